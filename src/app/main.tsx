@@ -1,0 +1,5 @@
+import { createRoot } from 'react-dom/client';
+import { bootstrap } from './bootstrap';
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(bootstrap());

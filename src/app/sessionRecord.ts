@@ -1,0 +1,69 @@
+/** The signed-in user's session record, `agent_user`. */
+export interface AgentUser {
+  distributorId: string | null;
+  distributorCode: string | null;
+  distributorName: string | null;
+  principalId: string | null;
+  usertype: string | null;
+  userid: string | null;
+  hasSalesOrder: boolean | null;
+  hasBooking: boolean | null;
+  hasAM: boolean | null;
+  hasServiceMgmt: boolean | null;
+  bo: boolean | null;
+  lat: number;
+  lng: number;
+  ugh: string | null;
+  tz: string | null;
+  reqAttach: boolean | null;
+  salesmanId: string | null;
+  supervisorId: string | null;
+  adminId: string | null;
+  canAM: boolean | null;
+  canSVC: boolean | null;
+  canCC: boolean | null;
+  canAAss: boolean | null;
+  canMAss: boolean | null;
+  canDAss: boolean | null;
+  canASet: boolean | null;
+  canMSet: boolean | null;
+  canDSet: boolean | null;
+  logo: string | null;
+  quota: number;
+}
+
+export const SIGNED_OUT_USER: Readonly<AgentUser> = Object.freeze({
+  distributorId: null,
+  distributorCode: null,
+  distributorName: null,
+  principalId: null,
+  usertype: null,
+  userid: null,
+  hasSalesOrder: false,
+  hasBooking: false,
+  hasAM: false,
+  hasServiceMgmt: false,
+  bo: false,
+  lat: 0,
+  lng: 0,
+  ugh: null,
+  tz: null,
+  reqAttach: false,
+  salesmanId: null,
+  supervisorId: null,
+  adminId: null,
+  canAM: false,
+  canSVC: false,
+  canCC: false,
+  canAAss: false,
+  canMAss: false,
+  canDAss: false,
+  canASet: false,
+  canMSet: false,
+  canDSet: false,
+  logo: null,
+  quota: 0,
+});
+
+/** Switches and rights count only when true; null and absent are not set. */
+export const isSet = (flag: boolean | null | undefined): boolean => flag === true;

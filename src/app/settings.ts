@@ -1,0 +1,36 @@
+import deployment from '@deployment';
+
+/** The deployment's one configuration record, fixed when the console is built. */
+export interface DeploymentSettings {
+  region: string;
+  userPoolId: string;
+  userPoolWebClientId: string;
+  identityPoolId: string;
+  aws_appsync_graphqlEndpoint: string;
+  storageBucket: string;
+  storagePublicUrl: string;
+  mqttBrokerHost: string;
+  mapTileBaseUrl: string;
+  mapStyleIds: Record<string, string>;
+  mapTileAccessToken: string;
+  mapsApiKey: string;
+  streetViewBaseUrl: string;
+  geocodingServiceUrl: string;
+  quotationMailHost: string;
+  contactPageUrl: string;
+  demoUsername: string;
+  demoPassword: string;
+  updateFeed: string;
+  // Hosted services derive these from `region`; only a local stand-in deployment sets them.
+  userPoolEndpoint?: string;
+  identityPoolEndpoint?: string;
+  storageEndpoint?: string;
+  satelliteTileUrl?: string;
+}
+
+export const DEFAULT_STORAGE_BUCKET = 'kestro-agent';
+
+export const deploymentSettings: DeploymentSettings = Object.freeze({
+  storageBucket: DEFAULT_STORAGE_BUCKET,
+  ...(deployment as Partial<DeploymentSettings>),
+}) as DeploymentSettings;

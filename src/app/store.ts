@@ -1,0 +1,109 @@
+import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { persistReducer, persistStore, FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, type Persistor, type Storage } from 'redux-persist';
+import createWebStorage from 'redux-persist/lib/storage/createWebStorage';
+import { log } from '../backend/log';
+import { SIGNED_OUT_USER, type AgentUser } from './sessionRecord';
+
+export const LOGIN_SUCCESS = 'LOGIN_SUCCESS';
+export const LOGOUT = 'LOGOUT';
+export const EMPTY_NOTIFICATION = 'EMPTY_NOTIFICATION';
+
+export interface LoginState {
+  loggedIn: boolean;
+  error: boolean;
+  message: string;
+  agent_user: AgentUser;
+}
+
+export interface NotificationState {
+  notifications: unknown[];
+}
+
+export const initialLogin: LoginState = Object.freeze({
+  loggedIn: false,
+  error: false,
+  message: '',
+  agent_user: SIGNED_OUT_USER,
+}) as LoginState;
+
+const initialNotifications: NotificationState = Object.freeze({ notifications: [] as unknown[] }) as NotificationState;
+
+export interface LoginSuccessAction {
+  type: typeof LOGIN_SUCCESS;
+  user: AgentUser;
+}
+
+export const loginSuccess = ({ user }: { user: AgentUser }): LoginSuccessAction => ({ type: LOGIN_SUCCESS, user });
+export const logout = (): UnknownAction => ({ type: LOGOUT });
+export const emptyNotification = (): UnknownAction => ({ type: EMPTY_NOTIFICATION });
+
+export function login(state: LoginState = initialLogin, action: UnknownAction): LoginState {
+  switch (action.type) {
+    case LOGIN_SUCCESS:
+      // The carried record replaces the former one whole.
+      return { loggedIn: true, error: false, message: '', agent_user: { ...(action as unknown as LoginSuccessAction).user } };
+    case LOGOUT:
+      return initialLogin;
+    default:
+      return state;
+  }
+}
+
+export function receivenotification(state: NotificationState = initialNotifications, action: UnknownAction): NotificationState {
+  return action.type === EMPTY_NOTIFICATION ? { notifications: [] } : state;
+}
+
+const rootReducer = combineReducers({ login, receivenotification });
+export type RootState = ReturnType<typeof rootReducer>;
+
+const actionLog: Middleware = (api) => (next) => (action) => {
+  const before = api.getState();
+  const result = next(action);
+  log.debug('Store', `action ${(action as UnknownAction).type}`, { before, after: api.getState() });
+  return result;
+};
+
+function memoryStorage(): Storage {
+  const m = new Map<string, string>();
+  return {
+    getItem: async (k: string) => m.get(k) ?? null,
+    setItem: async (k: string, v: string) => void m.set(k, v),
+    removeItem: async (k: string) => void m.delete(k),
+  };
+}
+
+function defaultStorage(): Storage {
+  try {
+    if (typeof window !== 'undefined' && window.localStorage) return createWebStorage('local');
+  } catch {
+    // storage refused (a locked-down profile): keep the session in memory only
+  }
+  return memoryStorage();
+}
+
+function build(storage: Storage) {
+  const reducer = persistReducer({ key: 'root', storage }, rootReducer);
+  const store = configureStore({
+    reducer,
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }).concat(actionLog),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof build>['store'];
+export type AppDispatch = AppStore['dispatch'];
+
+let built: { store: AppStore; persistor: Persistor } | null = null;
+
+/** Builds the one store on the first call; every later call returns the same pair. */
+export function createAppStore(storage?: Storage): { store: AppStore; persistor: Persistor } {
+  if (!built) built = build(storage ?? defaultStorage());
+  return built;
+}
+
+/** Tests only: forget the built store so a fresh one can be made over other storage. */
+export function resetAppStoreForTests(): void {
+  built = null;
+}

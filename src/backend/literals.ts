@@ -1,0 +1,146 @@
+/**
+ * The one literal writer. Documents are built only with the `gql` tag: every interpolated value
+ * is written as a GraphQL literal, so typed text can never end a string or add to a document.
+ * Names that are not values (a root from a fixed table, an alias) go through `name()`.
+ */
+
+export class LiteralError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LiteralError';
+  }
+}
+
+/** Document text built by `gql` (or a checked name): the only thing inserted unescaped. */
+export class GqlText {
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
+  toString(): string {
+    return this.text;
+  }
+}
+
+const NAME = /^[_A-Za-z][_0-9A-Za-z]*$/;
+
+/** A root, field, alias or enum name: refused unless it has the shape of a GraphQL name. */
+export function name(value: string): GqlText {
+  if (typeof value !== 'string' || !NAME.test(value)) {
+    throw new LiteralError(`Not a GraphQL name: ${JSON.stringify(value)}`);
+  }
+  return new GqlText(value);
+}
+
+/** Joins fragments built by `gql` (the roots of a batched mutation) with a separator. */
+export function joinGql(parts: readonly GqlText[], separator = '\n'): GqlText {
+  for (const part of parts) {
+    if (!(part instanceof GqlText)) throw new LiteralError('Only document fragments can be joined');
+  }
+  return new GqlText(parts.map((p) => p.text).join(separator));
+}
+
+function hex4(code: number): string {
+  return '\\u' + code.toString(16).toUpperCase().padStart(4, '0');
+}
+
+/** A text as a GraphQL string literal: quotes, backslashes and control characters escaped. */
+export function stringLiteral(value: string): string {
+  let out = '"';
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = value.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += value[i] + value[i + 1];
+        i++;
+        continue;
+      }
+      throw new LiteralError('Text holds a lone surrogate and cannot be sent');
+    }
+    if (code >= 0xdc00 && code <= 0xdfff) throw new LiteralError('Text holds a lone surrogate and cannot be sent');
+    switch (code) {
+      case 0x22: out += '\\"'; break;
+      case 0x5c: out += '\\\\'; break;
+      case 0x0a: out += '\\n'; break;
+      case 0x0d: out += '\\r'; break;
+      case 0x09: out += '\\t'; break;
+      case 0x08: out += '\\b'; break;
+      case 0x0c: out += '\\f'; break;
+      default:
+        // Other control characters, DEL and the line/paragraph separators are escaped too.
+        if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029) out += hex4(code);
+        else out += value[i];
+    }
+  }
+  return out + '"';
+}
+
+/** A number as a bare literal; anything that is not a finite number is refused before sending. */
+export function numberLiteral(value: number): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new LiteralError(`Not a finite number: ${String(value)}`);
+  }
+  // JSON writes the numeric value itself (0.5, 1e+21 -> valid GraphQL float forms; -0 -> 0).
+  return JSON.stringify(value);
+}
+
+/**
+ * A number the user typed: ".5" becomes 0.5; empty text, "abc" and infinities are refused with
+ * a clear error, so they never reach a document.
+ */
+export function typedNumber(text: string | number | null | undefined): number {
+  if (typeof text === 'number') {
+    if (!Number.isFinite(text)) throw new LiteralError(`Not a finite number: ${String(text)}`);
+    return text;
+  }
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) {
+    throw new LiteralError(`Not a number: ${JSON.stringify(text ?? '')}`);
+  }
+  const value = Number(trimmed);
+  if (!Number.isFinite(value)) throw new LiteralError(`Not a finite number: ${JSON.stringify(text)}`);
+  return value;
+}
+
+export type LiteralValue =
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+  | GqlText
+  | readonly LiteralValue[]
+  | { readonly [key: string]: LiteralValue };
+
+/** Any value as a literal: absent text is the text "null", never the GraphQL null. */
+export function literal(value: LiteralValue): string {
+  if (value instanceof GqlText) return value.text;
+  if (value === null || value === undefined) return '"null"';
+  if (typeof value === 'string') return stringLiteral(value);
+  if (typeof value === 'number') return numberLiteral(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (Array.isArray(value)) return '[' + value.map((v) => literal(v)).join(', ') + ']';
+  if (typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) {
+      throw new LiteralError('Only plain objects can be written as input objects');
+    }
+    const fields: string[] = [];
+    for (const [key, v] of Object.entries(value)) {
+      if (v === undefined) continue;
+      fields.push(`${name(key).text}: ${literal(v as LiteralValue)}`);
+    }
+    return '{' + fields.join(', ') + '}';
+  }
+  throw new LiteralError(`Cannot write a ${typeof value} into a document`);
+}
+
+/** Tagged template: `gql\`query { getX(id: ${id}) { a } }\`` with every value escaped. */
+export function gql(strings: TemplateStringsArray, ...values: LiteralValue[]): GqlText {
+  let text = strings[0];
+  for (let i = 0; i < values.length; i++) {
+    text += literal(values[i]) + strings[i + 1];
+  }
+  return new GqlText(text);
+}

@@ -1,0 +1,76 @@
+import { DateTime } from 'luxon';
+
+/**
+ * Backend times have one home. Record times are UTC "yyyy-mm-ddTHH:MM:ss+0000"; range bounds
+ * (index arguments, `between` ends) are the same text without the suffix. Day and month bounds
+ * are taken in the distributor's zone (`tz`) before they are turned into UTC.
+ */
+
+type Instant = Date | number | DateTime;
+
+function toDateTime(at: Instant): DateTime {
+  if (DateTime.isDateTime(at)) return at;
+  return DateTime.fromMillis(typeof at === 'number' ? at : at.getTime());
+}
+
+export function rangeBound(at: Instant): string {
+  return toDateTime(at).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss");
+}
+
+export function recordTime(at: Instant = Date.now()): string {
+  return rangeBound(at) + '+0000';
+}
+
+function zoned(at: Instant, tz: string): DateTime {
+  const dt = toDateTime(at).setZone(tz);
+  if (!dt.isValid) throw new Error(`Unknown time zone: ${tz}`);
+  return dt;
+}
+
+export function startOfDay(tz: string, at: Instant = Date.now()): Date {
+  return zoned(at, tz).startOf('day').toJSDate();
+}
+
+export function endOfDay(tz: string, at: Instant = Date.now()): Date {
+  return zoned(at, tz).endOf('day').toJSDate();
+}
+
+export function startOfMonth(tz: string, at: Instant = Date.now()): Date {
+  return zoned(at, tz).startOf('month').toJSDate();
+}
+
+export function endOfMonth(tz: string, at: Instant = Date.now()): Date {
+  return zoned(at, tz).endOf('month').toJSDate();
+}
+
+/** Bounds of the day holding `at` in `tz`, as range-bound texts. */
+export function dayBounds(tz: string, at: Instant = Date.now()): { from: string; to: string } {
+  return { from: rangeBound(startOfDay(tz, at)), to: rangeBound(endOfDay(tz, at)) };
+}
+
+/** Bounds of the month holding `at` in `tz`, as range-bound texts. */
+export function monthBounds(tz: string, at: Instant = Date.now()): { from: string; to: string } {
+  return { from: rangeBound(startOfMonth(tz, at)), to: rangeBound(endOfMonth(tz, at)) };
+}
+
+/**
+ * Expiry of records that expire: the epoch second of the midnight after the day two calendar
+ * months ahead in `tz` (luxon clamps 31 December + 2 months to the last day of February).
+ */
+export function ttl(tz: string, at: Instant = Date.now(), months = 2): number {
+  return Math.round(zoned(at, tz).plus({ months }).endOf('day').toMillis() / 1000);
+}
+
+/** Parses a backend time text ("...+0000", "...Z" or a bare UTC bound) to a Date. */
+export function parseBackendTime(text: string | null | undefined): Date | null {
+  if (!text || text === 'null') return null;
+  const normal = text.replace(/\+0000$/, 'Z').replace(/([+-]\d\d)(\d\d)$/, '$1:$2');
+  const hasZone = /(Z|[+-]\d\d:\d\d)$/.test(normal);
+  const dt = DateTime.fromISO(hasZone ? normal : normal + 'Z', { setZone: true });
+  return dt.isValid ? dt.toJSDate() : null;
+}
+
+/** A new record id: a random version-4 UUID. */
+export function newId(): string {
+  return crypto.randomUUID();
+}

@@ -1,0 +1,25 @@
+/**
+ * Rounds half up on the decimal value as written, not on the binary double: 1.005 gives 1.01.
+ */
+export function roundHalfUp(value: number, decimals = 2): number {
+  if (!Number.isFinite(value)) return 0;
+  const negative = value < 0;
+  const [mantissa, exp] = Math.abs(value).toExponential().split('e');
+  const shifted = Number(`${mantissa}e${Number(exp) + decimals}`);
+  // toExponential gives the shortest decimal digits, so the shift is exact for the written value
+  const rounded = Math.floor(shifted + 0.5 + 1e-9);
+  const result = Number(`${rounded}e-${decimals}`);
+  return negative && result !== 0 ? -result : result;
+}
+
+const grouped = new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount with digit grouping and exactly two decimals behind a prefix ("₱ ", "Php ", "PHP "). */
+export function formatMoney(prefix: string, value: number | null | undefined): string {
+  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return prefix + grouped.format(roundHalfUp(n, 2));
+}
+
+export const PESO = '₱ ';
+export const PHP_TITLE = 'Php ';
+export const PHP_UPPER = 'PHP ';

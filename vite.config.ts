@@ -1,0 +1,25 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import path from 'node:path';
+
+// The deployment record is fixed when the console is built: `KESTRO_DEPLOYMENT` names the file
+// under deployment/ at build time only; the built console reads no environment.
+const deployment = process.env.KESTRO_DEPLOYMENT ?? 'local';
+const deploymentFile = path.resolve(__dirname, 'deployment', `${deployment}.json`);
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  resolve: { alias: { '@deployment': deploymentFile } },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 4000, sourcemap: false },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['./vitest.setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts'],
+    testTimeout: 20000,
+    // Most files are independent; the stand-in suites start servers on fixed ports.
+    fileParallelism: true,
+  },
+});
