@@ -25,6 +25,7 @@ export interface DeploymentSettings {
   userPoolEndpoint?: string;
   identityPoolEndpoint?: string;
   storageEndpoint?: string;
+  // The satellite layer's tile template ({z}, {x}, {y}, {key} = mapsApiKey).
   satelliteTileUrl?: string;
 }
 
