@@ -1,0 +1,71 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import https from 'node:https';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export function findChromium(): string {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No chromium found on PATH');
+}
+
+// Closed network: no background calls out of the machine.
+const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export async function openConsole(): Promise<{ browser: Browser; context: BrowserContext; page: Page; standIn: ReturnType<typeof inject<'standIn'>> }> {
+  const standIn = inject('standIn');
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: FLAGS });
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(standIn.console!);
+  return { browser, context, page, standIn };
+}
+
+/** A request to the stand-in that trusts only its own certificate. */
+export function standInRequest(url: string, method = 'GET', body?: unknown): Promise<any> {
+  const { certFile } = inject('standIn');
+  return new Promise((resolve, reject) => {
+    const req = https.request(url, { method, ca: readFileSync(certFile), headers: { 'Content-Type': 'application/json' } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => {
+        try {
+          resolve(text ? JSON.parse(text) : null);
+        } catch {
+          resolve(text);
+        }
+      });
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.write(JSON.stringify(body));
+    req.end();
+  });
+}
+
+export interface OutboxEntry {
+  username: string;
+  kind: string;
+  code?: string;
+  temporaryPassword?: string;
+}
+
+/** The stand-in's outbox of user-pool codes and temporary passwords. */
+export function readOutbox(): Promise<OutboxEntry[]> {
+  return standInRequest(new URL('/__test/outbox', inject('standIn').console!).toString());
+}
+
+export function injectFault(root: string, message = 'Injected failure'): Promise<unknown> {
+  return standInRequest(new URL('/__test/fault', inject('standIn').console!).toString(), 'POST', { root, message });
+}
+
+export function clearFaults(): Promise<unknown> {
+  return standInRequest(new URL('/__test/fault', inject('standIn').console!).toString(), 'DELETE');
+}

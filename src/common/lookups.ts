@@ -1,0 +1,251 @@
+import type { AgentUser } from '../app/sessionRecord';
+import { fetchAll, sendDocument } from '../backend/graphql';
+import { gql, GqlText, type LiteralValue } from '../backend/literals';
+import { log } from '../backend/log';
+
+/**
+ * The lists most screens load whole when they open. Each fetch reads every page (see
+ * `fetchAll`) and keeps nothing between calls; the caller stores the result in its own state.
+ *
+ * Per-screen variations go in `opts`:
+ * - `limit`: page size; `null` sends no `limit` argument.
+ * - `filter`: extra conditions, joined to the default ones (a key given here replaces the
+ *   default condition on that field); `{ isActive: undefined }` drops a default condition.
+ * - `replaceFilter`: use `filter` alone, without the default conditions.
+ * - `fields`: the selection of each record, written with `gql` (aliases allowed).
+ */
+export interface LookupOptions {
+  limit?: number | null;
+  filter?: Record<string, LiteralValue>;
+  replaceFilter?: boolean;
+  fields?: GqlText;
+}
+
+export type Filter = Record<string, LiteralValue>;
+
+export interface SalesmanRow {
+  salesmanId: string;
+  salesmanCode: string;
+  salesmanName: string;
+  [field: string]: unknown;
+}
+
+export interface CustomerRow {
+  customerId: string;
+  customerCode: string;
+  customerName: string;
+  address: string | null;
+  latitude: number;
+  longitude: number;
+  radius: number | null;
+  salesmanId: string | null;
+  isArchived: boolean | null;
+  isHasLocation: boolean | null;
+  totalSalesPerCx: number;
+  totalTrnsPerCx: number;
+  [field: string]: unknown;
+}
+
+export interface ActivityTypeOption {
+  value: string;
+  text: string;
+  key: string;
+  iconname: string;
+  [field: string]: unknown;
+}
+
+export interface UserGroupHeaderRow {
+  ughId: string;
+  userId: string | null;
+  supervisorId: string | null;
+  groupName: string;
+  groupCode: string;
+  [field: string]: unknown;
+}
+
+export interface ProductRow {
+  productId: string;
+  productName: string;
+  productSku: string;
+  [field: string]: unknown;
+}
+
+export interface SalesmanRecord {
+  salesmanId: string;
+  salesmanCode: string;
+  salesmanName: string;
+  quota: number | null;
+  visitQuota: number | null;
+  isActive: boolean | null;
+  [field: string]: unknown;
+}
+
+function mergeFilter(defaults: Filter, opts: LookupOptions | undefined): Filter | null {
+  const merged: Filter = opts?.replaceFilter ? { ...(opts.filter ?? {}) } : { ...defaults, ...(opts?.filter ?? {}) };
+  for (const key of Object.keys(merged)) if (merged[key] === undefined) delete merged[key];
+  return Object.keys(merged).length ? merged : null;
+}
+
+function pageSize(defaultLimit: number | null, opts: LookupOptions | undefined): number | null {
+  return opts && 'limit' in opts ? (opts.limit ?? null) : defaultLimit;
+}
+
+/** The optional arguments of a list root, each written by the literal writer. */
+function listArgs(filter: Filter | null, limit: number | null): GqlText {
+  const f = filter ? gql`, filter: ${filter}` : gql``;
+  const l = limit != null ? gql`, limit: ${limit}` : gql``;
+  return gql`${f}${l}`;
+}
+
+/** A supervisor sees only its own group; one that leads no group ("none") sees no agent. */
+function leadsNoGroup(user: AgentUser): boolean {
+  return user.usertype === '4' && (user.ugh == null || user.ugh === 'none' || user.ugh === 'null');
+}
+
+/**
+ * The distributor's agents (default: active ones; a supervisor's limited to its group).
+ * Fails with the backend's error; the caller empties its `salesmen` list on failure.
+ */
+export async function getSalesmen(user: AgentUser, opts?: LookupOptions): Promise<SalesmanRow[]> {
+  // A supervisor without a group would otherwise match the agents stored with ughId "null".
+  if (leadsNoGroup(user)) return [];
+  const defaults: Filter = { isActive: { eq: true } };
+  if (user.usertype === '4') defaults.ughId = { eq: user.ugh };
+  const filter = mergeFilter(defaults, opts);
+  const limit = pageSize(2000, opts);
+  const fields = opts?.fields ?? gql`salesmanId salesmanCode salesmanName`;
+  try {
+    return await fetchAll<SalesmanRow>(
+      (nextToken) =>
+        gql`query listSalesmanByDistributorWithFilter { listSalesmanByDistributorWithFilter(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+      (data) => data?.listSalesmanByDistributorWithFilter,
+    );
+  } catch (err) {
+    log.error('Lookups', 'getSalesmen failed', err);
+    throw err;
+  }
+}
+
+/**
+ * Every account of the distributor. Resolves with `{ allCustomers, located }`: `allCustomers`
+ * holds every account (each with `totalSalesPerCx` and `totalTrnsPerCx` 0), `located` the ones
+ * whose `isArchived` is exactly false and `isHasLocation` exactly true, in the same order.
+ */
+export async function getCustomersByDistributor(
+  user: AgentUser,
+  opts?: LookupOptions,
+): Promise<{ allCustomers: CustomerRow[]; located: CustomerRow[] }> {
+  const filter = mergeFilter({}, opts);
+  const limit = pageSize(2000, opts);
+  const fields =
+    opts?.fields ??
+    gql`customerId customerCode customerName address latitude longitude radius salesmanId isArchived isHasLocation`;
+  try {
+    const rows = await fetchAll<CustomerRow>(
+      (nextToken) =>
+        gql`query listAllCustomerUnderThisDistributor { listAllCustomerUnderThisDistributor(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+      (data) => data?.listAllCustomerUnderThisDistributor,
+    );
+    const allCustomers = rows.map((c) => ({ ...c, totalSalesPerCx: 0, totalTrnsPerCx: 0 }));
+    const located = allCustomers.filter((c) => c.isArchived === false && c.isHasLocation === true);
+    return { allCustomers, located };
+  } catch (err) {
+    log.error('Lookups', 'getCustomersByDistributor failed', err);
+    throw err;
+  }
+}
+
+/**
+ * The activity types as dropdown options (`value`, `text`, `key`, `iconname`). A failure is only
+ * logged and resolves with null, so the caller keeps the `activities` it had.
+ */
+export async function getActivityTypes(user: AgentUser, opts?: LookupOptions): Promise<ActivityTypeOption[] | null> {
+  const filter = mergeFilter({ isActive: { eq: true }, taskType: { contains: 'ACC' } }, opts);
+  const limit = pageSize(2000, opts);
+  const fields = opts?.fields ?? gql`value: dxaId text: activityName key: activityCode iconname: iconName`;
+  try {
+    // The backend spells the root "Dstributor".
+    return await fetchAll<ActivityTypeOption>(
+      (nextToken) =>
+        gql`query listActivitiesByDstributorId { listActivitiesByDstributorId(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+      (data) => data?.listActivitiesByDstributorId,
+    );
+  } catch (err) {
+    log.error('Lookups', 'getActivityTypes failed', err);
+    return null;
+  }
+}
+
+/** The distributor's agent groups. */
+export async function getUserGroupHeaders(user: AgentUser, opts?: LookupOptions): Promise<UserGroupHeaderRow[]> {
+  const filter = mergeFilter({}, opts);
+  const limit = pageSize(2000, opts);
+  const fields = opts?.fields ?? gql`ughId userId supervisorId groupName groupCode`;
+  try {
+    return await fetchAll<UserGroupHeaderRow>(
+      (nextToken) =>
+        gql`query listUserGroupHeaderByDistributor { listUserGroupHeaderByDistributor(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+      (data) => data?.listUserGroupHeaderByDistributor,
+    );
+  } catch (err) {
+    log.error('Lookups', 'getUserGroupHeaders failed', err);
+    throw err;
+  }
+}
+
+/** The distributor's products. */
+export async function getProductsByDistributor(user: AgentUser, opts?: LookupOptions): Promise<ProductRow[]> {
+  const filter = mergeFilter({}, opts);
+  const limit = pageSize(3000, opts);
+  const fields = opts?.fields ?? gql`productId productName productSku`;
+  try {
+    return await fetchAll<ProductRow>(
+      (nextToken) =>
+        gql`query listProductsByDistributor { listProductsByDistributor(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+      (data) => data?.listProductsByDistributor,
+    );
+  } catch (err) {
+    log.error('Lookups', 'getProductsByDistributor failed', err);
+    throw err;
+  }
+}
+
+/**
+ * The signed-in agent's own record, or null when the backend finds none. Fails with the
+ * backend's error; the caller empties its agent list and hides its loading cover.
+ */
+export async function getSalesmanById(user: AgentUser): Promise<SalesmanRecord | null> {
+  try {
+    const data = await sendDocument<{ getSalesman: SalesmanRecord | null }>(
+      gql`query getSalesman { getSalesman(distributorId: ${user.distributorId}, salesmanId: ${user.salesmanId}) { salesmanId salesmanCode salesmanName quota visitQuota isActive } }`,
+    );
+    return data?.getSalesman ?? null;
+  } catch (err) {
+    log.error('Lookups', 'getSalesmanById failed', err);
+    throw err;
+  }
+}
+
+export interface Group<T, K = unknown> {
+  key: K;
+  values: T[];
+}
+
+/**
+ * Groups in one pass, groups in order of first appearance. Keys compare by kind and value
+ * (Map's SameValueZero): 2 and "2" are different groups; absent keys form one group.
+ */
+export function groupby<T, K = unknown>(list: readonly T[], key: keyof T | string | ((item: T) => K)): Group<T, K>[] {
+  const groups = new Map<unknown, Group<T, K>>();
+  const keyOf =
+    typeof key === 'function'
+      ? key
+      : (item: T) => (item == null ? undefined : (item as Record<string, unknown>)[key as string]) as K;
+  for (const item of list) {
+    const k = keyOf(item);
+    const group = groups.get(k);
+    if (group) group.values.push(item);
+    else groups.set(k, { key: k, values: [item] });
+  }
+  return [...groups.values()];
+}
