@@ -1,4 +1,51 @@
-// Placeholder until the router lands.
+import type { ComponentType } from 'react';
+import { ConfigProvider, type ThemeConfig } from 'antd';
+import { useSelector } from 'react-redux';
+import { HashRouter, Route, Routes } from 'react-router';
+import { BaseShell } from './BaseShell';
+import { LoginPage } from './LoginPage';
+import type { ScreenProps } from './routeProps';
+import { LOGIN_PATH, SETUP_PATH } from './routes';
+import type { AgentUser } from './sessionRecord';
+import { SetupPage } from './SetupPage';
+import type { RootState } from './store';
+import { useScreenProps } from './useScreenProps';
+
+const THEME: ThemeConfig = {
+  token: {
+    fontFamily: "'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif",
+    colorPrimary: '#1f6fb2',
+  },
+};
+
+function RootScreen({ screen: Screen, pattern, user }: { screen: ComponentType<ScreenProps>; pattern: string; user: AgentUser }) {
+  const props = useScreenProps(user, pattern);
+  return <Screen {...props} />;
+}
+
+/** The root routes, inside whatever router draws them. */
+export function AppRoutes() {
+  const user = useSelector((state: RootState) => state.login.agent_user);
+  return (
+    <ConfigProvider theme={THEME}>
+      <Routes>
+        <Route path={LOGIN_PATH} element={<RootScreen screen={LoginPage} pattern={LOGIN_PATH} user={user} />} />
+        <Route path={`${SETUP_PATH}/*`} element={<RootScreen screen={SetupPage} pattern={SETUP_PATH} user={user} />} />
+        <Route path="/base/*" element={<BaseShell user={user} />} />
+        <Route path="*" element={null} />
+      </Routes>
+    </ConfigProvider>
+  );
+}
+
+/**
+ * The root router. The path lives in the address's hash part, which works the same whether the
+ * console is loaded from a file:// page in the desktop host or served over https.
+ */
 export function AppRouter() {
-  return <div>Kestro Corvane</div>;
+  return (
+    <HashRouter>
+      <AppRoutes />
+    </HashRouter>
+  );
 }

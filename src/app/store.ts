@@ -81,8 +81,40 @@ function defaultStorage(): Storage {
   return memoryStorage();
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const isLoginSlice = (v: unknown): boolean =>
+  isRecord(v) && typeof v.loggedIn === 'boolean' && isRecord(v.agent_user);
+
+const isNotificationSlice = (v: unknown): boolean => isRecord(v) && Array.isArray(v.notifications);
+
+/**
+ * Each slice found in the copy replaces its initial value whole; a missing slice keeps it. A
+ * copy holding a slice of the wrong shape counts as unreadable, so the console starts signed out
+ * instead of handing screens a session record they cannot read.
+ */
+function restoreSlices(inbound: unknown, original: RootState, reduced: RootState): RootState {
+  if (!isRecord(inbound)) return reduced;
+  const checks = { login: isLoginSlice, receivenotification: isNotificationSlice } as const;
+  const next: Record<string, unknown> = { ...reduced };
+  for (const key of Object.keys(checks) as (keyof typeof checks)[]) {
+    if (!(key in inbound)) continue;
+    if (!checks[key](inbound[key])) {
+      log.warn('Store', `the stored copy holds an unreadable ${key} slice; starting signed out`);
+      return reduced;
+    }
+    // A slice already changed before the copy was read keeps the newer value.
+    if (original[key] === reduced[key]) next[key] = inbound[key];
+  }
+  return next as RootState;
+}
+
 function build(storage: Storage) {
-  const reducer = persistReducer({ key: 'root', storage }, rootReducer);
+  // keyPrefix '' keeps the stored key exactly "root".
+  const reducer = persistReducer<RootState>(
+    { key: 'root', keyPrefix: '', storage, stateReconciler: restoreSlices },
+    rootReducer,
+  );
   const store = configureStore({
     reducer,
     middleware: (getDefault) =>

@@ -1,5 +1,5 @@
-import { parse } from 'graphql';
-import { GqlText } from './literals';
+import { Kind, parse, type DocumentNode } from 'graphql';
+import { isGqlText, type GqlText } from './literals';
 import { log } from './log';
 import { currentAccessToken } from './userPool';
 
@@ -48,10 +48,13 @@ export function configureGraphql(next: Partial<Transport>): void {
   transport = { ...transport, ...next };
 }
 
-function operationName(text: string): string {
-  const m = /^\s*(query|mutation)\s*\{\s*([_A-Za-z][_0-9A-Za-z]*)\s*(?::\s*([_A-Za-z][_0-9A-Za-z]*))?/.exec(text);
-  if (!m) return 'document';
-  return `${m[1]} ${m[3] ?? m[2]}`;
+/** "mutation createPrinter" for the log: the operation and its first root (or alias). */
+function operationName(doc: DocumentNode): string {
+  const op = doc.definitions.find((d) => d.kind === Kind.OPERATION_DEFINITION);
+  if (!op || op.kind !== Kind.OPERATION_DEFINITION) return 'document';
+  const first = op.selectionSet.selections[0];
+  const root = first?.kind === Kind.FIELD ? (first.alias ?? first.name).value : '';
+  return `${op.operation} ${root}`.trim();
 }
 
 /**
@@ -59,16 +62,21 @@ function operationName(text: string): string {
  * answer when it has errors, or one entry for a transport failure. Nothing is retried.
  */
 export async function sendDocument<T = Record<string, any>>(doc: GqlText): Promise<T> {
-  if (!(doc instanceof GqlText)) throw new TypeError('Documents are built with gql');
+  if (!isGqlText(doc)) throw new TypeError('Documents are built with gql');
   const text = doc.text;
-  const label = operationName(text);
+  let label: string;
   try {
-    parse(text);
+    label = operationName(parse(text));
   } catch (err) {
-    log.error('GraphQL', `${label}: the document does not parse`, err);
+    log.error('GraphQL', 'the document does not parse', err);
     throw new GraphqlFailure<T>({ data: null, errors: [{ message: (err as Error).message }] });
   }
-  const token = await transport.token();
+  let token: string | null = null;
+  try {
+    token = await transport.token();
+  } catch (err) {
+    log.warn('GraphQL', `${label}: the session could not be read`, err);
+  }
   if (!token) {
     log.warn('GraphQL', `${label}: no signed-in user, nothing sent`);
     throw new GraphqlFailure<T>({ data: null, errors: [{ message: 'No current user' }] });
@@ -94,7 +102,8 @@ export async function sendDocument<T = Record<string, any>>(doc: GqlText): Promi
   }
   const errors: GraphqlError[] = Array.isArray(body?.errors) ? body.errors : [];
   const data = (body?.data ?? null) as T | null;
-  if (errors.length > 0 || (body && typeof body === 'object' && !('data' in body))) {
+  // An answer without errors but also without data is not a success the caller could read.
+  if (errors.length > 0 || data === null || typeof data !== 'object') {
     const answer: GraphqlAnswer<T> = {
       data,
       errors: errors.length ? errors : [{ message: 'The answer holds no data' }],

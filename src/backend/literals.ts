@@ -11,6 +11,10 @@ export class LiteralError extends Error {
   }
 }
 
+// Only fragments made here count as document text, so `new GqlText(typed)` cannot smuggle raw
+// input past the writer.
+const minted = new WeakSet<GqlText>();
+
 /** Document text built by `gql` (or a checked name): the only thing inserted unescaped. */
 export class GqlText {
   readonly text: string;
@@ -22,6 +26,22 @@ export class GqlText {
   }
 }
 
+function mint(text: string): GqlText {
+  const t = new GqlText(text);
+  minted.add(t);
+  return t;
+}
+
+/** True only for text built by this module's writers. */
+export function isGqlText(value: unknown): value is GqlText {
+  return value instanceof GqlText && minted.has(value);
+}
+
+function trusted(value: GqlText): string {
+  if (!minted.has(value)) throw new LiteralError('Document text must be built with gql');
+  return value.text;
+}
+
 const NAME = /^[_A-Za-z][_0-9A-Za-z]*$/;
 
 /** A root, field, alias or enum name: refused unless it has the shape of a GraphQL name. */
@@ -29,15 +49,18 @@ export function name(value: string): GqlText {
   if (typeof value !== 'string' || !NAME.test(value)) {
     throw new LiteralError(`Not a GraphQL name: ${JSON.stringify(value)}`);
   }
-  return new GqlText(value);
+  return mint(value);
 }
 
 /** Joins fragments built by `gql` (the roots of a batched mutation) with a separator. */
 export function joinGql(parts: readonly GqlText[], separator = '\n'): GqlText {
-  for (const part of parts) {
+  // The separator is raw text, so only blanks and commas (GraphQL's ignored tokens) may serve.
+  if (!/^[\s,]*$/.test(separator)) throw new LiteralError('A separator may hold only blanks and commas');
+  const texts = parts.map((part) => {
     if (!(part instanceof GqlText)) throw new LiteralError('Only document fragments can be joined');
-  }
-  return new GqlText(parts.map((p) => p.text).join(separator));
+    return trusted(part);
+  });
+  return mint(texts.join(separator));
 }
 
 function hex4(code: number): string {
@@ -115,7 +138,7 @@ export type LiteralValue =
 
 /** Any value as a literal: absent text is the text "null", never the GraphQL null. */
 export function literal(value: LiteralValue): string {
-  if (value instanceof GqlText) return value.text;
+  if (value instanceof GqlText) return trusted(value);
   if (value === null || value === undefined) return '"null"';
   if (typeof value === 'string') return stringLiteral(value);
   if (typeof value === 'number') return numberLiteral(value);
@@ -142,5 +165,48 @@ export function gql(strings: TemplateStringsArray, ...values: LiteralValue[]): G
   for (let i = 0; i < values.length; i++) {
     text += literal(values[i]) + strings[i + 1];
   }
-  return new GqlText(text);
+  return mint(text);
+}
+
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** Random upper-case letters: the alias in front of each mutation of a batched document. */
+export function generateRandomString(length: number): string {
+  if (!Number.isInteger(length) || length < 1) throw new LiteralError(`Not a length: ${String(length)}`);
+  let out = '';
+  const buf = new Uint8Array(length * 2);
+  while (out.length < length) {
+    crypto.getRandomValues(buf);
+    for (const b of buf) {
+      // 234 = 9 * 26: bytes above it are dropped so every letter is equally likely.
+      if (b < 234 && out.length < length) out += UPPER[b % 26];
+    }
+  }
+  return out;
+}
+
+export interface BatchEntry {
+  /** A record code or `generateRandomString` letters; checked as a GraphQL name. */
+  alias: string;
+  /** A root from the caller's fixed table, such as `createDistributorXActivities`. */
+  root: string;
+  input: { readonly [key: string]: LiteralValue };
+  select: readonly string[];
+}
+
+/**
+ * One mutation document with one aliased root per record. Aliases must differ: two roots under
+ * one alias would make the backend refuse the whole document, or drop one write's answer.
+ */
+export function batchMutation(entries: readonly BatchEntry[]): GqlText {
+  if (entries.length === 0) throw new LiteralError('A batched mutation needs at least one entry');
+  const seen = new Set<string>();
+  const roots = entries.map((e) => {
+    if (seen.has(e.alias)) throw new LiteralError(`Alias used twice: ${JSON.stringify(e.alias)}`);
+    seen.add(e.alias);
+    if (e.select.length === 0) throw new LiteralError(`Nothing selected for ${JSON.stringify(e.alias)}`);
+    const fields = joinGql(e.select.map((f) => name(f)), ' ');
+    return gql`${name(e.alias)}: ${name(e.root)}(input: ${e.input}) { ${fields} }`;
+  });
+  return gql`mutation {\n${joinGql(roots)}\n}`;
 }

@@ -12,9 +12,11 @@ export interface LogEntry {
   at: string;
 }
 
-const SECRET_KEY = /(token|password|passwd|secret|authorization|credential|sessiontoken|secretkey|accesskey|refresh|idtoken|jwt|newpassword|temporarypassword|code_verifier)/i;
+const SECRET_KEY = /(token|password|passwd|pwd|secret|authorization|credential|accesskey|refresh|jwt|code_verifier)/i;
 const REDACTED = '[redacted]';
-const JWT_LIKE = /\beyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\b/g;
+// Signed tokens have three dot-separated parts, encrypted ones (the refresh token) five; the
+// whole run goes, whatever characters end it.
+const JWT_LIKE = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]{8,}(?:\.[A-Za-z0-9_-]*){2,4}/g;
 
 type Sink = (entry: LogEntry) => void;
 const sinks: Sink[] = [];

@@ -1,0 +1,425 @@
+/**
+ * The stand-in API's record types and roots. The SDL in ../schema.graphql is generated from these
+ * tables (generate.ts) and the resolvers read them, so a root's arguments and its query meaning
+ * live in one place.
+ */
+
+export type Scalar = 'String' | 'Int' | 'Float' | 'Boolean' | 'AWSJSON';
+
+export interface RelationDef {
+  type: string;
+  /** Target field -> field of the record that holds the value. */
+  by: Record<string, string>;
+  /** Several candidates: the one with the greatest value of this field (the latest report). */
+  latest?: string;
+  /** Field arguments that narrow the match, each compared with the target field of that name. */
+  args?: Record<string, Scalar>;
+}
+
+export interface RecordDef {
+  key: string[];
+  fields: Record<string, Scalar>;
+  relations?: Record<string, RelationDef>;
+}
+
+/** Argument -> record field it must equal; null: accepted and ignored (the hosted root takes it). */
+export type EqArgs = Record<string, string | null>;
+
+export type RootDef =
+  | { kind: 'create' | 'update'; type: string }
+  | { kind: 'get'; type: string; args: EqArgs }
+  | {
+      kind: 'list';
+      type: string;
+      args: EqArgs;
+      /** An index range: two bound arguments compared with one time field of the record. */
+      range?: { from: string; to: string; field: string };
+    };
+
+const S = 'String' as const;
+const I = 'Int' as const;
+const F = 'Float' as const;
+const B = 'Boolean' as const;
+
+function fields(spec: Record<Scalar, string>): Record<string, Scalar> {
+  const out: Record<string, Scalar> = {};
+  for (const [scalar, names] of Object.entries(spec) as [Scalar, string][]) {
+    for (const n of names.split(/\s+/).filter(Boolean)) out[n] = scalar;
+  }
+  return out;
+}
+
+function f(strings: string, ints = '', floats = '', bools = ''): Record<string, Scalar> {
+  return fields({ String: strings, Int: ints, Float: floats, Boolean: bools, AWSJSON: '' });
+}
+
+const STAMPS = 'createdDatetime modifiedDatetime';
+
+export const RECORDS: Record<string, RecordDef> = {
+  Principal: {
+    key: ['principalId'],
+    fields: f(`principalId principalCode principalName country createdById modifiedById ${STAMPS}`, '', '', 'isActive'),
+  },
+  Distributor: {
+    key: ['principalId', 'distributorCode'],
+    fields: f(
+      `distributorId principalId distributorCode distributorName address contactPerson contactNumber tinNumber emailAdd
+       timezone currency companyLogo qtGreeting qtBodyMessage qtEndingMessage qtComplimentaryClose createdById modifiedById ${STAMPS}`,
+      '',
+      'latitude longitude',
+      `hasSalesorder hasBooking hasAM hasServiceMgmt autoApproveBO showRunningSales reqAttach requiredCustomerLocation
+       hasSCQty autoSetQuota isActive`,
+    ),
+  },
+  User: {
+    key: ['userId'],
+    fields: f(
+      `userId userTypeId principalId username password latestLogDatetime createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isLoggedIn isActive isVerified',
+    ),
+  },
+  DistributorXUser: {
+    key: ['distributorXUserId'],
+    fields: f(`distributorXUserId distributorId userId username distCode userTypeId ${STAMPS}`, '', '', 'isActive isArchived'),
+    relations: {
+      user: { type: 'User', by: { userId: 'userId' } },
+      distributor: { type: 'Distributor', by: { distributorId: 'distributorId' } },
+    },
+  },
+  UserXAdmin: {
+    key: ['userId', 'userXAdminId'],
+    fields: f(
+      `userXAdminId userId distributorId username lastname firstname middlename address telNo mobileNo email ${STAMPS}`,
+      '',
+      '',
+      'canAddAsset canModAsset canDelAsset canAddSettings canModSettings canDelSettings isActive isArchived',
+    ),
+  },
+  UserActivityLog: {
+    key: ['distributorId', 'userActLogId'],
+    fields: f(
+      `distributorId userActLogId principalId description createdBy userType createdDatetime pageName actionName
+       application salesmanId supervisorId adminId`,
+      'ttl',
+    ),
+  },
+  DistributorXActivities: {
+    key: ['distributorId', 'activityCode'],
+    fields: f(
+      `dxaId distributorId activityCode activityName description iconName taskType createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isReqAttachment isBasic isActive',
+    ),
+  },
+  PipelineHeader: {
+    key: ['distributorId', 'pipelineCode'],
+    fields: f(
+      `sphId distributorId pipelineCode pipelineName pipelineType createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isDefault isActive',
+    ),
+  },
+  PipelineDetail: {
+    key: ['sphId', 'stageCode'],
+    fields: f(
+      `spdId sphId distributorId stageCode stageName pipelineType ${STAMPS}`,
+      'stageSequence daysToRot daysToRotMedium daysToRotLarge',
+      'probability',
+      'enableRotting isActive',
+    ),
+  },
+  PriceCode: {
+    key: ['distributorId', 'priceCodeId'],
+    fields: f(`priceCodeId distributorId priceCode_ createdById modifiedById ${STAMPS}`, '', '', 'isDefault isActive'),
+  },
+  Salesman: {
+    key: ['distributorId', 'salesmanId'],
+    fields: f(
+      `salesmanId distributorId salesmanCode salesmanName salesmanImage ughId createdBy modifiedBy defaultPriceCode
+       salesmamTypeId price_code latestDeviceLogId warehouseId emailAdd contactNumber ${STAMPS}`,
+      '',
+      'quota visitQuota',
+      `isActive canSalesOrder canBooking canAM canManageService canCreateCustomer canMustSell canPrinter canCustomerVisit
+       hasSCQty trnReqOnSite reqAttach autoSetQuota`,
+    ),
+    relations: {
+      deviceLog: { type: 'DeviceLog', by: { salesmanId: 'salesmanId' }, latest: 'createdDatetime' },
+    },
+  },
+  Supervisor: {
+    key: ['distributorId', 'supervisorId'],
+    fields: f(
+      `supervisorId distributorId supervisorName supervisorCode emailAdd address contactNo createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived',
+    ),
+  },
+  UserXSupervisor: {
+    key: ['userId', 'supervisorId'],
+    fields: f(
+      `userXSupervisorId userId supervisorId supervisorName supervisorCode distributorId username ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived',
+    ),
+  },
+  UserXSalesman: {
+    key: ['userId', 'salesmanId'],
+    fields: f(`userXSalesmanId userId salesmanId distributorId salesmanCode username ${STAMPS}`, '', '', 'isActive isArchived'),
+    relations: { salesmanDetail: { type: 'Salesman', by: { salesmanId: 'salesmanId' } } },
+  },
+  UserGroupHeader: {
+    key: ['distributorId', 'ughId'],
+    fields: f(
+      `ughId distributorId userId supervisorId groupName groupCode createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived',
+    ),
+  },
+  Customer: {
+    key: ['distributorId', 'customerCode'],
+    fields: f(
+      `customerId distributorId customerCode customerName address salesmanId priceCodeId contactNumber createdBy modifiedBy ${STAMPS}`,
+      '',
+      'latitude longitude radius',
+      'isActive isArchived isHasLocation',
+    ),
+  },
+  Product: {
+    key: ['distributorId', 'productSku'],
+    fields: f(
+      `productId distributorId productSku productName productDescription productType createdBy modifiedBy ${STAMPS}`,
+      '',
+      'productPrice',
+      'isActive',
+    ),
+  },
+  DeviceLog: {
+    key: ['salesmanId', 'deviceLogId'],
+    fields: f(`deviceLogId salesmanId distributorId locationLogId ${STAMPS}`, '', 'gsmSignal battery', 'isCharging'),
+    relations: { locationLog: { type: 'LocationLog', by: { locationLogId: 'locationLogId' } } },
+  },
+  LocationLog: {
+    key: ['locationLogId'],
+    fields: f(`locationLogId deviceLogId salesmanId distributorId ${STAMPS}`, '', 'latitude longitude bearing'),
+  },
+  SalesOrderHeader: {
+    key: ['salesmanId', 'salesOrderId'],
+    fields: f(
+      `salesOrderId distributorId salesmanId salesmanCode salesmanName customerId customerCode customerName transactionCode
+       receiptNumber ughId deviceLogId ${STAMPS}`,
+      '',
+      'badOrderDeduction totalAmount amountDue amountChange totalItems latitude longitude',
+      'isCancelled isArchived isDetailDownloaded',
+    ),
+    relations: { devicelogDetails: { type: 'DeviceLog', by: { deviceLogId: 'deviceLogId', salesmanId: 'salesmanId' } } },
+  },
+  SalesOrderDetail: {
+    key: ['salesOrderHeaderId', 'salesOrderDetailId'],
+    fields: f(
+      `salesOrderDetailId salesOrderHeaderId distributorId salesmanId productId productSku productName ughId inventoryHeaderId ${STAMPS}`,
+      '',
+      'productPrice quantity',
+    ),
+    relations: { product: { type: 'Product', by: { productId: 'productId' }, args: { distributorId: 'String' } } },
+  },
+  BookingHeader: {
+    key: ['salesmanId', 'bookingHeaderId'],
+    fields: f(
+      `bookingHeaderId distributorId salesmanId salesmanCode salesmanName customerId customerCode customerName
+       transactionCode ughId deviceLogId ${STAMPS}`,
+      '',
+      'totalAmount',
+      'isCancelled isArchived',
+    ),
+    relations: { devicelogDetails: { type: 'DeviceLog', by: { deviceLogId: 'deviceLogId', salesmanId: 'salesmanId' } } },
+  },
+  BookingDetail: {
+    key: ['bookingHeaderId', 'bookingDetailId'],
+    fields: f(
+      `bookingDetailId bookingHeaderId distributorId salesmanId productId productSku productName ughId ${STAMPS}`,
+      '',
+      'quantity approvedQty productPrice',
+    ),
+  },
+  AccountDeal: {
+    key: ['distributorId', 'dealCode'],
+    fields: f(
+      `dealId dealCode dealName distributorId sphId spdId salesmanId customerId customerCode selectedQuoteId ughId
+       pipelineType productId dealSize createdById modifiedById ${STAMPS}`,
+      '',
+      'amount qty',
+      'isOpen isWon isArchived',
+    ),
+  },
+  QuotationHeader: {
+    key: ['dealId', 'quotationHeaderId'],
+    fields: f(
+      `quotationHeaderId dealId dealCode distributorId salesmanId customerId quotationCode ughId ${STAMPS}`,
+      '',
+      'totalAmount',
+      'isSelected isActive',
+    ),
+  },
+  QuotationProductDetail: {
+    key: ['quotationHeaderId', 'quotationProductDetailId'],
+    fields: f(
+      `quotationProductDetailId quotationHeaderId distributorId productId productSku productName ughId ${STAMPS}`,
+      '',
+      'quantity price',
+      'isSelected',
+    ),
+  },
+  AMActivity: {
+    key: ['distributorId', 'actId'],
+    fields: f(
+      `actId salesmanId distributorId dxaId activityName taskType scheduleDatetime dealId dealCode customerId customerCode
+       createdBy modifiedBy notes transRemarksCode startedDatetime location actDetails deviceLogId ughId ${STAMPS}`,
+      '',
+      'duration actualDuration latitude longitude',
+      'isComplete isArchived',
+    ),
+  },
+  MonthlyCoveragePlan: {
+    key: ['distributorId', 'mcpId'],
+    fields: f(
+      `mcpId distributorId salesmanId customerId customerCode scheduleDatetime createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isCompleted isArchived',
+    ),
+  },
+  DDC: {
+    key: ['distributorId', 'ddcId'],
+    fields: f(`ddcId distributorId cltdDate dataType ughId ${STAMPS}`, '', 'overAllTotal overAllCancelled'),
+  },
+  WDC: {
+    key: ['distributorId', 'wdcId'],
+    fields: f(`wdcId distributorId cltdDate dataType ughId ${STAMPS}`, 'cltdWeek cltdYear', 'overAllTotal overAllCancelled'),
+  },
+  MDC: {
+    key: ['distributorId', 'mdcId'],
+    fields: f(`mdcId distributorId cltdDate dataType ughId ${STAMPS}`, 'cltdMonth cltdYear', 'overAllTotal overAllCancelled'),
+  },
+};
+
+const D = { distributorId: 'distributorId' };
+const SM = { salesmanId: 'salesmanId' };
+const U = { userId: 'userId' };
+
+/** Read roots by name; every type also gets `create<Type>` and `update<Type>`. */
+export const READ_ROOTS: Record<string, RootDef> = {
+  getDistributor: { kind: 'get', type: 'Distributor', args: { principalId: 'principalId', distributorCode: 'distributorCode' } },
+  getDistributorDetails: { kind: 'list', type: 'Distributor', args: { principalId: 'principalId' } },
+  getUser: { kind: 'get', type: 'User', args: { principalId: 'principalId', username: 'username', distributorId: null } },
+  getUserInfo: { kind: 'list', type: 'DistributorXUser', args: { username: 'username' } },
+  listDistributorXUsersByDistributor: { kind: 'list', type: 'DistributorXUser', args: D },
+  getUserXAdminDetails: { kind: 'get', type: 'UserXAdmin', args: U },
+  listUserXAdminByDistributor: { kind: 'list', type: 'UserXAdmin', args: D },
+  listUserXAdminById: { kind: 'list', type: 'UserXAdmin', args: U },
+  listUserActivityLogByDistributor: {
+    kind: 'list',
+    type: 'UserActivityLog',
+    args: D,
+    range: { from: 'fromDate', to: 'toDate', field: 'createdDatetime' },
+  },
+  getDistributorXActivities: { kind: 'get', type: 'DistributorXActivities', args: { ...D, activityCode: 'activityCode' } },
+  listActivitiesByDstributorId: { kind: 'list', type: 'DistributorXActivities', args: D },
+  getPipelineHeader: { kind: 'get', type: 'PipelineHeader', args: { ...D, pipelineCode: 'pipelineCode' } },
+  listPipelineHeadersByDistributors: { kind: 'list', type: 'PipelineHeader', args: D },
+  getPipelineDetail: { kind: 'get', type: 'PipelineDetail', args: { sphId: 'sphId', stageCode: 'stageCode' } },
+  listPipelineDetailsById: { kind: 'list', type: 'PipelineDetail', args: { sphId: 'sphId' } },
+  listPipelineStagesByDistributor: { kind: 'list', type: 'PipelineDetail', args: D },
+  listPriceCodeByDistributor: { kind: 'list', type: 'PriceCode', args: D },
+  listSalesmanByDistributorWithFilter: { kind: 'list', type: 'Salesman', args: D },
+  getSalesman: { kind: 'get', type: 'Salesman', args: { ...D, ...SM } },
+  listSupervisorByDistributor: { kind: 'list', type: 'Supervisor', args: D },
+  listUserXSupervisorWithFilter: { kind: 'list', type: 'UserXSupervisor', args: U },
+  listUserXSalesmenByUserId: { kind: 'list', type: 'UserXSalesman', args: U },
+  listUserGroupHeaderByDistributor: { kind: 'list', type: 'UserGroupHeader', args: D },
+  listAllCustomerUnderThisDistributor: { kind: 'list', type: 'Customer', args: D },
+  listCustomerByDistributorWithfilter: { kind: 'list', type: 'Customer', args: D },
+  listProductsByDistributor: { kind: 'list', type: 'Product', args: D },
+  getDeviceLog: { kind: 'get', type: 'DeviceLog', args: { ...SM, deviceLogId: 'deviceLogId' } },
+  listSalesmanDeviceLogsByDateIndex: {
+    kind: 'list',
+    type: 'DeviceLog',
+    args: SM,
+    range: { from: 'fromDate', to: 'toDate', field: 'createdDatetime' },
+  },
+  listSOHeadersByDistributorDateIndex: {
+    kind: 'list',
+    type: 'SalesOrderHeader',
+    args: D,
+    range: { from: 'fromDate', to: 'toDate', field: 'createdDatetime' },
+  },
+  listAllSalesOrderHeaderToday: {
+    kind: 'list',
+    type: 'SalesOrderHeader',
+    args: D,
+    range: { from: 'fromDate', to: 'toDate', field: 'createdDatetime' },
+  },
+  listSalesOrderHeadersToday: {
+    kind: 'list',
+    type: 'SalesOrderHeader',
+    args: SM,
+    range: { from: 'fromCreatedDatetime', to: 'toCreatedDatetime', field: 'createdDatetime' },
+  },
+  listSalesOrderHeadersByDate: { kind: 'list', type: 'SalesOrderHeader', args: SM },
+  getSalesOrderHeader: { kind: 'get', type: 'SalesOrderHeader', args: { ...SM, salesOrderId: 'salesOrderId' } },
+  listSalesOrderDetailsByDistributor: { kind: 'list', type: 'SalesOrderDetail', args: D },
+  lisSalesDetailsBySalesman: { kind: 'list', type: 'SalesOrderDetail', args: SM },
+  listSalesOrderDetailsById: { kind: 'list', type: 'SalesOrderDetail', args: { salesOrderHeaderId: 'salesOrderHeaderId' } },
+  listSalesOrderDetailsByInventoryId: {
+    kind: 'list',
+    type: 'SalesOrderDetail',
+    args: { inventoryHeaderId: 'inventoryHeaderId' },
+  },
+  listBookingHeadersByIndex: {
+    kind: 'list',
+    type: 'BookingHeader',
+    args: D,
+    range: { from: 'from', to: 'to', field: 'createdDatetime' },
+  },
+  listBookingHeadersToday: {
+    kind: 'list',
+    type: 'BookingHeader',
+    args: SM,
+    range: { from: 'fromCreatedDatetime', to: 'toCreatedDatetime', field: 'createdDatetime' },
+  },
+  listBookingDetailsByDistributor: { kind: 'list', type: 'BookingDetail', args: D },
+  listBookingDetailsBySalesman: { kind: 'list', type: 'BookingDetail', args: SM },
+  // A closed deal's modification time is its close, which is what the dashboard's window means.
+  listDealsByModifiedDatetimeIndex: {
+    kind: 'list',
+    type: 'AccountDeal',
+    args: D,
+    range: { from: 'from', to: 'to', field: 'modifiedDatetime' },
+  },
+  listProductsInQuotationByIndex: {
+    kind: 'list',
+    type: 'QuotationProductDetail',
+    args: D,
+    range: { from: 'from', to: 'to', field: 'modifiedDatetime' },
+  },
+  listAMActivitiesByDistributor: { kind: 'list', type: 'AMActivity', args: D },
+  listMCPBySalesman: { kind: 'list', type: 'MonthlyCoveragePlan', args: SM },
+  listDDCByDistributor: { kind: 'list', type: 'DDC', args: D },
+  listWDCByDistributor: { kind: 'list', type: 'WDC', args: D },
+  listMDCByDistributor: { kind: 'list', type: 'MDC', args: D },
+};
+
+export function allRoots(): { query: Record<string, RootDef>; mutation: Record<string, RootDef> } {
+  const mutation: Record<string, RootDef> = {};
+  for (const type of Object.keys(RECORDS)) {
+    mutation[`create${type}`] = { kind: 'create', type };
+    mutation[`update${type}`] = { kind: 'update', type };
+  }
+  return { query: READ_ROOTS, mutation };
+}

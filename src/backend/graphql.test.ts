@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { fetchAll, GraphqlFailure, sendDocument, configureGraphql } from './graphql';
+import { gql } from './literals';
+
+type Call = { url: string; init: RequestInit };
+
+function fakeTransport(answer: (body: { query: string; variables: unknown }, n: number) => unknown) {
+  const calls: Call[] = [];
+  const fetch = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    calls.push({ url: String(url), init: init ?? {} });
+    const result = answer(JSON.parse(String(init?.body)), calls.length);
+    if (result instanceof Error) throw result;
+    return new Response(typeof result === 'string' ? result : JSON.stringify(result), { status: 200 });
+  });
+  configureGraphql({ endpoint: 'https://api.test/graphql', token: async () => 'access-token-1', fetch: fetch as typeof globalThis.fetch });
+  return calls;
+}
+
+async function failureOf(p: Promise<unknown>): Promise<GraphqlFailure> {
+  try {
+    await p;
+  } catch (err) {
+    expect(err).toBeInstanceOf(GraphqlFailure);
+    return err as GraphqlFailure;
+  }
+  throw new Error('expected a failure');
+}
+
+const doc = gql`query { getX(id: ${'1'}) { id } }`;
+
+describe('sendDocument', () => {
+  it('POSTs the document with the access token and an empty variables map, and gives data', async () => {
+    const calls = fakeTransport(() => ({ data: { getX: { id: '1' } } }));
+    await expect(sendDocument(doc)).resolves.toEqual({ getX: { id: '1' } });
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe('https://api.test/graphql');
+    expect(calls[0].init.method).toBe('POST');
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('access-token-1');
+    expect(JSON.parse(String(calls[0].init.body))).toEqual({ query: doc.text, variables: {} });
+  });
+
+  it('sends nothing when the document does not parse', async () => {
+    const calls = fakeTransport(() => ({ data: {} }));
+    const failure = await failureOf(sendDocument(gql`query { getX(id: ${'1'}) { id }`));
+    expect(failure.errors).toHaveLength(1);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('sends nothing without a signed-in user', async () => {
+    const calls = fakeTransport(() => ({ data: {} }));
+    configureGraphql({ token: async () => null });
+    await failureOf(sendDocument(doc));
+    configureGraphql({ token: async () => { throw new Error('storage locked'); } });
+    await failureOf(sendDocument(doc));
+    expect(calls).toHaveLength(0);
+  });
+
+  it('keeps the roots that succeeded beside the errors', async () => {
+    fakeTransport(() => ({ data: { A: { id: 'a' }, B: null }, errors: [{ message: 'B failed', path: ['B'] }] }));
+    const failure = await failureOf(sendDocument(doc));
+    expect(failure.data).toEqual({ A: { id: 'a' }, B: null });
+    expect(failure.errors.map((e) => e.message)).toEqual(['B failed']);
+  });
+
+  it.each([
+    ['a network error', () => new TypeError('Failed to fetch')],
+    ['an answer that is not JSON', () => '<html>502 Bad Gateway</html>'],
+  ])('turns %s into one errors entry with empty data', async (_case, answer) => {
+    fakeTransport(answer);
+    const failure = await failureOf(sendDocument(doc));
+    expect(failure.data).toBeNull();
+    expect(failure.errors).toHaveLength(1);
+    expect(failure.errors[0].message).toEqual(expect.any(String));
+  });
+
+  it.each([[{}], [null], [{ data: null }]])('does not report the answer %j as a success', async (answer) => {
+    fakeTransport(() => answer);
+    await failureOf(sendDocument(doc));
+  });
+});
+
+describe('fetchAll', () => {
+  const page = (nextToken: string) =>
+    gql`query { listX(distributorId: ${'d1'}, limit: 2000, nextToken: ${nextToken}) { items { id } nextToken } }`;
+  const tokenOf = (query: string) => /nextToken: "([^"]*)"/.exec(query)?.[1];
+
+  it('makes one request for an empty first page with no token', async () => {
+    const calls = fakeTransport(() => ({ data: { listX: { items: [], nextToken: null } } }));
+    await expect(fetchAll(page, (d) => d.listX)).resolves.toEqual([]);
+    expect(calls).toHaveLength(1);
+    expect(tokenOf(JSON.parse(String(calls[0].init.body)).query)).toBe('');
+  });
+
+  it('reads 4,500 records at limit 2000 in three requests, in page order, one after another', async () => {
+    const records = Array.from({ length: 4500 }, (_, i) => ({ id: i }));
+    let inFlight = 0;
+    let maxInFlight = 0;
+    const calls: string[] = [];
+    configureGraphql({
+      token: async () => 't',
+      fetch: (async (_url: RequestInfo | URL, init?: RequestInit) => {
+        inFlight++;
+        maxInFlight = Math.max(maxInFlight, inFlight);
+        const token = tokenOf(JSON.parse(String(init?.body)).query) ?? '';
+        calls.push(token);
+        await new Promise((r) => setTimeout(r, 5));
+        const start = token === '' ? 0 : Number(token);
+        const end = Math.min(start + 2000, records.length);
+        inFlight--;
+        return new Response(
+          JSON.stringify({ data: { listX: { items: records.slice(start, end), nextToken: end < records.length ? String(end) : null } } }),
+        );
+      }) as typeof fetch,
+    });
+    const all = await fetchAll(page, (d) => d.listX);
+    expect(all).toEqual(records);
+    expect(calls).toEqual(['', '2000', '4000']);
+    expect(maxInFlight).toBe(1);
+  });
+
+  it('goes on past an empty page that carries a token', async () => {
+    const pages = [
+      { items: [{ id: 1 }], nextToken: 'p2' },
+      { items: [], nextToken: 'p3' },
+      { items: null, nextToken: 'p4' },
+      { items: [{ id: 2 }], nextToken: null },
+    ];
+    const calls = fakeTransport((_b, n) => ({ data: { listX: pages[n - 1] } }));
+    await expect(fetchAll(page, (d) => d.listX)).resolves.toEqual([{ id: 1 }, { id: 2 }]);
+    expect(calls).toHaveLength(4);
+  });
+
+  it('stops at a failed page', async () => {
+    const calls = fakeTransport((_b, n) =>
+      n === 1 ? { data: { listX: { items: [{ id: 1 }], nextToken: 'p2' } } } : { data: null, errors: [{ message: 'boom' }] },
+    );
+    await failureOf(fetchAll(page, (d) => d.listX));
+    expect(calls).toHaveLength(2);
+  });
+});

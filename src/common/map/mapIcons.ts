@@ -1,0 +1,33 @@
+import L from 'leaflet';
+
+const pin = (colour: string, w: number, h: number) =>
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 30 40"><path d="M15 39 C15 39 2 22 2 14 A13 13 0 0 1 28 14 C28 22 15 39 15 39Z" fill="${colour}" stroke="#fff" stroke-width="2"/><circle cx="15" cy="14" r="5" fill="#fff"/></svg>`,
+  );
+
+export const ACCOUNT_PICTURE = pin('#1565c0', 30, 40);
+export const SALE_PICTURE = pin('#2e7d32', 30, 30);
+export const CANCELLED_SALE_PICTURE = pin('#c62828', 30, 30);
+export const ACTIVITY_PICTURE = pin('#6a1b9a', 30, 30);
+export const AGENT_PICTURE = pin('#00838f', 30, 30);
+export const ONLINE_PICTURE = pin('#2e7d32', 30, 30);
+export const OFFNET_PICTURE = pin('#757575', 30, 30);
+export const OFFLINE_PICTURE = pin('#1565c0', 30, 30);
+
+export const DEFAULT_AGENT_PHOTO =
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle cx="20" cy="20" r="20" fill="#b0bec5"/><circle cx="20" cy="15" r="7" fill="#fff"/><path d="M7 34 C10 25 30 25 33 34" fill="#fff"/></svg>');
+
+// Anchor points and popup offsets: accounts 15/40 with popup 55 above; sales and activities 15/30, 50 above.
+export const accountIcon = L.icon({ iconUrl: ACCOUNT_PICTURE, iconSize: [30, 40], iconAnchor: [15, 40], popupAnchor: [0, -55] });
+export const saleIcon = L.icon({ iconUrl: SALE_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -50] });
+export const cancelledSaleIcon = L.icon({ iconUrl: CANCELLED_SALE_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -50] });
+export const activityIcon = L.icon({ iconUrl: ACTIVITY_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -50] });
+export const agentIcon = L.icon({ iconUrl: AGENT_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] });
+
+export const statusIcons = {
+  Online: L.icon({ iconUrl: ONLINE_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] }),
+  Offnet: L.icon({ iconUrl: OFFNET_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] }),
+  Offline: L.icon({ iconUrl: OFFLINE_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] }),
+};

@@ -1,0 +1,637 @@
+import { DateTime } from 'luxon';
+import type { AgentUser } from '../app/sessionRecord';
+import { isSet } from '../app/sessionRecord';
+import { endOfDay, parseBackendTime, rangeBound, startOfDay, monthBounds, dayBounds } from '../backend/times';
+import { formatMoney, PHP_TITLE, roundHalfUp } from '../common/format';
+
+export const LEADERBOARD_REFRESH_MS = 300000;
+export const FIRST_LOAD_DELAY_MS = 10;
+export const PIE_FOLLOW_MS = 100;
+export const LIVE_TOAST_MS = 3000;
+
+export type View = 'SO' | 'BK' | 'AM' | 'SVC';
+export type BoardName = 'Personnel' | 'Group' | 'Account' | 'Product';
+/** 1 daily, 2 weekly, 3 monthly. */
+export type PeriodKind = 1 | 2 | 3;
+
+export const VIEWS: readonly View[] = ['SO', 'BK', 'AM', 'SVC'];
+
+export const MONTH_NAMES = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+export const MONTH_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export interface Switches {
+  SO: boolean;
+  BK: boolean;
+  AM: boolean;
+  SVC: boolean;
+}
+
+export function switchesOf(user: AgentUser): Switches {
+  return { SO: isSet(user.hasSalesOrder), BK: isSet(user.hasBooking), AM: isSet(user.hasAM), SVC: isSet(user.hasServiceMgmt) };
+}
+
+export const isAgent = (user: AgentUser) => user.usertype === '2';
+export const isSupervisor = (user: AgentUser) => user.usertype === '4';
+export const seesGroups = (user: AgentUser) => user.usertype === '1' || user.usertype === '3';
+
+export function firstView(user: AgentUser): View {
+  if (isSet(user.hasAM)) return 'AM';
+  if (isSet(user.hasBooking)) return 'BK';
+  if (isSet(user.hasSalesOrder)) return 'SO';
+  return 'SVC';
+}
+
+export function firstBoard(user: AgentUser): BoardName {
+  return isAgent(user) ? 'Account' : 'Personnel';
+}
+
+/** Menu items, left to right after the "Leaderboard" header. */
+export function menuItems(user: AgentUser): BoardName[] {
+  const items: BoardName[] = ['Product', 'Account'];
+  if (user.usertype !== '2' && user.usertype !== '4') items.push('Group');
+  if (user.usertype !== '2') items.push('Personnel');
+  return items;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Amounts
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export interface SaleHeader {
+  salesOrderId: string;
+  customerId: string | null;
+  salesmanId: string | null;
+  ughId?: string | null;
+  badOrderDeduction: number | null;
+  totalAmount: number | null;
+  amountDue: number | null;
+  createdDatetime?: string;
+  [field: string]: unknown;
+}
+
+/** A sale's amount: `amountDue` when a bad order was deducted, else `totalAmount`. */
+export function saleAmount(h: { badOrderDeduction?: unknown; amountDue?: unknown; totalAmount?: unknown }): number {
+  return h.badOrderDeduction != null ? num(h.amountDue) : num(h.totalAmount);
+}
+
+export const bookingAmount = (b: { totalAmount?: unknown }): number => num(b.totalAmount);
+export const dealAmount = (d: { amount?: unknown }): number => num(d.amount);
+
+export interface Deal {
+  salesmanId: string | null;
+  customerId: string | null;
+  amount: number | null;
+  modifiedDatetime?: string;
+  ughId?: string | null;
+  pipelineType?: string | null;
+  selectedQuoteId?: string | null;
+  productId?: string | null;
+  qty?: number | null;
+  [field: string]: unknown;
+}
+
+/** Job orders ("SVC") and won deals ("ACC" or no type), each in the order answered. */
+export function splitDeals<T extends { pipelineType?: string | null }>(all: readonly T[]): { deals: T[]; jobOrders: T[] } {
+  const deals: T[] = [];
+  const jobOrders: T[] = [];
+  for (const d of all) (d.pipelineType === 'SVC' ? jobOrders : deals).push(d);
+  return { deals, jobOrders };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Calendar
+
+/**
+ * Week of the year with Sunday as first day and week 1 the week holding 1 January, so the last
+ * days of December can be week 1 of the next year.
+ */
+export function weekOfYear(dt: DateTime): number {
+  const sunday = dt.startOf('day').minus({ days: dt.weekday % 7 });
+  if (sunday.plus({ days: 6 }).year > dt.year) return 1;
+  const jan1 = dt.startOf('year');
+  return Math.floor((dt.ordinal - 1 + (jan1.weekday % 7)) / 7) + 1;
+}
+
+/** Days of the current month and weeks of the current year, in the computer's calendar. */
+export function renderWeeksForThisYear(now: number = Date.now()): { totalDays: number; totalWeeks: number } {
+  const local = DateTime.fromMillis(now);
+  const dec31 = local.endOf('year').startOf('day');
+  // The last Saturday of the year closes its last week that is not week 1 of the next year.
+  const lastSaturday = dec31.minus({ days: (dec31.weekday % 7 + 1) % 7 });
+  return { totalDays: local.daysInMonth ?? 30, totalWeeks: weekOfYear(lastSaturday) };
+}
+
+/** Index of the current instant's bucket in a period's series. */
+export function bucketOfNow(period: PeriodKind, tz: string, now: number = Date.now()): number {
+  if (period === 1) return new Date(now).getDate() - 1;
+  if (period === 2) return weekOfYear(DateTime.fromMillis(now).setZone(tz)) - 1;
+  return new Date(now).getMonth();
+}
+
+export interface Window {
+  from: string;
+  to: string;
+}
+
+/** Today, the current week (Sunday to Saturday) or the current month in `tz`, as range bounds. */
+export function periodWindow(period: PeriodKind, tz: string, now: number = Date.now()): Window {
+  if (period === 1) return dayBounds(tz, now);
+  if (period === 3) return monthBounds(tz, now);
+  const day = DateTime.fromMillis(now).setZone(tz);
+  const sunday = day.startOf('day').minus({ days: day.weekday % 7 });
+  return { from: rangeBound(sunday), to: rangeBound(sunday.plus({ days: 6 }).endOf('day')) };
+}
+
+/** A backend time text (or date) in the computer's calendar; null when it is not a time. */
+export function localTime(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const parsed = parseBackendTime(text);
+  if (parsed) return parsed;
+  const d = new Date(text);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Period collections
+
+export interface CollectionRow {
+  cltdDate?: string | null;
+  cltdWeek?: number | null;
+  cltdMonth?: number | null;
+  dataType?: string | null;
+  overAllTotal?: number | null;
+  [field: string]: unknown;
+}
+
+export interface KindSeries {
+  values: number[];
+  categories: (number | string)[];
+  quotaLine: number[];
+  quota: number;
+}
+
+export interface PeriodCollections {
+  series: Record<View, KindSeries>;
+  summaryTitle: string;
+  xAxisTitle: string;
+}
+
+export type Quotas = Record<View, number>;
+
+/** Per-bucket quota of a period from the monthly quota. */
+export function bucketQuota(period: PeriodKind, monthly: number, totalDays: number, totalWeeks: number): number {
+  if (period === 1) return roundHalfUp(monthly / totalDays, 0);
+  if (period === 2) return roundHalfUp((12 * monthly) / totalWeeks, 0);
+  return monthly;
+}
+
+/** The four kinds' series, categories and quota lines of a period, in one pass over the rows. */
+export function buildPeriodCollections(
+  period: PeriodKind,
+  rows: readonly CollectionRow[],
+  opts: { switches: Switches; quotas: Quotas; totalDays: number; totalWeeks: number; now?: number },
+): PeriodCollections {
+  const now = opts.now ?? Date.now();
+  const count = period === 1 ? opts.totalDays : period === 2 ? opts.totalWeeks : 12;
+  const found: Record<View, (number | undefined)[]> = { SO: [], BK: [], AM: [], SVC: [] };
+  const on = VIEWS.filter((v) => opts.switches[v]);
+  for (const row of rows) {
+    let bucket: number;
+    if (period === 1) {
+      const d = localTime(row.cltdDate);
+      if (!d) continue;
+      bucket = d.getDate();
+    } else bucket = num(period === 2 ? row.cltdWeek : row.cltdMonth);
+    if (bucket < 1 || bucket > count) continue;
+    const type = typeof row.dataType === 'string' ? row.dataType : '';
+    for (const v of on) {
+      // First matching row per bucket, in the order answered.
+      if (type.includes(v) && found[v][bucket - 1] === undefined) found[v][bucket - 1] = roundHalfUp(num(row.overAllTotal), 2);
+    }
+  }
+  const series = {} as Record<View, KindSeries>;
+  for (const v of VIEWS) {
+    if (!opts.switches[v]) {
+      series[v] = { values: [], categories: period === 3 ? [...MONTH_SHORT] : [], quotaLine: [], quota: 0 };
+      continue;
+    }
+    const quota = bucketQuota(period, opts.quotas[v], opts.totalDays, opts.totalWeeks);
+    const values: number[] = [];
+    const categories: (number | string)[] = [];
+    for (let i = 0; i < count; i++) {
+      values.push(found[v][i] ?? 0);
+      categories.push(period === 3 ? MONTH_SHORT[i] : i + 1);
+    }
+    series[v] = { values, categories, quotaLine: values.map(() => quota), quota };
+  }
+  const local = new Date(now);
+  if (period === 1) return { series, summaryTitle: MONTH_NAMES[local.getMonth()] + ' Daily Sales', xAxisTitle: 'Date' };
+  if (period === 2) return { series, summaryTitle: ' Weekly Sales of ' + local.getFullYear(), xAxisTitle: 'Week' };
+  return { series, summaryTitle: local.getFullYear() + ' Monthly Sales', xAxisTitle: 'Month' };
+}
+
+/** A copy of `values` with the bucket of the current instant set to `figure`; empty stays empty. */
+export function patchBucket(values: readonly number[], bucket: number, figure: number): number[] {
+  if (values.length === 0) return values as number[];
+  const copy = [...values];
+  if (bucket >= 0 && bucket < copy.length) copy[bucket] = figure;
+  return copy;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Leaderboards
+
+export interface LeaderRow {
+  id: string;
+  name: string;
+  code: string;
+  Total: number;
+}
+export interface AccountLeaderRow {
+  customerId: string;
+  customer_name: string;
+  customer_code: string;
+  totalBuying: number;
+}
+export interface ProductLeaderRow {
+  productId: string;
+  product_name: string;
+  product_sku: string;
+  qty: number;
+}
+export interface PieEntry {
+  value: number;
+  name: string | number;
+}
+export interface Board<R> {
+  rows: R[];
+  series: PieEntry[];
+  legend: (string | number)[];
+}
+
+export interface Lookups {
+  salesmen: Map<string, { salesmanName?: string; salesmanCode?: string }>;
+  customers: Map<string, { customerName?: string; customerCode?: string }>;
+  products: Map<string, { productName?: string; productSku?: string }>;
+  groups: Map<string, { groupName?: string; groupCode?: string }>;
+}
+
+export function makeLookups(lists: {
+  salesmen: readonly { salesmanId: string; salesmanName?: string; salesmanCode?: string }[];
+  customers: readonly { customerId: string; customerName?: string; customerCode?: string }[];
+  products: readonly { productId: string; productName?: string; productSku?: string }[];
+  groups: readonly { ughId: string; groupName?: string; groupCode?: string }[];
+}): Lookups {
+  // The first record of an id wins, as a lookup by find would.
+  const index = <T>(list: readonly T[], id: (t: T) => string) => {
+    const m = new Map<string, T>();
+    for (const t of list) if (!m.has(id(t))) m.set(id(t), t);
+    return m;
+  };
+  return {
+    salesmen: index(lists.salesmen, (s) => s.salesmanId),
+    customers: index(lists.customers, (c) => c.customerId),
+    products: index(lists.products, (p) => p.productId),
+    groups: index(lists.groups, (g) => g.ughId),
+  };
+}
+
+interface Acc<R> {
+  row: R;
+  sum: number;
+}
+
+/**
+ * Stable sort largest first, top five as pie entries named by rank (or by `pieName`) and an
+ * "Others" entry that is always present: the overall figure less the top five.
+ */
+function finishBoard<R>(
+  accs: Iterable<Acc<R>>,
+  overall: number,
+  setFigure: (row: R, sum: number) => void,
+  decimals: number,
+  pieName?: (row: R) => string,
+): Board<R> {
+  const list = [...accs];
+  list.sort((a, b) => b.sum - a.sum);
+  const series: PieEntry[] = [];
+  let top = 0;
+  for (let i = 0; i < list.length && i < 5; i++) {
+    top += list[i].sum;
+    series.push({ value: roundHalfUp(list[i].sum, decimals), name: pieName ? pieName(list[i].row) : i + 1 });
+  }
+  series.push({ value: roundHalfUp(overall - top, decimals), name: 'Others' });
+  const rows = list.map((a) => {
+    setFigure(a.row, roundHalfUp(a.sum, decimals));
+    return a.row;
+  });
+  return { rows, series, legend: series.map((s) => s.name) };
+}
+
+export interface HeaderBoards {
+  account: Board<AccountLeaderRow>;
+  agent: Board<LeaderRow>;
+  group: Board<LeaderRow> | null;
+}
+
+type Keyed = { customerId?: string | null; salesmanId?: string | null; ughId?: string | null };
+
+/**
+ * The account, agent and (for owners and admin users) group boards of one list, in one pass.
+ * A record whose account, agent or group is not in the lookups makes no row but still counts
+ * in "Others".
+ */
+export function buildHeaderBoards<T extends Keyed>(
+  records: readonly T[],
+  amountOf: (r: T) => number,
+  lookups: Lookups,
+  withGroups: boolean,
+): HeaderBoards {
+  const byCustomer = new Map<string, Acc<AccountLeaderRow>>();
+  const byAgent = new Map<string, Acc<LeaderRow>>();
+  const byGroup = new Map<string, Acc<LeaderRow>>();
+  let overall = 0;
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i];
+    const amount = amountOf(r);
+    overall += amount;
+    const cid = r.customerId;
+    if (cid != null) {
+      const acc = byCustomer.get(cid);
+      if (acc) acc.sum += amount;
+      else {
+        const c = lookups.customers.get(cid);
+        if (c) byCustomer.set(cid, { row: { customerId: cid, customer_name: c.customerName ?? '', customer_code: c.customerCode ?? '', totalBuying: 0 }, sum: amount });
+      }
+    }
+    const sid = r.salesmanId;
+    if (sid != null) {
+      const acc = byAgent.get(sid);
+      if (acc) acc.sum += amount;
+      else {
+        const s = lookups.salesmen.get(sid);
+        if (s) byAgent.set(sid, { row: { id: sid, name: s.salesmanName ?? '', code: s.salesmanCode ?? '', Total: 0 }, sum: amount });
+      }
+    }
+    if (withGroups) {
+      const gid = r.ughId;
+      if (gid != null) {
+        const acc = byGroup.get(gid);
+        if (acc) acc.sum += amount;
+        else {
+          const g = lookups.groups.get(gid);
+          if (g) byGroup.set(gid, { row: { id: gid, name: g.groupName ?? '', code: g.groupCode ?? '', Total: 0 }, sum: amount });
+        }
+      }
+    }
+  }
+  return {
+    account: finishBoard(byCustomer.values(), overall, (row, s) => (row.totalBuying = s), 2),
+    agent: finishBoard(byAgent.values(), overall, (row, s) => (row.Total = s), 2),
+    group: withGroups ? finishBoard(byGroup.values(), overall, (row, s) => (row.Total = s), 2, (row) => row.name) : null,
+  };
+}
+
+export interface Line {
+  productId?: string | null;
+  quantity?: number | null;
+  [field: string]: unknown;
+}
+
+/**
+ * The product board: each record's own lines, record by record in the records' order and the
+ * lines' load order. Lines that belong to no listed record do not count.
+ */
+export function buildProductBoard<T, L extends { productId?: string | null }>(
+  records: readonly T[],
+  recordKey: (r: T) => string | null | undefined,
+  lines: readonly L[],
+  lineKey: (l: L) => string | null | undefined,
+  qtyOf: (l: L) => number,
+  lookups: Lookups,
+): Board<ProductLeaderRow> {
+  // Position of each record, so one pass over the lines can keep the record-by-record order.
+  const position = new Map<string, number>();
+  for (let i = 0; i < records.length; i++) {
+    const k = recordKey(records[i]);
+    if (k != null && !position.has(k)) position.set(k, i);
+  }
+  interface ProductAcc extends Acc<ProductLeaderRow> {
+    first: number;
+    firstLine: number;
+  }
+  const byProduct = new Map<string, ProductAcc>();
+  let overall = 0;
+  let ordered = true;
+  let lastPos = -1;
+  for (let j = 0; j < lines.length; j++) {
+    const l = lines[j];
+    const k = lineKey(l);
+    const pos = k == null ? undefined : position.get(k);
+    if (pos === undefined) continue;
+    if (pos < lastPos) ordered = false;
+    lastPos = pos;
+    const q = qtyOf(l);
+    overall += q;
+    const pid = l.productId;
+    if (pid == null) continue;
+    const acc = byProduct.get(pid);
+    if (acc) {
+      acc.sum += q;
+      if (pos < acc.first) {
+        acc.first = pos;
+        acc.firstLine = j;
+      }
+    } else {
+      const p = lookups.products.get(pid);
+      if (p) byProduct.set(pid, { row: { productId: pid, product_name: p.productName ?? '', product_sku: p.productSku ?? '', qty: 0 }, sum: q, first: pos, firstLine: j });
+    }
+  }
+  let accs: Iterable<ProductAcc> = byProduct.values();
+  if (!ordered) {
+    // Lines out of record order: first appearance is by record, then by line order (stable).
+    accs = [...byProduct.values()].sort((a, b) => a.first - b.first || a.firstLine - b.firstLine);
+  }
+  return finishBoard(accs, overall, (row, s) => (row.qty = s), 3);
+}
+
+const lineQty = (l: { quantity?: unknown }) => num(l.quantity);
+
+export function buildSOProductBoard(headers: readonly SaleHeader[], lines: readonly { salesOrderHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
+  return buildProductBoard(headers, (h) => h.salesOrderId, lines, (l) => l.salesOrderHeaderId, lineQty, lookups);
+}
+
+export function buildBKProductBoard(bookings: readonly { bookingHeaderId: string }[], lines: readonly { bookingHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
+  return buildProductBoard(bookings, (b) => b.bookingHeaderId, lines, (l) => l.bookingHeaderId, lineQty, lookups);
+}
+
+export function buildAMProductBoard(deals: readonly Deal[], lines: readonly { quotationHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
+  return buildProductBoard(deals, (d) => d.selectedQuoteId, lines, (l) => l.quotationHeaderId, lineQty, lookups);
+}
+
+/** Job orders are their own lines, with `qty` as the quantity. */
+export function buildSVCProductBoard(jobOrders: readonly Deal[], lookups: Lookups): Board<ProductLeaderRow> {
+  const byProduct = new Map<string, Acc<ProductLeaderRow>>();
+  let overall = 0;
+  for (const jo of jobOrders) {
+    const q = num(jo.qty);
+    overall += q;
+    const pid = jo.productId;
+    if (pid == null) continue;
+    const acc = byProduct.get(pid);
+    if (acc) acc.sum += q;
+    else {
+      const p = lookups.products.get(pid);
+      if (p) byProduct.set(pid, { row: { productId: pid, product_name: p.productName ?? '', product_sku: p.productSku ?? '', qty: 0 }, sum: q });
+    }
+  }
+  return finishBoard(byProduct.values(), overall, (row, s) => (row.qty = s), 3);
+}
+
+/** State names of each board's list, pie series and legend. */
+export const BOARD_KEYS: Record<View, Record<BoardName, { list: string; series: string; legend: string }>> = (() => {
+  const lists: Record<View, Record<BoardName, string>> = {
+    SO: { Personnel: 'salesReport', Group: 'groupReportSO', Account: 'storeReportSO', Product: 'productReportSO' },
+    BK: { Personnel: 'bookingReport', Group: 'groupReportBooking', Account: 'storeReportBooking', Product: 'productReportBooking' },
+    AM: { Personnel: 'amReport', Group: 'groupReportAM', Account: 'storeReportAM', Product: 'productReportAM' },
+    SVC: { Personnel: 'svcReport', Group: 'groupReportSVC', Account: 'storeReportSVC', Product: 'productReportSVC' },
+  };
+  const prefix: Record<View, string> = { SO: 'so', BK: 'bk', AM: 'am', SVC: 'svc' };
+  const word: Record<BoardName, string> = { Personnel: 'Agent', Group: 'Group', Account: 'Customer', Product: 'Product' };
+  const out = {} as Record<View, Record<BoardName, { list: string; series: string; legend: string }>>;
+  for (const v of VIEWS) {
+    out[v] = {} as Record<BoardName, { list: string; series: string; legend: string }>;
+    for (const b of ['Personnel', 'Group', 'Account', 'Product'] as BoardName[]) {
+      out[v][b] = { list: lists[v][b], series: prefix[v] + word[b] + 'GraphSeries', legend: prefix[v] + word[b] + 'GraphLegend' };
+    }
+  }
+  return out;
+})();
+
+export const GRAPH_TITLES: Record<BoardName, string> = {
+  Personnel: 'Personnel Leaders Pie Chart',
+  Group: 'Group Leaders Pie Chart',
+  Account: 'Account Leaders Pie Chart',
+  Product: 'Product Leaders Pie Chart',
+};
+
+// ---------------------------------------------------------------------------------------------
+// An agent's day series of the month
+
+export interface DaySeries<T> extends KindSeries {
+  todayTotal: number;
+  todayCount: number;
+  todayRecords: T[];
+}
+
+export function agentDaySeries<T>(
+  records: readonly T[],
+  timeOf: (r: T) => unknown,
+  amountOf: (r: T) => number,
+  totalDays: number,
+  monthlyQuota: number,
+  now: number = Date.now(),
+): DaySeries<T> {
+  const today = new Date(now).getDate();
+  const perDay = new Map<number, number>();
+  const todayRecords: T[] = [];
+  let todaySum = 0;
+  for (const r of records) {
+    const d = localTime(timeOf(r));
+    if (!d) continue;
+    const day = d.getDate();
+    const a = amountOf(r);
+    perDay.set(day, (perDay.get(day) ?? 0) + a);
+    if (day === today) {
+      todayRecords.push(r);
+      todaySum += a;
+    }
+  }
+  const quota = roundHalfUp(monthlyQuota / totalDays, 0);
+  const values: number[] = [];
+  const categories: number[] = [];
+  for (let day = 1; day <= totalDays; day++) {
+    categories.push(day);
+    values.push(roundHalfUp(perDay.get(day) ?? 0, 2));
+  }
+  return { values, categories, quotaLine: values.map(() => quota), quota, todayTotal: roundHalfUp(todaySum, 2), todayCount: todayRecords.length, todayRecords };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Live amounts
+
+export type LiveKind = 'SO' | 'BK' | 'AM' | 'SVC';
+
+export interface LiveAmount {
+  kind: LiveKind;
+  /** Added to the figure and the current bucket; 0 when the message only raises a toast. */
+  amount: number;
+  counts: boolean;
+  toast: { kind: 'info' | 'success' | 'error'; heading: string; text: string };
+}
+
+const ID_FIELDS = ['salesmanId', 'salesOrderHeaderId', 'ughId', 'dealId', 'dealCode', 'customerId', 'sphId', 'spdId'];
+
+/**
+ * Checks one live message before it touches the screen: its time must lie strictly inside today
+ * in `tz`, its amount be a finite number, `isWon` a boolean, names and ids text. Anything else
+ * gives null (the caller logs and drops it).
+ */
+export function readLiveMessage(kind: LiveKind, payload: unknown, tz: string, now: number = Date.now()): LiveAmount | null {
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  const m = payload as Record<string, unknown>;
+  const at = typeof m.createdDatetime === 'string' ? parseBackendTime(m.createdDatetime) : null;
+  if (!at) return null;
+  const t = at.getTime();
+  if (!(t > startOfDay(tz, now).getTime() && t < endOfDay(tz, now).getTime())) return null;
+  for (const f of ID_FIELDS) if (m[f] !== undefined && m[f] !== null && typeof m[f] !== 'string') return null;
+  const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  if (kind === 'SO' || kind === 'BK') {
+    if (!finite(m.amountDue)) return null;
+    return {
+      kind,
+      amount: m.amountDue,
+      counts: true,
+      toast: { kind: 'info', heading: 'Congratulations!', text: 'You have obtained ' + formatMoney(PHP_TITLE, m.amountDue) + '.' },
+    };
+  }
+  if (typeof m.isWon !== 'boolean' || typeof m.dealName !== 'string') return null;
+  const name = m.dealName;
+  if (kind === 'SVC' && m.isWon === false) {
+    return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: 'You closed ' + name + '.' } };
+  }
+  if (!finite(m.amount)) return null;
+  const money = formatMoney(PHP_TITLE, m.amount);
+  if (m.isWon) {
+    const verb = kind === 'AM' ? 'You won ' : 'You resolved ';
+    return { kind, amount: m.amount, counts: true, toast: { kind: 'success', heading: 'Congratulations!', text: verb + name + ' for ' + money + '.' } };
+  }
+  return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: 'You lost ' + name + ' for ' + money + '.' } };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Formats
+
+const countFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+const qtyFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+
+export const formatCount = (n: number) => countFormat.format(num(n));
+export const formatQty = (n: number) => qtyFormat.format(roundHalfUp(num(n), 3));
+
+/** Axis and point labels: one decimal, "M" from a million, "K" from a thousand, halves up. */
+export function abbreviate(value: number): string {
+  const v = num(value);
+  const abs = Math.abs(v);
+  if (abs >= 1000000) return roundHalfUp(v / 1000000, 1).toFixed(1) + 'M';
+  if (abs >= 1000) return roundHalfUp(v / 1000, 1).toFixed(1) + 'K';
+  return roundHalfUp(v, 1).toFixed(1);
+}
+
+/** Text for HTML the chart library draws (tooltips). */
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+}

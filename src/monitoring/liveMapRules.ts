@@ -1,0 +1,266 @@
+import { parseBackendTime } from '../backend/times';
+import { log } from '../backend/log';
+
+export interface DeviceLogRecord {
+  deviceLogId: string;
+  gsmSignal: number | null;
+  isCharging: boolean | null;
+  battery: number | null;
+  createdDatetime: string | null;
+  locationLog?: { bearing?: number | null; latitude: number; longitude: number } | null;
+}
+
+export interface SalesmanWithLog {
+  salesmanId: string;
+  salesmanCode: string;
+  salesmanName: string;
+  salesmanImage: string | null;
+  deviceLog: DeviceLogRecord | null;
+}
+
+export interface AgentEntry {
+  id: string;
+  salesmanCode: string;
+  salesmanName: string;
+  imageSrc: string | null;
+  deviceLogId: string;
+  gsmSignal: number | null;
+  battery: number | null;
+  isCharging: 0 | 1;
+  bearing: number;
+  latitude: number;
+  longitude: number;
+  createdDatetime: Date;
+  /** When the device made the report this entry shows; decides which of two reports is newer. */
+  reportAt: number;
+  totalVisit: number;
+  totalSales: number;
+  totalCancelled: number;
+  totalMcp: number;
+}
+
+function timeOf(text: string | null | undefined): number {
+  const d = parseBackendTime(text ?? null);
+  return d ? d.getTime() : Number.NEGATIVE_INFINITY;
+}
+
+export function buildAgentEntry(s: SalesmanWithLog, now: number): AgentEntry | null {
+  const d = s.deviceLog;
+  if (!d) return null;
+  const loc = d.locationLog ?? null;
+  const at = timeOf(d.createdDatetime);
+  return {
+    id: s.salesmanId,
+    salesmanCode: s.salesmanCode,
+    salesmanName: s.salesmanName,
+    imageSrc: s.salesmanImage,
+    deviceLogId: d.deviceLogId,
+    gsmSignal: d.gsmSignal,
+    battery: d.battery,
+    isCharging: d.isCharging === true ? 1 : 0,
+    bearing: loc ? Number(loc.bearing ?? 0) : 0,
+    latitude: loc ? loc.latitude : 0,
+    longitude: loc ? loc.longitude : 0,
+    createdDatetime: loc ? new Date(at) : new Date(now),
+    reportAt: at,
+    totalVisit: 0,
+    totalSales: 0,
+    totalCancelled: 0,
+    totalMcp: 0,
+  };
+}
+
+/** One entry per agent that has reported, in list order. */
+export function renderDeviceLogDetails(agents: readonly SalesmanWithLog[], now: number): AgentEntry[] {
+  const out: AgentEntry[] = [];
+  for (const a of agents) {
+    const e = buildAgentEntry(a, now);
+    if (e) out.push(e);
+  }
+  return out;
+}
+
+/**
+ * A refreshed agent list: an entry that a live report has moved past the fetched report keeps
+ * its newer position, whichever answered last.
+ */
+export function mergeRefreshed(current: readonly AgentEntry[], fresh: readonly AgentEntry[]): AgentEntry[] {
+  const held = new Map(current.map((e) => [e.id, e]));
+  return fresh.map((f) => {
+    const h = held.get(f.id);
+    return h && h.reportAt > f.reportAt ? { ...f, ...pickPosition(h) } : f;
+  });
+}
+
+function pickPosition(e: AgentEntry) {
+  const { deviceLogId, gsmSignal, battery, isCharging, latitude, longitude, createdDatetime, reportAt } = e;
+  return { deviceLogId, gsmSignal, battery, isCharging, latitude, longitude, createdDatetime, reportAt };
+}
+
+export interface PositionMessage {
+  salesmanId: string;
+  deviceLogId: string;
+  latitude: number;
+  longitude: number;
+  createdDatetime: string;
+}
+
+export interface SalesOrderMessage {
+  salesmanId: string;
+  salesOrderHeaderId: string;
+  latitude: number | null;
+  longitude: number | null;
+  ughId: string | null;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A position message as the screen uses it, or null (logged) when its shape or types are wrong. */
+export function parsePositionMessage(payload: unknown): PositionMessage | null {
+  if (!isObject(payload)) return drop('position', 'not an object');
+  const { salesmanId, deviceLogId, latitude, longitude, createdDatetime } = payload;
+  if (!isText(salesmanId) || !isText(deviceLogId)) return drop('position', 'ids are not texts');
+  if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude)) return drop('position', 'no numeric position');
+  if (!isText(createdDatetime) || !parseBackendTime(createdDatetime)) return drop('position', 'no valid time');
+  return { salesmanId, deviceLogId, latitude, longitude, createdDatetime };
+}
+
+/** A sales-order message, or null (logged). A missing position is allowed: notification only. */
+export function parseSalesOrderMessage(payload: unknown): SalesOrderMessage | null {
+  if (!isObject(payload)) return drop('sales order', 'not an object');
+  const { salesmanId, salesOrderHeaderId, latitude, longitude, ughId } = payload;
+  if (!isText(salesmanId) || !isText(salesOrderHeaderId)) return drop('sales order', 'ids are not texts');
+  if (ughId != null && typeof ughId !== 'string') return drop('sales order', 'group is not a text');
+  const located = isFiniteNumber(latitude) && isFiniteNumber(longitude);
+  return {
+    salesmanId,
+    salesOrderHeaderId,
+    latitude: located ? (latitude as number) : null,
+    longitude: located ? (longitude as number) : null,
+    ughId: (ughId as string | null | undefined) ?? null,
+  };
+}
+
+function drop(kind: string, why: string): null {
+  log.warn('LiveMap', `Dropped a ${kind} message: ${why}`);
+  return null;
+}
+
+export interface DeviceReport {
+  deviceLogId: string;
+  gsmSignal: number | null;
+  isCharging: boolean | null;
+  battery: number | null;
+}
+
+export interface PositionUpdate {
+  message: PositionMessage;
+  report: DeviceReport;
+}
+
+/** The newer of two updates for one agent (by the device's report time). */
+export function newerUpdate(a: PositionUpdate | undefined, b: PositionUpdate): PositionUpdate {
+  if (!a) return b;
+  return timeOf(b.message.createdDatetime) >= timeOf(a.message.createdDatetime) ? b : a;
+}
+
+/**
+ * Applies a batch of updates (one per agent). An update older than what the entry already
+ * shows is dropped, so the newer report stands whatever order the answers came in.
+ * Unchanged entries keep their identity.
+ */
+export function applyPositionUpdates(
+  entries: readonly AgentEntry[],
+  updates: ReadonlyMap<string, PositionUpdate>,
+): { entries: AgentEntry[]; applied: string[] } {
+  const applied: string[] = [];
+  const next = entries.map((e) => {
+    const u = updates.get(e.id);
+    if (!u) return e;
+    const at = timeOf(u.message.createdDatetime);
+    if (at < e.reportAt) return e;
+    applied.push(e.id);
+    return {
+      ...e,
+      deviceLogId: u.report.deviceLogId,
+      gsmSignal: u.report.gsmSignal,
+      battery: u.report.battery,
+      isCharging: u.report.isCharging === true ? (1 as const) : (0 as const),
+      latitude: u.message.latitude,
+      longitude: u.message.longitude,
+      createdDatetime: new Date(at),
+      reportAt: at,
+    };
+  });
+  return { entries: next, applied };
+}
+
+export interface SaleRecord {
+  salesOrderId: string;
+  ughId?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  [field: string]: unknown;
+}
+
+/** Today's sales kept for the map: a supervisor's group only, then only located ones. */
+export function keptSales<S extends SaleRecord>(usertype: string | null, ugh: string | null, sales: readonly S[]): S[] {
+  return sales
+    .filter((s) => usertype !== '4' || s.ughId === ugh)
+    .filter((s) => s.latitude != null && s.longitude != null);
+}
+
+export interface ActivityRecord {
+  actId: string;
+  salesmanId: string;
+  dxaId: string;
+  customerId: string;
+  customerCode: string;
+  modifiedDatetime: string;
+  latitude: number | null;
+  longitude: number | null;
+  [field: string]: unknown;
+}
+
+/** Activities with their type, agent and account names; those without agent or account are dropped. */
+export function joinActivities<A extends ActivityRecord>(
+  list: readonly A[],
+  agents: readonly { salesmanId: string; salesmanName: string; salesmanCode: string }[],
+  accounts: readonly { customerId: string; customerName: string }[],
+  types: readonly { value: string; text: string }[],
+  agentOf: (a: A) => { salesmanName: string; salesmanCode: string } | undefined = (a) => agents.find((s) => s.salesmanId === a.salesmanId),
+) {
+  const accountById = new Map(accounts.map((c) => [c.customerId, c]));
+  const typeById = new Map(types.map((t) => [t.value, t]));
+  const out: (A & { activityName: string; salesmanName: string; salesmanCode: string; customerName: string; latitude: number; longitude: number })[] = [];
+  for (const a of list) {
+    if (a.latitude == null || a.longitude == null) continue;
+    const agent = agentOf(a);
+    const account = accountById.get(a.customerId);
+    if (!agent || !account) continue;
+    out.push({
+      ...a,
+      latitude: a.latitude,
+      longitude: a.longitude,
+      // A type that is no longer active still shows the activity, without a name.
+      activityName: typeById.get(a.dxaId)?.text ?? '',
+      salesmanName: agent.salesmanName,
+      salesmanCode: agent.salesmanCode,
+      customerName: account.customerName,
+    });
+  }
+  return out;
+}
+
+/** The agents panel chose an agent: search its code and centre on it, or clear and go home. */
+export function rowClickTarget(
+  entries: readonly AgentEntry[],
+  record: { salesmanId?: unknown; salesmanCode?: unknown },
+  home: { lat: number; lng: number },
+): { searchData: string; lat: number; lng: number } {
+  const e = entries.find((x) => x.id === record.salesmanId);
+  if (!e) return { searchData: '', ...home };
+  return { searchData: String(record.salesmanCode ?? ''), lat: e.latitude, lng: e.longitude };
+}
