@@ -26,7 +26,8 @@ export interface RecordDef {
 export type EqArgs = Record<string, string | null>;
 
 export type RootDef =
-  | { kind: 'create' | 'update'; type: string }
+  | { kind: 'create'; type: string }
+  | { kind: 'update'; type: string }
   | { kind: 'get'; type: string; args: EqArgs }
   | {
       kind: 'list';
@@ -35,11 +36,6 @@ export type RootDef =
       /** An index range: two bound arguments compared with one time field of the record. */
       range?: { from: string; to: string; field: string };
     };
-
-const S = 'String' as const;
-const I = 'Int' as const;
-const F = 'Float' as const;
-const B = 'Boolean' as const;
 
 function fields(spec: Record<Scalar, string>): Record<string, Scalar> {
   const out: Record<string, Scalar> = {};

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { DateTime } from 'luxon';
 import { gql, joinGql, name, type GqlText, type LiteralValue } from '../../src/backend/literals';
-import { recordTime, ttl } from '../../src/backend/times';
+import { ttl } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
 import { RECORDS } from '../graphql/model';
 import { Random } from './random';
@@ -134,7 +134,8 @@ export async function seedDemoCompany(
 ): Promise<void> {
   const rnd = new Random(20191227);
   const id = () => rnd.uuid();
-  const at = (dt: DateTime) => recordTime(dt.toJSDate());
+  // Formatting through the zone machinery for ~100k stamps is the seed's slowest part; UTC is enough.
+  const at = (dt: DateTime) => new Date(dt.toMillis()).toISOString().slice(0, 19) + '+0000';
   const nowDt = DateTime.fromJSDate(now).setZone(DEMO_TZ);
   const created = at(nowDt.minus({ days: 90 }));
   const accounts = demoAccounts(demo);
@@ -385,7 +386,7 @@ export async function seedDemoCompany(
       let agentEnd = end;
       if (d === 0 && agent.offlineEarly) agentEnd = start.plus({ milliseconds: end.diff(start).toMillis() * 0.4 });
       const span = agentEnd.diff(start).toMillis();
-      const stops = rnd.int(4, 8);
+      const stops = rnd.int(3, 6);
       let pos = agent.home;
       let prevTime = start;
       const trail = d < TRAIL_DAYS;
@@ -396,11 +397,11 @@ export async function seedDemoCompany(
         const target: [number, number] = [cust.lat + rnd.range(-0.0003, 0.0003), cust.lng + rnd.range(-0.0003, 0.0003)];
         const bearing = (Math.atan2(target[1] - pos[1], target[0] - pos[0]) * 180) / Math.PI + 180;
         if (trail) {
-          // Travel points every quarter hour between the last stop and this one.
-          const legs = Math.floor(when.diff(prevTime).as('minutes') / 15);
+          // Travel points every 20 minutes between the last stop and this one.
+          const legs = Math.floor(when.diff(prevTime).as('minutes') / 20);
           for (let k = 1; k < legs; k++) {
             const f = k / legs;
-            report(agent, prevTime.plus({ minutes: 15 * k }), pos[0] + (target[0] - pos[0]) * f, pos[1] + (target[1] - pos[1]) * f, bearing);
+            report(agent, prevTime.plus({ minutes: 20 * k }), pos[0] + (target[0] - pos[0]) * f, pos[1] + (target[1] - pos[1]) * f, bearing);
           }
         }
         const logId = report(agent, when, target[0], target[1], bearing);
@@ -408,7 +409,7 @@ export async function seedDemoCompany(
         prevTime = when;
         const stamp = at(when);
         if (rnd.chance(0.6)) {
-          const lines = rnd.int(1, 4);
+          const lines = rnd.int(1, 3);
           let total = 0;
           let items = 0;
           const salesOrderId = id();

@@ -1,4 +1,285 @@
-// Placeholder until the setup page lands.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { Button, Checkbox, Col, Divider, Form, Image, Input, Radio, Row, Typography } from 'antd';
+import { getAuthenticatedUser } from '../backend/identity';
+import { renderGeocodeByAddress } from '../backend/geocode';
+import { log } from '../backend/log';
+import { InfoModal } from '../common/InfoModal';
+import { useMessageBar } from '../common/MessageBar';
+import { SIGN_IN_MESSAGE_HIDE_MS } from '../common/messageBarRules';
+import { generateDistCode } from './companySignUpRules';
+import { dropBraces, LOGIN_TEXTS } from './loginRules';
+import { confirmSignUp, messageOf, resendSignUpCode, signInToUserPool, signOutOfUserPool, signUpToUserPool } from './loginUserPool';
+import { createSetupCompany } from './provisioning';
+import { deploymentSettings } from './settings';
+import { DEMO_SIGN_IN_DELAY_MS, INITIAL_SETUP_FORM, SETUP_TEXTS, validateSetup, type SetupForm } from './setupRules';
+
+type TextKey =
+  | 'username'
+  | 'email'
+  | 'password'
+  | 'confirmPass'
+  | 'verificationCode'
+  | 'distributorName'
+  | 'address'
+  | 'contactPerson'
+  | 'contactNumber'
+  | 'tinNumber'
+  | 'lastname'
+  | 'firstname'
+  | 'middlename'
+  | 'telNo'
+  | 'mobileNo';
+
+const SCOPE = 'Setup';
+const PICTURE = './kestro_icon.png';
+
+/** The "/setup" page: creates a company for a user-pool account, then signs out. */
 export function SetupPage() {
-  return <div>Setup</div>;
+  const navigate = useNavigate();
+  const { show, hide, bar } = useMessageBar({ hideAfterMs: SIGN_IN_MESSAGE_HIDE_MS });
+  const [form, setForm] = useState<SetupForm>(INITIAL_SETUP_FORM);
+  const [currStep, setCurrStep] = useState(1);
+  const [openInfo, setOpenInfo] = useState(false);
+  const [vLoader, setVLoader] = useState(false);
+  const [signUpLoader, setSignUpLoader] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const current = useRef(form);
+  current.current = form;
+  const alive = useRef(true);
+  const creation = useRef(false);
+  const geocodeFor = useRef(0);
+
+  const patch = useCallback((p: Partial<SetupForm>) => {
+    if (!alive.current) return;
+    setForm((f) => {
+      const next = { ...f, ...p };
+      current.current = next;
+      return next;
+    });
+  }, []);
+  const step = (n: number) => alive.current && setCurrStep(n);
+
+  useEffect(() => {
+    alive.current = true;
+    void getAuthenticatedUser().then((found) => {
+      if (!found) return;
+      patch({ username: found.user.getUsername() });
+      step(3);
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, [patch]);
+
+  async function onSubmit() {
+    if (!validateSetup(current.current)) {
+      show(LOGIN_TEXTS.fillAllFields);
+      return;
+    }
+    // One creation at a time: a second would give the user a second company.
+    if (creation.current) return;
+    creation.current = true;
+    setCreating(true);
+    const result = await createSetupCompany(current.current);
+    creation.current = false;
+    if (!alive.current) return;
+    setCreating(false);
+    if (result.ok) setOpenInfo(true);
+    else if (result.stage === 'signInRecords') show(LOGIN_TEXTS.provisioningFailed);
+  }
+
+  async function signUp() {
+    const { username, password, confirmPass, email } = current.current;
+    if (password !== confirmPass) {
+      show(LOGIN_TEXTS.passwordsDiffer);
+      return;
+    }
+    setSignUpLoader(true);
+    try {
+      await signUpToUserPool(username, password, email);
+      step(2);
+    } catch (error) {
+      log.error(SCOPE, 'sign-up refused', error);
+      show(messageOf(error));
+    } finally {
+      if (alive.current) setSignUpLoader(false);
+    }
+  }
+
+  async function verify() {
+    const { username, password, verificationCode } = current.current;
+    setVLoader(true);
+    try {
+      await confirmSignUp(username, verificationCode);
+      // The company's records are written with this account's session.
+      await signInToUserPool(username, password);
+      await getAuthenticatedUser();
+      step(3);
+    } catch (error) {
+      log.error(SCOPE, 'verification failed', error);
+      show(messageOf(error));
+    } finally {
+      if (alive.current) setVLoader(false);
+    }
+  }
+
+  async function resendCode() {
+    try {
+      await resendSignUpCode(current.current.username);
+      step(2);
+    } catch (error) {
+      log.error(SCOPE, 'resending the sign-up code failed', error);
+    }
+  }
+
+  function tryDemo() {
+    const { demoUsername, demoPassword } = deploymentSettings;
+    patch({ username: demoUsername, password: demoPassword });
+    setTimeout(async () => {
+      if (!alive.current) return;
+      setVLoader(true);
+      try {
+        await signInToUserPool(demoUsername, demoPassword);
+        step(3);
+      } catch (error) {
+        log.warn(SCOPE, 'demo sign-in refused', error);
+        show(SETUP_TEXTS.demoRefused);
+      } finally {
+        if (alive.current) setVLoader(false);
+      }
+    }, DEMO_SIGN_IN_DELAY_MS);
+  }
+
+  async function logout() {
+    try {
+      await signOutOfUserPool();
+    } catch (error) {
+      log.error(SCOPE, 'sign-out failed', error);
+      return;
+    }
+    navigate('/');
+  }
+
+  function onAddressBlur() {
+    const mine = ++geocodeFor.current;
+    renderGeocodeByAddress(current.current.address).then(
+      ({ latitude, longitude }) => {
+        if (mine === geocodeFor.current) patch({ lat: latitude, lng: longitude });
+      },
+      (error) => log.warn('Geocoding', 'lookup failed', error),
+    );
+  }
+
+  const input = (key: TextKey, label: string, opts: { placeholder?: string; masked?: boolean; enter?: boolean; onBlur?: () => void } = {}): ReactNode => {
+    const Field = opts.masked ? Input.Password : Input;
+    return (
+      <Form.Item label={label} style={{ marginBottom: 8 }}>
+        <Field
+          aria-label={label}
+          placeholder={opts.placeholder ?? label}
+          value={form[key]}
+          onChange={(e) => {
+            hide();
+            patch({ [key]: dropBraces(e.target.value) });
+          }}
+          onBlur={opts.onBlur}
+          onPressEnter={opts.enter ? () => void onSubmit() : undefined}
+        />
+      </Form.Item>
+    );
+  };
+
+  return (
+    <div style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <Row gutter={[32, 32]} style={{ width: '100%', maxWidth: 1100 }}>
+        <Col xs={24} md={10} style={{ textAlign: 'center' }}>
+          <Image src={PICTURE} alt="Kestro Corvane" preview={false} width={220} />
+          <div style={{ marginTop: 16 }}>
+            <Button onClick={tryDemo}>Try the Demo Account</Button>
+          </div>
+        </Col>
+        <Col xs={24} md={14}>
+          <Form layout="vertical" component="div">
+            {currStep === 1 && (
+              <>
+                <Typography.Title level={3}>Login Setup</Typography.Title>
+                <Typography.Paragraph>Enter login information.</Typography.Paragraph>
+                {input('username', 'Username', { enter: true })}
+                {input('email', 'Email', { enter: true })}
+                {input('password', 'Password', { masked: true, enter: true })}
+                {input('confirmPass', 'Confrim Password', { placeholder: 'Confirm Password', masked: true, enter: true })}
+                <Button type="primary" loading={signUpLoader} onClick={() => void signUp()}>
+                  Sign Up
+                </Button>
+              </>
+            )}
+            {currStep === 2 && (
+              <>
+                <Typography.Title level={3}>Verification</Typography.Title>
+                <Typography.Paragraph>Please enter the verification code sent to the email address you provided.</Typography.Paragraph>
+                {input('verificationCode', 'Verification Code', { placeholder: 'Enter Verification Code' })}
+                <Button type="primary" loading={vLoader} onClick={() => void verify()}>
+                  Verify
+                </Button>
+                <div style={{ marginTop: 12 }}>
+                  Didn't get the code? <Typography.Link onClick={() => void resendCode()}>Resend Code</Typography.Link>
+                </div>
+              </>
+            )}
+            {currStep === 3 && (
+              <>
+                <Typography.Title level={3}>Account Setup</Typography.Title>
+                <Typography.Paragraph>Enter store information.</Typography.Paragraph>
+                {input('distributorName', 'Company Name', {
+                  enter: true,
+                  onBlur: () => patch({ distCode: generateDistCode(current.current.distributorName, new Date()) }),
+                })}
+                <Form.Item label="Company Code" style={{ marginBottom: 8 }}>
+                  <Input aria-label="Company Code" placeholder="Company Code" value={form.distCode} readOnly />
+                </Form.Item>
+                {input('address', 'Address', { enter: true, onBlur: onAddressBlur })}
+                {input('contactPerson', 'Contact Person', { enter: true })}
+                {input('contactNumber', 'Contact No.', { enter: true })}
+                {input('tinNumber', 'TIN No.', { enter: true })}
+                <Form.Item style={{ marginBottom: 8 }}>
+                  <Radio.Group
+                    value={form.hasSalesOrder ? 'SO' : form.hasBooking ? 'BK' : undefined}
+                    onChange={(e) => patch(e.target.value === 'SO' ? { hasSalesOrder: true, hasBooking: false } : { hasSalesOrder: false, hasBooking: true })}
+                    options={[
+                      { value: 'SO', label: 'Sales Order' },
+                      { value: 'BK', label: 'Booking' },
+                    ]}
+                  />
+                </Form.Item>
+                <Form.Item style={{ marginBottom: 8 }}>
+                  <Checkbox checked={form.autoApproveBO} onChange={(e) => patch({ autoApproveBO: e.target.checked })}>
+                    Auto-Approve Bad Orders
+                  </Checkbox>
+                  <Checkbox checked={form.showRunningSales} onChange={(e) => patch({ showRunningSales: e.target.checked })}>
+                    Show Running Sales
+                  </Checkbox>
+                </Form.Item>
+                <Divider>PERSONAL INFORMATION</Divider>
+                {input('lastname', 'Lastname', { enter: true })}
+                {input('firstname', 'Firstname', { enter: true })}
+                {input('middlename', 'Middlename', { enter: true })}
+                {input('telNo', 'Tel. No.', { enter: true })}
+                {input('mobileNo', 'Mobile No.', { enter: true })}
+                {input('email', 'Email', { enter: true })}
+                <Button type="primary" loading={creating} onClick={() => void onSubmit()}>
+                  Submit
+                </Button>
+              </>
+            )}
+          </Form>
+          <div style={{ marginTop: 16 }}>
+            Already have an account? <Typography.Link onClick={() => navigate('/')}>Login</Typography.Link>
+          </div>
+        </Col>
+      </Row>
+      <InfoModal open={openInfo} text={SETUP_TEXTS.created} onClose={() => void logout()} />
+      {bar}
+    </div>
+  );
 }

@@ -2,6 +2,7 @@ import { matchPath } from 'react-router';
 import { DASHBOARD_PATH, MENU_ENTRIES, isEntryOffered, type MenuEntry, type MenuUser } from './sideMenuRules';
 import type { ScreenName } from './screens';
 
+
 export const BASE_PATH = '/base';
 export const LOGIN_PATH = '/';
 export const SETUP_PATH = '/setup';
@@ -72,15 +73,19 @@ export function matchShellRoute(pathname: string): ShellMatch | null {
   return null;
 }
 
-/** The menu entries that open a route; a route none of them opens has an empty list. */
+/**
+ * The menu entries that open a route's screen; a screen none of them opens has an empty list.
+ * Keyed by screen so that a second path of a screen ("/mcp", "/product/heatmaps") is gated
+ * like the path its entry opens.
+ */
 export function entriesOpening(route: ShellRoute): readonly MenuEntry[] {
-  return openers.get(route) ?? [];
+  return openers.get(route.screen) ?? [];
 }
 
-const openers = new Map<ShellRoute, MenuEntry[]>();
+const openers = new Map<ScreenName, MenuEntry[]>();
 for (const entry of MENU_ENTRIES) {
-  const route = matchShellRoute(entry.path)?.route;
-  if (route) openers.set(route, [...(openers.get(route) ?? []), entry]);
+  const screen = matchShellRoute(entry.path)?.route.screen;
+  if (screen) openers.set(screen, [...(openers.get(screen) ?? []), entry]);
 }
 
 /**

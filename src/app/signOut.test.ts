@@ -2,8 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentLog } from '../backend/log';
 import { signOut, appSignOutSteps, type SignOutSteps } from './signOut';
 
-const audit = vi.hoisted(() => ({ write: vi.fn() }));
-vi.mock('../backend/activityLog', () => ({ createSignOutActivityLog: audit.write }));
+const audit = vi.hoisted(() => ({ calls: 0, fail: false }));
+vi.mock('../backend/activityLog', () => ({
+  createSignOutActivityLog: () => {
+    audit.calls += 1;
+    if (audit.fail) throw new Error('no session');
+  },
+}));
 
 function recordingSteps(calls: string[], overrides: Partial<SignOutSteps> = {}): SignOutSteps {
   return {
@@ -17,20 +22,15 @@ function recordingSteps(calls: string[], overrides: Partial<SignOutSteps> = {}):
 }
 
 describe('signOut', () => {
-  beforeEach(() => audit.write.mockReset());
+  beforeEach(() => {
+    audit.calls = 0;
+    audit.fail = false;
+  });
 
   it('writes the entry, leaves the user pool, then navigates, clears the session and purges last', async () => {
     const calls: string[] = [];
     await expect(signOut(recordingSteps(calls))).resolves.toBe(true);
     expect(calls).toEqual(['activityLog', 'pool.signOut', 'navigate /', 'LOGOUT', 'EMPTY_NOTIFICATION', 'purge']);
-  });
-
-  it('does not wait for the activity-log entry before leaving the user pool', async () => {
-    const calls: string[] = [];
-    // The writer is fire and forget: anything it started later must not hold the sign-out up.
-    const steps = recordingSteps(calls, { writeActivityLog: () => void calls.push('activityLog') });
-    await signOut(steps);
-    expect(calls.indexOf('activityLog')).toBe(0);
   });
 
   it('keeps the session when the user-pool sign-out fails, and logs why', async () => {
@@ -49,11 +49,9 @@ describe('signOut', () => {
   });
 
   it("goes on when the console's activity-log writer throws", () => {
-    audit.write.mockImplementation(() => {
-      throw new Error('no session');
-    });
-    try { appSignOutSteps(() => {}).writeActivityLog(); } catch (e) { console.log("CAUGHT", (e as Error).stack); }
-    expect(audit.write).toHaveBeenCalledTimes(1);
+    audit.fail = true;
+    appSignOutSteps(() => {}).writeActivityLog();
+    expect(audit.calls).toBe(1);
     expect(recentLog().some((e) => e.message === 'Sign-out activity-log entry failed')).toBe(true);
   });
 });

@@ -1,9 +1,14 @@
 import { S3Client } from '@aws-sdk/client-s3';
 import { CognitoIdentityProviderClient } from '@aws-sdk/client-cognito-identity-provider';
-import type { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
 import type { DeploymentSettings } from '../app/settings';
 
-export type IdentityCredentials = ReturnType<typeof fromCognitoIdentityPool>;
+/** A credentials provider, such as the identity pool's `fromCognitoIdentityPool`. */
+export type IdentityCredentials = () => Promise<{
+  accessKeyId: string;
+  secretAccessKey: string;
+  sessionToken?: string;
+  expiration?: Date;
+}>;
 
 /** Extra client configuration; tests pass `{ maxAttempts: 1 }` so a failure is not retried. */
 export interface AwsClientOverrides {

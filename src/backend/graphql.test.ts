@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { fetchAll, GraphqlFailure, sendDocument, configureGraphql } from './graphql';
-import { gql } from './literals';
+import { gql, GqlText } from './literals';
 
 type Call = { url: string; init: RequestInit };
 
@@ -43,6 +43,12 @@ describe('sendDocument', () => {
     const calls = fakeTransport(() => ({ data: {} }));
     const failure = await failureOf(sendDocument(gql`query { getX(id: ${'1'}) { id }`));
     expect(failure.errors).toHaveLength(1);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('sends nothing for document text made outside the writer', async () => {
+    const calls = fakeTransport(() => ({ data: {} }));
+    await expect(sendDocument(new GqlText('mutation { deleteAll { id } }'))).rejects.toThrow(TypeError);
     expect(calls).toHaveLength(0);
   });
 

@@ -147,8 +147,13 @@ export function periodWindow(period: PeriodKind, tz: string, now: number = Date.
 }
 
 /** A backend time text (or date) in the computer's calendar; null when it is not a time. */
+const UTC_TEXT = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.\d+)?(?:\+0000|Z)?$/;
+
 export function localTime(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
+  // The usual record form, read without the general parser (it runs once per row).
+  const m = UTC_TEXT.exec(text);
+  if (m) return new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]));
   const parsed = parseBackendTime(text);
   if (parsed) return parsed;
   const d = new Date(text);
@@ -325,10 +330,12 @@ function finishBoard<R>(
     series.push({ value: roundHalfUp(list[i].sum, decimals), name: pieName ? pieName(list[i].row) : i + 1 });
   }
   series.push({ value: roundHalfUp(overall - top, decimals), name: 'Others' });
-  const rows = list.map((a) => {
-    setFigure(a.row, roundHalfUp(a.sum, decimals));
-    return a.row;
-  });
+  // Row figures stay as summed; the lists round when they format them.
+  const rows: R[] = [];
+  for (let i = 0; i < list.length; i++) {
+    setFigure(list[i].row, list[i].sum);
+    rows.push(list[i].row);
+  }
   return { rows, series, legend: series.map((s) => s.name) };
 }
 
@@ -404,73 +411,93 @@ export interface Line {
 
 /**
  * The product board: each record's own lines, record by record in the records' order and the
- * lines' load order. Lines that belong to no listed record do not count.
+ * lines' load order. Lines that belong to no listed record do not count. The keys come as
+ * plain arrays, read by each kind's own loop, so the shared loop stays fast for every kind.
  */
-export function buildProductBoard<T, L extends { productId?: string | null }>(
-  records: readonly T[],
-  recordKey: (r: T) => string | null | undefined,
-  lines: readonly L[],
-  lineKey: (l: L) => string | null | undefined,
-  qtyOf: (l: L) => number,
+export function buildProductBoard(
+  recordKeys: readonly unknown[],
+  lines: readonly { productId?: string | null; quantity?: number | null }[],
+  lineKeys: readonly unknown[],
   lookups: Lookups,
 ): Board<ProductLeaderRow> {
   // Position of each record, so one pass over the lines can keep the record-by-record order.
   const position = new Map<string, number>();
-  for (let i = 0; i < records.length; i++) {
-    const k = recordKey(records[i]);
-    if (k != null && !position.has(k)) position.set(k, i);
+  for (let i = 0; i < recordKeys.length; i++) {
+    const k = recordKeys[i];
+    if (typeof k === 'string' && !position.has(k)) position.set(k, i);
   }
   interface ProductAcc extends Acc<ProductLeaderRow> {
     first: number;
     firstLine: number;
   }
   const byProduct = new Map<string, ProductAcc>();
+  const products = lookups.products;
   let overall = 0;
   let ordered = true;
   let lastPos = -1;
+  let lastKey: unknown = undefined;
+  let lastKeyPos: number | undefined = undefined;
   for (let j = 0; j < lines.length; j++) {
     const l = lines[j];
-    const k = lineKey(l);
-    const pos = k == null ? undefined : position.get(k);
+    const k = lineKeys[j];
+    // Lines of one record usually come together; the last answer saves most lookups.
+    let pos: number | undefined;
+    if (k === lastKey) pos = lastKeyPos;
+    else {
+      pos = typeof k === 'string' ? position.get(k) : undefined;
+      lastKey = k;
+      lastKeyPos = pos;
+    }
     if (pos === undefined) continue;
     if (pos < lastPos) ordered = false;
     lastPos = pos;
-    const q = qtyOf(l);
+    const raw = l.quantity;
+    const q = typeof raw === 'number' && Number.isFinite(raw) ? raw : 0;
     overall += q;
     const pid = l.productId;
     if (pid == null) continue;
     const acc = byProduct.get(pid);
-    if (acc) {
+    if (acc !== undefined) {
       acc.sum += q;
       if (pos < acc.first) {
         acc.first = pos;
         acc.firstLine = j;
       }
     } else {
-      const p = lookups.products.get(pid);
+      const p = products.get(pid);
       if (p) byProduct.set(pid, { row: { productId: pid, product_name: p.productName ?? '', product_sku: p.productSku ?? '', qty: 0 }, sum: q, first: pos, firstLine: j });
     }
   }
   let accs: Iterable<ProductAcc> = byProduct.values();
   if (!ordered) {
-    // Lines out of record order: first appearance is by record, then by line order (stable).
+    // Lines out of record order: first appearance is by record, then by line order.
     accs = [...byProduct.values()].sort((a, b) => a.first - b.first || a.firstLine - b.firstLine);
   }
   return finishBoard(accs, overall, (row, s) => (row.qty = s), 3);
 }
 
-const lineQty = (l: { quantity?: unknown }) => num(l.quantity);
-
 export function buildSOProductBoard(headers: readonly SaleHeader[], lines: readonly { salesOrderHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
-  return buildProductBoard(headers, (h) => h.salesOrderId, lines, (l) => l.salesOrderHeaderId, lineQty, lookups);
+  const rk: unknown[] = [];
+  for (let i = 0; i < headers.length; i++) rk.push(headers[i].salesOrderId);
+  const lk: unknown[] = [];
+  for (let j = 0; j < lines.length; j++) lk.push(lines[j].salesOrderHeaderId);
+  return buildProductBoard(rk, lines, lk, lookups);
 }
 
 export function buildBKProductBoard(bookings: readonly { bookingHeaderId: string }[], lines: readonly { bookingHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
-  return buildProductBoard(bookings, (b) => b.bookingHeaderId, lines, (l) => l.bookingHeaderId, lineQty, lookups);
+  const rk: unknown[] = [];
+  for (let i = 0; i < bookings.length; i++) rk.push(bookings[i].bookingHeaderId);
+  const lk: unknown[] = [];
+  for (let j = 0; j < lines.length; j++) lk.push(lines[j].bookingHeaderId);
+  return buildProductBoard(rk, lines, lk, lookups);
 }
 
 export function buildAMProductBoard(deals: readonly Deal[], lines: readonly { quotationHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
-  return buildProductBoard(deals, (d) => d.selectedQuoteId, lines, (l) => l.quotationHeaderId, lineQty, lookups);
+  const rk: unknown[] = [];
+  for (let i = 0; i < deals.length; i++) rk.push(deals[i].selectedQuoteId);
+  const lk: unknown[] = [];
+  for (let j = 0; j < lines.length; j++) lk.push(lines[j].quotationHeaderId);
+  return buildProductBoard(rk, lines, lk, lookups);
 }
 
 /** Job orders are their own lines, with `qty` as the quantity. */

@@ -1,0 +1,201 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { gql, joinGql, name } from '../../src/backend/literals';
+import { createGraphqlApi, type GraphqlApi } from './index';
+import { generateSdl } from './sdl';
+
+const DIST = 'dist-1';
+
+async function run(api: GraphqlApi, doc: string) {
+  const answer = await api.execute(doc);
+  return answer;
+}
+
+async function createCustomers(api: GraphqlApi, count: number, from = 0) {
+  for (let i = from; i < from + count; i += 500) {
+    const parts = [];
+    for (let j = i; j < Math.min(i + 500, from + count); j++) {
+      const input = { distributorId: DIST, customerCode: `C${String(j).padStart(5, '0')}`, customerId: `id-${j}`, isActive: j % 3 !== 0 };
+      parts.push(gql`${name(`c${j}`)}: createCustomer(input: ${input}) { customerCode }`);
+    }
+    const answer = await api.execute(gql`mutation { ${joinGql(parts)} }`.text);
+    expect(answer.errors).toBeUndefined();
+  }
+}
+
+const page = (token: string, limit: number, filter = '') =>
+  `{ listAllCustomerUnderThisDistributor(distributorId: "${DIST}", limit: ${limit}, nextToken: ${JSON.stringify(token)}${filter}) { items { customerCode } nextToken } }`;
+
+async function readAll(api: GraphqlApi, limit: number, filter = '') {
+  const codes: string[] = [];
+  let token = '';
+  let requests = 0;
+  for (;;) {
+    const answer = await run(api, page(token, limit, filter));
+    expect(answer.errors).toBeUndefined();
+    requests++;
+    const got = answer.data.listAllCustomerUnderThisDistributor;
+    codes.push(...got.items.map((c: any) => c.customerCode));
+    if (got.nextToken === null) return { codes, requests };
+    token = got.nextToken;
+  }
+}
+
+describe('the checked-in schema', () => {
+  it('is what the model generates (run local-backend/graphql/generate.ts after a model change)', () => {
+    const file = fileURLToPath(new URL('../schema.graphql', import.meta.url));
+    expect(readFileSync(file, 'utf8')).toBe(generateSdl());
+  });
+});
+
+describe('paged lists', () => {
+  let api: GraphqlApi;
+  beforeAll(async () => {
+    api = createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
+    await createCustomers(api, 4500);
+  });
+  afterAll(() => api.close());
+
+  it('reads 4,500 records at limit 2000 in three requests, in order', async () => {
+    const { codes, requests } = await readAll(api, 2000);
+    expect(requests).toBe(3);
+    expect(codes).toHaveLength(4500);
+    expect(codes).toEqual([...codes].sort());
+  });
+
+  it('applies the limit before the filter: short pages go on with a token', async () => {
+    const first = await run(api, page('', 1, ', filter: {isActive: {eq: true}}'));
+    // The first record (index 0) is inactive: an empty page that is not the last.
+    expect(first.data.listAllCustomerUnderThisDistributor.items).toEqual([]);
+    expect(first.data.listAllCustomerUnderThisDistributor.nextToken).toEqual(expect.any(String));
+    const { codes } = await readAll(api, 2000, ', filter: {isActive: {eq: true}}');
+    expect(codes).toHaveLength(3000);
+  });
+
+  it('answers 100 records when no limit is given, and null after the last page', async () => {
+    const answer = await run(api, `{ listCustomerByDistributorWithfilter(distributorId: "${DIST}", nextToken: "") { items { customerCode } nextToken } }`);
+    expect(answer.data.listCustomerByDistributorWithfilter.items).toHaveLength(100);
+    const none = await run(api, `{ listAllCustomerUnderThisDistributor(distributorId: "other") { items { customerCode } nextToken } }`);
+    expect(none.data.listAllCustomerUnderThisDistributor).toEqual({ items: [], nextToken: null });
+  });
+
+  it('refuses a forged token and a token of another query', async () => {
+    const forged = Buffer.from(JSON.stringify({ o: 10, h: 'x' })).toString('base64url') + '.abc';
+    const bad = await run(api, page(forged, 10));
+    expect(bad.errors?.[0].path).toEqual(['listAllCustomerUnderThisDistributor']);
+    const first = await run(api, page('', 10));
+    const other = await run(api, page(first.data.listAllCustomerUnderThisDistributor.nextToken, 10, ', filter: {isActive: {eq: true}}'));
+    expect(other.errors).toHaveLength(1);
+  });
+});
+
+describe('writes', () => {
+  let api: GraphqlApi;
+  beforeAll(() => {
+    api = createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
+  });
+  afterAll(() => api.close());
+
+  it('merges an update into the stored record and refuses an update of a missing one', async () => {
+    await run(api, `mutation { createSalesman(input: {distributorId: "d", salesmanId: "s1", salesmanName: "Ana \\"A\\" Cruz", quota: 10, isActive: true}) { salesmanId } }`);
+    const updated = await run(api, `mutation { updateSalesman(input: {distributorId: "d", salesmanId: "s1", quota: 25.5}) { salesmanName quota isActive } }`);
+    expect(updated.data.updateSalesman).toEqual({ salesmanName: 'Ana "A" Cruz', quota: 25.5, isActive: true });
+    const missing = await run(api, `mutation { updateSalesman(input: {distributorId: "d", salesmanId: "nobody", quota: 1}) { salesmanId } }`);
+    expect(missing.data.updateSalesman).toBeNull();
+    expect(missing.errors?.[0].errorType).toBe('DynamoDB:ConditionalCheckFailedException');
+    const got = await run(api, `{ getSalesman(distributorId: "d", salesmanId: "nobody") { salesmanId } }`);
+    expect(got).toEqual({ data: { getSalesman: null } });
+  });
+
+  it('refuses to create over an existing key, keeping the stored record', async () => {
+    await run(api, `mutation { createPriceCode(input: {distributorId: "d", priceCodeId: "p1", priceCode_: "KESTRO"}) { priceCodeId } }`);
+    const again = await run(api, `mutation { createPriceCode(input: {distributorId: "d", priceCodeId: "p1", priceCode_: "OTHER"}) { priceCodeId } }`);
+    expect(again.errors).toHaveLength(1);
+    const list = await run(api, `{ listPriceCodeByDistributor(distributorId: "d", nextToken: "") { items { priceCode_ } } }`);
+    expect(list.data.listPriceCodeByDistributor.items).toEqual([{ priceCode_: 'KESTRO' }]);
+  });
+
+  it('applies the other roots of a document when one root fails', async () => {
+    api.injectFault('createPipelineDetail', 'stage store down');
+    const answer = await run(
+      api,
+      `mutation { PROSPECTING: createPipelineDetail(input: {sphId: "h", stageCode: "PIPELINE:PROSPECTING"}) { spdId }
+                  CALL: createDistributorXActivities(input: {distributorId: "d", activityCode: "CALL", dxaId: "x1"}) { dxaId } }`,
+    );
+    expect(answer.data).toEqual({ PROSPECTING: null, CALL: { dxaId: 'x1' } });
+    expect(answer.errors).toEqual([expect.objectContaining({ path: ['PROSPECTING'], message: 'stage store down' })]);
+    api.clearFaults();
+    const after = await run(api, `mutation { createPipelineDetail(input: {sphId: "h", stageCode: "PIPELINE:PROSPECTING", spdId: "s"}) { spdId } }`);
+    expect(after).toEqual({ data: { createPipelineDetail: { spdId: 's' } } });
+  });
+
+  it('resolves relations: the latest device log with its position, and a link with its user and company', async () => {
+    await run(
+      api,
+      `mutation {
+        a: createDeviceLog(input: {salesmanId: "s1", deviceLogId: "old", createdDatetime: "2019-12-27T08:00:00+0000", locationLogId: "l1"}) { deviceLogId }
+        b: createDeviceLog(input: {salesmanId: "s1", deviceLogId: "new", createdDatetime: "2019-12-27T09:00:00+0000", locationLogId: "l2"}) { deviceLogId }
+        c: createLocationLog(input: {locationLogId: "l2", latitude: 14.5, longitude: 121.0, bearing: 90}) { locationLogId }
+        d: createUser(input: {userId: "u1", username: "owner", userTypeId: "1", isVerified: true}) { userId }
+        e: createDistributor(input: {principalId: "p", distributorCode: "DC", distributorId: "d", timezone: "Asia/Manila"}) { distributorId }
+        f: createDistributorXUser(input: {distributorXUserId: "x", distributorId: "d", userId: "u1", username: "owner"}) { userId }
+      }`,
+    );
+    const agents = await run(api, `{ listSalesmanByDistributorWithFilter(distributorId: "d") { items { deviceLog { deviceLogId locationLog { latitude bearing } } } } }`);
+    expect(agents.data.listSalesmanByDistributorWithFilter.items[0].deviceLog).toEqual({ deviceLogId: 'new', locationLog: { latitude: 14.5, bearing: 90 } });
+    const info = await run(api, `{ getUserInfo(username: "owner") { items { userId user { userTypeId isVerified } distributor { timezone } } } }`);
+    expect(info.data.getUserInfo.items).toEqual([{ userId: 'u1', user: { userTypeId: '1', isVerified: true }, distributor: { timezone: 'Asia/Manila' } }]);
+    expect(api.isEmpty()).toBe(false);
+  });
+});
+
+describe('over HTTP', () => {
+  let api: GraphqlApi;
+  let server: http.Server;
+  let url: string;
+  beforeAll(async () => {
+    api = createGraphqlApi({
+      dataDir: ':memory:',
+      verifyAccessToken: async (token) => (token === 'good-token' ? { sub: 'sub-1', username: 'owner' } : null),
+    });
+    server = http.createServer((req, res) => api.handle(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/graphql`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    api.close();
+  });
+
+  const post = (headers: Record<string, string>) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify({ query: '{ getSalesman(distributorId: "d", salesmanId: "s") { salesmanId } }', variables: {} }),
+    });
+
+  it.each([
+    ['without a token', {}],
+    ['with a token the user pool does not accept', { Authorization: 'forged.jwt.token' }],
+  ])('refuses a request %s', async (_label, headers) => {
+    const res = await post(headers);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({
+      errors: [{ errorType: 'UnauthorizedException', message: 'Valid authorization header not provided.' }],
+    });
+  });
+
+  it('answers a request with a valid token, with CORS for any origin', async () => {
+    const res = await post({ Authorization: 'good-token' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await res.json()).toEqual({ data: { getSalesman: null } });
+    const pre = await fetch(url, { method: 'OPTIONS', headers: { Origin: 'app://console', 'Access-Control-Request-Headers': 'authorization,content-type' } });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type/);
+  });
+});

@@ -1,0 +1,241 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createGraphqlApi, type GraphqlApi } from './graphql';
+import { createIdentityPool, type IdentityPool } from './identity';
+import { startBroker } from './mqtt';
+import { seedDemoCompany } from './seed';
+import { startStorage, type Storage } from './storage';
+import { ensureCertificate } from './tls';
+import { createUserPool, type OutboxMessage, type UserPool } from './userpool';
+import { createMailSite, createMainSite, hasConsole } from './web';
+import { Outbox } from './web/outbox';
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** The fields of the console's local deployment settings that the stand-ins answer for. */
+export interface LocalSettings {
+  region: string;
+  userPoolId: string;
+  userPoolWebClientId: string;
+  identityPoolId: string;
+  aws_appsync_graphqlEndpoint: string;
+  storageBucket: string;
+  mapTileBaseUrl: string;
+  mapTileAccessToken: string;
+  mapsApiKey: string;
+  demoUsername: string;
+  demoPassword: string;
+  userPoolEndpoint: string;
+  identityPoolEndpoint: string;
+  storageEndpoint: string;
+}
+
+export function loadLocalSettings(file = join(REPO_ROOT, 'deployment', 'local.json')): LocalSettings {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/** Ports fixed by the protocol rather than by the settings. */
+export const MQTT_PORT = 8884;
+export const MAIL_PORT = 8212;
+
+export interface LocalBackendOptions {
+  dataDir: string;
+  ports: 'fixed' | 'ephemeral';
+  /** Seed the demo company into an empty data folder (default true). */
+  seed?: boolean;
+  distDir?: string;
+  settings?: LocalSettings;
+  /** Where lines meant for a person go (codes, temporary passwords); stdout by default. */
+  log?: (line: string) => void;
+}
+
+export interface LocalBackendAddresses {
+  graphql: string;
+  userPool: string;
+  identityPool: string;
+  storage: string;
+  mqtt: string;
+  mail: string;
+  geocoding: string;
+  tiles: string;
+  console: string | null;
+  demo: { username: string; password: string };
+  spki: string;
+  certFile: string;
+  dataDir: string;
+}
+
+export interface LocalBackend extends LocalBackendAddresses {
+  api: GraphqlApi;
+  userPoolService: UserPool;
+  identityPoolService: IdentityPool;
+  storageService: Storage;
+  settings: LocalSettings;
+  /** The ready line's content: the addresses only. */
+  addresses(): LocalBackendAddresses;
+  close(): Promise<void>;
+}
+
+const portOf = (url: string) => Number(new URL(url).port);
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolvePort((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((done) => server.close(() => done()));
+}
+
+export async function startLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const settings = options.settings ?? loadLocalSettings();
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const distDir = options.distDir ?? join(REPO_ROOT, 'dist');
+  const log = options.log ?? ((line: string) => console.log(line));
+  const fixed = options.ports === 'fixed';
+  const tls = await ensureCertificate(dataDir);
+  const cleanups: (() => Promise<void> | void)[] = [];
+
+  try {
+    // Each server is listening before its handler exists, so addresses known only after listening (the issuer) are right.
+    const handlers = new Map<Server, Handler>();
+    const makeServer = async (port: number) => {
+      const server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+        const handler = handlers.get(server);
+        if (handler) void handler(req, res);
+        else res.writeHead(503).end();
+      });
+      const actual = await listen(server, fixed ? port : 0);
+      cleanups.push(() => closeServer(server));
+      return { server, port: actual };
+    };
+
+    const main = await makeServer(portOf(settings.aws_appsync_graphqlEndpoint));
+    const up = await makeServer(portOf(settings.userPoolEndpoint));
+    const idp = await makeServer(portOf(settings.identityPoolEndpoint));
+    const mailServer = await makeServer(MAIL_PORT);
+
+    const userPoolUrl = `https://127.0.0.1:${up.port}/`;
+    const codes = new Outbox<OutboxMessage>(join(dataDir, 'outbox.jsonl'));
+    const mail = new Outbox<object>(join(dataDir, 'mail.jsonl'));
+
+    let storage: Storage | undefined;
+    let identity: IdentityPool | undefined;
+    const pool = await createUserPool({
+      dataDir,
+      poolId: settings.userPoolId,
+      clientId: settings.userPoolWebClientId,
+      issuer: () => `https://127.0.0.1:${up.port}/${settings.userPoolId}`,
+      lookupIssuedKey: (id) => identity?.lookupKey(id) ?? null,
+      deliver(message) {
+        codes.add(message);
+        if (message.code) log(`code for ${message.username}: ${message.code}`);
+        if (message.temporaryPassword) log(`temporary password for ${message.username}: ${message.temporaryPassword}`);
+      },
+    });
+    cleanups.push(() => pool.close());
+
+    identity = createIdentityPool({
+      dataDir,
+      region: settings.region,
+      identityPoolId: settings.identityPoolId,
+      userPoolId: settings.userPoolId,
+      verifyIdToken: (token) => pool.verifyIdToken(token) as Promise<{ sub?: string } | null>,
+      onIssue: (key) => storage?.register(key.accessKeyId, key.secretAccessKey),
+      onExpire: (id) => storage?.revoke(id),
+    });
+    const identityRef = identity;
+    cleanups.push(() => identityRef.close());
+
+    storage = await startStorage({
+      dataDir,
+      bucket: settings.storageBucket,
+      key: tls.key,
+      cert: tls.cert,
+      port: fixed ? portOf(settings.storageEndpoint) : 0,
+      isLiveKey(id, token) {
+        const key = identityRef.lookupKey(id);
+        return !!key && key.sessionToken === token;
+      },
+    });
+    const storageRef = storage;
+    cleanups.push(() => storageRef.close());
+
+    const broker = await startBroker({ key: tls.key, cert: tls.cert, port: fixed ? MQTT_PORT : 0 });
+    cleanups.push(() => broker.close());
+
+    const api = createGraphqlApi({ dataDir, verifyAccessToken: (token) => pool.verifyAccessToken(token) });
+    cleanups.push(() => api.close());
+
+    handlers.set(up.server, pool.handle);
+    handlers.set(idp.server, identity.handle);
+    handlers.set(mailServer.server, createMailSite(mail));
+    handlers.set(
+      main.server,
+      createMainSite({ graphql: api, codes, mail, tileToken: settings.mapTileAccessToken, mapsKey: settings.mapsApiKey, distDir }),
+    );
+
+    const demo = { username: settings.demoUsername, password: settings.demoPassword };
+    if (options.seed !== false && api.isEmpty()) await seedDemoCompany(api, pool, demo);
+
+    const mainUrl = `https://127.0.0.1:${main.port}`;
+    const tilePath = new URL(settings.mapTileBaseUrl).pathname;
+    const addresses: LocalBackendAddresses = {
+      graphql: `${mainUrl}/graphql`,
+      userPool: userPoolUrl,
+      identityPool: `https://127.0.0.1:${idp.port}/`,
+      storage: `https://127.0.0.1:${storage.port}`,
+      mqtt: `wss://127.0.0.1:${broker.port}/mqtt`,
+      mail: `https://127.0.0.1:${mailServer.port}/v1/email/quotation`,
+      geocoding: mainUrl,
+      tiles: `${mainUrl}${tilePath}`,
+      console: hasConsole(distDir) ? `${mainUrl}/` : null,
+      demo,
+      spki: tls.spki,
+      certFile: tls.certFile,
+      dataDir,
+    };
+
+    let closing: Promise<void> | undefined;
+    return {
+      ...addresses,
+      api,
+      userPoolService: pool,
+      identityPoolService: identity,
+      storageService: storage,
+      settings,
+      addresses: () => addresses,
+      close() {
+        closing ??= runCleanups(cleanups);
+        return closing;
+      },
+    };
+  } catch (e) {
+    await runCleanups(cleanups);
+    throw e;
+  }
+}
+
+async function runCleanups(cleanups: (() => Promise<void> | void)[]): Promise<void> {
+  // Servers first (they were pushed first), so no request reaches a closed store.
+  for (const cleanup of cleanups.splice(0)) {
+    try {
+      await cleanup();
+    } catch (e) {
+      console.error('close:', e);
+    }
+  }
+}

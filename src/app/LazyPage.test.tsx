@@ -1,0 +1,94 @@
+import { lazy, useState } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { recentLog } from '../backend/log';
+import { LazyPage } from './LazyPage';
+
+interface ProbeProps {
+  label: string;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const Probe = vi.fn(({ label }: ProbeProps) => <p>screen {label}</p>);
+
+/** Shows the wrapped page or nothing, as a route that is entered and left. */
+function Harness({ Page }: { Page: React.ComponentType<ProbeProps> }) {
+  const [shown, setShown] = useState(true);
+  const [label, setLabel] = useState('one');
+  return (
+    <>
+      <button onClick={() => setShown((s) => !s)}>toggle</button>
+      <button onClick={() => setLabel('two')}>relabel</button>
+      {shown && <Page label={label} />}
+    </>
+  );
+}
+
+const spinner = () => screen.queryByRole('status', { name: 'Loading' });
+
+describe('LazyPage', () => {
+  it('fetches the code once but shows the overlay on every visit', async () => {
+    const source = vi.fn(async () => ({ default: Probe }));
+    const Page = LazyPage(lazy(source), 'Probe');
+    render(<Harness Page={Page} />);
+
+    expect(spinner()).toBeInTheDocument();
+    expect(await screen.findByText('screen one')).toBeInTheDocument();
+    expect(spinner()).not.toBeInTheDocument();
+
+    act(() => screen.getByText('toggle').click());
+    expect(screen.queryByText('screen one')).not.toBeInTheDocument();
+    act(() => screen.getByText('toggle').click());
+    expect(spinner()).toBeInTheDocument();
+    expect(await screen.findByText('screen one')).toBeInTheDocument();
+
+    expect(source).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes every property on and redraws the screen with the current ones', async () => {
+    const Page = LazyPage(lazy(async () => ({ default: Probe })), 'Probe');
+    render(<Harness Page={Page} />);
+    await screen.findByText('screen one');
+    act(() => screen.getByText('relabel').click());
+    expect(screen.getByText('screen two')).toBeInTheDocument();
+  });
+
+  it('never draws a screen whose code arrives after the route was left', async () => {
+    const code = deferred<{ default: typeof Probe }>();
+    const source = vi.fn(() => code.promise);
+    const Late = vi.fn(({ label }: ProbeProps) => <p>late {label}</p>);
+    const Page = LazyPage(lazy(source), 'Late');
+    render(<Harness Page={Page} />);
+    await waitFor(() => expect(source).toHaveBeenCalled());
+
+    act(() => screen.getByText('toggle').click());
+    await act(async () => code.resolve({ default: Late }));
+
+    expect(Late).not.toHaveBeenCalled();
+    expect(screen.queryByText('late one')).not.toBeInTheDocument();
+    expect(spinner()).not.toBeInTheDocument();
+  });
+
+  it('keeps the overlay and logs when the code cannot be obtained', async () => {
+    const code = deferred<{ default: typeof Probe }>();
+    const source = vi.fn(() => code.promise);
+    const Page = LazyPage(lazy(source), 'Broken');
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Harness Page={Page} />);
+    await waitFor(() => expect(source).toHaveBeenCalled());
+    await act(async () => code.reject(new Error('chunk missing')));
+
+    await waitFor(() => expect(recentLog().some((e) => e.scope === 'LazyPage' && e.message === 'Could not show Broken')).toBe(true));
+    expect(spinner()).toBeInTheDocument();
+    consoleError.mockRestore();
+  });
+});

@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { addLogSink, log, type LogEntry } from './log';
+
+const JWT = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.c2lnbmF0dXJlLXBhcnQtXy0';
+const JWE = 'eyJjdHkiOiJKV1QiLCJlbmMiOiJBMjU2R0NNIn0.a2V5LWtleS1rZXk.aXYtaXYtaXY.Y2lwaGVydGV4dC1jaXBoZXI.dGFnLXRhZy10YWc';
+
+function written(data: unknown, message = 'x'): string {
+  const entries: LogEntry[] = [];
+  const remove = addLogSink((e) => entries.push(e));
+  log.error('Test', message, data);
+  remove();
+  return JSON.stringify(entries);
+}
+
+describe('the diagnostic log never writes a secret', () => {
+  it.each([
+    ['an Authorization header', { headers: { Authorization: 'Bearer raw-token-value' } }, 'raw-token-value'],
+    ['a password', { input: { username: 'u', password: 'Hunter2!pw' } }, 'Hunter2!pw'],
+    ['a temporary password', { TemporaryPassword: 'Tmp#12345' }, 'Tmp#12345'],
+    ['a new-password challenge answer', { challengeResponses: { NEW_PASSWORD: 'NewPw#9876' } }, 'NewPw#9876'],
+    ['identity credentials', { Credentials: { AccessKeyId: 'ASIAXYZ', SecretKey: 'sk-value', SessionToken: 'st-value' } }, 'sk-value'],
+    ['a session object', { signInUserSession: { idToken: { jwtToken: 'opaque-id' }, refreshToken: { token: 'opaque-refresh' } } }, 'opaque'],
+    ['a JWT inside a text', { note: `Logins: {"cognito-idp": "${JWT}"}` }, 'c2lnbmF0dXJl'],
+    ['an encrypted refresh token', [`refresh ${JWE}`], 'Y2lwaGVydGV4dC'],
+    ['a JWT inside an error message', new Error(`bad token ${JWT}`), 'eyJzdWIi'],
+  ])('%s', (_case, data, secret) => {
+    expect(written(data)).not.toContain(secret);
+  });
+
+  it('redacts a JWT in the message itself', () => {
+    expect(written(undefined, `token was ${JWT}`)).not.toContain('eyJzdWIi');
+  });
+
+  it('keeps ordinary fields', () => {
+    expect(written({ userActLogId: 'abc-123', description: 'User signed in as admin.' })).toContain('abc-123');
+  });
+});

@@ -1,0 +1,99 @@
+import { CheckCircleOutlined, DollarOutlined, ShopOutlined, TeamOutlined, AimOutlined } from '@ant-design/icons';
+import { Button, Space } from 'antd';
+import { useEffect } from 'react';
+import type { ScreenProps } from '../app/routeProps';
+import { formatMoney, PESO } from '../common/format';
+import { AccountLeaderList, LeaderBoardMenu, LeaderList, ProductLeaderList, StatCard } from './dashboardCards';
+import { LeadersPieChart, QuotaSalesChart } from './dashboardCharts';
+import { useDashboardData } from './dashboardHooks';
+import { BOARD_KEYS, formatCount, isAgent, menuItems, type View } from './dashboardRules';
+import { SERIES_KEYS, stamp } from './dashboardState';
+
+const VIEW_BUTTONS: { label: string; view: View; flag: 'hasAM' | 'hasBooking' | 'hasSalesOrder' | 'hasServiceMgmt' }[] = [
+  { label: 'Account Management', view: 'AM', flag: 'hasAM' },
+  { label: 'Booking', view: 'BK', flag: 'hasBooking' },
+  { label: 'Sales Order', view: 'SO', flag: 'hasSalesOrder' },
+  { label: 'Service Management', view: 'SVC', flag: 'hasServiceMgmt' },
+];
+
+export function DashboardPage({ user, history }: ScreenProps) {
+  const { state, renderDataCollection, selectView, handleItemClick } = useDashboardData(user);
+  const noDistributor = !user.distributorId;
+
+  useEffect(() => {
+    if (noDistributor) history.push('/');
+  }, [noDistributor, history]);
+
+  if (noDistributor) return null;
+
+  const agent = isAgent(user);
+  const view = state.dashView;
+  const now = stamp();
+  const salesFigure = view ? state.totalSales[view] : 0;
+  const salesReady = view ? state.totalSalesLoadIdent[view] === 1 : false;
+  const completed = view === 'SO' ? state.totalSalesTrn : view === 'BK' ? state.totalBookingTrn : view === 'AM' ? state.totalActivities : state.totalTasks;
+
+  return (
+    <div style={{ padding: 16 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 16, flexWrap: 'wrap' }}>
+        <h2 style={{ margin: 0 }}>Dashboard</h2>
+        <Space>
+          {VIEW_BUTTONS.filter((b) => user[b.flag] === true).map((b) => (
+            <Button key={b.view} disabled={view === b.view} onClick={() => selectView(b.view)}>
+              {b.label}
+            </Button>
+          ))}
+        </Space>
+        {!agent && (
+          <Space style={{ marginLeft: 'auto' }}>
+            <Button disabled={state.disableDaily} onClick={() => renderDataCollection(1)}>Daily</Button>
+            <Button disabled={state.disableWeekly} onClick={() => renderDataCollection(2)}>Weekly</Button>
+            <Button disabled={state.disableMonthly} onClick={() => renderDataCollection(3)}>Monthly</Button>
+          </Space>
+        )}
+      </div>
+
+      <div style={{ display: 'flex', gap: 16, marginBottom: 16 }}>
+        {agent ? (
+          <>
+            <StatCard title="Accounts" figure={formatCount(state.totalCustomers)} ready={state.totalCustomerLoadIdent === 1} icon={<ShopOutlined />} stamp={state.cxtime} background="#264653" />
+            <StatCard title="Completed" figure={formatCount(completed)} ready={state.totalTrnLoadIdent === 1} icon={<CheckCircleOutlined />} stamp={now} background="#2a9d8f" />
+            <StatCard title="Quota" figure={formatMoney(PESO, user.quota)} ready={state.totalCustomerLoadIdent === 1} icon={<AimOutlined />} stamp={now} background="#e76f51" />
+            <StatCard title="Sales" figure={formatMoney(PESO, salesFigure)} ready={salesReady} icon={<DollarOutlined />} stamp={now} background="#33595c" />
+          </>
+        ) : (
+          <>
+            <StatCard title="Personnel" figure={formatCount(state.totalSalesmen)} ready={state.totalSalesmanLoadIdent === 1} icon={<TeamOutlined />} stamp={state.agentstime} background="#264653" />
+            <StatCard title="Accounts" figure={formatCount(state.totalCustomers)} ready={state.totalCustomerLoadIdent === 1} icon={<ShopOutlined />} stamp={state.cxtime} background="#2a9d8f" />
+            <StatCard title="Sales" figure={formatMoney(PESO, salesFigure)} ready={salesReady} icon={<DollarOutlined />} stamp={now} background="#33595c" />
+          </>
+        )}
+      </div>
+
+      {view && <ViewPanel state={state} view={view} items={menuItems(user)} onItem={handleItemClick} />}
+    </div>
+  );
+}
+
+function ViewPanel({ state, view, items, onItem }: { state: ReturnType<typeof useDashboardData>['state']; view: View; items: ReturnType<typeof menuItems>; onItem: (i: ReturnType<typeof menuItems>[number]) => void }) {
+  const k = SERIES_KEYS[view];
+  const rows = (state.boards[BOARD_KEYS[view][state.activeItem].list] ?? []) as any[];
+  const item = state.activeItem;
+  return (
+    <div style={{ display: 'flex', gap: 16 }}>
+      <div style={{ flex: 2, minWidth: 0 }}>
+        <QuotaSalesChart title={state.summaryTitle} categories={state[k.categories]} sales={state[k.values]} quota={state[k.quotaLine]} quotaLevel={state[k.quota]} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <LeaderBoardMenu items={items} activeItem={item} onClick={onItem} />
+        <div style={{ height: 200 }}>
+          <LeadersPieChart title={state.graphTitle} series={state.finalGraphSeries} legend={state.finalGraphLegend} name={state.graphName} />
+        </div>
+        {(item === 'Personnel' || item === 'Group') && <LeaderList rows={rows} loading={state.slLoader} stamp={state.leaderBoardUpdate} />}
+        {item === 'Account' && <AccountLeaderList rows={rows} loading={state.cxLoader} stamp={state.leaderBoardUpdate} />}
+        {item === 'Product' && <ProductLeaderList rows={rows} loading={state.plLoader} stamp={state.leaderBoardUpdate} />}
+      </div>
+    </div>
+  );
+}
+export default DashboardPage;

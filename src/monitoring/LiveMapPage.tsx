@@ -1,0 +1,230 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Input, List, Spin } from 'antd';
+import { ClockCircleOutlined, CloseOutlined, SearchOutlined } from '@ant-design/icons';
+import type { ScreenProps } from '../app/routeProps';
+import { deploymentSettings } from '../app/settings';
+import { AgentCodeLabel } from '../common/map/AgentCodeLabel';
+import { getBatteryPercentage, getGSM } from '../common/map/DeviceStatusIcons';
+import { MapOverlays } from '../common/map/MapOverlays';
+import { MapToolbar } from '../common/map/MapToolbar';
+import { MapView } from '../common/map/MapView';
+import { DEFAULT_AGENT_PHOTO } from '../common/map/mapIcons';
+import { timeAgo } from '../common/map/mapFormat';
+import { homeCentre, matchesSearch, type LatLng } from '../common/map/mapRules';
+import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
+import { useMapFrame } from '../common/map/useMapFrame';
+import { AgentMarker, type AgentMarkerValues } from './AgentMarker';
+import { useLiveMapData } from './liveMapData';
+import { rowClickTarget, type AgentEntry } from './liveMapRules';
+
+export const INFO_CARD_MS = 5000;
+const LIVE_MAP_ZOOM = 12;
+const LIVE_MAP_MAX_ZOOM = 18;
+
+export interface LiveMapPageProps extends ScreenProps {
+  /** Draws the agents panel at the nested "/personnel" route; absent until that panel exists. */
+  renderAgentsPanel?: (props: ScreenProps & { getSalesmanOnClick: (record: { salesmanId?: unknown; salesmanCode?: unknown }) => void }) => ReactNode;
+}
+
+interface InfoCard {
+  shown: boolean;
+  selectedId: string | null;
+  snapshot: AgentMarkerValues | null;
+}
+
+/** The agent's photo: the default picture for none, else its public storage address. */
+export function agentPhotoUrl(distributorId: string | null, image: string | null | undefined): string {
+  if (!image || image === 'null' || !distributorId) return DEFAULT_AGENT_PHOTO;
+  return deploymentSettings.storagePublicUrl + encodeURIComponent(distributorId) + '/Agents/' + encodeURIComponent(image);
+}
+
+function AgentInfoCard({ card, entry, distributorId }: { card: InfoCard; entry: AgentEntry | undefined; distributorId: string | null }) {
+  const s = card.snapshot;
+  if (!s) return null;
+  // Live values of the selected agent, so a new position report shows at once.
+  const battery = entry ? entry.battery : s.battery;
+  const charging = entry ? entry.isCharging : s.is_charging;
+  const gsm = entry ? entry.gsmSignal : s.gsm;
+  const last = entry ? entry.createdDatetime : s.lastupdate;
+  const batteryPic = getBatteryPercentage(battery, charging);
+  return (
+    <div
+      data-testid="agent-info-card"
+      data-shown={card.shown}
+      style={{ position: 'absolute', top: 56, right: 8, zIndex: 1000, width: 260, background: '#fff', padding: 8, borderRadius: 4, transition: 'transform 300ms', transform: card.shown ? 'translateX(0)' : 'translateX(120%)', visibility: card.shown ? 'visible' : 'hidden' }}
+    >
+      <div style={{ display: 'flex', gap: 8 }}>
+        <img src={agentPhotoUrl(distributorId, s.imageSrc)} alt="agent" width={40} height={40} />
+        <div>
+          <div style={{ fontWeight: 'bold' }}>{s.salesman_name}</div>
+          <div>{s.salesman_code}</div>
+          <div>
+            <ClockCircleOutlined /> {timeAgo(last)}
+          </div>
+        </div>
+      </div>
+      <hr />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <img src={getGSM(gsm)} width={20} height={20} alt="GSM" />
+        <span>{battery ?? 0}%</span>
+        {batteryPic && <img src={batteryPic} width={20} height={20} alt="battery_charging" />}
+      </div>
+    </div>
+  );
+}
+
+export function LiveMapPage(props: LiveMapPageProps) {
+  const { user, history, location } = props;
+  const frame = useMapFrame<AccountEntry, SaleEntry, ActivityEntry>();
+  const data = useLiveMapData(user, history, { onNotification: frame.addNotification });
+  const [center, setCenter] = useState<LatLng>({ lat: user.lat, lng: user.lng });
+  const [, setZoom] = useState(LIVE_MAP_ZOOM);
+  const [searchData, setSearchData] = useState('');
+  const [card, setCard] = useState<InfoCard>({ shown: false, selectedId: null, snapshot: null });
+
+  // Each click hides the card after its own delay; all are ended with the screen.
+  const cardTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = cardTimers.current;
+    return () => {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, []);
+
+  const hideCard = () => setCard((c) => (c.shown ? { ...c, shown: false } : c));
+
+  const markerClick = (values: AgentMarkerValues) => {
+    setCard({ shown: true, selectedId: values.id, snapshot: values });
+    frame.closePanels();
+    const t = setTimeout(() => {
+      cardTimers.current.delete(t);
+      hideCard();
+    }, INFO_CARD_MS);
+    cardTimers.current.add(t);
+  };
+  const markerClickRef = useRef(markerClick);
+  markerClickRef.current = markerClick;
+  // A stable callback keeps unchanged agent markers from redrawing.
+  const [onMarkerClick] = useState(() => (v: AgentMarkerValues) => markerClickRef.current(v));
+
+  const matching = useMemo(
+    () => data.salesmen.filter((e) => matchesSearch(searchData, e.salesmanName, e.salesmanCode)),
+    [data.salesmen, searchData],
+  );
+  const drawnAt = Date.now();
+  const selected = card.selectedId ? data.salesmen.find((e) => e.id === card.selectedId) : undefined;
+  const nested = location.pathname.replace(/\/+$/, '').endsWith('/personnel');
+
+  const handleOnRowClick = (record: { salesmanId?: unknown; salesmanCode?: unknown }) => {
+    const t = rowClickTarget(data.salesmen, record, { lat: user.lat, lng: user.lng });
+    setSearchData(t.searchData);
+    setCenter({ lat: t.lat, lng: t.lng });
+  };
+
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: 400 }}>
+      <MapToolbar
+        user={user}
+        history={history}
+        salesmanCount={data.salesmen.length}
+        notificationList={frame.notifList}
+        notifyCount={frame.notifyCount}
+        SetMapStyle={frame.handleSetMapStyle}
+        SetTags={frame.handleSetTags}
+        IstoggleLocation={frame.handleIstoggleLocation}
+        IstoggleTransLocation={frame.handleIstoggleTransLocation}
+        IsHome={() => setCenter((c) => homeCentre(c, { lat: user.lat, lng: user.lng }))}
+        IsRefresh={data.handleRefreshPage}
+        ClickNotif={frame.handleClickNotification}
+      />
+      <div style={{ position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 }}>
+        <MapView
+          center={center}
+          zoom={LIVE_MAP_ZOOM}
+          maxZoom={LIVE_MAP_MAX_ZOOM}
+          zoomControl={false}
+          mapStyle={frame.mapStyle}
+          onClick={() => {
+            frame.closePanels();
+            hideCard();
+          }}
+          onZoom={frame.closePanels}
+          onZoomEnd={setZoom}
+          onDragEnd={(c) => setCenter(c)}
+        >
+          <MapOverlays
+            frame={frame}
+            customers={data.customers}
+            transactions={data.transactions}
+            activities={data.amActivities}
+            hasSalesOrder={user.hasSalesOrder === true}
+            hasAM={user.hasAM === true}
+            search={searchData}
+            pageSizes={{ accounts: 1, transactions: 1, activities: 1 }}
+            onOverlayAction={hideCard}
+          />
+          {matching.map((e) => (
+            <AgentOnMap key={e.id} entry={e} props={props} drawnAt={drawnAt} onMarkerClick={onMarkerClick} label={frame.label} />
+          ))}
+        </MapView>
+        <div style={{ position: 'absolute', top: 8, left: 8, zIndex: 1000, width: 260 }}>
+          <Input
+            placeholder="Search..."
+            value={searchData}
+            onChange={(ev) => setSearchData(ev.target.value)}
+            suffix={searchData ? <CloseOutlined aria-label="Clear search" onClick={() => setSearchData('')} /> : <SearchOutlined />}
+          />
+          {searchData !== '' && (
+            <List
+              size="small"
+              style={{ background: '#fff', maxHeight: 300, overflowY: 'auto' }}
+              dataSource={matching}
+              rowKey="id"
+              renderItem={(e) => (
+                <List.Item style={{ cursor: 'pointer' }} onClick={() => setCenter({ lat: e.latitude, lng: e.longitude })}>
+                  <List.Item.Meta avatar={<img src={DEFAULT_AGENT_PHOTO} alt="agent" width={32} height={32} />} title={e.salesmanName} description={e.salesmanCode} />
+                </List.Item>
+              )}
+            />
+          )}
+        </div>
+        <AgentInfoCard card={card} entry={selected} distributorId={user.distributorId} />
+      </div>
+      {nested && props.renderAgentsPanel?.({ user, history, location, match: props.match, getSalesmanOnClick: handleOnRowClick })}
+      {data.loader && (
+        <div data-testid="loading-cover" style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spin size="large" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function AgentOnMap({ entry: e, props, drawnAt, onMarkerClick, label }: { entry: AgentEntry; props: LiveMapPageProps; drawnAt: number; onMarkerClick: (v: AgentMarkerValues) => void; label: 'none' | 'initial' }) {
+  const position = useMemo(() => ({ latitude: e.latitude, longitude: e.longitude }), [e.latitude, e.longitude]);
+  return (
+    <>
+      <AgentMarker
+        id={e.id}
+        latitude={e.latitude}
+        longitude={e.longitude}
+        bearing={e.bearing}
+        battery={e.battery}
+        gsm={e.gsmSignal}
+        is_charging={e.isCharging}
+        salesman_name={e.salesmanName}
+        salesman_code={e.salesmanCode}
+        lastupdate={e.createdDatetime}
+        imageSrc={e.imageSrc}
+        user={props.user}
+        drawnAt={drawnAt}
+        onMarkerClick={onMarkerClick}
+        history={props.history}
+      />
+      <AgentCodeLabel position={position} salesmanCode={e.salesmanName} viewLabel={label} />
+    </>
+  );
+}
+
+export default LiveMapPage;

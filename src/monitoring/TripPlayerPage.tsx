@@ -1,0 +1,315 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import L from 'leaflet';
+import { Alert, Button, DatePicker, Modal, Select, Slider, Spin, TimePicker } from 'antd';
+import { CaretRightOutlined, PauseOutlined, RedoOutlined, SettingOutlined, StepBackwardOutlined, StepForwardOutlined, StopOutlined } from '@ant-design/icons';
+import dayjs from 'dayjs';
+import type { ScreenProps } from '../app/routeProps';
+import { log } from '../backend/log';
+import type { CustomerRow } from '../common/lookups';
+import { AgentCodeLabel } from '../common/map/AgentCodeLabel';
+import { MapOverlays } from '../common/map/MapOverlays';
+import { MapToolbar } from '../common/map/MapToolbar';
+import { MapView, useLeafletMap } from '../common/map/MapView';
+import { agentIcon } from '../common/map/mapIcons';
+import { accountsForAgents, getMapActivityTypes, getMapCustomers } from '../common/map/mapQueries';
+import { homeCentre, type LatLng } from '../common/map/mapRules';
+import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
+import { useMapFrame } from '../common/map/useMapFrame';
+import { useInterval } from '../common/useInterval';
+import { joinActivities } from './liveMapRules';
+import { tripAgentPopupHtml } from './tripPlayerPopup';
+import { getAgentOptions, getSalesmanActivities, getSalesmanBookings, getSalesmanDeviceLogs, getSalesmanSales, periodEnds, type AgentOption } from './tripPlayerQueries';
+import { buildLogEntries, initialPlayback, PERIODS, periodBounds, playbackReducer, SPEEDS, validateDate, type LogEntry, type TimeOfDay } from './tripPlayerRules';
+
+const TRIP_ZOOM = 13;
+
+function TripTrack({ positions }: { positions: LatLng[] }) {
+  const map = useLeafletMap();
+  useEffect(() => {
+    if (!map || positions.length === 0) return undefined;
+    const line = L.polyline(positions.map((p) => [p.lat, p.lng] as [number, number])).addTo(map);
+    return () => {
+      line.remove();
+    };
+  }, [map, positions]);
+  return null;
+}
+
+function TripAgent({ html, lat, lng }: { html: string; lat: number; lng: number }) {
+  const map = useLeafletMap();
+  const marker = useRef<L.Marker | null>(null);
+  useEffect(() => {
+    if (!map) return undefined;
+    const m = L.marker([lat, lng], { icon: agentIcon }).bindPopup('').addTo(map);
+    marker.current = m;
+    return () => {
+      m.remove();
+      marker.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+  useEffect(() => {
+    marker.current?.setLatLng([lat, lng]);
+  }, [lat, lng]);
+  useEffect(() => {
+    marker.current?.setPopupContent(html);
+  }, [html]);
+  return null;
+}
+
+export function TripPlayerPage({ user, history, match }: ScreenProps) {
+  const routeId = match.params.id ?? '0';
+  const frame = useMapFrame<AccountEntry, SaleEntry, ActivityEntry>();
+  const [salesmen, setSalesmen] = useState<AgentOption[]>([]);
+  const [agent, setAgent] = useState({ salesmanId: '', salesmanName: '', salesmanCode: '' });
+  const [customers, setCustomers] = useState<AccountEntry[]>([]);
+  const [allCustomers, setAllCustomers] = useState<CustomerRow[]>([]);
+  const [activityTypes, setActivityTypes] = useState<{ value: string; text: string }[]>([]);
+  const [transactions, setTransactions] = useState<SaleEntry[]>([]);
+  const [amActivities, setAmActivities] = useState<ActivityEntry[]>([]);
+  const [filterType, setFilterType] = useState('01');
+  const [fromDate, setFromDate] = useState('');
+  const [toDate, setToDate] = useState('');
+  const [fromTime, setFromTime] = useState<TimeOfDay | null>(null);
+  const [toTime, setToTime] = useState<TimeOfDay | null>(null);
+  const [openFilter, setOpenFilter] = useState(false);
+  const [btnLoader, setBtnLoader] = useState(false);
+  const [message, setMessage] = useState('');
+  const [loader, setLoader] = useState(true);
+  const [tripPositions, setTripPositions] = useState<LatLng[]>([]);
+  const [center, setCenter] = useState<LatLng>({ lat: user.lat, lng: user.lng });
+  const [pb, dispatch] = useReducer(playbackReducer, initialPlayback);
+  const alive = useRef(true);
+  const agentSeq = useRef(0);
+  const loadSeq = useRef(0);
+
+  // The timer runs at the interval fixed when playback started; it ends with the screen.
+  useInterval(() => dispatch({ type: 'tick' }), pb.timerMs);
+
+  const fetchAgents = async () => {
+    const seq = ++agentSeq.current;
+    try {
+      const options = await getAgentOptions(user);
+      if (!alive.current || seq !== agentSeq.current) return null;
+      if (routeId !== '0') {
+        const chosen = options.find((o) => o.key === routeId);
+        if (chosen) setAgent({ salesmanId: chosen.value, salesmanName: chosen.text, salesmanCode: chosen.key });
+      }
+      setSalesmen(options);
+      setLoader(false);
+      setOpenFilter(true);
+      return options;
+    } catch (err) {
+      log.error('TripPlayer', 'Agent fetch failed', err);
+      if (alive.current && seq === agentSeq.current) {
+        setSalesmen([]);
+        setLoader(false);
+      }
+      return null;
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    if (!user.distributorId) {
+      history.push('/');
+      return undefined;
+    }
+    const agentsP = fetchAgents();
+    const accountsP = getMapCustomers(user).catch((err) => {
+      log.error('TripPlayer', 'Account fetch failed', err);
+      return null;
+    });
+    const typesP = getMapActivityTypes(user);
+    void Promise.all([agentsP, accountsP, typesP]).then(([agents, accounts, types]) => {
+      if (!alive.current || !agents || !accounts) return;
+      setAllCustomers(accounts.allCustomers);
+      setCustomers(accountsForAgents(user, agents.map((a) => a.value), accounts.located) as unknown as AccountEntry[]);
+      if (types) setActivityTypes(types);
+    });
+    return () => {
+      alive.current = false;
+    };
+    // Loaded once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const period = { filterType, fromDate, toDate, fromTime, toTime };
+
+  const renderTripPlayerData = async () => {
+    const seq = ++loadSeq.current;
+    const bounds = periodBounds(period, Date.now(), user.tz ?? 'UTC');
+    if (!bounds) return;
+    const ends = periodEnds(bounds);
+    const chosen = agent;
+    const logsP = getSalesmanDeviceLogs(chosen.salesmanId, ends);
+    const salesP = user.hasSalesOrder === true ? getSalesmanSales(user, chosen.salesmanId, ends) : Promise.resolve([]);
+    const bookingsP = user.hasBooking === true ? getSalesmanBookings(chosen.salesmanId, ends) : Promise.resolve([]);
+    const actsP = user.hasAM === true ? getSalesmanActivities(user, chosen.salesmanId, ends) : Promise.resolve([]);
+    const [logs, sales, bookings, acts] = await Promise.allSettled([logsP, salesP, bookingsP, actsP]);
+    // A load that a newer one overtook, or one that ends after the screen closed, changes nothing.
+    if (!alive.current || seq !== loadSeq.current) return;
+    const keptSales = sales.status === 'fulfilled' ? sales.value.filter((s) => s.latitude != null && s.longitude != null) : [];
+    const keptActs = acts.status === 'fulfilled' ? acts.value.filter((a) => a.latitude != null && a.longitude != null) : [];
+    setTransactions(keptSales as SaleEntry[]);
+    setAmActivities(joinActivities(keptActs as any[], [], allCustomers, activityTypes, () => chosen) as unknown as ActivityEntry[]);
+    const failed = [logs, sales, bookings, acts].find((r) => r.status === 'rejected') as PromiseRejectedResult | undefined;
+    if (failed || logs.status !== 'fulfilled') {
+      log.error('TripPlayer', 'A load failed', failed?.reason);
+      if (sales.status === 'rejected') setMessage(String((sales.reason as Error)?.message ?? sales.reason));
+      setBtnLoader(false);
+      return;
+    }
+    const entries = buildLogEntries(logs.value, keptSales, bookings.status === 'fulfilled' ? bookings.value : [], keptActs, {
+      hasSalesOrder: user.hasSalesOrder === true,
+      hasBooking: user.hasBooking === true,
+      hasAM: user.hasAM === true,
+    });
+    dispatch({ type: 'loaded', logs: entries });
+    if (entries.length) setCenter({ lat: entries[0].locationLog.latitude, lng: entries[0].locationLog.longitude });
+    setTripPositions(entries.map((e) => ({ lat: e.locationLog.latitude, lng: e.locationLog.longitude })));
+    setOpenFilter(false);
+    setBtnLoader(false);
+  };
+
+  const load = () => {
+    if (!agent.salesmanId) {
+      setMessage('Please supply all fields.');
+      return;
+    }
+    if (!validateDate(period, Date.now(), user.tz ?? 'UTC')) {
+      setMessage('The From date must be lesser than the To date.');
+      return;
+    }
+    setBtnLoader(true);
+    setMessage('');
+    void renderTripPlayerData();
+  };
+
+  const selected: LogEntry | null = pb.selected !== null ? (pb.logs[pb.selected] ?? null) : null;
+  const speed = SPEEDS[pb.speed];
+  const playIconNode = pb.playIcon === 'pause' ? <PauseOutlined /> : pb.playIcon === 'repeat' ? <RedoOutlined /> : <CaretRightOutlined />;
+
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: 400 }}>
+      <MapToolbar
+        user={user}
+        history={history}
+        salesmanCount={salesmen.length}
+        notificationList={frame.notifList}
+        notifyCount={frame.notifyCount}
+        SetMapStyle={frame.handleSetMapStyle}
+        SetTags={frame.handleSetTags}
+        IstoggleLocation={frame.handleIstoggleLocation}
+        IstoggleTransLocation={frame.handleIstoggleTransLocation}
+        IsHome={() => setCenter((c) => homeCentre(c, { lat: user.lat, lng: user.lng }))}
+        IsRefresh={() => void fetchAgents()}
+        ClickNotif={frame.handleClickNotification}
+      />
+      <div style={{ position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 }}>
+        <MapView center={center} zoom={TRIP_ZOOM} zoomControl={false} mapStyle={frame.mapStyle} onClick={frame.closePanels} onZoom={frame.closePanels} onDragEnd={setCenter}>
+          <TripTrack positions={tripPositions} />
+          <MapOverlays
+            frame={frame}
+            customers={customers}
+            transactions={transactions}
+            activities={amActivities}
+            hasSalesOrder={user.hasSalesOrder === true}
+            hasAM={user.hasAM === true}
+            pageSizes={{ accounts: 5, transactions: 10, activities: 10 }}
+          />
+          {selected && (
+            <>
+              <TripAgent
+                lat={selected.locationLog.latitude}
+                lng={selected.locationLog.longitude}
+                html={tripAgentPopupHtml(agent, selected, pb.totalAmount, user.hasAM === true)}
+              />
+              <AgentCodeLabel
+                position={{ latitude: selected.locationLog.latitude, longitude: selected.locationLog.longitude }}
+                salesmanCode={agent.salesmanCode}
+                viewLabel={frame.label}
+              />
+            </>
+          )}
+        </MapView>
+        <div style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', zIndex: 1000, background: '#fff', padding: 8, width: 420 }}>
+          <Slider min={0} max={pb.maxstep} step={1} value={pb.stepValue} onChange={(v) => dispatch({ type: 'skip', to: v as number })} />
+          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <Button aria-label="setting" icon={<SettingOutlined />} onClick={() => setOpenFilter(true)} />
+            <Button aria-label="step backward" icon={<StepBackwardOutlined />} onClick={() => dispatch({ type: 'stepBackward' })} />
+            <Button aria-label={pb.playIcon} icon={playIconNode} onClick={() => dispatch({ type: 'playPause' })} />
+            <Button aria-label="step forward" icon={<StepForwardOutlined />} onClick={() => dispatch({ type: 'stepForward' })} />
+            <Button aria-label="stop circle" icon={<StopOutlined />} onClick={() => dispatch({ type: 'stop' })} />
+            <Button aria-label="speed" onClick={() => dispatch({ type: 'speed' })}>
+              {speed.label}
+            </Button>
+          </div>
+        </div>
+      </div>
+      <Modal open={openFilter} title="Trip player" onCancel={() => !btnLoader && setOpenFilter(false)} closable={!btnLoader} footer={null} destroyOnHidden={false}>
+        <div style={{ display: 'grid', gap: 8 }}>
+          <label>
+            Agent
+            <Select
+              showSearch
+              optionFilterProp="label"
+              placeholder="Choose Agent"
+              style={{ width: '100%' }}
+              value={agent.salesmanId || undefined}
+              options={salesmen.map((s) => ({ value: s.value, label: s.text }))}
+              onChange={(v: string) => {
+                const s = salesmen.find((o) => o.value === v);
+                if (s) setAgent({ salesmanId: s.value, salesmanName: s.text, salesmanCode: s.key });
+                setMessage('');
+              }}
+            />
+          </label>
+          <label>
+            Filter
+            <Select
+              showSearch
+              optionFilterProp="label"
+              placeholder="Choose Filter"
+              style={{ width: '100%' }}
+              value={filterType}
+              options={PERIODS.map((p) => ({ value: p.code, label: p.text }))}
+              onChange={(v: string) => {
+                setFilterType(v);
+                setMessage('');
+              }}
+            />
+          </label>
+          {filterType === '07' && (
+            <>
+              <div style={{ display: 'flex', gap: 8 }}>
+                <DatePicker placeholder="From Date" format="YYYY/MM/DD" placement="bottomLeft" value={fromDate ? dayjs(fromDate, 'YYYY/MM/DD') : null} onChange={(d) => { setFromDate(d ? d.format('YYYY/MM/DD') : ''); setMessage(''); }} />
+                <TimePicker use12Hours format="h:mm A" placeholder=" Time" value={fromTime ? dayjs().hour(fromTime.hour).minute(fromTime.minute) : null} onChange={(t) => { setFromTime(t ? { hour: t.hour(), minute: t.minute() } : null); setMessage(''); }} />
+              </div>
+              <div style={{ display: 'flex', gap: 8 }}>
+                <DatePicker placeholder="To Date" format="YYYY/MM/DD" placement="bottomLeft" value={toDate ? dayjs(toDate, 'YYYY/MM/DD') : null} onChange={(d) => { setToDate(d ? d.format('YYYY/MM/DD') : ''); setMessage(''); }} />
+                <TimePicker use12Hours format="h:mm A" placeholder=" Time" value={toTime ? dayjs().hour(toTime.hour).minute(toTime.minute) : null} onChange={(t) => { setToTime(t ? { hour: t.hour(), minute: t.minute() } : null); setMessage(''); }} />
+              </div>
+            </>
+          )}
+          {message && <Alert type="warning" message={message} />}
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+            {!btnLoader && (
+              <Button onClick={() => { setOpenFilter(false); setMessage(''); }}>Cancel</Button>
+            )}
+            <Button type="primary" loading={btnLoader} onClick={load}>
+              Load
+            </Button>
+          </div>
+        </div>
+      </Modal>
+      {loader && (
+        <div data-testid="loading-cover" style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spin size="large" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default TripPlayerPage;

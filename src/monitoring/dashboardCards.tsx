@@ -1,0 +1,90 @@
+import { Button, List } from 'antd';
+import type { ReactNode } from 'react';
+import { formatMoney, PESO } from '../common/format';
+import { formatQty, type AccountLeaderRow, type BoardName, type LeaderRow, type ProductLeaderRow } from './dashboardRules';
+
+const DOTS_CSS = `@keyframes dash-bounce{0%,80%,100%{transform:scale(0)}40%{transform:scale(1)}}
+.dash-dots{display:inline-flex;gap:4px;height:15px;align-items:center}
+.dash-dots span{width:10px;height:10px;border-radius:50%;background:currentColor;animation:dash-bounce 1.4s infinite ease-in-out both}
+.dash-dots span:nth-child(1){animation-delay:-.32s}.dash-dots span:nth-child(2){animation-delay:-.16s}`;
+
+export function BouncingDots({ color = '#fff' }: { color?: string }) {
+  return (
+    <span className="dash-dots" style={{ color }} role="progressbar" aria-label="Loading">
+      <style>{DOTS_CSS}</style>
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}
+
+export function StatCard(props: { title: string; figure: string; ready: boolean; icon: ReactNode; stamp: string; background: string }) {
+  const { title, figure, ready, icon, stamp, background } = props;
+  return (
+    <div data-testid={`card-${title}`} style={{ flex: 1, background, color: '#fff', borderRadius: 6, padding: 16, minWidth: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <div style={{ fontSize: 40 }}>{icon}</div>
+        <div>
+          <div style={{ fontSize: 28, fontWeight: 600, minHeight: 36 }}>{ready ? figure : <BouncingDots />}</div>
+          <div>{title}</div>
+        </div>
+      </div>
+      <div style={{ marginTop: 12, fontSize: 12 }}>{'Updated: ' + (ready ? stamp : '')}</div>
+    </div>
+  );
+}
+
+function ListBox<R>(props: { loading: boolean; stamp: string; rows: R[]; render: (row: R) => { title: string; text: string }; testId: string }) {
+  const { loading, stamp, rows, render, testId } = props;
+  return (
+    <div data-testid={testId} style={{ height: 225, border: '1px solid #e8e8e8', borderRadius: 4, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ background: '#33595c', color: '#fff', padding: '4px 8px', fontSize: 12 }}>{loading ? 'Updating....' : 'Last Update: ' + stamp}</div>
+      <div style={{ flex: 1, overflow: 'auto', padding: '0 8px' }}>
+        {loading ? (
+          <div style={{ padding: 16, textAlign: 'center' }}>
+            <BouncingDots color="#33595c" />
+          </div>
+        ) : (
+          <List
+            size="small"
+            dataSource={rows.slice(0, 5)}
+            renderItem={(row, i) => {
+              const { title, text } = render(row);
+              return (
+                <List.Item>
+                  <List.Item.Meta avatar={<b>{i + 1}</b>} title={title} description={text} />
+                </List.Item>
+              );
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function LeaderList(props: { rows: LeaderRow[]; loading: boolean; stamp: string }) {
+  return <ListBox {...props} testId="leader-list" render={(r) => ({ title: `${r.name} [${r.code}]`, text: formatMoney(PESO, r.Total) })} />;
+}
+
+export function AccountLeaderList(props: { rows: AccountLeaderRow[]; loading: boolean; stamp: string }) {
+  return <ListBox {...props} testId="account-leader-list" render={(r) => ({ title: r.customer_name, text: formatMoney(PESO, r.totalBuying) })} />;
+}
+
+export function ProductLeaderList(props: { rows: ProductLeaderRow[]; loading: boolean; stamp: string }) {
+  return <ListBox {...props} testId="product-leader-list" render={(r) => ({ title: `${r.product_name} [${r.product_sku}]`, text: formatQty(r.qty) })} />;
+}
+
+export function LeaderBoardMenu(props: { items: BoardName[]; activeItem: BoardName; onClick: (item: BoardName) => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid #e8e8e8', marginBottom: 8 }}>
+      <b style={{ flex: 1 }}>Leaderboard</b>
+      {props.items.map((item) => (
+        <Button key={item} size="small" type={item === props.activeItem ? 'primary' : 'text'} aria-pressed={item === props.activeItem} onClick={() => props.onClick(item)}>
+          {item}
+        </Button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,240 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AgentUser } from '../app/sessionRecord';
+import type { ScreenHistory } from '../app/routeProps';
+import { liveTopics } from '../backend/liveEvents';
+import { log } from '../backend/log';
+import { dayBounds } from '../backend/times';
+import { formatMoney, PHP_TITLE } from '../common/format';
+import type { CustomerRow } from '../common/lookups';
+import { accountsForAgents, getMapActivityTypes, getMapCustomers } from '../common/map/mapQueries';
+import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
+import type { NotificationEntry } from '../common/map/mapRules';
+import { showToast } from '../common/toast';
+import { useLiveEvents } from '../common/useLiveEvents';
+import {
+  applyPositionUpdates,
+  joinActivities,
+  keptSales,
+  mergeRefreshed,
+  newerUpdate,
+  parsePositionMessage,
+  parseSalesOrderMessage,
+  renderDeviceLogDetails,
+  type AgentEntry,
+  type PositionUpdate,
+  type SalesmanWithLog,
+} from './liveMapRules';
+import {
+  getAMActivitiesWithLocation,
+  getDeviceLog,
+  getSalesByDistIdAndSOHId,
+  getSalesmanLatestDeviceLog,
+  getSalesOrderTransactionsWithLocation,
+} from './liveMapQueries';
+
+export const ACTIVITIES_DELAY_MS = 100;
+export const SALE_TOAST_MS = 3000;
+
+/** Counters of the position pipeline (read by the benchmark). */
+export const liveMapStats = { received: 0, applied: 0, superseded: 0, dropped: 0, flushes: 0 };
+
+const nextFrame: (fn: () => void) => number =
+  typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => setTimeout(fn, 16) as unknown as number;
+const cancelFrame: (id: number) => void =
+  typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
+
+export interface LiveMapDataOptions {
+  onNotification: (entry: Omit<NotificationEntry, 'isView'>) => void;
+}
+
+/** The live map's loads and live messages; positions are applied in batches, one per frame. */
+export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: LiveMapDataOptions) {
+  const [salesmen, setSalesmen] = useState<AgentEntry[]>([]);
+  const [allSalesmen, setAllSalesmen] = useState<SalesmanWithLog[]>([]);
+  const [customers, setCustomers] = useState<AccountEntry[]>([]);
+  const [allCustomers, setAllCustomers] = useState<CustomerRow[]>([]);
+  const [transactions, setTransactions] = useState<SaleEntry[]>([]);
+  const [amActivities, setAmActivities] = useState<ActivityEntry[]>([]);
+  const [activities, setActivities] = useState<{ value: string; text: string; key: string }[]>([]);
+  const [loader, setLoader] = useState(true);
+
+  const alive = useRef(true);
+  const salesmenRef = useRef<AgentEntry[]>([]);
+  salesmenRef.current = salesmen;
+  const agentSeq = useRef(0);
+  const pending = useRef(new Map<string, PositionUpdate>());
+  const frame = useRef<number | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const optsRef = useRef(opts);
+  optsRef.current = opts;
+
+  const flush = useCallback(() => {
+    frame.current = null;
+    if (!alive.current || pending.current.size === 0) return;
+    const batch = pending.current;
+    pending.current = new Map();
+    liveMapStats.flushes++;
+    setSalesmen((prev) => {
+      const { entries, applied } = applyPositionUpdates(prev, batch);
+      return applied.length ? entries : prev;
+    });
+  }, []);
+
+  const queueUpdate = useCallback(
+    (u: PositionUpdate) => {
+      const id = u.message.salesmanId;
+      const held = pending.current.get(id);
+      const chosen = newerUpdate(held, u);
+      if (held) liveMapStats.superseded++;
+      pending.current.set(id, chosen);
+      liveMapStats.applied++;
+      if (frame.current === null) frame.current = nextFrame(flush);
+    },
+    [flush],
+  );
+
+  const onPosition = useCallback(
+    async (payload: unknown) => {
+      liveMapStats.received++;
+      const message = parsePositionMessage(payload);
+      if (!message || !salesmenRef.current.some((e) => e.id === message.salesmanId)) {
+        liveMapStats.dropped++;
+        return;
+      }
+      try {
+        const report = await getDeviceLog(message.salesmanId, message.deviceLogId);
+        if (!alive.current) return;
+        if (!report) {
+          liveMapStats.dropped++;
+          return;
+        }
+        queueUpdate({ message, report });
+      } catch (err) {
+        liveMapStats.dropped++;
+        log.error('LiveMap', 'getDeviceLog failed', err);
+      }
+    },
+    [queueUpdate],
+  );
+
+  const onSalesOrder = useCallback(
+    async (payload: unknown) => {
+      const message = parseSalesOrderMessage(payload);
+      if (!message) return;
+      try {
+        const record = await getSalesByDistIdAndSOHId(message.salesmanId, message.salesOrderHeaderId);
+        if (!alive.current || !record) return;
+        if (user.usertype === '4' && record.ughId !== user.ugh) return;
+        optsRef.current.onNotification(record as unknown as Omit<NotificationEntry, 'isView'>);
+        if (message.latitude !== null && message.longitude !== null) {
+          const sale = { ...record, latitude: message.latitude, longitude: message.longitude } as unknown as SaleEntry;
+          setTransactions((list) => [...list, sale]);
+        }
+        showToast('info', 'Congratulations!', `${String(record.salesmanName ?? '')} have obtained ${formatMoney(PHP_TITLE, record.amountDue as number)}.`, SALE_TOAST_MS);
+      } catch (err) {
+        log.error('LiveMap', 'getSalesOrderHeader failed', err);
+      }
+    },
+    [user.usertype, user.ugh],
+  );
+
+  const distributorId = user.distributorId;
+  const topics = distributorId
+    ? [...(user.hasSalesOrder === true ? [liveTopics.salesOrderAmount(distributorId)] : []), liveTopics.liveTrack(distributorId)]
+    : null;
+  useLiveEvents(topics, (topic, payload) => {
+    if (!distributorId) return;
+    if (topic === liveTopics.liveTrack(distributorId)) void onPosition(payload);
+    else if (topic === liveTopics.salesOrderAmount(distributorId)) void onSalesOrder(payload);
+  });
+
+  const fetchAgents = useCallback(async (): Promise<SalesmanWithLog[] | null> => {
+    const seq = ++agentSeq.current;
+    try {
+      const agents = await getSalesmanLatestDeviceLog(user);
+      // A refresh that was overtaken by a newer one is dropped.
+      if (!alive.current || seq !== agentSeq.current) return null;
+      setAllSalesmen(agents);
+      const fresh = renderDeviceLogDetails(agents, Date.now());
+      setSalesmen((prev) => mergeRefreshed(prev, fresh));
+      setLoader(false);
+      return agents;
+    } catch (err) {
+      log.error('LiveMap', 'Agent fetch failed', err);
+      if (alive.current && seq === agentSeq.current) {
+        setSalesmen([]);
+        setLoader(false);
+      }
+      return null;
+    }
+  }, [user]);
+
+  const renderInitialLoadForActivities = useCallback(
+    async (agents: SalesmanWithLog[], accounts: CustomerRow[]) => {
+      try {
+        const [types, list] = await Promise.all([getMapActivityTypes(user), getAMActivitiesWithLocation(user, dayBounds(user.tz ?? 'UTC'))]);
+        if (!alive.current || !types) return;
+        setActivities(types);
+        setAmActivities(joinActivities(list, agents, accounts, types) as unknown as ActivityEntry[]);
+      } catch (err) {
+        log.error('LiveMap', 'Activity fetch failed', err);
+      }
+    },
+    [user],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const pendingTimers = timers.current;
+    if (!user.distributorId) {
+      history.push('/');
+      return undefined;
+    }
+    const agentsP = fetchAgents();
+    const accountsP = getMapCustomers(user).catch((err) => {
+      log.error('LiveMap', 'Account fetch failed', err);
+      return null;
+    });
+    void Promise.all([agentsP, accountsP]).then(([agents, accounts]) => {
+      if (!alive.current || !agents || !accounts) return;
+      setAllCustomers(accounts.allCustomers);
+      setCustomers(accountsForAgents(user, agents.map((a) => a.salesmanId), accounts.located) as unknown as AccountEntry[]);
+      if (user.hasAM === true) {
+        const t = setTimeout(() => {
+          pendingTimers.delete(t);
+          void renderInitialLoadForActivities(agents, accounts.allCustomers);
+        }, ACTIVITIES_DELAY_MS);
+        pendingTimers.add(t);
+      }
+    });
+    if (user.hasSalesOrder === true) {
+      getSalesOrderTransactionsWithLocation(user, dayBounds(user.tz ?? 'UTC'))
+        .then((sales) => {
+          if (alive.current) setTransactions(keptSales(user.usertype, user.ugh, sales) as unknown as SaleEntry[]);
+        })
+        .catch((err) => log.error('LiveMap', "Today's sales fetch failed", err));
+    }
+    return () => {
+      alive.current = false;
+      for (const t of pendingTimers) clearTimeout(t);
+      pendingTimers.clear();
+      if (frame.current !== null) cancelFrame(frame.current);
+      frame.current = null;
+      pending.current.clear();
+    };
+    // Loaded once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    salesmen,
+    allSalesmen,
+    customers,
+    allCustomers,
+    transactions,
+    amActivities,
+    activities,
+    loader,
+    handleRefreshPage: () => void fetchAgents(),
+  };
+}
