@@ -24,6 +24,7 @@ export interface LocalSettings {
   identityPoolId: string;
   aws_appsync_graphqlEndpoint: string;
   storageBucket: string;
+  mqttBrokerHost: string;
   mapTileBaseUrl: string;
   mapTileAccessToken: string;
   mapsApiKey: string;

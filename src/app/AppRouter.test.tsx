@@ -194,9 +194,14 @@ describe('gating by the menu', () => {
     expect(Object.keys(probes.mounts)).toEqual(['DashboardPage']);
   });
 
-  it('keeps a route without a menu entry open', async () => {
+  it('keeps a screen without a menu entry open', async () => {
+    renderAt('/base/inventorymgmt', user('2'));
+    expect(await within(content()).findByText('InventoryPage at /base/inventorymgmt')).toBeInTheDocument();
+  });
+
+  it('gates a second path of a screen like its entry', async () => {
     renderAt('/base/mcp', user('2'));
-    expect(await within(content()).findByText('CoveragePlanPage at /base/mcp')).toBeInTheDocument();
+    expect(await within(content()).findByText('DashboardPage at /base/dashboard')).toBeInTheDocument();
   });
 
   it('follows a changed session record at once', async () => {

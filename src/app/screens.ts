@@ -10,8 +10,7 @@ const notAvailable = (title: string): LazyScreen => lazy(async () => ({ default:
 
 /** Every screen of the shell by name, loaded the first time its route is shown. */
 export const LAZY_SCREENS = {
-  // integration: DashboardPage: lazy(() => import('../monitoring/DashboardPage').then((m) => ({ default: m.DashboardPage }))),
-  DashboardPage: notAvailable('Dashboard'),
+  DashboardPage: lazy(() => import('../monitoring/DashboardPage').then((m) => ({ default: m.DashboardPage }))),
   // integration: LiveMapPage: lazy(() => import('../monitoring/LiveMapPage').then((m) => ({ default: m.LiveMapPage }))),
   LiveMapPage: notAvailable('Live Map'),
   // integration: HeatMapPage: lazy(() => import('../monitoring/HeatMapPage').then((m) => ({ default: m.HeatMapPage }))),

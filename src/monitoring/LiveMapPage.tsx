@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Input, List, Spin } from 'antd';
 import { ClockCircleOutlined, CloseOutlined, SearchOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
@@ -18,6 +18,7 @@ import { useLiveMapData } from './liveMapData';
 import { rowClickTarget, type AgentEntry } from './liveMapRules';
 
 export const INFO_CARD_MS = 5000;
+const STATUS_GRAIN_MS = 60000;
 const LIVE_MAP_ZOOM = 12;
 const LIVE_MAP_MAX_ZOOM = 18;
 
@@ -112,7 +113,8 @@ export function LiveMapPage(props: LiveMapPageProps) {
     () => data.salesmen.filter((e) => matchesSearch(searchData, e.salesmanName, e.salesmanCode)),
     [data.salesmen, searchData],
   );
-  const drawnAt = Date.now();
+  // Statuses change by the hour; a minute's grain lets unchanged markers skip their redraw.
+  const drawnAt = Math.floor(Date.now() / STATUS_GRAIN_MS) * STATUS_GRAIN_MS;
   const selected = card.selectedId ? data.salesmen.find((e) => e.id === card.selectedId) : undefined;
   const nested = location.pathname.replace(/\/+$/, '').endsWith('/personnel');
 
@@ -165,7 +167,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
             onOverlayAction={hideCard}
           />
           {matching.map((e) => (
-            <AgentOnMap key={e.id} entry={e} props={props} drawnAt={drawnAt} onMarkerClick={onMarkerClick} label={frame.label} />
+            <AgentOnMap key={e.id} entry={e} user={user} history={history} drawnAt={drawnAt} onMarkerClick={onMarkerClick} label={frame.label} />
           ))}
         </MapView>
         <div style={{ position: 'absolute', top: 8, left: 8, zIndex: 1000, width: 260 }}>
@@ -201,7 +203,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
   );
 }
 
-function AgentOnMap({ entry: e, props, drawnAt, onMarkerClick, label }: { entry: AgentEntry; props: LiveMapPageProps; drawnAt: number; onMarkerClick: (v: AgentMarkerValues) => void; label: 'none' | 'initial' }) {
+const AgentOnMap = memo(function AgentOnMap({ entry: e, user, history, drawnAt, onMarkerClick, label }: { entry: AgentEntry; user: LiveMapPageProps['user']; history: LiveMapPageProps['history']; drawnAt: number; onMarkerClick: (v: AgentMarkerValues) => void; label: 'none' | 'initial' }) {
   const position = useMemo(() => ({ latitude: e.latitude, longitude: e.longitude }), [e.latitude, e.longitude]);
   return (
     <>
@@ -217,14 +219,15 @@ function AgentOnMap({ entry: e, props, drawnAt, onMarkerClick, label }: { entry:
         salesman_code={e.salesmanCode}
         lastupdate={e.createdDatetime}
         imageSrc={e.imageSrc}
-        user={props.user}
+        user={user}
         drawnAt={drawnAt}
         onMarkerClick={onMarkerClick}
-        history={props.history}
+        history={history}
       />
-      <AgentCodeLabel position={position} salesmanCode={e.salesmanName} viewLabel={label} />
+      {/* A hidden label is not drawn; shown again it stands at the agent's current position. */}
+      {label === 'initial' && <AgentCodeLabel position={position} salesmanCode={e.salesmanName} viewLabel={label} />}
     </>
   );
-}
+});
 
 export default LiveMapPage;

@@ -1,4 +1,4 @@
-import { Button, List } from 'antd';
+import { Button } from 'antd';
 import type { ReactNode } from 'react';
 import { formatMoney, PESO } from '../common/format';
 import { formatQty, type AccountLeaderRow, type BoardName, type LeaderRow, type ProductLeaderRow } from './dashboardRules';
@@ -46,18 +46,17 @@ function ListBox<R>(props: { loading: boolean; stamp: string; rows: R[]; render:
             <BouncingDots color="#33595c" />
           </div>
         ) : (
-          <List
-            size="small"
-            dataSource={rows.slice(0, 5)}
-            renderItem={(row, i) => {
+          <ol style={{ margin: 0, paddingLeft: 24 }}>
+            {rows.slice(0, 5).map((row, i) => {
               const { title, text } = render(row);
               return (
-                <List.Item>
-                  <List.Item.Meta avatar={<b>{i + 1}</b>} title={title} description={text} />
-                </List.Item>
+                <li key={i} style={{ padding: '4px 0', borderBottom: '1px solid #f0f0f0' }}>
+                  <div style={{ fontWeight: 600 }}>{title}</div>
+                  <div style={{ color: '#555' }}>{text}</div>
+                </li>
               );
-            }}
-          />
+            })}
+          </ol>
         )}
       </div>
     </div>

@@ -1,0 +1,231 @@
+/**
+ * Plays the field app of the demo distributor against a running stand-in: agent positions, sales orders,
+ * bookings and changed activities, each written through the GraphQL API first (so the console's lookups
+ * find the record a message names) and then published over MQTT.
+ *
+ *   npx tsx local-backend/publisher.ts --data <dir> [--rate N] [--once]
+ */
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import mqtt, { type MqttClient } from 'mqtt';
+import { Agent, fetch } from 'undici';
+import { gql, type GqlText } from '../src/backend/literals';
+import { recordTime } from '../src/backend/times';
+import { loadLocalSettings, MQTT_PORT, type LocalSettings } from './server';
+
+interface FieldAgent {
+  salesmanId: string;
+  ughId: string | null;
+  latitude: number;
+  longitude: number;
+}
+
+interface FieldActivity {
+  actId: string;
+  dealCode: string | null;
+  salesmanId: string | null;
+  ughId: string | null;
+}
+
+export interface PublisherContext {
+  distributorId: string;
+  agents: FieldAgent[];
+  activities: FieldActivity[];
+  execute(doc: GqlText): Promise<any>;
+  publish(topic: string, message: object): Promise<void>;
+  random?: () => number;
+  now?: () => number;
+}
+
+const CENTRE = { latitude: 14.5547, longitude: 121.0244 };
+
+/** One round of the field app: a position for every agent, then one sale, one booking and one changed activity. */
+export async function publishRound(ctx: PublisherContext): Promise<number> {
+  const random = ctx.random ?? Math.random;
+  const now = ctx.now ?? Date.now;
+  const topic = (suffix: string) => `kestro/${ctx.distributorId}/${suffix}`;
+  let sent = 0;
+  for (const agent of ctx.agents) {
+    // A short random walk, so markers move a few hundred metres per round.
+    agent.latitude += (random() - 0.5) * 0.004;
+    agent.longitude += (random() - 0.5) * 0.004;
+    const deviceLogId = randomUUID();
+    const createdDatetime = recordTime(now());
+    await ctx.execute(gql`mutation { createDeviceLog(input: ${{
+      deviceLogId,
+      salesmanId: agent.salesmanId,
+      distributorId: ctx.distributorId,
+      createdDatetime,
+      modifiedDatetime: createdDatetime,
+      gsmSignal: Math.round(random() * 4),
+      battery: Math.round(20 + random() * 80),
+      isCharging: random() < 0.2,
+    }}) { deviceLogId salesmanId } }`);
+    await ctx.publish(topic('live_track'), {
+      salesmanId: agent.salesmanId,
+      deviceLogId,
+      distributorId: ctx.distributorId,
+      latitude: agent.latitude,
+      longitude: agent.longitude,
+      createdDatetime,
+    });
+    sent++;
+  }
+  if (ctx.agents.length > 0) {
+    const agent = ctx.agents[Math.floor(random() * ctx.agents.length)];
+    const createdDatetime = recordTime(now());
+    const amountDue = Math.round(500 + random() * 9500) + 0.5;
+    const salesOrderHeaderId = randomUUID();
+    await ctx.execute(gql`mutation { createSalesOrderHeader(input: ${{
+      salesOrderId: salesOrderHeaderId,
+      distributorId: ctx.distributorId,
+      salesmanId: agent.salesmanId,
+      ughId: agent.ughId,
+      createdDatetime,
+      modifiedDatetime: createdDatetime,
+      totalAmount: amountDue,
+      amountDue,
+      badOrderDeduction: 0,
+      amountChange: 0,
+      totalItems: 1,
+      latitude: agent.latitude,
+      longitude: agent.longitude,
+      isCancelled: false,
+      isArchived: false,
+    }}) { salesOrderId salesmanId } }`);
+    await ctx.publish(topic('sales_order_amount'), {
+      salesmanId: agent.salesmanId,
+      salesOrderHeaderId,
+      latitude: agent.latitude,
+      longitude: agent.longitude,
+      ughId: agent.ughId ?? 'null',
+      createdDatetime,
+      amountDue,
+    });
+    const bookingHeaderId = randomUUID();
+    const bookingAmount = Math.round(300 + random() * 5000);
+    await ctx.execute(gql`mutation { createBookingHeader(input: ${{
+      bookingHeaderId,
+      distributorId: ctx.distributorId,
+      salesmanId: agent.salesmanId,
+      ughId: agent.ughId,
+      createdDatetime,
+      modifiedDatetime: createdDatetime,
+      totalAmount: bookingAmount,
+      isCancelled: false,
+      isArchived: false,
+    }}) { bookingHeaderId salesmanId } }`);
+    await ctx.publish(topic('booking_amount'), {
+      salesmanId: agent.salesmanId,
+      bookingHeaderId,
+      ughId: agent.ughId ?? 'null',
+      createdDatetime,
+      amountDue: bookingAmount,
+    });
+    sent += 2;
+  }
+  if (ctx.activities.length > 0) {
+    const act = ctx.activities[Math.floor(random() * ctx.activities.length)];
+    await ctx.publish(topic('account_management_activity'), {
+      actId: act.actId,
+      dealCode: act.dealCode,
+      salesmanId: act.salesmanId,
+      ughId: act.ughId ?? 'null',
+    });
+    sent++;
+  }
+  return sent;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { data: { type: 'string' }, rate: { type: 'string', default: '0.2' }, once: { type: 'boolean', default: false } },
+  });
+  if (!values.data) {
+    console.error('usage: npx tsx local-backend/publisher.ts --data <dir> [--rate N] [--once]');
+    process.exit(2);
+  }
+  const rate = Number(values.rate);
+  if (!(rate > 0)) throw new Error('--rate must be a positive number of rounds per second');
+  const settings: LocalSettings = loadLocalSettings();
+  // Trust exactly the stand-in's certificate, from the data folder it made it in.
+  const ca = readFileSync(join(values.data, 'tls', 'cert.pem'), 'utf8');
+  const dispatcher = new Agent({ connect: { ca } });
+
+  const signIn = await fetch(settings.userPoolEndpoint, {
+    method: 'POST',
+    dispatcher,
+    headers: { 'Content-Type': 'application/x-amz-json-1.1', 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' },
+    body: JSON.stringify({
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      ClientId: settings.userPoolWebClientId,
+      AuthParameters: { USERNAME: settings.demoUsername, PASSWORD: settings.demoPassword },
+    }),
+  });
+  const auth = (await signIn.json()) as any;
+  if (!auth.AuthenticationResult) throw new Error(`demo sign-in refused: ${JSON.stringify(auth)}`);
+  const token: string = auth.AuthenticationResult.AccessToken;
+
+  const execute = async (doc: GqlText) => {
+    const res = await fetch(settings.aws_appsync_graphqlEndpoint, {
+      method: 'POST',
+      dispatcher,
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify({ query: doc.text, variables: {} }),
+    });
+    const answer = (await res.json()) as any;
+    if (answer.errors?.length) throw new Error(JSON.stringify(answer.errors));
+    return answer.data;
+  };
+
+  const info = await execute(gql`query { getUserInfo(username: ${settings.demoUsername}, limit: 10, nextToken: "") { items { distributorId } } }`);
+  const distributorId: string | undefined = info.getUserInfo?.items?.[0]?.distributorId;
+  if (!distributorId) throw new Error('the demo account has no distributor: is the data folder seeded?');
+
+  const agents: FieldAgent[] = [];
+  let nextToken: string | null = '';
+  do {
+    const page: any = await execute(
+      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: {isActive: {eq: true}}, limit: 2000, nextToken: ${nextToken}) { items { salesmanId ughId } nextToken } }`,
+    );
+    for (const s of page.listSalesmanByDistributorWithFilter.items) {
+      agents.push({ salesmanId: s.salesmanId, ughId: s.ughId, latitude: CENTRE.latitude + (Math.random() - 0.5) * 0.1, longitude: CENTRE.longitude + (Math.random() - 0.5) * 0.1 });
+    }
+    nextToken = page.listSalesmanByDistributorWithFilter.nextToken;
+  } while (nextToken !== null);
+  const acts: any = await execute(
+    gql`query { listAMActivitiesByDistributor(distributorId: ${distributorId}, limit: 500, nextToken: "") { items { actId dealCode salesmanId ughId } } }`,
+  );
+  const activities: FieldActivity[] = acts.listAMActivitiesByDistributor?.items ?? [];
+
+  const client: MqttClient = await mqtt.connectAsync(`wss://${settings.mqttBrokerHost}:${MQTT_PORT}/mqtt`, { ca });
+  const publish = async (topic: string, message: object) => {
+    await client.publishAsync(topic, JSON.stringify(message), { qos: 0 });
+  };
+  const ctx: PublisherContext = { distributorId, agents, activities, execute, publish };
+  console.log(`publishing for distributor ${distributorId}: ${agents.length} agents, ${activities.length} activities`);
+
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  do {
+    const sent = await publishRound(ctx);
+    console.log(`${new Date().toISOString()} sent ${sent} messages`);
+    if (values.once) break;
+    await new Promise((r) => setTimeout(r, 1000 / rate));
+  } while (!stopped);
+  await client.endAsync();
+  await dispatcher.close();
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

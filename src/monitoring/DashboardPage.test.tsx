@@ -1,0 +1,187 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { EventEmitter } from 'node:events';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SIGNED_OUT_USER, type AgentUser } from '../app/sessionRecord';
+import { configureGraphql } from '../backend/graphql';
+
+const charts = vi.hoisted(() => ({ options: [] as any[], disposed: 0 }));
+vi.mock('echarts', () => ({
+  init: () => ({
+    setOption: (o: unknown) => charts.options.push(o),
+    resize: () => undefined,
+    dispose: () => {
+      charts.disposed++;
+    },
+  }),
+}));
+
+const mq = vi.hoisted(() => ({ clients: [] as any[] }));
+vi.mock('mqtt', async () => {
+  const { EventEmitter: Emitter } = await import('node:events');
+  class Client extends Emitter {
+    connected = false;
+    subscribe = vi.fn();
+    end = vi.fn();
+  }
+  return {
+    default: {
+      connect: () => {
+        const c = new Client();
+        mq.clients.push(c);
+        return c;
+      },
+    },
+  };
+});
+
+const { DashboardPage } = await import('./DashboardPage');
+
+const NOW = new Date('2024-03-15T02:00:00Z'); // 10:00 in Manila, 22:00 on the 14th in New York
+const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', tz: 'Asia/Manila', hasSalesOrder: true };
+
+let sent: string[] = [];
+let hold: Map<string, { release: () => void }> = new Map();
+let holdRoots: Set<string> = new Set();
+
+const answers: Record<string, (q: string) => unknown> = {
+  listSalesmanByDistributorWithFilter: () => ({
+    items: [
+      { salesmanId: 's1', salesmanName: 'Ana', salesmanCode: 'A1', isActive: true, quota: 3100 },
+      { salesmanId: 's2', salesmanName: 'Ben', salesmanCode: 'B2', isActive: false, quota: 500 },
+      { salesmanId: 's3', salesmanName: 'Cy <b>', salesmanCode: 'C3', isActive: true, quota: null },
+    ],
+    nextToken: null,
+  }),
+  listCustomerByDistributorWithfilter: () => ({
+    items: [
+      { customerId: 'c1', customerName: 'Store One', customerCode: 'S1', salesmanId: 's1', isActive: true },
+      { customerId: 'c2', customerName: 'Store Two', customerCode: 'S2', salesmanId: 's2', isActive: false },
+    ],
+    nextToken: null,
+  }),
+  listProductsByDistributor: () => ({ items: [{ productId: 'p1', productName: 'Soap', productSku: 'SP' }], nextToken: null }),
+  listUserGroupHeaderByDistributor: () => ({ items: [{ ughId: 'g1', groupName: 'North', groupCode: 'N' }], nextToken: null }),
+  listDDCByDistributor: () => ({ items: [{ cltdDate: '2024-03-14T04:00:00+0000', dataType: 'SO', overAllTotal: 50 }], nextToken: null }),
+  listWDCByDistributor: () => ({ items: [{ cltdWeek: 11, dataType: 'SO', overAllTotal: 70 }], nextToken: null }),
+  listMDCByDistributor: () => ({ items: [], nextToken: null }),
+  listSOHeadersByDistributorDateIndex: () => ({
+    items: [
+      { salesOrderId: 'o1', customerId: 'c1', salesmanId: 's1', ughId: 'g1', badOrderDeduction: null, totalAmount: 1000.005, amountDue: 0 },
+      { salesOrderId: 'o2', customerId: 'c1', salesmanId: 's3', ughId: 'null', badOrderDeduction: 10, totalAmount: 900, amountDue: 200 },
+    ],
+    nextToken: null,
+  }),
+  listSalesOrderDetailsByDistributor: () => ({ items: [{ salesOrderHeaderId: 'o1', productId: 'p1', quantity: 4 }], nextToken: null }),
+};
+
+function installBackend() {
+  sent = [];
+  hold = new Map();
+  configureGraphql({
+    endpoint: 'https://stand-in/graphql',
+    token: async () => 'token',
+    fetch: (async (_url: string, init: RequestInit) => {
+      const { query } = JSON.parse(String(init.body));
+      sent.push(query);
+      const root = /\{\s*([A-Za-z]+)\(/.exec(query)![1];
+      const body = () => new Response(JSON.stringify({ data: { [root]: answers[root]?.(query) ?? { items: [], nextToken: null } } }));
+      if (holdRoots.has(root)) {
+        holdRoots.delete(root);
+        return new Promise<Response>((resolve) => hold.set(root, { release: () => resolve(body()) }));
+      }
+      return body();
+    }) as typeof fetch,
+  });
+}
+
+const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
+const props = (user: AgentUser) => ({ user, history, location: { pathname: '/base/dashboard/db', search: '', hash: '', state: null }, match: { path: '', url: '', params: {} } });
+const card = (title: string) => screen.getByTestId(`card-${title}`);
+const lastTitle = () => [...charts.options].reverse().find((o) => o.series?.[0]?.name === 'Quota')?.title.text;
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as any;
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  charts.options = [];
+  charts.disposed = 0;
+  mq.clients = [];
+  holdRoots = new Set();
+  history.push.mockClear();
+  installBackend();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('DashboardPage', () => {
+  it('shows the owner its cards, the sales-order view and the leaderboards', async () => {
+    render(<DashboardPage {...props(owner)} />);
+    await waitFor(() => expect(card('Sales')).toHaveTextContent('₱ 1,200.01'));
+    expect(card('Personnel')).toHaveTextContent('2');
+    expect(card('Accounts')).toHaveTextContent('1');
+    expect(screen.getByRole('button', { name: 'Sales Order' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Daily' })).toBeDisabled();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(expect.arrayContaining(['Product', 'Account', 'Group', 'Personnel']));
+    await waitFor(() => expect(screen.getByTestId('leader-list')).toHaveTextContent('Ana [A1]'));
+    expect(screen.getByTestId('leader-list')).toHaveTextContent('₱ 1,000.01');
+    expect(lastTitle()).toBe('March Daily Sales');
+    // today's bucket (the 14th in New York) carries the period total
+    const chart = [...charts.options].reverse().find((o) => o.series?.[1]?.name === 'Sales');
+    expect(chart.series[1].data[13]).toBeCloseTo(1200.005);
+    expect(chart.series[0].data[0]).toBe(100); // 3100 / 31
+    const so = sent.find((q) => q.includes('listSOHeadersByDistributorDateIndex'))!;
+    expect(so).toContain('fromDate: "2024-03-14T16:00:00", toDate: "2024-03-15T15:59:59"');
+    expect(so).toContain('filter: {isArchived: {eq: false}, isCancelled: {eq: false}}');
+    // tooltips escape names drawn as HTML
+    const pie = [...charts.options].reverse().find((o) => o.series?.[0]?.type === 'pie');
+    expect(pie.tooltip.formatter({ seriesName: 'Personnel', name: '<b>', value: 1, percent: 50 })).toBe('Personnel<br/>&lt;b&gt; : 1 (50%)');
+  });
+
+  it('drops a daily collection that answers after the weekly one', async () => {
+    holdRoots.add('listDDCByDistributor');
+    render(<DashboardPage {...props(owner)} />);
+    await waitFor(() => expect(hold.has('listDDCByDistributor')).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Weekly' }));
+    await waitFor(() => expect(lastTitle()).toBe(' Weekly Sales of 2024'));
+    await act(async () => hold.get('listDDCByDistributor')!.release());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(lastTitle()).toBe(' Weekly Sales of 2024');
+    expect(screen.getByRole('button', { name: 'Weekly' })).toBeDisabled();
+  });
+
+  it('adds a live sale of today, drops a malformed one, and ends the connection on close', async () => {
+    const { unmount } = render(<DashboardPage {...props(owner)} />);
+    await waitFor(() => expect(card('Sales')).toHaveTextContent('₱ 1,200.01'));
+    const client: EventEmitter & { subscribe: any; end: any } = mq.clients[0];
+    act(() => {
+      client.emit('connect');
+    });
+    expect(client.subscribe.mock.calls.map((c: any[]) => c[0])).toEqual(['kestro/d-1/sales_order_amount']);
+    const send = (payload: unknown) => act(() => {
+      client.emit('message', 'kestro/d-1/sales_order_amount', new TextEncoder().encode(JSON.stringify(payload)));
+    });
+    send({ amountDue: 'lots', createdDatetime: '2024-03-15T01:00:00+0000' });
+    send({ amountDue: 5, createdDatetime: '2024-03-14T15:00:00+0000' }); // yesterday in Manila
+    expect(card('Sales')).toHaveTextContent('₱ 1,200.01');
+    send({ amountDue: 2500.5, createdDatetime: '2024-03-15T01:00:00+0000' });
+    expect(card('Sales')).toHaveTextContent('₱ 3,700.51');
+    await waitFor(() => expect(document.body).toHaveTextContent('You have obtained Php 2,500.50.'));
+    unmount();
+    expect(client.end).toHaveBeenCalled();
+    expect(charts.disposed).toBeGreaterThan(0);
+  });
+
+  it('sends nothing and goes to "/" without a distributor', async () => {
+    render(<DashboardPage {...props({ ...owner, distributorId: null })} />);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(history.push).toHaveBeenCalledWith('/');
+    expect(sent).toEqual([]);
+    expect(mq.clients).toHaveLength(0);
+  });
+});
