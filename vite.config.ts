@@ -11,6 +11,8 @@ const deploymentFile = path.resolve(__dirname, 'deployment', `${deployment}.json
 export default defineConfig({
   plugins: [react()],
   base: './',
+  // Some browser builds of the service clients still read Node's `global`.
+  define: { global: 'globalThis' },
   resolve: { alias: { '@deployment': deploymentFile } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 4000, sourcemap: false },
   test: {

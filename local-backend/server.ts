@@ -133,14 +133,14 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     const codes = new Outbox<OutboxMessage>(join(dataDir, 'outbox.jsonl'));
     const mail = new Outbox<object>(join(dataDir, 'mail.jsonl'));
 
-    let storage: Storage | undefined;
-    let identity: IdentityPool | undefined;
+    // The pool, the identity pool and storage refer to one another; each is filled in once made.
+    const late: { storage?: Storage; identity?: IdentityPool } = {};
     const pool = await createUserPool({
       dataDir,
       poolId: settings.userPoolId,
       clientId: settings.userPoolWebClientId,
       issuer: () => `https://127.0.0.1:${up.port}/${settings.userPoolId}`,
-      lookupIssuedKey: (id) => identity?.lookupKey(id) ?? null,
+      lookupIssuedKey: (id) => late.identity?.lookupKey(id) ?? null,
       deliver(message) {
         codes.add(message);
         if (message.code) log(`code for ${message.username}: ${message.code}`);
@@ -149,31 +149,31 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     });
     cleanups.push(() => pool.close());
 
-    identity = createIdentityPool({
+    const identity = createIdentityPool({
       dataDir,
       region: settings.region,
       identityPoolId: settings.identityPoolId,
       userPoolId: settings.userPoolId,
       verifyIdToken: (token) => pool.verifyIdToken(token) as Promise<{ sub?: string } | null>,
-      onIssue: (key) => storage?.register(key.accessKeyId, key.secretAccessKey),
-      onExpire: (id) => storage?.revoke(id),
+      onIssue: (key) => late.storage?.register(key.accessKeyId, key.secretAccessKey),
+      onExpire: (id) => late.storage?.revoke(id),
     });
-    const identityRef = identity;
-    cleanups.push(() => identityRef.close());
+    late.identity = identity;
+    cleanups.push(() => identity.close());
 
-    storage = await startStorage({
+    const storage = await startStorage({
       dataDir,
       bucket: settings.storageBucket,
       key: tls.key,
       cert: tls.cert,
       port: fixed ? portOf(settings.storageEndpoint) : 0,
       isLiveKey(id, token) {
-        const key = identityRef.lookupKey(id);
+        const key = identity.lookupKey(id);
         return !!key && key.sessionToken === token;
       },
     });
-    const storageRef = storage;
-    cleanups.push(() => storageRef.close());
+    late.storage = storage;
+    cleanups.push(() => storage.close());
 
     const broker = await startBroker({ key: tls.key, cert: tls.cert, port: fixed ? MQTT_PORT : 0 });
     cleanups.push(() => broker.close());
@@ -186,7 +186,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     handlers.set(mailServer.server, createMailSite(mail));
     handlers.set(
       main.server,
-      createMainSite({ graphql: api, codes, mail, tileToken: settings.mapTileAccessToken, mapsKey: settings.mapsApiKey, distDir }),
+      createMainSite({ graphql: api, users: pool, codes, mail, tileToken: settings.mapTileAccessToken, mapsKey: settings.mapsApiKey, distDir }),
     );
 
     const demo = { username: settings.demoUsername, password: settings.demoPassword };

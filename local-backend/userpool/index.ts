@@ -228,6 +228,7 @@ export async function createUserPool(options: UserPoolOptions) {
           const user = store.getUser(requireUsername(p.USERNAME));
           if (!user) throw incorrectLogin();
           checkLockout(user.username);
+          for (const [block, pending] of srpChallenges) if (pending.expires < Date.now()) srpChallenges.delete(block);
           if (!isSafeA(p.SRP_A)) throw new PoolError('InvalidParameterException', 'Invalid SRP_A');
           const ch = startChallenge(user.srp_verifier);
           const secretBlock = randomBytes(64).toString('base64');
@@ -484,6 +485,15 @@ export async function createUserPool(options: UserPoolOptions) {
     async createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }> {
       const attributes: Record<string, string> = { email: u.email, email_verified: 'true', ...(u.name ? { name: u.name } : {}) };
       return { sub: insertUser(u.username, checkPassword(u.password), 'CONFIRMED', attributes).sub };
+    },
+    /** A user that must replace its temporary password at first sign-in (test hook). */
+    async createTemporaryUser(u: { username: string; email: string; temporaryPassword: string }): Promise<void> {
+      await operations.AdminCreateUser({
+        UserPoolId: options.poolId,
+        Username: u.username,
+        TemporaryPassword: u.temporaryPassword,
+        UserAttributes: [{ Name: 'email', Value: u.email }],
+      });
     },
     async verifyAccessToken(token: string): Promise<AuthContext | null> {
       try {

@@ -12,7 +12,11 @@ export interface FaultTarget {
 }
 
 export interface MainSiteOptions {
-  graphql: { handle(req: IncomingMessage, res: ServerResponse): void } & FaultTarget;
+  graphql: {
+    handle(req: IncomingMessage, res: ServerResponse): void;
+    execute?(query: string, auth?: { sub: string; username: string }): Promise<unknown>;
+  } & FaultTarget;
+  users?: { createTemporaryUser(u: { username: string; email: string; temporaryPassword: string }): Promise<void> };
   codes: Outbox<object>;
   mail: Outbox<object>;
   tileToken: string;
@@ -87,6 +91,17 @@ export function createMainSite(o: MainSiteOptions) {
           const body = JSON.parse((await readBody(req)).toString('utf8') || '{}');
           if (typeof body.root !== 'string' || body.root === '') return sendJson(res, 400, { error: 'root is required' });
           o.graphql.injectFault(body.root, typeof body.message === 'string' ? body.message : undefined);
+          return sendJson(res, 200, { ok: true });
+        }
+        // Tests read records back and make temporary-password users without a console session.
+        if (path === '/__test/execute' && method === 'POST' && o.graphql.execute) {
+          const body = JSON.parse((await readBody(req)).toString('utf8') || '{}');
+          if (typeof body.query !== 'string') return sendJson(res, 400, { error: 'query is required' });
+          return sendJson(res, 200, await o.graphql.execute(body.query, { sub: 'test-hook', username: 'test-hook' }));
+        }
+        if (path === '/__test/users' && method === 'POST' && o.users) {
+          const body = JSON.parse((await readBody(req)).toString('utf8') || '{}');
+          await o.users.createTemporaryUser(body);
           return sendJson(res, 200, { ok: true });
         }
         if (path === '/__test/fault' && method === 'DELETE') {

@@ -10,7 +10,13 @@ import { startLocalBackend, type LocalBackend } from '../server';
 export async function startTestBackend(seed = false) {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-lb-'));
   const lines: string[] = [];
-  const backend: LocalBackend = await startLocalBackend({ dataDir: dir, ports: 'ephemeral', seed, log: (l) => lines.push(l) });
+  const backend: LocalBackend = await startLocalBackend({
+    dataDir: dir,
+    ports: 'ephemeral',
+    seed,
+    distDir: join(dir, 'no-console-build'),
+    log: (l) => lines.push(l),
+  });
   const ca = readFileSync(backend.certFile, 'utf8');
   const dispatcher = new Agent({ connect: { ca } });
   const fetchTrusted = ((input: string | URL, init?: Record<string, unknown>) =>

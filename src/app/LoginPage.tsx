@@ -408,7 +408,6 @@ export function LoginPage() {
         maskClosable={false}
         keyboard={false}
         destroyOnHidden
-        transitionName="ant-slide-down"
         footer={[
           !s.nextLoader && (
             <Button key="cancel" onClick={handleCancleBtn}>
@@ -436,7 +435,6 @@ export function LoginPage() {
         maskClosable={false}
         keyboard={false}
         destroyOnHidden
-        transitionName="ant-slide-down"
         footer={[
           <Button
             key="submit"

@@ -11,12 +11,9 @@ const notAvailable = (title: string): LazyScreen => lazy(async () => ({ default:
 /** Every screen of the shell by name, loaded the first time its route is shown. */
 export const LAZY_SCREENS = {
   DashboardPage: lazy(() => import('../monitoring/DashboardPage').then((m) => ({ default: m.DashboardPage }))),
-  // integration: LiveMapPage: lazy(() => import('../monitoring/LiveMapPage').then((m) => ({ default: m.LiveMapPage }))),
-  LiveMapPage: notAvailable('Live Map'),
-  // integration: HeatMapPage: lazy(() => import('../monitoring/HeatMapPage').then((m) => ({ default: m.HeatMapPage }))),
-  HeatMapPage: notAvailable('Heat Map'),
-  // integration: TripPlayerPage: lazy(() => import('../monitoring/TripPlayerPage').then((m) => ({ default: m.TripPlayerPage }))),
-  TripPlayerPage: notAvailable('Trip Player'),
+  LiveMapPage: lazy(() => import('../monitoring/LiveMapPage').then((m) => ({ default: m.LiveMapPage }))),
+  HeatMapPage: lazy(() => import('../monitoring/HeatMapPage').then((m) => ({ default: m.HeatMapPage }))),
+  TripPlayerPage: lazy(() => import('../monitoring/TripPlayerPage').then((m) => ({ default: m.TripPlayerPage }))),
   SupervisorsPage: notAvailable('Supervisors'),
   AgentGroupsPage: notAvailable('Agent Groups'),
   AccountsPage: notAvailable('Accounts'),

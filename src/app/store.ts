@@ -1,6 +1,6 @@
 import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, type Persistor, type Storage } from 'redux-persist';
-import createWebStorage from 'redux-persist/lib/storage/createWebStorage';
+import createWebStorage from 'redux-persist/es/storage/createWebStorage';
 import { log } from '../backend/log';
 import { SIGNED_OUT_USER, type AgentUser } from './sessionRecord';
 
@@ -75,8 +75,9 @@ function memoryStorage(): Storage {
 function defaultStorage(): Storage {
   try {
     if (typeof window !== 'undefined' && window.localStorage) return createWebStorage('local');
-  } catch {
+  } catch (err) {
     // storage refused (a locked-down profile): keep the session in memory only
+    log.warn('Store', 'no persisted storage; the session lasts this run only', err);
   }
   return memoryStorage();
 }

@@ -37,7 +37,8 @@ describe('startMQTT', () => {
     startMQTT(['a', 'b'], () => undefined);
     const c = clients[0];
     expect(c.url).toBe('wss://127.0.0.1:8884/mqtt');
-    expect(c.opts).toBeUndefined();
+    // nothing goes to the broker but the address: no user name, password or client id
+    expect(c.opts).toEqual({ timerVariant: 'native' });
     c.emit('connect');
     c.emit('connect');
     expect(c.subscribe.mock.calls.map((call) => [call[0], call[1]])).toEqual([

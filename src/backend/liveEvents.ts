@@ -45,7 +45,8 @@ export function startMQTT(
   topics: readonly string[],
   onMessage: (topic: string, payload: Record<string, unknown>) => void,
 ): LiveClient {
-  const client = mqtt.connect(brokerUrl());
+  // Native timers: the worker-based keepalive timer is a blob script, which the content policy refuses.
+  const client = mqtt.connect(brokerUrl(), { timerVariant: 'native' });
   const live: LiveClient = { client, topics: [...topics], ended: false };
   const wanted = new Set(live.topics);
   client.on('connect', () => {

@@ -16,7 +16,6 @@ export function InfoModal({ open, text, onClose }: InfoModalProps) {
       closable={false}
       maskClosable={false}
       keyboard={false}
-      transitionName="ant-slide-down"
       footer={
         <Button type="primary" onClick={onClose}>
           Close

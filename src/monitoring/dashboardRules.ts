@@ -305,38 +305,96 @@ export function makeLookups(lists: {
   };
 }
 
-interface Acc<R> {
-  row: R;
-  sum: number;
+/**
+ * Figures summed per key, one row per key in the order the keys first occur. A key that is not
+ * in the lookups keeps the slot -1, so its later records cost one Map lookup, not two.
+ */
+class Tally<R> {
+  private readonly slots = new Map<string, number>();
+  readonly rows: R[] = [];
+  readonly sums: number[] = [];
+
+  constructor(private readonly makeRow: (key: string) => R | null) {}
+
+  /** Adds `amount` under `key`; gives the key's slot in `rows`, or -1 when it makes no row. */
+  add(key: string, amount: number): number {
+    const slot = this.slots.get(key);
+    if (slot !== undefined) {
+      if (slot >= 0) this.sums[slot] += amount;
+      return slot;
+    }
+    const row = this.makeRow(key);
+    if (row === null) {
+      this.slots.set(key, -1);
+      return -1;
+    }
+    const made = this.rows.length;
+    this.slots.set(key, made);
+    this.rows.push(row);
+    this.sums.push(amount);
+    return made;
+  }
 }
 
 /**
- * Stable sort largest first, top five as pie entries named by rank (or by `pieName`) and an
- * "Others" entry that is always present: the overall figure less the top five.
+ * Slots by sum, largest first; equal sums keep their order in `start` (slot order by default),
+ * as a stable sort does. A bottom-up merge sort over typed arrays: account lists run to thousands
+ * of rows, and this is several times faster than Array.prototype.sort with a comparator.
+ */
+function rankBySum(sums: readonly number[], start?: readonly number[]): Int32Array {
+  const n = sums.length;
+  let from = new Int32Array(n);
+  let to = new Int32Array(n);
+  for (let i = 0; i < n; i++) from[i] = start === undefined ? i : start[i];
+  for (let width = 1; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let a = lo;
+      let b = mid;
+      let k = lo;
+      // The right run goes first only when strictly larger: that keeps ties in order.
+      while (a < mid && b < hi) to[k++] = sums[from[b]] > sums[from[a]] ? from[b++] : from[a++];
+      while (a < mid) to[k++] = from[a++];
+      while (b < hi) to[k++] = from[b++];
+    }
+    const swap = from;
+    from = to;
+    to = swap;
+  }
+  return from;
+}
+
+/**
+ * Largest first by a stable sort, top five as pie entries named by rank (or by `pieName`) and
+ * an "Others" entry that is always present: the overall figure less the top five.
  */
 function finishBoard<R>(
-  accs: Iterable<Acc<R>>,
+  tally: Tally<R>,
   overall: number,
   setFigure: (row: R, sum: number) => void,
   decimals: number,
   pieName?: (row: R) => string,
+  start?: readonly number[],
 ): Board<R> {
-  const list = [...accs];
-  list.sort((a, b) => b.sum - a.sum);
+  const { rows: made, sums } = tally;
+  const order = rankBySum(sums, start);
   const series: PieEntry[] = [];
   let top = 0;
-  for (let i = 0; i < list.length && i < 5; i++) {
-    top += list[i].sum;
-    series.push({ value: roundHalfUp(list[i].sum, decimals), name: pieName ? pieName(list[i].row) : i + 1 });
+  for (let i = 0; i < order.length && i < 5; i++) {
+    const s = order[i];
+    top += sums[s];
+    series.push({ value: roundHalfUp(sums[s], decimals), name: pieName ? pieName(made[s]) : i + 1 });
   }
   series.push({ value: roundHalfUp(overall - top, decimals), name: 'Others' });
   // Row figures stay as summed; the lists round when they format them.
-  const rows: R[] = [];
-  for (let i = 0; i < list.length; i++) {
-    setFigure(list[i].row, list[i].sum);
-    rows.push(list[i].row);
+  const rows: R[] = new Array(order.length);
+  for (let i = 0; i < order.length; i++) {
+    const s = order[i];
+    setFigure(made[s], sums[s]);
+    rows[i] = made[s];
   }
-  return { rows, series, legend: series.map((s) => s.name) };
+  return { rows, series, legend: series.map((e) => e.name) };
 }
 
 export interface HeaderBoards {
@@ -346,6 +404,23 @@ export interface HeaderBoards {
 }
 
 type Keyed = { customerId?: string | null; salesmanId?: string | null; ughId?: string | null };
+
+const accountRows = (lookups: Lookups) => (id: string): AccountLeaderRow | null => {
+  const c = lookups.customers.get(id);
+  return c ? { customerId: id, customer_name: c.customerName ?? '', customer_code: c.customerCode ?? '', totalBuying: 0 } : null;
+};
+const agentRows = (lookups: Lookups) => (id: string): LeaderRow | null => {
+  const s = lookups.salesmen.get(id);
+  return s ? { id, name: s.salesmanName ?? '', code: s.salesmanCode ?? '', Total: 0 } : null;
+};
+const groupRows = (lookups: Lookups) => (id: string): LeaderRow | null => {
+  const g = lookups.groups.get(id);
+  return g ? { id, name: g.groupName ?? '', code: g.groupCode ?? '', Total: 0 } : null;
+};
+const productRows = (lookups: Lookups) => (id: string): ProductLeaderRow | null => {
+  const p = lookups.products.get(id);
+  return p ? { productId: id, product_name: p.productName ?? '', product_sku: p.productSku ?? '', qty: 0 } : null;
+};
 
 /**
  * The account, agent and (for owners and admin users) group boards of one list, in one pass.
@@ -358,48 +433,27 @@ export function buildHeaderBoards<T extends Keyed>(
   lookups: Lookups,
   withGroups: boolean,
 ): HeaderBoards {
-  const byCustomer = new Map<string, Acc<AccountLeaderRow>>();
-  const byAgent = new Map<string, Acc<LeaderRow>>();
-  const byGroup = new Map<string, Acc<LeaderRow>>();
+  const accounts = new Tally(accountRows(lookups));
+  const agents = new Tally(agentRows(lookups));
+  const groups = new Tally(groupRows(lookups));
   let overall = 0;
   for (let i = 0; i < records.length; i++) {
     const r = records[i];
     const amount = amountOf(r);
     overall += amount;
     const cid = r.customerId;
-    if (cid != null) {
-      const acc = byCustomer.get(cid);
-      if (acc) acc.sum += amount;
-      else {
-        const c = lookups.customers.get(cid);
-        if (c) byCustomer.set(cid, { row: { customerId: cid, customer_name: c.customerName ?? '', customer_code: c.customerCode ?? '', totalBuying: 0 }, sum: amount });
-      }
-    }
+    if (cid != null) accounts.add(cid, amount);
     const sid = r.salesmanId;
-    if (sid != null) {
-      const acc = byAgent.get(sid);
-      if (acc) acc.sum += amount;
-      else {
-        const s = lookups.salesmen.get(sid);
-        if (s) byAgent.set(sid, { row: { id: sid, name: s.salesmanName ?? '', code: s.salesmanCode ?? '', Total: 0 }, sum: amount });
-      }
-    }
+    if (sid != null) agents.add(sid, amount);
     if (withGroups) {
       const gid = r.ughId;
-      if (gid != null) {
-        const acc = byGroup.get(gid);
-        if (acc) acc.sum += amount;
-        else {
-          const g = lookups.groups.get(gid);
-          if (g) byGroup.set(gid, { row: { id: gid, name: g.groupName ?? '', code: g.groupCode ?? '', Total: 0 }, sum: amount });
-        }
-      }
+      if (gid != null) groups.add(gid, amount);
     }
   }
   return {
-    account: finishBoard(byCustomer.values(), overall, (row, s) => (row.totalBuying = s), 2),
-    agent: finishBoard(byAgent.values(), overall, (row, s) => (row.Total = s), 2),
-    group: withGroups ? finishBoard(byGroup.values(), overall, (row, s) => (row.Total = s), 2, (row) => row.name) : null,
+    account: finishBoard(accounts, overall, (row, s) => (row.totalBuying = s), 2),
+    agent: finishBoard(agents, overall, (row, s) => (row.Total = s), 2),
+    group: withGroups ? finishBoard(groups, overall, (row, s) => (row.Total = s), 2, (row) => row.name) : null,
   };
 }
 
@@ -409,42 +463,66 @@ export interface Line {
   [field: string]: unknown;
 }
 
+type ProductLine = { productId?: string | null; quantity?: number | null };
+
+/**
+ * Position of each record's key, the first record of a repeated key; null when a key repeats
+ * before record `passed`.
+ */
+function indexRecords<T>(records: readonly T[], keyOf: (r: T) => unknown, passed: number): Map<string, number> | null {
+  const position = new Map<string, number>();
+  for (let i = 0; i < records.length; i++) {
+    const k = keyOf(records[i]);
+    if (typeof k !== 'string') continue;
+    if (!position.has(k)) position.set(k, i);
+    else if (i < passed) return null;
+  }
+  return position;
+}
+
 /**
  * The product board: each record's own lines, record by record in the records' order and the
- * lines' load order. Lines that belong to no listed record do not count. The keys come as
- * plain arrays, read by each kind's own loop, so the shared loop stays fast for every kind.
+ * lines' load order. Lines that belong to no listed record do not count.
  */
-export function buildProductBoard(
-  recordKeys: readonly unknown[],
-  lines: readonly { productId?: string | null; quantity?: number | null }[],
-  lineKeys: readonly unknown[],
+function rankLines<T, L extends ProductLine>(
+  records: readonly T[],
+  recordKey: (r: T) => unknown,
+  lines: readonly L[],
+  lineKey: (l: L) => unknown,
   lookups: Lookups,
+  followRecords = true,
 ): Board<ProductLeaderRow> {
-  // Position of each record, so one pass over the lines can keep the record-by-record order.
-  const position = new Map<string, number>();
-  for (let i = 0; i < recordKeys.length; i++) {
-    const k = recordKeys[i];
-    if (typeof k === 'string' && !position.has(k)) position.set(k, i);
-  }
-  interface ProductAcc extends Acc<ProductLeaderRow> {
-    first: number;
-    firstLine: number;
-  }
-  const byProduct = new Map<string, ProductAcc>();
-  const products = lookups.products;
+  const products = new Tally(productRows(lookups));
+  // Smallest record position among each product's lines, and the first line at it.
+  const first: number[] = [];
+  const firstLine: number[] = [];
   let overall = 0;
   let ordered = true;
   let lastPos = -1;
   let lastKey: unknown = undefined;
   let lastKeyPos: number | undefined = undefined;
+  // Lines usually come record by record in the records' order: then each new key is the next
+  // record's, and the records need no index until a line breaks that order.
+  let next = 0;
+  let position: Map<string, number> | null = followRecords ? null : indexRecords(records, recordKey, 0);
   for (let j = 0; j < lines.length; j++) {
     const l = lines[j];
-    const k = lineKeys[j];
-    // Lines of one record usually come together; the last answer saves most lookups.
+    const k = lineKey(l);
+    // Lines of one record come together; the last answer saves most lookups.
     let pos: number | undefined;
     if (k === lastKey) pos = lastKeyPos;
     else {
-      pos = typeof k === 'string' ? position.get(k) : undefined;
+      if (position === null) {
+        while (next < records.length && typeof recordKey(records[next]) !== 'string') next++;
+        if (next < records.length && k === recordKey(records[next])) pos = next++;
+        else {
+          position = indexRecords(records, recordKey, next);
+          // A key repeated among the records passed so far: their lines took a later record's
+          // place, so count again by the index.
+          if (position === null) return rankLines(records, recordKey, lines, lineKey, lookups, false);
+        }
+      }
+      if (position !== null) pos = typeof k === 'string' ? position.get(k) : undefined;
       lastKey = k;
       lastKeyPos = pos;
     }
@@ -456,67 +534,59 @@ export function buildProductBoard(
     overall += q;
     const pid = l.productId;
     if (pid == null) continue;
-    const acc = byProduct.get(pid);
-    if (acc !== undefined) {
-      acc.sum += q;
-      if (pos < acc.first) {
-        acc.first = pos;
-        acc.firstLine = j;
-      }
-    } else {
-      const p = products.get(pid);
-      if (p) byProduct.set(pid, { row: { productId: pid, product_name: p.productName ?? '', product_sku: p.productSku ?? '', qty: 0 }, sum: q, first: pos, firstLine: j });
+    const slot = products.add(pid, q);
+    if (slot < 0) continue;
+    if (slot === first.length) {
+      first.push(pos);
+      firstLine.push(j);
+    } else if (pos < first[slot]) {
+      first[slot] = pos;
+      firstLine[slot] = j;
     }
   }
-  let accs: Iterable<ProductAcc> = byProduct.values();
+  let start: number[] | undefined;
   if (!ordered) {
     // Lines out of record order: first appearance is by record, then by line order.
-    accs = [...byProduct.values()].sort((a, b) => a.first - b.first || a.firstLine - b.firstLine);
+    start = first.map((_, s) => s).sort((a, b) => first[a] - first[b] || firstLine[a] - firstLine[b]);
   }
-  return finishBoard(accs, overall, (row, s) => (row.qty = s), 3);
+  return finishBoard(products, overall, (row, s) => (row.qty = s), 3, undefined, start);
+}
+
+/** The product board from the records' keys and the lines' keys, given as arrays. */
+export function buildProductBoard(
+  recordKeys: readonly unknown[],
+  lines: readonly { productId?: string | null; quantity?: number | null }[],
+  lineKeys: readonly unknown[],
+  lookups: Lookups,
+): Board<ProductLeaderRow> {
+  const keyed = lines.map((l, j) => ({ productId: l.productId, quantity: l.quantity, key: lineKeys[j] }));
+  return rankLines(recordKeys, (k) => k, keyed, (l) => l.key, lookups);
 }
 
 export function buildSOProductBoard(headers: readonly SaleHeader[], lines: readonly { salesOrderHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
-  const rk: unknown[] = [];
-  for (let i = 0; i < headers.length; i++) rk.push(headers[i].salesOrderId);
-  const lk: unknown[] = [];
-  for (let j = 0; j < lines.length; j++) lk.push(lines[j].salesOrderHeaderId);
-  return buildProductBoard(rk, lines, lk, lookups);
+  return rankLines(headers, (h) => h.salesOrderId, lines, (l) => l.salesOrderHeaderId, lookups);
 }
 
 export function buildBKProductBoard(bookings: readonly { bookingHeaderId: string }[], lines: readonly { bookingHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
-  const rk: unknown[] = [];
-  for (let i = 0; i < bookings.length; i++) rk.push(bookings[i].bookingHeaderId);
-  const lk: unknown[] = [];
-  for (let j = 0; j < lines.length; j++) lk.push(lines[j].bookingHeaderId);
-  return buildProductBoard(rk, lines, lk, lookups);
+  return rankLines(bookings, (b) => b.bookingHeaderId, lines, (l) => l.bookingHeaderId, lookups);
 }
 
 export function buildAMProductBoard(deals: readonly Deal[], lines: readonly { quotationHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
-  const rk: unknown[] = [];
-  for (let i = 0; i < deals.length; i++) rk.push(deals[i].selectedQuoteId);
-  const lk: unknown[] = [];
-  for (let j = 0; j < lines.length; j++) lk.push(lines[j].quotationHeaderId);
-  return buildProductBoard(rk, lines, lk, lookups);
+  return rankLines(deals, (d) => d.selectedQuoteId, lines, (l) => l.quotationHeaderId, lookups);
 }
 
 /** Job orders are their own lines, with `qty` as the quantity. */
 export function buildSVCProductBoard(jobOrders: readonly Deal[], lookups: Lookups): Board<ProductLeaderRow> {
-  const byProduct = new Map<string, Acc<ProductLeaderRow>>();
+  const products = new Tally(productRows(lookups));
   let overall = 0;
-  for (const jo of jobOrders) {
+  for (let i = 0; i < jobOrders.length; i++) {
+    const jo = jobOrders[i];
     const q = num(jo.qty);
     overall += q;
     const pid = jo.productId;
-    if (pid == null) continue;
-    const acc = byProduct.get(pid);
-    if (acc) acc.sum += q;
-    else {
-      const p = lookups.products.get(pid);
-      if (p) byProduct.set(pid, { row: { productId: pid, product_name: p.productName ?? '', product_sku: p.productSku ?? '', qty: 0 }, sum: q });
-    }
+    if (pid != null) products.add(pid, q);
   }
-  return finishBoard(byProduct.values(), overall, (row, s) => (row.qty = s), 3);
+  return finishBoard(products, overall, (row, s) => (row.qty = s), 3);
 }
 
 /** State names of each board's list, pie series and legend. */

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { applyPositionUpdates, buildAgentEntry, mergeRefreshed, newerUpdate, parsePositionMessage, parseSalesOrderMessage, type PositionUpdate } from './liveMapRules';
+import { getDeviceLog } from './liveMapQueries';
+import { configureGraphql } from '../backend/graphql';
+
+const NOW = Date.parse('2020-03-05T12:00:00Z');
+const agent = (at: string) =>
+  buildAgentEntry({ salesmanId: 'a1', salesmanCode: 'A1', salesmanName: 'Ann', salesmanImage: 'null', deviceLog: { deviceLogId: 'd0', gsmSignal: 5, isCharging: false, battery: 50, createdDatetime: at, locationLog: { bearing: 10, latitude: 1, longitude: 2 } } }, NOW)!;
+const update = (at: string, lat: number): PositionUpdate => ({
+  message: { salesmanId: 'a1', deviceLogId: 'd-' + lat, latitude: lat, longitude: lat, createdDatetime: at },
+  report: { deviceLogId: 'd-' + lat, gsmSignal: 9, isCharging: true, battery: 80 },
+});
+
+describe('live position messages', () => {
+  it.each([
+    ['not an object', 'text'],
+    ['an array', [1]],
+    ['a numeric id', { salesmanId: 5, deviceLogId: 'd', latitude: 1, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
+    ['a position given as text', { salesmanId: 'a', deviceLogId: 'd', latitude: '1', longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
+    ['an infinite position', { salesmanId: 'a', deviceLogId: 'd', latitude: Infinity, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
+    ['a time that does not parse', { salesmanId: 'a', deviceLogId: 'd', latitude: 1, longitude: 1, createdDatetime: 'soon' }],
+    ['a missing report id', { salesmanId: 'a', latitude: 1, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
+  ])('drops a message with %s', (_n, payload) => {
+    expect(parsePositionMessage(payload)).toBeNull();
+  });
+
+  it('keeps a well-formed message', () => {
+    expect(parsePositionMessage({ salesmanId: 'a', deviceLogId: 'd', latitude: 1.5, longitude: -2, createdDatetime: '2020-03-05T00:00:00+0000', extra: true })).toEqual({
+      salesmanId: 'a', deviceLogId: 'd', latitude: 1.5, longitude: -2, createdDatetime: '2020-03-05T00:00:00+0000',
+    });
+  });
+
+  it('a sales-order message without a position is kept for the notification only', () => {
+    expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: 's' })).toMatchObject({ latitude: null, longitude: null, ughId: null });
+    expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: { $ne: 1 } })).toBeNull();
+  });
+
+  it('ids from a message reach the document only as escaped literals', async () => {
+    const sent: string[] = [];
+    configureGraphql({ token: async () => 't', fetch: (async (_u: string, init: RequestInit) => { sent.push(JSON.parse(String(init.body)).query); return new Response(JSON.stringify({ data: { getDeviceLog: null } })); }) as typeof fetch });
+    await getDeviceLog('a") { x } mutation { y(', 'd');
+    expect(sent[0]).toContain('salesmanId: "a\\") { x } mutation { y("');
+    expect(sent[0]).not.toMatch(/^[^"]*mutation/);
+  });
+});
+
+describe('the newer position report wins', () => {
+  const older = update('2020-03-05T10:00:00+0000', 10);
+  const newer = update('2020-03-05T11:00:00+0000', 20);
+
+  it.each([
+    ['newer answer last', [older, newer]],
+    ['older answer last', [newer, older]],
+  ])('%s', (_n, order) => {
+    let entries = [agent('2020-03-05T09:00:00+0000')];
+    for (const u of order) entries = applyPositionUpdates(entries, new Map([['a1', u]])).entries;
+    expect(entries[0]).toMatchObject({ latitude: 20, battery: 80, isCharging: 1, bearing: 10 });
+  });
+
+  it('within one frame the newer of two queued updates is kept', () => {
+    expect(newerUpdate(newer, older)).toBe(newer);
+    expect(newerUpdate(older, newer)).toBe(newer);
+  });
+
+  it('a report older than the one the agent list gave is dropped', () => {
+    const entries = [agent('2020-03-05T11:30:00+0000')];
+    const r = applyPositionUpdates(entries, new Map([['a1', newer]]));
+    expect(r.applied).toEqual([]);
+    expect(r.entries[0]).toBe(entries[0]);
+  });
+
+  it('a refresh that answers after a newer live report keeps the live position', () => {
+    const live = applyPositionUpdates([agent('2020-03-05T09:00:00+0000')], new Map([['a1', newer]])).entries;
+    const merged = mergeRefreshed(live, [agent('2020-03-05T10:30:00+0000')]);
+    expect(merged[0].latitude).toBe(20);
+  });
+
+  it('an agent whose last report has no position stands at 0, 0 with the build time', () => {
+    const e = buildAgentEntry({ salesmanId: 'a', salesmanCode: 'A', salesmanName: 'A', salesmanImage: null, deviceLog: { deviceLogId: 'd', gsmSignal: 1, isCharging: null, battery: 1, createdDatetime: '2020-03-01T00:00:00+0000', locationLog: null } }, NOW)!;
+    expect(e).toMatchObject({ latitude: 0, longitude: 0, bearing: 0, isCharging: 0 });
+    expect(e.createdDatetime.getTime()).toBe(NOW);
+  });
+});
