@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-host', 'node_modules', '.data', 'coverage'] },
+  { ignores: ['dist', 'dist-host', 'node_modules', '.data', 'coverage', 'test-results', 'bench/.out-*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -36,16 +36,6 @@ export interface AgentMarkerProps extends AgentMarkerValues {
   history: ScreenHistory;
 }
 
-const FlatMarker = (L.Marker as any).extend({
-  _setPos(this: any, pos: L.Point) {
-    if (this._icon) {
-      this._icon._leaflet_pos = pos;
-      this._icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
-    }
-    this._zIndex = pos.y + this.options.zIndexOffset;
-    this._resetZIndex();
-  },
-});
 const EMPTY: Figures = { totalSales: 0, totalVisit: 0, totalCancelled: 0, totalActivities: 0, totalMcp: 0 };
 
 async function settle<T>(what: string, run: boolean, read: () => Promise<T[]>): Promise<T[]> {
@@ -163,7 +153,7 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
   useEffect(() => {
     alive.current = true;
     if (!map) return undefined;
-    const m = new FlatMarker([latest.current.latitude, latest.current.longitude], { icon: statusIcons.Online, rotationAngle: 0 } as L.MarkerOptions) as L.Marker;
+    const m = L.marker([latest.current.latitude, latest.current.longitude], { icon: statusIcons.Online, rotationAngle: 0 } as L.MarkerOptions);
     m.bindPopup(container, { minWidth: 230 });
     m.on('popupopen', () => setPopupOpen(true));
     m.on('popupclose', () => setPopupOpen(false));

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { recordTime } from '../src/backend/times';
+import { openConsole } from './browser';
+import { publish } from './live';
+
+const standIn = () => inject('standIn');
+
+async function signInAsOwner(page: Page): Promise<string> {
+  await page.getByPlaceholder('Username').first().fill(standIn().demo.username);
+  await page.getByPlaceholder('Password').first().fill(standIn().demo.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
+  return page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.distributorId as string);
+}
+
+/** The number shown on a dashboard card, without prefix and grouping. */
+async function cardFigure(page: Page, title: string): Promise<number> {
+  const text = await page.getByTestId(`card-${title}`).innerText();
+  const m = /(-?[\d,]+(?:\.\d+)?)/.exec(text.replace(/₱\s*/, ''));
+  if (!m) throw new Error(`no figure on the ${title} card: ${text}`);
+  return Number(m[1].replace(/,/g, ''));
+}
+
+describe('watching the field', () => {
+  let browser: Browser;
+  let page: Page;
+  let distributorId: string;
+  beforeAll(async () => {
+    ({ browser, page } = await openConsole());
+    distributorId = await signInAsOwner(page);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("shows the demo company's figures, and a published sale raises them with one toast", async () => {
+    await expect.poll(() => cardFigure(page, 'Personnel'), { timeout: 20000 }).toBeGreaterThan(0);
+    expect(await cardFigure(page, 'Accounts')).toBeGreaterThan(1000);
+
+    await page.getByRole('button', { name: 'Sales Order' }).click();
+    await expect.poll(() => cardFigure(page, 'Sales'), { timeout: 20000 }).toBeGreaterThan(0);
+    // let the period load settle, so that it cannot replace the live amount afterwards
+    await page.waitForTimeout(1500);
+    const before = await cardFigure(page, 'Sales');
+
+    await publish(`kestro/${distributorId}/sales_order_amount`, {
+      salesmanId: 'e2e-agent',
+      salesOrderHeaderId: 'e2e-order',
+      latitude: 14.55,
+      longitude: 121.02,
+      ughId: 'null',
+      createdDatetime: recordTime(new Date()),
+      amountDue: 2500.5,
+    });
+    await page.getByText('You have obtained Php 2,500.50.').waitFor({ timeout: 15000 });
+    await expect.poll(() => cardFigure(page, 'Sales')).toBeCloseTo(before + 2500.5, 1);
+    expect(await page.getByText('Congratulations!').count()).toBe(1);
+  });
+});
