@@ -6,7 +6,7 @@ import path from 'node:path';
 // The deployment record is fixed when the console is built: `KESTRO_DEPLOYMENT` names the file
 // under deployment/ at build time only; the built console reads no environment.
 const deployment = process.env.KESTRO_DEPLOYMENT ?? 'local';
-const deploymentFile = path.resolve(__dirname, 'deployment', `${deployment}.json`);
+const deploymentFile = path.resolve(import.meta.dirname, 'deployment', `${deployment}.json`);
 
 export default defineConfig({
   plugins: [react()],

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 // Same deployment record as the console's own build (see vite.config.ts).
 const deployment = process.env.KESTRO_DEPLOYMENT ?? 'local';
-const deploymentFile = path.resolve(__dirname, 'deployment', `${deployment}.json`);
-const hostDir = path.resolve(__dirname, 'src/host');
+const deploymentFile = path.resolve(import.meta.dirname, 'deployment', `${deployment}.json`);
+const hostDir = path.resolve(import.meta.dirname, 'src/host');
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -5,21 +5,10 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-export interface ReadyInfo {
-  graphql: string;
-  userPool: string;
-  identityPool: string;
-  storage: string;
-  mqtt: string;
-  mail: string;
-  geocoding: string;
-  tiles: string;
-  console: string | null;
-  demo: { username: string; password: string };
-  spki: string;
-  certFile: string;
-  dataDir: string;
-}
+import type { LocalBackendAddresses } from '../local-backend/server';
+
+/** The stand-in's `ready` line. */
+export type ReadyInfo = LocalBackendAddresses;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

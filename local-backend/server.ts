@@ -13,27 +13,12 @@ import { ensureCertificate } from './tls';
 import { createUserPool, type OutboxMessage, type UserPool } from './userpool';
 import { createMailSite, createMainSite, hasConsole } from './web';
 import { Outbox } from './web/outbox';
+import type { DeploymentSettings } from '../src/app/settings';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-/** The fields of the console's local deployment settings that the stand-ins answer for. */
-export interface LocalSettings {
-  region: string;
-  userPoolId: string;
-  userPoolWebClientId: string;
-  identityPoolId: string;
-  aws_appsync_graphqlEndpoint: string;
-  storageBucket: string;
-  mqttBrokerHost: string;
-  mapTileBaseUrl: string;
-  mapTileAccessToken: string;
-  mapsApiKey: string;
-  demoUsername: string;
-  demoPassword: string;
-  userPoolEndpoint: string;
-  identityPoolEndpoint: string;
-  storageEndpoint: string;
-}
+/** The console's local deployment settings; the stand-in endpoints are required here. */
+export type LocalSettings = DeploymentSettings & Required<Pick<DeploymentSettings, 'userPoolEndpoint' | 'identityPoolEndpoint' | 'storageEndpoint'>>;
 
 export function loadLocalSettings(file = join(REPO_ROOT, 'deployment', 'local.json')): LocalSettings {
   return JSON.parse(readFileSync(file, 'utf8'));

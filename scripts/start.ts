@@ -56,8 +56,13 @@ function open(ready: ReadyInfo): void {
       '--window-size=1440,900',
     ];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
-    children.push(spawn(browser, args, { stdio: 'ignore' }));
+    const opened = spawn(browser, args, { stdio: 'ignore' });
+    children.push(opened);
     console.log(`Console opened in ${path.basename(browser)} at ${ready.console}`);
+    // Without a display the browser ends at once: say where the console is instead.
+    opened.on('exit', (code) => {
+      if (code) console.log(`The browser ended (${code}); open the console at ${ready.console} (certificate ${ready.certFile})`);
+    });
     return;
   }
   console.log(`Open the console at ${ready.console ?? '(not built)'} (trust the certificate ${ready.certFile})`);
