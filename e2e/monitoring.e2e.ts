@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { recordTime } from '../src/backend/times';
-import { openConsole } from './browser';
+import { gql } from '../src/backend/literals';
+import { openConsole, standInRequest } from './browser';
 import { publish } from './live';
 
 const standIn = () => inject('standIn');
@@ -56,5 +57,28 @@ describe('watching the field', () => {
     await page.getByText('You have obtained Php 2,500.50.').waitFor({ timeout: 15000 });
     await expect.poll(() => cardFigure(page, 'Sales')).toBeCloseTo(before + 2500.5, 1);
     expect(await page.getByText('Congratulations!').count()).toBe(1);
+  });
+
+  it("replays an agent's seeded day in the trip player", async () => {
+    const answer = await standInRequest(new URL('/__test/execute', standIn().console!).toString(), 'POST', {
+      query: gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, limit: 2000) { items { salesmanCode isActive deviceLog { createdDatetime } } } }`.text,
+    });
+    const agents: Array<{ salesmanCode: string; isActive: boolean; deviceLog: { createdDatetime: string } | null }> =
+      answer.data.listSalesmanByDistributorWithFilter.items;
+    const latest = agents
+      .filter((a) => a.isActive && a.deviceLog)
+      .sort((a, b) => b.deviceLog!.createdDatetime.localeCompare(a.deviceLog!.createdDatetime))[0];
+
+    await page.goto(new URL(`/#/base/tripplayer/${encodeURIComponent(latest.salesmanCode)}`, standIn().console!).toString());
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Load' }).click();
+    const slider = page.getByRole('slider');
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuemax')), { timeout: 20000 }).toBeGreaterThan(2);
+    expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(0);
+
+    await page.getByRole('button', { name: /play/i }).first().click();
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 10000 }).toBeGreaterThanOrEqual(2);
+    await page.getByRole('button', { name: 'stop circle' }).click();
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBe(0);
   });
 });

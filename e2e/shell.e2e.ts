@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { openConsole, readOutbox, standInRequest } from './browser';
+import { clearFaults, injectFault, openConsole, readOutbox, standInRequest } from './browser';
 
 const standIn = () => inject('standIn');
 const hook = (path: string) => new URL(path, standIn().console!).toString();
@@ -120,5 +120,20 @@ describe('the road a user walks first', () => {
     const link = answer.data.getUserInfo.items[0];
     expect(link.distributor).toMatchObject({ distributorName: 'Northwind Traders', timezone: 'Asia/Manila' });
     expect((await storedSession(page))?.distributorId).toBe(link.distributorId);
+  });
+
+  it('shows a failed user lookup after sign-in and lets the user try again', async () => {
+    const opened = await openConsole();
+    browser = opened.browser;
+    const { page } = opened;
+    await injectFault('getUserInfo', 'Service unavailable');
+    try {
+      await signIn(page, standIn().demo.username, standIn().demo.password);
+      await page.getByText('Your account could not be loaded. Please try again.').waitFor({ timeout: 20000 });
+    } finally {
+      await clearFaults();
+    }
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
   });
 });

@@ -96,4 +96,6 @@ createRoot(document.getElementById('root')!).render(
     }, ms + 1500);
   });
 
-(window as any).__benchReady = () => document.querySelectorAll('.leaflet-marker-icon').length;
+// Agents are drawn on the map's pin canvas: ready once it exists and the toolbar counts them all.
+(window as any).__benchReady = () =>
+  document.querySelector('.leaflet-agent-pane canvas') ? Number(/Assets: (\d+)/.exec(document.body.textContent ?? '')?.[1] ?? 0) : 0;

@@ -1,6 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import L from 'leaflet';
 import { Button, Spin } from 'antd';
 import { ClockCircleOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../app/sessionRecord';
@@ -9,7 +8,8 @@ import { deploymentSettings } from '../app/settings';
 import { log } from '../backend/log';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { useLeafletMap } from '../common/map/MapView';
-import { statusIcons } from '../common/map/mapIcons';
+import { pinMarker, type PinMarker } from '../common/map/canvasPins';
+import { statusPins } from '../common/map/mapIcons';
 import { LAST_UPDATE_MASK, localTime } from '../common/map/mapFormat';
 import { agentStatus, popupFigures, STATUS_COLOURS, streetViewUrl, tripPlayerPath, type Figures } from './agentMarkerRules';
 import { agentToday, getAgentActivitiesToday, getMCPBySalesman, getSalesTodayBySalesmanBooking, getSalesTodayBySalesmanSO } from './agentMarkerQueries';
@@ -123,7 +123,7 @@ export function AgentPopup(props: { values: AgentMarkerValues; user: AgentUser; 
 
 function AgentMarkerImpl(props: AgentMarkerProps) {
   const map = useLeafletMap();
-  const marker = useRef<L.Marker | null>(null);
+  const marker = useRef<PinMarker | null>(null);
   const [container] = useState(() => document.createElement('div'));
   const [popupOpen, setPopupOpen] = useState(false);
   const [popupReady, setPopupReady] = useState(false);
@@ -153,7 +153,8 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
   useEffect(() => {
     alive.current = true;
     if (!map) return undefined;
-    const m = L.marker([latest.current.latitude, latest.current.longitude], { icon: statusIcons.Online, rotationAngle: 0 } as L.MarkerOptions);
+    // Drawn unrotated: the bearing plays no part in the picture.
+    const m = pinMarker(map, [latest.current.latitude, latest.current.longitude], statusPins[agentStatus(latest.current.lastupdate, latest.current.drawnAt)]);
     m.bindPopup(container, { minWidth: 230 });
     m.on('popupopen', () => setPopupOpen(true));
     m.on('popupclose', () => setPopupOpen(false));
@@ -167,13 +168,16 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
     };
   }, [map, container]);
 
-  // Moved in place: the marker is kept, only its position changes.
+  // Moved in place, and only when the position changed: the pin is kept, its picture untouched.
   useEffect(() => {
-    marker.current?.setLatLng([props.latitude, props.longitude]);
+    const m = marker.current;
+    if (!m) return;
+    const at = m.getLatLng();
+    if (at.lat !== props.latitude || at.lng !== props.longitude) m.setLatLng([props.latitude, props.longitude]);
   }, [props.latitude, props.longitude]);
 
   useEffect(() => {
-    marker.current?.setIcon(statusIcons[status]);
+    marker.current?.setPicture(statusPins[status]);
   }, [status]);
 
   const onMarkerClick = () => {

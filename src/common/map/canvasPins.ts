@@ -38,41 +38,66 @@ export function pinContains(picture: PinPicture, at: ScreenPoint, p: ScreenPoint
 }
 
 /** The topmost (last drawn) of `pins` whose picture holds `p`, or null. */
-export function topmostPinAt<T extends { picture: PinPicture; at: ScreenPoint | null }>(pins: Iterable<T>, p: ScreenPoint): T | null {
+export function topmostPinAt<T>(pins: Iterable<T>, p: ScreenPoint, pictureOf: (pin: T) => PinPicture, pointOf: (pin: T) => ScreenPoint | undefined): T | null {
   let hit: T | null = null;
-  for (const pin of pins) if (pin.at && pinContains(pin.picture, pin.at, p)) hit = pin;
+  for (const pin of pins) {
+    const at = pointOf(pin);
+    if (at && pinContains(pictureOf(pin), at, p)) hit = pin;
+  }
   return hit;
 }
 
-// Bitmaps are made on first draw, so a document without a 2D canvas never asks for one.
-const bitmaps = new Map<string, HTMLCanvasElement | null>();
+type Bitmap = ImageBitmap | HTMLCanvasElement;
 
-function pinBitmap(picture: PinPicture, ratio: number): HTMLCanvasElement | null {
+// Bitmaps are made on first draw, so a document without a 2D canvas never asks for one.
+const bitmaps = new Map<string, Bitmap | null>();
+
+function drawPicture(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, picture: PinPicture, ratio: number) {
+  const [w, h] = picture.size;
+  const scale = Math.min(w / 30, h / 40);
+  ctx.scale(ratio, ratio);
+  ctx.translate((w - 30 * scale) / 2, (h - 40 * scale) / 2);
+  ctx.scale(scale, scale);
+  const body = new Path2D(PIN_PATH);
+  ctx.fillStyle = picture.colour;
+  ctx.fill(body);
+  ctx.strokeStyle = '#fff';
+  ctx.lineWidth = 2;
+  ctx.stroke(body);
+  ctx.beginPath();
+  ctx.arc(15, 14, 5, 0, 2 * Math.PI);
+  ctx.fillStyle = '#fff';
+  ctx.fill();
+}
+
+function pinBitmap(picture: PinPicture, ratio: number): Bitmap | null {
   const key = `${picture.colour}|${picture.size[0]}x${picture.size[1]}|${ratio}`;
   if (bitmaps.has(key)) return bitmaps.get(key) ?? null;
-  const [w, h] = picture.size;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.ceil(w * ratio);
-  canvas.height = Math.ceil(h * ratio);
-  const ctx = typeof Path2D === 'function' ? canvas.getContext('2d') : null;
-  if (ctx) {
-    const scale = Math.min(w / 30, h / 40);
-    ctx.scale(ratio, ratio);
-    ctx.translate((w - 30 * scale) / 2, (h - 40 * scale) / 2);
-    ctx.scale(scale, scale);
-    const body = new Path2D(PIN_PATH);
-    ctx.fillStyle = picture.colour;
-    ctx.fill(body);
-    ctx.strokeStyle = '#fff';
-    ctx.lineWidth = 2;
-    ctx.stroke(body);
-    ctx.beginPath();
-    ctx.arc(15, 14, 5, 0, 2 * Math.PI);
-    ctx.fillStyle = '#fff';
-    ctx.fill();
+  const width = Math.ceil(picture.size[0] * ratio);
+  const height = Math.ceil(picture.size[1] * ratio);
+  let made: Bitmap | null = null;
+  if (typeof Path2D === 'function') {
+    if (typeof OffscreenCanvas === 'function') {
+      // A finished bitmap: drawing a canvas instead would copy it out again on every draw.
+      const off = new OffscreenCanvas(width, height);
+      const ctx = off.getContext('2d');
+      if (ctx) {
+        drawPicture(ctx, picture, ratio);
+        made = off.transferToImageBitmap();
+      }
+    } else {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      if (ctx) {
+        drawPicture(ctx, picture, ratio);
+        made = canvas;
+      }
+    }
   }
-  bitmaps.set(key, ctx ? canvas : null);
-  return ctx ? canvas : null;
+  bitmaps.set(key, made);
+  return made;
 }
 
 /** A pin on the map: a position, a picture, a popup anchored like a picture marker's. */
@@ -101,12 +126,8 @@ interface PinSurface {
 
 const surfaces = new WeakMap<L.Map, PinSurface>();
 
-function hitTarget(pins: Iterable<PinMarker & PinInternals>, p: L.Point): (PinMarker & PinInternals) | null {
-  const drawn = (function* () {
-    for (const pin of pins) yield { pin, picture: pin._picture, at: pin._point ?? null };
-  })();
-  return topmostPinAt(drawn, p)?.pin ?? null;
-}
+const hitTarget = (pins: Iterable<PinMarker & PinInternals>, p: L.Point) =>
+  topmostPinAt(pins, p, (pin) => pin._picture, (pin) => pin._point);
 
 /** The shared pin canvas of `map`, made with its pane and pointer handling on first use. */
 export function pinRenderer(map: L.Map): L.Canvas {
@@ -199,7 +220,7 @@ const PinClass = (L.CircleMarker as unknown as { extend(props: object): new (lat
 /** A pin at `latlng` with `picture`, drawn on the map's pin canvas once added to `map`. */
 export function pinMarker(map: L.Map, latlng: L.LatLngExpression, picture: PinPicture): PinMarker {
   // The radius only keeps the pin counted as a point-like marker by the map's event code.
-  const pin = new PinClass(latlng, { renderer: pinRenderer(map), radius: 10, interactive: true, bubblingMouseEvents: false }) as PinMarker & PinInternals;
+  const pin = new PinClass(latlng, { renderer: pinRenderer(map), radius: 10 }) as PinMarker & PinInternals;
   pin._picture = picture;
   return pin;
 }

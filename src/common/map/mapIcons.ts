@@ -1,9 +1,13 @@
 import L from 'leaflet';
+import type { PinPicture } from './canvasPins';
+
+/** The pin's outline in a 30 by 40 box, its tip at 15, 39. */
+export const PIN_PATH = 'M15 39 C15 39 2 22 2 14 A13 13 0 0 1 28 14 C28 22 15 39 15 39Z';
 
 const pin = (colour: string, w: number, h: number) =>
   'data:image/svg+xml;charset=utf-8,' +
   encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 30 40"><path d="M15 39 C15 39 2 22 2 14 A13 13 0 0 1 28 14 C28 22 15 39 15 39Z" fill="${colour}" stroke="#fff" stroke-width="2"/><circle cx="15" cy="14" r="5" fill="#fff"/></svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 30 40"><path d="${PIN_PATH}" fill="${colour}" stroke="#fff" stroke-width="2"/><circle cx="15" cy="14" r="5" fill="#fff"/></svg>`,
   );
 
 export const ACCOUNT_PICTURE = pin('#1565c0', 30, 40);
@@ -11,9 +15,6 @@ export const SALE_PICTURE = pin('#2e7d32', 30, 30);
 export const CANCELLED_SALE_PICTURE = pin('#c62828', 30, 30);
 export const ACTIVITY_PICTURE = pin('#6a1b9a', 30, 30);
 export const AGENT_PICTURE = pin('#00838f', 30, 30);
-export const ONLINE_PICTURE = pin('#2e7d32', 30, 30);
-export const OFFNET_PICTURE = pin('#757575', 30, 30);
-export const OFFLINE_PICTURE = pin('#1565c0', 30, 30);
 
 export const DEFAULT_AGENT_PHOTO =
   'data:image/svg+xml;charset=utf-8,' +
@@ -26,8 +27,11 @@ export const cancelledSaleIcon = L.icon({ iconUrl: CANCELLED_SALE_PICTURE, iconS
 export const activityIcon = L.icon({ iconUrl: ACTIVITY_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -50] });
 export const agentIcon = L.icon({ iconUrl: AGENT_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] });
 
-export const statusIcons = {
-  Online: L.icon({ iconUrl: ONLINE_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] }),
-  Offnet: L.icon({ iconUrl: OFFNET_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] }),
-  Offline: L.icon({ iconUrl: OFFLINE_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] }),
+const statusPin = (colour: string): PinPicture => ({ colour, size: [30, 30], anchor: [15, 30], popupAnchor: [0, -45] });
+
+/** The agents' status pictures, drawn on the map's pin canvas. */
+export const statusPins = {
+  Online: statusPin('#2e7d32'),
+  Offnet: statusPin('#757575'),
+  Offline: statusPin('#1565c0'),
 };
