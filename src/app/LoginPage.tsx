@@ -72,6 +72,8 @@ const INITIAL: PageState = {
 export const CONSOLE_VERSION_LINE = 'Version : 1.3.6 | 12-27-2019';
 const LOGO = './kestro_icon.png';
 const DIALOG_WIDTH = 380;
+// The password dialogs are left only through their own buttons.
+const LOCKED_DIALOG = { width: DIALOG_WIDTH, closable: false, maskClosable: false, keyboard: false, destroyOnHidden: true } as const;
 const SCOPE = 'SignIn';
 
 /** The sign-in page at "/". */
@@ -403,11 +405,7 @@ export function LoginPage() {
 
       <Modal
         open={s.forLogin && s.openForgotPass}
-        width={DIALOG_WIDTH}
-        closable={false}
-        maskClosable={false}
-        keyboard={false}
-        destroyOnHidden
+        {...LOCKED_DIALOG}
         footer={[
           !s.nextLoader && (
             <Button key="cancel" onClick={handleCancleBtn}>
@@ -430,11 +428,7 @@ export function LoginPage() {
 
       <Modal
         open={s.forLogin && s.openNewPass}
-        width={DIALOG_WIDTH}
-        closable={false}
-        maskClosable={false}
-        keyboard={false}
-        destroyOnHidden
+        {...LOCKED_DIALOG}
         footer={[
           <Button
             key="submit"

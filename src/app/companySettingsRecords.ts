@@ -4,6 +4,15 @@ import type { Filter } from './companyRecords';
 
 /** A company's activity types, pipelines with their stages, and price codes, with their roots. */
 
+/** Who wrote a record and when, and whether it is still in use. */
+type RecordStamps = {
+  isActive?: boolean;
+  createdById?: string;
+  modifiedById?: string;
+  createdDatetime?: string;
+  modifiedDatetime?: string;
+};
+
 export type DistributorXActivitiesInput = {
   dxaId?: string;
   distributorId: string;
@@ -14,12 +23,7 @@ export type DistributorXActivitiesInput = {
   isReqAttachment?: boolean;
   taskType?: string;
   isBasic?: boolean;
-  isActive?: boolean;
-  createdById?: string;
-  modifiedById?: string;
-  createdDatetime?: string;
-  modifiedDatetime?: string;
-};
+} & RecordStamps;
 
 export type PipelineHeaderInput = {
   sphId?: string;
@@ -28,12 +32,7 @@ export type PipelineHeaderInput = {
   pipelineName?: string;
   pipelineType?: string;
   isDefault?: boolean;
-  isActive?: boolean;
-  createdById?: string;
-  modifiedById?: string;
-  createdDatetime?: string;
-  modifiedDatetime?: string;
-};
+} & RecordStamps;
 
 export type PipelineDetailInput = {
   spdId?: string;
@@ -58,12 +57,7 @@ export type PriceCodeInput = {
   distributorId: string;
   priceCode_?: string;
   isDefault?: boolean;
-  isActive?: boolean;
-  createdById?: string;
-  modifiedById?: string;
-  createdDatetime?: string;
-  modifiedDatetime?: string;
-};
+} & RecordStamps;
 
 /** Selections the reading screens share. */
 export const ACTIVITY_OPTION_SELECTION = gql`value: dxaId text: activityName key: activityCode`;

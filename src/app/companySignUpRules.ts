@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 
-/** The company sign-up form of the account setup step. */
-export interface CompanyForm {
+/** The company and owner fields that both the sign-in page and the setup page collect. */
+export interface CompanyBasics {
   distributorName: string;
   distCode: string;
   tinNumber: string;
@@ -10,9 +10,6 @@ export interface CompanyForm {
   lng: number;
   hasSalesOrder: boolean;
   hasBooking: boolean;
-  hasAM: boolean;
-  hasServiceMgmt: boolean;
-  reqAttach: boolean;
   autoApproveBO: boolean;
   showRunningSales: boolean;
   lastname: string;
@@ -21,23 +18,28 @@ export interface CompanyForm {
   telNo: string;
   mobileNo: string;
   email: string;
+}
+
+/** The company sign-up form of the account setup step. */
+export interface CompanyForm extends CompanyBasics {
+  hasAM: boolean;
+  hasServiceMgmt: boolean;
+  reqAttach: boolean;
   /** The chosen logo's file name; empty when none. */
   companyLogo: string;
   filePath: File | null;
 }
 
-export const INITIAL_COMPANY_FORM: Readonly<CompanyForm> = Object.freeze({
+/** Empty text is what the required-field checks read as "not filled". */
+export const BLANK_COMPANY_BASICS: Readonly<CompanyBasics> = Object.freeze({
   distributorName: '',
   distCode: '',
   tinNumber: '',
   address: '',
   lat: 0,
   lng: 0,
-  hasSalesOrder: true,
+  hasSalesOrder: false,
   hasBooking: false,
-  hasAM: false,
-  hasServiceMgmt: false,
-  reqAttach: false,
   autoApproveBO: false,
   showRunningSales: false,
   lastname: '',
@@ -46,6 +48,14 @@ export const INITIAL_COMPANY_FORM: Readonly<CompanyForm> = Object.freeze({
   telNo: '',
   mobileNo: '',
   email: '',
+});
+
+export const INITIAL_COMPANY_FORM: Readonly<CompanyForm> = Object.freeze({
+  ...BLANK_COMPANY_BASICS,
+  hasSalesOrder: true,
+  hasAM: false,
+  hasServiceMgmt: false,
+  reqAttach: false,
   companyLogo: '',
   filePath: null,
 });

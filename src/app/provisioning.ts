@@ -11,6 +11,7 @@ import {
   createPrincipalDoc,
   createUserDoc,
   createUserXAdminDoc,
+  type DistributorInput,
   type DistributorSessionFields,
 } from './companyRecords';
 import {
@@ -19,9 +20,10 @@ import {
   createPipelineHeaderDoc,
   createPriceCodeDoc,
 } from './companySettingsRecords';
-import { contactNumberOf, contactPersonOf, type CompanyForm } from './companySignUpRules';
+import { contactNumberOf, contactPersonOf, type CompanyBasics, type CompanyForm } from './companySignUpRules';
 import { baseRecord } from './sessionRecordBuilder';
 import type { AgentUser } from './sessionRecord';
+import type { SetupForm } from './setupRules';
 
 export interface ActivityTemplate {
   activityName: string;
@@ -159,7 +161,50 @@ function linkInput(input: { username: string; userType: string; distCode: string
   };
 }
 
-type OwnerProfile = Pick<CompanyForm, 'lastname' | 'firstname' | 'middlename' | 'address' | 'telNo' | 'mobileNo' | 'email'> & { username: string };
+type DistributorExtras = Pick<DistributorInput, 'hasAM' | 'hasServiceMgmt' | 'reqAttach' | 'emailAdd' | 'companyLogo'>;
+
+/** The new company record; extras left undefined are dropped from the document. */
+function distributorInput(
+  input: CompanyBasics,
+  principalId: string,
+  contactPerson: string,
+  contactNumber: string,
+  extras: DistributorExtras = {},
+): DistributorInput {
+  return {
+    distributorId: newId(),
+    principalId,
+    createdById: 'null',
+    modifiedById: 'null',
+    distributorCode: input.distCode,
+    distributorName: input.distributorName,
+    address: input.address,
+    contactPerson,
+    contactNumber,
+    tinNumber: input.tinNumber,
+    latitude: input.lat,
+    longitude: input.lng,
+    requiredCustomerLocation: true,
+    showRunningSales: input.showRunningSales,
+    currency: 'PHP',
+    createdDatetime: recordTime(),
+    modifiedDatetime: recordTime(),
+    hasSalesorder: input.hasSalesOrder,
+    hasBooking: input.hasBooking,
+    hasAM: extras.hasAM,
+    hasServiceMgmt: extras.hasServiceMgmt,
+    isActive: true,
+    hasSCQty: true,
+    autoApproveBO: input.autoApproveBO,
+    autoSetQuota: false,
+    timezone: COMPANY_TIMEZONE,
+    reqAttach: extras.reqAttach,
+    emailAdd: extras.emailAdd,
+    companyLogo: extras.companyLogo,
+  };
+}
+
+type OwnerProfile = Pick<CompanyBasics, 'lastname' | 'firstname' | 'middlename' | 'address' | 'telNo' | 'mobileNo' | 'email'> & { username: string };
 
 function ownerProfileInput(input: OwnerProfile, userId: string, distributorId: string) {
   const now = recordTime();
@@ -325,37 +370,13 @@ export async function createPrincipal(input: ProvisioningInput): Promise<Provisi
     input,
     (principalId) =>
       createDistributorDoc(
-        {
-          distributorId: newId(),
-          principalId,
-          createdById: 'null',
-          modifiedById: 'null',
-          distributorCode: input.distCode,
-          distributorName: input.distributorName,
-          address: input.address,
-          contactPerson: contactPersonOf(input.firstname, input.middlename, input.lastname),
-          contactNumber: contactNumberOf(input.telNo, input.mobileNo),
-          tinNumber: input.tinNumber,
-          latitude: input.lat,
-          longitude: input.lng,
-          requiredCustomerLocation: true,
-          showRunningSales: input.showRunningSales,
-          currency: 'PHP',
-          createdDatetime: recordTime(),
-          modifiedDatetime: recordTime(),
-          hasSalesorder: input.hasSalesOrder,
-          hasBooking: input.hasBooking,
+        distributorInput(input, principalId, contactPersonOf(input.firstname, input.middlename, input.lastname), contactNumberOf(input.telNo, input.mobileNo), {
           hasAM: input.hasAM,
           hasServiceMgmt: input.hasServiceMgmt,
-          isActive: true,
-          hasSCQty: true,
-          autoApproveBO: input.autoApproveBO,
-          autoSetQuota: false,
-          timezone: COMPANY_TIMEZONE,
           reqAttach: input.reqAttach,
           emailAdd: input.email,
           companyLogo: input.companyLogo || 'null',
-        },
+        }),
         'session',
       ),
     (data) => data.createDistributor as DistributorSessionFields,
@@ -376,28 +397,8 @@ export async function createPrincipal(input: ProvisioningInput): Promise<Provisi
   }
 }
 
-export interface SetupInput {
-  username: string;
-  userType: string;
-  distributorName: string;
-  distCode: string;
-  address: string;
-  contactPerson: string;
-  contactNumber: string;
-  tinNumber: string;
-  lat: number;
-  lng: number;
-  hasSalesOrder: boolean;
-  hasBooking: boolean;
-  autoApproveBO: boolean;
-  showRunningSales: boolean;
-  lastname: string;
-  firstname: string;
-  middlename: string;
-  telNo: string;
-  mobileNo: string;
-  email: string;
-}
+/** The setup form without the sign-up secrets, which never reach the company records. */
+export type SetupInput = Omit<SetupForm, 'password' | 'confirmPass' | 'verificationCode'>;
 
 export type SetupResult = { ok: true; distributorId: string } | { ok: false; stage: 'principal' | 'company' | 'signInRecords'; error: unknown };
 
@@ -406,35 +407,7 @@ export async function createSetupCompany(input: SetupInput): Promise<SetupResult
   const created = await principalAndOwner(
     input,
     (principalId) =>
-      createDistributorDoc(
-        {
-          distributorId: newId(),
-          principalId,
-          createdById: 'null',
-          modifiedById: 'null',
-          distributorCode: input.distCode,
-          distributorName: input.distributorName,
-          address: input.address,
-          contactPerson: input.contactPerson,
-          contactNumber: input.contactNumber,
-          tinNumber: input.tinNumber,
-          latitude: input.lat,
-          longitude: input.lng,
-          requiredCustomerLocation: true,
-          showRunningSales: input.showRunningSales,
-          currency: 'PHP',
-          createdDatetime: recordTime(),
-          modifiedDatetime: recordTime(),
-          hasSalesorder: input.hasSalesOrder,
-          hasBooking: input.hasBooking,
-          isActive: true,
-          hasSCQty: true,
-          autoApproveBO: input.autoApproveBO,
-          autoSetQuota: false,
-          timezone: COMPANY_TIMEZONE,
-        },
-        'id',
-      ),
+      createDistributorDoc(distributorInput(input, principalId, input.contactPerson, input.contactNumber), 'id'),
     (data) => (data.createDistributor as { distributorId: string }).distributorId,
   );
   if (!created.ok) return created;

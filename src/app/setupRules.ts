@@ -1,53 +1,24 @@
+import { BLANK_COMPANY_BASICS, type CompanyBasics } from './companySignUpRules';
+
 /** The setup page's fields and its check before the company is created. */
-export interface SetupForm {
+export interface SetupForm extends CompanyBasics {
   username: string;
-  email: string;
   password: string;
   confirmPass: string;
   verificationCode: string;
-  distributorName: string;
-  distCode: string;
-  address: string;
   contactPerson: string;
   contactNumber: string;
-  tinNumber: string;
-  lat: number;
-  lng: number;
-  hasSalesOrder: boolean;
-  hasBooking: boolean;
-  autoApproveBO: boolean;
-  showRunningSales: boolean;
-  lastname: string;
-  firstname: string;
-  middlename: string;
-  telNo: string;
-  mobileNo: string;
   userType: string;
 }
 
 export const INITIAL_SETUP_FORM: Readonly<SetupForm> = Object.freeze({
+  ...BLANK_COMPANY_BASICS,
   username: '',
-  email: '',
   password: '',
   confirmPass: '',
   verificationCode: '',
-  distributorName: '',
-  distCode: '',
-  address: '',
   contactPerson: '',
   contactNumber: '',
-  tinNumber: '',
-  lat: 0,
-  lng: 0,
-  hasSalesOrder: false,
-  hasBooking: false,
-  autoApproveBO: false,
-  showRunningSales: false,
-  lastname: '',
-  firstname: '',
-  middlename: '',
-  telNo: '',
-  mobileNo: '',
   userType: '1',
 });
 
