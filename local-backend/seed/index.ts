@@ -508,7 +508,9 @@ export async function seedDemoCompany(
     const cust = rnd.pick(agent.customers);
     const roll = rnd.next();
     const state = roll < 0.45 ? 'open' : roll < 0.8 ? 'won' : 'lost';
-    const closedAt = nowDt.minus({ minutes: rnd.int(10, 60 * 24 * (SALES_DAYS - 1)) });
+    const spread = rnd.int(10, 60 * 24 * (SALES_DAYS - 1));
+    // Some deals close in the last hours, so that today's boards have something to show.
+    const closedAt = nowDt.minus({ minutes: i % 16 === 0 ? 5 + (spread % 180) : spread });
     const openedAt = closedAt.minus({ days: rnd.int(3, 40) });
     const modified = state === 'open' ? nowDt.minus({ hours: rnd.int(1, 200) }) : closedAt;
     const dealId = id();

@@ -183,6 +183,8 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
     [user],
   );
 
+  const handleRefreshPage = useCallback(() => void fetchAgents(), [fetchAgents]);
+
   useEffect(() => {
     alive.current = true;
     const pendingTimers = timers.current;
@@ -235,6 +237,6 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
     amActivities,
     activities,
     loader,
-    handleRefreshPage: () => void fetchAgents(),
+    handleRefreshPage,
   };
 }

@@ -115,6 +115,82 @@ interface PinInternals {
   _empty(): boolean;
 }
 
+export interface Rect {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+const overlaps = (a: Rect, b: Rect) => a.minX <= b.maxX && b.minX <= a.maxX && a.minY <= b.maxY && b.minY <= a.maxY;
+
+/**
+ * The areas to repaint: touching or overlapping rectangles joined until none touch, so no
+ * pixel is repainted twice; null when there are so many that one repaint of their union is cheaper.
+ */
+export function repaintAreas(rects: readonly Rect[], most: number): Rect[] | null {
+  if (rects.length > most) return null;
+  const out = rects.map((r) => ({ ...r }));
+  for (let joined = true; joined; ) {
+    joined = false;
+    for (let i = 0; i < out.length && !joined; i++) {
+      for (let j = i + 1; j < out.length; j++) {
+        if (!overlaps(out[i], out[j])) continue;
+        const b = out.splice(j, 1)[0];
+        const a = out[i];
+        out[i] = { minX: Math.min(a.minX, b.minX), minY: Math.min(a.minY, b.minY), maxX: Math.max(a.maxX, b.maxX), maxY: Math.max(a.maxY, b.maxY) };
+        joined = true;
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+// Beyond this many separate areas in one frame, one repaint of their union is cheaper.
+const MOST_REPAINT_AREAS = 48;
+
+interface CanvasInternals {
+  _redrawBounds: L.Bounds | null;
+  _redrawRequest: number | null;
+  _pending?: Rect[];
+  _clear(): void;
+  _draw(): void;
+}
+
+const canvasProto = L.Canvas.prototype as unknown as { _extendRedrawBounds(layer: unknown): void; _redraw(): void };
+
+/**
+ * The map library repaints the union of everything that changed in a frame; two pins that
+ * moved at opposite corners would repaint the whole canvas. This one repaints each area alone.
+ */
+const PinCanvas = (L.Canvas as unknown as { extend(props: object): new (options: L.RendererOptions) => L.Canvas }).extend({
+  _extendRedrawBounds(this: CanvasInternals, layer: { _pxBounds?: L.Bounds; options: { weight?: number } }) {
+    canvasProto._extendRedrawBounds.call(this, layer);
+    const b = layer._pxBounds;
+    if (!b?.min || !b.max) return;
+    const pad = (layer.options.weight ?? 0) + 1;
+    (this._pending ??= []).push({ minX: Math.floor(b.min.x - pad), minY: Math.floor(b.min.y - pad), maxX: Math.ceil(b.max.x + pad), maxY: Math.ceil(b.max.y + pad) });
+  },
+  _redraw(this: CanvasInternals) {
+    const pending = this._pending ?? [];
+    this._pending = [];
+    // No bounds means a full repaint (a move or zoom of the map); many areas, their union.
+    const areas = this._redrawBounds ? repaintAreas(pending, MOST_REPAINT_AREAS) : null;
+    if (!areas) {
+      canvasProto._redraw.call(this);
+      return;
+    }
+    this._redrawRequest = null;
+    for (const a of areas) {
+      this._redrawBounds = L.bounds([a.minX, a.minY], [a.maxX, a.maxY]);
+      this._clear();
+      this._draw();
+    }
+    this._redrawBounds = null;
+  },
+});
+
 const PIN_PANE = 'agentPane';
 // Above the marker pane (600) and below tooltips (650) and popups (700).
 const PIN_PANE_Z = '620';
@@ -136,7 +212,7 @@ export function pinRenderer(map: L.Map): L.Canvas {
   const pane = map.getPane(PIN_PANE) ?? map.createPane(PIN_PANE);
   pane.style.zIndex = PIN_PANE_Z;
   pane.style.pointerEvents = 'none';
-  const surface: PinSurface = { renderer: L.canvas({ pane: PIN_PANE }), pins: new Set() };
+  const surface: PinSurface = { renderer: new PinCanvas({ pane: PIN_PANE }), pins: new Set() };
   surfaces.set(map, surface);
 
   const container = map.getContainer();

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { DEFAULT_MAP_STYLE, markNotificationsSeen, unseenCount, type LabelDisplay, type NotificationEntry } from './mapRules';
 
 export type PanelName = 'accounts' | 'transactions' | 'activities' | null;
@@ -31,41 +31,48 @@ export function useMapFrame<C = unknown, S = unknown, A = unknown>() {
   }, []);
 
   const closePanels = useCallback(() => setOpenPanel(null), []);
+  const openAccounts = useCallback((list: C[]) => {
+    setClusteredCx(list);
+    setOpenPanel('accounts');
+  }, []);
+  const openTransactions = useCallback((list: S[]) => {
+    setClusteredTrn(list);
+    setOpenPanel('transactions');
+  }, []);
+  const openActivities = useCallback((list: A[]) => {
+    setClusteredActs(list);
+    setOpenPanel('activities');
+  }, []);
 
-  return {
-    mapStyle,
-    label,
-    isToggleLocation,
-    isToggleTransLocation,
-    notifList,
-    notifyCount,
-    showAccounts: openPanel === 'accounts',
-    showTrns: openPanel === 'transactions',
-    showActs: openPanel === 'activities',
-    clusteredCx,
-    clusteredTrn,
-    clusteredActs,
-    handleSetMapStyle: setMapStyle,
-    handleSetTags: setLabel,
-    handleIstoggleLocation: setIsToggleLocation,
-    handleIstoggleTransLocation: setIsToggleTransLocation,
-    handleClickNotification,
-    addNotification,
-    closePanels,
-    openAccounts: (list: C[]) => {
-      setClusteredCx(list);
-      setOpenPanel('accounts');
-    },
-    openTransactions: (list: S[]) => {
-      setClusteredTrn(list);
-      setOpenPanel('transactions');
-    },
-    openActivities: (list: A[]) => {
-      setClusteredActs(list);
-      setOpenPanel('activities');
-    },
-    setOpenPanel,
-  };
+  // One object while nothing in it changed, so layers and panels given it can skip redrawing.
+  return useMemo(
+    () => ({
+      mapStyle,
+      label,
+      isToggleLocation,
+      isToggleTransLocation,
+      notifList,
+      notifyCount,
+      showAccounts: openPanel === 'accounts',
+      showTrns: openPanel === 'transactions',
+      showActs: openPanel === 'activities',
+      clusteredCx,
+      clusteredTrn,
+      clusteredActs,
+      handleSetMapStyle: setMapStyle,
+      handleSetTags: setLabel,
+      handleIstoggleLocation: setIsToggleLocation,
+      handleIstoggleTransLocation: setIsToggleTransLocation,
+      handleClickNotification,
+      addNotification,
+      closePanels,
+      openAccounts,
+      openTransactions,
+      openActivities,
+      setOpenPanel,
+    }),
+    [mapStyle, label, isToggleLocation, isToggleTransLocation, notifList, notifyCount, openPanel, clusteredCx, clusteredTrn, clusteredActs, handleClickNotification, addNotification, closePanels, openAccounts, openTransactions, openActivities],
+  );
 }
 
 export type MapFrame<C = unknown, S = unknown, A = unknown> = ReturnType<typeof useMapFrame<C, S, A>>;
