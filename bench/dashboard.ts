@@ -123,12 +123,13 @@ const time = (fn: () => void) => {
   return performance.now() - t;
 };
 
-for (let i = 0; i < 10; i++) {
+// Warm-up long enough for both paths to reach optimised code.
+for (let i = 0; i < 30; i++) {
   buildAll();
   plainPass();
 }
 // Interleaved, so load from other processes falls on both sides alike.
-const RUNS = 41;
+const RUNS = 101;
 const plainTimes: number[] = [];
 const allTimes: number[] = [];
 for (let i = 0; i < RUNS; i++) {

@@ -159,6 +159,34 @@ describe('leaderboards', () => {
     expect(tie.rows.map((r) => r.productId)).toEqual(['p2', 'p1']);
   });
 
+  // Lines usually follow the records; each way of leaving that order must keep the same ranking.
+  const line = (h: string, productId: string, quantity = 1) => ({ salesOrderHeaderId: h, productId, quantity });
+  const alike = Array.from({ length: 40 }, (_, i) => `x${String(i).padStart(2, '0')}-sametail`);
+  it.each([
+    ['a record listed twice ranks its later lines with its first place', ['h1', 'h2', 'h1'], [line('h1', 'p1'), line('h2', 'p2'), line('h1', 'p3')], [['p1', 1], ['p3', 1], ['p2', 1]]],
+    ['a record listed twice in a row', ['h1', 'h1', 'h2'], [line('h1', 'p1'), line('h2', 'p2'), line('h1', 'p3')], [['p1', 1], ['p3', 1], ['p2', 1]]],
+    ['a record without lines between two with lines', ['h1', 'h2', 'h3'], [line('h3', 'p2'), line('h1', 'p1')], [['p1', 1], ['p2', 1]]],
+    ['a record without an id owns no lines', [null, 'h1'], [line('h1', 'p1', 2), line('null', 'p2', 5)], [['p1', 2]]],
+    ['a run of lines coming back to an earlier record', ['h1', 'h2', 'h3'], [line('h1', 'p1'), line('h2', 'p2'), line('h1', 'p3'), line('h3', 'p2')], [['p2', 2], ['p1', 1], ['p3', 1]]],
+    ['ids alike in their last characters, one of them listed twice', [...alike, alike[3]], [...alike.map((h) => line(h, 'p1')), line(alike[3], 'p2'), line(alike[0], 'p3')], [['p1', 40], ['p3', 1], ['p2', 1]]],
+  ] as const)('product board: %s', (_name, ids, lines, expected) => {
+    const headers = ids.map((id) => order(id as string, 'a', 1));
+    expect(buildSOProductBoard(headers, lines as never, lookups).rows.map((r) => [r.productId, r.qty])).toEqual(expected);
+  });
+
+  it('takes names from lookups made by hand as well', () => {
+    const byHand = {
+      salesmen: new Map([['a', { salesmanName: 'Ann', salesmanCode: 'A1' }]]),
+      customers: new Map([['c1', { customerName: 'Shop' }]]),
+      products: new Map(),
+      groups: new Map([['g1', { groupName: 'North', groupCode: 'N' }]]),
+    };
+    const b = buildHeaderBoards([order('1', 'a', 7)], saleAmount, byHand, true);
+    expect(b.agent.rows).toEqual([{ id: 'a', name: 'Ann', code: 'A1', Total: 7 }]);
+    expect(b.account.rows).toEqual([{ customerId: 'c1', customer_name: 'Shop', customer_code: '', totalBuying: 7 }]);
+    expect(b.group!.series).toEqual([{ value: 7, name: 'North' }, { value: 0, name: 'Others' }]);
+  });
+
   it('quotation lines count only for the selected quotation of a listed deal', () => {
     const deals = [{ salesmanId: 'a', customerId: 'c1', amount: 5, selectedQuoteId: 'q1' }];
     const lines = [{ quotationHeaderId: 'q1', productId: 'p1', quantity: 3 }, { quotationHeaderId: 'q9', productId: 'p1', quantity: 7 }];

@@ -278,6 +278,7 @@ export interface Board<R> {
   legend: (string | number)[];
 }
 
+/** Read, never changed, once made: `makeLookups` also indexes the names for the boards. */
 export interface Lookups {
   salesmen: Map<string, { salesmanName?: string; salesmanCode?: string }>;
   customers: Map<string, { customerName?: string; customerCode?: string }>;
@@ -297,105 +298,245 @@ export function makeLookups(lists: {
     for (const t of list) if (!m.has(id(t))) m.set(id(t), t);
     return m;
   };
-  return {
+  const lookups: Lookups = {
     salesmen: index(lists.salesmen, (s) => s.salesmanId),
     customers: index(lists.customers, (c) => c.customerId),
     products: index(lists.products, (p) => p.productId),
     groups: index(lists.groups, (g) => g.ughId),
   };
+  boardNames.set(lookups, nameIndexes(lookups));
+  return lookups;
 }
 
 /**
- * Figures summed per key, one row per key in the order the keys first occur. A key that is not
- * in the lookups keeps the slot -1, so its later records cost one Map lookup, not two.
+ * A hash of an id from its length and last characters, where ids of one kind differ; that keeps
+ * long ids cheap. Equal hashes are always checked against the id itself.
  */
-class Tally<R> {
+function hashKey(key: string): number {
+  let h = key.length;
+  for (let c = Math.max(0, key.length - 8); c < key.length; c++) h = (Math.imul(h, 31) + key.charCodeAt(c)) | 0;
+  return h ^ (h >>> 15);
+}
+
+/**
+ * The names and codes of one lookup list by id, laid out for the boards: hashes and positions in
+ * typed arrays, the ids end to end in one string. A board looks up thousands of keys once each,
+ * and through a Map each lookup reads several objects spread over the heap.
+ */
+class NameIndex {
+  private readonly slots: Int32Array;
+  private readonly hashes: Int32Array;
+  private readonly starts: Int32Array;
+  private readonly text: string;
+  /** Ids that are not text have no hash here; a Map holds them. */
+  private readonly others = new Map<unknown, number>();
+  readonly names: string[] = [];
+  readonly codes: string[] = [];
+
+  constructor(entries: Map<string, object>, name: (e: object) => string | undefined, code: (e: object) => string | undefined) {
+    let size = 16;
+    while (size < 2 * entries.size) size *= 2;
+    // Open addressing: a slot holds an entry's position + 1, 0 when free.
+    this.slots = new Int32Array(size);
+    this.hashes = new Int32Array(size);
+    this.starts = new Int32Array(entries.size + 1);
+    const ids: string[] = [];
+    let start = 0;
+    for (const [id, e] of entries) {
+      if (!e) continue;
+      const at = this.names.length;
+      this.names.push(name(e) ?? '');
+      this.codes.push(code(e) ?? '');
+      this.starts[at] = start;
+      if (typeof id !== 'string') {
+        this.others.set(id, at);
+        continue;
+      }
+      const h = hashKey(id);
+      let i = h & (size - 1);
+      while (this.slots[i] !== 0) i = (i + 1) & (size - 1);
+      this.slots[i] = at + 1;
+      this.hashes[i] = h;
+      ids.push(id);
+      start += id.length;
+      this.starts[at + 1] = start;
+    }
+    this.text = ids.join('');
+  }
+
+  /** Position of `id`, or -1. */
+  find(id: string): number {
+    if (typeof id !== 'string') return this.others.get(id) ?? -1;
+    const h = hashKey(id);
+    const mask = this.slots.length - 1;
+    for (let i = h & mask; ; i = (i + 1) & mask) {
+      const s = this.slots[i];
+      if (s === 0) return -1;
+      const from = this.starts[s - 1];
+      if (this.hashes[i] === h && this.starts[s] - from === id.length && this.text.startsWith(id, from)) return s - 1;
+    }
+  }
+}
+
+interface NameIndexes {
+  customers: NameIndex;
+  salesmen: NameIndex;
+  products: NameIndex;
+  groups: NameIndex;
+}
+
+const boardNames = new WeakMap<Lookups, NameIndexes>();
+
+function nameIndexes(lookups: Lookups): NameIndexes {
+  return {
+    customers: new NameIndex(lookups.customers, (c: { customerName?: string }) => c.customerName, (c: { customerCode?: string }) => c.customerCode),
+    salesmen: new NameIndex(lookups.salesmen, (s: { salesmanName?: string }) => s.salesmanName, (s: { salesmanCode?: string }) => s.salesmanCode),
+    products: new NameIndex(lookups.products, (p: { productName?: string }) => p.productName, (p: { productSku?: string }) => p.productSku),
+    groups: new NameIndex(lookups.groups, (g: { groupName?: string }) => g.groupName, (g: { groupCode?: string }) => g.groupCode),
+  };
+}
+
+/** The boards' name indexes of `lookups`, made once per lookups. */
+function namesOf(lookups: Lookups): NameIndexes {
+  let names = boardNames.get(lookups);
+  if (names === undefined) {
+    names = nameIndexes(lookups);
+    boardNames.set(lookups, names);
+  }
+  return names;
+}
+
+/**
+ * Figures summed per key, with the keys in the order they first occur and where each stands in
+ * a name index, looked up on first sight while the key's text is still in the cache.
+ */
+class Tally {
   private readonly slots = new Map<string, number>();
-  readonly rows: R[] = [];
+  readonly keys: string[] = [];
   readonly sums: number[] = [];
+  readonly named: number[] = [];
 
-  constructor(private readonly makeRow: (key: string) => R | null) {}
+  constructor(private readonly names: NameIndex) {}
 
-  /** Adds `amount` under `key`; gives the key's slot in `rows`, or -1 when it makes no row. */
+  /** Adds `amount` under `key` and gives the key's slot. */
   add(key: string, amount: number): number {
     const slot = this.slots.get(key);
     if (slot !== undefined) {
-      if (slot >= 0) this.sums[slot] += amount;
+      this.sums[slot] += amount;
       return slot;
     }
-    const row = this.makeRow(key);
-    if (row === null) {
-      this.slots.set(key, -1);
-      return -1;
-    }
-    const made = this.rows.length;
+    const made = this.keys.length;
     this.slots.set(key, made);
-    this.rows.push(row);
+    this.keys.push(key);
     this.sums.push(amount);
+    this.named.push(this.names.find(key));
     return made;
   }
 }
 
 /**
- * Slots by sum, largest first; equal sums keep their order in `start` (slot order by default),
- * as a stable sort does. A bottom-up merge sort over typed arrays: account lists run to thousands
- * of rows, and this is several times faster than Array.prototype.sort with a comparator.
+ * Positions 0..n-1 by `sums`, largest first, equal sums in position order: what a stable sort
+ * gives. Insertion sort on short blocks, then bottom-up merges, on typed arrays: account lists
+ * run to thousands of rows, and Array.prototype.sort with a comparator is several times slower.
  */
-function rankBySum(sums: readonly number[], start?: readonly number[]): Int32Array {
+function rankBySum(sums: readonly number[]): Int32Array {
   const n = sums.length;
-  let from = new Int32Array(n);
-  let to = new Int32Array(n);
-  for (let i = 0; i < n; i++) from[i] = start === undefined ? i : start[i];
-  for (let width = 1; width < n; width *= 2) {
+  let keys = Float64Array.from(sums);
+  let ids = new Int32Array(n);
+  for (let i = 0; i < n; i++) ids[i] = i;
+  const BLOCK = 8;
+  for (let lo = 0; lo < n; lo += BLOCK) {
+    const hi = Math.min(lo + BLOCK, n);
+    for (let i = lo + 1; i < hi; i++) {
+      const key = keys[i];
+      const id = ids[i];
+      let j = i - 1;
+      // Only a strictly smaller key moves right: ties keep their order.
+      for (; j >= lo && keys[j] < key; j--) {
+        keys[j + 1] = keys[j];
+        ids[j + 1] = ids[j];
+      }
+      keys[j + 1] = key;
+      ids[j + 1] = id;
+    }
+  }
+  let keysTo = new Float64Array(n);
+  let idsTo = new Int32Array(n);
+  for (let width = BLOCK; width < n; width *= 2) {
     for (let lo = 0; lo < n; lo += 2 * width) {
       const mid = Math.min(lo + width, n);
       const hi = Math.min(lo + 2 * width, n);
       let a = lo;
       let b = mid;
       let k = lo;
-      // The right run goes first only when strictly larger: that keeps ties in order.
-      while (a < mid && b < hi) to[k++] = sums[from[b]] > sums[from[a]] ? from[b++] : from[a++];
-      while (a < mid) to[k++] = from[a++];
-      while (b < hi) to[k++] = from[b++];
+      while (a < mid && b < hi) {
+        // The right run goes first only when strictly larger: ties keep their order.
+        if (keys[b] > keys[a]) {
+          keysTo[k] = keys[b];
+          idsTo[k++] = ids[b++];
+        } else {
+          keysTo[k] = keys[a];
+          idsTo[k++] = ids[a++];
+        }
+      }
+      for (; a < mid; a++, k++) {
+        keysTo[k] = keys[a];
+        idsTo[k] = ids[a];
+      }
+      for (; b < hi; b++, k++) {
+        keysTo[k] = keys[b];
+        idsTo[k] = ids[b];
+      }
     }
-    const swap = from;
-    from = to;
-    to = swap;
+    [keys, keysTo] = [keysTo, keys];
+    [ids, idsTo] = [idsTo, ids];
   }
-  return from;
+  return ids;
 }
 
 /**
- * Largest first by a stable sort, top five as pie entries named by rank (or by `pieName`) and
- * an "Others" entry that is always present: the overall figure less the top five.
+ * A board from a tally: a row for each key found in the name index (the others make no row but
+ * stay in the overall figure), largest first by a stable sort, the top five as pie entries
+ * named by rank (or by `pieName`) and an "Others" entry that is always present: the overall
+ * figure less the top five. `order` gives the slots in order of first appearance when that is
+ * not slot order.
  */
 function finishBoard<R>(
-  tally: Tally<R>,
+  tally: Tally,
+  names: NameIndex,
   overall: number,
-  setFigure: (row: R, sum: number) => void,
+  makeRow: (key: string, name: string, code: string, sum: number) => R,
   decimals: number,
   pieName?: (row: R) => string,
-  start?: readonly number[],
+  order?: readonly number[],
 ): Board<R> {
-  const { rows: made, sums } = tally;
-  const order = rankBySum(sums, start);
+  const made: R[] = [];
+  const sums: number[] = [];
+  for (let i = 0; i < tally.keys.length; i++) {
+    const slot = order === undefined ? i : order[i];
+    const at = tally.named[slot];
+    if (at < 0) continue;
+    // Row figures stay as summed; the lists round when they format them.
+    made.push(makeRow(tally.keys[slot], names.names[at], names.codes[at], tally.sums[slot]));
+    sums.push(tally.sums[slot]);
+  }
+  const ranked = rankBySum(sums);
   const series: PieEntry[] = [];
   let top = 0;
-  for (let i = 0; i < order.length && i < 5; i++) {
-    const s = order[i];
-    top += sums[s];
-    series.push({ value: roundHalfUp(sums[s], decimals), name: pieName ? pieName(made[s]) : i + 1 });
+  for (let i = 0; i < ranked.length && i < 5; i++) {
+    const r = ranked[i];
+    top += sums[r];
+    series.push({ value: roundHalfUp(sums[r], decimals), name: pieName ? pieName(made[r]) : i + 1 });
   }
   series.push({ value: roundHalfUp(overall - top, decimals), name: 'Others' });
-  // Row figures stay as summed; the lists round when they format them.
-  const rows: R[] = new Array(order.length);
-  for (let i = 0; i < order.length; i++) {
-    const s = order[i];
-    setFigure(made[s], sums[s]);
-    rows[i] = made[s];
-  }
+  const rows: R[] = new Array(ranked.length);
+  for (let i = 0; i < ranked.length; i++) rows[i] = made[ranked[i]];
   return { rows, series, legend: series.map((e) => e.name) };
 }
+
+const accountRow = (customerId: string, customer_name: string, customer_code: string, totalBuying: number): AccountLeaderRow => ({ customerId, customer_name, customer_code, totalBuying });
+const leaderRow = (id: string, name: string, code: string, Total: number): LeaderRow => ({ id, name, code, Total });
+const productRow = (productId: string, product_name: string, product_sku: string, qty: number): ProductLeaderRow => ({ productId, product_name, product_sku, qty });
 
 export interface HeaderBoards {
   account: Board<AccountLeaderRow>;
@@ -404,23 +545,6 @@ export interface HeaderBoards {
 }
 
 type Keyed = { customerId?: string | null; salesmanId?: string | null; ughId?: string | null };
-
-const accountRows = (lookups: Lookups) => (id: string): AccountLeaderRow | null => {
-  const c = lookups.customers.get(id);
-  return c ? { customerId: id, customer_name: c.customerName ?? '', customer_code: c.customerCode ?? '', totalBuying: 0 } : null;
-};
-const agentRows = (lookups: Lookups) => (id: string): LeaderRow | null => {
-  const s = lookups.salesmen.get(id);
-  return s ? { id, name: s.salesmanName ?? '', code: s.salesmanCode ?? '', Total: 0 } : null;
-};
-const groupRows = (lookups: Lookups) => (id: string): LeaderRow | null => {
-  const g = lookups.groups.get(id);
-  return g ? { id, name: g.groupName ?? '', code: g.groupCode ?? '', Total: 0 } : null;
-};
-const productRows = (lookups: Lookups) => (id: string): ProductLeaderRow | null => {
-  const p = lookups.products.get(id);
-  return p ? { productId: id, product_name: p.productName ?? '', product_sku: p.productSku ?? '', qty: 0 } : null;
-};
 
 /**
  * The account, agent and (for owners and admin users) group boards of one list, in one pass.
@@ -433,9 +557,10 @@ export function buildHeaderBoards<T extends Keyed>(
   lookups: Lookups,
   withGroups: boolean,
 ): HeaderBoards {
-  const accounts = new Tally(accountRows(lookups));
-  const agents = new Tally(agentRows(lookups));
-  const groups = new Tally(groupRows(lookups));
+  const names = namesOf(lookups);
+  const accounts = new Tally(names.customers);
+  const agents = new Tally(names.salesmen);
+  const groups = new Tally(names.groups);
   let overall = 0;
   for (let i = 0; i < records.length; i++) {
     const r = records[i];
@@ -451,9 +576,9 @@ export function buildHeaderBoards<T extends Keyed>(
     }
   }
   return {
-    account: finishBoard(accounts, overall, (row, s) => (row.totalBuying = s), 2),
-    agent: finishBoard(agents, overall, (row, s) => (row.Total = s), 2),
-    group: withGroups ? finishBoard(groups, overall, (row, s) => (row.Total = s), 2, (row) => row.name) : null,
+    account: finishBoard(accounts, names.customers, overall, accountRow, 2),
+    agent: finishBoard(agents, names.salesmen, overall, leaderRow, 2),
+    group: withGroups ? finishBoard(groups, names.groups, overall, leaderRow, 2, (row) => row.name) : null,
   };
 }
 
@@ -465,19 +590,51 @@ export interface Line {
 
 type ProductLine = { productId?: string | null; quantity?: number | null };
 
-/**
- * Position of each record's key, the first record of a repeated key; null when a key repeats
- * before record `passed`.
- */
-function indexRecords<T>(records: readonly T[], keyOf: (r: T) => unknown, passed: number): Map<string, number> | null {
+/** Position of each record's key; a repeated key keeps its first record's. */
+function indexRecords<T>(records: readonly T[], keyOf: (r: T) => unknown): Map<string, number> {
   const position = new Map<string, number>();
   for (let i = 0; i < records.length; i++) {
     const k = keyOf(records[i]);
-    if (typeof k !== 'string') continue;
-    if (!position.has(k)) position.set(k, i);
-    else if (i < passed) return null;
+    if (typeof k === 'string' && !position.has(k)) position.set(k, i);
   }
   return position;
+}
+
+/**
+ * Tells whether a record key was met before, for keys met in record order: a hash table of
+ * record positions on typed arrays, with each key's hash kept beside it so that an earlier
+ * record is read only on a likely match. A native Set of every key costs about as much as the
+ * rest of the product board. Gives up (null) on a long chain, as ids built alike could cause.
+ */
+class SeenKeys<T> {
+  private readonly head: Int32Array;
+  private readonly chain: Int32Array;
+  private readonly hashes: Int32Array;
+  private readonly mask: number;
+
+  constructor(private readonly records: readonly T[], private readonly keyOf: (r: T) => unknown) {
+    let size = 16;
+    while (size < records.length) size *= 2;
+    this.head = new Int32Array(size);
+    this.chain = new Int32Array(records.length + 1);
+    this.hashes = new Int32Array(records.length + 1);
+    this.mask = size - 1;
+  }
+
+  /** Notes `key` as the key of record `i`; true when an earlier record had it. */
+  repeats(key: string, i: number): boolean | null {
+    const h = hashKey(key);
+    const bucket = h & this.mask;
+    let steps = 0;
+    for (let p = this.head[bucket]; p !== 0; p = this.chain[p]) {
+      if (this.hashes[p] === h && this.keyOf(this.records[p - 1]) === key) return true;
+      if (++steps > 32) return null;
+    }
+    this.hashes[i + 1] = h;
+    this.chain[i + 1] = this.head[bucket];
+    this.head[bucket] = i + 1;
+    return false;
+  }
 }
 
 /**
@@ -492,64 +649,67 @@ function rankLines<T, L extends ProductLine>(
   lookups: Lookups,
   followRecords = true,
 ): Board<ProductLeaderRow> {
-  const products = new Tally(productRows(lookups));
+  const names = namesOf(lookups).products;
+  const products = new Tally(names);
   // Smallest record position among each product's lines, and the first line at it.
   const first: number[] = [];
   const firstLine: number[] = [];
   let overall = 0;
   let ordered = true;
-  let lastPos = -1;
+  let lastCounted = -1;
   let lastKey: unknown = undefined;
-  let lastKeyPos: number | undefined = undefined;
-  // Lines usually come record by record in the records' order: then each new key is the next
-  // record's, and the records need no index until a line breaks that order.
+  let pos = -1;
+  // Lines usually come record by record in the records' order, as answered: then each new key
+  // is the next record's, and the records need an index only once a line breaks that order.
+  // Until then a key met twice among the records must be caught, as the index keeps a
+  // repeated key's first record.
   let next = 0;
-  let position: Map<string, number> | null = followRecords ? null : indexRecords(records, recordKey, 0);
+  const seen = followRecords ? new SeenKeys(records, recordKey) : null;
+  let position = followRecords ? null : indexRecords(records, recordKey);
   for (let j = 0; j < lines.length; j++) {
     const l = lines[j];
     const k = lineKey(l);
-    // Lines of one record come together; the last answer saves most lookups.
-    let pos: number | undefined;
-    if (k === lastKey) pos = lastKeyPos;
-    else {
-      if (position === null) {
-        while (next < records.length && typeof recordKey(records[next]) !== 'string') next++;
-        if (next < records.length && k === recordKey(records[next])) pos = next++;
-        else {
-          position = indexRecords(records, recordKey, next);
-          // A key repeated among the records passed so far: their lines took a later record's
-          // place, so count again by the index.
-          if (position === null) return rankLines(records, recordKey, lines, lineKey, lookups, false);
-        }
-      }
-      if (position !== null) pos = typeof k === 'string' ? position.get(k) : undefined;
+    // Lines of one record come together, so a key is placed once per run of lines.
+    if (k !== lastKey) {
       lastKey = k;
-      lastKeyPos = pos;
+      pos = -1;
+      if (typeof k === 'string') {
+        if (position === null) {
+          while (next < records.length && typeof recordKey(records[next]) !== 'string') next++;
+          if (next < records.length && k === recordKey(records[next])) {
+            if (seen!.repeats(k, next) !== false) return rankLines(records, recordKey, lines, lineKey, lookups, false);
+            pos = next++;
+          } else position = indexRecords(records, recordKey);
+        }
+        if (position !== null) pos = position.get(k) ?? -1;
+      }
+      if (pos >= 0) {
+        if (pos < lastCounted) ordered = false;
+        lastCounted = pos;
+      }
     }
-    if (pos === undefined) continue;
-    if (pos < lastPos) ordered = false;
-    lastPos = pos;
+    if (pos < 0) continue;
     const raw = l.quantity;
     const q = typeof raw === 'number' && Number.isFinite(raw) ? raw : 0;
     overall += q;
     const pid = l.productId;
     if (pid == null) continue;
     const slot = products.add(pid, q);
-    if (slot < 0) continue;
     if (slot === first.length) {
       first.push(pos);
       firstLine.push(j);
-    } else if (pos < first[slot]) {
+    } else if (!ordered && pos < first[slot]) {
+      // While the lines are in record order no later line can come from an earlier record.
       first[slot] = pos;
       firstLine[slot] = j;
     }
   }
-  let start: number[] | undefined;
+  let order: number[] | undefined;
   if (!ordered) {
     // Lines out of record order: first appearance is by record, then by line order.
-    start = first.map((_, s) => s).sort((a, b) => first[a] - first[b] || firstLine[a] - firstLine[b]);
+    order = first.map((_, s) => s).sort((a, b) => first[a] - first[b] || firstLine[a] - firstLine[b]);
   }
-  return finishBoard(products, overall, (row, s) => (row.qty = s), 3, undefined, start);
+  return finishBoard(products, names, overall, productRow, 3, undefined, order);
 }
 
 /** The product board from the records' keys and the lines' keys, given as arrays. */
@@ -577,7 +737,8 @@ export function buildAMProductBoard(deals: readonly Deal[], lines: readonly { qu
 
 /** Job orders are their own lines, with `qty` as the quantity. */
 export function buildSVCProductBoard(jobOrders: readonly Deal[], lookups: Lookups): Board<ProductLeaderRow> {
-  const products = new Tally(productRows(lookups));
+  const names = namesOf(lookups).products;
+  const products = new Tally(names);
   let overall = 0;
   for (let i = 0; i < jobOrders.length; i++) {
     const jo = jobOrders[i];
@@ -586,7 +747,7 @@ export function buildSVCProductBoard(jobOrders: readonly Deal[], lookups: Lookup
     const pid = jo.productId;
     if (pid != null) products.add(pid, q);
   }
-  return finishBoard(products, overall, (row, s) => (row.qty = s), 3);
+  return finishBoard(products, names, overall, productRow, 3);
 }
 
 /** State names of each board's list, pie series and legend. */
