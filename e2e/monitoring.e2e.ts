@@ -81,4 +81,39 @@ describe('watching the field', () => {
     await page.getByRole('button', { name: 'stop circle' }).click();
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBe(0);
   });
+
+  it("moves an agent on the live map when its position arrives", async () => {
+    const execute = (query: string) => standInRequest(new URL('/__test/execute', standIn().console!).toString(), 'POST', { query });
+    const answer = await execute(
+      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, limit: 2000) { items { salesmanId salesmanCode isActive deviceLog { deviceLogId } } } }`.text,
+    );
+    const agent = (answer.data.listSalesmanByDistributorWithFilter.items as Array<{ salesmanId: string; salesmanCode: string; isActive: boolean; deviceLog: unknown }>).find(
+      (a) => a.isActive && a.deviceLog,
+    )!;
+    await page.goto(new URL('/#/base/livemap', standIn().console!).toString());
+    await page.getByPlaceholder('Search...').waitFor();
+    await page.waitForTimeout(3000); // the agents' last reports load first
+
+    // Far from the company's centre, so the map must fetch tiles it has not shown before.
+    const at = { latitude: 16.4023, longitude: 120.596 };
+    const zoom = 12;
+    const n = 2 ** zoom;
+    const x = Math.floor(((at.longitude + 180) / 360) * n);
+    const rad = (at.latitude * Math.PI) / 180;
+    const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
+    const tile = page.waitForRequest((r) => r.url().includes(`/tiles/256/${zoom}/${x}/${y}`), { timeout: 20000 });
+
+    const deviceLogId = crypto.randomUUID();
+    const createdDatetime = recordTime(new Date());
+    await execute(
+      gql`mutation { createDeviceLog(input: ${{ deviceLogId, salesmanId: agent.salesmanId, distributorId, createdDatetime, modifiedDatetime: createdDatetime, battery: 80, gsmSignal: 3, isCharging: false }}) { deviceLogId } }`.text,
+    );
+    await publish(`kestro/${distributorId}/live_track`, { salesmanId: agent.salesmanId, deviceLogId, latitude: at.latitude, longitude: at.longitude, createdDatetime });
+    await page.waitForTimeout(1500);
+
+    // Picking the agent in the search centres the map on its latest position.
+    await page.getByPlaceholder('Search...').fill(agent.salesmanCode);
+    await page.getByText(agent.salesmanCode, { exact: true }).first().click();
+    await tile;
+  });
 });
