@@ -96,6 +96,6 @@ createRoot(document.getElementById('root')!).render(
     }, ms + 1500);
   });
 
-// Agents are drawn on the map's pin canvas: ready once it exists and the toolbar counts them all.
+// Agents are drawn on the map's canvas: ready once it exists and the toolbar counts them all.
 (window as any).__benchReady = () =>
   document.querySelector('.leaflet-agent-pane canvas') ? Number(/Assets: (\d+)/.exec(document.body.textContent ?? '')?.[1] ?? 0) : 0;

@@ -8,7 +8,7 @@ import { deploymentSettings } from '../app/settings';
 import { log } from '../backend/log';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { useLeafletMap } from '../common/map/MapView';
-import { pinMarker, type PinMarker } from '../common/map/canvasPins';
+import { pinMarker, type CanvasMark } from '../common/map/canvasPins';
 import { statusPins } from '../common/map/mapIcons';
 import { LAST_UPDATE_MASK, localTime } from '../common/map/mapFormat';
 import { agentStatus, popupFigures, STATUS_COLOURS, streetViewUrl, tripPlayerPath, type Figures } from './agentMarkerRules';
@@ -123,7 +123,7 @@ export function AgentPopup(props: { values: AgentMarkerValues; user: AgentUser; 
 
 function AgentMarkerImpl(props: AgentMarkerProps) {
   const map = useLeafletMap();
-  const marker = useRef<PinMarker | null>(null);
+  const marker = useRef<CanvasMark | null>(null);
   const [container] = useState(() => document.createElement('div'));
   const [popupOpen, setPopupOpen] = useState(false);
   const [popupReady, setPopupReady] = useState(false);
@@ -177,7 +177,7 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
   }, [props.latitude, props.longitude]);
 
   useEffect(() => {
-    marker.current?.setPicture(statusPins[status]);
+    marker.current?.setLook(statusPins[status]);
   }, [status]);
 
   const onMarkerClick = () => {

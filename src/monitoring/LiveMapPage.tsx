@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Input, List, Spin } from 'antd';
 import { ClockCircleOutlined, CloseOutlined, SearchOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
@@ -15,12 +15,20 @@ import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPo
 import { useMapFrame } from '../common/map/useMapFrame';
 import { AgentMarker, type AgentMarkerValues } from './AgentMarker';
 import { useLiveMapData } from './liveMapData';
-import { rowClickTarget, type AgentEntry } from './liveMapRules';
+import { agentRuns, rowClickTarget, type AgentEntry } from './liveMapRules';
 
 export const INFO_CARD_MS = 5000;
 const STATUS_GRAIN_MS = 60000;
 const LIVE_MAP_ZOOM = 12;
 const LIVE_MAP_MAX_ZOOM = 18;
+const PANEL_PAGE_SIZES = { accounts: 1, transactions: 1, activities: 1 };
+const NO_AGENTS: AgentEntry[] = [];
+// A report redraws only the run of its agent rather than all agents' markers.
+const AGENT_RUNS = 64;
+
+// Position reports redraw the page many times a second; these parts change only with their own props.
+const Toolbar = memo(MapToolbar);
+const Overlays = memo(MapOverlays);
 
 export interface LiveMapPageProps extends ScreenProps {
   /** Draws the agents panel at the nested "/personnel" route; absent until that panel exists. */
@@ -93,7 +101,8 @@ export function LiveMapPage(props: LiveMapPageProps) {
     };
   }, []);
 
-  const hideCard = () => setCard((c) => (c.shown ? { ...c, shown: false } : c));
+  const hideCard = useCallback(() => setCard((c) => (c.shown ? { ...c, shown: false } : c)), []);
+  const goHome = useCallback(() => setCenter((c) => homeCentre(c, { lat: user.lat, lng: user.lng })), [user.lat, user.lng]);
 
   const markerClick = (values: AgentMarkerValues) => {
     setCard({ shown: true, selectedId: values.id, snapshot: values });
@@ -110,9 +119,12 @@ export function LiveMapPage(props: LiveMapPageProps) {
   const [onMarkerClick] = useState(() => (v: AgentMarkerValues) => markerClickRef.current(v));
 
   const matching = useMemo(
-    () => data.salesmen.filter((e) => matchesSearch(searchData, e.salesmanName, e.salesmanCode)),
+    // No search: the list itself, not a copy made on every report.
+    () => (searchData === '' ? data.salesmen : data.salesmen.filter((e) => matchesSearch(searchData, e.salesmanName, e.salesmanCode))),
     [data.salesmen, searchData],
   );
+  const heldRuns = useRef<(readonly AgentEntry[])[]>([]);
+  const runs = useMemo(() => (heldRuns.current = agentRuns(matching, heldRuns.current, AGENT_RUNS)), [matching]);
   // Statuses change by the hour; a minute's grain lets unchanged markers skip their redraw.
   const drawnAt = Math.floor(Date.now() / STATUS_GRAIN_MS) * STATUS_GRAIN_MS;
   const selected = card.selectedId ? data.salesmen.find((e) => e.id === card.selectedId) : undefined;
@@ -126,7 +138,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: 400 }}>
-      <MapToolbar
+      <Toolbar
         user={user}
         history={history}
         salesmanCount={data.salesmen.length}
@@ -136,7 +148,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
         SetTags={frame.handleSetTags}
         IstoggleLocation={frame.handleIstoggleLocation}
         IstoggleTransLocation={frame.handleIstoggleTransLocation}
-        IsHome={() => setCenter((c) => homeCentre(c, { lat: user.lat, lng: user.lng }))}
+        IsHome={goHome}
         IsRefresh={data.handleRefreshPage}
         ClickNotif={frame.handleClickNotification}
       />
@@ -155,7 +167,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
           onZoomEnd={setZoom}
           onDragEnd={(c) => setCenter(c)}
         >
-          <MapOverlays
+          <Overlays
             frame={frame}
             customers={data.customers}
             transactions={data.transactions}
@@ -163,34 +175,15 @@ export function LiveMapPage(props: LiveMapPageProps) {
             hasSalesOrder={user.hasSalesOrder === true}
             hasAM={user.hasAM === true}
             search={searchData}
-            pageSizes={{ accounts: 1, transactions: 1, activities: 1 }}
+            pageSizes={PANEL_PAGE_SIZES}
             onOverlayAction={hideCard}
           />
-          {matching.map((e) => (
-            <AgentOnMap key={e.id} entry={e} user={user} history={history} drawnAt={drawnAt} onMarkerClick={onMarkerClick} label={frame.label} />
+          {runs.map((run, i) => (
+            <AgentRun key={i} entries={run} user={user} history={history} drawnAt={drawnAt} onMarkerClick={onMarkerClick} label={frame.label} />
           ))}
         </MapView>
-        <div style={{ position: 'absolute', top: 8, left: 8, zIndex: 1000, width: 260 }}>
-          <Input
-            placeholder="Search..."
-            value={searchData}
-            onChange={(ev) => setSearchData(ev.target.value)}
-            suffix={searchData ? <CloseOutlined aria-label="Clear search" onClick={() => setSearchData('')} /> : <SearchOutlined />}
-          />
-          {searchData !== '' && (
-            <List
-              size="small"
-              style={{ background: '#fff', maxHeight: 300, overflowY: 'auto' }}
-              dataSource={matching}
-              rowKey="id"
-              renderItem={(e) => (
-                <List.Item style={{ cursor: 'pointer' }} onClick={() => setCenter({ lat: e.latitude, lng: e.longitude })}>
-                  <List.Item.Meta avatar={<img src={DEFAULT_AGENT_PHOTO} alt="agent" width={32} height={32} />} title={e.salesmanName} description={e.salesmanCode} />
-                </List.Item>
-              )}
-            />
-          )}
-        </div>
+        {/* The agent list changes with every report only while a search shows it. */}
+        <SearchBox searchData={searchData} matching={searchData === '' ? NO_AGENTS : matching} onSearch={setSearchData} onPick={setCenter} />
         <AgentInfoCard card={card} entry={selected} distributorId={user.distributorId} />
       </div>
       {nested && props.renderAgentsPanel?.({ user, history, location, match: props.match, getSalesmanOnClick: handleOnRowClick })}
@@ -203,7 +196,45 @@ export function LiveMapPage(props: LiveMapPageProps) {
   );
 }
 
-const AgentOnMap = memo(function AgentOnMap({ entry: e, user, history, drawnAt, onMarkerClick, label }: { entry: AgentEntry; user: LiveMapPageProps['user']; history: LiveMapPageProps['history']; drawnAt: number; onMarkerClick: (v: AgentMarkerValues) => void; label: 'none' | 'initial' }) {
+const SearchBox = memo(function SearchBox({ searchData, matching, onSearch, onPick }: { searchData: string; matching: readonly AgentEntry[]; onSearch: (text: string) => void; onPick: (c: LatLng) => void }) {
+  return (
+    <div style={{ position: 'absolute', top: 8, left: 8, zIndex: 1000, width: 260 }}>
+      <Input
+        placeholder="Search..."
+        value={searchData}
+        onChange={(ev) => onSearch(ev.target.value)}
+        suffix={searchData ? <CloseOutlined aria-label="Clear search" onClick={() => onSearch('')} /> : <SearchOutlined />}
+      />
+      {searchData !== '' && (
+        <List
+          size="small"
+          style={{ background: '#fff', maxHeight: 300, overflowY: 'auto' }}
+          dataSource={matching as AgentEntry[]}
+          rowKey="id"
+          renderItem={(e) => (
+            <List.Item style={{ cursor: 'pointer' }} onClick={() => onPick({ lat: e.latitude, lng: e.longitude })}>
+              <List.Item.Meta avatar={<img src={DEFAULT_AGENT_PHOTO} alt="agent" width={32} height={32} />} title={e.salesmanName} description={e.salesmanCode} />
+            </List.Item>
+          )}
+        />
+      )}
+    </div>
+  );
+});
+
+type AgentDrawProps = { user: LiveMapPageProps['user']; history: LiveMapPageProps['history']; drawnAt: number; onMarkerClick: (v: AgentMarkerValues) => void; label: 'none' | 'initial' };
+
+const AgentRun = memo(function AgentRun({ entries, ...rest }: AgentDrawProps & { entries: readonly AgentEntry[] }) {
+  return (
+    <>
+      {entries.map((e) => (
+        <AgentOnMap key={e.id} entry={e} {...rest} />
+      ))}
+    </>
+  );
+});
+
+const AgentOnMap = memo(function AgentOnMap({ entry: e, user, history, drawnAt, onMarkerClick, label }: AgentDrawProps & { entry: AgentEntry }) {
   const position = useMemo(() => ({ latitude: e.latitude, longitude: e.longitude }), [e.latitude, e.longitude]);
   return (
     <>
@@ -225,7 +256,7 @@ const AgentOnMap = memo(function AgentOnMap({ entry: e, user, history, drawnAt, 
         history={history}
       />
       {/* A hidden label is not drawn; shown again it stands at the agent's current position. */}
-      {label === 'initial' && <AgentCodeLabel position={position} salesmanCode={e.salesmanName} viewLabel={label} />}
+      {label === 'initial' && <AgentCodeLabel position={position} salesmanCode={e.salesmanName} viewLabel={label} onCanvas />}
     </>
   );
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyPositionUpdates, buildAgentEntry, mergeRefreshed, newerUpdate, parsePositionMessage, parseSalesOrderMessage, type PositionUpdate } from './liveMapRules';
+import { agentRuns, applyPositionUpdates, buildAgentEntry, mergeRefreshed, newerUpdate, parsePositionMessage, parseSalesOrderMessage, type PositionUpdate } from './liveMapRules';
 import { getDeviceLog } from './liveMapQueries';
 import { configureGraphql } from '../backend/graphql';
 
@@ -79,5 +79,42 @@ describe('the newer position report wins', () => {
     const e = buildAgentEntry({ salesmanId: 'a', salesmanCode: 'A', salesmanName: 'A', salesmanImage: null, deviceLog: { deviceLogId: 'd', gsmSignal: 1, isCharging: null, battery: 1, createdDatetime: '2020-03-01T00:00:00+0000', locationLog: null } }, NOW)!;
     expect(e).toMatchObject({ latitude: 0, longitude: 0, bearing: 0, isCharging: 0 });
     expect(e.createdDatetime.getTime()).toBe(NOW);
+  });
+});
+
+describe('agents drawn in runs', () => {
+  const e = (id: string) => ({ id });
+  const list = Array.from({ length: 40 }, (_, i) => e(`a${i}`));
+  const flat = (runs: readonly (readonly { id: string }[])[]) => runs.flat().map((x) => x.id).sort();
+
+  it('every agent is in exactly one run, and runs keep list order', () => {
+    const runs = agentRuns(list, [], 8);
+    expect(runs).toHaveLength(8);
+    expect(flat(runs)).toEqual(list.map((x) => x.id).sort());
+    for (const run of runs) expect(run).toEqual([...run].sort((a, b) => list.indexOf(a) - list.indexOf(b)));
+  });
+
+  it.each([
+    ['a search hides some agents', (l: typeof list) => l.filter((_, i) => i % 3 === 0)],
+    ['a refresh puts a new agent first', (l: typeof list) => [e('new'), ...l]],
+    ['the list comes back reversed', (l: typeof list) => [...l].reverse()],
+  ])('an agent stays in its run when %s', (_n, change) => {
+    const before = agentRuns(list, [], 8);
+    const after = agentRuns(change(list), before, 8);
+    for (const [i, run] of after.entries()) for (const x of run) if (x.id !== 'new') expect(before[i]).toContain(x);
+  });
+
+  it('runs in which nothing changed are the very arrays held before; the changed run is new', () => {
+    const before = agentRuns(list, [], 8);
+    const moved = { id: 'a7' };
+    const after = agentRuns(list.map((x) => (x.id === 'a7' ? moved : x)), before, 8);
+    const changed = after.findIndex((run) => run.includes(moved));
+    after.forEach((run, i) => (i === changed ? expect(run).not.toBe(before[i]) : expect(run).toBe(before[i])));
+  });
+
+  it('a run that lost an agent is new, though its other entries are the same', () => {
+    const before = agentRuns(list, [], 8);
+    const after = agentRuns(list.slice(1), before, 8);
+    expect(after.filter((run, i) => run !== before[i])).toHaveLength(1);
   });
 });

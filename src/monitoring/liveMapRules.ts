@@ -264,3 +264,32 @@ export function rowClickTarget(
   if (!e) return { searchData: '', ...home };
   return { searchData: String(record.salesmanCode ?? ''), lat: e.latitude, lng: e.longitude };
 }
+
+/** A stable run for an id (FNV-1a of its text), so an agent always draws from the same run. */
+export function runOf(id: string, runs: number): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return (h >>> 0) % runs;
+}
+
+/**
+ * The agents split into `runs` runs by id, each in list order. A run whose entries are the same
+ * objects as in `prev` is `prev`'s own array, so a redraw can skip every run that nothing changed in.
+ */
+export function agentRuns<E extends { id: string }>(entries: readonly E[], prev: readonly (readonly E[])[], runs: number): (readonly E[])[] {
+  // First only compare, so that a run nothing changed in costs no new array.
+  const seen = new Int32Array(runs);
+  const changed = new Uint8Array(runs);
+  for (const e of entries) {
+    const i = runOf(e.id, runs);
+    if (prev[i]?.[seen[i]] !== e) changed[i] = 1;
+    seen[i]++;
+  }
+  const next: (readonly E[])[] = [];
+  for (let i = 0; i < runs; i++) next.push(!changed[i] && prev[i]?.length === seen[i] ? prev[i] : []);
+  for (const e of entries) {
+    const i = runOf(e.id, runs);
+    if (next[i] !== prev[i]) (next[i] as E[]).push(e);
+  }
+  return next;
+}

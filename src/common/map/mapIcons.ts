@@ -27,7 +27,7 @@ export const cancelledSaleIcon = L.icon({ iconUrl: CANCELLED_SALE_PICTURE, iconS
 export const activityIcon = L.icon({ iconUrl: ACTIVITY_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -50] });
 export const agentIcon = L.icon({ iconUrl: AGENT_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] });
 
-const statusPin = (colour: string): PinPicture => ({ colour, size: [30, 30], anchor: [15, 30], popupAnchor: [0, -45] });
+const statusPin = (colour: string): PinPicture => ({ kind: 'pin', colour, size: [30, 30], anchor: [15, 30], popupAnchor: [0, -45] });
 
 /** The agents' status pictures, drawn on the map's pin canvas. */
 export const statusPins = {
