@@ -219,15 +219,9 @@ export function HeatMapPage({ user, history }: ScreenProps) {
         user={user}
         history={history}
         salesmanCount={salesmen.length}
-        notificationList={frame.notifList}
-        notifyCount={frame.notifyCount}
-        SetMapStyle={frame.handleSetMapStyle}
-        SetTags={frame.handleSetTags}
-        IstoggleLocation={frame.handleIstoggleLocation}
-        IstoggleTransLocation={frame.handleIstoggleTransLocation}
+        {...frame.toolbar}
         IsHome={() => setCenter((c) => homeCentre(c, { lat: user.lat, lng: user.lng }))}
         IsRefresh={() => void loadMonth(month, year, false)}
-        ClickNotif={frame.handleClickNotification}
       />
       <div style={{ position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 }}>
         <MapView center={center} zoom={HEAT_ZOOM} maxZoom={HEAT_MAX_ZOOM} zoomControl mapStyle={frame.mapStyle} onClick={closePanels} onZoom={closePanels} onDragEnd={setCenter}>

@@ -142,15 +142,9 @@ export function LiveMapPage(props: LiveMapPageProps) {
         user={user}
         history={history}
         salesmanCount={data.salesmen.length}
-        notificationList={frame.notifList}
-        notifyCount={frame.notifyCount}
-        SetMapStyle={frame.handleSetMapStyle}
-        SetTags={frame.handleSetTags}
-        IstoggleLocation={frame.handleIstoggleLocation}
-        IstoggleTransLocation={frame.handleIstoggleTransLocation}
+        {...frame.toolbar}
         IsHome={goHome}
         IsRefresh={data.handleRefreshPage}
-        ClickNotif={frame.handleClickNotification}
       />
       <div style={{ position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 }}>
         <MapView

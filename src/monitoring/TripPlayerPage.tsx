@@ -196,15 +196,9 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
         user={user}
         history={history}
         salesmanCount={salesmen.length}
-        notificationList={frame.notifList}
-        notifyCount={frame.notifyCount}
-        SetMapStyle={frame.handleSetMapStyle}
-        SetTags={frame.handleSetTags}
-        IstoggleLocation={frame.handleIstoggleLocation}
-        IstoggleTransLocation={frame.handleIstoggleTransLocation}
+        {...frame.toolbar}
         IsHome={() => setCenter((c) => homeCentre(c, { lat: user.lat, lng: user.lng }))}
         IsRefresh={() => void fetchAgents()}
-        ClickNotif={frame.handleClickNotification}
       />
       <div style={{ position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 }}>
         <MapView center={center} zoom={TRIP_ZOOM} zoomControl={false} mapStyle={frame.mapStyle} onClick={frame.closePanels} onZoom={frame.closePanels} onDragEnd={setCenter}>

@@ -39,6 +39,7 @@ import {
   type BoardName,
   type Deal,
   type LiveKind,
+  type Keyed,
   type Lookups,
   type PeriodKind,
   type Quotas,
@@ -104,23 +105,31 @@ export function useDashboardData(user: AgentUser) {
 
   // ---- leaderboards of a window (owners, admin users, supervisors) ----------------------------
 
-  const renderSOLeaderBoards = useCallback(
-    (w: Window, seq: number) => {
-      const ok = claim('SO', seq);
-      const headers = q.getTotalSalesForSO(user, w).then((list) => {
+  /** A header view's boards: account, personnel and group from the headers, product once the lines are in. */
+  const renderHeaderLeaderBoards = useCallback(
+    <H extends Keyed, L>(
+      view: 'SO' | 'BK',
+      w: Window,
+      seq: number,
+      fetch: { headers: (user: AgentUser, w: Window) => Promise<H[]>; lines: (user: AgentUser, w: Window) => Promise<L[]> },
+      amount: (header: H) => number,
+      productBoard: (headers: H[], lines: L[], lookups: Lookups) => ReturnType<typeof buildSOProductBoard>,
+    ) => {
+      const ok = claim(view, seq);
+      const headers = fetch.headers(user, w).then((list) => {
         if (!ok()) return list;
-        const b = buildHeaderBoards(list, saleAmount, ctx.current.lookups, seesGroups(user));
-        board('SO', 'Account', b.account);
-        board('SO', 'Personnel', b.agent);
-        if (b.group) board('SO', 'Group', b.group);
-        const total = sum(list, saleAmount);
-        send({ type: 'total', view: 'SO', figure: roundHalfUp(total), bucket: bucketOfNow(period.current, tz), bucketValue: total });
+        const b = buildHeaderBoards(list, amount, ctx.current.lookups, seesGroups(user));
+        board(view, 'Account', b.account);
+        board(view, 'Personnel', b.agent);
+        if (b.group) board(view, 'Group', b.group);
+        const total = sum(list, amount);
+        send({ type: 'total', view, figure: roundHalfUp(total), bucket: bucketOfNow(period.current, tz), bucketValue: total });
         return list;
       });
-      Promise.all([headers, q.getSalesDetailsByDistributor(user, w)])
+      Promise.all([headers, fetch.lines(user, w)])
         .then(([list, lines]) => {
           if (!ok()) return;
-          board('SO', 'Product', buildSOProductBoard(list, lines, ctx.current.lookups));
+          board(view, 'Product', productBoard(list, lines, ctx.current.lookups));
           send({ type: 'merge', patch: { leaderBoardUpdate: stamp() } });
         })
         .catch(() => undefined);
@@ -128,28 +137,16 @@ export function useDashboardData(user: AgentUser) {
     [board, claim, send, tz, user],
   );
 
+  const renderSOLeaderBoards = useCallback(
+    (w: Window, seq: number) =>
+      renderHeaderLeaderBoards('SO', w, seq, { headers: q.getTotalSalesForSO, lines: q.getSalesDetailsByDistributor }, saleAmount, buildSOProductBoard),
+    [renderHeaderLeaderBoards],
+  );
+
   const renderBKLeaderBoards = useCallback(
-    (w: Window, seq: number) => {
-      const ok = claim('BK', seq);
-      const headers = q.getTotalSalesForBooking(user, w).then((list) => {
-        if (!ok()) return list;
-        const b = buildHeaderBoards(list, bookingAmount, ctx.current.lookups, seesGroups(user));
-        board('BK', 'Account', b.account);
-        board('BK', 'Personnel', b.agent);
-        if (b.group) board('BK', 'Group', b.group);
-        const total = sum(list, bookingAmount);
-        send({ type: 'total', view: 'BK', figure: roundHalfUp(total), bucket: bucketOfNow(period.current, tz), bucketValue: total });
-        return list;
-      });
-      Promise.all([headers, q.getBookingDetailsByDistributor(user, w)])
-        .then(([list, lines]) => {
-          if (!ok()) return;
-          board('BK', 'Product', buildBKProductBoard(list, lines, ctx.current.lookups));
-          send({ type: 'merge', patch: { leaderBoardUpdate: stamp() } });
-        })
-        .catch(() => undefined);
-    },
-    [board, claim, send, tz, user],
+    (w: Window, seq: number) =>
+      renderHeaderLeaderBoards('BK', w, seq, { headers: q.getTotalSalesForBooking, lines: q.getBookingDetailsByDistributor }, bookingAmount, buildBKProductBoard),
+    [renderHeaderLeaderBoards],
   );
 
   const renderAMLeaderBoards = useCallback(

@@ -544,7 +544,7 @@ export interface HeaderBoards {
   group: Board<LeaderRow> | null;
 }
 
-type Keyed = { customerId?: string | null; salesmanId?: string | null; ughId?: string | null };
+export type Keyed = { customerId?: string | null; salesmanId?: string | null; ughId?: string | null };
 
 /**
  * The account, agent and (for owners and admin users) group boards of one list, in one pass.

@@ -44,9 +44,24 @@ export function useMapFrame<C = unknown, S = unknown, A = unknown>() {
     setOpenPanel('activities');
   }, []);
 
+  // The toolbar's part of the frame, given to `MapToolbar` whole.
+  const toolbar = useMemo(
+    () => ({
+      notificationList: notifList,
+      notifyCount,
+      SetMapStyle: setMapStyle,
+      SetTags: setLabel,
+      IstoggleLocation: setIsToggleLocation,
+      IstoggleTransLocation: setIsToggleTransLocation,
+      ClickNotif: handleClickNotification,
+    }),
+    [notifList, notifyCount, handleClickNotification],
+  );
+
   // One object while nothing in it changed, so layers and panels given it can skip redrawing.
   return useMemo(
     () => ({
+      toolbar,
       mapStyle,
       label,
       isToggleLocation,
@@ -71,7 +86,7 @@ export function useMapFrame<C = unknown, S = unknown, A = unknown>() {
       openActivities,
       setOpenPanel,
     }),
-    [mapStyle, label, isToggleLocation, isToggleTransLocation, notifList, notifyCount, openPanel, clusteredCx, clusteredTrn, clusteredActs, handleClickNotification, addNotification, closePanels, openAccounts, openTransactions, openActivities],
+    [toolbar, mapStyle, label, isToggleLocation, isToggleTransLocation, notifList, notifyCount, openPanel, clusteredCx, clusteredTrn, clusteredActs, handleClickNotification, addNotification, closePanels, openAccounts, openTransactions, openActivities],
   );
 }
 
