@@ -114,9 +114,11 @@ beforeEach(() => {
   installBackend();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
+  // Let the renderer finish work it scheduled before the unmount while the document still exists.
+  await new Promise((resolve) => setTimeout(resolve, 20));
 });
 
 describe('DashboardPage', () => {
