@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Button, Image, Select, Spin } from 'antd';
+import { Button, Image, Select } from 'antd';
 import { HeatLayer } from 'leaflet.heat';
 import type L from 'leaflet';
 import type { ScreenProps } from '../app/routeProps';
@@ -8,6 +8,7 @@ import { log } from '../backend/log';
 import { activityMiniIcon } from '../common/activityIcons';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { getActivityTypes, getCustomersByDistributor, getSalesmen, type ActivityTypeOption, type CustomerRow, type SalesmanRow } from '../common/lookups';
+import { LoadingCover } from '../common/map/LoadingCover';
 import { ClusterLayer } from '../common/map/ClusterLayer';
 import { ClusterPanel } from '../common/map/ClusterPanel';
 import { MapOverlays } from '../common/map/MapOverlays';
@@ -281,11 +282,7 @@ export function HeatMapPage({ user, history }: ScreenProps) {
           </Button>
         </div>
       </div>
-      {loader && (
-        <div data-testid="loading-cover" style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spin size="large" />
-        </div>
-      )}
+      {loader && <LoadingCover />}
     </div>
   );
 }

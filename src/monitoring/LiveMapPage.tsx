@@ -1,8 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Input, List, Spin } from 'antd';
+import { Input, List } from 'antd';
 import { ClockCircleOutlined, CloseOutlined, SearchOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { deploymentSettings } from '../app/settings';
+import { LoadingCover } from '../common/map/LoadingCover';
 import { AgentCodeLabel } from '../common/map/AgentCodeLabel';
 import { getBatteryPercentage, getGSM } from '../common/map/DeviceStatusIcons';
 import { MapOverlays } from '../common/map/MapOverlays';
@@ -181,11 +182,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
         <AgentInfoCard card={card} entry={selected} distributorId={user.distributorId} />
       </div>
       {nested && props.renderAgentsPanel?.({ user, history, location, match: props.match, getSalesmanOnClick: handleOnRowClick })}
-      {data.loader && (
-        <div data-testid="loading-cover" style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spin size="large" />
-        </div>
-      )}
+      {data.loader && <LoadingCover />}
     </div>
   );
 }

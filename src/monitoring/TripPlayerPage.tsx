@@ -1,11 +1,12 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import L from 'leaflet';
-import { Alert, Button, DatePicker, Modal, Select, Slider, Spin, TimePicker } from 'antd';
+import { Alert, Button, DatePicker, Modal, Select, Slider, TimePicker } from 'antd';
 import { CaretRightOutlined, PauseOutlined, RedoOutlined, SettingOutlined, StepBackwardOutlined, StepForwardOutlined, StopOutlined } from '@ant-design/icons';
 import dayjs from 'dayjs';
 import type { ScreenProps } from '../app/routeProps';
 import { log } from '../backend/log';
 import type { CustomerRow } from '../common/lookups';
+import { LoadingCover } from '../common/map/LoadingCover';
 import { AgentCodeLabel } from '../common/map/AgentCodeLabel';
 import { MapOverlays } from '../common/map/MapOverlays';
 import { MapToolbar } from '../common/map/MapToolbar';
@@ -297,11 +298,7 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
           </div>
         </div>
       </Modal>
-      {loader && (
-        <div data-testid="loading-cover" style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spin size="large" />
-        </div>
-      )}
+      {loader && <LoadingCover />}
     </div>
   );
 }

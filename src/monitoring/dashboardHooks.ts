@@ -105,6 +105,29 @@ export function useDashboardData(user: AgentUser) {
 
   // ---- leaderboards of a window (owners, admin users, supervisors) ----------------------------
 
+  /** Account, personnel and group boards of one view, and its period total. */
+  const applyHeaderBoards = useCallback(
+    <H extends Keyed>(view: View, list: H[], amount: (header: H) => number, bucket: number) => {
+      const b = buildHeaderBoards(list, amount, ctx.current.lookups, seesGroups(user));
+      board(view, 'Account', b.account);
+      board(view, 'Personnel', b.agent);
+      if (b.group) board(view, 'Group', b.group);
+      const total = sum(list, amount);
+      send({ type: 'total', view, figure: roundHalfUp(total), bucket, bucketValue: total });
+    },
+    [board, send, user],
+  );
+
+  /** The product boards of deals and job orders, once the quotation lines are in. */
+  const applyDealProductBoards = useCallback(
+    (split: { deals: Deal[]; jobOrders: Deal[] }, lines: Parameters<typeof buildAMProductBoard>[1]) => {
+      if (switches.AM) board('AM', 'Product', buildAMProductBoard(split.deals, lines, ctx.current.lookups));
+      if (switches.SVC) board('SVC', 'Product', buildSVCProductBoard(split.jobOrders, ctx.current.lookups));
+      send({ type: 'merge', patch: { leaderBoardUpdate: stamp() } });
+    },
+    [board, send, switches],
+  );
+
   /** A header view's boards: account, personnel and group from the headers, product once the lines are in. */
   const renderHeaderLeaderBoards = useCallback(
     <H extends Keyed, L>(
@@ -117,13 +140,7 @@ export function useDashboardData(user: AgentUser) {
     ) => {
       const ok = claim(view, seq);
       const headers = fetch.headers(user, w).then((list) => {
-        if (!ok()) return list;
-        const b = buildHeaderBoards(list, amount, ctx.current.lookups, seesGroups(user));
-        board(view, 'Account', b.account);
-        board(view, 'Personnel', b.agent);
-        if (b.group) board(view, 'Group', b.group);
-        const total = sum(list, amount);
-        send({ type: 'total', view, figure: roundHalfUp(total), bucket: bucketOfNow(period.current, tz), bucketValue: total });
+        if (ok()) applyHeaderBoards(view, list, amount, bucketOfNow(period.current, tz));
         return list;
       });
       Promise.all([headers, fetch.lines(user, w)])
@@ -134,7 +151,7 @@ export function useDashboardData(user: AgentUser) {
         })
         .catch(() => undefined);
     },
-    [board, claim, send, tz, user],
+    [applyHeaderBoards, board, claim, send, tz, user],
   );
 
   const renderSOLeaderBoards = useCallback(
@@ -157,26 +174,17 @@ export function useDashboardData(user: AgentUser) {
         const bucket = bucketOfNow(period.current, tz);
         const pairs: [View, Deal[], boolean][] = [['AM', split.deals, switches.AM], ['SVC', split.jobOrders, switches.SVC]];
         for (const [view, list, on] of pairs) {
-          if (!on) continue;
-          const b = buildHeaderBoards(list, dealAmount, ctx.current.lookups, seesGroups(user));
-          board(view, 'Account', b.account);
-          board(view, 'Personnel', b.agent);
-          if (b.group) board(view, 'Group', b.group);
-          const total = sum(list, dealAmount);
-          send({ type: 'total', view, figure: roundHalfUp(total), bucket, bucketValue: total });
+          if (on) applyHeaderBoards(view, list, dealAmount, bucket);
         }
         return split;
       });
       Promise.all([deals, q.getQuotationDetailsByDistributor(user, w)])
         .then(([split, lines]) => {
-          if (!ok()) return;
-          if (switches.AM) board('AM', 'Product', buildAMProductBoard(split.deals, lines, ctx.current.lookups));
-          if (switches.SVC) board('SVC', 'Product', buildSVCProductBoard(split.jobOrders, ctx.current.lookups));
-          send({ type: 'merge', patch: { leaderBoardUpdate: stamp() } });
+          if (ok()) applyDealProductBoards(split, lines);
         })
         .catch(() => undefined);
     },
-    [board, claim, send, switches, tz, user],
+    [applyDealProductBoards, applyHeaderBoards, claim, switches, tz, user],
   );
 
   // ---- an agent's own boards and day series ---------------------------------------------------
@@ -232,13 +240,10 @@ export function useDashboardData(user: AgentUser) {
     });
     Promise.all([deals, q.getQuotationDetailsByDistributor(user, month)])
       .then(([split, lines]) => {
-        if (!ok()) return;
-        if (switches.AM) board('AM', 'Product', buildAMProductBoard(split.deals, lines, ctx.current.lookups));
-        if (switches.SVC) board('SVC', 'Product', buildSVCProductBoard(split.jobOrders, ctx.current.lookups));
-        send({ type: 'merge', patch: { leaderBoardUpdate: stamp() } });
+        if (ok()) applyDealProductBoards(split, lines);
       })
       .catch(() => undefined);
-  }, [agentSeriesPatch, board, claim, send, switches, tz, user]);
+  }, [agentSeriesPatch, applyDealProductBoards, board, claim, send, switches, tz, user]);
 
   // ---- period collections --------------------------------------------------------------------
 

@@ -889,7 +889,4 @@ export function abbreviate(value: number): string {
   return roundHalfUp(v, 1).toFixed(1);
 }
 
-/** Text for HTML the chart library draws (tooltips). */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
+export { escapeHtml } from '../common/html';

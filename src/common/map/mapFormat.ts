@@ -1,3 +1,4 @@
+import { formatMoney } from '../format';
 import dateFormat from 'dateformat';
 import { DateTime } from 'luxon';
 import { parseBackendTime } from '../../backend/times';
@@ -31,6 +32,5 @@ export function timeAgo(at: Date | string | number | null | undefined, now: numb
 
 /** Two decimals with grouping, no prefix. */
 export function twoDecimals(value: unknown): string {
-  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return n.toLocaleString(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return formatMoney('', typeof value === 'number' ? value : 0);
 }

@@ -160,12 +160,7 @@ export function matchesSearch(search: string, ...fields: readonly unknown[]): bo
   return fields.some((f) => typeof f === 'string' && f.toUpperCase().includes(needle));
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text for HTML that the map library draws (popups, tooltips, divIcon html). */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
+export { escapeHtml } from '../html';
 
 /** Whether a position can be drawn at all. */
 export function isDrawable(lat: unknown, lng: unknown): lat is number {
