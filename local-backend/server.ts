@@ -13,7 +13,7 @@ import { ensureCertificate } from './tls';
 import { createUserPool, type OutboxMessage, type UserPool } from './userpool';
 import { createMailSite, createMainSite, hasConsole } from './web';
 import { Outbox } from './web/outbox';
-import type { DeploymentSettings } from '../src/app/settings';
+import type { DeploymentSettings } from '../src/session/settings';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 

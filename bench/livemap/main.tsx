@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { configureGraphql } from '../../src/backend/graphql';
-import { SIGNED_OUT_USER, type AgentUser } from '../../src/app/sessionRecord';
+import { SIGNED_OUT_USER, type AgentUser } from '../../src/session/sessionRecord';
 import { LiveMapPage } from '../../src/monitoring/LiveMapPage';
 import { liveMapStats } from '../../src/monitoring/liveMapData';
 

@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Storage } from 'redux-persist';
 import { AppRoutes } from './AppRouter';
 import type { ScreenProps } from './routeProps';
-import { SIGNED_OUT_USER, type AgentUser } from './sessionRecord';
-import { createAppStore, loginSuccess, resetAppStoreForTests } from './store';
+import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
 
 const probes = vi.hoisted(() => ({
   mounts: {} as Record<string, number>,

@@ -6,9 +6,9 @@ import { BaseShell } from './BaseShell';
 import { LoginPage } from './LoginPage';
 import type { ScreenProps } from './routeProps';
 import { LOGIN_PATH, SETUP_PATH } from './routes';
-import type { AgentUser } from './sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import { SetupPage } from './SetupPage';
-import type { RootState } from './store';
+import type { RootState } from '../session/store';
 import { useScreenProps } from './useScreenProps';
 
 const THEME: ThemeConfig = {

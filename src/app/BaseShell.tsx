@@ -3,7 +3,7 @@ import { Navigate, Route, Routes } from 'react-router';
 import { LazyPage } from './LazyPage';
 import { BASE_PATH, FALLBACK_PATH, SHELL_ROUTES, fullPattern, isRouteOffered, type ShellRoute } from './routes';
 import { DIRECT_SCREENS, LAZY_SCREENS, type LazyScreenName, type Screen, type ScreenName } from './screens';
-import type { AgentUser } from './sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import { useScreenProps } from './useScreenProps';
 
 const MENU_WIDTH_PX = 70;

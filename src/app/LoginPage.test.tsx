@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { fakeBackend, type SentRoot } from './loginTestBackend';
-import { createAppStore, loginSuccess, resetAppStoreForTests } from './store';
-import { SIGNED_OUT_USER } from './sessionRecord';
+import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
+import { SIGNED_OUT_USER } from '../session/sessionRecord';
 import { LoginPage } from './LoginPage';
 
 const pool = vi.hoisted(() => ({

@@ -27,7 +27,7 @@ import {
 } from './loginUserPool';
 import { createPrincipal } from './provisioning';
 import { verifyUser } from './sessionRecordBuilderQueries';
-import { loginSuccess, type AppDispatch } from './store';
+import { loginSuccess, type AppDispatch } from '../session/store';
 
 interface PageState {
   username: string;

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { fakeBackend } from './loginTestBackend';
-import { deploymentSettings } from './settings';
+import { deploymentSettings } from '../session/settings';
 import { SetupPage } from './SetupPage';
 
 const pool = vi.hoisted(() => ({

@@ -11,7 +11,7 @@ import { generateDistCode } from './companySignUpRules';
 import { dropBraces, LOGIN_TEXTS } from './loginRules';
 import { confirmSignUp, messageOf, resendSignUpCode, signInToUserPool, signOutOfUserPool, signUpToUserPool } from './loginUserPool';
 import { createSetupCompany } from './provisioning';
-import { deploymentSettings } from './settings';
+import { deploymentSettings } from '../session/settings';
 import { DEMO_SIGN_IN_DELAY_MS, INITIAL_SETUP_FORM, SETUP_TEXTS, validateSetup, type SetupForm } from './setupRules';
 
 type TextKey =

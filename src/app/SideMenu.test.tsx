@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Storage } from 'redux-persist';
-import { addLogSink } from '../backend/log';
+import { addLogSink, log } from '../backend/log';
 import type { ScreenHistory, ScreenProps } from './routeProps';
-import { SIGNED_OUT_USER, type AgentUser } from './sessionRecord';
+import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { SideMenu } from './SideMenu';
-import { createAppStore, loginSuccess, resetAppStoreForTests } from './store';
+import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
 
 const calls = vi.hoisted(() => ({ order: [] as string[], poolFails: false }));
 
@@ -74,7 +74,7 @@ beforeEach(() => {
   calls.poolFails = false;
   resetAppStoreForTests();
   storage = memoryStorage();
-  createAppStore(storage).store.dispatch(loginSuccess({ user: user('1') }));
+  createAppStore(storage, log).store.dispatch(loginSuccess({ user: user('1') }));
 });
 
 afterEach(() => {

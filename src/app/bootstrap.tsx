@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { configureGraphql } from '../backend/graphql';
-import { addLogSink, consoleSink } from '../backend/log';
+import { addLogSink, consoleSink, log } from '../backend/log';
 import { configureUserPool } from '../backend/userPool';
 import { configureAws } from '../backend/aws';
 import { AppRouter } from './AppRouter';
-import { deploymentSettings } from './settings';
-import { createAppStore } from './store';
+import { deploymentSettings } from '../session/settings';
+import { createAppStore } from '../session/store';
 
 /**
  * Runs once per load of the start page: configures the backend clients, creates the store and
@@ -19,7 +19,7 @@ export function bootstrap(): ReactElement {
   configureAws(deploymentSettings);
   configureGraphql({ endpoint: deploymentSettings.aws_appsync_graphqlEndpoint });
   configureUserPool(deploymentSettings);
-  const { store, persistor } = createAppStore();
+  const { store, persistor } = createAppStore(undefined, log);
   return (
     <Provider store={store}>
       <PersistGate loading={null} persistor={persistor}>

@@ -22,7 +22,7 @@ import {
 } from './companySettingsRecords';
 import { contactNumberOf, contactPersonOf, type CompanyBasics, type CompanyForm } from './companySignUpRules';
 import { baseRecord } from './sessionRecordBuilder';
-import type { AgentUser } from './sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import type { SetupForm } from './setupRules';
 
 export interface ActivityTemplate {

@@ -1,4 +1,4 @@
-import type { AgentUser } from './sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 
 /** What the shell gives every screen it mounts. */
 export interface ScreenHistory {

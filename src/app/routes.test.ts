@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SHELL_ROUTES, entriesOpening, isRouteOffered, matchShellRoute } from './routes';
-import { SIGNED_OUT_USER, type AgentUser } from './sessionRecord';
+import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { MENU_ENTRIES } from './sideMenuRules';
 
 const user = (usertype: string, flags: Partial<AgentUser> = {}): AgentUser => ({

@@ -1,4 +1,4 @@
-import type { AgentUser } from './sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import type { AdminRights, DistributorSessionFields, UserEntry } from './companyRecords';
 
 /** The agent link's values that an agent's record takes. */

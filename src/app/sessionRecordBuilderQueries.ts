@@ -4,7 +4,7 @@ import { log } from '../backend/log';
 import type { ActionName } from '../backend/activityLog';
 import { getUserInfoDoc, getUserXAdminDetailsDoc, type DistributorSessionFields, type UserEntry } from './companyRecords';
 import { baseRecord, signInSuffix, withAdmin, withAgent, withSupervisor, type AdminDetails, type AgentSummary } from './sessionRecordBuilder';
-import type { AgentUser } from './sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 
 interface FirstMatchPage<T> {
   items: T[] | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from './sessionRecord';
+import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import {
   MENU_ENTRIES,
   RAIL_GROUPS,

@@ -1,4 +1,4 @@
-import { isSet, type AgentUser } from './sessionRecord';
+import { isSet, type AgentUser } from '../session/sessionRecord';
 
 /** The session values the menu's gates read. */
 export type MenuUser = Pick<

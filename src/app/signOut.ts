@@ -1,7 +1,7 @@
 import { createSignOutActivityLog } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { getUserPool } from '../backend/userPool';
-import { createAppStore, emptyNotification, logout as logoutAction } from './store';
+import { createAppStore, emptyNotification, logout as logoutAction } from '../session/store';
 import { LOGIN_PATH } from './routes';
 
 export interface SignOutSteps {

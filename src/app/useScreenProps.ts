@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { matchPath, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import type { ScreenHistory, ScreenLocation, ScreenMatch, ScreenProps } from './routeProps';
-import type { AgentUser } from './sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 
 /**
  * The router's navigation as the screens' `history`. Its identity never changes, so a screen

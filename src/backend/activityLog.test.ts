@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { parse, valueFromASTUntyped, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import type { Storage } from 'redux-persist';
-import { SIGNED_OUT_USER, type AgentUser } from '../app/sessionRecord';
-import { createAppStore, loginSuccess, resetAppStoreForTests } from '../app/store';
+import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
 import {
   ACTION_NAMES,
   createSignOutActivityLog,

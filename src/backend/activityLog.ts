@@ -1,5 +1,5 @@
-import type { AgentUser } from '../app/sessionRecord';
-import { createAppStore } from '../app/store';
+import type { AgentUser } from '../session/sessionRecord';
+import { createAppStore } from '../session/store';
 import { sendDocument } from './graphql';
 import { gql } from './literals';
 import { log } from './log';

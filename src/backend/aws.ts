@@ -1,6 +1,6 @@
 import { S3Client } from '@aws-sdk/client-s3';
 import { CognitoIdentityProviderClient } from '@aws-sdk/client-cognito-identity-provider';
-import type { DeploymentSettings } from '../app/settings';
+import type { DeploymentSettings } from '../session/settings';
 
 /** A credentials provider, such as the identity pool's `fromCognitoIdentityPool`. */
 export type IdentityCredentials = () => Promise<{

@@ -1,4 +1,4 @@
-import { deploymentSettings } from '../app/settings';
+import { deploymentSettings } from '../session/settings';
 import { log } from './log';
 
 export interface GeoPosition {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { DeploymentSettings } from '../app/settings';
+import type { DeploymentSettings } from '../session/settings';
 
 const pool = { getCurrentUser: vi.fn() };
 vi.mock('./userPool', () => ({ getUserPool: () => pool }));

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { Kind, parse, valueFromASTUntyped, type ArgumentNode, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { batchMutation, generateRandomString, gql, GqlText, joinGql, LiteralError, name, typedNumber } from './literals';
+import { batchMutation, distinctAliases, generateRandomString, gql, GqlText, joinGql, LiteralError, name, typedNumber } from './literals';
 
 /** The value of argument `arg` of the document's first root, read back by graphql-js. */
 function argumentOf(text: string, arg = 'v'): unknown {
@@ -139,5 +139,15 @@ describe('batched mutations', () => {
     }
     expect(seen.size).toBeGreaterThan(195);
     expect(() => generateRandomString(0)).toThrow(LiteralError);
+  });
+});
+
+describe('distinctAliases', () => {
+  it('draws again on a repeat and keeps the requested length', () => {
+    const draws = ['AAAA', 'AAAA', 'BBBB', 'AAAA', 'CCCC'];
+    const aliases = distinctAliases(3, 4, () => draws.shift()!);
+    expect(aliases).toEqual(['AAAA', 'BBBB', 'CCCC']);
+    expect(distinctAliases(0, 4)).toEqual([]);
+    expect(new Set(distinctAliases(50, 2)).size).toBe(50);
   });
 });

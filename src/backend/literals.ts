@@ -185,6 +185,21 @@ export function generateRandomString(length: number): string {
   return out;
 }
 
+/**
+ * `count` different aliases of `length` letters; a repeat is drawn again, since a batch refuses
+ * two roots under one alias.
+ */
+export function distinctAliases(count: number, length: number, draw: (length: number) => string = generateRandomString): string[] {
+  if (!Number.isInteger(count) || count < 0) throw new LiteralError(`Not a count: ${String(count)}`);
+  const seen = new Set<string>();
+  let tries = 0;
+  while (seen.size < count) {
+    if (++tries > count * 100 + 1000) throw new LiteralError('Could not draw enough different aliases');
+    seen.add(draw(length));
+  }
+  return [...seen];
+}
+
 export interface BatchEntry {
   /** A record code or `generateRandomString` letters; checked as a GraphQL name. */
   alias: string;

@@ -1,5 +1,5 @@
 import mqtt, { type MqttClient } from 'mqtt';
-import { deploymentSettings } from '../app/settings';
+import { deploymentSettings } from '../session/settings';
 import { log } from './log';
 
 /**

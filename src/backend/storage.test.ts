@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { PutObjectCommand } from '@aws-sdk/client-s3';
-import type { DeploymentSettings } from '../app/settings';
+import type { DeploymentSettings } from '../session/settings';
 import { configureAws, getStorageClient, installCredentials } from './aws';
 import { objectKey, publicAddress, safeFileName, signedAddress, STORAGE_FOLDERS, uploadPublicRead } from './storage';
 

@@ -1,5 +1,5 @@
 import { CognitoUserPool, type CognitoUserSession } from 'amazon-cognito-identity-js';
-import type { DeploymentSettings } from '../app/settings';
+import type { DeploymentSettings } from '../session/settings';
 
 let pool: CognitoUserPool | null = null;
 

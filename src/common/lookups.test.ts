@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../app/sessionRecord';
+import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { configureGraphql } from '../backend/graphql';
 import { getActivityTypes, getCustomersByDistributor, getSalesmanById, getSalesmen, groupby } from './lookups';
 

@@ -1,4 +1,4 @@
-import type { AgentUser } from '../app/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql, GqlText, type LiteralValue } from '../backend/literals';
 import { log } from '../backend/log';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { app, BrowserWindow, dialog, session, shell } from 'electron';
 import { autoUpdater } from 'electron-updater';
 import log from 'electron-log/main';
-import { deploymentSettings } from '../app/settings';
+import { deploymentSettings } from '../session/settings';
 import { startDesktopHost } from './desktopHost';
 
 log.transports.file.level = 'info';

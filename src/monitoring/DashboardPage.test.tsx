@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../app/sessionRecord';
+import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { configureGraphql } from '../backend/graphql';
 
 const charts = vi.hoisted(() => ({ options: [] as any[], disposed: 0 }));

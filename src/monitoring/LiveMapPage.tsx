@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { Input, List } from 'antd';
 import { ClockCircleOutlined, CloseOutlined, SearchOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
-import { deploymentSettings } from '../app/settings';
+import { deploymentSettings } from '../session/settings';
 import { LoadingCover } from '../common/map/LoadingCover';
 import { AgentCodeLabel } from '../common/map/AgentCodeLabel';
 import { getBatteryPercentage, getGSM } from '../common/map/DeviceStatusIcons';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { agentStatus, popupFigures, streetViewUrl, tripPlayerPath } from './agentMarkerRules';
 import { loadFigures } from './AgentMarker';
 import { configureGraphql } from '../backend/graphql';
-import { SIGNED_OUT_USER } from '../app/sessionRecord';
+import { SIGNED_OUT_USER } from '../session/sessionRecord';
 
 const NOW = Date.parse('2020-03-05T12:00:00Z');
 const ago = (min: number) => new Date(NOW - min * 60000);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
-import type { AgentUser } from '../app/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
 import { dayBounds, monthBounds } from '../backend/times';

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
-import type { AgentUser } from '../app/sessionRecord';
-import { isSet } from '../app/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
+import { isSet } from '../session/sessionRecord';
 import { endOfDay, parseBackendTime, rangeBound, startOfDay, monthBounds, dayBounds } from '../backend/times';
 import { formatMoney, PHP_TITLE, roundHalfUp } from '../common/format';
 

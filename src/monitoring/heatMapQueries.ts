@@ -1,4 +1,4 @@
-import type { AgentUser } from '../app/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import type { HeatSale, RawActivity } from './heatMapRules';

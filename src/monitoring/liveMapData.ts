@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AgentUser } from '../app/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../app/routeProps';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';

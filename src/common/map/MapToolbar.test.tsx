@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SIGNED_OUT_USER, type AgentUser } from '../../app/sessionRecord';
+import { SIGNED_OUT_USER, type AgentUser } from '../../session/sessionRecord';
 import { MapToolbar } from './MapToolbar';
 
 const user: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd1', distributorName: 'Acme' };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Badge, Button, List, Popover, Tooltip } from 'antd';
 import { BellFilled, BellOutlined, EnvironmentOutlined, GlobalOutlined, HomeOutlined, ReloadOutlined, ShoppingCartOutlined, TagsOutlined } from '@ant-design/icons';
-import type { AgentUser } from '../../app/sessionRecord';
+import type { AgentUser } from '../../session/sessionRecord';
 import type { ScreenHistory } from '../../app/routeProps';
 import { useInterval } from '../useInterval';
 import { clockText, timeAgo, twoDecimals } from './mapFormat';

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
-import { deploymentSettings } from '../../app/settings';
+import { deploymentSettings } from '../../session/settings';
 import { log } from '../../backend/log';
 import { styleMaxZoom, tileUrl, type LatLng } from './mapRules';
 

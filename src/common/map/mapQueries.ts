@@ -1,4 +1,4 @@
-import type { AgentUser } from '../../app/sessionRecord';
+import type { AgentUser } from '../../session/sessionRecord';
 import { gql } from '../../backend/literals';
 import { getActivityTypes, getCustomersByDistributor, type ActivityTypeOption, type CustomerRow } from '../lookups';
 

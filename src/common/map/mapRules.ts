@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../../app/settings';
+import type { DeploymentSettings } from '../../session/settings';
 
 /** Map styles by index; the picker lists them in this order. */
 export const MAP_STYLES = [

@@ -1,7 +1,6 @@
 import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, type Persistor, type Storage } from 'redux-persist';
 import createWebStorage from 'redux-persist/es/storage/createWebStorage';
-import { log } from '../backend/log';
 import { SIGNED_OUT_USER, type AgentUser } from './sessionRecord';
 
 export const LOGIN_SUCCESS = 'LOGIN_SUCCESS';
@@ -55,6 +54,15 @@ export function receivenotification(state: NotificationState = initialNotificati
 
 const rootReducer = combineReducers({ login, receivenotification });
 export type RootState = ReturnType<typeof rootReducer>;
+
+/** Where the store writes its diagnostics; the bootstrap hands in the console's diagnostic log. */
+export interface StoreLogger {
+  debug(source: string, message: string, detail?: unknown): void;
+  warn(source: string, message: string, detail?: unknown): void;
+}
+
+const silent: StoreLogger = { debug: () => {}, warn: () => {} };
+let log: StoreLogger = silent;
 
 const actionLog: Middleware = (api) => (next) => (action) => {
   const before = api.getState();
@@ -131,7 +139,8 @@ export type AppDispatch = AppStore['dispatch'];
 let built: { store: AppStore; persistor: Persistor } | null = null;
 
 /** Builds the one store on the first call; every later call returns the same pair. */
-export function createAppStore(storage?: Storage): { store: AppStore; persistor: Persistor } {
+export function createAppStore(storage?: Storage, logger?: StoreLogger): { store: AppStore; persistor: Persistor } {
+  if (logger) log = logger;
   if (!built) built = build(storage ?? defaultStorage());
   return built;
 }
