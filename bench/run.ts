@@ -6,7 +6,22 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let failed = false;
-for (const name of ['dashboard.ts', 'livemap.ts']) {
+const BENCHMARKS = [
+  'dashboard.ts',
+  'livemap.ts',
+
+  // -- sign-in
+
+  // -- agents and vehicles
+
+  // -- accounts, supervisors, groups, printers, leads
+
+  // -- catalogue
+
+  // -- deals and activities
+
+];
+for (const name of BENCHMARKS) {
   const file = path.join(here, name);
   if (!existsSync(file)) continue;
   console.log(`\n== ${name}`);

@@ -303,6 +303,20 @@ export const RECORDS: Record<string, RecordDef> = {
     key: ['distributorId', 'mdcId'],
     fields: f(`mdcId distributorId cltdDate dataType ughId ${STAMPS}`, 'cltdMonth cltdYear', 'overAllTotal overAllCancelled'),
   },
+
+  // -- agents and vehicles
+
+  // -- accounts, supervisors, groups, printers, leads
+
+  // -- catalogue
+
+  // -- deals and activities
+
+  // -- proposals
+
+  // -- service
+
+  // -- monitoring
 };
 
 const D = { distributorId: 'distributorId' };
@@ -409,6 +423,20 @@ export const READ_ROOTS: Record<string, RootDef> = {
   listDDCByDistributor: { kind: 'list', type: 'DDC', args: D },
   listWDCByDistributor: { kind: 'list', type: 'WDC', args: D },
   listMDCByDistributor: { kind: 'list', type: 'MDC', args: D },
+
+  // -- agents and vehicles
+
+  // -- accounts, supervisors, groups, printers, leads
+
+  // -- catalogue
+
+  // -- deals and activities
+
+  // -- proposals
+
+  // -- service
+
+  // -- monitoring
 };
 
 export function allRoots(): { query: Record<string, RootDef>; mutation: Record<string, RootDef> } {

@@ -643,4 +643,19 @@ export async function seedDemoCompany(
   await createAll(api, 'WDC', wdc);
   await createAll(api, 'MDC', mdc);
   await createAll(api, 'UserActivityLog', logs);
+
+  // Each area seeds its own records from a module of its own, called here in turn.
+  // -- agents and vehicles
+
+  // -- accounts, supervisors, groups, printers, leads
+
+  // -- catalogue
+
+  // -- deals and activities
+
+  // -- proposals
+
+  // -- service
+
+  // -- monitoring
 }
