@@ -40,7 +40,7 @@ export const LAZY_SCREENS = {
   StoreCheckReportPage: notAvailable('Store Check Report'),
   ExpenseReportPage: notAvailable('Expense Report'),
   ActivityLogsPage: notAvailable('User Activity Logs Report'),
-  AdminSettingsPage: notAvailable('Settings'),
+  AdminSettingsPage: lazy(() => import('../admin/AdminSettingsPage').then((m) => ({ default: m.AdminSettingsPage }))),
 } satisfies Record<string, LazyScreen>;
 
 /** Screens that are part of the console's main code and are drawn without on-demand loading. */

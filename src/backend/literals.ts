@@ -230,6 +230,23 @@ export function generateTemporaryPassword(): string {
   return drawFromAlphabet(TEMP_PASSWORD_ALPHABET, TEMP_PASSWORD_LENGTH, [/[a-z]/, /[A-Z]/, /[1-9]/]);
 }
 
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+
+/** Eight letters of either case: the alias of each agent update in a batched document. */
+export const generateStr = (): string => drawFromAlphabet(LETTERS, 8);
+
+/** The characters of an admin user's temporary password: no "l", "I" or "0", and twelve signs. */
+export const TEMP_PASS_ALPHABET = 'abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNOPQRSTUVWXYZ123456789!@#$%^&*()_+';
+export const TEMP_PASS_LENGTH = 16;
+
+/**
+ * An admin user's temporary password. A draw lacking a lower-case letter, an upper-case letter,
+ * a digit or a sign fails the pool's policy (about one in six would), so it is drawn again.
+ */
+export function generateTempPass(): string {
+  return drawFromAlphabet(TEMP_PASS_ALPHABET, TEMP_PASS_LENGTH, [/[a-z]/, /[A-Z]/, /[1-9]/, /[!@#$%^&*()_+]/]);
+}
+
 /**
  * `count` different aliases of `length` letters; a repeat is drawn again, since a batch refuses
  * two roots under one alias.

@@ -32,14 +32,17 @@ async function admin() {
   return await getAdminClient();
 }
 
-/** Creates the account with a fresh temporary password that is never shown, kept or logged. */
-export async function adminCreateUser(username: string, email: string): Promise<void> {
+/**
+ * Creates the account with a fresh temporary password that is never shown, kept or logged;
+ * `drawPassword` picks the kind of password (admin users get a longer one with signs).
+ */
+export async function adminCreateUser(username: string, email: string, drawPassword: () => string = generateTemporaryPassword): Promise<void> {
   try {
     await (await admin()).send(
       new AdminCreateUserCommand({
         UserPoolId: awsSettings().userPoolId,
         Username: username,
-        TemporaryPassword: generateTemporaryPassword(),
+        TemporaryPassword: drawPassword(),
         UserAttributes: emailAttributes(email),
       }),
     );

@@ -34,3 +34,22 @@ export async function currentAccessToken(): Promise<string | null> {
   const session = await currentSession();
   return session ? session.getAccessToken().getJwtToken() : null;
 }
+
+/**
+ * Changes the signed-in user's password; the pool's policy decides what it takes. Rejects with
+ * the pool's error, whose `message` is its own text.
+ */
+export function changeCurrentPassword(oldPassword: string, newPassword: string): Promise<void> {
+  const user = pool?.getCurrentUser();
+  if (!user) return Promise.reject(new Error('No current user'));
+  return new Promise((resolve, reject) => {
+    // The client sends ChangePassword with the session's access token, so the session comes first.
+    user.getSession((err: Error | null, session: CognitoUserSession | null) => {
+      if (err || !session) {
+        reject(err ?? new Error('No session'));
+        return;
+      }
+      user.changePassword(oldPassword, newPassword, (changeErr) => (changeErr ? reject(changeErr) : resolve()));
+    });
+  });
+}
