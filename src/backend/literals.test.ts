@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { Kind, parse, valueFromASTUntyped, type ArgumentNode, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { batchMutation, distinctAliases, generateRandomString, gql, GqlText, joinGql, LiteralError, name, typedNumber } from './literals';
+import { batchMutation, distinctAliases, generateRandomString, generateStr, generateTempPass, gql, GqlText, joinGql, LiteralError, name, TEMP_PASS_ALPHABET, typedNumber } from './literals';
 
 /** The value of argument `arg` of the document's first root, read back by graphql-js. */
 function argumentOf(text: string, arg = 'v'): unknown {
@@ -149,5 +149,38 @@ describe('distinctAliases', () => {
     expect(aliases).toEqual(['AAAA', 'BBBB', 'CCCC']);
     expect(distinctAliases(0, 4)).toEqual([]);
     expect(new Set(distinctAliases(50, 2)).size).toBe(50);
+  });
+});
+
+describe('the settings generators', () => {
+  it('draws eight letters of either case for aliases', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 300; i++) {
+      const s = generateStr();
+      expect(s).toMatch(/^[A-Za-z]{8}$/);
+      for (const c of s) seen.add(c);
+    }
+    // Both cases occur: not the upper-case letters of generateRandomString.
+    expect([...seen].some((c) => c >= 'a')).toBe(true);
+    expect([...seen].some((c) => c <= 'Z')).toBe(true);
+  });
+
+  it('draws 16 characters of the 71 for a temporary password, every class in each', () => {
+    expect(new Set(TEMP_PASS_ALPHABET).size).toBe(71);
+    expect(TEMP_PASS_ALPHABET).not.toMatch(/[lI0]/);
+    const seen = new Set<string>();
+    for (let i = 0; i < 500; i++) {
+      const p = generateTempPass();
+      expect(p).toHaveLength(16);
+      for (const c of p) {
+        expect(TEMP_PASS_ALPHABET).toContain(c);
+        seen.add(c);
+      }
+      expect(p).toMatch(/[a-z]/);
+      expect(p).toMatch(/[A-Z]/);
+      expect(p).toMatch(/[1-9]/);
+      expect(p).toMatch(/[!@#$%^&*()_+]/);
+    }
+    expect(seen.size).toBe(71);
   });
 });
