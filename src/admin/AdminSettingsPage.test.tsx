@@ -1,0 +1,341 @@
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider, useSelector } from 'react-redux';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import { deploymentSettings } from '../session/settings';
+import { createAppStore, loginSuccess, resetAppStoreForTests, type RootState } from '../session/store';
+import { configureAws } from '../backend/aws';
+import { fakeBackend, type SentRoot } from '../app/loginTestBackend';
+import type { ScreenProps } from '../app/routeProps';
+
+const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
+vi.mock('../backend/identity', () => identity);
+const pool = vi.hoisted(() => ({ adminCreateUser: vi.fn(), adminDisableUser: vi.fn(), adminUpdateUserAttributes: vi.fn() }));
+vi.mock('../backend/userAdmin', () => pool);
+const storage = vi.hoisted(() => ({ uploadPublicRead: vi.fn() }));
+vi.mock('../backend/storage', async (original) => ({ ...(await original<object>()), ...storage }));
+
+const { AdminSettingsPage } = await import('./AdminSettingsPage');
+
+// The screen draws every tab at once; on a busy machine a find may need more than a second.
+configure({ asyncUtilTimeout: 8000 });
+
+const owner: AgentUser = {
+  ...SIGNED_OUT_USER,
+  distributorId: 'd-1',
+  distributorCode: 'DC1',
+  distributorName: 'Demo Trading',
+  principalId: 'p-1',
+  usertype: '1',
+  userid: 'u-owner',
+  adminId: 'x-owner',
+  hasAM: true,
+  hasSalesOrder: true,
+  hasServiceMgmt: false,
+  bo: false,
+  reqAttach: false,
+  tz: 'Asia/Manila',
+  lat: 14.5,
+  lng: 121,
+  logo: 'old.png',
+  quota: 900,
+};
+
+const ADMIN_ROWS = [
+  { userId: 'u-owner', userXAdminId: 'x-owner', lastname: 'Owner', firstname: 'Olga', middlename: 'null', email: 'o@x.test', username: 'demo.owner' },
+  { userId: 'u-2', userXAdminId: 'x-2', lastname: 'Cruz', firstname: 'Ramon', middlename: 'null', email: 'r@x.test', username: 'ramon', canAddSettings: true },
+];
+
+let backend: ReturnType<typeof fakeBackend>;
+let failRoot: string | null = null;
+let profileFails = false;
+
+function answer(r: SentRoot): unknown {
+  if (r.root === failRoot) throw new Error(`${r.root} refused`);
+  const input = r.args.input;
+  switch (r.root) {
+    case 'getDistributor':
+      if (profileFails) throw new Error('The profile is not there');
+      return {
+        distributorId: 'd-1', distributorCode: 'DC1', distributorName: 'Demo Trading', address: '1 Main St', contactPerson: 'Olga  Owner',
+        contactNumber: '1 / 2', autoApproveBO: false, latitude: 14.5, longitude: 121, showRunningSales: false, companyLogo: 'old.png',
+        qtGreeting: 'Hello', qtBodyMessage: 'null', qtEndingMessage: 'Bye', qtComplimentaryClose: 'Regards',
+      };
+    case 'getUserXAdminDetails':
+      return { userId: 'u-owner', userXAdminId: 'x-owner', lastname: 'Owner', firstname: 'Olga', middlename: 'null', telNo: '1', mobileNo: '2', email: 'o@x.test' };
+    case 'listSalesmanByDistributorWithFilter':
+      return { items: [{ salesmanId: 's1' }, { salesmanId: 's2' }, { salesmanId: 's3' }], nextToken: null };
+    case 'updateDistributor':
+      return {
+        distributorId: 'd-1', distributorCode: 'DC1', distributorName: input.distributorName ?? 'Demo Trading', principalId: 'p-1',
+        hasBooking: null, hasSalesorder: true, hasAM: true, reqAttach: input.reqAttach ?? false, bo: input.autoApproveBO ?? false,
+        lat: input.latitude ?? 14.5, lng: input.longitude ?? 121, tz: 'Asia/Manila', logo: input.companyLogo ?? 'old.png',
+      };
+    case 'listUserXAdminByDistributor':
+      return { items: ADMIN_ROWS, nextToken: null };
+    default:
+      return { ...(input ?? {}), userActLogId: 'log' };
+  }
+}
+
+const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
+
+function Screen() {
+  const user = useSelector((s: RootState) => s.login.agent_user);
+  const props: ScreenProps = { user, history, location: { pathname: '/base/adminSettings', search: '', hash: '', state: null }, match: { path: '', url: '', params: {} } };
+  return <AdminSettingsPage {...props} />;
+}
+
+function renderAs(user: AgentUser) {
+  resetAppStoreForTests();
+  const mem = new Map<string, string>();
+  const { store } = createAppStore({
+    getItem: async (k: string) => mem.get(k) ?? null,
+    setItem: async (k: string, v: string) => void mem.set(k, v),
+    removeItem: async (k: string) => void mem.delete(k),
+  });
+  store.dispatch(loginSuccess({ user }));
+  render(
+    <Provider store={store}>
+      <Screen />
+    </Provider>,
+  );
+  return store;
+}
+
+const named = (root: string) => backend.named(root);
+const fill = (dialog: HTMLElement, label: string, value: string) => fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
+const click = (name: string | RegExp, inside: Pick<typeof screen, 'getByRole'> = screen) => fireEvent.click(inside.getByRole('button', { name }));
+
+beforeAll(() => {
+  configureAws(deploymentSettings);
+  // The tab menu measures itself; jsdom has no layout to observe.
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    value: (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false }),
+  });
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  failRoot = null;
+  profileFails = false;
+  backend = fakeBackend(answer);
+  identity.getAuthenticatedUser.mockResolvedValue({ user: { getUsername: () => 'demo.owner' } });
+  pool.adminCreateUser.mockResolvedValue(undefined);
+  pool.adminDisableUser.mockResolvedValue(undefined);
+  pool.adminUpdateUserAttributes.mockResolvedValue(undefined);
+  storage.uploadPublicRead.mockResolvedValue(true);
+});
+
+afterEach(cleanup);
+
+describe('who gets in', () => {
+  it.each([
+    ['a session without a company goes to sign-in', { ...owner, distributorId: null }, '/'],
+    ['an agent goes to the dashboard', { ...owner, usertype: '2', canASet: true, canMSet: true, canDSet: true }, '/base/dashboard/db'],
+    ['a supervisor goes to the dashboard', { ...owner, usertype: '4' }, '/base/dashboard/db'],
+  ])('%s, and nothing is asked of the backend', async (_name, user, path) => {
+    renderAs(user);
+    await waitFor(() => expect(history.replace).toHaveBeenCalledWith(path));
+    expect(backend.texts).toEqual([]);
+    expect(screen.queryByText('Admin Settings')).toBeNull();
+  });
+
+  it('shows an admin user every tab but "Admin Users"; a tab not built yet says so', async () => {
+    renderAs({ ...owner, usertype: '3' });
+    expect(await screen.findByText('Admin Settings')).toBeInTheDocument();
+    const tabs = screen.getAllByRole('tab').map((t) => t.textContent);
+    expect(tabs).toEqual(['General', 'Activity Types', 'Pipelines', 'Price Codes', 'Remarks', 'Terms and Condition Labels', 'Vehicles', 'Units of Measure']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Remarks' }));
+    expect(await screen.findAllByText('This screen is not available yet.')).not.toHaveLength(0);
+  });
+});
+
+describe('the General tab', () => {
+  it("saves the owner's profile in order: company, agents, audit, logo, session, reload", async () => {
+    const store = renderAs(owner);
+    expect(await screen.findByText('1 Main St')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeEnabled());
+    click(/Edit Profile/);
+    const dialog = await screen.findByRole('dialog');
+    fill(dialog, 'Latitude', '-');
+    expect(within(dialog).getByLabelText('Latitude')).toHaveValue('14.5');
+    fill(dialog, 'Latitude', '');
+    fill(dialog, 'Latitude', '-14.25');
+    fill(dialog, 'Company Name', 'Demo {Trading} Co');
+    fill(dialog, 'Email', 'new@x.test');
+    fill(dialog, 'Body Message', 'Thanks');
+    fireEvent.click(within(dialog).getByRole('switch', { name: 'Require Attachment' }));
+    const file = new File(['png'], 'new logo.png', { type: 'image/png' });
+    fireEvent.change(within(dialog).getByLabelText('Upload Image'), { target: { files: [file] } });
+    click('Submit', within(dialog));
+
+    await waitFor(() => expect(named('getDistributor')).toHaveLength(2));
+    const [update] = named('updateDistributor');
+    expect(update.args.input).toMatchObject({ distributorName: 'Demo Trading Co', latitude: -14.25, reqAttach: true, companyLogo: 'new logo.png', contactPerson: 'Olga  Owner' });
+    const push = backend.documents.find((d) => d[0].root === 'updateSalesman')!;
+    expect(push.map((r) => r.args.input)).toEqual(['s1', 's2', 's3'].map((salesmanId) => ({ distributorId: 'd-1', salesmanId, reqAttach: true })));
+    expect(new Set(push.map((r) => r.alias)).size).toBe(3);
+    push.forEach((r) => expect(r.alias).toMatch(/^[A-Za-z]{8}$/));
+    expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Update distributor profile.');
+    expect(storage.uploadPublicRead).toHaveBeenCalledWith('d-1', 'CompanyLogo', 'new logo.png', file);
+    expect(pool.adminUpdateUserAttributes).toHaveBeenCalledWith('demo.owner', 'new@x.test');
+    expect(named('updateUserXAdmin')[0].args.input).toMatchObject({ userId: 'u-owner', middlename: 'null', email: 'new@x.test' });
+    const session = store.getState().login.agent_user;
+    expect(session).toMatchObject({ distributorName: 'Demo Trading Co', lat: -14.25, reqAttach: true, logo: 'new logo.png', hasServiceMgmt: false, quota: 900 });
+  });
+
+  it('keeps the previous logo when the upload fails, and says so', async () => {
+    storage.uploadPublicRead.mockResolvedValue(false);
+    const store = renderAs(owner);
+    await waitFor(() => expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeEnabled());
+    click(/Edit Profile/);
+    const dialog = await screen.findByRole('dialog');
+    fill(dialog, 'Body Message', 'Thanks');
+    fireEvent.change(within(dialog).getByLabelText('Upload Image'), { target: { files: [new File(['x'], 'broken.png')] } });
+    click('Submit', within(dialog));
+    await waitFor(() => expect(named('updateDistributor')).toHaveLength(2));
+    expect(named('updateDistributor').map((r) => r.args.input.companyLogo)).toEqual(['broken.png', 'old.png']);
+    expect(await screen.findByText(/logo could not be uploaded/)).toBeInTheDocument();
+    await waitFor(() => expect(named('getDistributor')).toHaveLength(2));
+    expect(store.getState().login.agent_user.logo).toBe('old.png');
+    // Nothing was switched, so the agents are left alone.
+    expect(named('updateSalesman')).toEqual([]);
+  });
+
+  it("writes only an admin user's proposal texts for the company, and passes no switch to the agents", async () => {
+    renderAs({ ...owner, usertype: '3', userid: 'u-3', reqAttach: null });
+    await waitFor(() => expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeEnabled());
+    click(/Edit Profile/);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).queryByLabelText('Company Name')).toBeNull();
+    fill(dialog, 'Body Message', 'Our [offer] /today/');
+    click('Submit', within(dialog));
+    await waitFor(() => expect(named('getDistributor')).toHaveLength(2));
+    expect(Object.keys(named('updateDistributor')[0].args.input).sort()).toEqual(
+      ['distributorCode', 'distributorId', 'modifiedById', 'modifiedDatetime', 'principalId', 'qtBodyMessage', 'qtComplimentaryClose', 'qtEndingMessage', 'qtGreeting'],
+    );
+    expect(named('updateDistributor')[0].args.input.qtBodyMessage).toBe('Our offer today');
+    expect(named('updateSalesman')).toEqual([]);
+    expect(pool.adminUpdateUserAttributes).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed company write and ends the busy state; a failed profile load keeps the dimmer', async () => {
+    failRoot = 'updateDistributor';
+    renderAs(owner);
+    await waitFor(() => expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeEnabled());
+    click(/Edit Profile/);
+    const dialog = await screen.findByRole('dialog');
+    fill(dialog, 'Body Message', 'Thanks');
+    click('Submit', within(dialog));
+    expect(await screen.findByText('updateDistributor refused')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeEnabled());
+    expect(named('updateSalesman')).toEqual([]);
+    cleanup();
+
+    profileFails = true;
+    renderAs(owner);
+    expect(await screen.findByText('The profile is not there')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeDisabled();
+  });
+});
+
+describe('the Admin Users tab', () => {
+  async function openTab() {
+    renderAs(owner);
+    await screen.findByText('Admin Settings');
+    fireEvent.click(screen.getByRole('tab', { name: 'Admin Users' }));
+    return within(await screen.findByRole('table', { name: 'Admin Users' }));
+  }
+
+  it('lists everyone but the owner and creates an admin user: pool first, then the user, then link and rights', async () => {
+    const grid = await openTab();
+    expect(await grid.findByText('Ramon')).toBeInTheDocument();
+    expect(grid.queryByText('Olga')).toBeNull();
+    click(/Add$/);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Create Admin Users')).toBeInTheDocument();
+    fill(dialog, 'Lastname', 'Reyes');
+    fill(dialog, 'Firstname', 'Lia');
+    fill(dialog, 'Username', 'lia');
+    click('Submit', within(dialog));
+    expect(await screen.findByText('Please supply all fields!')).toBeInTheDocument();
+    expect(pool.adminCreateUser).not.toHaveBeenCalled();
+
+    fill(dialog, 'Email', 'lia@x.test');
+    fireEvent.click(within(dialog).getByRole('switch', { name: 'Settings Access Delete' }));
+    click('Submit', within(dialog));
+    await waitFor(() => expect(named('listUserXAdminByDistributor')).toHaveLength(2));
+    const [username, email, draw] = pool.adminCreateUser.mock.calls[0];
+    expect([username, email]).toEqual(['lia', 'lia@x.test']);
+    expect(draw()).toHaveLength(16);
+    const order = backend.roots().map((r) => r.root).filter((r) => r.startsWith('create'));
+    expect(order.slice(0, 3)).toEqual(['createUser', 'createDistributorXUser', 'createUserXAdmin']);
+    expect(named('createUserXAdmin')[0].args.input).toMatchObject({ canDelSettings: true, canAddSettings: false, middlename: 'null' });
+    expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Create Lia  Reyes as Admin User');
+  });
+
+  it('shows a failed step of the chain and ends the busy state, keeping what was written', async () => {
+    failRoot = 'createUserXAdmin';
+    const grid = await openTab();
+    await grid.findByText('Ramon');
+    click(/Add$/);
+    const dialog = await screen.findByRole('dialog');
+    for (const [label, value] of [['Lastname', 'Reyes'], ['Firstname', 'Lia'], ['Username', 'lia'], ['Email', 'lia@x.test']]) fill(dialog, label, value);
+    click('Submit', within(dialog));
+    expect(await screen.findByText('createUserXAdmin refused')).toBeInTheDocument();
+    expect(named('createUser')).toHaveLength(1);
+    expect(named('createUserActivityLog').map((r) => r.args.input.description).filter((d) => d.startsWith('Create'))).toEqual([]);
+    await waitFor(() => expect(document.querySelector('.ant-spin-spinning')).toBeNull());
+  });
+
+  it('keeps the dialog open with its values when the pool refuses the account', async () => {
+    pool.adminCreateUser.mockRejectedValue(new Error('User account already exists'));
+    await openTab();
+    click(/Add$/);
+    const dialog = await screen.findByRole('dialog');
+    for (const [label, value] of [['Lastname', 'Reyes'], ['Firstname', 'Lia'], ['Username', 'ramon'], ['Email', 'lia@x.test']]) fill(dialog, label, value);
+    click('Submit', within(dialog));
+    expect(await screen.findByText('User account already exists')).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Username')).toHaveValue('ramon');
+    expect(named('createUser')).toEqual([]);
+  });
+
+  it('disables the account before archiving, and archives nothing when the pool refuses', async () => {
+    const grid = await openTab();
+    await grid.findByText('Ramon');
+    pool.adminDisableUser.mockRejectedValueOnce(new Error('User does not exist.'));
+    fireEvent.click(grid.getByLabelText('Delete'));
+    click('Yes', within(await screen.findByRole('dialog')));
+    expect(await screen.findByText('User does not exist.')).toBeInTheDocument();
+    expect(named('updateUserXAdmin')).toEqual([]);
+
+    fireEvent.click(grid.getByLabelText('Delete'));
+    const confirm = await screen.findByRole('dialog');
+    await act(async () => click('Yes', within(confirm)));
+    await waitFor(() => expect(named('updateUserXAdmin')).toHaveLength(1));
+    expect(pool.adminDisableUser).toHaveBeenLastCalledWith('ramon');
+    expect(named('updateUserXAdmin')[0].args.input).toEqual({ userId: 'u-2', userXAdminId: 'x-2', isActive: false, isArchived: true });
+    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Delete Admin User Ramon  Cruz'));
+  });
+
+  it('changes a row with its user name read only, and the pool e-mail only when it changed', async () => {
+    const grid = await openTab();
+    await grid.findByText('Ramon');
+    fireEvent.click(grid.getByLabelText('Edit'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Update Users')).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Username')).toHaveAttribute('readonly');
+    expect(within(dialog).getByRole('switch', { name: 'Settings Access Add' })).toBeChecked();
+    click('Submit', within(dialog));
+    await waitFor(() => expect(named('updateUserXAdmin')).toHaveLength(1));
+    expect(pool.adminUpdateUserAttributes).not.toHaveBeenCalled();
+    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Update Admin User Ramon  Cruz'));
+  });
+});
