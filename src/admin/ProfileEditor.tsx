@@ -38,7 +38,7 @@ export function ProfileEditor({ open, user, companyCode, form, setForm, logoImag
       if (accepted !== null) setForm((f) => ({ ...f, [key]: accepted }));
     };
     return (
-      <label className="settings-field" key={key}>
+      <label className={multiline ? 'settings-field settings-wide' : 'settings-field'} key={key}>
         <span>{label}</span>
         {multiline ? (
           <Input.TextArea aria-label={label} placeholder={label} value={form[key]} autoSize={{ minRows: 2 }} onChange={(e) => onChange(e.target.value)} />
@@ -74,7 +74,7 @@ export function ProfileEditor({ open, user, companyCode, form, setForm, logoImag
       <div className="settings-form">
         {owner && (
           <>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+            <div className="settings-wide" style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 10 }}>
               <img src={logoImage} alt="Logo preview" width={96} height={96} style={{ objectFit: 'contain' }} />
               <Button icon={<UploadOutlined />} onClick={() => fileInput.current?.click()}>
                 Upload Image
