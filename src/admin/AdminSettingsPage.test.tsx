@@ -12,6 +12,8 @@ const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
 const pool = vi.hoisted(() => ({ adminCreateUser: vi.fn(), adminDisableUser: vi.fn(), adminUpdateUserAttributes: vi.fn() }));
 vi.mock('../backend/userAdmin', () => pool);
+const password = vi.hoisted(() => ({ changeCurrentPassword: vi.fn() }));
+vi.mock('../backend/userPool', async (original) => ({ ...(await original<object>()), ...password }));
 const storage = vi.hoisted(() => ({ uploadPublicRead: vi.fn() }));
 vi.mock('../backend/storage', async (original) => ({ ...(await original<object>()), ...storage }));
 
@@ -243,6 +245,34 @@ describe('the General tab', () => {
     renderAs(owner);
     expect(await screen.findByText('The profile is not there')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeDisabled();
+  });
+});
+
+describe('changing the password', () => {
+  it('types as the sign-in page does, refuses a mismatch locally and shows the pool refusal', async () => {
+    password.changeCurrentPassword.mockRejectedValueOnce({ code: 'NotAuthorizedException', message: 'Incorrect username or password.' });
+    password.changeCurrentPassword.mockResolvedValueOnce(undefined);
+    renderAs(owner);
+    click(/Change password/);
+    const dialog = await screen.findByRole('dialog');
+    fill(dialog, 'Old Password', 'Old Pass{1}\\');
+    expect(within(dialog).getByLabelText('Old Password')).toHaveValue('OldPass{1}\\');
+    fill(dialog, 'New Password', 'New-Pass-1');
+    fill(dialog, 'Confirm Password', 'New-Pass-2');
+    click('Submit', within(dialog));
+    expect(await screen.findByText('Your password and confirmation password do not match.')).toBeInTheDocument();
+    expect(password.changeCurrentPassword).not.toHaveBeenCalled();
+
+    fill(dialog, 'Confirm Password', 'New-Pass-1');
+    click('Submit', within(dialog));
+    expect(await screen.findByText('Incorrect username or password.')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+    expect(password.changeCurrentPassword).toHaveBeenCalledWith('OldPass{1}\\', 'New-Pass-1');
+
+    // The spinner fades out, so the button may still carry its icon's name for a moment.
+    await waitFor(() => click(/Submit$/, within(dialog)));
+    expect(await screen.findByText('Success! Password has been changed')).toBeInTheDocument();
+    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Changed password.'));
   });
 });
 

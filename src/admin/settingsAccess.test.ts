@@ -5,6 +5,7 @@ import {
   allows,
   allowsSubmit,
   canAdd,
+  pipelineTypeChoices,
   rowActionState,
   settingsEntry,
   showsActionsColumn,
@@ -145,5 +146,18 @@ describe('"Submit"', () => {
     ['a change with the right', { canASet: false, canMSet: true }, true, { isBasic: false }, true],
   ] as const)('%s', (_name, rights, update, row, allowed) => {
     expect(allowsSubmit(session({ usertype: '3', ...rights }), 'Activity Types', update, row)).toBe(allowed);
+  });
+});
+
+describe('pipeline types offered', () => {
+  it.each([
+    ['account management alone: chosen', { hasAM: true, hasServiceMgmt: false }, ['ACC'], 'ACC'],
+    ['service management alone: chosen', { hasAM: false, hasServiceMgmt: true }, ['SVC'], 'SVC'],
+    ['both: neither chosen', { hasAM: true, hasServiceMgmt: true }, ['ACC', 'SVC'], ''],
+    ['neither: both offered, none chosen', { hasAM: null, hasServiceMgmt: false }, ['ACC', 'SVC'], ''],
+  ] as const)('%s', (_name, modules, values, chosen) => {
+    const answer = pipelineTypeChoices(modules);
+    expect(answer.choices.map((c) => c.value)).toEqual(values);
+    expect(answer.chosen).toBe(chosen);
   });
 });

@@ -133,3 +133,22 @@ export function allows(user: AccessUser, tab: SettingsTabLabel, action: ListActi
 export function allowsSubmit(user: AccessUser, tab: SettingsTabLabel, update: boolean, row?: AccessRow): boolean {
   return update ? allows(user, tab, 'edit', row) : allows(user, tab, 'add');
 }
+
+export interface PipelineTypeChoice {
+  value: 'ACC' | 'SVC';
+  text: string;
+}
+
+/**
+ * The pipeline types the pipeline dialog offers, and the one chosen at first: a company with one
+ * of the two modules gets that type alone, chosen; any other gets both, "ACC" first, none chosen.
+ */
+export function pipelineTypeChoices(user: Pick<AccessUser, 'hasAM' | 'hasServiceMgmt'>): { choices: PipelineTypeChoice[]; chosen: string } {
+  const acc: PipelineTypeChoice = { value: 'ACC', text: 'Account Management' };
+  const svc: PipelineTypeChoice = { value: 'SVC', text: 'Service Management' };
+  const am = isSet(user.hasAM);
+  const sm = isSet(user.hasServiceMgmt);
+  if (am && !sm) return { choices: [acc], chosen: 'ACC' };
+  if (sm && !am) return { choices: [svc], chosen: 'SVC' };
+  return { choices: [acc, svc], chosen: '' };
+}

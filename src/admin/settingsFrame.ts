@@ -5,7 +5,7 @@ import { loginSuccess, type AppDispatch } from '../session/store';
 import { getAuthenticatedUser } from '../backend/identity';
 import { useMessageBar, type MessageBar } from '../common/MessageBar';
 import { REPORT_MESSAGE_HIDE_MS } from '../common/messageBarRules';
-import type { SettingsTabLabel } from './settingsAccess';
+import { pipelineTypeChoices, type PipelineTypeChoice, type SettingsTabLabel } from './settingsAccess';
 
 /** What the frame shares with every tab: the busy state, the dialog flags and the message bar. */
 export interface SettingsTabContext {
@@ -39,6 +39,8 @@ export interface SettingsTabContext {
    */
   credentialsReady(): Promise<string | null>;
   replaceSession(user: AgentUser): void;
+  /** Set when the screen opens: what the pipeline dialog offers and the type chosen at first. */
+  pipelineTypes: { choices: PipelineTypeChoice[]; chosen: string };
 }
 
 export interface SettingsTabProps {
@@ -60,6 +62,7 @@ export function useSettingsFrame(user: AgentUser) {
   const onYes = useRef<(() => void) | null>(null);
   const choice = useRef(0);
   const messageBar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_HIDE_MS });
+  const [pipelineTypes] = useState(() => pipelineTypeChoices(user));
   const { hide } = messageBar;
 
   const credentialsReady = useCallback(() => {
@@ -116,8 +119,9 @@ export function useSettingsFrame(user: AgentUser) {
       showInfo: (text: string) => setInfo({ open: true, text }),
       credentialsReady,
       replaceSession: (next: AgentUser) => void dispatch(loginSuccess({ user: next })),
+      pipelineTypes,
     }),
-    [user, searchValue, loader, endLoading, index, dialog, btnLoader, handleCloseModal, messageBar, credentialsReady, dispatch],
+    [user, searchValue, loader, endLoading, index, dialog, btnLoader, handleCloseModal, messageBar, credentialsReady, dispatch, pipelineTypes],
   );
 
   const contextFor = useCallback(
