@@ -1,9 +1,10 @@
 import https from 'node:https';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { clearFaults, execute, injectFault, openConsole, readOutbox, signIn, signInAsOwner } from './browser';
+import { clearFaults, execute, injectFault, openConsole, readOutbox, signIn, signInAsOwner, standInRequest } from './browser';
 
 const standIn = () => inject('standIn');
 const hook = (path: string) => new URL(path, standIn().console!).toString();
@@ -174,17 +175,54 @@ describe('the settings screen', () => {
     expect(await grid.isVisible()).toBe(true);
   });
 
-  it('sends a supervisor asking for the screen to the dashboard', async () => {
-    const page = await open();
+  it('sends an agent and a supervisor asking for the screen to the dashboard', async () => {
     const { demo } = standIn();
-    await signIn(page, 'demo.supervisor', `${demo.password}-Supervisor`);
-    await page.goto(hook('/#/base/adminSettings'));
-    await page.waitForURL(/#\/base\/dashboard\/db$/, WAIT);
-    expect(await page.getByText('Admin Settings').count()).toBe(0);
+    const agent = await agentAccount(await adminDistributor(demo.username));
+    const accounts = [
+      { username: 'demo.supervisor', password: `${demo.password}-Supervisor`, temporary: false },
+      { username: agent.username, password: agent.password, temporary: true },
+    ];
+    for (const account of accounts) {
+      const page = await open();
+      if (account.temporary) {
+        await signIn(page, account.username, account.password, { waitForDashboard: false });
+        const choose = page.getByRole('dialog');
+        await choose.getByLabel('New Password').fill('Agent-Pass-2026!');
+        await choose.getByLabel('Confirm Password').fill('Agent-Pass-2026!');
+        await choose.getByRole('button', { name: 'Submit' }).click();
+        await page.getByRole('button', { name: 'Close' }).click();
+        await page.getByRole('button', { name: 'Sign In' }).click();
+        await page.waitForURL(/#\/base\/dashboard\/db$/, WAIT);
+      } else {
+        await signIn(page, account.username, account.password);
+      }
+      await page.goto(hook('/#/base/adminSettings'));
+      await page.waitForURL(/#\/base\/dashboard\/db$/, WAIT);
+      expect(await page.getByText('Admin Settings').count()).toBe(0);
+    }
   });
 });
 
 async function adminDistributor(username: string): Promise<string> {
   const data = await execute(gql`query { getUserInfo(username: ${username}) { items { distributorId } } }`.text);
   return data.getUserInfo.items[0].distributorId;
+}
+
+/** A new agent sign-in (user type "2") linked to one of the demo company's agents. */
+async function agentAccount(distributorId: string): Promise<{ username: string; password: string }> {
+  const username = `e2e.agent.${Date.now()}`;
+  const password = 'Temp-Agent-2026!';
+  await standInRequest(hook('/__test/users'), 'POST', { username, email: `${username}@example.test`, temporaryPassword: password });
+  const agents = await execute(
+    gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true } }}, limit: 1, nextToken: "") { items { salesmanId salesmanCode } } }`.text,
+  );
+  const { salesmanId, salesmanCode } = agents.listSalesmanByDistributorWithFilter.items[0];
+  const userId = randomUUID();
+  const now = '2026-01-01T00:00:00+0000';
+  await execute(gql`mutation {
+    createUser(input: ${{ userId, userTypeId: '2', principalId: 'null', username, password: 'null', isLoggedIn: false, latestLogDatetime: 'null', isActive: true, isVerified: true, createdById: 'null', modifiedById: 'null', createdDatetime: now, modifiedDatetime: 'null' }}) { userId }
+    createDistributorXUser(input: ${{ distributorXUserId: randomUUID(), distributorId, userId, username, distCode: 'null', userTypeId: '2', isActive: true, createdDatetime: now }}) { distributorXUserId }
+    createUserXSalesman(input: ${{ userXSalesmanId: randomUUID(), userId, salesmanId, distributorId, salesmanCode, username, isActive: true, isArchived: false, createdDatetime: now, modifiedDatetime: now }}) { userXSalesmanId }
+  }`.text);
+  return { username, password };
 }
