@@ -163,7 +163,7 @@ function linkInput(input: { username: string; userType: string; distCode: string
 
 type DistributorExtras = Pick<DistributorInput, 'hasAM' | 'hasServiceMgmt' | 'reqAttach' | 'emailAdd' | 'companyLogo'>;
 
-/** The new company record; extras left undefined are dropped from the document. */
+/** The new company record; only the extras given are written (the setup page writes none). */
 function distributorInput(
   input: CompanyBasics,
   principalId: string,
@@ -191,16 +191,12 @@ function distributorInput(
     modifiedDatetime: recordTime(),
     hasSalesorder: input.hasSalesOrder,
     hasBooking: input.hasBooking,
-    hasAM: extras.hasAM,
-    hasServiceMgmt: extras.hasServiceMgmt,
     isActive: true,
     hasSCQty: true,
     autoApproveBO: input.autoApproveBO,
     autoSetQuota: false,
     timezone: COMPANY_TIMEZONE,
-    reqAttach: extras.reqAttach,
-    emailAdd: extras.emailAdd,
-    companyLogo: extras.companyLogo,
+    ...extras,
   };
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Badge, Button, List, Popover, Tooltip } from 'antd';
 import { BellFilled, BellOutlined, EnvironmentOutlined, GlobalOutlined, HomeOutlined, ReloadOutlined, ShoppingCartOutlined, TagsOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../../session/sessionRecord';
-import type { ScreenHistory } from '../../app/routeProps';
+import type { ScreenHistory } from '../routeProps';
 import { useInterval } from '../useInterval';
 import { clockText, timeAgo, twoDecimals } from './mapFormat';
 import { DEFAULT_MAP_STYLE, MAP_STYLES, nextTags, pressSwitch, type LabelDisplay, type NotificationEntry } from './mapRules';
