@@ -29,10 +29,10 @@ export async function openConsole(): Promise<{ browser: Browser; context: Browse
 }
 
 /** A request to the stand-in that trusts only its own certificate. */
-export function standInRequest(url: string, method = 'GET', body?: unknown): Promise<any> {
+export function standInRequest(url: string, method = 'GET', body?: unknown, headers: Record<string, string> = {}): Promise<any> {
   const { certFile } = inject('standIn');
   return new Promise((resolve, reject) => {
-    const req = https.request(url, { method, ca: readFileSync(certFile), headers: { 'Content-Type': 'application/json' } }, (res) => {
+    const req = https.request(url, { method, ca: readFileSync(certFile), headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (text += c));
@@ -68,4 +68,9 @@ export function injectFault(root: string, message = 'Injected failure'): Promise
 
 export function clearFaults(): Promise<unknown> {
   return standInRequest(new URL('/__test/fault', inject('standIn').console!).toString(), 'DELETE');
+}
+
+/** Every user-pool answer comes `ms` later (0 ends it), as over a slow network. */
+export function setUserPoolLatency(ms: number): Promise<unknown> {
+  return standInRequest(new URL('/__test/userpool-latency', inject('standIn').console!).toString(), 'POST', { ms });
 }

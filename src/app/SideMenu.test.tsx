@@ -12,15 +12,12 @@ const calls = vi.hoisted(() => ({ order: [] as string[], poolFails: false }));
 vi.mock('../backend/activityLog', () => ({
   createSignOutActivityLog: () => void calls.order.push('activityLog'),
 }));
-vi.mock('../backend/userPool', () => ({
-  getUserPool: () => ({
-    getCurrentUser: () => ({
-      signOut: () => {
-        if (calls.poolFails) throw new Error('pool unreachable');
-        calls.order.push('pool.signOut');
-      },
-    }),
-  }),
+vi.mock('../backend/userPoolSignOut', () => ({
+  signOutOfUserPool: async (whileSignedIn?: () => unknown) => {
+    await whileSignedIn?.();
+    if (calls.poolFails) throw new Error('pool unreachable');
+    calls.order.push('pool.signOut');
+  },
 }));
 
 const FULL: Partial<AgentUser> = { hasSalesOrder: true, hasBooking: true, hasAM: true, hasServiceMgmt: true, canAM: true, canSVC: true };
