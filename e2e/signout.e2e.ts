@@ -50,9 +50,11 @@ describe('signing out with a stale token over a slow user pool', () => {
     const clientId = key('refreshToken').split('.')[1];
     const startedAt = new Date().toISOString().slice(0, 19);
     expect(refreshToken).toBeTruthy();
+    // The dashboard's own requests would refresh the token first; let them finish.
+    await page.waitForLoadState('networkidle', { timeout: 30000 });
+    await setUserPoolLatency(SLOW_POOL_MS);
     // A clock two hours ahead of the pool's: every stored token now reads as expired.
     await page.evaluate(([k]) => localStorage.setItem(k, String(-7200)), [key('clockDrift')]);
-    await setUserPoolLatency(SLOW_POOL_MS);
 
     await page.getByRole('button', { name: /log ?out/i }).first().click();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
