@@ -19,7 +19,7 @@ const pool = vi.hoisted(() => ({
 }));
 vi.mock('./loginUserPool', async (original) => ({ ...(await original<object>()), ...pool }));
 
-const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
+const identity = vi.hoisted(() => ({ getAuthenticatedUserStatus: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
 
 const audit = vi.hoisted(() => ({ createUserActivityLogWithUser: vi.fn() }));
@@ -83,7 +83,7 @@ function renderPage() {
 
 const type = (placeholder: string, value: string) => fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
 const signInButton = () => screen.getByRole('button', { name: /sign in/i });
-const isBusy = (button: HTMLElement) => button.classList.contains('ant-btn-loading');
+const isBusy = (button: HTMLElement) => button.getAttribute('aria-busy') === 'true' || button.classList.contains('ant-btn-loading');
 
 async function signIn(username = 'owner', password = 'secret1') {
   await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalled());
@@ -97,7 +97,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   pool.signOutOfUserPool.mockResolvedValue(undefined);
   pool.signInToUserPool.mockResolvedValue({ kind: 'signedIn', user: {} });
-  identity.getAuthenticatedUser.mockResolvedValue(null);
+  identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'none' });
 });
 
 describe('sign-in', () => {
@@ -166,6 +166,45 @@ describe('sign-in', () => {
     expect(audit.createUserActivityLogWithUser).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an unknown user type', () => ({ getUserInfo: () => ({ items: [{ distributorId: 'D1', userId: 'U1', isActive: true, user: { userTypeId: '9', isVerified: true }, distributor: company }] }) })],
+    ['no admin profile', () => ({ getUserXAdminDetails: () => null })],
+  ])('after a sign-in stopped by %s, "Sign In" is busy but a press and Enter still sign in again', async (_case, overrides) => {
+    ownerBackend(overrides());
+    renderPage();
+    await signIn();
+    await waitFor(() => expect(isBusy(signInButton())).toBe(true));
+    await act(async () => {});
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(pool.signInToUserPool).toHaveBeenCalledTimes(2));
+    fireEvent.keyDown(screen.getByPlaceholderText('Password'), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    await waitFor(() => expect(pool.signInToUserPool).toHaveBeenCalledTimes(3));
+  });
+
+  it('a failed resend leaves "Sign In" busy and pressable', async () => {
+    pool.signInToUserPool.mockRejectedValue({ code: 'UserNotConfirmedException', message: 'User is not confirmed.' });
+    pool.resendSignUpCode.mockRejectedValue({ code: 'LimitExceededException', message: 'Attempt limit exceeded' });
+    renderPage();
+    await signIn();
+    await waitFor(() => expect(pool.resendSignUpCode).toHaveBeenCalledTimes(1));
+    expect(isBusy(signInButton())).toBe(true);
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(pool.resendSignUpCode).toHaveBeenCalledTimes(2));
+  });
+
+  it('goes on only with the latest of two presses', async () => {
+    ownerBackend();
+    let firstAnswer: (value: unknown) => void = () => {};
+    pool.signInToUserPool.mockImplementationOnce(() => new Promise((resolve) => (firstAnswer = resolve)));
+    pool.signInToUserPool.mockResolvedValueOnce({ kind: 'newPassword', user: {} });
+    renderPage();
+    await signIn();
+    fireEvent.click(signInButton());
+    expect(await screen.findByText('New Password')).toBeInTheDocument();
+    await act(async () => firstAnswer({ kind: 'signedIn', user: {} }));
+    expect(screen.queryByText('Dashboard opened')).toBeNull();
+  });
+
   it('opens the verification step for an unconfirmed account', async () => {
     pool.signInToUserPool.mockRejectedValue({ code: 'UserNotConfirmedException', message: 'User is not confirmed.' });
     pool.resendSignUpCode.mockResolvedValue(undefined);
@@ -228,7 +267,7 @@ describe('the new-password dialog', () => {
 describe('the account setup step', () => {
   it('fills the e-mail, ignores a second Submit and opens the console once the company is written', async () => {
     const b = ownerBackend({ getUserInfo: () => ({ items: [] }) });
-    identity.getAuthenticatedUser.mockResolvedValue({ user: {}, session: { isValid: () => true } });
+    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'ready', user: {}, session: {} });
     pool.adminGetUser.mockResolvedValue('owner@example.com');
     const { store } = renderPage();
     await signIn();
@@ -257,8 +296,19 @@ describe('the account setup step', () => {
     ownerBackend({ getUserInfo: () => ({ items: [] }) });
     renderPage();
     await signIn();
-    await waitFor(() => expect(identity.getAuthenticatedUser).toHaveBeenCalled());
+    await waitFor(() => expect(identity.getAuthenticatedUserStatus).toHaveBeenCalled());
     await waitFor(() => expect(screen.queryByText('Account Setup')).toBeNull());
     expect(screen.getByText('Login')).toBeInTheDocument();
+  });
+
+  it('keeps the account setup step for a current user without a valid session', async () => {
+    ownerBackend({ getUserInfo: () => ({ items: [] }) });
+    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'noSession', user: {} });
+    renderPage();
+    await signIn();
+    await waitFor(() => expect(identity.getAuthenticatedUserStatus).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.getByText('Account Setup')).toBeInTheDocument();
+    expect(pool.adminGetUser).not.toHaveBeenCalled();
   });
 });

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { Button, Card, Col, Form, Image, Input, Modal, Row, Typography } from 'antd';
-import { LockOutlined, UserOutlined } from '@ant-design/icons';
+import { LoadingOutlined, LockOutlined, UserOutlined } from '@ant-design/icons';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
 import { ACTION_NAMES, ACTIVITY_DESCRIPTIONS, createUserActivityLogWithUser, type ActionName } from '../backend/activityLog';
-import { getAuthenticatedUser } from '../backend/identity';
+import { getAuthenticatedUserStatus } from '../backend/identity';
 import { log } from '../backend/log';
 import { InfoModal } from '../common/InfoModal';
 import { useMessageBar } from '../common/MessageBar';
@@ -88,6 +88,7 @@ export function LoginPage() {
   const alive = useRef(true);
   // A creation in flight: another "Submit" would write a second company.
   const provisioning = useRef(false);
+  const signInRun = useRef(0);
 
   const patch = useCallback((p: Partial<PageState>) => {
     if (!alive.current) return;
@@ -126,12 +127,13 @@ export function LoginPage() {
 
   async function openAccountSetup() {
     patch({ currStep: 3, forLogin: false, loader: false });
-    const found = await getAuthenticatedUser();
-    if (!found) {
+    const found = await getAuthenticatedUserStatus();
+    if (found.kind === 'none') {
       patch({ currStep: 0 });
       return;
     }
-    if (!found.session.isValid()) return;
+    // A current user without a valid session keeps the step as it is.
+    if (found.kind === 'noSession') return;
     try {
       const email = await adminGetUser(found.user);
       if (email !== null) patch({ form: { ...current.current.form, email } });
@@ -140,9 +142,10 @@ export function LoginPage() {
     }
   }
 
-  async function runVerifyUser() {
+  async function runVerifyUser(superseded: () => boolean) {
     const { username, logDescription, logAction } = current.current;
     const outcome = await verifyUser(username, { description: logDescription, action: logAction });
+    if (superseded()) return;
     switch (outcome.kind) {
       case 'noEntry':
         await openAccountSetup();
@@ -166,12 +169,16 @@ export function LoginPage() {
   }
 
   async function login() {
+    // "Sign In" stays usable while busy; only the latest press goes on.
+    const run = ++signInRun.current;
+    const superseded = () => run !== signInRun.current;
     const { username, password } = current.current;
     patch({ loader: true });
     let answer;
     try {
       answer = await signInToUserPool(username, password);
     } catch (error) {
+      if (superseded()) return;
       if (isUnconfirmed(error)) {
         await handleResendCode();
         return;
@@ -180,11 +187,12 @@ export function LoginPage() {
       patch({ loader: false });
       return;
     }
+    if (superseded()) return;
     if (answer.kind === 'newPassword') {
       patch({ userObj: answer.user, openNewPass: true });
       return;
     }
-    await runVerifyUser();
+    await runVerifyUser(superseded);
   }
 
   async function handleResendCode() {
@@ -340,7 +348,8 @@ export function LoginPage() {
                     onPressEnter={() => void login()}
                   />
                 </Form.Item>
-                <Button type="primary" block loading={s.loader} onClick={() => void login()}>
+                {/* Busy is only shown: the kit's `loading` would swallow the next click. */}
+                <Button type="primary" block icon={s.loader ? <LoadingOutlined /> : undefined} aria-busy={s.loader} onClick={() => void login()}>
                   Sign In
                 </Button>
               </Form>

@@ -13,7 +13,7 @@ const pool = vi.hoisted(() => ({
   signOutOfUserPool: vi.fn(),
 }));
 vi.mock('./loginUserPool', async (original) => ({ ...(await original<object>()), ...pool }));
-const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
+const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn(), getAuthenticatedUserStatus: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
 
 beforeAll(() => {
@@ -26,6 +26,7 @@ beforeAll(() => {
 beforeEach(() => {
   vi.clearAllMocks();
   identity.getAuthenticatedUser.mockResolvedValue(null);
+  identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'none' });
   pool.signInToUserPool.mockResolvedValue({ kind: 'signedIn', user: {} });
   pool.signUpToUserPool.mockResolvedValue(undefined);
   pool.confirmSignUp.mockResolvedValue(undefined);
@@ -88,6 +89,13 @@ describe('the setup page', () => {
     expect(pool.signInToUserPool).toHaveBeenCalledWith(deploymentSettings.demoUsername, deploymentSettings.demoPassword);
   });
 
+  it('names a current user without a valid session but shows the login setup step', async () => {
+    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'noSession', user: { getUsername: () => 'boss' } });
+    renderPage();
+    await waitFor(() => expect(screen.getByLabelText('Username')).toHaveValue('boss'));
+    expect(screen.getByText('Login Setup')).toBeInTheDocument();
+  });
+
   it('refuses Enter with the company fields empty', async () => {
     renderPage();
     await screen.findByText('Login Setup');
@@ -97,7 +105,7 @@ describe('the setup page', () => {
 
   it('creates the company once for the signed-in user, then signs out to "/"', async () => {
     const b = fakeBackend((r) => r.args.input);
-    identity.getAuthenticatedUser.mockResolvedValue({ user: { getUsername: () => 'boss' }, session: { isValid: () => true } });
+    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'ready', user: { getUsername: () => 'boss' }, session: {} });
     renderPage();
     expect(await screen.findByText('Account Setup')).toBeInTheDocument();
     for (const [label, value] of [

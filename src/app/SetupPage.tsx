@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Button, Checkbox, Col, Divider, Form, Image, Input, Radio, Row, Typography } from 'antd';
-import { getAuthenticatedUser } from '../backend/identity';
+import { getAuthenticatedUser, getAuthenticatedUserStatus } from '../backend/identity';
 import { renderGeocodeByAddress } from '../backend/geocode';
 import { log } from '../backend/log';
 import { InfoModal } from '../common/InfoModal';
@@ -62,10 +62,11 @@ export function SetupPage() {
 
   useEffect(() => {
     alive.current = true;
-    void getAuthenticatedUser().then((found) => {
-      if (!found) return;
+    void getAuthenticatedUserStatus().then((found) => {
+      if (found.kind === 'none') return;
+      // A current user names the owner even when its session has run out; only a valid one opens step 3.
       patch({ username: found.user.getUsername() });
-      step(3);
+      if (found.kind === 'ready') step(3);
     });
     return () => {
       alive.current = false;
