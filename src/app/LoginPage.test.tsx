@@ -264,7 +264,44 @@ describe('the new-password dialog', () => {
   });
 });
 
+const fill = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+function fillCompany() {
+  fill('Company Name', 'Acme Co');
+  fireEvent.blur(screen.getByLabelText('Company Name'));
+  for (const [label, value] of [['TIN No.', '1'], ['Lastname', 'Cruz'], ['Firstname', 'Ana'], ['Tel. No.', '2'], ['Mobile No.', '3'], ['Address', 'Makati']]) fill(label, value);
+}
+
 describe('the account setup step', () => {
+  it('after a failed company link, "Submit" again writes only the link and opens the same company', async () => {
+    let refuse = true;
+    const b = ownerBackend({
+      getUserInfo: () => ({ items: [] }),
+      createDistributorXUser: (r) => {
+        if (refuse) {
+          refuse = false;
+          throw new Error('refused');
+        }
+        return r.args.input;
+      },
+    });
+    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'ready', user: {}, session: {} });
+    pool.adminGetUser.mockResolvedValue('owner@example.com');
+    const { store } = renderPage();
+    await signIn();
+    await screen.findByText('Account Setup');
+    fillCompany();
+    fireEvent.click(screen.getByRole('button', { name: /submit/i }));
+    expect(await screen.findByText('The company could not be set up completely. Please try again.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: /submit/i })).not.toHaveClass('ant-btn-loading'));
+    fireEvent.click(screen.getByRole('button', { name: /submit/i }));
+    expect(await screen.findByText('Dashboard opened')).toBeInTheDocument();
+    for (const root of ['createPrincipal', 'createDistributor', 'createUser', 'createUserXAdmin', 'createPriceCode']) expect(b.named(root)).toHaveLength(1);
+    const links = b.named('createDistributorXUser');
+    expect(links).toHaveLength(2);
+    expect(links[1].args.input.distributorXUserId).toBe(links[0].args.input.distributorXUserId);
+    expect(store.getState().login.agent_user.distributorId).toBe(b.named('createDistributor')[0].args.input.distributorId);
+  });
+
   it('fills the e-mail, ignores a second Submit and opens the console once the company is written', async () => {
     const b = ownerBackend({ getUserInfo: () => ({ items: [] }) });
     identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'ready', user: {}, session: {} });
@@ -277,10 +314,7 @@ describe('the account setup step', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('Please Fill All Fields!')).toBeInTheDocument();
 
-    const fill = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
-    fill('Company Name', 'Acme Co');
-    fireEvent.blur(screen.getByLabelText('Company Name'));
-    for (const [label, value] of [['TIN No.', '1'], ['Lastname', 'Cruz'], ['Firstname', 'Ana'], ['Tel. No.', '2'], ['Mobile No.', '3']]) fill(label, value);
+    fillCompany();
     fill('Address', 'Makati{}');
     expect(screen.getByLabelText('Address')).toHaveValue('Makati');
 

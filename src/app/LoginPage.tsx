@@ -25,7 +25,7 @@ import {
   signOutOfUserPool,
   submitResetCode,
 } from './loginUserPool';
-import { createPrincipal } from './provisioning';
+import { createPrincipal, progressFor, type ProvisioningProgress } from './provisioning';
 import { verifyUser } from './sessionRecordBuilderQueries';
 import { loginSuccess, type AppDispatch } from '../session/store';
 
@@ -88,6 +88,8 @@ export function LoginPage() {
   const alive = useRef(true);
   // A creation in flight: another "Submit" would write a second company.
   const provisioning = useRef(false);
+  // What earlier attempts wrote: a retry writes only the rest.
+  const provisioned = useRef<ProvisioningProgress | null>(null);
   const signInRun = useRef(0);
 
   const patch = useCallback((p: Partial<PageState>) => {
@@ -292,7 +294,8 @@ export function LoginPage() {
     if (provisioning.current) return;
     provisioning.current = true;
     patch({ loader: true });
-    const result = await createPrincipal({ ...form, username, userType: '1' });
+    provisioned.current = progressFor(provisioned.current, username);
+    const result = await createPrincipal({ ...form, username, userType: '1' }, provisioned.current);
     provisioning.current = false;
     if (!result.ok) {
       patch({ loader: false });

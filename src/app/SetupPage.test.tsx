@@ -103,8 +103,7 @@ describe('the setup page', () => {
     expect(await screen.findByText('Please Fill All Fields!')).toBeInTheDocument();
   });
 
-  it('creates the company once for the signed-in user, then signs out to "/"', async () => {
-    const b = fakeBackend((r) => r.args.input);
+  async function fillCompany() {
     identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'ready', user: { getUsername: () => 'boss' }, session: {} });
     renderPage();
     expect(await screen.findByText('Account Setup')).toBeInTheDocument();
@@ -122,6 +121,11 @@ describe('the setup page', () => {
     ])
       fill(label, value);
     fireEvent.blur(screen.getByLabelText('Company Name'));
+  }
+
+  it('creates the company once for the signed-in user, then signs out to "/"', async () => {
+    const b = fakeBackend((r) => r.args.input);
+    await fillCompany();
     fireEvent.click(screen.getByRole('button', { name: /submit/i }));
     fireEvent.click(screen.getByRole('button', { name: /submit/i }));
     expect(await screen.findByText('You have successfully created and account!')).toBeInTheDocument();
@@ -130,5 +134,24 @@ describe('the setup page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(await screen.findByText('Sign-in page')).toBeInTheDocument();
     await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalled());
+  });
+
+  it('after a failed admin profile, "Submit" again writes only the admin profile', async () => {
+    let refuse = true;
+    const b = fakeBackend((r) => {
+      if (r.root === 'createUserXAdmin' && refuse) {
+        refuse = false;
+        throw new Error('refused');
+      }
+      return r.args.input;
+    });
+    await fillCompany();
+    fireEvent.click(screen.getByRole('button', { name: /submit/i }));
+    expect(await screen.findByText('The company could not be set up completely. Please try again.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /submit/i }));
+    expect(await screen.findByText('You have successfully created and account!')).toBeInTheDocument();
+    expect(b.roots().map((r) => r.root).sort()).toEqual(
+      ['createDistributor', 'createDistributorXUser', 'createPrincipal', 'createUser', 'createUserXAdmin', 'createUserXAdmin'],
+    );
   });
 });

@@ -10,7 +10,7 @@ import { SIGN_IN_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { generateDistCode } from './companySignUpRules';
 import { dropBraces, LOGIN_TEXTS } from './loginRules';
 import { confirmSignUp, messageOf, resendSignUpCode, signInToUserPool, signOutOfUserPool, signUpToUserPool } from './loginUserPool';
-import { createSetupCompany } from './provisioning';
+import { createSetupCompany, progressFor, type ProvisioningProgress } from './provisioning';
 import { deploymentSettings } from '../session/settings';
 import { DEMO_SIGN_IN_DELAY_MS, INITIAL_SETUP_FORM, SETUP_TEXTS, validateSetup, type SetupForm } from './setupRules';
 
@@ -48,6 +48,8 @@ export function SetupPage() {
   current.current = form;
   const alive = useRef(true);
   const creation = useRef(false);
+  // What earlier attempts wrote: a retry writes only the rest.
+  const created = useRef<ProvisioningProgress | null>(null);
   const geocodeFor = useRef(0);
 
   const patch = useCallback((p: Partial<SetupForm>) => {
@@ -82,7 +84,8 @@ export function SetupPage() {
     if (creation.current) return;
     creation.current = true;
     setCreating(true);
-    const result = await createSetupCompany(current.current);
+    created.current = progressFor(created.current, current.current.username);
+    const result = await createSetupCompany(current.current, created.current);
     creation.current = false;
     if (!alive.current) return;
     setCreating(false);
