@@ -28,7 +28,7 @@ function userPoolCall(op: string, body: object) {
   });
 }
 
-describe('signing out with a stale token over a slow user pool', () => {
+describe('the shell at its edges', () => {
   let browser: Browser | undefined;
   afterEach(async () => {
     await setUserPoolLatency(0);
@@ -36,12 +36,16 @@ describe('signing out with a stale token over a slow user pool', () => {
     browser = undefined;
   });
 
-  it('stays signed out: no token is written back and the old tokens are refused', async () => {
+  async function openSignedIn(): Promise<Page> {
     const opened = await openConsole();
     browser = opened.browser;
-    const { page } = opened;
-    await signIn(page, standIn().demo.username, standIn().demo.password);
-    await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
+    await signIn(opened.page, standIn().demo.username, standIn().demo.password);
+    await opened.page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
+    return opened.page;
+  }
+
+  it('signs out with a stale token over a slow user pool and stays signed out: no token is written back and the old tokens are refused', async () => {
+    const page = await openSignedIn();
 
     const before = await poolStorage(page);
     const key = (kind: string) => Object.keys(before).find((k) => k.endsWith(`.${kind}`))!;
@@ -86,4 +90,39 @@ describe('signing out with a stale token over a slow user pool', () => {
     const entries: { description: string }[] = logs.data.listUserActivityLogByDistributor.items;
     expect(entries.map((e) => e.description)).toEqual(['User signed out.']);
   });
+
+  it('fits the sign-in page in a small window and opens "Forgot Password?" from the keyboard', async () => {
+    const opened = await openConsole();
+    browser = opened.browser;
+    const { page } = opened;
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    const size = await page.evaluate(() => ({ height: document.documentElement.scrollHeight, width: document.documentElement.scrollWidth }));
+    expect(size).toEqual({ height: 700, width: 1024 });
+
+    await page.getByPlaceholder('Username').first().focus();
+    const link = page.getByRole('button', { name: 'Forgot Password?' });
+    for (let i = 0; i < 6 && !(await link.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: 'Next' }).waitFor();
+  });
+
+  it('opens the drawer above the live map, its pointer level with the button, all in one font', async () => {
+    const page = await openSignedIn();
+    await page.getByRole('button', { name: 'Map', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Live Map' }).click();
+    await page.getByPlaceholder('Search...').waitFor();
+
+    const assets = page.getByRole('button', { name: 'Assets', exact: true });
+    await assets.click();
+    // Over the map's panes and its search box: the pointer would land on the map if it lay above.
+    const pointer = (await page.getByTestId('drawer-pointer').boundingBox())!;
+    const button = (await assets.boundingBox())!;
+    expect(Math.abs(pointer.y + pointer.height / 2 - (button.y + button.height / 2))).toBeLessThanOrEqual(2);
+    const fonts = await page.evaluate(() => [...new Set([...document.querySelectorAll('#root *')].map((el) => getComputedStyle(el).fontFamily))]);
+    expect(fonts).toHaveLength(1);
+    await page.getByRole('menuitem', { name: 'Accounts' }).click({ timeout: 10000 });
+    await page.waitForURL(/#\/base\/accounts$/, { timeout: 30000 });
+  });
 });
+

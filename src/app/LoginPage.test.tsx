@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { fakeBackend, type SentRoot } from './loginTestBackend';
@@ -124,6 +125,18 @@ describe('sign-in', () => {
     expect(screen.getByPlaceholderText('Username')).toHaveValue('anna');
     type('Username', 'x'.repeat(71));
     expect(screen.getByPlaceholderText('Username')).toHaveValue('anna');
+  });
+
+  it('reaches "Forgot Password?" with Tab and opens it with Enter', async () => {
+    renderPage();
+    await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalled());
+    const user = userEvent.setup();
+    const link = screen.getByRole('button', { name: 'Forgot Password?' });
+    for (let i = 0; i < 8 && document.activeElement !== link; i++) await user.tab();
+    expect(link).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeInTheDocument();
   });
 
   it("shows the user pool's refusal and releases Sign In", async () => {

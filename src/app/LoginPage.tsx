@@ -28,6 +28,7 @@ import {
 import { createPrincipal, progressFor, type ProvisioningProgress } from './provisioning';
 import { verifyUser } from './sessionRecordBuilderQueries';
 import { loginSuccess, type AppDispatch } from '../session/store';
+import { ActionLink } from './ActionLink';
 
 interface PageState {
   username: string;
@@ -324,7 +325,7 @@ export function LoginPage() {
 
   const s = state;
   return (
-    <div style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <div className="kc-window-page">
       {s.forLogin ? (
         <Row gutter={[32, 32]} align="middle" justify="center" style={{ width: '100%', maxWidth: 1100 }}>
           <Col xs={24} md={8} style={{ textAlign: 'center' }}>
@@ -357,7 +358,7 @@ export function LoginPage() {
                 </Button>
               </Form>
               <div style={{ marginTop: 12, textAlign: 'center' }}>
-                <Typography.Link onClick={() => patch({ openForgotPass: true })}>Forgot Password?</Typography.Link>
+                <ActionLink onClick={() => patch({ openForgotPass: true })}>Forgot Password?</ActionLink>
               </div>
             </Card>
           </Col>
@@ -373,7 +374,7 @@ export function LoginPage() {
           <Col xs={24} md={10} style={{ textAlign: 'center' }}>
             <Image src={LOGO} alt="Kestro Corvane" preview={false} width={220} />
             <div style={{ marginTop: 16 }}>
-              Already have an account? <Typography.Link onClick={() => void signOut()}>Login</Typography.Link>
+              Already have an account? <ActionLink onClick={() => void signOut()}>Login</ActionLink>
             </div>
           </Col>
           <Col xs={24} md={14}>
@@ -400,7 +401,7 @@ export function LoginPage() {
                   </Button>
                 </Form>
                 <div style={{ marginTop: 12 }}>
-                  Didn't get the code? <Typography.Link onClick={() => void handleResendCode()}>Resend Code</Typography.Link>
+                  Didn't get the code? <ActionLink onClick={() => void handleResendCode()}>Resend Code</ActionLink>
                 </div>
               </div>
             )}

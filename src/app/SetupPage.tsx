@@ -13,6 +13,7 @@ import { confirmSignUp, messageOf, resendSignUpCode, signInToUserPool, signOutOf
 import { createSetupCompany, progressFor, type ProvisioningProgress } from './provisioning';
 import { deploymentSettings } from '../session/settings';
 import { DEMO_SIGN_IN_DELAY_MS, INITIAL_SETUP_FORM, SETUP_TEXTS, validateSetup, type SetupForm } from './setupRules';
+import { ActionLink } from './ActionLink';
 
 type TextKey =
   | 'username'
@@ -195,7 +196,7 @@ export function SetupPage() {
   };
 
   return (
-    <div style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <div className="kc-window-page">
       <Row gutter={[32, 32]} style={{ width: '100%', maxWidth: 1100 }}>
         <Col xs={24} md={10} style={{ textAlign: 'center' }}>
           <Image src={PICTURE} alt="Kestro Corvane" preview={false} width={220} />
@@ -227,7 +228,7 @@ export function SetupPage() {
                   Verify
                 </Button>
                 <div style={{ marginTop: 12 }}>
-                  Didn't get the code? <Typography.Link onClick={() => void resendCode()}>Resend Code</Typography.Link>
+                  Didn't get the code? <ActionLink onClick={() => void resendCode()}>Resend Code</ActionLink>
                 </div>
               </>
             )}
@@ -278,7 +279,7 @@ export function SetupPage() {
             )}
           </Form>
           <div style={{ marginTop: 16 }}>
-            Already have an account? <Typography.Link onClick={() => navigate('/')}>Login</Typography.Link>
+            Already have an account? <ActionLink onClick={() => navigate('/')}>Login</ActionLink>
           </div>
         </Col>
       </Row>

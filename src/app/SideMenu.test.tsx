@@ -202,6 +202,7 @@ describe('sign-out', () => {
     const dialog = openDialog();
     expect(within(dialog).getByText('Logout?')).toBeInTheDocument();
     expect(within(dialog).getByText('Are you sure you want to logout?')).toBeInTheDocument();
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Yes', 'No']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(calls.order).toEqual([]);
