@@ -231,13 +231,16 @@ describe('sign-out', () => {
     const { history } = renderMenu(user('1'));
     const dialog = openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
-    await act(async () => {});
+    // Busy while the user pool answers: a second press meanwhile writes nothing more.
+    fireEvent.click(within(dialog).getByRole('button', { name: /Yes/ }));
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: /Yes/ })).not.toHaveClass('ant-btn-loading'));
+    expect(calls.order.filter((c) => c === 'activityLog')).toHaveLength(1);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(history.push).not.toHaveBeenCalled();
     expect(createAppStore().store.getState().login.loggedIn).toBe(true);
 
     calls.poolFails = false;
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: /Yes/ }));
     await waitFor(() => expect(calls.order).toContain('purge'));
     expect(calls.order.filter((c) => c === 'activityLog')).toHaveLength(2);
     expect(history.push).toHaveBeenCalledWith('/');

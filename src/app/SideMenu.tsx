@@ -69,6 +69,8 @@ export function SideMenu({ user, history }: ScreenProps) {
   const [drawer_postion, setDrawerPosition] = useState(DRAWER_HIDDEN);
   const [arrow_position, setArrowPosition] = useState(0);
   const [openLogout, setOpenLogout] = useState(false);
+  // The sign-out waits for the user pool; a second "Yes" meanwhile would write a second entry.
+  const [signingOut, setSigningOut] = useState(false);
   const { token } = theme.useToken();
 
   const railRef = useRef<HTMLDivElement>(null);
@@ -134,8 +136,11 @@ export function SideMenu({ user, history }: ScreenProps) {
     pushLater(entry.path);
   };
 
-  const logout = () => {
-    void signOut(appSignOutSteps((path) => history.push(path)));
+  const logout = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    const done = await signOut(appSignOutSteps((path) => history.push(path)));
+    if (!done) setSigningOut(false);
   };
 
   type MenuItem = NonNullable<MenuProps['items']>[number];
@@ -229,7 +234,7 @@ export function SideMenu({ user, history }: ScreenProps) {
         styles={{ container: { animation: `kc-logout-fade-down ${LOGOUT_FADE_MS}ms ease-out` } }}
         onCancel={() => setOpenLogout(false)}
         footer={[
-          <Button key="yes" type="primary" onClick={logout}>
+          <Button key="yes" type="primary" loading={signingOut} onClick={() => void logout()}>
             Yes
           </Button>,
           <Button key="no" onClick={() => setOpenLogout(false)}>
