@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Imports run one way: screens and src/app -> src/common -> src/backend -> src/session.
+const SCREENS = 'app|monitoring|field_force|catalogue|pipeline|service|operations|reports|admin';
+const above = (layers, message) => ({
+  'no-restricted-imports': ['error', { patterns: [{ regex: `^(\\.\\./)+(${layers})(/|$)`, message }] }],
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-host', 'node_modules', '.data', 'coverage', 'test-results', 'bench/.out-*'] },
   js.configs.recommended,
@@ -18,4 +24,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  { files: ['src/common/**/*.{ts,tsx}'], rules: above(SCREENS, 'src/common sits below the screens and the shell.') },
+  { files: ['src/backend/**/*.{ts,tsx}'], rules: above(`${SCREENS}|common`, 'src/backend sits below src/common and the screens.') },
+  { files: ['src/session/**/*.{ts,tsx}'], rules: above(`${SCREENS}|common|backend`, 'src/session is the lowest layer.') },
 );

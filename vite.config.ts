@@ -21,6 +21,8 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts'],
     testTimeout: 20000,
+    // The same margin as the setup file gives every other wait (vitest.setup.ts).
+    expect: { poll: { timeout: 10000 } },
     // Most files are independent; the stand-in suites start servers on fixed ports.
     fileParallelism: true,
   },

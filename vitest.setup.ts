@@ -1,5 +1,19 @@
 import '@testing-library/jest-dom/vitest';
-import { afterAll } from 'vitest';
+import { configure } from '@testing-library/react';
+import { afterAll, vi } from 'vitest';
+
+/**
+ * One margin for every wait of the unit and screen tests, since they run on busy machines: the
+ * Testing Library's `waitFor`/`findBy*` and `vi.waitFor` give up only after this long (their own
+ * default is one second). `expect.poll` takes the same margin from the test configuration.
+ */
+export const WAIT_MARGIN_MS = 10000;
+
+configure({ asyncUtilTimeout: WAIT_MARGIN_MS });
+
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MARGIN_MS, ...options })) as typeof vi.waitFor;
 
 // React's scheduler may still hold work from the last unmount; let it run before the document goes.
 afterAll(async () => {

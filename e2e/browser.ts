@@ -29,10 +29,10 @@ export async function openConsole(): Promise<{ browser: Browser; context: Browse
 }
 
 /** A request to the stand-in that trusts only its own certificate. */
-export function standInRequest(url: string, method = 'GET', body?: unknown): Promise<any> {
+export function standInRequest(url: string, method = 'GET', body?: unknown, headers: Record<string, string> = {}): Promise<any> {
   const { certFile } = inject('standIn');
   return new Promise((resolve, reject) => {
-    const req = https.request(url, { method, ca: readFileSync(certFile), headers: { 'Content-Type': 'application/json' } }, (res) => {
+    const req = https.request(url, { method, ca: readFileSync(certFile), headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (text += c));
@@ -109,4 +109,9 @@ export async function execute<T = any>(query: string): Promise<T> {
   const answer = await standInRequest(new URL('/__test/execute', inject('standIn').console!).toString(), 'POST', { query });
   if (answer?.errors?.length) throw new Error(answer.errors.map((e: { message: string }) => e.message).join('; '));
   return answer?.data as T;
+}
+
+/** Every user-pool answer comes `ms` later (0 ends it), as over a slow network. */
+export function setUserPoolLatency(ms: number): Promise<unknown> {
+  return standInRequest(new URL('/__test/userpool-latency', inject('standIn').console!).toString(), 'POST', { ms });
 }

@@ -67,7 +67,7 @@ describe('the road a user walks first', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Username').fill(username);
     await dialog.getByRole('button', { name: 'Next' }).click();
-    await expect(page.getByText('A verification code has been sent.')).toBeTruthy();
+    await page.getByText('A verification code has been sent.').waitFor();
     const code = await latestCode(username, 'forgot');
     const newPassword = 'Reset-Pass-2026!';
     await dialog.getByLabel('Please Enter Verification Code').fill(code);

@@ -12,8 +12,15 @@ export type ReadyInfo = LocalBackendAddresses;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Starts the stand-in program and resolves with its `ready` line once it listens. */
-export function startStandIn(dataDir?: string, timeoutMs = 120000): Promise<{ child: ChildProcess; ready: ReadyInfo }> {
+/**
+ * Starts the stand-in program and resolves with its `ready` line once it listens. Its other lines
+ * (codes and temporary passwords the user pool "sent") go to `onLine`.
+ */
+export function startStandIn(
+  dataDir?: string,
+  timeoutMs = 120000,
+  onLine?: (line: string) => void,
+): Promise<{ child: ChildProcess; ready: ReadyInfo }> {
   const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kestro-e2e-'));
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'local-backend/main.ts', '--data', dir], {
     cwd: ROOT,
@@ -30,6 +37,8 @@ export function startStandIn(dataDir?: string, timeoutMs = 120000): Promise<{ ch
       if (line.startsWith('ready ')) {
         clearTimeout(timer);
         resolve({ child, ready: JSON.parse(line.slice(6)) as ReadyInfo });
+      } else if (onLine) {
+        onLine(line);
       } else if (process.env.E2E_VERBOSE) {
         process.stdout.write(`[stand-in] ${line}\n`);
       }

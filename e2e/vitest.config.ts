@@ -8,6 +8,8 @@ export default defineConfig({
     // One stand-in on the deployment's fixed ports serves every file, one file at a time.
     fileParallelism: false,
     testTimeout: 90000,
+    // A browser against the stand-in on a busy machine: no wait gives up after the default second.
+    expect: { poll: { timeout: 20000, interval: 100 } },
     hookTimeout: 120000,
   },
 });

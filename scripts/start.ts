@@ -7,6 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, stopStandIn, type ReadyInfo } from '../e2e/standin';
+import { DEMO_ACCOUNTS } from '../local-backend/seed';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DATA = path.join(ROOT, '.data', 'local');
@@ -75,8 +76,12 @@ async function main(): Promise<void> {
   }
   mkdirSync(DATA, { recursive: true });
   console.log('Starting the local stand-in (first start seeds the demo company)...');
-  const { child, ready } = await startStandIn(DATA);
-  console.log(`Stand-in ready. Demo owner: ${ready.demo.username} (password in deployment/local.json)`);
+  // What the user pool "sends" (sign-up and reset codes, temporary passwords) is shown here.
+  const { child, ready } = await startStandIn(DATA, undefined, (line) => console.log(`[stand-in] ${line}`));
+  console.log(
+    `Stand-in ready. Demo sign-ins: owner ${ready.demo.username}, admin ${DEMO_ACCOUNTS.admin.username}, supervisor ${DEMO_ACCOUNTS.supervisor.username} (passwords in the README).`,
+  );
+  console.log(`Codes and temporary passwords appear here and in ${path.join(DATA, 'outbox.jsonl')}.`);
   open(ready);
   let stopping = false;
   const stop = async () => {

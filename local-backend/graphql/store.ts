@@ -25,12 +25,24 @@ export interface RangeQuery {
   to?: string | null;
 }
 
-/** One table per record type: the record as JSON, its key as text, insertion order as `seq`. */
+// Expired records are also deleted now and then, as the hosted table's time to live does.
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+const TTL = `json_extract(data, '$.ttl')`;
+
+/**
+ * One table per record type: the record as JSON, its key as text, insertion order as `seq`. A
+ * record of a type with a `ttl` field (epoch seconds) is gone once that second has come.
+ */
 export class RecordStore {
   private readonly db: Database.Database;
   private readonly cache = new Map<string, Database.Statement>();
+  private readonly expiring = new Set(Object.keys(RECORDS).filter((type) => 'ttl' in RECORDS[type].fields));
+  private readonly sweeper: ReturnType<typeof setInterval>;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly now: () => number = Date.now,
+  ) {
     let file = ':memory:';
     if (dataDir !== ':memory:') {
       mkdirSync(dataDir, { recursive: true });
@@ -40,6 +52,27 @@ export class RecordStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.createTables();
+    this.sweepExpired();
+    this.sweeper = setInterval(() => this.sweepExpired(), SWEEP_EVERY_MS);
+    this.sweeper.unref?.();
+  }
+
+  private nowSeconds(): number {
+    return this.now() / 1000;
+  }
+
+  /** The condition that keeps out a type's expired records, or null for a type that never expires. */
+  private live(type: string): string | null {
+    return this.expiring.has(type) ? `(${TTL} IS NULL OR ${TTL} > ?)` : null;
+  }
+
+  /** Deletes every record whose time to live has passed. */
+  sweepExpired(): number {
+    let removed = 0;
+    for (const type of this.expiring) {
+      removed += this.stmt(`DELETE FROM "t_${checkName(type)}" WHERE ${TTL} <= ?`).run(this.nowSeconds()).changes;
+    }
+    return removed;
   }
 
   private createTables(): void {
@@ -82,14 +115,20 @@ export class RecordStore {
   }
 
   get(type: string, record: Row): Row | null {
-    const row = this.stmt(`SELECT data FROM "t_${checkName(type)}" WHERE pk = ?`).get(RecordStore.keyOf(type, record)) as
+    const live = this.live(type);
+    const params: unknown[] = [RecordStore.keyOf(type, record)];
+    if (live) params.push(this.nowSeconds());
+    const row = this.stmt(`SELECT data FROM "t_${checkName(type)}" WHERE pk = ?${live ? ` AND ${live}` : ''}`).get(...params) as
       | { data: string }
       | undefined;
     return row ? JSON.parse(row.data) : null;
   }
 
-  /** Inserts a new record; false when its key is taken. */
+  /** Inserts a new record; false when its key is taken (an expired record no longer holds it). */
   insert(type: string, record: Row): boolean {
+    if (this.expiring.has(type)) {
+      this.stmt(`DELETE FROM "t_${checkName(type)}" WHERE pk = ? AND ${TTL} <= ?`).run(RecordStore.keyOf(type, record), this.nowSeconds());
+    }
     const info = this.stmt(`INSERT OR IGNORE INTO "t_${checkName(type)}" (pk, data) VALUES (?, ?)`).run(
       RecordStore.keyOf(type, record),
       JSON.stringify(record),
@@ -115,6 +154,11 @@ export class RecordStore {
     for (const [field, value] of Object.entries(eq)) {
       where.push(`${expr(field)} = ?`);
       params.push(value);
+    }
+    const live = this.live(type);
+    if (live) {
+      where.push(live);
+      params.push(this.nowSeconds());
     }
     let order = 'seq';
     if (opts.range) {
@@ -152,6 +196,7 @@ export class RecordStore {
   }
 
   close(): void {
+    clearInterval(this.sweeper);
     this.db.close();
   }
 }

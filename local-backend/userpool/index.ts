@@ -53,6 +53,8 @@ export async function createUserPool(options: UserPoolOptions) {
   const newPasswordSessions = new Map<string, { username: string; expires: number }>();
   const failures = new Map<string, { count: number; lockedUntil: number }>();
   const codeSends = new Map<string, number[]>();
+  // Test hook: every operation answers this much later, as a slow network to the hosted pool would.
+  let latencyMs = 0;
 
   const attrsOf = (u: UserRow): Record<string, string> => JSON.parse(u.attributes);
   const attrList = (u: UserRow): Attr[] =>
@@ -468,9 +470,12 @@ export async function createUserPool(options: UserPoolOptions) {
       } catch {
         throw new PoolError('SerializationException', 'Invalid JSON');
       }
-      sendJson(res, 200, (await run(body)) ?? {}, 'application/x-amz-json-1.1');
+      const answer = (await run(body)) ?? {};
+      if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
+      sendJson(res, 200, answer, 'application/x-amz-json-1.1');
     } catch (e) {
       const err = e instanceof PoolError ? e : new PoolError('InternalErrorException', 'Internal error', 500);
+      if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
       if (!(e instanceof PoolError)) console.error('user pool:', e);
       res.setHeader('x-amzn-ErrorType', err.type);
       sendJson(res, err.status, { __type: err.type, message: err.message }, 'application/x-amz-json-1.1');
@@ -494,6 +499,10 @@ export async function createUserPool(options: UserPoolOptions) {
         TemporaryPassword: u.temporaryPassword,
         UserAttributes: [{ Name: 'email', Value: u.email }],
       });
+    },
+    /** Delays every later answer by `ms` (0 ends the delay). */
+    setLatency(ms: number): void {
+      latencyMs = Number.isFinite(ms) && ms > 0 ? Math.min(ms, 60000) : 0;
     },
     async verifyAccessToken(token: string): Promise<AuthContext | null> {
       try {

@@ -142,6 +142,40 @@ describe('SRP sign-in', () => {
   });
 });
 
+describe('signing out through the library', () => {
+  it('revokes the refresh token and every token issued from it', async () => {
+    await t.backend.userPoolService.createUser({ username: 'rvk.user', password: 'Good-Pass-1', email: 'r@example.test' });
+    const { session, user } = await signedIn('rvk.user', 'Good-Pass-1');
+    // A refreshed access token belongs to the same sign-in and ends with it.
+    const renewed = await call<CognitoUserSession>((cb) => user.refreshSession(session.getRefreshToken(), cb));
+    expect(session.getAccessToken().decodePayload().origin_jti).toBeTruthy();
+    await call((cb) => user.signOut((err?: Error) => cb(err ?? null)));
+    for (const token of [session, renewed].map((s) => s.getAccessToken().getJwtToken())) {
+      expect(await t.backend.userPoolService.verifyAccessToken(token)).toBeNull();
+    }
+    expect(await t.backend.userPoolService.verifyIdToken(renewed.getIdToken().getJwtToken())).toBeNull();
+    await expect(call((cb) => user.refreshSession(session.getRefreshToken(), cb))).rejects.toMatchObject({
+      code: 'NotAuthorizedException',
+      message: 'Refresh Token has been revoked',
+    });
+  });
+
+  it('answers late while a latency is set, and at once again after it is cleared', async () => {
+    const elapsed = async () => {
+      const started = Date.now();
+      await signIn('nobody.here', 'Good-Pass-1');
+      return Date.now() - started;
+    };
+    t.backend.userPoolService.setLatency(400);
+    try {
+      expect(await elapsed()).toBeGreaterThanOrEqual(400);
+    } finally {
+      t.backend.userPoolService.setLatency(0);
+    }
+    expect(await elapsed()).toBeLessThan(400);
+  });
+});
+
 describe('administration with identity-pool credentials', () => {
   let admin: CognitoIdentityProviderClient;
   const s = () => t.backend.settings;

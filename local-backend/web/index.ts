@@ -16,7 +16,10 @@ export interface MainSiteOptions {
     handle(req: IncomingMessage, res: ServerResponse): void;
     execute?(query: string, auth?: { sub: string; username: string }): Promise<unknown>;
   } & FaultTarget;
-  users?: { createTemporaryUser(u: { username: string; email: string; temporaryPassword: string }): Promise<void> };
+  users?: {
+    createTemporaryUser(u: { username: string; email: string; temporaryPassword: string }): Promise<void>;
+    setLatency(ms: number): void;
+  };
   codes: Outbox<object>;
   mail: Outbox<object>;
   tileToken: string;
@@ -102,6 +105,11 @@ export function createMainSite(o: MainSiteOptions) {
         if (path === '/__test/users' && method === 'POST' && o.users) {
           const body = JSON.parse((await readBody(req)).toString('utf8') || '{}');
           await o.users.createTemporaryUser(body);
+          return sendJson(res, 200, { ok: true });
+        }
+        if (path === '/__test/userpool-latency' && method === 'POST' && o.users) {
+          const body = JSON.parse((await readBody(req)).toString('utf8') || '{}');
+          o.users.setLatency(Number(body.ms ?? 0));
           return sendJson(res, 200, { ok: true });
         }
         if (path === '/__test/fault' && method === 'DELETE') {

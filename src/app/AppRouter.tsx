@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
-import { ConfigProvider, type ThemeConfig } from 'antd';
+import { App, ConfigProvider, type ThemeConfig } from 'antd';
 import { useSelector } from 'react-redux';
 import { HashRouter, Route, Routes } from 'react-router';
+import { LAYERS } from '../common/layers';
 import { BaseShell } from './BaseShell';
 import { LoginPage } from './LoginPage';
 import type { ScreenProps } from './routeProps';
@@ -15,6 +16,7 @@ const THEME: ThemeConfig = {
   token: {
     fontFamily: "'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif",
     colorPrimary: '#1f6fb2',
+    zIndexPopupBase: LAYERS.popups,
   },
 };
 
@@ -28,12 +30,15 @@ export function AppRoutes() {
   const user = useSelector((state: RootState) => state.login.agent_user);
   return (
     <ConfigProvider theme={THEME}>
-      <Routes>
-        <Route path={LOGIN_PATH} element={<RootScreen screen={LoginPage} pattern={LOGIN_PATH} user={user} />} />
-        <Route path={`${SETUP_PATH}/*`} element={<RootScreen screen={SetupPage} pattern={SETUP_PATH} user={user} />} />
-        <Route path="/base/*" element={<BaseShell user={user} />} />
-        <Route path="*" element={null} />
-      </Routes>
+      {/* The kit's App gives every page, not only the kit's controls, the theme's font. */}
+      <App style={{ height: '100%' }}>
+        <Routes>
+          <Route path={LOGIN_PATH} element={<RootScreen screen={LoginPage} pattern={LOGIN_PATH} user={user} />} />
+          <Route path={`${SETUP_PATH}/*`} element={<RootScreen screen={SetupPage} pattern={SETUP_PATH} user={user} />} />
+          <Route path="/base/*" element={<BaseShell user={user} />} />
+          <Route path="*" element={null} />
+        </Routes>
+      </App>
     </ConfigProvider>
   );
 }

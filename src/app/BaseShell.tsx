@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
+import { LAYERS } from '../common/layers';
 import { LazyPage } from './LazyPage';
 import { BASE_PATH, FALLBACK_PATH, SHELL_ROUTES, fullPattern, isRouteOffered, type ShellRoute } from './routes';
 import { DIRECT_SCREENS, LAZY_SCREENS, type LazyScreenName, type Screen, type ScreenName } from './screens';
@@ -34,10 +35,10 @@ export function BaseShell({ user }: { user: AgentUser }) {
   const menuProps = useScreenProps(user, BASE_PATH);
   return (
     <div style={{ display: 'flex', width: '100vw', height: '100vh', overflow: 'hidden' }}>
-      <div style={{ width: MENU_WIDTH_PX, height: '100%', flex: 'none' }}>
+      <div style={{ width: MENU_WIDTH_PX, height: '100%', flex: 'none', position: 'relative', zIndex: LAYERS.sideMenu }}>
         <SideMenuPage {...menuProps} />
       </div>
-      <main style={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto', position: 'relative' }}>
+      <main style={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto', position: 'relative', zIndex: LAYERS.screen, isolation: 'isolate' }}>
         <Routes>
           {SHELL_ROUTES.map((route) => (
             <Route

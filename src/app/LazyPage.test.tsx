@@ -78,17 +78,16 @@ describe('LazyPage', () => {
     expect(spinner()).not.toBeInTheDocument();
   });
 
-  it('keeps the overlay and logs when the code cannot be obtained', async () => {
-    const code = deferred<{ default: typeof Probe }>();
-    const source = vi.fn(() => code.promise);
+  it.each([
+    ['a screen that throws as it draws', async () => ({ default: (_p: ProbeProps): never => { throw new Error('bad record'); } })],
+    ['a screen whose code cannot be obtained', () => Promise.reject(new Error('chunk missing'))],
+  ])('shows a short message instead of the overlay for %s, and logs why', async (_case, source: () => Promise<{ default: React.ComponentType<ProbeProps> }>) => {
     const Page = LazyPage(lazy(source), 'Broken');
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<Harness Page={Page} />);
-    await waitFor(() => expect(source).toHaveBeenCalled());
-    await act(async () => code.reject(new Error('chunk missing')));
-
-    await waitFor(() => expect(recentLog().some((e) => e.scope === 'LazyPage' && e.message === 'Could not show Broken')).toBe(true));
-    expect(spinner()).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('This screen could not be shown.');
+    expect(spinner()).not.toBeInTheDocument();
+    expect(recentLog().some((e) => e.scope === 'LazyPage' && e.message === 'Could not show Broken')).toBe(true);
     consoleError.mockRestore();
   });
 });

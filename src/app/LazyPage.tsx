@@ -1,5 +1,5 @@
 import { Component, Suspense, useEffect, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { Spin } from 'antd';
+import { Result, Spin } from 'antd';
 import { log } from '../backend/log';
 
 /** The overlay drawn while a screen is not ready: it fills the whole area given to it. */
@@ -20,7 +20,9 @@ interface FailureProps {
   children: ReactNode;
 }
 
-/** A screen whose code cannot be obtained leaves the overlay in place; the cause goes to the log. */
+export const SCREEN_FAILED_TEXT = 'This screen could not be shown.';
+
+/** Instead of an endless overlay, a screen that throws (or whose code cannot be had) says so; the cause goes to the log. */
 class LoadFailure extends Component<FailureProps, { failed: boolean }> {
   state = { failed: false };
 
@@ -33,7 +35,7 @@ class LoadFailure extends Component<FailureProps, { failed: boolean }> {
   }
 
   render(): ReactNode {
-    return this.state.failed ? <LoadingOverlay /> : this.props.children;
+    return this.state.failed ? <Result status="warning" title={<span role="alert">{SCREEN_FAILED_TEXT}</span>} /> : this.props.children;
   }
 }
 

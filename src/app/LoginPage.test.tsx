@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { fakeBackend, type SentRoot } from './loginTestBackend';
@@ -19,7 +20,7 @@ const pool = vi.hoisted(() => ({
 }));
 vi.mock('./loginUserPool', async (original) => ({ ...(await original<object>()), ...pool }));
 
-const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
+const identity = vi.hoisted(() => ({ getAuthenticatedUserStatus: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
 
 const audit = vi.hoisted(() => ({ createUserActivityLogWithUser: vi.fn() }));
@@ -83,7 +84,7 @@ function renderPage() {
 
 const type = (placeholder: string, value: string) => fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
 const signInButton = () => screen.getByRole('button', { name: /sign in/i });
-const isBusy = (button: HTMLElement) => button.classList.contains('ant-btn-loading');
+const isBusy = (button: HTMLElement) => button.getAttribute('aria-busy') === 'true' || button.classList.contains('ant-btn-loading');
 
 async function signIn(username = 'owner', password = 'secret1') {
   await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalled());
@@ -97,7 +98,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   pool.signOutOfUserPool.mockResolvedValue(undefined);
   pool.signInToUserPool.mockResolvedValue({ kind: 'signedIn', user: {} });
-  identity.getAuthenticatedUser.mockResolvedValue(null);
+  identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'none' });
 });
 
 describe('sign-in', () => {
@@ -124,6 +125,18 @@ describe('sign-in', () => {
     expect(screen.getByPlaceholderText('Username')).toHaveValue('anna');
     type('Username', 'x'.repeat(71));
     expect(screen.getByPlaceholderText('Username')).toHaveValue('anna');
+  });
+
+  it('reaches "Forgot Password?" with Tab and opens it with Enter', async () => {
+    renderPage();
+    await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalled());
+    const user = userEvent.setup();
+    const link = screen.getByRole('button', { name: 'Forgot Password?' });
+    for (let i = 0; i < 8 && document.activeElement !== link; i++) await user.tab();
+    expect(link).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeInTheDocument();
   });
 
   it("shows the user pool's refusal and releases Sign In", async () => {
@@ -164,6 +177,45 @@ describe('sign-in', () => {
     await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalledTimes(2));
     expect(screen.getByPlaceholderText('Username')).toHaveValue('');
     expect(audit.createUserActivityLogWithUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unknown user type', () => ({ getUserInfo: () => ({ items: [{ distributorId: 'D1', userId: 'U1', isActive: true, user: { userTypeId: '9', isVerified: true }, distributor: company }] }) })],
+    ['no admin profile', () => ({ getUserXAdminDetails: () => null })],
+  ])('after a sign-in stopped by %s, "Sign In" is busy but a press and Enter still sign in again', async (_case, overrides) => {
+    ownerBackend(overrides());
+    renderPage();
+    await signIn();
+    await waitFor(() => expect(isBusy(signInButton())).toBe(true));
+    await act(async () => {});
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(pool.signInToUserPool).toHaveBeenCalledTimes(2));
+    fireEvent.keyDown(screen.getByPlaceholderText('Password'), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    await waitFor(() => expect(pool.signInToUserPool).toHaveBeenCalledTimes(3));
+  });
+
+  it('a failed resend leaves "Sign In" busy and pressable', async () => {
+    pool.signInToUserPool.mockRejectedValue({ code: 'UserNotConfirmedException', message: 'User is not confirmed.' });
+    pool.resendSignUpCode.mockRejectedValue({ code: 'LimitExceededException', message: 'Attempt limit exceeded' });
+    renderPage();
+    await signIn();
+    await waitFor(() => expect(pool.resendSignUpCode).toHaveBeenCalledTimes(1));
+    expect(isBusy(signInButton())).toBe(true);
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(pool.resendSignUpCode).toHaveBeenCalledTimes(2));
+  });
+
+  it('goes on only with the latest of two presses', async () => {
+    ownerBackend();
+    let firstAnswer: (value: unknown) => void = () => {};
+    pool.signInToUserPool.mockImplementationOnce(() => new Promise((resolve) => (firstAnswer = resolve)));
+    pool.signInToUserPool.mockResolvedValueOnce({ kind: 'newPassword', user: {} });
+    renderPage();
+    await signIn();
+    fireEvent.click(signInButton());
+    expect(await screen.findByText('New Password')).toBeInTheDocument();
+    await act(async () => firstAnswer({ kind: 'signedIn', user: {} }));
+    expect(screen.queryByText('Dashboard opened')).toBeNull();
   });
 
   it('opens the verification step for an unconfirmed account', async () => {
@@ -225,10 +277,47 @@ describe('the new-password dialog', () => {
   });
 });
 
+const fill = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+function fillCompany() {
+  fill('Company Name', 'Acme Co');
+  fireEvent.blur(screen.getByLabelText('Company Name'));
+  for (const [label, value] of [['TIN No.', '1'], ['Lastname', 'Cruz'], ['Firstname', 'Ana'], ['Tel. No.', '2'], ['Mobile No.', '3'], ['Address', 'Makati']]) fill(label, value);
+}
+
 describe('the account setup step', () => {
+  it('after a failed company link, "Submit" again writes only the link and opens the same company', async () => {
+    let refuse = true;
+    const b = ownerBackend({
+      getUserInfo: () => ({ items: [] }),
+      createDistributorXUser: (r) => {
+        if (refuse) {
+          refuse = false;
+          throw new Error('refused');
+        }
+        return r.args.input;
+      },
+    });
+    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'ready', user: {}, session: {} });
+    pool.adminGetUser.mockResolvedValue('owner@example.com');
+    const { store } = renderPage();
+    await signIn();
+    await screen.findByText('Account Setup');
+    fillCompany();
+    fireEvent.click(screen.getByRole('button', { name: /submit/i }));
+    expect(await screen.findByText('The company could not be set up completely. Please try again.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: /submit/i })).not.toHaveClass('ant-btn-loading'));
+    fireEvent.click(screen.getByRole('button', { name: /submit/i }));
+    expect(await screen.findByText('Dashboard opened')).toBeInTheDocument();
+    for (const root of ['createPrincipal', 'createDistributor', 'createUser', 'createUserXAdmin', 'createPriceCode']) expect(b.named(root)).toHaveLength(1);
+    const links = b.named('createDistributorXUser');
+    expect(links).toHaveLength(2);
+    expect(links[1].args.input.distributorXUserId).toBe(links[0].args.input.distributorXUserId);
+    expect(store.getState().login.agent_user.distributorId).toBe(b.named('createDistributor')[0].args.input.distributorId);
+  });
+
   it('fills the e-mail, ignores a second Submit and opens the console once the company is written', async () => {
     const b = ownerBackend({ getUserInfo: () => ({ items: [] }) });
-    identity.getAuthenticatedUser.mockResolvedValue({ user: {}, session: { isValid: () => true } });
+    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'ready', user: {}, session: {} });
     pool.adminGetUser.mockResolvedValue('owner@example.com');
     const { store } = renderPage();
     await signIn();
@@ -238,10 +327,7 @@ describe('the account setup step', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('Please Fill All Fields!')).toBeInTheDocument();
 
-    const fill = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
-    fill('Company Name', 'Acme Co');
-    fireEvent.blur(screen.getByLabelText('Company Name'));
-    for (const [label, value] of [['TIN No.', '1'], ['Lastname', 'Cruz'], ['Firstname', 'Ana'], ['Tel. No.', '2'], ['Mobile No.', '3']]) fill(label, value);
+    fillCompany();
     fill('Address', 'Makati{}');
     expect(screen.getByLabelText('Address')).toHaveValue('Makati');
 
@@ -257,8 +343,19 @@ describe('the account setup step', () => {
     ownerBackend({ getUserInfo: () => ({ items: [] }) });
     renderPage();
     await signIn();
-    await waitFor(() => expect(identity.getAuthenticatedUser).toHaveBeenCalled());
+    await waitFor(() => expect(identity.getAuthenticatedUserStatus).toHaveBeenCalled());
     await waitFor(() => expect(screen.queryByText('Account Setup')).toBeNull());
     expect(screen.getByText('Login')).toBeInTheDocument();
+  });
+
+  it('keeps the account setup step for a current user without a valid session', async () => {
+    ownerBackend({ getUserInfo: () => ({ items: [] }) });
+    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'noSession', user: {} });
+    renderPage();
+    await signIn();
+    await waitFor(() => expect(identity.getAuthenticatedUserStatus).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.getByText('Account Setup')).toBeInTheDocument();
+    expect(pool.adminGetUser).not.toHaveBeenCalled();
   });
 });

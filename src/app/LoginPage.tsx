@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { Button, Card, Col, Form, Image, Input, Modal, Row, Typography } from 'antd';
-import { LockOutlined, UserOutlined } from '@ant-design/icons';
+import { LoadingOutlined, LockOutlined, UserOutlined } from '@ant-design/icons';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
 import { ACTION_NAMES, ACTIVITY_DESCRIPTIONS, createUserActivityLogWithUser, type ActionName } from '../backend/activityLog';
-import { getAuthenticatedUser } from '../backend/identity';
+import { getAuthenticatedUserStatus } from '../backend/identity';
 import { log } from '../backend/log';
 import { InfoModal } from '../common/InfoModal';
 import { useMessageBar } from '../common/MessageBar';
@@ -25,9 +25,10 @@ import {
   signOutOfUserPool,
   submitResetCode,
 } from './loginUserPool';
-import { createPrincipal } from './provisioning';
+import { createPrincipal, progressFor, type ProvisioningProgress } from './provisioning';
 import { verifyUser } from './sessionRecordBuilderQueries';
 import { loginSuccess, type AppDispatch } from '../session/store';
+import { ActionLink } from './ActionLink';
 
 interface PageState {
   username: string;
@@ -88,6 +89,9 @@ export function LoginPage() {
   const alive = useRef(true);
   // A creation in flight: another "Submit" would write a second company.
   const provisioning = useRef(false);
+  // What earlier attempts wrote: a retry writes only the rest.
+  const provisioned = useRef<ProvisioningProgress | null>(null);
+  const signInRun = useRef(0);
 
   const patch = useCallback((p: Partial<PageState>) => {
     if (!alive.current) return;
@@ -126,12 +130,13 @@ export function LoginPage() {
 
   async function openAccountSetup() {
     patch({ currStep: 3, forLogin: false, loader: false });
-    const found = await getAuthenticatedUser();
-    if (!found) {
+    const found = await getAuthenticatedUserStatus();
+    if (found.kind === 'none') {
       patch({ currStep: 0 });
       return;
     }
-    if (!found.session.isValid()) return;
+    // A current user without a valid session keeps the step as it is.
+    if (found.kind === 'noSession') return;
     try {
       const email = await adminGetUser(found.user);
       if (email !== null) patch({ form: { ...current.current.form, email } });
@@ -140,9 +145,10 @@ export function LoginPage() {
     }
   }
 
-  async function runVerifyUser() {
+  async function runVerifyUser(superseded: () => boolean) {
     const { username, logDescription, logAction } = current.current;
     const outcome = await verifyUser(username, { description: logDescription, action: logAction });
+    if (superseded()) return;
     switch (outcome.kind) {
       case 'noEntry':
         await openAccountSetup();
@@ -166,12 +172,16 @@ export function LoginPage() {
   }
 
   async function login() {
+    // "Sign In" stays usable while busy; only the latest press goes on.
+    const run = ++signInRun.current;
+    const superseded = () => run !== signInRun.current;
     const { username, password } = current.current;
     patch({ loader: true });
     let answer;
     try {
       answer = await signInToUserPool(username, password);
     } catch (error) {
+      if (superseded()) return;
       if (isUnconfirmed(error)) {
         await handleResendCode();
         return;
@@ -180,11 +190,12 @@ export function LoginPage() {
       patch({ loader: false });
       return;
     }
+    if (superseded()) return;
     if (answer.kind === 'newPassword') {
       patch({ userObj: answer.user, openNewPass: true });
       return;
     }
-    await runVerifyUser();
+    await runVerifyUser(superseded);
   }
 
   async function handleResendCode() {
@@ -284,7 +295,8 @@ export function LoginPage() {
     if (provisioning.current) return;
     provisioning.current = true;
     patch({ loader: true });
-    const result = await createPrincipal({ ...form, username, userType: '1' });
+    provisioned.current = progressFor(provisioned.current, username);
+    const result = await createPrincipal({ ...form, username, userType: '1' }, provisioned.current);
     provisioning.current = false;
     if (!result.ok) {
       patch({ loader: false });
@@ -313,7 +325,7 @@ export function LoginPage() {
 
   const s = state;
   return (
-    <div style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <div className="kc-window-page">
       {s.forLogin ? (
         <Row gutter={[32, 32]} align="middle" justify="center" style={{ width: '100%', maxWidth: 1100 }}>
           <Col xs={24} md={8} style={{ textAlign: 'center' }}>
@@ -340,12 +352,13 @@ export function LoginPage() {
                     onPressEnter={() => void login()}
                   />
                 </Form.Item>
-                <Button type="primary" block loading={s.loader} onClick={() => void login()}>
+                {/* Busy is only shown: the kit's `loading` would swallow the next click. */}
+                <Button type="primary" block icon={s.loader ? <LoadingOutlined /> : undefined} aria-busy={s.loader} onClick={() => void login()}>
                   Sign In
                 </Button>
               </Form>
               <div style={{ marginTop: 12, textAlign: 'center' }}>
-                <Typography.Link onClick={() => patch({ openForgotPass: true })}>Forgot Password?</Typography.Link>
+                <ActionLink onClick={() => patch({ openForgotPass: true })}>Forgot Password?</ActionLink>
               </div>
             </Card>
           </Col>
@@ -361,7 +374,7 @@ export function LoginPage() {
           <Col xs={24} md={10} style={{ textAlign: 'center' }}>
             <Image src={LOGO} alt="Kestro Corvane" preview={false} width={220} />
             <div style={{ marginTop: 16 }}>
-              Already have an account? <Typography.Link onClick={() => void signOut()}>Login</Typography.Link>
+              Already have an account? <ActionLink onClick={() => void signOut()}>Login</ActionLink>
             </div>
           </Col>
           <Col xs={24} md={14}>
@@ -388,7 +401,7 @@ export function LoginPage() {
                   </Button>
                 </Form>
                 <div style={{ marginTop: 12 }}>
-                  Didn't get the code? <Typography.Link onClick={() => void handleResendCode()}>Resend Code</Typography.Link>
+                  Didn't get the code? <ActionLink onClick={() => void handleResendCode()}>Resend Code</ActionLink>
                 </div>
               </div>
             )}

@@ -13,7 +13,7 @@ const pool = vi.hoisted(() => ({
   signOutOfUserPool: vi.fn(),
 }));
 vi.mock('./loginUserPool', async (original) => ({ ...(await original<object>()), ...pool }));
-const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
+const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn(), getAuthenticatedUserStatus: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
 
 beforeAll(() => {
@@ -26,6 +26,7 @@ beforeAll(() => {
 beforeEach(() => {
   vi.clearAllMocks();
   identity.getAuthenticatedUser.mockResolvedValue(null);
+  identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'none' });
   pool.signInToUserPool.mockResolvedValue({ kind: 'signedIn', user: {} });
   pool.signUpToUserPool.mockResolvedValue(undefined);
   pool.confirmSignUp.mockResolvedValue(undefined);
@@ -88,6 +89,13 @@ describe('the setup page', () => {
     expect(pool.signInToUserPool).toHaveBeenCalledWith(deploymentSettings.demoUsername, deploymentSettings.demoPassword);
   });
 
+  it('names a current user without a valid session but shows the login setup step', async () => {
+    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'noSession', user: { getUsername: () => 'boss' } });
+    renderPage();
+    await waitFor(() => expect(screen.getByLabelText('Username')).toHaveValue('boss'));
+    expect(screen.getByText('Login Setup')).toBeInTheDocument();
+  });
+
   it('refuses Enter with the company fields empty', async () => {
     renderPage();
     await screen.findByText('Login Setup');
@@ -95,9 +103,8 @@ describe('the setup page', () => {
     expect(await screen.findByText('Please Fill All Fields!')).toBeInTheDocument();
   });
 
-  it('creates the company once for the signed-in user, then signs out to "/"', async () => {
-    const b = fakeBackend((r) => r.args.input);
-    identity.getAuthenticatedUser.mockResolvedValue({ user: { getUsername: () => 'boss' }, session: { isValid: () => true } });
+  async function fillCompany() {
+    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'ready', user: { getUsername: () => 'boss' }, session: {} });
     renderPage();
     expect(await screen.findByText('Account Setup')).toBeInTheDocument();
     for (const [label, value] of [
@@ -114,6 +121,11 @@ describe('the setup page', () => {
     ])
       fill(label, value);
     fireEvent.blur(screen.getByLabelText('Company Name'));
+  }
+
+  it('creates the company once for the signed-in user, then signs out to "/"', async () => {
+    const b = fakeBackend((r) => r.args.input);
+    await fillCompany();
     fireEvent.click(screen.getByRole('button', { name: /submit/i }));
     fireEvent.click(screen.getByRole('button', { name: /submit/i }));
     expect(await screen.findByText('You have successfully created and account!')).toBeInTheDocument();
@@ -122,5 +134,24 @@ describe('the setup page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(await screen.findByText('Sign-in page')).toBeInTheDocument();
     await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalled());
+  });
+
+  it('after a failed admin profile, "Submit" again writes only the admin profile', async () => {
+    let refuse = true;
+    const b = fakeBackend((r) => {
+      if (r.root === 'createUserXAdmin' && refuse) {
+        refuse = false;
+        throw new Error('refused');
+      }
+      return r.args.input;
+    });
+    await fillCompany();
+    fireEvent.click(screen.getByRole('button', { name: /submit/i }));
+    expect(await screen.findByText('The company could not be set up completely. Please try again.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /submit/i }));
+    expect(await screen.findByText('You have successfully created and account!')).toBeInTheDocument();
+    expect(b.roots().map((r) => r.root).sort()).toEqual(
+      ['createDistributor', 'createDistributorXUser', 'createPrincipal', 'createUser', 'createUserXAdmin', 'createUserXAdmin'],
+    );
   });
 });

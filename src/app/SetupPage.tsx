@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Button, Checkbox, Col, Divider, Form, Image, Input, Radio, Row, Typography } from 'antd';
-import { getAuthenticatedUser } from '../backend/identity';
+import { getAuthenticatedUser, getAuthenticatedUserStatus } from '../backend/identity';
 import { renderGeocodeByAddress } from '../backend/geocode';
 import { log } from '../backend/log';
 import { InfoModal } from '../common/InfoModal';
@@ -10,9 +10,10 @@ import { SIGN_IN_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { generateDistCode } from './companySignUpRules';
 import { dropBraces, LOGIN_TEXTS } from './loginRules';
 import { confirmSignUp, messageOf, resendSignUpCode, signInToUserPool, signOutOfUserPool, signUpToUserPool } from './loginUserPool';
-import { createSetupCompany } from './provisioning';
+import { createSetupCompany, progressFor, type ProvisioningProgress } from './provisioning';
 import { deploymentSettings } from '../session/settings';
 import { DEMO_SIGN_IN_DELAY_MS, INITIAL_SETUP_FORM, SETUP_TEXTS, validateSetup, type SetupForm } from './setupRules';
+import { ActionLink } from './ActionLink';
 
 type TextKey =
   | 'username'
@@ -48,6 +49,8 @@ export function SetupPage() {
   current.current = form;
   const alive = useRef(true);
   const creation = useRef(false);
+  // What earlier attempts wrote: a retry writes only the rest.
+  const created = useRef<ProvisioningProgress | null>(null);
   const geocodeFor = useRef(0);
 
   const patch = useCallback((p: Partial<SetupForm>) => {
@@ -62,10 +65,11 @@ export function SetupPage() {
 
   useEffect(() => {
     alive.current = true;
-    void getAuthenticatedUser().then((found) => {
-      if (!found) return;
+    void getAuthenticatedUserStatus().then((found) => {
+      if (found.kind === 'none') return;
+      // A current user names the owner even when its session has run out; only a valid one opens step 3.
       patch({ username: found.user.getUsername() });
-      step(3);
+      if (found.kind === 'ready') step(3);
     });
     return () => {
       alive.current = false;
@@ -81,7 +85,8 @@ export function SetupPage() {
     if (creation.current) return;
     creation.current = true;
     setCreating(true);
-    const result = await createSetupCompany(current.current);
+    created.current = progressFor(created.current, current.current.username);
+    const result = await createSetupCompany(current.current, created.current);
     creation.current = false;
     if (!alive.current) return;
     setCreating(false);
@@ -191,7 +196,7 @@ export function SetupPage() {
   };
 
   return (
-    <div style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <div className="kc-window-page">
       <Row gutter={[32, 32]} style={{ width: '100%', maxWidth: 1100 }}>
         <Col xs={24} md={10} style={{ textAlign: 'center' }}>
           <Image src={PICTURE} alt="Kestro Corvane" preview={false} width={220} />
@@ -223,7 +228,7 @@ export function SetupPage() {
                   Verify
                 </Button>
                 <div style={{ marginTop: 12 }}>
-                  Didn't get the code? <Typography.Link onClick={() => void resendCode()}>Resend Code</Typography.Link>
+                  Didn't get the code? <ActionLink onClick={() => void resendCode()}>Resend Code</ActionLink>
                 </div>
               </>
             )}
@@ -274,7 +279,7 @@ export function SetupPage() {
             )}
           </Form>
           <div style={{ marginTop: 16 }}>
-            Already have an account? <Typography.Link onClick={() => navigate('/')}>Login</Typography.Link>
+            Already have an account? <ActionLink onClick={() => navigate('/')}>Login</ActionLink>
           </div>
         </Col>
       </Row>

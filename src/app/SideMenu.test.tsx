@@ -12,15 +12,12 @@ const calls = vi.hoisted(() => ({ order: [] as string[], poolFails: false }));
 vi.mock('../backend/activityLog', () => ({
   createSignOutActivityLog: () => void calls.order.push('activityLog'),
 }));
-vi.mock('../backend/userPool', () => ({
-  getUserPool: () => ({
-    getCurrentUser: () => ({
-      signOut: () => {
-        if (calls.poolFails) throw new Error('pool unreachable');
-        calls.order.push('pool.signOut');
-      },
-    }),
-  }),
+vi.mock('../backend/userPoolSignOut', () => ({
+  signOutOfUserPool: async (whileSignedIn?: () => unknown) => {
+    await whileSignedIn?.();
+    if (calls.poolFails) throw new Error('pool unreachable');
+    calls.order.push('pool.signOut');
+  },
 }));
 
 const FULL: Partial<AgentUser> = { hasSalesOrder: true, hasBooking: true, hasAM: true, hasServiceMgmt: true, canAM: true, canSVC: true };
@@ -205,6 +202,7 @@ describe('sign-out', () => {
     const dialog = openDialog();
     expect(within(dialog).getByText('Logout?')).toBeInTheDocument();
     expect(within(dialog).getByText('Are you sure you want to logout?')).toBeInTheDocument();
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Yes', 'No']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(calls.order).toEqual([]);
@@ -233,13 +231,16 @@ describe('sign-out', () => {
     const { history } = renderMenu(user('1'));
     const dialog = openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
-    await act(async () => {});
+    // Busy while the user pool answers: a second press meanwhile writes nothing more.
+    fireEvent.click(within(dialog).getByRole('button', { name: /Yes/ }));
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: /Yes/ })).not.toHaveClass('ant-btn-loading'));
+    expect(calls.order.filter((c) => c === 'activityLog')).toHaveLength(1);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(history.push).not.toHaveBeenCalled();
     expect(createAppStore().store.getState().login.loggedIn).toBe(true);
 
     calls.poolFails = false;
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: /Yes/ }));
     await waitFor(() => expect(calls.order).toContain('purge'));
     expect(calls.order.filter((c) => c === 'activityLog')).toHaveLength(2);
     expect(history.push).toHaveBeenCalledWith('/');

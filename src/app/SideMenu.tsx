@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Button, Menu, Modal, Tooltip } from 'antd';
+import { Button, Menu, Modal, Tooltip, theme } from 'antd';
 import type { MenuProps } from 'antd';
 import {
   ApartmentOutlined,
@@ -32,6 +32,11 @@ export const NAVIGATE_DELAY_MS = 10;
 const DRAWER_SLIDE_MS = 500;
 const LOGOUT_FADE_MS = 500;
 const RAIL_WIDTH_PX = 70;
+const RAIL_SLOT_PX = 70;
+// With the logo block this high, each group button's centre lies 10 px below its pointer offset,
+// so the 20 px pointer stands level with the button that opened the drawer.
+const RAIL_LOGO_PX = 85;
+const POINTER_HALF_PX = 10;
 const ICON_GREY = '#8c8c8c';
 
 const GROUP_ICONS: Record<Exclude<MenuGroup, 0>, ReactNode> = {
@@ -54,7 +59,7 @@ const railStyle: CSSProperties = {
   alignItems: 'center',
 };
 
-const railSlot: CSSProperties = { height: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const railSlot: CSSProperties = { height: RAIL_SLOT_PX, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 const logoutFadeCss = `@keyframes kc-logout-fade-down { from { opacity: 0; transform: translateY(-24px); } to { opacity: 1; transform: none; } }`;
 
@@ -64,6 +69,9 @@ export function SideMenu({ user, history }: ScreenProps) {
   const [drawer_postion, setDrawerPosition] = useState(DRAWER_HIDDEN);
   const [arrow_position, setArrowPosition] = useState(0);
   const [openLogout, setOpenLogout] = useState(false);
+  // The sign-out waits for the user pool; a second "Yes" meanwhile would write a second entry.
+  const [signingOut, setSigningOut] = useState(false);
+  const { token } = theme.useToken();
 
   const railRef = useRef<HTMLDivElement>(null);
   const drawerRef = useRef<HTMLDivElement>(null);
@@ -128,8 +136,11 @@ export function SideMenu({ user, history }: ScreenProps) {
     pushLater(entry.path);
   };
 
-  const logout = () => {
-    void signOut(appSignOutSteps((path) => history.push(path)));
+  const logout = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    const done = await signOut(appSignOutSteps((path) => history.push(path)));
+    if (!done) setSigningOut(false);
   };
 
   type MenuItem = NonNullable<MenuProps['items']>[number];
@@ -157,7 +168,7 @@ export function SideMenu({ user, history }: ScreenProps) {
             closeDrawer();
             pushLater(DASHBOARD_PATH);
           }}
-          style={{ height: 100, border: 0, background: 'none', cursor: 'pointer', padding: 0 }}
+          style={{ height: RAIL_LOGO_PX, border: 0, background: 'none', cursor: 'pointer', padding: 0 }}
         >
           <img src={`${import.meta.env.BASE_URL}kestro_icon.png`} alt="Kestro Corvane" width={44} height={44} />
           <div style={{ fontSize: 11, color: ICON_GREY }}>{APP_VERSION_TEXT}</div>
@@ -193,21 +204,26 @@ export function SideMenu({ user, history }: ScreenProps) {
           overflowY: 'auto',
         }}
       >
-        <div
-          data-testid="drawer-pointer"
-          style={{
-            position: 'absolute',
-            left: -10,
-            top: arrow_position,
-            width: 0,
-            height: 0,
-            borderTop: '10px solid transparent',
-            borderBottom: '10px solid transparent',
-            borderRight: '10px solid #fff',
-          }}
-        />
         <Menu mode="inline" selectable={false} items={drawerItems} onClick={chooseEntry} style={{ borderInlineEnd: 0, paddingTop: 24 }} />
       </div>
+      {/* The pointer lies over the rail's edge, so it is drawn above the rail, in the theme's colour. */}
+      {open && (
+        <div
+          data-testid="drawer-pointer"
+          aria-hidden
+          style={{
+            position: 'fixed',
+            left: RAIL_WIDTH_PX - POINTER_HALF_PX,
+            top: arrow_position,
+            zIndex: 3,
+            width: 0,
+            height: 0,
+            borderTop: `${POINTER_HALF_PX}px solid transparent`,
+            borderBottom: `${POINTER_HALF_PX}px solid transparent`,
+            borderRight: `${POINTER_HALF_PX}px solid ${token.colorPrimary}`,
+          }}
+        />
+      )}
       <Modal
         open={openLogout}
         title="Logout?"
@@ -218,11 +234,11 @@ export function SideMenu({ user, history }: ScreenProps) {
         styles={{ container: { animation: `kc-logout-fade-down ${LOGOUT_FADE_MS}ms ease-out` } }}
         onCancel={() => setOpenLogout(false)}
         footer={[
+          <Button key="yes" type="primary" loading={signingOut} onClick={() => void logout()}>
+            Yes
+          </Button>,
           <Button key="no" onClick={() => setOpenLogout(false)}>
             No
-          </Button>,
-          <Button key="yes" type="primary" onClick={logout}>
-            Yes
           </Button>,
         ]}
       >

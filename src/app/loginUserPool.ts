@@ -73,10 +73,8 @@ export function signUpToUserPool(username: string, password: string, email: stri
   });
 }
 
-/** Clears the signed-in user's tokens on this machine; resolves also when nobody is signed in. */
-export async function signOutOfUserPool(): Promise<void> {
-  getUserPool().getCurrentUser()?.signOut();
-}
+// The pages sign out as the side menu does: revoked, cleared, and kept out.
+export { signOutOfUserPool } from '../backend/userPoolSignOut';
 
 /** The account's "email" attribute, null when it has none. */
 export function adminGetUser(user: CognitoUser): Promise<string | null> {

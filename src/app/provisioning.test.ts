@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { fakeBackend, type SentRoot } from './loginTestBackend';
 import { INITIAL_COMPANY_FORM, handleChange, type ModuleValue } from './companySignUpRules';
-import { createPrincipal, createSetupCompany, encryptPassword, getSaltString, type ProvisioningInput } from './provisioning';
+import { createPrincipal, createSetupCompany, encryptPassword, getSaltString, newProvisioningProgress, progressFor, type ProvisioningInput } from './provisioning';
 import { INITIAL_SETUP_FORM } from './setupRules';
 
 const upload = vi.hoisted(() => vi.fn(async () => true));
@@ -167,6 +167,48 @@ describe('the setup page creation', () => {
       canDelSettings: true,
     });
     expect(b.roots().map((r) => r.root).sort()).toEqual(['createDistributor', 'createDistributorXUser', 'createPrincipal', 'createUser', 'createUserXAdmin']);
+  });
+});
+
+describe('a retry after a failed attempt', () => {
+  /** Fails each named root once, then answers it. */
+  function failingOnce(roots: string[]) {
+    const left = new Set(roots);
+    return backend((r) => left.delete(r.root));
+  }
+  const sentSince = (b: ReturnType<typeof backend>, from: number) => [...new Set(b.documents.slice(from).flat().map((r) => r.root))].sort();
+
+  it.each([
+    { failed: ['createDistributorXUser'], stage: 'signInRecords', retried: ['createDistributorXUser'] },
+    { failed: ['createUserXAdmin'], stage: 'signInRecords', retried: ['createUserXAdmin'] },
+    { failed: ['createDistributor'], stage: 'company', retried: ['createDistributor', 'createDistributorXActivities', 'createDistributorXUser', 'createPipelineHeader', 'createPipelineDetail', 'createPriceCode', 'createUserXAdmin'].sort() },
+    { failed: ['createDistributorXUser', 'createPriceCode'], stage: 'signInRecords', retried: ['createDistributorXUser', 'createPriceCode'] },
+  ])('on the sign-in page, after $failed failed, writes only $retried with the first ids', async ({ failed, stage, retried }) => {
+    const b = failingOnce(failed);
+    const progress = newProvisioningProgress('owner');
+    expect(await createPrincipal(input('AM'), progress)).toMatchObject({ ok: false, stage });
+    await settle();
+    const before = b.documents.length;
+    const result = await createPrincipal(input('AM'), progress);
+    await settle();
+    expect(result.ok).toBe(true);
+    expect(sentSince(b, before)).toEqual(retried);
+    // One company, one owner, one link: every write of the same record carries the same id.
+    for (const [root, key] of [['createDistributor', 'distributorId'], ['createUser', 'userId'], ['createDistributorXUser', 'distributorXUserId'], ['createUserXAdmin', 'userXAdminId'], ['createPriceCode', 'priceCodeId']]) {
+      expect(new Set(b.named(root).map((r) => r.args.input[key])).size).toBe(1);
+    }
+    expect(result.ok && result.record).toMatchObject({ distributorId: b.named('createDistributor')[0].args.input.distributorId, userid: b.named('createUser')[0].args.input.userId });
+  });
+
+  it('on the setup page, after a failed admin profile, writes only the admin profile', async () => {
+    const b = failingOnce(['createUserXAdmin']);
+    const form = { ...INITIAL_SETUP_FORM, username: 'boss', contactPerson: 'Ana C', contactNumber: '555', distCode: 'X1' };
+    const progress = progressFor(null, 'boss');
+    expect(await createSetupCompany(form, progress)).toMatchObject({ ok: false, stage: 'signInRecords' });
+    const before = b.documents.length;
+    expect(await createSetupCompany(form, progressFor(progress, 'boss'))).toMatchObject({ ok: true, distributorId: b.named('createDistributor')[0].args.input.distributorId });
+    expect(sentSince(b, before)).toEqual(['createUserXAdmin']);
+    expect(progressFor(progress, 'someone.else')).not.toBe(progress);
   });
 });
 

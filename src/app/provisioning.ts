@@ -1,6 +1,5 @@
 import { md5 } from 'js-md5';
 import { sendDocument } from '../backend/graphql';
-import type { GqlText } from '../backend/literals';
 import { log } from '../backend/log';
 import { newId, recordTime } from '../backend/times';
 import { STORAGE_FOLDERS, uploadPublicRead } from '../backend/storage';
@@ -106,18 +105,75 @@ export type ProvisioningResult =
 
 const SCOPE = 'Provisioning';
 
-/** Sends a write whose answer only goes to the diagnostic log. */
-function sendAndLog(label: string, doc: GqlText): void {
-  sendDocument(doc).then(
-    (data) => log.info(SCOPE, `${label} written`, data),
-    (error) => log.error(SCOPE, `${label} failed`, error),
-  );
+type Step = 'principal' | 'company' | 'owner' | 'link' | 'admin' | 'activities' | 'pipeline' | 'stages' | 'priceCode' | 'logo';
+
+/**
+ * What the attempts for one owner have written, kept by the page between attempts: a retry after
+ * a failure writes only what is still missing, with the ids made the first time, so the owner never
+ * ends up with a second company or a second link.
+ */
+export interface ProvisioningProgress {
+  readonly username: string;
+  readonly ids: Record<string, string>;
+  readonly steps: Map<Step, 'sending' | 'done'>;
+  /** The company as its write answered. */
+  company?: DistributorSessionFields;
 }
 
-function principalInput(input: { distCode: string; distributorName: string }) {
+export function newProvisioningProgress(username: string): ProvisioningProgress {
+  return { username, ids: {}, steps: new Map() };
+}
+
+/** The progress to go on with: the page's own for the same owner, a new one for another. */
+export function progressFor(kept: ProvisioningProgress | null, username: string): ProvisioningProgress {
+  return kept && kept.username === username ? kept : newProvisioningProgress(username);
+}
+
+const idOf = (p: ProvisioningProgress, key: string): string => (p.ids[key] ??= newId());
+
+/** An awaited write, skipped once written. */
+async function writeOnce(p: ProvisioningProgress, step: Step, write: () => Promise<unknown>): Promise<void> {
+  if (p.steps.get(step) === 'done') return;
+  p.steps.set(step, 'sending');
+  try {
+    await write();
+    p.steps.set(step, 'done');
+  } catch (error) {
+    p.steps.delete(step);
+    throw error;
+  }
+}
+
+/** Writes that run together: each is kept when it succeeds; the first failure is raised after all answered. */
+async function writeTogether(writes: Promise<void>[]): Promise<void> {
+  const results = await Promise.allSettled(writes);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+/** A write whose answer only goes to the diagnostic log; sent again by a retry only when it failed. */
+function sendInBackground(p: ProvisioningProgress, step: Step, label: string, work: () => Promise<unknown>, then?: (answer: any) => void): void {
+  if (p.steps.has(step)) return;
+  p.steps.set(step, 'sending');
+  Promise.resolve()
+    .then(work)
+    .then(
+      (answer) => {
+        p.steps.set(step, 'done');
+        log.info(SCOPE, `${label} written`, answer);
+        then?.(answer);
+      },
+      (error) => {
+        p.steps.delete(step);
+        log.error(SCOPE, `${label} failed`, error);
+      },
+    );
+}
+
+function principalInput(input: { distCode: string; distributorName: string }, principalId: string) {
   const now = recordTime();
   return {
-    principalId: newId(),
+    principalId,
     principalCode: input.distCode,
     principalName: input.distributorName,
     country: 'Philippines',
@@ -129,9 +185,9 @@ function principalInput(input: { distCode: string; distributorName: string }) {
   };
 }
 
-function ownerUserInput(input: { username: string; userType: string }, principalId: string) {
+function ownerUserInput(input: { username: string; userType: string }, principalId: string, userId: string) {
   return {
-    userId: newId(),
+    userId,
     userTypeId: input.userType,
     principalId,
     username: input.username,
@@ -148,11 +204,11 @@ function ownerUserInput(input: { username: string; userType: string }, principal
   };
 }
 
-function linkInput(input: { username: string; userType: string; distCode: string }, userId: string, distributorId: string) {
+function linkInput(input: { username: string; userType: string; distCode: string }, ids: { link: string; userId: string; distributorId: string }) {
   return {
-    distributorXUserId: newId(),
-    distributorId,
-    userId,
+    distributorXUserId: ids.link,
+    distributorId: ids.distributorId,
+    userId: ids.userId,
     username: input.username,
     distCode: input.distCode,
     createdDatetime: recordTime(),
@@ -163,17 +219,17 @@ function linkInput(input: { username: string; userType: string; distCode: string
 
 type DistributorExtras = Pick<DistributorInput, 'hasAM' | 'hasServiceMgmt' | 'reqAttach' | 'emailAdd' | 'companyLogo'>;
 
-/** The new company record; extras left undefined are dropped from the document. */
+/** The new company record; only the extras given are written (the setup page writes none). */
 function distributorInput(
   input: CompanyBasics,
-  principalId: string,
+  ids: { distributorId: string; principalId: string },
   contactPerson: string,
   contactNumber: string,
   extras: DistributorExtras = {},
 ): DistributorInput {
   return {
-    distributorId: newId(),
-    principalId,
+    distributorId: ids.distributorId,
+    principalId: ids.principalId,
     createdById: 'null',
     modifiedById: 'null',
     distributorCode: input.distCode,
@@ -191,26 +247,22 @@ function distributorInput(
     modifiedDatetime: recordTime(),
     hasSalesorder: input.hasSalesOrder,
     hasBooking: input.hasBooking,
-    hasAM: extras.hasAM,
-    hasServiceMgmt: extras.hasServiceMgmt,
     isActive: true,
     hasSCQty: true,
     autoApproveBO: input.autoApproveBO,
     autoSetQuota: false,
     timezone: COMPANY_TIMEZONE,
-    reqAttach: extras.reqAttach,
-    emailAdd: extras.emailAdd,
-    companyLogo: extras.companyLogo,
+    ...extras,
   };
 }
 
 type OwnerProfile = Pick<CompanyBasics, 'lastname' | 'firstname' | 'middlename' | 'address' | 'telNo' | 'mobileNo' | 'email'> & { username: string };
 
-function ownerProfileInput(input: OwnerProfile, userId: string, distributorId: string) {
+function ownerProfileInput(input: OwnerProfile, ids: { admin: string; userId: string; distributorId: string }) {
   const now = recordTime();
   return {
-    userId,
-    userXAdminId: newId(),
+    userId: ids.userId,
+    userXAdminId: ids.admin,
     lastname: input.lastname,
     firstname: input.firstname,
     middlename: input.middlename || 'null',
@@ -223,7 +275,7 @@ function ownerProfileInput(input: OwnerProfile, userId: string, distributorId: s
     modifiedDatetime: now,
     isActive: true,
     isArchived: false,
-    distributorId,
+    distributorId: ids.distributorId,
     canAddAsset: true,
     canModAsset: true,
     canDelAsset: true,
@@ -233,128 +285,145 @@ function ownerProfileInput(input: OwnerProfile, userId: string, distributorId: s
   };
 }
 
-export function createActivity(company: DistributorSessionFields): void {
+export function createActivity(company: DistributorSessionFields, p: ProvisioningProgress = newProvisioningProgress('')): void {
   const templates = activitiesFor(company.hasAM, company.hasServiceMgmt);
   if (templates.length === 0) return;
-  const now = recordTime();
-  const roots = templates.map((t) =>
-    createDistributorXActivitiesRoot(t.activityCode, {
-      distributorId: company.distributorId,
-      dxaId: newId(),
-      activityName: t.activityName,
-      activityCode: t.activityCode,
-      description: t.description,
-      createdById: '~',
-      createdDatetime: now,
-      modifiedDatetime: now,
-      modifiedById: 'null',
-      isActive: true,
-      isBasic: true,
-      iconName: t.iconName,
-      isReqAttachment: t.isReqAttachment,
-      taskType: t.taskType,
-    }),
-  );
-  sendAndLog('activity types', batchedMutation('createDistributorXActivities', roots));
-}
-
-export function createPipelineDetails(sphId: string, distributorId: string): void {
-  const now = recordTime();
-  const roots = stageTemplate.map((stage, index) =>
-    createPipelineDetailRoot(stage.stageCode, {
-      sphId,
-      stageCode: `${DEFAULT_PIPELINE_CODE}:${stage.stageCode}`,
-      spdId: newId(),
-      stageSequence: index,
-      stageName: stage.stageName,
-      probability: 100,
-      enableRotting: false,
-      daysToRot: 0,
-      daysToRotMedium: 0,
-      daysToRotLarge: 0,
-      isActive: true,
-      distributorId,
-      createdDatetime: now,
-      modifiedDatetime: now,
-      pipelineType: 'ACC',
-    }),
-  );
-  sendAndLog('pipeline stages', batchedMutation('createPipelineDetail', roots));
-}
-
-export function createPipelineHeader(distributorId: string): void {
-  const now = recordTime();
-  const doc = createPipelineHeaderDoc({
-    distributorId,
-    pipelineCode: DEFAULT_PIPELINE_CODE,
-    sphId: newId(),
-    pipelineName: 'Pipeline',
-    createdById: '~',
-    createdDatetime: now,
-    modifiedDatetime: now,
-    modifiedById: 'null',
-    isActive: true,
-    isDefault: true,
-    pipelineType: 'ACC',
+  sendInBackground(p, 'activities', 'activity types', () => {
+    const now = recordTime();
+    const roots = templates.map((t) =>
+      createDistributorXActivitiesRoot(t.activityCode, {
+        distributorId: company.distributorId,
+        dxaId: idOf(p, `activity:${t.activityCode}`),
+        activityName: t.activityName,
+        activityCode: t.activityCode,
+        description: t.description,
+        createdById: '~',
+        createdDatetime: now,
+        modifiedDatetime: now,
+        modifiedById: 'null',
+        isActive: true,
+        isBasic: true,
+        iconName: t.iconName,
+        isReqAttachment: t.isReqAttachment,
+        taskType: t.taskType,
+      }),
+    );
+    return sendDocument(batchedMutation('createDistributorXActivities', roots));
   });
-  sendDocument<{ createPipelineHeader: { sphId: string } }>(doc).then(
-    (data) => {
-      log.info(SCOPE, 'pipeline written', data);
-      createPipelineDetails(data.createPipelineHeader.sphId, distributorId);
+}
+
+export function createPipelineDetails(sphId: string, distributorId: string, p: ProvisioningProgress = newProvisioningProgress('')): void {
+  sendInBackground(p, 'stages', 'pipeline stages', () => {
+    const now = recordTime();
+    const roots = stageTemplate.map((stage, index) =>
+      createPipelineDetailRoot(stage.stageCode, {
+        sphId,
+        stageCode: `${DEFAULT_PIPELINE_CODE}:${stage.stageCode}`,
+        spdId: idOf(p, `stage:${stage.stageCode}`),
+        stageSequence: index,
+        stageName: stage.stageName,
+        probability: 100,
+        enableRotting: false,
+        daysToRot: 0,
+        daysToRotMedium: 0,
+        daysToRotLarge: 0,
+        isActive: true,
+        distributorId,
+        createdDatetime: now,
+        modifiedDatetime: now,
+        pipelineType: 'ACC',
+      }),
+    );
+    return sendDocument(batchedMutation('createPipelineDetail', roots));
+  });
+}
+
+export function createPipelineHeader(distributorId: string, p: ProvisioningProgress = newProvisioningProgress('')): void {
+  const sphId = idOf(p, 'pipeline');
+  if (p.steps.get('pipeline') === 'done') {
+    // Written by an earlier attempt whose stages failed.
+    createPipelineDetails(sphId, distributorId, p);
+    return;
+  }
+  sendInBackground(
+    p,
+    'pipeline',
+    'pipeline',
+    () => {
+      const now = recordTime();
+      return sendDocument<{ createPipelineHeader: { sphId: string } }>(
+        createPipelineHeaderDoc({
+          distributorId,
+          pipelineCode: DEFAULT_PIPELINE_CODE,
+          sphId,
+          pipelineName: 'Pipeline',
+          createdById: '~',
+          createdDatetime: now,
+          modifiedDatetime: now,
+          modifiedById: 'null',
+          isActive: true,
+          isDefault: true,
+          pipelineType: 'ACC',
+        }),
+      );
     },
-    (error) => log.error(SCOPE, 'pipeline failed', error),
+    (data: { createPipelineHeader: { sphId: string } }) => createPipelineDetails(data.createPipelineHeader.sphId, distributorId, p),
   );
 }
 
-export function createPriceCode(distributorId: string): void {
-  const now = recordTime();
-  sendAndLog(
-    'price code',
-    createPriceCodeDoc({
-      priceCodeId: newId(),
-      distributorId,
-      createdById: 'null',
-      modifiedById: 'null',
-      priceCode_: DEFAULT_PRICE_CODE,
-      createdDatetime: now,
-      modifiedDatetime: now,
-      isDefault: true,
-      isActive: true,
-    }),
-  );
+export function createPriceCode(distributorId: string, p: ProvisioningProgress = newProvisioningProgress('')): void {
+  sendInBackground(p, 'priceCode', 'price code', () => {
+    const now = recordTime();
+    return sendDocument(
+      createPriceCodeDoc({
+        priceCodeId: idOf(p, 'priceCode'),
+        distributorId,
+        createdById: 'null',
+        modifiedById: 'null',
+        priceCode_: DEFAULT_PRICE_CODE,
+        createdDatetime: now,
+        modifiedDatetime: now,
+        isDefault: true,
+        isActive: true,
+      }),
+    );
+  });
 }
 
-export function renderUploadImage(distributorId: string, fileName: string, file: Blob | null): void {
+export function renderUploadImage(distributorId: string, fileName: string, file: Blob | null, p: ProvisioningProgress = newProvisioningProgress('')): void {
   if (!fileName || !file) return;
-  uploadPublicRead(distributorId, LOGO_FOLDER, fileName, file).then(
-    (ok) => log.info(SCOPE, `logo upload ${ok ? 'done' : 'refused'}`),
-    (error) => log.error(SCOPE, 'logo upload failed', error),
-  );
+  sendInBackground(p, 'logo', 'logo upload', async () => {
+    if (!(await uploadPublicRead(distributorId, LOGO_FOLDER, fileName, file))) throw new Error('the upload was refused');
+  });
 }
 
-async function writeOwnerAccess(input: ProvisioningInput | SetupInput, userId: string, distributorId: string, withRights: boolean) {
-  const [, admin] = await Promise.all([
-    sendDocument<{ createDistributorXUser: { distributorXUserId: string } }>(createDistributorXUserDoc(linkInput(input, userId, distributorId))),
-    sendDocument<{ createUserXAdmin: { userXAdminId: string } }>(createUserXAdminDoc(ownerProfileInput(input, userId, distributorId), withRights)),
+function ownerIds(p: ProvisioningProgress) {
+  return { principalId: idOf(p, 'principal'), distributorId: idOf(p, 'company'), userId: idOf(p, 'owner'), link: idOf(p, 'link'), admin: idOf(p, 'admin') };
+}
+
+async function writeOwnerAccess(input: ProvisioningInput | SetupInput, p: ProvisioningProgress, withRights: boolean): Promise<string> {
+  const ids = ownerIds(p);
+  await writeTogether([
+    writeOnce(p, 'link', () => sendDocument(createDistributorXUserDoc(linkInput(input, ids)))),
+    writeOnce(p, 'admin', () => sendDocument(createUserXAdminDoc(ownerProfileInput(input, ids), withRights))),
   ]);
-  return admin.createUserXAdmin.userXAdminId;
+  return ids.admin;
 }
 
-async function principalAndOwner<C>(input: ProvisioningInput | SetupInput, companyDoc: (principalId: string) => GqlText, pickCompany: (data: any) => C) {
-  let principalId: string;
+async function principalAndOwner(input: ProvisioningInput | SetupInput, p: ProvisioningProgress, writeCompany: () => Promise<unknown>) {
+  const ids = ownerIds(p);
   try {
-    const data = await sendDocument<{ createPrincipal: { principalId: string } }>(createPrincipalDoc(principalInput(input)));
-    principalId = data.createPrincipal.principalId;
+    await writeOnce(p, 'principal', () => sendDocument(createPrincipalDoc(principalInput(input, ids.principalId))));
   } catch (error) {
     log.error(SCOPE, 'principal failed', error);
     return { ok: false as const, stage: 'principal' as const, error };
   }
   try {
-    const [company, user] = await Promise.all([
-      sendDocument(companyDoc(principalId)).then(pickCompany),
-      sendDocument<{ createUser: { userId: string } }>(createUserDoc(ownerUserInput(input, principalId))),
+    await writeTogether([
+      writeOnce(p, 'company', writeCompany),
+      writeOnce(p, 'owner', () => sendDocument(createUserDoc(ownerUserInput(input, ids.principalId, ids.userId)))),
     ]);
-    return { ok: true as const, company, userId: user.createUser.userId };
+    return { ok: true as const };
   } catch (error) {
     log.error(SCOPE, 'company or owner failed', error);
     return { ok: false as const, stage: 'company' as const, error };
@@ -363,14 +432,15 @@ async function principalAndOwner<C>(input: ProvisioningInput | SetupInput, compa
 
 /**
  * The sign-in page's company creation. The console opens only once the link and the admin
- * profile are written, since without them the owner could not sign in again.
+ * profile are written, since without them the owner could not sign in again. Given the page's
+ * progress, a retry writes only what an earlier attempt left out.
  */
-export async function createPrincipal(input: ProvisioningInput): Promise<ProvisioningResult> {
-  const created = await principalAndOwner(
-    input,
-    (principalId) =>
+export async function createPrincipal(input: ProvisioningInput, p: ProvisioningProgress = newProvisioningProgress(input.username)): Promise<ProvisioningResult> {
+  const ids = ownerIds(p);
+  const created = await principalAndOwner(input, p, async () => {
+    const data = await sendDocument<{ createDistributor: DistributorSessionFields }>(
       createDistributorDoc(
-        distributorInput(input, principalId, contactPersonOf(input.firstname, input.middlename, input.lastname), contactNumberOf(input.telNo, input.mobileNo), {
+        distributorInput(input, ids, contactPersonOf(input.firstname, input.middlename, input.lastname), contactNumberOf(input.telNo, input.mobileNo), {
           hasAM: input.hasAM,
           hasServiceMgmt: input.hasServiceMgmt,
           reqAttach: input.reqAttach,
@@ -379,18 +449,19 @@ export async function createPrincipal(input: ProvisioningInput): Promise<Provisi
         }),
         'session',
       ),
-    (data) => data.createDistributor as DistributorSessionFields,
-  );
+    );
+    p.company = data.createDistributor;
+  });
   if (!created.ok) return created;
-  const { company, userId } = created;
-  createActivity(company);
-  if (company.hasAM === true) createPipelineHeader(company.distributorId);
-  const access = writeOwnerAccess(input, userId, company.distributorId, true);
-  renderUploadImage(company.distributorId, input.companyLogo, input.filePath);
-  createPriceCode(company.distributorId);
+  const company = p.company!;
+  createActivity(company, p);
+  if (company.hasAM === true) createPipelineHeader(company.distributorId, p);
+  const access = writeOwnerAccess(input, p, true);
+  renderUploadImage(company.distributorId, input.companyLogo, input.filePath, p);
+  createPriceCode(company.distributorId, p);
   try {
     const adminId = await access;
-    return { ok: true, record: { ...baseRecord(company, userId, '1'), adminId } };
+    return { ok: true, record: { ...baseRecord(company, ids.userId, '1'), adminId } };
   } catch (error) {
     log.error(SCOPE, 'company link or admin profile failed', error);
     return { ok: false, stage: 'signInRecords', error };
@@ -403,17 +474,15 @@ export type SetupInput = Omit<SetupForm, 'password' | 'confirmPass' | 'verificat
 export type SetupResult = { ok: true; distributorId: string } | { ok: false; stage: 'principal' | 'company' | 'signInRecords'; error: unknown };
 
 /** The setup page's shorter creation: principal, company, owner, link and admin profile. */
-export async function createSetupCompany(input: SetupInput): Promise<SetupResult> {
-  const created = await principalAndOwner(
-    input,
-    (principalId) =>
-      createDistributorDoc(distributorInput(input, principalId, input.contactPerson, input.contactNumber), 'id'),
-    (data) => (data.createDistributor as { distributorId: string }).distributorId,
+export async function createSetupCompany(input: SetupInput, p: ProvisioningProgress = newProvisioningProgress(input.username)): Promise<SetupResult> {
+  const ids = ownerIds(p);
+  const created = await principalAndOwner(input, p, () =>
+    sendDocument(createDistributorDoc(distributorInput(input, ids, input.contactPerson, input.contactNumber), 'id')),
   );
   if (!created.ok) return created;
   try {
-    await writeOwnerAccess(input, created.userId, created.company, false);
-    return { ok: true, distributorId: created.company };
+    await writeOwnerAccess(input, p, false);
+    return { ok: true, distributorId: ids.distributorId };
   } catch (error) {
     log.error(SCOPE, 'company link or admin profile failed', error);
     return { ok: false, stage: 'signInRecords', error };

@@ -13,7 +13,10 @@ vi.mock('../backend/activityLog', () => ({
 function recordingSteps(calls: string[], overrides: Partial<SignOutSteps> = {}): SignOutSteps {
   return {
     writeActivityLog: () => void calls.push('activityLog'),
-    signOutOfUserPool: async () => void calls.push('pool.signOut'),
+    signOutOfUserPool: async (whileSignedIn) => {
+      await whileSignedIn();
+      calls.push('pool.signOut');
+    },
     navigate: (path) => void calls.push(`navigate ${path}`),
     dispatch: (action) => calls.push(action.type),
     purge: async () => void calls.push('purge'),
@@ -35,7 +38,12 @@ describe('signOut', () => {
 
   it('keeps the session when the user-pool sign-out fails, and logs why', async () => {
     const calls: string[] = [];
-    const steps = recordingSteps(calls, { signOutOfUserPool: () => Promise.reject(new Error('pool down')) });
+    const steps = recordingSteps(calls, {
+      signOutOfUserPool: async (whileSignedIn) => {
+        await whileSignedIn();
+        throw new Error('pool down');
+      },
+    });
     await expect(signOut(steps)).resolves.toBe(false);
     expect(calls).toEqual(['activityLog']);
     expect(recentLog().some((e) => e.level === 'error' && e.message.includes('User-pool sign-out failed'))).toBe(true);

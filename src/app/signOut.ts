@@ -1,38 +1,28 @@
 import { createSignOutActivityLog } from '../backend/activityLog';
 import { log } from '../backend/log';
-import { getUserPool } from '../backend/userPool';
+import { signOutOfUserPool } from '../backend/userPoolSignOut';
 import { createAppStore, emptyNotification, logout as logoutAction } from '../session/store';
 import { LOGIN_PATH } from './routes';
 
 export interface SignOutSteps {
-  writeActivityLog: () => void;
-  signOutOfUserPool: () => Promise<void>;
+  /** The audit entry; settles once it was answered. */
+  writeActivityLog: () => Promise<void> | void;
+  /** Runs `whileSignedIn` with the session still live, then ends the session for good. */
+  signOutOfUserPool: (whileSignedIn: () => Promise<void> | void) => Promise<void>;
   navigate: (path: string) => void;
   dispatch: (action: { type: string }) => unknown;
   purge: () => Promise<unknown>;
 }
 
-/** Clears the current user's tokens held by the user-pool client; no user is a finished sign-out. */
-export function signOutOfUserPool(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    try {
-      getUserPool().getCurrentUser()?.signOut();
-      resolve();
-    } catch (error) {
-      reject(error);
-    }
-  });
-}
-
 /**
- * Signs the session out. The audit entry goes first and is not awaited; the session record is
- * cleared only after the user pool let go, and the persisted copy is purged last.
+ * Signs the session out. The audit entry is written with the session still live, before its
+ * tokens are revoked; the session record is cleared only after the user pool let go, and the
+ * persisted copy is purged last.
  * Resolves true when the session was cleared, false when the user-pool sign-out failed.
  */
 export async function signOut(steps: SignOutSteps): Promise<boolean> {
-  steps.writeActivityLog();
   try {
-    await steps.signOutOfUserPool();
+    await steps.signOutOfUserPool(steps.writeActivityLog);
   } catch (error) {
     log.error('SideMenu', 'User-pool sign-out failed', error);
     return false;
@@ -55,9 +45,9 @@ export function appSignOutSteps(navigate: (path: string) => void): SignOutSteps 
   return {
     writeActivityLog: () => {
       try {
-        createSignOutActivityLog();
+        return createSignOutActivityLog();
       } catch (error) {
-        // The audit write is fire and forget: its failure never stops the sign-out.
+        // The audit write never stops the sign-out.
         log.error('SideMenu', 'Sign-out activity-log entry failed', error);
       }
     },

@@ -99,10 +99,11 @@ export function activityLogDocument(user: AgentUser, description: string, action
   return gql`mutation { createUserActivityLog(input: ${input}) { userActLogId } }`;
 }
 
-// Fire and forget: the caller goes on at once; the answer or the failure only reaches the log.
-function write(user: AgentUser, description: string, action: ActionName, pageName: PageName): void {
+// Fire and forget: the caller goes on at once; the answer or the failure only reaches the log. The
+// promise settles (never fails) once it has, for a caller that must not end the session before.
+function write(user: AgentUser, description: string, action: ActionName, pageName: PageName): Promise<void> {
   try {
-    sendDocument<{ createUserActivityLog: { userActLogId: string } | null }>(
+    return sendDocument<{ createUserActivityLog: { userActLogId: string } | null }>(
       activityLogDocument(user, description, action, pageName),
     ).then(
       (data) => log.info('ActivityLog', `${action} on ${pageName}: ${data.createUserActivityLog?.userActLogId}`),
@@ -110,6 +111,7 @@ function write(user: AgentUser, description: string, action: ActionName, pageNam
     );
   } catch (err) {
     log.error('ActivityLog', `${action} on ${pageName}: the entry was not written`, err);
+    return Promise.resolve();
   }
 }
 
@@ -119,19 +121,24 @@ function storedUser(): AgentUser {
 
 /** For a session record not yet in the store (sign-in, company setup); page "Main". */
 export function createUserActivityLogWithUser(user: AgentUser, description: string, action: ActionName): void {
-  write(user, description, action, PAGE_NAMES.MAIN);
+  void write(user, description, action, PAGE_NAMES.MAIN);
 }
 
 /** For a screen's change, with the stored session. */
 export function createUserActivityLog(description: string, action: ActionName, pageName: PageName): void {
+  void writeStored(description, action, pageName);
+}
+
+function writeStored(description: string, action: ActionName, pageName: PageName): Promise<void> {
   try {
-    write(storedUser(), description, action, pageName);
+    return write(storedUser(), description, action, pageName);
   } catch (err) {
     log.error('ActivityLog', 'the session could not be read', err);
+    return Promise.resolve();
   }
 }
 
-/** The side menu's sign-out entry; called before the store is cleared. */
-export function createSignOutActivityLog(): void {
-  createUserActivityLog(ACTIVITY_DESCRIPTIONS.SIGN_OUT, ACTION_NAMES.SIGN_OUT, PAGE_NAMES.MAIN);
+/** The side menu's sign-out entry; called before the store is cleared. Settles once answered. */
+export function createSignOutActivityLog(): Promise<void> {
+  return writeStored(ACTIVITY_DESCRIPTIONS.SIGN_OUT, ACTION_NAMES.SIGN_OUT, PAGE_NAMES.MAIN);
 }

@@ -7,7 +7,7 @@ const fromCognitoIdentityPool = vi.fn();
 vi.mock('@aws-sdk/credential-providers', () => ({ fromCognitoIdentityPool: (o: unknown) => fromCognitoIdentityPool(o) }));
 
 const { configureAws, getAdminClient, getStorageClient } = await import('./aws');
-const { getAuthenticatedUser } = await import('./identity');
+const { getAuthenticatedUser, getAuthenticatedUserStatus } = await import('./identity');
 
 const settings = {
   region: 'ap-southeast-1',
@@ -77,5 +77,16 @@ describe('getAuthenticatedUser', () => {
     expect(fromCognitoIdentityPool).not.toHaveBeenCalled();
     expect(getStorageClient()).toBe(before);
     expect(await resolvedKey(getStorageClient() as never)).toBe('AKIDPOOL');
+  });
+
+  it.each([
+    ['no current user', () => null, 'none'],
+    ['a session that fails', () => userWith(new Error('Refresh Token has expired')), 'noSession'],
+    ['an invalid session', () => userWith({ valid: false }), 'noSession'],
+    ['a valid session', () => userWith({ valid: true }), 'ready'],
+    ['a user the pool no longer knows', () => userWith({ valid: true }, new Error('User does not exist.')), 'none'],
+  ])('%s gives the status %s', async (_case, user, kind) => {
+    pool.getCurrentUser.mockReturnValue(user());
+    expect((await getAuthenticatedUserStatus({ bypassCache: true })).kind).toBe(kind);
   });
 });

@@ -9,12 +9,11 @@ export function userPoolProviderName(region: string, userPoolId: string): string
   return `cognito-idp.${region}.amazonaws.com/${userPoolId}`;
 }
 
-function sessionOf(user: CognitoUser): Promise<CognitoUserSession> {
-  return new Promise((resolve, reject) => {
+function sessionOf(user: CognitoUser): Promise<CognitoUserSession | null> {
+  return new Promise((resolve) => {
     user.getSession((err: Error | null, session: CognitoUserSession | null) => {
-      if (err || !session) reject(err ?? new Error('No session'));
-      else if (!session.isValid()) reject(new Error('The session is not valid'));
-      else resolve(session);
+      if (err) log.info('Identity', 'the current user has no session', err);
+      resolve(!err && session && session.isValid() ? session : null);
     });
   });
 }
@@ -25,21 +24,33 @@ function confirmWithServer(user: CognitoUser): Promise<void> {
   });
 }
 
+/** What the user pool knows of the current user; pages continue differently for each. */
+export type AuthenticatedUserStatus =
+  | { kind: 'none' }
+  | { kind: 'noSession'; user: CognitoUser }
+  | { kind: 'ready'; user: CognitoUser; session: CognitoUserSession };
+
 /**
  * Installs identity-pool credentials for the current user-pool user, for object storage and
- * user-pool administration. Null (credentials left as they were) when there is no user or any
- * step fails. `bypassCache` asks the user pool itself instead of the stored user.
+ * user-pool administration, when it has a valid session. `none` (credentials left as they were)
+ * when there is no current user or looking it up fails; `noSession` for a current user whose
+ * session is not valid. `bypassCache` asks the user pool itself instead of the stored user.
  */
-export async function getAuthenticatedUser(
-  options: { bypassCache?: boolean } = {},
-): Promise<{ user: CognitoUser; session: CognitoUserSession } | null> {
+export async function getAuthenticatedUserStatus(options: { bypassCache?: boolean } = {}): Promise<AuthenticatedUserStatus> {
+  let user: CognitoUser | null;
   try {
-    const user = getUserPool().getCurrentUser();
-    if (!user) {
-      log.info('Identity', 'no current user');
-      return null;
-    }
-    const session = await sessionOf(user);
+    user = getUserPool().getCurrentUser();
+  } catch (err) {
+    log.warn('Identity', 'the current user could not be read', err);
+    return { kind: 'none' };
+  }
+  if (!user) {
+    log.info('Identity', 'no current user');
+    return { kind: 'none' };
+  }
+  const session = await sessionOf(user);
+  if (!session) return { kind: 'noSession', user };
+  try {
     if (options.bypassCache) await confirmWithServer(user);
     const s = awsSettings();
     installCredentials(
@@ -50,9 +61,17 @@ export async function getAuthenticatedUser(
       }),
     );
     log.info('Identity', 'identity credentials installed');
-    return { user, session };
+    return { kind: 'ready', user, session };
   } catch (err) {
     log.warn('Identity', 'no identity credentials', err);
-    return null;
+    return { kind: 'none' };
   }
+}
+
+/** `getAuthenticatedUserStatus` for pages that only go on with a valid session: null otherwise. */
+export async function getAuthenticatedUser(
+  options: { bypassCache?: boolean } = {},
+): Promise<{ user: CognitoUser; session: CognitoUserSession } | null> {
+  const status = await getAuthenticatedUserStatus(options);
+  return status.kind === 'ready' ? { user: status.user, session: status.session } : null;
 }

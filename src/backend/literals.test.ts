@@ -43,8 +43,17 @@ describe('text values', () => {
 
 describe('other values', () => {
   it('writes absent text as the text "null", booleans bare, lists and input objects', () => {
-    const doc = gql`query { q(v: ${{ a: null, b: undefined, c: true, d: [1, 'x'], e: { eq: false } }}) { id } }`;
+    const doc = gql`query { q(v: ${{ a: null, c: true, d: [1, 'x'], e: { eq: false } }}) { id } }`;
     expect(argumentOf(doc.text)).toEqual({ a: 'null', c: true, d: [1, 'x'], e: { eq: false } });
+    expect(argumentOf(gql`query { q(v: ${null}) { id } }`.text)).toBe('null');
+  });
+
+  it.each([
+    ['a field of the input', { a: 'x', b: undefined }],
+    ['a field of a nested condition', { filter: { isActive: { eq: undefined } } }],
+    ['a field of an object inside a list', { rows: [{ a: 1 }, { a: undefined }] }],
+  ])('refuses an undefined value in %s instead of leaving the field out', (_case, value) => {
+    expect(() => gql`mutation { m(input: ${value as never}) { id } }`).toThrow(LiteralError);
   });
 
   it.each([

@@ -151,7 +151,8 @@ export function literal(value: LiteralValue): string {
     }
     const fields: string[] = [];
     for (const [key, v] of Object.entries(value)) {
-      if (v === undefined) continue;
+      // A dropped field would silently leave a record without it; absent text is null, written "null".
+      if (v === undefined) throw new LiteralError(`Field ${JSON.stringify(key)} has no value: leave the key out or give null`);
       fields.push(`${name(key).text}: ${literal(v as LiteralValue)}`);
     }
     return '{' + fields.join(', ') + '}';

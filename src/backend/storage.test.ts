@@ -29,10 +29,20 @@ describe('object keys', () => {
     expect(safeFileName(safeFileName(fileName))).toBe(key.split('/')[2]);
   });
 
-  it('gives public addresses only for named files, encoded per segment', () => {
-    expect(publicAddress('d1', 'Agents', 'Juan Dela Cruz #2.png')).toBe('https://cdn.test/kestro-agent/d1/Agents/Juan%20Dela%20Cruz%20%232.png');
-    expect(publicAddress('d1', 'Agents', 'null')).toBeNull();
-    expect(publicAddress('d1', 'Agents', null)).toBeNull();
+  it.each([
+    ['a name with blanks and "#"', 'Juan Dela Cruz #2.png', 'Juan%20Dela%20Cruz%20%232.png'],
+    ['a stored name holding a backslash', 'field\\photo.png', 'field%5Cphoto.png'],
+    ['a stored name holding a slash', 'sub/photo.png', 'sub%2Fphoto.png'],
+    ['a stored name of three dots', '...', '...'],
+    ['a name holding "?" and "%"', 'a?b%c.png', 'a%3Fb%25c.png'],
+  ])('addresses %s as it is stored, in one segment of the folder', (_case, fileName, segment) => {
+    const address = publicAddress('d1', 'Agents', fileName)!;
+    expect(address).toBe(`https://cdn.test/kestro-agent/d1/Agents/${segment}`);
+    expect(decodeURIComponent(new URL(address).pathname)).toBe(`/kestro-agent/d1/Agents/${fileName}`);
+  });
+
+  it.each([['null'], [null], [''], ['.'], ['..']])('gives no address for the stored name %j', (fileName) => {
+    expect(publicAddress('d1', 'Agents', fileName)).toBeNull();
   });
 });
 

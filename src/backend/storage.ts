@@ -27,7 +27,7 @@ export function safeFileName(fileName: string): string {
   return /^\.+$/.test(name) ? name.replace(/\./g, '_') : name;
 }
 
-/** distributorId "/" folder "/" file name. */
+/** distributorId "/" folder "/" file name, for a new upload: the name is cleaned first. */
 export function objectKey(distributorId: string, folder: StorageFolder, fileName: string): string {
   return `${distributorId}/${folder}/${safeFileName(fileName)}`;
 }
@@ -67,16 +67,22 @@ export async function uploadPublicRead(
   }
 }
 
-/** The object's public address, or null when the record names no file ("null"). */
+/**
+ * The object's public address, or null when the record names no file ("null"). The stored name is
+ * addressed as it is (the field app writes names too, uncleaned), percent-encoded as one segment.
+ * "." and ".." alone cannot be addressed: every URL reader resolves them out of the folder.
+ */
 export function publicAddress(
   distributorId: string,
   folder: StorageFolder,
   fileName: string | null | undefined,
 ): string | null {
   if (hasNoFile(fileName)) return null;
-  // Each segment is percent-encoded so a name holding "#", "?" or "%" still addresses its object.
-  const path = objectKey(distributorId, folder, fileName).split('/').map(encodeURIComponent).join('/');
-  return awsSettings().storagePublicUrl + path;
+  if (fileName === '.' || fileName === '..') {
+    log.warn('Storage', `the stored name ${JSON.stringify(fileName)} cannot be addressed`);
+    return null;
+  }
+  return awsSettings().storagePublicUrl + [distributorId, folder, fileName].map(encodeURIComponent).join('/');
 }
 
 /** A time-limited address for reading the object; the storage client's default lifetime applies. */

@@ -1,5 +1,6 @@
 import { CognitoUserPool, type CognitoUserSession } from 'amazon-cognito-identity-js';
 import type { DeploymentSettings } from '../session/settings';
+import { userPoolStorage } from './tokenStorage';
 
 let pool: CognitoUserPool | null = null;
 
@@ -8,6 +9,7 @@ export function configureUserPool(settings: DeploymentSettings): CognitoUserPool
   pool = new CognitoUserPool({
     UserPoolId: settings.userPoolId,
     ClientId: settings.userPoolWebClientId,
+    Storage: userPoolStorage,
     ...(settings.userPoolEndpoint ? { endpoint: settings.userPoolEndpoint } : {}),
   });
   return pool;
@@ -25,7 +27,9 @@ export function currentSession(): Promise<CognitoUserSession | null> {
   if (!user) return Promise.resolve(null);
   return new Promise((resolve) => {
     user.getSession((err: Error | null, session: CognitoUserSession | null) => {
-      resolve(!err && session && session.isValid() ? session : null);
+      // A refresh that answered after the sign-out still hands its session to the waiting request.
+      const ended = session && userPoolStorage.hasEnded(session.getAccessToken().getJwtToken());
+      resolve(!err && session && session.isValid() && !ended ? session : null);
     });
   });
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Alert } from 'antd';
 import { CLEARED_BAR, MESSAGE_SWITCH_MS, outsideReleaseHides, planShow, type BarMarks } from './messageBarRules';
+import { LAYERS } from './layers';
 
 export interface MessageBarOptions {
   /** Hides the bar this long after it comes up; without it the bar stays until clicked away or hidden. */
@@ -107,7 +108,7 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
         <div
           ref={barRef}
           data-testid="message-bar"
-          style={{ position: 'fixed', left: '50%', bottom: 24, transform: 'translateX(-50%)', zIndex: 2000, maxWidth: '90vw' }}
+          style={{ position: 'fixed', left: '50%', bottom: 24, transform: 'translateX(-50%)', zIndex: LAYERS.messageBar, maxWidth: '90vw' }}
         >
           <Alert type="info" title={view.text} />
         </div>

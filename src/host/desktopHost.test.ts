@@ -175,6 +175,29 @@ describe('navigation and new windows', () => {
     expect(fake.opened).toEqual([]);
   });
 
+  it('holds every window it makes to its own page: the main window, the splash and the progress window', async () => {
+    const { fake, main, splash } = started();
+    fake.updater.available({ version: '2.4.0' });
+    fake.lastDialog().answer(0);
+    await settle();
+    const [progress] = fake.progressWindows();
+    const pages = [
+      [main, 'file:///opt/console/dist/index.html'],
+      [splash, 'file:///opt/console/dist-host/splash.html'],
+      [progress, progress.loadedUrl!],
+    ] as const;
+    for (const [win, own] of pages) {
+      expect(win.webContents.navigate(own)).toBe(false);
+      for (const other of ['https://elsewhere.example/', 'file://fileserver/opt/console/dist/index.html', pages[0][1].replace('index', 'other')]) {
+        expect(win.webContents.navigate(other)).toBe(true);
+      }
+      expect(win.webContents.windowOpenHandler?.({ url: 'file:///etc/passwd' })).toEqual({ action: 'deny' });
+    }
+    expect(fake.opened).toEqual([]);
+    expect(splash.webContents.navigate(SETTINGS.contactPageUrl)).toBe(true);
+    expect(fake.opened).toEqual([SETTINGS.contactPageUrl]);
+  });
+
   it.each([
     { url: 'https://streetview.example/maps?q=14.5,121.0', opened: ['https://streetview.example/maps?q=14.5,121.0'] },
     { url: 'http://streetview.example/maps', opened: [] },

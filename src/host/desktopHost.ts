@@ -1,5 +1,5 @@
-import { decideNavigation, externalWindowTarget } from './navigationRules';
-import type { HostPorts, HostWindow, MessageBox, UpdateInfo } from './ports';
+import { decideNavigation, externalWindowTarget, fileAddress } from './navigationRules';
+import type { HostPorts, HostWindow, MessageBox, UpdateInfo, WindowOptions } from './ports';
 import { openProgressWindow, type ProgressWindow } from './progressWindow';
 import { downloadProgressText } from './progressText';
 import { mainWindowOptions, SPLASH_MIN_VISIBLE_MS, SPLASH_WINDOW_OPTIONS } from './windowOptions';
@@ -76,7 +76,7 @@ export function startDesktopHost(ports: HostPorts, settings: HostSettings): Desk
     log.info('update-available ' + describe(info));
     void ports.showMessageBox(updateAvailableDialog(info.version)).then(({ response }) => {
       if (response !== 0 || progressWindow) return;
-      const progress = openProgressWindow(ports.createWindow, ports.platform === 'linux');
+      const progress = openProgressWindow(createWindow, ports.platform === 'linux');
       progressWindow = progress;
       progress.onClosed(() => {
         if (progressWindow === progress) progressWindow = null;
@@ -112,9 +112,26 @@ export function startDesktopHost(ports: HostPorts, settings: HostSettings): Desk
     ports.openExternal(url).catch((error: unknown) => log.info('open in browser failed ' + String(error)));
   }
 
+  /** Every window the host makes keeps to its own page: one navigation and window-open rule for all. */
+  function createWindow(options: WindowOptions, pageAddress: string): HostWindow {
+    const win = ports.createWindow(options);
+    win.webContents.on('will-navigate', (event) => {
+      const decision = decideNavigation(event.url, settings.contactPageUrl, pageAddress);
+      if (decision === 'allow') return;
+      event.preventDefault();
+      if (decision === 'open-contact-page') openInBrowser(settings.contactPageUrl);
+    });
+    win.webContents.setWindowOpenHandler(({ url }) => {
+      const target = externalWindowTarget(url);
+      if (target) openInBrowser(target);
+      return { action: 'deny' };
+    });
+    return win;
+  }
+
   function createMainWindow(): void {
-    const win = ports.createWindow(mainWindowOptions(ports.files.mainIcon));
-    const splash = ports.createWindow(SPLASH_WINDOW_OPTIONS);
+    const win = createWindow(mainWindowOptions(ports.files.mainIcon), fileAddress(ports.files.startPage));
+    const splash = createWindow(SPLASH_WINDOW_OPTIONS, fileAddress(ports.files.splashPage));
     const splashShownAt = Date.now();
     void splash.loadFile(ports.files.splashPage).catch(() => {});
     mainWindow = win;
@@ -139,18 +156,6 @@ export function startDesktopHost(ports: HostPorts, settings: HostSettings): Desk
     win.webContents.on('render-process-gone', (_event, details) => {
       if (details.reason !== 'clean-exit') showCrashDialog(win);
     });
-    win.webContents.on('will-navigate', (event) => {
-      const decision = decideNavigation(event.url, settings.contactPageUrl, ports.files.startPage);
-      if (decision === 'allow') return;
-      event.preventDefault();
-      if (decision === 'open-contact-page') openInBrowser(settings.contactPageUrl);
-    });
-    win.webContents.setWindowOpenHandler(({ url }) => {
-      const target = externalWindowTarget(url);
-      if (target) openInBrowser(target);
-      return { action: 'deny' };
-    });
-
     void win.loadFile(ports.files.startPage).catch((error: unknown) => log.info('start page failed ' + String(error)));
   }
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { decideNavigation, externalWindowTarget } from './navigationRules';
+import { decideNavigation, externalWindowTarget, fileAddress } from './navigationRules';
 
-const START = '/opt/kestro console/dist/index.html';
+const START = fileAddress('/opt/kestro console/dist/index.html');
 const CONTACT = 'https://maker.example/contact';
 
 describe('decideNavigation', () => {
@@ -13,6 +13,9 @@ describe('decideNavigation', () => {
     { name: 'the start page itself', url: 'file:///opt/kestro%20console/dist/index.html', decision: 'allow' },
     { name: 'the start page with a route in its hash', url: 'file:///opt/kestro%20console/dist/index.html#/base/dashboard', decision: 'allow' },
     { name: 'another local file', url: 'file:///opt/kestro%20console/dist/other.html', decision: 'cancel' },
+    { name: 'the same path on another machine', url: 'file://fileserver/opt/kestro%20console/dist/index.html', decision: 'cancel' },
+    { name: 'the start page with a query', url: 'file:///opt/kestro%20console/dist/index.html?x=1', decision: 'cancel' },
+    { name: 'the same path over the web', url: 'https://elsewhere.example/opt/kestro%20console/dist/index.html', decision: 'cancel' },
     { name: 'a file outside the application', url: 'file:///etc/passwd', decision: 'cancel' },
     { name: 'a remote page', url: 'https://elsewhere.example/login', decision: 'cancel' },
     { name: 'a look-alike host of the contact page', url: 'https://maker.example.evil.test/contact', decision: 'cancel' },

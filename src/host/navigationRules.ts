@@ -10,11 +10,23 @@ function parse(url: string): URL | null {
   }
 }
 
-/** The page may move within its own file (router state, reload) but never to another document. */
-export function isStartPage(url: string, startPagePath: string): boolean {
+/** The address a window's page has once loaded from this local file. */
+export function fileAddress(filePath: string): string {
+  return pathToFileURL(filePath).href;
+}
+
+/**
+ * The page may move within its own document (its route in the hash, a reload) but never to
+ * another: the whole address is compared, host included, since `file://<another host>/<the same
+ * path>` is a share on another machine.
+ */
+export function isOwnPage(url: string, pageAddress: string): boolean {
   const target = parse(url);
-  const start = pathToFileURL(startPagePath);
-  return target !== null && target.protocol === 'file:' && target.pathname === start.pathname;
+  const page = parse(pageAddress);
+  if (target === null || page === null) return false;
+  target.hash = '';
+  page.hash = '';
+  return target.href === page.href;
 }
 
 function sameAddress(a: string, b: string): boolean {
@@ -24,9 +36,10 @@ function sameAddress(a: string, b: string): boolean {
   return left !== null && right !== null && left.href === right.href;
 }
 
-export function decideNavigation(url: string, contactPageUrl: string, startPagePath: string): NavigationDecision {
+/** A navigation of a window showing `pageAddress`. */
+export function decideNavigation(url: string, contactPageUrl: string, pageAddress: string): NavigationDecision {
   if (contactPageUrl && sameAddress(url, contactPageUrl)) return 'open-contact-page';
-  return isStartPage(url, startPagePath) ? 'allow' : 'cancel';
+  return isOwnPage(url, pageAddress) ? 'allow' : 'cancel';
 }
 
 /** Links that ask for a new window go to the system browser, and only over https. */

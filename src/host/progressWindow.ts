@@ -37,9 +37,11 @@ export interface ProgressWindow {
   onClosed(listener: () => void): void;
 }
 
-export function openProgressWindow(createWindow: (options: WindowOptions) => HostWindow, indeterminate: boolean): ProgressWindow {
-  const win = createWindow(PROGRESS_WINDOW_OPTIONS);
-  void win.loadURL('data:text/html;charset=utf-8,' + encodeURIComponent(progressPageHtml(indeterminate))).catch(() => {});
+/** `createWindow` is given the address the window's page will have, for its navigation rule. */
+export function openProgressWindow(createWindow: (options: WindowOptions, pageAddress: string) => HostWindow, indeterminate: boolean): ProgressWindow {
+  const page = 'data:text/html;charset=utf-8,' + encodeURIComponent(progressPageHtml(indeterminate));
+  const win = createWindow(PROGRESS_WINDOW_OPTIONS, page);
+  void win.loadURL(page).catch(() => {});
   return {
     update(detail, value) {
       if (win.isDestroyed()) return;

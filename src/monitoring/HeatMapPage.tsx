@@ -25,6 +25,7 @@ import { activityMarkerIcon } from './heatMapIcons';
 import { heatActivityPopupHtml } from './heatMapPopup';
 import { getAMActivities, getSalesDetail, getSalesOrderHeaderByDistributor } from './heatMapQueries';
 import { activitiesOfType, activityEntries, MONTH_NAMES, monthWindow, saleHeatPoints, salePosition, type HeatActivity, type HeatPoint, type HeatSale } from './heatMapRules';
+import { LAYERS } from '../common/layers';
 
 export const ACTIVITY_LOAD_DELAY_MS = 500;
 const HEAT_ZOOM = 15;
@@ -263,7 +264,7 @@ export function HeatMapPage({ user, history }: ScreenProps) {
           />
         )}
         {activityMode && (
-          <div style={{ position: 'absolute', top: 8, left: '50%', transform: 'translateX(-50%)', zIndex: 1000, display: 'flex', gap: 4 }}>
+          <div style={{ position: 'absolute', top: 8, left: '50%', transform: 'translateX(-50%)', zIndex: LAYERS.mapControls, display: 'flex', gap: 4 }}>
             <Button disabled={btnIndex === 'All'} onClick={() => chooseType('All')}>
               ALL
             </Button>
@@ -274,7 +275,7 @@ export function HeatMapPage({ user, history }: ScreenProps) {
             ))}
           </div>
         )}
-        <div style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', zIndex: 1000, display: 'flex', gap: 4, background: '#fff', padding: 6 }}>
+        <div style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', zIndex: LAYERS.mapControls, display: 'flex', gap: 4, background: '#fff', padding: 6 }}>
           <Select placeholder="Select Month" style={{ width: 140 }} value={month} options={MONTH_NAMES.map((n, i) => ({ value: i, label: n }))} onChange={setMonth} placement="bottomLeft" />
           <Select placeholder="Select Year" style={{ width: 100 }} value={year} options={years.map((y) => ({ value: y, label: y }))} onChange={setYear} placement="bottomLeft" />
           <Button type="primary" onClick={() => void loadMonth(month, year, true)}>

@@ -17,6 +17,7 @@ import { useMapFrame } from '../common/map/useMapFrame';
 import { AgentMarker, type AgentMarkerValues } from './AgentMarker';
 import { useLiveMapData } from './liveMapData';
 import { agentRuns, rowClickTarget, type AgentEntry } from './liveMapRules';
+import { LAYERS } from '../common/layers';
 
 export const INFO_CARD_MS = 5000;
 const STATUS_GRAIN_MS = 60000;
@@ -61,7 +62,7 @@ function AgentInfoCard({ card, entry, distributorId }: { card: InfoCard; entry: 
     <div
       data-testid="agent-info-card"
       data-shown={card.shown}
-      style={{ position: 'absolute', top: 56, right: 8, zIndex: 1000, width: 260, background: '#fff', padding: 8, borderRadius: 4, transition: 'transform 300ms', transform: card.shown ? 'translateX(0)' : 'translateX(120%)', visibility: card.shown ? 'visible' : 'hidden' }}
+      style={{ position: 'absolute', top: 56, right: 8, zIndex: LAYERS.mapControls, width: 260, background: '#fff', padding: 8, borderRadius: 4, transition: 'transform 300ms', transform: card.shown ? 'translateX(0)' : 'translateX(120%)', visibility: card.shown ? 'visible' : 'hidden' }}
     >
       <div style={{ display: 'flex', gap: 8 }}>
         <img src={agentPhotoUrl(distributorId, s.imageSrc)} alt="agent" width={40} height={40} />
@@ -189,7 +190,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
 
 const SearchBox = memo(function SearchBox({ searchData, matching, onSearch, onPick }: { searchData: string; matching: readonly AgentEntry[]; onSearch: (text: string) => void; onPick: (c: LatLng) => void }) {
   return (
-    <div style={{ position: 'absolute', top: 8, left: 8, zIndex: 1000, width: 260 }}>
+    <div style={{ position: 'absolute', top: 8, left: 8, zIndex: LAYERS.mapControls, width: 260 }}>
       <Input
         placeholder="Search..."
         value={searchData}

@@ -21,6 +21,7 @@ import { joinActivities } from './liveMapRules';
 import { tripAgentPopupHtml } from './tripPlayerPopup';
 import { getAgentOptions, getSalesmanActivities, getSalesmanBookings, getSalesmanDeviceLogs, getSalesmanSales, periodEnds, type AgentOption } from './tripPlayerQueries';
 import { buildLogEntries, initialPlayback, PERIODS, periodBounds, playbackReducer, SPEEDS, validateDate, type LogEntry, type TimeOfDay } from './tripPlayerRules';
+import { LAYERS } from '../common/layers';
 
 const TRIP_ZOOM = 13;
 
@@ -228,7 +229,7 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
             </>
           )}
         </MapView>
-        <div style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', zIndex: 1000, background: '#fff', padding: 8, width: 420 }}>
+        <div style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', zIndex: LAYERS.mapControls, background: '#fff', padding: 8, width: 420 }}>
           <Slider min={0} max={pb.maxstep} step={1} value={pb.stepValue} onChange={(v) => dispatch({ type: 'skip', to: v as number })} />
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
             <Button aria-label="setting" icon={<SettingOutlined />} onClick={() => setOpenFilter(true)} />

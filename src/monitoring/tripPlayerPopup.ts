@@ -1,7 +1,14 @@
+import ClockCircleOutlined from '@ant-design/icons-svg/es/asn/ClockCircleOutlined';
+import { renderIconDefinitionToSVGElement } from '@ant-design/icons-svg/es/helpers';
 import { getBatteryPercentage, getGSM } from '../common/map/DeviceStatusIcons';
 import { LAST_UPDATE_MASK, localTime, twoDecimals } from '../common/map/mapFormat';
 import { escapeHtml as e } from '../common/map/mapRules';
 import type { LogEntry } from './tripPlayerRules';
+
+// The kit's clock icon as markup: an emoji clock is missing from some machines' fonts.
+const CLOCK_ICON = renderIconDefinitionToSVGElement(ClockCircleOutlined, {
+  extraSVGAttrs: { width: '1em', height: '1em', fill: 'currentColor', 'aria-hidden': 'true', style: 'vertical-align:-0.125em' },
+});
 
 /** The trip agent's popup HTML (drawn by the map library, so every text is escaped). */
 export function tripAgentPopupHtml(
@@ -20,6 +27,6 @@ export function tripAgentPopupHtml(
     `<div>${battery ? `<img src="${e(battery)}" width="20" height="20" alt="battery_charging"/>` : ''}<div>${e(Math.round(Number(log.battery ?? 0)))}%</div></div>` +
     middle +
     `<div><img src="${e(getGSM(log.gsmSignal))}" width="20" height="20" alt="GSM"/><div>${e(log.gsmSignal)}</div></div></div>` +
-    `<div>&#128339; Last Update : ${e(localTime(log.createdDatetime, LAST_UPDATE_MASK))}</div></div>`
+    `<div>${CLOCK_ICON} Last Update : ${e(localTime(log.createdDatetime, LAST_UPDATE_MASK))}</div></div>`
   );
 }

@@ -2,6 +2,7 @@ import { List } from 'antd';
 import type { ReactNode } from 'react';
 import { localTime, POPUP_TIME_MASK, twoDecimals } from './mapFormat';
 import type { AccountEntry, ActivityEntry, SaleEntry } from './mapPopups';
+import { LAYERS } from '../layers';
 
 export const PANEL_WIDTH_PX = 300;
 
@@ -24,7 +25,7 @@ export function ClusterPanel<T>(props: ClusterPanelProps<T>) {
       aria-hidden={!props.open}
       data-open={props.open}
       style={{
-        position: 'absolute', top: 48, right: 0, bottom: 0, width: PANEL_WIDTH_PX, zIndex: 1000, background: '#fff', overflowY: 'auto',
+        position: 'absolute', top: 48, right: 0, bottom: 0, width: PANEL_WIDTH_PX, zIndex: LAYERS.mapControls, background: '#fff', overflowY: 'auto',
         transform: props.open ? 'translateX(0)' : `translateX(${PANEL_WIDTH_PX + 10}px)`, transition: 'transform 300ms',
         visibility: props.open ? 'visible' : 'hidden',
       }}

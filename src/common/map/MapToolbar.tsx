@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { Badge, Button, List, Popover, Tooltip } from 'antd';
 import { BellFilled, BellOutlined, EnvironmentOutlined, GlobalOutlined, HomeOutlined, ReloadOutlined, ShoppingCartOutlined, TagsOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../../session/sessionRecord';
-import type { ScreenHistory } from '../../app/routeProps';
+import type { ScreenHistory } from '../routeProps';
 import { useInterval } from '../useInterval';
 import { clockText, timeAgo, twoDecimals } from './mapFormat';
 import { DEFAULT_MAP_STYLE, MAP_STYLES, nextTags, pressSwitch, type LabelDisplay, type NotificationEntry } from './mapRules';
+import { LAYERS } from '../layers';
 
 export const CLOCK_TICK_MS = 1000;
 const ON = 'green';
@@ -112,7 +113,7 @@ export function MapToolbar(props: MapToolbarProps) {
   );
 
   return (
-    <div className="map-toolbar" style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, display: 'flex', justifyContent: 'space-between', alignItems: 'center', background: '#fff', padding: '4px 12px' }}>
+    <div className="map-toolbar" style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: LAYERS.mapControls, display: 'flex', justifyContent: 'space-between', alignItems: 'center', background: '#fff', padding: '4px 12px' }}>
       <div>
         <strong>{user.distributorName}</strong> <Clock />
       </div>

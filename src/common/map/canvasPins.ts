@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { PIN_PATH } from './mapIcons';
+import { LAYERS } from '../layers';
 
 /**
  * Pins and text labels drawn on one canvas per map. Thousands of markers as page elements
@@ -330,8 +331,7 @@ interface MarkInternals {
 type Mark = CanvasMark & MarkInternals;
 
 const MARK_PANE = 'agentPane';
-// Above the marker pane (600), below tooltips (650) and popups (700).
-const MARK_PANE_Z = '620';
+const MARK_PANE_Z = String(LAYERS.mapPinCanvas);
 
 interface MarkSurface {
   renderer: L.Canvas;

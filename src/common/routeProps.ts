@@ -1,0 +1,28 @@
+import type { AgentUser } from '../session/sessionRecord';
+
+/** What the shell gives every screen it mounts. */
+export interface ScreenHistory {
+  push(path: string, state?: unknown): void;
+  replace(path: string, state?: unknown): void;
+  goBack(): void;
+}
+
+export interface ScreenLocation {
+  pathname: string;
+  search: string;
+  hash: string;
+  state: unknown;
+}
+
+export interface ScreenMatch {
+  path: string;
+  url: string;
+  params: Record<string, string | undefined>;
+}
+
+export interface ScreenProps {
+  user: AgentUser;
+  history: ScreenHistory;
+  location: ScreenLocation;
+  match: ScreenMatch;
+}
