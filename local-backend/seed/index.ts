@@ -5,6 +5,7 @@ import { ttl } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
 import { RECORDS } from '../graphql/model';
 import { Random } from './random';
+import { seedAccounts } from './accounts';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -648,6 +649,7 @@ export async function seedDemoCompany(
   // -- agents and vehicles
 
   // -- accounts, supervisors, groups, printers, leads
+  await seedAccounts(api, { distributorId, ownerId, created, priceCode: 'KESTRO', agents, customers: customerRecords });
 
   // -- catalogue
 
