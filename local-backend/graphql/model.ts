@@ -466,6 +466,7 @@ export const READ_ROOTS: Record<string, RootDef> = {
   // -- agents and vehicles
 
   // -- accounts, supervisors, groups, printers, leads
+  listSupervisorsByDistributor: { kind: 'list', type: 'Supervisor', args: D },
   getCustomerByCode: { kind: 'get', type: 'Customer', args: { ...D, customerCode: 'customerCode' } },
   listContactPersonsByCustomer: { kind: 'list', type: 'CustomerContactPerson', args: { customerId: 'customerId' } },
   listContactPersonsByDistributor: { kind: 'list', type: 'CustomerContactPerson', args: D },

@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Button, Col, Input, Modal, Row, Table, Typography } from 'antd';
+import { Button, Col, Input, Modal, Row, Typography } from 'antd';
 import { DeleteOutlined, EditOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
+import { DeleteConfirm } from '../common/ConfirmModals';
+import { columnSorter, DataGrid } from '../common/DataGrid';
 import { useMessageBar } from '../common/MessageBar';
+import { SearchBox } from '../common/SearchBox';
+import { searchRows } from '../common/search';
 import { acceptNumberText, acceptText } from './entryRules';
 import {
   createPrinter,
@@ -16,6 +20,7 @@ import {
   type PrinterFields,
 } from './printerQueries';
 import { useAlive } from './useAlive';
+import './fieldForce.css';
 
 const EMPTY: PrinterFields = { printerName: '', printerClass: '', printerWidth: '', versionNumber: '', serialNumber: '', macAddress: '' };
 const PAGE_SIZE = 20;
@@ -66,7 +71,7 @@ export function PrintersPage({ user, history }: ScreenProps) {
     load();
   }, [user.distributorId, history, load]);
 
-  const shown = useMemo(() => printers, [printers]);
+  const shown = useMemo(() => searchRows(printers, searchValue, ['printerName', 'serialNumber', 'macAddress']), [printers, searchValue]);
 
   const change = (field: keyof PrinterFields, text: string) => {
     const taken = field === 'printerWidth' ? acceptNumberText(text) : acceptText(text);
@@ -132,12 +137,12 @@ export function PrintersPage({ user, history }: ScreenProps) {
   };
 
   const columns = [
-    { title: 'Name', dataIndex: 'printerName', key: 'printerName' },
-    { title: 'Class', dataIndex: 'printerClass', key: 'printerClass', align: 'center' as const },
-    { title: 'Serial No.', dataIndex: 'serialNumber', key: 'serialNumber', align: 'center' as const },
-    { title: 'MAC Address', dataIndex: 'macAddress', key: 'macAddress', align: 'center' as const },
-    { title: 'Version', dataIndex: 'versionNumber', key: 'versionNumber', align: 'center' as const },
-    { title: 'Width', dataIndex: 'printerWidth', key: 'printerWidth', align: 'center' as const },
+    { title: 'Name', dataIndex: 'printerName', sorter: columnSorter<Printer>('printerName') },
+    { title: 'Class', dataIndex: 'printerClass', sorter: columnSorter<Printer>('printerClass'), align: 'center' as const },
+    { title: 'Serial No.', dataIndex: 'serialNumber', sorter: columnSorter<Printer>('serialNumber'), align: 'center' as const },
+    { title: 'MAC Address', dataIndex: 'macAddress', sorter: columnSorter<Printer>('macAddress'), align: 'center' as const },
+    { title: 'Version', dataIndex: 'versionNumber', sorter: columnSorter<Printer>('versionNumber'), align: 'center' as const },
+    { title: 'Width', dataIndex: 'printerWidth', sorter: columnSorter<Printer>('printerWidth'), align: 'center' as const },
     ...(hasActions
       ? [
           {
@@ -180,7 +185,7 @@ export function PrintersPage({ user, history }: ScreenProps) {
           <Typography.Title level={3}>Printers</Typography.Title>
         </Col>
         <Col>
-          <Input.Search placeholder="Search Printer" aria-label="Search Printer" allowClear value={searchValue} onChange={(e) => setSearchValue(e.target.value)} />
+          <SearchBox placeholder="Search Printer" onSearch={setSearchValue} />
         </Col>
         <Col>
           <Button disabled={printers.length === 0}>Download</Button>
@@ -196,15 +201,16 @@ export function PrintersPage({ user, history }: ScreenProps) {
           </>
         )}
       </Row>
-      <Table<Printer>
+      <DataGrid<Printer>
+        label="Printers"
         rowKey="printerId"
         columns={columns}
-        dataSource={shown}
-        loading={loader ? { tip: 'Please Wait...' } : false}
-        locale={{ emptyText: loader ? 'Please Wait...' : 'No Printers' }}
-        pagination={{ pageSize: PAGE_SIZE, showSizeChanger: false, showTotal: (total) => `${total} items` }}
-        rowClassName={(p) => (p.printerId === index ? 'kestro-selected-row' : '')}
-        onRow={(p) => ({ onClick: () => setIndex(p.printerId) })}
+        rows={shown}
+        loading={loader}
+        emptyText="No Printers"
+        pageSize={PAGE_SIZE}
+        selectedKey={index}
+        onRowClick={(p) => setIndex(p.printerId)}
       />
       <Modal
         open={openModal}
@@ -227,17 +233,7 @@ export function PrintersPage({ user, history }: ScreenProps) {
         {field('Serial No.', 'serialNumber')}
         {field('MAC Address', 'macAddress')}
       </Modal>
-      <Modal
-        open={warning}
-        title="Delete?"
-        onCancel={handleClose}
-        footer={[
-          <Button key="no" onClick={handleClose}>No</Button>,
-          <Button key="yes" type="primary" danger onClick={deleteEntry}>Yes</Button>,
-        ]}
-      >
-        Are you sure you want to delete this entry?
-      </Modal>
+      <DeleteConfirm open={warning} onYes={deleteEntry} onNo={handleClose} />
       {messages.bar}
     </div>
   );

@@ -41,16 +41,6 @@ export function getAccounts(user: AgentUser): Promise<Account[]> {
   );
 }
 
-/** A signed-in agent's own accounts that are not archived. */
-export function getAgentAccounts(user: AgentUser): Promise<Account[]> {
-  const filter = { salesmanId: { eq: user.salesmanId }, isArchived: { ne: true } };
-  return fetchAll<Account>(
-    (nextToken) =>
-      gql`query listCustomerByDistributorWithFilter { listCustomerByDistributorWithfilter(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { ${accountSelection} } nextToken } }`,
-    (data) => data?.listCustomerByDistributorWithfilter,
-  );
-}
-
 export async function getCustomerTypes(user: AgentUser): Promise<Option[]> {
   const filter = customerTypeFilter(user);
   const types = await fetchAll<{ customerTypeId: string; customerTypeCode: string; customerTypeName: string }>(
@@ -59,15 +49,6 @@ export async function getCustomerTypes(user: AgentUser): Promise<Option[]> {
     (data) => data?.listCustomerTypes,
   );
   return types.map((t) => ({ key: t.customerTypeId, value: t.customerTypeId, text: t.customerTypeName, code: t.customerTypeCode }));
-}
-
-export async function getPriceCodes(user: AgentUser): Promise<Option[]> {
-  const codes = await fetchAll<{ priceCodeId: string; priceCode_: string }>(
-    (nextToken) =>
-      gql`query listPriceCodeByDistributor { listPriceCodeByDistributor(distributorId: ${user.distributorId}, nextToken: ${nextToken}) { items { priceCodeId priceCode_ } nextToken } }`,
-    (data) => data?.listPriceCodeByDistributor,
-  );
-  return codes.map((c) => ({ key: c.priceCodeId, value: c.priceCodeId, text: c.priceCode_ }));
 }
 
 export function getContactPersonsbyCustomerId(customerId: string): Promise<Contact[]> {

@@ -32,16 +32,6 @@ export interface SupervisorForm {
 
 const LISTED_SELECTION = gql`supervisorId supervisorName supervisorCode address contactNo emailAdd`;
 
-/** The distributor's active, unarchived supervisors, 1500 a page. */
-export function getSupervisorList(user: AgentUser): Promise<SupervisorRow[]> {
-  const filter = { isActive: { eq: true }, isArchived: { ne: true } };
-  return fetchAll<SupervisorRow>(
-    (nextToken) =>
-      gql`query listSupervisorsByDistributor { listSupervisorsByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: 1500, nextToken: ${nextToken}) { items { supervisorId supervisorName supervisorCode createdDatetime address contactNo emailAdd } nextToken } }`,
-    (data) => data?.listSupervisorsByDistributor,
-  );
-}
-
 export function getUserXSupervisors(user: AgentUser): Promise<SupervisorLink[]> {
   return fetchAll<SupervisorLink>(
     (nextToken) =>
