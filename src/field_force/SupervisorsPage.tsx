@@ -76,7 +76,7 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
         messages.show(LOAD_FAILED);
         return;
       }
-      setSups(list as SupervisorRow[]);
+      setSups(list as unknown as SupervisorRow[]);
       setSupCount(list.length);
     });
   }, [user, alive, messages]);
