@@ -15,7 +15,7 @@ export const LAZY_SCREENS = {
   HeatMapPage: lazy(() => import('../monitoring/HeatMapPage').then((m) => ({ default: m.HeatMapPage }))),
   TripPlayerPage: lazy(() => import('../monitoring/TripPlayerPage').then((m) => ({ default: m.TripPlayerPage }))),
   SupervisorsPage: lazy(() => import('../field_force/SupervisorsPage').then((m) => ({ default: m.SupervisorsPage }))),
-  AgentGroupsPage: notAvailable('Agent Groups'),
+  AgentGroupsPage: lazy(() => import('../field_force/AgentGroupsPage').then((m) => ({ default: m.AgentGroupsPage }))),
   AccountsPage: notAvailable('Accounts'),
   LeadsPage: lazy(() => import('../field_force/LeadsPage').then((m) => ({ default: m.LeadsPage }))),
   PrintersPage: lazy(() => import('../field_force/PrintersPage').then((m) => ({ default: m.PrintersPage }))),
