@@ -16,7 +16,7 @@ export const LAZY_SCREENS = {
   TripPlayerPage: lazy(() => import('../monitoring/TripPlayerPage').then((m) => ({ default: m.TripPlayerPage }))),
   SupervisorsPage: lazy(() => import('../field_force/SupervisorsPage').then((m) => ({ default: m.SupervisorsPage }))),
   AgentGroupsPage: lazy(() => import('../field_force/AgentGroupsPage').then((m) => ({ default: m.AgentGroupsPage }))),
-  AccountsPage: notAvailable('Accounts'),
+  AccountsPage: lazy(() => import('../field_force/AccountsPage').then((m) => ({ default: m.AccountsPage }))),
   LeadsPage: lazy(() => import('../field_force/LeadsPage').then((m) => ({ default: m.LeadsPage }))),
   PrintersPage: lazy(() => import('../field_force/PrintersPage').then((m) => ({ default: m.PrintersPage }))),
   ProductsPage: notAvailable('Products'),

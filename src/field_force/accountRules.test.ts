@@ -5,10 +5,12 @@ import {
   defaultContactFields,
   generateAccountCode,
   makeDefault,
+  nextSorts,
   parseSalesReps,
   removeContact,
   salesRepsText,
   showsRepresentatives,
+  sortRows,
   type Contact,
 } from './accountRules';
 
@@ -104,4 +106,22 @@ it('a supervisor keeps the accounts of its agents, agent by agent', () => {
     { id: 4, salesmanId: 'a2' },
   ];
   expect(accountsOfAgents(accounts, [{ value: 'a1' }, { value: 'a2' }]).map((a) => a.id)).toEqual([3, 1, 4]);
+});
+
+describe('shift-click sorting', () => {
+  const rows = [
+    { n: 'b', c: 'Not Set', i: 2 },
+    { n: 'A', c: 'x', i: 1 },
+    { n: 'a', c: 'Alpha', i: 3 },
+  ];
+  const shown = (r: (typeof rows)[number], key: string) => (r as Record<string, string | number>)[key];
+
+  it('flips a column, and a shift-click adds a further one', () => {
+    const byName = nextSorts([], 'n', false);
+    expect(byName).toEqual([{ key: 'n', order: 'ascend' }]);
+    const both = nextSorts(byName, 'c', true);
+    expect(sortRows(rows, both, shown).map((r) => r.i)).toEqual([3, 1, 2]);
+    expect(nextSorts(both, 'n', true)).toEqual([{ key: 'n', order: 'descend' }, { key: 'c', order: 'ascend' }]);
+    expect(nextSorts([{ key: 'n', order: 'descend' }], 'n', false)).toEqual([]);
+  });
 });

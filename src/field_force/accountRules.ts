@@ -146,3 +146,35 @@ export function accountCounters(accounts: readonly { isActive: boolean | null }[
 }
 
 export const accountLabel = (a: { customerName: string; customerCode: string }) => `${a.customerName} [${a.customerCode}]`;
+
+export interface SortKey {
+  key: string;
+  order: 'ascend' | 'descend';
+}
+
+/**
+ * A header click: the same column flips (ascending, descending, off), another column replaces
+ * the sort, or with the shift key is added as a further sort column.
+ */
+export function nextSorts(sorts: readonly SortKey[], key: string, shift: boolean): SortKey[] {
+  const at = sorts.findIndex((s) => s.key === key);
+  const flipped = at < 0 ? { key, order: 'ascend' as const } : sorts[at].order === 'ascend' ? { key, order: 'descend' as const } : null;
+  if (!shift) return flipped ? [flipped] : [];
+  if (at < 0) return [...sorts, flipped!];
+  return flipped ? sorts.map((s, i) => (i === at ? flipped : s)) : sorts.filter((_, i) => i !== at);
+}
+
+/** Rows sorted by the sort columns in turn; `shown` gives the text a column shows. */
+export function sortRows<T>(rows: readonly T[], sorts: readonly SortKey[], shown: (row: T, key: string) => string | number): T[] {
+  if (sorts.length === 0) return [...rows];
+  const text = (v: string | number) => (typeof v === 'number' ? v : v.toLowerCase());
+  return [...rows].sort((a, b) => {
+    for (const s of sorts) {
+      const x = text(shown(a, s.key));
+      const y = text(shown(b, s.key));
+      const c = x < y ? -1 : x > y ? 1 : 0;
+      if (c !== 0) return s.order === 'ascend' ? c : -c;
+    }
+    return 0;
+  });
+}
