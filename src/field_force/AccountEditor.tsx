@@ -78,6 +78,7 @@ const text = (v: string | null | undefined) => (v == null || v === 'null' ? '' :
 /** `customerModal`: the account editor in add, edit or view mode. */
 export function AccountEditor(props: AccountEditorProps) {
   const { mode, account, user, salesmen, priceCodes, types, messages } = props;
+  const showMessage = messages.show;
   const viewing = mode === 'view';
   const [customerName, setName] = useState(account?.customerName ?? '');
   const [customerCode, setCode] = useState(account?.customerCode ?? '');
@@ -110,13 +111,13 @@ export function AccountEditor(props: AccountEditorProps) {
         log.error('Accounts', 'the contacts could not be loaded', err);
         if (!current) return;
         setContactsLoading(false);
-        messages.show((err as Error)?.message ?? String(err));
+        showMessage((err as Error)?.message ?? String(err));
       },
     );
     return () => {
       current = false;
     };
-  }, [mode, account, messages]);
+  }, [mode, account, showMessage]);
 
   const hideBar = () => messages.hide();
   const typed = (set: (v: string) => void, accept: (t: string) => string | null) => (e: { target: { value: string } }) => {

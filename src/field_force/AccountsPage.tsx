@@ -73,6 +73,7 @@ interface EditorState {
 export function AccountsPage({ user, history }: ScreenProps) {
   const alive = useAlive();
   const messages = useMessageBar();
+  const showMessage = messages.show;
   const [customers, setCustomers] = useState<Account[]>([]);
   const [salesmen, setSalesmen] = useState<Option[]>([]);
   const [priceCodes, setPriceCodes] = useState<Option[]>([]);
@@ -91,9 +92,9 @@ export function AccountsPage({ user, history }: ScreenProps) {
       log.error('Accounts', what, err);
       if (!alive.current) return;
       setLoader(false);
-      messages.show(errorText(err));
+      showMessage(errorText(err));
     },
-    [alive, messages],
+    [alive, showMessage],
   );
 
   const renderInitial = useCallback(() => {
@@ -119,10 +120,10 @@ export function AccountsPage({ user, history }: ScreenProps) {
     getCustomersPerSalesman(user).then((accounts) => {
       if (!alive.current) return;
       setLoader(false);
-      if (accounts === null) messages.show('The accounts could not be loaded.');
+      if (accounts === null) showMessage('The accounts could not be loaded.');
       else setCustomers(accounts as unknown as Account[]);
     });
-  }, [user, alive, fail, messages]);
+  }, [user, alive, fail, showMessage]);
 
   const reload = useCallback(() => (user.usertype === '2' ? renderOwn() : renderInitial()), [user.usertype, renderOwn, renderInitial]);
 

@@ -67,6 +67,7 @@ const memberOf = (a: GroupAgent): GroupAgent => ({ salesmanId: a.salesmanId, sal
 export function AgentGroupsPage({ user, history }: ScreenProps) {
   const alive = useAlive();
   const messages = useMessageBar();
+  const showMessage = messages.show;
   const [allSalesmen, setAllSalesmen] = useState<GroupAgent[]>([]);
   const [salesmen, setSalesmen] = useState<GroupAgent[]>([]);
   const [supervisors, setSupervisors] = useState<SupervisorOption[]>([]);
@@ -87,9 +88,9 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
       log.error('AgentGroups', what, err);
       if (!alive.current) return;
       setLoader(false);
-      messages.show(errorText(err));
+      showMessage(errorText(err));
     },
-    [alive, messages],
+    [alive, showMessage],
   );
 
   const refreshAgents = useCallback(() => {

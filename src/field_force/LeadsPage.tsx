@@ -44,6 +44,7 @@ type Mode = 'add' | 'edit' | 'view';
 export function LeadsPage({ user, history }: ScreenProps) {
   const alive = useAlive();
   const messages = useMessageBar();
+  const showMessage = messages.show;
   const [leads, setLeads] = useState<Lead[]>([]);
   const [archivedLeads, setArchivedLeads] = useState<Lead[]>([]);
   const [allSalesmen, setAllSalesmen] = useState<LeadAgent[]>([]);
@@ -64,9 +65,9 @@ export function LeadsPage({ user, history }: ScreenProps) {
       log.error('Leads', what, err);
       if (!alive.current) return;
       setLoader(false);
-      messages.show(errorText(err));
+      showMessage(errorText(err));
     },
-    [alive, messages],
+    [alive, showMessage],
   );
 
   useEffect(() => {

@@ -30,6 +30,7 @@ const errorText = (err: unknown) => (err as Error)?.message ?? String(err);
 export function PrintersPage({ user, history }: ScreenProps) {
   const alive = useAlive();
   const messages = useMessageBar();
+  const showMessage = messages.show;
   const [printers, setPrinters] = useState<Printer[]>([]);
   const [loader, setLoader] = useState(true);
   const [searchValue, setSearchValue] = useState('');
@@ -49,9 +50,9 @@ export function PrintersPage({ user, history }: ScreenProps) {
       log.error('Printers', what, err);
       if (!alive.current) return;
       setLoader(false);
-      messages.show(errorText(err));
+      showMessage(errorText(err));
     },
-    [alive, messages],
+    [alive, showMessage],
   );
 
   const load = useCallback(() => {

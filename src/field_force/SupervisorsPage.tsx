@@ -36,6 +36,7 @@ type Mode = 'add' | 'edit' | 'view';
 export function SupervisorsPage({ user, history }: ScreenProps) {
   const alive = useAlive();
   const messages = useMessageBar();
+  const showMessage = messages.show;
   const credentialsReady = useIdentityCredentials();
   const [sups, setSups] = useState<SupervisorRow[]>([]);
   const [userXsups, setUserXsups] = useState<SupervisorLink[]>([]);
@@ -56,9 +57,9 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
       log.error('Supervisors', what, err);
       if (!alive.current) return;
       setLoader(false);
-      messages.show(errorText(err));
+      showMessage(errorText(err));
     },
-    [alive, messages],
+    [alive, showMessage],
   );
 
   const loadLinks = useCallback(() => {
@@ -73,13 +74,13 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
       if (!alive.current) return;
       setLoader(false);
       if (list === null) {
-        messages.show(LOAD_FAILED);
+        showMessage(LOAD_FAILED);
         return;
       }
       setSups(list as unknown as SupervisorRow[]);
       setSupCount(list.length);
     });
-  }, [user, alive, messages]);
+  }, [user, alive, showMessage]);
 
   useEffect(() => {
     if (!user.distributorId) {
