@@ -5,6 +5,7 @@ import { ttl } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
 import { RECORDS } from '../graphql/model';
 import { Random } from './random';
+import { seedAgentsAndVehicles } from './agents';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -646,6 +647,7 @@ export async function seedDemoCompany(
 
   // Each area seeds its own records from a module of its own, called here in turn.
   // -- agents and vehicles
+  await seedAgentsAndVehicles({ api, createAll, distributorId, distributorCode, principalId, ownerId, created, agents });
 
   // -- accounts, supervisors, groups, printers, leads
 
