@@ -4,6 +4,8 @@ import { CheckCircleFilled, DeleteOutlined, EditOutlined, EyeOutlined } from '@a
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
+import { useCsvImport } from '../common/csvImport';
+import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { DataGrid } from '../common/DataGrid';
 import { getCustomersPerSalesman, getPriceCodeByDistributor, getSalesmanById, getSalesmen } from '../common/lookups';
@@ -37,6 +39,10 @@ import {
   type SortKey,
 } from './accountRules';
 import { shownOr } from './entryRules';
+import accountFormat from './assets/accountUpdateFormat.svg';
+import { ACCOUNT_EXPORT } from './fieldForceExports';
+import { ACCOUNT_ERROR_COLUMNS, ACCOUNT_HEADERS, checkAccountRows } from './importChecks';
+import { writeAccountRow } from './importWriters';
 import { useAlive } from './useAlive';
 import './fieldForce.css';
 
@@ -143,6 +149,22 @@ export function AccountsPage({ user, history }: ScreenProps) {
       (err) => log.error('Accounts', 'the account types could not be loaded', err),
     );
   }, [user, history, alive, reload]);
+
+  const exporter = useListExport();
+  const importer = useCsvImport({
+    headers: ACCOUNT_HEADERS,
+    checkAt: 'upload',
+    check: (rows) => checkAccountRows(rows, { priceCodes, agents: salesmen, accountCodes: customers.map((c) => c.customerCode) }),
+    uploadRecordItem: (row, n, setCount) => writeAccountRow(user, row, n, setCount),
+    errorColumns: ACCOUNT_ERROR_COLUMNS,
+    formatPicture: accountFormat,
+    totalOf: 'accepted',
+    pluralWord: 'Accounts',
+    reload,
+    createUserActivityLog: (d, a) => createUserActivityLog(d, a, PAGE_NAMES.ASSETS_ACCOUNTS),
+    message: messages,
+    setLoader,
+  });
 
   const shown = useMemo(
     () => sortRows(searchRows(customers, searchValue, ['customerName', 'customerCode', 'address']), sorts, shownText),
@@ -288,12 +310,12 @@ export function AccountsPage({ user, history }: ScreenProps) {
           <SearchBox placeholder="Search Account" onSearch={setSearchValue} />
         </Col>
         <Col>
-          <Button disabled={customers.length === 0}>Download</Button>
+          <Button disabled={customers.length === 0} onClick={() => exporter.open(customers)}>Download</Button>
         </Col>
         {mayAdd && (
           <>
             <Col>
-              <Button>Upload</Button>
+              <Button onClick={importer.openUploadDialog}>Upload</Button>
             </Col>
             <Col>
               <Button type="primary" onClick={() => open('add', null)}>Add</Button>
@@ -336,6 +358,9 @@ export function AccountsPage({ user, history }: ScreenProps) {
           setLoader(false);
         }}
       />
+      {importer.uploadModal()}
+      {importer.errorModal()}
+      {exporter.progressModal(ACCOUNT_EXPORT)}
       {messages.bar}
     </div>
   );

@@ -7,6 +7,7 @@ import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { parseBackendTime } from '../backend/times';
+import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid, itemsTotal } from '../common/DataGrid';
 import { getSalesmen, getSupervisors } from '../common/lookups';
@@ -30,6 +31,7 @@ import {
   buildGroups,
   freeSupervisors,
   generateGroupCode,
+  groupExportRows,
   groupLabel,
   isFree,
   memberDiff,
@@ -41,6 +43,7 @@ import {
   type MemberEntry,
   type SupervisorOption,
 } from './agentGroupsRules';
+import { GROUP_EXPORT } from './fieldForceExports';
 import { useAlive } from './useAlive';
 import './fieldForce.css';
 
@@ -132,6 +135,8 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
     if (messageTimer.current) clearTimeout(messageTimer.current);
   }, []);
 
+  const exporter = useListExport();
+  const handleDownloadGroups = () => exporter.prepare(usgheaders, (g) => groupExportRows([g]));
   const shown = useMemo(() => searchRows(usgheaders, searchValue, ['groupName', 'groupCode']), [usgheaders, searchValue]);
   const loadOrder = useMemo(() => allSalesmen.map((a) => a.salesmanId), [allSalesmen]);
 
@@ -336,7 +341,7 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
           <SearchBox placeholder="Search Group" onSearch={setSearchValue} />
         </Col>
         <Col>
-          <Button disabled={usgheaders.length === 0}>Download</Button>
+          <Button disabled={usgheaders.length === 0} onClick={handleDownloadGroups}>Download</Button>
         </Col>
         {user.canAAss && (
           <Col>
@@ -443,6 +448,7 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
         )}
       </Modal>
       <DeleteConfirm open={deleting !== null} onYes={() => void deleteEntry()} onNo={() => setDeleting(null)} />
+      {exporter.progressModal(GROUP_EXPORT, { total: usgheaders.length })}
       {messages.bar}
     </div>
   );

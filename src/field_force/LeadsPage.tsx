@@ -4,6 +4,7 @@ import { DeleteOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
+import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid } from '../common/DataGrid';
 import { useMessageBar } from '../common/MessageBar';
@@ -22,6 +23,7 @@ import {
   type LeadAgent,
   type LeadStatus,
 } from './leadRules';
+import { leadExport } from './fieldForceExports';
 import { useAlive } from './useAlive';
 import './fieldForce.css';
 
@@ -57,6 +59,7 @@ export function LeadsPage({ user, history }: ScreenProps) {
   const [dxlId, setDxlId] = useState('');
   const [archiving, setArchiving] = useState(false);
 
+  const exporter = useListExport();
   const products = useMemo(() => productInterestOptions(), []);
   const salesmen = useMemo(() => agentOptions(allSalesmen), [allSalesmen]);
 
@@ -212,7 +215,7 @@ export function LeadsPage({ user, history }: ScreenProps) {
           <Button disabled={leadStatus === 'Archived'} onClick={() => setLeadStatus('Archived')}>Archived</Button>
         </Col>
         <Col>
-          <Button disabled={list.length === 0}>Download</Button>
+          <Button disabled={list.length === 0} onClick={() => exporter.open(list)}>Download</Button>
         </Col>
         {user.canAAss && (
           <Col>
@@ -296,6 +299,7 @@ export function LeadsPage({ user, history }: ScreenProps) {
         )}
       </Modal>
       <DeleteConfirm open={archiving} header="Archived?" text="Are you sure you want to archive this entry?" onYes={deleteEntry} onNo={() => setArchiving(false)} />
+      {exporter.progressModal(leadExport(leadStatus))}
       {messages.bar}
     </div>
   );

@@ -4,6 +4,8 @@ import { DeleteOutlined, EditOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
+import { useCsvImport } from '../common/csvImport';
+import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid } from '../common/DataGrid';
 import { useMessageBar } from '../common/MessageBar';
@@ -19,6 +21,10 @@ import {
   type Printer,
   type PrinterFields,
 } from './printerQueries';
+import printerFormat from './assets/printerUploadFormat.svg';
+import { PRINTER_EXPORT } from './fieldForceExports';
+import { PRINTER_HEADERS } from './importChecks';
+import { writePrinterRow } from './importWriters';
 import { useAlive } from './useAlive';
 import './fieldForce.css';
 
@@ -71,6 +77,21 @@ export function PrintersPage({ user, history }: ScreenProps) {
     }
     load();
   }, [user.distributorId, history, load]);
+
+  const exporter = useListExport();
+  const importer = useCsvImport({
+    headers: PRINTER_HEADERS,
+    checkAt: 'never',
+    uploadRecordItem: (row, n, setCount) => writePrinterRow(user, row, n, setCount),
+    errorColumns: null,
+    formatPicture: printerFormat,
+    totalOf: 'file',
+    pluralWord: 'Printers',
+    reload: load,
+    createUserActivityLog: (d, a) => createUserActivityLog(d, a, PAGE_NAMES.ASSETS_PRINTERS),
+    message: messages,
+    setLoader,
+  });
 
   const shown = useMemo(() => searchRows(printers, searchValue, ['printerName', 'serialNumber', 'macAddress']), [printers, searchValue]);
 
@@ -189,12 +210,12 @@ export function PrintersPage({ user, history }: ScreenProps) {
           <SearchBox placeholder="Search Printer" onSearch={setSearchValue} />
         </Col>
         <Col>
-          <Button disabled={printers.length === 0}>Download</Button>
+          <Button disabled={printers.length === 0} onClick={() => exporter.open(printers)}>Download</Button>
         </Col>
         {canAdd && (
           <>
             <Col>
-              <Button>Upload</Button>
+              <Button onClick={importer.openUploadDialog}>Upload</Button>
             </Col>
             <Col>
               <Button type="primary" onClick={add}>Add</Button>
@@ -235,6 +256,8 @@ export function PrintersPage({ user, history }: ScreenProps) {
         {field('MAC Address', 'macAddress')}
       </Modal>
       <DeleteConfirm open={warning} onYes={deleteEntry} onNo={handleClose} />
+      {importer.uploadModal()}
+      {exporter.progressModal(PRINTER_EXPORT)}
       {messages.bar}
     </div>
   );

@@ -5,6 +5,8 @@ import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { adminCreateUser, adminDisableUser, adminUpdateUserAttributes } from '../backend/userAdmin';
+import { useCsvImport } from '../common/csvImport';
+import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid } from '../common/DataGrid';
 import { getSupervisors } from '../common/lookups';
@@ -24,6 +26,10 @@ import {
   type SupervisorRow,
 } from './supervisorQueries';
 import { activeLink, anyLink, generateSupCode, supervisorLabel, validateSupervisor } from './supervisorRules';
+import supervisorFormat from './assets/supUploadFormat.svg';
+import { SUPERVISOR_EXPORT } from './fieldForceExports';
+import { checkSupervisorRows, SUPERVISOR_ERROR_COLUMNS, SUPERVISOR_HEADERS } from './importChecks';
+import { writeSupervisorRow } from './importWriters';
 import { useAlive } from './useAlive';
 import './fieldForce.css';
 
@@ -90,6 +96,29 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
     loadSupervisors();
     loadLinks();
   }, [user.distributorId, history, loadSupervisors, loadLinks]);
+
+  const exporter = useListExport();
+  const importer = useCsvImport({
+    headers: SUPERVISOR_HEADERS,
+    checkAt: 'choice',
+    check: (rows) => checkSupervisorRows(rows, sups.map((s) => s.supervisorCode)),
+    uploadRecordItem: async (row, n, setCount) => {
+      await credentialsReady();
+      return writeSupervisorRow(user, row, n, setCount);
+    },
+    errorColumns: SUPERVISOR_ERROR_COLUMNS,
+    formatPicture: supervisorFormat,
+    totalOf: 'accepted',
+    pluralWord: 'Supervisors',
+    reload: () => {
+      loadSupervisors();
+      loadLinks();
+    },
+    createUserActivityLog: (d, a) => createUserActivityLog(d, a, PAGE_NAMES.ASSETS_SUPERVISORS),
+    message: messages,
+    setLoader,
+    cancelHidesMessage: false,
+  });
 
   const shown = useMemo(() => searchRows(sups, searchValue, ['supervisorName', 'supervisorCode']), [sups, searchValue]);
 
@@ -261,12 +290,12 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
           <SearchBox placeholder="Search Supervisor" onSearch={setSearchValue} />
         </Col>
         <Col>
-          <Button disabled={sups.length === 0}>Download</Button>
+          <Button disabled={sups.length === 0} onClick={() => exporter.open(sups)}>Download</Button>
         </Col>
         {user.canAAss && (
           <>
             <Col>
-              <Button>Upload</Button>
+              <Button onClick={importer.openUploadDialog}>Upload</Button>
             </Col>
             <Col>
               <Button type="primary" onClick={() => openFor('add')}>Add</Button>
@@ -330,6 +359,9 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
           setLoader(false);
         }}
       />
+      {importer.uploadModal()}
+      {importer.errorModal()}
+      {exporter.progressModal(SUPERVISOR_EXPORT)}
       {messages.bar}
     </div>
   );

@@ -2,7 +2,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { uniformIndex } from './entryRules';
 
 /** An account as the accounts screen selects it. */
-export interface Account {
+export type Account = {
   customerId: string;
   customerCode: string;
   customerName: string;
@@ -22,7 +22,7 @@ export interface Account {
   isActive: boolean | null;
   salesReps: string | null;
   isVerified: boolean | null;
-}
+};
 
 export const ACCOUNT_FIELDS = [
   'customerId', 'customerCode', 'customerName', 'contactNumber', 'contactPerson', 'address', 'latitude', 'longitude',

@@ -133,12 +133,12 @@ export function returnToAgents<T extends GroupAgent>(agents: readonly T[], agent
   return at < 0 ? [...agents, agent] : [...agents.slice(0, at), agent, ...agents.slice(at)];
 }
 
-export interface GroupExportRow {
+export type GroupExportRow = {
   code: string;
   name: string;
   sales: string | number;
   visit: string | number;
-}
+};
 
 /** Per group: its row, its supervisor's row and one row per active member. */
 export function groupExportRows(groups: readonly GroupEntry[]): GroupExportRow[] {

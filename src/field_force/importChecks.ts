@@ -3,11 +3,13 @@
  * `ERROR` text of each refused row. Rows are the CSV reader's records of texts.
  */
 
-export type CsvRow = Record<string, string | undefined>;
+import type { CsvRow, ErrorRow } from '../common/csvRules';
 
-export interface CheckResult<T> {
+export type { CsvRow };
+
+export interface CheckResult<T extends CsvRow> {
   accepted: T[];
-  refused: (CsvRow & { ERROR: string })[];
+  refused: ErrorRow[];
 }
 
 export const AGENT_HEADERS = ['ADDRESS', 'CODE', 'EMAIL', 'NAME', 'PRICE_CODE', 'TYPE_CODE', 'USERNAME'];

@@ -1,6 +1,6 @@
 import { deploymentSettings } from '../session/settings';
 
-export interface Lead {
+export type Lead = {
   distributorId?: string;
   dxlId: string;
   company: string;
@@ -18,7 +18,7 @@ export interface Lead {
   associatedCustomerCode?: string | null;
   assignedTo: string | null;
   salesmanInfo?: string;
-}
+};
 
 export interface LeadAgent {
   salesmanId: string;

@@ -4,7 +4,7 @@ import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql, typedNumber } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
 
-export interface Printer {
+export type Printer = {
   printerId: string;
   serialNumber: string;
   macAddress: string;
@@ -13,7 +13,7 @@ export interface Printer {
   printerClass: string;
   printerWidth: number | string;
   createdDatetime?: string;
-}
+};
 
 export interface PrinterFields {
   printerName: string;

@@ -3,7 +3,7 @@ import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
 
-export interface SupervisorRow {
+export type SupervisorRow = {
   supervisorId: string;
   supervisorName: string;
   supervisorCode: string;
@@ -11,7 +11,7 @@ export interface SupervisorRow {
   address: string | null;
   contactNo: string | null;
   emailAdd: string | null;
-}
+};
 
 export interface SupervisorLink {
   supervisorId: string;
