@@ -15,6 +15,7 @@ const BENCHMARKS = [
   // -- agents and vehicles
 
   // -- accounts, supervisors, groups, printers, leads
+  'agentImport.ts',
 
   // -- catalogue
 
