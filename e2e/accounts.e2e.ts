@@ -1,22 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { clearFaults, execute, injectFault, openConsole, signInAsOwner } from './browser';
-
-const WAIT = { timeout: 30000 };
-
-/** Picks an option of a searchable dropdown by typing part of its text. */
-export async function choose(scope: Locator | Page, label: string, text: string): Promise<void> {
-  const box = scope.getByRole('combobox', { name: label });
-  await box.click();
-  await box.fill(text);
-  await box.press('Enter');
-}
-
-async function counter(page: Page, n: number): Promise<number> {
-  const text = await page.locator('.kestro-counter .ant-statistic-content').nth(n).innerText();
-  return Number(text.replace(/[^\d]/g, ''));
-}
+import { choose, counter, WAIT } from './fieldForce';
 
 async function contactsOf(customerId: string): Promise<string[]> {
   const data = await execute(

@@ -410,6 +410,8 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
             <label className="kestro-field">
               <span>Supervisor</span>
               <Select
+                showSearch
+                optionFilterProp="label"
                 aria-label="Supervisor"
                 placeholder="Supervisor"
                 style={{ width: '100%' }}
