@@ -24,7 +24,7 @@ describe('printers and leads', () => {
     const { page, standIn } = opened;
     const distributorId = await signInAsOwner(page);
     await page.goto(`${standIn.console}#/base/printers`);
-    await page.getByRole('cell', { name: 'Van Printer' }).waitFor(WAIT);
+    await page.getByRole('cell', { name: 'Van Printer' }).first().waitFor(WAIT);
     const stamp = Date.now() % 100000;
     const name = `Desk Printer ${stamp}`;
 
@@ -71,7 +71,7 @@ describe('printers and leads', () => {
     const { page, standIn } = opened;
     await signInAsOwner(page);
     await page.goto(`${standIn.console}#/base/leads`);
-    await page.getByRole('cell', { name: 'Sunrise Mart' }).waitFor(WAIT);
+    await page.getByRole('cell', { name: 'Sunrise Mart' }).first().waitFor(WAIT);
     const company = `Lead Co ${Date.now() % 100000}`;
 
     await page.getByRole('button', { name: 'Add', exact: true }).click();

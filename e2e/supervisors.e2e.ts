@@ -44,7 +44,8 @@ describe('supervisors and agent groups', () => {
     expect(code).toMatch(/^[A-HJ-Z]-\d{8,}$/);
     await form.getByLabel('Supervisor Name').fill(name);
     await form.getByLabel('Address').fill('Pasig');
-    await form.getByLabel('Contact No.').fill('0917-555');
+    await form.getByLabel('Contact No.').fill('0917');
+    await form.getByLabel('Contact No.').press('-');
     expect(await form.getByLabel('Contact No.').inputValue()).toBe('0917');
     await form.getByLabel('Contact No.').fill('09175550300');
     await form.getByLabel('Username').fill(username);
