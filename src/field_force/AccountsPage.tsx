@@ -40,7 +40,7 @@ import {
 } from './accountRules';
 import { shownOr } from './entryRules';
 import accountFormat from './assets/accountUpdateFormat.svg';
-import { ACCOUNT_EXPORT } from './fieldForceExports';
+import { ACCOUNTS_EXPORT } from './exportDefinitions';
 import { ACCOUNT_ERROR_COLUMNS, ACCOUNT_HEADERS, checkAccountRows } from './importChecks';
 import { writeAccountRow } from './importWriters';
 import { useAlive } from './useAlive';
@@ -360,7 +360,7 @@ export function AccountsPage({ user, history }: ScreenProps) {
       />
       {importer.uploadModal()}
       {importer.errorModal()}
-      {exporter.progressModal(ACCOUNT_EXPORT)}
+      {exporter.progressModal(ACCOUNTS_EXPORT)}
       {messages.bar}
     </div>
   );

@@ -43,7 +43,7 @@ import {
   type MemberEntry,
   type SupervisorOption,
 } from './agentGroupsRules';
-import { GROUP_EXPORT } from './fieldForceExports';
+import { GROUPS_EXPORT } from './exportDefinitions';
 import { useAlive } from './useAlive';
 import './fieldForce.css';
 
@@ -450,7 +450,7 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
         )}
       </Modal>
       <DeleteConfirm open={deleting !== null} onYes={() => void deleteEntry()} onNo={() => setDeleting(null)} />
-      {exporter.progressModal(GROUP_EXPORT, { total: usgheaders.length })}
+      {exporter.progressModal(GROUPS_EXPORT, { total: usgheaders.length })}
       {messages.bar}
     </div>
   );

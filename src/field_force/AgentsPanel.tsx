@@ -31,6 +31,7 @@ import { deactivateSalesman, generateSalesmanCode, listAgents, type AgentRecord 
 import { AgentEditor, REQUIRED_MESSAGE, toForm, validate, type EditorMode, type EditorValues, type ViewDetails } from './AgentEditor';
 import { agentActivity, createAgentFlow, storedPhotoName, updateAgentFlow } from './agentFlows';
 import { agentImportPage } from './agentImport';
+import { AGENT_IMPORT_HOOKS } from './importWriters';
 import { DEVICE_DOT, agentExportRows, deviceState, freeVehicles, joinAgentRows, moveFreeVehicles, refreshRow, vehicleCode, type AgentRow } from './agentsRules';
 import { agentsExport } from './exportDefinitions';
 
@@ -303,6 +304,7 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
     agentImportPage(
       { user, salesmen, priceCodes, types, credentialsReady },
       { reload: renderSalesman, createUserActivityLog: (d) => agentActivity(d, 'Create'), message, setLoader },
+      AGENT_IMPORT_HOOKS,
     ),
   );
 

@@ -23,7 +23,7 @@ import {
   type LeadAgent,
   type LeadStatus,
 } from './leadRules';
-import { leadExport } from './fieldForceExports';
+import { leadsExport } from './exportDefinitions';
 import { useAlive } from './useAlive';
 import './fieldForce.css';
 
@@ -299,7 +299,7 @@ export function LeadsPage({ user, history }: ScreenProps) {
         )}
       </Modal>
       <DeleteConfirm open={archiving} header="Archived?" text="Are you sure you want to archive this entry?" onYes={deleteEntry} onNo={() => setArchiving(false)} />
-      {exporter.progressModal(leadExport(leadStatus))}
+      {exporter.progressModal(leadsExport(leadStatus))}
       {messages.bar}
     </div>
   );

@@ -22,7 +22,7 @@ import {
   type PrinterFields,
 } from './printerQueries';
 import printerFormat from './assets/printerUploadFormat.svg';
-import { PRINTER_EXPORT } from './fieldForceExports';
+import { PRINTERS_EXPORT } from './exportDefinitions';
 import { PRINTER_HEADERS } from './importChecks';
 import { writePrinterRow } from './importWriters';
 import { useAlive } from './useAlive';
@@ -257,7 +257,7 @@ export function PrintersPage({ user, history }: ScreenProps) {
       </Modal>
       <DeleteConfirm open={warning} onYes={deleteEntry} onNo={handleClose} />
       {importer.uploadModal()}
-      {exporter.progressModal(PRINTER_EXPORT)}
+      {exporter.progressModal(PRINTERS_EXPORT)}
       {messages.bar}
     </div>
   );

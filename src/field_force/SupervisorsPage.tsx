@@ -27,7 +27,7 @@ import {
 } from './supervisorQueries';
 import { activeLink, anyLink, generateSupCode, supervisorLabel, validateSupervisor } from './supervisorRules';
 import supervisorFormat from './assets/supUploadFormat.svg';
-import { SUPERVISOR_EXPORT } from './fieldForceExports';
+import { SUPERVISORS_EXPORT } from './exportDefinitions';
 import { checkSupervisorRows, SUPERVISOR_ERROR_COLUMNS, SUPERVISOR_HEADERS } from './importChecks';
 import { writeSupervisorRow } from './importWriters';
 import { useAlive } from './useAlive';
@@ -361,7 +361,7 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
       />
       {importer.uploadModal()}
       {importer.errorModal()}
-      {exporter.progressModal(SUPERVISOR_EXPORT)}
+      {exporter.progressModal(SUPERVISORS_EXPORT)}
       {messages.bar}
     </div>
   );

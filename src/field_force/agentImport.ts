@@ -2,13 +2,16 @@ import type { AgentUser } from '../session/sessionRecord';
 import type { CheckResult, CsvRow, ImportPage, RowResult } from '../common/csvImport';
 import type { DropdownOption } from '../common/lookups';
 import type { AgentRow } from './agentsRules';
+import amAgentUploadFormat from './assets/amAgentUploadFormat.svg';
+import bkAgentUploadFormat from './assets/bkAgentUploadFormat.svg';
+import soAgentUploadFormat from './assets/soAgentUploadFormat.svg';
 
 /** The agents' import file: its header names, the error list's columns, its format picture. */
 export const AGENT_IMPORT_HEADERS = ['ADDRESS', 'CODE', 'EMAIL', 'NAME', 'PRICE_CODE', 'TYPE_CODE', 'USERNAME'] as const;
 export const AGENT_ERROR_COLUMNS = ['NAME', 'CODE', 'ADDRESS', 'TYPE_CODE', 'PRICE_CODE', 'USERNAME', 'EMAIL'] as const;
 
 export function agentFormatPicture(user: Pick<AgentUser, 'hasSalesOrder' | 'hasBooking'>): string {
-  return user.hasSalesOrder ? './soAgentUploadFormat.png' : user.hasBooking ? './bkAgentUploadFormat.png' : './amAgentUploadFormat.png';
+  return user.hasSalesOrder ? soAgentUploadFormat : user.hasBooking ? bkAgentUploadFormat : amAgentUploadFormat;
 }
 
 /** What the panel holds when an import runs: the lists the row checks compare with. */

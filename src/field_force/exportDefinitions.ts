@@ -80,8 +80,7 @@ export const PRINTERS_EXPORT: ExportDefinition = {
     col('VERSION', 'versionNumber', 'auto'),
     col('WIDTH', 'printerWidth', 'auto'),
   ],
-  // The printers share the product list's sheet name.
-  sheetName: 'Product List',
+  sheetName: 'Printer List',
   pdfTitle: 'PRINTER LISTS',
   orientation: 'portrait',
   filePrefix: samePrefix('Printer_list_'),

@@ -6,7 +6,8 @@ import { adminCreateUser } from '../backend/userAdmin';
 import type { RowResult } from '../common/csvImport';
 import type { CsvRow } from '../common/csvRules';
 import { checkExistingCode } from './accountQueries';
-import { printerWidth } from './importChecks';
+import type { AgentRowHooks } from './agentImport';
+import { checkAgentRows, printerWidth } from './importChecks';
 import { createPrinterInput } from './printerQueries';
 import { supervisorDistributorUserInput, supervisorInput, supervisorLinkInput, supervisorUserInput } from './supervisorQueries';
 
@@ -119,3 +120,17 @@ export function writeAgentRow(user: AgentUser, row: CsvRow, n: number, setCount:
     );
   });
 }
+
+/** The agents panel's check pass and row writer for its import flow. */
+export const AGENT_IMPORT_HOOKS: AgentRowHooks = {
+  check: (rows, ctx) =>
+    checkAgentRows(rows, {
+      priceCodes: ctx.priceCodes,
+      types: ctx.types.map((t) => ({ value: t.value, code: t.key })),
+      agentCodes: ctx.salesmen.map((s) => s.salesmanCode),
+    }),
+  uploadRecordItem: async (row, n, setCount, ctx) => {
+    await ctx.credentialsReady();
+    return writeAgentRow(ctx.user, row, n, setCount);
+  },
+};

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { agentOptions, archiveInLists, leadExportNames, productInterestOptions, salesmanInfo, type Lead } from './leadRules';
+import { columnLabels } from '../common/listExport';
+import { leadsExport } from './exportDefinitions';
+import { agentOptions, archiveInLists, productInterestOptions, salesmanInfo, type Lead } from './leadRules';
 
 const agents = [
   { salesmanId: 's1', salesmanCode: 'AG1', salesmanName: 'Ana', isActive: true },
@@ -38,5 +40,8 @@ it.each([
   ['Open', 'Open Leads List', 'OPEN LEADS LISTS', 'Open_Lead_List_'],
   ['Archived', 'Archived Leads List', 'ARCHIVED LEADS LISTS', 'Archived_Lead_List_'],
 ] as const)('the %s export is named after its status', (status, sheet, title, prefix) => {
-  expect(leadExportNames(status)).toEqual({ sheet, title, prefix });
+  const def = leadsExport(status);
+  expect([def.sheetName, def.pdfTitle, def.filePrefix]).toEqual([sheet, title, { csv: prefix, xlsx: prefix, pdf: prefix }]);
+  expect(columnLabels(def, 'xlsx').slice(5)).toEqual(['TELNO', 'PRODUCTINTEREST', 'ASSIGNEDTO']);
+  expect(columnLabels(def, 'csv').slice(5)).toEqual(['TEL. NO.', 'PRODUCT INTEREST', 'ASSIGNED TO']);
 });

@@ -66,12 +66,3 @@ export function archiveInLists(open: readonly Lead[], archived: readonly Lead[],
 export const LEAD_REQUIRED = ['company', 'lastName', 'firstName', 'position', 'email', 'telNo', 'productInterest'] as const;
 
 export const validateLead = (f: Record<(typeof LEAD_REQUIRED)[number], string>) => LEAD_REQUIRED.every((k) => f[k] !== '');
-
-/** The export's names and titles follow the status shown. */
-export function leadExportNames(status: LeadStatus) {
-  return {
-    sheet: `${status} Leads List`,
-    title: `${status.toUpperCase()} LEADS LISTS`,
-    prefix: `${status}_Lead_List_`,
-  };
-}
