@@ -33,7 +33,7 @@ describe('accounts', () => {
     const { page, standIn } = opened;
     const distributorId = await signInAsOwner(page);
     await page.goto(`${standIn.console}#/base/accounts`);
-    await page.getByRole('cell', { name: 'CX00001' }).waitFor(WAIT);
+    await page.getByRole('cell', { name: 'CX00001', exact: true }).waitFor(WAIT);
     const [active, total] = [await counter(page, 0), await counter(page, 1)];
 
     await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -58,7 +58,7 @@ describe('accounts', () => {
 
     // A new account goes to the end of the list: search for it.
     await page.getByPlaceholder('Search Account').fill(code);
-    await page.getByRole('cell', { name: code }).waitFor(WAIT);
+    await page.getByRole('cell', { name: code, exact: true }).waitFor(WAIT);
     expect(await counter(page, 1)).toBe(total + 1);
     const stored = (
       await execute(gql`query { getCustomerByCode(distributorId: ${distributorId}, customerCode: ${code}) { customerId latitude longitude contactPerson salesReps salesmanCode isVerified } }`.text)
@@ -91,7 +91,7 @@ describe('accounts', () => {
     const { page, standIn } = opened;
     const distributorId = await signInAsOwner(page);
     await page.goto(`${standIn.console}#/base/accounts`);
-    await page.getByRole('cell', { name: 'CX00001' }).waitFor(WAIT);
+    await page.getByRole('cell', { name: 'CX00001', exact: true }).waitFor(WAIT);
 
     const fresh = `IMP${Date.now() % 100000}`;
     const csv = [

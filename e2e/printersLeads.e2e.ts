@@ -24,7 +24,7 @@ describe('printers and leads', () => {
     const { page, standIn } = opened;
     const distributorId = await signInAsOwner(page);
     await page.goto(`${standIn.console}#/base/printers`);
-    await page.getByRole('cell', { name: 'Van Printer' }).first().waitFor(WAIT);
+    await page.getByRole('cell', { name: 'Van Printer', exact: true }).waitFor(WAIT);
     const stamp = Date.now() % 100000;
     const name = `Desk Printer ${stamp}`;
 
@@ -41,25 +41,25 @@ describe('printers and leads', () => {
     await page.getByTestId('message-bar').getByText('Please supply all fields.').waitFor();
     await form.getByLabel('MAC Address').fill('00:11:22:33:44:55');
     await form.getByRole('button', { name: 'Submit' }).click();
-    await page.getByRole('cell', { name }).waitFor(WAIT);
+    await page.getByRole('cell', { name, exact: true }).waitFor(WAIT);
     expect((await printers(distributorId)).find((p) => p.printerName === name)).toMatchObject({ printerWidth: 58, auth: '1', laddr: 0 });
 
     await page.getByRole('button', { name: `Edit ${name}` }).click();
     const edit = page.getByRole('dialog', { name: 'Update Printer' });
     await edit.getByLabel('Class').fill('ZQ6');
     await edit.getByRole('button', { name: 'Submit' }).click();
-    await page.getByRole('cell', { name: 'ZQ6' }).waitFor(WAIT);
+    await page.getByRole('cell', { name: 'ZQ6', exact: true }).waitFor(WAIT);
 
     await page.getByRole('button', { name: `Delete ${name}` }).click();
     await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
-    await page.getByRole('cell', { name }).waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('cell', { name, exact: true }).waitFor({ state: 'detached', ...WAIT });
     expect((await printers(distributorId)).find((p) => p.printerName === name)?.isActive).toBe(false);
 
     const csv = ['NAME,CLASS,SERIAL_NO,MAC_ADDRESS,VERSION,WIDTH', `Good ${stamp},RP4,S1,M1,V1,72`, `Bad ${stamp},RP4,S2,M2,V1,wide`].join('\n');
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
     await page.locator('input[type=file]').setInputFiles({ name: 'printers.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.getByRole('dialog').getByRole('button', { name: 'Upload' }).click();
-    await page.getByRole('cell', { name: `Good ${stamp}` }).waitFor(WAIT);
+    await page.getByRole('cell', { name: `Good ${stamp}`, exact: true }).waitFor(WAIT);
     const names = (await printers(distributorId)).map((p) => p.printerName);
     expect(names).toContain(`Good ${stamp}`);
     expect(names).not.toContain(`Bad ${stamp}`);
@@ -71,7 +71,7 @@ describe('printers and leads', () => {
     const { page, standIn } = opened;
     await signInAsOwner(page);
     await page.goto(`${standIn.console}#/base/leads`);
-    await page.getByRole('cell', { name: 'Sunrise Mart' }).first().waitFor(WAIT);
+    await page.getByRole('cell', { name: 'Sunrise Mart', exact: true }).waitFor(WAIT);
     const company = `Lead Co ${Date.now() % 100000}`;
 
     await page.getByRole('button', { name: 'Add', exact: true }).click();

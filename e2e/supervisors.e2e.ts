@@ -37,7 +37,7 @@ describe('supervisors and agent groups', () => {
 
     // The supervisor, its pool account and its four records.
     await page.goto(`${standIn.console}#/base/supervisors`);
-    await page.getByRole('cell', { name: 'SUP001' }).waitFor(WAIT);
+    await page.getByRole('cell', { name: 'SUP001', exact: true }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const form = page.getByRole('dialog', { name: 'Create Supervisor' });
     const code = await form.getByLabel('Supervisor Code').inputValue();
@@ -51,7 +51,7 @@ describe('supervisors and agent groups', () => {
     await form.getByLabel('Username').fill(username);
     await form.getByLabel('Email').fill(`${username}@e2e.example`);
     await form.getByRole('button', { name: 'Submit' }).click();
-    await page.getByRole('cell', { name: code }).waitFor(WAIT);
+    await page.getByRole('cell', { name: code, exact: true }).waitFor(WAIT);
     const info = await execute(gql`query { getUserInfo(username: ${username}) { items { userTypeId user { userTypeId } } } }`.text);
     expect(info.getUserInfo.items).toEqual([{ userTypeId: '4', user: { userTypeId: '4' } }]);
     const links = await execute(
@@ -61,7 +61,7 @@ describe('supervisors and agent groups', () => {
 
     // A group under the new supervisor with the two free agents.
     await page.goto(`${standIn.console}#/base/agentgroups`);
-    await page.getByRole('cell', { name: 'North Metro' }).waitFor(WAIT);
+    await page.getByRole('cell', { name: 'North Metro', exact: true }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const group = page.getByRole('dialog', { name: 'Create User Group' });
     const groupName = `E2E Group ${stamp}`;
@@ -76,7 +76,7 @@ describe('supervisors and agent groups', () => {
     await group.getByRole('list', { name: 'Members' }).getByRole('button', { name: /AG048/ }).click();
     await group.getByRole('list', { name: 'Agents' }).getByRole('button', { name: /AG048/ }).click();
     await group.getByRole('button', { name: 'Submit' }).click();
-    await page.getByRole('cell', { name: groupName }).waitFor(WAIT);
+    await page.getByRole('cell', { name: groupName, exact: true }).waitFor(WAIT);
     const ughId = await agentGroup(distributorId, 'AG047');
     expect(ughId).not.toBe('null');
     expect(await agentGroup(distributorId, 'AG048')).toBe(ughId);
@@ -111,18 +111,18 @@ describe('supervisors and agent groups', () => {
     const edit = page.getByRole('dialog', { name: 'Update Supervisor' });
     await edit.getByLabel('Address').fill('Ortigas, Pasig');
     await edit.getByRole('button', { name: 'Submit' }).click();
-    await page.getByRole('cell', { name: 'Ortigas, Pasig' }).waitFor(WAIT);
+    await page.getByRole('cell', { name: 'Ortigas, Pasig', exact: true }).waitFor(WAIT);
 
     await page.goto(`${standIn.console}#/base/agentgroups`);
     await page.getByRole('button', { name: `Delete ${groupName}` }).click();
     await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
-    await page.getByRole('cell', { name: groupName }).waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('cell', { name: groupName, exact: true }).waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => agentGroup(distributorId, 'AG047'), WAIT).toBe('null');
 
     await page.goto(`${standIn.console}#/base/supervisors`);
     await page.getByRole('button', { name: `Delete ${name}` }).click();
     await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
-    await page.getByRole('cell', { name: code }).waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('cell', { name: code, exact: true }).waitFor({ state: 'detached', ...WAIT });
 
     // Its sign-in is refused from now on.
     const again = await openConsole();
