@@ -73,8 +73,8 @@ describe('supervisors and agent groups', () => {
     await group.getByRole('button', { name: /AG047/ }).click();
     await group.getByRole('button', { name: /AG048/ }).click();
     // Removed and clicked back: written once, as a new member.
-    await group.getByRole('list', { name: 'Members' }).getByRole('button', { name: /AG048/ }).click();
-    await group.getByRole('list', { name: 'Agents' }).getByRole('button', { name: /AG048/ }).click();
+    await group.getByRole('group', { name: 'Members' }).getByRole('button', { name: /AG048/ }).click();
+    await group.getByRole('group', { name: 'Agents' }).getByRole('button', { name: /AG048/ }).click();
     await group.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('cell', { name: groupName, exact: true }).waitFor(WAIT);
     const ughId = await agentGroup(distributorId, 'AG047');

@@ -310,12 +310,11 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
   ];
 
   const agentList = (title: string, rows: GroupAgent[], onPick: (a: GroupAgent) => void) => (
-    <div>
+    <div role="group" aria-label={title}>
       <Typography.Text strong>{title}</Typography.Text>
       <List
         size="small"
         bordered
-        aria-label={title}
         className="kestro-pick-list"
         dataSource={rows}
         locale={{ emptyText: 'None' }}
