@@ -56,14 +56,10 @@ class ThreadWorker {
   onerror: ((e: { message: string }) => void) | null = null;
   private readonly thread: NodeWorker;
   constructor(url: URL) {
-    const boot = `
-      const { parentPort } = require('node:worker_threads');
-      globalThis.self = { postMessage: (m, t) => parentPort.postMessage(m, t), onmessage: null };
-      parentPort.on('message', (data) => globalThis.self.onmessage && globalThis.self.onmessage({ data }));
-      import(${JSON.stringify(url.href)});
-    `;
-    this.thread = new NodeWorker(boot, { eval: true, execArgv: ['--import', 'tsx'] });
-    this.thread.on('message', (data) => this.onmessage?.({ data }));
+    this.thread = new NodeWorker(new URL('./xlsxThread.mjs', import.meta.url), { workerData: url.href });
+    this.thread.on('message', (data) => {
+      this.onmessage?.({ data });
+    });
     this.thread.on('error', (err) => this.onerror?.({ message: err.message }));
   }
   postMessage(data: unknown, transfer?: ArrayBuffer[]): void {

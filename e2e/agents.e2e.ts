@@ -80,7 +80,7 @@ describe('the personnel drawer', () => {
       await panel(page).getByRole('button', { name: 'Download' }).click();
       const chooser = page.getByRole('dialog').filter({ hasText: 'Choose Export File Type:' });
       const download = page.waitForEvent('download', { timeout: 30000 });
-      await chooser.getByRole('button', { name: button, exact: true }).first().click();
+      await chooser.getByRole('button', { name: new RegExp(`${button}$`) }).click();
       const file = await download;
       await chooser.waitFor({ state: 'hidden', timeout: 10000 });
       names.push(file.suggestedFilename());
