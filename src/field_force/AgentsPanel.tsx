@@ -114,7 +114,6 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
   const [confirming, setConfirming] = useState(false);
   const [warning, setWarning] = useState<{ open: boolean; text: string }>({ open: false, text: '' });
   const [busy, setBusy] = useState(false);
-  const [, setTick] = useState(0);
   const loadSeq = useRef(0);
 
   useEffect(() => {
@@ -174,12 +173,6 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
       return next;
     });
   });
-
-  // Device states follow the clock; a redraw each minute keeps them honest.
-  useEffect(() => {
-    const t = setInterval(() => setTick((n) => n + 1), 60000);
-    return () => clearInterval(t);
-  }, []);
 
   const closeEditor = () => {
     setEditor((e) => ({ ...e, open: false }));
@@ -311,6 +304,7 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
   const mayAdd = user.usertype !== '4' && !!user.canAAss;
   const supervisor = user.usertype === '4';
   const shown = useMemo(() => searchRows(salesmen, search, SEARCH_FIELDS), [salesmen, search]);
+  // Device states are read from the clock each time the grid is drawn; no timer redraws it.
   const now = Date.now();
 
   const columns = [
