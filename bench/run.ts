@@ -13,6 +13,7 @@ const BENCHMARKS = [
   // -- sign-in
 
   // -- agents and vehicles
+  'agents.ts',
 
   // -- accounts, supervisors, groups, printers, leads
   'agentImport.ts',

@@ -22,6 +22,8 @@ export async function buildXlsx(sheetName: string, labels: readonly string[], ro
   // Values go in as plain strings, numbers and booleans: exceljs writes a formula only for a
   // { formula } object, so a text starting with "=" stays text.
   for (const row of rows) sheet.addRow(row);
-  const buffer = await workbook.xlsx.writeBuffer({ useSharedStrings: true } as Partial<ExcelJS.XlsxWriteOptions>);
-  return buffer as ArrayBuffer;
+  const written = (await workbook.xlsx.writeBuffer({ useSharedStrings: true } as Partial<ExcelJS.XlsxWriteOptions>)) as unknown as ArrayBuffer | Uint8Array;
+  // A bare ArrayBuffer of exactly the file: views (a Node Buffer) cannot be transferred from a worker.
+  if (written instanceof ArrayBuffer) return written;
+  return written.buffer.slice(written.byteOffset, written.byteOffset + written.byteLength) as ArrayBuffer;
 }

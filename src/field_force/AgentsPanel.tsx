@@ -40,7 +40,9 @@ export interface AgentsPanelProps extends ScreenProps {
 }
 
 type Height = 'min' | 'half' | 'full';
-const DRAWER_HEIGHT: Record<Height, string> = { min: '27px', half: '45%', full: '100%' };
+// Below the dialogs (1000) and the map's toolbar, above the map's panes; full height stops under the toolbar.
+const DRAWER_HEIGHT: Record<Height, string> = { min: '27px', half: '45%', full: 'calc(100% - 48px)' };
+const DRAWER_Z = 999;
 const PAGE_SIZES = [5, 10, 20, 25, 50, 100];
 const SEARCH_FIELDS = ['salesmanName', 'salesmanCode'];
 export const NO_PRICE_CODES = 'Before you can create personnels, please set up your Price Codes in Admin Settings.';
@@ -113,7 +115,6 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
   const [confirming, setConfirming] = useState(false);
   const [warning, setWarning] = useState<{ open: boolean; text: string }>({ open: false, text: '' });
   const [busy, setBusy] = useState(false);
-  const [, setTick] = useState(0);
   const loadSeq = useRef(0);
 
   useEffect(() => {
@@ -173,12 +174,6 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
       return next;
     });
   });
-
-  // Device states follow the clock; a redraw each minute keeps them honest.
-  useEffect(() => {
-    const t = setInterval(() => setTick((n) => n + 1), 60000);
-    return () => clearInterval(t);
-  }, []);
 
   const closeEditor = () => {
     setEditor((e) => ({ ...e, open: false }));
@@ -311,6 +306,7 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
   const mayAdd = user.usertype !== '4' && !!user.canAAss;
   const supervisor = user.usertype === '4';
   const shown = useMemo(() => searchRows(salesmen, search, SEARCH_FIELDS), [salesmen, search]);
+  // Device states are read from the clock each time the grid is drawn; no timer redraws it.
   const now = Date.now();
 
   const columns = [
@@ -379,11 +375,11 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
       aria-label="Personnel"
       className="agents-drawer"
       style={{
-        position: 'absolute', left: 0, right: 0, bottom: 0, height: DRAWER_HEIGHT[height], zIndex: 1100, background: '#fff',
+        position: 'absolute', left: 0, right: 0, bottom: 0, height: DRAWER_HEIGHT[height], zIndex: DRAWER_Z, background: '#fff',
         transition: 'height 0.6s', boxShadow: '0 -2px 8px rgba(0,0,0,0.15)', display: 'flex', flexDirection: 'column', overflow: 'hidden',
       }}
     >
-      <div style={{ height: 27, flex: '0 0 27px', display: 'flex', justifyContent: 'flex-end', background: '#33595c' }}>
+      <div style={{ height: 27, flex: '0 0 27px', display: 'flex', justifyContent: 'flex-end', background: '#33595c', paddingRight: 8 }}>
         <Button size="small" type="text" style={{ color: '#fff' }} aria-label="Minimise" icon={<MinusOutlined />} onClick={() => setHeight('min')} />
         <Button size="small" type="text" style={{ color: '#fff' }} aria-label="Restore" icon={<DownOutlined />} onClick={() => setHeight('half')} />
         <Button size="small" type="text" style={{ color: '#fff' }} aria-label="Maximise" icon={<ExpandOutlined />} onClick={() => setHeight('full')} />
