@@ -104,6 +104,10 @@ describe('supervisors and agent groups', () => {
     expect(expected).toBeGreaterThan(0);
     await sup.page.goto(`${standIn.console}#/base/accounts`);
     await expect.poll(() => counter(sup.page, 1), WAIT).toBe(expected);
+    await sup.page.goto(`${standIn.console}#/base/livemap/personnel`);
+    await sup.page.getByRole('cell', { name: 'AG047', exact: true }).waitFor(WAIT);
+    await sup.page.getByRole('cell', { name: 'AG048', exact: true }).waitFor(WAIT);
+    expect(await sup.page.getByRole('cell', { name: 'AG001', exact: true }).count()).toBe(0);
 
     // The owner changes the supervisor, deletes the group and then the supervisor.
     await page.goto(`${standIn.console}#/base/supervisors`);
