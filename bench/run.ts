@@ -13,8 +13,10 @@ const BENCHMARKS = [
   // -- sign-in
 
   // -- agents and vehicles
+  'agents.ts',
 
   // -- accounts, supervisors, groups, printers, leads
+  'agentImport.ts',
 
   // -- catalogue
 

@@ -2,18 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { recordTime } from '../src/backend/times';
 import { gql } from '../src/backend/literals';
-import { openConsole, standInRequest } from './browser';
+import { openConsole, signInAsOwner, standInRequest } from './browser';
 import { publish } from './live';
 
 const standIn = () => inject('standIn');
-
-async function signInAsOwner(page: Page): Promise<string> {
-  await page.getByPlaceholder('Username').first().fill(standIn().demo.username);
-  await page.getByPlaceholder('Password').first().fill(standIn().demo.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
-  return page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.distributorId as string);
-}
 
 /** The number shown on a dashboard card, without prefix and grouping. */
 async function cardFigure(page: Page, title: string): Promise<number> {

@@ -1,16 +1,10 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { clearFaults, injectFault, openConsole, readOutbox, standInRequest } from './browser';
+import { clearFaults, injectFault, openConsole, readOutbox, signIn, standInRequest } from './browser';
 
 const standIn = () => inject('standIn');
 const hook = (path: string) => new URL(path, standIn().console!).toString();
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Username').first().fill(username);
-  await page.getByPlaceholder('Password').first().fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
 
 async function latestCode(username: string, kind: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
@@ -41,7 +35,7 @@ describe('the road a user walks first', () => {
     const opened = await openConsole();
     browser = opened.browser;
     const { page } = opened;
-    await signIn(page, standIn().demo.username, standIn().demo.password);
+    await signIn(page, standIn().demo.username, standIn().demo.password, { waitForDashboard: false });
     await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
     await expect.poll(async () => (await storedSession(page))?.loggedIn).toBe(true);
 
@@ -90,7 +84,7 @@ describe('the road a user walks first', () => {
     const opened = await openConsole();
     browser = opened.browser;
     const { page } = opened;
-    await signIn(page, username, temporaryPassword);
+    await signIn(page, username, temporaryPassword, { waitForDashboard: false });
     const dialog = page.getByRole('dialog');
     const chosen = 'Chosen-Pass-2026!';
     await dialog.getByLabel('New Password').fill(chosen);
@@ -128,7 +122,7 @@ describe('the road a user walks first', () => {
     const { page } = opened;
     await injectFault('getUserInfo', 'Service unavailable');
     try {
-      await signIn(page, standIn().demo.username, standIn().demo.password);
+      await signIn(page, standIn().demo.username, standIn().demo.password, { waitForDashboard: false });
       await page.getByText('Your account could not be loaded. Please try again.').waitFor({ timeout: 20000 });
     } finally {
       await clearFaults();

@@ -199,3 +199,38 @@ describe('over HTTP', () => {
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type/);
   });
 });
+
+describe('the vehicle roots', () => {
+  let api: GraphqlApi;
+  beforeAll(async () => {
+    api = createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
+    const links = [
+      { warehouseXInventoryId: 'x1', warehouseId: 'W1', inventoryHeaderId: 'h1', isActive: false },
+      { warehouseXInventoryId: 'x2', warehouseId: 'W1', inventoryHeaderId: 'h2', isActive: true },
+      { warehouseXInventoryId: 'x3', warehouseId: 'W2', inventoryHeaderId: 'h3', isActive: true },
+    ].map((input, i) => gql`${name(`l${i}`)}: createWarehouseXInventory(input: ${input}) { warehouseXInventoryId }`);
+    const vehicles = [
+      { salesmanId: 'S1', warehouseId: 'W1', warehouseCode: 'NAB 1', isActive: false },
+      { salesmanId: 'S1', warehouseId: 'W2', warehouseCode: 'NAB 2', isActive: true },
+    ].map((input, i) => gql`${name(`v${i}`)}: createSalesmanXWarehouse(input: ${input}) { salesmanXWarehouseId }`);
+    const answer = await api.execute(gql`mutation { ${joinGql([...links, ...vehicles])} }`.text);
+    expect(answer.errors).toBeUndefined();
+  });
+  afterAll(() => api.close());
+
+  it("answers an agent's vehicle links as a plain list in every state", async () => {
+    const answer = await api.execute('{ getWarehousesBySalesman(salesmanId: "S1") { warehouseCode isActive } }');
+    expect(answer.data.getWarehousesBySalesman).toEqual([
+      { warehouseCode: 'NAB 1', isActive: false },
+      { warehouseCode: 'NAB 2', isActive: true },
+    ]);
+  });
+
+  it("answers a vehicle's active inventory link alone, unpaged", async () => {
+    const answer = await api.execute('{ getWarehouseXInventoryByWarehouse(warehouseId: "W1") { items { inventoryHeaderId } nextToken } }');
+    expect(answer.data.getWarehouseXInventoryByWarehouse).toEqual({ items: [{ inventoryHeaderId: 'h2' }], nextToken: null });
+    const paged = await api.execute('{ getInventorySequence(warehouseId: "W1", limit: 1, nextToken: "") { items { inventoryHeaderId } nextToken } }');
+    expect(paged.data.getInventorySequence.items).toEqual([{ inventoryHeaderId: 'h1' }]);
+    expect(paged.data.getInventorySequence.nextToken).not.toBeNull();
+  });
+});

@@ -164,6 +164,13 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
         return store.find(type, eq, { limit: 1 })[0] ?? null;
       }
       case 'list': {
+        if (root.shape === 'plain' || root.shape === 'unpaged') {
+          const where = root.where as Filter | undefined;
+          const all = store
+            .find(type, eqFromArgs(args, root.args))
+            .filter((r) => (!where || matches(r, where)) && matches(r, args.filter as Filter));
+          return root.shape === 'plain' ? all : { items: all, nextToken: null };
+        }
         const limit = args.limit === undefined || args.limit === null ? DEFAULT_LIMIT : Number(args.limit);
         if (!Number.isInteger(limit) || limit < 1) throw new ApiError('Limit must be a positive number', 'ValidationException');
         const pageSize = Math.min(limit, MAX_LIMIT);

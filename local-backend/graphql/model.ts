@@ -35,6 +35,13 @@ export type RootDef =
       args: EqArgs;
       /** An index range: two bound arguments compared with one time field of the record. */
       range?: { from: string; to: string; field: string };
+      /**
+       * 'unpaged': every match in one `items` answer, `filter` but no `limit` or `nextToken`;
+       * 'plain': a bare list of every match, no `items` and no arguments besides the keys.
+       */
+      shape?: 'paged' | 'unpaged' | 'plain';
+      /** A condition every answered record meets, besides the caller's filter. */
+      where?: Record<string, unknown>;
     };
 
 function fields(spec: Record<Scalar, string>): Record<string, Scalar> {
@@ -136,14 +143,16 @@ export const RECORDS: Record<string, RecordDef> = {
     key: ['distributorId', 'salesmanId'],
     fields: f(
       `salesmanId distributorId salesmanCode salesmanName salesmanImage ughId createdBy modifiedBy defaultPriceCode
-       salesmamTypeId price_code latestDeviceLogId warehouseId emailAdd contactNumber ${STAMPS}`,
+       salesmamTypeId price_code latestDeviceLogId warehouseId emailAdd contactNumber address ${STAMPS}`,
       '',
       'quota visitQuota',
       `isActive canSalesOrder canBooking canAM canManageService canCreateCustomer canMustSell canPrinter canCustomerVisit
-       hasSCQty trnReqOnSite reqAttach autoSetQuota`,
+       hasSCQty trnReqOnSite reqAttach autoSetQuota canGoodsWithdrawal canInventoryRequest`,
     ),
     relations: {
       deviceLog: { type: 'DeviceLog', by: { salesmanId: 'salesmanId' }, latest: 'createdDatetime' },
+      salesmanType: { type: 'SalesmanType', by: { salesmanTypeId: 'salesmamTypeId' } },
+      warehouse: { type: 'Warehouse', by: { distributorId: 'distributorId', warehouseId: 'warehouseId' } },
     },
   },
   Supervisor: {
@@ -174,17 +183,19 @@ export const RECORDS: Record<string, RecordDef> = {
     fields: f(
       `ughId distributorId userId supervisorId groupName groupCode createdById modifiedById ${STAMPS}`,
       '',
-      '',
-      'isActive isArchived',
+      'salesQuota visitQuota',
+      'isActive isArchived autoSetQuota',
     ),
   },
   Customer: {
     key: ['distributorId', 'customerCode'],
     fields: f(
-      `customerId distributorId customerCode customerName address salesmanId priceCodeId contactNumber createdBy modifiedBy ${STAMPS}`,
+      `customerId distributorId customerCode customerName address salesmanId priceCodeId contactNumber createdBy modifiedBy
+       salesmanCode priceCode customerTypeId customerTypeName createdById modifiedById contactPerson emailAddress
+       disableIdentifier salesReps ${STAMPS}`,
       '',
-      'latitude longitude radius',
-      'isActive isArchived isHasLocation',
+      'latitude longitude radius discountPercentage',
+      'isActive isArchived isHasLocation isVerified',
     ),
   },
   Product: {
@@ -305,8 +316,71 @@ export const RECORDS: Record<string, RecordDef> = {
   },
 
   // -- agents and vehicles
+  SalesmanXWarehouse: {
+    key: ['salesmanId', 'warehouseId'],
+    fields: f(
+      'salesmanXWarehouseId salesmanId salesmanCode warehouseId warehouseCode createdById vehiclePlateNumber createdDatetime',
+      '',
+      '',
+      'isActive isArchived',
+    ),
+  },
+  SalesmanType: {
+    key: ['salesmanTypeId'],
+    fields: f('salesmanTypeId salesmanTypeCode salesmanTypeName', '', '', 'isActive'),
+  },
+  InventoryHeader: {
+    key: ['inventoryHeaderId'],
+    fields: f('inventoryHeaderId distributorId createdById inventoryHeaderCode createdDatetime', '', '', 'isActive isArchived'),
+  },
+  WarehouseXInventory: {
+    key: ['warehouseId', 'warehouseXInventoryId'],
+    // The backend's own spelling of the creation time.
+    fields: f('warehouseXInventoryId warehouseId inventoryHeaderId createdcreatedDatetime', '', '', 'isActive isArchived'),
+  },
+  Warehouse: {
+    key: ['distributorId', 'warehouseCode'],
+    fields: f(`warehouseId distributorId warehouseCode createdById modifiedById ${STAMPS}`, '', '', 'isActive isArchived'),
+  },
 
   // -- accounts, supervisors, groups, printers, leads
+  CustomerContactPerson: {
+    key: ['customerId', 'ccpId'],
+    fields: f(
+      `ccpId customerId distributorId salesmanId contactNumber contactPersonName createdById customerCode designationPosition
+       emailAddress modifiedById firstName lastName ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived isDefault isUploaded',
+    ),
+  },
+  CustomerType: {
+    key: ['customerTypeId'],
+    fields: f('customerTypeId customerTypeCode customerTypeName', '', '', 'isSO isBK isAM'),
+  },
+  Printer: {
+    key: ['distributorId', 'printerId'],
+    fields: f(
+      `printerId distributorId printerName printerClass versionNumber serialNumber macAddress auth password createdById ${STAMPS}`,
+      'laddr',
+      'printerWidth',
+      'isActive',
+    ),
+  },
+  DistributorXLead: {
+    key: ['distributorId', 'dxlId'],
+    fields: f(
+      `distributorId dxlId company email firstName lastName position productInterest salesmanId telNo supervisorId adminId
+       associatedCustomerCode assignedTo ${STAMPS}`,
+      '',
+      '',
+      'isArchived',
+    ),
+  },
+  UserGroup_Detail: {
+    key: ['ughId', 'ugdId'],
+    fields: f(`ugdId ughId salesmanId distributorId ${STAMPS}`, '', '', 'isArchived isActive'),
+  },
 
   // -- catalogue
 
@@ -425,8 +499,33 @@ export const READ_ROOTS: Record<string, RootDef> = {
   listMDCByDistributor: { kind: 'list', type: 'MDC', args: D },
 
   // -- agents and vehicles
+  getSalesmanBySalesmanCode: { kind: 'list', type: 'Salesman', args: D },
+  listUserXSalesmenByDistributor: { kind: 'list', type: 'UserXSalesman', args: D },
+  getWarehousesBySalesman: { kind: 'list', type: 'SalesmanXWarehouse', args: SM, shape: 'plain' },
+  listSalesmanTypes: { kind: 'list', type: 'SalesmanType', args: {}, shape: 'unpaged' },
+  getInventorySequence: { kind: 'list', type: 'WarehouseXInventory', args: { warehouseId: 'warehouseId' } },
+  getWarehouseXInventoryByWarehouse: {
+    kind: 'list',
+    type: 'WarehouseXInventory',
+    args: { warehouseId: 'warehouseId' },
+    shape: 'unpaged',
+    where: { isActive: { eq: true } },
+  },
+  listWarehousesByDistributor: { kind: 'list', type: 'Warehouse', args: D },
+  listCustomerByDistributorAndSalesman: { kind: 'list', type: 'Customer', args: { ...D, ...SM } },
+  listSupervisorsByDistributor: { kind: 'list', type: 'Supervisor', args: D },
 
   // -- accounts, supervisors, groups, printers, leads
+  getCustomerByCode: { kind: 'get', type: 'Customer', args: { ...D, customerCode: 'customerCode' } },
+  listContactPersonsByCustomer: { kind: 'list', type: 'CustomerContactPerson', args: { customerId: 'customerId' } },
+  listContactPersonsByDistributor: { kind: 'list', type: 'CustomerContactPerson', args: D },
+  listCustomerTypes: { kind: 'list', type: 'CustomerType', args: {} },
+  listPrintersByDistributor: { kind: 'list', type: 'Printer', args: D },
+  listLeadsByDistributor: { kind: 'list', type: 'DistributorXLead', args: D },
+  listUserXSupervisorsByDistributor: { kind: 'list', type: 'UserXSupervisor', args: D },
+  getUserGroupHeader: { kind: 'get', type: 'UserGroupHeader', args: { ...D, ughId: 'ughId' } },
+  listUGDetailsByDistributorId: { kind: 'list', type: 'UserGroup_Detail', args: D },
+  listUserGroupDetailsByHeaders: { kind: 'list', type: 'UserGroup_Detail', args: { ughId: 'ughId' } },
 
   // -- catalogue
 

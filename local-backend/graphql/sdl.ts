@@ -69,8 +69,11 @@ function rootField(name: string, root: RootDef): string {
   }
   const args = Object.entries(root.args).map(([arg, field]) => `${arg}: String${field ? '!' : ''}`);
   if (root.kind === 'get') return `  ${name}(${args.join(', ')}): ${t} @aws_cognito_user_pools`;
+  if (root.shape === 'plain') return `  ${name}(${args.join(', ')}): [${t}] @aws_cognito_user_pools`;
   if (root.range) args.push(`${root.range.from}: String`, `${root.range.to}: String`);
-  args.push(`filter: Model${t}FilterInput`, 'limit: Int', 'nextToken: String');
+  args.push(`filter: Model${t}FilterInput`);
+  if (root.shape === 'unpaged') return `  ${name}${args.length ? `(${args.join(', ')})` : ''}: Model${t}Connection @aws_cognito_user_pools`;
+  args.push('limit: Int', 'nextToken: String');
   return `  ${name}(${args.join(', ')}): Model${t}Connection @aws_cognito_user_pools`;
 }
 

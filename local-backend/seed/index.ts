@@ -5,6 +5,8 @@ import { ttl } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
 import { RECORDS } from '../graphql/model';
 import { Random } from './random';
+import { seedAccounts } from './accounts';
+import { seedAgentsAndVehicles } from './agents';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -646,8 +648,10 @@ export async function seedDemoCompany(
 
   // Each area seeds its own records from a module of its own, called here in turn.
   // -- agents and vehicles
+  await seedAgentsAndVehicles({ api, createAll, distributorId, distributorCode, principalId, ownerId, created, agents });
 
   // -- accounts, supervisors, groups, printers, leads
+  await seedAccounts(api, { distributorId, ownerId, created, priceCode: 'KESTRO', agents, customers: customerRecords });
 
   // -- catalogue
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { generatePassword, maskEmail, passwordProblem } from './rules';
+import { DEFAULT_PASSWORD_POLICY, generatePassword, maskEmail, passwordProblem } from './rules';
 
 describe('default password policy', () => {
   it.each([
@@ -25,4 +25,13 @@ it.each([
   ['x@y', 'x***@y***'],
 ])('masks %s as %s', (email, masked) => {
   expect(maskEmail(email)).toBe(masked);
+});
+
+describe('a pool policy without signs', () => {
+  it("takes the console's temporary passwords and still asks for digits", () => {
+    const policy = { ...DEFAULT_PASSWORD_POLICY, requireSymbols: false };
+    expect(passwordProblem('abcDEF123', policy)).toBeNull();
+    expect(passwordProblem('abcDEF123')).toMatch(/symbol/);
+    expect(passwordProblem('abcdefGHJK', policy)).toMatch(/numeric/);
+  });
 });

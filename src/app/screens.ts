@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, Suspense, type ComponentProps, type ComponentType, type LazyExoticComponent } from 'react';
 import { notAvailableScreen } from './NotAvailablePage';
 import type { ScreenProps } from './routeProps';
 
@@ -8,17 +8,25 @@ export type LazyScreen = LazyExoticComponent<Screen>;
 /** A screen whose code is not written yet: delivered on demand like the others, drawn as a plain page. */
 const notAvailable = (title: string): LazyScreen => lazy(async () => ({ default: notAvailableScreen(title) }));
 
+// The live map's "Personnel" drawer, loaded the first time the drawer opens.
+const AgentsPanel = lazy(() => import('../field_force/AgentsPanel').then((m) => ({ default: m.AgentsPanel })));
+const renderAgentsPanel = (props: ComponentProps<typeof AgentsPanel>) => createElement(Suspense, { fallback: null }, createElement(AgentsPanel, props));
+
 /** Every screen of the shell by name, loaded the first time its route is shown. */
 export const LAZY_SCREENS = {
   DashboardPage: lazy(() => import('../monitoring/DashboardPage').then((m) => ({ default: m.DashboardPage }))),
-  LiveMapPage: lazy(() => import('../monitoring/LiveMapPage').then((m) => ({ default: m.LiveMapPage }))),
+  LiveMapPage: lazy(() =>
+    import('../monitoring/LiveMapPage').then((m) => ({
+      default: (props: ScreenProps) => createElement(m.LiveMapPage, { ...props, renderAgentsPanel: renderAgentsPanel }),
+    })),
+  ),
   HeatMapPage: lazy(() => import('../monitoring/HeatMapPage').then((m) => ({ default: m.HeatMapPage }))),
   TripPlayerPage: lazy(() => import('../monitoring/TripPlayerPage').then((m) => ({ default: m.TripPlayerPage }))),
-  SupervisorsPage: notAvailable('Supervisors'),
-  AgentGroupsPage: notAvailable('Agent Groups'),
-  AccountsPage: notAvailable('Accounts'),
-  LeadsPage: notAvailable('Leads'),
-  PrintersPage: notAvailable('Printers'),
+  SupervisorsPage: lazy(() => import('../field_force/SupervisorsPage').then((m) => ({ default: m.SupervisorsPage }))),
+  AgentGroupsPage: lazy(() => import('../field_force/AgentGroupsPage').then((m) => ({ default: m.AgentGroupsPage }))),
+  AccountsPage: lazy(() => import('../field_force/AccountsPage').then((m) => ({ default: m.AccountsPage }))),
+  LeadsPage: lazy(() => import('../field_force/LeadsPage').then((m) => ({ default: m.LeadsPage }))),
+  PrintersPage: lazy(() => import('../field_force/PrintersPage').then((m) => ({ default: m.PrintersPage }))),
   ProductsPage: notAvailable('Products'),
   BundlesPage: notAvailable('Bundles'),
   MustSellPage: notAvailable('Must Sell'),

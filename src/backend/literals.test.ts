@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { Kind, parse, valueFromASTUntyped, type ArgumentNode, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { batchMutation, distinctAliases, generateRandomString, generateStr, generateTempPass, gql, GqlText, joinGql, LiteralError, name, TEMP_PASS_ALPHABET, typedNumber } from './literals';
+import { batchMutation, distinctAliases, drawFromAlphabet, generateRandomString, generateStr, generateTempPass, generateTemporaryPassword, gql, GqlText, joinGql, LiteralError, name, TEMP_PASS_ALPHABET, TEMP_PASSWORD_ALPHABET, typedNumber } from './literals';
 
 /** The value of argument `arg` of the document's first root, read back by graphql-js. */
 function argumentOf(text: string, arg = 'v'): unknown {
@@ -191,5 +191,37 @@ describe('the settings generators', () => {
       expect(p).toMatch(/[!@#$%^&*()_+]/);
     }
     expect(seen.size).toBe(71);
+  });
+});
+
+describe('temporary passwords', () => {
+  it('draws 10 characters of the 59, never "l", "I" or "0", always with lower, upper and digit', () => {
+    expect(TEMP_PASSWORD_ALPHABET).toHaveLength(59);
+    expect(new Set(TEMP_PASSWORD_ALPHABET).size).toBe(59);
+    expect(TEMP_PASSWORD_ALPHABET).toMatch(/o/);
+    expect(TEMP_PASSWORD_ALPHABET).toMatch(/O/);
+    const seen = new Set<string>();
+    for (let i = 0; i < 500; i++) {
+      const p = generateTemporaryPassword();
+      expect(p).toMatch(/^[a-km-zA-HJ-Z1-9]{10}$/);
+      expect(p).toMatch(/[a-z]/);
+      expect(p).toMatch(/[A-Z]/);
+      expect(p).toMatch(/[1-9]/);
+      seen.add(p);
+    }
+    expect(seen.size).toBe(500);
+  });
+
+  it('redraws a draw that misses a required kind, and uses every character', () => {
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 3000; i++) {
+      const p = drawFromAlphabet('ab1', 3, [/1/]);
+      expect(p).toMatch(/1/);
+      for (const ch of p) counts.set(ch, (counts.get(ch) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual(['1', 'a', 'b']);
+    // "a" and "b" stay equally likely among the passing draws.
+    expect(Math.abs(counts.get('a')! - counts.get('b')!) / counts.get('a')!).toBeLessThan(0.1);
+    expect(() => drawFromAlphabet('ab', 4, [/1/])).toThrow();
   });
 });

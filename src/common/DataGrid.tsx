@@ -1,5 +1,5 @@
 import { useEffect, useState, type Key } from 'react';
-import { Table, type TableColumnsType } from 'antd';
+import { Table, type TableColumnsType, type TableProps } from 'antd';
 import './grid.css';
 
 export const SELECTED_ROW_CLASS = 'grid-row-selected';
@@ -45,6 +45,8 @@ export interface DataGridProps<T> {
   striped?: boolean;
   /** Names the grid for assistive technology and tests. */
   label?: string;
+  /** Rows that open into a detail below them (the agent groups' members). */
+  expandable?: TableProps<T>['expandable'];
 }
 
 /**
@@ -67,6 +69,7 @@ export function DataGrid<T extends object>(props: DataGridProps<T>) {
       dataSource={rows as T[]}
       columns={sortable}
       rowKey={rowKey}
+      expandable={props.expandable}
       size={props.size ?? 'small'}
       loading={{ spinning: loading, tip: GRID_LOADING_TEXT }}
       locale={{ emptyText: loading ? GRID_LOADING_TEXT : emptyText }}

@@ -1,0 +1,93 @@
+/**
+ * The agents' import and list export at size:
+ * - reading, parsing and checking the header of a 10,000-row import file, against papaparse's
+ *   parse of the same text alone (goal: within 1.2 times);
+ * - a 50,000-row spreadsheet through `writeXlsx` (its worker on a thread of its own, as in the
+ *   console), against exceljs alone on the same rows (goal: within 1.2 times), with the longest
+ *   stall of the calling thread (goal: under 100 ms).
+ * Run: npx tsx bench/agents.ts
+ */
+import { performance, monitorEventLoopDelay } from 'node:perf_hooks';
+import { Worker as NodeWorker } from 'node:worker_threads';
+import Papa from 'papaparse';
+import { readImportFile } from '../src/common/csvRules';
+import { writeXlsx, xlsxCell } from '../src/common/listExport';
+import { buildXlsx } from '../src/common/xlsxBuild';
+
+const HEADERS = ['ADDRESS', 'CODE', 'EMAIL', 'NAME', 'PRICE_CODE', 'TYPE_CODE', 'USERNAME'];
+
+function best(runs: number, fn: () => unknown): number {
+  let min = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    fn();
+    min = Math.min(min, performance.now() - t);
+  }
+  return min;
+}
+
+async function bestAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  let min = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    min = Math.min(min, performance.now() - t);
+  }
+  return min;
+}
+
+// -- import file
+const lines = ['NAME,CODE,ADDRESS,TYPE_CODE,PRICE_CODE,USERNAME,EMAIL'];
+for (let i = 0; i < 10000; i++) {
+  lines.push(`Agent Name ${i},AG${String(i).padStart(5, '0')},"${i} Rizal Street, Makati City",SO-VAN,KESTRO,agent.${i},agent.${i}@example.test`);
+}
+const text = lines.join('\r\n') + '\r\n';
+const bytes = new TextEncoder().encode(text);
+const check = readImportFile(bytes, HEADERS);
+if (check.rows.length !== 10000 || !check.fits) throw new Error('the import file did not read back');
+const ours = best(15, () => readImportFile(bytes, HEADERS));
+const papa = best(15, () => Papa.parse(text, { header: true, skipEmptyLines: true }));
+console.log(`import 10,000 rows: read+parse+check ${ours.toFixed(1)} ms, papaparse alone ${papa.toFixed(1)} ms, ratio ${(ours / papa).toFixed(2)} (goal <= 1.20)`);
+
+// -- spreadsheet
+// The console's worker is a web worker; here a thread of node runs the same module.
+class ThreadWorker {
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: { message: string }) => void) | null = null;
+  private readonly thread: NodeWorker;
+  constructor(url: URL) {
+    this.thread = new NodeWorker(new URL('./xlsxThread.mjs', import.meta.url), { workerData: url.href });
+    this.thread.on('message', (data) => {
+      this.onmessage?.({ data });
+    });
+    this.thread.on('error', (err) => this.onerror?.({ message: err.message }));
+  }
+  postMessage(data: unknown, transfer?: ArrayBuffer[]): void {
+    this.thread.postMessage(data, transfer as never);
+  }
+  terminate(): void {
+    void this.thread.terminate();
+  }
+}
+(globalThis as { Worker?: unknown }).Worker = ThreadWorker;
+
+const ROWS = 50000;
+const rows = Array.from({ length: ROWS }, (_, i) => ({
+  salesmanName: `Agent Name ${i}`, salesmanCode: `AG${String(i).padStart(5, '0')}`, address: `${i} Rizal Street, Makati City`,
+  salesmanTypeName: 'Van Sales Agent', price_code: 'KESTRO', warehouse: i % 3 ? 'None' : `NAB ${1000 + (i % 97)}`,
+  quota: i % 5 ? 150000 + i : 0, visitQuota: 60, username: `agent.${i}`, emailAdd: `agent.${i}@example.test`,
+}));
+const fields = Object.keys(rows[0]);
+const labels = fields.map((f) => f.toUpperCase());
+
+const alone = await bestAsync(3, () => buildXlsx('Agent List', labels, rows.map((r) => fields.map((f) => xlsxCell((r as Record<string, unknown>)[f])))));
+await writeXlsx('Agent List', labels, fields, rows.slice(0, 100)); // the thread's first start
+const delay = monitorEventLoopDelay({ resolution: 5 });
+delay.enable();
+const viaWorker = await bestAsync(3, () => writeXlsx('Agent List', labels, fields, rows));
+delay.disable();
+const stallMs = delay.max / 1e6;
+console.log(
+  `xlsx 50,000 rows: writeXlsx ${viaWorker.toFixed(0)} ms, exceljs alone ${alone.toFixed(0)} ms, ratio ${(viaWorker / alone).toFixed(2)} (goal <= 1.20); ` +
+    `longest stall of the calling thread ${stallMs.toFixed(0)} ms (goal < 100)`,
+);
