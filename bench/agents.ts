@@ -57,6 +57,8 @@ class ThreadWorker {
   private readonly thread: NodeWorker;
   constructor(url: URL) {
     this.thread = new NodeWorker(new URL('./xlsxThread.mjs', import.meta.url), { workerData: url.href });
+    // The console keeps its worker for the session; here it must not keep the process alive.
+    this.thread.unref();
     this.thread.on('message', (data) => {
       this.onmessage?.({ data });
     });

@@ -96,41 +96,56 @@ async function forEachChunk(rows: readonly ExportRow[], fields: readonly string[
   }
 }
 
-function startWorker(): Worker | null {
+// One worker for the session: exceljs is loaded into it once, not at every export.
+let worker: Worker | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+
+function sharedWorker(): Worker | null {
+  if (worker) return worker;
   if (typeof Worker === 'undefined') return null;
   try {
-    return new Worker(new URL('./xlsxWorker.ts', import.meta.url), { type: 'module' });
+    worker = new Worker(new URL('./xlsxWorker.ts', import.meta.url), { type: 'module' });
   } catch (err) {
     log.warn('Export', 'no spreadsheet worker, writing on this thread', err);
-    return null;
   }
+  return worker;
+}
+
+function inWorker(w: Worker, sheetName: string, labels: readonly string[], fields: readonly string[], rows: readonly ExportRow[]): Promise<ArrayBuffer> {
+  return new Promise<ArrayBuffer>((resolve, reject) => {
+    w.onmessage = (e: MessageEvent<{ ok: boolean; buffer?: ArrayBuffer; message?: string }>) =>
+      e.data.ok ? resolve(e.data.buffer!) : reject(new Error(e.data.message));
+    w.onerror = (e) => reject(new Error(e.message || 'The spreadsheet worker failed'));
+    void forEachChunk(rows, fields, (cells) => w.postMessage({ kind: 'rows', rows: cells })).then(() =>
+      w.postMessage({ kind: 'build', sheetName, labels: [...labels] }),
+    );
+  });
 }
 
 /**
  * The workbook bytes of `rows` under `labels` in one sheet. Built in a worker where the
  * platform has one, so a long list does not hold up the screen; else here, in chunks.
+ * Exports take turns, as the worker gathers one workbook at a time.
  */
-export async function writeXlsx(sheetName: string, labels: readonly string[], fields: readonly string[], rows: readonly ExportRow[]): Promise<ArrayBuffer> {
-  const worker = startWorker();
-  if (worker) {
-    try {
-      return await new Promise<ArrayBuffer>((resolve, reject) => {
-        worker.onmessage = (e: MessageEvent<{ ok: boolean; buffer?: ArrayBuffer; message?: string }>) =>
-          e.data.ok ? resolve(e.data.buffer!) : reject(new Error(e.data.message));
-        worker.onerror = (e) => reject(new Error(e.message || 'The spreadsheet worker failed'));
-        void forEachChunk(rows, fields, (cells) => worker.postMessage({ kind: 'rows', rows: cells })).then(() =>
-          worker.postMessage({ kind: 'build', sheetName, labels: [...labels] }),
-        );
-      });
-    } catch (err) {
-      log.warn('Export', 'the spreadsheet worker failed, writing on this thread', err);
-    } finally {
-      worker.terminate();
+export function writeXlsx(sheetName: string, labels: readonly string[], fields: readonly string[], rows: readonly ExportRow[]): Promise<ArrayBuffer> {
+  const run = async (): Promise<ArrayBuffer> => {
+    const w = sharedWorker();
+    if (w) {
+      try {
+        return await inWorker(w, sheetName, labels, fields, rows);
+      } catch (err) {
+        log.warn('Export', 'the spreadsheet worker failed, writing on this thread', err);
+        w.terminate();
+        worker = null;
+      }
     }
-  }
-  const all: XlsxCell[][] = [];
-  await forEachChunk(rows, fields, (cells) => all.push(...cells));
-  return buildXlsx(sheetName, labels, all);
+    const all: XlsxCell[][] = [];
+    await forEachChunk(rows, fields, (cells) => all.push(...cells));
+    return buildXlsx(sheetName, labels, all);
+  };
+  const mine = queue.then(run, run);
+  queue = mine.catch(() => undefined);
+  return mine;
 }
 
 export type PdfCell = { content: string; styles: { halign: 'center' | 'left' } };
