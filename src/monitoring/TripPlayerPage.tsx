@@ -59,6 +59,22 @@ function TripAgent({ html, lat, lng }: { html: string; lat: number; lng: number 
   return null;
 }
 
+/** One end of a date range: the date labelled and placeheld with `label`, beside its "Time". */
+function DateTimeRow(props: { label: string; date: string; time: TimeOfDay | null; onDate: (d: string) => void; onTime: (t: TimeOfDay | null) => void }) {
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      <label>
+        {props.label}
+        <DatePicker placeholder={props.label} format="YYYY/MM/DD" placement="bottomLeft" style={{ display: 'block' }} value={props.date ? dayjs(props.date, 'YYYY/MM/DD') : null} onChange={(d) => props.onDate(d ? d.format('YYYY/MM/DD') : '')} />
+      </label>
+      <label>
+        Time
+        <TimePicker use12Hours format="h:mm A" placeholder=" Time" style={{ display: 'block' }} value={props.time ? dayjs().hour(props.time.hour).minute(props.time.minute) : null} onChange={(t) => props.onTime(t ? { hour: t.hour(), minute: t.minute() } : null)} />
+      </label>
+    </div>
+  );
+}
+
 export function TripPlayerPage({ user, history, match }: ScreenProps) {
   const routeId = routeAgentCode(match.params.id);
   const frame = useMapFrame<AccountEntry, SaleEntry, ActivityEntry>();
@@ -279,26 +295,20 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
           </label>
           {filterType === '07' && (
             <>
-              <div style={{ display: 'flex', gap: 8 }}>
-                <label>
-                  From Date
-                  <DatePicker placeholder="From Date" format="YYYY/MM/DD" placement="bottomLeft" style={{ display: 'block' }} value={fromDate ? dayjs(fromDate, 'YYYY/MM/DD') : null} onChange={(d) => { setFromDate(d ? d.format('YYYY/MM/DD') : ''); setMessage(''); }} />
-                </label>
-                <label>
-                  Time
-                  <TimePicker use12Hours format="h:mm A" placeholder=" Time" style={{ display: 'block' }} value={fromTime ? dayjs().hour(fromTime.hour).minute(fromTime.minute) : null} onChange={(t) => { setFromTime(t ? { hour: t.hour(), minute: t.minute() } : null); setMessage(''); }} />
-                </label>
-              </div>
-              <div style={{ display: 'flex', gap: 8 }}>
-                <label>
-                  To Date
-                  <DatePicker placeholder="To Date" format="YYYY/MM/DD" placement="bottomLeft" style={{ display: 'block' }} value={toDate ? dayjs(toDate, 'YYYY/MM/DD') : null} onChange={(d) => { setToDate(d ? d.format('YYYY/MM/DD') : ''); setMessage(''); }} />
-                </label>
-                <label>
-                  Time
-                  <TimePicker use12Hours format="h:mm A" placeholder=" Time" style={{ display: 'block' }} value={toTime ? dayjs().hour(toTime.hour).minute(toTime.minute) : null} onChange={(t) => { setToTime(t ? { hour: t.hour(), minute: t.minute() } : null); setMessage(''); }} />
-                </label>
-              </div>
+              <DateTimeRow
+                label="From Date"
+                date={fromDate}
+                time={fromTime}
+                onDate={(d) => { setFromDate(d); setMessage(''); }}
+                onTime={(t) => { setFromTime(t); setMessage(''); }}
+              />
+              <DateTimeRow
+                label="To Date"
+                date={toDate}
+                time={toTime}
+                onDate={(d) => { setToDate(d); setMessage(''); }}
+                onTime={(t) => { setToTime(t); setMessage(''); }}
+              />
             </>
           )}
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
