@@ -6,7 +6,6 @@ import type { ScreenProps } from '../app/routeProps';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
 import { activityMiniIcon } from '../common/activityIcons';
-import { formatMoney, PHP_TITLE } from '../common/format';
 import { getActivityTypes, getCustomersByDistributor, getSalesmen, type ActivityTypeOption, type CustomerRow, type SalesmanRow } from '../common/lookups';
 import { LoadingCover } from '../common/map/LoadingCover';
 import { ClusterLayer } from '../common/map/ClusterLayer';
@@ -15,7 +14,7 @@ import { MapOverlays } from '../common/map/MapOverlays';
 import { MapToolbar } from '../common/map/MapToolbar';
 import { MapView, useLeafletMap } from '../common/map/MapView';
 import { accountsForAgents } from '../common/map/mapQueries';
-import { homeCentre, TRANSACTION_CLUSTER_RADIUS_PX, withinBounds, type LatLng } from '../common/map/mapRules';
+import { homeCentre, saleToastText, TRANSACTION_CLUSTER_RADIUS_PX, withinBounds, type LatLng } from '../common/map/mapRules';
 import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
 import { useMapFrame } from '../common/map/useMapFrame';
 import { showToast } from '../common/toast';
@@ -164,7 +163,7 @@ export function HeatMapPage({ user, history }: ScreenProps) {
       .then((record) => {
         if (!alive.current || !record) return;
         frame.addNotification(record as any);
-        showToast('info', 'Congratulations!', `${String(record.salesmanName ?? '')} have obtained ${formatMoney(PHP_TITLE, record.amountDue)}.`, 3000);
+        showToast('info', 'Congratulations!', saleToastText(record.salesmanName, record.amountDue), 3000);
       })
       .catch((err) => log.error('HeatMap', 'getSalesOrderHeader failed', err));
   });

@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMoney, PESO } from '../common/format';
+import { plainText } from '../common/toast';
 import {
   abbreviate,
   agentDaySeries,
@@ -242,7 +243,10 @@ describe('live messages', () => {
   ] as const)('%s', (_name, kind, payload, expected) => {
     const live = readLiveMessage(kind, payload, TZ, now);
     if (expected === null) expect(live).toBeNull();
-    else expect(live).toMatchObject({ amount: expected.amount, toast: { text: expected.text } });
+    else {
+      expect(live).toMatchObject({ amount: expected.amount });
+      expect(plainText(live!.toast.text)).toBe(expected.text);
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { isSet } from '../session/sessionRecord';
 import { endOfDay, parseBackendTime, rangeBound, startOfDay, monthBounds, dayBounds } from '../backend/times';
 import { formatMoney, isMoneyAmount, PHP_TITLE, roundHalfUp } from '../common/format';
+import type { ToastText } from '../common/toast';
 
 export const LEADERBOARD_REFRESH_MS = 300000;
 export const FIRST_LOAD_DELAY_MS = 10;
@@ -829,7 +830,7 @@ export interface LiveAmount {
   /** Added to the figure and the current bucket; 0 when the message only raises a toast. */
   amount: number;
   counts: boolean;
-  toast: { kind: 'info' | 'success' | 'error'; heading: string; text: string };
+  toast: { kind: 'info' | 'success' | 'error'; heading: string; text: ToastText };
 }
 
 const ID_FIELDS = ['salesmanId', 'salesOrderHeaderId', 'ughId', 'dealId', 'dealCode', 'customerId', 'sphId', 'spdId'];
@@ -853,21 +854,21 @@ export function readLiveMessage(kind: LiveKind, payload: unknown, tz: string, no
       kind,
       amount: m.amountDue,
       counts: true,
-      toast: { kind: 'info', heading: 'Congratulations!', text: 'You have obtained ' + formatMoney(PHP_TITLE, m.amountDue) + '.' },
+      toast: { kind: 'info', heading: 'Congratulations!', text: ['You have obtained ', { bold: formatMoney(PHP_TITLE, m.amountDue) }, '.'] },
     };
   }
   if (typeof m.isWon !== 'boolean' || typeof m.dealName !== 'string') return null;
   const name = m.dealName;
   if (kind === 'SVC' && m.isWon === false) {
-    return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: 'You closed ' + name + '.' } };
+    return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: ['You closed ', { bold: name }, '.'] } };
   }
   if (!isMoneyAmount(m.amount)) return null;
-  const money = formatMoney(PHP_TITLE, m.amount);
+  const money = { bold: formatMoney(PHP_TITLE, m.amount) };
   if (m.isWon) {
     const verb = kind === 'AM' ? 'You won ' : 'You resolved ';
-    return { kind, amount: m.amount, counts: true, toast: { kind: 'success', heading: 'Congratulations!', text: verb + name + ' for ' + money + '.' } };
+    return { kind, amount: m.amount, counts: true, toast: { kind: 'success', heading: 'Congratulations!', text: [verb, { bold: name }, ' for ', money, '.'] } };
   }
-  return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: 'You lost ' + name + ' for ' + money + '.' } };
+  return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: ['You lost ', { bold: name }, ' for ', money, '.'] } };
 }
 
 // ---------------------------------------------------------------------------------------------

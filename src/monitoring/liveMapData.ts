@@ -4,11 +4,11 @@ import type { ScreenHistory } from '../app/routeProps';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
 import { dayBounds } from '../backend/times';
-import { formatMoney, isMoneyAmount, PHP_TITLE } from '../common/format';
+import { isMoneyAmount } from '../common/format';
 import type { CustomerRow } from '../common/lookups';
 import { accountsForAgents, getMapActivityTypes, getMapCustomers } from '../common/map/mapQueries';
 import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
-import type { NotificationEntry } from '../common/map/mapRules';
+import { saleToastText, type NotificationEntry } from '../common/map/mapRules';
 import { showToast } from '../common/toast';
 import { useLiveEvents } from '../common/useLiveEvents';
 import {
@@ -186,7 +186,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
           const sale = { ...record, latitude: message.latitude, longitude: message.longitude } as unknown as SaleEntry;
           setTransactions((list) => [...list, sale]);
         }
-        showToast('info', 'Congratulations!', `${String(record.salesmanName ?? '')} have obtained ${formatMoney(PHP_TITLE, record.amountDue as number)}.`, SALE_TOAST_MS);
+        showToast('info', 'Congratulations!', saleToastText(record.salesmanName, record.amountDue as number), SALE_TOAST_MS);
       } catch (err) {
         log.error('LiveMap', 'getSalesOrderHeader failed', err);
       }
