@@ -35,6 +35,12 @@ import {
 
 export const ACTIVITIES_DELAY_MS = 100;
 export const SALE_TOAST_MS = 3000;
+/**
+ * Positions are applied at most this often: each flush repaints the agents' canvas, and the
+ * compositor copies the whole canvas on every frame it changed in; a fifth of a second is not seen
+ * on reports that come every few seconds per agent.
+ */
+export const POSITION_FLUSH_MS = 200;
 
 /** Counters of the position pipeline (read by the benchmark). */
 export const liveMapStats = { received: 0, applied: 0, superseded: 0, dropped: 0, flushes: 0 };
@@ -43,6 +49,18 @@ const nextFrame: (fn: () => void) => number =
   typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => setTimeout(fn, 16) as unknown as number;
 const cancelFrame: (id: number) => void =
   typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
+
+/** Runs `fn` in the first frame at least `ms` from now; returns its cancellation. */
+function frameAfter(ms: number, fn: () => void): () => void {
+  let frameId: number | null = null;
+  const timer = setTimeout(() => {
+    frameId = nextFrame(fn);
+  }, ms);
+  return () => {
+    clearTimeout(timer);
+    if (frameId !== null) cancelFrame(frameId);
+  };
+}
 
 /**
  * The agents' live entries, held outside React: a flush of position reports re-renders only
@@ -117,7 +135,8 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
   const alive = useRef(true);
   const agentSeq = useRef(0);
   const pending = useRef(new Map<string, PositionUpdate>());
-  const frame = useRef<number | null>(null);
+  const frame = useRef<(() => void) | null>(null);
+  const lastFlush = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const optsRef = useRef(opts);
   optsRef.current = opts;
@@ -125,6 +144,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
   const flush = useCallback(() => {
     frame.current = null;
     if (!alive.current || pending.current.size === 0) return;
+    lastFlush.current = Date.now();
     const batch = pending.current;
     pending.current = new Map();
     liveMapStats.flushes++;
@@ -139,7 +159,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       if (held) liveMapStats.superseded++;
       pending.current.set(id, chosen);
       liveMapStats.applied++;
-      if (frame.current === null) frame.current = nextFrame(flush);
+      if (frame.current === null) frame.current = frameAfter(Math.max(0, lastFlush.current + POSITION_FLUSH_MS - Date.now()), flush);
     },
     [flush],
   );
@@ -278,7 +298,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       alive.current = false;
       for (const t of pendingTimers) clearTimeout(t);
       pendingTimers.clear();
-      if (frame.current !== null) cancelFrame(frame.current);
+      frame.current?.();
       frame.current = null;
       pending.current.clear();
     };
