@@ -1,94 +1,174 @@
 /**
- * Live map under load: 2,000 agents, 20,000 accounts (account layer on) and 100 position
- * messages a second for 60 seconds in headless Chromium. Prints the frame-time percentiles,
- * the heap trend after the first 10 seconds and whether every message was applied.
- * Run: npx tsx bench/livemap.ts [seconds]
+ * Live map under load, on the real path: the screen in headless Chromium, served by the stand-in,
+ * reading its 2,000 agents and 20,000 accounts (account layer on) over GraphQL, and receiving 100
+ * position messages a second for 60 seconds from the stand-in's MQTT broker through the console's
+ * own client, each followed by the screen's device-report request. Prints the frames the page
+ * produced (per second, and the share longer than 17 ms), the long tasks over 50 ms, the heap
+ * after forced collections and whether every message was applied, each beside its goal.
+ * Uses the stand-in's fixed ports: run under the shared lock.
+ *   flock /tmp/e2e.lock npx tsx bench/livemap.ts [seconds] [rate]
  */
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import mqtt from 'mqtt';
 import { chromium } from 'playwright-core';
+import { Agent, fetch } from 'undici';
+import { recordTime } from '../src/backend/times';
+import { startLocalBackend, MQTT_PORT } from '../local-backend/server';
+import { createAll } from '../local-backend/seed/index';
+import { Random } from '../local-backend/seed/random';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.join(here, 'livemap');
 const outDir = path.join(here, '.out-livemap');
 const SECONDS = Number(process.argv[2] ?? 60);
 const RATE = Number(process.argv[3] ?? 100);
+const AGENTS = 2000;
+const ACCOUNTS = 20000;
+const CENTRE = { lat: 14.5995, lng: 120.9842 };
+const DIST = 'd0000000-0000-4000-8000-000000000001';
+const GOAL_FPS = 55;
+const LONG_TASK_MS = 50;
+const SLOW_FRAME_MS = 17;
 
-const stub = path.join(root, 'useLiveEventsStub.ts');
 await build({
-  root,
+  root: path.join(here, 'livemap'),
   base: './',
   logLevel: 'warn',
-  plugins: [
-    react(),
-    {
-      name: 'bench-live-events',
-      enforce: 'pre',
-      async resolveId(source, importer, options) {
-        if (!source.endsWith('useLiveEvents')) return null;
-        const r = await this.resolve(source, importer, { ...options, skipSelf: true });
-        return r && r.id.replace(/\\/g, '/').endsWith('src/common/useLiveEvents.ts') ? stub : null;
-      },
-    },
-  ],
+  plugins: [react()],
   define: { global: 'globalThis' },
   resolve: { alias: { '@deployment': path.join(here, '..', 'deployment', 'local.json') } },
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
+  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10000, minify: !process.env.BENCH_PROFILE },
 });
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
-const server = createServer(async (req, res) => {
-  const file = path.join(outDir, decodeURIComponent((req.url ?? '/').split('?')[0]) === '/' ? 'index.html' : decodeURIComponent(req.url!.split('?')[0]));
-  try {
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(await readFile(file));
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-const port = (server.address() as { port: number }).port;
-
-const executablePath = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+const dataDir = mkdtempSync(path.join(tmpdir(), 'kestro-livemap-bench-'));
+const backend = await startLocalBackend({ dataDir, ports: 'fixed', seed: false, distDir: outDir, log: () => undefined });
+const ca = readFileSync(backend.certFile, 'utf8');
+const dispatcher = new Agent({ connect: { ca } });
+const browser = await chromium.launch({ executablePath: ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)), headless: true, args: ['--enable-precise-memory-info'] });
+let failed = false;
 try {
-  const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
-  const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64');
-  // No tile service in the bench: every tile is a blank picture.
-  await page.route(/\/(styles|satellite)\//, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: blank }));
+  // The company: agents reporting around the centre a minute ago, their accounts, and the device
+  // reports that the messages will name (stamped long ago, so that none is an agent's latest).
+  const rnd = new Random(20200101);
+  const near = (spread: number) => ({ lat: CENTRE.lat + rnd.range(-spread, spread) / 2, lng: CENTRE.lng + rnd.range(-spread, spread) / 2 });
+  const agentId = (i: number) => `a${String(i).padStart(6, '0')}`;
+  const stamp = recordTime(Date.now() - 60000);
+  const old = '2020-01-01T00:00:00+0000';
+  const agents = Array.from({ length: AGENTS }, (_, i) => ({ salesmanId: agentId(i), at: near(0.4) }));
+  await createAll(backend.api, 'Salesman', agents.map((a, i) => ({ salesmanId: a.salesmanId, distributorId: DIST, salesmanCode: `AG-${i}`, salesmanName: `Agent ${i}`, salesmanImage: 'null', isActive: true, createdDatetime: old, modifiedDatetime: old })));
+  await createAll(backend.api, 'LocationLog', agents.map((a) => ({ locationLogId: `ll-${a.salesmanId}`, deviceLogId: `dl-${a.salesmanId}`, salesmanId: a.salesmanId, distributorId: DIST, latitude: a.at.lat, longitude: a.at.lng, bearing: 0, createdDatetime: stamp, modifiedDatetime: stamp })));
+  await createAll(backend.api, 'DeviceLog', agents.map((a) => ({ deviceLogId: `dl-${a.salesmanId}`, locationLogId: `ll-${a.salesmanId}`, salesmanId: a.salesmanId, distributorId: DIST, gsmSignal: 8, battery: 70, isCharging: false, createdDatetime: stamp, modifiedDatetime: stamp })));
+  await createAll(backend.api, 'Customer', Array.from({ length: ACCOUNTS }, (_, i) => {
+    const p = near(0.6);
+    return { customerId: `c${i}`, distributorId: DIST, customerCode: `CX-${i}`, customerName: `Store ${i}`, address: 'Somewhere', salesmanId: agentId(i % AGENTS), latitude: p.lat, longitude: p.lng, radius: 50, isActive: true, isArchived: false, createdDatetime: old, modifiedDatetime: old };
+  }));
+  const total = SECONDS * RATE;
+  const messages = Array.from({ length: total }, (_, n) => ({ salesmanId: agentId(rnd.int(0, AGENTS - 1)), deviceLogId: `dl-m-${n}`, at: near(0.4) }));
+  await createAll(backend.api, 'DeviceLog', messages.map((m) => ({ deviceLogId: m.deviceLogId, salesmanId: m.salesmanId, distributorId: DIST, gsmSignal: 9, battery: 55, isCharging: true, createdDatetime: old, modifiedDatetime: old })));
+
+  // A signed-in user of the stand-in's pool, whose access token the page sends.
+  await backend.userPoolService.createUser({ username: 'bench.owner', password: 'Bench-Owner-2026', email: 'bench@bench.local' });
+  const auth = await fetch(backend.userPool, {
+    method: 'POST',
+    dispatcher,
+    headers: { 'Content-Type': 'application/x-amz-json-1.1', 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' },
+    body: JSON.stringify({ AuthFlow: 'USER_PASSWORD_AUTH', ClientId: backend.settings.userPoolWebClientId, AuthParameters: { USERNAME: 'bench.owner', PASSWORD: 'Bench-Owner-2026' } }),
+  });
+  const token = ((await auth.json()) as any).AuthenticationResult.AccessToken as string;
+
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1600, height: 900 } });
+  const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => (window as any).__benchReady?.() >= 2000, null, { timeout: 120000 });
+  // Only when asked: each message handed to the bench costs the page a copy over the protocol.
+  if (process.env.BENCH_VERBOSE) page.on('console', (m) => console.error('page:', m.text()));
+  const cdp = await context.newCDPSession(page);
+  const heapMb = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize / 1048576;
+  };
+  const query = new URLSearchParams({ token, distributorId: DIST, lat: String(CENTRE.lat), lng: String(CENTRE.lng) });
+  await page.goto(`${backend.console ?? backend.graphql.replace(/graphql$/, '')}?${query}`);
+  await page.waitForFunction((n) => (window as any).__benchReady?.() >= n, AGENTS, { timeout: 120000 }).catch(async (e) => {
+    await page.screenshot({ path: path.join(outDir, 'not-ready.png') });
+    throw e;
+  });
   await page.getByRole('button', { name: 'Account Location' }).click();
   await page.waitForTimeout(3000);
-  const result: any = await page.evaluate(([rate, ms]) => (window as any).__runBench(rate, ms), [RATE, SECONDS * 1000]);
 
-  const measured = result.frames.filter((f: any) => f.t > 1000 && f.t < SECONDS * 1000).map((f: any) => f.d).sort((a: number, b: number) => a - b);
-  const pct = (p: number) => measured[Math.min(measured.length - 1, Math.floor((p / 100) * measured.length))];
-  // The heap's floor in each 5-second window (what survives collection), after the first 10 s.
-  const windows = new Map<number, number>();
-  for (const h of result.heap.filter((x: any) => x.t >= 10000)) {
-    const w = Math.floor(h.t / 5000);
-    windows.set(w, Math.min(windows.get(w) ?? Infinity, h.bytes));
+  const publisher = await mqtt.connectAsync(`wss://127.0.0.1:${MQTT_PORT}/mqtt`, { ca });
+  const heapStart = await heapMb();
+  await page.evaluate(() => (window as any).__benchStart());
+  // BENCH_PROFILE=1: where the page's main thread spends its time during the run, by function.
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
   }
-  const after10 = [...windows.entries()].map(([w, bytes]) => ({ t: w * 5000, bytes }));
-  const mb = (b: number) => (b / 1048576).toFixed(1);
-  // Least-squares slope of the heap after the first 10 s, in MB per minute.
-  const n = after10.length;
-  const mx = after10.reduce((s: number, h: any) => s + h.t, 0) / n;
-  const my = after10.reduce((s: number, h: any) => s + h.bytes, 0) / n;
-  const slope = after10.reduce((s: number, h: any) => s + (h.t - mx) * (h.bytes - my), 0) / after10.reduce((s: number, h: any) => s + (h.t - mx) ** 2, 0);
+  const topic = `kestro/${DIST}/live_track`;
+  const heapMid: number[] = [];
+  const started = Date.now();
+  let sent = 0;
+  await new Promise<void>((done) => {
+    const timer = setInterval(() => {
+      const due = Math.min(total, Math.floor(((Date.now() - started) / 1000) * RATE));
+      for (; sent < due; sent++) {
+        const m = messages[sent];
+        void publisher.publishAsync(topic, JSON.stringify({ salesmanId: m.salesmanId, deviceLogId: m.deviceLogId, distributorId: DIST, latitude: m.at.lat, longitude: m.at.lng, createdDatetime: recordTime(Date.now()) }), { qos: 0 });
+      }
+      if (sent >= total) {
+        clearInterval(timer);
+        done();
+      }
+    }, 10);
+    setTimeout(() => void heapMb().then((mb) => heapMid.push(mb)), (SECONDS * 1000) / 2);
+  });
+  // The last answers arrive.
+  await page.waitForTimeout(2000);
+  const result: any = await page.evaluate(() => (window as any).__benchStop());
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+    const self = new Map<number, number>();
+    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+    const byName = new Map<string, number>();
+    for (const n of profile.nodes) {
+      const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0) / 1000);
+    }
+    for (const [k, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
+  }
+  const heapEnd = await heapMb();
+  await publisher.endAsync();
+
+  const frames: number[] = result.frames;
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  const spanS = (frames[frames.length - 1] - frames[0]) / 1000;
+  const fps = gaps.length / spanS;
+  const slow = gaps.filter((g) => g > SLOW_FRAME_MS).length / gaps.length;
+  const sorted = [...gaps].sort((a, b) => a - b);
+  const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  const longTasks: number[] = result.longTasks;
+  const overLimit = longTasks.filter((d) => d > LONG_TASK_MS);
   const s = result.stats;
-  console.log(`messages sent ${result.sent}, received ${s.received}, queued ${s.applied}, dropped ${s.dropped}, superseded in a frame ${s.superseded}, flushes ${s.flushes}`);
-  console.log(`no message lost: ${result.sent === s.received && s.dropped === 0 && s.applied === s.received}`);
-  console.log(`frames ${measured.length}: p50 ${pct(50).toFixed(1)} ms, p95 ${pct(95).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, max ${measured[measured.length - 1].toFixed(1)} ms`);
-  console.log(`heap floor after 10 s (5 s windows): first ${mb(after10[0].bytes)} MB, last ${mb(after10[n - 1].bytes)} MB, min ${mb(Math.min(...after10.map((h: any) => h.bytes)))} MB, max ${mb(Math.max(...after10.map((h: any) => h.bytes)))} MB, trend ${((slope * 60000) / 1048576).toFixed(2)} MB/min`);
+  const lost = sent - s.received + s.dropped;
+  const verdict = (ok: boolean) => {
+    if (!ok) failed = true;
+    return ok ? 'met' : 'MISSED';
+  };
+  console.log(`load: ${AGENTS} agents, ${ACCOUNTS} accounts shown, ${RATE} position messages/s for ${SECONDS} s over MQTT, one device-report request each`);
+  console.log(`messages: sent ${sent}, received ${s.received}, applied ${s.applied}, dropped ${s.dropped}, flushes ${s.flushes} — goal: none lost — ${verdict(lost === 0 && s.applied === sent)}`);
+  console.log(`frames: ${fps.toFixed(1)} per second, ${(slow * 100).toFixed(1)} % longer than ${SLOW_FRAME_MS} ms (p50 ${pct(50).toFixed(1)}, p99 ${pct(99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)} ms) — goal: at least ${GOAL_FPS} per second — ${verdict(fps >= GOAL_FPS)}`);
+  const longFrames: number[] = result.longFrames;
+  console.log(`long tasks: ${overLimit.length} over ${LONG_TASK_MS} ms, longest ${Math.max(0, ...longTasks).toFixed(0)} ms — goal: none over ${LONG_TASK_MS} ms — ${verdict(overLimit.length === 0)}`);
+  console.log(`long animation frames (script, style, layout and paint of one frame over 50 ms): ${longFrames.length}, longest ${Math.max(0, ...longFrames).toFixed(0)} ms`);
+  console.log(`heap after forced collection: ${heapStart.toFixed(1)} MB before, ${(heapMid[0] ?? NaN).toFixed(1)} MB halfway, ${heapEnd.toFixed(1)} MB after — goal: no growth beyond 10 % — ${verdict(heapEnd <= heapStart * 1.1)}`);
 } finally {
   await browser.close();
-  server.close();
+  await backend.close();
+  await dispatcher.close();
+  rmSync(dataDir, { recursive: true, force: true });
 }
+process.exit(failed ? 1 : 0);

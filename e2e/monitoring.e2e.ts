@@ -108,4 +108,24 @@ describe('watching the field', () => {
     await page.getByText(agent.salesmanCode, { exact: true }).first().click();
     await tile;
   });
+
+  it('reaches an agent on the live map with the keyboard and opens its popup with Enter', async () => {
+    await page.goto(new URL('/#/base/livemap', standIn().console!).toString());
+    const keys = page.getByRole('group', { name: 'Pins on the map' }).getByRole('button');
+    await expect.poll(() => keys.count(), { timeout: 20000 }).toBeGreaterThan(0);
+    await page.locator('.leaflet-container').focus();
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    expect(name).toMatch(/^.+ \(.+\), (Online|Offnet|Offline)$/);
+    await page.keyboard.press('Enter');
+    const popup = page.locator('.leaflet-popup');
+    await popup.getByRole('button', { name: 'Trip player' }).waitFor({ timeout: 10000 });
+    expect(await popup.innerText()).toContain(name.replace(/^.+ \((.+)\), .+$/, '$1'));
+    // Tab goes on into the popup's own controls.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.leaflet-popup') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popup.count(), { timeout: 10000 }).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(name);
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * Plays the field app of the demo distributor against a running stand-in: agent positions, sales orders,
- * bookings and changed activities, each written through the GraphQL API first (so the console's lookups
- * find the record a message names) and then published over MQTT.
+ * bookings and changed activities, each written through the GraphQL API first as the field app writes
+ * them (a position with its device report; a sale with its agent, account, report and line), so that the
+ * console's lookups find what a message names, and then published over MQTT.
  *
  *   npx tsx local-backend/publisher.ts --data <dir> [--rate N] [--once]
  */
@@ -15,11 +16,30 @@ import { gql, type GqlText } from '../src/backend/literals';
 import { recordTime } from '../src/backend/times';
 import { loadLocalSettings, MQTT_PORT, type LocalSettings } from './server';
 
+interface FieldAccount {
+  customerId: string;
+  customerCode: string;
+  customerName: string;
+}
+
+interface FieldProduct {
+  productId: string;
+  productSku: string;
+  productName: string;
+  productPrice: number;
+}
+
 interface FieldAgent {
   salesmanId: string;
+  salesmanCode: string;
+  salesmanName: string;
   ughId: string | null;
   latitude: number;
   longitude: number;
+  /** The agent's own accounts, where its sales are made. */
+  accounts: FieldAccount[];
+  /** The device report of the agent's last position, which its next sale names. */
+  deviceLogId?: string;
 }
 
 interface FieldActivity {
@@ -33,6 +53,7 @@ export interface PublisherContext {
   distributorId: string;
   agents: FieldAgent[];
   activities: FieldActivity[];
+  products?: FieldProduct[];
   execute(doc: GqlText): Promise<any>;
   publish(topic: string, message: object): Promise<void>;
   random?: () => number;
@@ -49,20 +70,25 @@ export async function publishRound(ctx: PublisherContext): Promise<number> {
   let sent = 0;
   for (const agent of ctx.agents) {
     // A short random walk, so markers move a few hundred metres per round.
+    const from = { latitude: agent.latitude, longitude: agent.longitude };
     agent.latitude += (random() - 0.5) * 0.004;
     agent.longitude += (random() - 0.5) * 0.004;
+    const bearing = Math.round(((Math.atan2(agent.longitude - from.longitude, agent.latitude - from.latitude) * 180) / Math.PI + 360) % 360);
     const deviceLogId = randomUUID();
+    const locationLogId = randomUUID();
     const createdDatetime = recordTime(now());
+    const stamps = { salesmanId: agent.salesmanId, distributorId: ctx.distributorId, createdDatetime, modifiedDatetime: createdDatetime };
+    // As the field app does: the position first, then the device report that names it.
+    await ctx.execute(gql`mutation { createLocationLog(input: ${{ locationLogId, deviceLogId, ...stamps, latitude: agent.latitude, longitude: agent.longitude, bearing }}) { locationLogId } }`);
     await ctx.execute(gql`mutation { createDeviceLog(input: ${{
       deviceLogId,
-      salesmanId: agent.salesmanId,
-      distributorId: ctx.distributorId,
-      createdDatetime,
-      modifiedDatetime: createdDatetime,
+      locationLogId,
+      ...stamps,
       gsmSignal: Math.round(random() * 4),
       battery: Math.round(20 + random() * 80),
       isCharging: random() < 0.2,
     }}) { deviceLogId salesmanId } }`);
+    agent.deviceLogId = deviceLogId;
     await ctx.publish(topic('live_track'), {
       salesmanId: agent.salesmanId,
       deviceLogId,
@@ -73,46 +99,75 @@ export async function publishRound(ctx: PublisherContext): Promise<number> {
     });
     sent++;
   }
-  if (ctx.agents.length > 0) {
-    const agent = ctx.agents[Math.floor(random() * ctx.agents.length)];
+  const sellers = ctx.agents.filter((a) => a.accounts.length > 0);
+  if (sellers.length > 0) {
+    const agent = sellers[Math.floor(random() * sellers.length)];
+    const account = agent.accounts[Math.floor(random() * agent.accounts.length)];
     const createdDatetime = recordTime(now());
-    const amountDue = Math.round(500 + random() * 9500) + 0.5;
-    const salesOrderHeaderId = randomUUID();
-    await ctx.execute(gql`mutation { createSalesOrderHeader(input: ${{
-      salesOrderId: salesOrderHeaderId,
-      distributorId: ctx.distributorId,
+    // Unique per round, as the app's running numbers are per device.
+    const stamp = now().toString(36).toUpperCase();
+    const names = {
       salesmanId: agent.salesmanId,
-      ughId: agent.ughId,
+      salesmanCode: agent.salesmanCode,
+      salesmanName: agent.salesmanName,
+      customerId: account.customerId,
+      customerCode: account.customerCode,
+      customerName: account.customerName,
+      ughId: agent.ughId ?? 'null',
+      deviceLogId: agent.deviceLogId ?? 'null',
+      distributorId: ctx.distributorId,
       createdDatetime,
       modifiedDatetime: createdDatetime,
+    };
+    const product = ctx.products?.length ? ctx.products[Math.floor(random() * ctx.products.length)] : null;
+    const quantity = 1 + Math.floor(random() * 12);
+    const amountDue = product ? Math.round(product.productPrice * quantity * 100) / 100 : Math.round(500 + random() * 9500) + 0.5;
+    const salesOrderHeaderId = randomUUID();
+    await ctx.execute(gql`mutation { createSalesOrderHeader(input: ${{
+      ...names,
+      salesOrderId: salesOrderHeaderId,
+      transactionCode: `SO-${agent.salesmanCode}-${stamp}`,
+      receiptNumber: `OR${stamp}`,
       totalAmount: amountDue,
       amountDue,
       badOrderDeduction: 0,
       amountChange: 0,
-      totalItems: 1,
+      totalItems: quantity,
       latitude: agent.latitude,
       longitude: agent.longitude,
       isCancelled: false,
       isArchived: false,
+      isDetailDownloaded: true,
     }}) { salesOrderId salesmanId } }`);
+    if (product) {
+      await ctx.execute(gql`mutation { createSalesOrderDetail(input: ${{
+        ...product,
+        salesOrderDetailId: randomUUID(),
+        salesOrderHeaderId,
+        distributorId: ctx.distributorId,
+        salesmanId: agent.salesmanId,
+        ughId: names.ughId,
+        inventoryHeaderId: 'null',
+        quantity,
+        createdDatetime,
+        modifiedDatetime: createdDatetime,
+      }}) { salesOrderDetailId } }`);
+    }
     await ctx.publish(topic('sales_order_amount'), {
       salesmanId: agent.salesmanId,
       salesOrderHeaderId,
       latitude: agent.latitude,
       longitude: agent.longitude,
-      ughId: agent.ughId ?? 'null',
+      ughId: names.ughId,
       createdDatetime,
       amountDue,
     });
     const bookingHeaderId = randomUUID();
     const bookingAmount = Math.round(300 + random() * 5000);
     await ctx.execute(gql`mutation { createBookingHeader(input: ${{
+      ...names,
       bookingHeaderId,
-      distributorId: ctx.distributorId,
-      salesmanId: agent.salesmanId,
-      ughId: agent.ughId,
-      createdDatetime,
-      modifiedDatetime: createdDatetime,
+      transactionCode: `BK-${agent.salesmanCode}-${stamp}`,
       totalAmount: bookingAmount,
       isCancelled: false,
       isArchived: false,
@@ -120,7 +175,7 @@ export async function publishRound(ctx: PublisherContext): Promise<number> {
     await ctx.publish(topic('booking_amount'), {
       salesmanId: agent.salesmanId,
       bookingHeaderId,
-      ughId: agent.ughId ?? 'null',
+      ughId: names.ughId,
       createdDatetime,
       amountDue: bookingAmount,
     });
@@ -184,17 +239,49 @@ async function main() {
   const distributorId: string | undefined = info.getUserInfo?.items?.[0]?.distributorId;
   if (!distributorId) throw new Error('the demo account has no distributor: is the data folder seeded?');
 
-  const agents: FieldAgent[] = [];
-  let nextToken: string | null = '';
-  do {
-    const page: any = await execute(
-      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: {isActive: {eq: true}}, limit: 2000, nextToken: ${nextToken}) { items { salesmanId ughId } nextToken } }`,
-    );
-    for (const s of page.listSalesmanByDistributorWithFilter.items) {
-      agents.push({ salesmanId: s.salesmanId, ughId: s.ughId, latitude: CENTRE.latitude + (Math.random() - 0.5) * 0.1, longitude: CENTRE.longitude + (Math.random() - 0.5) * 0.1 });
-    }
-    nextToken = page.listSalesmanByDistributorWithFilter.nextToken;
-  } while (nextToken !== null);
+  /** Every page of a list root, joined. */
+  const all = async (page: (nextToken: string) => GqlText, items: (data: any) => { items: any[]; nextToken: string | null }) => {
+    const out: any[] = [];
+    let nextToken: string | null = '';
+    do {
+      const answer = items(await execute(page(nextToken)));
+      out.push(...answer.items);
+      nextToken = answer.nextToken;
+    } while (nextToken !== null);
+    return out;
+  };
+  const accountsOf = new Map<string, FieldAccount[]>();
+  const customers = await all(
+    (t) => gql`query { listAllCustomerUnderThisDistributor(distributorId: ${distributorId}, filter: {isArchived: {ne: true}}, limit: 2000, nextToken: ${t}) { items { customerId customerCode customerName salesmanId } nextToken } }`,
+    (d) => d.listAllCustomerUnderThisDistributor,
+  );
+  for (const c of customers) {
+    const list = accountsOf.get(c.salesmanId) ?? [];
+    list.push({ customerId: c.customerId, customerCode: c.customerCode, customerName: c.customerName });
+    accountsOf.set(c.salesmanId, list);
+  }
+  const salesmen = await all(
+    (t) => gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: {isActive: {eq: true}}, limit: 2000, nextToken: ${t}) { items { salesmanId salesmanCode salesmanName ughId deviceLog { locationLog { latitude longitude } } } nextToken } }`,
+    (d) => d.listSalesmanByDistributorWithFilter,
+  );
+  // Each agent walks on from where its device last reported, or near the company without one.
+  const agents: FieldAgent[] = salesmen.map((s) => {
+    const last = s.deviceLog?.locationLog;
+    return {
+      salesmanId: s.salesmanId,
+      salesmanCode: s.salesmanCode,
+      salesmanName: s.salesmanName,
+      ughId: s.ughId,
+      latitude: last ? last.latitude : CENTRE.latitude + (Math.random() - 0.5) * 0.1,
+      longitude: last ? last.longitude : CENTRE.longitude + (Math.random() - 0.5) * 0.1,
+      accounts: accountsOf.get(s.salesmanId) ?? [],
+    };
+  });
+  const products: FieldProduct[] = (
+    await all((t) => gql`query { listProductsByDistributor(distributorId: ${distributorId}, limit: 2000, nextToken: ${t}) { items { productId productSku productName productPrice isActive } nextToken } }`, (d) => d.listProductsByDistributor)
+  )
+    .filter((p) => p.isActive === true && typeof p.productPrice === 'number')
+    .map(({ productId, productSku, productName, productPrice }) => ({ productId, productSku, productName, productPrice }));
   const acts: any = await execute(
     gql`query { listAMActivitiesByDistributor(distributorId: ${distributorId}, limit: 500, nextToken: "") { items { actId dealCode salesmanId ughId } } }`,
   );
@@ -204,7 +291,7 @@ async function main() {
   const publish = async (topic: string, message: object) => {
     await client.publishAsync(topic, JSON.stringify(message), { qos: 0 });
   };
-  const ctx: PublisherContext = { distributorId, agents, activities, execute, publish };
+  const ctx: PublisherContext = { distributorId, agents, activities, products, execute, publish };
   console.log(`publishing for distributor ${distributorId}: ${agents.length} agents, ${activities.length} activities`);
 
   let stopped = false;

@@ -1,53 +1,26 @@
 import { createRoot } from 'react-dom/client';
 import { configureGraphql } from '../../src/backend/graphql';
+import { deploymentSettings } from '../../src/session/settings';
 import { SIGNED_OUT_USER, type AgentUser } from '../../src/session/sessionRecord';
 import { LiveMapPage } from '../../src/monitoring/LiveMapPage';
 import { liveMapStats } from '../../src/monitoring/liveMapData';
 
-const AGENTS = 2000;
-const ACCOUNTS = 20000;
-const CENTRE = { lat: 14.5995, lng: 120.9842 };
-const DIST = 'd0000000-0000-4000-8000-000000000001';
+// The screen as the console mounts it, on the real GraphQL path and the real live-event client;
+// the bench hands over the company, its centre and a signed-in user's access token.
+const params = new URLSearchParams(window.location.search);
+const token = params.get('token') ?? '';
+configureGraphql({ endpoint: deploymentSettings.aws_appsync_graphqlEndpoint, token: async () => token });
 
-// Deterministic pseudo-random positions around the centre.
-let seed = 42;
-const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-const near = (spread: number) => ({ lat: CENTRE.lat + (rnd() - 0.5) * spread, lng: CENTRE.lng + (rnd() - 0.5) * spread });
-const agentId = (i: number) => `a${String(i).padStart(6, '0')}`;
-
-const agents = Array.from({ length: AGENTS }, (_, i) => {
-  const p = near(0.4);
-  return {
-    salesmanId: agentId(i), salesmanCode: `AG-${i}`, salesmanName: `Agent ${i}`, salesmanImage: 'null',
-    deviceLog: { deviceLogId: `dl-${i}-0`, gsmSignal: 8, isCharging: false, battery: 70, createdDatetime: '2020-01-01T00:00:00+0000', locationLog: { bearing: 0, latitude: p.lat, longitude: p.lng } },
-  };
-});
-const customers = Array.from({ length: ACCOUNTS }, (_, i) => {
-  const p = near(0.6);
-  return { customerId: `c${i}`, customerCode: `CX-${i}`, customerName: `Store ${i}`, address: 'Somewhere', salesmanId: agentId(i % AGENTS), latitude: p.lat, longitude: p.lng, radius: 50 };
-});
-
-function answer(query: string): unknown {
-  if (query.includes('getDeviceLog(')) {
-    const id = /deviceLogId: "([^"]+)"/.exec(query)?.[1] ?? '';
-    return { getDeviceLog: { deviceLogId: id, gsmSignal: 9, isCharging: true, battery: 55 } };
-  }
-  if (query.includes('listSalesmanByDistributorWithFilter')) return { listSalesmanByDistributorWithFilter: { items: agents, nextToken: null } };
-  if (query.includes('listAllCustomerUnderThisDistributor')) return { listAllCustomerUnderThisDistributor: { items: customers, nextToken: null } };
-  const root = /\{\s*([A-Za-z]+)\(/.exec(query)?.[1] ?? 'unknown';
-  return { [root]: { items: [], nextToken: null } };
-}
-
-configureGraphql({
-  endpoint: 'https://bench.invalid/graphql',
-  token: async () => 'bench',
-  fetch: (async (_url: string, init: RequestInit) => {
-    const { query } = JSON.parse(String(init.body));
-    return new Response(JSON.stringify({ data: answer(query) }), { status: 200 });
-  }) as typeof fetch,
-});
-
-const user: AgentUser = { ...SIGNED_OUT_USER, distributorId: DIST, distributorName: 'Bench', usertype: '1', hasSalesOrder: true, lat: CENTRE.lat, lng: CENTRE.lng, tz: 'Asia/Manila' };
+const user: AgentUser = {
+  ...SIGNED_OUT_USER,
+  distributorId: params.get('distributorId'),
+  distributorName: 'Bench',
+  usertype: '1',
+  hasSalesOrder: true,
+  lat: Number(params.get('lat')),
+  lng: Number(params.get('lng')),
+  tz: 'Asia/Manila',
+};
 const history = { push: () => undefined, replace: () => undefined, goBack: () => undefined };
 const location = { pathname: '/base/livemap', search: '', hash: '', state: null };
 
@@ -57,44 +30,49 @@ createRoot(document.getElementById('root')!).render(
   </div>,
 );
 
-/** Runs the load: `rate` position messages a second for `ms`, recording frame times and heap. */
-(window as any).__runBench = (rate: number, ms: number) =>
-  new Promise((resolve) => {
-    const frames: { t: number; d: number }[] = [];
-    const heap: { t: number; bytes: number }[] = [];
-    const start = performance.now();
-    let last = start;
-    let sent = 0;
-    let seq = 0;
-    const tick = (now: number) => {
-      frames.push({ t: now - start, d: now - last });
-      last = now;
-      if (now - start < ms + 1000) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    const topic = `kestro/${DIST}/live_track`;
-    const send = setInterval(() => {
-      const elapsed = performance.now() - start;
-      const due = Math.min(Math.floor((elapsed / 1000) * rate), Math.floor((ms / 1000) * rate));
-      while (sent < due) {
-        const i = Math.floor(rnd() * AGENTS);
-        const p = near(0.4);
-        seq++;
-        const at = new Date(Date.UTC(2020, 0, 1) + seq * 1000).toISOString().replace(/\.\d{3}Z$/, '+0000');
-        (window as any).__benchLive?.(topic, { salesmanId: agentId(i), deviceLogId: `dl-${i}-${seq}`, latitude: p.lat, longitude: p.lng, createdDatetime: at });
-        sent++;
-      }
-      if (elapsed >= ms) clearInterval(send);
-    }, 10);
-    const mem = setInterval(() => {
-      const m = (performance as any).memory;
-      heap.push({ t: performance.now() - start, bytes: m ? m.usedJSHeapSize : 0 });
-    }, 250);
-    setTimeout(() => {
-      clearInterval(mem);
-      resolve({ frames, heap, sent, stats: { ...liveMapStats } });
-    }, ms + 1500);
+interface Recording {
+  frames: number[];
+  longTasks: number[];
+  longFrames: number[];
+  observers: PerformanceObserver[];
+  running: boolean;
+}
+let rec: Recording | null = null;
+
+/** Starts recording every frame the page produces (its rAF time) and every long task. */
+(window as any).__benchStart = () => {
+  const longTasks: number[] = [];
+  const longFrames: number[] = [];
+  // Long tasks of script, and long animation frames (script, style, layout and paint of one frame).
+  const observers = (
+    [
+      ['longtask', longTasks],
+      ['long-animation-frame', longFrames],
+    ] as const
+  ).map(([type, into]) => {
+    const o = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) into.push(e.duration);
+    });
+    o.observe({ type, buffered: false });
+    return o;
   });
+  rec = { frames: [], longTasks, longFrames, observers, running: true };
+  const r = rec;
+  const tick = (t: number) => {
+    if (!r.running) return;
+    r.frames.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  Object.assign(liveMapStats, { received: 0, applied: 0, superseded: 0, dropped: 0, flushes: 0 });
+};
+
+(window as any).__benchStop = () => {
+  const r = rec!;
+  r.running = false;
+  for (const o of r.observers) o.disconnect();
+  return { frames: r.frames, longTasks: r.longTasks, longFrames: r.longFrames, stats: { ...liveMapStats } };
+};
 
 // Agents are drawn on the map's canvas: ready once it exists and the toolbar counts them all.
 (window as any).__benchReady = () =>

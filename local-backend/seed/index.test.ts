@@ -41,7 +41,7 @@ describe('the demo company', () => {
     expect(seedMs).toBeLessThan(30000);
     expect(api.isEmpty()).toBe(false);
     const accounts = demoAccounts(DEMO);
-    expect(created.map(({ username, password }) => ({ username, password }))).toEqual([accounts.owner, accounts.admin, accounts.supervisor]);
+    expect(created.slice(0, 3).map(({ username, password }) => ({ username, password }))).toEqual([accounts.owner, accounts.admin, accounts.supervisor]);
   });
 
   it('signs the owner in as the sign-in reads it: company, user type and all six rights', async () => {

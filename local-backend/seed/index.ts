@@ -7,6 +7,7 @@ import { RECORDS } from '../graphql/model';
 import { Random } from './random';
 import { seedAccounts } from './accounts';
 import { seedAgentsAndVehicles } from './agents';
+import { fieldDemoSignIns, seedFieldDemoCompanies } from './monitoring';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -44,7 +45,7 @@ const BATCH = 200;
 type Rec = Record<string, LiteralValue>;
 
 /** Writes records of one type through the API, `BATCH` aliased creates per document. */
-async function createAll(api: GraphqlApi, type: string, records: Rec[]): Promise<void> {
+export async function createAll(api: GraphqlApi, type: string, records: Rec[]): Promise<void> {
   const key = RECORDS[type].key[0];
   const root = name(`create${type}`);
   for (let i = 0; i < records.length; i += BATCH) {
@@ -61,17 +62,17 @@ async function createAll(api: GraphqlApi, type: string, records: Rec[]): Promise
 }
 
 /** The stored password text of an owner: MD5 of the text and a salt, then ":" and the salt. */
-function encryptPassword(text: string, rnd: Random): string {
+export function encryptPassword(text: string, rnd: Random): string {
   const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
   let salt = '';
   for (let i = 0; i < 18; i++) salt += chars[rnd.int(0, chars.length - 1)];
   return `${createHash('md5').update(text + salt).digest('hex')}:${salt}`;
 }
 
-const FIRST = ['Juan', 'Maria', 'Jose', 'Ana', 'Paolo', 'Carmela', 'Ramon', 'Liza', 'Marco', 'Grace', 'Dennis', 'Joy', 'Rafael', 'Kristine', 'Noel', 'Bea', 'Arnel', 'Trisha', 'Jerome', 'Aileen'];
-const LAST = ['Santos', 'Reyes', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Villanueva', 'Ramos', 'Castillo', 'Aquino', 'Navarro', 'Dela Cruz', 'Salazar'];
-const STORE_WORDS = ['Sari-Sari Store', 'Mini Mart', 'Grocery', 'Trading', 'Store', 'Merchandise', 'Variety Store', 'Supermart'];
-const CITIES: [string, number, number][] = [
+export const FIRST = ['Juan', 'Maria', 'Jose', 'Ana', 'Paolo', 'Carmela', 'Ramon', 'Liza', 'Marco', 'Grace', 'Dennis', 'Joy', 'Rafael', 'Kristine', 'Noel', 'Bea', 'Arnel', 'Trisha', 'Jerome', 'Aileen'];
+export const LAST = ['Santos', 'Reyes', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Villanueva', 'Ramos', 'Castillo', 'Aquino', 'Navarro', 'Dela Cruz', 'Salazar'];
+export const STORE_WORDS = ['Sari-Sari Store', 'Mini Mart', 'Grocery', 'Trading', 'Store', 'Merchandise', 'Variety Store', 'Supermart'];
+export const CITIES: [string, number, number][] = [
   ['Quezon City', 14.676, 121.0437],
   ['Manila', 14.5995, 120.9842],
   ['Makati', 14.5547, 121.0244],
@@ -86,7 +87,7 @@ const CITIES: [string, number, number][] = [
 const PRODUCTS = ['Instant Noodles', 'Canned Sardines', 'Corned Beef', 'Evaporated Milk', 'Coffee 3-in-1', 'Laundry Soap', 'Dish Liquid', 'Shampoo Sachet', 'Cooking Oil', 'Soy Sauce', 'Vinegar', 'Rice 5kg', 'Sugar 1kg', 'Biscuits', 'Bottled Water', 'Soft Drink 1.5L', 'Toothpaste', 'Bath Soap', 'Fish Sauce', 'Oyster Sauce'];
 const SIZES = ['Small', 'Regular', 'Family Pack'];
 
-const ACTIVITY_TYPES = [
+export const ACTIVITY_TYPES = [
   ['Call', 'CALL', 'Call customers', 'call.png', false, 'ACC,SVC'],
   ['Lunch', 'LUNCH', 'Have lunch with the customer', 'lunch.png', true, 'ACC'],
   ['Meeting', 'MEETING', 'Meeting with the customer', 'meeting.png', true, 'ACC'],
@@ -662,4 +663,5 @@ export async function seedDemoCompany(
   // -- service
 
   // -- monitoring
+  await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);
 }

@@ -35,3 +35,12 @@ describe('the diagnostic log never writes a secret', () => {
     expect(written({ userActLogId: 'abc-123', description: 'User signed in as admin.' })).toContain('abc-123');
   });
 });
+
+describe('what one entry keeps', () => {
+  it('a megabyte of payload leaves a few kilobytes in the entry, and a cut never leaves part of a token', () => {
+    const big = { text: 'x'.repeat(1_000_000), rows: Array.from({ length: 10_000 }, (_, i) => ({ i, name: 'y'.repeat(100) })), token: JWT };
+    const kept = written(big, 'm'.repeat(100_000));
+    expect(kept.length).toBeLessThan(10_000);
+    expect(written({ note: 'a'.repeat(480) + ' ' + JWT })).not.toContain('eyJhbGci');
+  });
+});

@@ -23,15 +23,39 @@ const sinks: Sink[] = [];
 const recent: LogEntry[] = [];
 const RECENT_MAX = 500;
 
-export function redact(value: unknown, depth = 0): unknown {
+// What one entry keeps, so that the ring of recent entries stays small whatever is logged:
+// texts are cut, long lists and wide objects shortened, and all texts of an entry share a budget.
+const MOST_TEXT = 500;
+const MOST_MESSAGE = 1000;
+const MOST_ITEMS = 20;
+const ENTRY_TEXT_BUDGET = 4000;
+
+const cut = (text: string, most: number) => (text.length > most ? `${text.slice(0, most)}… [${text.length - most} more]` : text);
+
+export function redact(value: unknown, depth = 0, budget = { left: Number.POSITIVE_INFINITY }): unknown {
   if (depth > 6) return '[deep]';
-  if (typeof value === 'string') return value.replace(JWT_LIKE, REDACTED);
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
-  if (value instanceof Error) return { name: value.name, message: redact(value.message, depth + 1) };
+  if (typeof value === 'string') {
+    // Redacted whole before any cut, so that no part of a token survives a cut through it.
+    const text = cut(value.replace(JWT_LIKE, REDACTED), Math.max(0, Math.min(MOST_TEXT, budget.left)));
+    budget.left -= Math.min(value.length, MOST_TEXT);
+    return text;
+  }
+  if (Array.isArray(value)) {
+    const kept = value.slice(0, MOST_ITEMS).map((v) => redact(v, depth + 1, budget));
+    return value.length > MOST_ITEMS ? [...kept, `[${value.length - MOST_ITEMS} more]`] : kept;
+  }
+  if (value instanceof Error) return { name: value.name, message: redact(value.message, depth + 1, budget) };
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      out[k] = SECRET_KEY.test(k) ? REDACTED : redact(v, depth + 1);
+    let n = 0;
+    for (const k in value as Record<string, unknown>) {
+      if (!Object.prototype.hasOwnProperty.call(value, k)) continue;
+      if (++n > MOST_ITEMS) {
+        out['…'] = 'more fields';
+        break;
+      }
+      const v = (value as Record<string, unknown>)[k];
+      out[k] = SECRET_KEY.test(k) ? REDACTED : redact(v, depth + 1, budget);
     }
     return out;
   }
@@ -39,8 +63,8 @@ export function redact(value: unknown, depth = 0): unknown {
 }
 
 function write(level: LogLevel, scope: string, message: string, data?: unknown): void {
-  const entry: LogEntry = { level, scope, message: String(redact(message)), at: new Date().toISOString() };
-  if (data !== undefined) entry.data = redact(data);
+  const entry: LogEntry = { level, scope, message: cut(String(redact(message, 0, { left: MOST_MESSAGE })), MOST_MESSAGE), at: new Date().toISOString() };
+  if (data !== undefined) entry.data = redact(data, 0, { left: ENTRY_TEXT_BUDGET });
   recent.push(entry);
   if (recent.length > RECENT_MAX) recent.shift();
   for (const sink of sinks) sink(entry);

@@ -7,9 +7,16 @@ export function roundHalfUp(value: number, decimals = 2): number {
   const [mantissa, exp] = Math.abs(value).toExponential().split('e');
   const shifted = Number(`${mantissa}e${Number(exp) + decimals}`);
   // toExponential gives the shortest decimal digits, so the shift is exact for the written value
+  // Past whole cents of a safe integer there is nothing left to round (and 1e308 would overflow).
+  if (!(shifted < Number.MAX_SAFE_INTEGER)) return value;
   const rounded = Math.floor(shifted + 0.5 + 1e-9);
   const result = Number(`${rounded}e-${decimals}`);
   return negative && result !== 0 ? -result : result;
+}
+
+/** An amount the money formatter rounds to the cent: finite and no larger than a safe integer of cents. */
+export function isMoneyAmount(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER / 100;
 }
 
 const grouped = new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });

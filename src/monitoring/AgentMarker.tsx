@@ -121,6 +121,9 @@ export function AgentPopup(props: { values: AgentMarkerValues; user: AgentUser; 
   );
 }
 
+/** What the pin's keyboard target reads out: the agent and the status its colour shows. */
+export const pinName = (name: string, code: string, status: string) => `${name} (${code}), ${status}`;
+
 function AgentMarkerImpl(props: AgentMarkerProps) {
   const map = useLeafletMap();
   const marker = useRef<CanvasMark | null>(null);
@@ -154,7 +157,9 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
     alive.current = true;
     if (!map) return undefined;
     // Drawn unrotated: the bearing plays no part in the picture.
-    const m = pinMarker(map, [latest.current.latitude, latest.current.longitude], statusPins[agentStatus(latest.current.lastupdate, latest.current.drawnAt)]);
+    const p = latest.current;
+    const first = agentStatus(p.lastupdate, p.drawnAt);
+    const m = pinMarker(map, [p.latitude, p.longitude], statusPins[first], pinName(p.salesman_name, p.salesman_code, first));
     m.bindPopup(container, { minWidth: 230 });
     m.on('popupopen', () => setPopupOpen(true));
     m.on('popupclose', () => setPopupOpen(false));
@@ -177,8 +182,8 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
   }, [props.latitude, props.longitude]);
 
   useEffect(() => {
-    marker.current?.setLook(statusPins[status]);
-  }, [status]);
+    marker.current?.setLook(statusPins[status]).setName(pinName(props.salesman_name, props.salesman_code, status));
+  }, [status, props.salesman_name, props.salesman_code]);
 
   const onMarkerClick = () => {
     const p = latest.current;

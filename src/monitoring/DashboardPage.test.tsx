@@ -143,6 +143,8 @@ describe('DashboardPage', () => {
     // tooltips escape names drawn as HTML
     const pie = [...charts.options].reverse().find((o) => o.series?.[0]?.type === 'pie');
     expect(pie.tooltip.formatter({ seriesName: 'Personnel', name: '<b>', value: 1, percent: 50 })).toBe('Personnel<br/>&lt;b&gt; : 1 (50%)');
+    // the chart's tooltip writes money as the cards do
+    expect(chart.tooltip.formatter([{ axisValueLabel: '14', seriesName: 'Sales', value: 1200.005 }, { axisValueLabel: '14', seriesName: 'Quota', value: 100 }])).toBe('14<br/>Sales: ₱ 1,200.01<br/>Quota: ₱ 100.00');
   });
 
   it('drops a daily collection that answers after the weekly one', async () => {
@@ -177,6 +179,26 @@ describe('DashboardPage', () => {
     unmount();
     expect(client.end).toHaveBeenCalled();
     expect(charts.disposed).toBeGreaterThan(0);
+  });
+
+  it('rebuilds the leaderboards on the refresh tick even when the first load failed', async () => {
+    const intervals = vi.spyOn(globalThis, 'setInterval');
+    const failing = answers.listSalesmanByDistributorWithFilter;
+    answers.listSalesmanByDistributorWithFilter = () => {
+      throw new Error('down');
+    };
+    try {
+      render(<DashboardPage {...props(owner)} />);
+      await waitFor(() => expect(sent.some((q) => q.includes('listSalesmanByDistributorWithFilter'))).toBe(true));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(sent.some((q) => q.includes('listSOHeadersByDistributorDateIndex'))).toBe(false);
+      const tick = intervals.mock.calls.find((c) => c[1] === 300000)![0] as () => void;
+      act(() => tick());
+      await waitFor(() => expect(sent.some((q) => q.includes('listSOHeadersByDistributorDateIndex'))).toBe(true));
+    } finally {
+      answers.listSalesmanByDistributorWithFilter = failing;
+      intervals.mockRestore();
+    }
   });
 
   it('sends nothing and goes to "/" without a distributor', async () => {

@@ -6,7 +6,6 @@ import type { ScreenProps } from '../app/routeProps';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
 import { activityMiniIcon } from '../common/activityIcons';
-import { formatMoney, PHP_TITLE } from '../common/format';
 import { getActivityTypes, getCustomersByDistributor, getSalesmen, type ActivityTypeOption, type CustomerRow, type SalesmanRow } from '../common/lookups';
 import { LoadingCover } from '../common/map/LoadingCover';
 import { ClusterLayer } from '../common/map/ClusterLayer';
@@ -15,7 +14,7 @@ import { MapOverlays } from '../common/map/MapOverlays';
 import { MapToolbar } from '../common/map/MapToolbar';
 import { MapView, useLeafletMap } from '../common/map/MapView';
 import { accountsForAgents } from '../common/map/mapQueries';
-import { homeCentre, TRANSACTION_CLUSTER_RADIUS_PX, withinBounds, type LatLng } from '../common/map/mapRules';
+import { homeCentre, saleToastText, TRANSACTION_CLUSTER_RADIUS_PX, withinBounds, type LatLng } from '../common/map/mapRules';
 import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
 import { useMapFrame } from '../common/map/useMapFrame';
 import { showToast } from '../common/toast';
@@ -77,6 +76,27 @@ function ActivityCardView({ a }: { a: HeatActivity }) {
   );
 }
 
+/** A picker whose list opens below it and closes on a choice or when the mouse leaves the list. */
+function LeavingSelect<V extends string | number>(props: { placeholder: string; width: number; value: V; options: { value: V; label: string }[]; onChange: (v: V) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Select
+      placeholder={props.placeholder}
+      style={{ width: props.width }}
+      value={props.value}
+      options={props.options}
+      open={open}
+      onOpenChange={setOpen}
+      onChange={(v) => {
+        props.onChange(v);
+        setOpen(false);
+      }}
+      placement="bottomLeft"
+      popupRender={(menu) => <div onMouseLeave={() => setOpen(false)}>{menu}</div>}
+    />
+  );
+}
+
 export function HeatMapPage({ user, history }: ScreenProps) {
   const salesMode = user.hasSalesOrder === true;
   const activityMode = !salesMode && user.hasAM === true;
@@ -95,7 +115,8 @@ export function HeatMapPage({ user, history }: ScreenProps) {
   const [btnIndex, setBtnIndex] = useState('All');
   const [loader, setLoader] = useState(true);
   const [center, setCenter] = useState<LatLng>({ lat: user.lat, lng: user.lng });
-  const [actPanel, setActPanel] = useState<{ open: boolean; list: HeatActivity[] }>({ open: false, list: [] });
+  // The activities panel is the frame's third panel, so that at most one of the three is open.
+  const [actPanelList, setActPanelList] = useState<HeatActivity[]>([]);
   const alive = useRef(true);
   const loadSeq = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -104,10 +125,7 @@ export function HeatMapPage({ user, history }: ScreenProps) {
   const customersRef = useRef<CustomerRow[]>([]);
   customersRef.current = allCustomers;
 
-  const closePanels = () => {
-    frame.closePanels();
-    setActPanel((p) => (p.open ? { ...p, open: false } : p));
-  };
+  const closePanels = frame.closePanels;
 
   const loadMonth = async (m: number, y: string, cover: boolean, accounts: CustomerRow[] = customersRef.current) => {
     // Only the last started load is shown, whatever order the answers come in.
@@ -146,7 +164,7 @@ export function HeatMapPage({ user, history }: ScreenProps) {
       .then((record) => {
         if (!alive.current || !record) return;
         frame.addNotification(record as any);
-        showToast('info', 'Congratulations!', `${String(record.salesmanName ?? '')} have obtained ${formatMoney(PHP_TITLE, record.amountDue)}.`, 3000);
+        showToast('info', 'Congratulations!', saleToastText(record.salesmanName, record.amountDue), 3000);
       })
       .catch((err) => log.error('HeatMap', 'getSalesOrderHeader failed', err));
   });
@@ -246,18 +264,18 @@ export function HeatMapPage({ user, history }: ScreenProps) {
               popup={heatActivityPopupHtml}
               onMarkerClick={closePanels}
               onClusterBounds={(box) => {
-                frame.closePanels();
-                setActPanel({ open: true, list: withinBounds(actTransactions, box) });
+                setActPanelList(withinBounds(actTransactions, box));
+                frame.setOpenPanel('activities');
               }}
             />
           )}
         </MapView>
         {activityMode && (
           <ClusterPanel<HeatActivity>
-            open={actPanel.open}
+            open={frame.showActs}
             header="Transactions"
             emptyText="No Transactions Found"
-            entries={actPanel.list}
+            entries={actPanelList}
             pageSize={1}
             rowKey={(a, i) => `${a.actId}-${i}`}
             card={(a) => <ActivityCardView a={a} />}
@@ -276,8 +294,8 @@ export function HeatMapPage({ user, history }: ScreenProps) {
           </div>
         )}
         <div style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', zIndex: LAYERS.mapControls, display: 'flex', gap: 4, background: '#fff', padding: 6 }}>
-          <Select placeholder="Select Month" style={{ width: 140 }} value={month} options={MONTH_NAMES.map((n, i) => ({ value: i, label: n }))} onChange={setMonth} placement="bottomLeft" />
-          <Select placeholder="Select Year" style={{ width: 100 }} value={year} options={years.map((y) => ({ value: y, label: y }))} onChange={setYear} placement="bottomLeft" />
+          <LeavingSelect placeholder="Select Month" width={140} value={month} options={MONTH_NAMES.map((n, i) => ({ value: i, label: n }))} onChange={setMonth} />
+          <LeavingSelect placeholder="Select Year" width={100} value={year} options={years.map((y) => ({ value: y, label: y }))} onChange={setYear} />
           <Button type="primary" onClick={() => void loadMonth(month, year, true)}>
             Search
           </Button>

@@ -15,7 +15,7 @@ import { homeCentre, matchesSearch, type LatLng } from '../common/map/mapRules';
 import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
 import { useMapFrame } from '../common/map/useMapFrame';
 import { AgentMarker, type AgentMarkerValues } from './AgentMarker';
-import { useLiveMapData } from './liveMapData';
+import { useAgentEntry, useLiveMapData, type AgentStore } from './liveMapData';
 import { agentRuns, rowClickTarget, type AgentEntry } from './liveMapRules';
 import { LAYERS } from '../common/layers';
 
@@ -129,11 +129,20 @@ export function LiveMapPage(props: LiveMapPageProps) {
   const runs = useMemo(() => (heldRuns.current = agentRuns(matching, heldRuns.current, AGENT_RUNS)), [matching]);
   // Statuses change by the hour; a minute's grain lets unchanged markers skip their redraw.
   const drawnAt = Math.floor(Date.now() / STATUS_GRAIN_MS) * STATUS_GRAIN_MS;
-  const selected = card.selectedId ? data.salesmen.find((e) => e.id === card.selectedId) : undefined;
+  const selected = useAgentEntry(data.store, card.selectedId);
   const nested = location.pathname.replace(/\/+$/, '').endsWith('/personnel');
 
+  // The agent's position now, not the one of the last fetch.
+  const pickAgent = useCallback(
+    (e: AgentEntry) => {
+      const live = data.store.get(e.id) ?? e;
+      setCenter({ lat: live.latitude, lng: live.longitude });
+    },
+    [data.store],
+  );
+
   const handleOnRowClick = (record: { salesmanId?: unknown; salesmanCode?: unknown }) => {
-    const t = rowClickTarget(data.salesmen, record, { lat: user.lat, lng: user.lng });
+    const t = rowClickTarget(data.store.list(), record, { lat: user.lat, lng: user.lng });
     setSearchData(t.searchData);
     setCenter({ lat: t.lat, lng: t.lng });
   };
@@ -175,11 +184,11 @@ export function LiveMapPage(props: LiveMapPageProps) {
             onOverlayAction={hideCard}
           />
           {runs.map((run, i) => (
-            <AgentRun key={i} entries={run} user={user} history={history} drawnAt={drawnAt} onMarkerClick={onMarkerClick} label={frame.label} />
+            <AgentRun key={i} entries={run} store={data.store} user={user} history={history} drawnAt={drawnAt} onMarkerClick={onMarkerClick} label={frame.label} />
           ))}
         </MapView>
         {/* The agent list changes with every report only while a search shows it. */}
-        <SearchBox searchData={searchData} matching={searchData === '' ? NO_AGENTS : matching} onSearch={setSearchData} onPick={setCenter} />
+        <SearchBox searchData={searchData} matching={searchData === '' ? NO_AGENTS : matching} onSearch={setSearchData} onPick={pickAgent} />
         <AgentInfoCard card={card} entry={selected} distributorId={user.distributorId} />
       </div>
       {nested && props.renderAgentsPanel?.({ user, history, location, match: props.match, getSalesmanOnClick: handleOnRowClick })}
@@ -188,7 +197,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
   );
 }
 
-const SearchBox = memo(function SearchBox({ searchData, matching, onSearch, onPick }: { searchData: string; matching: readonly AgentEntry[]; onSearch: (text: string) => void; onPick: (c: LatLng) => void }) {
+const SearchBox = memo(function SearchBox({ searchData, matching, onSearch, onPick }: { searchData: string; matching: readonly AgentEntry[]; onSearch: (text: string) => void; onPick: (e: AgentEntry) => void }) {
   return (
     <div style={{ position: 'absolute', top: 8, left: 8, zIndex: LAYERS.mapControls, width: 260 }}>
       <Input
@@ -204,7 +213,7 @@ const SearchBox = memo(function SearchBox({ searchData, matching, onSearch, onPi
           dataSource={matching as AgentEntry[]}
           rowKey="id"
           renderItem={(e) => (
-            <List.Item style={{ cursor: 'pointer' }} onClick={() => onPick({ lat: e.latitude, lng: e.longitude })}>
+            <List.Item style={{ cursor: 'pointer' }} onClick={() => onPick(e)}>
               <List.Item.Meta avatar={<img src={DEFAULT_AGENT_PHOTO} alt="agent" width={32} height={32} />} title={e.salesmanName} description={e.salesmanCode} />
             </List.Item>
           )}
@@ -214,7 +223,7 @@ const SearchBox = memo(function SearchBox({ searchData, matching, onSearch, onPi
   );
 });
 
-type AgentDrawProps = { user: LiveMapPageProps['user']; history: LiveMapPageProps['history']; drawnAt: number; onMarkerClick: (v: AgentMarkerValues) => void; label: 'none' | 'initial' };
+type AgentDrawProps = { store: AgentStore; user: LiveMapPageProps['user']; history: LiveMapPageProps['history']; drawnAt: number; onMarkerClick: (v: AgentMarkerValues) => void; label: 'none' | 'initial' };
 
 const AgentRun = memo(function AgentRun({ entries, ...rest }: AgentDrawProps & { entries: readonly AgentEntry[] }) {
   return (
@@ -226,7 +235,9 @@ const AgentRun = memo(function AgentRun({ entries, ...rest }: AgentDrawProps & {
   );
 });
 
-const AgentOnMap = memo(function AgentOnMap({ entry: e, user, history, drawnAt, onMarkerClick, label }: AgentDrawProps & { entry: AgentEntry }) {
+const AgentOnMap = memo(function AgentOnMap({ entry, store, user, history, drawnAt, onMarkerClick, label }: AgentDrawProps & { entry: AgentEntry }) {
+  // Position reports re-render this agent alone.
+  const e = useAgentEntry(store, entry.id) ?? entry;
   const position = useMemo(() => ({ latitude: e.latitude, longitude: e.longitude }), [e.latitude, e.longitude]);
   return (
     <>

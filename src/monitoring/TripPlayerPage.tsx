@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import L from 'leaflet';
-import { Alert, Button, DatePicker, Modal, Select, Slider, TimePicker } from 'antd';
+import { Button, DatePicker, Modal, Select, Slider, TimePicker } from 'antd';
 import { CaretRightOutlined, PauseOutlined, RedoOutlined, SettingOutlined, StepBackwardOutlined, StepForwardOutlined, StopOutlined } from '@ant-design/icons';
 import dayjs from 'dayjs';
 import type { ScreenProps } from '../app/routeProps';
@@ -17,10 +17,11 @@ import { homeCentre, type LatLng } from '../common/map/mapRules';
 import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
 import { useMapFrame } from '../common/map/useMapFrame';
 import { useInterval } from '../common/useInterval';
+import { useMessageBar } from '../common/MessageBar';
 import { joinActivities } from './liveMapRules';
 import { tripAgentPopupHtml } from './tripPlayerPopup';
 import { getAgentOptions, getSalesmanActivities, getSalesmanBookings, getSalesmanDeviceLogs, getSalesmanSales, periodEnds, type AgentOption } from './tripPlayerQueries';
-import { buildLogEntries, initialPlayback, PERIODS, periodBounds, playbackReducer, SPEEDS, validateDate, type LogEntry, type TimeOfDay } from './tripPlayerRules';
+import { buildLogEntries, initialPlayback, routeAgentCode, PERIODS, periodBounds, playbackReducer, SPEEDS, validateDate, type LogEntry, type TimeOfDay } from './tripPlayerRules';
 import { LAYERS } from '../common/layers';
 
 const TRIP_ZOOM = 13;
@@ -59,8 +60,24 @@ function TripAgent({ html, lat, lng }: { html: string; lat: number; lng: number 
   return null;
 }
 
+/** One end of a date range: the date labelled and placeheld with `label`, beside its "Time". */
+function DateTimeRow(props: { label: string; date: string; time: TimeOfDay | null; onDate: (d: string) => void; onTime: (t: TimeOfDay | null) => void }) {
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      <label>
+        {props.label}
+        <DatePicker placeholder={props.label} format="YYYY/MM/DD" placement="bottomLeft" style={{ display: 'block' }} value={props.date ? dayjs(props.date, 'YYYY/MM/DD') : null} onChange={(d) => props.onDate(d ? d.format('YYYY/MM/DD') : '')} />
+      </label>
+      <label>
+        Time
+        <TimePicker use12Hours format="h:mm A" placeholder=" Time" style={{ display: 'block' }} value={props.time ? dayjs().hour(props.time.hour).minute(props.time.minute) : null} onChange={(t) => props.onTime(t ? { hour: t.hour(), minute: t.minute() } : null)} />
+      </label>
+    </div>
+  );
+}
+
 export function TripPlayerPage({ user, history, match }: ScreenProps) {
-  const routeId = match.params.id ?? '0';
+  const routeId = routeAgentCode(match.params.id);
   const frame = useMapFrame<AccountEntry, SaleEntry, ActivityEntry>();
   const [salesmen, setSalesmen] = useState<AgentOption[]>([]);
   const [agent, setAgent] = useState({ salesmanId: '', salesmanName: '', salesmanCode: '' });
@@ -76,7 +93,8 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
   const [toTime, setToTime] = useState<TimeOfDay | null>(null);
   const [openFilter, setOpenFilter] = useState(false);
   const [btnLoader, setBtnLoader] = useState(false);
-  const [message, setMessage] = useState('');
+  const messages = useMessageBar();
+  const setMessage = (text: string) => (text ? messages.show(text) : messages.hide());
   const [loader, setLoader] = useState(true);
   const [tripPositions, setTripPositions] = useState<LatLng[]>([]);
   const [center, setCenter] = useState<LatLng>({ lat: user.lat, lng: user.lng });
@@ -278,17 +296,22 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
           </label>
           {filterType === '07' && (
             <>
-              <div style={{ display: 'flex', gap: 8 }}>
-                <DatePicker placeholder="From Date" format="YYYY/MM/DD" placement="bottomLeft" value={fromDate ? dayjs(fromDate, 'YYYY/MM/DD') : null} onChange={(d) => { setFromDate(d ? d.format('YYYY/MM/DD') : ''); setMessage(''); }} />
-                <TimePicker use12Hours format="h:mm A" placeholder=" Time" value={fromTime ? dayjs().hour(fromTime.hour).minute(fromTime.minute) : null} onChange={(t) => { setFromTime(t ? { hour: t.hour(), minute: t.minute() } : null); setMessage(''); }} />
-              </div>
-              <div style={{ display: 'flex', gap: 8 }}>
-                <DatePicker placeholder="To Date" format="YYYY/MM/DD" placement="bottomLeft" value={toDate ? dayjs(toDate, 'YYYY/MM/DD') : null} onChange={(d) => { setToDate(d ? d.format('YYYY/MM/DD') : ''); setMessage(''); }} />
-                <TimePicker use12Hours format="h:mm A" placeholder=" Time" value={toTime ? dayjs().hour(toTime.hour).minute(toTime.minute) : null} onChange={(t) => { setToTime(t ? { hour: t.hour(), minute: t.minute() } : null); setMessage(''); }} />
-              </div>
+              <DateTimeRow
+                label="From Date"
+                date={fromDate}
+                time={fromTime}
+                onDate={(d) => { setFromDate(d); setMessage(''); }}
+                onTime={(t) => { setFromTime(t); setMessage(''); }}
+              />
+              <DateTimeRow
+                label="To Date"
+                date={toDate}
+                time={toTime}
+                onDate={(d) => { setToDate(d); setMessage(''); }}
+                onTime={(t) => { setToTime(t); setMessage(''); }}
+              />
             </>
           )}
-          {message && <Alert type="warning" message={message} />}
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
             {!btnLoader && (
               <Button onClick={() => { setOpenFilter(false); setMessage(''); }}>Cancel</Button>
@@ -299,6 +322,7 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
           </div>
         </div>
       </Modal>
+      {messages.bar}
       {loader && <LoadingCover />}
     </div>
   );

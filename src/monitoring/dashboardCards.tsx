@@ -50,9 +50,14 @@ function ListBox<R>(props: { loading: boolean; stamp: string; rows: R[]; render:
             {rows.slice(0, 5).map((row, i) => {
               const { title, text } = render(row);
               return (
-                <li key={i} style={{ padding: '4px 0', borderBottom: '1px solid #f0f0f0' }}>
-                  <div style={{ fontWeight: 600 }}>{title}</div>
-                  <div style={{ color: '#555' }}>{text}</div>
+                // One line a row, so that all five stand in the box without scrolling.
+                <li key={i} style={{ padding: '6px 0', borderBottom: '1px solid #f0f0f0' }}>
+                  <div style={{ display: 'flex', gap: 8 }}>
+                    <span style={{ fontWeight: 600, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} title={title}>
+                      {title}
+                    </span>
+                    <span style={{ color: '#555', whiteSpace: 'nowrap' }}>{text}</span>
+                  </div>
                 </li>
               );
             })}
@@ -77,8 +82,9 @@ export function ProductLeaderList(props: { rows: ProductLeaderRow[]; loading: bo
 
 export function LeaderBoardMenu(props: { items: BoardName[]; activeItem: BoardName; onClick: (item: BoardName) => void }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid #e8e8e8', marginBottom: 8 }}>
-      <b style={{ flex: 1 }}>Leaderboard</b>
+    // Wraps in a narrow window rather than running out of its column.
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 4, borderBottom: '1px solid #e8e8e8', marginBottom: 8 }}>
+      <b style={{ flex: '1 0 auto' }}>Leaderboard</b>
       {props.items.map((item) => (
         <Button key={item} size="small" type={item === props.activeItem ? 'primary' : 'text'} aria-pressed={item === props.activeItem} onClick={() => props.onClick(item)}>
           {item}

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { EChart, type ChartOption } from '../common/charts/EChart';
+import { formatMoney, PESO } from '../common/format';
 import { abbreviate, escapeHtml, type PieEntry } from './dashboardRules';
 
 export const PIE_COLORS = ['#1b998b', '#264653', '#fffd82', '#ff9b71', '#e84855', '#d6d7d9'];
@@ -12,11 +13,11 @@ interface AxisParam {
   value?: unknown;
 }
 
-/** Axis tooltip as HTML with every name and value escaped. */
+/** Axis tooltip as HTML with every name escaped and the amounts written as the cards write money. */
 export function axisTooltip(params: AxisParam | AxisParam[]): string {
   const list = Array.isArray(params) ? params : [params];
   const head = list.length ? escapeHtml(list[0].axisValueLabel) : '';
-  return [head, ...list.map((p) => `${p.marker ?? ''}${escapeHtml(p.seriesName)}: ${escapeHtml(p.value)}`)].join('<br/>');
+  return [head, ...list.map((p) => `${p.marker ?? ''}${escapeHtml(p.seriesName)}: ${escapeHtml(formatMoney(PESO, Number(p.value)))}`)].join('<br/>');
 }
 
 export function pieTooltip(p: { seriesName?: string; name?: string; value?: unknown; percent?: number }): string {
@@ -106,12 +107,16 @@ export function leadersPieOption(input: {
   const data = input.series.map((e) => ({ value: e.value, name: String(e.name) }));
   const common = { name: input.name, data, label: { show: false }, itemStyle: { shadowBlur: 6, shadowColor: 'rgba(0, 0, 0, 0.15)' } };
   return {
-    title: { text: input.title, left: 'center' },
+    // A smaller title than the main chart's, so that it fits a third of a 1024 px window.
+    title: { text: input.title, left: 'center', textStyle: { fontSize: 14 } },
     legend: { bottom: 0, left: 'center', data: input.legend.map(String) },
     color: input.series.length === 1 ? OTHERS_ONLY : PIE_COLORS,
     tooltip: { trigger: 'item', formatter: pieTooltip as any },
+    // Upright at the right edge below the title, clear of it at any width.
     toolbox: {
+      orient: 'vertical',
       right: 0,
+      top: 28,
       showTitle: false,
       feature: {
         // The library has no pie/funnel switch of its own.
@@ -122,7 +127,8 @@ export function leadersPieOption(input: {
     series: [
       input.kind === 'pie'
         ? { ...common, type: 'pie', radius: 60, center: ['50%', '50%'], labelLine: { show: false } }
-        : { ...common, type: 'funnel', left: '15%', width: '70%', top: 30, bottom: 30 },
+        : // Between the title and the legend, and clear of the toolbox.
+          { ...common, type: 'funnel', left: '15%', width: '70%', top: 36, bottom: 36 },
     ] as any,
   };
 }

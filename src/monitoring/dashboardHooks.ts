@@ -374,7 +374,7 @@ export function useDashboardData(user: AgentUser) {
       else if (switches.BK) renderAgentKind('BK');
       return;
     }
-    if (periodSeq.current === 0) return;
+    // Also after a failed first load: the tick rebuilds the boards of the active period (daily at first).
     const w = periodWindow(period.current, tz);
     if (switches.SO) renderSOLeaderBoards(w, periodSeq.current);
     else if (switches.BK) renderBKLeaderBoards(w, periodSeq.current);

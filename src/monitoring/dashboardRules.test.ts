@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMoney, PESO } from '../common/format';
+import { plainText } from '../common/toast';
 import {
   abbreviate,
   agentDaySeries,
@@ -238,10 +239,14 @@ describe('live messages', () => {
     ['a closed job order needs no amount', 'SVC', { isWon: false, dealName: 'Pump', createdDatetime: '2024-03-15T01:00:00+0000' }, { amount: 0, text: 'You closed Pump.' }],
     ['a resolved job order', 'SVC', { isWon: true, dealName: 'Pump', amount: 3, createdDatetime: '2024-03-15T01:00:00+0000' }, { amount: 3, text: 'You resolved Pump for Php 3.00.' }],
     ['isWon as text is dropped', 'AM', { isWon: 'true', dealName: 'Big', amount: 10, createdDatetime: '2024-03-15T01:00:00+0000' }, null],
+    ['an amount too large to round to the cent is dropped', 'SO', { amountDue: 1e308, createdDatetime: '2024-03-15T01:00:00+0000' }, null],
   ] as const)('%s', (_name, kind, payload, expected) => {
     const live = readLiveMessage(kind, payload, TZ, now);
     if (expected === null) expect(live).toBeNull();
-    else expect(live).toMatchObject({ amount: expected.amount, toast: { text: expected.text } });
+    else {
+      expect(live).toMatchObject({ amount: expected.amount });
+      expect(plainText(live!.toast.text)).toBe(expected.text);
+    }
   });
 });
 
@@ -256,6 +261,11 @@ describe('formats', () => {
 
   it('money rounds half up on the decimal value', () => {
     expect(formatMoney(PESO, 1.005)).toBe('₱ 1.01');
+  });
+
+  it.each([1e308, -1e308, Number.MAX_VALUE, 1e20, 90071992547409.9])('money never reads NaN, even for %d', (v) => {
+    expect(formatMoney(PESO, v)).not.toMatch(/NaN/);
+    expect(formatMoney(PESO, v)).toMatch(/^₱ -?[\d,]+\.\d\d$/);
   });
 
   it('escapes names for chart tooltips', () => {

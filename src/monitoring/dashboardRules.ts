@@ -2,7 +2,8 @@ import { DateTime } from 'luxon';
 import type { AgentUser } from '../session/sessionRecord';
 import { isSet } from '../session/sessionRecord';
 import { endOfDay, parseBackendTime, rangeBound, startOfDay, monthBounds, dayBounds } from '../backend/times';
-import { formatMoney, PHP_TITLE, roundHalfUp } from '../common/format';
+import { formatMoney, isMoneyAmount, PHP_TITLE, roundHalfUp } from '../common/format';
+import type { ToastText } from '../common/toast';
 
 export const LEADERBOARD_REFRESH_MS = 300000;
 export const FIRST_LOAD_DELAY_MS = 10;
@@ -829,14 +830,14 @@ export interface LiveAmount {
   /** Added to the figure and the current bucket; 0 when the message only raises a toast. */
   amount: number;
   counts: boolean;
-  toast: { kind: 'info' | 'success' | 'error'; heading: string; text: string };
+  toast: { kind: 'info' | 'success' | 'error'; heading: string; text: ToastText };
 }
 
 const ID_FIELDS = ['salesmanId', 'salesOrderHeaderId', 'ughId', 'dealId', 'dealCode', 'customerId', 'sphId', 'spdId'];
 
 /**
  * Checks one live message before it touches the screen: its time must lie strictly inside today
- * in `tz`, its amount be a finite number, `isWon` a boolean, names and ids text. Anything else
+ * in `tz`, its amount one the money format can round, `isWon` a boolean, names and ids text. Anything else
  * gives null (the caller logs and drops it).
  */
 export function readLiveMessage(kind: LiveKind, payload: unknown, tz: string, now: number = Date.now()): LiveAmount | null {
@@ -847,28 +848,27 @@ export function readLiveMessage(kind: LiveKind, payload: unknown, tz: string, no
   const t = at.getTime();
   if (!(t > startOfDay(tz, now).getTime() && t < endOfDay(tz, now).getTime())) return null;
   for (const f of ID_FIELDS) if (m[f] !== undefined && m[f] !== null && typeof m[f] !== 'string') return null;
-  const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
   if (kind === 'SO' || kind === 'BK') {
-    if (!finite(m.amountDue)) return null;
+    if (!isMoneyAmount(m.amountDue)) return null;
     return {
       kind,
       amount: m.amountDue,
       counts: true,
-      toast: { kind: 'info', heading: 'Congratulations!', text: 'You have obtained ' + formatMoney(PHP_TITLE, m.amountDue) + '.' },
+      toast: { kind: 'info', heading: 'Congratulations!', text: ['You have obtained ', { bold: formatMoney(PHP_TITLE, m.amountDue) }, '.'] },
     };
   }
   if (typeof m.isWon !== 'boolean' || typeof m.dealName !== 'string') return null;
   const name = m.dealName;
   if (kind === 'SVC' && m.isWon === false) {
-    return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: 'You closed ' + name + '.' } };
+    return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: ['You closed ', { bold: name }, '.'] } };
   }
-  if (!finite(m.amount)) return null;
-  const money = formatMoney(PHP_TITLE, m.amount);
+  if (!isMoneyAmount(m.amount)) return null;
+  const money = { bold: formatMoney(PHP_TITLE, m.amount) };
   if (m.isWon) {
     const verb = kind === 'AM' ? 'You won ' : 'You resolved ';
-    return { kind, amount: m.amount, counts: true, toast: { kind: 'success', heading: 'Congratulations!', text: verb + name + ' for ' + money + '.' } };
+    return { kind, amount: m.amount, counts: true, toast: { kind: 'success', heading: 'Congratulations!', text: [verb, { bold: name }, ' for ', money, '.'] } };
   }
-  return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: 'You lost ' + name + ' for ' + money + '.' } };
+  return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: ['You lost ', { bold: name }, ' for ', money, '.'] } };
 }
 
 // ---------------------------------------------------------------------------------------------

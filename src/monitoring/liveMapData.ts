@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../app/routeProps';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
 import { dayBounds } from '../backend/times';
-import { formatMoney, PHP_TITLE } from '../common/format';
+import { isMoneyAmount } from '../common/format';
 import type { CustomerRow } from '../common/lookups';
 import { accountsForAgents, getMapActivityTypes, getMapCustomers } from '../common/map/mapQueries';
 import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
-import type { NotificationEntry } from '../common/map/mapRules';
+import { saleToastText, type NotificationEntry } from '../common/map/mapRules';
 import { showToast } from '../common/toast';
 import { useLiveEvents } from '../common/useLiveEvents';
 import {
   applyPositionUpdates,
+  indexById,
   joinActivities,
   keptSales,
   mergeRefreshed,
@@ -34,6 +35,12 @@ import {
 
 export const ACTIVITIES_DELAY_MS = 100;
 export const SALE_TOAST_MS = 3000;
+/**
+ * Positions are applied at most this often: each flush repaints the agents' canvas, and the
+ * compositor copies the whole canvas on every frame it changed in; a fifth of a second is not seen
+ * on reports that come every few seconds per agent.
+ */
+export const POSITION_FLUSH_MS = 200;
 
 /** Counters of the position pipeline (read by the benchmark). */
 export const liveMapStats = { received: 0, applied: 0, superseded: 0, dropped: 0, flushes: 0 };
@@ -43,13 +50,80 @@ const nextFrame: (fn: () => void) => number =
 const cancelFrame: (id: number) => void =
   typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
 
+/** Runs `fn` in the first frame at least `ms` from now; returns its cancellation. */
+function frameAfter(ms: number, fn: () => void): () => void {
+  let frameId: number | null = null;
+  const timer = setTimeout(() => {
+    frameId = nextFrame(fn);
+  }, ms);
+  return () => {
+    clearTimeout(timer);
+    if (frameId !== null) cancelFrame(frameId);
+  };
+}
+
+/**
+ * The agents' live entries, held outside React: a flush of position reports re-renders only
+ * the agents it moved, never the whole screen.
+ */
+export interface AgentStore {
+  list(): readonly AgentEntry[];
+  get(id: string | null | undefined): AgentEntry | undefined;
+  has(id: string): boolean;
+  subscribe(id: string, listener: () => void): () => void;
+}
+
+export function createAgentStore() {
+  let entries: readonly AgentEntry[] = [];
+  let at = new Map<string, number>();
+  const listeners = new Map<string, Set<() => void>>();
+  const notify = (id: string) => listeners.get(id)?.forEach((fn) => fn());
+  return {
+    list: () => entries,
+    get: (id: string | null | undefined) => {
+      const i = id == null ? undefined : at.get(id);
+      return i === undefined ? undefined : entries[i];
+    },
+    has: (id: string) => at.has(id),
+    subscribe(id: string, listener: () => void) {
+      let set = listeners.get(id);
+      if (!set) listeners.set(id, (set = new Set()));
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+        if (set.size === 0) listeners.delete(id);
+      };
+    },
+    replace(list: readonly AgentEntry[]) {
+      entries = list;
+      at = indexById(list);
+      for (const id of listeners.keys()) notify(id);
+    },
+    /** Applies a batch; returns how many entries it moved. */
+    apply(updates: ReadonlyMap<string, PositionUpdate>): number {
+      const r = applyPositionUpdates(entries, at, updates);
+      entries = r.entries;
+      for (const e of r.applied) notify(e.id);
+      return r.applied.length;
+    },
+  } satisfies AgentStore & Record<string, unknown>;
+}
+
+/** The live entry of agent `id`, re-rendering its caller only when that agent moves. */
+export function useAgentEntry(store: AgentStore, id: string | null | undefined): AgentEntry | undefined {
+  const subscribe = useCallback((fn: () => void) => (id == null ? () => {} : store.subscribe(id, fn)), [store, id]);
+  return useSyncExternalStore(subscribe, () => store.get(id));
+}
+
 export interface LiveMapDataOptions {
   onNotification: (entry: Omit<NotificationEntry, 'isView'>) => void;
 }
 
 /** The live map's loads and live messages; positions are applied in batches, one per frame. */
 export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: LiveMapDataOptions) {
-  const [salesmen, setSalesmen] = useState<AgentEntry[]>([]);
+  // The agent list as of the last fetch; live positions are in `store`.
+  const [salesmen, setSalesmen] = useState<readonly AgentEntry[]>([]);
+  const [store] = useState(createAgentStore);
   const [allSalesmen, setAllSalesmen] = useState<SalesmanWithLog[]>([]);
   const [customers, setCustomers] = useState<AccountEntry[]>([]);
   const [allCustomers, setAllCustomers] = useState<CustomerRow[]>([]);
@@ -59,11 +133,10 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
   const [loader, setLoader] = useState(true);
 
   const alive = useRef(true);
-  const salesmenRef = useRef<AgentEntry[]>([]);
-  salesmenRef.current = salesmen;
   const agentSeq = useRef(0);
   const pending = useRef(new Map<string, PositionUpdate>());
-  const frame = useRef<number | null>(null);
+  const frame = useRef<(() => void) | null>(null);
+  const lastFlush = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const optsRef = useRef(opts);
   optsRef.current = opts;
@@ -71,14 +144,12 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
   const flush = useCallback(() => {
     frame.current = null;
     if (!alive.current || pending.current.size === 0) return;
+    lastFlush.current = Date.now();
     const batch = pending.current;
     pending.current = new Map();
     liveMapStats.flushes++;
-    setSalesmen((prev) => {
-      const { entries, applied } = applyPositionUpdates(prev, batch);
-      return applied.length ? entries : prev;
-    });
-  }, []);
+    store.apply(batch);
+  }, [store]);
 
   const queueUpdate = useCallback(
     (u: PositionUpdate) => {
@@ -88,7 +159,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       if (held) liveMapStats.superseded++;
       pending.current.set(id, chosen);
       liveMapStats.applied++;
-      if (frame.current === null) frame.current = nextFrame(flush);
+      if (frame.current === null) frame.current = frameAfter(Math.max(0, lastFlush.current + POSITION_FLUSH_MS - Date.now()), flush);
     },
     [flush],
   );
@@ -96,8 +167,9 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
   const onPosition = useCallback(
     async (payload: unknown) => {
       liveMapStats.received++;
+      const arrivedAt = Date.now();
       const message = parsePositionMessage(payload);
-      if (!message || !salesmenRef.current.some((e) => e.id === message.salesmanId)) {
+      if (!message || !store.has(message.salesmanId)) {
         liveMapStats.dropped++;
         return;
       }
@@ -108,13 +180,13 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
           liveMapStats.dropped++;
           return;
         }
-        queueUpdate({ message, report });
+        queueUpdate({ message, report, arrivedAt });
       } catch (err) {
         liveMapStats.dropped++;
         log.error('LiveMap', 'getDeviceLog failed', err);
       }
     },
-    [queueUpdate],
+    [queueUpdate, store],
   );
 
   const onSalesOrder = useCallback(
@@ -125,12 +197,16 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
         const record = await getSalesByDistIdAndSOHId(message.salesmanId, message.salesOrderHeaderId);
         if (!alive.current || !record) return;
         if (user.usertype === '4' && record.ughId !== user.ugh) return;
+        if (!isMoneyAmount(record.amountDue)) {
+          log.warn('LiveMap', 'Dropped a sales order: its amount is not a money amount');
+          return;
+        }
         optsRef.current.onNotification(record as unknown as Omit<NotificationEntry, 'isView'>);
         if (message.latitude !== null && message.longitude !== null) {
           const sale = { ...record, latitude: message.latitude, longitude: message.longitude } as unknown as SaleEntry;
           setTransactions((list) => [...list, sale]);
         }
-        showToast('info', 'Congratulations!', `${String(record.salesmanName ?? '')} have obtained ${formatMoney(PHP_TITLE, record.amountDue as number)}.`, SALE_TOAST_MS);
+        showToast('info', 'Congratulations!', saleToastText(record.salesmanName, record.amountDue as number), SALE_TOAST_MS);
       } catch (err) {
         log.error('LiveMap', 'getSalesOrderHeader failed', err);
       }
@@ -155,19 +231,21 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       // A refresh that was overtaken by a newer one is dropped.
       if (!alive.current || seq !== agentSeq.current) return null;
       setAllSalesmen(agents);
-      const fresh = renderDeviceLogDetails(agents, Date.now());
-      setSalesmen((prev) => mergeRefreshed(prev, fresh));
+      const merged = mergeRefreshed(store.list(), renderDeviceLogDetails(agents, Date.now()));
+      store.replace(merged);
+      setSalesmen(merged);
       setLoader(false);
       return agents;
     } catch (err) {
       log.error('LiveMap', 'Agent fetch failed', err);
       if (alive.current && seq === agentSeq.current) {
+        store.replace([]);
         setSalesmen([]);
         setLoader(false);
       }
       return null;
     }
-  }, [user]);
+  }, [user, store]);
 
   const renderInitialLoadForActivities = useCallback(
     async (agents: SalesmanWithLog[], accounts: CustomerRow[]) => {
@@ -220,7 +298,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       alive.current = false;
       for (const t of pendingTimers) clearTimeout(t);
       pendingTimers.clear();
-      if (frame.current !== null) cancelFrame(frame.current);
+      frame.current?.();
       frame.current = null;
       pending.current.clear();
     };
@@ -230,6 +308,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
 
   return {
     salesmen,
+    store: store as AgentStore,
     allSalesmen,
     customers,
     allCustomers,

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { agentRuns, applyPositionUpdates, buildAgentEntry, mergeRefreshed, newerUpdate, parsePositionMessage, parseSalesOrderMessage, type PositionUpdate } from './liveMapRules';
+import { agentRuns, applyPositionUpdates, buildAgentEntry, indexById, mergeRefreshed, newerUpdate, parsePositionMessage, parseSalesOrderMessage, type AgentEntry, type PositionUpdate } from './liveMapRules';
 import { getDeviceLog } from './liveMapQueries';
 import { configureGraphql } from '../backend/graphql';
 
 const NOW = Date.parse('2020-03-05T12:00:00Z');
 const agent = (at: string) =>
   buildAgentEntry({ salesmanId: 'a1', salesmanCode: 'A1', salesmanName: 'Ann', salesmanImage: 'null', deviceLog: { deviceLogId: 'd0', gsmSignal: 5, isCharging: false, battery: 50, createdDatetime: at, locationLog: { bearing: 10, latitude: 1, longitude: 2 } } }, NOW)!;
-const update = (at: string, lat: number): PositionUpdate => ({
+const update = (at: string, lat: number, arrivedAt = NOW): PositionUpdate => ({
   message: { salesmanId: 'a1', deviceLogId: 'd-' + lat, latitude: lat, longitude: lat, createdDatetime: at },
   report: { deviceLogId: 'd-' + lat, gsmSignal: 9, isCharging: true, battery: 80 },
+  arrivedAt,
 });
+const apply = (entries: readonly AgentEntry[], u: PositionUpdate) => applyPositionUpdates(entries, indexById(entries), new Map([[u.message.salesmanId, u]]));
 
 describe('live position messages', () => {
   it.each([
@@ -20,6 +22,8 @@ describe('live position messages', () => {
     ['an infinite position', { salesmanId: 'a', deviceLogId: 'd', latitude: Infinity, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
     ['a time that does not parse', { salesmanId: 'a', deviceLogId: 'd', latitude: 1, longitude: 1, createdDatetime: 'soon' }],
     ['a missing report id', { salesmanId: 'a', latitude: 1, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
+    ['a longitude off the globe', { salesmanId: 'a', deviceLogId: 'd', latitude: 1, longitude: 1e308, createdDatetime: '2020-03-05T00:00:00+0000' }],
+    ['a latitude past the pole', { salesmanId: 'a', deviceLogId: 'd', latitude: -90.5, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
   ])('drops a message with %s', (_n, payload) => {
     expect(parsePositionMessage(payload)).toBeNull();
   });
@@ -33,6 +37,8 @@ describe('live position messages', () => {
   it('a sales-order message without a position is kept for the notification only', () => {
     expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: 's' })).toMatchObject({ latitude: null, longitude: null, ughId: null });
     expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: { $ne: 1 } })).toBeNull();
+    expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: 's', latitude: 95, longitude: 1 })).toBeNull();
+    expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: 's', latitude: 90, longitude: -180 })).toMatchObject({ latitude: 90, longitude: -180 });
   });
 
   it('ids from a message reach the document only as escaped literals', async () => {
@@ -52,8 +58,8 @@ describe('the newer position report wins', () => {
     ['newer answer last', [older, newer]],
     ['older answer last', [newer, older]],
   ])('%s', (_n, order) => {
-    let entries = [agent('2020-03-05T09:00:00+0000')];
-    for (const u of order) entries = applyPositionUpdates(entries, new Map([['a1', u]])).entries;
+    let entries: readonly AgentEntry[] = [agent('2020-03-05T09:00:00+0000')];
+    for (const u of order) entries = apply(entries, u).entries;
     expect(entries[0]).toMatchObject({ latitude: 20, battery: 80, isCharging: 1, bearing: 10 });
   });
 
@@ -64,15 +70,37 @@ describe('the newer position report wins', () => {
 
   it('a report older than the one the agent list gave is dropped', () => {
     const entries = [agent('2020-03-05T11:30:00+0000')];
-    const r = applyPositionUpdates(entries, new Map([['a1', newer]]));
+    const r = apply(entries, newer);
     expect(r.applied).toEqual([]);
-    expect(r.entries[0]).toBe(entries[0]);
+    expect(r.entries).toBe(entries);
   });
 
   it('a refresh that answers after a newer live report keeps the live position', () => {
-    const live = applyPositionUpdates([agent('2020-03-05T09:00:00+0000')], new Map([['a1', newer]])).entries;
+    const live = apply([agent('2020-03-05T09:00:00+0000')], newer).entries;
     const merged = mergeRefreshed(live, [agent('2020-03-05T10:30:00+0000')]);
     expect(merged[0].latitude).toBe(20);
+  });
+
+  it('a report stamped in the future counts as made when it arrived, so later reports still move the agent', () => {
+    const future = update('2020-03-06T12:00:00+0000', 30, NOW);
+    const next = update('2020-03-05T12:00:05+0000', 40, NOW + 5000);
+    let entries: readonly AgentEntry[] = [agent('2020-03-05T09:00:00+0000')];
+    entries = apply(entries, future).entries;
+    expect(entries[0]).toMatchObject({ latitude: 30, reportAt: NOW });
+    entries = apply(entries, next).entries;
+    expect(entries[0].latitude).toBe(40);
+    expect(newerUpdate(future, next)).toBe(next);
+    // The agent list's own future stamp counts as the time of the fetch.
+    expect(agent('2021-01-01T00:00:00+0000').reportAt).toBe(NOW);
+  });
+
+  it('only the updated entries are new objects; the others keep their identity', () => {
+    const other = { ...agent('2020-03-05T09:00:00+0000'), id: 'b2' };
+    const entries = [other, agent('2020-03-05T09:00:00+0000')];
+    const r = apply(entries, newer);
+    expect(r.entries[0]).toBe(other);
+    expect(r.applied).toEqual([r.entries[1]]);
+    expect(entries[1].latitude).toBe(1);
   });
 
   it('an agent whose last report has no position stands at 0, 0 with the build time', () => {

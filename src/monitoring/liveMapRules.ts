@@ -1,5 +1,6 @@
 import { parseBackendTime } from '../backend/times';
 import { log } from '../backend/log';
+import { isDrawable } from '../common/map/mapRules';
 
 export interface DeviceLogRecord {
   deviceLogId: string;
@@ -44,11 +45,15 @@ function timeOf(text: string | null | undefined): number {
   return d ? d.getTime() : Number.NEGATIVE_INFINITY;
 }
 
+/** A device's time, except that one later than when the report reached us counts as that moment. */
+const reportTime = (deviceTime: string | null | undefined, arrivedAt: number) => Math.min(timeOf(deviceTime), arrivedAt);
+
 export function buildAgentEntry(s: SalesmanWithLog, now: number): AgentEntry | null {
   const d = s.deviceLog;
   if (!d) return null;
-  const loc = d.locationLog ?? null;
-  const at = timeOf(d.createdDatetime);
+  // A position off the globe counts as none.
+  const loc = d.locationLog && isDrawable(d.locationLog.latitude, d.locationLog.longitude) ? d.locationLog : null;
+  const at = reportTime(d.createdDatetime, now);
   return {
     id: s.salesmanId,
     salesmanCode: s.salesmanCode,
@@ -123,6 +128,7 @@ export function parsePositionMessage(payload: unknown): PositionMessage | null {
   const { salesmanId, deviceLogId, latitude, longitude, createdDatetime } = payload;
   if (!isText(salesmanId) || !isText(deviceLogId)) return drop('position', 'ids are not texts');
   if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude)) return drop('position', 'no numeric position');
+  if (!isDrawable(latitude, longitude)) return drop('position', 'position off the globe');
   if (!isText(createdDatetime) || !parseBackendTime(createdDatetime)) return drop('position', 'no valid time');
   return { salesmanId, deviceLogId, latitude, longitude, createdDatetime };
 }
@@ -134,6 +140,7 @@ export function parseSalesOrderMessage(payload: unknown): SalesOrderMessage | nu
   if (!isText(salesmanId) || !isText(salesOrderHeaderId)) return drop('sales order', 'ids are not texts');
   if (ughId != null && typeof ughId !== 'string') return drop('sales order', 'group is not a text');
   const located = isFiniteNumber(latitude) && isFiniteNumber(longitude);
+  if (located && !isDrawable(latitude, longitude)) return drop('sales order', 'position off the globe');
   return {
     salesmanId,
     salesOrderHeaderId,
@@ -158,31 +165,48 @@ export interface DeviceReport {
 export interface PositionUpdate {
   message: PositionMessage;
   report: DeviceReport;
+  /** When the message reached the screen. */
+  arrivedAt: number;
 }
 
-/** The newer of two updates for one agent (by the device's report time). */
+const updateTime = (u: PositionUpdate) => reportTime(u.message.createdDatetime, u.arrivedAt);
+
+/** The newer of two updates for one agent (by the device's report time, never later than its arrival). */
 export function newerUpdate(a: PositionUpdate | undefined, b: PositionUpdate): PositionUpdate {
   if (!a) return b;
-  return timeOf(b.message.createdDatetime) >= timeOf(a.message.createdDatetime) ? b : a;
+  return updateTime(b) >= updateTime(a) ? b : a;
 }
 
+/** Each entry's place in `entries`, by id. */
+export const indexById = (entries: readonly { id: string }[]) => new Map(entries.map((e, i) => [e.id, i]));
+
 /**
- * Applies a batch of updates (one per agent). An update older than what the entry already
- * shows is dropped, so the newer report stands whatever order the answers came in.
- * Unchanged entries keep their identity.
+ * Applies a batch of updates (one per agent) to the entries `at` indexes. An update older than
+ * what the entry already shows is dropped, so the newer report stands whatever order the
+ * answers came in. Only updated entries are new objects; with none, `entries` itself comes back.
  */
 export function applyPositionUpdates(
   entries: readonly AgentEntry[],
+  at: ReadonlyMap<string, number>,
   updates: ReadonlyMap<string, PositionUpdate>,
-): { entries: AgentEntry[]; applied: string[] } {
-  const applied: string[] = [];
-  const next = entries.map((e) => {
-    const u = updates.get(e.id);
-    if (!u) return e;
-    const at = timeOf(u.message.createdDatetime);
-    if (at < e.reportAt) return e;
-    applied.push(e.id);
-    return {
+): { entries: readonly AgentEntry[]; applied: AgentEntry[] } {
+  const applied: AgentEntry[] = [];
+  let next: AgentEntry[] | null = null;
+  for (const [id, u] of updates) {
+    const i = at.get(id);
+    const e = i === undefined ? undefined : entries[i];
+    if (!e) continue;
+    const t = updateTime(u);
+    if (t < e.reportAt) continue;
+    const moved = toEntry(e, u, t);
+    (next ??= entries.slice())[i!] = moved;
+    applied.push(moved);
+  }
+  return { entries: next ?? entries, applied };
+}
+
+function toEntry(e: AgentEntry, u: PositionUpdate, at: number): AgentEntry {
+  return {
       ...e,
       deviceLogId: u.report.deviceLogId,
       gsmSignal: u.report.gsmSignal,
@@ -193,8 +217,6 @@ export function applyPositionUpdates(
       createdDatetime: new Date(at),
       reportAt: at,
     };
-  });
-  return { entries: next, applied };
 }
 
 export interface SaleRecord {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { useReducer } from 'react';
 import { useInterval } from '../common/useInterval';
-import { buildLogEntries, initialPlayback, periodBounds, playbackReducer, SPEEDS, validateDate, type LogEntry, type Playback, type PlaybackAction } from './tripPlayerRules';
+import { buildLogEntries, initialPlayback, periodBounds, playbackReducer, routeAgentCode, SPEEDS, validateDate, type LogEntry, type Playback, type PlaybackAction } from './tripPlayerRules';
+import { tripPlayerPath } from './agentMarkerRules';
 
 const NOW = Date.parse('2020-03-05T12:00:00Z');
 const entry = (i: number, amount: number, status = false): LogEntry => ({
@@ -132,5 +133,24 @@ describe('track building', () => {
     expect(buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: true, hasBooking: true, hasAM: false }).map((e) => [e.amount, e.status])).toEqual([[0, false], [40, true]]);
     expect(buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: true, hasBooking: true, hasAM: true }).map((e) => e.amount)).toEqual([0, 1]);
     expect(buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: false, hasBooking: false, hasAM: false }).map((e) => e.amount)).toEqual([0, 0]);
+  });
+});
+
+describe('the agent of the route', () => {
+  it.each([
+    ['a plain code', 'AG001'],
+    ['a code with a space', 'AG 02'],
+    ['a code with a letter outside ASCII', 'PEÑA02'],
+    ['a code with a percent sign', '50%OFF'],
+  ])('%s comes back from the popup\'s link as it was', (_n, code) => {
+    expect(routeAgentCode(tripPlayerPath(code).split('/').pop())).toBe(code);
+  });
+
+  it.each([
+    [undefined, '0'],
+    ['0', '0'],
+    ['100%', '100%'],
+  ])('%s reads as %s', (id, code) => {
+    expect(routeAgentCode(id)).toBe(code);
   });
 });

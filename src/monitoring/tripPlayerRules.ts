@@ -207,3 +207,14 @@ export function playbackReducer(s: Playback, a: PlaybackAction): Playback {
       return { ...s, timerMs: null, playIcon: 'play', stepValue: 0, selected: s.logs.length ? 0 : null, totalAmount: firstAmount(s.logs) };
   }
 }
+
+/** The agent code of the route, as the popup's link encoded it ("AG%2002" is "AG 02"); "0" for none. */
+export function routeAgentCode(id: string | undefined): string {
+  if (!id) return '0';
+  try {
+    return decodeURIComponent(id);
+  } catch {
+    // Not percent-encoding after all: the text as it stands.
+    return id;
+  }
+}

@@ -61,7 +61,7 @@ export function MapOverlays(props: MapOverlaysProps) {
         position={(c) => ({ lat: c.latitude, lng: c.longitude })}
         // Totals are taken when the popup opens, so the account list (and its markers) stays put.
         popup={(c) => accountPopupHtml(withAccountTotals(c, sales.current))}
-        onMarkerClick={() => frame.closePanels()}
+        onMarkerClick={frame.closeAccountsAndSales}
         onClusterBounds={onAccountBox}
       />
       {hasSalesOrder && (
@@ -72,7 +72,7 @@ export function MapOverlays(props: MapOverlaysProps) {
           icon={(s) => (s.isCancelled === true ? cancelledSaleIcon : saleIcon)}
           position={(s) => ({ lat: s.latitude, lng: s.longitude })}
           popup={salePopupHtml}
-          onMarkerClick={() => frame.closePanels()}
+          onMarkerClick={frame.closeAccountsAndSales}
           onClusterBounds={onSaleBox}
         />
       )}
@@ -84,7 +84,7 @@ export function MapOverlays(props: MapOverlaysProps) {
           icon={() => activityIcon}
           position={(a) => ({ lat: a.latitude, lng: a.longitude })}
           popup={activityPopupHtml}
-          onMarkerClick={() => frame.closePanels()}
+          onMarkerClick={frame.closePanels}
           onClusterBounds={onActivityBox}
         />
       )}

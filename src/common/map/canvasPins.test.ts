@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
-import { boxContains, labelMarker, markBox, markDepth, pinMarker, repaintAreas, topmostAt, type LabelText, type PinPicture, type Rect } from './canvasPins';
+import { boxContains, labelMarker, markBox, markDepth, pinMarker, repaintAreas, topmostAt, zoomEase, type LabelText, type PinPicture, type Rect } from './canvasPins';
 import { statusPins } from './mapIcons';
 
 const pin: PinPicture = statusPins.Online;
@@ -40,6 +40,15 @@ describe('mark geometry', () => {
   it('a mark not yet placed on the map takes no click', () => {
     expect(topmostAt([{ place: null }], { x: 0, y: 0 }, (m) => m.place)).toBeNull();
   });
+});
+
+it('marks glide during a zoom on the map\'s own easing: from start to end, never back', () => {
+  const steps = [0, 0.1, 0.25, 0.5, 0.75, 1].map(zoomEase);
+  expect(steps[0]).toBe(0);
+  expect(steps[5]).toBe(1);
+  for (let i = 1; i < steps.length; i++) expect(steps[i]).toBeGreaterThan(steps[i - 1]);
+  // An ease-out: most of the way is gone in the first half.
+  expect(steps[3]).toBeGreaterThan(0.8);
 });
 
 describe('areas repainted in one frame', () => {
@@ -191,6 +200,29 @@ describe('pins and labels on the map canvas', () => {
     expect(cleared.length).toBeGreaterThanOrEqual(1);
     expect(cleared.length).toBeLessThanOrEqual(2);
     for (const [, , w, h] of cleared) expect(w * h).toBeLessThan(60 * 60);
+  });
+
+  it('a named pin has a button of its name: focus rings the pin, Enter opens its popup, removal takes the button away', () => {
+    const m = pinMarker(map, [14.6, 121], pin, 'Ann (A1), Online').bindPopup('<a href="#">Trip player</a>', { autoPan: false }).addTo(map);
+    pinMarker(map, [14.61, 121], pin).addTo(map);
+    const keys = host.querySelectorAll('button');
+    expect([...keys].map((b) => b.textContent)).toEqual(['Ann (A1), Online']);
+    const key = keys[0];
+    key.focus();
+    const ring = map.getPane('agentPane')!.querySelector<HTMLElement>('div')!;
+    expect(ring.style.display).toBe('block');
+    key.click();
+    expect(m.isPopupOpen()).toBe(true);
+    expect(onMapClick).not.toHaveBeenCalled();
+    expect(document.activeElement?.closest('.leaflet-popup')).not.toBeNull();
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(m.isPopupOpen()).toBe(false);
+    expect(document.activeElement).toBe(key);
+    m.setName('Ann (A1), Offline');
+    expect(key.textContent).toBe('Ann (A1), Offline');
+    m.remove();
+    expect(host.querySelectorAll('button')).toHaveLength(0);
+    expect(ring.style.display).toBe('none');
   });
 
   it('a new look repaints the pin in place', async () => {

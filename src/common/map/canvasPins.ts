@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { PIN_PATH } from './mapIcons';
+import { BADGE_PATH, PERSON_PATH, PIN_PATH } from './mapIcons';
 import { LAYERS } from '../layers';
 
 /**
@@ -12,7 +12,9 @@ import { LAYERS } from '../layers';
 
 export interface PinPicture {
   kind: 'pin';
-  /** Fill of the pin (its outline's box is 30 by 40, drawn uniformly scaled and centred). */
+  /** A drop with a dot (outline box 30 by 40) or a round badge with a person (box 30 by 30). */
+  shape: 'drop' | 'badge';
+  /** Fill of the pin (drawn uniformly scaled and centred in its size). */
   colour: string;
   size: readonly [number, number];
   /** The point of the picture that stands on the position, from its top left corner. */
@@ -142,20 +144,25 @@ function pinBitmap(picture: PinPicture, ratio: number): CanvasImageSource | null
   let made: CanvasImageSource | null = null;
   if (c) {
     const { ctx } = c;
-    const scale = Math.min(w / 30, h / 40);
+    const boxH = picture.shape === 'badge' ? 30 : 40;
+    const scale = Math.min(w / 30, h / boxH);
     ctx.scale(ratio, ratio);
-    ctx.translate((w - 30 * scale) / 2, (h - 40 * scale) / 2);
+    ctx.translate((w - 30 * scale) / 2, (h - boxH * scale) / 2);
     ctx.scale(scale, scale);
-    const body = new Path2D(PIN_PATH);
+    const body = new Path2D(picture.shape === 'badge' ? BADGE_PATH : PIN_PATH);
     ctx.fillStyle = picture.colour;
     ctx.fill(body);
     ctx.strokeStyle = '#fff';
     ctx.lineWidth = 2;
     ctx.stroke(body);
-    ctx.beginPath();
-    ctx.arc(15, 14, 5, 0, 2 * Math.PI);
     ctx.fillStyle = '#fff';
-    ctx.fill();
+    if (picture.shape === 'badge') {
+      ctx.fill(new Path2D(PERSON_PATH));
+    } else {
+      ctx.beginPath();
+      ctx.arc(15, 14, 5, 0, 2 * Math.PI);
+      ctx.fill();
+    }
     made = c.finish();
   }
   byRatio.set(ratio, made);
@@ -200,26 +207,58 @@ function paint(ctx: Context2D, look: MarkLook, box: Rect, ratio: number) {
 
 // Beyond this many separate areas in one frame, one repaint of their union is cheaper.
 const MOST_REPAINT_AREAS = 48;
+// Side of a cell of the marks' index, in screen pixels: a repaint visits the marks of its cells only.
+const CELL_PX = 128;
+// Cells are numbered from a far corner, so that no cell number is negative.
+const CELL_SPAN = 1 << 21;
+const CELL_ORIGIN = 1 << 20;
+// As the map's own zoom animation: 0.25 s, cubic-bezier(0, 0, 0.25, 1).
+const ZOOM_ANIM_MS = 250;
+
+/** The map's zoom easing at time share `t` (0…1): its Bezier curve solved for t by halving. */
+export function zoomEase(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 24; i++) {
+    const s = (lo + hi) / 2;
+    if (0.75 * s * s + 0.25 * s * s * s < t) lo = s;
+    else hi = s;
+  }
+  const s = (lo + hi) / 2;
+  return 3 * s * s - 2 * s * s * s;
+}
 
 interface DrawnMark {
+  _latlng: L.LatLng;
   _point?: L.Point;
   _pxBounds?: L.Bounds;
+  _look: MarkLook;
   /** When the mark was added, to stack marks of one row in that order. */
   _seq?: number;
+  /** The index cells the mark is listed in. */
+  _cells?: number[];
+  /** The last repaint that visited the mark, so one that spans several cells is painted once. */
+  _visit?: number;
   _updatePath(): void;
 }
 
 interface CanvasInternals {
+  _map: L.Map & { _animatingZoom?: boolean; _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
+  _bounds?: L.Bounds;
   _redrawBounds: L.Bounds | null;
   _redrawRequest: number | null;
   _pending?: Rect[];
-  /** The marks in stacking order, kept between repaints and put back in order before each. */
-  _stack?: DrawnMark[];
-  _added?: number;
+  _marks?: Set<DrawnMark>;
+  _cells?: Map<number, Set<DrawnMark>>;
+  _visits?: number;
+  _zoomAnim?: { zoom: number; center: L.LatLng; start: number; frame: number } | null;
   _drawing: boolean;
   _ctx: CanvasRenderingContext2D;
   _clear(): void;
   _draw(): void;
+  _update(): void;
 }
 
 let added = 0;
@@ -229,44 +268,82 @@ const below = (a: DrawnMark, b: DrawnMark) => {
   return d !== 0 ? d : (a._seq ?? 0) - (b._seq ?? 0);
 };
 
-/**
- * Puts the stack back in order. Between two frames only a few marks move, and an insertion
- * sort of an almost ordered list is one pass that makes no garbage; after many additions
- * the built-in sort is quicker.
- */
-function restack(stack: DrawnMark[], freshlyAdded: number) {
-  if (freshlyAdded > 32) {
-    stack.sort(below);
-    return;
+const cellOf = (v: number) => Math.min(CELL_SPAN - 1, Math.max(0, Math.floor(v / CELL_PX) + CELL_ORIGIN));
+
+/** The numbers of the index cells that `r` touches. */
+function cellsOf(r: Rect): number[] {
+  const out: number[] = [];
+  const x1 = cellOf(r.maxX);
+  const y1 = cellOf(r.maxY);
+  for (let x = cellOf(r.minX); x <= x1; x++) for (let y = cellOf(r.minY); y <= y1; y++) out.push(x * CELL_SPAN + y);
+  return out;
+}
+
+const rectOf = (b: L.Bounds): Rect => ({ minX: b.min!.x, minY: b.min!.y, maxX: b.max!.x, maxY: b.max!.y });
+
+function unindex(r: CanvasInternals, m: DrawnMark) {
+  for (const c of m._cells ?? []) {
+    const set = r._cells?.get(c);
+    set?.delete(m);
+    if (set?.size === 0) r._cells!.delete(c);
   }
-  for (let i = 1; i < stack.length; i++) {
-    const m = stack[i];
-    let j = i - 1;
-    while (j >= 0 && below(stack[j], m) > 0) {
-      stack[j + 1] = stack[j];
-      j--;
-    }
-    stack[j + 1] = m;
+  m._cells = undefined;
+}
+
+function index(r: CanvasInternals, m: DrawnMark) {
+  unindex(r, m);
+  if (!m._pxBounds?.min || !m._pxBounds.max) return;
+  const cells = (r._cells ??= new Map());
+  m._cells = cellsOf(rectOf(m._pxBounds));
+  for (const c of m._cells) {
+    let set = cells.get(c);
+    if (!set) cells.set(c, (set = new Set()));
+    set.add(m);
   }
 }
 
-const canvasProto = L.Canvas.prototype as unknown as { _extendRedrawBounds(layer: unknown): void; _redraw(): void; _initPath(layer: unknown): void; _removePath(layer: unknown): void };
+/** The marks whose boxes touch `area`, in stacking order. */
+function marksIn(r: CanvasInternals, area: Rect): DrawnMark[] {
+  const visit = (r._visits = (r._visits ?? 0) + 1);
+  const out: DrawnMark[] = [];
+  for (const c of cellsOf(area)) {
+    for (const m of r._cells?.get(c) ?? []) {
+      if (m._visit === visit) continue;
+      m._visit = visit;
+      const b = m._pxBounds;
+      if (b?.min && b.max && b.min.x <= area.maxX && area.minX <= b.max.x && b.min.y <= area.maxY && area.minY <= b.max.y) out.push(m);
+    }
+  }
+  return out.sort(below);
+}
+
+const canvasProto = L.Canvas.prototype as unknown as {
+  getEvents(): Record<string, (ev: never) => void>;
+  _extendRedrawBounds(layer: unknown): void;
+  _redraw(): void;
+  _initPath(layer: unknown): void;
+  _removePath(layer: unknown): void;
+};
 
 /**
  * The map library repaints the union of all that changed in a frame, so two pins that moved
- * at opposite corners would repaint the whole canvas. This one repaints each area alone.
+ * at opposite corners would repaint the whole canvas; and it visits every mark for any repaint.
+ * This one repaints each area alone, from an index of the marks by place. It also keeps marks
+ * whole while the map moves: the canvas is laid again when a drag reaches its edge, and during
+ * a zoom the marks glide to their new places at their own size rather than being scaled.
  */
 const MarkCanvas = (L.Canvas as unknown as { extend(props: object): new (options: L.RendererOptions) => L.Canvas }).extend({
+  getEvents(this: CanvasInternals) {
+    return { ...canvasProto.getEvents.call(this), move: (this as unknown as { _onViewMove(): void })._onViewMove };
+  },
   _initPath(this: CanvasInternals, layer: DrawnMark) {
     canvasProto._initPath.call(this, layer);
     layer._seq = ++added;
-    (this._stack ??= []).push(layer);
-    this._added = (this._added ?? 0) + 1;
+    (this._marks ??= new Set()).add(layer);
   },
   _removePath(this: CanvasInternals, layer: DrawnMark) {
-    const stack = this._stack ?? [];
-    const at = stack.indexOf(layer);
-    if (at >= 0) stack.splice(at, 1);
+    this._marks?.delete(layer);
+    unindex(this, layer);
     canvasProto._removePath.call(this, layer);
   },
   _extendRedrawBounds(this: CanvasInternals, layer: { _pxBounds?: L.Bounds; options: { weight?: number } }) {
@@ -276,11 +353,50 @@ const MarkCanvas = (L.Canvas as unknown as { extend(props: object): new (options
     const pad = (layer.options.weight ?? 0) + 1;
     (this._pending ??= []).push({ minX: Math.floor(b.min.x - pad), minY: Math.floor(b.min.y - pad), maxX: Math.ceil(b.max.x + pad), maxY: Math.ceil(b.max.y + pad) });
   },
+  _onViewMove(this: CanvasInternals) {
+    const map = this._map;
+    if (!map || map._animatingZoom || !this._bounds) return;
+    const size = map.getSize();
+    const b = this._bounds;
+    if (b.contains(map.containerPointToLayerPoint([0, 0])) && b.contains(map.containerPointToLayerPoint(size))) return;
+    // The view has reached the canvas's edge: lay it around the view again (a full repaint).
+    this._update();
+  },
+  _onAnimZoom(this: CanvasInternals, ev: L.ZoomAnimEvent) {
+    if (this._zoomAnim) cancelAnimationFrame(this._zoomAnim.frame);
+    const anim = { zoom: ev.zoom, center: ev.center, start: performance.now(), frame: 0 };
+    this._zoomAnim = anim;
+    const step = () => {
+      const map = this._map;
+      if (this._zoomAnim !== anim || !map || !this._ctx) return;
+      if (!map._animatingZoom) {
+        this._zoomAnim = null;
+        return;
+      }
+      const k = zoomEase((performance.now() - anim.start) / ZOOM_ANIM_MS);
+      const ctx = this._ctx;
+      const ratio = L.Browser.retina ? 2 : 1;
+      const b = this._bounds!;
+      ctx.clearRect(b.min!.x, b.min!.y, b.max!.x - b.min!.x, b.max!.y - b.min!.y);
+      for (const m of [...(this._marks ?? [])].sort(below)) {
+        if (!m._point) continue;
+        const to = map._latLngToNewLayerPoint(m._latlng, anim.zoom, anim.center);
+        const at = { x: m._point.x + (to.x - m._point.x) * k, y: m._point.y + (to.y - m._point.y) * k };
+        paint(ctx, m._look, markBox(m._look, at, textWidth), ratio);
+      }
+      anim.frame = requestAnimationFrame(step);
+    };
+    step();
+  },
   _redraw(this: CanvasInternals) {
     const pending = this._pending ?? [];
     this._pending = [];
-    restack((this._stack ??= []), this._added ?? 0);
-    this._added = 0;
+    if (this._map?._animatingZoom && this._zoomAnim) {
+      // The zoom's own frames draw every mark where it stands; the end of the zoom repaints all.
+      this._redrawRequest = null;
+      this._redrawBounds = null;
+      return;
+    }
     // No bounds asks for a full repaint (the map moved or zoomed); too many areas, their union.
     const areas = this._redrawBounds ? repaintAreas(pending, MOST_REPAINT_AREAS) : null;
     if (!areas) {
@@ -295,7 +411,7 @@ const MarkCanvas = (L.Canvas as unknown as { extend(props: object): new (options
       this._redrawBounds = null;
     }
   },
-  // As the library's own, but in stacking order rather than the order the marks were added.
+  // As the library's own, but in stacking order and visiting only the marks in the area.
   _draw(this: CanvasInternals) {
     const bounds = this._redrawBounds;
     const ctx = this._ctx;
@@ -306,9 +422,8 @@ const MarkCanvas = (L.Canvas as unknown as { extend(props: object): new (options
       ctx.clip();
     }
     this._drawing = true;
-    for (const layer of this._stack ?? []) {
-      if (!bounds || (layer._pxBounds && layer._pxBounds.intersects(bounds))) layer._updatePath();
-    }
+    const marks = bounds?.min && bounds.max ? marksIn(this, rectOf(bounds)) : [...(this._marks ?? [])].sort(below);
+    for (const layer of marks) layer._updatePath();
     this._drawing = false;
     ctx.restore();
   },
@@ -318,13 +433,17 @@ const MarkCanvas = (L.Canvas as unknown as { extend(props: object): new (options
 export interface CanvasMark extends L.CircleMarker {
   setLook(look: MarkLook): this;
   getLook(): MarkLook;
+  /** The name the pin's keyboard target reads out. */
+  setName(name: string): this;
 }
 
 interface MarkInternals {
   _point?: L.Point;
   _pxBounds?: L.Bounds;
   _look: MarkLook;
-  _renderer: L.Canvas & { _drawing?: boolean; _ctx?: CanvasRenderingContext2D };
+  _name?: string;
+  _key?: HTMLButtonElement;
+  _renderer: L.Canvas & CanvasInternals;
   _empty(): boolean;
 }
 
@@ -332,17 +451,35 @@ type Mark = CanvasMark & MarkInternals;
 
 const MARK_PANE = 'agentPane';
 const MARK_PANE_Z = String(LAYERS.mapPinCanvas);
+// Seen only while one of them has the focus; the ring on the map shows which pin that is.
+const KEYS_STYLE = 'position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap;';
+const RING_STYLE = 'position:absolute;display:none;pointer-events:none;border:3px solid #1677ff;border-radius:6px;box-sizing:border-box;';
+const RING_PAD_PX = 4;
 
 interface MarkSurface {
-  renderer: L.Canvas;
+  renderer: L.Canvas & CanvasInternals;
   /** The marks that take clicks, in the order they were added. */
   pins: Set<Mark>;
+  /** One button per named pin, in the order the pins were added: the keyboard's way to them. */
+  keys: HTMLElement;
+  ring: HTMLElement;
+  focused: Mark | null;
 }
 
 const surfaces = new WeakMap<L.Map, MarkSurface>();
 
 const boxOf = (mark: Mark): Rect | null => (mark._point ? markBox(mark._look, mark._point, textWidth) : null);
 const placeOf = (mark: Mark) => (mark._point ? { box: markBox(mark._look, mark._point, textWidth), depth: markDepth(mark._point) } : null);
+
+function placeRing(surface: MarkSurface) {
+  const m = surface.focused;
+  const b = m ? boxOf(m) : null;
+  surface.ring.style.display = b ? 'block' : 'none';
+  if (!b) return;
+  L.DomUtil.setPosition(surface.ring, L.point(b.minX - RING_PAD_PX, b.minY - RING_PAD_PX));
+  surface.ring.style.width = `${b.maxX - b.minX + 2 * RING_PAD_PX}px`;
+  surface.ring.style.height = `${b.maxY - b.minY + 2 * RING_PAD_PX}px`;
+}
 
 /** The shared mark canvas of `map`, made with its pane and pointer handling on first use. */
 function surfaceOf(map: L.Map): MarkSurface {
@@ -351,10 +488,20 @@ function surfaceOf(map: L.Map): MarkSurface {
   const pane = map.getPane(MARK_PANE) ?? map.createPane(MARK_PANE);
   pane.style.zIndex = MARK_PANE_Z;
   pane.style.pointerEvents = 'none';
-  const surface: MarkSurface = { renderer: new MarkCanvas({ pane: MARK_PANE }), pins: new Set() };
-  surfaces.set(map, surface);
-
   const container = map.getContainer();
+  const keys = L.DomUtil.create('div', '', container);
+  keys.style.cssText = KEYS_STYLE;
+  keys.setAttribute('role', 'group');
+  keys.setAttribute('aria-label', 'Pins on the map');
+  // Keys pressed on a pin's button are the pin's, not the map's.
+  L.DomEvent.disableClickPropagation(keys);
+  const ring = L.DomUtil.create('div', 'leaflet-zoom-hide', pane);
+  ring.style.cssText = RING_STYLE;
+  const surface: MarkSurface = { renderer: new MarkCanvas({ pane: MARK_PANE }) as L.Canvas & CanvasInternals, pins: new Set(), keys, ring, focused: null };
+  surfaces.set(map, surface);
+  const onView = () => placeRing(surface);
+  map.on('zoomend viewreset', onView);
+
   // Only the map's own surface: popups, tooltips and the screen's panels keep their clicks.
   const onSurface = (target: EventTarget | null) => {
     if (!(target instanceof Node)) return false;
@@ -362,7 +509,12 @@ function surfaceOf(map: L.Map): MarkSurface {
     const inPane = (name: string) => map.getPane(name)?.contains(target) === true;
     return inPane('mapPane') && !inPane('popupPane') && !inPane('tooltipPane');
   };
-  const pinAt = (ev: MouseEvent) => (onSurface(ev.target) ? topmostAt(surface.pins, map.mouseEventToLayerPoint(ev), placeOf) : null);
+  const pinAt = (ev: MouseEvent) => {
+    if (!onSurface(ev.target)) return null;
+    const p = map.mouseEventToLayerPoint(ev);
+    const near = marksIn(surface.renderer, { minX: p.x, minY: p.y, maxX: p.x, maxY: p.y }) as unknown as Mark[];
+    return topmostAt(near.filter((m) => surface.pins.has(m)), p, placeOf);
+  };
 
   const onClick = (ev: MouseEvent) => {
     // A drag of the map that ends over a pin is not a click on it.
@@ -385,9 +537,49 @@ function surfaceOf(map: L.Map): MarkSurface {
   map.once('unload', () => {
     container.removeEventListener('click', onClick, true);
     container.removeEventListener('mousemove', onMove, true);
+    map.off('zoomend viewreset', onView);
+    keys.remove();
     surfaces.delete(map);
   });
   return surface;
+}
+
+/** The pin's button: focus shows the ring at the pin (brought into view), Enter opens it as a click does. */
+function keyFor(map: L.Map, surface: MarkSurface, m: Mark): HTMLButtonElement {
+  const key = document.createElement('button');
+  key.type = 'button';
+  key.textContent = m._name ?? '';
+  key.addEventListener('focus', () => {
+    surface.focused = m;
+    const at = map.latLngToContainerPoint(m.getLatLng());
+    const size = map.getSize();
+    if (at.x < 0 || at.y < 0 || at.x > size.x || at.y > size.y) map.panTo(m.getLatLng());
+    placeRing(surface);
+  });
+  key.addEventListener('blur', () => {
+    if (surface.focused !== m) return;
+    surface.focused = null;
+    placeRing(surface);
+  });
+  key.addEventListener('click', (ev) => {
+    const layerPoint = map.latLngToLayerPoint(m.getLatLng());
+    m.fire('click', { latlng: m.getLatLng(), layerPoint, containerPoint: map.layerPointToContainerPoint(layerPoint), originalEvent: ev }, true);
+    const popup = m.getPopup();
+    const content = popup?.getElement()?.querySelector<HTMLElement>('.leaflet-popup-content');
+    if (!popup?.isOpen() || !content) return;
+    // Into the popup, so that Tab reaches its links; back to the pin's button when it closes.
+    content.tabIndex = -1;
+    content.focus({ preventScroll: true });
+    const onKey = (kev: KeyboardEvent) => {
+      if (kev.key === 'Escape') m.closePopup();
+    };
+    content.addEventListener('keydown', onKey);
+    m.once('popupclose', () => {
+      content.removeEventListener('keydown', onKey);
+      if (key.isConnected && (document.activeElement === document.body || content.contains(document.activeElement))) key.focus({ preventScroll: true });
+    });
+  });
+  return key;
 }
 
 const MarkClass = (L.CircleMarker as unknown as { extend(props: object): new (latlng: L.LatLngExpression, options: L.CircleMarkerOptions) => CanvasMark }).extend({
@@ -400,13 +592,28 @@ const MarkClass = (L.CircleMarker as unknown as { extend(props: object): new (la
   getLook(this: Mark) {
     return this._look;
   },
+  setName(this: Mark, name: string) {
+    this._name = name;
+    if (this._key) this._key.textContent = name;
+    return this;
+  },
   onAdd(this: Mark, map: L.Map) {
     L.CircleMarker.prototype.onAdd.call(this, map);
-    if (this.options.interactive) surfaceOf(map).pins.add(this);
+    if (!this.options.interactive) return this;
+    const surface = surfaceOf(map);
+    surface.pins.add(this);
+    if (this._name !== undefined) surface.keys.appendChild((this._key = keyFor(map, surface, this)));
     return this;
   },
   onRemove(this: Mark, map: L.Map) {
-    surfaces.get(map)?.pins.delete(this);
+    const surface = surfaces.get(map);
+    surface?.pins.delete(this);
+    if (surface?.focused === this) {
+      surface.focused = null;
+      placeRing(surface);
+    }
+    this._key?.remove();
+    this._key = undefined;
     L.CircleMarker.prototype.onRemove.call(this, map);
     return this;
   },
@@ -417,6 +624,10 @@ const MarkClass = (L.CircleMarker as unknown as { extend(props: object): new (la
     const b = boxOf(this);
     // One pixel more each side for the anti-aliased edge.
     if (b) this._pxBounds = L.bounds([b.minX - 1, b.minY - 1], [b.maxX + 1, b.maxY + 1]);
+    if (this._renderer) index(this._renderer, this as unknown as DrawnMark);
+    const map = (this as unknown as { _map?: L.Map })._map;
+    const surface = map ? surfaces.get(map) : undefined;
+    if (surface?.focused === this) placeRing(surface);
   },
   _containsPoint(this: Mark, p: L.Point) {
     const b = boxOf(this);
@@ -437,9 +648,14 @@ function mark(map: L.Map, latlng: L.LatLngExpression, look: MarkLook, interactiv
   return m;
 }
 
-/** A pin that takes clicks and opens its popup at its picture's popup anchor. */
-export function pinMarker(map: L.Map, latlng: L.LatLngExpression, picture: PinPicture): CanvasMark {
-  return mark(map, latlng, picture, true);
+/**
+ * A pin that takes clicks and opens its popup at its picture's popup anchor. Given a name, it
+ * also has a button of that name for the keyboard and assistive technology.
+ */
+export function pinMarker(map: L.Map, latlng: L.LatLngExpression, picture: PinPicture, name?: string): CanvasMark {
+  const m = mark(map, latlng, picture, true);
+  if (name !== undefined) m.setName(name);
+  return m;
 }
 
 /** A text label that takes no clicks. */

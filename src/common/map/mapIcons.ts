@@ -4,6 +4,13 @@ import type { PinPicture } from './canvasPins';
 /** The pin's outline in a 30 by 40 box, its tip at 15, 39. */
 export const PIN_PATH = 'M15 39 C15 39 2 22 2 14 A13 13 0 0 1 28 14 C28 22 15 39 15 39Z';
 
+/**
+ * An agent's badge in a 30 by 30 box: a round head on a short tip at 15, 30, with a person in
+ * it, so that agents never read as the drop-shaped account, sale or activity markers.
+ */
+export const BADGE_PATH = 'M15 30 L9 23.5 A12 12 0 1 1 21 23.5 Z';
+export const PERSON_PATH = 'M15 5.5 A3.6 3.6 0 1 1 14.99 5.5 Z M8.5 20 C9 14 21 14 21.5 20 Z';
+
 const pin = (colour: string, w: number, h: number) =>
   'data:image/svg+xml;charset=utf-8,' +
   encodeURIComponent(
@@ -27,7 +34,7 @@ export const cancelledSaleIcon = L.icon({ iconUrl: CANCELLED_SALE_PICTURE, iconS
 export const activityIcon = L.icon({ iconUrl: ACTIVITY_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -50] });
 export const agentIcon = L.icon({ iconUrl: AGENT_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] });
 
-const statusPin = (colour: string): PinPicture => ({ kind: 'pin', colour, size: [30, 30], anchor: [15, 30], popupAnchor: [0, -45] });
+const statusPin = (colour: string): PinPicture => ({ kind: 'pin', shape: 'badge', colour, size: [30, 30], anchor: [15, 30], popupAnchor: [0, -45] });
 
 /** The agents' status pictures, drawn on the map's pin canvas. */
 export const statusPins = {

@@ -1,4 +1,6 @@
 import type { DeploymentSettings } from '../../session/settings';
+import { formatMoney, PHP_TITLE } from '../format';
+import type { ToastText } from '../toast';
 
 /** Map styles by index; the picker lists them in this order. */
 export const MAP_STYLES = [
@@ -162,7 +164,12 @@ export function matchesSearch(search: string, ...fields: readonly unknown[]): bo
 
 export { escapeHtml } from '../html';
 
-/** Whether a position can be drawn at all. */
+/** Whether a position can be drawn at all: numbers on the globe (latitude −90…90, longitude −180…180). */
 export function isDrawable(lat: unknown, lng: unknown): lat is number {
-  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng);
+  return typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+/** The toast of a new sale: the agent, then the amount in bold. */
+export function saleToastText(salesmanName: unknown, amountDue: number | null | undefined): ToastText {
+  return [`${String(salesmanName ?? '')} have obtained `, { bold: formatMoney(PHP_TITLE, amountDue) }, '.'];
 }

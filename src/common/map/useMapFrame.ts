@@ -31,6 +31,8 @@ export function useMapFrame<C = unknown, S = unknown, A = unknown>() {
   }, []);
 
   const closePanels = useCallback(() => setOpenPanel(null), []);
+  // An account or sale marker click leaves the activities panel open; an activity marker's closes all.
+  const closeAccountsAndSales = useCallback(() => setOpenPanel((p) => (p === 'activities' ? p : null)), []);
   const openAccounts = useCallback((list: C[]) => {
     setClusteredCx(list);
     setOpenPanel('accounts');
@@ -81,12 +83,13 @@ export function useMapFrame<C = unknown, S = unknown, A = unknown>() {
       handleClickNotification,
       addNotification,
       closePanels,
+      closeAccountsAndSales,
       openAccounts,
       openTransactions,
       openActivities,
       setOpenPanel,
     }),
-    [toolbar, mapStyle, label, isToggleLocation, isToggleTransLocation, notifList, notifyCount, openPanel, clusteredCx, clusteredTrn, clusteredActs, handleClickNotification, addNotification, closePanels, openAccounts, openTransactions, openActivities],
+    [toolbar, mapStyle, label, isToggleLocation, isToggleTransLocation, notifList, notifyCount, openPanel, clusteredCx, clusteredTrn, clusteredActs, handleClickNotification, addNotification, closePanels, closeAccountsAndSales, openAccounts, openTransactions, openActivities],
   );
 }
 
