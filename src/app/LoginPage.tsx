@@ -26,6 +26,7 @@ import {
   submitResetCode,
 } from './loginUserPool';
 import { createPrincipal } from './provisioning';
+import { prefetchDashboard } from './screens';
 import { verifyUser } from './sessionRecordBuilderQueries';
 import { loginSuccess, type AppDispatch } from '../session/store';
 
@@ -168,6 +169,7 @@ export function LoginPage() {
   async function login() {
     const { username, password } = current.current;
     patch({ loader: true });
+    prefetchDashboard();
     let answer;
     try {
       answer = await signInToUserPool(username, password);

@@ -8,9 +8,11 @@ export type LazyScreen = LazyExoticComponent<Screen>;
 /** A screen whose code is not written yet: delivered on demand like the others, drawn as a plain page. */
 const notAvailable = (title: string): LazyScreen => lazy(async () => ({ default: notAvailableScreen(title) }));
 
+const loadDashboard = () => import('../monitoring/DashboardPage');
+
 /** Every screen of the shell by name, loaded the first time its route is shown. */
 export const LAZY_SCREENS = {
-  DashboardPage: lazy(() => import('../monitoring/DashboardPage').then((m) => ({ default: m.DashboardPage }))),
+  DashboardPage: lazy(() => loadDashboard().then((m) => ({ default: m.DashboardPage }))),
   LiveMapPage: lazy(() => import('../monitoring/LiveMapPage').then((m) => ({ default: m.LiveMapPage }))),
   HeatMapPage: lazy(() => import('../monitoring/HeatMapPage').then((m) => ({ default: m.HeatMapPage }))),
   TripPlayerPage: lazy(() => import('../monitoring/TripPlayerPage').then((m) => ({ default: m.TripPlayerPage }))),
@@ -42,6 +44,14 @@ export const LAZY_SCREENS = {
   ActivityLogsPage: notAvailable('User Activity Logs Report'),
   AdminSettingsPage: notAvailable('Settings'),
 } satisfies Record<string, LazyScreen>;
+
+/**
+ * Asks for the dashboard's code ahead of its route, while the sign-in runs, so that it is at hand
+ * when the session is ready. A failure here is left to the route's own load, which tries again.
+ */
+export function prefetchDashboard(): void {
+  loadDashboard().catch(() => undefined);
+}
 
 /** Screens that are part of the console's main code and are drawn without on-demand loading. */
 export const DIRECT_SCREENS = {

@@ -1,5 +1,4 @@
 import type { CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js';
-import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
 import { awsSettings, identityClientConfig, installCredentials } from './aws';
 import { log } from './log';
 import { getUserPool } from './userPool';
@@ -42,6 +41,8 @@ export async function getAuthenticatedUser(
     const session = await sessionOf(user);
     if (options.bypassCache) await confirmWithServer(user);
     const s = awsSettings();
+    // Loaded here rather than with the sign-in page, which never needs it before this point.
+    const { fromCognitoIdentityPool } = await import('@aws-sdk/credential-providers');
     installCredentials(
       fromCognitoIdentityPool({
         identityPoolId: s.identityPoolId,

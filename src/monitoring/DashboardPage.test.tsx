@@ -5,7 +5,8 @@ import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { configureGraphql } from '../backend/graphql';
 
 const charts = vi.hoisted(() => ({ options: [] as any[], disposed: 0 }));
-vi.mock('echarts', () => ({
+vi.mock('echarts/core', () => ({
+  use: () => undefined,
   init: () => ({
     setOption: (o: unknown) => charts.options.push(o),
     resize: () => undefined,
