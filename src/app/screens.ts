@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, use, type ComponentType, type LazyExoticComponent } from 'react';
 import { notAvailableScreen } from './NotAvailablePage';
 import type { ScreenProps } from './routeProps';
 
@@ -8,11 +8,49 @@ export type LazyScreen = LazyExoticComponent<Screen>;
 /** A screen whose code is not written yet: delivered on demand like the others, drawn as a plain page. */
 const notAvailable = (title: string): LazyScreen => lazy(async () => ({ default: notAvailableScreen(title) }));
 
-const loadDashboard = () => import('../monitoring/DashboardPage');
+type HeldCode = Promise<Screen> & { status?: 'fulfilled' | 'rejected'; value?: Screen; reason?: unknown };
+
+/**
+ * A screen whose code is fetched on its first draw or when asked for ahead. It is read with `use`,
+ * so a screen whose code is already held draws at once: a lazy component suspends on its first
+ * draw even then, and the renderer holds the content of a suspended boundary back for its
+ * fallback throttle (300 ms). A failed fetch is not kept, so the next draw asks again.
+ */
+function onDemand(load: () => Promise<Screen>): { screen: Screen; prefetch: () => void } {
+  let code: HeldCode | null = null;
+  const fetchCode = (): HeldCode => {
+    if (code === null) {
+      const pending: HeldCode = load();
+      // The fields the renderer reads to use a settled promise without waiting.
+      pending.then(
+        (value) => {
+          pending.status = 'fulfilled';
+          pending.value = value;
+        },
+        (reason: unknown) => {
+          pending.status = 'rejected';
+          pending.reason = reason;
+          if (code === pending) code = null;
+        },
+      );
+      code = pending;
+    }
+    return code;
+  };
+  function OnDemandScreen(props: ScreenProps) {
+    return createElement(use(fetchCode() as Promise<Screen>), props);
+  }
+  return { screen: OnDemandScreen, prefetch: () => void fetchCode().catch(() => undefined) };
+}
+
+const dashboard = onDemand(() => import('../monitoring/DashboardPage').then((m) => m.DashboardPage));
+
+/** Asks for the dashboard's code ahead of its route, while the sign-in runs. */
+export const prefetchDashboard = dashboard.prefetch;
 
 /** Every screen of the shell by name, loaded the first time its route is shown. */
 export const LAZY_SCREENS = {
-  DashboardPage: lazy(() => loadDashboard().then((m) => ({ default: m.DashboardPage }))),
+  DashboardPage: dashboard.screen,
   LiveMapPage: lazy(() => import('../monitoring/LiveMapPage').then((m) => ({ default: m.LiveMapPage }))),
   HeatMapPage: lazy(() => import('../monitoring/HeatMapPage').then((m) => ({ default: m.HeatMapPage }))),
   TripPlayerPage: lazy(() => import('../monitoring/TripPlayerPage').then((m) => ({ default: m.TripPlayerPage }))),
@@ -43,15 +81,7 @@ export const LAZY_SCREENS = {
   ExpenseReportPage: notAvailable('Expense Report'),
   ActivityLogsPage: notAvailable('User Activity Logs Report'),
   AdminSettingsPage: notAvailable('Settings'),
-} satisfies Record<string, LazyScreen>;
-
-/**
- * Asks for the dashboard's code ahead of its route, while the sign-in runs, so that it is at hand
- * when the session is ready. A failure here is left to the route's own load, which tries again.
- */
-export function prefetchDashboard(): void {
-  loadDashboard().catch(() => undefined);
-}
+} satisfies Record<string, LazyScreen | Screen>;
 
 /** Screens that are part of the console's main code and are drawn without on-demand loading. */
 export const DIRECT_SCREENS = {
