@@ -132,31 +132,30 @@ const COLLECTION_ROOTS = ['listDDCByDistributor', 'listWDCByDistributor', 'listM
 /** Phases between landmarks, each from the end of one to the start of the next. */
 function phasesOf(resources: Resource[], drawn: number): Record<string, number> {
   const first = (pred: (r: Resource) => boolean) => resources.filter(pred).sort((a, b) => a.start - b.start)[0];
-  const lastEnd = (pred: (r: Resource) => boolean) => Math.max(...resources.filter(pred).map((r) => r.end));
   const initiate = first((r) => r.label === 'InitiateAuth');
   const respond = first((r) => r.label === 'RespondToAuthChallenge');
-  const userData = resources.filter((r) => USER_DATA_ROOTS.includes(r.label) && r.start > (respond?.end ?? 0));
-  const dashboardCode = first((r) => /^code DashboardPage/.test(r.label));
-  const firstLoads = resources.filter((r) => FIRST_LOAD_ROOTS.includes(r.label) && r.start > (userData.length ? Math.max(...userData.map((u) => u.end)) : 0));
-  const collection = first((r) => COLLECTION_ROOTS.includes(r.label));
-  const firstLoadStart = Math.min(...firstLoads.map((r) => r.start));
-  const firstLoadEnd = Math.max(...firstLoads.map((r) => r.end));
+  const firstLoadStart = first((r) => FIRST_LOAD_ROOTS.includes(r.label) && r.start > respond.end)?.start ?? NaN;
+  const userData = resources.filter((r) => USER_DATA_ROOTS.includes(r.label) && r.start > respond.end && r.start < firstLoadStart);
   const userDataEnd = Math.max(...userData.map((r) => r.end));
-  const afterCollection = (r: Resource) => collection !== undefined && r.start >= collection.end && !r.label.startsWith('code ');
+  const dashboardCode = first((r) => /^code DashboardPage/.test(r.label));
+  const collection = first((r) => COLLECTION_ROOTS.includes(r.label));
+  const firstLoadEnd = Math.max(...resources.filter((r) => FIRST_LOAD_ROOTS.includes(r.label) && r.start >= firstLoadStart && (!collection || r.start < collection.start)).map((r) => r.end));
+  const collectionEnd = Math.max(...resources.filter((r) => COLLECTION_ROOTS.includes(r.label)).map((r) => r.end));
+  const answers = resources.filter((r) => !r.label.startsWith('code ') && r.end <= drawn);
   return {
     'click to InitiateAuth sent (password proof, first half)': initiate.start,
     'InitiateAuth in flight': initiate.end - initiate.start,
-    'answer to RespondToAuthChallenge sent (password proof, second half)': respond.start - initiate.end,
+    'InitiateAuth answer to RespondToAuthChallenge sent (password proof, second half)': respond.start - initiate.end,
     'RespondToAuthChallenge in flight': respond.end - respond.start,
     'tokens to first session-record query': Math.min(...userData.map((r) => r.start)) - respond.end,
     'session-record queries': userDataEnd - Math.min(...userData.map((r) => r.start)),
-    'dashboard code requested, after the session record (negative: before)': dashboardCode ? dashboardCode.start - userDataEnd : NaN,
-    'dashboard code arrived to first query': firstLoadStart - Math.max(userDataEnd, dashboardCode?.end ?? 0),
-    'first loads in flight': firstLoadEnd - firstLoadStart,
+    'dashboard code arrived, from the click': dashboardCode ? dashboardCode.end : NaN,
+    'session record to the dashboard\'s first query (shell, screen, first-load timer)': firstLoadStart - Math.max(userDataEnd, dashboardCode?.end ?? 0),
+    'first loads (pages one after another)': firstLoadEnd - firstLoadStart,
     'first loads to period collection sent': collection ? collection.start - firstLoadEnd : NaN,
-    'period collection in flight': collection ? collection.end - collection.start : NaN,
-    'leaderboards, from the collection to the last answer': resources.some(afterCollection) ? lastEnd(afterCollection) - (collection?.end ?? 0) : NaN,
-    'last answer to figures drawn': drawn - Math.max(...resources.filter((r) => !r.label.startsWith('code ')).map((r) => r.end)),
+    'period collection': collection ? collectionEnd - collection.start : NaN,
+    'leaderboards, from the collection to the last answer': Math.max(...answers.map((r) => r.end)) - collectionEnd,
+    'last answer to figures drawn': drawn - Math.max(...answers.map((r) => r.end)),
   };
 }
 
