@@ -1,6 +1,9 @@
 /**
- * Builds every leaderboard and period collection from generated period lists and compares the
- * time with one plain pass over the same arrays that only sums amounts per owner.
+ * Builds every leaderboard and period collection of one window, the lookups' indexes included,
+ * from data shaped as the backend answers it: 36-character ids, records that come out of
+ * JSON.parse page by page, orders and their lines each in their own shuffled order. The time is
+ * set beside two plain passes over the same arrays: one that only sums the order amounts per
+ * agent, and one that reads every input record once and sums it under a small key.
  * Run: npx tsx bench/dashboard.ts
  */
 import {
@@ -21,69 +24,101 @@ const AGENTS = 400;
 const CUSTOMERS = 5000;
 const PRODUCTS = 800;
 const GROUPS = 25;
+const PAGE = 2000;
+const GOAL = 1.5;
 
 let seed = 42;
-const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const pick = (n: number) => Math.floor(rnd() * n);
+const hex = (n: number) => Array.from({ length: n }, () => '0123456789abcdef'[pick(16)]).join('');
+const uuid = () => `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
+const ids = (n: number) => Array.from({ length: n }, uuid);
 
-const salesmen = Array.from({ length: AGENTS }, (_, i) => ({ salesmanId: 's' + i, salesmanName: 'Agent ' + i, salesmanCode: 'A' + i }));
-const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({ customerId: 'c' + i, customerName: 'Account ' + i, customerCode: 'C' + i }));
-const products = Array.from({ length: PRODUCTS }, (_, i) => ({ productId: 'p' + i, productName: 'Product ' + i, productSku: 'SKU' + i }));
-const groups = Array.from({ length: GROUPS }, (_, i) => ({ ughId: 'g' + i, groupName: 'Group ' + i, groupCode: 'G' + i }));
+function shuffle<T>(list: T[]): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = pick(i + 1);
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
+}
+
+/** As a paged load hands them over: each page of the answer parsed on its own, then joined. */
+function answered<T>(records: T[]): any[] {
+  const out: any[] = [];
+  for (let i = 0; i < records.length; i += PAGE) out.push(...JSON.parse(JSON.stringify({ items: records.slice(i, i + PAGE) })).items);
+  return out;
+}
+
+const agentIds = ids(AGENTS);
+const customerIds = ids(CUSTOMERS);
+const productIds = ids(PRODUCTS);
+const groupIds = ids(GROUPS);
+const salesmen = answered(agentIds.map((salesmanId, i) => ({ salesmanId, salesmanName: 'Agent ' + i, salesmanCode: 'A' + i, isActive: true, quota: 1000 })));
+const customers = answered(customerIds.map((customerId, i) => ({ customerId, customerName: 'Account ' + i, customerCode: 'C' + i, isActive: true })));
+const products = answered(productIds.map((productId, i) => ({ productId, productName: 'Product ' + i, productSku: 'SKU' + i })));
+const groups = answered(groupIds.map((ughId, i) => ({ ughId, groupName: 'Group ' + i, groupCode: 'G' + i })));
 
 function headers(n: number, idKey: 'salesOrderId' | 'bookingHeaderId') {
-  return Array.from({ length: n }, (_, i) => ({
-    [idKey]: idKey + i,
-    customerId: 'c' + pick(CUSTOMERS),
-    salesmanId: 's' + pick(AGENTS),
-    ughId: rnd() < 0.1 ? 'null' : 'g' + pick(GROUPS),
+  return Array.from({ length: n }, () => ({
+    [idKey]: uuid(),
+    customerId: customerIds[pick(CUSTOMERS)],
+    salesmanId: agentIds[pick(AGENTS)],
+    ughId: rnd() < 0.1 ? 'null' : groupIds[pick(GROUPS)],
     badOrderDeduction: rnd() < 0.2 ? 5 : null,
     totalAmount: Math.round(rnd() * 100000) / 100,
     amountDue: Math.round(rnd() * 100000) / 100,
   }));
 }
 
-/** `n` lines spread over `owners` records; the lines of one record come together, as answered. */
-function lines(n: number, owners: number, ownerKey: string, prefix: string) {
-  const out: any[] = [];
-  for (let o = 0; o < owners; o++) {
-    const count = Math.floor(((o + 1) * n) / owners) - Math.floor((o * n) / owners);
-    for (let k = 0; k < count; k++) out.push({ [ownerKey]: prefix + o, productId: 'p' + pick(PRODUCTS), quantity: 1 + pick(20) });
+/** About `perOwner` lines for each owner, all of them shuffled together. */
+function lines(owners: string[], perOwner: number, ownerKey: string) {
+  const out: Record<string, unknown>[] = [];
+  for (const owner of owners) {
+    const count = 1 + pick(2 * perOwner - 1);
+    for (let k = 0; k < count; k++) out.push({ [ownerKey]: owner, productId: productIds[pick(PRODUCTS)], quantity: 1 + pick(20) });
   }
-  return out;
+  return shuffle(out);
 }
 
-// 100,000 sales-order lines of 25,000 orders, 20,000 booking lines of 5,000 bookings, 5,000 deals.
-const soHeaders: any[] = headers(25000, 'salesOrderId');
-const soLines: any[] = lines(100000, 25000, 'salesOrderHeaderId', 'salesOrderId');
-const bkHeaders: any[] = headers(5000, 'bookingHeaderId');
-const bkLines: any[] = lines(20000, 5000, 'bookingHeaderId', 'bookingHeaderId');
-const deals: any[] = Array.from({ length: 5000 }, (_, i) => ({
-  customerId: 'c' + pick(CUSTOMERS),
-  salesmanId: 's' + pick(AGENTS),
-  ughId: 'g' + pick(GROUPS),
-  amount: Math.round(rnd() * 500000) / 100,
-  pipelineType: i % 4 === 0 ? 'SVC' : i % 9 === 0 ? null : 'ACC',
-  selectedQuoteId: 'q' + i,
-  productId: 'p' + pick(PRODUCTS),
-  qty: 1 + pick(5),
-}));
-const quoteLines: any[] = lines(5000, 5000, 'quotationHeaderId', 'q');
-const collectionRows = Array.from({ length: 31 * 4 }, (_, i) => ({
-  cltdDate: `2024-03-${String((i % 31) + 1).padStart(2, '0')}T04:00:00+0000`,
-  cltdWeek: (i % 52) + 1,
-  cltdMonth: (i % 12) + 1,
-  dataType: ['SO', 'BK', 'AM', 'SVC'][i % 4],
-  overAllTotal: i * 10.5,
-}));
+// 25,000 sales orders with about 100,000 lines, 5,000 bookings with about 20,000, 5,000 deals
+// with 5,000 quotation lines; every list shuffled.
+const soRaw = shuffle(headers(25000, 'salesOrderId'));
+const bkRaw = shuffle(headers(5000, 'bookingHeaderId'));
+const dealRaw = shuffle(
+  Array.from({ length: 5000 }, (_, i) => ({
+    customerId: customerIds[pick(CUSTOMERS)],
+    salesmanId: agentIds[pick(AGENTS)],
+    ughId: groupIds[pick(GROUPS)],
+    amount: Math.round(rnd() * 500000) / 100,
+    pipelineType: i % 4 === 0 ? 'SVC' : i % 9 === 0 ? null : 'ACC',
+    selectedQuoteId: uuid(),
+    productId: productIds[pick(PRODUCTS)],
+    qty: 1 + pick(5),
+  })),
+);
+const soHeaders = answered(soRaw);
+const soLines = answered(lines(soRaw.map((h) => h.salesOrderId as string), 4, 'salesOrderHeaderId'));
+const bkHeaders = answered(bkRaw);
+const bkLines = answered(lines(bkRaw.map((h) => h.bookingHeaderId as string), 4, 'bookingHeaderId'));
+const deals = answered(dealRaw);
+const quoteLines = answered(shuffle(dealRaw.map((d) => ({ quotationHeaderId: d.selectedQuoteId, productId: productIds[pick(PRODUCTS)], quantity: 1 + pick(5) }))));
+const collectionRows = answered(
+  Array.from({ length: 31 * 4 }, (_, i) => ({
+    cltdDate: `2024-03-${String((i % 31) + 1).padStart(2, '0')}T04:00:00+0000`,
+    cltdWeek: (i % 52) + 1,
+    cltdMonth: (i % 12) + 1,
+    dataType: ['SO', 'BK', 'AM', 'SVC'][i % 4],
+    overAllTotal: i * 10.5,
+  })),
+);
 
-const lookups = makeLookups({ salesmen, customers, products, groups });
 const switches = { SO: true, BK: true, AM: true, SVC: true };
 const quotas = { SO: 1000, BK: 1000, AM: 1000, SVC: 1000 };
-
 let sink = 0;
 
+/** What the dashboard builds for one window, the lookups' indexes first. */
 function buildAll() {
+  const lookups = makeLookups({ salesmen, customers, products, groups });
   const so = buildHeaderBoards(soHeaders, saleAmount, lookups, true);
   const soP = buildSOProductBoard(soHeaders, soLines, lookups);
   const bk = buildHeaderBoards(bkHeaders, bookingAmount, lookups, true);
@@ -99,58 +134,60 @@ function buildAll() {
   sink += so.agent.rows.length + soP.rows.length + bk.account.rows.length + bkP.rows.length + am.group!.rows.length + amP.rows.length + svc.agent.rows.length + svcP.rows.length;
 }
 
-/** One plain pass: each element's amount (or quantity) summed per its owner id. */
-function plainPass() {
+function sumInto(per: Map<string, number>, key: string, value: number) {
+  per.set(key, (per.get(key) ?? 0) + value);
+}
+
+/** The order amounts (sales orders, bookings, deals) summed per agent. */
+function ordersPerAgent() {
   const per = new Map<string, number>();
-  const add = (k: string, v: number) => per.set(k, (per.get(k) ?? 0) + v);
-  for (const h of soHeaders) add(h.salesmanId, h.totalAmount);
-  for (const l of soLines) add(l.salesOrderHeaderId, l.quantity);
-  for (const h of bkHeaders) add(h.salesmanId, h.totalAmount);
-  for (const l of bkLines) add(l.bookingHeaderId, l.quantity);
-  for (const d of deals) add(d.salesmanId, d.amount);
-  for (const l of quoteLines) add(l.quotationHeaderId, l.quantity);
+  for (const h of soHeaders) sumInto(per, h.salesmanId, saleAmount(h));
+  for (const h of bkHeaders) sumInto(per, h.salesmanId, bookingAmount(h));
+  for (const d of deals) sumInto(per, d.salesmanId, dealAmount(d));
   sink += per.size;
 }
 
-function stats(times: number[]) {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0] };
+/** Every input record read once: orders summed per agent, lines per product. */
+function everyRecordOnce() {
+  const agents = new Map<string, number>();
+  const perProduct = new Map<string, number>();
+  for (const list of [salesmen, customers, products, groups, collectionRows]) sink += list.length;
+  for (const h of soHeaders) sumInto(agents, h.salesmanId, saleAmount(h));
+  for (const l of soLines) sumInto(perProduct, l.productId, l.quantity);
+  for (const h of bkHeaders) sumInto(agents, h.salesmanId, bookingAmount(h));
+  for (const l of bkLines) sumInto(perProduct, l.productId, l.quantity);
+  for (const d of deals) sumInto(agents, d.salesmanId, dealAmount(d));
+  for (const l of quoteLines) sumInto(perProduct, l.productId, l.quantity);
+  sink += agents.size + perProduct.size;
 }
 
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 const time = (fn: () => void) => {
   const t = performance.now();
   fn();
   return performance.now() - t;
 };
 
-// Warm-up long enough for both paths to reach optimised code.
+// Warm-up long enough for every path to reach optimised code.
 for (let i = 0; i < 30; i++) {
   buildAll();
-  plainPass();
+  ordersPerAgent();
+  everyRecordOnce();
 }
-// Interleaved, so load from other processes falls on both sides alike.
+// Interleaved, so load from other processes falls on every side alike.
 const RUNS = 101;
-const plainTimes: number[] = [];
-const allTimes: number[] = [];
+const times = { build: [] as number[], orders: [] as number[], every: [] as number[] };
 for (let i = 0; i < RUNS; i++) {
-  plainTimes.push(time(plainPass));
-  allTimes.push(time(buildAll));
+  times.orders.push(time(ordersPerAgent));
+  times.every.push(time(everyRecordOnce));
+  times.build.push(time(buildAll));
 }
-const plain = stats(plainTimes);
-const all = stats(allTimes);
-const ratio = all.median / plain.median;
-console.log(`elements: ${soHeaders.length + soLines.length + bkHeaders.length + bkLines.length + deals.length + quoteLines.length} (25,000 orders with 100,000 lines, each order's lines together, 5,000 bookings with 20,000 lines, 5,000 deals with 5,000 quotation lines)`);
-console.log(`plain pass (sum per owner): median ${plain.median.toFixed(2)} ms, min ${plain.min.toFixed(2)} ms (${RUNS} runs)`);
-console.log(`all leaderboards + period collections: median ${all.median.toFixed(2)} ms, min ${all.min.toFixed(2)} ms`);
-console.log(`ratio of medians: ${ratio.toFixed(2)}, of minima: ${(all.min / plain.min).toFixed(2)} (limit 1.50) ${ratio <= 1.5 ? 'OK' : 'OVER'}`);
+const build = median(times.build);
+const orders = median(times.orders);
+const every = median(times.every);
+const count = soHeaders.length + soLines.length + bkHeaders.length + bkLines.length + deals.length + quoteLines.length;
+console.log(`input: ${count} records (${soHeaders.length} sales orders with ${soLines.length} lines, ${bkHeaders.length} bookings with ${bkLines.length} lines, ${deals.length} deals with ${quoteLines.length} quotation lines), 36-character ids, parsed page by page, shuffled`);
+console.log(`full build (lookup indexes, 16 boards, 3 period collections): median ${build.toFixed(2)} ms of ${RUNS} runs`);
+console.log(`order amounts per agent: median ${orders.toFixed(2)} ms, ratio ${(build / orders).toFixed(2)}; every record once: median ${every.toFixed(2)} ms, ratio ${(build / every).toFixed(2)}`);
+console.log(`goal: full build within ${GOAL.toFixed(2)} times the every-record pass: ${build / every <= GOAL ? 'OK' : 'OVER'}`);
 if (sink < 0) console.log(sink);
-if (process.env.PARTS) {
-  const split0 = splitDeals(deals);
-  const parts: [string, () => void][] = [
-    ['so header', () => { sink += buildHeaderBoards(soHeaders, saleAmount, lookups, true).agent.rows.length; }],
-    ['so product', () => { sink += buildSOProductBoard(soHeaders, soLines, lookups).rows.length; }],
-    ['bk', () => { sink += buildHeaderBoards(bkHeaders, bookingAmount, lookups, true).agent.rows.length + buildBKProductBoard(bkHeaders, bkLines, lookups).rows.length; }],
-    ['am', () => { sink += buildHeaderBoards(split0.deals, dealAmount, lookups, true).agent.rows.length + buildAMProductBoard(split0.deals, quoteLines, lookups).rows.length; }],
-  ];
-  for (const [n, f] of parts) { const t: number[] = []; for (let i = 0; i < 21; i++) t.push(time(f)); console.log(n, stats(t)); }
-}

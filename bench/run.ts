@@ -11,6 +11,7 @@ const BENCHMARKS = [
   'livemap.ts',
 
   // -- sign-in
+  'signin.ts',
 
   // -- agents and vehicles
   'agents.ts',

@@ -26,6 +26,7 @@ import {
   submitResetCode,
 } from './loginUserPool';
 import { createPrincipal, progressFor, type ProvisioningProgress } from './provisioning';
+import { prefetchDashboard } from './screens';
 import { verifyUser } from './sessionRecordBuilderQueries';
 import { loginSuccess, type AppDispatch } from '../session/store';
 import { ActionLink } from './ActionLink';
@@ -177,6 +178,7 @@ export function LoginPage() {
     const superseded = () => run !== signInRun.current;
     const { username, password } = current.current;
     patch({ loader: true });
+    prefetchDashboard();
     let answer;
     try {
       answer = await signInToUserPool(username, password);

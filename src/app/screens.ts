@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentProps, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, Suspense, use, type ComponentProps, type ComponentType, type LazyExoticComponent } from 'react';
 import { notAvailableScreen } from './NotAvailablePage';
 import type { ScreenProps } from './routeProps';
 
@@ -12,9 +12,49 @@ const notAvailable = (title: string): LazyScreen => lazy(async () => ({ default:
 const AgentsPanel = lazy(() => import('../field_force/AgentsPanel').then((m) => ({ default: m.AgentsPanel })));
 const renderAgentsPanel = (props: ComponentProps<typeof AgentsPanel>) => createElement(Suspense, { fallback: null }, createElement(AgentsPanel, props));
 
+type HeldCode = Promise<Screen> & { status?: 'fulfilled' | 'rejected'; value?: Screen; reason?: unknown };
+
+/**
+ * A screen whose code is fetched on its first draw or when asked for ahead. It is read with `use`,
+ * so a screen whose code is already held draws at once: a lazy component suspends on its first
+ * draw even then, and the renderer holds the content of a suspended boundary back for its
+ * fallback throttle (300 ms). A failed fetch is not kept, so the next draw asks again.
+ */
+function onDemand(load: () => Promise<Screen>): { screen: Screen; prefetch: () => void } {
+  let code: HeldCode | null = null;
+  const fetchCode = (): HeldCode => {
+    if (code === null) {
+      const pending: HeldCode = load();
+      // The fields the renderer reads to use a settled promise without waiting.
+      pending.then(
+        (value) => {
+          pending.status = 'fulfilled';
+          pending.value = value;
+        },
+        (reason: unknown) => {
+          pending.status = 'rejected';
+          pending.reason = reason;
+          if (code === pending) code = null;
+        },
+      );
+      code = pending;
+    }
+    return code;
+  };
+  function OnDemandScreen(props: ScreenProps) {
+    return createElement(use(fetchCode() as Promise<Screen>), props);
+  }
+  return { screen: OnDemandScreen, prefetch: () => void fetchCode().catch(() => undefined) };
+}
+
+const dashboard = onDemand(() => import('../monitoring/DashboardPage').then((m) => m.DashboardPage));
+
+/** Asks for the dashboard's code ahead of its route, while the sign-in runs. */
+export const prefetchDashboard = dashboard.prefetch;
+
 /** Every screen of the shell by name, loaded the first time its route is shown. */
 export const LAZY_SCREENS = {
-  DashboardPage: lazy(() => import('../monitoring/DashboardPage').then((m) => ({ default: m.DashboardPage }))),
+  DashboardPage: dashboard.screen,
   LiveMapPage: lazy(() =>
     import('../monitoring/LiveMapPage').then((m) => ({
       default: (props: ScreenProps) => createElement(m.LiveMapPage, { ...props, renderAgentsPanel: renderAgentsPanel }),
@@ -49,7 +89,7 @@ export const LAZY_SCREENS = {
   ExpenseReportPage: notAvailable('Expense Report'),
   ActivityLogsPage: notAvailable('User Activity Logs Report'),
   AdminSettingsPage: lazy(() => import('../admin/AdminSettingsPage').then((m) => ({ default: m.AdminSettingsPage }))),
-} satisfies Record<string, LazyScreen>;
+} satisfies Record<string, LazyScreen | Screen>;
 
 /** Screens that are part of the console's main code and are drawn without on-demand loading. */
 export const DIRECT_SCREENS = {

@@ -1,5 +1,5 @@
-import { S3Client } from '@aws-sdk/client-s3';
-import { CognitoIdentityProviderClient } from '@aws-sdk/client-cognito-identity-provider';
+import type { S3Client } from '@aws-sdk/client-s3';
+import type { CognitoIdentityProviderClient } from '@aws-sdk/client-cognito-identity-provider';
 import type { DeploymentSettings } from '../session/settings';
 
 /** A credentials provider, such as the identity pool's `fromCognitoIdentityPool`. */
@@ -18,8 +18,8 @@ export interface AwsClientOverrides {
 let configured: DeploymentSettings | null = null;
 let overrides: AwsClientOverrides = {};
 let installed: IdentityCredentials | null = null;
-let storageClient: S3Client | null = null;
-let adminClient: CognitoIdentityProviderClient | null = null;
+// Bumped by every configuration and installation: a client made for an older one is replaced.
+let generation = 0;
 
 // Without installed credentials the clients must fail, not fall back to the SDK's default chain
 // (environment, profile files) of whatever machine they run on.
@@ -27,30 +27,12 @@ const noCredentials: IdentityCredentials = async () => {
   throw new Error('No identity credentials: the user is not signed in');
 };
 
-function build(): void {
-  const s = awsSettings();
-  const credentials = installed ?? noCredentials;
-  // A new pair per installation: the SDK clients keep resolved credentials until they expire.
-  storageClient = new S3Client({
-    region: s.region,
-    credentials,
-    ...(s.storageEndpoint ? { endpoint: s.storageEndpoint, forcePathStyle: true } : {}),
-    ...overrides,
-  });
-  adminClient = new CognitoIdentityProviderClient({
-    region: s.region,
-    credentials,
-    ...(s.userPoolEndpoint ? { endpoint: s.userPoolEndpoint } : {}),
-    ...overrides,
-  });
-}
-
 /** Sets the region (and, for a stand-in deployment, the endpoints) of the storage and identity clients. */
 export function configureAws(settings: DeploymentSettings, clientOverrides: AwsClientOverrides = {}): void {
   configured = settings;
   overrides = { ...clientOverrides };
   installed = null;
-  build();
+  generation++;
 }
 
 export function awsSettings(): DeploymentSettings {
@@ -67,17 +49,42 @@ export function identityClientConfig(): { region: string; endpoint?: string } & 
 /** One process-wide setting for both clients; each installation replaces the previous one. */
 export function installCredentials(credentials: IdentityCredentials): void {
   installed = credentials;
-  build();
+  generation++;
+}
+
+type ClientConfig = { region: string; credentials: IdentityCredentials } & AwsClientOverrides & Record<string, unknown>;
+
+/**
+ * A getter of one service client. The client's package is loaded the first time it is asked for
+ * (the sign-in page needs none), and a new client is made per installation, since the SDK clients
+ * keep resolved credentials until they expire.
+ */
+function lazyClient<C>(load: () => Promise<(config: ClientConfig) => C>, endpoint: (s: DeploymentSettings) => Record<string, unknown>) {
+  let made: { generation: number; client: C } | null = null;
+  return async (): Promise<C> => {
+    const make = await load();
+    if (made?.generation !== generation) {
+      const s = awsSettings();
+      made = { generation, client: make({ region: s.region, credentials: installed ?? noCredentials, ...endpoint(s), ...overrides }) };
+    }
+    return made.client;
+  };
 }
 
 /** The storage client with the current credentials; fetch it at each use, never keep it. */
-export function getStorageClient(): S3Client {
-  if (!storageClient) build();
-  return storageClient as S3Client;
-}
+export const getStorageClient: () => Promise<S3Client> = lazyClient(
+  async () => {
+    const { S3Client } = await import('@aws-sdk/client-s3');
+    return (config) => new S3Client(config);
+  },
+  (s) => (s.storageEndpoint ? { endpoint: s.storageEndpoint, forcePathStyle: true } : {}),
+);
 
 /** The user-pool administration client with the current credentials; fetch it at each use. */
-export function getAdminClient(): CognitoIdentityProviderClient {
-  if (!adminClient) build();
-  return adminClient as CognitoIdentityProviderClient;
-}
+export const getAdminClient: () => Promise<CognitoIdentityProviderClient> = lazyClient(
+  async () => {
+    const { CognitoIdentityProviderClient } = await import('@aws-sdk/client-cognito-identity-provider');
+    return (config) => new CognitoIdentityProviderClient(config);
+  },
+  (s) => (s.userPoolEndpoint ? { endpoint: s.userPoolEndpoint } : {}),
+);

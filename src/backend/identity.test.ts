@@ -51,8 +51,8 @@ describe('getAuthenticatedUser', () => {
         clientConfig: expect.objectContaining({ region: 'ap-southeast-1', endpoint: 'https://identity.test/' }),
       }),
     );
-    expect(await resolvedKey(getStorageClient() as never)).toBe('AKIDPOOL');
-    expect(await resolvedKey(getAdminClient() as never)).toBe('AKIDPOOL');
+    expect(await resolvedKey((await getStorageClient()) as never)).toBe('AKIDPOOL');
+    expect(await resolvedKey((await getAdminClient()) as never)).toBe('AKIDPOOL');
   });
 
   it('asks the user pool itself when told to bypass the cache', async () => {
@@ -70,13 +70,13 @@ describe('getAuthenticatedUser', () => {
   ])('gives null and keeps the credentials as they were for %s', async (_case, user) => {
     pool.getCurrentUser.mockReturnValue(userWith({ valid: true }));
     await getAuthenticatedUser();
-    const before = getStorageClient();
+    const before = await getStorageClient();
     fromCognitoIdentityPool.mockClear();
     pool.getCurrentUser.mockReturnValue(user());
     await expect(getAuthenticatedUser({ bypassCache: true })).resolves.toBeNull();
     expect(fromCognitoIdentityPool).not.toHaveBeenCalled();
-    expect(getStorageClient()).toBe(before);
-    expect(await resolvedKey(getStorageClient() as never)).toBe('AKIDPOOL');
+    expect(await getStorageClient()).toBe(before);
+    expect(await resolvedKey((await getStorageClient()) as never)).toBe('AKIDPOOL');
   });
 
   it.each([

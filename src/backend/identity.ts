@@ -1,5 +1,4 @@
 import type { CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js';
-import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
 import { awsSettings, identityClientConfig, installCredentials } from './aws';
 import { log } from './log';
 import { getUserPool } from './userPool';
@@ -53,6 +52,8 @@ export async function getAuthenticatedUserStatus(options: { bypassCache?: boolea
   try {
     if (options.bypassCache) await confirmWithServer(user);
     const s = awsSettings();
+    // Loaded here rather than with the sign-in page, which never needs it before this point.
+    const { fromCognitoIdentityPool } = await import('@aws-sdk/credential-providers');
     installCredentials(
       fromCognitoIdentityPool({
         identityPoolId: s.identityPoolId,

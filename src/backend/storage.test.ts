@@ -51,7 +51,7 @@ describe('uploadPublicRead', () => {
     ['a PNG', 'logo.png', 'image/png'],
     ['a JPEG', 'photo.jpg', 'image/jpeg'],
   ])('uploads %s public-read with the fixed content type', async (_case, fileName, type) => {
-    const send = vi.spyOn(getStorageClient(), 'send').mockResolvedValue({ ETag: '"e"' } as never);
+    const send = vi.spyOn(await getStorageClient(), 'send').mockResolvedValue({ ETag: '"e"' } as never);
     const ok = await uploadPublicRead('d1', 'CompanyLogo', fileName, new Blob([new Uint8Array([1, 2, 3])], { type }));
     expect(ok).toBe(true);
     const command = send.mock.calls[0][0] as PutObjectCommand;
@@ -66,12 +66,12 @@ describe('uploadPublicRead', () => {
   });
 
   it('reports a failed upload as false without throwing', async () => {
-    vi.spyOn(getStorageClient(), 'send').mockRejectedValue(new Error('AccessDenied'));
+    vi.spyOn(await getStorageClient(), 'send').mockRejectedValue(new Error('AccessDenied'));
     await expect(uploadPublicRead('d1', 'Agents', 'a.png', new Blob(['x']))).resolves.toBe(false);
   });
 
   it('writes a hostile name under the distributor and folder', async () => {
-    const send = vi.spyOn(getStorageClient(), 'send').mockResolvedValue({} as never);
+    const send = vi.spyOn(await getStorageClient(), 'send').mockResolvedValue({} as never);
     await uploadPublicRead('d1', 'Agents', '../d2/Agents/a.png', new Blob(['x']));
     expect((send.mock.calls[0][0] as PutObjectCommand).input.Key).toBe('d1/Agents/.._d2_Agents_a.png');
   });

@@ -1,5 +1,3 @@
-import { GetObjectCommand, PutObjectCommand } from '@aws-sdk/client-s3';
-import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { awsSettings, getStorageClient } from './aws';
 import { log } from './log';
 
@@ -50,7 +48,8 @@ export async function uploadPublicRead(
     const key = objectKey(distributorId, folder, fileName);
     // Bytes rather than a Blob: the SDK's Node and browser handlers both send them as they are.
     const bytes = new Uint8Array(await body.arrayBuffer());
-    const result = await getStorageClient().send(
+    const { PutObjectCommand } = await import('@aws-sdk/client-s3');
+    const result = await (await getStorageClient()).send(
       new PutObjectCommand({
         Bucket: awsSettings().storageBucket,
         Key: key,
@@ -86,6 +85,7 @@ export function publicAddress(
 }
 
 /** A time-limited address for reading the object; the storage client's default lifetime applies. */
-export function signedAddress(bucket: string, key: string): Promise<string> {
-  return getSignedUrl(getStorageClient(), new GetObjectCommand({ Bucket: bucket, Key: key }));
+export async function signedAddress(bucket: string, key: string): Promise<string> {
+  const [{ GetObjectCommand }, { getSignedUrl }] = await Promise.all([import('@aws-sdk/client-s3'), import('@aws-sdk/s3-request-presigner')]);
+  return getSignedUrl(await getStorageClient(), new GetObjectCommand({ Bucket: bucket, Key: key }));
 }

@@ -4,6 +4,26 @@ import { userPoolStorage } from './tokenStorage';
 
 let pool: CognitoUserPool | null = null;
 
+type PoolRequest = (operation: string, params: unknown, callback: (err: { code?: string; nonRetryable?: boolean } | null, data?: unknown) => void) => void;
+
+// Answers that a later attempt may get right: no answer at all, or the service's own momentary trouble.
+const RETRYABLE = new Set(['NetworkError', 'TooManyRequestsException', 'InternalErrorException', 'ServiceUnavailableException']);
+
+/**
+ * The client retries a failed session refresh for about six seconds whatever the failure. A
+ * refusal (a revoked or expired refresh token, a disabled user) cannot be mended by asking again,
+ * so every other answer is marked with the client's own flag for an error not to retry.
+ */
+function retryOnlyWhatCanMend(created: CognitoUserPool): void {
+  const client = (created as unknown as { client: { request: PoolRequest } }).client;
+  const request = client.request.bind(client);
+  client.request = (operation, params, callback) =>
+    request(operation, params, (err, data) => {
+      if (err && !RETRYABLE.has(err.code ?? '')) err.nonRetryable = true;
+      callback(err, data);
+    });
+}
+
 /** The user-pool client, configured once by the bootstrap from the deployment settings. */
 export function configureUserPool(settings: DeploymentSettings): CognitoUserPool {
   pool = new CognitoUserPool({
@@ -12,6 +32,7 @@ export function configureUserPool(settings: DeploymentSettings): CognitoUserPool
     Storage: userPoolStorage,
     ...(settings.userPoolEndpoint ? { endpoint: settings.userPoolEndpoint } : {}),
   });
+  retryOnlyWhatCanMend(pool);
   return pool;
 }
 

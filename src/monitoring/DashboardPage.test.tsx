@@ -4,9 +4,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { configureGraphql } from '../backend/graphql';
 
-const charts = vi.hoisted(() => ({ options: [] as any[], disposed: 0 }));
-vi.mock('echarts', () => ({
-  init: () => ({
+const charts = vi.hoisted(() => ({ options: [] as any[], disposed: 0, onInit: null as null | (() => void) }));
+vi.mock('echarts/core', () => ({
+  use: () => undefined,
+  init: () => (charts.onInit?.(), {
     setOption: (o: unknown) => charts.options.push(o),
     resize: () => undefined,
     dispose: () => {
@@ -108,6 +109,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   charts.options = [];
   charts.disposed = 0;
+  charts.onInit = null;
   mq.clients = [];
   holdRoots = new Set();
   history.push.mockClear();
@@ -123,6 +125,10 @@ afterEach(async () => {
 
 describe('DashboardPage', () => {
   it('shows the owner its cards, the sales-order view and the leaderboards', async () => {
+    let sentBeforeCharts: string[] | null = null;
+    charts.onInit = () => {
+      sentBeforeCharts ??= [...sent];
+    };
     render(<DashboardPage {...props(owner)} />);
     await waitFor(() => expect(card('Sales')).toHaveTextContent('₱ 1,200.01'));
     expect(card('Personnel')).toHaveTextContent('2');
@@ -132,7 +138,12 @@ describe('DashboardPage', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(expect.arrayContaining(['Product', 'Account', 'Group', 'Personnel']));
     await waitFor(() => expect(screen.getByTestId('leader-list')).toHaveTextContent('Ana [A1]'));
     expect(screen.getByTestId('leader-list')).toHaveTextContent('₱ 1,000.01');
-    expect(lastTitle()).toBe('March Daily Sales');
+    // the chart library arrives on its own
+    await waitFor(() => expect(lastTitle()).toBe('March Daily Sales'));
+    // the first loads do not wait for the charts to be set up
+    expect(sentBeforeCharts!.map((q) => /\{\s*(\w+)\(/.exec(q)![1])).toEqual(
+      expect.arrayContaining(['listSalesmanByDistributorWithFilter', 'listCustomerByDistributorWithfilter', 'listProductsByDistributor', 'listUserGroupHeaderByDistributor']),
+    );
     // today's bucket (the 14th in New York) carries the period total
     const chart = [...charts.options].reverse().find((o) => o.series?.[1]?.name === 'Sales');
     expect(chart.series[1].data[13]).toBeCloseTo(1200.005);

@@ -17,7 +17,7 @@ const VIEW_BUTTONS: { label: string; view: View; flag: 'hasAM' | 'hasBooking' | 
 ];
 
 export function DashboardPage({ user, history }: ScreenProps) {
-  const { state, renderDataCollection, selectView, handleItemClick } = useDashboardData(user);
+  const { state, chartsShown, renderDataCollection, selectView, handleItemClick } = useDashboardData(user);
   const noDistributor = !user.distributorId;
 
   useEffect(() => {
@@ -70,24 +70,28 @@ export function DashboardPage({ user, history }: ScreenProps) {
         )}
       </div>
 
-      {view && <ViewPanel state={state} view={view} items={menuItems(user)} onItem={handleItemClick} />}
+      {view && <ViewPanel state={state} view={view} items={menuItems(user)} onItem={handleItemClick} chartsShown={chartsShown} />}
     </div>
   );
 }
 
-function ViewPanel({ state, view, items, onItem }: { state: ReturnType<typeof useDashboardData>['state']; view: View; items: ReturnType<typeof menuItems>; onItem: (i: ReturnType<typeof menuItems>[number]) => void }) {
+function ViewPanel({ state, view, items, onItem, chartsShown }: { state: ReturnType<typeof useDashboardData>['state']; view: View; items: ReturnType<typeof menuItems>; onItem: (i: ReturnType<typeof menuItems>[number]) => void; chartsShown: boolean }) {
   const k = SERIES_KEYS[view];
   const rows = (state.boards[BOARD_KEYS[view][state.activeItem].list] ?? []) as any[];
   const item = state.activeItem;
   return (
     <div style={{ display: 'flex', gap: 16 }}>
       <div style={{ flex: 2, minWidth: 0 }}>
-        <QuotaSalesChart title={state.summaryTitle} categories={state[k.categories]} sales={state[k.values]} quota={state[k.quotaLine]} quotaLevel={state[k.quota]} />
+        {chartsShown ? (
+          <QuotaSalesChart title={state.summaryTitle} categories={state[k.categories]} sales={state[k.values]} quota={state[k.quotaLine]} quotaLevel={state[k.quota]} />
+        ) : (
+          <div style={{ height: 460 }} />
+        )}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <LeaderBoardMenu items={items} activeItem={item} onClick={onItem} />
         <div style={{ height: 200 }}>
-          <LeadersPieChart title={state.graphTitle} series={state.finalGraphSeries} legend={state.finalGraphLegend} name={state.graphName} />
+          {chartsShown && <LeadersPieChart title={state.graphTitle} series={state.finalGraphSeries} legend={state.finalGraphLegend} name={state.graphName} />}
         </div>
         {(item === 'Personnel' || item === 'Group') && <LeaderList rows={rows} loading={state.slLoader} stamp={state.leaderBoardUpdate} />}
         {item === 'Account' && <AccountLeaderList rows={rows} loading={state.cxLoader} stamp={state.leaderBoardUpdate} />}

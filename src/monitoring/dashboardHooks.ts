@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
@@ -78,6 +78,8 @@ export function useDashboardData(user: AgentUser) {
     totalWeeks: 52,
   });
   const liveReady = useRef(false);
+  // The charts are set up only once the first loads are on their way, so those do not wait for them.
+  const [chartsShown, setChartsShown] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const send = useCallback((action: Action) => {
@@ -353,6 +355,7 @@ export function useDashboardData(user: AgentUser) {
           renderInitial();
           liveReady.current = true;
         }
+        if (mounted.current) setChartsShown(true);
       }, FIRST_LOAD_DELAY_MS);
     }
     return () => {
@@ -443,5 +446,5 @@ export function useDashboardData(user: AgentUser) {
     [later, send],
   );
 
-  return { state, renderDataCollection, selectView, handleItemClick, renderLeaderboards };
+  return { state, chartsShown, renderDataCollection, selectView, handleItemClick, renderLeaderboards };
 }

@@ -1,29 +1,45 @@
-import * as echarts from 'echarts';
 import { useEffect, useRef, type CSSProperties } from 'react';
+import type { EChartsOption, ECharts } from 'echarts';
+import { log } from '../../backend/log';
 
-export type ChartOption = echarts.EChartsOption;
+export type ChartOption = EChartsOption;
+
+// The library comes with the first chart, so a screen's own code and first requests do not wait for it.
+const loadLibrary = () => import('./echarts');
 
 /**
- * One ECharts instance on a div: made on mount, given each new option, disposed on unmount.
- * Names that reach HTML tooltips must be escaped by the caller's formatter.
+ * One ECharts instance on a div: made once the library is loaded, given each new option, disposed
+ * on unmount. Names that reach HTML tooltips must be escaped by the caller's formatter.
  */
 export function EChart({ option, style, testId }: { option: ChartOption; style?: CSSProperties; testId?: string }) {
   const host = useRef<HTMLDivElement>(null);
-  const chart = useRef<echarts.ECharts | null>(null);
+  const chart = useRef<ECharts | null>(null);
+  const latest = useRef(option);
+  latest.current = option;
 
   useEffect(() => {
-    if (!host.current) return undefined;
-    const instance = echarts.init(host.current);
-    chart.current = instance;
-    const resize = () => instance.resize();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
-    observer?.observe(host.current);
-    window.addEventListener('resize', resize);
+    let gone = false;
+    let cleanup = () => undefined as void;
+    void loadLibrary().then(({ echarts }) => {
+      const element = host.current;
+      if (gone || !element) return;
+      const instance = echarts.init(element);
+      chart.current = instance;
+      instance.setOption(latest.current, { notMerge: true });
+      const resize = () => instance.resize();
+      const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
+      observer?.observe(element);
+      window.addEventListener('resize', resize);
+      cleanup = () => {
+        observer?.disconnect();
+        window.removeEventListener('resize', resize);
+        instance.dispose();
+        chart.current = null;
+      };
+    }, (err: unknown) => log.error('Chart', 'the chart library could not be loaded', err));
     return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', resize);
-      instance.dispose();
-      chart.current = null;
+      gone = true;
+      cleanup();
     };
   }, []);
 

@@ -1,0 +1,31 @@
+import * as echarts from 'echarts/core';
+import { BarChart, FunnelChart, LineChart, PieChart } from 'echarts/charts';
+import {
+  DataZoomInsideComponent,
+  GridComponent,
+  LegendComponent,
+  MarkLineComponent,
+  TitleComponent,
+  ToolboxComponent,
+  TooltipComponent,
+} from 'echarts/components';
+import { CanvasRenderer } from 'echarts/renderers';
+
+// Only what the console draws: the whole library is four times the size and slow to evaluate.
+// Bar is here because the toolbox's line/bar switch turns the sales line into bars.
+echarts.use([
+  LineChart,
+  BarChart,
+  PieChart,
+  FunnelChart,
+  TitleComponent,
+  LegendComponent,
+  TooltipComponent,
+  ToolboxComponent,
+  DataZoomInsideComponent,
+  GridComponent,
+  MarkLineComponent,
+  CanvasRenderer,
+]);
+
+export { echarts };
