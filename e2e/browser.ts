@@ -69,3 +69,44 @@ export function injectFault(root: string, message = 'Injected failure'): Promise
 export function clearFaults(): Promise<unknown> {
   return standInRequest(new URL('/__test/fault', inject('standIn').console!).toString(), 'DELETE');
 }
+
+/**
+ * Signs in on the sign-in page (already open) and waits for the dashboard.
+ *
+ *   const { page } = await openConsole();
+ *   const distributorId = await signIn(page, standIn.demo.username, standIn.demo.password);
+ */
+export async function signIn(page: Page, username: string, password: string, { waitForDashboard = true } = {}): Promise<string | null> {
+  await page.getByPlaceholder('Username').first().fill(username);
+  await page.getByPlaceholder('Password').first().fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  if (!waitForDashboard) return null;
+  await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
+  return sessionDistributorId(page);
+}
+
+/** Signs the seeded demo owner in; resolves with its distributor id. */
+export async function signInAsOwner(page: Page): Promise<string> {
+  const { demo } = inject('standIn');
+  return (await signIn(page, demo.username, demo.password)) as string;
+}
+
+/** The distributor id of the session the console persisted. */
+export function sessionDistributorId(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('root');
+    return raw ? (JSON.parse(JSON.parse(raw).login).agent_user.distributorId as string | null) : null;
+  });
+}
+
+/**
+ * Runs a GraphQL document directly on the stand-in (no sign-in needed) and resolves with its
+ * `data`; errors reject. Build the text with `gql` so that values are escaped:
+ *
+ *   const data = await execute(gql`query { getSalesman(distributorId: ${id}, salesmanId: ${sid}) { salesmanName } }`.text);
+ */
+export async function execute<T = any>(query: string): Promise<T> {
+  const answer = await standInRequest(new URL('/__test/execute', inject('standIn').console!).toString(), 'POST', { query });
+  if (answer?.errors?.length) throw new Error(answer.errors.map((e: { message: string }) => e.message).join('; '));
+  return answer?.data as T;
+}

@@ -186,6 +186,51 @@ export function generateRandomString(length: number): string {
 }
 
 /**
+ * `length` characters drawn independently and with equal chance from `alphabet`, by the
+ * platform's cryptographic source (bytes past the last whole multiple of the alphabet are
+ * dropped, so no character is favoured). `required` patterns must each occur; a draw that
+ * misses one is thrown away whole and drawn again, which keeps the draw uniform over the
+ * texts that pass.
+ *
+ *   drawFromAlphabet(LETTERS, 8)                           // generateStr
+ *   drawFromAlphabet(TEMP_PASS_CHARS, 16, [/[a-z]/, /[!@#]/]) // a temporary password
+ */
+export function drawFromAlphabet(alphabet: string, length: number, required: readonly RegExp[] = []): string {
+  const chars = [...alphabet];
+  if (chars.length < 1 || chars.length > 256) throw new LiteralError('An alphabet holds 1 to 256 characters');
+  if (!Number.isInteger(length) || length < 1) throw new LiteralError(`Not a length: ${String(length)}`);
+  const limit = 256 - (256 % chars.length);
+  const buf = new Uint8Array(length * 2);
+  for (let attempt = 0; attempt < 1000; attempt++) {
+    let out = '';
+    let taken = 0;
+    while (taken < length) {
+      crypto.getRandomValues(buf);
+      for (const b of buf) {
+        if (b < limit && taken < length) {
+          out += chars[b % chars.length];
+          taken++;
+        }
+      }
+    }
+    if (required.every((re) => re.test(out))) return out;
+  }
+  throw new LiteralError('No draw met the required characters');
+}
+
+/** The characters of an agent's or supervisor's temporary password: no "l", "I" or "0". */
+export const TEMP_PASSWORD_ALPHABET = 'abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNOPQRSTUVWXYZ123456789';
+export const TEMP_PASSWORD_LENGTH = 10;
+
+/**
+ * The temporary password of a new user-pool account. It holds a lower-case letter, an
+ * upper-case letter and a digit, as the pool's policy asks; pass it only to the pool.
+ */
+export function generateTemporaryPassword(): string {
+  return drawFromAlphabet(TEMP_PASSWORD_ALPHABET, TEMP_PASSWORD_LENGTH, [/[a-z]/, /[A-Z]/, /[1-9]/]);
+}
+
+/**
  * `count` different aliases of `length` letters; a repeat is drawn again, since a batch refuses
  * two roots under one alias.
  */

@@ -5,13 +5,16 @@ export interface InfoModalProps {
   open: boolean;
   text: ReactNode;
   onClose: () => void;
+  /** A header above the text, such as "WARNING!". */
+  title?: ReactNode;
 }
 
 /** A screen's information dialog: one text and "Close". */
-export function InfoModal({ open, text, onClose }: InfoModalProps) {
+export function InfoModal({ open, text, onClose, title }: InfoModalProps) {
   return (
     <Modal
       open={open}
+      title={title}
       width={380}
       closable={false}
       maskClosable={false}

@@ -1,0 +1,51 @@
+import { Button, Modal } from 'antd';
+import { InfoModal, type InfoModalProps } from './InfoModal';
+
+export interface DeleteConfirmProps {
+  open: boolean;
+  onYes: () => void;
+  onNo: () => void;
+  /** The accounts page says "Deactivate?", the leads page "Archived?". */
+  header?: string;
+  text?: string;
+}
+
+/**
+ * The confirmation before a soft delete: "Delete?", "Are you sure you want to delete this
+ * entry?", "Yes" and "No".
+ *
+ *   <DeleteConfirm open={confirming} onYes={deleteEntry} onNo={() => setConfirming(false)} />
+ */
+export function DeleteConfirm({ open, onYes, onNo, header = 'Delete?', text = 'Are you sure you want to delete this entry?' }: DeleteConfirmProps) {
+  return (
+    <Modal
+      open={open}
+      title={header}
+      width={400}
+      closable={false}
+      maskClosable={false}
+      onCancel={onNo}
+      footer={[
+        <Button key="no" onClick={onNo}>
+          No
+        </Button>,
+        <Button key="yes" type="primary" onClick={onYes}>
+          Yes
+        </Button>,
+      ]}
+    >
+      {text}
+    </Modal>
+  );
+}
+
+export type WarningModalProps = Omit<InfoModalProps, 'title'>;
+
+/**
+ * The master-data screens' warning dialog: "WARNING!", the text, one button "Close".
+ *
+ *   {warningModal({ open: warning.open, text: warning.text, onClose: closeWarning })}
+ */
+export function warningModal(props: WarningModalProps) {
+  return <InfoModal {...props} title="WARNING!" />;
+}
