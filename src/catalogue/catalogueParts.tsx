@@ -5,11 +5,12 @@ import { SearchBox } from '../common/SearchBox';
 import './catalogue.css';
 
 /** Title, search box and the screen's buttons on one line. */
-export function ListHeader({ title, searchPlaceholder, onSearch, children }: { title: string; searchPlaceholder: string; onSearch: (text: string) => void; children?: ReactNode }) {
+export function ListHeader(props: { title: string; searchPlaceholder: string; onSearch: (text: string) => void; searchReset?: unknown; children?: ReactNode }) {
+  const { title, searchPlaceholder, onSearch, searchReset, children } = props;
   return (
     <div className="catalogue-header">
       <Typography.Title level={3}>{title}</Typography.Title>
-      <SearchBox placeholder={searchPlaceholder} onSearch={onSearch} />
+      <SearchBox placeholder={searchPlaceholder} onSearch={onSearch} resetKey={searchReset} />
       <div className="catalogue-actions">{children}</div>
     </div>
   );
