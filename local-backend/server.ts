@@ -11,6 +11,7 @@ import { seedDemoCompany } from './seed';
 import { startStorage, type Storage } from './storage';
 import { ensureCertificate } from './tls';
 import { createUserPool, type OutboxMessage, type UserPool } from './userpool';
+import type { PasswordPolicy } from './userpool/rules';
 import { createMailSite, createMainSite, hasConsole } from './web';
 import { Outbox } from './web/outbox';
 import type { DeploymentSettings } from '../src/session/settings';
@@ -18,7 +19,11 @@ import type { DeploymentSettings } from '../src/session/settings';
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** The console's local deployment settings; the stand-in endpoints are required here. */
-export type LocalSettings = DeploymentSettings & Required<Pick<DeploymentSettings, 'userPoolEndpoint' | 'identityPoolEndpoint' | 'storageEndpoint'>>;
+export type LocalSettings = DeploymentSettings &
+  Required<Pick<DeploymentSettings, 'userPoolEndpoint' | 'identityPoolEndpoint' | 'storageEndpoint'>> & {
+    /** The stand-in pool's password policy (the hosted default when absent). */
+    userPoolPasswordPolicy?: PasswordPolicy;
+  };
 
 export function loadLocalSettings(file = join(REPO_ROOT, 'deployment', 'local.json')): LocalSettings {
   return JSON.parse(readFileSync(file, 'utf8'));
@@ -125,6 +130,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       poolId: settings.userPoolId,
       clientId: settings.userPoolWebClientId,
       issuer: () => `https://127.0.0.1:${up.port}/${settings.userPoolId}`,
+      ...(settings.userPoolPasswordPolicy ? { passwordPolicy: settings.userPoolPasswordPolicy } : {}),
       lookupIssuedKey: (id) => late.identity?.lookupKey(id) ?? null,
       deliver(message) {
         codes.add(message);

@@ -48,6 +48,13 @@ export type RootDef =
       range?: { from: string; to: string; field: string };
       /** Argument names where the hosted root differs from `filter`, `limit` and `nextToken`. */
       names?: { filter?: string; limit?: string; nextToken?: string };
+      /**
+       * 'unpaged': every match in one `items` answer, `filter` but no `limit` or `nextToken`;
+       * 'plain': a bare list of every match, no `items` and no arguments besides the keys.
+       */
+      shape?: 'paged' | 'unpaged' | 'plain';
+      /** A condition every answered record meets, besides the caller's filter. */
+      where?: Record<string, unknown>;
     };
 
 function fields(spec: Record<Scalar, string>): Record<string, Scalar> {
@@ -149,14 +156,16 @@ export const RECORDS: Record<string, RecordDef> = {
     key: ['distributorId', 'salesmanId'],
     fields: f(
       `salesmanId distributorId salesmanCode salesmanName salesmanImage ughId createdBy modifiedBy defaultPriceCode
-       salesmamTypeId price_code latestDeviceLogId warehouseId emailAdd contactNumber ${STAMPS}`,
+       salesmamTypeId price_code latestDeviceLogId warehouseId emailAdd contactNumber address ${STAMPS}`,
       '',
       'quota visitQuota',
       `isActive canSalesOrder canBooking canAM canManageService canCreateCustomer canMustSell canPrinter canCustomerVisit
-       hasSCQty trnReqOnSite reqAttach autoSetQuota`,
+       hasSCQty trnReqOnSite reqAttach autoSetQuota canGoodsWithdrawal canInventoryRequest`,
     ),
     relations: {
       deviceLog: { type: 'DeviceLog', by: { salesmanId: 'salesmanId' }, latest: 'createdDatetime' },
+      salesmanType: { type: 'SalesmanType', by: { salesmanTypeId: 'salesmamTypeId' } },
+      warehouse: { type: 'Warehouse', by: { distributorId: 'distributorId', warehouseId: 'warehouseId' } },
     },
   },
   Supervisor: {
@@ -194,7 +203,8 @@ export const RECORDS: Record<string, RecordDef> = {
   Customer: {
     key: ['distributorId', 'customerCode'],
     fields: f(
-      `customerId distributorId customerCode customerName address salesmanId priceCodeId contactNumber createdBy modifiedBy ${STAMPS}`,
+      `customerId distributorId customerCode customerName address salesmanId priceCodeId contactNumber createdBy modifiedBy ${STAMPS}
+       customerTypeName`,
       '',
       'latitude longitude radius',
       'isActive isArchived isHasLocation',
@@ -323,6 +333,32 @@ export const RECORDS: Record<string, RecordDef> = {
   },
 
   // -- agents and vehicles
+  SalesmanXWarehouse: {
+    key: ['salesmanId', 'warehouseId'],
+    fields: f(
+      'salesmanXWarehouseId salesmanId salesmanCode warehouseId warehouseCode createdById vehiclePlateNumber createdDatetime',
+      '',
+      '',
+      'isActive isArchived',
+    ),
+  },
+  SalesmanType: {
+    key: ['salesmanTypeId'],
+    fields: f('salesmanTypeId salesmanTypeCode salesmanTypeName', '', '', 'isActive'),
+  },
+  InventoryHeader: {
+    key: ['inventoryHeaderId'],
+    fields: f('inventoryHeaderId distributorId createdById inventoryHeaderCode createdDatetime', '', '', 'isActive isArchived'),
+  },
+  WarehouseXInventory: {
+    key: ['warehouseId', 'warehouseXInventoryId'],
+    // The backend's own spelling of the creation time.
+    fields: f('warehouseXInventoryId warehouseId inventoryHeaderId createdcreatedDatetime', '', '', 'isActive isArchived'),
+  },
+  Warehouse: {
+    key: ['distributorId', 'warehouseCode'],
+    fields: f(`warehouseId distributorId warehouseCode createdById modifiedById ${STAMPS}`, '', '', 'isActive isArchived'),
+  },
 
   // -- accounts, supervisors, groups, printers, leads
 
@@ -505,6 +541,21 @@ export const READ_ROOTS: Record<string, RootDef> = {
   listMDCByDistributor: { kind: 'list', type: 'MDC', args: D },
 
   // -- agents and vehicles
+  getSalesmanBySalesmanCode: { kind: 'list', type: 'Salesman', args: D },
+  listUserXSalesmenByDistributor: { kind: 'list', type: 'UserXSalesman', args: D },
+  getWarehousesBySalesman: { kind: 'list', type: 'SalesmanXWarehouse', args: SM, shape: 'plain' },
+  listSalesmanTypes: { kind: 'list', type: 'SalesmanType', args: {}, shape: 'unpaged' },
+  getInventorySequence: { kind: 'list', type: 'WarehouseXInventory', args: { warehouseId: 'warehouseId' } },
+  getWarehouseXInventoryByWarehouse: {
+    kind: 'list',
+    type: 'WarehouseXInventory',
+    args: { warehouseId: 'warehouseId' },
+    shape: 'unpaged',
+    where: { isActive: { eq: true } },
+  },
+  listWarehousesByDistributor: { kind: 'list', type: 'Warehouse', args: D },
+  listCustomerByDistributorAndSalesman: { kind: 'list', type: 'Customer', args: { ...D, ...SM } },
+  listSupervisorsByDistributor: { kind: 'list', type: 'Supervisor', args: D },
 
   // -- accounts, supervisors, groups, printers, leads
 

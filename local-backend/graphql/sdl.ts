@@ -69,9 +69,12 @@ function rootField(name: string, root: RootDef): string {
   }
   const args = Object.entries(root.args).map(([arg, field]) => `${arg}: String${field ? '!' : ''}`);
   if (root.kind === 'get') return `  ${name}(${args.join(', ')}): ${t} @aws_cognito_user_pools`;
+  if (root.shape === 'plain') return `  ${name}(${args.join(', ')}): [${t}] @aws_cognito_user_pools`;
   if (root.range) args.push(`${root.range.from}: String`, `${root.range.to}: String`);
   const names = { filter: 'filter', limit: 'limit', nextToken: 'nextToken', ...root.names };
-  args.push(`${names.filter}: Model${t}FilterInput`, `${names.limit}: Int`, `${names.nextToken}: String`);
+  args.push(`${names.filter}: Model${t}FilterInput`);
+  if (root.shape === 'unpaged') return `  ${name}${args.length ? `(${args.join(', ')})` : ''}: Model${t}Connection @aws_cognito_user_pools`;
+  args.push(`${names.limit}: Int`, `${names.nextToken}: String`);
   return `  ${name}(${args.join(', ')}): Model${t}Connection @aws_cognito_user_pools`;
 }
 

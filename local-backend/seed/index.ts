@@ -6,6 +6,7 @@ import type { GraphqlApi } from '../graphql';
 import { RECORDS } from '../graphql/model';
 import { Random } from './random';
 import { seedCatalogue } from './catalogue';
+import { seedAgentsAndVehicles } from './agents';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -647,11 +648,12 @@ export async function seedDemoCompany(
 
   // Each area seeds its own records from a module of its own, called here in turn.
   // -- agents and vehicles
+  await seedAgentsAndVehicles({ api, createAll, distributorId, distributorCode, principalId, ownerId, created, agents });
 
   // -- accounts, supervisors, groups, printers, leads
 
   // -- catalogue
-  await seedCatalogue(api, { distributorId, ownerId, created, priceCodeId, priceCode: 'KESTRO', products });
+  await seedCatalogue(api, { createAll, distributorId, ownerId, created, priceCodeId, priceCode: 'KESTRO', products });
 
   // -- deals and activities
 

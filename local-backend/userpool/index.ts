@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson, setCors } from '../web/http';
 import { verifySigV4, type IssuedSecret } from '../identity/sigv4';
 import { claimSignature, isSafeA, makeVerifier, poolNameOf, sameText, sessionKey, startChallenge, type ServerChallenge } from './srp';
-import { checkPassword, generateCode, generatePassword, incorrectLogin, maskEmail, PoolError, userNotFound } from './rules';
+import { checkPassword as checkWithPolicy, generateCode, generatePassword, incorrectLogin, maskEmail, PoolError, userNotFound, type PasswordPolicy } from './rules';
 import { hashPassword, passwordMatches, PoolStore, type UserRow } from './store';
 import { loadSigningKeys, TOKEN_LIFETIME_S, TokenIssuer } from './tokens';
 
@@ -22,6 +22,8 @@ export interface UserPoolOptions {
   issuer(): string;
   lookupIssuedKey(accessKeyId: string): IssuedSecret | null;
   deliver(message: OutboxMessage): void;
+  /** The pool's password policy; the hosted service's default when absent. */
+  passwordPolicy?: PasswordPolicy;
 }
 
 export interface AuthContext {
@@ -46,6 +48,7 @@ const IMMUTABLE_ATTRIBUTES = new Set(['sub']);
 
 export async function createUserPool(options: UserPoolOptions) {
   const store = new PoolStore(options.dataDir);
+  const checkPassword = (password: unknown, field?: string) => checkWithPolicy(password, field, options.passwordPolicy);
   const tokens = new TokenIssuer(await loadSigningKeys(options.dataDir), options.issuer, options.clientId);
   const poolName = poolNameOf(options.poolId);
   // Pending exchanges live only in memory: a restart simply makes the client start over.

@@ -14,24 +14,42 @@ export class PoolError extends Error {
 export const incorrectLogin = () => new PoolError('NotAuthorizedException', 'Incorrect username or password.');
 export const userNotFound = () => new PoolError('UserNotFoundException', 'User does not exist.');
 
-/** The pool's default policy, checked in the hosted service's order, with its texts. */
-export function passwordProblem(password: unknown): string | null {
-  if (typeof password !== 'string' || password.length < 8) return 'Password did not conform with policy: Password not long enough';
-  if (!/[a-z]/.test(password)) return 'Password did not conform with policy: Password must have lowercase characters';
-  if (!/[A-Z]/.test(password)) return 'Password did not conform with policy: Password must have uppercase characters';
-  if (!/[0-9]/.test(password)) return 'Password did not conform with policy: Password must have numeric characters';
-  if (!/[\^$*.[\]{}()?"!@#%&/\\,><':;|_~`=+\- ]/.test(password)) {
+/** A pool's password policy, as the hosted service's pool settings name it. */
+export interface PasswordPolicy {
+  minimumLength: number;
+  requireLowercase: boolean;
+  requireUppercase: boolean;
+  requireNumbers: boolean;
+  requireSymbols: boolean;
+}
+
+/** The hosted service's default policy. */
+export const DEFAULT_PASSWORD_POLICY: PasswordPolicy = {
+  minimumLength: 8,
+  requireLowercase: true,
+  requireUppercase: true,
+  requireNumbers: true,
+  requireSymbols: true,
+};
+
+/** The policy's first unmet rule, checked in the hosted service's order, with its texts. */
+export function passwordProblem(password: unknown, policy: PasswordPolicy = DEFAULT_PASSWORD_POLICY): string | null {
+  if (typeof password !== 'string' || password.length < policy.minimumLength) return 'Password did not conform with policy: Password not long enough';
+  if (policy.requireLowercase && !/[a-z]/.test(password)) return 'Password did not conform with policy: Password must have lowercase characters';
+  if (policy.requireUppercase && !/[A-Z]/.test(password)) return 'Password did not conform with policy: Password must have uppercase characters';
+  if (policy.requireNumbers && !/[0-9]/.test(password)) return 'Password did not conform with policy: Password must have numeric characters';
+  if (policy.requireSymbols && !/[\^$*.[\]{}()?"!@#%&/\\,><':;|_~`=+\- ]/.test(password)) {
     return 'Password did not conform with policy: Password must have symbol characters';
   }
   if (password.length > 256) return 'Password did not conform with policy: Password is too long';
   return null;
 }
 
-export function checkPassword(password: unknown, field = 'password'): string {
+export function checkPassword(password: unknown, field = 'password', policy: PasswordPolicy = DEFAULT_PASSWORD_POLICY): string {
   if (typeof password !== 'string' || password.length === 0) {
     throw new PoolError('InvalidParameterException', `1 validation error detected: Value at '${field}' failed to satisfy constraint: Member must not be null`);
   }
-  const problem = passwordProblem(password);
+  const problem = passwordProblem(password, policy);
   if (problem) throw new PoolError('InvalidPasswordException', problem);
   return password;
 }

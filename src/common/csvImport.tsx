@@ -1,0 +1,382 @@
+import { useCallback, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { Button, Modal, Progress } from 'antd';
+import { log } from '../backend/log';
+import { DataGrid } from './DataGrid';
+import { readChosenFile, fileDate, saveFile } from './files';
+import { writeCsv } from './listExport';
+import { WRONG_FORMAT, decodeImportBytes, isAcceptedFile, parseCsv, sortedNames, validateHeader, type CsvRow, type ErrorRow } from './csvRules';
+
+export * from './csvRules';
+
+/**
+ * The one CSV import flow. A page fills an `ImportPage` with its values and hooks and draws
+ * what `useCsvImport` returns:
+ *
+ *   const importer = useCsvImport({
+ *     headers: ['ADDRESS', 'CODE', 'NAME', ...],           // compared in character-code order
+ *     checkAt: 'upload', check: checkAgents,               // or 'choice' / 'never'
+ *     uploadRecordItem: writeAgentRow,                     // (row, number, setCount) => result
+ *     errorColumns: ['NAME', 'CODE', ...], formatPicture: agentsFormat,
+ *     totalOf: 'file', pluralWord: 'Agents',
+ *     reload: renderSalesman, createUserActivityLog, message, setLoader,
+ *   });
+ *   <Button onClick={importer.openUploadDialog}>Upload</Button>
+ *   {importer.uploadModal()}
+ *   {importer.errorModal()}
+ *
+ * Rows are written one at a time; a row writer that throws counts as "Failed" with the message.
+ */
+
+/** What a row writer answers: on failure the reason, on success the row's number. */
+export interface RowResult {
+  status: 'Success' | 'Failed';
+  message: string;
+}
+
+/** The result of a check pass: accepted rows (with the fields it looked up) and refused ones. */
+export interface CheckResult {
+  accepted: CsvRow[];
+  refused: ErrorRow[];
+}
+
+export interface ImportPage {
+  /** The page's column names (any order; they are compared sorted by character codes). */
+  headers: readonly string[];
+  /** Media types taken; "text/csv" by default (a "*.csv" also as "application/vnd.ms-excel" or untyped). */
+  accept?: readonly string[];
+  /** Refuse other files with "Please provide correct format." instead of ignoring them. */
+  refuseOtherTypes?: boolean;
+  /** When the check pass runs: at the dialog's "Upload", right after a file fits, or never. */
+  checkAt: 'upload' | 'choice' | 'never';
+  check?: (rows: CsvRow[]) => CheckResult | Promise<CheckResult>;
+  /** The row writer: call `setCount(number)` when the row's backend document goes out. */
+  uploadRecordItem: (row: CsvRow, number: number, setCount: (n: number) => void) => Promise<RowResult>;
+  /** The error list's columns (then "ERROR"); null for a page without an error list. */
+  errorColumns: readonly string[] | null;
+  /** The format picture's address. */
+  formatPicture?: string;
+  /** The row loop's total: the rows of the file, or the accepted rows. */
+  totalOf: 'file' | 'accepted';
+  /** "Agents", "Accounts", ...: the activity-log text is "Uploaded 3 Agents". */
+  pluralWord: string;
+  /** The list reload at the end (not awaited); the grid leaves "Please Wait..." when it ends. */
+  reload: () => unknown;
+  createUserActivityLog: (description: string, action: 'Create') => void;
+  /** The page's message bar. */
+  message: { show: (text: string) => void; hide: () => void };
+  /** The page's grid "Please Wait...". */
+  setLoader: (loading: boolean) => void;
+  /** The toolbar's "Upload" also empties the parsed rows and the error list (agents panel). */
+  openEmptiesRows?: boolean;
+  /** "Cancel" also hides the message bar (all pages but the supervisors'). */
+  cancelHidesMessage?: boolean;
+}
+
+export const IMPORT_PAUSE_MS = 300;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** "error_lists_Fri Dec 27 2019.csv" */
+export function errorListFileName(now: Date = new Date()): string {
+  return `error_lists_${fileDate(now)}.csv`;
+}
+
+/** The error list as CSV: the page's columns, then "ERROR". */
+export function errorListCsv(rows: readonly ErrorRow[], columns: readonly string[]): string {
+  return writeCsv(rows, [...columns, 'ERROR'].map((c) => ({ label: c, field: c })));
+}
+
+export function useCsvImport(page: ImportPage) {
+  const pageRef = useRef(page);
+  pageRef.current = page;
+
+  const [openUpload, setOpenUpload] = useState(false);
+  const [csvfile, setCsvfile] = useState<CsvRow[]>([]);
+  const [disableUpload, setDisableUpload] = useState(true);
+  const [uploading, setUploading] = useState(false);
+  const [processing, setProcessing] = useState(false);
+  const [percent, setPercent] = useState(0);
+  const [counter, setCounter] = useState(0);
+  const [dataNotUploaded, setDataNotUploaded] = useState<ErrorRow[]>([]);
+  const [openError, setOpenError] = useState(false);
+  const [inputKey, setInputKey] = useState(0);
+  const rowsRef = useRef<CsvRow[]>([]);
+  rowsRef.current = csvfile;
+
+  const openUploadDialog = useCallback(() => {
+    if (pageRef.current.openEmptiesRows) {
+      setCsvfile([]);
+      rowsRef.current = [];
+      setDataNotUploaded([]);
+    }
+    setInputKey((k) => k + 1);
+    setOpenUpload(true);
+  }, []);
+
+  /** Nothing accepted: the error list opens at once and nothing is written. */
+  const noneAccepted = useCallback((refused: ErrorRow[]) => {
+    const p = pageRef.current;
+    setDataNotUploaded(refused);
+    setOpenUpload(false);
+    setOpenError(true);
+    setDisableUpload(true);
+    setUploading(false);
+    setProcessing(false);
+    setPercent(0);
+    p.setLoader(false);
+    if (p.checkAt === 'choice') p.message.hide();
+  }, []);
+
+  const runCheck = useCallback(async (rows: CsvRow[]): Promise<CheckResult> => {
+    const p = pageRef.current;
+    if (!p.check) return { accepted: rows, refused: [] };
+    return p.check(rows);
+  }, []);
+
+  const convertCsvToJson = useCallback(
+    async (text: string) => {
+      const p = pageRef.current;
+      const rows = parseCsv(text);
+      if (rows.length === 0) {
+        setDisableUpload(true);
+        p.message.show(WRONG_FORMAT);
+        return;
+      }
+      const fits = validateHeader(sortedNames(rows[0]), p.headers);
+      if (!fits) {
+        if (p.checkAt !== 'choice') {
+          setCsvfile(rows);
+          rowsRef.current = rows;
+        }
+        setDisableUpload(true);
+        p.message.show(WRONG_FORMAT);
+        return;
+      }
+      if (p.checkAt !== 'choice') {
+        setCsvfile(rows);
+        rowsRef.current = rows;
+        setDisableUpload(false);
+        p.message.hide();
+        return;
+      }
+      const { accepted, refused } = await runCheck(rows);
+      if (accepted.length === 0) return noneAccepted(refused);
+      setDataNotUploaded(refused);
+      setCsvfile(accepted);
+      rowsRef.current = accepted;
+      setDisableUpload(false);
+      p.message.hide();
+    },
+    [noneAccepted, runCheck],
+  );
+
+  const onFileSelected = useCallback(
+    async (event: ChangeEvent<HTMLInputElement>) => {
+      const p = pageRef.current;
+      try {
+        const chosen = await readChosenFile(event.target.files);
+        if (!chosen) return;
+        if (!isAcceptedFile(chosen, p.accept)) {
+          if (p.refuseOtherTypes) {
+            setDisableUpload(true);
+            p.message.show(WRONG_FORMAT);
+          }
+          return;
+        }
+        await convertCsvToJson(decodeImportBytes(chosen.bytes));
+      } catch (err) {
+        log.error('Import', 'the chosen file could not be read', err);
+        setDisableUpload(true);
+        p.message.show(WRONG_FORMAT);
+      }
+    },
+    [convertCsvToJson],
+  );
+
+  const uploadProcessedData = useCallback(async (rows: CsvRow[], initialErrors: ErrorRow[]) => {
+    const p = pageRef.current;
+    const errors = [...initialErrors];
+    let created = 0;
+    for (let i = 0; i < rows.length; i++) {
+      let result: RowResult;
+      try {
+        result = await pageRef.current.uploadRecordItem(rows[i], i + 1, setPercent);
+      } catch (err) {
+        result = { status: 'Failed', message: (err as Error)?.message ?? String(err) };
+      }
+      log.info('Import', `row ${i + 1}: ${result.status}`, result.status === 'Failed' ? result.message : undefined);
+      if (result.status === 'Success') created++;
+      else if (p.errorColumns) errors.push({ ...rows[i], ERROR: result.message });
+    }
+    setDataNotUploaded(errors);
+    await pause(IMPORT_PAUSE_MS);
+    const now = pageRef.current;
+    Promise.resolve()
+      .then(() => now.reload())
+      .catch((err) => log.error('Import', 'the list reload failed', err))
+      .finally(() => now.setLoader(false));
+    setOpenUpload(false);
+    setUploading(false);
+    setProcessing(false);
+    setPercent(0);
+    setDisableUpload(true);
+    if (errors.length > 0 && now.errorColumns) setOpenError(true);
+    now.createUserActivityLog(`Uploaded ${created} ${now.pluralWord}`, 'Create');
+  }, []);
+
+  const upload = useCallback(async () => {
+    const p = pageRef.current;
+    const rows = rowsRef.current;
+    setUploading(true);
+    p.setLoader(true);
+    if (p.checkAt !== 'upload') {
+      setCounter(rows.length);
+      setPercent(0);
+      await uploadProcessedData(rows, []);
+      return;
+    }
+    setProcessing(true);
+    setCounter(rows.length);
+    setPercent(rows.length);
+    const { accepted, refused } = await runCheck(rows);
+    if (accepted.length === 0) return noneAccepted(refused);
+    setDataNotUploaded(refused);
+    await pause(IMPORT_PAUSE_MS);
+    setPercent(0);
+    setProcessing(false);
+    setCounter(p.totalOf === 'accepted' ? accepted.length : rows.length);
+    await uploadProcessedData(accepted, refused);
+  }, [noneAccepted, runCheck, uploadProcessedData]);
+
+  const cancel = useCallback(() => {
+    setOpenUpload(false);
+    if (pageRef.current.cancelHidesMessage !== false) pageRef.current.message.hide();
+  }, []);
+
+  const closeErrors = useCallback(() => {
+    setOpenError(false);
+    setDataNotUploaded([]);
+  }, []);
+
+  const getErrorCSV = useCallback(() => {
+    const columns = pageRef.current.errorColumns ?? [];
+    saveFile(errorListCsv(dataNotUploaded, columns), errorListFileName(), 'text/csv;charset=utf-8');
+    closeErrors();
+  }, [closeErrors, dataNotUploaded]);
+
+  const uploadModal = (): ReactNode => (
+    <UploadDialog
+      open={openUpload}
+      uploading={uploading}
+      processing={processing}
+      percent={percent}
+      counter={counter}
+      disableUpload={disableUpload}
+      inputKey={inputKey}
+      formatPicture={page.formatPicture}
+      onFile={onFileSelected}
+      onCancel={cancel}
+      onUpload={() => void upload()}
+    />
+  );
+
+  const errorModal = (): ReactNode =>
+    page.errorColumns ? (
+      <ErrorListDialog open={openError} rows={dataNotUploaded} columns={page.errorColumns} onClose={closeErrors} onDownload={getErrorCSV} />
+    ) : null;
+
+  return {
+    openUpload, csvfile, disableUpload, uploading, processing, percent, counter, dataNotUploaded, openError,
+    openUploadDialog, onFileSelected, convertCsvToJson, upload, uploadProcessedData, cancel, closeErrors, getErrorCSV,
+    uploadModal, errorModal,
+  };
+}
+
+interface UploadDialogProps {
+  open: boolean;
+  uploading: boolean;
+  processing: boolean;
+  percent: number;
+  counter: number;
+  disableUpload: boolean;
+  inputKey: number;
+  formatPicture?: string;
+  onFile: (event: ChangeEvent<HTMLInputElement>) => void;
+  onCancel: () => void;
+  onUpload: () => void;
+}
+
+function UploadDialog(p: UploadDialogProps) {
+  const progress = (
+    <div role="status" style={{ textAlign: 'center', pointerEvents: 'auto' }}>
+      <div style={{ color: '#fff', fontWeight: 'bold' }}>{`${p.processing ? 'Processing... ' : 'Uploading... '}${p.percent}/${p.counter}`}</div>
+      <Progress size="small" percent={p.counter ? Math.round((p.percent / p.counter) * 100) : 0} showInfo={false} />
+    </div>
+  );
+  return (
+    <Modal
+      open={p.open}
+      width={420}
+      closable={false}
+      maskClosable={false}
+      keyboard={!p.uploading}
+      onCancel={p.uploading ? undefined : p.onCancel}
+      modalRender={p.uploading ? () => progress : undefined}
+      footer={[
+        <Button key="cancel" onClick={p.onCancel}>
+          Cancel
+        </Button>,
+        <Button key="upload" type="primary" disabled={p.disableUpload} onClick={p.onUpload}>
+          Upload
+        </Button>,
+      ]}
+    >
+      <input key={p.inputKey} type="file" aria-label="CSV file" style={{ width: '100%' }} onChange={p.onFile} />
+      {p.formatPicture && (
+        <div style={{ textAlign: 'center', marginTop: 12 }}>
+          <a href={p.formatPicture} target="_blank" rel="noreferrer">
+            <img src={p.formatPicture} alt="File format" style={{ maxWidth: '100%', maxHeight: 200, border: '1px solid #d9d9d9', padding: 4 }} />
+          </a>
+        </div>
+      )}
+      <div style={{ fontSize: 12, fontStyle: 'italic' }}>**Click image to view format.</div>
+    </Modal>
+  );
+}
+
+interface ErrorListDialogProps {
+  open: boolean;
+  rows: readonly ErrorRow[];
+  columns: readonly string[];
+  onClose: () => void;
+  onDownload: () => void;
+}
+
+function ErrorListDialog({ open, rows, columns, onClose, onDownload }: ErrorListDialogProps) {
+  const keyed = rows.map((r, i) => ({ ...r, __row: String(i) }));
+  const gridColumns = [...columns, 'ERROR'].map((c) => ({
+    title: c,
+    dataIndex: c,
+    key: c,
+    ...(c === 'ERROR' ? { width: 300, minWidth: 300 } : {}),
+  }));
+  return (
+    <Modal
+      open={open}
+      title="Error"
+      width={1000}
+      closable={false}
+      maskClosable={false}
+      onCancel={onClose}
+      footer={[
+        <Button key="close" onClick={onClose}>
+          Close
+        </Button>,
+        <Button key="download" type="primary" onClick={onDownload}>
+          Download
+        </Button>,
+      ]}
+    >
+      <DataGrid rows={keyed} columns={gridColumns} rowKey="__row" pageSize={10} emptyText="No Data" size="small" label="Rows not uploaded" />
+    </Modal>
+  );
+}

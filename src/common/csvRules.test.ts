@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { decodeImportBytes, isAcceptedFile, parseCsv, readImportFile, sortedNames, validateHeader } from './csvRules';
+
+const AGENT_HEADERS = ['ADDRESS', 'CODE', 'EMAIL', 'NAME', 'PRICE_CODE', 'TYPE', 'USERNAME'];
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('reading an import file', () => {
+  it.each([
+    ['UTF-8 with a byte-order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...bytes('NAME\nJosé')]), 'NAME\nJosé'],
+    ['UTF-8 without one', bytes('NAME\nPeñafrancia'), 'NAME\nPeñafrancia'],
+    ['Latin-1, byte by byte', new Uint8Array([...bytes('NAME\nJos'), 0xe9]), 'NAME\nJosé'],
+  ])('%s', (_name, input, text) => {
+    expect(decodeImportBytes(input)).toBe(text);
+  });
+
+  it('parses to the import rules: trimmed, empty lines skipped, extras named, later column wins, values stay text', () => {
+    const rows = parseCsv(' NAME , CODE,NAME\r\n a , 0 , b ,extra\r\n\r\n"x, ""y""",null\r\n');
+    expect(rows).toEqual([
+      { NAME: 'b', CODE: '0', field4: 'extra' },
+      { NAME: 'x, "y"', CODE: 'null' },
+    ]);
+  });
+
+  it('keeps quoted line breaks in the value and reads CRLF files', () => {
+    expect(parseCsv('NAME,ADDRESS\r\nAna,"Block 1\r\nMakati"\r\n')).toEqual([{ NAME: 'Ana', ADDRESS: 'Block 1\r\nMakati' }]);
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['a header line alone', 'NAME,CODE\n'],
+    ['an open quote', 'NAME\n"Ana\n'],
+  ])('gives no rows for %s', (_name, text) => {
+    expect(parseCsv(text)).toEqual([]);
+  });
+
+  it('names a value under an empty header "field" and its column', () => {
+    expect(parseCsv('NAME,,CODE\nAna,x,1')).toEqual([{ NAME: 'Ana', field2: 'x', CODE: '1' }]);
+  });
+});
+
+describe('the header check', () => {
+  const check = (header: string, line = header.split(',').map(() => 'v').join(',')) =>
+    readImportFile(bytes(`${header}\n${line}\n`), AGENT_HEADERS).fits;
+
+  it.each([
+    ['the columns in another order', 'USERNAME,NAME,CODE,TYPE,ADDRESS,EMAIL,PRICE_CODE', true],
+    ['an extra name sorting after the last', 'ADDRESS,CODE,EMAIL,NAME,PRICE_CODE,TYPE,USERNAME,notes', true],
+    ['an extra name between two of the list', 'ADDRESS,CODE,EMAIL,NAME,NOTE,PRICE_CODE,TYPE,USERNAME', false],
+    ['a name in other case', 'ADDRESS,CODE,EMAIL,Name,PRICE_CODE,TYPE,USERNAME', false],
+    ['blanks around a name', 'ADDRESS , CODE,EMAIL,NAME,PRICE_CODE,TYPE,USERNAME', true],
+    ['a missing name', 'ADDRESS,CODE,EMAIL,NAME,TYPE,USERNAME', false],
+  ])('%s', (_name, header, fits) => {
+    expect(check(header)).toBe(fits);
+  });
+
+  it('reads the names of the first row: a short first line lacks the last names', () => {
+    expect(check('ADDRESS,CODE,EMAIL,NAME,PRICE_CODE,TYPE,USERNAME', 'a,b,c,d,e,f')).toBe(false);
+  });
+
+  it('sorts by character codes: digits, upper case, "_", lower case', () => {
+    expect(sortedNames({ b: '', _x: '', B: '', '1': '', A_B: '', AB: '' })).toEqual(['1', 'AB', 'A_B', 'B', '_x', 'b']);
+    expect(validateHeader(['CODE', 'NAME'], ['NAME', 'CODE'])).toBe(true);
+  });
+});
+
+describe('which chosen files are taken', () => {
+  it.each([
+    [{ name: 'agents.csv', type: 'text/csv' }, true],
+    [{ name: 'agents.CSV', type: 'application/vnd.ms-excel' }, true],
+    [{ name: 'agents.csv', type: '' }, true],
+    [{ name: 'agents.xls', type: 'application/vnd.ms-excel' }, false],
+    [{ name: 'agents.txt', type: '' }, false],
+    [{ name: 'photo.png', type: 'image/png' }, false],
+  ])('%o → %s', (file, taken) => {
+    expect(isAcceptedFile(file)).toBe(taken);
+  });
+});

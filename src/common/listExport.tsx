@@ -1,0 +1,376 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Button, Modal, Progress, Spin } from 'antd';
+import { FilePdfOutlined, FileExcelOutlined, FileExcelFilled } from '@ant-design/icons';
+import Papa from 'papaparse';
+import { log } from '../backend/log';
+import { fileDate, saveFile } from './files';
+import { buildXlsx, xlsxCell, type XlsxCell } from './xlsxBuild';
+
+export { xlsxCell } from './xlsxBuild';
+
+/**
+ * The list export of the list screens: the "Download" chooser (`progressModal`), CSV
+ * (`writeCsv`), spreadsheet (`writeXlsx`) and the list PDF (`exportListPdf`). A page supplies
+ * an `ExportDefinition` and its rows:
+ *
+ *   const PRINTERS: ExportDefinition = {
+ *     columns: [{ label: 'NAME', field: 'printerName', pdfWidth: '*' }, ...],
+ *     sheetName: 'Product List', pdfTitle: 'PRINTER LISTS', orientation: 'portrait',
+ *     filePrefix: { csv: 'Printer_list_', xlsx: 'Printer_list_', pdf: 'Printer_list_' },
+ *   };
+ *   const exporter = useListExport();
+ *   <Button disabled={!printers.length} onClick={() => exporter.open(printers)}>Download</Button>
+ *   {exporter.progressModal(PRINTERS)}
+ *
+ * Pages that prepare their rows first (agents, groups) call `exporter.prepare(list, makeRow, sort)`.
+ */
+
+export type PdfWidth = '*' | 'auto' | number;
+
+export interface ExportColumn {
+  label: string;
+  /** The row field that fills the column. */
+  field: string;
+  /** Another label in one format (the accounts' PDF says "TYPE."). */
+  csvLabel?: string;
+  xlsxLabel?: string;
+  pdfLabel?: string;
+  pdfWidth: PdfWidth;
+}
+
+export interface ExportDefinition {
+  columns: readonly ExportColumn[];
+  sheetName: string;
+  pdfTitle: string;
+  orientation: 'landscape' | 'portrait';
+  filePrefix: { csv: string; xlsx: string; pdf: string };
+}
+
+export type ExportRow = Readonly<Record<string, unknown>>;
+type Format = 'csv' | 'xlsx' | 'pdf';
+
+export function columnLabels(def: Pick<ExportDefinition, 'columns'>, format: Format): string[] {
+  return def.columns.map((c) => (format === 'csv' ? c.csvLabel : format === 'xlsx' ? c.xlsxLabel : c.pdfLabel) ?? c.label);
+}
+
+/** "Agent_lists_Fri Dec 27 2019.csv": the prefix, the local date, the extension. */
+export function exportFileName(def: ExportDefinition, format: Format, now: Date = new Date()): string {
+  return `${def.filePrefix[format]}${fileDate(now)}.${format}`;
+}
+
+/**
+ * A CSV value that a spreadsheet program will not run: a text (not a number) starting with
+ * "=", "+", "-", "@", a tab or a carriage return gets a leading "'". Absent values are empty.
+ */
+export function csvCell(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') return String(value);
+  return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+}
+
+/** CSV text: a header line of the labels, then one line per row, through `csvCell`. */
+export function writeCsv(rows: readonly ExportRow[], columns: readonly { label: string; field: string }[]): string {
+  return Papa.unparse(
+    { fields: columns.map((c) => c.label), data: rows.map((r) => columns.map((c) => csvCell(r[c.field]))) },
+    { quotes: false, newline: '\r\n' },
+  );
+}
+
+/** The CSV of a definition's CSV labels. */
+export function definitionCsv(def: ExportDefinition, rows: readonly ExportRow[]): string {
+  const labels = columnLabels(def, 'csv');
+  return writeCsv(rows, def.columns.map((c, i) => ({ label: labels[i], field: c.field })));
+}
+
+const CHUNK_ROWS = 2000;
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The cells of the rows, a chunk at a time, yielding between chunks so no task runs long. */
+async function forEachChunk(rows: readonly ExportRow[], fields: readonly string[], each: (cells: XlsxCell[][]) => void): Promise<void> {
+  for (let start = 0; start < rows.length; start += CHUNK_ROWS) {
+    const end = Math.min(rows.length, start + CHUNK_ROWS);
+    const cells: XlsxCell[][] = [];
+    for (let i = start; i < end; i++) cells.push(fields.map((f) => xlsxCell(rows[i][f])));
+    each(cells);
+    if (end < rows.length) await nextTurn();
+  }
+}
+
+function startWorker(): Worker | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    return new Worker(new URL('./xlsxWorker.ts', import.meta.url), { type: 'module' });
+  } catch (err) {
+    log.warn('Export', 'no spreadsheet worker, writing on this thread', err);
+    return null;
+  }
+}
+
+/**
+ * The workbook bytes of `rows` under `labels` in one sheet. Built in a worker where the
+ * platform has one, so a long list does not hold up the screen; else here, in chunks.
+ */
+export async function writeXlsx(sheetName: string, labels: readonly string[], fields: readonly string[], rows: readonly ExportRow[]): Promise<ArrayBuffer> {
+  const worker = startWorker();
+  if (worker) {
+    try {
+      return await new Promise<ArrayBuffer>((resolve, reject) => {
+        worker.onmessage = (e: MessageEvent<{ ok: boolean; buffer?: ArrayBuffer; message?: string }>) =>
+          e.data.ok ? resolve(e.data.buffer!) : reject(new Error(e.data.message));
+        worker.onerror = (e) => reject(new Error(e.message || 'The spreadsheet worker failed'));
+        void forEachChunk(rows, fields, (cells) => worker.postMessage({ kind: 'rows', rows: cells })).then(() =>
+          worker.postMessage({ kind: 'build', sheetName, labels: [...labels] }),
+        );
+      });
+    } catch (err) {
+      log.warn('Export', 'the spreadsheet worker failed, writing on this thread', err);
+    } finally {
+      worker.terminate();
+    }
+  }
+  const all: XlsxCell[][] = [];
+  await forEachChunk(rows, fields, (cells) => all.push(...cells));
+  return buildXlsx(sheetName, labels, all);
+}
+
+export type PdfCell = { content: string; styles: { halign: 'center' | 'left' } };
+
+/** The PDF table body: the centred header row, then each row's values as left-aligned text. */
+export async function getbody(def: ExportDefinition, rows: readonly ExportRow[]): Promise<PdfCell[][]> {
+  const head = columnLabels(def, 'pdf').map((label): PdfCell => ({ content: label, styles: { halign: 'center' } }));
+  const body = rows.map((r) =>
+    def.columns.map((c): PdfCell => ({ content: r[c.field] == null ? '' : String(r[c.field]), styles: { halign: 'left' } })),
+  );
+  return [head, ...body];
+}
+
+/** autotable's widths: "*" shares what is left ("auto"), "auto" fits its content ("wrap"). */
+function cellWidth(width: PdfWidth): 'auto' | 'wrap' | number {
+  return width === '*' ? 'auto' : width === 'auto' ? 'wrap' : width;
+}
+
+/**
+ * The list PDF on US Legal paper: the bold centred title, then the table with its header row
+ * repeated on every sheet, horizontal lines only. Resolves with the document's bytes.
+ */
+export async function buildListPdf(def: ExportDefinition, rows: readonly ExportRow[]): Promise<ArrayBuffer> {
+  const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
+  const [head, ...body] = await getbody(def, rows);
+  const doc = new jsPDF({ orientation: def.orientation, unit: 'pt', format: 'legal' });
+  const pageWidth = doc.internal.pageSize.getWidth();
+  const MARGIN = 40;
+  doc.setFont('helvetica', 'bold');
+  doc.setFontSize(12);
+  doc.text(def.pdfTitle, pageWidth / 2, MARGIN, { align: 'center' });
+  const columnStyles = Object.fromEntries(def.columns.map((c, i) => [i, { cellWidth: cellWidth(c.pdfWidth) }]));
+  autoTable(doc, {
+    head: [head],
+    body,
+    startY: MARGIN + 5 + 5,
+    margin: { left: MARGIN, right: MARGIN, top: MARGIN, bottom: MARGIN },
+    theme: 'plain',
+    showHead: 'everyPage',
+    styles: { fontSize: 10, textColor: 20, lineWidth: 0 },
+    headStyles: { fontStyle: 'bold', lineColor: 40, lineWidth: { bottom: 1.2 } },
+    columnStyles,
+    didParseCell: (data) => {
+      // Thin light lines between body rows: each body row but the first has one above it.
+      if (data.section === 'body' && data.row.index > 0) {
+        data.cell.styles.lineWidth = { top: 0.4 };
+        data.cell.styles.lineColor = 200;
+      }
+    },
+  });
+  return doc.output('arraybuffer');
+}
+
+/** Builds the list PDF and saves it under the definition's PDF name. */
+export async function exportListPdf(def: ExportDefinition, rows: readonly ExportRow[]): Promise<void> {
+  saveFile(await buildListPdf(def, rows), exportFileName(def, 'pdf'), 'application/pdf');
+}
+
+export interface ProgressModalOptions {
+  /** Preparing pages: the list length that `percent` counts up to ("Exporting File... 3/10"). */
+  total?: number;
+  /** false: "PDF" writes at once, without the "Downloading pdf..." view. */
+  pdfWait?: boolean;
+  /** Formats offered; all three by default. */
+  formats?: readonly Format[];
+}
+
+const PDF_START_DELAY_MS = 500;
+
+/**
+ * The export chooser's state and actions. `open(rows)` shows the chooser for rows the page
+ * holds; `prepare(list, makeRow, compare?)` makes the rows first (kept as `downloadFileData`).
+ * `progressModal(def, options)` draws the dialog; the page draws it at all times.
+ */
+export function useListExport() {
+  const [openProgress, setOpenProgress] = useState(false);
+  const [percent, setPercent] = useState(0);
+  const [pdfLoader, setPdfLoader] = useState(false);
+  const [downloadFileData, setDownloadFileData] = useState<ExportRow[]>([]);
+  const rowsRef = useRef<ExportRow[]>([]);
+
+  const close = useCallback(() => {
+    setOpenProgress(false);
+    setPercent(0);
+    setPdfLoader(false);
+  }, []);
+
+  const open = useCallback((rows: readonly ExportRow[]) => {
+    rowsRef.current = [...rows];
+    setDownloadFileData(rowsRef.current);
+    setPercent(rows.length);
+    setOpenProgress(true);
+  }, []);
+
+  const prepare = useCallback(<T,>(list: readonly T[], makeRow: (item: T) => ExportRow[] | ExportRow, compare?: (a: ExportRow, b: ExportRow) => number) => {
+    setOpenProgress(true);
+    const rows: ExportRow[] = [];
+    list.forEach((item) => {
+      const made = makeRow(item);
+      if (Array.isArray(made)) rows.push(...made);
+      else rows.push(made as ExportRow);
+    });
+    if (compare) rows.sort(compare);
+    rowsRef.current = rows;
+    setDownloadFileData(rows);
+    setPercent(list.length);
+  }, []);
+
+  const csv = useCallback(
+    (def: ExportDefinition) => {
+      saveFile(definitionCsv(def, rowsRef.current), exportFileName(def, 'csv'), 'text/csv;charset=utf-8');
+      close();
+    },
+    [close],
+  );
+
+  const excel = useCallback(
+    async (def: ExportDefinition) => {
+      const rows = rowsRef.current;
+      close();
+      try {
+        const bytes = await writeXlsx(def.sheetName, columnLabels(def, 'xlsx'), def.columns.map((c) => c.field), rows);
+        saveFile(bytes, exportFileName(def, 'xlsx'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+      } catch (err) {
+        log.error('Export', 'the spreadsheet could not be written', err);
+      }
+    },
+    [close],
+  );
+
+  const pdf = useCallback(
+    async (def: ExportDefinition, wait = true) => {
+      if (wait) {
+        setPdfLoader(true);
+        await new Promise((r) => setTimeout(r, PDF_START_DELAY_MS));
+      }
+      try {
+        await exportListPdf(def, rowsRef.current);
+      } catch (err) {
+        log.error('Export', 'the PDF could not be written', err);
+      } finally {
+        close();
+      }
+    },
+    [close],
+  );
+
+  const progressModal = (def: ExportDefinition, options: ProgressModalOptions = {}): ReactNode => {
+    const preparing = options.total !== undefined && percent < options.total;
+    const formats = options.formats ?? ['pdf', 'csv', 'xlsx'];
+    return (
+      <ExportChooser
+        open={openProgress}
+        preparing={preparing}
+        percent={percent}
+        total={options.total ?? 0}
+        pdfLoader={pdfLoader}
+        formats={formats}
+        onPdf={() => void pdf(def, options.pdfWait !== false)}
+        onCsv={() => csv(def)}
+        onExcel={() => void excel(def)}
+        onCancel={close}
+      />
+    );
+  };
+
+  return { openProgress, percent, pdfLoader, downloadFileData, open, prepare, close, progressModal, csv, excel, pdf };
+}
+
+interface ExportChooserProps {
+  open: boolean;
+  preparing: boolean;
+  percent: number;
+  total: number;
+  pdfLoader: boolean;
+  formats: readonly Format[];
+  onPdf: () => void;
+  onCsv: () => void;
+  onExcel: () => void;
+  onCancel: () => void;
+}
+
+const frameless = (node: ReactNode) => <div style={{ textAlign: 'center', pointerEvents: 'auto' }}>{node}</div>;
+
+function ExportChooser(p: ExportChooserProps) {
+  const face = p.pdfLoader ? (
+    frameless(
+      <div role="status">
+        <Spin size="large" style={{ color: '#347f77' }} styles={{ indicator: { fontSize: 60, color: '#347f77' } }} />
+        <div style={{ color: '#fff', fontWeight: 'bold', marginTop: 12 }}>Downloading pdf...</div>
+      </div>,
+    )
+  ) : p.preparing ? (
+    frameless(
+      <div role="status">
+        <div style={{ color: '#fff', fontWeight: 'bold' }}>{`Exporting File... ${p.percent}/${p.total}`}</div>
+        <Progress percent={p.total ? Math.round((p.percent / p.total) * 100) : 0} showInfo={false} strokeColor={{ from: '#108ee9', to: '#87d068' }} />
+      </div>,
+    )
+  ) : null;
+  return (
+    <Modal
+      open={p.open}
+      width={face ? 320 : 300}
+      closable={false}
+      maskClosable={false}
+      keyboard={false}
+      footer={null}
+      modalRender={face ? () => face : undefined}
+      title={face ? undefined : 'Choose Export File Type: '}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {p.formats.includes('pdf') && (
+          <Button block icon={<FilePdfOutlined />} onClick={p.onPdf}>
+            PDF
+          </Button>
+        )}
+        {p.formats.includes('csv') && (
+          <Button block icon={<FileExcelOutlined />} onClick={p.onCsv}>
+            CSV
+          </Button>
+        )}
+        {p.formats.includes('xlsx') && (
+          <Button block icon={<FileExcelFilled />} onClick={p.onExcel}>
+            EXCEL
+          </Button>
+        )}
+        <Button block onClick={p.onCancel}>
+          Cancel
+        </Button>
+      </div>
+    </Modal>
+  );
+}
+
+/** The sort of the agents' export: upper-cased names by character codes. */
+export function byUpperName(field: string): (a: ExportRow, b: ExportRow) => number {
+  return (a, b) => {
+    const x = String(a[field] ?? '').toUpperCase();
+    const y = String(b[field] ?? '').toUpperCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
+}
