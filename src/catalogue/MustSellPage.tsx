@@ -6,10 +6,12 @@ import type { ScreenProps } from '../app/routeProps';
 import { DataGrid } from '../common/DataGrid';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
+import { useListExport, type ExportRow } from '../common/listExport';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { auditText, catalogueRights } from './catalogueRules';
 import { Field, ListHeader } from './catalogueParts';
+import { MUST_SELL_EXPORT } from './catalogueExports';
 import { joinMustSell, offeredItems, type Item, type MustSellEntry, type MustSellFilter } from './mustSellRules';
 import { createMustSell, loadMustSell, updateMustSell } from './mustSellQueries';
 
@@ -37,7 +39,7 @@ export function MustSellPage({ user, history }: ScreenProps) {
   const [filterType, setFilterType] = useState<MustSellFilter>('1');
   const [chosen, setChosen] = useState<string | null>(null);
   const [openMustSell, setOpenMustSell] = useState(false);
-  const [, setOpenProgress] = useState(false);
+  const exporter = useListExport();
   const [index, setIndex] = useState<string | null>(null);
   const messages = useMessageBar();
   const alive = useRef(true);
@@ -137,7 +139,7 @@ export function MustSellPage({ user, history }: ScreenProps) {
   return (
     <div className="catalogue-page">
       <ListHeader title="Must Sell Products" searchPlaceholder="Search Product" onSearch={setSearchValue}>
-        <Button icon={<DownloadOutlined />} disabled={mustSell.length === 0} onClick={() => setOpenProgress(true)}>
+        <Button icon={<DownloadOutlined />} disabled={mustSell.length === 0} onClick={() => exporter.open(mustSell as unknown as ExportRow[])}>
           Download
         </Button>
         {rights.canAdd && (
@@ -216,6 +218,7 @@ export function MustSellPage({ user, history }: ScreenProps) {
           />
         </Field>
       </Modal>
+      {exporter.progressModal(MUST_SELL_EXPORT)}
       {messages.bar}
     </div>
   );

@@ -7,10 +7,12 @@ import { DataGrid } from '../common/DataGrid';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
+import { useListExport } from '../common/listExport';
 import { log } from '../backend/log';
 import { amountText, catalogueRights, isGivenNumber, numberText } from './catalogueRules';
 import { ListHeader, RowActions } from './catalogueParts';
 import { joinPrices, rowsOfKind, type PriceKind, type PriceRow } from './priceListRules';
+import { PRICE_LIST_EXPORT, priceListFileRows } from './catalogueExports';
 import { deleteProductXPrice, disablePrices, loadPriceList, updateProductXPrice } from './priceListQueries';
 
 const KINDS: [PriceKind, string][] = [
@@ -28,7 +30,7 @@ export function PriceListPage({ user, history }: ScreenProps) {
   const [index, setIndex] = useState<string | null>(null);
   const [editing, setEditing] = useState<{ row: PriceRow; price: string; readOnly: boolean } | null>(null);
   const [deleting, setDeleting] = useState<PriceRow | null>(null);
-  const [openProgress, setOpenProgress] = useState(false);
+  const exporter = useListExport();
   const messages = useMessageBar();
   const alive = useRef(true);
 
@@ -140,7 +142,7 @@ export function PriceListPage({ user, history }: ScreenProps) {
             </Button>
           ))}
         </Button.Group>
-        <Button icon={<DownloadOutlined />} disabled={productPrices.length === 0} onClick={() => setOpenProgress(true)}>
+        <Button icon={<DownloadOutlined />} disabled={productPrices.length === 0} onClick={() => exporter.open(priceListFileRows(productPrices))}>
           Download
         </Button>
       </ListHeader>
@@ -206,6 +208,7 @@ export function PriceListPage({ user, history }: ScreenProps) {
         )}
       </Modal>
       <DeleteConfirm open={deleting !== null} onYes={deleteEntry} onNo={() => setDeleting(null)} />
+      {exporter.progressModal(PRICE_LIST_EXPORT, { pdfWait: false })}
       {messages.bar}
     </div>
   );

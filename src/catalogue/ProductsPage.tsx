@@ -7,11 +7,15 @@ import { DataGrid } from '../common/DataGrid';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
+import { useListExport } from '../common/listExport';
+import { useCsvImport, type CsvRow, type ErrorRow } from '../common/csvImport';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { auditText, catalogueRights, productTypeName } from './catalogueRules';
 import { ListHeader, RowActions } from './catalogueParts';
 import { ProductForm, type FormRequest } from './ProductForm';
+import { PRODUCTS_EXPORT, productExportFileRows } from './catalogueExports';
+import productUploadFormat from './productUploadFormat.png';
 import { createPriceWrites, createUnitWrites, loadedPrices, loadedUnits, updatePriceWrites, updateUnitWrites, type ProductForm as Form } from './productFormRules';
 import {
   createProduct,
@@ -25,9 +29,20 @@ import {
   loadProducts,
   loadUnits,
   updateProduct,
+  uploadRecordItem,
   writeBatch,
 } from './productsQueries';
-import { buildPriceLines, type Option, type PriceLine, type ProductRecord } from './productsRules';
+import {
+  buildPriceLines,
+  checkImport,
+  IMPORT_ERROR_COLUMNS,
+  PRODUCT_HEADER,
+  productExportRows,
+  type ImportProduct,
+  type Option,
+  type PriceLine,
+  type ProductRecord,
+} from './productsRules';
 
 const SEARCH_FIELDS = ['productName', 'description', 'productSku'];
 
@@ -49,6 +64,9 @@ export function ProductsPage({ user, history }: ScreenProps) {
   const alive = useRef(true);
   const lists = useRef({ uoms, priceCodes });
   lists.current = { uoms, priceCodes };
+  const exporter = useListExport();
+  // The check pass's accepted products, by the number it gives each one's row.
+  const accepted = useRef(new Map<string, ImportProduct>());
 
   const renderProductsByDistributor = useCallback(async () => {
     setLoader(true);
@@ -66,6 +84,35 @@ export function ProductsPage({ user, history }: ScreenProps) {
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user]);
+
+  const importer = useCsvImport({
+    headers: PRODUCT_HEADER,
+    accept: ['text/csv', 'application/vnd.ms-excel'],
+    refuseOtherTypes: true,
+    checkAt: 'upload',
+    check: (rows) => {
+      const { products: made, errors } = checkImport(rows, allProducts, uoms, lists.current.priceCodes.map((c) => ({ priceCodeId: c.value, priceCode_: c.text })));
+      accepted.current = new Map(made.map((p, i) => [String(i), p]));
+      // One row stands for each accepted product: its first good line, or its lead line.
+      const rowsOf = made.map((p, i): CsvRow => ({ ...((p.lines[0] ?? rows.find((r) => r.SKU === p.productSku)) as CsvRow), __product: String(i) }));
+      return { accepted: rowsOf, refused: errors as ErrorRow[] };
+    },
+    uploadRecordItem: async (row, n, setCount) => {
+      const product = accepted.current.get(row.__product);
+      if (!product) return { status: 'Failed', message: 'The product was not checked' };
+      setCount(n);
+      await uploadRecordItem(user, product, n);
+      return { status: 'Success', message: String(n) };
+    },
+    errorColumns: IMPORT_ERROR_COLUMNS.slice(0, -1),
+    formatPicture: productUploadFormat,
+    totalOf: 'accepted',
+    pluralWord: 'Products',
+    reload: renderProductsByDistributor,
+    createUserActivityLog: (description, action) => createUserActivityLog(description, action, PAGE_NAMES.ASSETS_PRODUCTS),
+    message: messages,
+    setLoader,
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -230,10 +277,18 @@ export function ProductsPage({ user, history }: ScreenProps) {
     <div className="catalogue-page">
       {!hideUomMsg && <Alert className="catalogue-notice" type="error" message="Before you can create products, please set up your Units of Measure in Admin Settings." />}
       <ListHeader title="Products" searchPlaceholder="Search Product" onSearch={setSearchValue} searchReset={searchReset}>
-          <Button icon={<DownloadOutlined />} disabled={products.length === 0}>
+          <Button
+            icon={<DownloadOutlined />}
+            disabled={products.length === 0}
+            onClick={() => exporter.open(productExportFileRows(productExportRows(productUomsAndPrices, products, uoms)))}
+          >
             Download
           </Button>
-          {rights.canAdd && <Button icon={<UploadOutlined />}>Upload</Button>}
+          {rights.canAdd && (
+            <Button icon={<UploadOutlined />} disabled={loader} onClick={importer.openUploadDialog}>
+              Upload
+            </Button>
+          )}
           {rights.canAdd && (
             <Button type="primary" icon={<PlusOutlined />} disabled={loader} onClick={() => open('add')}>
               Add
@@ -275,6 +330,9 @@ export function ProductsPage({ user, history }: ScreenProps) {
           setLoader(false);
         }}
       />
+      {importer.uploadModal()}
+      {importer.errorModal()}
+      {exporter.progressModal(PRODUCTS_EXPORT)}
       {messages.bar}
     </div>
   );
