@@ -20,7 +20,7 @@ export const LAZY_SCREENS = {
   LeadsPage: notAvailable('Leads'),
   PrintersPage: notAvailable('Printers'),
   ProductsPage: lazy(() => import('../catalogue/ProductsPage').then((m) => ({ default: m.ProductsPage }))),
-  BundlesPage: notAvailable('Bundles'),
+  BundlesPage: lazy(() => import('../catalogue/BundlesPage').then((m) => ({ default: m.BundlesPage }))),
   MustSellPage: lazy(() => import('../catalogue/MustSellPage').then((m) => ({ default: m.MustSellPage }))),
   PriceListPage: lazy(() => import('../catalogue/PriceListPage').then((m) => ({ default: m.PriceListPage }))),
   PipelineBoardPage: notAvailable('Pipeline Management'),
