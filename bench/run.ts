@@ -17,6 +17,7 @@ const BENCHMARKS = [
   // -- accounts, supervisors, groups, printers, leads
 
   // -- catalogue
+  'catalogue.ts',
 
   // -- deals and activities
 

@@ -1,5 +1,3 @@
-import { sortByUpper } from './catalogueRules';
-
 /** The price list's join, its orphan rule and its kind filter. */
 
 export interface ActivePrice {
@@ -28,30 +26,65 @@ export interface JoinLists {
 /**
  * Every active price whose product (a bundle's: its active header), unit and price code are all
  * found becomes a row; the others are orphans. Rows sort by upper-cased SKU ("B10" before "B2"),
- * ties in the order received.
+ * ties in the order received, product prices before bundle prices.
  */
 export function joinPrices(prices: readonly ActivePrice[], lists: JoinLists): { rows: PriceRow[]; orphans: ActivePrice[] } {
-  const products = new Map(lists.products.map((p) => [p.productId, { sku: p.productSku, name: p.productName }]));
-  const bundles = new Map(lists.bundles.map((b) => [b.bundleId, { sku: b.bundleCode, name: b.bundleName }]));
-  const units = new Map(lists.uoms.map((u) => [u.uomId, u.uomName]));
-  const codes = new Set(lists.priceCodes.map((c) => c.priceCodeId));
-  const rows: PriceRow[] = [];
+  // The owners are few: they are ranked once by key, and the rows are then placed by rank
+  // (a stable counting sort) instead of being compared with each other.
+  type Owner = { sku: string; name: string; key: string; rank: number };
+  const owner = (sku: string, name: string): Owner => ({ sku, name, key: String(sku ?? '').toUpperCase(), rank: 0 });
+  const products = new Map<string, Owner>();
+  for (const p of lists.products) products.set(p.productId, owner(p.productSku, p.productName));
+  const bundles = new Map<string, Owner>();
+  for (const b of lists.bundles) bundles.set(b.bundleId, owner(b.bundleCode, b.bundleName));
+  const keys = new Set<string>();
+  for (const o of products.values()) keys.add(o.key);
+  for (const o of bundles.values()) keys.add(o.key);
+  const ranked = [...keys].sort();
+  const rankOf = new Map<string, number>();
+  for (let i = 0; i < ranked.length; i++) rankOf.set(ranked[i], i);
+  for (const o of products.values()) o.rank = rankOf.get(o.key)!;
+  for (const o of bundles.values()) o.rank = rankOf.get(o.key)!;
+
+  const units = new Map<string, string>();
+  for (const u of lists.uoms) units.set(u.uomId, u.uomName);
+  const codes = new Set<string>();
+  for (const c of lists.priceCodes) codes.add(c.priceCodeId);
+
+  const joined: PriceRow[] = [];
+  const ranks: number[] = [];
   const orphans: ActivePrice[] = [];
-  // Product prices first, then bundle prices, each in the order received.
   for (const bundle of [false, true]) {
     const owners = bundle ? bundles : products;
     for (const p of prices) {
       if ((p.isBundle === true) !== bundle) continue;
-      const owner = owners.get(p.productId);
+      const o = owners.get(p.productId);
       const uomName = units.get(p.uomId);
-      if (!owner || uomName === undefined || !codes.has(p.priceCodeId)) {
+      if (o === undefined || uomName === undefined || !codes.has(p.priceCodeId)) {
         orphans.push(p);
         continue;
       }
-      rows.push({ ...p, productSku: owner.sku, productName: owner.name, uomName });
+      joined.push({
+        productId: p.productId,
+        productXPriceId: p.productXPriceId,
+        price: p.price,
+        priceCode: p.priceCode,
+        priceCodeId: p.priceCodeId,
+        uomId: p.uomId,
+        isBundle: p.isBundle,
+        productSku: o.sku,
+        productName: o.name,
+        uomName,
+      });
+      ranks.push(o.rank);
     }
   }
-  return { rows: sortByUpper(rows, (r) => r.productSku), orphans };
+  const start = new Array<number>(ranked.length + 1).fill(0);
+  for (const r of ranks) start[r + 1]++;
+  for (let i = 1; i < start.length; i++) start[i] += start[i - 1];
+  const rows = new Array<PriceRow>(joined.length);
+  for (let i = 0; i < joined.length; i++) rows[start[ranks[i]]++] = joined[i];
+  return { rows, orphans };
 }
 
 export type PriceKind = 'all' | 'product' | 'bundle';

@@ -50,9 +50,12 @@ export interface PriceLine {
   productSku: string;
 }
 
-interface LinkIndex {
+interface Entry {
   defaultUom: string | null;
-  byUom: Map<string, UnitLink>;
+  /** A product's links are few: first link per unit, scanned in order. */
+  uoms: string[];
+  links: UnitLink[];
+  prices: PriceRecord[] | null;
 }
 
 /**
@@ -61,32 +64,37 @@ interface LinkIndex {
  * is the first active default link; a product without one gives `default` null.
  */
 export function buildPriceLines(prices: readonly PriceRecord[], links: readonly UnitLink[]): PriceLine[] {
-  const index = new Map<string, LinkIndex>();
+  const index = new Map<string, Entry>();
   for (const l of links) {
-    let entry = index.get(l.productId);
-    if (!entry) index.set(l.productId, (entry = { defaultUom: null, byUom: new Map() }));
-    if (entry.defaultUom === null && l.isActive === true && l.isDefault === true) entry.defaultUom = l.uomId;
-    if (!entry.byUom.has(l.uomId)) entry.byUom.set(l.uomId, l);
+    let e = index.get(l.productId);
+    if (e === undefined) index.set(l.productId, (e = { defaultUom: null, uoms: [], links: [], prices: null }));
+    if (e.defaultUom === null && l.isActive === true && l.isDefault === true) e.defaultUom = l.uomId;
+    if (!e.uoms.includes(l.uomId)) {
+      e.uoms.push(l.uomId);
+      e.links.push(l);
+    }
   }
-  const groups = new Map<string, PriceRecord[]>();
+  const order: Entry[] = [];
   for (const p of prices) {
-    const g = groups.get(p.productId);
-    if (g) g.push(p);
-    else groups.set(p.productId, [p]);
+    const e = index.get(p.productId);
+    if (e === undefined) continue;
+    if (e.prices === null) {
+      e.prices = [];
+      order.push(e);
+    }
+    e.prices.push(p);
   }
   const lines: PriceLine[] = [];
-  for (const [productId, group] of groups) {
-    const entry = index.get(productId);
-    if (!entry) continue;
-    for (const p of group) {
-      const link = entry.byUom.get(p.uomId);
-      if (!link) continue;
+  for (const e of order) {
+    for (const p of e.prices!) {
+      const at = e.uoms.indexOf(p.uomId);
+      if (at < 0) continue;
       lines.push({
-        productId,
-        default: entry.defaultUom,
+        productId: p.productId,
+        default: e.defaultUom,
         priceCode: p.priceCode,
         uom: p.uomId,
-        conversion: link.conversion,
+        conversion: e.links[at].conversion,
         price: p.price,
         productSku: p.productSku,
       });
