@@ -20,6 +20,7 @@ const BENCHMARKS = [
   'agentImport.ts',
 
   // -- catalogue
+  'catalogue.ts',
 
   // -- deals and activities
 

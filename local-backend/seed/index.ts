@@ -6,6 +6,7 @@ import type { GraphqlApi } from '../graphql';
 import { RECORDS } from '../graphql/model';
 import { Random } from './random';
 import { seedAccounts } from './accounts';
+import { seedCatalogue } from './catalogue';
 import { seedAgentsAndVehicles } from './agents';
 import { fieldDemoSignIns, seedFieldDemoCompanies } from './monitoring';
 
@@ -331,7 +332,7 @@ export async function seedDemoCompany(
     'Product',
     products.map((p, i) => ({
       productId: p.productId, distributorId, productSku: p.productSku, productName: p.productName, productDescription: p.productName,
-      productType: 'Regular', productPrice: p.price, isActive: i !== products.length - 1, createdBy: ownerId, modifiedBy: ownerId,
+      description: p.productName, productType: 1, productPrice: p.price, isActive: i !== products.length - 1, createdBy: ownerId, modifiedBy: ownerId,
       createdDatetime: created, modifiedDatetime: created,
     })),
   );
@@ -655,6 +656,7 @@ export async function seedDemoCompany(
   await seedAccounts(api, { distributorId, ownerId, created, priceCode: 'KESTRO', agents, customers: customerRecords });
 
   // -- catalogue
+  await seedCatalogue(api, { createAll, distributorId, ownerId, created, priceCodeId, priceCode: 'KESTRO', products });
 
   // -- deals and activities
 
