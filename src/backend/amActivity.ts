@@ -50,11 +50,6 @@ export function updateAMActivityDoc(input: AMActivityInput, selection: GqlText =
   return gql`mutation updateAMActivity { updateAMActivity(input: ${input}) { ${selection} } }`;
 }
 
-/** A transfer: the old record closed (`deleteAct`) and the new agent's created (`createAct`), in one request. */
-export function transferAMActivityDoc(close: AMActivityInput, create: AMActivityInput, selection: GqlText = ACTIVITY_SELECTION): GqlText {
-  return gql`mutation updateAMActivity { deleteAct: updateAMActivity(input: ${close}) { ${selection} } createAct: createAMActivity(input: ${create}) { ${selection} } }`;
-}
-
 export function listAMActivitiesByDistributor<T = AMActivityRecord>(
   distributorId: string,
   filter: Filter,
