@@ -6,6 +6,7 @@ import type { GraphqlApi } from '../graphql';
 import { RECORDS } from '../graphql/model';
 import { Random } from './random';
 import { seedCatalogue } from './catalogue';
+import { seedDealsAndActivities } from './deals';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -654,6 +655,7 @@ export async function seedDemoCompany(
   await seedCatalogue(api, { distributorId, ownerId, created, priceCodeId, priceCode: 'KESTRO', products });
 
   // -- deals and activities
+  await seedDealsAndActivities(api, { distributorId, ownerId, now: nowDt, types: accActivities });
 
   // -- proposals
 

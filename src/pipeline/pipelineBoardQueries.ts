@@ -14,7 +14,6 @@ import {
   type AccountDealRecord,
 } from '../backend/accountDeal';
 import {
-  ACTIVITY_SELECTION,
   createAMActivityDoc,
   listAMActivitiesByDealId,
   listAMActivitiesByDistributor,

@@ -230,7 +230,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
       );
     },
     // stageName and pipelineName read the latest state through the ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+     
     [user, bar, audit],
   );
 
