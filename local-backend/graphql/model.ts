@@ -187,17 +187,19 @@ export const RECORDS: Record<string, RecordDef> = {
     fields: f(
       `ughId distributorId userId supervisorId groupName groupCode createdById modifiedById ${STAMPS}`,
       '',
-      '',
-      'isActive isArchived',
+      'salesQuota visitQuota',
+      'isActive isArchived autoSetQuota',
     ),
   },
   Customer: {
     key: ['distributorId', 'customerCode'],
     fields: f(
-      `customerId distributorId customerCode customerName address salesmanId priceCodeId contactNumber createdBy modifiedBy ${STAMPS}`,
+      `customerId distributorId customerCode customerName address salesmanId priceCodeId contactNumber createdBy modifiedBy
+       salesmanCode priceCode customerTypeId customerTypeName createdById modifiedById contactPerson emailAddress
+       disableIdentifier salesReps ${STAMPS}`,
       '',
-      'latitude longitude radius',
-      'isActive isArchived isHasLocation',
+      'latitude longitude radius discountPercentage',
+      'isActive isArchived isHasLocation isVerified',
     ),
   },
   Product: {
@@ -328,6 +330,43 @@ export const RECORDS: Record<string, RecordDef> = {
   // -- agents and vehicles
 
   // -- accounts, supervisors, groups, printers, leads
+  CustomerContactPerson: {
+    key: ['customerId', 'ccpId'],
+    fields: f(
+      `ccpId customerId distributorId salesmanId contactNumber contactPersonName createdById customerCode designationPosition
+       emailAddress modifiedById firstName lastName ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived isDefault isUploaded',
+    ),
+  },
+  CustomerType: {
+    key: ['customerTypeId'],
+    fields: f('customerTypeId customerTypeCode customerTypeName', '', '', 'isSO isBK isAM'),
+  },
+  Printer: {
+    key: ['distributorId', 'printerId'],
+    fields: f(
+      `printerId distributorId printerName printerClass versionNumber serialNumber macAddress auth password createdById ${STAMPS}`,
+      'laddr',
+      'printerWidth',
+      'isActive',
+    ),
+  },
+  DistributorXLead: {
+    key: ['distributorId', 'dxlId'],
+    fields: f(
+      `distributorId dxlId company email firstName lastName position productInterest salesmanId telNo supervisorId adminId
+       associatedCustomerCode assignedTo ${STAMPS}`,
+      '',
+      '',
+      'isArchived',
+    ),
+  },
+  UserGroup_Detail: {
+    key: ['ughId', 'ugdId'],
+    fields: f(`ugdId ughId salesmanId distributorId ${STAMPS}`, '', '', 'isArchived isActive'),
+  },
 
   // -- catalogue
   ProductXUOM: {
@@ -510,6 +549,16 @@ export const READ_ROOTS: Record<string, RootDef> = {
   // -- agents and vehicles
 
   // -- accounts, supervisors, groups, printers, leads
+  getCustomerByCode: { kind: 'get', type: 'Customer', args: { ...D, customerCode: 'customerCode' } },
+  listContactPersonsByCustomer: { kind: 'list', type: 'CustomerContactPerson', args: { customerId: 'customerId' } },
+  listContactPersonsByDistributor: { kind: 'list', type: 'CustomerContactPerson', args: D },
+  listCustomerTypes: { kind: 'list', type: 'CustomerType', args: {} },
+  listPrintersByDistributor: { kind: 'list', type: 'Printer', args: D },
+  listLeadsByDistributor: { kind: 'list', type: 'DistributorXLead', args: D },
+  listUserXSupervisorsByDistributor: { kind: 'list', type: 'UserXSupervisor', args: D },
+  getUserGroupHeader: { kind: 'get', type: 'UserGroupHeader', args: { ...D, ughId: 'ughId' } },
+  listUGDetailsByDistributorId: { kind: 'list', type: 'UserGroup_Detail', args: D },
+  listUserGroupDetailsByHeaders: { kind: 'list', type: 'UserGroup_Detail', args: { ughId: 'ughId' } },
 
   // -- catalogue
   listAllProductsByDistributor: { kind: 'list', type: 'Product', args: D },

@@ -7,6 +7,7 @@ import { RECORDS } from '../graphql/model';
 import { Random } from './random';
 import { seedCatalogue } from './catalogue';
 import { seedDealsAndActivities } from './deals';
+import { seedAccounts } from './accounts';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -650,6 +651,7 @@ export async function seedDemoCompany(
   // -- agents and vehicles
 
   // -- accounts, supervisors, groups, printers, leads
+  await seedAccounts(api, { distributorId, ownerId, created, priceCode: 'KESTRO', agents, customers: customerRecords });
 
   // -- catalogue
   await seedCatalogue(api, { distributorId, ownerId, created, priceCodeId, priceCode: 'KESTRO', products });
