@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, DatePicker, Image, Modal, Popover, Select, Spin, Table } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
@@ -15,7 +15,7 @@ import { useMessageBar } from '../common/MessageBar';
 import { filterActivities, hoursAndMinutes, completedSummary, TODAY_FILTER_MASK, type ActivityEntry, type DealEntry } from './pipelineBoardRules';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
 import { usePipelineBoard } from './usePipelineBoard';
-import { useDealDialogs } from './DealDialogs';
+import { useDealDialogs, type ActivityActions } from './DealDialogs';
 import { useActivityDialogs } from './ActivityDialogs';
 import './pipelineBoard.css';
 
@@ -32,8 +32,10 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const bar = useMessageBar();
   const board = usePipelineBoard(user, history, bar);
   const { state, dispatch, isAgent } = board;
-  const deals = useDealDialogs(board, user, bar);
+  const activityActions = useRef<ActivityActions | null>(null);
+  const deals = useDealDialogs(board, user, bar, activityActions);
   const acts = useActivityDialogs(board, user, bar);
+  activityActions.current = { completeActivity: acts.completeActivity, editActvity: (a) => void acts.editActvity(a) };
   const [popup, setPopup] = useState<{ dealId: string; loading: boolean; count: number; lastActName: string; lastActdate: string }>({
     dealId: '', loading: false, count: 0, lastActName: 'None', lastActdate: '',
   });
