@@ -15,6 +15,7 @@ import {
   dealEntry,
   expCloseDatetime,
   generateDealCode,
+  orNone,
   validateDealForm,
   EMPTY_DEAL_FORM,
   type ActivityEntry,
@@ -314,8 +315,8 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions }: 
                   columns={[
                     { key: 'c', render: (_v, a) => <Button type="text" size="small" aria-label={`Complete ${a.activityName}`} icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />} onClick={() => actions.current?.completeActivity(a)} /> },
                     { title: 'Activity', render: (_v, a) => <b>{a.activityName}</b> },
-                    { title: 'Details', render: (_v, a) => a.actDetails ?? 'None' },
-                    { title: 'Location', render: (_v, a) => a.location ?? 'None' },
+                    { title: 'Details', render: (_v, a) => orNone(a.actDetails) },
+                    { title: 'Location', render: (_v, a) => orNone(a.location) },
                     { title: 'Agent', render: (_v, a) => agentOf(a.salesmanId) },
                     { title: 'Schedule', dataIndex: 'schedule' },
                     { title: 'Duration', render: (_v, a) => `${a.duration / 60} mins` },

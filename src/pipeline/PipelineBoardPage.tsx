@@ -12,7 +12,7 @@ import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
-import { filterActivities, hoursAndMinutes, completedSummary, TODAY_FILTER_MASK, type ActivityEntry, type DealEntry } from './pipelineBoardRules';
+import { filterActivities, hoursAndMinutes, orNone, completedSummary, TODAY_FILTER_MASK, type ActivityEntry, type DealEntry } from './pipelineBoardRules';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
 import { usePipelineBoard } from './usePipelineBoard';
 import { useDealDialogs, type ActivityActions } from './DealDialogs';
@@ -176,8 +176,8 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
       },
     },
     ...(isAgent ? [] : [
-      { title: 'Details', render: (_: unknown, a: ActivityEntry) => a.actDetails ?? 'None' },
-      { title: 'Location', render: (_: unknown, a: ActivityEntry) => a.location ?? 'None' },
+      { title: 'Details', render: (_: unknown, a: ActivityEntry) => orNone(a.actDetails) },
+      { title: 'Location', render: (_: unknown, a: ActivityEntry) => orNone(a.location) },
     ]),
     { title: 'Account', render: (_: unknown, a: ActivityEntry) => customerText(a.customerId) },
     ...(isAgent ? [] : [{ title: 'Agent', render: (_: unknown, a: ActivityEntry) => agentText(a.salesmanId) }]),
