@@ -23,6 +23,7 @@ const BENCHMARKS = [
   'catalogue.ts',
 
   // -- deals and activities
+  'deals.ts',
 
 ];
 for (const name of BENCHMARKS) {

@@ -277,8 +277,9 @@ export const RECORDS: Record<string, RecordDef> = {
     key: ['distributorId', 'dealCode'],
     fields: f(
       `dealId dealCode dealName distributorId sphId spdId salesmanId customerId customerCode selectedQuoteId ughId
-       pipelineType productId dealSize createdById modifiedById ${STAMPS}`,
-      '',
+       pipelineType productId productSku productName dealSize contactPerson contactNumber ccpId expCloseDatetime
+       closedDatetime latestActDatetime notes createdById modifiedById ${STAMPS}`,
+      'ttl',
       'amount qty',
       'isOpen isWon isArchived',
     ),
@@ -301,15 +302,17 @@ export const RECORDS: Record<string, RecordDef> = {
       'isSelected',
     ),
   },
+  // The hosted table keys an activity by its agent and id: every update names both.
   AMActivity: {
-    key: ['distributorId', 'actId'],
+    key: ['salesmanId', 'actId'],
     fields: f(
       `actId salesmanId distributorId dxaId activityName taskType scheduleDatetime dealId dealCode customerId customerCode
        createdBy modifiedBy notes transRemarksCode startedDatetime location actDetails deviceLogId ughId ${STAMPS}`,
-      '',
+      'ttl',
       'duration actualDuration latitude longitude',
       'isComplete isArchived',
     ),
+    relations: { deal: { type: 'AccountDeal', by: { dealId: 'dealId' } } },
   },
   MonthlyCoveragePlan: {
     key: ['distributorId', 'mcpId'],
@@ -631,6 +634,15 @@ export const READ_ROOTS: Record<string, RootDef> = {
   listTransactionRemarks: { kind: 'list', type: 'TransactionRemarks', args: D },
 
   // -- deals and activities
+  getAccountDeal: { kind: 'get', type: 'AccountDeal', args: { ...D, dealCode: 'dealCode' } },
+  listAccountDealsByDistributor: { kind: 'list', type: 'AccountDeal', args: D },
+  listAccountDealsByIndex: {
+    kind: 'list',
+    type: 'AccountDeal',
+    args: D,
+    range: { from: 'from', to: 'to', field: 'createdDatetime' },
+  },
+  listAMActivitiesByDealId: { kind: 'list', type: 'AMActivity', args: { dealId: 'dealId' } },
 
   // -- proposals
 

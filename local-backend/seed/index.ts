@@ -9,6 +9,7 @@ import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedAgentsAndVehicles } from './agents';
 import { fieldDemoSignIns, seedFieldDemoCompanies } from './monitoring';
+import { seedDealsAndActivities } from './deals';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -659,6 +660,7 @@ export async function seedDemoCompany(
   await seedCatalogue(api, { createAll, distributorId, ownerId, created, priceCodeId, priceCode: 'KESTRO', products });
 
   // -- deals and activities
+  await seedDealsAndActivities(api, { distributorId, ownerId, now: nowDt, types: accActivities });
 
   // -- proposals
 

@@ -1,5 +1,5 @@
 import type { AgentUser } from '../session/sessionRecord';
-import type { AdminRights, DistributorXUserInput, UserInput, UserXAdminInput } from '../app/companyRecords';
+import type { AdminRights, DistributorXUserInput, UserInput, UserXAdminInput } from '../backend/companyRecords';
 import { contactPersonOf } from '../app/companySignUpRules';
 import { dropBraces } from '../app/loginRules';
 import { orNull, shownText } from './profileRules';

@@ -1,6 +1,6 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { typedNumber } from '../backend/literals';
-import type { DistributorInput, UserXAdminInput } from '../app/companyRecords';
+import type { DistributorInput, UserXAdminInput } from '../backend/companyRecords';
 import { contactNumberOf, contactPersonOf } from '../app/companySignUpRules';
 import { dropBraces } from '../app/loginRules';
 import { isOwner } from './settingsAccess';

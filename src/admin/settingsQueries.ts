@@ -14,7 +14,7 @@ import {
   type DistributorXUserInput,
   type UserInput,
   type UserXAdminInput,
-} from '../app/companyRecords';
+} from '../backend/companyRecords';
 import { getSalesmen } from '../common/lookups';
 import type { CompanyProfile, DistributorReply, OwnAdminRecord } from './profileRules';
 import type { AdminUserRow } from './adminUserRules';

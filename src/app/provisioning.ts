@@ -12,13 +12,13 @@ import {
   createUserXAdminDoc,
   type DistributorInput,
   type DistributorSessionFields,
-} from './companyRecords';
+} from '../backend/companyRecords';
 import {
   createDistributorXActivitiesRoot,
   createPipelineDetailRoot,
   createPipelineHeaderDoc,
   createPriceCodeDoc,
-} from './companySettingsRecords';
+} from '../backend/companySettingsRecords';
 import { contactNumberOf, contactPersonOf, type CompanyBasics, type CompanyForm } from './companySignUpRules';
 import { baseRecord } from './sessionRecordBuilder';
 import type { AgentUser } from '../session/sessionRecord';

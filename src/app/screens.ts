@@ -71,7 +71,7 @@ export const LAZY_SCREENS = {
   BundlesPage: lazy(() => import('../catalogue/BundlesPage').then((m) => ({ default: m.BundlesPage }))),
   MustSellPage: lazy(() => import('../catalogue/MustSellPage').then((m) => ({ default: m.MustSellPage }))),
   PriceListPage: lazy(() => import('../catalogue/PriceListPage').then((m) => ({ default: m.PriceListPage }))),
-  PipelineBoardPage: notAvailable('Pipeline Management'),
+  PipelineBoardPage: lazy(() => import('../pipeline/PipelineBoardPage').then((m) => ({ default: m.PipelineBoardPage }))),
   PipelineReportPage: notAvailable('Pipeline Management Report'),
   ProposalsReportPage: notAvailable('Proposals Report'),
   ServiceBoardPage: notAvailable('Service Management'),

@@ -1,5 +1,5 @@
 import type { AgentUser } from '../session/sessionRecord';
-import type { AdminRights, DistributorSessionFields, UserEntry } from './companyRecords';
+import type { AdminRights, DistributorSessionFields, UserEntry } from '../backend/companyRecords';
 
 /** The agent link's values that an agent's record takes. */
 export interface AgentSummary {

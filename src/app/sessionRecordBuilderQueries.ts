@@ -2,7 +2,7 @@ import { gql, type GqlText } from '../backend/literals';
 import { sendDocument } from '../backend/graphql';
 import { log } from '../backend/log';
 import type { ActionName } from '../backend/activityLog';
-import { getUserInfoDoc, getUserXAdminDetailsDoc, type DistributorSessionFields, type UserEntry } from './companyRecords';
+import { getUserInfoDoc, getUserXAdminDetailsDoc, type DistributorSessionFields, type UserEntry } from '../backend/companyRecords';
 import { baseRecord, signInSuffix, withAdmin, withAgent, withSupervisor, type AdminDetails, type AgentSummary } from './sessionRecordBuilder';
 import type { AgentUser } from '../session/sessionRecord';
 

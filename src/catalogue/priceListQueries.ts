@@ -1,5 +1,5 @@
 import type { AgentUser } from '../session/sessionRecord';
-import { listPriceCodeByDistributor } from '../app/companySettingsRecords';
+import { listPriceCodeByDistributor } from '../backend/companySettingsRecords';
 import { getProductsByDistributor } from '../common/lookups';
 import { getBundleHeadersByDistributor, getProductXPriceByDistributor, getUOMByDistributor } from '../backend/catalogue';
 import { sendDocument } from '../backend/graphql';

@@ -1,5 +1,5 @@
 import type { AgentUser } from '../session/sessionRecord';
-import { listPriceCodeByDistributor, PRICE_CODE_OPTION_SELECTION } from '../app/companySettingsRecords';
+import { listPriceCodeByDistributor, PRICE_CODE_OPTION_SELECTION } from '../backend/companySettingsRecords';
 import { getProductsByDistributor } from '../common/lookups';
 import { getProductXPriceByDistributor, getUOMByDistributor, listCatalogueByDistributor } from '../backend/catalogue';
 import { fetchAll, sendDocument } from '../backend/graphql';
