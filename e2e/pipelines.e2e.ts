@@ -84,8 +84,9 @@ describe('pipelines and stages', () => {
     const create = page.getByRole('dialog', { name: 'Create Pipeline' });
     await create.getByLabel('Pipeline Code').fill(code);
     await create.getByLabel('Pipeline Name').fill('Trial Sales');
-    await create.getByLabel('Type').click();
-    await page.getByRole('option', { name: 'Account Management' }).click();
+    await create.getByLabel('Type').fill('Account');
+    await page.keyboard.press('Enter');
+    await create.getByText('Small Deals').waitFor(WAIT);
     await addStage(create, 'LEAD', 'Lead', '10');
     await addStage(create, 'A:B', 'Colon', '40');
     await addStage(create, 'WON', 'Won', '100');
