@@ -28,7 +28,7 @@ async function updates(api: GraphqlApi, entries: BatchEntry[]): Promise<void> {
 }
 
 /**
- * Rotting on the "PIPELINE" stages, a last activity, contact and close date on every open deal
+ * Rotting on the "PIPELINE" stages, a last activity, a contact of its account and no close date on every open deal
  * (some long enough ago to rot), and one or two open activities under each open deal.
  */
 export async function seedDealsAndActivities(api: GraphqlApi, ctx: DealSeedContext): Promise<void> {
@@ -47,10 +47,19 @@ export async function seedDealsAndActivities(api: GraphqlApi, ctx: DealSeedConte
   const open = (await run(api, gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ isOpen: { eq: true }, pipelineType: { eq: 'ACC' } }}, limit: 10000) { items { dealId dealCode salesmanId ughId customerId customerCode createdDatetime } } }`.text))
     .listAccountDealsByDistributor.items as Rec[];
   const activities: Rec[] = [];
+  const contacts: Rec[] = [];
   await updates(api, open.map((d, i) => {
     // Every fourth deal has had no activity for two weeks, so it shows as rotten.
     const last = i % 4 === 0 ? ctx.now.minus({ days: 14 }) : ctx.now.minus({ hours: rnd.int(1, 40) });
     const name = CONTACTS[i % CONTACTS.length];
+    const ccpId = rnd.uuid();
+    const number = `0918${String(1000000 + i * 7919).slice(0, 7)}`;
+    contacts.push({
+      ccpId, customerId: d.customerId, customerCode: d.customerCode, distributorId, salesmanId: d.salesmanId, contactPersonName: name,
+      contactNumber: number, emailAddress: `${name.toLowerCase().replace(' ', '.')}@deal${i + 1}.example`, designationPosition: 'Purchasing',
+      isActive: true, isArchived: false, isDefault: false, isUploaded: true, createdById: ctx.ownerId, modifiedById: ctx.ownerId,
+      createdDatetime: at(ctx.now), modifiedDatetime: at(ctx.now),
+    });
     for (let k = 0; k < 1 + (i % 2); k++) {
       const type = ctx.types[(i + k) % ctx.types.length];
       const when = ctx.now.plus({ days: rnd.int(-1, 6), hours: rnd.int(0, 6) }).set({ minute: 0, second: 0, millisecond: 0 });
@@ -65,10 +74,11 @@ export async function seedDealsAndActivities(api: GraphqlApi, ctx: DealSeedConte
     return {
       alias: `d${i}`, root: 'updateAccountDeal', select: ['dealId'],
       input: {
-        distributorId, dealCode: d.dealCode, latestActDatetime: at(last), contactPerson: name, contactNumber: `0917${String(1000000 + i * 7919).slice(0, 7)}`,
-        ccpId: '', expCloseDatetime: 'null', closedDatetime: 'null',
+        distributorId, dealCode: d.dealCode, latestActDatetime: at(last), contactPerson: name, contactNumber: number,
+        ccpId, expCloseDatetime: 'null', closedDatetime: 'null',
       },
     };
   }));
+  await createAll(api, 'CustomerContactPerson', contacts);
   await createAll(api, 'AMActivity', activities);
 }

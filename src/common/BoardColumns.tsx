@@ -23,8 +23,8 @@ export interface BoardColumnsProps<S extends BoardStage, D extends BoardItem & {
   columns: readonly Column<S, D>[];
   onDragEnd: (result: DropResult) => void;
   /** The card's content; the frame is drawn here. */
-  renderCard: (card: D & { daysToRot: number | null | undefined }, column: Column<S, D>) => ReactNode;
-  isRotten: (card: D & { daysToRot: number | null | undefined }, column: Column<S, D>) => boolean;
+  renderCard: (card: D, column: Column<S, D>) => ReactNode;
+  isRotten: (card: D, column: Column<S, D>) => boolean;
   /** Cards whose move has not answered yet cannot be dragged again. */
   isLocked?: (card: D) => boolean;
   /** The money prefix of the column figures ("Php "). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { completedStatus, getPreviousDates, isRotten, isScheduleOverlapping, openStatus, rebuildColumns, remarkText, validateDate } from './boardRules';
+import { completedStatus, daysToRotFor, getPreviousDates, isRotten, isScheduleOverlapping, openStatus, rebuildColumns, remarkText, validateDate } from './boardRules';
 import { fromDateHandleChange, toDateHandleChange, EMPTY_DATE_RANGE, FROM_AFTER_TO, TO_BEFORE_FROM } from './dateRange';
 import { parseActivityMessage, takesActivityMessage } from './liveMessages';
 import { activityIcon, ActivityIconMap } from './activityIcons';
@@ -100,14 +100,14 @@ describe('schedule checks', () => {
 });
 
 describe('columns, remarks and icons', () => {
-  it('rebuilds the cards with the rotting days of their size and the weighted totals', () => {
+  it('rebuilds the cards of a stage, takes the rotting days by size, and weights the totals', () => {
     const stage = { key: 'S1', value: 's1', text: 'Lead', seq: 1, prob: 25, enableRotting: true, daysToRot: 3, daysToRotMedium: null, daysToRotLarge: 7 };
     const [col] = rebuildColumns([stage], [
       { spdId: 's1', amount: 1000, dealSize: 'M' },
       { spdId: 's1', amount: 3000, dealSize: 'S' },
       { spdId: 'other', amount: 9, dealSize: 'L' },
     ]);
-    expect(col.deals.map((d) => d.daysToRot)).toEqual([0, 3]);
+    expect(col.deals.map((d) => daysToRotFor(col, d.dealSize))).toEqual([0, 3]);
     expect([col.total, col.probAmt]).toEqual([4000, 1000]);
   });
   it.each([['C-DONE', 'DONE'], ['X-NO-SHOW', 'NO'], ['PLAIN', 'PLAIN']])('remark %s shows as %s', (code, text) => expect(remarkText(code)).toBe(text));

@@ -126,23 +126,21 @@ export interface BoardItem {
   dealSize?: string | null;
 }
 
-export type Card<D> = D & { daysToRot: number | null | undefined };
+/** A card is the board's own entry: its rotting days follow from its column's stage and its size (`daysToRotFor`). */
+export type Card<D> = D;
 
 export type Column<S extends BoardStage, D extends BoardItem> = S & { total: number; probAmt: number; deals: Card<D>[] };
 
-/** A card: a copy of the entry with the rotting days of its stage for its size. */
-export function toCard<D extends BoardItem>(stage: RottingStage, deal: D): Card<D> {
-  return { ...deal, daysToRot: daysToRotFor(stage, deal.dealSize) };
-}
-
 /** Totals of a column from its cards: `probAmt` is `total` × `prob` / 100, not rounded. */
 export function withTotals<S extends BoardStage, D extends BoardItem>(column: S & { deals: Card<D>[] }): Column<S, D> {
-  const total = column.deals.reduce((sum, d) => sum + (Number(d.amount) || 0), 0);
+  let total = 0;
+  for (const d of column.deals) total += Number(d.amount) || 0;
   return { ...column, total, probAmt: (total * (Number(column.prob) || 0)) / 100 } as Column<S, D>;
 }
 
 /**
- * The column rebuild: each stage's cards are the entries of `deals` on that stage, in list order.
+ * The column rebuild: each stage's cards are the entries of `deals` on that stage, in list order
+ * (the entries themselves, not copies, so a board of thousands of deals rebuilds in a pass).
  * `totals` false keeps each column's `total` and `probAmt` (a live message does not recompute them).
  */
 export function rebuildColumns<S extends BoardStage, D extends BoardItem>(
@@ -157,10 +155,14 @@ export function rebuildColumns<S extends BoardStage, D extends BoardItem>(
     else byStage.set(d.spdId, [d]);
   }
   return stages.map((s) => {
-    const cards = (byStage.get(s.value) ?? []).map((d) => toCard(s, d));
-    const column = { ...s, deals: cards };
+    const column = { ...s, deals: byStage.get(s.value) ?? [] };
     return totals ? withTotals<S, D>(column as S & { deals: Card<D>[] }) : ({ total: 0, probAmt: 0, ...column } as Column<S, D>);
   });
+}
+
+/** Whether a card of a column is rotten now, with the stage's days for the card's size. */
+export function isCardRotten(column: RottingStage, card: { dealSize?: string | null; latestActDatetime?: string | null }, now: Instant = Date.now()): boolean {
+  return isRotten(column.enableRotting, card.latestActDatetime, daysToRotFor(column, card.dealSize), now);
 }
 
 export function sumOf<T>(list: readonly T[], pick: (item: T) => number): number {

@@ -6,7 +6,7 @@ import { CheckCircleOutlined, EditOutlined, EyeOutlined, InfoCircleOutlined, Plu
 import type { ScreenProps } from '../app/routeProps';
 import { BoardColumns } from '../common/BoardColumns';
 import { ActivityCalendar } from '../common/ActivityCalendar';
-import { activityIndicator, isRotten } from '../common/boardRules';
+import { activityIndicator, isCardRotten } from '../common/boardRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PESO, PHP_TITLE } from '../common/format';
@@ -94,9 +94,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const stageOf = (spdId: string) => state.stages.find((s) => s.value === spdId);
   const rottenDeal = (deal: DealEntry) => {
     const stage = stageOf(deal.spdId);
-    if (!stage) return false;
-    const days = deal.dealSize === 'M' ? (stage.daysToRotMedium ?? 0) : deal.dealSize === 'L' ? (stage.daysToRotLarge ?? 0) : stage.daysToRot;
-    return isRotten(stage.enableRotting, deal.latestActDatetime, days, now);
+    return stage ? isCardRotten(stage, deal, now) : false;
   };
 
   const handleChangeView = () => {
@@ -227,7 +225,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
                 columns={state.stages}
                 onDragEnd={board.onDragEnd}
                 isLocked={(card) => state.pendingMoves.includes(card.dealId)}
-                isRotten={(card, column) => isRotten(column.enableRotting, card.latestActDatetime, card.daysToRot, now)}
+                isRotten={(card, column) => isCardRotten(column, card, now)}
                 renderCard={(card) => (
                   <>
                     <div className="board-card-account">{card.customerName}</div>

@@ -11,7 +11,6 @@ import {
   rebuildColumns,
   scheduleText,
   sumOf,
-  toCard,
   withTotals,
   type ActivityStatus,
   type BoardStage,
@@ -137,10 +136,11 @@ export function activityEntries(records: readonly AMActivityRecord[], types: rea
   return records.filter((r) => isAccRow(r.taskType)).map((r) => activityEntry(r, types, now)).sort(bySchedule);
 }
 
-/** The open activities of each deal, in the list's (schedule) order. */
+/** The open activities of each deal, in the list's (schedule) order; those of no deal are left out. */
 export function activitiesByDeal(activities: readonly ActivityEntry[]): Map<string, ActivityEntry[]> {
   const out = new Map<string, ActivityEntry[]>();
   for (const a of activities) {
+    if (a.dealId === 'null') continue;
     const list = out.get(a.dealId);
     if (list) list.push(a);
     else out.set(a.dealId, [a]);
@@ -155,22 +155,54 @@ export interface Owner {
   agentPriceCode: string | null;
 }
 
+/** Accounts and agents by id, so a board of thousands of deals looks each up once. */
+export interface OwnerIndex {
+  customers: Map<string, CustomerOption>;
+  salesmen: Map<string, SalesmanOption>;
+  agentPriceCode: string | null;
+}
+
+// The option lists live as long as the board; their index is built once per list, not per rebuild.
+const customerIndexes = new WeakMap<readonly CustomerOption[], Map<string, CustomerOption>>();
+const salesmanIndexes = new WeakMap<readonly SalesmanOption[], Map<string, SalesmanOption>>();
+
+function indexed<T extends { value: string }>(cache: WeakMap<readonly T[], Map<string, T>>, list: readonly T[]): Map<string, T> {
+  let map = cache.get(list);
+  if (!map) {
+    map = new Map(list.map((x) => [x.value, x]));
+    cache.set(list, map);
+  }
+  return map;
+}
+
+export function ownerIndex(owner: Owner): OwnerIndex {
+  return {
+    customers: indexed(customerIndexes, owner.customers),
+    salesmen: indexed(salesmanIndexes, owner.salesmen),
+    agentPriceCode: owner.agentPriceCode,
+  };
+}
+
 /** The account's price code, else the owner's default: an agent user's own, others the listed owner's. */
-export function dealPriceCode(deal: Pick<AccountDealRecord, 'customerId' | 'salesmanId'>, owner: Owner, isAgent: boolean): string | null {
-  const account = owner.customers.find((c) => c.value === deal.customerId);
+export function dealPriceCode(deal: Pick<AccountDealRecord, 'customerId' | 'salesmanId'>, index: OwnerIndex, isAgent: boolean): string | null {
+  const account = index.customers.get(deal.customerId);
   if (account && present(account.pc)) return account.pc;
-  const fallback = isAgent ? owner.agentPriceCode : (owner.salesmen.find((s) => s.value === deal.salesmanId)?.pc ?? null);
+  const fallback = isAgent ? index.agentPriceCode : (index.salesmen.get(deal.salesmanId)?.pc ?? null);
   return present(fallback) ? fallback : null;
 }
 
-export function dealEntry(deal: AccountDealRecord, activities: ActivityEntry[], owner: Owner, isAgent: boolean): DealEntry {
-  const account = owner.customers.find((c) => c.value === deal.customerId);
-  return {
-    ...deal,
-    activities,
-    customerName: account ? account.text : NO_CUSTOMER_TEXT,
-    priceCode: dealPriceCode(deal, owner, isAgent),
-  };
+/**
+ * A deal as the board holds it. `inPlace` completes the loaded record itself rather than a copy
+ * (the loaders own what they fetched), which keeps a board of thousands of deals to one pass.
+ */
+export function dealEntry(deal: AccountDealRecord, activities: ActivityEntry[], owner: Owner | OwnerIndex, isAgent: boolean, inPlace = false): DealEntry {
+  const index = owner.customers instanceof Map ? (owner as OwnerIndex) : ownerIndex(owner as Owner);
+  const account = index.customers.get(deal.customerId);
+  const e = (inPlace ? deal : { ...deal }) as DealEntry;
+  e.activities = activities;
+  e.customerName = account ? account.text : NO_CUSTOMER_TEXT;
+  e.priceCode = dealPriceCode(deal, index, isAgent);
+  return e;
 }
 
 export interface BoardLists {
@@ -182,26 +214,43 @@ export interface BoardLists {
   totalProbAmt: number;
 }
 
-/** Deal entries, columns and totals from loaded deals and open activities (`stages` may be the current columns). */
+/**
+ * Deal entries, columns and totals from loaded deals and open activities (`stages` may be the
+ * current columns). The loaded deal records become the entries themselves.
+ */
 export function buildBoard(
   stages: readonly StageEntry[],
   deals: readonly AccountDealRecord[],
-  openActivities: readonly ActivityEntry[],
+  openActivities: ActivityEntry[],
   owner: Owner,
   isAgent: boolean,
 ): BoardLists {
   const grouped = activitiesByDeal(openActivities);
-  const entries = deals.filter((d) => isAccRow(d.pipelineType)).map((d) => dealEntry(d, grouped.get(d.dealId) ?? [], owner, isAgent));
-  const columns = rebuildColumns<StageEntry, DealEntry>(stages, entries);
+  const index = ownerIndex(owner);
+  const byStage = new Map<string, DealEntry[]>(stages.map((st) => [st.value, []]));
+  const entries: DealEntry[] = [];
+  let totalAmount = 0;
+  // One pass: entries, their columns and the total (this runs on every load of thousands of deals).
+  for (const d of deals) {
+    if (!isAccRow(d.pipelineType)) continue;
+    const e = dealEntry(d, grouped.get(d.dealId) ?? NO_ACTIVITIES, index, isAgent, true);
+    entries.push(e);
+    totalAmount += Number(e.amount) || 0;
+    byStage.get(e.spdId)?.push(e);
+  }
+  const columns = stages.map((st) => withTotals<StageEntry, DealEntry>({ ...st, deals: byStage.get(st.value)! }));
   return {
     stages: columns,
     stageOptions: stages.map(({ key, value, text, seq }) => ({ key, value, text, seq })),
     deals: entries,
-    amActivities: [...openActivities],
-    totalAmount: sumOf(entries, (d) => d.amount),
+    amActivities: openActivities,
+    totalAmount,
     totalProbAmt: sumOf(columns, (c) => c.probAmt),
   };
 }
+
+// Shared by every deal without open activities; lists are replaced, never changed in place.
+const NO_ACTIVITIES: ActivityEntry[] = Object.freeze([]) as unknown as ActivityEntry[];
 
 // Live messages -------------------------------------------------------------------------------
 
@@ -242,7 +291,7 @@ export function moveCard(stages: readonly StageColumn[], drop: DropResult): { st
   if (!from || !to || !card) return null;
   const next = stages.map((s) => {
     if (s === from) return withTotals<StageEntry, DealEntry>({ ...s, deals: s.deals.filter((_, i) => i !== drop.source.index) });
-    if (s === to) return withTotals<StageEntry, DealEntry>({ ...s, deals: [...s.deals, toCard(s, card)] });
+    if (s === to) return withTotals<StageEntry, DealEntry>({ ...s, deals: [...s.deals, card] });
     return s;
   });
   return { stages: next, card, to };

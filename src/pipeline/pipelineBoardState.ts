@@ -1,5 +1,5 @@
 import type { AccountDealRecord } from '../backend/accountDeal';
-import { rebuildColumns, sumOf, toCard } from '../common/boardRules';
+import { rebuildColumns, sumOf } from '../common/boardRules';
 import type { ActivityMessage } from '../common/liveMessages';
 import type { PipelineOption, RemarkOption } from '../common/pipelineLists';
 import { EMPTY_DATE_RANGE, type DateRangeFields } from '../common/dateRange';
@@ -131,9 +131,7 @@ export function boardReducer(s: BoardState, a: BoardAction): BoardState {
       const deals = refreshDealActivities(s.deals, s.amActivities, dealId).map((d) =>
         d.dealId === dealId ? { ...d, modifiedDatetime, modifiedById, latestActDatetime } : d,
       );
-      const stages: StageColumn[] = s.stages.map((c) =>
-        c.value === spdId ? { ...c, deals: deals.filter((d) => d.spdId === c.value).map((d) => toCard(c, d)) } : c,
-      );
+      const stages: StageColumn[] = s.stages.map((c) => (c.value === spdId ? { ...c, deals: deals.filter((d) => d.spdId === c.value) } : c));
       return { ...s, deals, stages };
     }
     case 'activityCreated':
