@@ -48,6 +48,12 @@ const ADMIN_ROWS = [
   { userId: 'u-2', userXAdminId: 'x-2', lastname: 'Cruz', firstname: 'Ramon', middlename: 'null', email: 'r@x.test', username: 'ramon', canAddSettings: true },
 ];
 
+const stage = (n: number, code: string, name: string) => ({
+  spdId: `spd-${n}`, stageCode: `PIPE:${code}`, stageSequence: n - 1, stageName: name, probability: 20 * n,
+  enableRotting: false, daysToRot: 0, daysToRotMedium: null, daysToRotLarge: null,
+});
+const STAGE_ROWS = [stage(1, 'ONE', 'One'), stage(2, 'TWO', 'Two')];
+
 let backend: ReturnType<typeof fakeBackend>;
 let failRoot: string | null = null;
 let profileFails = false;
@@ -75,6 +81,14 @@ function answer(r: SentRoot): unknown {
       };
     case 'listUserXAdminByDistributor':
       return { items: ADMIN_ROWS, nextToken: null };
+    case 'listPipelineHeadersByDistributors':
+      return { items: [{ distributorId: 'd-1', pipelineCode: 'PIPE', sphId: 'sph-1', pipelineName: 'Sales', createdDatetime: 'x', pipelineType: 'ACC' }], nextToken: null };
+    case 'listPipelineDetailsById':
+      return { items: STAGE_ROWS, nextToken: null };
+    case 'getPipelineDetail':
+      return r.args.stageCode === 'PIPE:ONE' ? { spdId: 'spd-1', isActive: true } : null;
+    case 'listAccountDealsByDistributor':
+      return { items: [{ dealCode: 'D-1', spdId: 'spd-1' }], nextToken: null };
     default:
       return { ...(input ?? {}), userActLogId: 'log' };
   }
@@ -367,5 +381,74 @@ describe('the Admin Users tab', () => {
     await waitFor(() => expect(named('updateUserXAdmin')).toHaveLength(1));
     expect(pool.adminUpdateUserAttributes).not.toHaveBeenCalled();
     await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Update Admin User Ramon  Cruz'));
+  });
+});
+
+describe('the Pipelines tab', () => {
+  const openTab = async () => {
+    renderAs({ ...owner, canASet: true, canMSet: true, canDSet: true });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Pipelines' }));
+    return screen.findByRole('row', { name: /Sales \[PIPE\]/ });
+  };
+
+  it('refuses a code already listed or stored, and after a failed stage save shows why and reloads both lists', async () => {
+    const row = await openTab();
+    click('Edit', within(row));
+    const dialog = await screen.findByRole('dialog', { name: 'Update Pipeline' });
+    await within(dialog).findByRole('cell', { name: 'ONE' });
+    fill(dialog, 'Deal Probability', '101');
+    expect(await screen.findByText('Deal Probability must be a number between 0-100.')).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Deal Probability')).toHaveValue('100');
+    const add = async (code: string) => {
+      fill(dialog, 'Stage Code', code);
+      fill(dialog, 'Stage Name', `Stage ${code}`);
+      click('Add Stage', within(dialog));
+    };
+    await add('ONE');
+    expect(await screen.findByText('Code already exists!')).toBeInTheDocument();
+    expect(named('getPipelineDetail')).toHaveLength(0);
+    await add('NEW');
+    await within(dialog).findByRole('cell', { name: 'NEW' });
+    expect(named('getPipelineDetail').map((r) => r.args.stageCode)).toEqual(['PIPE:NEW']);
+
+    failRoot = 'createPipelineDetail';
+    click('Submit', within(dialog));
+    expect(await screen.findByText('createPipelineDetail refused')).toBeInTheDocument();
+    const save = backend.documents.find((d) => d.some((r) => r.root === 'createPipelineDetail'))!;
+    expect(save.map((r) => [r.root, r.args.input.stageCode, r.args.input.stageSequence])).toEqual([
+      ['updatePipelineDetail', 'PIPE:ONE', 1],
+      ['updatePipelineDetail', 'PIPE:TWO', 2],
+      ['createPipelineDetail', 'PIPE:NEW', 3],
+    ]);
+    await waitFor(() => expect(named('listPipelineDetailsById')).toHaveLength(2));
+    expect(named('listPipelineHeadersByDistributors')).toHaveLength(2);
+    expect(await within(screen.getByRole('region', { name: 'Stages' })).findByRole('button', { name: 'One' })).toBeInTheDocument();
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+  });
+
+  it('moves the open deals before it retires a stage, and keeps the stage when they could not move', async () => {
+    const row = await openTab();
+    click('View', within(row));
+    const panel = screen.getByRole('region', { name: 'Stages' });
+    const remove = async () => {
+      fireEvent.click(await within(panel).findByRole('button', { name: 'Delete stage One' }));
+      const dialog = await screen.findByRole('dialog');
+      await within(dialog).findByText(/has deals in it/);
+      expect(within(dialog).getByRole('button', { name: 'Move Down' })).toBeDisabled();
+      click('Move Up', within(dialog));
+    };
+    failRoot = 'updateAccountDeal';
+    await remove();
+    expect(await screen.findByText('updateAccountDeal refused')).toBeInTheDocument();
+    expect(backend.roots().some((r) => r.alias === 'removedStage')).toBe(false);
+
+    failRoot = null;
+    await remove();
+    await waitFor(() => expect(within(panel).queryByRole('button', { name: 'One' })).toBeNull());
+    const at = (test: (r: SentRoot) => boolean) => backend.documents.findLastIndex((d) => d.some(test));
+    const move = backend.documents[at((r) => r.root === 'updateAccountDeal')];
+    expect(move.map((r) => r.args.input)).toEqual([{ dealCode: 'D-1', distributorId: 'd-1', spdId: 'spd-2' }]);
+    expect(at((r) => r.alias === 'removedStage')).toBeGreaterThan(at((r) => r.root === 'updateAccountDeal'));
+    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Delete Stage null [PIPE:ONE]'));
   });
 });
