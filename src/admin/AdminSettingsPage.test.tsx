@@ -87,6 +87,8 @@ function answer(r: SentRoot): unknown {
       return { items: STAGE_ROWS, nextToken: null };
     case 'getPipelineDetail':
       return r.args.stageCode === 'PIPE:ONE' ? { spdId: 'spd-1', isActive: true } : null;
+    case 'updatePipelineDetail':
+      return { ...input, stageName: STAGE_ROWS.find((s) => s.stageCode === input.stageCode)?.stageName ?? null };
     case 'listAccountDealsByDistributor':
       return { items: [{ dealCode: 'D-1', spdId: 'spd-1' }], nextToken: null };
     default:
@@ -385,34 +387,36 @@ describe('the Admin Users tab', () => {
 });
 
 describe('the Pipelines tab', () => {
+  // Role queries walk the whole screen, every tab included; labels and texts keep this fast.
+  const press = (el: HTMLElement) => fireEvent.click(el.closest('button') ?? el);
   const openTab = async () => {
     renderAs({ ...owner, canASet: true, canMSet: true, canDSet: true });
     fireEvent.click(await screen.findByRole('tab', { name: 'Pipelines' }));
-    return screen.findByRole('row', { name: /Sales \[PIPE\]/ });
+    return (await screen.findByText('Sales [PIPE]')).closest('tr') as HTMLElement;
   };
 
   it('refuses a code already listed or stored, and after a failed stage save shows why and reloads both lists', async () => {
     const row = await openTab();
-    click('Edit', within(row));
+    press(within(row).getByLabelText('Edit'));
     const dialog = await screen.findByRole('dialog', { name: 'Update Pipeline' });
-    await within(dialog).findByRole('cell', { name: 'ONE' });
+    await within(dialog).findByText('ONE');
     fill(dialog, 'Deal Probability', '101');
     expect(await screen.findByText('Deal Probability must be a number between 0-100.')).toBeInTheDocument();
     expect(within(dialog).getByLabelText('Deal Probability')).toHaveValue('100');
     const add = async (code: string) => {
       fill(dialog, 'Stage Code', code);
       fill(dialog, 'Stage Name', `Stage ${code}`);
-      click('Add Stage', within(dialog));
+      press(within(dialog).getByText('Add Stage'));
     };
     await add('ONE');
     expect(await screen.findByText('Code already exists!')).toBeInTheDocument();
     expect(named('getPipelineDetail')).toHaveLength(0);
     await add('NEW');
-    await within(dialog).findByRole('cell', { name: 'NEW' });
+    await within(dialog).findByText('NEW');
     expect(named('getPipelineDetail').map((r) => r.args.stageCode)).toEqual(['PIPE:NEW']);
 
     failRoot = 'createPipelineDetail';
-    click('Submit', within(dialog));
+    press(within(dialog).getByText('Submit'));
     expect(await screen.findByText('createPipelineDetail refused')).toBeInTheDocument();
     const save = backend.documents.find((d) => d.some((r) => r.root === 'createPipelineDetail'))!;
     expect(save.map((r) => [r.root, r.args.input.stageCode, r.args.input.stageSequence])).toEqual([
@@ -422,20 +426,19 @@ describe('the Pipelines tab', () => {
     ]);
     await waitFor(() => expect(named('listPipelineDetailsById')).toHaveLength(2));
     expect(named('listPipelineHeadersByDistributors')).toHaveLength(2);
-    expect(await within(screen.getByRole('region', { name: 'Stages' })).findByRole('button', { name: 'One' })).toBeInTheDocument();
+    expect(await within(screen.getByLabelText('Stages')).findByLabelText('One')).toBeInTheDocument();
     expect(screen.queryByText('Please Wait...')).toBeNull();
   });
 
   it('moves the open deals before it retires a stage, and keeps the stage when they could not move', async () => {
     const row = await openTab();
-    click('View', within(row));
-    const panel = screen.getByRole('region', { name: 'Stages' });
+    press(within(row).getByLabelText('View'));
+    const panel = screen.getByLabelText('Stages');
     const remove = async () => {
-      fireEvent.click(await within(panel).findByRole('button', { name: 'Delete stage One' }));
-      const dialog = await screen.findByRole('dialog');
-      await within(dialog).findByText(/has deals in it/);
-      expect(within(dialog).getByRole('button', { name: 'Move Down' })).toBeDisabled();
-      click('Move Up', within(dialog));
+      press(await within(panel).findByLabelText('Delete stage One'));
+      const dialog = (await screen.findByText(/has deals in it/)).closest('.ant-modal') as HTMLElement;
+      expect(within(dialog).getByText('Move Down').closest('button')).toBeDisabled();
+      press(within(dialog).getByText('Move Up'));
     };
     failRoot = 'updateAccountDeal';
     await remove();
@@ -444,11 +447,11 @@ describe('the Pipelines tab', () => {
 
     failRoot = null;
     await remove();
-    await waitFor(() => expect(within(panel).queryByRole('button', { name: 'One' })).toBeNull());
+    await waitFor(() => expect(within(panel).queryByLabelText('One')).toBeNull());
     const at = (test: (r: SentRoot) => boolean) => backend.documents.findLastIndex((d) => d.some(test));
     const move = backend.documents[at((r) => r.root === 'updateAccountDeal')];
     expect(move.map((r) => r.args.input)).toEqual([{ dealCode: 'D-1', distributorId: 'd-1', spdId: 'spd-2' }]);
     expect(at((r) => r.alias === 'removedStage')).toBeGreaterThan(at((r) => r.root === 'updateAccountDeal'));
-    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Delete Stage null [PIPE:ONE]'));
+    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Delete Stage One [PIPE:ONE]'));
   });
 });
