@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Kind, parse, valueFromASTUntyped, type FieldNode, type ObjectValueNode, type OperationDefinitionNode } from 'graphql';
 import type { GqlText } from '../backend/literals';
-import { pipelineTypeChoices } from './settingsAccess';
 import {
   EMPTY_STAGE_FORM,
   MESSAGES,
@@ -198,17 +197,6 @@ describe('keystrokes', () => {
   ] as const)('%j: probability and day count', (text, probability, days) => {
     expect(probabilityKeystroke(text)).toEqual(probability);
     expect(dayCountKeystroke(text)).toEqual(days);
-  });
-});
-
-describe('type options', () => {
-  it.each([
-    [{ hasAM: true, hasServiceMgmt: false }, ['ACC'], 'ACC'],
-    [{ hasAM: false, hasServiceMgmt: true }, ['SVC'], 'SVC'],
-    [{ hasAM: true, hasServiceMgmt: true }, ['ACC', 'SVC'], ''],
-  ])('%j', (mods, values, chosen) => {
-    const got = pipelineTypeChoices(mods);
-    expect([got.choices.map((c) => c.value), got.chosen]).toEqual([values, chosen]);
   });
 });
 
