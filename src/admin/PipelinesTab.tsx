@@ -319,10 +319,12 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     const d = deletion;
     if (!d || d.busy || !current || !allowsStageAction(c.user, 'delete')) return;
     const p = current;
+    const to = target === 'next' ? d.nextStage : target === 'prev' ? d.prevStage : '';
+    // Open deals need a stage to go to; without one the stage stays.
+    if (d.dealsUnderThisStage.length > 0 && to === '') return;
     setDeletion({ ...d, busy: true });
     try {
-      const to = target === 'next' ? d.nextStage : target === 'prev' ? d.prevStage : '';
-      if (to !== '' && d.dealsUnderThisStage.length > 0) {
+      if (d.dealsUnderThisStage.length > 0) {
         await sendBatch(moveDealsDoc(c.user, d.dealsUnderThisStage.map((deal) => deal.dealCode), to));
       }
       const remaining = renumber(stagesRef.current.filter((e) => e.spdId !== d.entry.spdId));
