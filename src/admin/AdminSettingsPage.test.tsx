@@ -48,6 +48,12 @@ const ADMIN_ROWS = [
   { userId: 'u-2', userXAdminId: 'x-2', lastname: 'Cruz', firstname: 'Ramon', middlename: 'null', email: 'r@x.test', username: 'ramon', canAddSettings: true },
 ];
 
+const stage = (n: number, code: string, name: string) => ({
+  spdId: `spd-${n}`, stageCode: `PIPE:${code}`, stageSequence: n - 1, stageName: name, probability: 20 * n,
+  enableRotting: false, daysToRot: 0, daysToRotMedium: null, daysToRotLarge: null,
+});
+const STAGE_ROWS = [stage(1, 'ONE', 'One'), stage(2, 'TWO', 'Two')];
+
 let backend: ReturnType<typeof fakeBackend>;
 let failRoot: string | null = null;
 let profileFails = false;
@@ -75,6 +81,16 @@ function answer(r: SentRoot): unknown {
       };
     case 'listUserXAdminByDistributor':
       return { items: ADMIN_ROWS, nextToken: null };
+    case 'listPipelineHeadersByDistributors':
+      return { items: [{ distributorId: 'd-1', pipelineCode: 'PIPE', sphId: 'sph-1', pipelineName: 'Sales', createdDatetime: 'x', pipelineType: 'ACC' }], nextToken: null };
+    case 'listPipelineDetailsById':
+      return { items: STAGE_ROWS, nextToken: null };
+    case 'getPipelineDetail':
+      return r.args.stageCode === 'PIPE:ONE' ? { spdId: 'spd-1', isActive: true } : null;
+    case 'updatePipelineDetail':
+      return { ...input, stageName: STAGE_ROWS.find((s) => s.stageCode === input.stageCode)?.stageName ?? null };
+    case 'listAccountDealsByDistributor':
+      return { items: [{ dealCode: 'D-1', spdId: 'spd-1' }], nextToken: null };
     default:
       return { ...(input ?? {}), userActLogId: 'log' };
   }
@@ -367,5 +383,75 @@ describe('the Admin Users tab', () => {
     await waitFor(() => expect(named('updateUserXAdmin')).toHaveLength(1));
     expect(pool.adminUpdateUserAttributes).not.toHaveBeenCalled();
     await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Update Admin User Ramon  Cruz'));
+  });
+});
+
+describe('the Pipelines tab', () => {
+  // Role queries walk the whole screen, every tab included; labels and texts keep this fast.
+  const press = (el: HTMLElement) => fireEvent.click(el.closest('button') ?? el);
+  const openTab = async () => {
+    renderAs({ ...owner, canASet: true, canMSet: true, canDSet: true });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Pipelines' }));
+    return (await screen.findByText('Sales [PIPE]')).closest('tr') as HTMLElement;
+  };
+
+  it('refuses a code already listed or stored, and after a failed stage save shows why and reloads both lists', async () => {
+    const row = await openTab();
+    press(within(row).getByLabelText('Edit'));
+    const dialog = await screen.findByRole('dialog', { name: 'Update Pipeline' });
+    await within(dialog).findByText('ONE');
+    fill(dialog, 'Deal Probability', '101');
+    expect(await screen.findByText('Deal Probability must be a number between 0-100.')).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Deal Probability')).toHaveValue('100');
+    const add = async (code: string) => {
+      fill(dialog, 'Stage Code', code);
+      fill(dialog, 'Stage Name', `Stage ${code}`);
+      press(within(dialog).getByText('Add Stage'));
+    };
+    await add('ONE');
+    expect(await screen.findByText('Code already exists!')).toBeInTheDocument();
+    expect(named('getPipelineDetail')).toHaveLength(0);
+    await add('NEW');
+    await within(dialog).findByText('NEW');
+    expect(named('getPipelineDetail').map((r) => r.args.stageCode)).toEqual(['PIPE:NEW']);
+
+    failRoot = 'createPipelineDetail';
+    press(within(dialog).getByText('Submit'));
+    expect(await screen.findByText('createPipelineDetail refused')).toBeInTheDocument();
+    const save = backend.documents.find((d) => d.some((r) => r.root === 'createPipelineDetail'))!;
+    expect(save.map((r) => [r.root, r.args.input.stageCode, r.args.input.stageSequence])).toEqual([
+      ['updatePipelineDetail', 'PIPE:ONE', 1],
+      ['updatePipelineDetail', 'PIPE:TWO', 2],
+      ['createPipelineDetail', 'PIPE:NEW', 3],
+    ]);
+    await waitFor(() => expect(named('listPipelineDetailsById')).toHaveLength(2));
+    expect(named('listPipelineHeadersByDistributors')).toHaveLength(2);
+    expect(await within(screen.getByLabelText('Stages')).findByLabelText('One')).toBeInTheDocument();
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+  });
+
+  it('moves the open deals before it retires a stage, and keeps the stage when they could not move', async () => {
+    const row = await openTab();
+    press(within(row).getByLabelText('View'));
+    const panel = screen.getByLabelText('Stages');
+    const remove = async () => {
+      press(await within(panel).findByLabelText('Delete stage One'));
+      const dialog = (await screen.findByText(/has deals in it/)).closest('.ant-modal') as HTMLElement;
+      expect(within(dialog).getByText('Move Down').closest('button')).toBeDisabled();
+      press(within(dialog).getByText('Move Up'));
+    };
+    failRoot = 'updateAccountDeal';
+    await remove();
+    expect(await screen.findByText('updateAccountDeal refused')).toBeInTheDocument();
+    expect(backend.roots().some((r) => r.alias === 'removedStage')).toBe(false);
+
+    failRoot = null;
+    await remove();
+    await waitFor(() => expect(within(panel).queryByLabelText('One')).toBeNull());
+    const at = (test: (r: SentRoot) => boolean) => backend.documents.findLastIndex((d) => d.some(test));
+    const move = backend.documents[at((r) => r.root === 'updateAccountDeal')];
+    expect(move.map((r) => r.args.input)).toEqual([{ dealCode: 'D-1', distributorId: 'd-1', spdId: 'spd-2' }]);
+    expect(at((r) => r.alias === 'removedStage')).toBeGreaterThan(at((r) => r.root === 'updateAccountDeal'));
+    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Delete Stage One [PIPE:ONE]'));
   });
 });

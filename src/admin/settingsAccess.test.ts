@@ -3,6 +3,7 @@ import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import {
   SETTINGS_TABS,
   allows,
+  allowsStageAction,
   allowsSubmit,
   canAdd,
   pipelineTypeChoices,
@@ -146,6 +147,18 @@ describe('"Submit"', () => {
     ['a change with the right', { canASet: false, canMSet: true }, true, { isBasic: false }, true],
   ] as const)('%s', (_name, rights, update, row, allowed) => {
     expect(allowsSubmit(session({ usertype: '3', ...rights }), 'Activity Types', update, row)).toBe(allowed);
+  });
+});
+
+describe('the stage panel', () => {
+  it.each([
+    ['an edit or drop needs the edit right', { canMSet: false }, 'edit', false],
+    ['a deletion needs the delete right', { canDSet: false, canMSet: true }, 'delete', false],
+    ['a deletion with it', { ...NO_RIGHTS, canDSet: true }, 'delete', true],
+    ['nothing without a pipeline module', { hasAM: false, hasServiceMgmt: false }, 'edit', false],
+    ['nothing for an agent holding every right', { usertype: '2' }, 'delete', false],
+  ] as const)('%s', (_name, patch, action, allowed) => {
+    expect(allowsStageAction(session({ usertype: '3', ...patch }), action)).toBe(allowed);
   });
 });
 

@@ -134,6 +134,14 @@ export function allowsSubmit(user: AccessUser, tab: SettingsTabLabel, update: bo
   return update ? allows(user, tab, 'edit', row) : allows(user, tab, 'add');
 }
 
+/**
+ * The stage panel's own writes: an edit or a drop needs the edit right, a deletion the delete
+ * right (the pipeline grid itself offers no deletion).
+ */
+export function allowsStageAction(user: AccessUser, action: 'edit' | 'delete'): boolean {
+  return isTabShown(user, 'Pipelines') && (action === 'edit' ? canM(user) : canD(user));
+}
+
 export interface PipelineTypeChoice {
   value: 'ACC' | 'SVC';
   text: string;

@@ -3,6 +3,7 @@ import type { SettingsTabLabel } from './settingsAccess';
 import type { SettingsTabProps } from './settingsFrame';
 import { GeneralTab } from './GeneralTab';
 import { AdminUsersTab } from './AdminUsersTab';
+import { PipelinesTab } from './PipelinesTab';
 
 /**
  * The view of each tab. A tab without an entry shows the not-yet-available text; a new tab
@@ -14,4 +15,5 @@ import { AdminUsersTab } from './AdminUsersTab';
 export const SETTINGS_TAB_VIEWS: Partial<Record<SettingsTabLabel, ComponentType<SettingsTabProps>>> = {
   General: GeneralTab,
   'Admin Users': AdminUsersTab,
+  Pipelines: PipelinesTab,
 };

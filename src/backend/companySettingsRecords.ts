@@ -98,10 +98,10 @@ export function listActivitiesByDstributorId<T>(distributorId: string, filter: F
 // Pipelines
 
 export const createPipelineHeaderDoc = (input: PipelineHeaderInput, selection: GqlText = gql`sphId`): GqlText =>
-  gql`mutation { createPipelineHeader(input: ${input}) { ${selection} } }`;
+  gql`mutation createPipelineHeader { createPipelineHeader(input: ${input}) { ${selection} } }`;
 
 export const updatePipelineHeaderDoc = (input: PipelineHeaderInput, selection: GqlText = gql`pipelineCode pipelineName`): GqlText =>
-  gql`mutation { updatePipelineHeader(input: ${input}) { ${selection} } }`;
+  gql`mutation updatePipelineHeader { updatePipelineHeader(input: ${input}) { ${selection} } }`;
 
 export const getPipelineHeaderDoc = (distributorId: string, pipelineCode: string): GqlText =>
   gql`query { getPipelineHeader(distributorId: ${distributorId}, pipelineCode: ${pipelineCode}) { sphId } }`;
@@ -123,6 +123,9 @@ export const createPipelineDetailRoot = (alias: string, input: PipelineDetailInp
 
 export const updatePipelineDetailRoot = (alias: string, input: PipelineDetailInput, selection: GqlText = gql`spdId`): GqlText =>
   gql`${name(alias)}: updatePipelineDetail(input: ${input}) { ${selection} }`;
+
+export const updatePipelineDetailDoc = (input: PipelineDetailInput, selection: GqlText = gql`spdId`): GqlText =>
+  gql`mutation updatePipelineDetail { updatePipelineDetail(input: ${input}) { ${selection} } }`;
 
 export const getPipelineDetailDoc = (sphId: string, stageCode: string): GqlText =>
   gql`query { getPipelineDetail(sphId: ${sphId}, stageCode: ${stageCode}) { spdId isActive } }`;

@@ -137,6 +137,8 @@ describe('batched mutations', () => {
     expect(() => batchMutation([{ ...entry, root: 'createX(input: {}) { id } evil' }])).toThrow(LiteralError);
     expect(() => batchMutation([{ ...entry, select: ['id }'] }])).toThrow(LiteralError);
     expect(() => batchMutation([])).toThrow(LiteralError);
+    expect(() => batchMutation([entry], 'op { x }')).toThrow(LiteralError);
+    expect((parse(batchMutation([entry], 'createX').text).definitions[0] as OperationDefinitionNode).name?.value).toBe('createX');
   });
 
   it('makes aliases of upper-case letters of the asked length', () => {

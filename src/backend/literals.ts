@@ -273,10 +273,11 @@ export interface BatchEntry {
 }
 
 /**
- * One mutation document with one aliased root per record. Aliases must differ: two roots under
- * one alias would make the backend refuse the whole document, or drop one write's answer.
+ * One mutation document with one aliased root per record, named `operation` when given. Aliases
+ * must differ: two roots under one alias would make the backend refuse the whole document, or
+ * drop one write's answer.
  */
-export function batchMutation(entries: readonly BatchEntry[]): GqlText {
+export function batchMutation(entries: readonly BatchEntry[], operation?: string): GqlText {
   if (entries.length === 0) throw new LiteralError('A batched mutation needs at least one entry');
   const seen = new Set<string>();
   const roots = entries.map((e) => {
@@ -286,5 +287,6 @@ export function batchMutation(entries: readonly BatchEntry[]): GqlText {
     const fields = joinGql(e.select.map((f) => name(f)), ' ');
     return gql`${name(e.alias)}: ${name(e.root)}(input: ${e.input}) { ${fields} }`;
   });
-  return gql`mutation {\n${joinGql(roots)}\n}`;
+  const head = operation === undefined ? gql`mutation` : gql`mutation ${name(operation)}`;
+  return gql`${head} {\n${joinGql(roots)}\n}`;
 }
