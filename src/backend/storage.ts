@@ -89,3 +89,21 @@ export async function signedAddress(bucket: string, key: string): Promise<string
   const [{ GetObjectCommand }, { getSignedUrl }] = await Promise.all([import('@aws-sdk/client-s3'), import('@aws-sdk/s3-request-presigner')]);
   return getSignedUrl(await getStorageClient(), new GetObjectCommand({ Bucket: bucket, Key: key }));
 }
+
+/**
+ * A signed address of a stored attachment, or null. Names come from record values: one holding
+ * "/", "\\" or ".." could reach another distributor's objects, so it is refused, never cleaned.
+ * A signing failure is logged and gives null, so that image stays blank.
+ */
+export async function signedObjectAddress(distributorId: string, folder: StorageFolder, name: string): Promise<string | null> {
+  if (!name || /[/\\]|\.\./.test(name) || !distributorId || /[/\\]|\.\./.test(distributorId)) {
+    log.warn('Storage', `refused to sign ${JSON.stringify(name)} in ${folder}`);
+    return null;
+  }
+  try {
+    return await signedAddress(awsSettings().storageBucket, objectKey(distributorId, folder, name));
+  } catch (err) {
+    log.error('Storage', `signing ${folder} failed`, err);
+    return null;
+  }
+}

@@ -53,6 +53,13 @@ export function monthBounds(tz: string, at: Instant = Date.now()): { from: strin
   return { from: rangeBound(startOfMonth(tz, at)), to: rangeBound(endOfMonth(tz, at)) };
 }
 
+/** Bounds of the calendar year `year` in `tz`, as range-bound texts. */
+export function yearBounds(tz: string, year: number): { from: string; to: string } {
+  const start = DateTime.fromObject({ year, month: 1, day: 1 }, { zone: tz });
+  if (!start.isValid) throw new Error(`Unknown time zone: ${tz}`);
+  return { from: rangeBound(start), to: rangeBound(start.endOf('year')) };
+}
+
 /**
  * Expiry of records that expire: the epoch second of the midnight after the day two calendar
  * months ahead in `tz` (luxon clamps 31 December + 2 months to the last day of February).
