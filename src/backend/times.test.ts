@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { dayBounds, monthBounds, newId, parseBackendTime, rangeBound, recordTime, ttl } from './times';
+import { dayBounds, monthBounds, newId, parseBackendTime, rangeBound, recordTime, ttl, yearBounds } from './times';
 
 const MANILA = 'Asia/Manila';
 const epochSecond = (iso: string) => Date.parse(iso) / 1000;
@@ -65,4 +65,10 @@ it('makes version-4 ids', () => {
   const ids = new Set(Array.from({ length: 50 }, newId));
   expect(ids.size).toBe(50);
   for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+});
+
+describe('yearBounds', () => {
+  it('takes the year in the distributor zone, not the local one', () => {
+    expect(yearBounds('Asia/Manila', 2020)).toEqual({ from: '2019-12-31T16:00:00', to: '2020-12-31T15:59:59' });
+  });
 });
