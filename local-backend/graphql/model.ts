@@ -14,12 +14,16 @@ export interface RelationDef {
   latest?: string;
   /** Field arguments that narrow the match, each compared with the target field of that name. */
   args?: Record<string, Scalar>;
+  /** Every matching record, as a list, rather than one. */
+  many?: boolean;
 }
 
 export interface RecordDef {
   key: string[];
   fields: Record<string, Scalar>;
   relations?: Record<string, RelationDef>;
+  /** The hosted API also removes records of this type (`delete<Type>`, by key). */
+  deletable?: boolean;
 }
 
 /** Argument -> record field it must equal; null: accepted and ignored (the hosted root takes it). */
@@ -28,7 +32,14 @@ export type EqArgs = Record<string, string | null>;
 export type RootDef =
   | { kind: 'create'; type: string }
   | { kind: 'update'; type: string }
-  | { kind: 'get'; type: string; args: EqArgs }
+  | { kind: 'delete'; type: string }
+  | {
+      kind: 'get';
+      type: string;
+      args: EqArgs;
+      /** A condition the answered record also meets, fixed by the root (not sent by the caller). */
+      where?: Record<string, unknown>;
+    }
   | {
       kind: 'list';
       type: string;
@@ -42,6 +53,8 @@ export type RootDef =
       shape?: 'paged' | 'unpaged' | 'plain';
       /** A condition every answered record meets, besides the caller's filter. */
       where?: Record<string, unknown>;
+      /** Argument names where the hosted root differs from `filter`, `limit` and `nextToken`. */
+      names?: { filter?: string; limit?: string; nextToken?: string };
     };
 
 function fields(spec: Record<Scalar, string>): Record<string, Scalar> {
@@ -201,11 +214,16 @@ export const RECORDS: Record<string, RecordDef> = {
   Product: {
     key: ['distributorId', 'productSku'],
     fields: f(
-      `productId distributorId productSku productName productDescription productType createdBy modifiedBy ${STAMPS}`,
-      '',
+      `productId distributorId productSku productName description shortDescription warranty tagName createdById modifiedById
+       productDescription createdBy modifiedBy ${STAMPS}`,
+      'productType',
       'productPrice',
       'isActive',
     ),
+    relations: {
+      prices: { type: 'ProductXPrice', by: { productId: 'productId' }, many: true },
+      uoms: { type: 'ProductXUOM', by: { productId: 'productId' }, many: true },
+    },
   },
   DeviceLog: {
     key: ['salesmanId', 'deviceLogId'],
@@ -259,8 +277,9 @@ export const RECORDS: Record<string, RecordDef> = {
     key: ['distributorId', 'dealCode'],
     fields: f(
       `dealId dealCode dealName distributorId sphId spdId salesmanId customerId customerCode selectedQuoteId ughId
-       pipelineType productId dealSize createdById modifiedById ${STAMPS}`,
-      '',
+       pipelineType productId productSku productName dealSize contactPerson contactNumber ccpId expCloseDatetime
+       closedDatetime latestActDatetime notes createdById modifiedById ${STAMPS}`,
+      'ttl',
       'amount qty',
       'isOpen isWon isArchived',
     ),
@@ -283,15 +302,17 @@ export const RECORDS: Record<string, RecordDef> = {
       'isSelected',
     ),
   },
+  // The hosted table keys an activity by its agent and id: every update names both.
   AMActivity: {
-    key: ['distributorId', 'actId'],
+    key: ['salesmanId', 'actId'],
     fields: f(
       `actId salesmanId distributorId dxaId activityName taskType scheduleDatetime dealId dealCode customerId customerCode
        createdBy modifiedBy notes transRemarksCode startedDatetime location actDetails deviceLogId ughId ${STAMPS}`,
-      '',
+      'ttl',
       'duration actualDuration latitude longitude',
       'isComplete isArchived',
     ),
+    relations: { deal: { type: 'AccountDeal', by: { dealId: 'dealId' } } },
   },
   MonthlyCoveragePlan: {
     key: ['distributorId', 'mcpId'],
@@ -383,6 +404,67 @@ export const RECORDS: Record<string, RecordDef> = {
   },
 
   // -- catalogue
+  ProductXUOM: {
+    key: ['productId', 'productXUomId'],
+    fields: f(
+      `productXUomId productId productSku uomId uomName distributorId createdById modifiedById ${STAMPS}`,
+      'ttl',
+      'conversion',
+      'isDefault isActive isBundle',
+    ),
+    relations: { uom: { type: 'UOM', by: { uomId: 'uomId', distributorId: 'distributorId' } } },
+    deletable: true,
+  },
+  ProductXPrice: {
+    key: ['productId', 'productXPriceId'],
+    fields: f(
+      `productXPriceId distributorId productId productSku productName priceCodeId priceCode uomId uomName price
+       createdById modifiedById ${STAMPS}`,
+      'ttl',
+      '',
+      'isActive isBundle',
+    ),
+  },
+  QOVBundleHeaderTable: {
+    key: ['distributorId', 'bundleId'],
+    fields: f(
+      `distributorId bundleId bundleCode bundleName description uomId bundleType createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived',
+    ),
+  },
+  QOVBundleDetailTable: {
+    key: ['budleId', 'productSku'],
+    fields: f('budleId productSku productId productName distributorId uomId uomCode uomName', 'productType', 'qty', 'isActive'),
+  },
+  BundleTerms: {
+    key: ['bundleId', 'bundleTermsId'],
+    fields: f(`bundleTermsId bundleId distributorId label content createdById modifiedById ${STAMPS}`, '', '', 'isArchived'),
+  },
+  // The API spells the modification time of a must-sell entry "modofiedDatetime".
+  MustSell: {
+    key: ['distributorId', 'mustSellId'],
+    fields: f(
+      'mustSellId distributorId productId productSku productName createdById createdDatetime modifiedById modofiedDatetime',
+      '',
+      '',
+      'isBundle isActive isArchived',
+    ),
+  },
+  UOM: {
+    key: ['distributorId', 'uomId'],
+    fields: f(`uomId distributorId uomCode uomName createdById modifiedById ${STAMPS}`, '', '', 'isActive'),
+  },
+  QOVQuotationTermsAndConditionLabel: {
+    key: ['distributorId', 'qtaclId'],
+    fields: f(`qtaclId distributorId label createdById modifiedById ${STAMPS}`, '', '', 'isActive'),
+  },
+  // "transactionreamrksCode" is the API's spelling: a prefix, "-" and the code proper.
+  TransactionRemarks: {
+    key: ['distributorId', 'trId'],
+    fields: f(`trId distributorId transactionreamrksCode transactionType createdById modifiedById ${STAMPS}`, '', '', 'isActive'),
+  },
 
   // -- deals and activities
 
@@ -396,6 +478,7 @@ export const RECORDS: Record<string, RecordDef> = {
 const D = { distributorId: 'distributorId' };
 const SM = { salesmanId: 'salesmanId' };
 const U = { userId: 'userId' };
+const P = { productId: 'productId' };
 
 /** Read roots by name; every type also gets `create<Type>` and `update<Type>`. */
 export const READ_ROOTS: Record<string, RootDef> = {
@@ -528,8 +611,38 @@ export const READ_ROOTS: Record<string, RootDef> = {
   listUserGroupDetailsByHeaders: { kind: 'list', type: 'UserGroup_Detail', args: { ughId: 'ughId' } },
 
   // -- catalogue
+  listAllProductsByDistributor: { kind: 'list', type: 'Product', args: D },
+  getProduct: { kind: 'get', type: 'Product', args: { ...D, productSku: 'productSku' } },
+  listProductXPricesById: { kind: 'list', type: 'ProductXPrice', args: P },
+  listProductXUOMById: { kind: 'list', type: 'ProductXUOM', args: P },
+  listProductXPriceByDistributorId: { kind: 'list', type: 'ProductXPrice', args: D },
+  listProductXUomByDistributorId: { kind: 'list', type: 'ProductXUOM', args: D },
+  listProductXUOMSByDistributor: { kind: 'list', type: 'ProductXUOM', args: D },
+  getDefaultUOM: { kind: 'get', type: 'ProductXUOM', args: P, where: { isDefault: { eq: true }, isActive: { eq: true } } },
+  listBundleHeadersBydistributor: { kind: 'list', type: 'QOVBundleHeaderTable', args: D },
+  listBundleDetailsByDistributor: { kind: 'list', type: 'QOVBundleDetailTable', args: D },
+  getBundleByCode: { kind: 'get', type: 'QOVBundleHeaderTable', args: { ...D, bundleCode: 'bundleCode' } },
+  queryBundleTermsByDistributorIdBundleTermsIdIndex: {
+    kind: 'list',
+    type: 'BundleTerms',
+    args: D,
+    names: { limit: 'first', nextToken: 'after' },
+  },
+  listMustSellsByDistributorWithFilter: { kind: 'list', type: 'MustSell', args: D, names: { filter: 'Filter' } },
+  listUOMSbyDistributor: { kind: 'list', type: 'UOM', args: D },
+  listQOVQuotationTermsAndConditionLabelsByDistributor: { kind: 'list', type: 'QOVQuotationTermsAndConditionLabel', args: D },
+  listTransactionRemarks: { kind: 'list', type: 'TransactionRemarks', args: D },
 
   // -- deals and activities
+  getAccountDeal: { kind: 'get', type: 'AccountDeal', args: { ...D, dealCode: 'dealCode' } },
+  listAccountDealsByDistributor: { kind: 'list', type: 'AccountDeal', args: D },
+  listAccountDealsByIndex: {
+    kind: 'list',
+    type: 'AccountDeal',
+    args: D,
+    range: { from: 'from', to: 'to', field: 'createdDatetime' },
+  },
+  listAMActivitiesByDealId: { kind: 'list', type: 'AMActivity', args: { dealId: 'dealId' } },
 
   // -- proposals
 
@@ -543,6 +656,7 @@ export function allRoots(): { query: Record<string, RootDef>; mutation: Record<s
   for (const type of Object.keys(RECORDS)) {
     mutation[`create${type}`] = { kind: 'create', type };
     mutation[`update${type}`] = { kind: 'update', type };
+    if (RECORDS[type].deletable) mutation[`delete${type}`] = { kind: 'delete', type };
   }
   return { query: READ_ROOTS, mutation };
 }
