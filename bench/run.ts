@@ -19,6 +19,7 @@ const BENCHMARKS = [
   'agentImport.ts',
 
   // -- catalogue
+  'catalogue.ts',
 
   // -- deals and activities
   'deals.ts',

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
 import { seedCatalogue } from './catalogue';
+import { createAll } from './index';
 
 const D = 'dist-1';
 const products = Array.from({ length: 20 }, (_, i) => ({
@@ -19,7 +20,7 @@ describe('the demo catalogue', () => {
   let api: GraphqlApi;
   beforeAll(async () => {
     api = createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
-    await seedCatalogue(api, { distributorId: D, ownerId: 'owner', created: '2019-09-28T06:00:00+0000', priceCodeId: 'pc-1', priceCode: 'KESTRO', products });
+    await seedCatalogue(api, { createAll, distributorId: D, ownerId: 'owner', created: '2019-09-28T06:00:00+0000', priceCodeId: 'pc-1', priceCode: 'KESTRO', products });
   });
   afterAll(() => api.close());
 

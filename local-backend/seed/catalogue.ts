@@ -1,11 +1,11 @@
 import type { LiteralValue } from '../../src/backend/literals';
 import type { GraphqlApi } from '../graphql';
-import { createAll } from './index';
 import { Random } from './random';
 
 type Rec = Record<string, LiteralValue>;
 
 export interface CatalogueSeedContext {
+  createAll(api: GraphqlApi, type: string, records: Rec[]): Promise<void>;
   distributorId: string;
   ownerId: string;
   /** Record time of the demo company's set-up. */
@@ -47,7 +47,7 @@ const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 export async function seedCatalogue(api: GraphqlApi, ctx: CatalogueSeedContext): Promise<void> {
   const rnd = new Random(20191228);
   const id = () => rnd.uuid();
-  const { distributorId, ownerId, created } = ctx;
+  const { distributorId, ownerId, created, createAll } = ctx;
   const stamps = { createdById: ownerId, modifiedById: ownerId, createdDatetime: created, modifiedDatetime: created };
 
   const uoms = UOMS.map(([uomCode, uomName]) => ({ uomId: id(), uomCode, uomName }));

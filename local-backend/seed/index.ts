@@ -656,7 +656,7 @@ export async function seedDemoCompany(
   await seedAccounts(api, { distributorId, ownerId, created, priceCode: 'KESTRO', agents, customers: customerRecords });
 
   // -- catalogue
-  await seedCatalogue(api, { distributorId, ownerId, created, priceCodeId, priceCode: 'KESTRO', products });
+  await seedCatalogue(api, { createAll, distributorId, ownerId, created, priceCodeId, priceCode: 'KESTRO', products });
 
   // -- deals and activities
   await seedDealsAndActivities(api, { distributorId, ownerId, now: nowDt, types: accActivities });

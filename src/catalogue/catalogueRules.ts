@@ -47,11 +47,6 @@ export function numberText(next: string, previous: string, max = Infinity): stri
   return cleaned.length <= max && readsAsNumber(cleaned) ? cleaned : previous;
 }
 
-/** The local day in export file names: "Fri Dec 27 2019". */
-export function fileDay(at: Date = new Date()): string {
-  return at.toDateString();
-}
-
 const upper = (v: unknown) => String(v ?? '').toUpperCase();
 
 /** By upper-cased text, character by character ("B10" before "B2"); the sort keeps ties in load order. */
@@ -100,4 +95,19 @@ export function auditText(verb: string, name: unknown, code: unknown): string {
 /** An absent stored text: null or the text "null". */
 export function isAbsent(text: unknown): boolean {
   return text === null || text === undefined || text === 'null';
+}
+
+export interface CatalogueRights {
+  /** "Add" and "Upload". */
+  canAdd: boolean;
+  /** Edit icons, switches and price edits. */
+  canEdit: boolean;
+  /** Delete icons and price deactivation. */
+  canDelete: boolean;
+}
+
+/** A supervisor ("4") only looks, whatever its rights. */
+export function catalogueRights(user: { usertype: string | null; canAAss: boolean | null; canMAss: boolean | null; canDAss: boolean | null }): CatalogueRights {
+  const notSupervisor = user.usertype !== '4';
+  return { canAdd: notSupervisor && user.canAAss === true, canEdit: notSupervisor && user.canMAss === true, canDelete: notSupervisor && user.canDAss === true };
 }

@@ -35,6 +35,8 @@ export interface ExportColumn {
   csvLabel?: string;
   xlsxLabel?: string;
   pdfLabel?: string;
+  /** Another row field for the PDF cell (an amount with two decimals where the files keep it as stored). */
+  pdfField?: string;
   pdfWidth: PdfWidth;
 }
 
@@ -139,7 +141,10 @@ export type PdfCell = { content: string; styles: { halign: 'center' | 'left' } }
 export async function getbody(def: ExportDefinition, rows: readonly ExportRow[]): Promise<PdfCell[][]> {
   const head = columnLabels(def, 'pdf').map((label): PdfCell => ({ content: label, styles: { halign: 'center' } }));
   const body = rows.map((r) =>
-    def.columns.map((c): PdfCell => ({ content: r[c.field] == null ? '' : String(r[c.field]), styles: { halign: 'left' } })),
+    def.columns.map((c): PdfCell => {
+      const v = r[c.pdfField ?? c.field];
+      return { content: v == null ? '' : String(v), styles: { halign: 'left' } };
+    }),
   );
   return [head, ...body];
 }

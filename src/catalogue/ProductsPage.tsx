@@ -1,0 +1,339 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Alert, Button } from 'antd';
+import { DownloadOutlined, PlusOutlined, UploadOutlined } from '@ant-design/icons';
+import type { TableColumnsType } from 'antd';
+import type { ScreenProps } from '../app/routeProps';
+import { DataGrid } from '../common/DataGrid';
+import { DeleteConfirm } from '../common/ConfirmModals';
+import { useMessageBar } from '../common/MessageBar';
+import { searchRows } from '../common/search';
+import { useListExport } from '../common/listExport';
+import { useCsvImport, type CsvRow, type ErrorRow } from '../common/csvImport';
+import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
+import { log } from '../backend/log';
+import { auditText, catalogueRights, productTypeName } from './catalogueRules';
+import { ListHeader, RowActions } from './catalogueParts';
+import { ProductForm, type FormRequest } from './ProductForm';
+import { PRODUCTS_EXPORT, productExportFileRows } from './catalogueExports';
+import productUploadFormat from './productUploadFormat.png';
+import { createPriceWrites, createUnitWrites, loadedPrices, loadedUnits, updatePriceWrites, updateUnitWrites, type ProductForm as Form } from './productFormRules';
+import {
+  createProduct,
+  deactivateLinks,
+  deleteProduct,
+  expireLinks,
+  expirePrices,
+  getPricesByProductId,
+  getUOMByProductId,
+  loadPriceCodes,
+  loadProducts,
+  loadUnits,
+  updateProduct,
+  uploadRecordItem,
+  writeBatch,
+} from './productsQueries';
+import {
+  buildPriceLines,
+  checkImport,
+  IMPORT_ERROR_COLUMNS,
+  PRODUCT_HEADER,
+  productExportRows,
+  type ImportProduct,
+  type Option,
+  type PriceLine,
+  type ProductRecord,
+} from './productsRules';
+
+const SEARCH_FIELDS = ['productName', 'description', 'productSku'];
+
+export function ProductsPage({ user, history }: ScreenProps) {
+  const rights = catalogueRights(user);
+  const [uoms, setUoms] = useState<Option[]>([]);
+  const [priceCodes, setPriceCodes] = useState<Option[]>([]);
+  const [products, setProducts] = useState<ProductRecord[]>([]);
+  const [allProducts, setAllProducts] = useState<ProductRecord[]>([]);
+  const [productUomsAndPrices, setLines] = useState<PriceLine[]>([]);
+  const [index, setIndex] = useState<string | null>(null);
+  const [searchValue, setSearchValue] = useState('');
+  const [searchReset, setSearchReset] = useState(0);
+  const [loader, setLoader] = useState(true);
+  const [hideUomMsg, setHideUomMsg] = useState(true);
+  const [request, setRequest] = useState<FormRequest | null>(null);
+  const [deleting, setDeleting] = useState<{ product: ProductRecord; loaded: Promise<{ prices: { productXPriceId: string }[]; links: { productXUomId: string }[] }> } | null>(null);
+  const messages = useMessageBar();
+  const alive = useRef(true);
+  const lists = useRef({ uoms, priceCodes });
+  lists.current = { uoms, priceCodes };
+  const exporter = useListExport();
+  // The check pass's accepted products, by the number it gives each one's row.
+  const accepted = useRef(new Map<string, ImportProduct>());
+
+  const renderProductsByDistributor = useCallback(async () => {
+    setLoader(true);
+    try {
+      const { prices, links, allProducts: all } = await loadProducts(user);
+      if (!alive.current) return;
+      setAllProducts(all);
+      setProducts(all.filter((p) => p.isActive === true));
+      setLines(buildPriceLines(prices, links));
+    } catch (err) {
+      log.error('Products', 'the product list could not be loaded', err);
+      if (alive.current) messages.show('The product list could not be loaded.');
+    } finally {
+      if (alive.current) setLoader(false);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user]);
+
+  const importer = useCsvImport({
+    headers: PRODUCT_HEADER,
+    accept: ['text/csv', 'application/vnd.ms-excel'],
+    refuseOtherTypes: true,
+    checkAt: 'upload',
+    check: (rows) => {
+      const { products: made, errors } = checkImport(rows, allProducts, uoms, lists.current.priceCodes.map((c) => ({ priceCodeId: c.value, priceCode_: c.text })));
+      accepted.current = new Map(made.map((p, i) => [String(i), p]));
+      // One row stands for each accepted product: its first good line, or its lead line.
+      const rowsOf = made.map((p, i): CsvRow => ({ ...((p.lines[0] ?? rows.find((r) => r.SKU === p.productSku)) as CsvRow), __product: String(i) }));
+      return { accepted: rowsOf, refused: errors as ErrorRow[] };
+    },
+    uploadRecordItem: async (row, n, setCount) => {
+      const product = accepted.current.get(row.__product);
+      if (!product) return { status: 'Failed', message: 'The product was not checked' };
+      setCount(n);
+      await uploadRecordItem(user, product, n);
+      return { status: 'Success', message: String(n) };
+    },
+    errorColumns: IMPORT_ERROR_COLUMNS.slice(0, -1),
+    formatPicture: productUploadFormat,
+    totalOf: 'accepted',
+    pluralWord: 'Products',
+    reload: renderProductsByDistributor,
+    createUserActivityLog: (description, action) => createUserActivityLog(description, action, PAGE_NAMES.ASSETS_PRODUCTS),
+    message: messages,
+    setLoader,
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    if (user.distributorId == null) {
+      history.push('/');
+      return;
+    }
+    loadUnits(user).then(
+      (list) => {
+        if (!alive.current) return;
+        setUoms(list);
+        setHideUomMsg(list.length > 0);
+      },
+      () => undefined,
+    );
+    loadPriceCodes(user).then(
+      (list) => alive.current && setPriceCodes(list),
+      (err) => log.error('Products', 'the price codes could not be loaded', err),
+    );
+    void renderProductsByDistributor();
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user.distributorId]);
+
+  const shown = useMemo(() => searchRows(products, searchValue, SEARCH_FIELDS, { plain: true }), [products, searchValue]);
+
+  const open = (mode: FormRequest['mode'], product?: ProductRecord) => {
+    if (mode !== 'view' && !(mode === 'add' ? rights.canAdd : rights.canEdit)) return;
+    if (mode !== 'view') setLoader(true);
+    setRequest({ mode, product, key: Date.now() });
+  };
+
+  /** A batch failed after the product was written: the list no longer matches the backend. */
+  const batchFailed = (err: unknown) => {
+    log.error('Products', 'the units or prices were not written', err);
+    if (!alive.current) return;
+    messages.show('The units or prices of the product could not be saved. The list has been reloaded.');
+    void renderProductsByDistributor();
+  };
+
+  const addEntry = async (form: Form) => {
+    let created: ProductRecord;
+    try {
+      created = await createProduct(user, form);
+    } catch (err) {
+      log.error('Products', 'the product was not created', err);
+      if (alive.current) {
+        messages.show('The product could not be created.');
+        setLoader(false);
+      }
+      return;
+    }
+    try {
+      await Promise.all([writeBatch('createProductXPrice', createPriceWrites(user, form)), writeBatch('createProductXUom', createUnitWrites(user, form))]);
+    } catch (err) {
+      batchFailed(err);
+      return;
+    }
+    if (!alive.current) return;
+    setProducts((list) => [...list, created]);
+    setAllProducts((list) => [...list, created]);
+    setLoader(false);
+    createUserActivityLog(auditText('Create Product', created.productName, created.productSku), ACTION_NAMES.CREATE, PAGE_NAMES.ASSETS_PRODUCTS);
+  };
+
+  const updateEntry = async (form: Form) => {
+    let saved: ProductRecord;
+    try {
+      saved = await updateProduct(user, form);
+    } catch (err) {
+      log.error('Products', 'the product was not saved', err);
+      if (alive.current) {
+        messages.show('The product could not be saved.');
+        setLoader(false);
+      }
+      return;
+    }
+    try {
+      await Promise.all([writeBatch('updateProductXUom', updateUnitWrites(user, form)), writeBatch('updateProductXPrice', updatePriceWrites(user, form))]);
+    } catch (err) {
+      batchFailed(err);
+      return;
+    }
+    if (!alive.current) return;
+    const patch = (list: ProductRecord[]) =>
+      list.some((p) => p.productId === saved.productId)
+        ? list.map((p) => (p.productId === saved.productId ? { ...p, ...saved } : p))
+        : [...list, saved];
+    setProducts(patch);
+    setAllProducts(patch);
+    setLoader(false);
+    createUserActivityLog(auditText('Update Product', saved.productName, saved.productSku), ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_PRODUCTS);
+  };
+
+  const startDelete = (product: ProductRecord) => {
+    if (!rights.canDelete) return;
+    setLoader(true);
+    const { uoms: units, priceCodes: codes } = lists.current;
+    // The same loads as the dialog's, orphan links included; "Yes" waits for them.
+    const loaded = Promise.all([getPricesByProductId(product.productId), getUOMByProductId(product.productId)]).then(([prices, links]) => {
+      const u = loadedUnits(links, units);
+      if (u.orphans.length) expireLinks(user, product.productId, u.orphans).catch(() => undefined);
+      return { prices: loadedPrices(prices, codes, units), links };
+    });
+    loaded.catch((err) => log.error('Products', 'the product\'s prices and units could not be loaded', err));
+    setDeleting({ product, loaded });
+  };
+
+  const deleteEntry = async () => {
+    if (!deleting || !rights.canDelete) return;
+    const { product, loaded } = deleting;
+    setDeleting(null);
+    setLoader(false);
+    let parts: Awaited<typeof loaded>;
+    try {
+      parts = await loaded;
+    } catch {
+      messages.show('The product could not be deleted: its prices and units did not load.');
+      return;
+    }
+    try {
+      const answer = await deleteProduct(user, product.productSku);
+      if (parts.prices.length) expirePrices(user, answer.productId, parts.prices).catch(() => undefined);
+      deactivateLinks(user, answer.productId, parts.links).catch(() => undefined);
+      if (!alive.current) return;
+      setProducts((list) => list.filter((p) => p.productId !== answer.productId));
+      setAllProducts((list) => list.map((p) => (p.productId === answer.productId ? { ...p, isActive: false } : p)));
+      setIndex(null);
+      setSearchValue('');
+      setSearchReset((n) => n + 1);
+      createUserActivityLog(auditText('Delete Product', answer.productName, answer.productSku), ACTION_NAMES.DELETE, PAGE_NAMES.ASSETS_PRODUCTS);
+    } catch (err) {
+      log.error('Products', 'the product was not deleted', err);
+      if (alive.current) messages.show('The product could not be deleted.');
+    }
+  };
+
+  const columns: TableColumnsType<ProductRecord> = [
+    { title: 'Name', dataIndex: 'productName' },
+    { title: 'Description', dataIndex: 'description' },
+    { title: 'SKU', dataIndex: 'productSku', align: 'center' },
+    { title: 'Type', dataIndex: 'productType', width: 100, render: (t) => productTypeName(t) },
+    {
+      title: 'Actions',
+      key: 'actions',
+      width: 150,
+      align: 'center',
+      render: (_v, p) => (
+        <RowActions
+          name={p.productName}
+          onView={() => open('view', p)}
+          onEdit={rights.canEdit ? () => open('edit', p) : undefined}
+          onDelete={rights.canDelete ? () => startDelete(p) : undefined}
+        />
+      ),
+    },
+  ];
+
+  return (
+    <div className="catalogue-page">
+      {!hideUomMsg && <Alert className="catalogue-notice" type="error" message="Before you can create products, please set up your Units of Measure in Admin Settings." />}
+      <ListHeader title="Products" searchPlaceholder="Search Product" onSearch={setSearchValue} searchReset={searchReset}>
+          <Button
+            icon={<DownloadOutlined />}
+            disabled={products.length === 0}
+            onClick={() => exporter.open(productExportFileRows(productExportRows(productUomsAndPrices, products, uoms)))}
+          >
+            Download
+          </Button>
+          {rights.canAdd && (
+            <Button icon={<UploadOutlined />} disabled={loader} onClick={importer.openUploadDialog}>
+              Upload
+            </Button>
+          )}
+          {rights.canAdd && (
+            <Button type="primary" icon={<PlusOutlined />} disabled={loader} onClick={() => open('add')}>
+              Add
+            </Button>
+          )}
+      </ListHeader>
+      <DataGrid
+        label="Products"
+        rows={shown}
+        columns={columns}
+        rowKey="productId"
+        pageSize={20}
+        emptyText="No Products Found"
+        loading={loader}
+        striped
+        selectedKey={index}
+        onRowClick={(row) => setIndex(row.productId)}
+      />
+      <ProductForm
+        user={user}
+        request={request}
+        uoms={uoms}
+        priceCodes={priceCodes}
+        messages={messages}
+        onClose={() => {
+          setRequest(null);
+          setLoader(false);
+        }}
+        onSubmit={(form, stored) => {
+          setRequest(null);
+          void (stored ? updateEntry(form) : addEntry(form));
+        }}
+      />
+      <DeleteConfirm
+        open={deleting !== null}
+        onYes={deleteEntry}
+        onNo={() => {
+          setDeleting(null);
+          setLoader(false);
+        }}
+      />
+      {importer.uploadModal()}
+      {importer.errorModal()}
+      {exporter.progressModal(PRODUCTS_EXPORT)}
+      {messages.bar}
+    </div>
+  );
+}
