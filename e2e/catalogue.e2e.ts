@@ -19,7 +19,10 @@ async function choose(scope: Locator, label: string, text: string): Promise<void
   const box = (await field.count()) > 0 ? field.locator('input').first() : scope.getByLabel(label, { exact: true });
   await box.click();
   await box.fill(text);
-  await scope.page().locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: text }).first().click();
+  // The typed text narrows the list and marks its first match; Enter takes it. Clicking could
+  // hit the option of a dropdown that is still closing.
+  await scope.page().locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option-active').filter({ hasText: text }).last().waitFor(WAIT);
+  await box.press('Enter');
 }
 
 async function search(page: Page, placeholder: string, text: string): Promise<void> {
