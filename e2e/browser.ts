@@ -62,6 +62,18 @@ export function readOutbox(): Promise<OutboxEntry[]> {
   return standInRequest(new URL('/__test/outbox', inject('standIn').console!).toString());
 }
 
+export interface MailEntry {
+  path: string;
+  contentType: string;
+  document: unknown;
+  at: string;
+}
+
+/** The quotation documents the stand-in's mail service received, oldest first. */
+export function readMail(): Promise<MailEntry[]> {
+  return standInRequest(new URL('/__test/mail', inject('standIn').console!).toString());
+}
+
 export function injectFault(root: string, message = 'Injected failure'): Promise<unknown> {
   return standInRequest(new URL('/__test/fault', inject('standIn').console!).toString(), 'POST', { root, message });
 }

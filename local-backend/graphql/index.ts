@@ -175,14 +175,14 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
         return store.find(type, eq).find((r) => matches(r, root.where as Filter)) ?? null;
       }
       case 'list': {
+        const names = { filter: 'filter', limit: 'limit', nextToken: 'nextToken', ...root.names };
         if (root.shape === 'plain' || root.shape === 'unpaged') {
           const where = root.where as Filter | undefined;
           const all = store
             .find(type, eqFromArgs(args, root.args))
-            .filter((r) => (!where || matches(r, where)) && matches(r, args.filter as Filter));
+            .filter((r) => (!where || matches(r, where)) && matches(r, args[names.filter] as Filter));
           return root.shape === 'plain' ? all : { items: all, nextToken: null };
         }
-        const names = { filter: 'filter', limit: 'limit', nextToken: 'nextToken', ...root.names };
         const given = args[names.limit];
         const limit = given === undefined || given === null ? DEFAULT_LIMIT : Number(given);
         if (!Number.isInteger(limit) || limit < 1) throw new ApiError('Limit must be a positive number', 'ValidationException');

@@ -46,8 +46,6 @@ export type RootDef =
       args: EqArgs;
       /** An index range: two bound arguments compared with one time field of the record. */
       range?: { from: string; to: string; field: string };
-      /** Argument names where the hosted root differs from `filter`, `limit` and `nextToken`. */
-      names?: { filter?: string; limit?: string; nextToken?: string };
       /**
        * 'unpaged': every match in one `items` answer, `filter` but no `limit` or `nextToken`;
        * 'plain': a bare list of every match, no `items` and no arguments besides the keys.
@@ -55,6 +53,8 @@ export type RootDef =
       shape?: 'paged' | 'unpaged' | 'plain';
       /** A condition every answered record meets, besides the caller's filter. */
       where?: Record<string, unknown>;
+      /** Argument names where the hosted root differs from `filter`, `limit` and `nextToken`. */
+      names?: { filter?: string; limit?: string; nextToken?: string };
     };
 
 function fields(spec: Record<Scalar, string>): Record<string, Scalar> {
@@ -284,22 +284,27 @@ export const RECORDS: Record<string, RecordDef> = {
       'isOpen isWon isArchived',
     ),
   },
+  // Found by its id; updates name it with its agent, as the hosted table keys it.
   QuotationHeader: {
-    key: ['dealId', 'quotationHeaderId'],
+    key: ['quotationHeaderId', 'salesmanId'],
     fields: f(
-      `quotationHeaderId dealId dealCode distributorId salesmanId customerId quotationCode ughId ${STAMPS}`,
-      '',
-      'totalAmount',
-      'isSelected isActive',
+      `quotationHeaderId dealId dealCode distributorId salesmanId customerId quotationCode ughId ${STAMPS}
+       transactionCode customerCode customerName customerAddress recipientId recipientName recipientPosition
+       recipientContactNumber recipientEmailAddress recipientEmailAddressCC subject endingMessage notes
+       conformeSignedDatetime salesmanSignature recipientSignature qtGreeting qtBodyMessage qtComplimentaryClose`,
+      'revisionNo',
+      'totalAmount amountDue',
+      'isSelected isActive isUploaded isDraft isEnabled isArchived',
     ),
   },
   QuotationProductDetail: {
     key: ['quotationHeaderId', 'quotationProductDetailId'],
     fields: f(
-      `quotationProductDetailId quotationHeaderId distributorId productId productSku productName ughId ${STAMPS}`,
-      '',
-      'quantity price',
-      'isSelected',
+      `quotationProductDetailId quotationHeaderId distributorId productId productSku productName ughId ${STAMPS}
+       salesmanId uom selectedDatetime`,
+      'quantity discountType productType',
+      'price discountPercentage discountAmount discountedPrice amount',
+      'isSelected isUploaded isArchived isDiscounted isBundle',
     ),
   },
   // The hosted table keys an activity by its agent and id: every update names both.
@@ -469,6 +474,23 @@ export const RECORDS: Record<string, RecordDef> = {
   // -- deals and activities
 
   // -- proposals
+  QuotationPaymentTerms: {
+    key: ['quotationHeaderId', 'qptId'],
+    fields: f(
+      'qptId quotationHeaderId distributorId salesmanId createdDatetime ughId',
+      'paymentType downpayment progressBilling finalPayment monthsToPay daysToPay',
+      'totalAmount paymentPerMonth',
+    ),
+  },
+  QuotationTermsAndCondition: {
+    key: ['quotationHeaderId', 'quotationTermsAndConditionId'],
+    fields: f(
+      'quotationHeaderId quotationTermsAndConditionId salesmanId distributorId label content createdDatetime',
+      '',
+      '',
+      'isUploaded isArchived',
+    ),
+  },
 
   // -- service
 
@@ -478,6 +500,7 @@ export const RECORDS: Record<string, RecordDef> = {
 const D = { distributorId: 'distributorId' };
 const SM = { salesmanId: 'salesmanId' };
 const U = { userId: 'userId' };
+const Q = { quotationHeaderId: 'quotationHeaderId' };
 const P = { productId: 'productId' };
 
 /** Read roots by name; every type also gets `create<Type>` and `update<Type>`. */
@@ -645,6 +668,16 @@ export const READ_ROOTS: Record<string, RootDef> = {
   listAMActivitiesByDealId: { kind: 'list', type: 'AMActivity', args: { dealId: 'dealId' } },
 
   // -- proposals
+  listQuotationsByDealCode: { kind: 'list', type: 'QuotationHeader', args: { dealCode: 'dealCode' } },
+  listQuotationHeadersByIndex: {
+    kind: 'list',
+    type: 'QuotationHeader',
+    args: D,
+    range: { from: 'from', to: 'to', field: 'createdDatetime' },
+  },
+  listQuotationDetailsById: { kind: 'list', type: 'QuotationProductDetail', args: Q },
+  listPaymentTermsByQuotationHeaderId: { kind: 'list', type: 'QuotationPaymentTerms', args: Q },
+  listQuotationTermsAndCons: { kind: 'list', type: 'QuotationTermsAndCondition', args: Q },
 
   // -- service
 

@@ -37,11 +37,25 @@ describe('the demo company', () => {
   }, 60000);
   afterAll(() => api.close());
 
-  it('is seeded quickly, with the owner, admin and supervisor sign-ins', () => {
+  it('is seeded quickly, with the owner, admin, supervisor and agent sign-ins', () => {
     expect(seedMs).toBeLessThan(30000);
     expect(api.isEmpty()).toBe(false);
     const accounts = demoAccounts(DEMO);
-    expect(created.slice(0, 3).map(({ username, password }) => ({ username, password }))).toEqual([accounts.owner, accounts.admin, accounts.supervisor]);
+    expect(created.slice(0, 4).map(({ username, password }) => ({ username, password }))).toEqual([accounts.owner, accounts.admin, accounts.supervisor, accounts.agent]);
+  });
+
+  it('links the demo agent to an agent with open deals whose proposals carry payment terms', async () => {
+    const info = await api.execute(`{ getUserInfo(username: "${demoAccounts(DEMO).agent.username}") { items { userId user { userTypeId } } } }`);
+    const [entry] = info.data.getUserInfo.items;
+    expect(entry.user.userTypeId).toBe('2');
+    const links = await api.execute(`{ listUserXSalesmenByUserId(userId: "${entry.userId}", limit: 10, nextToken: "") { items { salesmanId } } }`);
+    const salesmanId = links.data.listUserXSalesmenByUserId.items[0].salesmanId;
+    const deals = await all(api, 'listAccountDealsByDistributor', `distributorId: "${distributorId}", filter: {salesmanId: {eq: "${salesmanId}"}, isOpen: {eq: true}}`, 'dealCode');
+    expect(deals.length).toBeGreaterThan(0);
+    const quotes = await all(api, 'listQuotationsByDealCode', `dealCode: "${deals[0].dealCode}"`, 'quotationHeaderId transactionCode revisionNo isEnabled');
+    expect(quotes[0]).toMatchObject({ revisionNo: 1, isEnabled: true });
+    const pay = await all(api, 'listPaymentTermsByQuotationHeaderId', `quotationHeaderId: "${quotes[0].quotationHeaderId}"`, 'paymentType');
+    expect(pay).toEqual([{ paymentType: 2 }]);
   });
 
   it('signs the owner in as the sign-in reads it: company, user type and all six rights', async () => {

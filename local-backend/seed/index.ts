@@ -10,6 +10,7 @@ import { seedCatalogue } from './catalogue';
 import { seedAgentsAndVehicles } from './agents';
 import { fieldDemoSignIns, seedFieldDemoCompanies } from './monitoring';
 import { seedDealsAndActivities } from './deals';
+import { seedProposals } from './proposals';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -24,9 +25,10 @@ export interface DemoAccount {
 export const DEMO_ACCOUNTS = {
   admin: { username: 'demo.admin', passwordSuffix: '-Admin' },
   supervisor: { username: 'demo.supervisor', passwordSuffix: '-Supervisor' },
+  agent: { username: 'demo.agent', passwordSuffix: '-Agent' },
 } as const;
 
-export function demoAccounts(demo: DemoAccount): { owner: DemoAccount; admin: DemoAccount; supervisor: DemoAccount } {
+export function demoAccounts(demo: DemoAccount): { owner: DemoAccount; admin: DemoAccount; supervisor: DemoAccount; agent: DemoAccount } {
   return {
     owner: demo,
     admin: { username: DEMO_ACCOUNTS.admin.username, password: demo.password + DEMO_ACCOUNTS.admin.passwordSuffix },
@@ -34,6 +36,7 @@ export function demoAccounts(demo: DemoAccount): { owner: DemoAccount; admin: De
       username: DEMO_ACCOUNTS.supervisor.username,
       password: demo.password + DEMO_ACCOUNTS.supervisor.passwordSuffix,
     },
+    agent: { username: DEMO_ACCOUNTS.agent.username, password: demo.password + DEMO_ACCOUNTS.agent.passwordSuffix },
   };
 }
 
@@ -663,6 +666,9 @@ export async function seedDemoCompany(
   await seedDealsAndActivities(api, { distributorId, ownerId, now: nowDt, types: accActivities });
 
   // -- proposals
+  await seedProposals({
+    api, users, createAll, account: accounts.agent, distributorId, distributorCode, principalId, ownerId, created, agents, deals, quotations, quoteLines,
+  });
 
   // -- service
 

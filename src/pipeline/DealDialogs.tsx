@@ -25,6 +25,10 @@ import {
 } from './pipelineBoardRules';
 import { closeDeal, closeDealInput, createDeal, dealCodeIsFree, updateWholeDeal, newId, type CloseKind } from './pipelineBoardQueries';
 import type { PipelineBoard } from './usePipelineBoard';
+import { useProposals, type Proposals } from './useProposals';
+import { ProposalModal } from './proposalModal';
+import { useProductModal } from './productModal';
+import { ProposalTab } from './ProposalTab';
 
 const SIZES = [
   { value: 'S', label: 'Small' },
@@ -50,6 +54,8 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
   });
   const [lostReason, setLostReason] = useState('');
   const tz = user.tz ?? 'UTC';
+  const proposals = useProposals(board, user, bar);
+  const picker = useProductModal(proposals, bar);
 
   const contactsOf = (customerId: string) => latest.current.allContacts.filter((c) => c.id === customerId);
   const change = (patch: Partial<DealForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -159,6 +165,7 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
 
   const viewDeal = (deal: DealEntry) => {
     setView({ open: true, deal, activeItem: 'Activities', openLost: false, archiveDeal: false });
+    proposals.openDeal(deal);
   };
 
   const closeView = () => {
@@ -173,6 +180,7 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
       if (!alive.current) return;
       dispatch({ type: 'dealClosed', dealId: answer.dealId });
       board.publish(liveTopics.deals(user.distributorId ?? ''), answer);
+      proposals.disableQuotationHeaders();
       const verb = kind === 'won' ? 'Won' : kind === 'lost' ? 'Lost' : 'Archive';
       board.audit(`${verb} Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'deal');
     } catch (err) {
@@ -181,10 +189,18 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
   };
 
   const handleWonDeal = () => {
-    // The selected quotation comes with the proposals; until then no deal can be won here.
-    setView((v) => ({ ...v, activeItem: 'Proposal' }));
-    bar.show('Please select one quotation.');
-    dispatch({ type: 'set', patch: { loader: false } });
+    const deal = view.deal;
+    const quoteId = proposals.selectedQuoteId();
+    if (!deal || !quoteId) {
+      setView((v) => ({ ...v, activeItem: 'Proposal' }));
+      bar.show('Please select one quotation.');
+      dispatch({ type: 'set', patch: { loader: false } });
+      return;
+    }
+    setView((v) => ({ ...v, open: false }));
+    bar.hide();
+    dispatch({ type: 'set', patch: { loader: true } });
+    void close(deal, 'won', '', quoteId);
   };
 
   const handleLostDeal = () => {
@@ -245,7 +261,9 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
             onChange={(_d, text) => change({ closeDate: typeof text === 'string' ? text : '' })} />
         </div>
       </Modal>
-      <DealView board={board} view={view} setView={setView} onClose={closeView} onWon={handleWonDeal} agentName={latest.current.agentName} actions={activityActions} />
+      <DealView board={board} view={view} setView={setView} onClose={closeView} onWon={handleWonDeal} agentName={latest.current.agentName} actions={activityActions} proposals={proposals} />
+      <ProposalModal board={board} proposals={proposals} user={user} bar={bar} onSelectProducts={picker.addProducts} />
+      {picker.modal}
       <Modal open={view.openLost} title={view.archiveDeal ? 'Archive Deal?' : 'Lost Deal?'} width={420}
         onCancel={() => { setView((v) => ({ ...v, openLost: false })); bar.hide(); dispatch({ type: 'set', patch: { loader: false } }); }}
         footer={[
@@ -269,10 +287,11 @@ interface DealViewProps {
   onWon: () => void;
   agentName: string;
   actions: RefObject<ActivityActions | null>;
+  proposals: Proposals;
 }
 
 /** The full-screen view of one open deal with its closes. */
-function DealView({ board, view, setView, onClose, onWon, agentName, actions }: DealViewProps) {
+function DealView({ board, view, setView, onClose, onWon, agentName, actions, proposals }: DealViewProps) {
   const { state, isAgent } = board;
   const deal = view.deal;
   if (!deal) return null;
@@ -283,11 +302,13 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions }: 
   const agentOf = (id: string) => (isAgent ? agentName : (state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman'));
   return (
     <Modal open={view.open} width="95%" onCancel={onClose} title={null}
-      footer={[<Button key="close" onClick={onClose}>Close</Button>]}>
+      footer={proposals.view.modifyDeal
+        ? [<Button key="cancel" onClick={onClose}>Cancel</Button>, <Button key="save" type="primary" onClick={() => void proposals.updateSelectedQuotation()}>Save Changes</Button>]
+        : [<Button key="close" onClick={onClose}>Close</Button>]}>
       <div className="deal-view-head">
         <div>
           <h3 style={{ display: 'inline', marginRight: 8 }}>{deal.dealName} [{deal.dealCode}]</h3>
-          <Tag color="#33595c">{formatMoney(PHP_TITLE, deal.amount)}</Tag>
+          <Tag color="#33595c">{formatMoney(PHP_TITLE, proposals.view.dealValue)}</Tag>
         </div>
         <div>
           <Button type="primary" style={{ background: '#3BB273' }} onClick={onWon}>WON</Button>
@@ -307,7 +328,8 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions }: 
           <p>Name: {account ? account.text : 'Account no longer active.'}</p><p>Address: {address}</p>
         </div>
         <div className="deal-view-main">
-          <Tabs activeKey={view.activeItem} onChange={(k) => setView((v: any) => ({ ...v, activeItem: k }))} items={[
+          <Tabs activeKey={view.activeItem}
+            tabBarExtraContent={view.activeItem === 'Proposal' && isAgent ? <Button type="primary" onClick={proposals.addProposal}>Create Proposal</Button> : null} onChange={(k) => setView((v: any) => ({ ...v, activeItem: k }))} items={[
             {
               key: 'Activities', label: 'Activities', children: (
                 <Table<ActivityEntry> size="small" rowKey="actId" dataSource={activities} pagination={{ pageSize: 15, showSizeChanger: false, showTotal: (t, r) => `${r[0]}-${r[1]} of ${t} items` }}
@@ -325,8 +347,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions }: 
                   ]} />
               ),
             },
-            // The proposals of the deal come with the proposal form.
-            { key: 'Proposal', label: 'Proposal', children: <p className="board-loading">No proposals to show.</p> },
+            { key: 'Proposal', label: 'Proposal', children: <ProposalTab board={board} proposals={proposals} /> },
           ]} />
         </div>
       </div>

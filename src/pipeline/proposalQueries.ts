@@ -1,0 +1,207 @@
+import type { AgentUser } from '../session/sessionRecord';
+import { getDistributorDoc } from '../app/companyRecords';
+import {
+  getBundleDetailsByDistributor,
+  getBundleHeadersByDistributor,
+  getProductXPriceByDistributor,
+  getUOMByDistributor,
+  listCatalogueByDistributor,
+} from '../backend/catalogue';
+import { sendDocument } from '../backend/graphql';
+import { gql } from '../backend/literals';
+import { log } from '../backend/log';
+import {
+  createQuotationHeaderDoc,
+  createQuotationLinesDoc,
+  createQuotationPaymentTermsDoc,
+  createQuotationTermsDoc,
+  listPaymentTermsByQuotationHeaderId,
+  paymentSummary,
+  sendBatch,
+  updateQuotationHeadersDoc,
+  updateQuotationLinesDoc,
+  type PaymentSummary,
+  type QuotationHeaderRecord,
+  type QuotationLineRecord,
+  type QuotationPaymentTermsRecord,
+  type QuotationTerm,
+  type RecordInput,
+} from '../backend/quotation';
+import { getSalesmanTypes as listSalesmanTypes } from '../common/lookups';
+import type { LineKind, PriceOption } from './proposalRules';
+
+/** The catalogue the builder offers and the letter defaults, loaded once per board. */
+
+export interface ProductOption {
+  productId: string;
+  productName: string;
+  productSku: string;
+  productType: string;
+  isActive: boolean;
+  prodType: LineKind;
+  bundleType: string;
+  details: { productSku: string; productName: string; budleId?: string }[];
+  pricesAndUom: PriceOption[];
+  defaultPrice: number | 'No Price Found';
+  defaultUom: string;
+  defaultUomName: string;
+  isSelected: boolean;
+}
+
+const kindOf = (type: number | string): LineKind => (Number(type) === 3 ? 'Job Order' : Number(type) === 2 ? 'Services' : 'Goods');
+
+const blank = { pricesAndUom: [], defaultPrice: 'No Price Found' as const, defaultUom: '', defaultUomName: '', isSelected: false };
+
+export async function getAllProductsByDistributor(user: AgentUser): Promise<ProductOption[]> {
+  const rows = await listCatalogueByDistributor<{ productId: string; productName: string; productSku: string; productType: number; isActive: boolean }>(
+    'listAllProductsByDistributor', user, { filter: { productType: { ne: 5 } }, limit: 1500, fields: gql`productId productName productSku productType isActive` },
+  );
+  return rows.map((r) => ({ ...r, productType: String(r.productType), prodType: kindOf(r.productType), bundleType: '0', details: [], ...blank }));
+}
+
+export async function renderBundles(user: AgentUser): Promise<ProductOption[]> {
+  const [headers, details] = await Promise.all([
+    getBundleHeadersByDistributor<{ bundleId: string; bundleCode: string; bundleName: string; bundleType?: string | null; isActive: boolean }>(user, {
+      filter: null, limit: 3000, fields: gql`bundleId bundleCode bundleName bundleType isActive`,
+    }),
+    getBundleDetailsByDistributor<{ budleId: string; productSku: string; productName: string }>(user, { filter: null, limit: 3000 }),
+  ]);
+  return headers.map((h) => ({
+    productId: h.bundleId, productName: h.bundleName, productSku: h.bundleCode, productType: '4', isActive: h.isActive, prodType: 'Bundles',
+    bundleType: h.bundleType ?? '', details: details.filter((d) => d.budleId === h.bundleId), ...blank,
+  }));
+}
+
+export async function renderPricesByDistributor(user: AgentUser): Promise<PriceOption[]> {
+  const [uoms, prices, links] = await Promise.all([
+    getUOMByDistributor<{ uomId: string; uomName: string }>(user, { fields: gql`uomId uomCode uomName` }),
+    getProductXPriceByDistributor<{ productId: string; productXPriceId: string; price: number; priceCodeId: string; uomId: string }>(user, {
+      filter: { isActive: { eq: true } }, limit: 5000, fields: gql`productId productXPriceId price priceCode priceCodeId uomId isBundle`,
+    }),
+    listCatalogueByDistributor<{ productId: string; uomId: string; isDefault: boolean }>('listProductXUOMSByDistributor', user, {
+      filter: { isActive: { eq: true } }, limit: 5000, fields: gql`productXUomId productId uomId isDefault`,
+    }),
+  ]);
+  const out: PriceOption[] = [];
+  for (const p of prices) {
+    const uom = uoms.find((u) => u.uomId === p.uomId);
+    const link = links.find((l) => l.uomId === p.uomId && l.productId === p.productId);
+    if (!uom || !link) continue;
+    out.push({ key: p.productXPriceId, value: p.uomId, text: uom.uomName, price: p.price, id: p.productId, default: link.isDefault ? 'Y' : 'N', code: p.priceCodeId });
+  }
+  return out;
+}
+
+/** Active products and bundles priced for one price code, by name without regard to case. */
+export function renderProductOptions(products: readonly ProductOption[], bundles: readonly ProductOption[], prices: readonly PriceOption[], priceCodeId: string | null): ProductOption[] {
+  const coded = prices.filter((p) => p.code === priceCodeId);
+  return [...products, ...bundles]
+    .filter((o) => o.isActive)
+    .map((o) => {
+      const pricesAndUom = coded.filter((p) => p.id === o.productId);
+      const def = pricesAndUom.find((p) => p.default === 'Y');
+      return {
+        ...o, pricesAndUom, isSelected: false,
+        defaultPrice: def ? Number(def.price) : ('No Price Found' as const), defaultUom: def?.value ?? '', defaultUomName: def?.text ?? '',
+      };
+    })
+    .sort((a, b) => {
+      const x = a.productName.toUpperCase();
+      const y = b.productName.toUpperCase();
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+}
+
+export interface LabelOption {
+  key: string;
+  value: string;
+  text: string;
+  added: 'true' | 'false';
+}
+
+export async function getQuotationLabels(user: AgentUser): Promise<LabelOption[]> {
+  const rows = await listCatalogueByDistributor<{ key: string; value: string; text: string }>('listQOVQuotationTermsAndConditionLabelsByDistributor', user, {
+    filter: { isActive: { eq: true } }, limit: 2000, fields: gql`key: qtaclId value: qtaclId text: label`,
+  });
+  return rows.map((r) => ({ ...r, added: 'false' }));
+}
+
+export async function getSalesmanTypes(user: AgentUser): Promise<{ id: string; name: string }[]> {
+  const types = await listSalesmanTypes(user, { allModules: true });
+  return types.map((t) => ({ id: t.value, name: t.text }));
+}
+
+export interface LetterDefaults {
+  distAddress: string;
+  distContact: string;
+  qtGreeting: string | null;
+  qtBodyMessage: string | null;
+  qtEndingMessage: string | null;
+  qtComplimentaryClose: string | null;
+}
+
+export async function getDistributor(user: AgentUser): Promise<LetterDefaults> {
+  const data = await sendDocument<{ getDistributor: Record<string, string | null> | null }>(
+    getDistributorDoc(user.principalId ?? '', user.distributorCode ?? '', gql`address contactNumber qtGreeting qtBodyMessage qtEndingMessage qtComplimentaryClose`),
+  );
+  const d = data.getDistributor ?? {};
+  const contact = d.contactNumber;
+  return {
+    distAddress: d.address ?? '',
+    distContact: contact == null || contact === 'null' ? 'None' : contact.split('/')[0],
+    qtGreeting: d.qtGreeting ?? null, qtBodyMessage: d.qtBodyMessage ?? null, qtEndingMessage: d.qtEndingMessage ?? null,
+    qtComplimentaryClose: d.qtComplimentaryClose ?? null,
+  };
+}
+
+export const getPaymentTermsById = async (quotationHeaderId: string): Promise<PaymentSummary> =>
+  paymentSummary(await listPaymentTermsByQuotationHeaderId(quotationHeaderId));
+
+/** The writes of a new quotation, in the order that never lists a proposal without its lines. */
+export interface NewQuotation {
+  header: RecordInput;
+  lines: RecordInput[];
+  payment: RecordInput;
+  delivery: RecordInput;
+  validity: RecordInput;
+  further: RecordInput[];
+}
+
+export interface CreatedQuotation {
+  header: QuotationHeaderRecord;
+  lines: QuotationLineRecord[];
+  payment: QuotationPaymentTermsRecord;
+  terms: QuotationTerm[];
+}
+
+/**
+ * Lines, payment terms and terms go together; the header, which is what lists a proposal, only
+ * once all three are stored.
+ */
+export async function createQuotation(q: NewQuotation): Promise<CreatedQuotation> {
+  const lineDoc = createQuotationLinesDoc(q.lines);
+  const termDoc = createQuotationTermsDoc(q.delivery, q.validity, q.further);
+  const [lines, payment, terms] = await Promise.all([
+    sendBatch<QuotationLineRecord>(lineDoc.doc, lineDoc.aliases),
+    sendDocument<{ createQuotationPaymentTerms: QuotationPaymentTermsRecord }>(createQuotationPaymentTermsDoc(q.payment)).then((d) => d.createQuotationPaymentTerms),
+    sendBatch<QuotationTerm>(termDoc.doc, termDoc.aliases),
+  ]);
+  const header = (await sendDocument<{ createQuotationHeader: QuotationHeaderRecord }>(createQuotationHeaderDoc(q.header))).createQuotationHeader;
+  return { header, lines, payment, terms };
+}
+
+export async function updateQuotationHeaders(inputs: readonly RecordInput[]): Promise<void> {
+  await sendDocument(updateQuotationHeadersDoc(inputs));
+}
+
+export async function markQuotationLines(inputs: readonly RecordInput[]): Promise<void> {
+  if (inputs.length === 0) return;
+  await sendDocument(updateQuotationLinesDoc(inputs));
+}
+
+export function logged<T>(label: string, p: Promise<T>): Promise<T> {
+  return p.catch((err) => {
+    log.error('Proposals', `${label} failed`, err);
+    throw err;
+  });
+}
