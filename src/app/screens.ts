@@ -73,7 +73,7 @@ export const LAZY_SCREENS = {
   PriceListPage: lazy(() => import('../catalogue/PriceListPage').then((m) => ({ default: m.PriceListPage }))),
   PipelineBoardPage: lazy(() => import('../pipeline/PipelineBoardPage').then((m) => ({ default: m.PipelineBoardPage }))),
   PipelineReportPage: lazy(() => import('../pipeline/PipelineReportPage').then((m) => ({ default: m.PipelineReportPage }))),
-  ProposalsReportPage: notAvailable('Proposals Report'),
+  ProposalsReportPage: lazy(() => import('../pipeline/ProposalsReportPage').then((m) => ({ default: m.ProposalsReportPage }))),
   ServiceBoardPage: notAvailable('Service Management'),
   ServiceReportPage: lazy(() => import('../service/ServiceReportPage').then((m) => ({ default: m.ServiceReportPage }))),
   CoveragePlanPage: notAvailable('Monthly Coverage Plan'),
