@@ -19,6 +19,7 @@ const BENCHMARKS = [
   // -- catalogue
 
   // -- deals and activities
+  'deals.ts',
 
 ];
 for (const name of BENCHMARKS) {

@@ -12,3 +12,15 @@ export async function publish(topic: string, payload: unknown): Promise<void> {
     await client.endAsync();
   }
 }
+
+/** Collects the messages published on a topic from now on, as the dashboard would read them. */
+export async function subscribe(topic: string): Promise<{ messages: unknown[]; close(): Promise<void> }> {
+  const { mqtt: url, certFile } = inject('standIn');
+  const client = await mqtt.connectAsync(url, { ca: readFileSync(certFile), reconnectPeriod: 0 });
+  const messages: unknown[] = [];
+  client.on('message', (t, payload) => {
+    if (t === topic) messages.push(JSON.parse(payload.toString('utf8')));
+  });
+  await client.subscribeAsync(topic, { qos: 0 });
+  return { messages, close: () => client.endAsync() };
+}

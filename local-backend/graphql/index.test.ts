@@ -153,6 +153,85 @@ describe('writes', () => {
   });
 });
 
+describe('roots beyond create, update, get and list', () => {
+  let api: GraphqlApi;
+  beforeAll(async () => {
+    api = createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
+    const answer = await run(
+      api,
+      `mutation {
+        p: createProduct(input: {distributorId: "d", productSku: "A1", productId: "p1", productType: 1}) { productId }
+        u1: createProductXUOM(input: {productId: "p1", productXUomId: "x1", distributorId: "d", uomId: "PC", isDefault: false, isActive: true, conversion: 12}) { productXUomId }
+        u2: createProductXUOM(input: {productId: "p1", productXUomId: "x2", distributorId: "d", uomId: "BOX", isDefault: true, isActive: false}) { productXUomId }
+        u3: createProductXUOM(input: {productId: "p1", productXUomId: "x3", distributorId: "d", uomId: "CS", isDefault: true, isActive: true}) { productXUomId }
+        c: createUOM(input: {distributorId: "d", uomId: "CS", uomCode: "CS", uomName: "Case"}) { uomId }
+        r1: createProductXPrice(input: {productId: "p1", productXPriceId: "r1", price: "12.50"}) { productXPriceId }
+        r2: createProductXPrice(input: {productId: "p2", productXPriceId: "r2", price: "3"}) { productXPriceId }
+        t1: createBundleTerms(input: {bundleId: "b", bundleTermsId: "t1", distributorId: "d", isArchived: false}) { bundleTermsId }
+        t2: createBundleTerms(input: {bundleId: "b", bundleTermsId: "t2", distributorId: "d", isArchived: true}) { bundleTermsId }
+        t3: createBundleTerms(input: {bundleId: "b", bundleTermsId: "t3", distributorId: "d", isArchived: false}) { bundleTermsId }
+        m1: createMustSell(input: {distributorId: "d", mustSellId: "m1", isArchived: false}) { mustSellId }
+        m2: createMustSell(input: {distributorId: "d", mustSellId: "m2", isArchived: true}) { mustSellId }
+      }`,
+    );
+    expect(answer.errors).toBeUndefined();
+  });
+  afterAll(() => api.close());
+
+  it('answers a list relation with every matching record, and an empty list without a key', async () => {
+    const answer = await run(api, `{ getProduct(distributorId: "d", productSku: "A1") { prices { price } uoms { productXUomId } } }`);
+    expect(answer.data.getProduct).toEqual({
+      prices: [{ price: '12.50' }],
+      uoms: [{ productXUomId: 'x1' }, { productXUomId: 'x2' }, { productXUomId: 'x3' }],
+    });
+    await run(api, `mutation { createProduct(input: {distributorId: "d", productSku: "NOID"}) { productSku } }`);
+    const none = await run(api, `{ getProduct(distributorId: "d", productSku: "NOID") { prices { price } } }`);
+    expect(none.data.getProduct).toEqual({ prices: [] });
+  });
+
+  it('answers the record a get root fixes beside its arguments: the active default unit, with its unit record', async () => {
+    const answer = await run(api, `{ getDefaultUOM(productId: "p1") { productXUomId uom { uomCode uomName } } }`);
+    expect(answer.data.getDefaultUOM).toEqual({ productXUomId: 'x3', uom: { uomCode: 'CS', uomName: 'Case' } });
+    const none = await run(api, `{ getDefaultUOM(productId: "p2") { productXUomId } }`);
+    expect(none.data.getDefaultUOM).toBeNull();
+  });
+
+  it('pages a root whose paging and filter arguments have other names', async () => {
+    const ids: string[] = [];
+    let after = '';
+    let requests = 0;
+    do {
+      const answer = await run(
+        api,
+        `{ queryBundleTermsByDistributorIdBundleTermsIdIndex(distributorId: "d", first: 1, after: ${JSON.stringify(after)}, filter: {isArchived: {eq: false}}) { items { bundleTermsId } nextToken } }`,
+      );
+      const got = answer.data.queryBundleTermsByDistributorIdBundleTermsIdIndex;
+      ids.push(...got.items.map((t: any) => t.bundleTermsId));
+      after = got.nextToken;
+      requests++;
+    } while (after !== null);
+    expect({ ids, requests }).toEqual({ ids: ['t1', 't3'], requests: 3 });
+    const must = await run(api, `{ listMustSellsByDistributorWithFilter(distributorId: "d", Filter: {isArchived: {eq: false}}, limit: 1500, nextToken: "") { items { mustSellId } } }`);
+    expect(must.data.listMustSellsByDistributorWithFilter.items).toEqual([{ mustSellId: 'm1' }]);
+    const wrong = await run(api, `{ listMustSellsByDistributorWithFilter(distributorId: "d", filter: {isArchived: {eq: false}}) { items { mustSellId } } }`);
+    expect(wrong.errors).toHaveLength(1);
+  });
+
+  it('removes a record by its key with a delete root, refusing a missing one, and only where the model allows', async () => {
+    const answer = await run(
+      api,
+      `mutation { A: deleteProductXUOM(input: {productXUomId: "x1", productId: "p1"}) { productXUomId conversion }
+                  B: deleteProductXUOM(input: {productXUomId: "x1", productId: "p1"}) { productXUomId } }`,
+    );
+    expect(answer.data).toEqual({ A: { productXUomId: 'x1', conversion: 12 }, B: null });
+    expect(answer.errors?.[0].errorType).toBe('DynamoDB:ConditionalCheckFailedException');
+    const left = await run(api, `{ listProductXUOMById(productId: "p1", limit: 1500, nextToken: "") { items { productXUomId } } }`);
+    expect(left.data.listProductXUOMById.items).toEqual([{ productXUomId: 'x2' }, { productXUomId: 'x3' }]);
+    const price = await run(api, `mutation { deleteProductXPrice(input: {productXPriceId: "r1", productId: "p1"}) { productXPriceId } }`);
+    expect(price.errors).toHaveLength(1);
+  });
+});
+
 describe('over HTTP', () => {
   let api: GraphqlApi;
   let server: http.Server;

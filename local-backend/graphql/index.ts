@@ -90,8 +90,10 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
   // Tokens are signed with a key of this process, so a made-up token is refused.
   const tokenKey = randomBytes(32);
 
-  function queryHash(root: string, args: Record<string, unknown>): string {
-    const { nextToken: _nextToken, limit: _limit, ...rest } = args;
+  function queryHash(root: string, args: Record<string, unknown>, paging: { limit: string; nextToken: string }): string {
+    const rest = { ...args };
+    delete rest[paging.limit];
+    delete rest[paging.nextToken];
     return createHash('sha256').update(JSON.stringify([root, rest])).digest('base64url').slice(0, 16);
   }
 
@@ -159,16 +161,27 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
         store.replace(type, merged);
         return merged;
       }
+      case 'delete': {
+        const key = keyOf(type, plain(args.input));
+        const existing = store.get(type, key);
+        if (!existing) throw conditionFailed();
+        if (args.condition && !matches(existing, args.condition as Filter)) throw conditionFailed();
+        store.remove(type, key);
+        return existing;
+      }
       case 'get': {
         const eq = eqFromArgs(args, root.args);
-        return store.find(type, eq, { limit: 1 })[0] ?? null;
+        if (!root.where) return store.find(type, eq, { limit: 1 })[0] ?? null;
+        return store.find(type, eq).find((r) => matches(r, root.where as Filter)) ?? null;
       }
       case 'list': {
-        const limit = args.limit === undefined || args.limit === null ? DEFAULT_LIMIT : Number(args.limit);
+        const names = { filter: 'filter', limit: 'limit', nextToken: 'nextToken', ...root.names };
+        const given = args[names.limit];
+        const limit = given === undefined || given === null ? DEFAULT_LIMIT : Number(given);
         if (!Number.isInteger(limit) || limit < 1) throw new ApiError('Limit must be a positive number', 'ValidationException');
         const pageSize = Math.min(limit, MAX_LIMIT);
-        const hash = queryHash(name, args);
-        const offset = readToken(args.nextToken, hash);
+        const hash = queryHash(name, args, names);
+        const offset = readToken(args[names.nextToken], hash);
         const range = root.range
           ? { field: root.range.field, from: args[root.range.from] as string, to: args[root.range.to] as string }
           : undefined;
@@ -177,7 +190,7 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
         // short, even empty, with a token that goes on.
         const page = rows.slice(0, pageSize);
         return {
-          items: page.filter((r) => matches(r, args.filter as Filter)),
+          items: page.filter((r) => matches(r, args[names.filter] as Filter)),
           nextToken: rows.length > pageSize ? makeToken(offset + pageSize, hash) : null,
         };
       }
@@ -190,12 +203,13 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
     const eq: Record<string, string> = {};
     for (const [target, own] of Object.entries(rel.by)) {
       const v = source[own];
-      if (v === undefined || v === null || v === 'null') return null;
+      if (v === undefined || v === null || v === 'null') return rel.many ? [] : null;
       eq[target] = String(v);
     }
     for (const a of Object.keys(rel.args ?? {})) {
       if (args[a] !== undefined && args[a] !== null) eq[a] = String(args[a]);
     }
+    if (rel.many) return store.find(rel.type, eq, { latest: rel.latest });
     return store.find(rel.type, eq, { limit: 1, latest: rel.latest })[0] ?? null;
   }
 

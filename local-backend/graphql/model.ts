@@ -14,12 +14,16 @@ export interface RelationDef {
   latest?: string;
   /** Field arguments that narrow the match, each compared with the target field of that name. */
   args?: Record<string, Scalar>;
+  /** Every matching record, as a list, rather than one. */
+  many?: boolean;
 }
 
 export interface RecordDef {
   key: string[];
   fields: Record<string, Scalar>;
   relations?: Record<string, RelationDef>;
+  /** The hosted API also removes records of this type (`delete<Type>`, by key). */
+  deletable?: boolean;
 }
 
 /** Argument -> record field it must equal; null: accepted and ignored (the hosted root takes it). */
@@ -28,13 +32,22 @@ export type EqArgs = Record<string, string | null>;
 export type RootDef =
   | { kind: 'create'; type: string }
   | { kind: 'update'; type: string }
-  | { kind: 'get'; type: string; args: EqArgs }
+  | { kind: 'delete'; type: string }
+  | {
+      kind: 'get';
+      type: string;
+      args: EqArgs;
+      /** A condition the answered record also meets, fixed by the root (not sent by the caller). */
+      where?: Record<string, unknown>;
+    }
   | {
       kind: 'list';
       type: string;
       args: EqArgs;
       /** An index range: two bound arguments compared with one time field of the record. */
       range?: { from: string; to: string; field: string };
+      /** Argument names where the hosted root differs from `filter`, `limit` and `nextToken`. */
+      names?: { filter?: string; limit?: string; nextToken?: string };
     };
 
 function fields(spec: Record<Scalar, string>): Record<string, Scalar> {
@@ -174,27 +187,34 @@ export const RECORDS: Record<string, RecordDef> = {
     fields: f(
       `ughId distributorId userId supervisorId groupName groupCode createdById modifiedById ${STAMPS}`,
       '',
-      '',
-      'isActive isArchived',
+      'salesQuota visitQuota',
+      'isActive isArchived autoSetQuota',
     ),
   },
   Customer: {
     key: ['distributorId', 'customerCode'],
     fields: f(
-      `customerId distributorId customerCode customerName address salesmanId priceCodeId contactNumber createdBy modifiedBy ${STAMPS}`,
+      `customerId distributorId customerCode customerName address salesmanId priceCodeId contactNumber createdBy modifiedBy
+       salesmanCode priceCode customerTypeId customerTypeName createdById modifiedById contactPerson emailAddress
+       disableIdentifier salesReps ${STAMPS}`,
       '',
-      'latitude longitude radius',
-      'isActive isArchived isHasLocation',
+      'latitude longitude radius discountPercentage',
+      'isActive isArchived isHasLocation isVerified',
     ),
   },
   Product: {
     key: ['distributorId', 'productSku'],
     fields: f(
-      `productId distributorId productSku productName productDescription productType createdBy modifiedBy ${STAMPS}`,
-      '',
+      `productId distributorId productSku productName description shortDescription warranty tagName createdById modifiedById
+       productDescription createdBy modifiedBy ${STAMPS}`,
+      'productType',
       'productPrice',
       'isActive',
     ),
+    relations: {
+      prices: { type: 'ProductXPrice', by: { productId: 'productId' }, many: true },
+      uoms: { type: 'ProductXUOM', by: { productId: 'productId' }, many: true },
+    },
   },
   DeviceLog: {
     key: ['salesmanId', 'deviceLogId'],
@@ -248,8 +268,9 @@ export const RECORDS: Record<string, RecordDef> = {
     key: ['distributorId', 'dealCode'],
     fields: f(
       `dealId dealCode dealName distributorId sphId spdId salesmanId customerId customerCode selectedQuoteId ughId
-       pipelineType productId dealSize createdById modifiedById ${STAMPS}`,
-      '',
+       pipelineType productId productSku productName dealSize contactPerson contactNumber ccpId expCloseDatetime
+       closedDatetime latestActDatetime notes createdById modifiedById ${STAMPS}`,
+      'ttl',
       'amount qty',
       'isOpen isWon isArchived',
     ),
@@ -272,15 +293,17 @@ export const RECORDS: Record<string, RecordDef> = {
       'isSelected',
     ),
   },
+  // The hosted table keys an activity by its agent and id: every update names both.
   AMActivity: {
-    key: ['distributorId', 'actId'],
+    key: ['salesmanId', 'actId'],
     fields: f(
       `actId salesmanId distributorId dxaId activityName taskType scheduleDatetime dealId dealCode customerId customerCode
        createdBy modifiedBy notes transRemarksCode startedDatetime location actDetails deviceLogId ughId ${STAMPS}`,
-      '',
+      'ttl',
       'duration actualDuration latitude longitude',
       'isComplete isArchived',
     ),
+    relations: { deal: { type: 'AccountDeal', by: { dealId: 'dealId' } } },
   },
   MonthlyCoveragePlan: {
     key: ['distributorId', 'mcpId'],
@@ -307,8 +330,106 @@ export const RECORDS: Record<string, RecordDef> = {
   // -- agents and vehicles
 
   // -- accounts, supervisors, groups, printers, leads
+  CustomerContactPerson: {
+    key: ['customerId', 'ccpId'],
+    fields: f(
+      `ccpId customerId distributorId salesmanId contactNumber contactPersonName createdById customerCode designationPosition
+       emailAddress modifiedById firstName lastName ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived isDefault isUploaded',
+    ),
+  },
+  CustomerType: {
+    key: ['customerTypeId'],
+    fields: f('customerTypeId customerTypeCode customerTypeName', '', '', 'isSO isBK isAM'),
+  },
+  Printer: {
+    key: ['distributorId', 'printerId'],
+    fields: f(
+      `printerId distributorId printerName printerClass versionNumber serialNumber macAddress auth password createdById ${STAMPS}`,
+      'laddr',
+      'printerWidth',
+      'isActive',
+    ),
+  },
+  DistributorXLead: {
+    key: ['distributorId', 'dxlId'],
+    fields: f(
+      `distributorId dxlId company email firstName lastName position productInterest salesmanId telNo supervisorId adminId
+       associatedCustomerCode assignedTo ${STAMPS}`,
+      '',
+      '',
+      'isArchived',
+    ),
+  },
+  UserGroup_Detail: {
+    key: ['ughId', 'ugdId'],
+    fields: f(`ugdId ughId salesmanId distributorId ${STAMPS}`, '', '', 'isArchived isActive'),
+  },
 
   // -- catalogue
+  ProductXUOM: {
+    key: ['productId', 'productXUomId'],
+    fields: f(
+      `productXUomId productId productSku uomId uomName distributorId createdById modifiedById ${STAMPS}`,
+      'ttl',
+      'conversion',
+      'isDefault isActive isBundle',
+    ),
+    relations: { uom: { type: 'UOM', by: { uomId: 'uomId', distributorId: 'distributorId' } } },
+    deletable: true,
+  },
+  ProductXPrice: {
+    key: ['productId', 'productXPriceId'],
+    fields: f(
+      `productXPriceId distributorId productId productSku productName priceCodeId priceCode uomId uomName price
+       createdById modifiedById ${STAMPS}`,
+      'ttl',
+      '',
+      'isActive isBundle',
+    ),
+  },
+  QOVBundleHeaderTable: {
+    key: ['distributorId', 'bundleId'],
+    fields: f(
+      `distributorId bundleId bundleCode bundleName description uomId bundleType createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived',
+    ),
+  },
+  QOVBundleDetailTable: {
+    key: ['budleId', 'productSku'],
+    fields: f('budleId productSku productId productName distributorId uomId uomCode uomName', 'productType', 'qty', 'isActive'),
+  },
+  BundleTerms: {
+    key: ['bundleId', 'bundleTermsId'],
+    fields: f(`bundleTermsId bundleId distributorId label content createdById modifiedById ${STAMPS}`, '', '', 'isArchived'),
+  },
+  // The API spells the modification time of a must-sell entry "modofiedDatetime".
+  MustSell: {
+    key: ['distributorId', 'mustSellId'],
+    fields: f(
+      'mustSellId distributorId productId productSku productName createdById createdDatetime modifiedById modofiedDatetime',
+      '',
+      '',
+      'isBundle isActive isArchived',
+    ),
+  },
+  UOM: {
+    key: ['distributorId', 'uomId'],
+    fields: f(`uomId distributorId uomCode uomName createdById modifiedById ${STAMPS}`, '', '', 'isActive'),
+  },
+  QOVQuotationTermsAndConditionLabel: {
+    key: ['distributorId', 'qtaclId'],
+    fields: f(`qtaclId distributorId label createdById modifiedById ${STAMPS}`, '', '', 'isActive'),
+  },
+  // "transactionreamrksCode" is the API's spelling: a prefix, "-" and the code proper.
+  TransactionRemarks: {
+    key: ['distributorId', 'trId'],
+    fields: f(`trId distributorId transactionreamrksCode transactionType createdById modifiedById ${STAMPS}`, '', '', 'isActive'),
+  },
 
   // -- deals and activities
 
@@ -322,6 +443,7 @@ export const RECORDS: Record<string, RecordDef> = {
 const D = { distributorId: 'distributorId' };
 const SM = { salesmanId: 'salesmanId' };
 const U = { userId: 'userId' };
+const P = { productId: 'productId' };
 
 /** Read roots by name; every type also gets `create<Type>` and `update<Type>`. */
 export const READ_ROOTS: Record<string, RootDef> = {
@@ -427,10 +549,50 @@ export const READ_ROOTS: Record<string, RootDef> = {
   // -- agents and vehicles
 
   // -- accounts, supervisors, groups, printers, leads
+  getCustomerByCode: { kind: 'get', type: 'Customer', args: { ...D, customerCode: 'customerCode' } },
+  listContactPersonsByCustomer: { kind: 'list', type: 'CustomerContactPerson', args: { customerId: 'customerId' } },
+  listContactPersonsByDistributor: { kind: 'list', type: 'CustomerContactPerson', args: D },
+  listCustomerTypes: { kind: 'list', type: 'CustomerType', args: {} },
+  listPrintersByDistributor: { kind: 'list', type: 'Printer', args: D },
+  listLeadsByDistributor: { kind: 'list', type: 'DistributorXLead', args: D },
+  listUserXSupervisorsByDistributor: { kind: 'list', type: 'UserXSupervisor', args: D },
+  getUserGroupHeader: { kind: 'get', type: 'UserGroupHeader', args: { ...D, ughId: 'ughId' } },
+  listUGDetailsByDistributorId: { kind: 'list', type: 'UserGroup_Detail', args: D },
+  listUserGroupDetailsByHeaders: { kind: 'list', type: 'UserGroup_Detail', args: { ughId: 'ughId' } },
 
   // -- catalogue
+  listAllProductsByDistributor: { kind: 'list', type: 'Product', args: D },
+  getProduct: { kind: 'get', type: 'Product', args: { ...D, productSku: 'productSku' } },
+  listProductXPricesById: { kind: 'list', type: 'ProductXPrice', args: P },
+  listProductXUOMById: { kind: 'list', type: 'ProductXUOM', args: P },
+  listProductXPriceByDistributorId: { kind: 'list', type: 'ProductXPrice', args: D },
+  listProductXUomByDistributorId: { kind: 'list', type: 'ProductXUOM', args: D },
+  listProductXUOMSByDistributor: { kind: 'list', type: 'ProductXUOM', args: D },
+  getDefaultUOM: { kind: 'get', type: 'ProductXUOM', args: P, where: { isDefault: { eq: true }, isActive: { eq: true } } },
+  listBundleHeadersBydistributor: { kind: 'list', type: 'QOVBundleHeaderTable', args: D },
+  listBundleDetailsByDistributor: { kind: 'list', type: 'QOVBundleDetailTable', args: D },
+  getBundleByCode: { kind: 'get', type: 'QOVBundleHeaderTable', args: { ...D, bundleCode: 'bundleCode' } },
+  queryBundleTermsByDistributorIdBundleTermsIdIndex: {
+    kind: 'list',
+    type: 'BundleTerms',
+    args: D,
+    names: { limit: 'first', nextToken: 'after' },
+  },
+  listMustSellsByDistributorWithFilter: { kind: 'list', type: 'MustSell', args: D, names: { filter: 'Filter' } },
+  listUOMSbyDistributor: { kind: 'list', type: 'UOM', args: D },
+  listQOVQuotationTermsAndConditionLabelsByDistributor: { kind: 'list', type: 'QOVQuotationTermsAndConditionLabel', args: D },
+  listTransactionRemarks: { kind: 'list', type: 'TransactionRemarks', args: D },
 
   // -- deals and activities
+  getAccountDeal: { kind: 'get', type: 'AccountDeal', args: { ...D, dealCode: 'dealCode' } },
+  listAccountDealsByDistributor: { kind: 'list', type: 'AccountDeal', args: D },
+  listAccountDealsByIndex: {
+    kind: 'list',
+    type: 'AccountDeal',
+    args: D,
+    range: { from: 'from', to: 'to', field: 'createdDatetime' },
+  },
+  listAMActivitiesByDealId: { kind: 'list', type: 'AMActivity', args: { dealId: 'dealId' } },
 
   // -- proposals
 
@@ -444,6 +606,7 @@ export function allRoots(): { query: Record<string, RootDef>; mutation: Record<s
   for (const type of Object.keys(RECORDS)) {
     mutation[`create${type}`] = { kind: 'create', type };
     mutation[`update${type}`] = { kind: 'update', type };
+    if (RECORDS[type].deletable) mutation[`delete${type}`] = { kind: 'delete', type };
   }
   return { query: READ_ROOTS, mutation };
 }

@@ -63,14 +63,15 @@ const CONDITION: Record<Scalar, string> = {
 
 function rootField(name: string, root: RootDef): string {
   const t = root.type;
-  if (root.kind === 'create' || root.kind === 'update') {
-    const input = root.kind === 'create' ? `Create${t}Input` : `Update${t}Input`;
+  if (root.kind === 'create' || root.kind === 'update' || root.kind === 'delete') {
+    const input = `${root.kind[0].toUpperCase()}${root.kind.slice(1)}${t}Input`;
     return `  ${name}(input: ${input}!, condition: Model${t}FilterInput): ${t} @aws_cognito_user_pools`;
   }
   const args = Object.entries(root.args).map(([arg, field]) => `${arg}: String${field ? '!' : ''}`);
   if (root.kind === 'get') return `  ${name}(${args.join(', ')}): ${t} @aws_cognito_user_pools`;
   if (root.range) args.push(`${root.range.from}: String`, `${root.range.to}: String`);
-  args.push(`filter: Model${t}FilterInput`, 'limit: Int', 'nextToken: String');
+  const names = { filter: 'filter', limit: 'limit', nextToken: 'nextToken', ...root.names };
+  args.push(`${names.filter}: Model${t}FilterInput`, `${names.limit}: Int`, `${names.nextToken}: String`);
   return `  ${name}(${args.join(', ')}): Model${t}Connection @aws_cognito_user_pools`;
 }
 
@@ -85,7 +86,7 @@ export function generateSdl(): string {
     const lines = Object.entries(def.fields).map(([n, s]) => `  ${n}: ${s}`);
     for (const [n, rel] of Object.entries(def.relations ?? {})) {
       const args = Object.entries(rel.args ?? {}).map(([a, s]) => `${a}: ${s}`);
-      lines.push(`  ${n}${args.length ? `(${args.join(', ')})` : ''}: ${rel.type}`);
+      lines.push(`  ${n}${args.length ? `(${args.join(', ')})` : ''}: ${rel.many ? `[${rel.type}]` : rel.type}`);
     }
     out.push(`type ${type} @aws_cognito_user_pools {\n${lines.join('\n')}\n}\n`);
     out.push(`type Model${type}Connection @aws_cognito_user_pools {\n  items: [${type}]\n  nextToken: String\n}\n`);
@@ -95,6 +96,10 @@ export function generateSdl(): string {
     const inputs = Object.entries(def.fields).map(([n, s]) => `  ${n}: ${s}${def.key.includes(n) ? '!' : ''}`);
     out.push(`input Create${type}Input {\n${inputs.join('\n')}\n}\n`);
     out.push(`input Update${type}Input {\n${inputs.join('\n')}\n}\n`);
+    if (def.deletable) {
+      const keys = def.key.map((k) => `  ${k}: ${def.fields[k]}!`);
+      out.push(`input Delete${type}Input {\n${keys.join('\n')}\n}\n`);
+    }
   }
   const { query, mutation } = allRoots();
   out.push(`type Query {\n${Object.entries(query).map(([n, r]) => rootField(n, r)).join('\n')}\n}\n`);

@@ -83,7 +83,7 @@ export class RecordStore {
     const indexes = new Map<string, string[]>();
     const add = (type: string, cols: string[]) => indexes.set(`${type}:${cols.join(',')}`, [type, ...cols]);
     for (const root of Object.values(allRoots().query)) {
-      if (root.kind === 'create' || root.kind === 'update') continue;
+      if (root.kind !== 'get' && root.kind !== 'list') continue;
       const eq = Object.values(root.args).filter((f): f is string => !!f).map((f) => expr(f));
       if (root.kind === 'list' && root.range) add(root.type, [...eq, expr(root.range.field, true), 'seq']);
       else add(root.type, [...eq, 'seq']);
@@ -134,6 +134,11 @@ export class RecordStore {
       JSON.stringify(record),
     );
     return info.changes === 1;
+  }
+
+  /** Removes the record with this key; false when there was none. */
+  remove(type: string, key: Row): boolean {
+    return this.stmt(`DELETE FROM "t_${checkName(type)}" WHERE pk = ?`).run(RecordStore.keyOf(type, key)).changes === 1;
   }
 
   replace(type: string, record: Row): void {

@@ -104,7 +104,7 @@ describe('the demo company', () => {
     expect(stages.map((s) => s.stageSequence)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(stages[9].stageCode).toBe('PIPELINE:CLOSING');
     const codes = await api.execute(`{ listPriceCodeByDistributor(distributorId: "${distributorId}", nextToken: "") { items { priceCode_ isDefault } } }`);
-    expect(codes.data.listPriceCodeByDistributor.items).toEqual([{ priceCode_: 'KESTRO', isDefault: true }]);
+    expect(codes.data.listPriceCodeByDistributor.items).toContainEqual({ priceCode_: 'KESTRO', isDefault: true });
     const won = await all(api, 'listDealsByModifiedDatetimeIndex',
       `distributorId: "${distributorId}", from: "2019-11-01T00:00:00", to: "2019-12-31T00:00:00", filter: {isOpen: {eq: false}, isWon: {ne: false}}`,
       'pipelineType selectedQuoteId');

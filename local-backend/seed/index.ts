@@ -5,6 +5,9 @@ import { ttl } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
 import { RECORDS } from '../graphql/model';
 import { Random } from './random';
+import { seedCatalogue } from './catalogue';
+import { seedDealsAndActivities } from './deals';
+import { seedAccounts } from './accounts';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -42,7 +45,7 @@ const BATCH = 200;
 type Rec = Record<string, LiteralValue>;
 
 /** Writes records of one type through the API, `BATCH` aliased creates per document. */
-async function createAll(api: GraphqlApi, type: string, records: Rec[]): Promise<void> {
+export async function createAll(api: GraphqlApi, type: string, records: Rec[]): Promise<void> {
   const key = RECORDS[type].key[0];
   const root = name(`create${type}`);
   for (let i = 0; i < records.length; i += BATCH) {
@@ -328,7 +331,7 @@ export async function seedDemoCompany(
     'Product',
     products.map((p, i) => ({
       productId: p.productId, distributorId, productSku: p.productSku, productName: p.productName, productDescription: p.productName,
-      productType: 'Regular', productPrice: p.price, isActive: i !== products.length - 1, createdBy: ownerId, modifiedBy: ownerId,
+      description: p.productName, productType: 1, productPrice: p.price, isActive: i !== products.length - 1, createdBy: ownerId, modifiedBy: ownerId,
       createdDatetime: created, modifiedDatetime: created,
     })),
   );
@@ -648,10 +651,13 @@ export async function seedDemoCompany(
   // -- agents and vehicles
 
   // -- accounts, supervisors, groups, printers, leads
+  await seedAccounts(api, { distributorId, ownerId, created, priceCode: 'KESTRO', agents, customers: customerRecords });
 
   // -- catalogue
+  await seedCatalogue(api, { distributorId, ownerId, created, priceCodeId, priceCode: 'KESTRO', products });
 
   // -- deals and activities
+  await seedDealsAndActivities(api, { distributorId, ownerId, now: nowDt, types: accActivities });
 
   // -- proposals
 

@@ -23,7 +23,7 @@ export const LAZY_SCREENS = {
   BundlesPage: notAvailable('Bundles'),
   MustSellPage: notAvailable('Must Sell'),
   PriceListPage: notAvailable('Price List'),
-  PipelineBoardPage: notAvailable('Pipeline Management'),
+  PipelineBoardPage: lazy(() => import('../pipeline/PipelineBoardPage').then((m) => ({ default: m.PipelineBoardPage }))),
   PipelineReportPage: notAvailable('Pipeline Management Report'),
   ProposalsReportPage: notAvailable('Proposals Report'),
   ServiceBoardPage: notAvailable('Service Management'),

@@ -76,10 +76,16 @@ export function stopMQTT(live: LiveClient | null | undefined): void {
   live.client.end(true);
 }
 
-/** Publishes a record's JSON text with no options (deal and job-order editors). */
-export function publishMQTT(live: LiveClient, topic: string, record: unknown): void {
-  if (live.ended) return;
-  live.client.publish(topic, JSON.stringify(record));
+/**
+ * Publishes a record's JSON text with QoS 0, not retained (deal and job-order editors); false
+ * when the screen has no client or it has ended. A client still connecting queues the message.
+ */
+export function publishMQTT(live: LiveClient | null | undefined, topic: string, record: unknown): boolean {
+  if (!live || live.ended) return false;
+  live.client.publish(topic, JSON.stringify(record), { qos: 0, retain: false }, (err) => {
+    if (err) log.error('MQTT', `Publishing on ${topic} failed`, err);
+  });
+  return true;
 }
 
 /** The topic texts: a fixed prefix, the distributor's id and a fixed suffix. */

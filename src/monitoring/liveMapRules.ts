@@ -1,5 +1,6 @@
 import { parseBackendTime } from '../backend/times';
 import { log } from '../backend/log';
+import { isFiniteNumber, isObject, isText } from '../common/liveMessages';
 
 export interface DeviceLogRecord {
   deviceLogId: string;
@@ -112,10 +113,6 @@ export interface SalesOrderMessage {
   longitude: number | null;
   ughId: string | null;
 }
-
-const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A position message as the screen uses it, or null (logged) when its shape or types are wrong. */
 export function parsePositionMessage(payload: unknown): PositionMessage | null {

@@ -21,6 +21,10 @@ export interface DeploymentSettings {
   demoUsername: string;
   demoPassword: string;
   updateFeed: string;
+  /** Four digits written into every new printer, which the field app pairs with; never shown. */
+  defaultPrinterPin: string;
+  /** The leads' product lines "01" to "04"; a lead stores the label itself. */
+  productInterestLabels: Record<'01' | '02' | '03' | '04', string>;
   // Hosted services derive these from `region`; only a local stand-in deployment sets them.
   userPoolEndpoint?: string;
   identityPoolEndpoint?: string;

@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { DateTime } from 'luxon';
+import { gql } from '../src/backend/literals';
+import { rangeBound } from '../src/backend/times';
+import { demoAccounts } from '../local-backend/seed/index';
+import { clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner } from './browser';
+import { publish, subscribe } from './live';
+
+const BOARD = '/#/base/workflow/pipelinemgmt';
+const WAIT = { timeout: 20000 };
+
+const boardUrl = () => new URL(BOARD, inject('standIn').console!).toString();
+
+/** Picks an option of an Ant Design select by typing part of its text. */
+async function choose(scope: Page | Locator, label: string, text?: string): Promise<void> {
+  const box = scope.getByRole('combobox', { name: label });
+  await box.click();
+  if (text) await box.fill(text);
+  // The first matching option is the active one.
+  await box.press('Enter');
+}
+
+async function openBoard(page: Page): Promise<void> {
+  await page.goto(boardUrl());
+  await page.getByRole('list', { name: 'Stages' }).waitFor({ timeout: 30000 });
+}
+
+const columnCards = (page: Page, stage: string) => page.getByRole('listitem', { name: stage }).locator('[data-testid^="card-"]');
+
+async function dealByName(distributorId: string, dealName: string): Promise<any> {
+  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealName: { eq: dealName } }}, limit: 10000) { items { dealId dealCode spdId isOpen isWon isArchived salesmanId } } }`.text);
+  return data.listAccountDealsByDistributor.items[0];
+}
+
+async function activitiesOfDeal(dealId: string): Promise<any[]> {
+  const data = await execute(gql`query { listAMActivitiesByDealId(dealId: ${dealId}, limit: 2000) { items { actId salesmanId isComplete notes transRemarksCode scheduleDatetime } } }`.text);
+  return data.listAMActivitiesByDealId.items;
+}
+
+describe('the deal board', () => {
+  let browser: Browser;
+  let page: Page;
+  let distributorId: string;
+  beforeAll(async () => {
+    ({ browser, page } = await openConsole());
+    distributorId = await signInAsOwner(page);
+    await openBoard(page);
+  });
+  afterAll(async () => {
+    await clearFaults();
+    await browser?.close();
+  });
+
+  it('shows the pipeline with its totals and a rotten card', async () => {
+    await page.screenshot({ path: '/tmp/deals-board-1400.png' });
+    expect(await page.getByTestId('total-prospect').innerText()).toMatch(/^Php [1-9]/);
+    expect(Number((await page.getByTestId('total-deals').innerText()).replace(/,/g, ''))).toBeGreaterThan(0);
+    expect(await page.locator('[data-rotten="true"]').count()).toBeGreaterThan(0);
+  });
+
+  it('moves a card to the next stage with the keyboard and writes the audit entry; a failed move returns it', async () => {
+    const first = columnCards(page, 'Prospecting').first();
+    const dealId = (await first.getAttribute('data-testid'))!.slice('card-'.length);
+    const name = await first.locator('.board-card-name').innerText();
+    const before = await columnCards(page, 'Qualification').count();
+    await first.focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Space');
+    await expect.poll(() => columnCards(page, 'Qualification').count(), WAIT).toBe(before + 1);
+    const stages = await execute(gql`query { listPipelineStagesByDistributor(distributorId: ${distributorId}, limit: 2000) { items { spdId stageName } } }`.text);
+    const qualification = stages.listPipelineStagesByDistributor.items.find((s: any) => s.stageName === 'Qualification').spdId;
+    await expect.poll(async () => (await dealByName(distributorId, name)).spdId, WAIT).toBe(qualification);
+    const day = DateTime.now();
+    await expect
+      .poll(async () => {
+        const logs = await execute(gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${rangeBound(day.minus({ hours: 1 }))}, toDate: ${rangeBound(day.plus({ hours: 1 }))}, limit: 2000) { items { description pageName actionName } } }`.text);
+        return logs.listUserActivityLogByDistributor.items.some((l: any) => l.description === `Moved Deal ${name} to Qualification Stage under Pipeline` && l.pageName === 'Workflow/Deal');
+      }, WAIT)
+      .toBe(true);
+
+    await injectFault('updateAccountDeal');
+    const moved = page.getByTestId(`card-${dealId}`);
+    await moved.focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Space');
+    await page.getByText(/The deal could not be moved/).waitFor(WAIT);
+    await expect.poll(() => page.getByRole('listitem', { name: 'Qualification' }).getByTestId(`card-${dealId}`).count(), WAIT).toBe(1);
+    await clearFaults();
+  });
+
+  it('adds a deal and edits it', async () => {
+    const account = await columnCards(page, 'Proposal').first().locator('.board-card-account').innerText();
+    await page.getByRole('button', { name: 'Add Deals' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add Deal' });
+    await choose(dialog, 'Account Name', account);
+    await choose(dialog, 'Contact Person');
+    await dialog.getByLabel('Deal Name').fill('E2E supply deal');
+    await choose(dialog, 'Deal Size', 'Small');
+    await dialog.getByLabel('Deal Value').fill('1500');
+    await choose(dialog, 'Stage', 'Prospecting');
+    expect(await dialog.getByLabel('Deal Code').inputValue()).toMatch(/-D\d{9}$/);
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    const card = page.getByRole('listitem', { name: 'Prospecting' }).getByText('E2E supply deal');
+    await card.waitFor(WAIT);
+    const created = await dealByName(distributorId, 'E2E supply deal');
+    expect(created.isOpen).toBe(true);
+
+    await page.getByRole('button', { name: 'Edit E2E supply deal', exact: true }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Deal' });
+    await edit.getByLabel('Deal Name').fill('E2E deal renamed');
+    await edit.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('E2E deal renamed').waitFor(WAIT);
+    expect((await dealByName(distributorId, 'E2E deal renamed')).dealCode).toBe(created.dealCode);
+  });
+
+  it('adds an activity under the deal (with a clash warning), transfers and completes it', async () => {
+    const deal = await dealByName(distributorId, 'E2E deal renamed');
+    const tomorrow = DateTime.now().plus({ days: 1 }).toFormat('yyyy-MM-dd');
+    const plan = async (time: string) => {
+      await page.getByRole('button', { name: 'Activities of E2E deal renamed', exact: true }).click();
+      await page.getByRole('button', { name: 'Add an Activity' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Add Activity' });
+      await choose(dialog, 'Activity Type');
+      await dialog.getByLabel('Location').fill('Store front');
+      await dialog.getByLabel('Details').fill('Present the offer');
+      await dialog.getByLabel('Schedule Date').fill(tomorrow);
+      await dialog.getByLabel('Schedule Date').press('Enter');
+      await dialog.getByLabel('Time').fill(time);
+      await dialog.getByLabel('Time').press('Enter');
+      await dialog.getByLabel('Duration (mins)').fill('30');
+      return dialog;
+    };
+    let dialog = await plan('10:00');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(async () => (await activitiesOfDeal(deal.dealId)).length, WAIT).toBe(1);
+
+    dialog = await plan('10:15');
+    await dialog.getByText('***Schedules are overlapping.***').waitFor(WAIT);
+    expect(await dialog.getByRole('button', { name: 'Submit' }).isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+    // Transfer to another agent: the old record closed with the note, a new one for the other agent.
+    await page.getByRole('button', { name: 'Activities of E2E deal renamed', exact: true }).click();
+    await page.locator('.deal-popup').getByRole('button', { name: /^Edit / }).first().click();
+    const editor = page.getByRole('dialog', { name: 'Edit Activity' });
+    const agents = await execute(gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true }, canAM: { eq: true } }}, limit: 2000) { items { salesmanId salesmanName } } }`.text);
+    const other = agents.listSalesmanByDistributorWithFilter.items.find((a: any) => a.salesmanId !== deal.salesmanId);
+    await choose(editor, 'Assigned to', other.salesmanName);
+    await editor.getByRole('button', { name: 'Submit' }).click();
+    await expect
+      .poll(async () => (await activitiesOfDeal(deal.dealId)).map((a) => [a.salesmanId === other.salesmanId, a.isComplete]).sort(), WAIT)
+      .toEqual([[false, true], [true, false]]);
+    const old = (await activitiesOfDeal(deal.dealId)).find((a) => a.isComplete);
+    expect(old.notes).toBe(`Transfered to another agent - ${other.salesmanName}`);
+
+    await page.getByRole('button', { name: 'Activities of E2E deal renamed', exact: true }).click();
+    await page.locator('.deal-popup').getByRole('button', { name: /^Complete / }).first().click();
+    const complete = page.getByRole('dialog', { name: 'Dispose Activity' });
+    await choose(complete, 'Remarks');
+    await complete.getByLabel('Notes').fill('Met the buyer');
+    await complete.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(async () => (await activitiesOfDeal(deal.dealId)).filter((a) => a.isComplete).length, WAIT).toBe(2);
+    const done = (await activitiesOfDeal(deal.dealId)).find((a) => a.notes === 'Met the buyer');
+    expect(done.transRemarksCode).toMatch(/^A-/);
+  });
+
+  it('loses one deal and archives another; both closes reach a subscriber of the deals topic', async () => {
+    const listener = await subscribe(`corvane/accountmgmt/${distributorId}/deals`);
+    try {
+      const close = async (name: string, button: 'LOST' | 'ARCHIVE', header: string) => {
+        await page.getByRole('button', { name, exact: true }).first().click();
+        await page.getByRole('button', { name: button }).click();
+        const dialog = page.getByRole('dialog', { name: header });
+        await dialog.getByLabel('Reason').fill('No budget');
+        await dialog.getByRole('button', { name: 'Submit' }).click();
+        await page.getByText(name, { exact: true }).waitFor({ state: 'detached', ...WAIT });
+      };
+      await close('E2E deal renamed', 'LOST', 'Lost Deal?');
+      const second = await columnCards(page, 'Proposal').first().locator('.board-card-name').innerText();
+      await close(second, 'ARCHIVE', 'Archive Deal?');
+      await expect.poll(() => listener.messages.length, WAIT).toBe(2);
+      expect(listener.messages[0]).toMatchObject({ dealName: 'E2E deal renamed', isWon: false, isArchived: false });
+      expect(listener.messages[1]).toMatchObject({ dealName: second, isWon: true, isArchived: true });
+      expect(Object.keys(listener.messages[1] as object).at(-1)).toBe('isArchived');
+      expect((await dealByName(distributorId, second)).isArchived).toBe(true);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('filters the calendar by a date range and refuses a To date before the From date', async () => {
+    await page.getByRole('button', { name: 'Activities', exact: true }).click();
+    await page.locator('.rbc-calendar').waitFor(WAIT);
+    await page.getByRole('menuitem', { name: 'Filter' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Filter' });
+    await choose(dialog, 'Filter by', 'Date Range');
+    const today = DateTime.now();
+    await dialog.getByLabel('From Date').fill(today.toFormat('yyyy-MM-dd'));
+    await dialog.getByLabel('From Date').press('Enter');
+    await dialog.getByLabel('To Date').fill(today.minus({ days: 3 }).toFormat('yyyy-MM-dd'));
+    await dialog.getByLabel('To Date').press('Enter');
+    await page.getByText('The To date must be greater than the From date.').waitFor(WAIT);
+    await dialog.getByLabel('To Date').fill(today.plus({ days: 6 }).toFormat('yyyy-MM-dd'));
+    await dialog.getByLabel('To Date').press('Enter');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.locator('.rbc-calendar').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Agenda' }).click();
+    await expect.poll(() => page.locator('.rbc-agenda-table tbody tr').count(), WAIT).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/deals-calendar-1400.png' });
+  });
+});
+
+describe('the deal board of a supervisor', () => {
+  let browser: Browser;
+  let page: Page;
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("removes an activity of the supervisor's group when a published message names it", async () => {
+    ({ browser, page } = await openConsole());
+    const { supervisor } = demoAccounts(inject('standIn').demo);
+    const distributorId = (await signIn(page, supervisor.username, supervisor.password))!;
+    const ugh = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.ugh as string);
+    await openBoard(page);
+    await page.getByRole('button', { name: 'Activities', exact: true }).click();
+    await page.getByRole('button', { name: 'Table' }).click();
+    const total = async () => Number(/of (\d+) items/.exec(await page.locator('.ant-pagination-total-text').innerText())?.[1] ?? 0);
+    await expect.poll(total, WAIT).toBeGreaterThan(0);
+    const before = await total();
+    const open = await execute(gql`query { listAMActivitiesByDistributor(distributorId: ${distributorId}, filter: ${{ ughId: { eq: ugh }, isComplete: { eq: false }, isArchived: { eq: false } }}, limit: 2000) { items { actId dealCode salesmanId } } }`.text);
+    const target = open.listAMActivitiesByDistributor.items[0];
+    await publish(`kestro/${distributorId}/account_management_activity`, { actId: target.actId, dealCode: target.dealCode, salesmanId: target.salesmanId, ughId: 'another-group' });
+    await publish(`kestro/${distributorId}/account_management_activity`, { actId: target.actId, dealCode: target.dealCode, salesmanId: target.salesmanId, ughId: ugh });
+    await expect.poll(total, WAIT).toBe(before - 1);
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await page.screenshot({ path: '/tmp/deals-activities-1024.png' });
+  });
+});

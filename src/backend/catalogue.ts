@@ -1,0 +1,84 @@
+import type { AgentUser } from '../session/sessionRecord';
+import { fetchAll } from './graphql';
+import { gql, name, type GqlText, type LiteralValue } from './literals';
+import { log } from './log';
+
+/**
+ * The catalogue lists other screens read: units of measure, prices and bundles. Each reads
+ * every page from the empty token on; a failed page is logged and fails the whole fetch.
+ */
+
+export type CatalogueFilter = Record<string, LiteralValue>;
+
+export interface CatalogueListOptions {
+  /** `null` sends no filter. */
+  filter?: CatalogueFilter | null;
+  /** `null` sends no limit. */
+  limit?: number | null;
+  /** The selection of each record, written with `gql` (aliases allowed). */
+  fields?: GqlText;
+  /** The filter argument's name where a root spells it otherwise ("Filter"). */
+  filterName?: string;
+}
+
+export interface UomOption {
+  value: string;
+  key: string;
+  text: string;
+  [field: string]: unknown;
+}
+
+export const UOM_OPTION_SELECTION = gql`value: uomId key: uomCode text: uomName`;
+export const BUNDLE_HEADER_SELECTION = gql`bundleId bundleCode bundleName description uomId bundleType`;
+export const BUNDLE_DETAIL_SELECTION = gql`budleId productSku productId productName distributorId qty isActive uomId uomCode uomName productType`;
+const ACTIVE = { isActive: { eq: true } };
+
+function listByDistributor<T>(
+  label: string,
+  root: string,
+  distributorId: string | null,
+  defaults: { filter: CatalogueFilter | null; limit: number | null; fields: GqlText },
+  opts: CatalogueListOptions | undefined,
+): Promise<T[]> {
+  const filter = opts && 'filter' in opts ? (opts.filter ?? null) : defaults.filter;
+  const limit = opts && 'limit' in opts ? (opts.limit ?? null) : defaults.limit;
+  const fields = opts?.fields ?? defaults.fields;
+  const args = gql`${filter ? gql`, ${name(opts?.filterName ?? 'filter')}: ${filter}` : gql``}${limit != null ? gql`, limit: ${limit}` : gql``}`;
+  const field = name(root);
+  return fetchAll<T>(
+    (nextToken) =>
+      gql`query ${field} { ${field}(distributorId: ${distributorId}${args}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+    (data: any) => data?.[root],
+  ).catch((err) => {
+    log.error('Catalogue', `${label} failed`, err);
+    throw err;
+  });
+}
+
+/** The distributor's units as choices; no filter and no limit. */
+export function getUOMByDistributor<T = UomOption>(user: AgentUser, opts?: Pick<CatalogueListOptions, 'fields'>): Promise<T[]> {
+  return listByDistributor<T>('getUOMByDistributor', 'listUOMSbyDistributor', user.distributorId, { filter: null, limit: null, fields: UOM_OPTION_SELECTION }, opts);
+}
+
+/** The distributor's prices with the caller's filter, limit and fields. */
+export function getProductXPriceByDistributor<T = Record<string, unknown>>(
+  user: AgentUser,
+  opts: CatalogueListOptions & { fields: GqlText },
+): Promise<T[]> {
+  return listByDistributor<T>('getProductXPriceByDistributor', 'listProductXPriceByDistributorId', user.distributorId, { filter: null, limit: null, fields: opts.fields }, opts);
+}
+
+/** Active bundle headers, 3000 a page, unless the caller says otherwise. */
+export function getBundleHeadersByDistributor<T = Record<string, unknown>>(user: AgentUser, opts?: CatalogueListOptions): Promise<T[]> {
+  return listByDistributor<T>('getBundleHeadersByDistributor', 'listBundleHeadersBydistributor', user.distributorId, { filter: ACTIVE, limit: 3000, fields: BUNDLE_HEADER_SELECTION }, opts);
+}
+
+/** Active bundle lines, 3000 a page, unless the caller says otherwise. */
+export function getBundleDetailsByDistributor<T = Record<string, unknown>>(user: AgentUser, opts?: CatalogueListOptions): Promise<T[]> {
+  return listByDistributor<T>('getBundleDetailsByDistributor', 'listBundleDetailsByDistributor', user.distributorId, { filter: ACTIVE, limit: 3000, fields: BUNDLE_DETAIL_SELECTION }, opts);
+}
+
+/** Any other catalogue list of the distributor (unit links, term labels, must-sell entries...). */
+export function listCatalogueByDistributor<T>(root: string, user: AgentUser, opts: CatalogueListOptions & { fields: GqlText }): Promise<T[]> {
+  return listByDistributor<T>(root, root, user.distributorId, { filter: null, limit: null, fields: opts.fields }, opts);
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
+import { completedStatus, daysToRotFor, getPreviousDates, isRotten, isScheduleOverlapping, openStatus, rebuildColumns, remarkText, validateDate } from './boardRules';
+import { fromDateHandleChange, toDateHandleChange, EMPTY_DATE_RANGE, FROM_AFTER_TO, TO_BEFORE_FROM } from './dateRange';
+import { parseActivityMessage, takesActivityMessage } from './liveMessages';
+import { activityIcon, ActivityIconMap } from './activityIcons';
+
+// Local zone America/New_York (the test script's TZ); the distributor's zone is Asia/Manila.
+const TZ = 'Asia/Manila';
+const local = (iso: string) => DateTime.fromISO(iso).toMillis();
+const rec = (iso: string) => DateTime.fromISO(iso).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss") + '+0000';
+
+describe('rotting', () => {
+  // Monday 2 March 2020, 10:00 local; three days: due at the end of Thursday, rotten two whole days later.
+  const last = rec('2020-03-02T10:00:00');
+  it.each([
+    ['Saturday noon', '2020-03-07T12:00:00', false],
+    ['the last minute of Saturday', '2020-03-07T23:59:00', false],
+    ['the end of Saturday', '2020-03-07T23:59:59.999', true],
+    ['Sunday', '2020-03-08T09:00:00', true],
+  ])('3 days from a Monday: %s', (_n, now, rotten) => {
+    expect(isRotten(true, last, 3, local(now))).toBe(rotten);
+  });
+  it('counts local days over the clock change (8 March 2020)', () => {
+    const before = rec('2020-03-06T10:00:00');
+    // due at the end of 7 March; the night of the change is 23 hours long and still a day
+    expect(isRotten(true, before, 1, local('2020-03-09T23:59:58'))).toBe(false);
+    expect(isRotten(true, before, 1, local('2020-03-09T23:59:59.999'))).toBe(true);
+  });
+  it('never rots without rotting, without an activity time, and takes 0 for absent days', () => {
+    expect(isRotten(false, last, 0, local('2021-01-01T00:00:00'))).toBe(false);
+    expect(isRotten(true, 'null', 0, local('2021-01-01T00:00:00'))).toBe(false);
+    expect(isRotten(true, last, null, local('2020-03-04T23:59:59.999'))).toBe(true);
+  });
+});
+
+describe('activity status', () => {
+  const now = local('2020-03-10T12:00:00');
+  it.each([
+    ['exactly 2 hours ago', '2020-03-10T10:00:00', 'Overdue'],
+    ['1 h 59 ago', '2020-03-10T10:01:00', 'In time'],
+    ['23 h 59 ahead', '2020-03-11T11:59:00', 'In time'],
+    ['exactly 24 h ahead', '2020-03-11T12:00:00', 'Planned'],
+  ])('open, %s', (_n, at, status) => expect(openStatus(rec(at), now).status).toBe(status));
+  it.each([
+    ['59 min after the end', '2020-03-10T10:59:00', 'On time'],
+    ['1 h after', '2020-03-10T11:00:00', 'Late'],
+    ['24 h 59 after', '2020-03-11T10:59:00', 'Late'],
+    ['25 h after', '2020-03-11T11:00:00', 'Overdue'],
+    ['before the start', '2020-03-10T08:00:00', 'On time'],
+  ])('completed, %s', (_n, done, status) => expect(completedStatus(rec('2020-03-10T09:00:00'), 3600, rec(done)).status).toBe(status));
+});
+
+describe('the date-range handlers in tz', () => {
+  it('give the bounds of both days in Asia/Manila', () => {
+    const a = fromDateHandleChange(TZ, EMPTY_DATE_RANGE, '2020-03-02');
+    const b = toDateHandleChange(TZ, a.fields!, '2020-03-03');
+    expect(b.fields).toEqual({ fromDate: '2020-03-02', toDate: '2020-03-03', fromDateForQuery: '2020-03-01T16:00:00', toDateForQuery: '2020-03-03T15:59:59' });
+  });
+  it('refuse a From after the To and a To before the From, and accept one day from either side', () => {
+    const to = toDateHandleChange(TZ, EMPTY_DATE_RANGE, '2020-03-01').fields!;
+    expect(fromDateHandleChange(TZ, to, '2020-03-05')).toEqual({ fields: null, message: FROM_AFTER_TO });
+    const from = fromDateHandleChange(TZ, EMPTY_DATE_RANGE, '2020-03-05').fields!;
+    expect(toDateHandleChange(TZ, from, '2020-03-01')).toEqual({ fields: null, message: TO_BEFORE_FROM });
+    expect(toDateHandleChange(TZ, from, '2020-03-05').fields?.toDate).toBe('2020-03-05');
+    expect(fromDateHandleChange(TZ, to, '2020-03-01').fields?.fromDate).toBe('2020-03-01');
+  });
+});
+
+describe('schedule checks', () => {
+  it('validateDate: from the start of today in tz, seconds ignored', () => {
+    // 10 March 2020 00:30 in Manila is 9 March 12:30 in New York.
+    const now = DateTime.fromISO('2020-03-10T00:30:00', { zone: TZ }).toMillis();
+    expect(validateDate(TZ, '2020-03-09', { hour: 12, minute: 0 }, now)).toBe(false); // 00:00 in Manila
+    expect(validateDate(TZ, '2020-03-09', { hour: 12, minute: 1 }, now)).toBe(true);
+    expect(validateDate(TZ, '2020-03-08', { hour: 23, minute: 0 }, now)).toBe(false);
+  });
+
+  // An activity of the assignee from 09:00 to 09:30 local.
+  const schedule = [{ actId: 'a', scheduleDatetime: rec('2020-03-10T09:00:00'), duration: 1800 }];
+  it.each([
+    [9, 31, 10, false],
+    [9, 30, 10, true],
+    [8, 50, 10, true],
+    [8, 0, 120, true],
+    [10, 0, 30, false],
+  ])('a slot at %i:%i for %i minutes overlaps: %s', (hour, minute, minutes, overlaps) => {
+    // 10 March 09:00 in New York is 21:00 in Manila, the same Manila day as the slots checked.
+    expect(isScheduleOverlapping(TZ, '2020-03-10', { hour, minute }, minutes, schedule)).toBe(overlaps);
+  });
+  it('leaves the edited activity out and ignores activities of another day in tz', () => {
+    expect(isScheduleOverlapping(TZ, '2020-03-10', { hour: 9, minute: 0 }, 30, schedule, 'a')).toBe(false);
+    const nextDay = [{ actId: 'b', scheduleDatetime: rec('2020-03-10T13:00:00'), duration: 1800 }]; // 02:00 on the 11th in Manila
+    expect(isScheduleOverlapping(TZ, '2020-03-10', { hour: 13, minute: 0 }, 30, nextDay)).toBe(false);
+  });
+  it('previous dates: the days of this month before today', () => {
+    expect(getPreviousDates(local('2020-03-03T08:00:00'))).toEqual(['2020-03-01', '2020-03-02']);
+    expect(getPreviousDates(local('2020-03-01T08:00:00'))).toEqual([]);
+  });
+});
+
+describe('columns, remarks and icons', () => {
+  it('rebuilds the cards of a stage, takes the rotting days by size, and weights the totals', () => {
+    const stage = { key: 'S1', value: 's1', text: 'Lead', seq: 1, prob: 25, enableRotting: true, daysToRot: 3, daysToRotMedium: null, daysToRotLarge: 7 };
+    const [col] = rebuildColumns([stage], [
+      { spdId: 's1', amount: 1000, dealSize: 'M' },
+      { spdId: 's1', amount: 3000, dealSize: 'S' },
+      { spdId: 'other', amount: 9, dealSize: 'L' },
+    ]);
+    expect(col.deals.map((d) => daysToRotFor(col, d.dealSize))).toEqual([0, 3]);
+    expect([col.total, col.probAmt]).toEqual([4000, 1000]);
+  });
+  it.each([['C-DONE', 'DONE'], ['X-NO-SHOW', 'NO'], ['PLAIN', 'PLAIN']])('remark %s shows as %s', (code, text) => expect(remarkText(code)).toBe(text));
+  it('has 42 pictures with "pricetag.png"; an unknown name shows "general.png"', () => {
+    expect(Object.keys(ActivityIconMap)).toHaveLength(42);
+    expect(activityIcon('pricetag.png')).not.toBe(ActivityIconMap['general.png']);
+    expect(activityIcon('Call.png')).toBe(ActivityIconMap['general.png']);
+  });
+});
+
+describe('activity messages', () => {
+  it.each([
+    [{ dealCode: 'D1' }, false],
+    [{ actId: 5 }, false],
+    [{ actId: 'a', ughId: 7 }, false],
+    [{ actId: 'a' }, true],
+    [{ actId: 'a', dealCode: 'null', salesmanId: 's', ughId: 'g' }, true],
+  ])('%j is taken: %s', (payload, ok) => expect(parseActivityMessage(payload) !== null).toBe(ok));
+  it('a supervisor takes its own group, an agent its own, owners none', () => {
+    const m = parseActivityMessage({ actId: 'a', salesmanId: 's1', ughId: 'g1' })!;
+    expect(takesActivityMessage({ usertype: '4', ugh: 'g1', salesmanId: null }, m)).toBe(true);
+    expect(takesActivityMessage({ usertype: '4', ugh: 'g2', salesmanId: null }, m)).toBe(false);
+    expect(takesActivityMessage({ usertype: '2', ugh: null, salesmanId: 's1' }, m)).toBe(true);
+    expect(takesActivityMessage({ usertype: '1', ugh: 'g1', salesmanId: 's1' }, m)).toBe(false);
+  });
+});

@@ -1,0 +1,262 @@
+import { DateTime } from 'luxon';
+import dateFormat from 'dateformat';
+import { parseBackendTime, startOfDay } from '../backend/times';
+
+/**
+ * Rules the deal board and the job-order board share: rotting, activity status and colours,
+ * stage columns and their totals, the schedule checks and the remark texts. Times are read in the
+ * computer's local zone unless a rule names the distributor's `tz`.
+ */
+
+type Instant = Date | number;
+
+const millis = (at: Instant) => (typeof at === 'number' ? at : at.getTime());
+
+/** Whole units from `from` to `to`, cut toward zero; days follow the local calendar across a clock change. */
+function wholeBetween(from: Instant, to: Instant, unit: 'hours' | 'days'): number {
+  const v = DateTime.fromMillis(millis(to)).diff(DateTime.fromMillis(millis(from)), unit).get(unit);
+  return Math.trunc(v) + 0;
+}
+
+// Rotting -------------------------------------------------------------------------------------
+
+export interface RottingStage {
+  enableRotting?: boolean | null;
+  daysToRot?: number | null;
+  daysToRotMedium?: number | null;
+  daysToRotLarge?: number | null;
+}
+
+/** The stage's rotting days for a deal size: "M" medium, "L" large (absent: 0), any other the plain days. */
+export function daysToRotFor(stage: RottingStage, dealSize: string | null | undefined): number | null | undefined {
+  if (dealSize === 'M') return stage.daysToRotMedium ?? 0;
+  if (dealSize === 'L') return stage.daysToRotLarge ?? 0;
+  return stage.daysToRot;
+}
+
+/**
+ * Rotten: rotting is on, the deal has a last activity, and now is more than one whole day past
+ * the end of the local day `daysToRot` days after that activity (so two days, not one).
+ */
+export function isRotten(
+  enableRotting: boolean | null | undefined,
+  latestActDatetime: string | null | undefined,
+  daysToRot: number | null | undefined,
+  now: Instant = Date.now(),
+): boolean {
+  if (enableRotting !== true) return false;
+  const last = parseBackendTime(latestActDatetime);
+  if (!last) return false;
+  const due = DateTime.fromJSDate(last).plus({ days: daysToRot ?? 0 }).endOf('day');
+  return wholeBetween(due.toMillis(), now, 'days') > 1;
+}
+
+// Activity status -----------------------------------------------------------------------------
+
+export type ActivityStatus = 'Overdue' | 'In time' | 'Planned' | 'On time' | 'Late';
+
+export interface StatusLabel {
+  status: ActivityStatus;
+  classNameStr: string;
+}
+
+const LABEL = {
+  danger: 'label-matte-danger',
+  success: 'label-matte-success',
+  warning: 'label-matte-warning',
+  info: 'label-matte-info',
+} as const;
+
+/** An open activity: "Overdue" from two whole hours past its start, "In time" within the next day, else "Planned". */
+export function openStatus(scheduleDatetime: string, now: Instant = Date.now()): StatusLabel {
+  const start = parseBackendTime(scheduleDatetime)?.getTime() ?? millis(now);
+  if (wholeBetween(start, now, 'hours') > 1) return { status: 'Overdue', classNameStr: LABEL.danger };
+  if (wholeBetween(start, now, 'days') >= 0) return { status: 'In time', classNameStr: LABEL.success };
+  return { status: 'Planned', classNameStr: LABEL.info };
+}
+
+/** A completed activity, by whole hours from its planned end to its completion (`modifiedDatetime`). */
+export function completedStatus(scheduleDatetime: string, durationSeconds: number, modifiedDatetime: string | null | undefined): StatusLabel {
+  const start = parseBackendTime(scheduleDatetime)?.getTime() ?? 0;
+  const done = parseBackendTime(modifiedDatetime)?.getTime() ?? start;
+  const k = wholeBetween(start + (durationSeconds || 0) * 1000, done, 'hours');
+  if (k <= 0) return { status: 'On time', classNameStr: LABEL.success };
+  if (k <= 24) return { status: 'Late', classNameStr: LABEL.warning };
+  return { status: 'Overdue', classNameStr: LABEL.danger };
+}
+
+/** The colour of a status text (labels, stripes, calendar bars). */
+export function intToRGB(status: string | null | undefined): string {
+  if (status === 'Overdue') return '#E15554';
+  if (status === 'In time' || status === 'On time') return '#3BB273';
+  if (status === 'Late') return '#E1BC29';
+  return '#4D9DE0';
+}
+
+export type IndicatorKind = 'none' | 'overdue' | 'soon' | 'later';
+
+/** The card's activity indicator, by the earliest open activity (the list is sorted by schedule). */
+export function activityIndicator(activities: readonly { scheduleDatetime: string }[], now: Instant = Date.now()): IndicatorKind {
+  if (activities.length === 0) return 'none';
+  const s = openStatus(activities[0].scheduleDatetime, now).status;
+  return s === 'Overdue' ? 'overdue' : s === 'In time' ? 'soon' : 'later';
+}
+
+export const SCHEDULE_MASK = 'ddd, mmm dd, yyyy hh:MM TT';
+
+/** A backend time in local time as "ddd, mmm dd, yyyy hh:MM TT"; "" when it does not parse. */
+export function scheduleText(at: string | null | undefined): string {
+  const d = parseBackendTime(at);
+  return d ? dateFormat(d, SCHEDULE_MASK) : '';
+}
+
+// Stage columns -------------------------------------------------------------------------------
+
+export interface BoardStage extends RottingStage {
+  key: string;
+  value: string;
+  text: string;
+  seq: number;
+  prob: number;
+}
+
+export interface BoardItem {
+  spdId: string;
+  amount: number;
+  dealSize?: string | null;
+}
+
+/** A card is the board's own entry: its rotting days follow from its column's stage and its size (`daysToRotFor`). */
+export type Card<D> = D;
+
+export type Column<S extends BoardStage, D extends BoardItem> = S & { total: number; probAmt: number; deals: Card<D>[] };
+
+/** Totals of a column from its cards: `probAmt` is `total` × `prob` / 100, not rounded. */
+export function withTotals<S extends BoardStage, D extends BoardItem>(column: S & { deals: Card<D>[] }): Column<S, D> {
+  let total = 0;
+  for (const d of column.deals) total += Number(d.amount) || 0;
+  return { ...column, total, probAmt: (total * (Number(column.prob) || 0)) / 100 } as Column<S, D>;
+}
+
+/**
+ * The column rebuild: each stage's cards are the entries of `deals` on that stage, in list order
+ * (the entries themselves, not copies, so a board of thousands of deals rebuilds in a pass).
+ * `totals` false keeps each column's `total` and `probAmt` (a live message does not recompute them).
+ */
+export function rebuildColumns<S extends BoardStage, D extends BoardItem>(
+  stages: readonly (S & Partial<Column<S, D>>)[],
+  deals: readonly D[],
+  totals = true,
+): Column<S, D>[] {
+  const byStage = new Map<string, D[]>();
+  for (const d of deals) {
+    const list = byStage.get(d.spdId);
+    if (list) list.push(d);
+    else byStage.set(d.spdId, [d]);
+  }
+  return stages.map((s) => {
+    const column = { ...s, deals: byStage.get(s.value) ?? [] };
+    return totals ? withTotals<S, D>(column as S & { deals: Card<D>[] }) : ({ total: 0, probAmt: 0, ...column } as Column<S, D>);
+  });
+}
+
+/** Whether a card of a column is rotten now, with the stage's days for the card's size. */
+export function isCardRotten(column: RottingStage, card: { dealSize?: string | null; latestActDatetime?: string | null }, now: Instant = Date.now()): boolean {
+  return isRotten(column.enableRotting, card.latestActDatetime, daysToRotFor(column, card.dealSize), now);
+}
+
+export function sumOf<T>(list: readonly T[], pick: (item: T) => number): number {
+  return list.reduce((sum, item) => sum + (Number(pick(item)) || 0), 0);
+}
+
+// Schedule checks -----------------------------------------------------------------------------
+
+/** A time of day as the pickers give it. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** The local date "YYYY-MM-DD" at a time of day, seconds 0. */
+export function localSchedule(date: string, time: TimeOfDay): DateTime {
+  return DateTime.fromISO(date).set({ hour: time.hour, minute: time.minute, second: 0, millisecond: 0 });
+}
+
+/** A schedule may be saved only when it is later than the start of today in `tz` (a time gone by today passes). */
+export function validateDate(tz: string, date: string, time: TimeOfDay, now: Instant = Date.now()): boolean {
+  const at = localSchedule(date, time);
+  return at.isValid && at.toMillis() > startOfDay(tz, millis(now)).getTime();
+}
+
+export interface ScheduledEntry {
+  actId?: string;
+  scheduleDatetime: string;
+  /** Seconds. */
+  duration: number;
+}
+
+/**
+ * Whether a new slot meets one of the schedule list's entries on the same day in `tz`. The slot
+ * runs from the chosen minute to its 59th second plus `minutes`; ends that touch count. The
+ * longer of the two is the one the other's ends are looked for in. `excludeActId` leaves the
+ * edited activity out, so it can be moved within its own slot.
+ */
+export function isScheduleOverlapping(
+  tz: string,
+  date: string,
+  time: TimeOfDay,
+  minutes: number,
+  schedule: readonly ScheduledEntry[],
+  excludeActId?: string,
+): boolean {
+  const start = localSchedule(date, time);
+  if (!start.isValid) return false;
+  const s = start.toMillis();
+  const e = start.set({ second: 59 }).plus({ minutes }).toMillis();
+  const day = DateTime.fromISO(date, { zone: tz });
+  const dayFrom = day.startOf('day').toMillis();
+  const dayTo = day.endOf('day').set({ millisecond: 0 }).toMillis();
+  const within = (t: number, a: number, b: number) => t >= a && t <= b;
+  return schedule.some((entry) => {
+    if (excludeActId && entry.actId === excludeActId) return false;
+    const a1 = parseBackendTime(entry.scheduleDatetime)?.getTime();
+    if (a1 === undefined || !within(a1, dayFrom, dayTo)) return false;
+    const a2 = a1 + (entry.duration || 0) * 1000;
+    const m = (entry.duration || 0) / 60;
+    return minutes > m ? within(a1, s, e) || within(a2, s, e) : within(s, a1, a2) || within(e, a1, a2);
+  });
+}
+
+/** The days of the current local month before today, as "yyyy-mm-dd"; the date pickers disable them. */
+export function getPreviousDates(now: Instant = Date.now()): string[] {
+  const today = DateTime.fromMillis(millis(now)).startOf('day');
+  const out: string[] = [];
+  for (let d = today.startOf('month'); d < today; d = d.plus({ days: 1 })) out.push(d.toISODate()!);
+  return out;
+}
+
+/** A typed duration in minutes: at most 10 characters, empty or a number up to 28800 (20 days). */
+export function acceptDuration(text: string): string | null {
+  if (text.length > 10) return null;
+  const cleaned = text.replace(/['\-+=*`"{}[\]\\/]/g, '');
+  if (text.trim() === '') return '';
+  const n = Number(text);
+  if (!Number.isFinite(n) || n > 28800) return null;
+  return cleaned;
+}
+
+// Remarks -------------------------------------------------------------------------------------
+
+/** The shown part of a remark code: after its first "-", up to the next one ("C-DONE" → "DONE"). */
+export function remarkText(code: string): string {
+  const first = code.indexOf('-');
+  if (first < 0) return code;
+  const rest = code.slice(first + 1);
+  const next = rest.indexOf('-');
+  return next < 0 ? rest : rest.slice(0, next);
+}
+
+/** Drops the characters the free-text fields refuse: braces and backslashes (and line breaks where asked). */
+export function cleanText(text: string, dropLineBreaks = false): string {
+  return text.replace(dropLineBreaks ? /[{}\\\r\n]/g : /[{}\\]/g, '');
+}

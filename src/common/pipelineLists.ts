@@ -1,0 +1,91 @@
+import type { AgentUser } from '../session/sessionRecord';
+import type { GqlText } from '../backend/literals';
+import { log } from '../backend/log';
+import { getAccountDeal } from '../backend/accountDeal';
+import { gql } from '../backend/literals';
+import { fetchAll } from '../backend/graphql';
+import {
+  listPipelineDetailsById,
+  listPipelineHeadersByDistributors,
+  PIPELINE_OPTION_SELECTION,
+  STAGE_BOARD_SELECTION,
+} from '../app/companySettingsRecords';
+import { remarkText } from './boardRules';
+import type { BoardStage } from './boardRules';
+
+/** The fetches the boards, the reports and the settings share. Each logs a failure and passes it on. */
+
+export interface PipelineOption {
+  key: string;
+  value: string;
+  text: string;
+}
+
+/**
+ * The distributor's active pipelines as options; `pipelineType` "ACC" (deal board), "SVC"
+ * (service screens) or null for every type (reports, settings, which pass their own selection).
+ */
+export async function getPipelineHeadersByDistributor<T = PipelineOption>(
+  user: AgentUser,
+  pipelineType: 'ACC' | 'SVC' | null,
+  selection: GqlText = PIPELINE_OPTION_SELECTION,
+): Promise<T[]> {
+  try {
+    return await listPipelineHeadersByDistributors<T>(user.distributorId ?? '', selection, pipelineType ?? undefined);
+  } catch (err) {
+    log.error('Pipelines', 'getPipelineHeadersByDistributor failed', err);
+    throw err;
+  }
+}
+
+/** The active stages of a pipeline, by `seq` ascending (the board's selection names it so). */
+export async function getPipelineDetailsById<T extends { seq: number } = BoardStage>(
+  sphId: string,
+  selection: GqlText = STAGE_BOARD_SELECTION,
+): Promise<T[]> {
+  try {
+    const stages = await listPipelineDetailsById<T>(sphId, selection);
+    return [...stages].sort((a, b) => a.seq - b.seq);
+  } catch (err) {
+    log.error('Pipelines', 'getPipelineDetailsById failed', err);
+    throw err;
+  }
+}
+
+export interface RemarkOption {
+  key: string;
+  value: string;
+  text: string;
+}
+
+/** The active activity remarks ("AM"), shown by the code's own part. A failure rejects (logged). */
+export async function getTransactionRemarks(user: AgentUser): Promise<RemarkOption[]> {
+  const filter = { isActive: { eq: true }, transactionType: { eq: 'AM' } };
+  try {
+    const rows = await fetchAll<{ trId: string; transactionreamrksCode: string }>(
+      (nextToken) =>
+        gql`query listTransactionRemarks { listTransactionRemarks(distributorId: ${user.distributorId}, filter: ${filter}, nextToken: ${nextToken}) { items { trId transactionreamrksCode } nextToken } }`,
+      (data: any) => data.listTransactionRemarks,
+    );
+    return rows.map((r) => ({ key: r.trId, value: r.transactionreamrksCode, text: remarkText(r.transactionreamrksCode) }));
+  } catch (err) {
+    log.error('Remarks', 'getTransactionRemarks failed', err);
+    throw err;
+  }
+}
+
+export interface DealChoice {
+  value: string;
+  text: string;
+  key: string;
+}
+
+/** One deal as a choice of the activity editor, or null when no deal has the code. */
+export async function getAccountDealsByCode(user: AgentUser, dealCode: string): Promise<DealChoice | null> {
+  try {
+    return await getAccountDeal<DealChoice>(user.distributorId ?? '', dealCode, gql`value: dealId text: dealName key: dealCode`);
+  } catch (err) {
+    log.error('Deals', 'getAccountDealsByCode failed', err);
+    throw err;
+  }
+}

@@ -1,0 +1,326 @@
+import { useState } from 'react';
+import { Button, DatePicker, Divider, Input, Modal, Select, Steps, Table, Tabs, Tag } from 'antd';
+import dayjs from 'dayjs';
+import type { AgentUser } from '../session/sessionRecord';
+import { liveTopics } from '../backend/liveEvents';
+import { recordTime } from '../backend/times';
+import { cleanText } from '../common/boardRules';
+import { formatMoney, PHP_TITLE } from '../common/format';
+import type { MessageBar } from '../common/MessageBar';
+import { GRID_LOADING_TEXT } from '../common/DataGrid';
+import {
+  acceptDealValue,
+  closeDateText,
+  dealEntry,
+  expCloseDatetime,
+  generateDealCode,
+  validateDealForm,
+  EMPTY_DEAL_FORM,
+  type ActivityEntry,
+  type ContactOption,
+  type DealEntry,
+  type DealForm,
+} from './pipelineBoardRules';
+import { closeDeal, closeDealInput, createDeal, dealCodeIsFree, updateWholeDeal, newId, type CloseKind } from './pipelineBoardQueries';
+import type { PipelineBoard } from './usePipelineBoard';
+
+const SIZES = [
+  { value: 'S', label: 'Small' },
+  { value: 'M', label: 'Medium' },
+  { value: 'L', label: 'Large' },
+];
+
+const CODE_TRIES = 5;
+
+/** The deal editor, the deal view and the reason dialog, with the deal writes behind them. */
+export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: MessageBar) {
+  const { state, dispatch, latest, alive, isAgent } = board;
+  const [form, setForm] = useState<DealForm>(EMPTY_DEAL_FORM);
+  const [editor, setEditor] = useState({ open: false, update: false, title: 'Add Deal', cxContacts: [] as ContactOption[] });
+  const [view, setView] = useState<{ open: boolean; deal: DealEntry | null; activeItem: string; openLost: boolean; archiveDeal: boolean }>({
+    open: false, deal: null, activeItem: 'Activities', openLost: false, archiveDeal: false,
+  });
+  const [lostReason, setLostReason] = useState('');
+  const tz = user.tz ?? 'UTC';
+
+  const contactsOf = (customerId: string) => latest.current.allContacts.filter((c) => c.id === customerId);
+  const change = (patch: Partial<DealForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const addDeal = () => {
+    setForm({ ...EMPTY_DEAL_FORM, agentId: isAgent ? latest.current.agentId : '', dealPipeline: latest.current.dealPipeline });
+    setEditor({ open: true, update: false, title: 'Add Deal', cxContacts: [] });
+    bar.hide();
+  };
+
+  const editDeal = (deal: DealEntry) => {
+    setForm({
+      customerId: deal.customerId, customerCode: deal.customerCode, ccpId: deal.ccpId ?? '', contactPerson: deal.contactPerson ?? '',
+      contactNumber: deal.contactNumber ?? '', dealName: deal.dealName, dealCode: deal.dealCode, dealSize: deal.dealSize ?? '',
+      dealValue: String(deal.amount), dealPipeline: deal.sphId, dealStage: deal.spdId,
+      agentId: isAgent ? latest.current.agentId : deal.salesmanId, closeDate: closeDateText(tz, deal.expCloseDatetime), dealId: deal.dealId,
+    });
+    setEditor({ open: true, update: true, title: 'Edit Deal', cxContacts: contactsOf(deal.customerId) });
+  };
+
+  const handleAccountChangeInDeal = (customerId: string) => {
+    const account = latest.current.customers.find((c) => c.value === customerId);
+    if (!account) return;
+    const toAdd = !editor.update || customerId !== form.customerId;
+    const agent = isAgent ? latest.current.agentId : latest.current.salesmen.some((s) => s.value === account.salesmanid) ? (account.salesmanid ?? '') : '';
+    setEditor((e) => ({ ...e, update: toAdd ? false : e.update, title: toAdd ? 'Add Deal' : e.title, cxContacts: contactsOf(customerId) }));
+    change({
+      customerId, customerCode: account.key, agentId: agent, contactPerson: '', contactNumber: '', ccpId: '',
+      ...(toAdd ? { dealCode: generateDealCode(account.key, Date.now()), dealId: '' } : {}),
+    });
+    bar.hide();
+  };
+
+  const closeEditor = () => {
+    setEditor((e) => ({ ...e, open: false }));
+    bar.hide();
+  };
+
+  /** The group written with the deal; an edited deal whose agent is no longer listed keeps its own (not sent). */
+  const groupOf = (agentId: string): string | null => {
+    if (isAgent) return latest.current.agentGroup;
+    return latest.current.salesmen.find((s) => s.value === agentId)?.ugh ?? null;
+  };
+
+  const dealInput = (f: DealForm, code: string) => {
+    const ughId = groupOf(f.agentId);
+    return {
+      dealCode: code, distributorId: user.distributorId, salesmanId: isAgent ? user.salesmanId : f.agentId,
+      dealName: f.dealName, amount: Number(f.dealValue), customerId: f.customerId, customerCode: f.customerCode, spdId: f.dealStage, sphId: f.dealPipeline,
+      ...(ughId !== null ? { ughId } : {}),
+      expCloseDatetime: expCloseDatetime(tz, f.closeDate), contactPerson: f.contactPerson, contactNumber: f.contactNumber,
+      ccpId: f.ccpId, dealSize: f.dealSize, pipelineType: 'ACC',
+    };
+  };
+
+  const failed = (what: string, err: unknown) => {
+    if (!alive.current) return;
+    dispatch({ type: 'set', patch: { loader: false } });
+    bar.show(`${what}: ${(err as Error).message}`);
+  };
+
+  const names = (spdId: string, sphId: string) => `${board.stageName(spdId)} Stage under ${board.pipelineName(sphId)}`;
+
+  const createAccountDeal = async (f: DealForm) => {
+    try {
+      // The code is half the record's key: a code already taken would overwrite that deal.
+      let code = f.dealCode;
+      for (let i = 0; !(await dealCodeIsFree(user, code)); i++) {
+        if (i >= CODE_TRIES) throw new Error('No free deal code could be drawn');
+        code = generateDealCode(f.customerCode, Date.now());
+      }
+      const now = recordTime();
+      const expClose = expCloseDatetime(tz, f.closeDate);
+      const answer = await createDeal({
+        ...dealInput(f, code), dealId: newId(), createdDatetime: now, createdById: user.userid, modifiedById: 'null', modifiedDatetime: now,
+        expCloseDatetime: expClose, isOpen: true, isWon: false, closedDatetime: expClose, isArchived: false, latestActDatetime: now,
+      });
+      if (!alive.current) return;
+      dispatch({ type: 'dealCreated', deal: dealEntry(answer, [], board.owner(), isAgent) });
+      board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create', 'deal');
+    } catch (err) {
+      failed('The deal could not be created', err);
+    }
+  };
+
+  const updateAccountDeal = async (f: DealForm) => {
+    try {
+      const answer = await updateWholeDeal({ ...dealInput(f, f.dealCode), dealId: f.dealId, modifiedById: user.userid, modifiedDatetime: recordTime() });
+      if (!alive.current) return;
+      const entry = dealEntry(answer, [], board.owner(), isAgent);
+      dispatch({ type: 'dealUpdated', answer, customerName: entry.customerName, priceCode: entry.priceCode });
+      board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'deal');
+    } catch (err) {
+      failed('The deal could not be saved', err);
+    }
+  };
+
+  const submit = () => {
+    if (!validateDealForm(form)) {
+      bar.show('Please supply all required fields.');
+      return;
+    }
+    dispatch({ type: 'set', patch: { loader: true } });
+    closeEditor();
+    void (editor.update ? updateAccountDeal(form) : createAccountDeal(form));
+  };
+
+  const viewDeal = (deal: DealEntry) => {
+    setView({ open: true, deal, activeItem: 'Activities', openLost: false, archiveDeal: false });
+  };
+
+  const closeView = () => {
+    setView((v) => ({ ...v, open: false }));
+    bar.hide();
+    dispatch({ type: 'set', patch: { loader: false } });
+  };
+
+  const close = async (deal: DealEntry, kind: CloseKind, reason: string, selectedQuoteId = '') => {
+    try {
+      const answer = await closeDeal(closeDealInput(user, deal, kind, reason, selectedQuoteId));
+      if (!alive.current) return;
+      dispatch({ type: 'dealClosed', dealId: answer.dealId });
+      board.publish(liveTopics.deals(user.distributorId ?? ''), answer);
+      const verb = kind === 'won' ? 'Won' : kind === 'lost' ? 'Lost' : 'Archive';
+      board.audit(`${verb} Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'deal');
+    } catch (err) {
+      failed('The deal could not be closed', err);
+    }
+  };
+
+  const handleWonDeal = () => {
+    // The selected quotation comes with the proposals; until then no deal can be won here.
+    setView((v) => ({ ...v, activeItem: 'Proposal' }));
+    bar.show('Please select one quotation.');
+    dispatch({ type: 'set', patch: { loader: false } });
+  };
+
+  const handleLostDeal = () => {
+    const deal = view.deal;
+    setView((v) => ({ ...v, openLost: false, open: false }));
+    bar.hide();
+    if (!deal) return;
+    dispatch({ type: 'set', patch: { loader: true } });
+    void close(deal, view.archiveDeal ? 'archived' : 'lost', lostReason);
+  };
+
+  const dialogs = (
+    <>
+      <Modal open={editor.open} title={editor.title} onCancel={() => { closeEditor(); dispatch({ type: 'set', patch: { loader: false } }); }} width={560}
+        footer={[<Button key="c" onClick={() => { closeEditor(); dispatch({ type: 'set', patch: { loader: false } }); }}>Cancel</Button>, <Button key="s" type="primary" onClick={submit}>Submit</Button>]}>
+        <div className="dialog-form">
+          <label>Account Name *</label>
+          <Select showSearch optionFilterProp="label" aria-label="Account Name" value={form.customerId || undefined} style={{ width: '100%' }}
+            options={state.customers.map((c) => ({ value: c.value, label: c.text }))} onChange={handleAccountChangeInDeal} />
+          <div className="dialog-row">
+            <div><label>Contact Person *</label>
+              <Select showSearch optionFilterProp="label" aria-label="Contact Person" value={form.ccpId || undefined} style={{ width: '100%' }}
+                options={editor.cxContacts.map((c) => ({ value: c.value, label: c.text }))}
+                onChange={(v) => { const c = editor.cxContacts.find((x) => x.value === v); change({ ccpId: v, contactPerson: c?.text ?? '', contactNumber: c?.number ?? '' }); bar.hide(); }} /></div>
+            <div><label>Contact No. *</label>
+              <Input aria-label="Contact No." value={form.contactNumber} onChange={(e) => { change({ contactNumber: cleanText(e.target.value) }); bar.hide(); }} /></div>
+          </div>
+          <div className="dialog-row">
+            <div><label>Deal Name *</label><Input aria-label="Deal Name" value={form.dealName} onChange={(e) => change({ dealName: e.target.value })} /></div>
+            <div><label>Deal Code</label><Input aria-label="Deal Code" value={form.dealCode} readOnly /></div>
+          </div>
+          <div className="dialog-row">
+            <div><label>Deal Size *</label>
+              <Select showSearch optionFilterProp="label" aria-label="Deal Size" value={form.dealSize || undefined} style={{ width: '100%' }} options={SIZES}
+                onChange={(v) => { change({ dealSize: v }); bar.hide(); }} /></div>
+            <div><label>Deal Value *</label>
+              <Input aria-label="Deal Value" value={form.dealValue} onChange={(e) => { const t = cleanText(e.target.value); if (acceptDealValue(t)) { change({ dealValue: t }); bar.hide(); } }} /></div>
+          </div>
+          <label>Pipeline *</label>
+          <Select showSearch optionFilterProp="label" aria-label="Pipeline" placeholder="Pipeline Name" value={form.dealPipeline || undefined} style={{ width: '100%' }}
+            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))} onChange={(v) => { change({ dealPipeline: v, dealStage: v === state.sphId ? form.dealStage : '' }); bar.hide(); }} />
+          <label>Stage *</label>
+          <Select showSearch optionFilterProp="label" aria-label="Stage" placeholder="Stage Name" value={form.dealStage || undefined} style={{ width: '100%' }}
+            // The stages follow the chosen pipeline: only the shown pipeline's stages are loaded.
+            options={form.dealPipeline === state.sphId ? state.stageOptions.map((s) => ({ value: s.value, label: s.text })) : []}
+            onChange={(v) => { change({ dealStage: v }); bar.hide(); }} />
+          {!isAgent && (
+            <>
+              <label>Agent *</label>
+              <Select showSearch optionFilterProp="label" aria-label="Agent" value={form.agentId || undefined} style={{ width: '100%' }}
+                options={state.salesmen.map((s) => ({ value: s.value, label: s.text }))} onChange={(v) => change({ agentId: v })} />
+            </>
+          )}
+          <label>Expected Close Date</label>
+          <DatePicker aria-label="Expected Close Date" format="YYYY/MM/DD" style={{ width: '100%' }} autoComplete="off"
+            value={form.closeDate ? dayjs(form.closeDate, 'YYYY/MM/DD') : null}
+            disabledDate={(d) => state.previousDates.includes(d.format('YYYY-MM-DD'))}
+            onChange={(_d, text) => change({ closeDate: typeof text === 'string' ? text : '' })} />
+        </div>
+      </Modal>
+      <DealView board={board} view={view} setView={setView} onClose={closeView} onWon={handleWonDeal} agentName={latest.current.agentName} />
+      <Modal open={view.openLost} title={view.archiveDeal ? 'Archive Deal?' : 'Lost Deal?'} width={420}
+        onCancel={() => { setView((v) => ({ ...v, openLost: false })); bar.hide(); dispatch({ type: 'set', patch: { loader: false } }); }}
+        footer={[
+          <Button key="c" onClick={() => { setView((v) => ({ ...v, openLost: false })); bar.hide(); dispatch({ type: 'set', patch: { loader: false } }); }}>Cancel</Button>,
+          <Button key="s" type="primary" onClick={handleLostDeal}>Submit</Button>,
+        ]}>
+        <label>Reason</label>
+        <Input.TextArea aria-label="Reason" placeholder="Reason" value={lostReason} onChange={(e) => setLostReason(cleanText(e.target.value, true))} />
+      </Modal>
+    </>
+  );
+
+  return { addDeal, editDeal, viewDeal, dialogs, viewOpenDeal: view.open ? view.deal : null };
+}
+
+interface DealViewProps {
+  board: PipelineBoard;
+  view: { open: boolean; deal: DealEntry | null; activeItem: string };
+  setView: (f: (v: any) => any) => void;
+  onClose: () => void;
+  onWon: () => void;
+  agentName: string;
+}
+
+/** The full-screen view of one open deal with its closes. */
+function DealView({ board, view, setView, onClose, onWon, agentName }: DealViewProps) {
+  const { state, isAgent } = board;
+  const deal = view.deal;
+  if (!deal) return null;
+  const account = state.customers.find((c) => c.value === deal.customerId);
+  const owner = isAgent ? agentName : (state.salesmen.find((s) => s.value === deal.salesmanId)?.text ?? 'No Current Owner');
+  const activities: ActivityEntry[] = state.amActivities.filter((a) => a.dealId === deal.dealId);
+  const address = account && account.address && account.address !== 'null' ? account.address : 'No Address';
+  const agentOf = (id: string) => (isAgent ? agentName : (state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman'));
+  return (
+    <Modal open={view.open} width="95%" onCancel={onClose} title={null}
+      footer={[<Button key="close" onClick={onClose}>Close</Button>]}>
+      <div className="deal-view-head">
+        <div>
+          <h3 style={{ display: 'inline', marginRight: 8 }}>{deal.dealName} [{deal.dealCode}]</h3>
+          <Tag color="#33595c">{formatMoney(PHP_TITLE, deal.amount)}</Tag>
+        </div>
+        <div>
+          <Button type="primary" style={{ background: '#3BB273' }} onClick={onWon}>WON</Button>
+          <Divider type="vertical">or</Divider>
+          <Button danger onClick={() => setView((v: any) => ({ ...v, openLost: true, archiveDeal: false }))}>LOST</Button>
+          <Divider type="vertical">or</Divider>
+          <Button onClick={() => setView((v: any) => ({ ...v, openLost: true, archiveDeal: true }))}>ARCHIVE</Button>
+        </div>
+      </div>
+      <Steps size="small" current={state.stageOptions.findIndex((s) => s.value === deal.spdId)} items={state.stageOptions.map((s) => ({ title: s.text }))} style={{ margin: '12px 0' }} />
+      <div className="deal-view-body">
+        <div className="deal-view-side">
+          <h4>Owner</h4><p>{owner}</p>
+          <h4>Contact Information</h4>
+          <p>Name: {deal.contactPerson}</p><p>Contact No.: {deal.contactNumber}</p>
+          <h4>Account Information</h4>
+          <p>Name: {account ? account.text : 'Account no longer active.'}</p><p>Address: {address}</p>
+        </div>
+        <div className="deal-view-main">
+          <Tabs activeKey={view.activeItem} onChange={(k) => setView((v: any) => ({ ...v, activeItem: k }))} items={[
+            {
+              key: 'Activities', label: 'Activities', children: (
+                <Table<ActivityEntry> size="small" rowKey="actId" dataSource={activities} pagination={{ pageSize: 15, showSizeChanger: false, showTotal: (t, r) => `${r[0]}-${r[1]} of ${t} items` }}
+                  locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }}
+                  columns={[
+                    { title: 'Activity', render: (_v, a) => <b>{a.activityName}</b> },
+                    { title: 'Details', render: (_v, a) => a.actDetails ?? 'None' },
+                    { title: 'Location', render: (_v, a) => a.location ?? 'None' },
+                    { title: 'Agent', render: (_v, a) => agentOf(a.salesmanId) },
+                    { title: 'Schedule', dataIndex: 'schedule' },
+                    { title: 'Duration', render: (_v, a) => `${a.duration / 60} mins` },
+                    { title: 'Status', render: (_v, a) => <span className={`label-matte ${a.classNameStr}`}>{a.status}</span> },
+                  ]} />
+              ),
+            },
+            // The proposals of the deal come with the proposal form.
+            { key: 'Proposal', label: 'Proposal', children: <p className="board-loading">No proposals to show.</p> },
+          ]} />
+        </div>
+      </div>
+    </Modal>
+  );
+}
+
+export type DealDialogs = ReturnType<typeof useDealDialogs>;

@@ -1,0 +1,188 @@
+import type { AgentUser } from '../session/sessionRecord';
+import { fetchAll, sendDocument } from '../backend/graphql';
+import { gql, type LiteralValue } from '../backend/literals';
+import { log } from '../backend/log';
+import { newId, recordTime, ttl } from '../backend/times';
+import {
+  CLOSE_DEAL_SELECTION,
+  OPEN_DEAL_FIELDS,
+  createAccountDealDoc,
+  fieldList,
+  getAccountDeal,
+  listAccountDealsByDistributor,
+  updateAccountDealDoc,
+  type AccountDealRecord,
+} from '../backend/accountDeal';
+import {
+  createAMActivityDoc,
+  listAMActivitiesByDealId,
+  listAMActivitiesByDistributor,
+  updateAMActivityDoc,
+  type AMActivityRecord,
+} from '../backend/amActivity';
+import { getActivityTypes, getCustomersByDistributor, getCustomersPerSalesman, getSalesmen } from '../common/lookups';
+import { userRestriction, type ContactOption, type CustomerOption, type SalesmanOption } from './pipelineBoardRules';
+
+/** The deal board's documents and fetches; every failure is logged here and passed on. */
+
+const SALESMAN_OPTION = gql`value: salesmanId key: salesmanCode text: salesmanName ugh: ughId type: salesmamTypeId pc: defaultPriceCode email: emailAdd contact: contactNumber`;
+const CUSTOMER_OPTION = gql`value: customerId key: customerCode text: customerName cp: contactPerson cn: contactNumber email: emailAddress address salesmanid: salesmanId pc: priceCodeId`;
+
+async function logged<T>(what: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (err) {
+    log.error('DealBoard', `${what} failed`, err);
+    throw err;
+  }
+}
+
+export function getSalesman(user: AgentUser): Promise<SalesmanOption[]> {
+  return logged('getSalesman', () =>
+    getSalesmen(user, { filter: { canAM: { eq: true } }, limit: null, fields: SALESMAN_OPTION }) as unknown as Promise<SalesmanOption[]>,
+  );
+}
+
+export function getSalesmanDetails(user: AgentUser): Promise<SalesmanOption | null> {
+  return logged('getSalesmanDetails', async () => {
+    const data = await sendDocument<{ getSalesman: SalesmanOption | null }>(
+      gql`query getSalesman { getSalesman(distributorId: ${user.distributorId}, salesmanId: ${user.salesmanId}) { ${SALESMAN_OPTION} } }`,
+    );
+    return data.getSalesman;
+  });
+}
+
+export function getCustomers(user: AgentUser): Promise<CustomerOption[]> {
+  return logged('getCustomersByDistributor', async () => {
+    if (user.usertype === '2') {
+      const rows = await getCustomersPerSalesman(user, { filter: { isArchived: undefined, isActive: { eq: true } }, fields: CUSTOMER_OPTION });
+      if (!rows) throw new Error('The accounts could not be loaded');
+      return rows as unknown as CustomerOption[];
+    }
+    const { allCustomers } = await getCustomersByDistributor(user, { filter: { isArchived: { ne: true } }, fields: CUSTOMER_OPTION });
+    return allCustomers as unknown as CustomerOption[];
+  });
+}
+
+export async function getBoardActivityTypes(user: AgentUser) {
+  const types = await getActivityTypes(user);
+  if (!types) throw new Error('The activity types could not be loaded');
+  return types;
+}
+
+export function getAccountDealsByDistributorId(user: AgentUser, sphId: string, salesmanId: string): Promise<AccountDealRecord[]> {
+  const filter = { isOpen: { eq: true }, sphId: { eq: sphId }, ...userRestriction(user, salesmanId) };
+  return logged('getAccountDealsByDistributorId', () => listAccountDealsByDistributor(user.distributorId ?? '', filter, fieldList(OPEN_DEAL_FIELDS)));
+}
+
+export function getAMActivitiesByDistributorId(user: AgentUser, salesmanId: string): Promise<AMActivityRecord[]> {
+  const filter = { isComplete: { eq: false }, isArchived: { eq: false }, ...userRestriction(user, salesmanId) };
+  return logged('getAMActivitiesByDistributorId', () => listAMActivitiesByDistributor(user.distributorId ?? '', filter));
+}
+
+/** Every activity of a period, open and completed, for the board's agent choice. */
+export function getAMActivitiesByDateRange(user: AgentUser, salesmanId: string, bounds: { from: string; to: string }): Promise<AMActivityRecord[]> {
+  const filter = { scheduleDatetime: { between: [bounds.from, bounds.to] }, ...userRestriction(user, salesmanId) };
+  return logged('getAMActivitiesByDateRange', () => listAMActivitiesByDistributor(user.distributorId ?? '', filter));
+}
+
+export function getActivitiesByDealId(dealId: string): Promise<{ actId: string; dxaId: string; activityName: string | null; modifiedDatetime: string }[]> {
+  return logged('getActivitiesByDealId', () =>
+    listAMActivitiesByDealId(dealId, { isComplete: { eq: true }, isArchived: { eq: false } }, gql`actId dxaId activityName modifiedDatetime`),
+  );
+}
+
+export function getContactPersonsByDistributor(user: AgentUser): Promise<ContactOption[]> {
+  return logged('getContactPersonsByDistributor', async () => {
+    const rows = await fetchAll<Omit<ContactOption, 'emailtype'>>(
+      (nextToken) =>
+        gql`query listContactPersonsByDistributor { listContactPersonsByDistributor(distributorId: ${user.distributorId}, filter: ${{ isActive: { eq: true } }}, limit: 2000, nextToken: ${nextToken}) { items { value: ccpId key: ccpId id: customerId text: contactPersonName number: contactNumber email: emailAddress position: designationPosition firstname: firstName lastname: lastName } nextToken } }`,
+      (data: any) => data.listContactPersonsByDistributor,
+    );
+    return rows.map((r) => ({ ...r, emailtype: '' as const }));
+  });
+}
+
+// Deal writes ---------------------------------------------------------------------------------
+
+type Input = Record<string, LiteralValue>;
+
+export const CREATE_DEAL_SELECTION = fieldList(OPEN_DEAL_FIELDS.filter((f) => f !== 'pipelineType'));
+const UPDATE_DEAL_SELECTION = gql`dealCode salesmanId dealId dealName amount customerId customerCode spdId sphId modifiedDatetime modifiedById expCloseDatetime contactPerson contactNumber ccpId dealSize`;
+const MOVE_SELECTION = gql`dealCode dealName salesmanId dealId sphId spdId modifiedDatetime modifiedById`;
+const TOUCH_SELECTION = gql`dealId spdId dealCode latestActDatetime modifiedById modifiedDatetime`;
+
+/** True when no deal holds the code yet (the code is half the record's key: a repeat would overwrite). */
+export async function dealCodeIsFree(user: AgentUser, dealCode: string): Promise<boolean> {
+  const found = await logged('getAccountDeal', () => getAccountDeal(user.distributorId ?? '', dealCode, gql`dealId`));
+  return found === null;
+}
+
+export function createDeal(input: Input): Promise<AccountDealRecord> {
+  return logged('createAccountDeal', async () => (await sendDocument<{ createAccountDeal: AccountDealRecord }>(createAccountDealDoc(input, CREATE_DEAL_SELECTION))).createAccountDeal);
+}
+
+async function updateDeal<T>(what: string, input: Input, selection: ReturnType<typeof gql>): Promise<T> {
+  return logged(what, async () => (await sendDocument<{ updateAccountDeal: T }>(updateAccountDealDoc(input, selection))).updateAccountDeal);
+}
+
+export const updateWholeDeal = (input: Input) => updateDeal<AccountDealRecord>('updateAccountDeal', input, UPDATE_DEAL_SELECTION);
+
+export function moveDeal(user: AgentUser, deal: { dealCode: string; dealId: string }, spdId: string) {
+  return updateDeal<AccountDealRecord>(
+    'handleUpdateOnDrag',
+    { dealCode: deal.dealCode, distributorId: user.distributorId, dealId: deal.dealId, spdId, modifiedById: user.userid, modifiedDatetime: recordTime() },
+    MOVE_SELECTION,
+  );
+}
+
+/** Restarts a deal's rotting clock after one of its activities changed. */
+export function touchDeal(user: AgentUser, dealCode: string) {
+  const now = recordTime();
+  return updateDeal<AccountDealRecord>(
+    'updateAccountDealsForDealRotting',
+    { dealCode, distributorId: user.distributorId, latestActDatetime: now, modifiedById: user.userid, modifiedDatetime: now },
+    TOUCH_SELECTION,
+  );
+}
+
+export type CloseKind = 'won' | 'lost' | 'archived';
+
+/** The published close answer; `createdDatetime` carries the close time. */
+export interface ClosedDeal {
+  dealId: string;
+  dealCode: string;
+  dealName: string;
+  sphId: string;
+  spdId: string;
+  isWon: boolean;
+  salesmanId: string;
+  amount: number;
+  ughId: string | null;
+  customerId: string;
+  createdDatetime: string;
+  isArchived: boolean;
+}
+
+export function closeDealInput(user: AgentUser, deal: { dealCode: string; dealId: string }, kind: CloseKind, reason: string, selectedQuoteId: string, now = Date.now()): Input {
+  const base: Input = { dealCode: deal.dealCode, distributorId: user.distributorId, dealId: deal.dealId, modifiedById: user.userid, modifiedDatetime: recordTime(now) };
+  const tz = user.tz ?? 'UTC';
+  if (kind === 'won') return { ...base, isWon: true, isOpen: false, selectedQuoteId, pipelineType: 'ACC', ttl: ttl(tz, now) };
+  if (kind === 'lost') return { ...base, isWon: false, isOpen: false, notes: reason, pipelineType: 'ACC', ttl: ttl(tz, now) };
+  return { ...base, isWon: true, isOpen: false, isArchived: true, notes: reason, pipelineType: 'ACC', ttl: ttl(tz, now, 12) };
+}
+
+/** A close; `isArchived` is selected last, as the dashboard reads it from the published answer. */
+export function closeDeal(input: Input): Promise<ClosedDeal> {
+  return updateDeal<ClosedDeal>('closeAccountDeal', input, gql`${CLOSE_DEAL_SELECTION} isArchived`);
+}
+
+// Activity writes -----------------------------------------------------------------------------
+
+export const createActivity = (input: Input) =>
+  logged('createAMActivity', async () => (await sendDocument<{ createAMActivity: AMActivityRecord }>(createAMActivityDoc(input))).createAMActivity);
+
+export const updateActivity = (input: Input) =>
+  logged('updateAMActivity', async () => (await sendDocument<{ updateAMActivity: AMActivityRecord }>(updateAMActivityDoc(input))).updateAMActivity);
+
+export { newId };

@@ -1,0 +1,271 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import type { AgentUser } from '../session/sessionRecord';
+import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
+import { liveTopics } from '../backend/liveEvents';
+import { log } from '../backend/log';
+import { monthBounds } from '../backend/times';
+import { DateTime } from 'luxon';
+import { getPreviousDates } from '../common/boardRules';
+import { parseActivityMessage, takesActivityMessage } from '../common/liveMessages';
+import { getPipelineDetailsById, getPipelineHeadersByDistributor, getTransactionRemarks } from '../common/pipelineLists';
+import type { MessageBar } from '../common/MessageBar';
+import { useLiveEvents } from '../common/useLiveEvents';
+import type { ScreenHistory } from '../app/routeProps';
+import {
+  getAccountDealsByDistributorId,
+  getAMActivitiesByDateRange,
+  getAMActivitiesByDistributorId,
+  getBoardActivityTypes,
+  getContactPersonsByDistributor,
+  getCustomers,
+  getSalesman,
+  getSalesmanDetails,
+  moveDeal,
+  touchDeal,
+} from './pipelineBoardQueries';
+import { activityEntries, buildBoard, withImages, type DealEntry, type DropResult, type Owner, type StageEntry } from './pipelineBoardRules';
+import { boardReducer, initialBoardState, type BoardState } from './pipelineBoardState';
+
+export const PIPELINE_CHANGE_DELAY_MS = 50;
+export const SALESMAN_CHANGE_DELAY_MS = 10;
+
+/** The board's loads, live messages and stage moves on its one state. */
+export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
+  const [state, dispatch] = useReducer(boardReducer, undefined, () => initialBoardState());
+  const latest = useRef<BoardState>(state);
+  latest.current = state;
+  const alive = useRef(true);
+  // Each load remembers what it was for; an answer for a pipeline, agent or period no longer chosen is dropped.
+  const boardSeq = useRef(0);
+  const calendarSeq = useRef(0);
+  const distributorId = user.distributorId;
+  const isAgent = user.usertype === '2';
+
+  const publish = useLiveEvents(distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null, (topic, payload) => {
+    log.debug('DealBoard', `${topic}: ${JSON.stringify(payload)}`);
+    const message = parseActivityMessage(payload);
+    if (message && takesActivityMessage(user, message)) dispatch({ type: 'live', message });
+  });
+
+  const owner = (s: BoardState): Owner => ({ salesmen: s.salesmen, customers: s.customers, agentPriceCode: s.agentPriceCode });
+
+  const types = () => latest.current.activities;
+
+  const loadOpen = useCallback(
+    async (sphId: string, salesmanId: string) => {
+      const [deals, acts] = await Promise.all([
+        getAccountDealsByDistributorId(user, sphId, salesmanId),
+        getAMActivitiesByDistributorId(user, salesmanId),
+      ]);
+      return { deals, activities: activityEntries(acts, types(), Date.now()) };
+    },
+    [user],
+  );
+
+  /** Stages, deals and activities of the shown pipeline (`sphId`). */
+  const renderStageAndDeals = useCallback(
+    async (sphId: string, salesmanId: string) => {
+      const seq = ++boardSeq.current;
+      try {
+        const [stages, open] = await Promise.all([getPipelineDetailsById<StageEntry>(sphId), loadOpen(sphId, salesmanId)]);
+        if (!alive.current || seq !== boardSeq.current) return;
+        dispatch({ type: 'board', lists: buildBoard(stages, open.deals, open.activities, owner(latest.current), isAgent) });
+      } catch (err) {
+        if (alive.current && seq === boardSeq.current) bar.show(`The board could not be loaded: ${(err as Error).message}`);
+      }
+    },
+    [loadOpen, bar, isAgent],
+  );
+
+  /** Deals and activities again over the current columns (the agent filter changed). */
+  const renderDeals = useCallback(
+    async (salesmanId: string) => {
+      const seq = ++boardSeq.current;
+      const sphId = latest.current.sphId;
+      try {
+        const open = await loadOpen(sphId, salesmanId);
+        if (!alive.current || seq !== boardSeq.current) return;
+        dispatch({ type: 'board', lists: buildBoard(latest.current.stages, open.deals, open.activities, owner(latest.current), isAgent), keepStageOptions: true });
+      } catch (err) {
+        if (alive.current && seq === boardSeq.current) {
+          dispatch({ type: 'set', patch: { loader: false } });
+          bar.show(`The deals could not be loaded: ${(err as Error).message}`);
+        }
+      }
+    },
+    [loadOpen, bar, isAgent],
+  );
+
+  /** The calendar's period: a month of `tz`, or the chosen date range. */
+  const renderActvitiesForCalendarView = useCallback(
+    async (salesmanId = latest.current.salesmanId) => {
+      const s = latest.current;
+      const tz = user.tz ?? 'UTC';
+      const bounds =
+        s.filterType === '01'
+          ? monthBounds(tz, DateTime.fromObject({ year: Number(s.year), month: s.month + 1, day: 1 }, { zone: tz }))
+          : { from: s.range.fromDateForQuery, to: s.range.toDateForQuery };
+      const seq = ++calendarSeq.current;
+      try {
+        const rows = await getAMActivitiesByDateRange(user, salesmanId, bounds);
+        if (!alive.current || seq !== calendarSeq.current) return;
+        dispatch({ type: 'calendar', entries: activityEntries(rows, types(), Date.now()) });
+      } catch (err) {
+        if (!alive.current || seq !== calendarSeq.current) return;
+        dispatch({ type: 'set', patch: { calendarLoader: false, activityLoader: false } });
+        bar.show(`The activities could not be loaded: ${(err as Error).message}`);
+      }
+    },
+    [user, bar],
+  );
+
+  const loadRemarks = useCallback(async () => {
+    try {
+      const transactionRemarks = await getTransactionRemarks(user);
+      if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } });
+    } catch {
+      if (alive.current) dispatch({ type: 'set', patch: { remarksFailed: true } });
+    }
+  }, [user]);
+
+  // The mount: the first loads, each on its own.
+  useEffect(() => {
+    alive.current = true;
+    if (!distributorId) {
+      history.push('/');
+      return undefined;
+    }
+    dispatch({ type: 'set', patch: { previousDates: getPreviousDates() } });
+    (async function renderPrerequisiteData() {
+      const seq = ++boardSeq.current;
+      const pipelines = getPipelineHeadersByDistributor(user, 'ACC').then((list) => {
+        if (!alive.current) return list;
+        const first = list[0]?.value ?? '';
+        dispatch({ type: 'set', patch: { pipelines: list, sphId: first, dealPipeline: first } });
+        return list;
+      });
+      const typeList = getBoardActivityTypes(user).then((list) => {
+        const activities = withImages(list);
+        if (alive.current) dispatch({ type: 'set', patch: { activities } });
+        latest.current = { ...latest.current, activities };
+        return activities;
+      });
+      const agents = isAgent ? getSalesmanDetails(user).then((a) => (a ? [a] : [])) : getSalesman(user);
+      try {
+        const [list, , salesmen, accounts] = await Promise.all([pipelines, typeList, agents, getCustomers(user)]);
+        if (!alive.current) return;
+        let customers = accounts;
+        if (user.usertype === '4') customers = salesmen.flatMap((a) => accounts.filter((c) => c.salesmanid === a.value));
+        const patch: Partial<BoardState> = { salesmen, customers };
+        if (isAgent && salesmen[0]) {
+          const me = salesmen[0];
+          Object.assign(patch, { agentId: me.value, agentName: me.text, agentCode: me.key, agentGroup: me.ugh ?? '', agentPriceCode: me.pc });
+        }
+        dispatch({ type: 'set', patch });
+        latest.current = { ...latest.current, ...patch };
+        if (list.length > 0 && seq === boardSeq.current) await renderStageAndDeals(list[0].value, latest.current.salesmanId);
+      } catch (err) {
+        if (alive.current) bar.show(`The board could not be loaded: ${(err as Error).message}`);
+      }
+    })();
+    void loadRemarks();
+    getContactPersonsByDistributor(user).then(
+      (allContacts) => alive.current && dispatch({ type: 'set', patch: { allContacts } }),
+      () => undefined,
+    );
+    return () => {
+      alive.current = false;
+    };
+    // Once per board: the session does not change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handlePipelineChange = useCallback(
+    (sphId: string) => {
+      dispatch({ type: 'set', patch: { sphId, dealPipeline: sphId } });
+      setTimeout(() => void renderStageAndDeals(sphId, latest.current.salesmanId), PIPELINE_CHANGE_DELAY_MS);
+    },
+    [renderStageAndDeals],
+  );
+
+  const handleSalesmanChange = useCallback(
+    (salesmanId: string) => {
+      dispatch({ type: 'set', patch: { salesmanId, loader: true, calendarLoader: true } });
+      setTimeout(() => {
+        void renderDeals(salesmanId);
+        void renderActvitiesForCalendarView(salesmanId);
+      }, SALESMAN_CHANGE_DELAY_MS);
+    },
+    [renderDeals, renderActvitiesForCalendarView],
+  );
+
+  const audit = useCallback((description: string, action: 'Create' | 'Update', page: 'deal' | 'activity') => {
+    createUserActivityLog(description, action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE, page === 'deal' ? PAGE_NAMES.WORKFLOW_DEAL : PAGE_NAMES.WORKFLOW_ACTIVITY);
+  }, []);
+
+  const stageName = (spdId: string) => latest.current.stageOptions.find((o) => o.value === spdId)?.text ?? '';
+  const pipelineName = (sphId: string) => latest.current.pipelines.find((p) => p.value === sphId)?.text ?? '';
+
+  const onDragEnd = useCallback(
+    (drop: DropResult) => {
+      const s = latest.current;
+      const dest = drop.destination;
+      if (!dest || dest.droppableId === drop.source.droppableId) return;
+      const from = s.stages.find((c) => c.key === drop.source.droppableId);
+      const to = s.stages.find((c) => c.key === dest.droppableId);
+      const card = from?.deals[drop.source.index];
+      if (!card || !to || s.pendingMoves.includes(card.dealId)) return;
+      dispatch({ type: 'drag', drop, dealId: card.dealId });
+      moveDeal(user, card, to.value).then(
+        (answer) => {
+          if (!alive.current) return;
+          dispatch({ type: 'moveAnswer', answer });
+          audit(`Moved Deal ${answer.dealName} to ${stageName(answer.spdId)} Stage under ${pipelineName(answer.sphId)}`, 'Update', 'deal');
+        },
+        (err) => {
+          if (!alive.current) return;
+          dispatch({ type: 'moveFailed', dealId: card.dealId });
+          bar.show(`The deal could not be moved: ${(err as Error).message}`);
+        },
+      );
+    },
+    // stageName and pipelineName read the latest state through the ref.
+     
+    [user, bar, audit],
+  );
+
+  /** Restarts the rotting clock of an activity's deal after its write answered. */
+  const updateAccountDealsForDealRotting = useCallback(
+    (dealCode: string, dealId: string) => {
+      if (!dealId || dealId === 'null' || !dealCode || dealCode === 'null') return;
+      touchDeal(user, dealCode).then(
+        (answer) => alive.current && dispatch({ type: 'dealTouched', answer }),
+        () => undefined,
+      );
+    },
+    [user],
+  );
+
+  return {
+    state,
+    dispatch,
+    latest,
+    alive,
+    publish,
+    owner: () => owner(latest.current),
+    isAgent,
+    renderStageAndDeals,
+    renderActvitiesForCalendarView,
+    handlePipelineChange,
+    handleSalesmanChange,
+    onDragEnd,
+    updateAccountDealsForDealRotting,
+    loadRemarks,
+    audit,
+    stageName,
+    pipelineName,
+  };
+}
+
+export type PipelineBoard = ReturnType<typeof usePipelineBoard>;
+export type { DealEntry };
