@@ -8,6 +8,7 @@ import { Random } from './random';
 import { seedCatalogue } from './catalogue';
 import { seedDealsAndActivities } from './deals';
 import { seedAccounts } from './accounts';
+import { seedService } from './service';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -662,6 +663,10 @@ export async function seedDemoCompany(
   // -- proposals
 
   // -- service
+  await seedService(api, {
+    distributorId, ownerId, now: nowDt, created, priceCodeId, priceCode: 'KESTRO',
+    types: activityTypes.filter((t) => t.taskType.includes('SVC')),
+  });
 
   // -- monitoring
 }
