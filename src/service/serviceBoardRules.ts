@@ -116,3 +116,23 @@ export function closedJobOrderPayload(a: ClosedJobOrder): ClosedJobOrder {
   const { dealId, dealCode, dealName, sphId, spdId, isWon, salesmanId, amount, ughId, customerId, createdDatetime } = a;
   return { dealId, dealCode, dealName, sphId, spdId, isWon, salesmanId, amount: Number(amount), ughId, customerId, createdDatetime };
 }
+
+const CODE_TRIES = 20;
+
+/** The first code no record holds: the code is half the record's key, so a create must never reuse one. */
+export async function drawFreeCode(first: string, redraw: () => string, isFree: (code: string) => Promise<boolean>): Promise<string> {
+  let code = first;
+  for (let i = 0; !(await isFree(code)); i++) {
+    if (i >= CODE_TRIES) throw new Error('No free job order code could be drawn');
+    code = redraw();
+  }
+  return code;
+}
+
+/** A quantity or value keystroke is taken when empty or a number other than zero; braces and backslashes are dropped. */
+export function acceptAmount(text: string): string | null {
+  if (text === '') return '';
+  const n = Number(text);
+  if (text.trim() === '' || !Number.isFinite(n) || n === 0) return null;
+  return text.replace(/[{}\\]/g, '');
+}
