@@ -11,7 +11,7 @@ const ACTIVITIES = 20000;
 const STAGES = 12;
 const AGENTS = 200;
 const CUSTOMERS = 3000;
-const RUNS = 15;
+const RUNS = 31;
 
 let seed = 15;
 const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
@@ -50,29 +50,38 @@ function plainPass(): number {
   return groups.size;
 }
 
-function median(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    run();
-    times.push(performance.now() - t);
-  }
-  return times.sort((a, b) => a - b)[RUNS >> 1];
+function timed(run: () => unknown): number {
+  const t = performance.now();
+  run();
+  return performance.now() - t;
 }
+
+const mid = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
 
 // Warm both paths so neither pays for compilation in the timed runs.
 for (let i = 0; i < 5; i++) {
   plainPass();
   buildBoard(stages, deals, activities, owner, false);
 }
-const plain = median(plainPass);
-const board = median(() => buildBoard(stages, deals, activities, owner, false));
+// Interleaved, so a change of load on the shared machine falls on both alike.
+const plainTimes: number[] = [];
+const boardTimes: number[] = [];
+const ratios: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  const p = timed(plainPass);
+  const b = timed(() => buildBoard(stages, deals, activities, owner, false));
+  plainTimes.push(p);
+  boardTimes.push(b);
+  ratios.push(b / p);
+}
+const plain = mid(plainTimes);
+const board = mid(boardTimes);
 const built = buildBoard(stages, deals, activities, owner, false);
 const withDeal = activities.find((a) => a.dealCode !== 'null')!;
-const live = median(() => subscriptionProcessData(built, { actId: withDeal.actId, dealCode: withDeal.dealCode, salesmanId: null, ughId: null }));
+const live = mid(Array.from({ length: RUNS }, () => timed(() => subscriptionProcessData(built, { actId: withDeal.actId, dealCode: withDeal.dealCode, salesmanId: null, ughId: null }))));
 
-const ratio = board / plain;
+const ratio = mid(ratios);
 console.log(`plain pass grouping ${ACTIVITIES} activities by dealId: ${plain.toFixed(2)} ms`);
-console.log(`board from ${DEALS} deals, ${ACTIVITIES} activities, ${STAGES} stages: ${board.toFixed(2)} ms (${ratio.toFixed(2)} x the plain pass; limit 1.5)`);
+console.log(`board from ${DEALS} deals, ${ACTIVITIES} activities, ${STAGES} stages: ${board.toFixed(2)} ms (median of the paired ratios ${ratio.toFixed(2)} x the plain pass; limit 1.5)`);
 console.log(`one live activity message applied: ${live.toFixed(2)} ms (limit 16)`);
 if (ratio > 1.5 || live > 16) process.exitCode = 1;

@@ -92,7 +92,15 @@ describe('the deal board', () => {
   });
 
   it('adds a deal and edits it', async () => {
-    const account = await columnCards(page, 'Proposal').first().locator('.board-card-account').innerText();
+    // Account names repeat in the demo company: give every account of the chosen name a contact.
+    const accounts = (await execute(gql`query { listAllCustomerUnderThisDistributor(distributorId: ${distributorId}, limit: 5000) { items { customerId customerCode customerName } } }`.text))
+      .listAllCustomerUnderThisDistributor.items as { customerId: string; customerCode: string; customerName: string }[];
+    const account = accounts[0].customerName;
+    for (const a of accounts.filter((x) => x.customerName.toLowerCase().includes(account.toLowerCase()))) {
+      const input = { ccpId: `e2e-${a.customerId}`, customerId: a.customerId, customerCode: a.customerCode, distributorId, contactPersonName: 'Nora Dee', contactNumber: '09170000001', isActive: true };
+      await execute(gql`mutation { createCustomerContactPerson(input: ${input}) { ccpId } }`.text);
+    }
+    await openBoard(page);
     await page.getByRole('button', { name: 'Add Deals' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add Deal' });
     await choose(dialog, 'Account Name', account);
@@ -171,12 +179,14 @@ describe('the deal board', () => {
     const listener = await subscribe(`corvane/accountmgmt/${distributorId}/deals`);
     try {
       const close = async (name: string, button: 'LOST' | 'ARCHIVE', header: string) => {
-        await page.getByRole('button', { name, exact: true }).first().click();
+        const card = page.locator('[data-testid^="card-"]', { has: page.getByRole('button', { name, exact: true }) }).first();
+        const testId = (await card.getAttribute('data-testid'))!;
+        await card.getByRole('button', { name, exact: true }).click();
         await page.getByRole('button', { name: button }).click();
         const dialog = page.getByRole('dialog', { name: header });
         await dialog.getByLabel('Reason').fill('No budget');
         await dialog.getByRole('button', { name: 'Submit' }).click();
-        await page.getByText(name, { exact: true }).waitFor({ state: 'detached', ...WAIT });
+        await expect.poll(() => page.getByTestId(testId).count(), WAIT).toBe(0);
       };
       await close('E2E deal renamed', 'LOST', 'Lost Deal?');
       const second = await columnCards(page, 'Proposal').first().locator('.board-card-name').innerText();
@@ -193,7 +203,7 @@ describe('the deal board', () => {
 
   it('filters the calendar by a date range and refuses a To date before the From date', async () => {
     await page.getByRole('button', { name: 'Activities', exact: true }).click();
-    await page.locator('.rbc-calendar').waitFor(WAIT);
+    await page.locator('.pipeline-board .rbc-calendar').waitFor(WAIT);
     await page.getByRole('menuitem', { name: 'Filter' }).click();
     const dialog = page.getByRole('dialog', { name: 'Filter' });
     await choose(dialog, 'Filter by', 'Date Range');
@@ -206,7 +216,7 @@ describe('the deal board', () => {
     await dialog.getByLabel('To Date').fill(today.plus({ days: 6 }).toFormat('yyyy-MM-dd'));
     await dialog.getByLabel('To Date').press('Enter');
     await dialog.getByRole('button', { name: 'Ok' }).click();
-    await page.locator('.rbc-calendar').waitFor(WAIT);
+    await page.locator('.pipeline-board .rbc-calendar').waitFor(WAIT);
     await page.getByRole('button', { name: 'Agenda' }).click();
     await expect.poll(() => page.locator('.rbc-agenda-table tbody tr').count(), WAIT).toBeGreaterThan(0);
     await page.screenshot({ path: '/tmp/deals-calendar-1400.png' });

@@ -10,7 +10,7 @@ import { acceptDuration, cleanText, isScheduleOverlapping, localSchedule, schedu
 import { formatMoney } from '../common/format';
 import type { MessageBar } from '../common/MessageBar';
 import { getAccountDealsByCode } from '../common/pipelineLists';
-import { activityEntry, agentSchedule, dealChoices, type ActivityEntry, type DealEntry } from './pipelineBoardRules';
+import { activityEntry, agentSchedule, dealChoices, orNone, type ActivityEntry, type DealEntry } from './pipelineBoardRules';
 import { createActivity, newId, updateActivity } from './pipelineBoardQueries';
 import type { PipelineBoard } from './usePipelineBoard';
 
@@ -245,7 +245,6 @@ export function useActivityDialogs(board: PipelineBoard, user: AgentUser, bar: M
 
   const agentLabel = (id: string) => state.salesmen.find((s) => s.value === id)?.text;
   const v = viewed;
-  const orNone = (t: string | null | undefined) => (t == null || t === 'null' ? 'None' : t);
 
   const dialogs = (
     <>

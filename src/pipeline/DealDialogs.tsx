@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useState, type RefObject } from 'react';
 import { Button, DatePicker, Divider, Input, Modal, Select, Steps, Table, Tabs, Tag } from 'antd';
 import dayjs from 'dayjs';
+import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { recordTime } from '../backend/times';
@@ -14,6 +15,7 @@ import {
   dealEntry,
   expCloseDatetime,
   generateDealCode,
+  orNone,
   validateDealForm,
   EMPTY_DEAL_FORM,
   type ActivityEntry,
@@ -33,7 +35,13 @@ const SIZES = [
 const CODE_TRIES = 5;
 
 /** The deal editor, the deal view and the reason dialog, with the deal writes behind them. */
-export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: MessageBar) {
+/** What the deal view's activity rows call: the activity dialogs, drawn beside these. */
+export interface ActivityActions {
+  completeActivity(a: ActivityEntry): void;
+  editActvity(a: ActivityEntry): void;
+}
+
+export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: MessageBar, activityActions: RefObject<ActivityActions | null>) {
   const { state, dispatch, latest, alive, isAgent } = board;
   const [form, setForm] = useState<DealForm>(EMPTY_DEAL_FORM);
   const [editor, setEditor] = useState({ open: false, update: false, title: 'Add Deal', cxContacts: [] as ContactOption[] });
@@ -237,7 +245,7 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
             onChange={(_d, text) => change({ closeDate: typeof text === 'string' ? text : '' })} />
         </div>
       </Modal>
-      <DealView board={board} view={view} setView={setView} onClose={closeView} onWon={handleWonDeal} agentName={latest.current.agentName} />
+      <DealView board={board} view={view} setView={setView} onClose={closeView} onWon={handleWonDeal} agentName={latest.current.agentName} actions={activityActions} />
       <Modal open={view.openLost} title={view.archiveDeal ? 'Archive Deal?' : 'Lost Deal?'} width={420}
         onCancel={() => { setView((v) => ({ ...v, openLost: false })); bar.hide(); dispatch({ type: 'set', patch: { loader: false } }); }}
         footer={[
@@ -260,10 +268,11 @@ interface DealViewProps {
   onClose: () => void;
   onWon: () => void;
   agentName: string;
+  actions: RefObject<ActivityActions | null>;
 }
 
 /** The full-screen view of one open deal with its closes. */
-function DealView({ board, view, setView, onClose, onWon, agentName }: DealViewProps) {
+function DealView({ board, view, setView, onClose, onWon, agentName, actions }: DealViewProps) {
   const { state, isAgent } = board;
   const deal = view.deal;
   if (!deal) return null;
@@ -304,13 +313,15 @@ function DealView({ board, view, setView, onClose, onWon, agentName }: DealViewP
                 <Table<ActivityEntry> size="small" rowKey="actId" dataSource={activities} pagination={{ pageSize: 15, showSizeChanger: false, showTotal: (t, r) => `${r[0]}-${r[1]} of ${t} items` }}
                   locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }}
                   columns={[
+                    { key: 'c', render: (_v, a) => <Button type="text" size="small" aria-label={`Complete ${a.activityName}`} icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />} onClick={() => actions.current?.completeActivity(a)} /> },
                     { title: 'Activity', render: (_v, a) => <b>{a.activityName}</b> },
-                    { title: 'Details', render: (_v, a) => a.actDetails ?? 'None' },
-                    { title: 'Location', render: (_v, a) => a.location ?? 'None' },
+                    { title: 'Details', render: (_v, a) => orNone(a.actDetails) },
+                    { title: 'Location', render: (_v, a) => orNone(a.location) },
                     { title: 'Agent', render: (_v, a) => agentOf(a.salesmanId) },
                     { title: 'Schedule', dataIndex: 'schedule' },
                     { title: 'Duration', render: (_v, a) => `${a.duration / 60} mins` },
                     { title: 'Status', render: (_v, a) => <span className={`label-matte ${a.classNameStr}`}>{a.status}</span> },
+                    { key: 'e', render: (_v, a) => <Button type="text" size="small" aria-label={`Edit ${a.activityName}`} icon={<EditOutlined />} onClick={() => actions.current?.editActvity(a)} /> },
                   ]} />
               ),
             },

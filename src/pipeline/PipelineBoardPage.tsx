@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, DatePicker, Image, Modal, Popover, Select, Spin, Table } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
@@ -12,10 +12,10 @@ import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
-import { filterActivities, hoursAndMinutes, completedSummary, TODAY_FILTER_MASK, type ActivityEntry, type DealEntry } from './pipelineBoardRules';
+import { filterActivities, hoursAndMinutes, orNone, completedSummary, TODAY_FILTER_MASK, type ActivityEntry, type DealEntry } from './pipelineBoardRules';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
 import { usePipelineBoard } from './usePipelineBoard';
-import { useDealDialogs } from './DealDialogs';
+import { useDealDialogs, type ActivityActions } from './DealDialogs';
 import { useActivityDialogs } from './ActivityDialogs';
 import './pipelineBoard.css';
 
@@ -32,8 +32,10 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const bar = useMessageBar();
   const board = usePipelineBoard(user, history, bar);
   const { state, dispatch, isAgent } = board;
-  const deals = useDealDialogs(board, user, bar);
+  const activityActions = useRef<ActivityActions | null>(null);
+  const deals = useDealDialogs(board, user, bar, activityActions);
   const acts = useActivityDialogs(board, user, bar);
+  activityActions.current = { completeActivity: acts.completeActivity, editActvity: (a) => void acts.editActvity(a) };
   const [popup, setPopup] = useState<{ dealId: string; loading: boolean; count: number; lastActName: string; lastActdate: string }>({
     dealId: '', loading: false, count: 0, lastActName: 'None', lastActdate: '',
   });
@@ -174,8 +176,8 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
       },
     },
     ...(isAgent ? [] : [
-      { title: 'Details', render: (_: unknown, a: ActivityEntry) => a.actDetails ?? 'None' },
-      { title: 'Location', render: (_: unknown, a: ActivityEntry) => a.location ?? 'None' },
+      { title: 'Details', render: (_: unknown, a: ActivityEntry) => orNone(a.actDetails) },
+      { title: 'Location', render: (_: unknown, a: ActivityEntry) => orNone(a.location) },
     ]),
     { title: 'Account', render: (_: unknown, a: ActivityEntry) => customerText(a.customerId) },
     ...(isAgent ? [] : [{ title: 'Agent', render: (_: unknown, a: ActivityEntry) => agentText(a.salesmanId) }]),

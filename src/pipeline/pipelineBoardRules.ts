@@ -71,6 +71,9 @@ export const NO_CUSTOMER_TEXT = 'Customer no longer active.';
 
 const present = (v: string | null | undefined): v is string => !!v && v !== 'null';
 
+/** A stored text, or "None" when it is absent (null or the text "null"). */
+export const orNone = (v: string | null | undefined): string => (v == null || v === 'null' ? 'None' : v);
+
 // Loading -------------------------------------------------------------------------------------
 
 
