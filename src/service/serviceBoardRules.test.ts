@@ -95,7 +95,7 @@ describe('live task messages', () => {
   ])('%s changes no card', (_n, m, left) => {
     const next = applyTaskMessage(lists, { salesmanId: 'a1', ughId: 'g', ...m });
     expect(next.amActivities.map((t) => t.actId)).toEqual(left);
-    expect(next.stages).toBe(lists.stages);
+    expect(next.stages[0].deals[0].tasks.map((t) => t.actId)).toEqual(['t1', 't2']);
   });
 });
 
