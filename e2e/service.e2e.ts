@@ -13,7 +13,10 @@ const WAIT = { timeout: 20000 };
 async function openBoard(page: Page): Promise<void> {
   await page.goto(new URL(BOARD, inject('standIn').console!).toString());
   await page.getByRole('list', { name: 'Stages' }).waitFor({ timeout: 30000 });
-  await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30000 });
+  await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30000 }).catch(async (err) => {
+    await page.screenshot({ path: '/tmp/service-open-failed.png' });
+    throw err;
+  });
 }
 
 const columnCards = (page: Page, stage: string) => page.getByRole('listitem', { name: stage }).locator('[data-testid^="card-"]');

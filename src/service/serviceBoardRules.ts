@@ -31,9 +31,9 @@ export const taskEntry = (record: AMActivityRecord, types: readonly ActivityType
 
 const tasksOf = (tasks: readonly TaskEntry[], dealId: string) => tasks.filter((t) => t.dealId === dealId).sort(bySchedule);
 
-/** Job-order entries in answer order, each with its open tasks. */
+/** Job-order entries in answer order (the query asks for "SVC" rows), each with its open tasks. */
 export function jobOrderEntries(records: readonly AccountDealRecord[], tasks: readonly TaskEntry[]): JobOrderEntry[] {
-  return records.filter((r) => r.pipelineType === 'SVC').map((r) => ({ ...(r as JobOrderEntry), tasks: tasksOf(tasks, r.dealId) }));
+  return records.map((r) => ({ ...(r as JobOrderEntry), tasks: tasksOf(tasks, r.dealId) }));
 }
 
 export const rebuild = (stages: readonly ServiceColumn[] | readonly ServiceStage[], jobOrders: readonly JobOrderEntry[]): ServiceColumn[] =>
