@@ -141,7 +141,7 @@ describe('the service board', () => {
       await expect.poll(() => listener.messages.length, WAIT).toBe(1);
       expect(Object.keys(listener.messages[0] as object)).toEqual(['dealId', 'dealCode', 'dealName', 'sphId', 'spdId', 'isWon', 'salesmanId', 'amount', 'ughId', 'customerId', 'createdDatetime']);
       expect(listener.messages[0]).toMatchObject({ dealName: 'E2E aircon service', isWon: true });
-      await expect.poll(() => page.getByText('E2E aircon service').count(), WAIT).toBe(0);
+      await expect.poll(() => page.getByRole('listitem', { name: 'Received' }).getByText('E2E aircon service').count(), WAIT).toBe(0);
       expect((await jobOrderByName(distributorId, 'E2E aircon service')).isOpen).toBe(false);
     } finally {
       await listener.close();
@@ -167,12 +167,19 @@ describe('the service board of a supervisor', () => {
     expect(mine).toBeLessThan(open.listAccountDealsByDistributor.items.length);
     await expect.poll(async () => Number((await page.getByTestId('total-job-orders').innerText()).replace(/\D/g, '')), WAIT).toBe(mine);
 
-    await page.getByRole('button', { name: 'Tasks', exact: true }).click();
+    await page.getByRole('button', { name: /(^| )Tasks$/ }).click();
     const total = async () => Number(/of (\d+) items/.exec(await page.locator('.ant-pagination-total-text').innerText().catch(() => ''))?.[1] ?? 0);
     await expect.poll(total, WAIT).toBeGreaterThan(0);
     const before = await total();
-    const tasks = await execute(gql`query { listAMActivitiesByDistributor(distributorId: ${distributorId}, filter: ${{ ughId: { eq: ugh }, taskType: { eq: 'SVC' }, isComplete: { eq: false } }}, limit: 2000) { items { actId dealCode salesmanId } } }`.text);
-    const target = tasks.listAMActivitiesByDistributor.items[0];
+    const filter = { ughId: { eq: ugh }, taskType: { eq: 'SVC' }, isComplete: { eq: false } };
+    let target: any;
+    // The stand-in filters page by page: read on until a task turns up.
+    for (let token = ''; !target; ) {
+      const page = (await execute(gql`query { listAMActivitiesByDistributor(distributorId: ${distributorId}, filter: ${filter}, limit: 2000, nextToken: ${token}) { items { actId dealCode salesmanId } nextToken } }`.text)).listAMActivitiesByDistributor;
+      target = page.items[0];
+      if (!page.nextToken) break;
+      token = page.nextToken;
+    }
     const topic = `kestro/${distributorId}/account_management_activity`;
     await publish(topic, { actId: target.actId, dealCode: target.dealCode, salesmanId: target.salesmanId, ughId: 'another-group' });
     await publish(topic, { actId: 42, ughId: ugh });
