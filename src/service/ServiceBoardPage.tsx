@@ -194,7 +194,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
                 </Button>
               ))}
             </div>
-            <Menu mode="horizontal" selectedKeys={[quick.find(([, v]) => v === state.secondFilter)?.[0] ?? 'All']}
+            <Menu mode="horizontal" disabledOverflow selectedKeys={[quick.find(([, v]) => v === state.secondFilter)?.[0] ?? 'All']}
               items={quick.map(([text, value]) => ({ key: text, label: text, onClick: () => dispatch({ type: 'set', patch: { secondFilter: value } }) }))} />
           </div>
           <Table<TaskEntry> size="small" rowKey="actId" dataSource={state.activityLoader ? [] : shownTasks} columns={taskColumns as never}
