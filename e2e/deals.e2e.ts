@@ -53,7 +53,6 @@ describe('the deal board', () => {
   });
 
   it('shows the pipeline with its totals and a rotten card', async () => {
-    await page.screenshot({ path: '/tmp/deals-board-1400.png' });
     expect(await page.getByTestId('total-prospect').innerText()).toMatch(/^Php [1-9]/);
     expect(Number((await page.getByTestId('total-deals').innerText()).replace(/,/g, ''))).toBeGreaterThan(0);
     expect(await page.locator('[data-rotten="true"]').count()).toBeGreaterThan(0);
@@ -219,7 +218,6 @@ describe('the deal board', () => {
     await page.locator('.pipeline-board .rbc-calendar').waitFor(WAIT);
     await page.getByRole('button', { name: 'Agenda' }).click();
     await expect.poll(() => page.locator('.rbc-agenda-table tbody tr').count(), WAIT).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/deals-calendar-1400.png' });
   });
 });
 
@@ -246,7 +244,5 @@ describe('the deal board of a supervisor', () => {
     await publish(`kestro/${distributorId}/account_management_activity`, { actId: target.actId, dealCode: target.dealCode, salesmanId: target.salesmanId, ughId: 'another-group' });
     await publish(`kestro/${distributorId}/account_management_activity`, { actId: target.actId, dealCode: target.dealCode, salesmanId: target.salesmanId, ughId: ugh });
     await expect.poll(total, WAIT).toBe(before - 1);
-    await page.setViewportSize({ width: 1024, height: 700 });
-    await page.screenshot({ path: '/tmp/deals-activities-1024.png' });
   });
 });
