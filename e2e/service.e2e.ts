@@ -95,6 +95,7 @@ describe('the service board', () => {
     await choose(dialog, 'Stage', 'Received');
     await choose(dialog, 'Agent');
     expect(await dialog.getByLabel('Code').inputValue()).toMatch(/-JO\d{9}$/);
+    await page.screenshot({ path: '/tmp/service-jo-form-1400.png' });
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('listitem', { name: 'Received' }).getByText('E2E aircon service').waitFor(WAIT);
     const jo = await jobOrderByName(distributorId, 'E2E aircon service');
@@ -124,6 +125,7 @@ describe('the service board', () => {
     await page.getByRole('button', { name: 'E2E aircon service', exact: true }).click();
     await page.getByRole('button', { name: 'Resolve' }).click();
     await page.getByText('Please complete all pending tasks.').waitFor(WAIT);
+    await page.screenshot({ path: '/tmp/service-jo-view-1400.png' });
     await page.getByRole('button', { name: 'List View' }).click();
     await page.getByRole('dialog').getByRole('button', { name: /^Complete / }).first().click();
     const complete = page.getByRole('dialog', { name: 'Dispose Activity' });

@@ -19,6 +19,7 @@ import { useServiceBoard } from './useServiceBoard';
 import { useJobOrderDialogs } from './JobOrderDialogs';
 import { useTaskDialogs } from './TaskDialogs';
 import '../pipeline/pipelineBoard.css';
+import './serviceBoard.css';
 
 const INDICATOR = {
   none: <InfoCircleOutlined style={{ color: '#e1bc29' }} />,
