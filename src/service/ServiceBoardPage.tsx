@@ -18,7 +18,6 @@ import { isJobOrderRotten, statusValue, TASK_SCHEDULE_MASK, TODAY_MASK, type Job
 import { useServiceBoard } from './useServiceBoard';
 import { useJobOrderDialogs } from './JobOrderDialogs';
 import { useTaskDialogs } from './TaskDialogs';
-import '../pipeline/pipelineBoard.css';
 import './serviceBoard.css';
 
 const INDICATOR = {
@@ -128,7 +127,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
   const shownTasks = filterActivities(state.amActivities, state.btnIndex, state.secondFilter);
 
   return (
-    <div className="pipeline-board service-board">
+    <div className="service-board">
       <div className="board-toolbar">
         <h2>Service Management</h2>
         {state.pipeView && (
