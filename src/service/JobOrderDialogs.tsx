@@ -11,6 +11,7 @@ import { cleanText } from '../common/boardRules';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import type { MessageBar } from '../common/MessageBar';
+import { getPipelineDetailsById } from '../common/pipelineLists';
 import { countOpenTasks, createJobOrder, jobOrderCodeIsFree, resolveOrCloseJobOrder, updateJobOrder } from './serviceBoardQueries';
 import {
   acceptAmount,
@@ -70,7 +71,20 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
   const [isTimeView, setIsTimeView] = useState(true);
   const [notes, setNotes] = useState<{ open: boolean; status: 'Resolve' | 'Close'; text: string }>({ open: false, status: 'Resolve', text: '' });
 
+  // Stages of a pipeline other than the board's, chosen in the form.
+  const [otherStages, setOtherStages] = useState<{ sphId: string; options: { value: string; label: string }[] }>({ sphId: '', options: [] });
   const change = (patch: Partial<JobOrderForm>) => setForm((f) => ({ ...f, ...patch }));
+  const choosePipeline = (dealPipeline: string) => {
+    change({ dealPipeline, ...(dealPipeline !== form.dealPipeline ? { dealStage: '' } : {}) });
+    bar.hide();
+    if (dealPipeline === latest.current.sphId || dealPipeline === otherStages.sphId) return;
+    getPipelineDetailsById(dealPipeline).then(
+      (stages) => alive.current && setOtherStages({ sphId: dealPipeline, options: stages.map((st) => ({ value: st.value, label: st.text })) }),
+      (err) => board.failed('The stages could not be loaded', err),
+    );
+  };
+  const stageChoices =
+    form.dealPipeline === state.sphId ? state.stageOptions.map((o) => ({ value: o.value, label: o.text })) : form.dealPipeline === otherStages.sphId ? otherStages.options : [];
   const account = (id: string) => latest.current.customers.find((c) => c.value === id);
   const valueOf = (productId: string, customerId: string, qty: string) => String(jobOrderValue(latest.current.prices, productId, account(customerId)?.pcid, qty));
   const contactsOf = (customerId: string) => state.contacts.filter((c) => c.id === customerId);
@@ -253,13 +267,13 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
           <label>Value *</label>
           <Input aria-label="Value" placeholder="Value" value={f.dealValue} onChange={(e) => { const v = acceptAmount(e.target.value); if (v !== null) { change({ dealValue: v }); bar.hide(); } }} />
           <label>Pipeline *</label>
-          {/* The stages offered are the board's, so another pipeline clears the stage. */}
+          {/* The stages offered follow the chosen pipeline; another pipeline clears the stage. */}
           <Select showSearch optionFilterProp="label" aria-label="Pipeline" placeholder="Pipeline Name" value={f.dealPipeline || undefined}
             options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))}
-            onChange={(dealPipeline) => { change({ dealPipeline, ...(dealPipeline !== f.dealPipeline ? { dealStage: '' } : {}) }); bar.hide(); }} />
+            onChange={choosePipeline} />
           <label>Stage *</label>
           <Select showSearch optionFilterProp="label" aria-label="Stage" placeholder="Stage Name" value={f.dealStage || undefined}
-            options={f.dealPipeline === state.sphId ? state.stageOptions.map((o) => ({ value: o.value, label: o.text })) : []}
+            options={stageChoices}
             onChange={(dealStage) => { change({ dealStage }); bar.hide(); }} />
           {!isAgent && (
             <>
