@@ -10,6 +10,7 @@ import { seedCatalogue } from './catalogue';
 import { seedAgentsAndVehicles } from './agents';
 import { fieldDemoSignIns, seedFieldDemoCompanies } from './monitoring';
 import { seedDealsAndActivities } from './deals';
+import { seedService } from './service';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -665,6 +666,10 @@ export async function seedDemoCompany(
   // -- proposals
 
   // -- service
+  await seedService(api, {
+    distributorId, ownerId, now: nowDt, created, priceCodeId, priceCode: 'KESTRO',
+    types: activityTypes.filter((t) => t.taskType.includes('SVC')),
+  });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

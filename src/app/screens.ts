@@ -74,7 +74,7 @@ export const LAZY_SCREENS = {
   PipelineBoardPage: lazy(() => import('../pipeline/PipelineBoardPage').then((m) => ({ default: m.PipelineBoardPage }))),
   PipelineReportPage: notAvailable('Pipeline Management Report'),
   ProposalsReportPage: notAvailable('Proposals Report'),
-  ServiceBoardPage: notAvailable('Service Management'),
+  ServiceBoardPage: lazy(() => import('../service/ServiceBoardPage').then((m) => ({ default: m.ServiceBoardPage }))),
   ServiceReportPage: notAvailable('Service Management Report'),
   CoveragePlanPage: notAvailable('Monthly Coverage Plan'),
   ManageExpensesPage: notAvailable('Expense Management'),
