@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export function findChromium(): string {
@@ -126,4 +126,12 @@ export async function execute<T = any>(query: string): Promise<T> {
 /** Every user-pool answer comes `ms` later (0 ends it), as over a slow network. */
 export function setUserPoolLatency(ms: number): Promise<unknown> {
   return standInRequest(new URL('/__test/userpool-latency', inject('standIn').console!).toString(), 'POST', { ms });
+}
+
+/** Picks an option of an Ant Design select by typing part of its text (the first match is the active one). */
+export async function chooseOption(scope: Page | Locator, label: string, text?: string): Promise<void> {
+  const box = scope.getByRole('combobox', { name: label });
+  await box.click();
+  if (text) await box.fill(text);
+  await box.press('Enter');
 }

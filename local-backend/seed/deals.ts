@@ -17,13 +17,13 @@ export interface DealSeedContext {
 const CONTACTS = ['Rosa Lim', 'Ben Tan', 'Carla Uy', 'Dino Go', 'Ella Sy', 'Fred Ong'];
 const BATCH = 100;
 
-async function run(api: GraphqlApi, text: string): Promise<any> {
+export async function run(api: GraphqlApi, text: string): Promise<any> {
   const answer = await api.execute(text);
   if (answer.errors?.length) throw new Error(`Seeding deals failed: ${answer.errors[0].message}`);
   return answer.data;
 }
 
-async function updates(api: GraphqlApi, entries: BatchEntry[]): Promise<void> {
+export async function updates(api: GraphqlApi, entries: BatchEntry[]): Promise<void> {
   for (let i = 0; i < entries.length; i += BATCH) await run(api, batchMutation(entries.slice(i, i + BATCH)).text);
 }
 

@@ -125,4 +125,19 @@ describe('the demo company', () => {
     expect(won.some((d) => d.pipelineType === 'ACC' && d.selectedQuoteId !== 'null')).toBe(true);
     expect(won.some((d) => d.pipelineType === 'SVC')).toBe(true);
   });
+
+  it('gives the service board open job orders of each priority with a service product, and open tasks', async () => {
+    const jobs = await all(api, 'listAccountDealsByDistributor', `distributorId: "${distributorId}", filter: { isOpen: { eq: true }, pipelineType: { eq: "SVC" } }`,
+      'dealId dealSize productId productSku productName latestActDatetime');
+    expect(new Set(jobs.map((j) => j.dealSize))).toEqual(new Set(['S', 'M', 'L']));
+    const products = await all(api, 'listAllProductsByDistributor', `distributorId: "${distributorId}", filter: { productType: { ne: 1 } }`, 'productId productName');
+    const names = new Map(products.map((p) => [p.productId, p.productName]));
+    expect(jobs.every((j) => names.get(j.productId) === j.productName && j.productSku.startsWith('SVC-'))).toBe(true);
+    const tasks = await all(api, 'listAMActivitiesByDistributor', `distributorId: "${distributorId}", filter: { taskType: { eq: "SVC" }, isComplete: { eq: false } }`,
+      'dealId scheduleDatetime');
+    const ids = new Set(jobs.map((j) => j.dealId));
+    expect(tasks.some((t) => ids.has(t.dealId))).toBe(true);
+    expect(tasks.some((t) => t.dealId === 'null')).toBe(true);
+    expect(tasks.some((t) => Date.parse(t.scheduleDatetime.replace('+0000', 'Z')) < NOW.getTime() - 2 * 3600e3)).toBe(true);
+  });
 });

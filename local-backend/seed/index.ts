@@ -11,6 +11,7 @@ import { seedAgentsAndVehicles } from './agents';
 import { fieldDemoSignIns, seedFieldDemoCompanies } from './monitoring';
 import { seedDealsAndActivities } from './deals';
 import { seedProposals } from './proposals';
+import { seedService } from './service';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -671,6 +672,10 @@ export async function seedDemoCompany(
   });
 
   // -- service
+  await seedService(api, {
+    distributorId, ownerId, now: nowDt, created, priceCodeId, priceCode: 'KESTRO',
+    types: activityTypes.filter((t) => t.taskType.includes('SVC')),
+  });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

@@ -159,7 +159,7 @@ async function seedCompany(api: GraphqlApi, users: SeedUserPool, now: Date, plan
   await createAll(
     api,
     'Product',
-    products.map((p) => ({ ...p, distributorId, productDescription: p.productName, productType: 'Regular', isActive: true, createdBy: userId, modifiedBy: userId, createdDatetime: created, modifiedDatetime: created })),
+    products.map((p) => ({ ...p, distributorId, productDescription: p.productName, productType: 1, isActive: true, createdBy: userId, modifiedBy: userId, createdDatetime: created, modifiedDatetime: created })),
   );
 
   // Days in the field: today's reports every half hour (the live map and the trip player), and on

@@ -74,7 +74,7 @@ export const LAZY_SCREENS = {
   PipelineBoardPage: lazy(() => import('../pipeline/PipelineBoardPage').then((m) => ({ default: m.PipelineBoardPage }))),
   PipelineReportPage: lazy(() => import('../pipeline/PipelineReportPage').then((m) => ({ default: m.PipelineReportPage }))),
   ProposalsReportPage: lazy(() => import('../pipeline/ProposalsReportPage').then((m) => ({ default: m.ProposalsReportPage }))),
-  ServiceBoardPage: notAvailable('Service Management'),
+  ServiceBoardPage: lazy(() => import('../service/ServiceBoardPage').then((m) => ({ default: m.ServiceBoardPage }))),
   ServiceReportPage: lazy(() => import('../service/ServiceReportPage').then((m) => ({ default: m.ServiceReportPage }))),
   CoveragePlanPage: notAvailable('Monthly Coverage Plan'),
   ManageExpensesPage: notAvailable('Expense Management'),

@@ -46,13 +46,15 @@ export interface ActivityCalendarProps<E extends CalendarEntry> {
   defaultView?: View;
   views?: View[];
   height?: number;
+  /** Minutes a slot spans (the service task form uses 5). */
+  step?: number;
 }
 
 /**
  * A calendar of activities or tasks in local time, 30-minute slots, opening on today: open
  * entries on white, completed ones on light grey, each with a stripe in its status colour.
  */
-export function ActivityCalendar<E extends CalendarEntry>({ entries, onSelect, defaultView = Views.MONTH, views, height = 600 }: ActivityCalendarProps<E>) {
+export function ActivityCalendar<E extends CalendarEntry>({ entries, onSelect, defaultView = Views.MONTH, views, height = 600, step = 30 }: ActivityCalendarProps<E>) {
   const components = useMemo(
     () => ({
       event: ({ event }: { event: E }) => eventUI(event),
@@ -68,7 +70,7 @@ export function ActivityCalendar<E extends CalendarEntry>({ entries, onSelect, d
         startAccessor="start"
         endAccessor="end"
         titleAccessor="title"
-        step={30}
+        step={step}
         timeslots={1}
         defaultView={defaultView}
         views={views ?? [Views.MONTH, Views.WEEK, Views.DAY, Views.AGENDA]}

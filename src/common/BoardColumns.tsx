@@ -14,6 +14,11 @@ export function getRottenItemStyle(drag: DraggingStyle | NotDraggingStyle | unde
   return { userSelect: 'none', padding: 5, margin: '2px auto', borderRadius: 5, border: '2px solid rgba(200, 85, 85, 1)', background: '#f6f6f6', ...drag };
 }
 
+/** The service board's rotten card: red at the top fading to white three quarters down. */
+export function getRottenJobOrderStyle(drag: DraggingStyle | NotDraggingStyle | undefined): CSSProperties {
+  return { ...getNormalItemStyle(drag), border: '1px solid #ea4c4c', background: 'linear-gradient(to bottom, #ea4c4c 0%, white 75%)', ...drag };
+}
+
 /** A column's drop area: light blue while a card is over it. */
 export function getListStyle(isDraggingOver: boolean): CSSProperties {
   return { background: isDraggingOver ? 'lightblue' : 'transparent', width: '100%', height: '100%', marginTop: 55 };
@@ -29,6 +34,9 @@ export interface BoardColumnsProps<S extends BoardStage, D extends BoardItem & {
   isLocked?: (card: D) => boolean;
   /** The money prefix of the column figures ("Php "). */
   prefix?: string;
+  /** false: the header shows the stage name alone (job orders carry no weighted totals). */
+  showTotals?: boolean;
+  rottenStyle?: (drag: DraggingStyle | NotDraggingStyle | undefined) => CSSProperties;
 }
 
 /**
@@ -37,7 +45,7 @@ export interface BoardColumnsProps<S extends BoardStage, D extends BoardItem & {
  * probability and plain total in a tooltip.
  */
 export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealId: string }>(props: BoardColumnsProps<S, D>) {
-  const { columns, onDragEnd, renderCard, isRotten, isLocked, prefix = PHP_TITLE } = props;
+  const { columns, onDragEnd, renderCard, isRotten, isLocked, prefix = PHP_TITLE, showTotals = true, rottenStyle = getRottenItemStyle } = props;
   return (
     <DragDropContext onDragEnd={onDragEnd}>
       <div className="board-columns" role="list" aria-label="Stages">
@@ -45,11 +53,13 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
           <section key={column.key} className="board-column" role="listitem" aria-label={column.text}>
             <header className="board-column-head">
               <div className="board-column-title">{column.text}</div>
-              <Tooltip title={`${column.prob}% of ${formatMoney(prefix, column.total)}`} placement="bottom">
-                <div className="board-column-figure" tabIndex={0} data-testid={`stage-${column.key}`}>
-                  {formatMoney(prefix, column.probAmt)}
-                </div>
-              </Tooltip>
+              {showTotals && (
+                <Tooltip title={`${column.prob}% of ${formatMoney(prefix, column.total)}`} placement="bottom">
+                  <div className="board-column-figure" tabIndex={0} data-testid={`stage-${column.key}`}>
+                    {formatMoney(prefix, column.probAmt)}
+                  </div>
+                </Tooltip>
+              )}
             </header>
             <Droppable droppableId={column.key}>
               {(drop, snapshot) => (
@@ -58,7 +68,7 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
                     <Draggable key={card.dealId} draggableId={card.dealId} index={index} isDragDisabled={isLocked?.(card) ?? false}>
                       {(drag) => {
                         const rotten = isRotten(card, column);
-                        const style = rotten ? getRottenItemStyle(drag.draggableProps.style) : getNormalItemStyle(drag.draggableProps.style);
+                        const style = rotten ? rottenStyle(drag.draggableProps.style) : getNormalItemStyle(drag.draggableProps.style);
                         return (
                           <div
                             ref={drag.innerRef}

@@ -105,9 +105,9 @@ export function activityIndicator(activities: readonly { scheduleDatetime: strin
 export const SCHEDULE_MASK = 'ddd, mmm dd, yyyy hh:MM TT';
 
 /** A backend time in local time as "ddd, mmm dd, yyyy hh:MM TT"; "" when it does not parse. */
-export function scheduleText(at: string | null | undefined): string {
+export function scheduleText(at: string | null | undefined, mask = SCHEDULE_MASK): string {
   const d = parseBackendTime(at);
-  return d ? dateFormat(d, SCHEDULE_MASK) : '';
+  return d ? dateFormat(d, mask) : '';
 }
 
 // Stage columns -------------------------------------------------------------------------------

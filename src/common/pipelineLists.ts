@@ -12,6 +12,7 @@ import {
 } from '../backend/companySettingsRecords';
 import { remarkText } from './boardRules';
 import type { BoardStage } from './boardRules';
+import type { ContactOption } from './boardEntries';
 
 /** The fetches the boards, the reports and the settings share. Each logs a failure and passes it on. */
 
@@ -86,6 +87,21 @@ export async function getAccountDealsByCode(user: AgentUser, dealCode: string): 
     return await getAccountDeal<DealChoice>(user.distributorId ?? '', dealCode, gql`value: dealId text: dealName key: dealCode`);
   } catch (err) {
     log.error('Deals', 'getAccountDealsByCode failed', err);
+    throw err;
+  }
+}
+
+/** The distributor's active contact persons as options (an account's: those whose `id` is its customerId). */
+export async function getContactPersonsByDistributor(user: AgentUser): Promise<ContactOption[]> {
+  try {
+    const rows = await fetchAll<Omit<ContactOption, 'emailtype'>>(
+      (nextToken) =>
+        gql`query listContactPersonsByDistributor { listContactPersonsByDistributor(distributorId: ${user.distributorId}, filter: ${{ isActive: { eq: true } }}, limit: 2000, nextToken: ${nextToken}) { items { value: ccpId key: ccpId id: customerId text: contactPersonName number: contactNumber email: emailAddress position: designationPosition firstname: firstName lastname: lastName } nextToken } }`,
+      (data: any) => data.listContactPersonsByDistributor,
+    );
+    return rows.map((r) => ({ ...r, emailtype: '' as const }));
+  } catch (err) {
+    log.error('Contacts', 'getContactPersonsByDistributor failed', err);
     throw err;
   }
 }

@@ -1,5 +1,5 @@
 import type { AgentUser } from '../session/sessionRecord';
-import { fetchAll, sendDocument } from '../backend/graphql';
+import { sendDocument } from '../backend/graphql';
 import { gql, type LiteralValue } from '../backend/literals';
 import { log } from '../backend/log';
 import { newId, recordTime, ttl } from '../backend/times';
@@ -21,7 +21,7 @@ import {
   type AMActivityRecord,
 } from '../backend/amActivity';
 import { getActivityTypes, getCustomersByDistributor, getCustomersPerSalesman, getSalesmen } from '../common/lookups';
-import { userRestriction, type ContactOption, type CustomerOption, type SalesmanOption } from './pipelineBoardRules';
+import { userRestriction, type CustomerOption, type SalesmanOption } from './pipelineBoardRules';
 
 /** The deal board's documents and fetches; every failure is logged here and passed on. */
 
@@ -92,16 +92,7 @@ export function getActivitiesByDealId(dealId: string): Promise<{ actId: string; 
   );
 }
 
-export function getContactPersonsByDistributor(user: AgentUser): Promise<ContactOption[]> {
-  return logged('getContactPersonsByDistributor', async () => {
-    const rows = await fetchAll<Omit<ContactOption, 'emailtype'>>(
-      (nextToken) =>
-        gql`query listContactPersonsByDistributor { listContactPersonsByDistributor(distributorId: ${user.distributorId}, filter: ${{ isActive: { eq: true } }}, limit: 2000, nextToken: ${nextToken}) { items { value: ccpId key: ccpId id: customerId text: contactPersonName number: contactNumber email: emailAddress position: designationPosition firstname: firstName lastname: lastName } nextToken } }`,
-      (data: any) => data.listContactPersonsByDistributor,
-    );
-    return rows.map((r) => ({ ...r, emailtype: '' as const }));
-  });
-}
+export { getContactPersonsByDistributor } from '../common/pipelineLists';
 
 // Deal writes ---------------------------------------------------------------------------------
 

@@ -1,78 +1,61 @@
-import { DateTime } from 'luxon';
-import dateFormat from 'dateformat';
-import type { AgentUser } from '../session/sessionRecord';
-import type { AccountDealRecord, Filter } from '../backend/accountDeal';
+import type { AccountDealRecord } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
-import { endOfDay, parseBackendTime, recordTime } from '../backend/times';
-import { activityIcon } from '../common/activityIcons';
+import { parseBackendTime } from '../backend/times';
 import {
-  completedStatus,
-  openStatus,
   rebuildColumns,
   scheduleText,
   sumOf,
   withTotals,
-  type ActivityStatus,
   type BoardStage,
   type Column,
 } from '../common/boardRules';
 import { namesDeal, type ActivityMessage } from '../common/liveMessages';
-import { searchMatcher } from '../common/search';
+import {
+  userRestriction,
+  withImages,
+  activityEntry,
+  bySchedule,
+  generateDealCode,
+  expCloseDatetime,
+  closeDateText,
+  acceptDealValue,
+  filterActivities,
+  TODAY_FILTER_MASK,
+  hoursAndMinutes,
+  replaceActivity,
+  agentSchedule,
+  type SalesmanOption,
+  type CustomerOption,
+  type ActivityTypeEntry,
+  type ContactOption,
+  type ActivityEntry,
+} from '../common/boardEntries';
 
-/** Option lists of the board, named as its queries name them. */
-export interface SalesmanOption {
-  value: string;
-  key: string;
-  text: string;
-  ugh: string | null;
-  type?: string | null;
-  pc: string | null;
-  email?: string | null;
-  contact?: string | null;
-}
+// Shared with the job-order board.
+export {
+  userRestriction,
+  withImages,
+  activityEntry,
+  generateDealCode,
+  expCloseDatetime,
+  closeDateText,
+  acceptDealValue,
+  filterActivities,
+  TODAY_FILTER_MASK,
+  hoursAndMinutes,
+  replaceActivity,
+  agentSchedule,
+  type SalesmanOption,
+  type CustomerOption,
+  type ActivityTypeEntry,
+  type ContactOption,
+  type ActivityEntry,
+};
 
-export interface CustomerOption {
-  value: string;
-  key: string;
-  text: string;
-  cp?: string | null;
-  cn?: string | null;
-  email?: string | null;
-  address?: string | null;
-  salesmanid: string | null;
-  pc: string | null;
-}
 
-export interface ActivityTypeEntry {
-  value: string;
-  text: string;
-  key: string;
-  iconname: string;
-  image: { avatar: true; src: string };
-}
 
-export interface ContactOption {
-  value: string;
-  key: string;
-  id: string;
-  text: string;
-  number: string | null;
-  email: string | null;
-  position?: string | null;
-  firstname?: string | null;
-  lastname?: string | null;
-  emailtype: '';
-}
 
-export interface ActivityEntry extends AMActivityRecord {
-  title: string;
-  iconname: string;
-  schedule: string;
-  start: Date;
-  end: Date;
-  status: ActivityStatus;
-  classNameStr: string;
-}
+
 
 export interface DealEntry extends AccountDealRecord {
   activities: ActivityEntry[];
@@ -93,46 +76,12 @@ export const orNone = (v: string | null | undefined): string => (v == null || v 
 
 // Loading -------------------------------------------------------------------------------------
 
-/**
- * Who the board's deal and activity lists are for: a supervisor its group (and one agent unless
- * "All"), an agent itself whatever the agent choice, others the chosen agent unless "All".
- */
-export function userRestriction(user: Pick<AgentUser, 'usertype' | 'ugh' | 'salesmanId'>, salesmanId: string): Filter {
-  if (user.usertype === '2') return { salesmanId: { eq: user.salesmanId } };
-  const filter: Filter = {};
-  if (user.usertype === '4') filter.ughId = { eq: user.ugh };
-  if (salesmanId !== 'All') filter.salesmanId = { eq: salesmanId };
-  return filter;
-}
 
 /** Deal-board rows only: "ACC", or none on old rows. */
 export const isAccRow = (type: string | null | undefined) => type == null || type === 'ACC';
 
-export function withImages(types: readonly Omit<ActivityTypeEntry, 'image'>[]): ActivityTypeEntry[] {
-  return types.map((t) => ({ ...t, image: { avatar: true, src: activityIcon(t.iconname) } }));
-}
 
-/** An activity as the board lists it: its type's name and icon, schedule text, span and status. */
-export function activityEntry(record: AMActivityRecord, types: readonly ActivityTypeEntry[], now: number): ActivityEntry {
-  const type = types.find((t) => t.value === record.dxaId);
-  const start = parseBackendTime(record.scheduleDatetime) ?? new Date(now);
-  const label =
-    record.isComplete === true
-      ? completedStatus(record.scheduleDatetime, record.duration, record.modifiedDatetime)
-      : openStatus(record.scheduleDatetime, now);
-  return {
-    ...record,
-    title: type ? type.text : 'None',
-    iconname: type ? type.iconname : 'general.png',
-    schedule: scheduleText(record.scheduleDatetime),
-    start,
-    end: new Date(start.getTime() + (record.duration || 0) * 1000),
-    status: label.status,
-    classNameStr: label.classNameStr,
-  };
-}
 
-const bySchedule = (a: ActivityEntry, b: ActivityEntry) => a.start.getTime() - b.start.getTime();
 
 /** Deal-board activities only, as entries, earliest first (equal times keep the answer's order). */
 export function activityEntries(records: readonly AMActivityRecord[], types: readonly ActivityTypeEntry[], now: number): ActivityEntry[] {
@@ -318,40 +267,10 @@ export function regroup(stages: readonly StageColumn[], deals: readonly DealEntr
 
 // Deal editor ---------------------------------------------------------------------------------
 
-/** A new code: the account code, "-D", the local date "yymmdd" and three random digits. */
-export function generateDealCode(customerCode: string, now: number, digit: () => number = randomDigit, prefix = '-D'): string {
-  return customerCode + prefix + dateFormat(new Date(now), 'yymmdd') + digit() + digit() + digit();
-}
 
-function randomDigit(): number {
-  const buf = new Uint8Array(1);
-  for (;;) {
-    crypto.getRandomValues(buf);
-    // 250 = 25 * 10: bytes above it are drawn again so every digit is equally likely.
-    if (buf[0] < 250) return buf[0] % 10;
-  }
-}
 
-/** The expected close: the end of the picked day ("yyyy/mm/dd") in `tz` as a record time; "null" for none. */
-export function expCloseDatetime(tz: string, closeDate: string): string {
-  if (!closeDate) return 'null';
-  const day = DateTime.fromFormat(closeDate, 'yyyy/MM/dd', { zone: tz });
-  if (!day.isValid) return 'null';
-  return recordTime(endOfDay(tz, day).getTime() - 999);
-}
 
-/** A stored close back as the picker's "yyyy/mm/dd", read in `tz` so a save does not move it a day. */
-export function closeDateText(tz: string, expClose: string | null | undefined): string {
-  const d = parseBackendTime(expClose);
-  return d ? DateTime.fromJSDate(d).setZone(tz).toFormat('yyyy/MM/dd') : '';
-}
 
-/** A deal value keystroke is taken when the text is empty or a number other than zero. */
-export function acceptDealValue(text: string): boolean {
-  if (text === '') return true;
-  const n = Number(text);
-  return text.trim() !== '' && Number.isFinite(n) && n !== 0;
-}
 
 export interface DealForm {
   customerId: string;
@@ -400,29 +319,10 @@ export function dealChoices(deals: readonly DealEntry[], customerId: string): { 
   return deals.filter((d) => d.customerId === customerId).map((d) => ({ key: d.dealCode, value: d.dealId, text: d.dealName }));
 }
 
-/** The activity view's narrowing: the type buttons (`btnIndex`), then the quick filter words over status and schedule. */
-export function filterActivities<A extends ActivityEntry>(list: readonly A[], btnIndex: string, secondFilter: string): A[] {
-  const keep = searchMatcher(secondFilter, ['status', 'schedule'], { plain: true });
-  return list.filter((a) => (btnIndex === '' || a.dxaId === btnIndex) && keep(a as unknown as Record<string, unknown>));
-}
 
-export const TODAY_FILTER_MASK = 'ddd mmm dd, yyyy';
 
-/** The agents' table shows a duration as "1 hrs 05 mins". */
-export function hoursAndMinutes(seconds: number): string {
-  const minutes = Math.round((seconds || 0) / 60);
-  return `${Math.floor(minutes / 60)} hrs ${String(minutes % 60).padStart(2, '0')} mins`;
-}
 
-/** Replaces the entry with the same `actId` (or adds it at the end). */
-export function replaceActivity(list: readonly ActivityEntry[], entry: ActivityEntry): ActivityEntry[] {
-  return [...list.filter((a) => a.actId !== entry.actId), entry];
-}
 
-/** The schedule list of the activity editor: the open activities of one agent. */
-export function agentSchedule(amActivities: readonly ActivityEntry[], agentId: string): ActivityEntry[] {
-  return agentId ? amActivities.filter((a) => a.salesmanId === agentId) : [];
-}
 
 /** A deal's open activities taken again from the open list (after an activity write). */
 export function refreshDealActivities(deals: readonly DealEntry[], amActivities: readonly ActivityEntry[], dealId: string): DealEntry[] {

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openConsole, signInAsOwner } from './browser';
+
+const WAIT = { timeout: 20000 };
+const at = (path: string) => new URL(path, inject('standIn').console!).toString();
+
+describe('reports', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ browser, page } = await openConsole());
+    await signInAsOwner(page);
+  }, 60000);
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the owner reads the deal report, keeps to "Won", opens a deal and saves its PDF and the CSV', async () => {
+    await page.goto(at('/#/base/report/pipelinemgmt'));
+    const deals = page.getByRole('table').first();
+    await page.locator('.ant-table-row').first().waitFor(WAIT);
+    await expect(page.getByText(/\d{4} DEALS IN /).first().isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Won', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Won', exact: true }).isDisabled()).resolves.toBe(true);
+    const statuses = await deals.locator('.ant-table-row .ant-tag').allTextContents();
+    expect(statuses.every((s) => s === 'Won')).toBe(true);
+
+    const [csv] = await Promise.all([page.waitForEvent('download', WAIT), page.getByRole('button', { name: 'Download CSV' }).click()]);
+    expect(csv.suggestedFilename()).toMatch(/^DEALS_REPORT_\w{3} \w{3} \d{2} \d{4}\.csv$/);
+
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await page.locator('.ant-table-row button[aria-label^="Open "]').first().click();
+    const dialog = page.locator('.ant-modal').filter({ hasText: 'Contact Info' });
+    await dialog.waitFor(WAIT);
+    const [pdf] = await Promise.all([page.waitForEvent('download', WAIT), dialog.getByRole('button', { name: 'Download PDF' }).click()]);
+    expect(pdf.suggestedFilename()).toMatch(/_\w{3} \w{3} \d{2} \d{4}\.pdf$/);
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+  }, 90000);
+
+  it('the activity report shows an agent\'s series and pie', async () => {
+    await page.getByRole('button', { name: 'Activities', exact: true }).click();
+    const agents = page.getByRole('table', { name: 'Agents' });
+    await agents.locator('.ant-table-row').first().waitFor(WAIT);
+    await expect(page.getByPlaceholder('Search Activity').isVisible()).resolves.toBe(true);
+    await agents.locator('.ant-table-row').first().click();
+    await page.locator('.ant-steps-item').first().waitFor(WAIT);
+    const pie = await page.getByRole('list', { name: 'Activities Pie chart' }).locator('li').allTextContents();
+    expect(pie.map((t) => t.split(':')[0])).toEqual(['On time', 'Late', 'Overdue', 'Open']);
+  }, 90000);
+
+  it('the service report offers job-order statuses and the proposals report opens', async () => {
+    await page.goto(at('/#/base/report/servicemgmt'));
+    await page.getByRole('button', { name: 'Resolve', exact: true }).waitFor(WAIT);
+    await expect(page.getByRole('button', { name: 'Archived' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Job Orders' }).isDisabled()).resolves.toBe(true);
+
+    await page.goto(at('/#/base/report/proposals'));
+    await page.getByText(/ PROPOSALS$/).first().waitFor(WAIT);
+    await expect(page.getByPlaceholder('Search deal').isVisible()).resolves.toBe(true);
+  }, 90000);
+});

@@ -1,0 +1,209 @@
+import { useState } from 'react';
+import { Button, Image, Menu, Popover, Select, Table } from 'antd';
+import dateFormat from 'dateformat';
+import {
+  AppstoreOutlined, BarsOutlined, CheckCircleOutlined, EditOutlined, EyeOutlined, InfoCircleOutlined, OrderedListOutlined,
+  PlusOutlined, RightCircleOutlined, ShoppingOutlined, TableOutlined,
+} from '@ant-design/icons';
+import type { ScreenProps } from '../app/routeProps';
+import { BoardColumns, getRottenJobOrderStyle } from '../common/BoardColumns';
+import { activityIcon } from '../common/activityIcons';
+import { filterActivities, hoursAndMinutes } from '../common/boardEntries';
+import { activityIndicator, openStatus } from '../common/boardRules';
+import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
+import { formatMoney, PESO, PHP_TITLE } from '../common/format';
+import { timeAgo } from '../common/map/mapFormat';
+import { useMessageBar } from '../common/MessageBar';
+import { isJobOrderRotten, statusValue, TASK_SCHEDULE_MASK, TODAY_MASK, type JobOrderEntry, type TaskEntry } from './serviceBoardRules';
+import { useServiceBoard } from './useServiceBoard';
+import { useJobOrderDialogs } from './JobOrderDialogs';
+import { useTaskDialogs } from './TaskDialogs';
+import './serviceBoard.css';
+
+const INDICATOR = {
+  none: <InfoCircleOutlined style={{ color: '#e1bc29' }} />,
+  overdue: <RightCircleOutlined style={{ color: '#e15554' }} />,
+  soon: <RightCircleOutlined style={{ color: '#3bb273' }} />,
+  later: <RightCircleOutlined style={{ color: '#a9aaac' }} />,
+};
+
+const label = (status: string, className: string) => <span className={`label-matte ${className}`}>{status}</span>;
+
+/** The service board: job orders in the stage columns of a service pipeline, the job-order table and the open tasks. */
+export function ServiceBoardPage({ user, history }: ScreenProps) {
+  const bar = useMessageBar();
+  const board = useServiceBoard(user, history, bar);
+  const { state, dispatch, isAgent } = board;
+  const tasks = useTaskDialogs(board, user, bar);
+  const jobOrders = useJobOrderDialogs(board, user, bar, tasks);
+  const [chosenDealId, setChosenDealId] = useState('');
+  const now = Date.now();
+
+  const closePopup = () => {
+    setChosenDealId('');
+    bar.hide();
+  };
+
+  const popup = (jo: JobOrderEntry, table: boolean) => (
+    <div className="deal-popup">
+      <b>{table ? 'Activities' : 'Tasks'} ({jo.tasks.length})</b>
+      {jo.tasks.map((t) => (
+        <div key={t.actId} className="popup-row">
+          <Button type="text" size="small" aria-label={`Complete ${t.title}`} icon={<CheckCircleOutlined style={{ color: '#3bb273' }} />} onClick={() => { closePopup(); tasks.completeTask(t); }} />
+          <b>{t.title}</b> <span>{timeAgo(t.start, now)}</span>
+          <Button type="text" size="small" aria-label={`Edit ${t.title}`} icon={<EditOutlined />} onClick={() => { closePopup(); tasks.editTask(t); }} />
+        </div>
+      ))}
+      <Button size="small" block onClick={() => { closePopup(); tasks.addTaskUnderJobOrder(jo); }}>{table ? 'Add an Activity' : 'Add Task'}</Button>
+    </div>
+  );
+
+  const taskButton = (jo: JobOrderEntry, table = false) => (
+    <Popover trigger="click" placement="right" open={chosenDealId === jo.dealId} content={popup(jo, table)} onOpenChange={(o) => (o ? setChosenDealId(jo.dealId) : closePopup())}>
+      <Button type="text" size="small" aria-label={`Tasks of ${jo.dealName}`} icon={INDICATOR[activityIndicator(jo.tasks, now)]} />
+    </Popover>
+  );
+
+  const customerText = (id: string) => state.customers.find((c) => c.value === id)?.text ?? 'No Customer';
+  const agentText = (id: string) => state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman';
+
+  const jobOrderColumns = [
+    { key: 'i', width: 40, render: (_: unknown, j: JobOrderEntry) => taskButton(j, true) },
+    { title: 'Name', dataIndex: 'dealName', sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.dealName.localeCompare(b.dealName) },
+    { title: 'Code', dataIndex: 'dealCode', sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.dealCode.localeCompare(b.dealCode) },
+    { title: 'Value', render: (_: unknown, j: JobOrderEntry) => formatMoney(PHP_TITLE, j.amount), sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.amount - b.amount },
+    { title: 'Account', render: (_: unknown, j: JobOrderEntry) => customerText(j.customerId) },
+    { title: 'Agent', render: (_: unknown, j: JobOrderEntry) => agentText(j.salesmanId) },
+    { title: 'Stage', render: (_: unknown, j: JobOrderEntry) => state.stageOptions.find((o) => o.value === j.spdId)?.text ?? 'None' },
+    {
+      title: 'Status',
+      sorter: (a: JobOrderEntry, b: JobOrderEntry) => statusValue(state.stages, a) - statusValue(state.stages, b),
+      render: (_: unknown, j: JobOrderEntry) => (isJobOrderRotten(state.stages, j, now) ? label('Rotten', 'label-matte-danger') : label('Active', 'label-matte-success')),
+    },
+    {
+      title: 'Actions',
+      render: (_: unknown, j: JobOrderEntry) => (
+        <span>
+          <Button type="text" size="small" aria-label={`View ${j.dealName}`} icon={<EyeOutlined />} onClick={() => jobOrders.viewJobOrder(j)} />
+          <Button type="text" size="small" aria-label={`Edit ${j.dealName}`} icon={<EditOutlined />} onClick={() => jobOrders.editJobOrder(j)} />
+        </span>
+      ),
+    },
+  ];
+
+  const typeOf = (t: TaskEntry) => state.activities.find((a) => a.value === t.dxaId);
+  const complete = { key: 'c', width: 40, render: (_: unknown, t: TaskEntry) => <Button type="text" size="small" aria-label={`Complete ${t.title}`} icon={<CheckCircleOutlined style={{ color: '#3bb273' }} />} onClick={() => tasks.completeTask(t)} /> };
+  const edit = { title: 'Actions', render: (_: unknown, t: TaskEntry) => <Button type="text" size="small" aria-label={`Edit ${t.title}`} icon={<EditOutlined />} onClick={() => tasks.editTask(t)} /> };
+  const dealCode = { title: 'Deal Code', render: (_: unknown, t: TaskEntry) => (t.dealCode === 'null' ? '' : t.dealCode) };
+  const account = { title: 'Account', render: (_: unknown, t: TaskEntry) => customerText(t.customerId) };
+  const taskColumns = isAgent
+    ? [
+        complete,
+        { title: 'Activity', render: (_: unknown, t: TaskEntry) => <span><Image src={activityIcon(typeOf(t)?.iconname)} preview={false} width={20} alt="" /> {typeOf(t)?.text ?? 'None'}</span> },
+        account, dealCode,
+        { title: 'Schedule', render: (_: unknown, t: TaskEntry) => dateFormat(t.start, TASK_SCHEDULE_MASK) },
+        { title: 'Duration', render: (_: unknown, t: TaskEntry) => hoursAndMinutes(t.duration) },
+        { title: 'Status', render: (_: unknown, t: TaskEntry) => { const s = openStatus(t.scheduleDatetime, now); return label(s.status, s.classNameStr); } },
+        edit,
+      ]
+    : [
+        complete,
+        { title: 'Activity', render: (_: unknown, t: TaskEntry) => <span><Image src={activityIcon(t.iconname)} preview={false} width={20} alt="" /> {t.title}</span> },
+        account,
+        { title: 'Agent', render: (_: unknown, t: TaskEntry) => agentText(t.salesmanId) },
+        dealCode,
+        { title: 'Schedule', dataIndex: 'schedule' },
+        { title: 'Duration', render: (_: unknown, t: TaskEntry) => `${t.duration / 60} mins` },
+        { title: 'Status', render: (_: unknown, t: TaskEntry) => label(t.status, t.classNameStr) },
+        edit,
+      ];
+
+  const switchView = (pipeView: boolean) => {
+    dispatch({ type: 'set', patch: { pipeView } });
+    bar.hide();
+  };
+  const todayText = dateFormat(new Date(now), TODAY_MASK);
+  const quick = [['All', ''], ['Today', todayText], ['Planned', 'Planned'], ['Overdue', 'Overdue']];
+  const shownTasks = filterActivities(state.amActivities, state.btnIndex, state.secondFilter);
+
+  return (
+    <div className="service-board">
+      <div className="board-toolbar">
+        <h2>Service Management</h2>
+        {state.pipeView && (
+          <Select showSearch optionFilterProp="label" aria-label="Pipelines" placeholder="Pipelines" style={{ minWidth: 180 }} value={state.sphId || undefined}
+            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))} onChange={board.handlePipelineChange} />
+        )}
+        {!isAgent && (
+          <Select showSearch optionFilterProp="label" aria-label="Agent" placeholder="Agent" style={{ minWidth: 180 }} value={state.salesmanId}
+            options={[{ value: 'All', label: 'All Agents' }, ...state.salesmen.map((s) => ({ value: s.value, label: s.text }))]} onChange={board.handleSalesmanChange} />
+        )}
+        <div className="board-toolbar-end">
+          {state.pipeView ? (
+            <Button type="primary" icon={<PlusOutlined />} onClick={jobOrders.addJobOrder}>Add Job Order</Button>
+          ) : (
+            <Button type="primary" icon={<OrderedListOutlined />} onClick={tasks.addTasks}>Add Task</Button>
+          )}
+          <Button icon={<AppstoreOutlined />} disabled={state.pipeView} onClick={() => switchView(true)}>Job Order</Button>
+          <Button icon={<BarsOutlined />} disabled={!state.pipeView} onClick={() => switchView(false)}>Tasks</Button>
+        </div>
+      </div>
+      {state.pipeView ? (
+        <>
+          <div className="board-summary">
+            <div className="board-figure">
+              <div className="board-figure-value" data-testid="total-job-orders"><ShoppingOutlined /> {state.jobOrders.length.toLocaleString()}</div>
+              <div className="board-figure-caption">JOB ORDERS</div>
+            </div>
+            <Button aria-label={state.iconName === 'list ul' ? 'Show the job-order table' : 'Show the board'} icon={state.iconName === 'list ul' ? <BarsOutlined /> : <TableOutlined />}
+              onClick={() => dispatch({ type: 'set', patch: { iconName: state.iconName === 'list ul' ? 'columns' : 'list ul' } })} />
+          </div>
+          {state.iconName === 'list ul' ? (
+            <BoardColumns
+              columns={state.stages}
+              onDragEnd={board.onDragEnd}
+              showTotals={false}
+              rottenStyle={getRottenJobOrderStyle}
+              isRotten={(card) => isJobOrderRotten(state.stages, card, now)}
+              renderCard={(card) => (
+                <>
+                  <Button type="link" size="small" className="board-card-name" onClick={() => jobOrders.viewJobOrder(card)}>{card.dealName}</Button>
+                  <div className="board-card-row">
+                    <span>{formatMoney(PESO, card.amount)}</span>
+                    <span>
+                      <Button type="text" size="small" aria-label={`Edit ${card.dealName}`} icon={<EditOutlined />} onClick={() => jobOrders.editJobOrder(card)} />
+                      {taskButton(card)}
+                    </span>
+                  </div>
+                </>
+              )}
+            />
+          ) : (
+            <Table<JobOrderEntry> size="small" rowKey="dealId" dataSource={state.jobOrders} columns={jobOrderColumns} locale={{ emptyText: 'No jo' }}
+              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }} />
+          )}
+        </>
+      ) : (
+        <>
+          <div className="board-summary activity-filters">
+            <div className="type-buttons">
+              <Button disabled={state.btnIndex === ''} onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}>ALL</Button>
+              {state.activities.map((t) => (
+                <Button key={t.value} aria-label={t.text} title={t.text} disabled={state.btnIndex === t.value} onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}>
+                  <img src={t.image.src} alt="" width={20} />
+                </Button>
+              ))}
+            </div>
+            <Menu mode="horizontal" disabledOverflow selectedKeys={[quick.find(([, v]) => v === state.secondFilter)?.[0] ?? 'All']}
+              items={quick.map(([text, value]) => ({ key: text, label: text, onClick: () => dispatch({ type: 'set', patch: { secondFilter: value } }) }))} />
+          </div>
+          <Table<TaskEntry> size="small" rowKey="actId" dataSource={state.activityLoader ? [] : shownTasks} columns={taskColumns as never}
+            locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }} pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }} />
+        </>
+      )}
+      {bar.bar}
+      {jobOrders.dialogs}
+      {tasks.dialogs}
+    </div>
+  );
+}

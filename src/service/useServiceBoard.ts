@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import type { AgentUser } from '../session/sessionRecord';
+import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
+import { liveTopics } from '../backend/liveEvents';
+import { log } from '../backend/log';
+import { getPreviousDates } from '../common/boardRules';
+import { parseActivityMessage, takesActivityMessage } from '../common/liveMessages';
+import { getContactPersonsByDistributor, getPipelineDetailsById, getPipelineHeadersByDistributor, getTransactionRemarks } from '../common/pipelineLists';
+import type { MessageBar } from '../common/MessageBar';
+import { useLiveEvents } from '../common/useLiveEvents';
+import type { ScreenHistory } from '../app/routeProps';
+import {
+  getAllProductpricesByDistributor,
+  getAllProductsByDistributor,
+  getJobOrdersByDistributor,
+  getSalesmanDetails,
+  getServiceActivityTypes,
+  getServiceAgents,
+  getServiceCustomers,
+  getTasksByDistributorId,
+  moveJobOrder,
+  touchJobOrder,
+} from './serviceBoardQueries';
+import { taskEntries, type ServiceStage } from './serviceBoardRules';
+import { initialServiceState, serviceReducer, type ServiceState } from './serviceBoardState';
+
+export const PIPELINE_CHANGE_DELAY_MS = 50;
+export const SALESMAN_CHANGE_DELAY_MS = 10;
+
+export interface DropResult {
+  source: { droppableId: string; index: number };
+  destination?: { droppableId: string; index: number } | null;
+}
+
+/** The service board's loads, live task messages, stage moves and the writes' shared steps. */
+export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
+  const [state, dispatch] = useReducer(serviceReducer, undefined, initialServiceState);
+  const latest = useRef<ServiceState>(state);
+  latest.current = state;
+  const alive = useRef(true);
+  // An answer for a pipeline or agent no longer chosen is dropped.
+  const boardSeq = useRef(0);
+  const distributorId = user.distributorId;
+  const isAgent = user.usertype === '2';
+
+  const publish = useLiveEvents(distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null, (topic, payload) => {
+    log.debug('ServiceBoard', `${topic}: ${JSON.stringify(payload)}`);
+    const message = parseActivityMessage(payload);
+    if (message && takesActivityMessage(user, message)) dispatch({ type: 'live', message });
+  });
+
+  const failed = useCallback(
+    (what: string, err: unknown) => {
+      if (!alive.current) return;
+      dispatch({ type: 'set', patch: { activityLoader: false } });
+      bar.show(`${what}: ${(err as Error).message}`);
+    },
+    [bar],
+  );
+
+  const loadOpen = useCallback(
+    async (sphId: string, salesmanId: string, withStages: boolean) => {
+      const seq = ++boardSeq.current;
+      try {
+        const [stages, jobOrders, tasks] = await Promise.all([
+          withStages ? getPipelineDetailsById<ServiceStage>(sphId) : Promise.resolve(null),
+          getJobOrdersByDistributor(user, sphId, salesmanId),
+          getTasksByDistributorId(user, salesmanId),
+        ]);
+        if (!alive.current || seq !== boardSeq.current) return;
+        dispatch({ type: 'board', stages, jobOrders, tasks: taskEntries(tasks, latest.current.activities, Date.now()) });
+      } catch (err) {
+        if (seq === boardSeq.current) failed('The job orders could not be loaded', err);
+      }
+    },
+    [user, failed],
+  );
+
+  const renderStageAndDeals = useCallback((sphId: string) => loadOpen(sphId, latest.current.salesmanId, true), [loadOpen]);
+  const renderDeals = useCallback((salesmanId: string) => loadOpen(latest.current.sphId, salesmanId, false), [loadOpen]);
+
+  const loadRemarks = useCallback(async () => {
+    try {
+      const transactionRemarks = await getTransactionRemarks(user);
+      if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } });
+    } catch {
+      if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks: [], remarksFailed: true } });
+    }
+  }, [user]);
+
+  useEffect(() => {
+    alive.current = true;
+    if (!distributorId) {
+      history.push('/');
+      return undefined;
+    }
+    const quiet = () => undefined;
+    const set = (patch: Partial<ServiceState>) => alive.current && dispatch({ type: 'set', patch });
+    dispatch({ type: 'set', patch: { previousDates: getPreviousDates() } });
+    getAllProductsByDistributor(user).then((products) => set({ products }), quiet);
+    Promise.all([getPipelineHeadersByDistributor(user, 'SVC'), getServiceActivityTypes(user)]).then(([pipelines, types]) => {
+      if (!alive.current) return;
+      const sphId = pipelines[0]?.value ?? '';
+      dispatch({ type: 'set', patch: { pipelines, sphId } });
+      dispatch({ type: 'types', list: types });
+      if (sphId) void renderStageAndDeals(sphId);
+    }, (err) => failed('The pipelines could not be loaded', err));
+    void loadRemarks();
+    getContactPersonsByDistributor(user).then((contacts) => set({ contacts }), quiet);
+    getAllProductpricesByDistributor(user).then((prices) => set({ prices }), quiet);
+    getServiceCustomers(user).then((customers) => set({ customers }), quiet);
+    if (isAgent) {
+      getSalesmanDetails(user).then((me) => me && set({ agentId: me.value, agentName: me.text, agentGroup: me.ugh ?? 'null' }), quiet);
+    } else getServiceAgents(user).then((salesmen) => set({ salesmen }), quiet);
+    return () => {
+      alive.current = false;
+    };
+    // Once per board: the session does not change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handlePipelineChange = useCallback(
+    (sphId: string) => {
+      dispatch({ type: 'set', patch: { sphId } });
+      setTimeout(() => void renderStageAndDeals(sphId), PIPELINE_CHANGE_DELAY_MS);
+    },
+    [renderStageAndDeals],
+  );
+
+  const handleSalesmanChange = useCallback(
+    (salesmanId: string) => {
+      dispatch({ type: 'set', patch: { salesmanId, activityLoader: true } });
+      setTimeout(() => void renderDeals(salesmanId), SALESMAN_CHANGE_DELAY_MS);
+    },
+    [renderDeals],
+  );
+
+  const audit = useCallback((description: string, action: 'Create' | 'Update', page: 'jo' | 'task') => {
+    createUserActivityLog(description, action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE, page === 'jo' ? PAGE_NAMES.WORKFLOW_JOB_ORDER : PAGE_NAMES.WORKFLOW_ACTIVITY);
+  }, []);
+
+  const stageName = (spdId: string) => latest.current.stageOptions.find((o) => o.value === spdId)?.text ?? '';
+  const pipelineName = (sphId: string) => latest.current.pipelines.find((p) => p.value === sphId)?.text ?? '';
+
+  const onDragEnd = (drop: DropResult) => {
+    const dest = drop.destination;
+    if (!dest || dest.droppableId === drop.source.droppableId) return;
+    const s = latest.current;
+    const card = s.stages.find((c) => c.key === drop.source.droppableId)?.deals[drop.source.index];
+    const to = s.stages.find((c) => c.key === dest.droppableId);
+    if (!card || !to) return;
+    dispatch({ type: 'drag', from: drop.source.droppableId, index: drop.source.index, to: dest.droppableId });
+    moveJobOrder(user, card, to.value).then(
+      (answer) => {
+        if (!alive.current) return;
+        dispatch({ type: 'moveAnswer', answer });
+        audit(`Moved Job Order ${answer.dealName} to ${to.text} Stage under ${pipelineName(answer.sphId)}`, 'Update', 'jo');
+      },
+      (err) => {
+        if (!alive.current) return;
+        dispatch({ type: 'rebuild' });
+        bar.show(`The job order could not be moved: ${(err as Error).message}`);
+      },
+    );
+  };
+
+  /** Restarts the rotting clock of a task's job order once the task write answered. */
+  const updateJobOrdersForRotting = (dealCode: string, dealId: string) => {
+    if (!dealId || dealId === 'null' || !dealCode || dealCode === 'null') return;
+    touchJobOrder(user, dealCode).then(
+      (answer) => alive.current && dispatch({ type: 'touched', answer }),
+      () => undefined,
+    );
+  };
+
+  return {
+    state, dispatch, latest, alive, publish, isAgent, failed, audit, stageName, pipelineName, loadRemarks,
+    handlePipelineChange, handleSalesmanChange, onDragEnd, updateJobOrdersForRotting,
+  };
+}
+
+export type ServiceBoard = ReturnType<typeof useServiceBoard>;
