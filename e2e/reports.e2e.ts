@@ -40,7 +40,7 @@ describe('reports', () => {
     await dialog.getByRole('button', { name: 'Close' }).first().click();
   }, 90000);
 
-  it('the activity report shows an agent\'s series and pie', async () => {
+  it("the activity report shows an agent's series and pie", async () => {
     await page.getByRole('button', { name: 'Activities', exact: true }).click();
     const agents = page.getByRole('table', { name: 'Agents' });
     await agents.locator('.ant-table-row').first().waitFor(WAIT);
@@ -51,7 +51,7 @@ describe('reports', () => {
     expect(pie.map((t) => t.split(':')[0])).toEqual(['On time', 'Late', 'Overdue', 'Open']);
   }, 90000);
 
-  it('the service report offers job-order statuses and the proposals report opens', async () => {
+  it("the service report offers job-order statuses; the proposals report shows a proposal's lines and payment", async () => {
     await page.goto(at('/#/base/report/servicemgmt'));
     await page.getByRole('button', { name: 'Resolve', exact: true }).waitFor(WAIT);
     await expect(page.getByRole('button', { name: 'Archived' }).count()).resolves.toBe(0);
@@ -59,6 +59,9 @@ describe('reports', () => {
 
     await page.goto(at('/#/base/report/proposals'));
     await page.getByText(/ PROPOSALS$/).first().waitFor(WAIT);
-    await expect(page.getByPlaceholder('Search deal').isVisible()).resolves.toBe(true);
+    await page.getByRole('table', { name: 'Deals' }).locator('.ant-table-row').first().click(WAIT);
+    await page.getByRole('table', { name: 'Proposals' }).locator('.ant-table-row').first().click(WAIT);
+    await page.getByRole('table', { name: 'Details' }).locator('.ant-table-row').first().waitFor(WAIT);
+    await expect(page.getByLabel('Payment Terms').textContent()).resolves.toMatch(/^Payment Type/);
   }, 90000);
 });

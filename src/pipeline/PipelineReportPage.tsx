@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Avatar, Button, Card, Col, DatePicker, Form, Input, Modal, Row, Select, Steps, Tag } from 'antd';
+import { Avatar, Button, Card, Col, DatePicker, Form, Input, Modal, Row, Select, Steps } from 'antd';
 import type { TableColumnsType } from 'antd';
 import dayjs from 'dayjs';
 import { CalendarOutlined, ClockCircleOutlined, DownloadOutlined, EllipsisOutlined, PaperClipOutlined, UnorderedListOutlined, UserOutlined } from '@ant-design/icons';
@@ -10,6 +10,7 @@ import { useMessageBar } from '../common/MessageBar';
 import { PieChart } from '../common/charts/PieChart';
 import { EmptyList, PercentBar } from '../common/PercentBar';
 import { imageModal } from '../common/ImageModal';
+import '../common/reportPieces.css';
 import { activityIcon } from '../common/activityIcons';
 import { PHP_TITLE } from '../common/format';
 import { clockDuration, PIPELINE_REPORT, searchRows, showTime, type ActivityRow, type DealRow, type ReportConfig } from './pipelineReportRules';
@@ -23,9 +24,9 @@ const yearOptions = Array.from({ length: 11 }, (_, i) => String(thisYear - 5 + i
 const PIE_COLORS = ['#349d56', '#ffb732', '#de4852', '#5a99c5'];
 const money = (n: number) => (Number(n) || 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const statusTag = (label: string, color: string) => (
-  <Tag color={color} style={{ color: '#fff', fontWeight: 'bold' }}>
+  <span className="status-label" style={{ background: color }}>
     {label}
-  </Tag>
+  </span>
 );
 const searchable = { showSearch: true, optionFilterProp: 'label' as const };
 

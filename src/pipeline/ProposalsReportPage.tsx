@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Button, Col, DatePicker, Form, Input, Modal, Row, Select, Tag } from 'antd';
+import { Button, Col, DatePicker, Form, Input, Modal, Row, Select } from 'antd';
 import type { TableColumnsType } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
@@ -23,6 +23,7 @@ import { useMessageBar } from '../common/MessageBar';
 import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange, type DateRangeFields } from '../common/dateRange';
 import { getCustomersByDistributor, getCustomersPerSalesman, getSalesmen, getUserGroupHeaders } from '../common/lookups';
 import { searchRows } from './pipelineReportRules';
+import '../common/reportPieces.css';
 import {
   dealStatus,
   discountText,
@@ -210,7 +211,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
   const chosen = quotations.find((q) => q.dealCode === deal)?.quotations ?? [];
   const dealColumns: TableColumnsType<DealGroup<Header>> = [
     { title: 'Deal Name', dataIndex: 'dealName' },
-    { title: 'Status', key: 's', render: (_, d) => { const s = dealStatus(d); return <Tag color={s.color}>{s.label}</Tag>; } },
+    { title: 'Status', key: 's', render: (_, d) => { const s = dealStatus(d); return <span className="status-label" style={{ background: s.color }}>{s.label}</span>; } },
   ];
   const proposalColumns: TableColumnsType<Header> = [
     { title: 'Account', dataIndex: 'customerName' },
