@@ -56,6 +56,11 @@ describe('reports', () => {
     await page.getByRole('button', { name: 'Resolve', exact: true }).waitFor(WAIT);
     await expect(page.getByRole('button', { name: 'Archived' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Job Orders' }).isDisabled()).resolves.toBe(true);
+    await page.locator('.ant-table-row').first().waitFor(WAIT);
+    const labels = await page.locator('.ant-table-row .status-label').allTextContents();
+    expect(labels.every((l) => ['Open', 'Resolve', 'Close'].includes(l))).toBe(true);
+    const [csv] = await Promise.all([page.waitForEvent('download', WAIT), page.getByRole('button', { name: 'Download CSV' }).click()]);
+    expect(csv.suggestedFilename()).toMatch(/^JOB ORDERS_REPORT_\w{3} \w{3} \d{2} \d{4}\.csv$/);
 
     await page.goto(at('/#/base/report/proposals'));
     await page.getByText(/ PROPOSALS$/).first().waitFor(WAIT);
