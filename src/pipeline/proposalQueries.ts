@@ -1,5 +1,5 @@
 import type { AgentUser } from '../session/sessionRecord';
-import { getDistributorDoc } from '../app/companyRecords';
+import { getDistributorDoc } from '../backend/companyRecords';
 import {
   getBundleDetailsByDistributor,
   getBundleHeadersByDistributor,
