@@ -41,7 +41,9 @@ describe('proposals', () => {
   let dealCode: string;
 
   const openDealView = async () => {
+    // A fresh board each time: the same hash route would keep the one already shown.
     await page.goto(new URL(BOARD, inject('standIn').console!).toString());
+    await page.reload();
     await page.getByRole('button', { name: 'Show the deals table' }).click(WAIT);
     await page.getByRole('button', { name: `View ${dealName}` }).click(WAIT);
     await page.getByRole('tab', { name: 'Proposal' }).click();
@@ -143,7 +145,7 @@ describe('proposals', () => {
     await expect.poll(async () => (await quotationsOf(dealCode)).filter((q) => q.isSelected).map((q) => q.quotationHeaderId), WAIT).toEqual([other.quotationHeaderId]);
     await expect.poll(async () => (await dealOf(distributorId, dealName)).amount, WAIT).toBeCloseTo(other.amountDue, 6);
     await openDealView();
-    await page.getByRole('button', { name: 'Close' }).waitFor(WAIT);
+    await page.locator('.ant-modal-footer').getByRole('button', { name: 'Close' }).waitFor(WAIT);
     await expect.poll(() => page.getByRole('button', { name: `Choose ${other.transactionCode}` }).innerText(), WAIT).toBe('✓');
     await page.getByRole('button', { name: 'WON' }).click();
     await expect.poll(async () => (await dealOf(distributorId, dealName)).selectedQuoteId, WAIT).toBe(other.quotationHeaderId);

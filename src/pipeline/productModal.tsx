@@ -66,10 +66,10 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
 
   const saveProductsInCart = () => {
     const totals = cartTotals(cart);
-    setForm((f) => ({
-      ...f, proposedProducts: cart.map((l) => ({ ...l })), totals,
-      ...paymentAfterCart(f, Number(f.selectedPaymentType), totals.totalCostInCart),
-    }));
+    setForm((f) => {
+      const next = { ...f, proposedProducts: cart.map((l) => ({ ...l })), totals };
+      return { ...next, ...paymentAfterCart(next, Number(f.selectedPaymentType), totals.totalCostInCart) };
+    });
     setOpen(false);
     bar.hide();
   };
