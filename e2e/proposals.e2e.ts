@@ -102,9 +102,12 @@ describe('proposals', () => {
     const before = (await quotationsOf(dealCode)).length;
     const mails = (await readMail()).length;
     await injectFault('createQuotationProductDetail');
-    await writeProposal();
-    await page.getByText(/The proposal could not be sent/).waitFor(WAIT);
-    await clearFaults();
+    try {
+      await writeProposal();
+      await page.getByText(/The proposal could not be sent/).waitFor(WAIT);
+    } finally {
+      await clearFaults();
+    }
     expect(await quotationsOf(dealCode)).toHaveLength(before);
     expect(await readMail()).toHaveLength(mails);
   }, 90000);
