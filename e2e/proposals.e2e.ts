@@ -149,7 +149,7 @@ describe('proposals', () => {
     await expect.poll(async () => (await dealOf(distributorId, dealName)).amount, WAIT).toBeCloseTo(other.amountDue, 6);
     await openDealView();
     await page.locator('.ant-modal-footer').getByRole('button', { name: 'Close' }).waitFor(WAIT);
-    await expect.poll(() => page.getByRole('button', { name: `Choose ${other.transactionCode}` }).innerText(), WAIT).toBe('✓');
+    await expect.poll(() => page.getByRole('button', { name: `Choose ${other.transactionCode}` }).getAttribute('aria-pressed'), WAIT).toBe('true');
     await page.getByRole('button', { name: 'WON' }).click();
     await expect.poll(async () => (await dealOf(distributorId, dealName)).selectedQuoteId, WAIT).toBe(other.quotationHeaderId);
     await expect.poll(async () => (await quotationsOf(dealCode)).every((q) => q.isEnabled === false), WAIT).toBe(true);

@@ -1,3 +1,4 @@
+import { DeleteOutlined, PlusOutlined } from '@ant-design/icons';
 import { Button, DatePicker, Divider, Input, Modal, Select, Spin, Table } from 'antd';
 import dayjs from 'dayjs';
 import { DateTime } from 'luxon';
@@ -287,14 +288,14 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
           <div key={term.id} className="proposal-pay-row"><span>{term.label}</span>
             <Input aria-label={`Content of ${term.label}`} placeholder="Content" value={term.content}
               onChange={(e) => set({ labelsAndContents: form.labelsAndContents.map((x, j) => (j === i ? { ...x, content: e.target.value } : x)) })} />
-            <Button danger aria-label={`Remove ${term.label}`} onClick={() => removeTerm(i)}>🗑</Button></div>
+            <Button danger aria-label={`Remove ${term.label}`} icon={<DeleteOutlined />} onClick={() => removeTerm(i)} /></div>
         ))}
         {cat.labels.some((l) => l.added === 'false') && (
           <div className="proposal-pay-row">
             <Select showSearch optionFilterProp="label" aria-label="Other Terms" placeholder="Other Terms" disabled={noLines} style={{ width: 220 }} value={form.selectedLabel || undefined}
               options={cat.labels.filter((l) => l.added === 'false').map((l) => ({ value: l.value, label: l.text }))} onChange={(v: string) => set({ selectedLabel: v })} />
             <Input aria-label="Content" placeholder="Content" disabled={noLines} value={form.contentLabel} onChange={(e) => set({ contentLabel: e.target.value })} />
-            <Button aria-label="Add Term" disabled={noLines} onClick={addTerm}>+</Button>
+            <Button aria-label="Add Term" disabled={noLines} icon={<PlusOutlined />} onClick={addTerm} />
           </div>
         )}
         <label>Ending Message</label>
