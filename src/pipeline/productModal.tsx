@@ -1,3 +1,4 @@
+import './proposals.css';
 import { DeleteOutlined, EditOutlined, ShoppingCartOutlined } from '@ant-design/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input, Modal, Tabs } from 'antd';
