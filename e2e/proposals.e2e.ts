@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { demoAccounts } from '../local-backend/seed/index';
-import { clearFaults, execute, injectFault, openConsole, readMail, signIn } from './browser';
+import { clearFaults, execute, injectFault, openConsole, readMail, signIn, signInAsOwner } from './browser';
 
 const BOARD = '/#/base/workflow/pipelinemgmt';
 const WAIT = { timeout: 20000 };
@@ -41,7 +41,9 @@ describe('proposals', () => {
   let dealCode: string;
 
   const openDealView = async () => {
+    // A fresh board each time: the same hash route would keep the one already shown.
     await page.goto(new URL(BOARD, inject('standIn').console!).toString());
+    await page.reload();
     await page.getByRole('button', { name: 'Show the deals table' }).click(WAIT);
     await page.getByRole('button', { name: `View ${dealName}` }).click(WAIT);
     await page.getByRole('tab', { name: 'Proposal' }).click();
@@ -100,9 +102,12 @@ describe('proposals', () => {
     const before = (await quotationsOf(dealCode)).length;
     const mails = (await readMail()).length;
     await injectFault('createQuotationProductDetail');
-    await writeProposal();
-    await page.getByText(/The proposal could not be sent/).waitFor(WAIT);
-    await clearFaults();
+    try {
+      await writeProposal();
+      await page.getByText(/The proposal could not be sent/).waitFor(WAIT);
+    } finally {
+      await clearFaults();
+    }
     expect(await quotationsOf(dealCode)).toHaveLength(before);
     expect(await readMail()).toHaveLength(mails);
   }, 90000);
@@ -143,11 +148,53 @@ describe('proposals', () => {
     await expect.poll(async () => (await quotationsOf(dealCode)).filter((q) => q.isSelected).map((q) => q.quotationHeaderId), WAIT).toEqual([other.quotationHeaderId]);
     await expect.poll(async () => (await dealOf(distributorId, dealName)).amount, WAIT).toBeCloseTo(other.amountDue, 6);
     await openDealView();
-    await page.getByRole('button', { name: 'Close' }).waitFor(WAIT);
-    await expect.poll(() => page.getByRole('button', { name: `Choose ${other.transactionCode}` }).innerText(), WAIT).toBe('✓');
+    await page.locator('.ant-modal-footer').getByRole('button', { name: 'Close' }).waitFor(WAIT);
+    await expect.poll(() => page.getByRole('button', { name: `Choose ${other.transactionCode}` }).getAttribute('aria-pressed'), WAIT).toBe('true');
     await page.getByRole('button', { name: 'WON' }).click();
     await expect.poll(async () => (await dealOf(distributorId, dealName)).selectedQuoteId, WAIT).toBe(other.quotationHeaderId);
     await expect.poll(async () => (await quotationsOf(dealCode)).every((q) => q.isEnabled === false), WAIT).toBe(true);
     await expect.poll(async () => (await recordsOf(other.quotationHeaderId)).lines.every((l) => l.isSelected === true), WAIT).toBe(true);
+  }, 90000);
+
+  it('lets an owner copy a stored proposal into a new revision and resend one', async () => {
+    // A context of its own: the agent's session stays where it is.
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
+    const owner = await context.newPage();
+    try {
+      await owner.goto(inject('standIn').console!);
+      await signInAsOwner(owner);
+      await owner.goto(new URL(BOARD, inject('standIn').console!).toString());
+      await owner.getByRole('button', { name: 'Show the deals table' }).click({ timeout: 30000 });
+      const view = owner.getByRole('button', { name: /^View / }).first();
+      const name = (await view.getAttribute('aria-label', WAIT))!.slice('View '.length);
+      const code = (await dealOf(distributorId, name)).dealCode;
+      await view.click();
+      await owner.getByRole('tab', { name: 'Proposal' }).click();
+      await owner.locator('.proposal-tab .ant-table-row').first().waitFor(WAIT);
+      const [stored] = await quotationsOf(code);
+      const mails = (await readMail()).length;
+      await owner.getByRole('button', { name: `Send ${stored.transactionCode}` }).click();
+      await owner.getByText('Email Sent!').waitFor(WAIT);
+      const resent = (await readMail()).at(-1)!.document as any;
+      expect((await readMail()).length).toBe(mails + 1);
+      expect(resent.termsAndConditions[0]).toEqual({ label: 'Payment', content: expect.stringMatching(/^Cash on Delivery : /) });
+
+      await owner.getByRole('button', { name: `Copy ${stored.transactionCode}` }).click();
+      const form = owner.locator('.ant-modal').filter({ hasText: 'New Proposal' });
+      await expect.poll(() => form.locator('.ant-table-row').count(), WAIT).toBeGreaterThan(0);
+      await choose(form, 'Payment Terms', 'Cash on Delivery');
+      await form.getByLabel('No. of days').fill('3');
+      await choose(form, 'Delivery Condition', 'After Signing of Contract');
+      await form.getByRole('button', { name: 'Send' }).click();
+      await owner.getByText('Email Sent!').waitFor(WAIT);
+      const after = await quotationsOf(code);
+      const copy = after.find((q) => q.quotationHeaderId !== stored.quotationHeaderId)!;
+      expect(after).toHaveLength(2);
+      expect(copy.revisionNo).toBe(2);
+      expect(copy.salesmanId).toBe(stored.salesmanId);
+      expect(copy.transactionCode).toMatch(/^QT\d{6}002$/);
+    } finally {
+      await context.close();
+    }
   }, 90000);
 });

@@ -1,3 +1,4 @@
+import { CheckOutlined, CopyOutlined, EyeOutlined, MailOutlined } from '@ant-design/icons';
 import { Button, Table } from 'antd';
 import type { QuotationHeaderRecord, QuotationLineRecord, QuotationTerm } from '../backend/quotation';
 import { GRID_LOADING_TEXT, SELECTED_ROW_CLASS } from '../common/DataGrid';
@@ -39,7 +40,8 @@ export function ProposalTab({ board, proposals }: { board: PipelineBoard; propos
           {
             key: 'choice', render: (_v, q) => (
               <Button size="small" shape="circle" aria-label={`Choose ${q.transactionCode}`}
-                onClick={() => proposals.handleSelectQuotation(q.quotationHeaderId, view.quotations.indexOf(q))}>{q.isSelected ? '✓' : ' '}</Button>
+                aria-pressed={!!q.isSelected} icon={q.isSelected ? <CheckOutlined /> : null}
+                onClick={() => proposals.handleSelectQuotation(q.quotationHeaderId, view.quotations.indexOf(q))} />
             ),
           },
           { title: 'Subject', dataIndex: 'subject' },
@@ -50,9 +52,9 @@ export function ProposalTab({ board, proposals }: { board: PipelineBoard; propos
           {
             title: 'Actions', render: (_v, q) => (
               <span>
-                <Button size="small" aria-label={`View ${q.transactionCode}`} onClick={() => void proposals.handleViewQuotationDetails(q.quotationHeaderId)}>👁</Button>
-                <Button size="small" aria-label={`Copy ${q.transactionCode}`} onClick={() => void proposals.makeProposalCopy(q)}>⧉</Button>
-                <Button size="small" aria-label={`Send ${q.transactionCode}`} onClick={() => void proposals.getJsonObject(q)}>✉</Button>
+                <Button size="small" aria-label={`View ${q.transactionCode}`} icon={<EyeOutlined />} onClick={() => void proposals.handleViewQuotationDetails(q.quotationHeaderId)} />
+                <Button size="small" aria-label={`Copy ${q.transactionCode}`} icon={<CopyOutlined />} onClick={() => void proposals.makeProposalCopy(q)} />
+                <Button size="small" aria-label={`Send ${q.transactionCode}`} icon={<MailOutlined />} onClick={() => void proposals.getJsonObject(q)} />
               </span>
             ),
           },

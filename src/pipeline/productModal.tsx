@@ -1,3 +1,5 @@
+import './proposals.css';
+import { DeleteOutlined, EditOutlined, ShoppingCartOutlined } from '@ant-design/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input, Modal, Tabs } from 'antd';
 import type { MessageBar } from '../common/MessageBar';
@@ -66,10 +68,10 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
 
   const saveProductsInCart = () => {
     const totals = cartTotals(cart);
-    setForm((f) => ({
-      ...f, proposedProducts: cart.map((l) => ({ ...l })), totals,
-      ...paymentAfterCart(f, Number(f.selectedPaymentType), totals.totalCostInCart),
-    }));
+    setForm((f) => {
+      const next = { ...f, proposedProducts: cart.map((l) => ({ ...l })), totals };
+      return { ...next, ...paymentAfterCart(next, Number(f.selectedPaymentType), totals.totalCostInCart) };
+    });
     setOpen(false);
     bar.hide();
   };
@@ -101,7 +103,7 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
             </div>
           </div>
           <div className="picker-half">
-            <div className="picker-bar"><span>🛒 {cart.length} Item(s)</span><b>{formatMoney(PHP_TITLE, dueSum)}</b></div>
+            <div className="picker-bar"><span><ShoppingCartOutlined /> {cart.length} Item(s)</span><b>{formatMoney(PHP_TITLE, dueSum)}</b></div>
             <div className="picker-list" style={{ height: 300, overflowY: 'auto' }}>
               {cart.length === 0 ? <p>*** Click products to add to cart. ***</p> : cart.map((l, i) => (
                 <div key={l.id} className="picker-card">
@@ -116,8 +118,8 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
                     </tbody></table>
                   </div>
                   <div>
-                    <Button danger aria-label={`Remove ${l.name}`} onClick={() => removeProductInCart(l, i)}>🗑</Button>
-                    <Button aria-label={`Edit ${l.name}`} onClick={() => editProductInCart(l)}>✎</Button>
+                    <Button danger aria-label={`Remove ${l.name}`} icon={<DeleteOutlined />} onClick={() => removeProductInCart(l, i)} />
+                    <Button aria-label={`Edit ${l.name}`} icon={<EditOutlined />} onClick={() => editProductInCart(l)} />
                   </div>
                 </div>
               ))}

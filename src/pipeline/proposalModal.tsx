@@ -1,3 +1,4 @@
+import { DeleteOutlined, PlusOutlined } from '@ant-design/icons';
 import { Button, DatePicker, Divider, Input, Modal, Select, Spin, Table } from 'antd';
 import dayjs from 'dayjs';
 import { DateTime } from 'luxon';
@@ -241,7 +242,7 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
         ))}
         <Divider>TERMS AND CONDITIONS</Divider>
         <label>Payment Terms</label>
-        <Select aria-label="Payment Terms" placeholder="Please Select Payment Type" disabled={noLines} style={{ width: '100%' }}
+        <Select showSearch optionFilterProp="label" aria-label="Payment Terms" placeholder="Please Select Payment Type" disabled={noLines} style={{ width: '100%' }}
           value={form.selectedPaymentType === '' ? undefined : form.selectedPaymentType} options={PAYMENT_TYPES}
           onChange={(v: number) => set({ selectedPaymentType: v, ...EMPTY_PAYMENT })} />
         {(type === 1 || type === 2) && (<div className="proposal-pay-row"><span>Payment Amount</span><Input aria-label="Payment Amount" readOnly value={t.totalCostInCart.toFixed(2)} style={{ width: 160 }} /></div>)}
@@ -275,7 +276,7 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
           <Input aria-label="No. of days" placeholder="No. of days" disabled={noLines} style={{ width: 120 }} value={form.noOfDaysToDlvr === '' ? '' : String(form.noOfDaysToDlvr)}
             onChange={(e) => { const v = e.target.value; const n = Number(v); if (v === '' || n === 0) set({ noOfDaysToDlvr: '' }); else if (!Number.isNaN(n)) set({ noOfDaysToDlvr: n }); }} />
           <span>Days</span>
-          <Select aria-label="Delivery Condition" placeholder="Please Select Condition" disabled={noLines} style={{ width: 280 }} value={form.selectedDlvryOpt || undefined}
+          <Select showSearch optionFilterProp="label" aria-label="Delivery Condition" placeholder="Please Select Condition" disabled={noLines} style={{ width: 280 }} value={form.selectedDlvryOpt || undefined}
             options={DELIVERY_CONDITIONS.map((c) => ({ value: c, label: c }))} onChange={(v: string) => set({ selectedDlvryOpt: v })} />
         </div>
         <label>Validity</label>
@@ -287,14 +288,14 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
           <div key={term.id} className="proposal-pay-row"><span>{term.label}</span>
             <Input aria-label={`Content of ${term.label}`} placeholder="Content" value={term.content}
               onChange={(e) => set({ labelsAndContents: form.labelsAndContents.map((x, j) => (j === i ? { ...x, content: e.target.value } : x)) })} />
-            <Button danger aria-label={`Remove ${term.label}`} onClick={() => removeTerm(i)}>🗑</Button></div>
+            <Button danger aria-label={`Remove ${term.label}`} icon={<DeleteOutlined />} onClick={() => removeTerm(i)} /></div>
         ))}
         {cat.labels.some((l) => l.added === 'false') && (
           <div className="proposal-pay-row">
-            <Select aria-label="Other Terms" placeholder="Other Terms" disabled={noLines} style={{ width: 220 }} value={form.selectedLabel || undefined}
+            <Select showSearch optionFilterProp="label" aria-label="Other Terms" placeholder="Other Terms" disabled={noLines} style={{ width: 220 }} value={form.selectedLabel || undefined}
               options={cat.labels.filter((l) => l.added === 'false').map((l) => ({ value: l.value, label: l.text }))} onChange={(v: string) => set({ selectedLabel: v })} />
             <Input aria-label="Content" placeholder="Content" disabled={noLines} value={form.contentLabel} onChange={(e) => set({ contentLabel: e.target.value })} />
-            <Button aria-label="Add Term" disabled={noLines} onClick={addTerm}>+</Button>
+            <Button aria-label="Add Term" disabled={noLines} icon={<PlusOutlined />} onClick={addTerm} />
           </div>
         )}
         <label>Ending Message</label>
