@@ -1,2 +1,0 @@
-// Moved below the screens; kept for code written against the old place.
-export * from '../backend/companySettingsRecords';
