@@ -133,6 +133,7 @@ describe('the personnel drawer', () => {
       await form.getByRole('button', { name: 'Submit' }).click();
       await page.getByTestId('message-bar').getByText('Please supply all fields.').waitFor();
       const vehicle = form.getByLabel('Vehicle');
+      await dropdownsClosed(page);
       await vehicle.click();
       const firstFree = page.locator('.ant-select-dropdown:visible .ant-select-item-option').nth(1);
       const plate = (await firstFree.innerText()).trim();
@@ -203,6 +204,12 @@ async function openPersonnelEmpty(page: Page): Promise<void> {
 async function pick(page: Page, select: ReturnType<Page['getByLabel']>, option: string): Promise<void> {
   await select.click();
   await page.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: option }).first().click();
+  await dropdownsClosed(page);
+}
+
+// A list still closing stays visible for a moment; options counted then would come from it.
+async function dropdownsClosed(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.ant-select-dropdown:visible').count(), { timeout: 20000 }).toBe(0);
 }
 
 async function waitFor<T>(read: () => Promise<T | undefined>, ms = 20000): Promise<T> {

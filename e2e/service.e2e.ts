@@ -21,6 +21,11 @@ async function openBoard(page: Page): Promise<void> {
 
 const columnCards = (page: Page, stage: string) => page.getByRole('listitem', { name: stage }).locator('[data-testid^="card-"]');
 
+async function jobOrderById(distributorId: string, dealId: string): Promise<any> {
+  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealId: { eq: dealId } }}, limit: 10000) { items { dealId spdId } } }`.text);
+  return data.listAccountDealsByDistributor.items[0];
+}
+
 async function jobOrderByName(distributorId: string, dealName: string): Promise<any> {
   const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealName: { eq: dealName } }}, limit: 10000) { items { dealId dealCode spdId isOpen isWon salesmanId ughId } } }`.text);
   return data.listAccountDealsByDistributor.items[0];
@@ -63,7 +68,8 @@ describe('the service board', () => {
     await page.getByRole('listitem', { name: 'Scheduled' }).getByTestId(`card-${dealId}`).waitFor(WAIT);
     await expect.poll(() => auditHas(distributorId, `Moved Job Order ${name} to Scheduled Stage under Service Requests`), WAIT).toBe(true);
     const stages = await execute(gql`query { listPipelineStagesByDistributor(distributorId: ${distributorId}, limit: 2000) { items { spdId stageName } } }`.text);
-    expect((await jobOrderByName(distributorId, name)).spdId).toBe(stages.listPipelineStagesByDistributor.items.find((s: any) => s.stageName === 'Scheduled').spdId);
+    // Seeded job orders can share a name: the record is found by its id.
+    expect((await jobOrderById(distributorId, dealId)).spdId).toBe(stages.listPipelineStagesByDistributor.items.find((s: any) => s.stageName === 'Scheduled').spdId);
 
     await injectFault('updateAccountDeal');
     await page.getByTestId(`card-${dealId}`).focus();
