@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
 import { demoAccounts } from '../local-backend/seed/index';
-import { clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner } from './browser';
+import { chooseOption, clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner } from './browser';
 import { publish, subscribe } from './live';
 
 const BOARD = '/#/base/workflow/pipelinemgmt';
@@ -13,14 +13,6 @@ const WAIT = { timeout: 20000 };
 const boardUrl = () => new URL(BOARD, inject('standIn').console!).toString();
 
 /** Picks an option of an Ant Design select by typing part of its text. */
-async function choose(scope: Page | Locator, label: string, text?: string): Promise<void> {
-  const box = scope.getByRole('combobox', { name: label });
-  await box.click();
-  if (text) await box.fill(text);
-  // The first matching option is the active one.
-  await box.press('Enter');
-}
-
 async function openBoard(page: Page): Promise<void> {
   await page.goto(boardUrl());
   await page.getByRole('list', { name: 'Stages' }).waitFor({ timeout: 30000 });
@@ -102,12 +94,12 @@ describe('the deal board', () => {
     await openBoard(page);
     await page.getByRole('button', { name: 'Add Deals' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add Deal' });
-    await choose(dialog, 'Account Name', account);
-    await choose(dialog, 'Contact Person');
+    await chooseOption(dialog, 'Account Name', account);
+    await chooseOption(dialog, 'Contact Person');
     await dialog.getByLabel('Deal Name').fill('E2E supply deal');
-    await choose(dialog, 'Deal Size', 'Small');
+    await chooseOption(dialog, 'Deal Size', 'Small');
     await dialog.getByLabel('Deal Value').fill('1500');
-    await choose(dialog, 'Stage', 'Prospecting');
+    await chooseOption(dialog, 'Stage', 'Prospecting');
     expect(await dialog.getByLabel('Deal Code').inputValue()).toMatch(/-D\d{9}$/);
     await dialog.getByRole('button', { name: 'Submit' }).click();
     const card = page.getByRole('listitem', { name: 'Prospecting' }).getByText('E2E supply deal');
@@ -130,7 +122,7 @@ describe('the deal board', () => {
       await page.getByRole('button', { name: 'Activities of E2E deal renamed', exact: true }).click();
       await page.getByRole('button', { name: 'Add an Activity' }).click();
       const dialog = page.getByRole('dialog', { name: 'Add Activity' });
-      await choose(dialog, 'Activity Type');
+      await chooseOption(dialog, 'Activity Type');
       await dialog.getByLabel('Location').fill('Store front');
       await dialog.getByLabel('Details').fill('Present the offer');
       await dialog.getByLabel('Schedule Date').fill(tomorrow);
@@ -155,7 +147,7 @@ describe('the deal board', () => {
     const editor = page.getByRole('dialog', { name: 'Edit Activity' });
     const agents = await execute(gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true }, canAM: { eq: true } }}, limit: 2000) { items { salesmanId salesmanName } } }`.text);
     const other = agents.listSalesmanByDistributorWithFilter.items.find((a: any) => a.salesmanId !== deal.salesmanId);
-    await choose(editor, 'Assigned to', other.salesmanName);
+    await chooseOption(editor, 'Assigned to', other.salesmanName);
     await editor.getByRole('button', { name: 'Submit' }).click();
     await expect
       .poll(async () => (await activitiesOfDeal(deal.dealId)).map((a) => [a.salesmanId === other.salesmanId, a.isComplete]).sort(), WAIT)
@@ -166,7 +158,7 @@ describe('the deal board', () => {
     await page.getByRole('button', { name: 'Activities of E2E deal renamed', exact: true }).click();
     await page.locator('.deal-popup').getByRole('button', { name: /^Complete / }).first().click();
     const complete = page.getByRole('dialog', { name: 'Dispose Activity' });
-    await choose(complete, 'Remarks');
+    await chooseOption(complete, 'Remarks');
     await complete.getByLabel('Notes').fill('Met the buyer');
     await complete.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(async () => (await activitiesOfDeal(deal.dealId)).filter((a) => a.isComplete).length, WAIT).toBe(2);
@@ -205,7 +197,7 @@ describe('the deal board', () => {
     await page.locator('.pipeline-board .rbc-calendar').waitFor(WAIT);
     await page.getByRole('menuitem', { name: 'Filter' }).click();
     const dialog = page.getByRole('dialog', { name: 'Filter' });
-    await choose(dialog, 'Filter by', 'Date Range');
+    await chooseOption(dialog, 'Filter by', 'Date Range');
     const today = DateTime.now();
     await dialog.getByLabel('From Date').fill(today.toFormat('yyyy-MM-dd'));
     await dialog.getByLabel('From Date').press('Enter');
