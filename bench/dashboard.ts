@@ -6,19 +6,16 @@
  * agent, and one that reads every input record once and sums it under a small key.
  * Run: npx tsx bench/dashboard.ts
  */
+import { bookingAmount, dealAmount, saleAmount, splitDeals } from '../src/monitoring/dashboardAmounts';
+import { buildPeriodCollections } from '../src/monitoring/dashboardPeriods';
 import {
-  bookingAmount,
   buildAMProductBoard,
   buildBKProductBoard,
   buildHeaderBoards,
-  buildPeriodCollections,
   buildSOProductBoard,
   buildSVCProductBoard,
-  dealAmount,
   makeLookups,
-  saleAmount,
-  splitDeals,
-} from '../src/monitoring/dashboardRules';
+} from '../src/monitoring/dashboardLeaderboards';
 
 const AGENTS = 400;
 const CUSTOMERS = 5000;

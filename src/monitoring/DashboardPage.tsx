@@ -6,7 +6,9 @@ import { formatMoney, PESO } from '../common/format';
 import { AccountLeaderList, LeaderBoardMenu, LeaderList, ProductLeaderList, StatCard } from './dashboardCards';
 import { LeadersPieChart, QuotaSalesChart } from './dashboardCharts';
 import { useDashboardData } from './dashboardHooks';
-import { BOARD_KEYS, formatCount, isAgent, menuItems, type View } from './dashboardRules';
+import { isAgent, menuItems, type View } from './dashboardViews';
+import { BOARD_KEYS } from './dashboardLeaderboards';
+import { formatCount } from './dashboardFormats';
 import { SERIES_KEYS, stamp } from './dashboardState';
 
 const VIEW_BUTTONS: { label: string; view: View; flag: 'hasAM' | 'hasBooking' | 'hasSalesOrder' | 'hasServiceMgmt' }[] = [

@@ -1,7 +1,9 @@
 import { Button } from 'antd';
 import type { ReactNode } from 'react';
 import { formatMoney, PESO } from '../common/format';
-import { formatQty, type AccountLeaderRow, type BoardName, type LeaderRow, type ProductLeaderRow } from './dashboardRules';
+import type { BoardName } from './dashboardViews';
+import type { AccountLeaderRow, LeaderRow, ProductLeaderRow } from './dashboardLeaderboards';
+import { formatQty } from './dashboardFormats';
 
 const DOTS_CSS = `@keyframes dash-bounce{0%,80%,100%{transform:scale(0)}40%{transform:scale(1)}}
 .dash-dots{display:inline-flex;gap:4px;height:15px;align-items:center}

@@ -1,7 +1,9 @@
 import { useMemo, useState } from 'react';
 import { EChart, type ChartOption } from '../common/charts/EChart';
 import { formatMoney, PESO } from '../common/format';
-import { abbreviate, escapeHtml, type PieEntry } from './dashboardRules';
+import { escapeHtml } from '../common/html';
+import type { PieEntry } from './dashboardLeaderboards';
+import { abbreviate } from './dashboardFormats';
 
 export const PIE_COLORS = ['#1b998b', '#264653', '#fffd82', '#ff9b71', '#e84855', '#d6d7d9'];
 const OTHERS_ONLY = ['#d6d7d9'];

@@ -10,16 +10,6 @@ import { useInterval } from '../common/useInterval';
 import { useLiveEvents } from '../common/useLiveEvents';
 import * as q from './dashboardQueries';
 import {
-  agentDaySeries,
-  bookingAmount,
-  bucketOfNow,
-  buildAMProductBoard,
-  buildBKProductBoard,
-  buildHeaderBoards,
-  buildPeriodCollections,
-  buildSOProductBoard,
-  buildSVCProductBoard,
-  dealAmount,
   FIRST_LOAD_DELAY_MS,
   firstBoard,
   firstView,
@@ -27,25 +17,35 @@ import {
   isSupervisor,
   LEADERBOARD_REFRESH_MS,
   LIVE_TOAST_MS,
-  makeLookups,
   MONTH_NAMES,
-  periodWindow,
   PIE_FOLLOW_MS,
-  readLiveMessage,
-  renderWeeksForThisYear,
-  saleAmount,
   seesGroups,
   switchesOf,
   type BoardName,
-  type Deal,
-  type LiveKind,
+  type PeriodKind,
+  type View,
+} from './dashboardViews';
+import { bookingAmount, dealAmount, saleAmount, type Deal } from './dashboardAmounts';
+import {
+  agentDaySeries,
+  bucketOfNow,
+  buildPeriodCollections,
+  periodWindow,
+  renderWeeksForThisYear,
+  type Quotas,
+  type Window,
+} from './dashboardPeriods';
+import {
+  buildAMProductBoard,
+  buildBKProductBoard,
+  buildHeaderBoards,
+  buildSOProductBoard,
+  buildSVCProductBoard,
+  makeLookups,
   type Keyed,
   type Lookups,
-  type PeriodKind,
-  type Quotas,
-  type View,
-  type Window,
-} from './dashboardRules';
+} from './dashboardLeaderboards';
+import { readLiveMessage, type LiveKind } from './dashboardLiveAmounts';
 import { initialState, reducer, stamp, type Action } from './dashboardState';
 
 type Family = 'SO' | 'BK' | 'AM';

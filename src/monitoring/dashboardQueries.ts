@@ -2,7 +2,9 @@ import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql, type GqlText, type LiteralValue } from '../backend/literals';
 import { log } from '../backend/log';
-import { isAgent, isSupervisor, splitDeals, type CollectionRow, type Deal, type SaleHeader, type Window } from './dashboardRules';
+import { isAgent, isSupervisor } from './dashboardViews';
+import { splitDeals, type Deal, type SaleHeader } from './dashboardAmounts';
+import type { CollectionRow, Window } from './dashboardPeriods';
 
 type Filter = Record<string, LiteralValue>;
 

@@ -1,16 +1,7 @@
 import dateformat from 'dateformat';
-import {
-  BOARD_KEYS,
-  GRAPH_TITLES,
-  patchBucket,
-  VIEWS,
-  type Board,
-  type BoardName,
-  type KindSeries,
-  type PeriodCollections,
-  type PieEntry,
-  type View,
-} from './dashboardRules';
+import { VIEWS, type BoardName, type View } from './dashboardViews';
+import { patchBucket, type KindSeries, type PeriodCollections } from './dashboardPeriods';
+import { BOARD_KEYS, GRAPH_TITLES, type Board, type PieEntry } from './dashboardLeaderboards';
 
 export const STAMP_MASK = 'mmm dd, yyyy hh:MM TT';
 export const stamp = (at: Date | number = Date.now()) => dateformat(new Date(at), STAMP_MASK);

@@ -1,0 +1,17 @@
+import { roundHalfUp } from '../common/format';
+import { numberOrZero } from './dashboardAmounts';
+
+const countFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+const qtyFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+
+export const formatCount = (n: number) => countFormat.format(numberOrZero(n));
+export const formatQty = (n: number) => qtyFormat.format(roundHalfUp(numberOrZero(n), 3));
+
+/** Axis and point labels: one decimal, "M" from a million, "K" from a thousand, halves up. */
+export function abbreviate(value: number): string {
+  const v = numberOrZero(value);
+  const abs = Math.abs(v);
+  if (abs >= 1000000) return roundHalfUp(v / 1000000, 1).toFixed(1) + 'M';
+  if (abs >= 1000) return roundHalfUp(v / 1000, 1).toFixed(1) + 'K';
+  return roundHalfUp(v, 1).toFixed(1);
+}

@@ -1,0 +1,54 @@
+import type { AgentUser } from '../session/sessionRecord';
+import { isSet } from '../session/sessionRecord';
+
+export const LEADERBOARD_REFRESH_MS = 300000;
+export const FIRST_LOAD_DELAY_MS = 10;
+export const PIE_FOLLOW_MS = 100;
+export const LIVE_TOAST_MS = 3000;
+
+export type View = 'SO' | 'BK' | 'AM' | 'SVC';
+export type BoardName = 'Personnel' | 'Group' | 'Account' | 'Product';
+/** 1 daily, 2 weekly, 3 monthly. */
+export type PeriodKind = 1 | 2 | 3;
+
+export const VIEWS: readonly View[] = ['SO', 'BK', 'AM', 'SVC'];
+
+export const MONTH_NAMES = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+export const MONTH_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export interface Switches {
+  SO: boolean;
+  BK: boolean;
+  AM: boolean;
+  SVC: boolean;
+}
+
+export function switchesOf(user: AgentUser): Switches {
+  return { SO: isSet(user.hasSalesOrder), BK: isSet(user.hasBooking), AM: isSet(user.hasAM), SVC: isSet(user.hasServiceMgmt) };
+}
+
+export const isAgent = (user: AgentUser) => user.usertype === '2';
+export const isSupervisor = (user: AgentUser) => user.usertype === '4';
+export const seesGroups = (user: AgentUser) => user.usertype === '1' || user.usertype === '3';
+
+export function firstView(user: AgentUser): View {
+  if (isSet(user.hasAM)) return 'AM';
+  if (isSet(user.hasBooking)) return 'BK';
+  if (isSet(user.hasSalesOrder)) return 'SO';
+  return 'SVC';
+}
+
+export function firstBoard(user: AgentUser): BoardName {
+  return isAgent(user) ? 'Account' : 'Personnel';
+}
+
+/** Menu items, left to right after the "Leaderboard" header. */
+export function menuItems(user: AgentUser): BoardName[] {
+  const items: BoardName[] = ['Product', 'Account'];
+  if (user.usertype !== '2' && user.usertype !== '4') items.push('Group');
+  if (user.usertype !== '2') items.push('Personnel');
+  return items;
+}
