@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
@@ -20,9 +20,27 @@ async function openBoard(page: Page): Promise<void> {
 
 const columnCards = (page: Page, stage: string) => page.getByRole('listitem', { name: stage }).locator('[data-testid^="card-"]');
 
-async function dealByName(distributorId: string, dealName: string): Promise<any> {
-  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealName: { eq: dealName } }}, limit: 10000) { items { dealId dealCode spdId isOpen isWon isArchived salesmanId } } }`.text);
+// Seeded deals share names (one account has several of the same name): records are found by id.
+async function dealById(distributorId: string, dealId: string): Promise<any> {
+  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealId: { eq: dealId } }}, limit: 10000) { items { dealId dealCode dealName sphId spdId isOpen isWon isArchived salesmanId } } }`.text);
   return data.listAccountDealsByDistributor.items[0];
+}
+
+const idOf = async (card: Locator) => (await card.getAttribute('data-testid'))!.slice('card-'.length);
+const focusedCard = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+/** Moves a card one column to the right with the keyboard. */
+async function moveRight(page: Page, dealId: string): Promise<void> {
+  await page.getByTestId(`card-${dealId}`).focus();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Space');
+}
+
+/** The stage ids of a pipeline by stage name. */
+async function stageIds(sphId: string): Promise<Record<string, string>> {
+  const stages = await execute(gql`query { listPipelineDetailsById(sphId: ${sphId}, limit: 2000) { items { spdId stageName } } }`.text);
+  return Object.fromEntries(stages.listPipelineDetailsById.items.map((s: any) => [s.stageName, s.spdId]));
 }
 
 async function activitiesOfDeal(dealId: string): Promise<any[]> {
@@ -34,6 +52,8 @@ describe('the deal board', () => {
   let browser: Browser;
   let page: Page;
   let distributorId: string;
+  // The deal the tests create, by its id.
+  let createdId: string;
   beforeAll(async () => {
     ({ browser, page } = await openConsole());
     distributorId = await signInAsOwner(page);
@@ -50,19 +70,16 @@ describe('the deal board', () => {
     expect(await page.locator('[data-rotten="true"]').count()).toBeGreaterThan(0);
   });
 
-  it('moves a card to the next stage with the keyboard and writes the audit entry; a failed move returns it', async () => {
+  it('moves a card to the next stage with the keyboard, keeping its focus, and writes the audit entry; a failed move returns it until a retry', async () => {
     const first = columnCards(page, 'Prospecting').first();
-    const dealId = (await first.getAttribute('data-testid'))!.slice('card-'.length);
+    const dealId = await idOf(first);
     const name = await first.locator('.board-card-name').innerText();
     const before = await columnCards(page, 'Qualification').count();
-    await first.focus();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Space');
+    await moveRight(page, dealId);
     await expect.poll(() => columnCards(page, 'Qualification').count(), WAIT).toBe(before + 1);
-    const stages = await execute(gql`query { listPipelineStagesByDistributor(distributorId: ${distributorId}, limit: 2000) { items { spdId stageName } } }`.text);
-    const qualification = stages.listPipelineStagesByDistributor.items.find((s: any) => s.stageName === 'Qualification').spdId;
-    await expect.poll(async () => (await dealByName(distributorId, name)).spdId, WAIT).toBe(qualification);
+    await expect.poll(() => focusedCard(page), WAIT).toBe(`card-${dealId}`);
+    const stages = await stageIds((await dealById(distributorId, dealId)).sphId);
+    await expect.poll(async () => (await dealById(distributorId, dealId)).spdId, WAIT).toBe(stages.Qualification);
     const day = DateTime.now();
     await expect
       .poll(async () => {
@@ -72,14 +89,29 @@ describe('the deal board', () => {
       .toBe(true);
 
     await injectFault('updateAccountDeal');
-    const moved = page.getByTestId(`card-${dealId}`);
-    await moved.focus();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Space');
-    await page.getByText(/The deal could not be moved/).waitFor(WAIT);
+    await moveRight(page, dealId);
+    const failure = page.getByText(/The deal could not be moved/);
+    await failure.waitFor(WAIT);
     await expect.poll(() => page.getByRole('listitem', { name: 'Qualification' }).getByTestId(`card-${dealId}`).count(), WAIT).toBe(1);
+    await expect.poll(() => focusedCard(page), WAIT).toBe(`card-${dealId}`);
     await clearFaults();
+
+    await moveRight(page, dealId);
+    await expect.poll(async () => (await dealById(distributorId, dealId)).spdId, WAIT).toBe(stages['Strategy Development']);
+    await expect.poll(() => failure.count(), WAIT).toBe(0);
+  });
+
+  it('refuses to move a deal that was won elsewhere and loads the board again', async () => {
+    const card = columnCards(page, 'Prospecting').first();
+    const dealId = await idOf(card);
+    const deal = await dealById(distributorId, dealId);
+    // Another user wins it while this board still shows it.
+    await execute(gql`mutation { updateAccountDeal(input: ${{ dealCode: deal.dealCode, distributorId, isOpen: false, isWon: true }}) { dealId } }`.text);
+    await moveRight(page, dealId);
+    await page.getByText('This deal is no longer open and was not moved; the board has been loaded again.').waitFor(WAIT);
+    await expect.poll(() => page.getByTestId(`card-${dealId}`).count(), WAIT).toBe(0);
+    const stored = await dealById(distributorId, dealId);
+    expect(stored).toMatchObject({ spdId: deal.spdId, isOpen: false, isWon: true });
   });
 
   it('adds a deal and edits it', async () => {
@@ -101,22 +133,33 @@ describe('the deal board', () => {
     await dialog.getByLabel('Deal Value').fill('1500');
     await chooseOption(dialog, 'Stage', 'Prospecting');
     expect(await dialog.getByLabel('Deal Code').inputValue()).toMatch(/-D\d{9}$/);
+
+    // A failed create gives the dialog back with what was typed.
+    await injectFault('createAccountDeal');
     await dialog.getByRole('button', { name: 'Submit' }).click();
-    const card = page.getByRole('listitem', { name: 'Prospecting' }).getByText('E2E supply deal');
+    await page.getByText(/The deal could not be created: Injected failure/).waitFor(WAIT);
+    await dialog.waitFor(WAIT);
+    expect(await dialog.getByLabel('Deal Name').inputValue()).toBe('E2E supply deal');
+    expect(await dialog.getByLabel('Deal Value').inputValue()).toBe('1500');
+    await clearFaults();
+
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    const card = columnCards(page, 'Prospecting').filter({ hasText: 'E2E supply deal' });
     await card.waitFor(WAIT);
-    const created = await dealByName(distributorId, 'E2E supply deal');
-    expect(created.isOpen).toBe(true);
+    createdId = await idOf(card);
+    const created = await dealById(distributorId, createdId);
+    expect(created).toMatchObject({ isOpen: true, dealName: 'E2E supply deal' });
 
     await page.getByRole('button', { name: 'Edit E2E supply deal', exact: true }).click();
     const edit = page.getByRole('dialog', { name: 'Edit Deal' });
     await edit.getByLabel('Deal Name').fill('E2E deal renamed');
     await edit.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('E2E deal renamed').waitFor(WAIT);
-    expect((await dealByName(distributorId, 'E2E deal renamed')).dealCode).toBe(created.dealCode);
+    expect(await dealById(distributorId, createdId)).toMatchObject({ dealCode: created.dealCode, dealName: 'E2E deal renamed' });
   });
 
   it('adds an activity under the deal (with a clash warning), transfers and completes it', async () => {
-    const deal = await dealByName(distributorId, 'E2E deal renamed');
+    const deal = await dealById(distributorId, createdId);
     const tomorrow = DateTime.now().plus({ days: 1 }).toFormat('yyyy-MM-dd');
     const plan = async (time: string) => {
       await page.getByRole('button', { name: 'Activities of E2E deal renamed', exact: true }).click();
@@ -169,24 +212,22 @@ describe('the deal board', () => {
   it('loses one deal and archives another; both closes reach a subscriber of the deals topic', async () => {
     const listener = await subscribe(`corvane/accountmgmt/${distributorId}/deals`);
     try {
-      const close = async (name: string, button: 'LOST' | 'ARCHIVE', header: string) => {
-        const card = page.locator('[data-testid^="card-"]', { has: page.getByRole('button', { name, exact: true }) }).first();
-        const testId = (await card.getAttribute('data-testid'))!;
-        await card.getByRole('button', { name, exact: true }).click();
+      const close = async (dealId: string, button: 'LOST' | 'ARCHIVE', header: string) => {
+        await page.getByTestId(`card-${dealId}`).locator('.board-card-name').click();
         await page.getByRole('button', { name: button }).click();
         const dialog = page.getByRole('dialog', { name: header });
         await dialog.getByLabel('Reason').fill('No budget');
         await dialog.getByRole('button', { name: 'Submit' }).click();
-        await expect.poll(() => page.getByTestId(testId).count(), WAIT).toBe(0);
+        await expect.poll(() => page.getByTestId(`card-${dealId}`).count(), WAIT).toBe(0);
       };
-      await close('E2E deal renamed', 'LOST', 'Lost Deal?');
-      const second = await columnCards(page, 'Proposal').first().locator('.board-card-name').innerText();
+      await close(createdId, 'LOST', 'Lost Deal?');
+      const second = await idOf(columnCards(page, 'Proposal').first());
       await close(second, 'ARCHIVE', 'Archive Deal?');
       await expect.poll(() => listener.messages.length, WAIT).toBe(2);
-      expect(listener.messages[0]).toMatchObject({ dealName: 'E2E deal renamed', isWon: false, isArchived: false });
-      expect(listener.messages[1]).toMatchObject({ dealName: second, isWon: true, isArchived: true });
+      expect(listener.messages[0]).toMatchObject({ dealId: createdId, dealName: 'E2E deal renamed', isWon: false, isArchived: false });
+      expect(listener.messages[1]).toMatchObject({ dealId: second, isWon: true, isArchived: true });
       expect(Object.keys(listener.messages[1] as object).at(-1)).toBe('isArchived');
-      expect((await dealByName(distributorId, second)).isArchived).toBe(true);
+      expect((await dealById(distributorId, second)).isArchived).toBe(true);
     } finally {
       await listener.close();
     }

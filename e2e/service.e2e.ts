@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
@@ -21,14 +21,20 @@ async function openBoard(page: Page): Promise<void> {
 
 const columnCards = (page: Page, stage: string) => page.getByRole('listitem', { name: stage }).locator('[data-testid^="card-"]');
 
+// Seeded job orders can share a name: records are found by id.
 async function jobOrderById(distributorId: string, dealId: string): Promise<any> {
-  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealId: { eq: dealId } }}, limit: 10000) { items { dealId spdId } } }`.text);
+  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealId: { eq: dealId } }}, limit: 10000) { items { dealId dealCode dealName spdId isOpen isWon salesmanId ughId } } }`.text);
   return data.listAccountDealsByDistributor.items[0];
 }
 
-async function jobOrderByName(distributorId: string, dealName: string): Promise<any> {
-  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealName: { eq: dealName } }}, limit: 10000) { items { dealId dealCode spdId isOpen isWon salesmanId ughId } } }`.text);
-  return data.listAccountDealsByDistributor.items[0];
+const idOf = async (card: Locator) => (await card.getAttribute('data-testid'))!.slice('card-'.length);
+
+/** Moves a card one column to the right with the keyboard. */
+async function moveRight(page: Page, dealId: string): Promise<void> {
+  await page.getByTestId(`card-${dealId}`).focus();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Space');
 }
 
 async function tasksOf(dealId: string): Promise<any[]> {
@@ -55,30 +61,39 @@ describe('the service board', () => {
     await browser?.close();
   });
 
-  it('moves a job order to the next stage and writes the audit entry; a failed move returns it with a message', async () => {
+  it('moves a job order to the next stage with the keyboard and writes the audit entry; a failed move returns it with a message until a retry', async () => {
     await page.screenshot({ path: '/tmp/service-board-1400.png' });
     expect(await page.locator('[data-rotten="true"]').count()).toBeGreaterThan(0);
     const first = columnCards(page, 'Received').first();
-    const dealId = (await first.getAttribute('data-testid'))!.slice('card-'.length);
+    const dealId = await idOf(first);
     const name = await first.locator('.board-card-name').innerText();
-    await first.focus();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Space');
+    await moveRight(page, dealId);
     await page.getByRole('listitem', { name: 'Scheduled' }).getByTestId(`card-${dealId}`).waitFor(WAIT);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), WAIT).toBe(`card-${dealId}`);
     await expect.poll(() => auditHas(distributorId, `Moved Job Order ${name} to Scheduled Stage under Service Requests`), WAIT).toBe(true);
     const stages = await execute(gql`query { listPipelineStagesByDistributor(distributorId: ${distributorId}, limit: 2000) { items { spdId stageName } } }`.text);
-    // Seeded job orders can share a name: the record is found by its id.
-    expect((await jobOrderById(distributorId, dealId)).spdId).toBe(stages.listPipelineStagesByDistributor.items.find((s: any) => s.stageName === 'Scheduled').spdId);
+    const stageId = (stageName: string) => stages.listPipelineStagesByDistributor.items.find((s: any) => s.stageName === stageName).spdId;
+    await expect.poll(async () => (await jobOrderById(distributorId, dealId)).spdId, WAIT).toBe(stageId('Scheduled'));
 
     await injectFault('updateAccountDeal');
-    await page.getByTestId(`card-${dealId}`).focus();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Space');
-    await page.getByText(/The job order could not be moved: Injected failure/).waitFor(WAIT);
+    await moveRight(page, dealId);
+    const failure = page.getByText(/The job order could not be moved: Injected failure/);
+    await failure.waitFor(WAIT);
     await page.getByRole('listitem', { name: 'Scheduled' }).getByTestId(`card-${dealId}`).waitFor(WAIT);
     await clearFaults();
+    await moveRight(page, dealId);
+    await expect.poll(async () => (await jobOrderById(distributorId, dealId)).spdId, WAIT).toBe(stageId('In Progress'));
+    await expect.poll(() => failure.count(), WAIT).toBe(0);
+  });
+
+  it('refuses to move a job order that was resolved elsewhere and loads the board again', async () => {
+    const dealId = await idOf(columnCards(page, 'Received').first());
+    const jo = await jobOrderById(distributorId, dealId);
+    await execute(gql`mutation { updateAccountDeal(input: ${{ dealCode: jo.dealCode, distributorId, isOpen: false, isWon: true }}) { dealId } }`.text);
+    await moveRight(page, dealId);
+    await page.getByText('This job order is no longer open and was not moved; the board has been loaded again.').waitFor(WAIT);
+    await expect.poll(() => page.getByTestId(`card-${dealId}`).count(), WAIT).toBe(0);
+    expect(await jobOrderById(distributorId, dealId)).toMatchObject({ spdId: jo.spdId, isOpen: false });
   });
 
   it('adds a job order, refuses an overlapping task, adds another, completes it and resolves the job order for the subscriber', async () => {
@@ -102,10 +117,18 @@ describe('the service board', () => {
     await choose(dialog, 'Agent');
     expect(await dialog.getByLabel('Code').inputValue()).toMatch(/-JO\d{9}$/);
     await page.screenshot({ path: '/tmp/service-jo-form-1400.png' });
+    // A failed create gives the form back with what was typed.
+    await injectFault('createAccountDeal');
     await dialog.getByRole('button', { name: 'Submit' }).click();
-    await page.getByRole('listitem', { name: 'Received' }).getByText('E2E aircon service').waitFor(WAIT);
-    const jo = await jobOrderByName(distributorId, 'E2E aircon service');
-    expect(jo.isOpen).toBe(true);
+    await page.getByText(/The job order could not be created: Injected failure/).waitFor(WAIT);
+    await dialog.waitFor(WAIT);
+    expect(await dialog.getByLabel('Job Order Name').inputValue()).toBe('E2E aircon service');
+    await clearFaults();
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    const card = columnCards(page, 'Received').filter({ hasText: 'E2E aircon service' });
+    await card.waitFor(WAIT);
+    const jo = await jobOrderById(distributorId, await idOf(card));
+    expect(jo).toMatchObject({ isOpen: true, dealName: 'E2E aircon service' });
 
     const tomorrow = DateTime.now().plus({ days: 1 }).toFormat('yyyy-MM-dd');
     const plan = async (time: string) => {
@@ -150,7 +173,7 @@ describe('the service board', () => {
       expect(Object.keys(listener.messages[0] as object)).toEqual(['dealId', 'dealCode', 'dealName', 'sphId', 'spdId', 'isWon', 'salesmanId', 'amount', 'ughId', 'customerId', 'createdDatetime']);
       expect(listener.messages[0]).toMatchObject({ dealName: 'E2E aircon service', isWon: true });
       await expect.poll(() => page.getByRole('listitem', { name: 'Received' }).getByText('E2E aircon service').count(), WAIT).toBe(0);
-      expect((await jobOrderByName(distributorId, 'E2E aircon service')).isOpen).toBe(false);
+      expect((await jobOrderById(distributorId, jo.dealId)).isOpen).toBe(false);
     } finally {
       await listener.close();
     }

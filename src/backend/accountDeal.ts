@@ -70,6 +70,12 @@ export async function getAccountDeal<T = AccountDealRecord>(distributorId: strin
   return data.getAccountDeal ?? null;
 }
 
+/** Whether the record is still open as the backend holds it (false when it was closed elsewhere or is gone). */
+export async function isAccountDealOpen(distributorId: string, dealCode: string): Promise<boolean> {
+  const found = await getAccountDeal<{ isOpen?: boolean | null }>(distributorId, dealCode, gql`dealId isOpen`);
+  return found?.isOpen === true;
+}
+
 /** Every page of the distributor's deals that pass `filter`; `limit` null sends none. */
 export function listAccountDealsByDistributor<T = AccountDealRecord>(
   distributorId: string,

@@ -1,8 +1,8 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Calendar, luxonLocalizer, Views, type View } from 'react-big-calendar';
 import { DateTime } from 'luxon';
 import 'react-big-calendar/lib/css/react-big-calendar.css';
-import { intToRGB } from './boardRules';
+import { intToRGB, shownEnd } from './boardRules';
 import './board.css';
 
 const localizer = luxonLocalizer(DateTime);
@@ -62,17 +62,21 @@ export function ActivityCalendar<E extends CalendarEntry>({ entries, onSelect, d
     }),
     [],
   );
+  const [view, setView] = useState<View>(defaultView);
   return (
     <div style={{ height }}>
       <Calendar<E>
         localizer={localizer}
         events={entries as E[]}
         startAccessor="start"
-        endAccessor="end"
+        endAccessor={(e) => shownEnd(view === Views.MONTH, e.start, e.end)}
         titleAccessor="title"
         step={step}
         timeslots={1}
-        defaultView={defaultView}
+        // Week and day views draw an entry past midnight in the hours of both days, titled on each.
+        showMultiDayTimes
+        view={view}
+        onView={setView}
         views={views ?? [Views.MONTH, Views.WEEK, Views.DAY, Views.AGENDA]}
         defaultDate={new Date()}
         onSelectEvent={(e) => onSelect?.(e)}

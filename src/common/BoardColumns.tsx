@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { DragDropContext, Draggable, Droppable, type DraggingStyle, type DropResult, type NotDraggingStyle } from '@hello-pangea/dnd';
-import { Tooltip } from 'antd';
+import { Steps, Tooltip } from 'antd';
 import { formatMoney, PHP_TITLE } from './format';
 import type { BoardItem, BoardStage, Column } from './boardRules';
 import './board.css';
@@ -46,9 +46,10 @@ export interface BoardColumnsProps<S extends BoardStage, D extends BoardItem & {
  */
 export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealId: string }>(props: BoardColumnsProps<S, D>) {
   const { columns, onDragEnd, renderCard, isRotten, isLocked, prefix = PHP_TITLE, showTotals = true, rottenStyle = getRottenItemStyle } = props;
+  const keepFocus = useKeyboardMoveFocus();
   return (
-    <DragDropContext onDragEnd={onDragEnd}>
-      <div className="board-columns" role="list" aria-label="Stages">
+    <DragDropContext onDragEnd={(result) => { keepFocus.dropped(result); onDragEnd(result); }}>
+      <div className="board-columns" role="list" aria-label="Stages" ref={keepFocus.ref}>
         {columns.map((column) => (
           <section key={column.key} className="board-column" role="listitem" aria-label={column.text}>
             <header className="board-column-head">
@@ -94,4 +95,54 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
       </div>
     </DragDropContext>
   );
+}
+
+/**
+ * The stages of a pipeline as steps, the current one marked: each name stands under its step,
+ * wraps between words, is cut with an ellipsis where a word does not fit and is shown whole on
+ * hover.
+ */
+export function StageSteps({ stages, current, dots = false }: { stages: readonly { value: string; text: string }[]; current: number; dots?: boolean }) {
+  return (
+    <Steps
+      className="stage-steps"
+      size="small"
+      titlePlacement="vertical"
+      type={dots ? 'dot' : 'default'}
+      current={current}
+      items={stages.map((s) => ({ title: <Tooltip title={s.text}><span>{s.text}</span></Tooltip> }))}
+    />
+  );
+}
+
+const HANDLE = 'data-rfd-drag-handle-draggable-id';
+
+/**
+ * A card moved with the keyboard is drawn anew in its new column (and again in its old one when
+ * the move fails); the new element takes the focus the old one had, until the user puts the focus
+ * elsewhere.
+ */
+function useKeyboardMoveFocus() {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const cardId = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const id = cardId.current;
+    const active = document.activeElement;
+    if (!id || (active && active !== document.body)) return;
+    ref.current?.querySelector<HTMLElement>(`[${HANDLE}="${CSS.escape(id)}"]`)?.focus();
+  });
+  useEffect(() => {
+    const onFocus = (event: FocusEvent) => {
+      const target = event.target as Element | null;
+      if (target?.getAttribute?.(HANDLE) !== cardId.current) cardId.current = null;
+    };
+    document.addEventListener('focusin', onFocus);
+    return () => document.removeEventListener('focusin', onFocus);
+  }, []);
+  return {
+    ref,
+    dropped(result: DropResult) {
+      cardId.current = result.mode === 'SNAP' && result.destination ? result.draggableId : null;
+    },
+  };
 }

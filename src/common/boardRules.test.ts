@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { completedStatus, daysToRotFor, getPreviousDates, isRotten, isScheduleOverlapping, openStatus, rebuildColumns, remarkText, validateDate } from './boardRules';
+import { completedStatus, daysToRotFor, getPreviousDates, isRotten, isScheduleOverlapping, openStatus, rebuildColumns, remarkText, shownEnd, validateDate } from './boardRules';
 import { fromDateHandleChange, toDateHandleChange, EMPTY_DATE_RANGE, FROM_AFTER_TO, TO_BEFORE_FROM } from './dateRange';
 import { parseActivityMessage, takesActivityMessage } from './liveMessages';
 import { activityIcon, ActivityIconMap } from './activityIcons';
@@ -31,6 +31,19 @@ describe('rotting', () => {
     expect(isRotten(false, last, 0, local('2021-01-01T00:00:00'))).toBe(false);
     expect(isRotten(true, 'null', 0, local('2021-01-01T00:00:00'))).toBe(false);
     expect(isRotten(true, last, null, local('2020-03-04T23:59:59.999'))).toBe(true);
+  });
+});
+
+describe('the month view of the calendar', () => {
+  const at = (iso: string) => new Date(local(iso));
+  it.each([
+    ['past midnight for less than a day: on its first day only', '2020-03-02T23:30:00', '2020-03-03T00:30:00', true, '2020-03-02T23:59:59.999'],
+    ['within its day', '2020-03-02T10:00:00', '2020-03-02T11:00:00', true, '2020-03-02T11:00:00'],
+    ['a whole day or more: spans its days', '2020-03-02T23:30:00', '2020-03-03T23:30:00', true, '2020-03-03T23:30:00'],
+    ['past the night of the clock change (8 March 2020)', '2020-03-07T23:00:00', '2020-03-08T04:00:00', true, '2020-03-07T23:59:59.999'],
+    ['the week view draws it whole', '2020-03-02T23:30:00', '2020-03-03T00:30:00', false, '2020-03-03T00:30:00'],
+  ])('%s', (_n, start, end, month, shown) => {
+    expect(shownEnd(month, at(start), at(end)).getTime()).toBe(local(shown));
   });
 });
 

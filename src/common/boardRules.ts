@@ -93,6 +93,19 @@ export function intToRGB(status: string | null | undefined): string {
   return '#4D9DE0';
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Where a calendar's month view ends an entry: one that runs past midnight for less than a day
+ * stays on the day it starts (drawn on, it is an empty bar on the next day, crowding that day's own
+ * entries out); longer ones span their days. The other views draw every entry as it is.
+ */
+export function shownEnd(monthView: boolean, start: Date, end: Date): Date {
+  if (!monthView || end.getTime() - start.getTime() >= DAY_MS) return end;
+  const dayEnd = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 59, 59, 999);
+  return end > dayEnd ? dayEnd : end;
+}
+
 export type IndicatorKind = 'none' | 'overdue' | 'soon' | 'later';
 
 /** The card's activity indicator, by the earliest open activity (the list is sorted by schedule). */

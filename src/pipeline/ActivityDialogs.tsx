@@ -165,9 +165,12 @@ export function useActivityDialogs(board: PipelineBoard, user: AgentUser, bar: M
       return;
     }
     const f = form;
+    const mode = editor;
     const agentId = isAgent ? latest.current.agentId : f.agentId;
     setEditor((e) => ({ ...e, open: false }));
     loading(true);
+    // Until a write has answered, a failure gives the dialog back with what was typed.
+    let wrote = false;
     try {
       if (!editor.update) {
         const answer = await createActivity(createInput(f, agentId));
@@ -186,6 +189,7 @@ export function useActivityDialogs(board: PipelineBoard, user: AgentUser, bar: M
         // A transfer: the new agent's record first, the old one closed only once that succeeded.
         const created = await createActivity(createInput(f, agentId));
         if (!alive.current) return;
+        wrote = true;
         dispatch({ type: 'activityCreated', entry: entry(created) });
         const agentName = nameOf(agentId);
         const closed = await updateActivity({
@@ -198,6 +202,10 @@ export function useActivityDialogs(board: PipelineBoard, user: AgentUser, bar: M
       }
     } catch (err) {
       failed('The activity could not be saved', err);
+      if (!wrote && alive.current) {
+        setForm(f);
+        setEditor({ ...mode, open: true });
+      }
     }
   };
 
@@ -223,6 +231,7 @@ export function useActivityDialogs(board: PipelineBoard, user: AgentUser, bar: M
       return;
     }
     setComplete({ open: false, activity: null });
+    const notes = activityNotes;
     try {
       const answer = await updateActivity({
         actId: a.actId, salesmanId: a.salesmanId, modifiedDatetime: recordTime(), modifiedBy: user.userid, isComplete: true,
@@ -233,6 +242,10 @@ export function useActivityDialogs(board: PipelineBoard, user: AgentUser, bar: M
       written('Complete', answer, ` with ${answer.transRemarksCode} Remarks`);
     } catch (err) {
       failed('The activity could not be completed', err);
+      if (alive.current) {
+        setActivityNotes(notes);
+        setComplete({ open: true, activity: a });
+      }
     }
   };
 

@@ -1,10 +1,11 @@
 import { useState, type RefObject } from 'react';
-import { Button, DatePicker, Divider, Input, Modal, Select, Steps, Table, Tabs, Tag } from 'antd';
+import { Button, DatePicker, Divider, Input, Modal, Select, Table, Tabs, Tag } from 'antd';
 import dayjs from 'dayjs';
 import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { recordTime } from '../backend/times';
+import { StageSteps } from '../common/BoardColumns';
 import { cleanText } from '../common/boardRules';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import type { MessageBar } from '../common/MessageBar';
@@ -119,6 +120,13 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
 
   const names = (spdId: string, sphId: string) => `${board.stageName(spdId)} Stage under ${board.pipelineName(sphId)}`;
 
+  /** A write that failed gives the dialog back with what was typed, the message above it. */
+  const reopenEditor = (f: DealForm, update: boolean) => {
+    if (!alive.current) return;
+    setForm(f);
+    setEditor((e) => ({ ...e, open: true, update, title: update ? 'Edit Deal' : 'Add Deal' }));
+  };
+
   const createAccountDeal = async (f: DealForm) => {
     try {
       // The code is half the record's key: a code already taken would overwrite that deal.
@@ -138,6 +146,7 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
       board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create', 'deal');
     } catch (err) {
       failed('The deal could not be created', err);
+      reopenEditor(f, false);
     }
   };
 
@@ -150,6 +159,7 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
       board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'deal');
     } catch (err) {
       failed('The deal could not be saved', err);
+      reopenEditor(f, true);
     }
   };
 
@@ -305,7 +315,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
       footer={proposals.view.modifyDeal
         ? [<Button key="cancel" onClick={onClose}>Cancel</Button>, <Button key="save" type="primary" onClick={() => void proposals.updateSelectedQuotation()}>Save Changes</Button>]
         : [<Button key="close" onClick={onClose}>Close</Button>]}>
-      <div className="deal-view-head">
+      <div className="deal-view-head dialog-head-beside-close">
         <div>
           <h3 style={{ display: 'inline', marginRight: 8 }}>{deal.dealName} [{deal.dealCode}]</h3>
           <Tag color="#33595c">{formatMoney(PHP_TITLE, proposals.view.dealValue)}</Tag>
@@ -318,7 +328,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
           <Button onClick={() => setView((v: any) => ({ ...v, openLost: true, archiveDeal: true }))}>ARCHIVE</Button>
         </div>
       </div>
-      <Steps size="small" current={state.stageOptions.findIndex((s) => s.value === deal.spdId)} items={state.stageOptions.map((s) => ({ title: s.text }))} style={{ margin: '12px 0' }} />
+      <StageSteps stages={state.stageOptions} current={state.stageOptions.findIndex((s) => s.value === deal.spdId)} />
       <div className="deal-view-body">
         <div className="deal-view-side">
           <h4>Owner</h4><p>{owner}</p>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Button, DatePicker, Image, Modal, Popover, Select, Spin, Table } from 'antd';
+import { Button, DatePicker, Image, Modal, Popover, Select, Spin, Table, Tooltip } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
 import { CheckCircleOutlined, EditOutlined, EyeOutlined, InfoCircleOutlined, PlusOutlined, RightCircleOutlined } from '@ant-design/icons';
@@ -27,6 +27,11 @@ const INDICATOR = {
   later: <RightCircleOutlined style={{ color: '#a9aaac' }} />,
 };
 
+const POPUP_WIDTH = 300;
+/** Below the indicator, reaching right from it unless the window ends first. */
+export const popupSideFor = (indicator: { left: number }, windowWidth: number) => (indicator.left + POPUP_WIDTH > windowWidth ? 'bottomRight' : 'bottomLeft');
+const inScrollingArea = (trigger: HTMLElement) => trigger.closest<HTMLElement>('.pipeline-board') ?? document.body;
+
 /** The deal board: stage columns of one pipeline, the deals table, and the activities calendar and table. */
 export function PipelineBoardPage({ user, history }: ScreenProps) {
   const bar = useMessageBar();
@@ -40,6 +45,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
     dealId: '', loading: false, count: 0, lastActName: 'None', lastActdate: '',
   });
   const [openFilter, setOpenFilter] = useState(false);
+  const [popupSide, setPopupSide] = useState<'bottomLeft' | 'bottomRight'>('bottomLeft');
   const now = Date.now();
   const tz = user.tz ?? 'UTC';
 
@@ -76,7 +82,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
       </div>
     ) : (
       <Spin spinning={popup.loading} tip="Loading">
-        <div className="deal-popup">
+        <div className="deal-popup" id={`popup-${deal.dealId}`}>
           <b>Activities</b>
           <div className="popup-counts"><span>Pending ({deal.activities.length})</span><span>Completed ({popup.count})</span></div>
           <div className="popup-last"><div>Last Activity</div><b>{popup.lastActName}</b>{popup.lastActName !== 'None' && <div>{popup.lastActdate}</div>}</div>
@@ -86,10 +92,15 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
       </Spin>
     );
 
+  // A card's popup stands below its indicator (never flipped over the card), towards the side
+  // with room, in the board's scrolling area, which scrolls it into view.
   const indicator = (deal: DealEntry, table = false) => (
-    <Popover trigger="click" open={popup.dealId === deal.dealId} content={popupContent(deal, table)} placement={table ? 'right' : 'bottom'}
+    <Popover trigger="click" open={popup.dealId === deal.dealId} content={popupContent(deal, table)}
+      placement={table ? 'right' : popupSide} autoAdjustOverflow={table} getPopupContainer={table ? undefined : inScrollingArea}
+      afterOpenChange={(open) => open && !table && document.getElementById(`popup-${deal.dealId}`)?.closest('.ant-popover')?.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
       onOpenChange={(open) => (open ? handleActivityPopup(deal) : closePopup())}>
-      <Button type="text" size="small" aria-label={`Activities of ${deal.dealName}`} icon={INDICATOR[activityIndicator(deal.activities, now)]} />
+      <Button type="text" size="small" aria-label={`Activities of ${deal.dealName}`} icon={INDICATOR[activityIndicator(deal.activities, now)]}
+        onClick={(e) => setPopupSide(popupSideFor(e.currentTarget.getBoundingClientRect(), window.innerWidth))} />
     </Popover>
   );
 
@@ -255,9 +266,11 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
             <div className="type-buttons">
               <Button disabled={state.btnIndex === ''} onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}>ALL</Button>
               {state.activities.map((t) => (
-                <Button key={t.value} aria-label={t.text} title={t.text} disabled={state.btnIndex === t.value} onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}>
-                  <img src={t.image.src} alt="" width={20} />
-                </Button>
+                <Tooltip key={t.value} title={t.text}>
+                  <Button aria-label={t.text} disabled={state.btnIndex === t.value} onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}>
+                    <img src={t.image.src} alt="" width={20} />
+                  </Button>
+                </Tooltip>
               ))}
             </div>
             <div className="quick-filters" role="menu">

@@ -9,6 +9,7 @@ import {
   createAccountDealDoc,
   fieldList,
   getAccountDeal,
+  isAccountDealOpen,
   listAccountDealsByDistributor,
   updateAccountDealDoc,
   type AccountDealRecord,
@@ -119,7 +120,13 @@ async function updateDeal<T>(what: string, input: Input, selection: ReturnType<t
 
 export const updateWholeDeal = (input: Input) => updateDeal<AccountDealRecord>('updateAccountDeal', input, UPDATE_DEAL_SELECTION);
 
-export function moveDeal(user: AgentUser, deal: { dealCode: string; dealId: string }, spdId: string) {
+/**
+ * A stage move; null when the deal is no longer open (won, lost or archived since the board
+ * loaded), in which case nothing is written.
+ */
+export async function moveDeal(user: AgentUser, deal: { dealCode: string; dealId: string }, spdId: string): Promise<AccountDealRecord | null> {
+  const open = await logged('getAccountDeal', () => isAccountDealOpen(user.distributorId ?? '', deal.dealCode));
+  if (!open) return null;
   return updateDeal<AccountDealRecord>(
     'handleUpdateOnDrag',
     { dealCode: deal.dealCode, distributorId: user.distributorId, dealId: deal.dealId, spdId, modifiedById: user.userid, modifiedDatetime: recordTime() },

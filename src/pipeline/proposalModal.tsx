@@ -200,7 +200,7 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
   return (
     <Modal open={form.openProposal} width={900} onCancel={() => { close(); bar.hide(); }} title={null} maskClosable={false}
       footer={[<Button key="c" onClick={() => { close(); bar.hide(); }}>Cancel</Button>, <Button key="s" type="primary" onClick={() => void sendQuotation()}>Send</Button>]}>
-      <div className="proposal-head">
+      <div className="proposal-head dialog-head-beside-close">
         <h3>New Proposal</h3>
         <div style={{ textAlign: 'right' }}><b>{acctName}</b><div>{form.qtTrnCode}</div></div>
       </div>

@@ -10,6 +10,7 @@ import { parseActivityMessage, takesActivityMessage } from '../common/liveMessag
 import { getPipelineDetailsById, getPipelineHeadersByDistributor, getTransactionRemarks } from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useLiveEvents } from '../common/useLiveEvents';
+import { useMoveFailure } from '../common/useMoveFailure';
 import type { ScreenHistory } from '../app/routeProps';
 import {
   getAccountDealsByDistributorId,
@@ -27,6 +28,7 @@ import { activityEntries, buildBoard, withImages, type DealEntry, type DropResul
 import { boardReducer, initialBoardState, type BoardState } from './pipelineBoardState';
 
 export const PIPELINE_CHANGE_DELAY_MS = 50;
+export const DEAL_NOT_OPEN = 'This deal is no longer open and was not moved; the board has been loaded again.';
 export const SALESMAN_CHANGE_DELAY_MS = 10;
 
 /** The board's loads, live messages and stage moves on its one state. */
@@ -35,6 +37,10 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
   const latest = useRef<BoardState>(state);
   latest.current = state;
   const alive = useRef(true);
+  // The move's answer comes after later renders: it reads the bar as it stands then.
+  const barNow = useRef(bar);
+  barNow.current = bar;
+  const moveFailure = useMoveFailure();
   // Each load remembers what it was for; an answer for a pipeline, agent or period no longer chosen is dropped.
   const boardSeq = useRef(0);
   const calendarSeq = useRef(0);
@@ -219,19 +225,26 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
       moveDeal(user, card, to.value).then(
         (answer) => {
           if (!alive.current) return;
+          if (!answer) {
+            // Won, lost or archived elsewhere: the board is out of date, so it is loaded again.
+            dispatch({ type: 'moveFailed', dealId: card.dealId });
+            moveFailure.show(bar, DEAL_NOT_OPEN);
+            void renderStageAndDeals(latest.current.sphId, latest.current.salesmanId);
+            return;
+          }
           dispatch({ type: 'moveAnswer', answer });
+          moveFailure.clear(barNow.current);
           audit(`Moved Deal ${answer.dealName} to ${stageName(answer.spdId)} Stage under ${pipelineName(answer.sphId)}`, 'Update', 'deal');
         },
         (err) => {
           if (!alive.current) return;
           dispatch({ type: 'moveFailed', dealId: card.dealId });
-          bar.show(`The deal could not be moved: ${(err as Error).message}`);
+          moveFailure.show(bar, `The deal could not be moved: ${(err as Error).message}`);
         },
       );
     },
     // stageName and pipelineName read the latest state through the ref.
-     
-    [user, bar, audit],
+    [user, bar, audit, renderStageAndDeals, moveFailure],
   );
 
   /** Restarts the rotting clock of an activity's deal after its write answered. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, DatePicker, Image, Input, Modal, Select, Steps, Table, Tag } from 'antd';
+import { Button, DatePicker, Image, Input, Modal, Select, Steps, Table, Tag, Tooltip } from 'antd';
 import dayjs from 'dayjs';
 import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
@@ -12,6 +12,7 @@ import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import type { MessageBar } from '../common/MessageBar';
 import { getPipelineDetailsById } from '../common/pipelineLists';
+import { StageSteps } from '../common/BoardColumns';
 import { countOpenTasks, createJobOrder, jobOrderCodeIsFree, resolveOrCloseJobOrder, updateJobOrder } from './serviceBoardQueries';
 import {
   acceptAmount,
@@ -129,6 +130,13 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
 
   const names = (spdId: string, sphId: string) => `${board.stageName(spdId)} Stage under ${board.pipelineName(sphId)}`;
 
+  /** A write that failed gives the form back with what was typed, the message above it. */
+  const reopenEditor = (f: JobOrderForm, update: boolean) => {
+    if (!alive.current) return;
+    setForm(f);
+    setEditor({ open: true, update, title: update ? 'Edit Job Order' : 'Add Job Order' });
+  };
+
   const create = async (f: JobOrderForm) => {
     try {
       const code = await drawFreeCode(f.dealCode, () => generateJobOrderCode(f.customerCode), (c) => jobOrderCodeIsFree(user, c));
@@ -146,6 +154,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
       board.audit(`Create Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create', 'jo');
     } catch (err) {
       board.failed('The job order could not be created', err);
+      reopenEditor(f, false);
     }
   };
 
@@ -163,6 +172,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
       board.audit(`Update Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'jo');
     } catch (err) {
       board.failed('The job order could not be saved', err);
+      reopenEditor(f, true);
     }
   };
 
@@ -292,15 +302,16 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         <div className="jo-view-head">
           <span>{jo.dealName} [{jo.dealCode}] <Tag color="teal">{formatMoney(PHP_TITLE, jo.amount)}</Tag></span>
           <span>
-            <Button style={{ background: '#3bb273', color: 'white' }} onClick={() => void handleOpenNotes('Resolve')}>Resolve</Button>
-            {!isAgent && <> or <Button danger type="primary" onClick={() => void handleOpenNotes('Close')}>Close</Button></>}
+            <Tooltip title="Resolve the job order"><Button style={{ background: '#3bb273', color: 'white' }} onClick={() => void handleOpenNotes('Resolve')}>Resolve</Button></Tooltip>
+            {/* This "Close" writes the job order closed; the footer's "Close" only closes the view. */}
+            {!isAgent && <> or <Tooltip title="Close the job order without resolving it"><Button danger type="primary" onClick={() => void handleOpenNotes('Close')}>Close</Button></Tooltip></>}
           </span>
         </div>
       )} closable={false} onCancel={() => { setViewed(null); bar.hide(); }}
         footer={[<Button key="c" onClick={() => { setViewed(null); bar.hide(); }}>Close</Button>]}>
         {jo && (
           <div className="jo-view">
-            <Steps size="small" progressDot current={stageIndex} items={state.stageOptions.map((o) => ({ title: o.text }))} />
+            <StageSteps stages={state.stageOptions} current={stageIndex} dots />
             <div className="jo-view-body">
               <div>
                 <h4>Owner</h4>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, Image, Menu, Popover, Select, Table } from 'antd';
+import { Button, Image, Menu, Popover, Select, Table, Tooltip } from 'antd';
 import dateFormat from 'dateformat';
 import {
   AppstoreOutlined, BarsOutlined, CheckCircleOutlined, EditOutlined, EyeOutlined, InfoCircleOutlined, OrderedListOutlined,
@@ -189,9 +189,11 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
             <div className="type-buttons">
               <Button disabled={state.btnIndex === ''} onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}>ALL</Button>
               {state.activities.map((t) => (
-                <Button key={t.value} aria-label={t.text} title={t.text} disabled={state.btnIndex === t.value} onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}>
-                  <img src={t.image.src} alt="" width={20} />
-                </Button>
+                <Tooltip key={t.value} title={t.text}>
+                  <Button aria-label={t.text} disabled={state.btnIndex === t.value} onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}>
+                    <img src={t.image.src} alt="" width={20} />
+                  </Button>
+                </Tooltip>
               ))}
             </div>
             <Menu mode="horizontal" disabledOverflow selectedKeys={[quick.find(([, v]) => v === state.secondFilter)?.[0] ?? 'All']}

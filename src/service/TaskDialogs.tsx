@@ -150,8 +150,11 @@ export function useTaskDialogs(board: ServiceBoard, user: AgentUser, bar: Messag
       return;
     }
     const f = form;
+    const mode = editor;
     const agentId = isAgent ? latest.current.agentId : f.agentId;
     setEditor((e) => ({ ...e, open: false }));
+    // Until a write has answered, a failure gives the form back with what was typed.
+    let wrote = false;
     try {
       if (!editor.update) {
         const answer = await createTask(createInput(f, agentId));
@@ -171,6 +174,7 @@ export function useTaskDialogs(board: ServiceBoard, user: AgentUser, bar: Messag
         // A transfer: the new assignee's task first, the old one closed only once that succeeded.
         const created = await createTask(createInput(f, agentId));
         if (!alive.current) return;
+        wrote = true;
         dispatch({ type: 'taskSaved', entry: entry(created) });
         const agentName = nameOf(agentId);
         const closed = await updateTask({
@@ -183,6 +187,10 @@ export function useTaskDialogs(board: ServiceBoard, user: AgentUser, bar: Messag
       }
     } catch (err) {
       board.failed('The task could not be saved', err);
+      if (!wrote && alive.current) {
+        setForm(f);
+        setEditor({ ...mode, open: true });
+      }
     }
   };
 
@@ -208,6 +216,7 @@ export function useTaskDialogs(board: ServiceBoard, user: AgentUser, bar: Messag
       return;
     }
     setComplete(null);
+    const notes = activityNotes;
     try {
       const answer = await updateTask({
         actId: t.actId, salesmanId: t.salesmanId, modifiedDatetime: recordTime(), modifiedBy: user.userid, isComplete: true,
@@ -218,6 +227,10 @@ export function useTaskDialogs(board: ServiceBoard, user: AgentUser, bar: Messag
       written('Complete', { ...answer, dealCode: t.dealCode }, ` with ${answer.transRemarksCode} Remarks`);
     } catch (err) {
       board.failed('The task could not be completed', err);
+      if (alive.current) {
+        setActivityNotes(notes);
+        setComplete(t);
+      }
     }
   };
 

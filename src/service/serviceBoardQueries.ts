@@ -1,5 +1,5 @@
 import type { AgentUser } from '../session/sessionRecord';
-import { fieldList, getAccountDeal, listAccountDealsByDistributor, updateAccountDealDoc, createAccountDealDoc, type AccountDealRecord } from '../backend/accountDeal';
+import { fieldList, getAccountDeal, isAccountDealOpen, listAccountDealsByDistributor, updateAccountDealDoc, createAccountDealDoc, type AccountDealRecord } from '../backend/accountDeal';
 import { createAMActivityDoc, listAMActivitiesByDealId, listAMActivitiesByDistributor, updateAMActivityDoc, type AMActivityRecord } from '../backend/amActivity';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql, type GqlText, type LiteralValue } from '../backend/literals';
@@ -122,7 +122,10 @@ async function updateDeal<T>(what: string, input: Input, selection: GqlText): Pr
 
 export const updateJobOrder = (input: Input) => updateDeal<AccountDealRecord>('updateJobOrder', input, fieldList(UPDATE_FIELDS));
 
-export function moveJobOrder(user: AgentUser, jo: { dealCode: string; dealId: string }, spdId: string) {
+/** A stage move; null when the job order is no longer open (resolved or closed elsewhere): nothing is written. */
+export async function moveJobOrder(user: AgentUser, jo: { dealCode: string; dealId: string }, spdId: string): Promise<AccountDealRecord | null> {
+  const open = await logged('getAccountDeal', () => isAccountDealOpen(user.distributorId ?? '', jo.dealCode));
+  if (!open) return null;
   return updateDeal<AccountDealRecord>(
     'handleUpdateOnDrag',
     { dealCode: jo.dealCode, distributorId: user.distributorId, dealId: jo.dealId, spdId, modifiedById: user.userid, modifiedDatetime: recordTime() },

@@ -8,6 +8,7 @@ import { parseActivityMessage, takesActivityMessage } from '../common/liveMessag
 import { getContactPersonsByDistributor, getPipelineDetailsById, getPipelineHeadersByDistributor, getTransactionRemarks } from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useLiveEvents } from '../common/useLiveEvents';
+import { useMoveFailure } from '../common/useMoveFailure';
 import type { ScreenHistory } from '../app/routeProps';
 import {
   getAllProductpricesByDistributor,
@@ -25,6 +26,7 @@ import { taskEntries, type ServiceStage } from './serviceBoardRules';
 import { initialServiceState, serviceReducer, type ServiceState } from './serviceBoardState';
 
 export const PIPELINE_CHANGE_DELAY_MS = 50;
+export const JOB_ORDER_NOT_OPEN = 'This job order is no longer open and was not moved; the board has been loaded again.';
 export const SALESMAN_CHANGE_DELAY_MS = 10;
 
 export interface DropResult {
@@ -38,6 +40,10 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
   const latest = useRef<ServiceState>(state);
   latest.current = state;
   const alive = useRef(true);
+  // The move's answer comes after later renders: it reads the bar as it stands then.
+  const barNow = useRef(bar);
+  barNow.current = bar;
+  const moveFailure = useMoveFailure();
   // An answer for a pipeline or agent no longer chosen is dropped.
   const boardSeq = useRef(0);
   const distributorId = user.distributorId;
@@ -153,13 +159,21 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
     moveJobOrder(user, card, to.value).then(
       (answer) => {
         if (!alive.current) return;
+        if (!answer) {
+          // Resolved or closed elsewhere: the board is out of date, so it is loaded again.
+          dispatch({ type: 'rebuild' });
+          moveFailure.show(bar, JOB_ORDER_NOT_OPEN);
+          void renderStageAndDeals(latest.current.sphId);
+          return;
+        }
         dispatch({ type: 'moveAnswer', answer });
+        moveFailure.clear(barNow.current);
         audit(`Moved Job Order ${answer.dealName} to ${to.text} Stage under ${pipelineName(answer.sphId)}`, 'Update', 'jo');
       },
       (err) => {
         if (!alive.current) return;
         dispatch({ type: 'rebuild' });
-        bar.show(`The job order could not be moved: ${(err as Error).message}`);
+        moveFailure.show(bar, `The job order could not be moved: ${(err as Error).message}`);
       },
     );
   };
