@@ -39,8 +39,8 @@ export function ProposalTab({ board, proposals }: { board: PipelineBoard; propos
         columns={[
           {
             key: 'choice', render: (_v, q) => (
-              <Button size="small" shape="circle" aria-label={`Choose ${q.transactionCode}`}
-                aria-pressed={!!q.isSelected} icon={q.isSelected ? <CheckOutlined /> : null}
+              <Button size="small" shape="circle" aria-label={`Choose ${q.transactionCode}`} type={q.isSelected ? 'primary' : 'default'}
+                className={q.isSelected ? 'proposal-choice-chosen' : undefined} aria-pressed={!!q.isSelected} icon={q.isSelected ? <CheckOutlined /> : null}
                 onClick={() => proposals.handleSelectQuotation(q.quotationHeaderId, view.quotations.indexOf(q))} />
             ),
           },
