@@ -1,6 +1,7 @@
 import { CheckOutlined, CopyOutlined, EyeOutlined, MailOutlined } from '@ant-design/icons';
 import { Button, Table } from 'antd';
 import type { QuotationHeaderRecord, QuotationLineRecord, QuotationTerm } from '../backend/quotation';
+import { storedText } from '../backend/storedText';
 import { GRID_LOADING_TEXT, SELECTED_ROW_CLASS } from '../common/DataGrid';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { discountPercentText } from './proposalRules';
@@ -46,7 +47,7 @@ export function ProposalTab({ board, proposals }: { board: PipelineBoard; propos
                 onClick={() => proposals.handleSelectQuotation(q.quotationHeaderId, view.quotations.indexOf(q))} />
             ),
           },
-          { title: 'Subject', dataIndex: 'subject' },
+          { title: 'Subject', key: 'subject', render: (_v, q) => storedText(q.subject) },
           { title: 'Transaction Code', dataIndex: 'transactionCode', align: 'center', className: NOWRAP },
           { title: 'Amount Due', align: 'center', className: NOWRAP, render: (_v, q) => formatMoney(PHP_TITLE, q.amountDue ?? 0) },
           { title: 'Agent', render: (_v, q) => agentOf(q.salesmanId) },
