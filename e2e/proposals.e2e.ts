@@ -104,7 +104,7 @@ describe('proposals', () => {
   let browser: Browser;
   let page: Page;
   let distributorId: string;
-  // One seeded deal per test, by code: a test never meets another's proposals.
+  // Seeded deals by code, each counted before and after: the agent may hold only one open deal.
   let codes: string[];
   let othersCode: string;
 
@@ -113,7 +113,7 @@ describe('proposals', () => {
     const { agent } = demoAccounts(inject('standIn').demo);
     distributorId = (await signIn(page, agent.username, agent.password)) as string;
     codes = await openDealCodes(distributorId, await sessionSalesmanId(page));
-    expect(codes.length).toBeGreaterThanOrEqual(3);
+    expect(codes.length).toBeGreaterThanOrEqual(1);
     othersCode = (await openDealCodes(distributorId, null)).find((c) => !codes.includes(c))!;
   }, 90000);
   afterAll(async () => {
@@ -124,6 +124,7 @@ describe('proposals', () => {
   it('refuses a proposal whose lines cannot be written: no header, no mail, a message', async () => {
     const dealCode = codes[0];
     await openDealView(page, dealCode);
+    const before = (await quotationsOf(dealCode)).length;
     const mails = (await readMail()).length;
     await injectFault('createQuotationProductDetail');
     try {
@@ -132,12 +133,12 @@ describe('proposals', () => {
     } finally {
       await clearFaults();
     }
-    expect(await quotationsOf(dealCode)).toHaveLength(1);
+    expect(await quotationsOf(dealCode)).toHaveLength(before);
     expect(await readMail()).toHaveLength(mails);
   }, 90000);
 
   it('sends a proposal whose four records share one id, moves the deal amount and mails the document in cents', async () => {
-    const dealCode = codes[1];
+    const dealCode = codes[0];
     await openDealView(page, dealCode);
     const before = await quotationsOf(dealCode);
     const mails = (await readMail()).length;
@@ -166,9 +167,9 @@ describe('proposals', () => {
   }, 90000);
 
   it('chooses the proposal on a highlighted row that keeps its icons, saves the whole deal, then wins with it', async () => {
-    const dealCode = codes[2];
+    const dealCode = codes[codes.length - 1];
     await openDealView(page, dealCode);
-    const [seeded] = await quotationsOf(dealCode);
+    const seeded = (await quotationsOf(dealCode)).find((q) => q.transactionCode === `QT-${dealCode}-1`)!;
     const stored = await dealOf(distributorId, dealCode);
     const documents: string[] = [];
     page.on('request', (r) => {
