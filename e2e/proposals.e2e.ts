@@ -2,20 +2,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { demoAccounts } from '../local-backend/seed/index';
-import { clearFaults, execute, injectFault, openConsole, readMail, signIn, signInAsOwner } from './browser';
+import { chooseOption, clearFaults, execute, injectFault, openConsole, readMail, signIn, signInAsOwner } from './browser';
 
 const BOARD = '/#/base/workflow/pipelinemgmt';
 const WAIT = { timeout: 20000 };
 
-async function choose(scope: Page | Locator, label: string, text?: string): Promise<void> {
-  const box = scope.getByRole('combobox', { name: label });
-  await box.click();
-  if (text) await box.fill(text);
-  await box.press('Enter');
-}
-
 async function quotationsOf(dealCode: string): Promise<any[]> {
-  const data = await execute(gql`query { listQuotationsByDealCode(dealCode: ${dealCode}, limit: 2000, nextToken: "") { items { quotationHeaderId transactionCode amountDue isSelected isEnabled salesmanId revisionNo } nextToken } }`.text);
+  const data = await execute(gql`query { listQuotationsByDealCode(dealCode: ${dealCode}, limit: 2000, nextToken: "") { items {
+    quotationHeaderId transactionCode amountDue isSelected isEnabled salesmanId revisionNo recipientName recipientPosition recipientEmailAddress qtGreeting
+  } nextToken } }`.text);
   return data.listQuotationsByDealCode.items;
 }
 
@@ -28,69 +23,98 @@ async function recordsOf(id: string): Promise<{ lines: any[]; pay: any[]; terms:
   return { lines: data.l.items, pay: data.p.items, terms: data.t.items };
 }
 
-async function dealOf(distributorId: string, dealName: string): Promise<any> {
-  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealName: { eq: dealName } }}, limit: 10000) { items { dealCode amount isOpen isWon selectedQuoteId } } }`.text);
-  return data.listAccountDealsByDistributor.items[0];
+async function dealOf(distributorId: string, dealCode: string): Promise<any> {
+  const data = await execute(gql`query { getAccountDeal(distributorId: ${distributorId}, dealCode: ${dealCode}) {
+    dealCode dealName amount isOpen isWon selectedQuoteId contactPerson ccpId dealSize expCloseDatetime spdId
+  } }`.text);
+  return data.getAccountDeal;
 }
+
+/** Open deals (of one agent, or of all) on the pipeline the board shows first, by code; each holds its one seeded proposal. */
+async function openDealCodes(distributorId: string, salesmanId: string | null): Promise<string[]> {
+  const pipes = await execute(gql`query { listPipelineHeadersByDistributors(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true }, pipelineType: { eq: 'ACC' } }}, limit: 1500, nextToken: "") { items { sphId } } }`.text);
+  const sphId = pipes.listPipelineHeadersByDistributors.items[0].sphId;
+  const filter = { ...(salesmanId ? { salesmanId: { eq: salesmanId } } : {}), isOpen: { eq: true }, sphId: { eq: sphId } };
+  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${filter}, limit: 10000) { items { dealCode } } }`.text);
+  const codes: string[] = data.listAccountDealsByDistributor.items.map((d: { dealCode: string }) => d.dealCode).filter((c: string) => /^DL-\d+$/.test(c));
+  const held = await Promise.all(codes.map(async (c) => ((await quotationsOf(c)).length === 1 ? c : null)));
+  return held.filter((c): c is string => c !== null).sort();
+}
+
+async function sessionSalesmanId(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.salesmanId as string);
+}
+
+/** A fresh board, its deals table paged to the deal's code, the deal view on "Proposal" with the seeded proposal listed. */
+async function openDealView(page: Page, dealCode: string): Promise<void> {
+  // The same hash route would keep the board already shown.
+  await page.goto(new URL(BOARD, inject('standIn').console!).toString());
+  await page.reload();
+  await page.getByRole('button', { name: 'Show the deals table' }).click(WAIT);
+  await page.locator('.ant-table-row').first().waitFor(WAIT);
+  const row = page.locator('.ant-table-row').filter({ has: page.getByRole('cell', { name: dealCode, exact: true }) });
+  for (let shown = 1; (await row.count()) === 0; shown++) {
+    const next = page.locator('.ant-pagination-next').first();
+    if ((await next.getAttribute('aria-disabled')) === 'true') throw new Error(`${dealCode} is not on the board`);
+    await next.click();
+    await page.locator(`.ant-pagination-item-active[title="${shown + 1}"]`).waitFor(WAIT);
+  }
+  await row.getByRole('button', { name: /^View / }).click();
+  await page.getByRole('tab', { name: 'Proposal' }).click();
+  await page.getByRole('button', { name: `Choose QT-${dealCode}-1` }).waitFor(WAIT);
+}
+
+const builder = (page: Page): Locator => page.locator('.ant-modal').filter({ hasText: 'New Proposal' });
+
+async function writeProposal(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Create Proposal' }).click();
+  const form = builder(page);
+  await chooseOption(form, 'To');
+  await form.getByLabel('Subject').fill('Store supplies');
+  await form.getByRole('button', { name: 'Select Products' }).click();
+  const picker = page.locator('.ant-modal').filter({ hasText: 'Add Products' });
+  const cart = page.locator('.ant-modal').filter({ hasText: 'Apply Discount' });
+  await picker.getByRole('tab', { name: 'Goods' }).click();
+  await picker.locator('.picker-card').filter({ hasText: 'Php' }).first().click();
+  await cart.getByLabel('Quantity').fill('7');
+  await cart.getByText('Apply Discount').click();
+  await cart.getByLabel('Discount Percentage').fill('13');
+  await cart.getByRole('button', { name: 'Add to Cart' }).click();
+  await picker.getByRole('tab', { name: 'Bundles' }).click();
+  await picker.locator('.picker-card').filter({ hasText: 'Starter Store Pack' }).click();
+  await cart.getByLabel('Quantity').fill('1');
+  await cart.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect.poll(() => picker.getByText('2 Item(s)').count(), WAIT).toBe(1);
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await chooseOption(form, 'Payment Terms', 'Installment');
+  await form.getByLabel('Down Payment').fill('20');
+  await form.getByLabel('Months to Pay').fill('3');
+  await form.getByLabel('No. of days').fill('7');
+  await chooseOption(form, 'Delivery Condition', 'After Down Payment');
+  await chooseOption(form, 'Other Terms', 'Warranty');
+  await form.getByLabel('Content', { exact: true }).fill('One year on parts');
+  await form.getByRole('button', { name: 'Add Term' }).click();
+  await form.getByRole('button', { name: 'Send' }).click();
+}
+
+/** Amounts in cents: what the screens show, never a float's tail. */
+const inCents = (v: unknown) => typeof v !== 'number' || Math.round(v * 100) / 100 === v;
 
 describe('proposals', () => {
   let browser: Browser;
   let page: Page;
   let distributorId: string;
-  let dealName: string;
-  let dealCode: string;
-
-  const openDealView = async () => {
-    // A fresh board each time: the same hash route would keep the one already shown.
-    await page.goto(new URL(BOARD, inject('standIn').console!).toString());
-    await page.reload();
-    await page.getByRole('button', { name: 'Show the deals table' }).click(WAIT);
-    await page.getByRole('button', { name: `View ${dealName}` }).click(WAIT);
-    await page.getByRole('tab', { name: 'Proposal' }).click();
-    // Seeded open deals hold a proposal: its row shows once the list is in.
-    await page.locator('.proposal-tab .ant-table-row').first().waitFor(WAIT);
-  };
-
-  const writeProposal = async () => {
-    await page.getByRole('button', { name: 'Create Proposal' }).click();
-    const form = page.locator('.ant-modal').filter({ hasText: 'New Proposal' });
-    await choose(form, 'To');
-    await form.getByLabel('Subject').fill('Store supplies');
-    await form.getByRole('button', { name: 'Select Products' }).click();
-    const picker = page.locator('.ant-modal').filter({ hasText: 'Add Products' });
-    const cart = page.locator('.ant-modal').filter({ hasText: 'Apply Discount' });
-    await picker.getByRole('tab', { name: 'Goods' }).click();
-    await picker.locator('.picker-card').filter({ hasText: 'Php' }).first().click();
-    await cart.getByLabel('Quantity').fill('4');
-    await cart.getByText('Apply Discount').click();
-    await cart.getByLabel('Discount Percentage').fill('10');
-    await cart.getByRole('button', { name: 'Add to Cart' }).click();
-    await picker.getByRole('tab', { name: 'Bundles' }).click();
-    await picker.locator('.picker-card').filter({ hasText: 'Starter Store Pack' }).click();
-    await cart.getByLabel('Quantity').fill('1');
-    await cart.getByRole('button', { name: 'Add to Cart' }).click();
-    await expect.poll(() => picker.getByText('2 Item(s)').count(), WAIT).toBe(1);
-    await picker.getByRole('button', { name: 'Save' }).click();
-    await choose(form, 'Payment Terms', 'Installment');
-    await form.getByLabel('Down Payment').fill('20');
-    await form.getByLabel('Months to Pay').fill('4');
-    await form.getByLabel('No. of days').fill('7');
-    await choose(form, 'Delivery Condition', 'After Down Payment');
-    await choose(form, 'Other Terms', 'Warranty');
-    await form.getByLabel('Content', { exact: true }).fill('One year on parts');
-    await form.getByRole('button', { name: 'Add Term' }).click();
-    await form.getByRole('button', { name: 'Send' }).click();
-  };
+  // Seeded deals by code, each counted before and after: the agent may hold only one open deal.
+  let codes: string[];
+  let othersCode: string;
 
   beforeAll(async () => {
     ({ browser, page } = await openConsole());
     const { agent } = demoAccounts(inject('standIn').demo);
     distributorId = (await signIn(page, agent.username, agent.password)) as string;
-    await page.goto(new URL(BOARD, inject('standIn').console!).toString());
-    await page.getByRole('button', { name: 'Show the deals table' }).click({ timeout: 30000 });
-    const view = page.getByRole('button', { name: /^View / }).first();
-    dealName = (await view.getAttribute('aria-label', { timeout: 30000 }))!.slice('View '.length);
-    dealCode = (await dealOf(distributorId, dealName)).dealCode;
+    codes = await openDealCodes(distributorId, await sessionSalesmanId(page));
+    expect(codes.length).toBeGreaterThanOrEqual(1);
+    othersCode = (await openDealCodes(distributorId, null)).find((c) => !codes.includes(c))!;
   }, 90000);
   afterAll(async () => {
     await clearFaults();
@@ -98,12 +122,13 @@ describe('proposals', () => {
   });
 
   it('refuses a proposal whose lines cannot be written: no header, no mail, a message', async () => {
-    await openDealView();
+    const dealCode = codes[0];
+    await openDealView(page, dealCode);
     const before = (await quotationsOf(dealCode)).length;
     const mails = (await readMail()).length;
     await injectFault('createQuotationProductDetail');
     try {
-      await writeProposal();
+      await writeProposal(page);
       await page.getByText(/The proposal could not be sent/).waitFor(WAIT);
     } finally {
       await clearFaults();
@@ -112,11 +137,12 @@ describe('proposals', () => {
     expect(await readMail()).toHaveLength(mails);
   }, 90000);
 
-  it('sends a proposal whose four records share one id, moves the deal amount and mails the document', async () => {
-    await openDealView();
+  it('sends a proposal whose four records share one id, moves the deal amount and mails the document in cents', async () => {
+    const dealCode = codes[0];
+    await openDealView(page, dealCode);
     const before = await quotationsOf(dealCode);
     const mails = (await readMail()).length;
-    await writeProposal();
+    await writeProposal(page);
     await page.getByText('Email Sent!').waitFor(WAIT);
     const after = await quotationsOf(dealCode);
     expect(after).toHaveLength(before.length + 1);
@@ -124,77 +150,123 @@ describe('proposals', () => {
     expect(made.revisionNo).toBe(before.filter((b) => b.salesmanId === made.salesmanId).length + 1);
     const { lines, pay, terms } = await recordsOf(made.quotationHeaderId);
     expect(lines.map((l) => l.productType).sort()).toEqual([1, 4]);
-    expect(lines.find((l) => l.productType === 1)).toMatchObject({ isDiscounted: true, discountPercentage: 0.1 });
+    expect(lines.find((l) => l.productType === 1)).toMatchObject({ isDiscounted: true, discountPercentage: 0.13 });
     expect(made.amountDue).toBeCloseTo(lines.reduce((s, l) => s + l.amount, 0), 6);
-    expect(pay).toEqual([expect.objectContaining({ paymentType: 5, downpayment: 20, monthsToPay: 4, totalAmount: made.amountDue })]);
-    expect(pay[0].paymentPerMonth).toBeCloseTo((made.amountDue * 0.8) / 4, 6);
+    expect(pay).toEqual([expect.objectContaining({ paymentType: 5, downpayment: 20, monthsToPay: 3, totalAmount: made.amountDue })]);
+    expect(pay[0].paymentPerMonth).toBeCloseTo((made.amountDue * 0.8) / 3, 6);
     expect(terms.map((t) => t.label)).toEqual(['Delivery', 'Validity', 'Warranty']);
     expect(terms[0].content).toBe('7 Days After Down Payment');
-    await expect.poll(async () => (await dealOf(distributorId, dealName)).amount, WAIT).toBeCloseTo(made.amountDue, 6);
+    await expect.poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT).toBeCloseTo(made.amountDue, 6);
     const mail = await readMail();
     expect(mail).toHaveLength(mails + 1);
     const doc = mail[mail.length - 1].document as any;
     expect(doc.revisionNo).toBe(made.revisionNo);
     expect(doc.goods.length).toBe(1 + 1 + 3);
-    expect(doc.termsAndConditions[0].content).toMatch(/^Installment\nDown Payment : 20%\nMonths to Pay : 4\nPayment\/Month : /);
+    expect(doc.goods.every((g: any) => inCents(g.price) && inCents(g.amount) && inCents(g.discountPrice))).toBe(true);
+    expect(doc.termsAndConditions[0].content).toMatch(/^Installment\nDown Payment : 20%\nMonths to Pay : 3\nPayment\/Month : [\d,]+\.\d\d$/);
   }, 90000);
 
-  it('chooses another proposal and saves, then wins the deal with it', async () => {
-    await openDealView();
-    const list = await quotationsOf(dealCode);
-    const other = list.find((q) => !q.isSelected)!;
-    await page.getByRole('button', { name: `Choose ${other.transactionCode}` }).click(WAIT);
+  it('chooses the proposal on a highlighted row that keeps its icons, saves the whole deal, then wins with it', async () => {
+    const dealCode = codes[codes.length - 1];
+    await openDealView(page, dealCode);
+    const seeded = (await quotationsOf(dealCode)).find((q) => q.transactionCode === `QT-${dealCode}-1`)!;
+    const stored = await dealOf(distributorId, dealCode);
+    const documents: string[] = [];
+    page.on('request', (r) => {
+      const body = r.postData() ?? '';
+      if (r.url().includes('/graphql') && body.includes('updateAccountDeal')) documents.push(body);
+    });
+    const choose = page.getByRole('button', { name: `Choose ${seeded.transactionCode}` });
+    await choose.click();
+    await expect.poll(() => choose.getAttribute('aria-pressed'), WAIT).toBe('true');
+    const row = page.locator('.proposal-tab .ant-table-row').filter({ has: choose });
+    await expect.poll(() => row.getAttribute('class'), WAIT).toMatch(/grid-row-selected/);
+    // Every button of the highlighted row draws its icon in a colour other than its own face.
+    const faces = await row.locator('.ant-btn').evaluateAll((buttons) =>
+      buttons.map((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b.querySelector('.anticon') ?? b).color]),
+    );
+    expect(faces).toHaveLength(4);
+    for (const [face, icon] of faces.slice(1)) expect(icon).not.toBe(face);
+    expect(faces[0][1]).not.toBe(faces[0][0]);
+
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await expect.poll(async () => (await quotationsOf(dealCode)).filter((q) => q.isSelected).map((q) => q.quotationHeaderId), WAIT).toEqual([other.quotationHeaderId]);
-    await expect.poll(async () => (await dealOf(distributorId, dealName)).amount, WAIT).toBeCloseTo(other.amountDue, 6);
-    await openDealView();
+    await expect.poll(async () => (await quotationsOf(dealCode)).filter((q) => q.isSelected).map((q) => q.quotationHeaderId), WAIT).toEqual([seeded.quotationHeaderId]);
+    await expect.poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT).toBeCloseTo(seeded.amountDue, 6);
+    const saved = documents.find((d) => d.includes('amount'))!;
+    for (const field of ['dealName', 'customerId', 'spdId', 'sphId', 'expCloseDatetime', 'contactPerson', 'ccpId', 'dealSize', 'pipelineType']) {
+      expect(saved).toContain(`${field}:`);
+    }
+    expect(await dealOf(distributorId, dealCode)).toMatchObject({
+      dealName: stored.dealName, contactPerson: stored.contactPerson, ccpId: stored.ccpId, dealSize: stored.dealSize,
+      expCloseDatetime: stored.expCloseDatetime, spdId: stored.spdId,
+    });
+
+    await openDealView(page, dealCode);
     await page.locator('.ant-modal-footer').getByRole('button', { name: 'Close' }).waitFor(WAIT);
-    await expect.poll(() => page.getByRole('button', { name: `Choose ${other.transactionCode}` }).getAttribute('aria-pressed'), WAIT).toBe('true');
+    await expect.poll(() => page.getByRole('button', { name: `Choose ${seeded.transactionCode}` }).getAttribute('aria-pressed'), WAIT).toBe('true');
     await page.getByRole('button', { name: 'WON' }).click();
-    await expect.poll(async () => (await dealOf(distributorId, dealName)).selectedQuoteId, WAIT).toBe(other.quotationHeaderId);
+    await expect.poll(async () => (await dealOf(distributorId, dealCode)).selectedQuoteId, WAIT).toBe(seeded.quotationHeaderId);
     await expect.poll(async () => (await quotationsOf(dealCode)).every((q) => q.isEnabled === false), WAIT).toBe(true);
-    await expect.poll(async () => (await recordsOf(other.quotationHeaderId)).lines.every((l) => l.isSelected === true), WAIT).toBe(true);
+    await expect.poll(async () => (await recordsOf(seeded.quotationHeaderId)).lines.every((l) => l.isSelected === true), WAIT).toBe(true);
   }, 90000);
 
-  it('lets an owner copy a stored proposal into a new revision and resend one', async () => {
+  it('lets an owner copy a stored proposal with its value and terms, and refuses a resend without an address', async () => {
+    const dealCode = othersCode;
     // A context of its own: the agent's session stays where it is.
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
     const owner = await context.newPage();
     try {
       await owner.goto(inject('standIn').console!);
       await signInAsOwner(owner);
-      await owner.goto(new URL(BOARD, inject('standIn').console!).toString());
-      await owner.getByRole('button', { name: 'Show the deals table' }).click({ timeout: 30000 });
-      const view = owner.getByRole('button', { name: /^View / }).first();
-      const name = (await view.getAttribute('aria-label', WAIT))!.slice('View '.length);
-      const code = (await dealOf(distributorId, name)).dealCode;
-      await view.click();
-      await owner.getByRole('tab', { name: 'Proposal' }).click();
-      await owner.locator('.proposal-tab .ant-table-row').first().waitFor(WAIT);
-      const [stored] = await quotationsOf(code);
+      await openDealView(owner, dealCode);
+      const [stored] = await quotationsOf(dealCode);
+      const original = await recordsOf(stored.quotationHeaderId);
       const mails = (await readMail()).length;
+
+      // The seeded proposal has no recipient: no mail can reach anyone.
       await owner.getByRole('button', { name: `Send ${stored.transactionCode}` }).click();
-      await owner.getByText('Email Sent!').waitFor(WAIT);
-      const resent = (await readMail()).at(-1)!.document as any;
-      expect((await readMail()).length).toBe(mails + 1);
-      expect(resent.termsAndConditions[0]).toEqual({ label: 'Payment', content: expect.stringMatching(/^Cash on Delivery : /) });
+      await owner.getByText('Please supply all required fields.').waitFor(WAIT);
+      expect(await readMail()).toHaveLength(mails);
 
       await owner.getByRole('button', { name: `Copy ${stored.transactionCode}` }).click();
-      const form = owner.locator('.ant-modal').filter({ hasText: 'New Proposal' });
+      const form = builder(owner);
       await expect.poll(() => form.locator('.ant-table-row').count(), WAIT).toBeGreaterThan(0);
-      await choose(form, 'Payment Terms', 'Cash on Delivery');
-      await form.getByLabel('No. of days').fill('3');
-      await choose(form, 'Delivery Condition', 'After Signing of Contract');
+      // Its totals come from its lines at once, and no stored "null" is shown.
+      const total = Number((await form.getByText(/^Total One Time Cost:/).innerText()).replace(/[^\d.]/g, ''));
+      expect(total).toBeGreaterThan(0);
+      expect(await form.innerText()).not.toMatch(/null/);
+      await expect.poll(() => form.innerText(), WAIT).toMatch(/Payment Terms \*\s+Cash on Delivery\s+Payment Amount/);
+      await expect.poll(() => form.getByLabel('No. of days').inputValue(), WAIT).toBe('7');
+      await chooseOption(form, 'To');
+      // Escape does not throw away what was chosen.
+      await owner.keyboard.press('Escape');
+      await expect.poll(() => form.isVisible(), WAIT).toBe(true);
+      await expect.poll(() => form.getByLabel('Greetings').inputValue(), WAIT).not.toBe('');
       await form.getByRole('button', { name: 'Send' }).click();
       await owner.getByText('Email Sent!').waitFor(WAIT);
-      const after = await quotationsOf(code);
+
+      const after = await quotationsOf(dealCode);
       const copy = after.find((q) => q.quotationHeaderId !== stored.quotationHeaderId)!;
       expect(after).toHaveLength(2);
-      expect(copy.revisionNo).toBe(2);
-      expect(copy.salesmanId).toBe(stored.salesmanId);
+      expect(copy).toMatchObject({ revisionNo: 2, salesmanId: stored.salesmanId });
       expect(copy.transactionCode).toMatch(/^QT\d{6}002$/);
+      expect(copy.recipientName).not.toBe('null');
+      expect(copy.qtGreeting).not.toMatch(/null/);
+      const made = await recordsOf(copy.quotationHeaderId);
+      expect(copy.amountDue).toBeCloseTo(made.lines.reduce((s, l) => s + l.amount, 0), 6);
+      expect(copy.amountDue).toBeCloseTo(total, 2);
+      expect(made.pay).toEqual([expect.objectContaining({ paymentType: original.pay[0].paymentType, totalAmount: copy.amountDue })]);
+      expect(made.terms[0]).toEqual(original.terms.find((t) => t.label === 'Delivery'));
+      await expect.poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT).toBeCloseTo(copy.amountDue, 6);
+      const mail = await readMail();
+      expect(mail).toHaveLength(mails + 1);
+      const doc = mail[mail.length - 1].document as any;
+      expect(JSON.stringify(doc)).not.toMatch(/null/);
+      expect(doc.recipient).toBe(copy.recipientName);
+      expect(Number(/^Cash on Delivery : ([\d,.]+)$/.exec(doc.termsAndConditions[0].content)![1].replace(/,/g, ''))).toBeCloseTo(copy.amountDue, 2);
+      expect(doc.goods.every((g: any) => inCents(g.amount) && inCents(g.price))).toBe(true);
     } finally {
       await context.close();
     }
-  }, 90000);
+  }, 120000);
 });

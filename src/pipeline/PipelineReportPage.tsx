@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import { CalendarOutlined, ClockCircleOutlined, DownloadOutlined, EllipsisOutlined, PaperClipOutlined, UnorderedListOutlined, UserOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
 import { publicAddress, STORAGE_FOLDERS } from '../backend/storage';
+import { storedText } from '../backend/storedText';
 import { DataGrid } from '../common/DataGrid';
 import { useMessageBar } from '../common/MessageBar';
 import { PieChart } from '../common/charts/PieChart';
@@ -128,12 +129,12 @@ function DealDialog({ cfg, r }: { cfg: ReportConfig; r: PipelineReport }) {
   const d = r.dialog;
   if (!d) return null;
   const deal = d.deal;
-  const notes = deal.notes == null || deal.notes === '' ? 'None' : deal.notes;
+  const notes = storedText(deal.notes, 'None');
   const section = (text: string, bg = '#eeeeee', color = '#000') => (
     <tr><td colSpan={3} style={{ background: bg, color, textAlign: 'center', fontWeight: 'bold' }}>{text}</td></tr>
   );
   const line = (label: string, value: string | null | undefined) => (
-    <tr><td style={{ fontWeight: 'bold', width: 110 }}>{label}</td><td style={{ width: 10 }}>:</td><td>{value ?? ''}</td></tr>
+    <tr><td style={{ fontWeight: 'bold', width: 110 }}>{label}</td><td style={{ width: 10 }}>:</td><td>{storedText(value)}</td></tr>
   );
   const columns: TableColumnsType<(typeof d.list)[number]> = [
     { title: 'Activity', key: 'a', render: (_, a) => r.activities.find((t) => t.value === a.dxaId)?.text ?? 'No Activity' },
@@ -203,7 +204,7 @@ function ActivityArea({ cfg, r, distributorId, search }: { cfg: ReportConfig; r:
     { title: cfg.dealNameHeading, dataIndex: 'deal', width: 150 },
     { title: 'Schedule', dataIndex: 'sched', width: 150, align: 'center' },
     { title: 'Duration', dataIndex: 'duration', width: 70, align: 'center' },
-    { title: 'Notes', key: 'n', render: (_, a) => (a.notes === 'null' ? '' : a.notes) },
+    { title: 'Notes', dataIndex: 'notes' },
     { title: 'Status', key: 's', width: 80, align: 'center', render: (_, a) => statusTag(a.status, a.color) },
     {
       key: 'c', width: 30, align: 'center', render: (_, a) =>

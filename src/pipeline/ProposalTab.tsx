@@ -1,6 +1,7 @@
 import { CheckOutlined, CopyOutlined, EyeOutlined, MailOutlined } from '@ant-design/icons';
 import { Button, Table } from 'antd';
 import type { QuotationHeaderRecord, QuotationLineRecord, QuotationTerm } from '../backend/quotation';
+import { storedText } from '../backend/storedText';
 import { GRID_LOADING_TEXT, SELECTED_ROW_CLASS } from '../common/DataGrid';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { discountPercentText } from './proposalRules';
@@ -8,6 +9,8 @@ import type { Proposals } from './useProposals';
 import type { PipelineBoard } from './usePipelineBoard';
 
 const two = (v: number | null | undefined) => formatMoney('', v);
+// Codes, amounts and the three icons read on one line; the subject and the agent wrap.
+const NOWRAP = 'proposal-nowrap';
 const page = { pageSize: 5, showSizeChanger: false, showTotal: (t: number, r: [number, number]) => `${r[0]}-${r[1]} of ${t} items` };
 
 /** The deal's proposals with one proposal's lines, terms and payment. */
@@ -39,18 +42,18 @@ export function ProposalTab({ board, proposals }: { board: PipelineBoard; propos
         columns={[
           {
             key: 'choice', render: (_v, q) => (
-              <Button size="small" shape="circle" aria-label={`Choose ${q.transactionCode}`}
-                aria-pressed={!!q.isSelected} icon={q.isSelected ? <CheckOutlined /> : null}
+              <Button size="small" shape="circle" aria-label={`Choose ${q.transactionCode}`} type={q.isSelected ? 'primary' : 'default'}
+                className={q.isSelected ? 'proposal-choice-chosen' : undefined} aria-pressed={!!q.isSelected} icon={q.isSelected ? <CheckOutlined /> : null}
                 onClick={() => proposals.handleSelectQuotation(q.quotationHeaderId, view.quotations.indexOf(q))} />
             ),
           },
-          { title: 'Subject', dataIndex: 'subject' },
-          { title: 'Transaction Code', dataIndex: 'transactionCode', align: 'center' },
-          { title: 'Amount Due', align: 'center', render: (_v, q) => formatMoney(PHP_TITLE, q.amountDue ?? 0) },
+          { title: 'Subject', key: 'subject', render: (_v, q) => storedText(q.subject) },
+          { title: 'Transaction Code', dataIndex: 'transactionCode', align: 'center', className: NOWRAP },
+          { title: 'Amount Due', align: 'center', className: NOWRAP, render: (_v, q) => formatMoney(PHP_TITLE, q.amountDue ?? 0) },
           { title: 'Agent', render: (_v, q) => agentOf(q.salesmanId) },
           { title: 'Revision No.', dataIndex: 'revisionNo', align: 'center' },
           {
-            title: 'Actions', render: (_v, q) => (
+            title: 'Actions', className: NOWRAP, render: (_v, q) => (
               <span>
                 <Button size="small" aria-label={`View ${q.transactionCode}`} icon={<EyeOutlined />} onClick={() => void proposals.handleViewQuotationDetails(q.quotationHeaderId)} />
                 <Button size="small" aria-label={`Copy ${q.transactionCode}`} icon={<CopyOutlined />} onClick={() => void proposals.makeProposalCopy(q)} />

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../common/routeProps';
 import { getAccountDeal } from '../backend/accountDeal';
 import { gql } from '../backend/literals';
 import { log } from '../backend/log';
+import { storedText } from '../backend/storedText';
 import { monthBounds, parseBackendTime } from '../backend/times';
 import {
   listPaymentTermsByQuotationHeaderId,
@@ -214,9 +215,9 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
     { title: 'Status', key: 's', render: (_, d) => { const s = dealStatus(d); return <span className="status-label" style={{ background: s.color }}>{s.label}</span>; } },
   ];
   const proposalColumns: TableColumnsType<Header> = [
-    { title: 'Account', dataIndex: 'customerName' },
-    { title: 'Recipient', dataIndex: 'recipientName' },
-    { title: 'Subject', dataIndex: 'subject' },
+    { title: 'Account', key: 'c', render: (_, h) => storedText(h.customerName) },
+    { title: 'Recipient', key: 'r', render: (_, h) => storedText(h.recipientName) },
+    { title: 'Subject', key: 'j', render: (_, h) => storedText(h.subject) },
     { title: 'Agent', key: 'a', render: (_, h) => allSalesmen.find((s) => s.salesmanId === h.salesmanId)?.salesmanName || 'No Salesman' },
     { title: 'Amount', key: 'm', render: (_, h) => twoDecimals(h.amountDue) },
     { title: 'Revision No.', dataIndex: 'revisionNo' },

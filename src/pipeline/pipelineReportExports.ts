@@ -1,4 +1,5 @@
 import type { CellInput, RowInput } from 'jspdf-autotable';
+import { storedText } from '../backend/storedText';
 import { fileDate, saveFile } from '../common/files';
 import { writeCsv } from '../common/listExport';
 import {
@@ -35,7 +36,7 @@ const heading = (text: string, fillColor = '#eeeeee', textColor = '#000000'): Ce
 const line = (label: string, value: string | null | undefined): RowInput => [
   { content: label, styles: { fontSize: 11, fontStyle: 'bold' } },
   ':',
-  value ?? '',
+  storedText(value),
 ];
 
 export interface DealPdfInput {
@@ -65,7 +66,7 @@ export function getbody(p: DealPdfInput): RowInput[] {
 /** The second table: contacts, the account, then the reason (deals) or the notes (job orders). */
 export function infoRows(cfg: ReportConfig, p: DealPdfInput): RowInput[] {
   const d = p.deal;
-  const notes = d.notes == null || d.notes === '' ? 'None' : d.notes;
+  const notes = storedText(d.notes, 'None');
   const rows: RowInput[] = [
     [heading('Contact Info')],
     line('Name', d.contactPerson),

@@ -138,7 +138,7 @@ describe('activity rows and agent groups', () => {
     expect(rows[1]).toMatchObject({ attachment: 'open', deal: 'Big', duration: '30 mins', withAttachment: true });
     expect(activityRows(PIPELINE_REPORT, [act({ duration: 5400 })], lookups)[0]).toMatchObject({ attachment: 'a1b2c3', duration: '90 mins' });
   });
-  it('groups agents by first appearance with pie data in order; tasks newest first with notes as stored', () => {
+  it('groups agents by first appearance with pie data in order; tasks newest first, a stored "null" note empty', () => {
     const groups = agentGroups(PIPELINE_REPORT, activityRows(PIPELINE_REPORT, list, lookups));
     expect(groups.map((g) => [g.agentId, g.count])).toEqual([['other', 1], ['s1', 2]]);
     expect(groups[1].pieData).toEqual([
@@ -146,7 +146,8 @@ describe('activity rows and agent groups', () => {
     ]);
     const tasks = agentGroups(SERVICE_REPORT, activityRows(SERVICE_REPORT, list, lookups));
     expect(tasks[1].activities.map((r) => r.actId)).toEqual(['late', 'open']);
-    expect(activityRows(SERVICE_REPORT, list, lookups)[1].notes).toBe('null');
+    expect(activityRows(SERVICE_REPORT, list, lookups).map((r) => r.notes)).toEqual(['', '', '']);
+    expect(activityRows(SERVICE_REPORT, [act({ notes: 'Fixed the pump' })], lookups)[0].notes).toBe('Fixed the pump');
     expect(activityRows(SERVICE_REPORT, list, lookups)[0]).not.toHaveProperty('address');
   });
 });
@@ -186,11 +187,11 @@ describe('exports', () => {
     expect(lines[1]).toBe('Won one,D,10,Acme,Ana,"Feb 29, 2020 08:00 PM",Won');
     expect(lines[2]).toMatch(/^'=cmd\|calc,D,1500.5,No Customer,/);
   });
-  it('activity CSV writes "None" for missing deals and notes; tasks keep "null"', () => {
+  it('activity CSV writes "None" for missing deals and notes; a task\'s stored "null" note is an empty cell', () => {
     const line = (cfg: typeof PIPELINE_REPORT) => activityCsv(activityRows(cfg, [act({})], lookups)).split('\r\n');
     expect(line(PIPELINE_REPORT)[0]).toBe('ACTIVITY,ACCOUNT,AGENT,DEAL,SCHEDULE,NOTES,DURATION,STATUS');
     expect(line(PIPELINE_REPORT)[1]).toBe('Call,Acme,Ana,None,"Feb 29, 2020 08:00 PM",None,30 mins,On time');
-    expect(line(SERVICE_REPORT)[1]).toContain(',null,');
+    expect(line(SERVICE_REPORT)[1]).toBe('Call,Acme,Ana,None,"Feb 29, 2020 08:00 PM",,30 mins,On time');
   });
   it('file names carry the local date; the job-order name keeps its blank', () => {
     const day = new Date(2019, 11, 6);
@@ -207,6 +208,9 @@ describe('exports', () => {
     expect(text(infoRows(PIPELINE_REPORT, pdfInput({})))).toMatch(/Lost Reason.*"None"/);
     expect(text(infoRows(PIPELINE_REPORT, pdfInput({ isWon: true, notes: 'gone' })))).not.toMatch(/Reason|gone/);
     expect(text(infoRows(SERVICE_REPORT, pdfInput({ isOpen: true, notes: 'fix' }, SERVICE_REPORT)))).toMatch(/Notes.*"fix"/);
+    const stored = text(infoRows(SERVICE_REPORT, pdfInput({ isOpen: false, notes: 'null', contactPerson: 'null' }, SERVICE_REPORT)));
+    expect(stored).toMatch(/Notes.*"None"/);
+    expect(stored).not.toMatch(/"null"/);
     expect(getbody(pdfInput({}))).toEqual([[{ content: 'No Actvities', colSpan: 5, styles: { halign: 'center' } }]]);
     const one = getbody({ ...pdfInput({}), list: [{ actId: 'a', salesmanId: 'x', dxaId: 'y', activityName: null, scheduleDatetime: '2020-03-01T01:00:00+0000', duration: 5400, customerId: 'c1', isComplete: true, notes: null, transRemarksCode: null }] });
     expect(JSON.stringify(one)).toMatch(/"No Activity","No Salesman".*2020\/02\/29 08:00 PM.*01:30.*Done/);

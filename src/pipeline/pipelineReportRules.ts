@@ -1,6 +1,7 @@
 import dateFormat from 'dateformat';
 import { DateTime } from 'luxon';
 import { monthBounds, parseBackendTime, yearBounds } from '../backend/times';
+import { storedText } from '../backend/storedText';
 import { groupby } from '../common/lookups';
 
 /** Rules of the pipeline report frame; the service report is the same frame with its own configuration. */
@@ -73,7 +74,7 @@ export interface ActivityRow {
   scheduleDatetime: string;
   duration: string;
   status: Timeliness;
-  notes: string | null;
+  notes: string;
   isComplete: boolean | null;
   withAttachment: boolean;
   attachment: string;
@@ -133,8 +134,8 @@ export interface ReportConfig {
   dialogEmpty: string;
   dealCsvPrefix: string;
   activityCsvPrefix: string;
-  /** Task notes are kept as stored; activity notes read "None" when absent. */
-  notesAsStored: boolean;
+  /** What an activity's or task's absent note (null or the stored "null") reads. */
+  noNotes: string;
   /** Task groups list the newest first. */
   newestFirst: boolean;
   withAddress: boolean;
@@ -170,7 +171,7 @@ export const PIPELINE_REPORT: ReportConfig = {
   dialogEmpty: 'No Activities Found',
   dealCsvPrefix: 'DEALS_REPORT_',
   activityCsvPrefix: 'ACTIVITY_REPORT_',
-  notesAsStored: false,
+  noNotes: 'None',
   newestFirst: false,
   withAddress: true,
 };
@@ -206,7 +207,7 @@ export const SERVICE_REPORT: ReportConfig = {
   // The blank inside is the stored name of the file.
   dealCsvPrefix: 'JOB ORDERS_REPORT_',
   activityCsvPrefix: 'ACTIVITY_REPORT_',
-  notesAsStored: true,
+  noNotes: '',
   newestFirst: true,
   withAddress: false,
 };
@@ -336,8 +337,6 @@ export const showTime = (text: string | null | undefined, mask: string) => {
   return d ? dateFormat(d, mask) : '';
 };
 
-const isNull = (v: string | null | undefined) => v == null || v === 'null';
-
 export function activityRows(cfg: ReportConfig, list: readonly ActivityRecord[], l: Lookups): ActivityRow[] {
   const sorted = [...list].sort((a, b) => (a.scheduleDatetime < b.scheduleDatetime ? -1 : a.scheduleDatetime > b.scheduleDatetime ? 1 : 0));
   return sorted.map((a) => {
@@ -357,14 +356,14 @@ export function activityRows(cfg: ReportConfig, list: readonly ActivityRecord[],
       scheduleDatetime: a.scheduleDatetime,
       duration: `${(a.duration ?? 0) / 60} mins`,
       status,
-      notes: cfg.notesAsStored ? a.notes : isNull(a.notes) ? 'None' : a.notes,
+      notes: storedText(a.notes, cfg.noNotes),
       isComplete: a.isComplete,
       withAttachment: type?.isReqAttachment === true,
       attachment: (a.actId ?? '').replace(/-/g, ''),
       color: TIMELINESS_COLOR[status],
       iconname: type?.iconname ?? 'general.png',
     };
-    if (cfg.withAddress) row.address = !account || isNull(account.address) ? 'No Address' : account.address!;
+    if (cfg.withAddress) row.address = storedText(account?.address, 'No Address');
     return row;
   });
 }

@@ -67,11 +67,8 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
   const removeProductInCart = (_l: CartLine, i: number) => setCart((c) => c.filter((_x, j) => j !== i));
 
   const saveProductsInCart = () => {
-    const totals = cartTotals(cart);
-    setForm((f) => {
-      const next = { ...f, proposedProducts: cart.map((l) => ({ ...l })), totals };
-      return { ...next, ...paymentAfterCart(next, Number(f.selectedPaymentType), totals.totalCostInCart) };
-    });
+    const total = cartTotals(cart).totalCostInCart;
+    setForm((f) => ({ ...f, ...paymentAfterCart(f, Number(f.selectedPaymentType), total), proposedProducts: cart.map((l) => ({ ...l })), touched: true }));
     setOpen(false);
     bar.hide();
   };

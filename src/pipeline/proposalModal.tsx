@@ -12,6 +12,7 @@ import {
   cartTotals,
   DELIVERY_CONDITIONS,
   EMPTY_PAYMENT,
+  greetingFor,
   typePayment,
   validateQuotation,
   validityText,
@@ -26,6 +27,7 @@ import type { Proposals } from './useProposals';
 import type { PipelineBoard } from './usePipelineBoard';
 import { recordTime } from '../backend/times';
 import { log } from '../backend/log';
+import { storedText } from '../backend/storedText';
 
 export interface ProposalState extends ProposalForm {
   openProposal: boolean;
@@ -43,8 +45,8 @@ export interface ProposalState extends ProposalForm {
   selectedLabel: string;
   contentLabel: string;
   proposalLoader: boolean;
-  copiedFrom?: string;
-  totals: CartTotals;
+  /** The user changed something since the builder opened: Escape then keeps the builder. */
+  touched: boolean;
 }
 
 export const EMPTY_PROPOSAL: ProposalState = {
@@ -52,7 +54,7 @@ export const EMPTY_PROPOSAL: ProposalState = {
   complimentaryClose: '', noOfDaysToDlvr: '', selectedDlvryOpt: '', proposedProducts: [], openProposal: false, revisionNo: 1, qtTrnCode: '',
   recipientLists: [], recipientName: '', recipientPosition: '', recipientEmailAddress: '', recipientContactNumber: '', ccRecipients: [],
   validityDate: '', validityDateDisplay: '', labelsAndContents: [], selectedLabel: '', contentLabel: '', proposalLoader: false,
-  totals: cartTotals([]),
+  touched: false,
 };
 
 export const PAYMENT_TYPES = [
@@ -84,26 +86,26 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
   const deal = proposals.deal.current;
   if (!deal) return null;
   const set = (p: Partial<ProposalState>, hide = true) => {
-    setForm((f) => ({ ...f, ...p }));
+    setForm((f) => ({ ...f, ...p, touched: true }));
     if (hide) bar.hide();
   };
   const account = latest.current.customers.find((c) => c.value === deal.customerId);
   const acctName = account?.text ?? deal.customerName;
-  const acctAddress = account?.address && account.address !== 'null' ? account.address : 'No Address';
+  const acctAddress = storedText(account?.address, 'No Address');
   const agentName = isAgent ? latest.current.agentName : (latest.current.salesmen.find((s) => s.value === deal.salesmanId)?.text ?? '');
   const noRecipient = form.recipientName === '';
   const noLines = form.proposedProducts.length === 0;
   const letter = cat.letter;
-  const t = form.totals;
+  // Totals always follow the lines, also those a copy brought in.
+  const t = cartTotals(form.proposedProducts);
 
   const chooseRecipient = (value: string) => {
     const c = form.recipientLists.find((r) => r.value === value) as ContactOption | undefined;
     if (!c) return;
     const name = c.firstname == null || c.lastname == null ? c.text : `${c.firstname} ${c.lastname}`;
-    const greeting = letter.qtGreeting && letter.qtGreeting !== 'null' ? letter.qtGreeting : '';
     set({
-      toRecipient: c.value, recipientName: name, recipientPosition: c.position ?? '', recipientEmailAddress: c.email ?? '',
-      recipientContactNumber: c.number ?? '', greetingMsg: `${greeting} ${name}`,
+      toRecipient: c.value, recipientName: name, recipientPosition: storedText(c.position), recipientEmailAddress: storedText(c.email),
+      recipientContactNumber: storedText(c.number), greetingMsg: greetingFor(letter.qtGreeting, name),
     }, false);
   };
 
@@ -114,7 +116,7 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
   };
 
   const payInput = (field: PaymentField, text: string) => {
-    setForm((f) => ({ ...f, ...typePayment(f, Number(f.selectedPaymentType), field, text, f.totals.totalCostInCart) }));
+    setForm((f) => ({ ...f, ...typePayment(f, Number(f.selectedPaymentType), field, text, cartTotals(f.proposedProducts).totalCostInCart), touched: true }));
     bar.hide();
   };
 
@@ -158,7 +160,7 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
     let created;
     try {
       created = await renderCreateQuotation({
-        form, totals: form.totals, labelsAndContents: form.labelsAndContents, validityDateDisplay: form.validityDateDisplay,
+        form, totals: t, labelsAndContents: form.labelsAndContents, validityDateDisplay: form.validityDateDisplay,
         header: {
           transactionCode: form.qtTrnCode, dealCode: deal.dealCode, customerCode: deal.customerCode, customerName: acctName,
           customerAddress: acctAddress, revisionNo: form.revisionNo,
@@ -191,14 +193,14 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
 
   const type = Number(form.selectedPaymentType);
   const pct = (field: PaymentField, label: string, value: number | '', readOnly = false) => (
-    <div className="proposal-pay-row"><span>{label} :</span>
-      <Input aria-label={label} suffix="%" style={{ width: 120 }} disabled={noLines} readOnly={readOnly} value={value === '' ? '' : String(value)}
+    <div className="proposal-pay-row"><span>{label}{readOnly ? '' : ' *'} :</span>
+      <Input aria-label={label} aria-required={!readOnly} suffix="%" style={{ width: 120 }} disabled={noLines} readOnly={readOnly} value={value === '' ? '' : String(value)}
         onChange={readOnly ? undefined : (e) => payInput(field, e.target.value)} /></div>
   );
   const lineRows = (kind: LineKind) => form.proposedProducts.filter((l) => l.type === kind);
 
   return (
-    <Modal open={form.openProposal} width={900} onCancel={() => { close(); bar.hide(); }} title={null} maskClosable={false}
+    <Modal open={form.openProposal} width={900} onCancel={() => { close(); bar.hide(); }} title={null} maskClosable={false} keyboard={!form.touched}
       footer={[<Button key="c" onClick={() => { close(); bar.hide(); }}>Cancel</Button>, <Button key="s" type="primary" onClick={() => void sendQuotation()}>Send</Button>]}>
       <div className="proposal-head dialog-head-beside-close">
         <h3>New Proposal</h3>
@@ -206,7 +208,7 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
       </div>
       <div className="dialog-row">
         <div><label>To *</label>
-          <Select showSearch optionFilterProp="label" aria-label="To" placeholder="Recipient" style={{ width: '100%' }} value={form.toRecipient || undefined}
+          <Select showSearch optionFilterProp="label" aria-label="To" aria-required placeholder="Recipient" style={{ width: '100%' }} value={form.toRecipient || undefined}
             options={form.recipientLists.filter((r) => r.id !== 'null').map((r) => ({ value: r.value, label: r.text }))} onChange={chooseRecipient} /></div>
         <div><label>Cc</label>
           <Select mode="tags" aria-label="Cc" placeholder="Cc" style={{ width: '100%' }} value={form.ccRecipients}
@@ -221,13 +223,13 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
         </div>
       </Spin>
       <div className="dialog-form">
-        <label>Subject</label>
-        <Input aria-label="Subject" placeholder="Subject" disabled={noRecipient} value={form.subjectMessage} onChange={(e) => set({ subjectMessage: e.target.value })} />
-        <label>Greetings</label>
-        <Input aria-label="Greetings" disabled={noRecipient} value={form.greetingMsg} onChange={(e) => set({ greetingMsg: e.target.value })} />
-        <label>Message</label>
-        <Input.TextArea aria-label="Message" rows={2} disabled={noRecipient} value={form.bodyMessage} onChange={(e) => set({ bodyMessage: e.target.value })} />
-        <div><Button disabled={noRecipient} onClick={onSelectProducts}>Select Products</Button></div>
+        <label>Subject *</label>
+        <Input aria-label="Subject" aria-required placeholder="Subject" disabled={noRecipient} value={form.subjectMessage} onChange={(e) => set({ subjectMessage: e.target.value })} />
+        <label>Greetings *</label>
+        <Input aria-label="Greetings" aria-required disabled={noRecipient} value={form.greetingMsg} onChange={(e) => set({ greetingMsg: e.target.value })} />
+        <label>Message *</label>
+        <Input.TextArea aria-label="Message" aria-required rows={2} disabled={noRecipient} value={form.bodyMessage} onChange={(e) => set({ bodyMessage: e.target.value })} />
+        <div><Button disabled={noRecipient} onClick={onSelectProducts}>Select Products</Button> *</div>
         {SECTIONS.filter(([kind]) => lineRows(kind).length > 0).map(([kind, title, footer, total]) => (
           <Table<CartLine> key={kind} size="small" rowKey="id" pagination={false} dataSource={lineRows(kind)} title={() => <b>{title}</b>}
             footer={() => <div style={{ textAlign: 'right' }}>{footer}: <b>{money(t[total])}</b></div>}
@@ -241,11 +243,11 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
             ]} />
         ))}
         <Divider>TERMS AND CONDITIONS</Divider>
-        <label>Payment Terms</label>
-        <Select showSearch optionFilterProp="label" aria-label="Payment Terms" placeholder="Please Select Payment Type" disabled={noLines} style={{ width: '100%' }}
+        <label>Payment Terms *</label>
+        <Select showSearch optionFilterProp="label" aria-label="Payment Terms" aria-required placeholder="Please Select Payment Type" disabled={noLines} style={{ width: '100%' }}
           value={form.selectedPaymentType === '' ? undefined : form.selectedPaymentType} options={PAYMENT_TYPES}
           onChange={(v: number) => set({ selectedPaymentType: v, ...EMPTY_PAYMENT })} />
-        {(type === 1 || type === 2) && (<div className="proposal-pay-row"><span>Payment Amount</span><Input aria-label="Payment Amount" readOnly value={t.totalCostInCart.toFixed(2)} style={{ width: 160 }} /></div>)}
+        {(type === 1 || type === 2) && (<div className="proposal-pay-row"><span>Payment Amount</span><Input aria-label="Payment Amount" readOnly value={money(t.totalCostInCart)} style={{ width: 160 }} /></div>)}
         {(type === 3 || type === 4) && (
           <>
             {pct('down', 'Down Payment', form.dpAmt)}
@@ -256,10 +258,10 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
         {type === 5 && (
           <>
             {pct('down', 'Down Payment', form.dpAmt)}
-            <div className="proposal-pay-row"><span>Months to Pay :</span>
-              <Input aria-label="Months to Pay" style={{ width: 120 }} value={form.monthsToPayInput === '' ? '' : String(form.monthsToPayInput)} onChange={(e) => payInput('months', e.target.value)} /></div>
+            <div className="proposal-pay-row"><span>Months to Pay * :</span>
+              <Input aria-label="Months to Pay" aria-required style={{ width: 120 }} value={form.monthsToPayInput === '' ? '' : String(form.monthsToPayInput)} onChange={(e) => payInput('months', e.target.value)} /></div>
             <div className="proposal-pay-row"><span>Final Payment :</span>
-              <Input aria-label="Payment per Month" readOnly style={{ width: 160 }} value={form.paymentPerMonth === '' ? '' : form.paymentPerMonth.toFixed(2)} /></div>
+              <Input aria-label="Payment per Month" readOnly style={{ width: 160 }} value={form.paymentPerMonth === '' ? '' : money(form.paymentPerMonth)} /></div>
           </>
         )}
         {type === 3 && (
@@ -268,15 +270,15 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
             onChange={(v: '1' | '2') => set({ selectedPayMethod: v, daysToPayInput: '' })} />
         )}
         {(type === 6 || (type === 3 && form.selectedPayMethod === '1')) && (
-          <div className="proposal-pay-row"><span>Days to Pay</span>
-            <Input aria-label="Days to Pay" style={{ width: 120 }} value={form.daysToPayInput === '' ? '' : String(form.daysToPayInput)} onChange={(e) => payInput('days', e.target.value)} /></div>
+          <div className="proposal-pay-row"><span>Days to Pay *</span>
+            <Input aria-label="Days to Pay" aria-required style={{ width: 120 }} value={form.daysToPayInput === '' ? '' : String(form.daysToPayInput)} onChange={(e) => payInput('days', e.target.value)} /></div>
         )}
-        <label>Delivery</label>
+        <label>Delivery *</label>
         <div className="proposal-pay-row">
-          <Input aria-label="No. of days" placeholder="No. of days" disabled={noLines} style={{ width: 120 }} value={form.noOfDaysToDlvr === '' ? '' : String(form.noOfDaysToDlvr)}
+          <Input aria-label="No. of days" aria-required placeholder="No. of days" disabled={noLines} style={{ width: 120 }} value={form.noOfDaysToDlvr === '' ? '' : String(form.noOfDaysToDlvr)}
             onChange={(e) => { const v = e.target.value; const n = Number(v); if (v === '' || n === 0) set({ noOfDaysToDlvr: '' }); else if (!Number.isNaN(n)) set({ noOfDaysToDlvr: n }); }} />
           <span>Days</span>
-          <Select showSearch optionFilterProp="label" aria-label="Delivery Condition" placeholder="Please Select Condition" disabled={noLines} style={{ width: 280 }} value={form.selectedDlvryOpt || undefined}
+          <Select showSearch optionFilterProp="label" aria-label="Delivery Condition" aria-required placeholder="Please Select Condition" disabled={noLines} style={{ width: 280 }} value={form.selectedDlvryOpt || undefined}
             options={DELIVERY_CONDITIONS.map((c) => ({ value: c, label: c }))} onChange={(v: string) => set({ selectedDlvryOpt: v })} />
         </div>
         <label>Validity</label>
@@ -298,10 +300,10 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
             <Button aria-label="Add Term" disabled={noLines} icon={<PlusOutlined />} onClick={addTerm} />
           </div>
         )}
-        <label>Ending Message</label>
-        <Input.TextArea aria-label="Ending Message" disabled={noRecipient} value={form.endingMessage} onChange={(e) => set({ endingMessage: e.target.value })} />
-        <label>Closing</label>
-        <Input aria-label="Closing" disabled={noRecipient} value={form.complimentaryClose} onChange={(e) => set({ complimentaryClose: e.target.value })} />
+        <label>Ending Message *</label>
+        <Input.TextArea aria-label="Ending Message" aria-required disabled={noRecipient} value={form.endingMessage} onChange={(e) => set({ endingMessage: e.target.value })} />
+        <label>Closing *</label>
+        <Input aria-label="Closing" aria-required disabled={noRecipient} value={form.complimentaryClose} onChange={(e) => set({ complimentaryClose: e.target.value })} />
         <div className="proposal-signature"><b>{agentName}</b><div>Salesman</div><div>{user.distributorName}</div></div>
       </div>
     </Modal>

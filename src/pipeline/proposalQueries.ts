@@ -10,6 +10,7 @@ import {
 import { sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { log } from '../backend/log';
+import { isAbsentText, storedText } from '../backend/storedText';
 import {
   createQuotationHeaderDoc,
   createQuotationLinesDoc,
@@ -145,10 +146,10 @@ export async function getDistributor(user: AgentUser): Promise<LetterDefaults> {
     getDistributorDoc(user.principalId ?? '', user.distributorCode ?? '', gql`address contactNumber qtGreeting qtBodyMessage qtEndingMessage qtComplimentaryClose`),
   );
   const d = data.getDistributor ?? {};
-  const contact = d.contactNumber;
   return {
-    distAddress: d.address ?? '',
-    distContact: contact == null || contact === 'null' ? 'None' : contact.split('/')[0],
+    distAddress: storedText(d.address),
+    // "02-8123-4567 / 0917..." keeps its first number, without the blank before the "/".
+    distContact: isAbsentText(d.contactNumber) ? 'None' : d.contactNumber.split('/')[0].trim(),
     qtGreeting: d.qtGreeting ?? null, qtBodyMessage: d.qtBodyMessage ?? null, qtEndingMessage: d.qtEndingMessage ?? null,
     qtComplimentaryClose: d.qtComplimentaryClose ?? null,
   };

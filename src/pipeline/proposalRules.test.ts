@@ -3,7 +3,9 @@ import { DateTime } from 'luxon';
 import {
   buildQuotationEmailDocument,
   cartLine,
+  copiedDelivery,
   copiedLine,
+  copiedPayment,
   defaultValidity,
   discountLimitMessage,
   discountPercentText,
@@ -21,7 +23,7 @@ import {
   type DiscountType,
   type MailContext,
 } from './proposalRules';
-import type { QuotationLineRecord } from '../backend/quotation';
+import type { QuotationLineRecord, QuotationPaymentTermsRecord } from '../backend/quotation';
 import { numberLiteral } from '../backend/literals';
 
 describe('transaction code', () => {
@@ -182,6 +184,24 @@ describe('mail document', () => {
     expect(doc.date).toBe(local);
   });
 
+  it('reads stored "null" texts as absent: no "null" and no "Dear null" reaches the customer', () => {
+    const stored = {
+      ...header, customerName: 'null', customerAddress: 'null', recipientName: 'null', recipientPosition: 'null', recipientEmailAddress: 'null',
+      notes: 'null', subject: 'null', qtGreeting: 'null', qtBodyMessage: 'null', qtComplimentaryClose: 'null',
+    };
+    const doc = buildQuotationEmailDocument(ctx, stored, [], []);
+    expect(JSON.stringify(doc)).not.toMatch(/null/);
+    expect(doc).toMatchObject({ account: '', address: '', recipient: '', position: '', emailAdd: '', notes: '', qtGreeting: 'Dear', qtComplimentaryClose: 'Very truly yours,' });
+  });
+
+  it('mails amounts in cents as the screens show them', () => {
+    const odd = { ...line(1, 'g1'), quantity: 73, price: 218.8, amount: 73 * 218.8, discountAmount: 1227.9699999999998 };
+    const [row] = buildQuotationEmailDocument(ctx, header, [odd], []).goods;
+    expect(odd.amount).toBe(15972.400000000001);
+    expect(row).toMatchObject({ price: 218.8, amount: 15972.4, discountPrice: 1227.97 });
+    expect(paymentContent({ type: 2, total: 1.005, down: 0, progress: 0, final: 0, months: 0, days: 0, ppm: 0 })).toBe('Cash on Delivery : 1.01');
+  });
+
   it('sends services apart and leaves an unloaded bundle without components', () => {
     const doc = buildQuotationEmailDocument(ctx, header, [line(2, 's1', 1), line(4, 'gone')], []);
     expect(doc.services).toHaveLength(1);
@@ -207,6 +227,32 @@ describe('copy of a stored line', () => {
     const l = copiedLine(stored(patch), option);
     expect([l.dtype, l.dval, l.dlabel, l.discountprice]).toEqual(want);
     expect(l.uomid).toBe('u-box');
+  });
+
+  const terms = (r: Partial<QuotationPaymentTermsRecord>) => ({
+    qptId: 't', quotationHeaderId: 'q', distributorId: 'd', salesmanId: 's', paymentType: 2, totalAmount: 1000, downpayment: 0, progressBilling: 0,
+    finalPayment: 0, monthsToPay: 0, daysToPay: 0, createdDatetime: '', paymentPerMonth: 0, ...r,
+  });
+  it.each([
+    ['cash on delivery', { paymentType: 2 }, { selectedPaymentType: 2, dpAmt: '' }],
+    ['progress billing on delivery', { paymentType: 3, downpayment: 30, progressBilling: 60, finalPayment: 10 },
+      { selectedPaymentType: 3, dpAmt: 30, pbAmt: 60, fpAmt: 10, selectedPayMethod: '2', daysToPayInput: '' }],
+    ['progress billing in 15 days', { paymentType: 3, downpayment: 30, progressBilling: 60, finalPayment: 10, daysToPay: 15 },
+      { selectedPayMethod: '1', daysToPayInput: 15 }],
+    ['termed, all down', { paymentType: 4, downpayment: 100, finalPayment: 0 }, { selectedPaymentType: 4, dpAmt: 100, fpAmt: 0 }],
+    ['installment over the copy total', { paymentType: 5, downpayment: 20, monthsToPay: 4, paymentPerMonth: 999 }, { dpAmt: 20, monthsToPayInput: 4, paymentPerMonth: 300 }],
+    ['on-account', { paymentType: 6, daysToPay: 30 }, { selectedPaymentType: 6, daysToPayInput: 30 }],
+    ['no payment terms (type 0)', { paymentType: 0 }, { selectedPaymentType: '', dpAmt: '' }],
+  ])('payment of a copy: %s', (_n, r, want) => {
+    expect(copiedPayment(terms(r), 1500)).toMatchObject(want);
+  });
+  it('payment of a copy without a record, and the delivery of its terms', () => {
+    expect(copiedPayment(undefined, 10)).toMatchObject({ selectedPaymentType: '' });
+    const delivery = (content: string) => copiedDelivery([{ label: 'Validity', content: 'Dec 31, 2030' }, { label: 'Delivery', content }]);
+    expect(delivery('7 Days After Purchase Order (PO)')).toEqual({ noOfDaysToDlvr: 7, selectedDlvryOpt: 'After Purchase Order (PO)' });
+    expect(delivery('2.5 Days After Down Payment')).toEqual({ noOfDaysToDlvr: 2.5, selectedDlvryOpt: 'After Down Payment' });
+    expect(delivery('7 Days Whenever')).toEqual({ noOfDaysToDlvr: '', selectedDlvryOpt: '' });
+    expect(copiedDelivery([])).toEqual({ noOfDaysToDlvr: '', selectedDlvryOpt: '' });
   });
 
   it('shows at most two decimals of a discount fraction', () => {

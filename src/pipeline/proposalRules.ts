@@ -2,11 +2,14 @@ import dateFormat from 'dateformat';
 import { DateTime } from 'luxon';
 import { endOfDay, parseBackendTime } from '../backend/times';
 import type { LiteralValue } from '../backend/literals';
+import { isAbsentText, storedText } from '../backend/storedText';
+import { formatMoney, roundHalfUp } from '../common/format';
 import {
   PAYMENT_TYPE_NAMES,
   type PaymentSummary,
   type QuotationHeaderRecord,
   type QuotationLineRecord,
+  type QuotationPaymentTermsRecord,
   type QuotationTerm,
 } from '../backend/quotation';
 
@@ -17,10 +20,6 @@ export const LINE_KINDS: readonly LineKind[] = ['Goods', 'Services', 'Job Order'
 export const DISCOUNT_LABELS = { 1: 'Discount Percentage', 2: 'Price Per Unit', 3: 'Discount Amount' } as const;
 export type DiscountType = 1 | 2 | 3;
 export const DELIVERY_CONDITIONS = ['After Signing of Contract', 'After Purchase Order (PO)', 'After Down Payment'] as const;
-
-/** Absent, empty or the stored text "null". */
-export const absent = (t: string | null | undefined): boolean => t == null || t === 'null';
-const orEmpty = (t: string | null | undefined): string => (absent(t) ? '' : (t as string));
 
 // Codes ------------------------------------------------------------------------------------------
 
@@ -249,11 +248,9 @@ export function validateQuotation(f: ProposalForm): boolean {
 
 // Payment text --------------------------------------------------------------------------------------
 
-const grouped = () => new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** The "Payment" term's lines by payment type; type 0 (no record) is empty. */
 export function paymentContent(s: Pick<PaymentSummary, 'type' | 'total' | 'down' | 'progress' | 'final' | 'months' | 'days' | 'ppm'>): string {
-  const money = (v: number) => grouped().format(v);
+  const money = (v: number) => formatMoney('', v);
   const days = s.days === 0 ? 'On Delivery / On Acceptance' : `Days to Pay : ${s.days}`;
   const lines: Record<number, string[]> = {
     1: [`Pre-Payment : ${money(s.total)}`],
@@ -366,7 +363,7 @@ export function headerInput(w: Writer, h: HeaderValues): Input {
 
 /** Cc values (contact ids or typed addresses) as addresses. */
 export function ccAddresses(values: readonly string[], contacts: readonly { value: string; email?: string | null }[]): string[] {
-  return values.map((v) => contacts.find((c) => c.value === v)?.email ?? v).filter((e) => !absent(e) && e !== '');
+  return values.map((v) => contacts.find((c) => c.value === v)?.email ?? v).filter((e) => !isAbsentText(e));
 }
 
 // The copy of a stored proposal ---------------------------------------------------------------------
@@ -400,6 +397,44 @@ export function copiedLine(l: QuotationLineRecord, option: { pricesAndUom: reado
   };
 }
 
+const filledOrEmpty = (n: number | null | undefined): number | '' => (n ? n : '');
+
+/**
+ * The copy carries the original's payment type and inputs; an installment's monthly payment is
+ * worked out again over the copy's total, as typing the same inputs would.
+ */
+export function copiedPayment(r: QuotationPaymentTermsRecord | undefined, total: number): Pick<ProposalForm, 'selectedPaymentType'> & PaymentInputs {
+  const type = r && r.paymentType >= 1 && r.paymentType <= 7 ? r.paymentType : '';
+  const p: PaymentInputs = { ...EMPTY_PAYMENT };
+  if (!r || type === '') return { selectedPaymentType: '', ...p };
+  const days = filledOrEmpty(r.daysToPay);
+  if (type === 3) {
+    Object.assign(p, { dpAmt: filledOrEmpty(r.downpayment), pbAmt: filledOrEmpty(r.progressBilling), fpAmt: r.finalPayment ?? 0 });
+    Object.assign(p, days === '' ? { selectedPayMethod: '2' } : { selectedPayMethod: '1', daysToPayInput: days });
+  } else if (type === 4) {
+    Object.assign(p, { dpAmt: filledOrEmpty(r.downpayment), fpAmt: r.finalPayment ?? 0 });
+  } else if (type === 5) {
+    const dpAmt = filledOrEmpty(r.downpayment);
+    const monthsToPayInput = filledOrEmpty(r.monthsToPay);
+    Object.assign(p, { dpAmt, monthsToPayInput, paymentPerMonth: dpAmt === '' ? '' : perMonth(total, dpAmt, monthsToPayInput) });
+  } else if (type === 6) {
+    p.daysToPayInput = days;
+  }
+  return { selectedPaymentType: type, ...p };
+}
+
+/** The days and condition of a stored "Delivery" term ("7 Days After Down Payment"); empty when it reads otherwise. */
+export function copiedDelivery(terms: readonly QuotationTerm[]): Pick<ProposalForm, 'noOfDaysToDlvr' | 'selectedDlvryOpt'> {
+  const content = terms.find((t) => t.label === 'Delivery')?.content ?? '';
+  const m = /^(\d+(?:\.\d+)?) Days (.+)$/.exec(content);
+  const condition = m && (DELIVERY_CONDITIONS as readonly string[]).includes(m[2]) ? m[2] : null;
+  if (!m || !condition || Number(m[1]) === 0) return { noOfDaysToDlvr: '', selectedDlvryOpt: '' };
+  return { noOfDaysToDlvr: Number(m[1]), selectedDlvryOpt: condition };
+}
+
+/** The greeting line of a recipient: the template (absent counts as empty), a blank and the name. */
+export const greetingFor = (template: string | null | undefined, recipientName: string): string => `${storedText(template)} ${recipientName}`;
+
 /** "Discount (%)" of a stored fraction, at most two decimals (0.07 shows 7%). */
 export const discountPercentText = (fraction: number | null | undefined): string => `${Math.round((fraction ?? 0) * 10000) / 100}%`;
 
@@ -432,6 +467,8 @@ type MailHeader = Pick<QuotationHeaderRecord, 'revisionNo' | 'customerName' | 'c
 
 type MailLine = Pick<QuotationLineRecord, 'productSku' | 'productName' | 'uom' | 'quantity' | 'price' | 'discountAmount' | 'amount' | 'productType' | 'productId'>;
 
+const cents = (v: number) => roundHalfUp(v, 2);
+
 /** The quotation mail service's document, members in the service's order. */
 export function buildQuotationEmailDocument(ctx: MailContext, h: MailHeader, lines: readonly MailLine[], terms: readonly QuotationTerm[]) {
   const goods: Record<string, unknown>[] = [];
@@ -439,7 +476,10 @@ export function buildQuotationEmailDocument(ctx: MailContext, h: MailHeader, lin
   let isGoodsDiscounted = false;
   let isServicesDiscounted = false;
   for (const l of lines) {
-    const row = { sku: l.productSku, name: l.productName, uom: l.uom, qty: l.quantity, price: l.price, discountPrice: l.discountAmount, amount: l.amount };
+    // Amounts go out in cents as the screens show them (15972.400000000001 reads 15972.4).
+    const row = {
+      sku: l.productSku, name: l.productName, uom: l.uom, qty: l.quantity, price: cents(l.price), discountPrice: cents(l.discountAmount), amount: cents(l.amount),
+    };
     if (l.productType === 2) {
       services.push(row);
       if (l.discountAmount > 0) isServicesDiscounted = true;
@@ -451,35 +491,38 @@ export function buildQuotationEmailDocument(ctx: MailContext, h: MailHeader, lin
       continue;
     }
     const bundle = ctx.bundles.find((b) => b.productId === l.productId);
-    const bundleType = bundle && !absent(bundle.bundleType) && bundle.bundleType ? String(bundle.bundleType) : '1';
+    const bundleType = storedText(bundle?.bundleType, '1');
     goods.push({ ...row, productType: l.productType, bundleType });
     for (const d of bundle?.details ?? []) {
       goods.push({ sku: d.productSku, name: d.productName, uom: '', qty: '', price: '', discountPrice: '', amount: '', productType: l.productType, bundleType });
     }
   }
   const created = parseBackendTime(h.createdDatetime);
+  const recipient = storedText(h.recipientName);
+  const subject = storedText(h.subject);
   return {
     distributor: { name: ctx.distributorName, address: ctx.distAddress, contactNo: ctx.distContact },
     revisionNo: h.revisionNo,
     isGoodsDiscounted,
     isServicesDiscounted,
-    account: h.customerName,
-    address: h.customerAddress,
-    recipient: h.recipientName,
-    position: h.recipientPosition,
-    emailAdd: h.recipientEmailAddress,
-    emailAddCC: orEmpty(h.recipientEmailAddressCC),
-    subject: h.subject,
-    qtGreeting: absent(h.qtGreeting) ? `Dear ${h.recipientName}` : h.qtGreeting,
-    qtBodyMessage: absent(h.qtBodyMessage)
-      ? `We are pleased to submit a proposal for ${h.subject} under the following terms and conditions stated hereunder: `
-      : h.qtBodyMessage,
-    notes: h.notes,
-    qtComplimentaryClose: absent(h.qtComplimentaryClose) ? 'Very truly yours,' : h.qtComplimentaryClose,
+    account: storedText(h.customerName),
+    address: storedText(h.customerAddress),
+    recipient,
+    position: storedText(h.recipientPosition),
+    emailAdd: storedText(h.recipientEmailAddress),
+    emailAddCC: storedText(h.recipientEmailAddressCC),
+    subject,
+    qtGreeting: storedText(h.qtGreeting, recipient ? `Dear ${recipient}` : 'Dear'),
+    qtBodyMessage: storedText(
+      h.qtBodyMessage,
+      `We are pleased to submit a proposal for ${subject} under the following terms and conditions stated hereunder: `,
+    ),
+    notes: storedText(h.notes),
+    qtComplimentaryClose: storedText(h.qtComplimentaryClose, 'Very truly yours,'),
     salesman: ctx.agent.name,
     salesmanType: ctx.agent.typeName,
-    salesmanEmail: orEmpty(ctx.agent.email),
-    salesmanContactNo: orEmpty(ctx.agent.contact),
+    salesmanEmail: storedText(ctx.agent.email),
+    salesmanContactNo: storedText(ctx.agent.contact),
     date: created ? dateFormat(created, 'mmm d, yyyy') : '',
     goods,
     services,

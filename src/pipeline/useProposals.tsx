@@ -3,6 +3,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import {
+  listPaymentTermsByQuotationHeaderId,
   listQuotationDetailsById,
   listQuotationsByDealCode,
   listQuotationTermsAndCons,
@@ -12,6 +13,7 @@ import {
   type QuotationTerm,
 } from '../backend/quotation';
 import { postQuotationMail } from '../backend/quotationMail';
+import { isAbsentText, storedText } from '../backend/storedText';
 import { recordTime } from '../backend/times';
 import type { MessageBar } from '../common/MessageBar';
 import { updateWholeDeal } from './pipelineBoardQueries';
@@ -32,11 +34,14 @@ import {
   type ProductOption,
 } from './proposalQueries';
 import {
-  absent,
   buildQuotationEmailDocument,
+  cartTotals,
+  copiedDelivery,
   copiedLine,
+  copiedPayment,
   defaultValidity,
   generateTrnCode,
+  greetingFor,
   mailAgent,
   paymentContent,
   revisionFor,
@@ -81,7 +86,6 @@ interface Catalogue {
 }
 
 const NO_LETTER: LetterDefaults = { distAddress: '', distContact: '', qtGreeting: null, qtBodyMessage: null, qtEndingMessage: null, qtComplimentaryClose: null };
-const template = (t: string | null) => (absent(t) ? '' : (t as string));
 
 /** The deal view's proposals: the catalogue, the list, the details, the choice, the builder's writes and the mail. */
 export function useProposals(board: PipelineBoard, user: AgentUser, bar: MessageBar) {
@@ -141,8 +145,8 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
     const contacts = latest.current.allContacts.filter((x) => x.id === d.customerId);
     setForm((f) => ({
       ...f, recipientLists: contacts, subjectMessage: '', toRecipient: '', ccRecipients: [], proposedProducts: [],
-      bodyMessage: template(c.letter.qtBodyMessage), endingMessage: template(c.letter.qtEndingMessage),
-      complimentaryClose: template(c.letter.qtComplimentaryClose),
+      bodyMessage: storedText(c.letter.qtBodyMessage), endingMessage: storedText(c.letter.qtEndingMessage),
+      complimentaryClose: storedText(c.letter.qtComplimentaryClose),
     }));
     void getQuotationByDealCode(d.dealCode);
   };
@@ -181,16 +185,15 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
     quotationHeaderId: q.quotationHeaderId, salesmanId: q.salesmanId, isSelected: !!q.isSelected, modifiedDatetime: now,
   });
 
-  /** "Save Changes": the deal's amount, then the choice of every proposal. */
+  /** "Save Changes": the deal with the deal view's values and the chosen amount, then the choice of every proposal. */
   const updateSelectedQuotation = async () => {
-    const d = deal.current;
+    const opened = deal.current;
     const v = viewRef.current;
-    if (!d) return;
+    if (!opened) return;
+    const d = latest.current.deals.find((x) => x.dealId === opened.dealId) ?? opened;
     patchView({ modifyDeal: false });
     try {
-      const answer = await updateWholeDeal({
-        dealCode: d.dealCode, distributorId: user.distributorId, dealId: d.dealId, amount: v.dealValue, modifiedById: user.userid, modifiedDatetime: recordTime(),
-      });
+      const answer = await updateWholeDeal(dealUpdateInput(d, v.dealValue, groupOf(d.salesmanId)));
       if (!alive.current) return;
       dispatch({ type: 'dealUpdated', answer, customerName: d.customerName, priceCode: d.priceCode });
       board.audit(`Update Deal ${answer.dealName} in ${board.stageName(answer.spdId)} Stage under ${board.pipelineName(answer.sphId)}`, 'Update', 'deal');
@@ -206,6 +209,18 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
       if (alive.current) bar.show(`The choice could not be saved: ${(err as Error).message}`);
     }
   };
+
+  /** The agent group written with a deal; an agent not listed gives none (the stored one stays). */
+  const groupOf = (salesmanId: string): string | null =>
+    isAgent ? latest.current.agentGroup || null : (latest.current.salesmen.find((s) => s.value === salesmanId)?.ugh ?? null);
+
+  /** The full deal update, as the deal editor writes it, from the deal as the view shows it. */
+  const dealUpdateInput = (d: DealEntry, amount: number, ughId: string | null) => ({
+    dealCode: d.dealCode, distributorId: user.distributorId, salesmanId: d.salesmanId, dealId: d.dealId, dealName: d.dealName, amount,
+    customerId: d.customerId, customerCode: d.customerCode, spdId: d.spdId, sphId: d.sphId, modifiedById: user.userid, modifiedDatetime: recordTime(),
+    expCloseDatetime: d.expCloseDatetime ?? null, contactPerson: d.contactPerson ?? null, contactNumber: d.contactNumber ?? null,
+    ...(ughId !== null ? { ughId } : {}), ccpId: d.ccpId ?? null, dealSize: d.dealSize ?? null, pipelineType: 'ACC',
+  });
 
   const renderSelectedQuotationDetails = async (quotationHeaderId: string) => {
     try {
@@ -270,6 +285,11 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
 
   /** The send icon: the stored proposal's e-mail again. */
   const getJsonObject = async (q: QuotationHeaderRecord) => {
+    // A mail without an address reaches nobody: refused as the builder refuses a proposal without recipient.
+    if (isAbsentText(q.recipientEmailAddress)) {
+      bar.show('Please supply all required fields.');
+      return;
+    }
     patchView({ proposalsLoading: true });
     try {
       const [lines, terms, pay] = await Promise.all([
@@ -295,6 +315,7 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
     revisionNo,
     qtTrnCode: generateTrnCode(isAgent ? latest.current.agentCode : '', revisionNo),
     openProposal: true,
+    touched: false,
   });
 
   const waitForList = (): boolean => {
@@ -315,15 +336,25 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
 
   const makeProposalCopy = async (q: QuotationHeaderRecord) => {
     if (!waitForList()) return;
+    // A stored "null" is no recipient: the copy then asks for one, and choosing it builds the greeting.
+    const recipientName = storedText(q.recipientName);
+    const toRecipient = recipientName === '' ? '' : storedText(q.recipientId);
+    const greetingMsg = storedText(q.qtGreeting, toRecipient ? greetingFor(catRef.current.letter.qtGreeting, recipientName) : '');
     setForm((f) => ({
       ...f, ...opening(revisionFor(viewRef.current.quotations, q.salesmanId)),
-      toRecipient: q.recipientId, recipientName: q.recipientName, recipientPosition: q.recipientPosition, recipientEmailAddress: q.recipientEmailAddress,
-      recipientContactNumber: q.recipientContactNumber, subjectMessage: q.subject, greetingMsg: q.qtGreeting, ccRecipients: [], proposedProducts: [],
-      proposalLoader: true, copiedFrom: q.salesmanId,
+      toRecipient, recipientName: toRecipient ? recipientName : '', recipientPosition: toRecipient ? storedText(q.recipientPosition) : '',
+      recipientEmailAddress: toRecipient ? storedText(q.recipientEmailAddress) : '', recipientContactNumber: toRecipient ? storedText(q.recipientContactNumber) : '',
+      subjectMessage: storedText(q.subject), greetingMsg, ccRecipients: [], proposedProducts: [], proposalLoader: true,
     }));
     bar.hide();
+    // Payment terms and terms only fill the form; without them the copy still takes its lines.
+    const quiet = <T,>(what: string, p: Promise<T>) => p.catch((err) => { log.error('Proposals', `${what} failed`, err); return null; });
     try {
-      const stored = await listQuotationDetailsById(q.quotationHeaderId);
+      const [stored, payment, terms] = await Promise.all([
+        listQuotationDetailsById(q.quotationHeaderId),
+        quiet('listPaymentTermsByQuotationHeaderId', listPaymentTermsByQuotationHeaderId(q.quotationHeaderId)),
+        quiet('listQuotationTermsAndCons', listQuotationTermsAndCons(q.quotationHeaderId)),
+      ]);
       if (!alive.current) return;
       const options = catRef.current.options;
       const lines: CartLine[] = [];
@@ -331,7 +362,11 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
         const option = options.find((o) => o.productId === l.productId);
         if (option) lines.push(copiedLine(l, option));
       }
-      setForm((f) => ({ ...f, proposedProducts: lines, proposalLoader: false }));
+      const total = cartTotals(lines).totalCostInCart;
+      setForm((f) => ({
+        ...f, proposedProducts: lines, proposalLoader: false,
+        ...(payment ? copiedPayment(payment[0], total) : {}), ...(terms ? copiedDelivery(terms) : {}),
+      }));
     } catch (err) {
       log.error('Proposals', 'makeProposalCopy failed', err);
       if (alive.current) setForm((f) => ({ ...f, proposalLoader: false }));
