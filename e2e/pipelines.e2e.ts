@@ -113,6 +113,47 @@ describe('pipelines and stages', () => {
     await expect.poll(() => activeCodes(sphId), WAIT).toEqual([[`${code}:A:B`, 1], [`${code}:WON`, 2], [`${code}:LEAD`, 3], [`${code}:LOST`, 4]]);
   });
 
+  it('takes a name of blanks, and keeps the stage editor open while a refused probability stands', async () => {
+    const page = await open();
+    const distributorId = await signInAsOwner(page);
+    await openPipelines(page);
+    const code = `E2E${Date.now()}B`;
+    await page.getByRole('button', { name: /Add$/ }).click();
+    const create = page.getByRole('dialog', { name: 'Create Pipeline' });
+    await create.getByLabel('Pipeline Code').fill(code);
+    await create.getByLabel('Pipeline Name').fill('   ');
+    await create.getByLabel('Type').fill('Account');
+    await page.keyboard.press('Enter');
+    await create.getByText('Small Deals').waitFor(WAIT);
+    await create.getByLabel('Stage Code', { exact: true }).fill('ONE');
+    await create.getByLabel('Stage Name', { exact: true }).fill(' ');
+    await create.getByRole('button', { name: 'Add Stage' }).click();
+    await create.getByRole('cell', { name: 'ONE', exact: true }).waitFor(WAIT);
+    await create.getByRole('button', { name: 'Submit' }).click();
+    const row = page.getByRole('table', { name: 'Pipelines' }).getByRole('row').filter({ hasText: `[${code}]` });
+    await row.waitFor(WAIT);
+    const sphId = await pipelineOf(distributorId, code);
+    await expect.poll(async () => (await storedStages(sphId)).map((s) => [s.stageCode, s.stageName]), WAIT).toEqual([[`${code}:ONE`, ' ']]);
+
+    await row.getByRole('button', { name: 'View' }).click();
+    await panel(page).getByRole('button', { name: /^Edit stage/ }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Stage' });
+    await edit.getByLabel('Stage Name', { exact: true }).fill('Lead');
+    await edit.getByLabel('Deal Probability').fill('150');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await page.getByTestId('message-bar').getByText('Deal Probability must be a number between 0-100.').waitFor(WAIT);
+    await expect(edit.isVisible()).resolves.toBe(true);
+    expect((await storedStages(sphId))[0]).toMatchObject({ stageName: ' ' });
+
+    await edit.getByLabel('Deal Probability').fill('60');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await edit.waitFor({ state: 'hidden', ...WAIT });
+    await expect.poll(async () => {
+      const data = await execute(gql`query { listPipelineDetailsById(sphId: ${sphId}, limit: 10, nextToken: "") { items { stageName probability } } }`.text);
+      return data.listPipelineDetailsById.items;
+    }, WAIT).toEqual([{ stageName: 'Lead', probability: 60 }]);
+  });
+
   it('moves the open deals of a deleted stage a stage up, and keeps the stage when the move fails', async () => {
     const page = await open();
     const distributorId = await signInAsOwner(page);
