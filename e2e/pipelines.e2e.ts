@@ -48,6 +48,18 @@ async function addStage(dialog: Locator, code: string, name: string, probability
   await dialog.getByRole('cell', { name: code, exact: true }).waitFor(WAIT);
 }
 
+/** Opens "Create Pipeline" with a code, a name and the type "Account Management". */
+async function startPipeline(page: Page, code: string, name: string): Promise<Locator> {
+  await page.getByRole('button', { name: /Add$/ }).click();
+  const create = page.getByRole('dialog', { name: 'Create Pipeline' });
+  await create.getByLabel('Pipeline Code').fill(code);
+  await create.getByLabel('Pipeline Name').fill(name);
+  await create.getByLabel('Type').fill('Account');
+  await page.keyboard.press('Enter');
+  await create.getByText('Small Deals').waitFor(WAIT);
+  return create;
+}
+
 /** Lifts a panel item with the keyboard, moves it `steps` places down and drops it. */
 async function keyboardDrag(page: Page, item: Locator, steps: number): Promise<void> {
   await item.focus();
@@ -80,13 +92,7 @@ describe('pipelines and stages', () => {
     const distributorId = await signInAsOwner(page);
     await openPipelines(page);
     const code = `E2E${Date.now()}`;
-    await page.getByRole('button', { name: /Add$/ }).click();
-    const create = page.getByRole('dialog', { name: 'Create Pipeline' });
-    await create.getByLabel('Pipeline Code').fill(code);
-    await create.getByLabel('Pipeline Name').fill('Trial Sales');
-    await create.getByLabel('Type').fill('Account');
-    await page.keyboard.press('Enter');
-    await create.getByText('Small Deals').waitFor(WAIT);
+    const create = await startPipeline(page, code, 'Trial Sales');
     await addStage(create, 'LEAD', 'Lead', '10');
     await addStage(create, 'A:B', 'Colon', '40');
     await addStage(create, 'WON', 'Won', '100');
@@ -118,13 +124,7 @@ describe('pipelines and stages', () => {
     const distributorId = await signInAsOwner(page);
     await openPipelines(page);
     const code = `E2E${Date.now()}B`;
-    await page.getByRole('button', { name: /Add$/ }).click();
-    const create = page.getByRole('dialog', { name: 'Create Pipeline' });
-    await create.getByLabel('Pipeline Code').fill(code);
-    await create.getByLabel('Pipeline Name').fill('   ');
-    await create.getByLabel('Type').fill('Account');
-    await page.keyboard.press('Enter');
-    await create.getByText('Small Deals').waitFor(WAIT);
+    const create = await startPipeline(page, code, '   ');
     await create.getByLabel('Stage Code', { exact: true }).fill('ONE');
     await create.getByLabel('Stage Name', { exact: true }).fill(' ');
     await create.getByRole('button', { name: 'Add Stage' }).click();
