@@ -22,8 +22,8 @@ const monthOptions = MONTHS.map((m, i) => ({ value: i, label: m }));
 const thisYear = new Date().getFullYear();
 const yearOptions = Array.from({ length: 11 }, (_, i) => String(thisYear - 5 + i)).map((y) => ({ value: y, label: y }));
 const PIE_COLORS = ['#349d56', '#ffb732', '#de4852', '#5a99c5'];
-// Until an agent is picked the pie holds one empty "Open" slice.
-const NO_PIE = [{ name: 'Open', value: 0 }];
+// Until an agent is picked the pie has no slice: a lone slice of 0 would draw a full disc in the "On time" colour.
+const NO_PIE: { name: string; value: number }[] = [];
 const money = (n: number) => (Number(n) || 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const statusTag = (label: string, color: string) => (
   <span className="status-label" style={{ background: color }}>
