@@ -48,6 +48,18 @@ async function addStage(dialog: Locator, code: string, name: string, probability
   await dialog.getByRole('cell', { name: code, exact: true }).waitFor(WAIT);
 }
 
+/** Opens "Create Pipeline" with a code, a name and the type "Account Management". */
+async function startPipeline(page: Page, code: string, name: string): Promise<Locator> {
+  await page.getByRole('button', { name: /Add$/ }).click();
+  const create = page.getByRole('dialog', { name: 'Create Pipeline' });
+  await create.getByLabel('Pipeline Code').fill(code);
+  await create.getByLabel('Pipeline Name').fill(name);
+  await create.getByLabel('Type').fill('Account');
+  await page.keyboard.press('Enter');
+  await create.getByText('Small Deals').waitFor(WAIT);
+  return create;
+}
+
 /** Lifts a panel item with the keyboard, moves it `steps` places down and drops it. */
 async function keyboardDrag(page: Page, item: Locator, steps: number): Promise<void> {
   await item.focus();
@@ -80,13 +92,7 @@ describe('pipelines and stages', () => {
     const distributorId = await signInAsOwner(page);
     await openPipelines(page);
     const code = `E2E${Date.now()}`;
-    await page.getByRole('button', { name: /Add$/ }).click();
-    const create = page.getByRole('dialog', { name: 'Create Pipeline' });
-    await create.getByLabel('Pipeline Code').fill(code);
-    await create.getByLabel('Pipeline Name').fill('Trial Sales');
-    await create.getByLabel('Type').fill('Account');
-    await page.keyboard.press('Enter');
-    await create.getByText('Small Deals').waitFor(WAIT);
+    const create = await startPipeline(page, code, 'Trial Sales');
     await addStage(create, 'LEAD', 'Lead', '10');
     await addStage(create, 'A:B', 'Colon', '40');
     await addStage(create, 'WON', 'Won', '100');
@@ -111,6 +117,41 @@ describe('pipelines and stages', () => {
     await lead.waitFor(WAIT);
     await keyboardDrag(page, lead, 2);
     await expect.poll(() => activeCodes(sphId), WAIT).toEqual([[`${code}:A:B`, 1], [`${code}:WON`, 2], [`${code}:LEAD`, 3], [`${code}:LOST`, 4]]);
+  });
+
+  it('takes a name of blanks, and keeps the stage editor open while a refused probability stands', async () => {
+    const page = await open();
+    const distributorId = await signInAsOwner(page);
+    await openPipelines(page);
+    const code = `E2E${Date.now()}B`;
+    const create = await startPipeline(page, code, '   ');
+    await create.getByLabel('Stage Code', { exact: true }).fill('ONE');
+    await create.getByLabel('Stage Name', { exact: true }).fill(' ');
+    await create.getByRole('button', { name: 'Add Stage' }).click();
+    await create.getByRole('cell', { name: 'ONE', exact: true }).waitFor(WAIT);
+    await create.getByRole('button', { name: 'Submit' }).click();
+    const row = page.getByRole('table', { name: 'Pipelines' }).getByRole('row').filter({ hasText: `[${code}]` });
+    await row.waitFor(WAIT);
+    const sphId = await pipelineOf(distributorId, code);
+    await expect.poll(async () => (await storedStages(sphId)).map((s) => [s.stageCode, s.stageName]), WAIT).toEqual([[`${code}:ONE`, ' ']]);
+
+    await row.getByRole('button', { name: 'View' }).click();
+    await panel(page).getByRole('button', { name: /^Edit stage/ }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Stage' });
+    await edit.getByLabel('Stage Name', { exact: true }).fill('Lead');
+    await edit.getByLabel('Deal Probability').fill('150');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await page.getByTestId('message-bar').getByText('Deal Probability must be a number between 0-100.').waitFor(WAIT);
+    await expect(edit.isVisible()).resolves.toBe(true);
+    expect((await storedStages(sphId))[0]).toMatchObject({ stageName: ' ' });
+
+    await edit.getByLabel('Deal Probability').fill('60');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await edit.waitFor({ state: 'hidden', ...WAIT });
+    await expect.poll(async () => {
+      const data = await execute(gql`query { listPipelineDetailsById(sphId: ${sphId}, limit: 10, nextToken: "") { items { stageName probability } } }`.text);
+      return data.listPipelineDetailsById.items;
+    }, WAIT).toEqual([{ stageName: 'Lead', probability: 60 }]);
   });
 
   it('moves the open deals of a deleted stage a stage up, and keeps the stage when the move fails', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openConsole, signInAsOwner } from './browser';
+import { clearFaults, injectFault, openConsole, signInAsOwner } from './browser';
 
 const WAIT = { timeout: 20000 };
 const at = (path: string) => new URL(path, inject('standIn').console!).toString();
@@ -25,8 +25,10 @@ describe('reports', () => {
     await expect(page.getByText(/\d{4} DEALS IN /).first().isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: 'Won', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Won', exact: true }).isDisabled()).resolves.toBe(true);
-    const statuses = await deals.locator('.ant-table-row .ant-tag').allTextContents();
-    expect(statuses.every((s) => s === 'Won')).toBe(true);
+    await expect.poll(async () => {
+      const statuses = await deals.locator('.ant-table-row .status-label').allTextContents();
+      return statuses.length > 0 && statuses.every((s) => s === 'Won');
+    }, WAIT).toBe(true);
 
     const [csv] = await Promise.all([page.waitForEvent('download', WAIT), page.getByRole('button', { name: 'Download CSV' }).click()]);
     expect(csv.suggestedFilename()).toMatch(/^DEALS_REPORT_\w{3} \w{3} \d{2} \d{4}\.csv$/);
@@ -40,6 +42,29 @@ describe('reports', () => {
     await dialog.getByRole('button', { name: 'Close' }).first().click();
   }, 90000);
 
+  it("a deal whose activities cannot be read says why, and its dialog stops waiting", async () => {
+    await page.goto(at('/#/base/report/pipelinemgmt'));
+    await page.locator('.ant-table-row').first().waitFor(WAIT);
+    // The grid pages its rows: the search box brings the seeded deal to the first page.
+    await page.getByPlaceholder('Search Deal').fill('DL-00001');
+    const row = page.locator('.ant-table-row').filter({ hasText: 'DL-00001' });
+    await row.waitFor(WAIT);
+    await injectFault('listAMActivitiesByDealId', 'Activities are down');
+    try {
+      await row.getByRole('button', { name: /^Open / }).click();
+      const dialog = page.locator('.ant-modal').filter({ hasText: 'Contact Info' });
+      await dialog.getByText('DL-00001').first().waitFor(WAIT);
+      await page.getByTestId('message-bar').getByText("The deal's activities could not be loaded: Activities are down").waitFor(WAIT);
+      await dialog.getByText('No Activities Found').waitFor(WAIT);
+      await expect(dialog.getByText('Please Wait...').count()).resolves.toBe(0);
+      await dialog.getByRole('button', { name: 'Close' }).first().click();
+      await dialog.waitFor({ state: 'hidden', ...WAIT });
+    } finally {
+      await clearFaults();
+    }
+    await page.getByPlaceholder('Search Deal').fill('');
+  }, 90000);
+
   it("the activity report shows an agent's series and pie", async () => {
     await page.getByRole('button', { name: 'Activities', exact: true }).click();
     const agents = page.getByRole('table', { name: 'Agents' });
@@ -49,6 +74,29 @@ describe('reports', () => {
     await page.locator('.ant-steps-item').first().waitFor(WAIT);
     const pie = await page.getByRole('list', { name: 'Activities Pie chart' }).locator('li').allTextContents();
     expect(pie.map((t) => t.split(':')[0])).toEqual(['On time', 'Late', 'Overdue', 'Open']);
+  }, 90000);
+
+  it('"Ok" without both dates is refused and keeps the dialog; a month runs the report again in the series view', async () => {
+    const filterBy = async (option: string) => {
+      await dialog.getByRole('combobox', { name: 'Filter by' }).click();
+      await page.locator(`.ant-select-dropdown:visible .ant-select-item-option[title="${option}"]`).click();
+    };
+    const dialog = page.getByRole('dialog', { name: 'Set Filter' });
+    await page.getByRole('button', { name: 'List View' }).click();
+    await page.getByRole('button', { name: 'Set Filter' }).click();
+    await dialog.waitFor(WAIT);
+    await filterBy('Date Range');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.getByTestId('message-bar').getByText('Please supply all fields.').waitFor(WAIT);
+    await expect(dialog.isVisible()).resolves.toBe(true);
+
+    await filterBy('Month');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await dialog.waitFor({ state: 'hidden', ...WAIT });
+    await page.getByTestId('message-bar').waitFor({ state: 'detached', ...WAIT });
+    await page.getByText(/^[A-Z]+ \d{4} ACTIVITIES$/).first().waitFor(WAIT);
+    await expect(page.getByRole('button', { name: 'Series view' }).isDisabled()).resolves.toBe(true);
+    await page.getByText('Select an agent to view details.').waitFor(WAIT);
   }, 90000);
 
   it("the service report offers job-order statuses; the proposals report shows a proposal's lines and payment", async () => {

@@ -430,6 +430,24 @@ describe('the Pipelines tab', () => {
     expect(screen.queryByText('Please Wait...')).toBeNull();
   });
 
+  it('keeps the stage editor open while a refused probability stands, and saves once one is accepted', async () => {
+    const row = await openTab();
+    press(within(row).getByLabelText('View'));
+    press(await within(screen.getByLabelText('Stages')).findByLabelText('Edit stage One'));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit Stage' });
+    fill(dialog, 'Stage Name', 'One more');
+    fill(dialog, 'Deal Probability', '150');
+    expect(within(dialog).getByLabelText('Deal Probability')).toHaveValue('20');
+    press(within(dialog).getByText('Save'));
+    expect(await screen.findByText('Deal Probability must be a number between 0-100.')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Edit Stage' })).toBe(dialog);
+    expect(named('updatePipelineDetail')).toHaveLength(0);
+
+    fill(dialog, 'Deal Probability', '60');
+    press(within(dialog).getByText('Save'));
+    await waitFor(() => expect(named('updatePipelineDetail').map((r) => [r.args.input.stageName, r.args.input.probability])).toEqual([['One more', 60]]));
+  });
+
   it('moves the open deals before it retires a stage, and keeps the stage when they could not move', async () => {
     const row = await openTab();
     press(within(row).getByLabelText('View'));

@@ -6,6 +6,7 @@ import type { PipelineTypeChoice } from './settingsAccess';
 import {
   DAY_FIELDS,
   UNSTORED,
+  applyKeystroke,
   dayCountKeystroke,
   dropBraces,
   probabilityKeystroke,
@@ -31,11 +32,11 @@ const field = (label: string, input: ReactNode) => (
 );
 
 /** Applies a keystroke's text to one form field, or shows why it was refused. */
-function keyed(rule: (text: string) => Keystroke, key: keyof StageForm, setForm: SetForm, refused: (text: string) => void) {
+function keyed(rule: (text: string) => Keystroke, key: Parameters<typeof applyKeystroke>[1], setForm: SetForm, refused: (text: string) => void) {
   return (text: string) => {
     const k = rule(text);
-    if ('accept' in k) setForm((f) => ({ ...f, [key]: k.accept }));
-    else if ('refuse' in k) refused(k.refuse);
+    setForm((f) => applyKeystroke(f, key, k));
+    if ('refuse' in k) refused(k.refuse);
   };
 }
 

@@ -18,6 +18,7 @@ import {
   currentFromRow,
   formFromEntry,
   neighbours,
+  pipelineDraftFilled,
   pipelineText,
   removeUnstored,
   renumber,
@@ -159,7 +160,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
       setCurrent(p);
       void getPipelineDetailsById_(p);
     },
-    validate: () => draft.code.trim() !== '' && draft.name.trim() !== '',
+    validate: () => pipelineDraftFilled(draft),
     addEntry: (token) => void renderCreatePipeline(draft, stagesRef.current, token),
     updateEntry: (_row, token) => current && void savePipeline({ ...current, name: draft.name, type: draft.type }, stagesRef.current, token),
   });
@@ -265,6 +266,11 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     const { form, index, editCurrStageOnly } = stageEdit;
     if (!stageFormFilled(form, false)) {
       c.messageBar.show(MESSAGES.fillAll);
+      return;
+    }
+    // The field still shows an older probability than the one typed: nothing is saved with it.
+    if (form.probabilityRefused) {
+      c.messageBar.show(MESSAGES.probability);
       return;
     }
     if (editCurrStageOnly && !allowsStageAction(c.user, 'edit')) return;

@@ -7,14 +7,17 @@ import {
   UNSTORED,
   addStageOutcome,
   appendStage,
+  applyKeystroke,
   dayCountKeystroke,
   deletionButtons,
   entryFromRecord,
   neighbours,
+  pipelineDraftFilled,
   probabilityKeystroke,
   removeUnstored,
   reorder,
   stageCodeOf,
+  stageFormFilled,
   type CurrentPipeline,
   type StageEntry,
 } from './pipelineRules';
@@ -197,6 +200,30 @@ describe('keystrokes', () => {
   ] as const)('%j: probability and day count', (text, probability, days) => {
     expect(probabilityKeystroke(text)).toEqual(probability);
     expect(dayCountKeystroke(text)).toEqual(days);
+  });
+
+  it('a refused probability is remembered until one is accepted; day counts never mark it', () => {
+    const refused = applyKeystroke(EMPTY_STAGE_FORM, 'probability', probabilityKeystroke('150'));
+    expect(refused).toMatchObject({ probability: '100', probabilityRefused: true });
+    expect(applyKeystroke(refused, 'daysToRot', dayCountKeystroke('x'))).toBe(refused);
+    expect(applyKeystroke(refused, 'probability', probabilityKeystroke('15'))).toMatchObject({ probability: '15', probabilityRefused: false });
+  });
+});
+
+describe('required fields: only the empty text is missing', () => {
+  it.each([
+    ['blanks in code and name', { code: '  ', name: ' ' }, true],
+    ['no code', { code: '', name: 'Lead' }, false],
+    ['no name', { code: 'L', name: '' }, false],
+  ])('pipeline dialog with %s', (_case, draft, ok) => expect(pipelineDraftFilled(draft)).toBe(ok));
+  it.each([
+    ['a code and a name of blanks', { code: ' ', name: '  ' }, true, true],
+    ['no code (the edit form has none to give)', { code: '', name: 'Lead' }, false, true],
+    ['a cleared probability', { code: 'L', name: 'Lead', probability: '' }, false, false],
+    ['a cleared day count', { code: 'L', name: 'Lead', daysToRotLarge: '' }, false, false],
+  ])('stage forms with %s', (_case, over, add, edit) => {
+    const form = { ...EMPTY_STAGE_FORM, ...over };
+    expect([stageFormFilled(form, true), stageFormFilled(form, false)]).toEqual([add, edit]);
   });
 });
 

@@ -56,6 +56,8 @@ export interface StageForm {
   daysToRot: string;
   daysToRotMedium: string;
   daysToRotLarge: string;
+  /** The last probability typed was refused: the field shows an older value than the one meant. */
+  probabilityRefused: boolean;
 }
 
 export const EMPTY_STAGE_FORM: StageForm = {
@@ -66,6 +68,7 @@ export const EMPTY_STAGE_FORM: StageForm = {
   daysToRot: '0',
   daysToRotMedium: '0',
   daysToRotLarge: '0',
+  probabilityRefused: false,
 };
 
 export const DAY_FIELDS = ['daysToRot', 'daysToRotMedium', 'daysToRotLarge'] as const;
@@ -131,12 +134,22 @@ export function dayCountKeystroke(text: string): Keystroke {
   return readsAsNumber(text) ? { accept: text } : { ignore: true };
 }
 
-/** True when every value the form needs is there; the add form needs a code too. */
+/** A keystroke's effect on one field; a refused probability is remembered until one is accepted. */
+export function applyKeystroke(form: StageForm, key: 'probability' | (typeof DAY_FIELDS)[number], k: Keystroke): StageForm {
+  if ('accept' in k) return key === 'probability' ? { ...form, probability: k.accept, probabilityRefused: false } : { ...form, [key]: k.accept };
+  if ('refuse' in k && key === 'probability') return { ...form, probabilityRefused: true };
+  return form;
+}
+
+/** True when every value the form needs is there (a text of blanks counts); the add form needs a code too. */
 export function stageFormFilled(form: StageForm, withCode: boolean): boolean {
   const required = [form.name, form.probability, ...DAY_FIELDS.map((f) => form[f])];
   if (withCode) required.push(form.code);
-  return required.every((v) => v.trim() !== '');
+  return required.every((v) => v !== '');
 }
+
+/** The pipeline dialog needs a code and a name; a text of blanks counts as given. */
+export const pipelineDraftFilled = (d: { code: string; name: string }): boolean => d.code !== '' && d.name !== '';
 
 /** A stored stage with the typed code, as the lookup answers it. */
 export type StoredStage = { spdId: string; isActive: boolean | null } | null;
@@ -182,6 +195,7 @@ export const formFromEntry = (e: StageEntry): StageForm => ({
   daysToRot: String(e.daysToRot),
   daysToRotMedium: String(e.daysToRotMedium),
   daysToRotLarge: String(e.daysToRotLarge),
+  probabilityRefused: false,
 });
 
 export function applyEdit(entries: readonly StageEntry[], index: number, form: StageForm): StageEntry[] {

@@ -85,12 +85,12 @@ export const updateDistributorXActivitiesDoc = (input: DistributorXActivitiesInp
   gql`mutation { updateDistributorXActivities(input: ${input}) { activityCode activityName } }`;
 
 export const getDistributorXActivitiesDoc = (distributorId: string, activityCode: string): GqlText =>
-  gql`query { getDistributorXActivities(distributorId: ${distributorId}, activityCode: ${activityCode}) { dxaId } }`;
+  gql`query getDistributorXActivities { getDistributorXActivities(distributorId: ${distributorId}, activityCode: ${activityCode}) { dxaId } }`;
 
 export function listActivitiesByDstributorId<T>(distributorId: string, filter: Filter, selection: GqlText, limit = 2000): Promise<T[]> {
   return fetchAll<T>(
     (nextToken) =>
-      gql`query { listActivitiesByDstributorId(distributorId: ${distributorId}, limit: ${limit}, filter: ${filter}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
+      gql`query listActivitiesByDstributorId { listActivitiesByDstributorId(distributorId: ${distributorId}, limit: ${limit}, filter: ${filter}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
     (data: any) => data.listActivitiesByDstributorId,
   );
 }
@@ -104,14 +104,14 @@ export const updatePipelineHeaderDoc = (input: PipelineHeaderInput, selection: G
   gql`mutation updatePipelineHeader { updatePipelineHeader(input: ${input}) { ${selection} } }`;
 
 export const getPipelineHeaderDoc = (distributorId: string, pipelineCode: string): GqlText =>
-  gql`query { getPipelineHeader(distributorId: ${distributorId}, pipelineCode: ${pipelineCode}) { sphId } }`;
+  gql`query getPipelineHeader { getPipelineHeader(distributorId: ${distributorId}, pipelineCode: ${pipelineCode}) { sphId } }`;
 
 /** Active pipelines, of one type when `pipelineType` is given. */
 export function listPipelineHeadersByDistributors<T>(distributorId: string, selection: GqlText, pipelineType?: 'ACC' | 'SVC'): Promise<T[]> {
   const filter: Filter = pipelineType ? { isActive: { eq: true }, pipelineType: { eq: pipelineType } } : { isActive: { eq: true } };
   return fetchAll<T>(
     (nextToken) =>
-      gql`query { listPipelineHeadersByDistributors(distributorId: ${distributorId}, limit: 1500, filter: ${filter}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
+      gql`query listPipelineHeadersByDistributors { listPipelineHeadersByDistributors(distributorId: ${distributorId}, limit: 1500, filter: ${filter}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
     (data: any) => data.listPipelineHeadersByDistributors,
   );
 }
@@ -128,12 +128,12 @@ export const updatePipelineDetailDoc = (input: PipelineDetailInput, selection: G
   gql`mutation updatePipelineDetail { updatePipelineDetail(input: ${input}) { ${selection} } }`;
 
 export const getPipelineDetailDoc = (sphId: string, stageCode: string): GqlText =>
-  gql`query { getPipelineDetail(sphId: ${sphId}, stageCode: ${stageCode}) { spdId isActive } }`;
+  gql`query getPipelineDetail { getPipelineDetail(sphId: ${sphId}, stageCode: ${stageCode}) { spdId isActive } }`;
 
 export function listPipelineDetailsById<T>(sphId: string, selection: GqlText = STAGE_SELECTION): Promise<T[]> {
   return fetchAll<T>(
     (nextToken) =>
-      gql`query { listPipelineDetailsById(sphId: ${sphId}, filter: ${{ isActive: { eq: true } }}, limit: 1500, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
+      gql`query listPipelineDetailsById { listPipelineDetailsById(sphId: ${sphId}, filter: ${{ isActive: { eq: true } }}, limit: 1500, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
     (data: any) => data.listPipelineDetailsById,
   );
 }
@@ -142,8 +142,8 @@ export function listPipelineStagesByDistributor<T>(distributorId: string, filter
   return fetchAll<T>(
     (nextToken) =>
       filter
-        ? gql`query { listPipelineStagesByDistributor(distributorId: ${distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`
-        : gql`query { listPipelineStagesByDistributor(distributorId: ${distributorId}, limit: 2000, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
+        ? gql`query listPipelineStagesByDistributor { listPipelineStagesByDistributor(distributorId: ${distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`
+        : gql`query listPipelineStagesByDistributor { listPipelineStagesByDistributor(distributorId: ${distributorId}, limit: 2000, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
     (data: any) => data.listPipelineStagesByDistributor,
   );
 }
@@ -158,7 +158,7 @@ export const updatePriceCodeDoc = (input: PriceCodeInput): GqlText =>
 
 export function listPriceCodeByDistributor<T>(distributorId: string, selection: GqlText): Promise<T[]> {
   return fetchAll<T>(
-    (nextToken) => gql`query { listPriceCodeByDistributor(distributorId: ${distributorId}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
+    (nextToken) => gql`query listPriceCodeByDistributor { listPriceCodeByDistributor(distributorId: ${distributorId}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
     (data: any) => data.listPriceCodeByDistributor,
   );
 }

@@ -23,6 +23,8 @@ const monthOptions = MONTHS.map((m, i) => ({ value: i, label: m }));
 const thisYear = new Date().getFullYear();
 const yearOptions = Array.from({ length: 11 }, (_, i) => String(thisYear - 5 + i)).map((y) => ({ value: y, label: y }));
 const PIE_COLORS = ['#349d56', '#ffb732', '#de4852', '#5a99c5'];
+// Until an agent is picked the pie has no slice: a lone slice of 0 would draw a full disc in the "On time" colour.
+const NO_PIE: { name: string; value: number }[] = [];
 const money = (n: number) => (Number(n) || 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const statusTag = (label: string, color: string) => (
   <span className="status-label" style={{ background: color }}>
@@ -75,7 +77,7 @@ function FilterDialog({ r, isAgent, open, onClose }: { r: PipelineReport; isAgen
           </Form.Item>
         )}
         <Form.Item label="Account">
-          <Select {...searchable} aria-label="Account" placeholder="Account" value={f.customerId} options={accounts} onChange={(v) => set({ customerId: v })} />
+          <Select {...searchable} aria-label="Account" placeholder="Account" value={f.customerId} options={accounts} onChange={r.handleCustomerChange} />
         </Form.Item>
         {r.showDeals ? (
           <>
@@ -160,7 +162,7 @@ function DealDialog({ cfg, r }: { cfg: ReportConfig; r: PipelineReport }) {
           <div>{`Agent : ${d.agent}`}</div>
         </Col>
         <Col span={10} style={{ textAlign: 'right' }}>
-          <h3>{`${PHP_TITLE}${money(deal.amount)}`}</h3>
+          <h3 className="report-nowrap">{`${PHP_TITLE}${money(deal.amount)}`}</h3>
           {statusTag(deal.statusLabel, deal.statusCss)}
         </Col>
       </Row>
@@ -186,10 +188,10 @@ function DealDialog({ cfg, r }: { cfg: ReportConfig; r: PipelineReport }) {
 }
 
 function ActivityArea({ cfg, r, distributorId, search }: { cfg: ReportConfig; r: PipelineReport; distributorId: string | null; search: string }) {
-  const [isTimeView, setTimeView] = useState(true);
+  const { isTimeView, switchView } = r;
   const agents = searchRows(r.agents, search, ['agent']);
   const rows: ActivityRow[] = r.pickedGroup?.activities ?? [];
-  const pie = r.pickedGroup?.pieData ?? [];
+  const pie = r.pickedGroup?.pieData ?? NO_PIE;
   const agentColumns: TableColumnsType<(typeof agents)[number]> = [
     {
       title: 'Agent', key: 'a', render: (_, g) => (
@@ -242,8 +244,8 @@ function ActivityArea({ cfg, r, distributorId, search }: { cfg: ReportConfig; r:
       <Col span={18}>
         <Card size="small" title={r.title} extra={
           <>
-            <Button icon={<ClockCircleOutlined />} disabled={isTimeView} onClick={() => setTimeView(true)}>Series view</Button>{' '}
-            <Button icon={<UnorderedListOutlined />} disabled={!isTimeView} onClick={() => setTimeView(false)}>List View</Button>
+            <Button icon={<ClockCircleOutlined />} disabled={isTimeView} onClick={() => switchView(true)}>Series view</Button>{' '}
+            <Button icon={<UnorderedListOutlined />} disabled={!isTimeView} onClick={() => switchView(false)}>List View</Button>
           </>
         }>
           {isTimeView ? (
@@ -305,8 +307,8 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
       title: r.title,
       children: [
         { title: 'Name', dataIndex: 'dealName' },
-        { title: 'Code', dataIndex: 'dealCode' },
-        { title: 'Value', key: 'v', align: 'center', render: (_, d) => money(d.amount) },
+        { title: 'Code', dataIndex: 'dealCode', className: 'report-nowrap' },
+        { title: 'Value', key: 'v', align: 'center', className: 'report-nowrap', render: (_, d) => money(d.amount) },
         { title: 'Account', dataIndex: 'customerName' },
         { title: 'Agent', dataIndex: 'salesmanName' },
         { title: 'Group', dataIndex: 'groupName' },
@@ -325,7 +327,7 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
   return (
     <div className="report-page">
       <Row align="middle" gutter={8} style={{ marginBottom: 8 }}>
-        <Col><h2 style={{ margin: 0 }}>{cfg.screenTitle}</h2></Col>
+        <Col><h2 className="report-title">{cfg.screenTitle}</h2></Col>
         <Col>
           <Input.Search style={{ width: 250 }} aria-label="Search" placeholder={r.showDeals ? cfg.searchDeal : cfg.searchActivity} value={search}
             onChange={(e) => { setSearch(e.target.value); setIndex(null); }} />
@@ -337,8 +339,8 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
           <Button icon={<CalendarOutlined />} onClick={() => setOpenFilter(true)}>Set Filter</Button>{' '}
           <Button icon={<DownloadOutlined />} disabled={!r.canDownload || (r.showDeals ? r.loader : r.activityLoader)}
             onClick={() => renderDownloadReport(cfg, r.showDeals, r.deals, r.amActivities)}>Download CSV</Button>{' '}
-          <Button disabled={r.showDeals} onClick={() => { bar.show(`Generating ${cfg.dealsButton} report...`); void r.renderDealReport(); }}>{cfg.dealsButton}</Button>
-          <Button disabled={!r.showDeals} onClick={() => { bar.show(`Generating ${cfg.activitiesButton} report...`); void r.renderActvityReport(); }}>{cfg.activitiesButton}</Button>
+          <Button disabled={r.showDeals} onClick={() => void r.renderDealReport()}>{cfg.dealsButton}</Button>
+          <Button disabled={!r.showDeals} onClick={() => void r.renderActvityReport()}>{cfg.activitiesButton}</Button>
         </Col>
       </Row>
       {r.showDeals ? (

@@ -39,6 +39,15 @@ const line = (label: string, value: string | null | undefined): RowInput => [
   storedText(value),
 ];
 
+/**
+ * Label, ":" and value columns of 100 and 10 points and the rest. The colon's column has no side
+ * padding: the default five points a side leave it no room and push the ":" below its label.
+ */
+export const INFO_COLUMNS = {
+  0: { cellWidth: 100 },
+  1: { cellWidth: 10, cellPadding: { top: 5, bottom: 5, left: 0, right: 0 }, halign: 'center' },
+} as const;
+
 export interface DealPdfInput {
   deal: DealRow;
   agent: string;
@@ -105,7 +114,7 @@ export async function buildDealPdf(cfg: ReportConfig, p: DealPdfInput): Promise<
       ],
     ],
   });
-  autoTable(doc, { ...table, theme: 'plain', startY: after(), columnStyles: { 0: { cellWidth: 100 }, 1: { cellWidth: 10 } }, body: infoRows(cfg, p) });
+  autoTable(doc, { ...table, theme: 'plain', startY: after(), columnStyles: INFO_COLUMNS, body: infoRows(cfg, p) });
   autoTable(doc, {
     ...table,
     theme: 'grid',

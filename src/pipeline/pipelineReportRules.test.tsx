@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { vi } from 'vitest';
 import { PercentBar } from '../common/PercentBar';
 import {
   activityFilter,
@@ -10,6 +11,7 @@ import {
   dealPeriod,
   dealRows,
   filterByStatus,
+  filterComplete,
   PIPELINE_REPORT,
   SERVICE_REPORT,
   timeliness,
@@ -19,6 +21,25 @@ import {
   type Stage,
 } from './pipelineReportRules';
 import { activityCsv, buildDealPdf, dealCsv, dealCsvName, downloadDealPdf, getbody, infoRows } from './pipelineReportExports';
+
+// Every table the PDF builder lays out, cell by cell, as the document builder placed it.
+const drawn = vi.hoisted(() => ({ tables: [] as { row: number; column: number; lines: string[]; x: number; y: number; width: number }[][] }));
+vi.mock('jspdf-autotable', async (original) => {
+  const real = await original<typeof import('jspdf-autotable')>();
+  return {
+    ...real,
+    autoTable: (doc: Parameters<typeof real.autoTable>[0], options: Parameters<typeof real.autoTable>[1]) => {
+      const cells: (typeof drawn.tables)[number] = [];
+      drawn.tables.push(cells);
+      real.autoTable(doc, {
+        ...options,
+        didDrawCell: (h) => {
+          if (h.section === 'body') cells.push({ row: h.row.index, column: h.column.index, lines: h.cell.text, x: h.cell.x, y: h.cell.y, width: h.cell.width });
+        },
+      });
+    },
+  };
+});
 
 const MANILA = 'Asia/Manila';
 const period = { toYr: '2020', fromYr: '2020', toMonth: 2, fromMonth: 5 };
@@ -57,6 +78,27 @@ describe('query scope by user type', () => {
       salesmanId: { eq: 's-self' }, scheduleDatetime: { between: ['a', 'b'] }, taskType: { eq: 'SVC' },
     });
   });
+  // The conditions go out in this order; the service form ends with its task type.
+  it.each([
+    ['an agent: its own id, the period, the account', agent, PIPELINE_REPORT, ['salesmanId', 'scheduleDatetime', 'customerId']],
+    ['a supervisor: the period, the account, its group, the agent', supervisor, PIPELINE_REPORT, ['scheduleDatetime', 'customerId', 'ughId', 'salesmanId']],
+    ['an owner', { usertype: '1', salesmanId: null, ugh: null }, SERVICE_REPORT, ['scheduleDatetime', 'customerId', 'salesmanId', 'taskType']],
+  ])('activity filter of %s', (_case, user, cfg, keys) => {
+    expect(Object.keys(activityFilter(cfg, user, { from: 'a', to: 'b' }, 's2', 'c1'))).toEqual(keys);
+  });
+});
+
+describe('"Ok" needs a pipeline, an agent choice and the activity period', () => {
+  const complete = { sphId: 'p1', salesmanId: 'All', filterType: '01' as const, month: 0, year: '2020', fromDateForQuery: '', toDateForQuery: '' };
+  it.each([
+    ['a month (January is 0)', {}, true],
+    ['no pipeline', { sphId: '' }, false],
+    ['no agent choice', { salesmanId: '' }, false],
+    ['no year', { year: '' }, false],
+    ['no month', { month: null }, false],
+    ['a range without its end', { filterType: '02' as const, fromDateForQuery: 'F' }, false],
+    ['a whole range', { filterType: '02' as const, fromDateForQuery: 'F', toDateForQuery: 'T' }, true],
+  ])('%s', (_case, over, ok) => expect(filterComplete({ ...complete, ...over })).toBe(ok));
 });
 
 const lookups: Lookups = {
@@ -219,6 +261,22 @@ describe('exports', () => {
     const text = new TextDecoder().decode(await buildDealPdf(PIPELINE_REPORT, pdfInput({})));
     expect(text).toMatch(/^%PDF-/);
     expect(text).toMatch(/MediaBox \[0 0 612\.? 792\.?\]/);
+  });
+  it.each([
+    ['deal', PIPELINE_REPORT],
+    ['job order', SERVICE_REPORT],
+  ])('%s PDF: each ":" stands on its label\'s line, in columns of 100, 10 and the rest', async (_case, cfg) => {
+    drawn.tables = [];
+    await buildDealPdf(cfg, { ...pdfInput({ contactPerson: 'Ben Tan', contactNumber: '0918' }, cfg), address: '854 Flores Street, Pasig' });
+    const info = drawn.tables[1];
+    const colons = info.filter((c) => c.column === 1);
+    expect(colons).toHaveLength(4);
+    for (const colon of colons) {
+      const label = info.find((c) => c.row === colon.row && c.column === 0)!;
+      expect(colon.lines).toEqual([':']);
+      expect(label.lines).toHaveLength(1);
+      expect([label.width, colon.width, colon.y]).toEqual([100, 10, label.y]);
+    }
   });
   it('saves a hostile deal name as one safe file name', async () => {
     URL.createObjectURL = vi.fn(() => 'blob:x');

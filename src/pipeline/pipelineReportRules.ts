@@ -139,6 +139,8 @@ export interface ReportConfig {
   /** Task groups list the newest first. */
   newestFirst: boolean;
   withAddress: boolean;
+  /** The message-bar texts of failed loads, before the failure's own message. */
+  texts: { dealsFailed: string; activitiesFailed: string; dialogFailed: string; pipelinesFailed: string };
 }
 
 const flag = (v: boolean | null | undefined) => v === true;
@@ -174,6 +176,12 @@ export const PIPELINE_REPORT: ReportConfig = {
   noNotes: 'None',
   newestFirst: false,
   withAddress: true,
+  texts: {
+    dealsFailed: 'The deals could not be loaded',
+    activitiesFailed: 'The activities could not be loaded',
+    dialogFailed: "The deal's activities could not be loaded",
+    pipelinesFailed: 'The pipelines could not be loaded',
+  },
 };
 
 export const SERVICE_REPORT: ReportConfig = {
@@ -210,6 +218,12 @@ export const SERVICE_REPORT: ReportConfig = {
   noNotes: '',
   newestFirst: true,
   withAddress: false,
+  texts: {
+    dealsFailed: 'The job orders could not be loaded',
+    activitiesFailed: 'The tasks could not be loaded',
+    dialogFailed: "The job order's tasks could not be loaded",
+    pipelinesFailed: 'The pipelines could not be loaded',
+  },
 };
 
 const monthStart = (tz: string, year: number, month: number) => DateTime.fromObject({ year, month: month + 1, day: 1 }, { zone: tz });
@@ -290,17 +304,45 @@ export function dealFilter(cfg: ReportConfig, user: Scope, sphId: string, salesm
   return f;
 }
 
+/** The activity query's filter: an agent's own id leads; for the others the period leads. */
 export function activityFilter(cfg: ReportConfig, user: Scope, bounds: { from: string; to: string }, salesmanId: string, customerId: string): Filter {
   const f: Filter = {};
-  if (user.usertype === '2') f.salesmanId = { eq: user.salesmanId };
-  else {
+  const period = { between: [bounds.from, bounds.to] };
+  if (user.usertype === '2') {
+    f.salesmanId = { eq: user.salesmanId };
+    f.scheduleDatetime = period;
+    if (customerId !== 'All') f.customerId = { eq: customerId };
+  } else {
+    f.scheduleDatetime = period;
+    if (customerId !== 'All') f.customerId = { eq: customerId };
     if (user.usertype === '4') f.ughId = { eq: user.ugh };
     if (salesmanId !== 'All') f.salesmanId = { eq: salesmanId };
   }
-  f.scheduleDatetime = { between: [bounds.from, bounds.to] };
-  if (customerId !== 'All') f.customerId = { eq: customerId };
   if (cfg.kind === 'service') f.taskType = { eq: 'SVC' };
   return f;
+}
+
+export const SUPPLY_ALL_FIELDS = 'Please supply all fields.';
+
+export interface FilterChoice {
+  sphId: string;
+  salesmanId: string;
+  filterType: ActivityFilterType;
+  month: number | null;
+  year: string;
+  fromDateForQuery: string;
+  toDateForQuery: string;
+}
+
+const given = (v: string | number | null | undefined) => v != null && v !== '';
+
+/**
+ * The check behind "Ok", whichever report is shown: a pipeline, an agent choice and the activity
+ * period (month and year, or both ends of the range).
+ */
+export function filterComplete(f: FilterChoice): boolean {
+  const period = f.filterType === '02' ? [f.fromDateForQuery, f.toDateForQuery] : [f.month, f.year];
+  return [f.sphId, f.salesmanId, ...period].every(given);
 }
 
 export function dealRows(cfg: ReportConfig, deals: readonly DealRecord[], l: Lookups): DealRow[] {

@@ -16,6 +16,8 @@ import {
   dealPeriod,
   dealRows,
   filterByStatus,
+  filterComplete as validate,
+  SUPPLY_ALL_FIELDS,
   initialTitle,
   type ActivityFilterType,
   type ActivityRow,
@@ -62,6 +64,7 @@ function initialFilter(now = new Date()): ReportFilter {
 /** The report frame's state and loads. Every run remembers its number; a replaced run's answer is dropped. */
 export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: MessageBar) {
   const tz = user.tz ?? 'UTC';
+  const { show: showMessage, hide: hideMessage } = bar;
   const [filter, setFilter] = useState<ReportFilter>(initialFilter);
   const [pipelines, setPipelines] = useState<PipelineOption[]>([]);
   const [allStages, setAllStages] = useState<Stage[]>([]);
@@ -77,6 +80,7 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
   const [picked, setPicked] = useState<string | null>(null);
   const [title, setTitle] = useState(() => initialTitle(cfg));
   const [showDeals, setShowDeals] = useState(true);
+  const [isTimeView, setTimeView] = useState(true);
   const [loader, setLoader] = useState(true);
   const [activityLoader, setActivityLoader] = useState(true);
   const [canDownload, setCanDownload] = useState(false);
@@ -93,12 +97,28 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
   // The first deal report waits for the names it shows.
   const namesReady = useRef<Promise<unknown>>(Promise.resolve());
 
+  /** A failed load ends its loading state with the failure's message; its table is emptied. */
+  const failed = useCallback(
+    (what: string, err: unknown) => {
+      log.error('Reports', what, err);
+      if (run.current.alive) showMessage(`${what}: ${(err as Error)?.message ?? String(err)}`);
+    },
+    [showMessage],
+  );
+
   const renderDealReport = useCallback(
     async (f: ReportFilter = filterRef.current, pipes = lookups.current.pipelines, stagesOfAll = lookups.current.allStages) => {
       const mine = ++run.current.report;
+      hideMessage();
       setShowDeals(true);
       setLoader(true);
       setCanDownload(false);
+      // Without a pipeline there is nothing to ask for.
+      if (!f.sphId) {
+        setAllDeals([]);
+        setLoader(false);
+        return;
+      }
       const name = pipes.find((p) => p.value === f.sphId)?.text ?? '';
       const period = dealPeriod(tz, f, name, cfg);
       setTitle(period.title);
@@ -111,20 +131,25 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
         setCanDownload(list.length > 0);
         setLoader(false);
       } catch (err) {
-        // A failed report leaves its table loading.
-        log.error('Reports', 'getAccountDealsByDistributorId failed', err);
+        if (!run.current.alive || mine !== run.current.report) return;
+        // Rows of another period must not stand under this title.
+        setAllDeals([]);
+        setLoader(false);
+        failed(cfg.texts.dealsFailed, err);
       }
     },
-    [cfg, tz, user],
+    [cfg, failed, hideMessage, tz, user],
   );
 
   const renderActvityReport = useCallback(
     async (f: ReportFilter = filterRef.current) => {
       const mine = ++run.current.report;
+      hideMessage();
       setShowDeals(false);
       setActivityLoader(true);
       setCanDownload(false);
       setPicked(null);
+      setTimeView(true);
       const period = activityPeriod(tz, f, cfg);
       setTitle(period.title);
       try {
@@ -136,10 +161,14 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
         setCanDownload(rows.length > 0);
         setActivityLoader(false);
       } catch (err) {
-        log.error('Reports', 'getAMActivitiesByDistributorId failed', err);
+        if (!run.current.alive || mine !== run.current.report) return;
+        setAmActivities([]);
+        setAgents([]);
+        setActivityLoader(false);
+        failed(cfg.texts.activitiesFailed, err);
       }
     },
-    [cfg, tz, user],
+    [cfg, failed, hideMessage, tz, user],
   );
 
   useEffect(() => {
@@ -163,6 +192,7 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
       },
       (err: unknown) => log.error('Reports', 'getSalesmen failed', err),
     );
+    agentsAndAccounts.catch((err: unknown) => log.error('Reports', 'the accounts could not be loaded', err));
     namesReady.current = agentsAndAccounts;
     void q.getReportActivityTypes(cfg, user).then((list) => {
       if (list && live()) setActivities(list);
@@ -182,35 +212,50 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
         setFilter(f);
         void renderDealReport(f, pipes, all);
       },
-      (err: unknown) => log.error('Reports', 'renderPipelinesAndStages failed', err),
+      (err: unknown) => {
+        if (!live()) return;
+        setLoader(false);
+        failed(cfg.texts.pipelinesFailed, err);
+      },
     );
     return () => {
       state.alive = false;
     };
-  }, [cfg, user, renderDealReport]);
+  }, [cfg, user, renderDealReport, failed]);
 
   const deals = filterByStatus(cfg, allDeals, dealStats);
 
   const handleStatusChange = (status: string) => setDealStats(status);
 
-  /** The check behind "Ok"; it reads the activity period kind whichever report is shown. */
-  const validate = (f: ReportFilter): boolean => (f.filterType === '02' ? f.fromDateForQuery !== '' && f.toDateForQuery !== '' : true);
-
+  /** "Ok": refused without a complete filter (the dialog then stays open); else the shown report runs. */
   const generate = (): boolean => {
     const f = filterRef.current;
     if (!validate(f)) {
-      bar.show('Please supply all fields.');
+      bar.show(SUPPLY_ALL_FIELDS);
+      setLoader(false);
       return false;
     }
-    bar.show(`Generating ${showDeals ? cfg.dealsButton : cfg.activitiesButton} report...`);
     void (showDeals ? renderDealReport(f) : renderActvityReport(f));
     return true;
   };
 
   const dateChange = (end: 'from' | 'to', text: string | null) => {
     const change = (end === 'from' ? fromDateHandleChange : toDateHandleChange)(tz, filterRef.current, text);
-    if (change.fields) setFilter((f) => ({ ...f, ...change.fields }));
-    else bar.show(change.message);
+    if (change.fields) {
+      const fields = change.fields;
+      setFilter((f) => ({ ...f, ...fields }));
+      bar.hide();
+    } else bar.show(change.message);
+  };
+
+  const handleCustomerChange = (customerId: string) => {
+    setFilter((f) => ({ ...f, customerId }));
+    bar.hide();
+  };
+
+  const switchView = (series: boolean) => {
+    setTimeView(series);
+    bar.hide();
   };
 
   const handleViewActivitiesUnderDeal = (deal: DealRow) => {
@@ -230,7 +275,11 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
       (list) => {
         if (run.current.alive && mine === run.current.dialog) setDialog((d) => (d ? { ...d, list, loading: false } : d));
       },
-      (err: unknown) => log.error('Reports', 'getActivitiesByDealId failed', err),
+      (err: unknown) => {
+        if (!run.current.alive || mine !== run.current.dialog) return;
+        setDialog((d) => (d ? { ...d, loading: false } : d));
+        failed(cfg.texts.dialogFailed, err);
+      },
     );
   };
 
@@ -252,7 +301,7 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
     filter, setFilter, pipelines, stages, salesmen, customers, activities, groups,
     allDeals, deals, dealStats, handleStatusChange, amActivities, agents, picked, setPicked, pickedGroup,
     title, showDeals, loader, activityLoader, canDownload,
-    renderDealReport, renderActvityReport, generate, validate, dateChange,
+    renderDealReport, renderActvityReport, generate, validate, dateChange, handleCustomerChange, isTimeView, switchView,
     dialog, closeDialog: () => setDialog(null), handleViewActivitiesUnderDeal,
     images, closeImages: () => setImages((i) => ({ ...i, open: false })), handleViewPhotoAttachment,
   };

@@ -1,0 +1,145 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+
+vi.mock('../backend/identity', () => ({ getAuthenticatedUser: vi.fn(async () => undefined) }));
+vi.mock('echarts/core', () => ({ use: () => undefined, init: () => ({ setOption: () => undefined, resize: () => undefined, dispose: () => undefined }) }));
+const q = vi.hoisted(() => ({
+  getPipelinesAndStages: vi.fn(),
+  getReportSalesmen: vi.fn(),
+  getReportCustomers: vi.fn(),
+  renderCustomersPerSalesman: vi.fn(),
+  getReportActivityTypes: vi.fn(),
+  getAccountDealsByDistributorId: vi.fn(),
+  getAMActivitiesByDistributorId: vi.fn(),
+  getActivitiesByDealId: vi.fn(),
+}));
+vi.mock('./pipelineReportQueries', () => q);
+
+const { ReportFrame } = await import('./PipelineReportPage');
+const { PIPELINE_REPORT } = await import('./pipelineReportRules');
+
+const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', userid: 'u-1', tz: 'Asia/Manila' };
+const PIPES = { pipelines: [{ key: 'P', value: 'sph-1', text: 'Sales' }], allStages: [{ id: 'sph-1', value: 'st-1', key: 'P:A', seq: 0, text: 'A', prob: 40 }], groups: [] };
+const DEAL = {
+  dealId: 'deal-1', dealCode: 'DL-00001', dealName: 'Acme supply', amount: 116060.13, salesmanId: 's1', customerId: 'c1', spdId: 'st-1', sphId: 'sph-1',
+  ughId: null, createdDatetime: '2026-03-01T01:00:00+0000', isWon: false, isOpen: true, isArchived: false, notes: null,
+};
+const ACTIVITY = {
+  actId: 'a-1', salesmanId: 's1', dxaId: 't1', scheduleDatetime: '2026-03-01T01:00:00+0000', duration: 1800, customerId: 'c1',
+  modifiedDatetime: '2026-03-01T01:30:00+0000', notes: 'Went well', isComplete: true, deal: null,
+};
+
+beforeAll(() => {
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    value: (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false }),
+  });
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  q.getPipelinesAndStages.mockResolvedValue(PIPES);
+  q.getReportSalesmen.mockResolvedValue([{ salesmanId: 's1', salesmanCode: 'AG1', salesmanName: 'Ana', isActive: true, ughId: null, salesmanImage: null }]);
+  q.getReportCustomers.mockResolvedValue([{ value: 'c1', key: 'C1', text: 'Acme', address: 'Main St', salesmanid: 's1' }]);
+  q.getReportActivityTypes.mockResolvedValue([{ value: 't1', text: 'Call', key: 'CALL', isReqAttachment: false, iconname: 'call.png' }]);
+  q.getAccountDealsByDistributorId.mockResolvedValue([DEAL]);
+  q.getAMActivitiesByDistributorId.mockResolvedValue([ACTIVITY]);
+  q.getActivitiesByDealId.mockResolvedValue([]);
+});
+
+afterEach(cleanup);
+
+const bar = () => screen.queryByTestId('message-bar')?.textContent ?? null;
+// Buttons with icons are named by the icon too ("calendar Set Filter").
+const button = (name: string, scope: HTMLElement = document.body) => within(scope).getByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
+const press = (name: string, scope?: HTMLElement) => fireEvent.click(button(name, scope));
+const filterDialog = () => screen.getByRole('dialog', { name: 'Set Filter' });
+
+async function choose(label: string, option: string) {
+  fireEvent.mouseDown(within(filterDialog()).getByRole('combobox', { name: label }));
+  const item = await waitFor(() => {
+    const found = [...document.querySelectorAll('.ant-select-item-option')].find((el) => el.textContent === option);
+    if (!found) throw new Error(`no option ${option}`);
+    return found;
+  });
+  fireEvent.click(item);
+}
+
+async function openReport(user: AgentUser = owner) {
+  render(<ReportFrame cfg={PIPELINE_REPORT} user={user} />);
+  await screen.findByText('DL-00001');
+}
+
+describe('the pipeline report', () => {
+  it("ends the deal dialog's wait with the failure's message when its activities cannot be read", async () => {
+    q.getActivitiesByDealId.mockRejectedValue(new Error('Activities are down'));
+    await openReport();
+    press('Open Acme supply');
+    const dialog = (await screen.findByText('Contact Info')).closest('.ant-modal') as HTMLElement;
+    await waitFor(() => expect(bar()).toBe("The deal's activities could not be loaded: Activities are down"));
+    expect(within(dialog).queryByText('Please Wait...')).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Download PDF' })).toBeEnabled();
+  });
+
+  it('ends a failed report with its message and an empty table instead of a spinner', async () => {
+    q.getAccountDealsByDistributorId.mockRejectedValue(new Error('Index offline'));
+    render(<ReportFrame cfg={PIPELINE_REPORT} user={owner} />);
+    await waitFor(() => expect(bar()).toBe('The deals could not be loaded: Index offline'));
+    expect(screen.getByText('No Deals Found')).toBeInTheDocument();
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+  });
+
+  it('refuses "Ok" without a complete filter, keeps the dialog and sends nothing; an account choice closes the bar', async () => {
+    await openReport();
+    press('Activities');
+    await screen.findByText('Ana');
+    press('Set Filter');
+    await choose('Filter by', 'Date Range');
+    press('Ok', filterDialog());
+    await waitFor(() => expect(bar()).toBe('Please supply all fields.'));
+    // A closing dialog leaves with its zoom motion.
+    expect(filterDialog().className).not.toMatch(/leave/);
+    expect(q.getAMActivitiesByDistributorId).toHaveBeenCalledTimes(1);
+    await choose('Account', 'Acme');
+    await waitFor(() => expect(bar()).toBeNull());
+  });
+
+  it('refuses "Ok" when the distributor has no pipeline, and asks for no deals', async () => {
+    q.getPipelinesAndStages.mockResolvedValue({ pipelines: [], allStages: [], groups: [] });
+    render(<ReportFrame cfg={PIPELINE_REPORT} user={owner} />);
+    await screen.findByText('No Deals Found');
+    press('Set Filter');
+    press('Ok', filterDialog());
+    await waitFor(() => expect(bar()).toBe('Please supply all fields.'));
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+    expect(q.getAccountDealsByDistributorId).not.toHaveBeenCalled();
+  });
+
+  it('a second "Ok" on the activity report closes the bar, sends the filter in order and returns to the series view', async () => {
+    await openReport();
+    press('Activities');
+    fireEvent.click(await screen.findByText('Ana'));
+    press('List View');
+    expect(button('List View')).toBeDisabled();
+    press('Set Filter');
+    await choose('Filter by', 'Date Range');
+    press('Ok', filterDialog());
+    await waitFor(() => expect(bar()).toBe('Please supply all fields.'));
+    await choose('Filter by', 'Month');
+    await choose('Account', 'Acme');
+    press('Ok', filterDialog());
+    await waitFor(() => expect(q.getAMActivitiesByDistributorId).toHaveBeenCalledTimes(2));
+    expect(bar()).toBeNull();
+    expect(button('Series view')).toBeDisabled();
+    expect(await screen.findByText('Select an agent to view details.')).toBeInTheDocument();
+    const filter = q.getAMActivitiesByDistributorId.mock.calls[1][2] as Record<string, unknown>;
+    expect(Object.keys(filter)).toEqual(['scheduleDatetime', 'customerId']);
+    await act(async () => undefined);
+  });
+});
