@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { recordTime } from '../src/backend/times';
 import { clearFaults, execute, injectFault, openConsole, readOutbox, sessionDistributorId, signIn, signInAsOwner } from './browser';
 import { publish } from './live';
 
@@ -68,9 +67,8 @@ describe('the personnel drawer', () => {
     await panel(page).getByPlaceholder('Search Personnel').fill(stale.salesmanCode);
     await expect.poll(() => panel(page).getByRole('row').count(), { timeout: 10000 }).toBe(2);
     expect(await agentRow(page, stale.salesmanCode).innerText()).not.toContain('Online');
-    await publish(`kestro/${distributorId}/live_track`, {
-      salesmanId: stale.salesmanId, deviceLogId: 'e2e-log', latitude: 14.56, longitude: 121.03, createdDatetime: recordTime(Date.now() - 5 * 3600000),
-    });
+    // The panel reads the agent's id alone: no position, and no time of the device's own.
+    await publish(`kestro/${distributorId}/live_track`, { salesmanId: stale.salesmanId });
     await expect.poll(() => agentRow(page, stale.salesmanCode).innerText(), { timeout: 15000 }).toContain('Online');
   });
 

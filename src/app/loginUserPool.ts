@@ -1,5 +1,5 @@
-import { AuthenticationDetails, CognitoUser, CognitoUserAttribute, type CognitoUserPool } from 'amazon-cognito-identity-js';
-import { getUserPool } from '../backend/userPool';
+import { AuthenticationDetails, CognitoUserAttribute, type CognitoUser } from 'amazon-cognito-identity-js';
+import { getUserPool, poolUser } from '../backend/userPool';
 import { LOGIN_TEXTS } from './loginRules';
 
 /** The user pool's flows of the sign-in and setup pages, as promises. */
@@ -18,9 +18,9 @@ export const isUnconfirmed = (err: unknown): boolean => errorCode(err) === 'User
 
 export const messageOf = (err: unknown): string => (err as UserPoolError | null)?.message ?? String(err);
 
-function userNamed(username: string, pool: CognitoUserPool = getUserPool()): CognitoUser {
+function userNamed(username: string): CognitoUser {
   if (!username) throw { code: 'InvalidParameterException', message: LOGIN_TEXTS.emptyUsernameSignIn } satisfies UserPoolError;
-  return new CognitoUser({ Username: username, Pool: pool });
+  return poolUser(username);
 }
 
 export function signInToUserPool(username: string, password: string): Promise<SignInAnswer> {

@@ -1,4 +1,4 @@
-import { CognitoUserPool, type CognitoUserSession } from 'amazon-cognito-identity-js';
+import { CognitoUser, CognitoUserPool, type CognitoUserSession } from 'amazon-cognito-identity-js';
 import type { DeploymentSettings } from '../session/settings';
 import { userPoolStorage } from './tokenStorage';
 
@@ -39,6 +39,15 @@ export function configureUserPool(settings: DeploymentSettings): CognitoUserPool
 export function getUserPool(): CognitoUserPool {
   if (!pool) throw new Error('The user pool is not configured');
   return pool;
+}
+
+/**
+ * A user of the pool by name. It keeps its tokens in the pool's own storage, where the pool finds
+ * its current user and where an ended sign-in's tokens are kept out; left to itself the library
+ * would give it a store of its own.
+ */
+export function poolUser(username: string): CognitoUser {
+  return new CognitoUser({ Username: username, Pool: getUserPool(), Storage: userPoolStorage });
 }
 
 /** The current user's session, refreshed by the client when its tokens ran out; null when signed out. */

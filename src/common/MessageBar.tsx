@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Alert } from 'antd';
 import { CLEARED_BAR, MESSAGE_SWITCH_MS, outsideReleaseHides, planShow, type BarMarks } from './messageBarRules';
 import { LAYERS } from './layers';
@@ -102,17 +103,22 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
     };
   }, [view.visible, selfHide]);
 
+  // Drawn at the document's top level, where the kit draws its dialogs: from inside the screen's
+  // own stacking context no z-index could lift it over them.
   const bar = useMemo(
     () =>
-      view.visible ? (
-        <div
-          ref={barRef}
-          data-testid="message-bar"
-          style={{ position: 'fixed', left: '50%', bottom: 24, transform: 'translateX(-50%)', zIndex: LAYERS.messageBar, maxWidth: '90vw' }}
-        >
-          <Alert type="info" title={view.text} />
-        </div>
-      ) : null,
+      view.visible
+        ? createPortal(
+            <div
+              ref={barRef}
+              data-testid="message-bar"
+              style={{ position: 'fixed', left: '50%', bottom: 24, transform: 'translateX(-50%)', zIndex: LAYERS.messageBar, maxWidth: '90vw' }}
+            >
+              <Alert type="info" title={view.text} />
+            </div>,
+            document.body,
+          )
+        : null,
     [view],
   );
 

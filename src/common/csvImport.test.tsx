@@ -32,10 +32,12 @@ function page(over: Partial<ImportPage> = {}) {
 }
 
 describe('the import flow', () => {
-  it('refuses rows in the check pass, writes the rest one by one and lists both kinds of failure', async () => {
-    const { def, calls } = page();
+  // The supervisors' page checks at file choice; the refusals found then stay when rows are written.
+  it.each(['upload', 'choice'] as const)('with the check at %s, refuses rows, writes the rest one by one and lists both kinds of failure', async (checkAt) => {
+    const { def, calls } = page({ checkAt, totalOf: checkAt === 'choice' ? 'accepted' : 'file' });
     const { result } = renderHook(() => useCsvImport(def));
     await act(() => result.current.convertCsvToJson(FILE));
+    if (checkAt === 'choice') expect(result.current.csvfile.map((r) => r.CODE)).toEqual(['A1', 'A3', 'A5']);
     expect(result.current.disableUpload).toBe(false);
     await act(() => result.current.upload());
     await waitFor(() => expect(calls.log).toEqual(['Uploaded 2 Agents']), { timeout: 5000 });

@@ -101,6 +101,8 @@ export function useCsvImport(page: ImportPage) {
   const [inputKey, setInputKey] = useState(0);
   const rowsRef = useRef<CsvRow[]>([]);
   rowsRef.current = csvfile;
+  // The rows the check at file choice refused: they head the error list of the import that follows.
+  const refusedAtChoice = useRef<ErrorRow[]>([]);
 
   const openUploadDialog = useCallback(() => {
     if (pageRef.current.openEmptiesRows) {
@@ -161,6 +163,7 @@ export function useCsvImport(page: ImportPage) {
       const { accepted, refused } = await runCheck(rows);
       if (accepted.length === 0) return noneAccepted(refused);
       setDataNotUploaded(refused);
+      refusedAtChoice.current = refused;
       setCsvfile(accepted);
       rowsRef.current = accepted;
       setDisableUpload(false);
@@ -231,7 +234,7 @@ export function useCsvImport(page: ImportPage) {
     if (p.checkAt !== 'upload') {
       setCounter(rows.length);
       setPercent(0);
-      await uploadProcessedData(rows, []);
+      await uploadProcessedData(rows, p.checkAt === 'choice' ? refusedAtChoice.current : []);
       return;
     }
     setProcessing(true);

@@ -36,14 +36,42 @@ export function decodeImportBytes(bytes: Uint8Array): string {
   }
 }
 
+// Blanks are white space other than line breaks, which end records.
+const BLANKS = '[^\\S\\r\\n]*';
+// One value as it stands in the file: a quoted one whole (separators and line breaks inside it
+// included) or a plain one, each with the blanks around it apart.
+const VALUE = new RegExp(`${BLANKS}(?:("(?:[^"]|"")*")|([^,\\r\\n]*?))${BLANKS}(?=,|\\r|\\n|$)`, 'y');
+
+/**
+ * The text without the blanks around its values, inside quotes left alone. The reader trims
+ * nothing itself and takes a quote after a blank as text, and once it has parsed a value it no
+ * longer tells whether the value was quoted; so the blanks go before it reads.
+ */
+export function trimOutsideQuotes(text: string): string {
+  let out = '';
+  let at = 0;
+  for (;;) {
+    VALUE.lastIndex = at;
+    // A plain value may be empty, so there is always a match.
+    const value = VALUE.exec(text) as RegExpExecArray;
+    out += value[1] ?? value[2];
+    at = VALUE.lastIndex;
+    if (at >= text.length) return out;
+    const separator = text.startsWith('\r\n', at) ? '\r\n' : text[at];
+    out += separator;
+    at += separator.length;
+  }
+}
+
 /**
  * Rows of an import file. The first line names the columns; empty lines are skipped; names
- * and values are trimmed; a value beyond the last name or under an empty name is named
- * "field" + its column (from 1); of two columns of one name the later wins; a short line
- * lacks the last names. A text the reader cannot parse (an open quote) gives no rows.
+ * and values lose the blanks around them, not those inside quotes; a value beyond the last
+ * name or under an empty name is named "field" + its column (from 1); of two columns of one
+ * name the later wins; a short line lacks the last names. A text the reader cannot parse (an
+ * open quote) gives no rows.
  */
 export function parseCsv(text: string): CsvRow[] {
-  const result = Papa.parse<string[]>(text, {
+  const result = Papa.parse<string[]>(trimOutsideQuotes(text), {
     header: false,
     delimiter: ',',
     quoteChar: '"',
@@ -52,14 +80,14 @@ export function parseCsv(text: string): CsvRow[] {
     dynamicTyping: false,
   });
   if (result.errors.length > 0 || result.data.length < 2) return [];
-  const names = result.data[0].map((n) => n.trim());
+  const names = result.data[0];
   const rows: CsvRow[] = [];
   for (let r = 1; r < result.data.length; r++) {
     const values = result.data[r];
     const row: CsvRow = {};
     for (let i = 0; i < values.length; i++) {
       const key = i < names.length && names[i] !== '' ? names[i] : `field${i + 1}`;
-      row[key] = values[i].trim();
+      row[key] = values[i];
     }
     rows.push(row);
   }

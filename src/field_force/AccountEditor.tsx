@@ -160,6 +160,7 @@ export function AccountEditor(props: AccountEditorProps) {
   const editCell = (index: number, field: keyof Contact, value: string) =>
     setActive((l) => l.map((c, i) => (i === index ? { ...c, [field]: acceptCellText(value) } : c)));
 
+  // The fields marked " *": "Submit" waits for them.
   const filled = !!salesmanId && !!customerPriceCodeId && !!customerTypeId && !!customerCode && !!customerName && !!customerAddress;
   // An edit is saved only with the account's contacts in hand, so it can neither drop them nor write another's.
   const ready = filled && !(mode === 'edit' && contactsLoading) && !busy;
@@ -301,7 +302,7 @@ export function AccountEditor(props: AccountEditorProps) {
           <Row gutter={16}>
             <Col span={12}>
               <label className="kestro-field">
-                <span>Account Name</span>
+                <span>Account Name *</span>
                 <Input placeholder="Account Name" aria-label="Account Name" value={customerName} onChange={typed(setName, acceptText)} onBlur={() => {
                   if (mode !== 'add') return;
                   setCode(generateAccountCode(customerName));
@@ -309,31 +310,31 @@ export function AccountEditor(props: AccountEditorProps) {
                 }} />
               </label>
               <label className="kestro-field">
-                <span>Account Code</span>
+                <span>Account Code *</span>
                 <Input placeholder="Account Code" aria-label="Account Code" value={customerCode} readOnly={mode === 'edit'} onChange={typed(setCode, acceptText)} />
               </label>
               <Row gutter={8}>
                 <Col span={12}>
                   <label className="kestro-field">
-                    <span>Type</span>
+                    <span>Type *</span>
                     <Select showSearch aria-label="Type" placeholder="Type" style={{ width: '100%' }} optionFilterProp="label" options={option(types)} value={customerTypeId || undefined} onChange={(v: string) => { setTypeId(v); hideBar(); }} />
                   </label>
                 </Col>
                 <Col span={12}>
                   <label className="kestro-field">
-                    <span>Price Code</span>
+                    <span>Price Code *</span>
                     <Select showSearch aria-label="Price Code" placeholder="Price Code" style={{ width: '100%' }} optionFilterProp="label" options={option(priceCodes)} value={customerPriceCodeId || undefined} onChange={(v: string) => { setPriceCodeId(v); hideBar(); }} />
                   </label>
                 </Col>
               </Row>
               <label className="kestro-field">
-                <span>Address</span>
+                <span>Address *</span>
                 <Input placeholder="Address" aria-label="Address" value={customerAddress} onChange={typed(setAddress, acceptText)} addonAfter={
                   <Button type="text" size="small" className="kestro-pin-button" aria-label="Find the address on the map" icon={<EnvironmentOutlined />} onClick={() => void lookUp()} />
                 } />
               </label>
               <label className="kestro-field">
-                <span>Agent</span>
+                <span>Agent *</span>
                 <Select showSearch aria-label="Agent" placeholder="Agent" style={{ width: '100%' }} optionFilterProp="label" options={option(salesmen)} value={salesmen.some((s) => s.value === salesmanId) ? salesmanId : undefined} onChange={(v: string) => { setSalesmanId(v); hideBar(); }} />
               </label>
               {user.usertype !== '2' && customerIsVerified !== true && (

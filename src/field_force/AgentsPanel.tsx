@@ -5,7 +5,6 @@ import type { ScreenProps } from '../app/routeProps';
 import { log } from '../backend/log';
 import { liveTopics } from '../backend/liveEvents';
 import { publicAddress, STORAGE_FOLDERS } from '../backend/storage';
-import { recordTime } from '../backend/times';
 import { adminDisableUser } from '../backend/userAdmin';
 import { DeleteConfirm, warningModal } from '../common/ConfirmModals';
 import { DataGrid, columnSorter } from '../common/DataGrid';
@@ -26,13 +25,12 @@ import { SearchBox } from '../common/SearchBox';
 import { searchRows } from '../common/search';
 import { useIdentityCredentials } from '../common/useIdentityCredentials';
 import { useLiveEvents } from '../common/useLiveEvents';
-import { parsePositionMessage } from '../monitoring/liveMapRules';
 import { deactivateSalesman, generateSalesmanCode, listAgents, type AgentRecord } from './agentRecords';
 import { AgentEditor, REQUIRED_MESSAGE, toForm, validate, type EditorMode, type EditorValues, type ViewDetails } from './AgentEditor';
 import { agentActivity, createAgentFlow, storedPhotoName, updateAgentFlow } from './agentFlows';
 import { agentImportPage } from './agentImport';
 import { AGENT_IMPORT_HOOKS } from './importWriters';
-import { DEVICE_DOT, agentExportRows, deviceState, freeVehicles, joinAgentRows, moveFreeVehicles, refreshRow, vehicleCode, type AgentRow } from './agentsRules';
+import { DEVICE_DOT, agentExportRows, deviceState, freeVehicles, joinAgentRows, markReporting, moveFreeVehicles, refreshRow, reportingSalesmanId, vehicleCode, type AgentRow } from './agentsRules';
 import { agentsExport } from './exportDefinitions';
 
 export interface AgentsPanelProps extends ScreenProps {
@@ -163,16 +161,8 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
   }, [distributorId]);
 
   useLiveEvents(distributorId ? [liveTopics.liveTrack(distributorId)] : null, (_topic, payload) => {
-    const position = parsePositionMessage(payload);
-    if (!position) return;
-    setSalesmen((rows) => {
-      const i = rows.findIndex((r) => r.salesmanId === position.salesmanId);
-      if (i < 0) return rows;
-      const next = [...rows];
-      // The arrival time counts, not the device's own clock.
-      next[i] = { ...next[i], deviceLog: { createdDatetime: recordTime(Date.now()) } };
-      return next;
-    });
+    const salesmanId = reportingSalesmanId(payload);
+    if (salesmanId) setSalesmen((rows) => markReporting(rows, salesmanId));
   });
 
   const closeEditor = () => {

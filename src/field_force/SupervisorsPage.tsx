@@ -35,6 +35,7 @@ import './fieldForce.css';
 
 const EMPTY: SupervisorForm = { supName: '', supCode: '', supAddress: '', supContact: '', supUserName: '', supEmail: '' };
 const LOAD_FAILED = 'The supervisors could not be loaded.';
+const SIGN_IN_NOT_DISABLED = 'The supervisor was deleted, but its sign-in was not disabled: ';
 const errorText = (err: unknown) => (err as Error)?.message ?? String(err);
 type Mode = 'add' | 'edit' | 'view';
 
@@ -216,17 +217,24 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
     if (!target) return;
     try {
       await deleteSupervisor(user, target.row.supervisorId, target.link?.userId ?? 'null');
-      // A deleted supervisor must not sign in any more.
-      if (target.link?.username) {
-        await credentialsReady();
-        await adminDisableUser(target.link.username);
-      }
-      if (!alive.current) return;
-      setSups((list) => list.filter((s) => s.supervisorId !== target.row.supervisorId));
-      setLoader(false);
-      createUserActivityLog(`Delete Supervisor ${supervisorLabel(target.row)}`, ACTION_NAMES.DELETE, PAGE_NAMES.ASSETS_SUPERVISORS);
     } catch (err) {
       fail('the supervisor was not deleted', err);
+      return;
+    }
+    createUserActivityLog(`Delete Supervisor ${supervisorLabel(target.row)}`, ACTION_NAMES.DELETE, PAGE_NAMES.ASSETS_SUPERVISORS);
+    if (alive.current) {
+      setSups((list) => list.filter((s) => s.supervisorId !== target.row.supervisorId));
+      setLoader(false);
+    }
+    // A deleted supervisor must not sign in any more; when the pool refuses, the deletion still stands.
+    const username = target.link?.username;
+    if (!username) return;
+    try {
+      await credentialsReady();
+      await adminDisableUser(username);
+    } catch (err) {
+      log.error('Supervisors', 'the deleted supervisor\'s sign-in was not disabled', err);
+      if (alive.current) showMessage(`${SIGN_IN_NOT_DISABLED}${errorText(err)}`);
     }
   };
 

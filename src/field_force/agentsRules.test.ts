@@ -3,7 +3,7 @@ import { parse, Kind, type FieldNode, type OperationDefinitionNode } from 'graph
 import type { AgentUser } from '../session/sessionRecord';
 import { recordTime } from '../backend/times';
 import { deactivationDocument, generateSalesmanCode } from './agentRecords';
-import { agentExportRows, deviceState, freeVehicles, joinAgentRows, moveFreeVehicles } from './agentsRules';
+import { agentExportRows, deviceState, freeVehicles, joinAgentRows, markReporting, moveFreeVehicles, reportingSalesmanId } from './agentsRules';
 import { inventoryCode, pad, vehicleChangeDocument, type VehicleLink } from './vehicleStock';
 
 const NOW = Date.parse('2024-03-15T02:00:00Z');
@@ -37,6 +37,28 @@ describe('device states', () => {
     ['no device log', null, 'No Update'],
   ])('%s → %s', (_name, log, state) => {
     expect(deviceState(log, NOW)).toBe(state);
+  });
+});
+
+describe('live position messages', () => {
+  it.each([
+    ['a full position', { salesmanId: 'S1', deviceLogId: 'L1', latitude: 14.5, longitude: 121, createdDatetime: '2024-03-15T01:59:00+0000' }, 'S1'],
+    ['the agent id alone', { salesmanId: 'S1' }, 'S1'],
+    ['no position and a bad time', { salesmanId: 'S1', latitude: 'x', createdDatetime: 'soon' }, 'S1'],
+    ['no agent id', { deviceLogId: 'L1', latitude: 14.5, longitude: 121 }, null],
+    ['an empty agent id', { salesmanId: '' }, null],
+    ['a list', [{ salesmanId: 'S1' }], null],
+    ['a text', 'S1', null],
+  ])('%s names %s', (_name, payload, id) => {
+    expect(reportingSalesmanId(payload)).toBe(id);
+  });
+
+  it('turns the named row "Online" at the arrival time and leaves the others and an unknown agent alone', () => {
+    const rows = [{ salesmanId: 'S1', deviceLog: ago(3000) }, { salesmanId: 'S2' }];
+    const marked = markReporting(rows, 'S1', NOW);
+    expect(marked.map((r) => deviceState(r.deviceLog, NOW))).toEqual(['Online', 'No Update']);
+    expect(rows[0].deviceLog).toEqual(ago(3000));
+    expect(markReporting(rows, 'S9', NOW)).toBe(rows);
   });
 });
 

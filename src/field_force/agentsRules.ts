@@ -1,4 +1,5 @@
-import { parseBackendTime } from '../backend/times';
+import { parseBackendTime, recordTime } from '../backend/times';
+import { isObject, isText } from '../common/liveMessages';
 import type { DistributorXUserRow, DropdownOption, UserXSalesmanRow } from '../common/lookups';
 import type { AgentRecord } from './agentRecords';
 
@@ -26,6 +27,23 @@ export function deviceState(deviceLog: { createdDatetime?: string | null } | nul
   if (age >= DAY_MS) return 'Offline';
   if (age >= 2 * HOUR_MS) return 'Offnet';
   return 'Online';
+}
+
+/**
+ * The agent a live position message names. Only its `salesmanId` counts: a message without a
+ * usable position or time still says that the agent's device reports.
+ */
+export function reportingSalesmanId(payload: unknown): string | null {
+  return isObject(payload) && isText(payload.salesmanId) ? payload.salesmanId : null;
+}
+
+/** The rows with that agent's device reporting at `now` (the arrival, not the device's clock); the same rows when it is not listed. */
+export function markReporting<R extends { salesmanId: string }>(rows: R[], salesmanId: string, now: number = Date.now()): R[] {
+  const i = rows.findIndex((r) => r.salesmanId === salesmanId);
+  if (i < 0) return rows;
+  const next = [...rows];
+  next[i] = { ...next[i], deviceLog: { createdDatetime: recordTime(now) } };
+  return next;
 }
 
 export const DEVICE_DOT: Record<DeviceState, string | null> = {

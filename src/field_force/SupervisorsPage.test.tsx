@@ -1,0 +1,71 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { ScreenProps } from '../app/routeProps';
+import { fakeBackend } from '../app/loginTestBackend';
+import { SupervisorsPage } from './SupervisorsPage';
+
+const pool = vi.hoisted(() => ({ calls: [] as string[], disable: vi.fn(async (_username: string) => undefined) }));
+vi.mock('../backend/userAdmin', async (original) => ({
+  ...(await original<object>()),
+  adminDisableUser: (username: string) => {
+    pool.calls.push(`disable ${username}`);
+    return pool.disable(username);
+  },
+}));
+vi.mock('../common/useIdentityCredentials', () => ({ useIdentityCredentials: () => async () => undefined }));
+const audit = vi.hoisted(() => [] as string[]);
+vi.mock('../backend/activityLog', async (original) => ({
+  ...(await original<object>()),
+  createUserActivityLog: (description: string) => void audit.push(description),
+}));
+
+const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd1', userid: 'u1', usertype: '1', tz: 'Asia/Manila', canAAss: true, canMAss: true, canDAss: true };
+const history = { push: () => undefined, replace: () => undefined, goBack: () => undefined };
+const props: ScreenProps = { user: owner, history, location: { pathname: '/base/supervisors', search: '', hash: '', state: null }, match: { path: '', url: '', params: {} } };
+
+let backend: ReturnType<typeof fakeBackend>;
+beforeEach(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as unknown as typeof window.matchMedia;
+  pool.calls.length = 0;
+  audit.length = 0;
+  backend = fakeBackend((root) => {
+    if (root.root === 'listSupervisorsByDistributor') {
+      return { items: [{ supervisorId: 's1', supervisorName: 'Lea Cruz', supervisorCode: 'SUP001', address: 'Pasig', contactNo: '0917', emailAdd: 'lea@x.test' }], nextToken: null };
+    }
+    if (root.root === 'listUserXSupervisorsByDistributor') {
+      return { items: [{ supervisorId: 's1', userId: 'us1', createdDatetime: '2024-01-01T00:00:00+0000', username: 'lea.cruz', isActive: true }], nextToken: null };
+    }
+    if (root.root === 'updateSupervisor' || root.root === 'updateUserXSupervisor') {
+      pool.calls.push(root.alias ?? root.root);
+      return root.args.input;
+    }
+    return null;
+  });
+});
+afterEach(cleanup);
+
+async function deleteLea() {
+  render(<SupervisorsPage {...props} />);
+  await screen.findByText('Lea Cruz');
+  fireEvent.click(screen.getByRole('button', { name: 'Delete Lea Cruz' }));
+  fireEvent.click(within(await screen.findByRole('dialog', { name: 'Delete?' })).getByRole('button', { name: 'Yes' }));
+  await waitFor(() => expect(screen.queryByText('Lea Cruz')).toBeNull());
+}
+
+describe('deleting a supervisor', () => {
+  it('archives it, drops the row and logs it, then disables its sign-in', async () => {
+    await deleteLea();
+    await waitFor(() => expect(pool.calls).toEqual(['deleteSupervisor', 'deleteUserXSupervisor', 'disable lea.cruz']));
+    expect(audit).toEqual(['Delete Supervisor Lea Cruz [SUP001]']);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('keeps the deletion when the pool refuses to disable the sign-in, and says so', async () => {
+    pool.disable.mockRejectedValueOnce(Object.assign(new Error('User does not exist.'), { name: 'UserNotFoundException' }));
+    await deleteLea();
+    expect(await screen.findByTestId('message-bar')).toHaveTextContent('The supervisor was deleted, but its sign-in was not disabled: User does not exist.');
+    expect(audit).toEqual(['Delete Supervisor Lea Cruz [SUP001]']);
+    expect(backend.named('updateSupervisor')).toHaveLength(1);
+  });
+});
