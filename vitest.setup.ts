@@ -19,3 +19,10 @@ vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typ
 afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
 });
+
+// Ant Design's grids measure their columns once they may scroll sideways; jsdom has no layout to observe.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;

@@ -123,7 +123,11 @@ describe('the personnel drawer', () => {
       const form = page.getByRole('dialog', { name: 'Add Agent' });
       const code = await form.getByLabel('Agent Code').inputValue();
       expect(code).toMatch(/^\d{8}$/);
+      // A text file is no photo, whatever its name: refused, and the photo chosen next is the one stored.
+      await form.getByLabel('Upload Image').setInputFiles({ name: 'not-a-face.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
+      await page.getByTestId('message-bar').getByText('Please choose a PNG or JPEG image of at most 5 MB.').waitFor({ timeout: 20000 });
       await form.getByLabel('Upload Image').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
+      await expect.poll(() => form.getByAltText('Agent photo').getAttribute('src'), { timeout: 20000 }).toMatch(/^data:image\/png/);
       await form.getByLabel('Agent Name').fill(`Ana E2E ${stamp}`);
       await pick(page, form.getByLabel('Agent Type'), 'Van Sales Agent');
       await form.getByLabel('Address').fill('Makati City');

@@ -86,10 +86,17 @@ describe('the settings screen', () => {
     const address = `${Date.now()} Harbor Road, Pasig`;
     await dialog.getByLabel('Address', { exact: true }).fill(address);
     await fillEmpty(dialog, ['Lastname', 'Firstname', 'Tel. No.', 'Mobile No.', 'Email', 'Latitude', 'Longitude', 'Greeting', 'Body Message', 'Ending Message', 'Complimentary Close']);
+    // The seeded owner's middle name, which the company's contact person shows as "S.".
+    expect(await dialog.getByLabel('Middlename', { exact: true }).inputValue()).toBe('S.');
+    // A text file is no logo, whatever its name.
+    await dialog.getByLabel('Upload Image').setInputFiles({ name: 'not-a-logo.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
+    await page.getByTestId('message-bar').getByText('Please choose a PNG or JPEG image of at most 5 MB.').waitFor(WAIT);
     await dialog.getByLabel('Upload Image').setInputFiles({ name: 'settings-logo.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => dialog.getByAltText('Logo preview').getAttribute('src'), WAIT).toMatch(/^data:image\/png/);
     await dialog.getByRole('button', { name: 'Submit' }).click();
 
     await page.getByText(address).waitFor(WAIT);
+    await page.getByText('Maria S. Santos').waitFor(WAIT);
     const logo = page.getByAltText('Company logo');
     await expect.poll(() => logo.getAttribute('src'), WAIT).toContain(`${distributorId}/CompanyLogo/settings-logo.png`);
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT).toBe(1);

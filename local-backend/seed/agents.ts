@@ -14,6 +14,21 @@ export interface AgentSeedContext {
   /** Stamp of the company's creation, "+0000" form. */
   created: string;
   agents: ReadonlyArray<{ salesmanId: string; salesmanCode: string; salesmanName: string; isActive: boolean }>;
+  /** The generator's seed; each company takes its own. */
+  seed?: number;
+  /** The agent types to hand out in turn; without them the backend's global list is made here. */
+  types?: readonly SeededType[];
+  /** How many vehicles the company has, how many of its first active agents hold one, and the plates. */
+  vehicles?: { count: number; held: number; plate: (i: number) => string };
+  /** Written as the agents' default price code when given. */
+  priceCode?: { priceCodeId: string; priceCode: string };
+}
+
+export interface SeededType {
+  salesmanTypeId: string;
+  salesmanTypeCode: string;
+  salesmanTypeName: string;
+  isActive: boolean;
 }
 
 /** The backend's global agent types; one inactive, which no company is offered. */
@@ -30,20 +45,42 @@ export const SEED_VEHICLE_COUNT = 16;
 /** Agents 1 to 12 hold vehicles 1 to 12; the last four vehicles are free. */
 export const SEED_AGENTS_WITH_VEHICLES = 12;
 
+/**
+ * The backend's global agent types, made from `SEED_SALESMAN_TYPES` when it has none yet (a
+ * company seeded on its own).
+ */
+export async function salesmanTypes(api: GraphqlApi, createAll: AgentSeedContext['createAll'], seed: number): Promise<SeededType[]> {
+  const answer = await api.execute('{ listSalesmanTypes { items { salesmanTypeId salesmanTypeCode salesmanTypeName isActive } } }');
+  if (answer.errors?.length) throw new Error(`Reading the agent types failed: ${answer.errors[0].message}`);
+  const known = (answer.data as { listSalesmanTypes: { items: SeededType[] } }).listSalesmanTypes.items;
+  if (known.length) return known;
+  const rnd = new Random(seed);
+  const made = SEED_SALESMAN_TYPES.map(([code, typeName, active]) => ({ salesmanTypeId: rnd.uuid(), salesmanTypeCode: code, salesmanTypeName: typeName, isActive: active }));
+  await createAll(api, 'SalesmanType', made.map((t) => ({ ...t })));
+  return made;
+}
+
 const STREETS = ['Rizal', 'Mabini', 'Bonifacio', 'Luna', 'Aguinaldo', 'Quezon', 'Osmeña', 'Roxas'];
 
-/** Agent types, vehicles, the agents' sign-in users and links, vehicle links and inventories. */
-export async function seedAgentsAndVehicles(ctx: AgentSeedContext): Promise<void> {
-  const rnd = new Random(20240315);
+/**
+ * Agent types, vehicles, the agents' sign-in users and links, vehicle links and inventories.
+ * Answers the agent types it handed out.
+ */
+export async function seedAgentsAndVehicles(ctx: AgentSeedContext): Promise<SeededType[]> {
+  const rnd = new Random(ctx.seed ?? 20240315);
   const id = () => rnd.uuid();
   const { api, createAll, distributorId, ownerId, created } = ctx;
+  const plan = ctx.vehicles ?? { count: SEED_VEHICLE_COUNT, held: SEED_AGENTS_WITH_VEHICLES, plate: (i: number) => `N${String.fromCharCode(65 + (i % 26))}B ${1001 + i * 7}` };
 
-  const types = SEED_SALESMAN_TYPES.map(([code, typeName, active]) => ({ salesmanTypeId: id(), salesmanTypeCode: code, salesmanTypeName: typeName, isActive: active }));
-  await createAll(api, 'SalesmanType', types);
+  let types = ctx.types;
+  if (!types) {
+    types = SEED_SALESMAN_TYPES.map(([code, typeName, active]) => ({ salesmanTypeId: id(), salesmanTypeCode: code, salesmanTypeName: typeName, isActive: active }));
+    await createAll(api, 'SalesmanType', types.map((t) => ({ ...t })));
+  }
 
-  const vehicles = Array.from({ length: SEED_VEHICLE_COUNT }, (_, i) => ({
+  const vehicles = Array.from({ length: plan.count }, (_, i) => ({
     warehouseId: id(),
-    warehouseCode: `N${String.fromCharCode(65 + (i % 26))}B ${1001 + i * 7}`,
+    warehouseCode: plan.plate(i),
   }));
   await createAll(
     api,
@@ -79,7 +116,7 @@ export async function seedAgentsAndVehicles(ctx: AgentSeedContext): Promise<void
     })),
   );
 
-  const held = active.slice(0, SEED_AGENTS_WITH_VEHICLES).map((a, i) => ({ agent: a, vehicle: vehicles[i] }));
+  const held = active.slice(0, plan.held).map((a, i) => ({ agent: a, vehicle: vehicles[i] }));
   await createAll(
     api,
     'SalesmanXWarehouse',
@@ -118,9 +155,11 @@ export async function seedAgentsAndVehicles(ctx: AgentSeedContext): Promise<void
       address: `${rnd.int(1, 999)} ${rnd.pick(STREETS)} Street, Metro Manila`,
       warehouseId: held.find((h) => h.agent.salesmanId === a.salesmanId)?.vehicle.warehouseId ?? 'null',
       canGoodsWithdrawal: i % 2 === 0, canInventoryRequest: i % 3 === 0,
+      ...(ctx.priceCode ? { defaultPriceCode: ctx.priceCode.priceCodeId, price_code: ctx.priceCode.priceCode } : {}),
     };
     return gql`${name(`u${i}`)}: updateSalesman(input: ${input}) { salesmanId }`;
   });
   const answer = await api.execute(gql`mutation { ${joinGql(updates)} }`.text);
   if (answer.errors?.length) throw new Error(`Seeding the agents' types failed: ${answer.errors[0].message}`);
+  return [...types];
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
+import { contactNumberOf, contactPersonOf } from '../../src/app/companySignUpRules';
 import { DEMO_TZ, demoAccounts, seedDemoCompany } from './index';
 
 // 14:00 in Manila, mid-afternoon of a working day.
@@ -79,6 +80,31 @@ describe('the demo company', () => {
     expect(groups).toHaveLength(1);
     const agents = await all(api, 'listSalesmanByDistributorWithFilter', `distributorId: "${distributorId}", filter: {ughId: {eq: "${groups[0].ughId}"}}`, 'salesmanId');
     expect(agents.length).toBeGreaterThan(10);
+  });
+
+  it("writes the groups' member rows, one per grouped agent, and a header naming its supervisor by code", async () => {
+    const agents = await all(api, 'listSalesmanByDistributorWithFilter', `distributorId: "${distributorId}"`, 'salesmanId ughId');
+    const rows = await all(api, 'listUGDetailsByDistributorId', `distributorId: "${distributorId}"`, 'ughId salesmanId isArchived isActive');
+    const grouped = agents.filter((a) => a.ughId !== 'null');
+    expect(grouped).toHaveLength(46);
+    expect(rows.map((r) => [r.salesmanId, r.ughId]).sort()).toEqual(grouped.map((a) => [a.salesmanId, a.ughId]).sort());
+    expect(rows.every((r) => r.isArchived === false && r.isActive === true)).toBe(true);
+    const headers = await all(api, 'listUserGroupHeaderByDistributor', `distributorId: "${distributorId}"`, 'userId supervisorId');
+    const supervisors = await all(api, 'listSupervisorsByDistributor', `distributorId: "${distributorId}"`, 'supervisorId supervisorCode');
+    const codeOf = new Map(supervisors.map((s) => [s.supervisorId, s.supervisorCode]));
+    expect(headers.map((h) => h.userId)).toEqual(headers.map((h) => codeOf.get(h.supervisorId)));
+  });
+
+  it("keeps the company's contact person and number as a profile save of the owner's own record writes them", async () => {
+    const owner = await api.execute(`{ getUserInfo(username: "${DEMO.username}") { items { userId distributor { contactPerson contactNumber address } } } }`);
+    const [entry] = owner.data.getUserInfo.items;
+    const own = await api.execute(`{ getUserXAdminDetails(userId: "${entry.userId}") { firstname middlename lastname telNo mobileNo address } }`);
+    const o = own.data.getUserXAdminDetails;
+    expect(o.middlename).toBe('S.');
+    expect(entry.distributor).toEqual({ contactPerson: contactPersonOf(o.firstname, o.middlename, o.lastname), contactNumber: contactNumberOf(o.telNo, o.mobileNo), address: o.address });
+    const admin = await api.execute(`{ getUserInfo(username: "${demoAccounts(DEMO).admin.username}") { items { userId } } }`);
+    const a = await api.execute(`{ getUserXAdminDetails(userId: "${admin.data.getUserInfo.items[0].userId}") { telNo mobileNo } }`);
+    expect(Object.values(a.data.getUserXAdminDetails).every((v) => typeof v === 'string' && v !== 'null' && v !== '')).toBe(true);
   });
 
   it('has about fifty agents, most with a device report from today', async () => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { DateTime } from 'luxon';
 import { gql, joinGql, name, type GqlText, type LiteralValue } from '../../src/backend/literals';
 import { ttl } from '../../src/backend/times';
+import { contactNumberOf, contactPersonOf } from '../../src/app/companySignUpRules';
 import type { GraphqlApi } from '../graphql';
 import { RECORDS } from '../graphql/model';
 import { Random } from './random';
@@ -44,6 +45,8 @@ export function demoAccounts(demo: DemoAccount): { owner: DemoAccount; admin: De
 export const DEMO_TZ = 'Asia/Manila';
 export const DEMO_AGENT_COUNT = 50;
 export const DEMO_CUSTOMER_COUNT = 2000;
+/** The owner's own record; the company's contact fields are made from it as the profile save makes them. */
+const OWNER = { first: 'Maria', middle: 'S.', last: 'Santos', tel: '02-8123-4567', mobile: '0917-555-0101', address: '1200 Ayala Avenue, Makati, Metro Manila' };
 const SALES_DAYS = 30;
 const TRAIL_DAYS = 4; // today and three days before: the trip player's tracks
 const BATCH = 200;
@@ -160,7 +163,7 @@ export async function seedDemoCompany(
   await createAll(api, 'Distributor', [
     {
       distributorId, principalId, distributorCode, distributorName, createdById: 'null', modifiedById: 'null',
-      address: '1200 Ayala Avenue, Makati, Metro Manila', contactPerson: 'Maria S. Santos', contactNumber: '02-8123-4567 / 0917-555-0101',
+      address: OWNER.address, contactPerson: contactPersonOf(OWNER.first, OWNER.middle, OWNER.last), contactNumber: contactNumberOf(OWNER.tel, OWNER.mobile),
       tinNumber: '123-456-789-000', emailAdd: 'owner@demo.kestro.local', latitude: 14.5547, longitude: 121.0244,
       requiredCustomerLocation: true, showRunningSales: true, currency: 'PHP', createdDatetime: created, modifiedDatetime: created,
       hasSalesorder: true, hasBooking: true, hasAM: true, hasServiceMgmt: true, isActive: true, hasSCQty: true,
@@ -171,9 +174,9 @@ export async function seedDemoCompany(
 
   // Sign-in users: the sign-in finds the backend user by user name, so ids need not be the pool's.
   const people = [
-    { role: 'owner', type: '1', account: accounts.owner, first: 'Maria', last: 'Santos', email: 'owner@demo.kestro.local' },
-    { role: 'admin', type: '3', account: accounts.admin, first: 'Ramon', last: 'Cruz', email: 'admin@demo.kestro.local' },
-    { role: 'supervisor', type: '4', account: accounts.supervisor, first: 'Liza', last: 'Reyes', email: 'supervisor@demo.kestro.local' },
+    { role: 'owner', type: '1', account: accounts.owner, ...OWNER, email: 'owner@demo.kestro.local' },
+    { role: 'admin', type: '3', account: accounts.admin, first: 'Ramon', middle: 'null', last: 'Cruz', tel: '02-8123-4570', mobile: '0917-555-0102', email: 'admin@demo.kestro.local' },
+    { role: 'supervisor', type: '4', account: accounts.supervisor, first: 'Liza', middle: 'null', last: 'Reyes', tel: 'null', mobile: 'null', email: 'supervisor@demo.kestro.local' },
   ];
   const userIds: Record<string, string> = {};
   for (const p of people) {
@@ -205,9 +208,8 @@ export async function seedDemoCompany(
     api,
     'UserXAdmin',
     people.filter((p) => p.type !== '4').map((p) => ({
-      userId: userIds[p.role], userXAdminId: adminIds[p.role], lastname: p.last, firstname: p.first, middlename: 'null',
-      address: p.type === '1' ? '1200 Ayala Avenue, Makati' : 'null', telNo: p.type === '1' ? '02-8123-4567' : 'null',
-      mobileNo: p.type === '1' ? '0917-555-0101' : 'null', username: p.account.username, email: p.email,
+      userId: userIds[p.role], userXAdminId: adminIds[p.role], lastname: p.last, firstname: p.first, middlename: p.middle,
+      address: p.type === '1' ? OWNER.address : 'null', telNo: p.tel, mobileNo: p.mobile, username: p.account.username, email: p.email,
       createdDatetime: created, modifiedDatetime: created, isActive: true, isArchived: false, distributorId,
       canAddAsset: true, canModAsset: true, canDelAsset: true, canAddSettings: true, canModSettings: true, canDelSettings: true,
     })),
@@ -276,7 +278,7 @@ export async function seedDemoCompany(
     api,
     'UserGroupHeader',
     groups.map((g) => ({
-      ughId: g.ughId, distributorId, userId: ownerId, supervisorId: g.supervisorId, groupName: g.groupName, groupCode: g.groupCode,
+      ughId: g.ughId, distributorId, userId: g.supervisorCode, supervisorId: g.supervisorId, groupName: g.groupName, groupCode: g.groupCode,
       createdById: ownerId, modifiedById: ownerId, createdDatetime: created, modifiedDatetime: created, isActive: true, isArchived: false,
     })),
   );
@@ -303,6 +305,17 @@ export async function seedDemoCompany(
       hasSCQty: true, trnReqOnSite: false, reqAttach: false, autoSetQuota: false, defaultPriceCode: priceCodeId, price_code: 'KESTRO',
       latestDeviceLogId: 'null', warehouseId: 'null', emailAdd: `${a.salesmanCode.toLowerCase()}@demo.kestro.local`,
       createdBy: ownerId, modifiedBy: ownerId, createdDatetime: created, modifiedDatetime: created,
+    })),
+  );
+
+  // The groups' member rows, from a generator of their own so that the ids after them stay as they were.
+  const memberIds = new Random(20191229);
+  await createAll(
+    api,
+    'UserGroup_Detail',
+    agents.filter((a) => a.ughId !== 'null').map((a) => ({
+      ugdId: memberIds.uuid(), ughId: a.ughId, salesmanId: a.salesmanId, distributorId, createdDatetime: created, modifiedDatetime: created,
+      isArchived: false, isActive: true,
     })),
   );
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
-import { FIELD_DEMO_AGENTS, fieldDemoSignIns, seedFieldDemoCompanies } from './monitoring';
+import { FIELD_DEMO_AGENTS, FIELD_DEMO_AGENTS_WITH_VEHICLES, FIELD_DEMO_VEHICLES, fieldDemoSignIns, seedFieldDemoCompanies } from './monitoring';
 
 // 14:00 in Manila.
 const NOW = new Date('2019-12-27T06:00:00Z');
@@ -53,5 +53,31 @@ describe('the field demo companies', () => {
     const today = sales.data.listAllSalesOrderHeaderToday.items;
     expect(today.length).toBeGreaterThan(5);
     expect(today.every((s: any) => s.latitude !== null && s.salesmanName && s.customerName)).toBe(true);
+  });
+
+  it("gives Field Sales' agents types of its modules, a price code, sign-ins, and vehicles with a current inventory for some", async () => {
+    const { distributorId } = await company(signIns.fieldDemoUsername);
+    const list = async (query: string) => {
+      const answer = await api.execute(query);
+      expect(answer.errors).toBeUndefined();
+      return Object.values(answer.data as Record<string, { items: any[] }>)[0].items;
+    };
+    const types = new Map((await list('{ listSalesmanTypes { items { salesmanTypeId salesmanTypeCode } } }')).map((t) => [t.salesmanTypeId, t.salesmanTypeCode]));
+    const codes = await list(`{ listPriceCodeByDistributor(distributorId: "${distributorId}", nextToken: "") { items { priceCodeId priceCode_ isDefault } } }`);
+    const agents = await list(`{ listSalesmanByDistributorWithFilter(distributorId: "${distributorId}", limit: 2000, nextToken: "") { items { salesmanId salesmamTypeId defaultPriceCode warehouseId } } }`);
+    const links = await list(`{ listUserXSalesmenByDistributor(distributorId: "${distributorId}", limit: 2000, nextToken: "") { items { salesmanId } } }`);
+    const vehicles = await list(`{ listWarehousesByDistributor(distributorId: "${distributorId}", limit: 2000, nextToken: "") { items { warehouseId } } }`);
+    expect(codes.find((c) => c.isDefault)?.priceCode_).toBe('RETAIL');
+    expect(agents.every((a) => /^(SO|ACC)-/.test(types.get(a.salesmamTypeId) ?? '') && a.defaultPriceCode === codes.find((c) => c.isDefault).priceCodeId)).toBe(true);
+    expect(links).toHaveLength(FIELD_DEMO_AGENTS);
+    expect(vehicles).toHaveLength(FIELD_DEMO_VEHICLES);
+    const holding = agents.filter((a) => a.warehouseId !== 'null');
+    expect(holding).toHaveLength(FIELD_DEMO_AGENTS_WITH_VEHICLES);
+    for (const a of holding) {
+      const held = await api.execute(`{ getWarehousesBySalesman(salesmanId: "${a.salesmanId}") { warehouseId isActive } }`);
+      expect(held.data.getWarehousesBySalesman).toEqual([{ warehouseId: a.warehouseId, isActive: true }]);
+      const current = await list(`{ getWarehouseXInventoryByWarehouse(warehouseId: "${a.warehouseId}") { items { inventoryHeaderId } } }`);
+      expect(current).toHaveLength(1);
+    }
   });
 });

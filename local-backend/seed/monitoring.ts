@@ -4,6 +4,7 @@ import type { LiteralValue } from '../../src/backend/literals';
 import type { GraphqlApi } from '../graphql';
 import { ACTIVITY_TYPES, CITIES, createAll, DEMO_TZ, encryptPassword, FIRST, LAST, STORE_WORDS, type SeedUserPool } from './index';
 import { Random } from './random';
+import { salesmanTypes, seedAgentsAndVehicles } from './agents';
 
 /**
  * Two small companies beside the demo company, for the map layers the demo cannot show: the demo
@@ -41,6 +42,7 @@ export async function seedFieldDemoCompanies(api: GraphqlApi, users: SeedUserPoo
     prefix: 'FS',
     city: 3,
     sales: true,
+    fieldForce: true,
     owner: { username: signIns.fieldDemoUsername, password: signIns.fieldDemoPassword, first: 'Carlo', last: 'Mendoza', email: 'owner@field.kestro.local' },
   });
   await seedCompany(api, users, now, {
@@ -63,6 +65,8 @@ interface CompanyPlan {
   city: number;
   /** Takes sales orders (and so shows the sale layer); account management is on for both. */
   sales: boolean;
+  /** Agent types, price codes, sign-ins and vehicles with their inventories: the agents panel's vehicle column. */
+  fieldForce?: boolean;
   owner: { username: string; password: string; first: string; last: string; email: string };
 }
 
@@ -83,7 +87,7 @@ async function seedCompany(api: GraphqlApi, users: SeedUserPool, now: Date, plan
   await createAll(api, 'Distributor', [
     {
       distributorId, principalId, distributorCode: plan.code, distributorName: plan.name, createdById: 'null', modifiedById: 'null',
-      address: `${cityName}, Metro Manila`, contactPerson: `${plan.owner.first} ${plan.owner.last}`, contactNumber: '0917-555-0300',
+      address: `${cityName}, Metro Manila`, contactPerson: `${plan.owner.first} ${plan.owner.last}`, contactNumber: '02-8555-0300 / 0917-555-0300',
       tinNumber: '987-654-321-000', emailAdd: plan.owner.email, latitude: cityLat, longitude: cityLng,
       requiredCustomerLocation: true, showRunningSales: false, currency: 'PHP', createdDatetime: created, modifiedDatetime: created,
       hasSalesorder: plan.sales, hasBooking: false, hasAM: true, hasServiceMgmt: false, isActive: true, hasSCQty: false,
@@ -104,7 +108,7 @@ async function seedCompany(api: GraphqlApi, users: SeedUserPool, now: Date, plan
   ]);
   await createAll(api, 'UserXAdmin', [
     {
-      userId, userXAdminId: id(), lastname: o.last, firstname: o.first, middlename: 'null', address: `${cityName}, Metro Manila`, telNo: 'null',
+      userId, userXAdminId: id(), lastname: o.last, firstname: o.first, middlename: 'null', address: `${cityName}, Metro Manila`, telNo: '02-8555-0300',
       mobileNo: '0917-555-0300', username: o.username, email: o.email, createdDatetime: created, modifiedDatetime: created, isActive: true,
       isArchived: false, distributorId, canAddAsset: true, canModAsset: true, canDelAsset: true, canAddSettings: true, canModSettings: true, canDelSettings: true,
     },
@@ -232,4 +236,35 @@ async function seedCompany(api: GraphqlApi, users: SeedUserPool, now: Date, plan
   await createAll(api, 'SalesOrderHeader', sales);
   await createAll(api, 'SalesOrderDetail', lines);
   await createAll(api, 'AMActivity', activities);
+  if (plan.fieldForce) await seedFieldForce(api, plan, { distributorId, principalId, ownerId: userId, created, agents });
+}
+
+export const FIELD_DEMO_VEHICLES = 8;
+/** The first six agents hold a vehicle each; two vehicles are free. */
+export const FIELD_DEMO_AGENTS_WITH_VEHICLES = 6;
+
+/**
+ * What a company without bookings needs before its agents can be edited and given vehicles. Seeded
+ * last and from generators of its own, so the company's other records stay as they were.
+ */
+async function seedFieldForce(
+  api: GraphqlApi,
+  plan: CompanyPlan,
+  c: { distributorId: string; principalId: string; ownerId: string; created: string; agents: readonly { salesmanId: string; salesmanCode: string; salesmanName: string }[] },
+): Promise<void> {
+  const rnd = new Random(plan.seed + 1);
+  const codes = ['RETAIL', 'WHOLESALE'].map((priceCode_, i) => ({ priceCodeId: rnd.uuid(), priceCode_, isDefault: i === 0 }));
+  await createAll(
+    api,
+    'PriceCode',
+    codes.map((p) => ({ ...p, distributorId: c.distributorId, createdById: c.ownerId, modifiedById: c.ownerId, createdDatetime: c.created, modifiedDatetime: c.created, isActive: true })),
+  );
+  // Only the types of the company's modules: sales orders and account management.
+  const types = (await salesmanTypes(api, createAll, plan.seed + 2)).filter((t) => t.isActive && /^(SO|ACC)-/.test(t.salesmanTypeCode));
+  await seedAgentsAndVehicles({
+    api, createAll, distributorId: c.distributorId, distributorCode: plan.code, principalId: c.principalId, ownerId: c.ownerId, created: c.created,
+    agents: c.agents.map((a) => ({ ...a, isActive: true })), seed: plan.seed + 3, types,
+    vehicles: { count: FIELD_DEMO_VEHICLES, held: FIELD_DEMO_AGENTS_WITH_VEHICLES, plate: (i) => `${plan.prefix}V ${201 + i}` },
+    priceCode: { priceCodeId: codes[0].priceCodeId, priceCode: codes[0].priceCode_ },
+  });
 }

@@ -121,6 +121,13 @@ function renderAs(user: AgentUser) {
   return store;
 }
 
+// The first bytes of a PNG: only PNG and JPEG images are taken as logos.
+const pngFile = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], name, { type: 'image/png' });
+/** Chooses a logo and waits until it has passed the check and shows. */
+async function chooseLogo(dialog: HTMLElement, file: File): Promise<void> {
+  fireEvent.change(within(dialog).getByLabelText('Upload Image'), { target: { files: [file] } });
+  await waitFor(() => expect(within(dialog).getByAltText('Logo preview').getAttribute('src')).toMatch(/^data:image\/png/));
+}
 const named = (root: string) => backend.named(root);
 const fill = (dialog: HTMLElement, label: string, value: string) => fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
 const click = (name: string | RegExp, inside: Pick<typeof screen, 'getByRole'> = screen) => fireEvent.click(inside.getByRole('button', { name }));
@@ -190,8 +197,8 @@ describe('the General tab', () => {
     fill(dialog, 'Email', 'new@x.test');
     fill(dialog, 'Body Message', 'Thanks');
     fireEvent.click(within(dialog).getByRole('switch', { name: 'Require Attachment' }));
-    const file = new File(['png'], 'new logo.png', { type: 'image/png' });
-    fireEvent.change(within(dialog).getByLabelText('Upload Image'), { target: { files: [file] } });
+    const file = pngFile('new logo.png');
+    await chooseLogo(dialog, file);
     click('Submit', within(dialog));
 
     await waitFor(() => expect(named('getDistributor')).toHaveLength(2));
@@ -216,7 +223,7 @@ describe('the General tab', () => {
     click(/Edit Profile/);
     const dialog = await screen.findByRole('dialog');
     fill(dialog, 'Body Message', 'Thanks');
-    fireEvent.change(within(dialog).getByLabelText('Upload Image'), { target: { files: [new File(['x'], 'broken.png')] } });
+    await chooseLogo(dialog, pngFile('broken.png'));
     click('Submit', within(dialog));
     await waitFor(() => expect(named('updateDistributor')).toHaveLength(2));
     expect(named('updateDistributor').map((r) => r.args.input.companyLogo)).toEqual(['broken.png', 'old.png']);
@@ -225,6 +232,20 @@ describe('the General tab', () => {
     expect(store.getState().login.agent_user.logo).toBe('old.png');
     // Nothing was switched, so the agents are left alone.
     expect(named('updateSalesman')).toEqual([]);
+  });
+
+  it('refuses a logo that is no PNG or JPEG image, whatever its name, and stores none', async () => {
+    renderAs(owner);
+    await waitFor(() => expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeEnabled());
+    click(/Edit Profile/);
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Upload Image'), { target: { files: [new File(['plain text'], 'logo.png', { type: 'image/png' })] } });
+    expect(await screen.findByText('Please choose a PNG or JPEG image of at most 5 MB.')).toBeInTheDocument();
+    fill(dialog, 'Body Message', 'Thanks');
+    click('Submit', within(dialog));
+    await waitFor(() => expect(named('getDistributor')).toHaveLength(2));
+    expect(named('updateDistributor')[0].args.input.companyLogo).toBe('old.png');
+    expect(storage.uploadPublicRead).not.toHaveBeenCalled();
   });
 
   it("writes only an admin user's proposal texts for the company, and passes no switch to the agents", async () => {

@@ -53,9 +53,9 @@ export function GeneralTab({ ctx }: SettingsTabProps) {
   const [agents, setAgents] = useState<string[]>([]);
   const [form, setForm] = useState<ProfileForm>({ ...EMPTY_PROFILE_FORM });
   const [passwordOpen, setPasswordOpen] = useState(false);
-  const logo = usePreviewFile(logoAddress(user.distributorId, user.logo));
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
+  const logo = usePreviewFile(logoAddress(user.distributorId, user.logo), (text) => ctxRef.current.messageBar.show(text));
 
   const loadProfile = useCallback(async (token: number) => {
     try {

@@ -285,13 +285,13 @@ export function BundleForm(props: BundleFormProps) {
           </Field>
           <Divider>Inclusions</Divider>
           {adding && (
-            <div className="catalogue-header">
+            <div className="catalogue-inclusion-picker">
               <Select
                 showSearch
                 optionFilterProp="label"
                 aria-label="Product"
                 placeholder="Select Product"
-                style={{ flex: 2, minWidth: 160 }}
+                className="catalogue-inclusion-product"
                 value={product}
                 options={opts(choices)}
                 onChange={(v: string) => {
@@ -301,13 +301,14 @@ export function BundleForm(props: BundleFormProps) {
                   messages.hide();
                 }}
               />
-              <Input aria-label="Qty" placeholder="Qty" style={{ width: 70 }} value={qty} onChange={(e) => (setQty(numberText(e.target.value, qty, 10)), messages.hide())} />
+              <Input aria-label="Qty" placeholder="Qty" className="catalogue-inclusion-qty" value={qty} onChange={(e) => (setQty(numberText(e.target.value, qty, 10)), messages.hide())} />
               <Select
                 showSearch
                 optionFilterProp="label"
                 aria-label="Unit of measure"
                 placeholder="Select UOM"
-                style={{ flex: 1, minWidth: 100 }}
+                className="catalogue-inclusion-unit"
+                popupMatchSelectWidth={false}
                 value={unit}
                 options={opts(unitChoices)}
                 onChange={(v: string) => (setUnit(v), messages.hide())}

@@ -107,16 +107,18 @@ export function PriceListPage({ user, history }: ScreenProps) {
     }
   };
 
+  // Shares of the grid that come to 250, 150, 200 and 150 pixels in a wide window; in a narrow
+  // one they shrink with it, so the name keeps room instead of wrapping beside a wide SKU.
   const columns: TableColumnsType<PriceRow> = [
-    { title: 'SKU', dataIndex: 'productSku', width: 250 },
+    { title: 'SKU', dataIndex: 'productSku', width: '19%' },
     { title: 'Name', dataIndex: 'productName' },
-    { title: 'UoM', dataIndex: 'uomName', width: 150 },
+    { title: 'UoM', dataIndex: 'uomName', width: '11%' },
     { title: 'Price Code', dataIndex: 'priceCode', width: 100 },
-    { title: 'Price', dataIndex: 'price', width: 200, render: (v) => amountText(v) },
+    { title: 'Price', dataIndex: 'price', width: '15%', render: (v) => amountText(v) },
     {
       title: 'Actions',
       key: 'actions',
-      width: 150,
+      width: '11%',
       align: 'center',
       render: (_v, row) =>
         rights.canEdit || rights.canDelete ? (

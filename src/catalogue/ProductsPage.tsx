@@ -8,7 +8,7 @@ import { DeleteConfirm } from '../common/ConfirmModals';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useListExport } from '../common/listExport';
-import { useCsvImport, type CsvRow, type ErrorRow } from '../common/csvImport';
+import { useCsvImport } from '../common/csvImport';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { auditText, catalogueRights, productTypeName } from './catalogueRules';
@@ -32,13 +32,10 @@ import {
   uploadRecordItem,
   writeBatch,
 } from './productsQueries';
+import { productImportPage } from './productImport';
 import {
   buildPriceLines,
-  checkImport,
-  IMPORT_ERROR_COLUMNS,
-  PRODUCT_HEADER,
   productExportRows,
-  type ImportProduct,
   type Option,
   type PriceLine,
   type ProductRecord,
@@ -62,11 +59,9 @@ export function ProductsPage({ user, history }: ScreenProps) {
   const [deleting, setDeleting] = useState<{ product: ProductRecord; loaded: Promise<{ prices: { productXPriceId: string }[]; links: { productXUomId: string }[] }> } | null>(null);
   const messages = useMessageBar();
   const alive = useRef(true);
-  const lists = useRef({ uoms, priceCodes });
-  lists.current = { uoms, priceCodes };
+  const lists = useRef({ uoms, priceCodes, allProducts });
+  lists.current = { uoms, priceCodes, allProducts };
   const exporter = useListExport();
-  // The check pass's accepted products, by the number it gives each one's row.
-  const accepted = useRef(new Map<string, ImportProduct>());
 
   const renderProductsByDistributor = useCallback(async () => {
     setLoader(true);
@@ -85,29 +80,17 @@ export function ProductsPage({ user, history }: ScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user]);
 
+  const importParts = useMemo(
+    () =>
+      productImportPage(
+        () => ({ allProducts: lists.current.allProducts, uoms: lists.current.uoms, priceCodes: lists.current.priceCodes.map((c) => ({ priceCodeId: c.value, priceCode_: c.text })) }),
+        (product, n) => uploadRecordItem(user, product, n),
+      ),
+    [user],
+  );
   const importer = useCsvImport({
-    headers: PRODUCT_HEADER,
-    accept: ['text/csv', 'application/vnd.ms-excel'],
-    refuseOtherTypes: true,
-    checkAt: 'upload',
-    check: (rows) => {
-      const { products: made, errors } = checkImport(rows, allProducts, uoms, lists.current.priceCodes.map((c) => ({ priceCodeId: c.value, priceCode_: c.text })));
-      accepted.current = new Map(made.map((p, i) => [String(i), p]));
-      // One row stands for each accepted product: its first good line, or its lead line.
-      const rowsOf = made.map((p, i): CsvRow => ({ ...((p.lines[0] ?? rows.find((r) => r.SKU === p.productSku)) as CsvRow), __product: String(i) }));
-      return { accepted: rowsOf, refused: errors as ErrorRow[] };
-    },
-    uploadRecordItem: async (row, n, setCount) => {
-      const product = accepted.current.get(row.__product);
-      if (!product) return { status: 'Failed', message: 'The product was not checked' };
-      setCount(n);
-      await uploadRecordItem(user, product, n);
-      return { status: 'Success', message: String(n) };
-    },
-    errorColumns: IMPORT_ERROR_COLUMNS.slice(0, -1),
+    ...importParts,
     formatPicture: productUploadFormat,
-    totalOf: 'accepted',
-    pluralWord: 'Products',
     reload: renderProductsByDistributor,
     createUserActivityLog: (description, action) => createUserActivityLog(description, action, PAGE_NAMES.ASSETS_PRODUCTS),
     message: messages,

@@ -1,4 +1,4 @@
-import { formatMoney } from '../common/format';
+import { formatMoney, isMoneyAmount } from '../common/format';
 import { typedNumber } from '../backend/literals';
 
 /** Rules the catalogue screens share: typing, numbers, names, file days and sorting. */
@@ -19,6 +19,13 @@ export function isGivenNumber(text: string | number | null | undefined): boolean
   } catch {
     return false;
   }
+}
+
+/** A given number (`isGivenNumber`) that is not negative and that the money format still rounds to the cent. */
+export function isStorableAmount(text: string | number | null | undefined): boolean {
+  if (!isGivenNumber(text)) return false;
+  const n = typedNumber(text);
+  return n >= 0 && isMoneyAmount(n);
 }
 
 /** The shortest decimal text that reads back as the same number: "12.50" gives "12.5". */

@@ -88,6 +88,11 @@ describe('the import', () => {
     ['a price that is not a number', [line('N5', 'PC', 'KESTRO', { PRICE: '12,50' })], T.PRICE_NOT_NUMBER, 1],
     ['a blank price', [line('N6', 'PC', 'KESTRO', { PRICE: '  ' })], T.PRICE_NOT_NUMBER, 1],
     ['a further unit without a factor', [line('N7', 'BOX', 'KESTRO', { FACTOR: '' })], T.FACTOR_NOT_NUMBER, 1],
+    ['a price past what money holds (stored as 1e+308 before)', [line('N9', 'PC', 'KESTRO', { PRICE: '1e308' })], T.PRICE_OUT_OF_RANGE, 1],
+    ['a negative price', [line('N10', 'PC', 'KESTRO', { PRICE: '-5' })], T.PRICE_OUT_OF_RANGE, 1],
+    ['a price that overflows to Infinity', [line('N11', 'PC', 'KESTRO', { PRICE: '1e999' })], T.PRICE_NOT_NUMBER, 1],
+    ['a negative factor of a further unit', [line('N12', 'BOX', 'KESTRO', { FACTOR: '-5' })], T.FACTOR_OUT_OF_RANGE, 1],
+    ['a factor past what money holds', [line('N13', 'BOX', 'KESTRO', { FACTOR: '1e308' })], T.FACTOR_OUT_OF_RANGE, 1],
     ['a short line without its trailing cells', [{ SKU: 'N8', NAME: 'n', DESCRIPTION: 'd', TYPE: '', DEF_UOM_CODE: 'PC', UOM_CODE: 'PC' }], T.PRICE_CODE_MISSING, 1],
   ])('refuses %s', (_label, lines, error, accepted) => {
     const { products, errors } = checkImport(lines, [{ productSku: 'OLD1' }], uoms, codes);

@@ -1,4 +1,4 @@
-import { isAbsent, isGivenNumber, shortestNumberText, sortByUpper } from './catalogueRules';
+import { isAbsent, isGivenNumber, isStorableAmount, shortestNumberText, sortByUpper } from './catalogueRules';
 
 /** The products list: its price lines, export rows, and the import's header check and check pass. */
 
@@ -204,10 +204,18 @@ export const IMPORT_TEXTS = {
   AND_PRICE_CODE_MISSING: ' and price_code does not exist',
   FACTOR_NOT_NUMBER: 'factor is not a number',
   PRICE_NOT_NUMBER: 'price is not a number',
+  FACTOR_OUT_OF_RANGE: 'factor is negative or too large',
+  PRICE_OUT_OF_RANGE: 'price is negative or too large',
   REPEATED_PRICE: 'uom_code and price_code already priced',
 } as const;
 
 const cell = (line: ImportLine, field: string) => line[field] ?? '';
+
+/** Why a price or factor cell cannot be stored, or null: 1e308 and -5 read as numbers but are no amounts. */
+function amountError(text: string, notNumber: string, outOfRange: string): string | null {
+  if (!isGivenNumber(text)) return notNumber;
+  return isStorableAmount(text) ? null : outOfRange;
+}
 
 function typeOf(text: string): number {
   const t = text.toUpperCase();
@@ -281,8 +289,9 @@ export function checkImport(
       }
       if (!product.units.some((u) => u.uomId === unit.value)) {
         // A further unit needs a factor that reads as a number; an empty one would be stored as 0.
-        if (!isGivenNumber(cell(line, 'FACTOR'))) {
-          refuse(line, IMPORT_TEXTS.FACTOR_NOT_NUMBER);
+        const factor = amountError(cell(line, 'FACTOR'), IMPORT_TEXTS.FACTOR_NOT_NUMBER, IMPORT_TEXTS.FACTOR_OUT_OF_RANGE);
+        if (factor) {
+          refuse(line, factor);
           continue;
         }
         product.units.push({ uomId: unit.value, uomName: unit.text, uomCode: unit.key, conversion: Number(cell(line, 'FACTOR').trim()), isDefault: false });
@@ -291,8 +300,9 @@ export function checkImport(
         refuse(line, IMPORT_TEXTS.PRICE_CODE_MISSING);
         continue;
       }
-      if (!isGivenNumber(cell(line, 'PRICE'))) {
-        refuse(line, IMPORT_TEXTS.PRICE_NOT_NUMBER);
+      const amount = amountError(cell(line, 'PRICE'), IMPORT_TEXTS.PRICE_NOT_NUMBER, IMPORT_TEXTS.PRICE_OUT_OF_RANGE);
+      if (amount) {
+        refuse(line, amount);
         continue;
       }
       const pair = `${unit.value}|${code.priceCodeId}`;

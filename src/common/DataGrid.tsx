@@ -70,6 +70,8 @@ export function DataGrid<T extends object>(props: DataGridProps<T>) {
       columns={sortable}
       rowKey={rowKey}
       expandable={props.expandable}
+      // Wider than its place, the grid scrolls inside it; narrower, it still fills it and wraps.
+      scroll={{ x: true }}
       size={props.size ?? 'small'}
       loading={{ spinning: loading, tip: GRID_LOADING_TEXT }}
       locale={{ emptyText: loading ? GRID_LOADING_TEXT : emptyText }}

@@ -53,6 +53,12 @@ export interface ImportPage {
   uploadRecordItem: (row: CsvRow, number: number, setCount: (n: number) => void) => Promise<RowResult>;
   /** The error list's columns (then "ERROR"); null for a page without an error list. */
   errorColumns: readonly string[] | null;
+  /** The error grid's columns (then "ERROR") where it shows fewer than the saved file; `errorColumns` by default. */
+  errorGridColumns?: readonly string[];
+  /** The file lines an accepted row stands for (all lines of one product); a failed row lists each of them. */
+  linesOf?: (row: CsvRow) => readonly CsvRow[];
+  /** The activity-log number: rows created, or the file's lines less the error rows (products). */
+  countOf?: 'created' | 'lines';
   /** The format picture's address. */
   formatPicture?: string;
   /** The row loop's total: the rows of the file, or the accepted rows. */
@@ -195,7 +201,7 @@ export function useCsvImport(page: ImportPage) {
     [convertCsvToJson],
   );
 
-  const uploadProcessedData = useCallback(async (rows: CsvRow[], initialErrors: ErrorRow[]) => {
+  const uploadProcessedData = useCallback(async (rows: CsvRow[], initialErrors: ErrorRow[], fileLines = rows.length) => {
     const p = pageRef.current;
     const errors = [...initialErrors];
     let created = 0;
@@ -208,7 +214,7 @@ export function useCsvImport(page: ImportPage) {
       }
       log.info('Import', `row ${i + 1}: ${result.status}`, result.status === 'Failed' ? result.message : undefined);
       if (result.status === 'Success') created++;
-      else if (p.errorColumns) errors.push({ ...rows[i], ERROR: result.message });
+      else if (p.errorColumns) for (const line of p.linesOf?.(rows[i]) ?? [rows[i]]) errors.push({ ...line, ERROR: result.message });
     }
     setDataNotUploaded(errors);
     await pause(IMPORT_PAUSE_MS);
@@ -223,7 +229,8 @@ export function useCsvImport(page: ImportPage) {
     setPercent(0);
     setDisableUpload(true);
     if (errors.length > 0 && now.errorColumns) setOpenError(true);
-    now.createUserActivityLog(`Uploaded ${created} ${now.pluralWord}`, 'Create');
+    const n = now.countOf === 'lines' ? fileLines - errors.length : created;
+    now.createUserActivityLog(`Uploaded ${n} ${now.pluralWord}`, 'Create');
   }, []);
 
   const upload = useCallback(async () => {
@@ -247,7 +254,7 @@ export function useCsvImport(page: ImportPage) {
     setPercent(0);
     setProcessing(false);
     setCounter(p.totalOf === 'accepted' ? accepted.length : rows.length);
-    await uploadProcessedData(accepted, refused);
+    await uploadProcessedData(accepted, refused, rows.length);
   }, [noneAccepted, runCheck, uploadProcessedData]);
 
   const cancel = useCallback(() => {
@@ -284,7 +291,7 @@ export function useCsvImport(page: ImportPage) {
 
   const errorModal = (): ReactNode =>
     page.errorColumns ? (
-      <ErrorListDialog open={openError} rows={dataNotUploaded} columns={page.errorColumns} onClose={closeErrors} onDownload={getErrorCSV} />
+      <ErrorListDialog open={openError} rows={dataNotUploaded} columns={page.errorGridColumns ?? page.errorColumns} onClose={closeErrors} onDownload={getErrorCSV} />
     ) : null;
 
   return {

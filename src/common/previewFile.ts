@@ -2,6 +2,26 @@ import { useCallback, useRef, useState, type ChangeEvent } from 'react';
 import { safeFileName } from '../backend/storage';
 import { log } from '../backend/log';
 
+/** The largest logo or agent photo taken: 5 MB. */
+export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+export const IMAGE_REFUSED = 'Please choose a PNG or JPEG image of at most 5 MB.';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
+
+/** The image type that a file's first bytes declare, PNG or JPEG only; its name and reported type count for nothing. */
+export function imageKind(head: Uint8Array): 'image/png' | 'image/jpeg' | null {
+  const starts = (signature: number[]) => signature.every((b, i) => head[i] === b);
+  return starts(PNG_SIGNATURE) ? 'image/png' : starts(JPEG_SIGNATURE) ? 'image/jpeg' : null;
+}
+
+/** Null for a PNG or JPEG image within `IMAGE_MAX_BYTES`, else the text that refuses it. */
+export async function imageRefusal(file: Blob): Promise<string | null> {
+  if (file.size > IMAGE_MAX_BYTES) return IMAGE_REFUSED;
+  const head = new Uint8Array(await file.slice(0, PNG_SIGNATURE.length).arrayBuffer());
+  return imageKind(head) ? null : IMAGE_REFUSED;
+}
+
 export interface PreviewedFile {
   /** The body of the later upload; null when the chooser was cancelled. */
   file: File | null;
@@ -29,25 +49,48 @@ export function previewFile(
 }
 
 /**
- * A page's chosen image: the kept file and name, and the image to show (`initialImage` until a
- * file has been read). A read that finishes after a newer choice is dropped.
+ * A page's chosen image: the kept file and name, and the image to show (`initialImage`, or the
+ * image of the last `reset`, until a file has been read). Only a PNG or JPEG image within the size
+ * limit is kept: another file is refused through `onRefused`, keeps nothing and shows that image
+ * again. A read or check that finishes after a newer choice is dropped.
  */
-export function usePreviewFile(initialImage: string | null = null) {
+export function usePreviewFile(initialImage: string | null = null, onRefused?: (text: string) => void) {
   const [chosen, setChosen] = useState<PreviewedFile>({ file: null, fileName: '' });
   const [image, setImage] = useState<string | null>(initialImage);
   const choice = useRef(0);
+  const base = useRef(initialImage);
+  const refused = useRef(onRefused);
+  refused.current = onRefused;
 
   const onChange = useCallback((event: ChangeEvent<HTMLInputElement>) => {
     const mine = ++choice.current;
-    setChosen(
-      previewFile(event.target.files, (dataUrl) => {
-        if (mine === choice.current) setImage(dataUrl);
-      }),
+    const input = event.target;
+    const files = input.files ? [...input.files] : [];
+    // Nothing is kept until the file has passed the check.
+    setChosen({ file: null, fileName: '' });
+    if (files.length === 0) return;
+    void imageRefusal(files[0]).then(
+      (refusal) => {
+        if (mine !== choice.current) return;
+        if (refusal) {
+          input.value = '';
+          setImage(base.current);
+          refused.current?.(refusal);
+          return;
+        }
+        setChosen(
+          previewFile(files, (dataUrl) => {
+            if (mine === choice.current) setImage(dataUrl);
+          }),
+        );
+      },
+      (err) => log.warn('Preview', 'the chosen file could not be read', err),
     );
   }, []);
 
   const reset = useCallback((nextImage: string | null = null) => {
     choice.current++;
+    base.current = nextImage;
     setChosen({ file: null, fileName: '' });
     setImage(nextImage);
   }, []);

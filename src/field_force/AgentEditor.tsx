@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Avatar, Button, Checkbox, Col, Divider, Form, Input, List, Modal, Row, Select, Table } from 'antd';
 import { CheckOutlined, UserOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import type { DropdownOption } from '../common/lookups';
 import { formatMoney } from '../common/format';
+import { imageRefusal } from '../common/previewFile';
 import type { AgentForm } from './agentRecords';
 import { cleanText, quotaText, quotaValue } from './agentsRules';
 
@@ -66,6 +67,8 @@ export interface AgentEditorProps {
   /** Hides the message bar; every edit does. */
   onEdit: () => void;
   onSubmit: (values: EditorValues, photo: File | null) => void;
+  /** A chosen photo that is no PNG or JPEG image within the size limit: the refusal's text. */
+  onRefused?: (text: string) => void;
   onClose: () => void;
   busy?: boolean;
 }
@@ -75,6 +78,7 @@ export function AgentEditor(p: AgentEditorProps) {
   const [values, setValues] = useState<EditorValues>(p.initial);
   const [file, setFile] = useState<File | null>(null);
   const [preview, setPreview] = useState<string | null>(p.photo);
+  const photoChoice = useRef(0);
   const { user } = p;
 
   const set = <K extends keyof EditorValues>(field: K, value: EditorValues[K]) => {
@@ -90,14 +94,23 @@ export function AgentEditor(p: AgentEditorProps) {
     if (next !== null) set(field, next);
   };
 
-  const choosePhoto = (e: React.ChangeEvent<HTMLInputElement>) => {
-    const chosen = e.target.files?.[0];
-    // A chooser closed without a file keeps the photo chosen before.
+  const choosePhoto = async (e: React.ChangeEvent<HTMLInputElement>) => {
+    const input = e.target;
+    const chosen = input.files?.[0];
+    // A chooser closed without a file keeps the photo chosen before, and so does a refused file.
     if (!chosen) return;
+    const mine = ++photoChoice.current;
+    const refusal = await imageRefusal(chosen);
+    if (mine !== photoChoice.current) return;
+    if (refusal) {
+      input.value = '';
+      p.onRefused?.(refusal);
+      return;
+    }
     setFile(chosen);
     set('salesmanImage', chosen.name);
     const reader = new FileReader();
-    reader.onload = () => typeof reader.result === 'string' && setPreview(reader.result);
+    reader.onload = () => typeof reader.result === 'string' && mine === photoChoice.current && setPreview(reader.result);
     reader.readAsDataURL(chosen);
   };
 
@@ -134,7 +147,7 @@ export function AgentEditor(p: AgentEditorProps) {
           {picture}
           <div>
             <label>
-              Upload Image <input type="file" accept="image/png, image/jpeg" aria-label="Upload Image" onChange={choosePhoto} />
+              Upload Image <input type="file" accept="image/png, image/jpeg" aria-label="Upload Image" onChange={(e) => void choosePhoto(e)} />
             </label>
           </div>
         </div>

@@ -11,6 +11,7 @@ import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid, itemsTotal } from '../common/DataGrid';
 import { getSalesmen, getSupervisors } from '../common/lookups';
+import { formatMoney } from '../common/format';
 import { useMessageBar } from '../common/MessageBar';
 import { SearchBox } from '../common/SearchBox';
 import { searchRows } from '../common/search';
@@ -48,7 +49,6 @@ import { useAlive } from './useAlive';
 import './fieldForce.css';
 
 const SUBMIT_MESSAGE_MS = 3000;
-const money = new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const count = new Intl.NumberFormat();
 const errorText = (err: unknown) => (err as Error)?.message ?? String(err);
 
@@ -279,7 +279,7 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
     { title: 'Supervisor', dataIndex: 'supervisorName', sorter: columnSorter<GroupEntry>('supervisorName') },
     ...(withRights
       ? [
-          { title: 'Sales Quota', dataIndex: 'salesQuota', sorter: columnSorter<GroupEntry>('salesQuota'), render: (v: number | null) => (v == null ? 0 : money.format(v)) },
+          { title: 'Sales Quota', dataIndex: 'salesQuota', sorter: columnSorter<GroupEntry>('salesQuota'), render: (v: number | null) => formatMoney('', v) },
           { title: 'Visit Quota', dataIndex: 'visitQuota', sorter: columnSorter<GroupEntry>('visitQuota'), render: (v: number | null) => (v == null ? 0 : count.format(v)) },
         ]
       : []),

@@ -425,6 +425,7 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
           view={editor.view}
           busy={busy}
           onEdit={message.hide}
+          onRefused={message.show}
           onSubmit={submit}
           onClose={closeEditor}
         />
