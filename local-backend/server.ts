@@ -181,7 +181,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     );
 
     const demo = { username: settings.demoUsername, password: settings.demoPassword };
-    if (options.seed !== false && api.isEmpty()) await seedDemoCompany(api, pool, demo);
+    if (options.seed !== false && api.isEmpty()) await seedDemoCompany(api, pool, demo, new Date(), storage);
 
     const mainUrl = `https://127.0.0.1:${main.port}`;
     const tilePath = new URL(settings.mapTileBaseUrl).pathname;

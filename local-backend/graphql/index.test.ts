@@ -313,3 +313,84 @@ describe('the vehicle roots', () => {
     expect(paged.data.getInventorySequence.nextToken).not.toBeNull();
   });
 });
+
+describe('the field operation and settings roots', () => {
+  let api: GraphqlApi;
+  beforeAll(async () => {
+    api = createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
+    const bookings = [
+      { bookingHeaderId: 'b1', createdDatetime: '2020-02-29T15:59:59+0000', isSeen: true, isApproved: true },
+      { bookingHeaderId: 'b2', createdDatetime: '2020-02-29T16:00:00+0000', isSeen: true, isApproved: true },
+      { bookingHeaderId: 'b3', createdDatetime: '2020-03-31T15:59:59+0000', isSeen: false, isApproved: false },
+      { bookingHeaderId: 'b4', createdDatetime: '2020-03-31T16:00:00+0000', isSeen: true, isApproved: true },
+    ].map((b, i) => gql`${name(`b${i}`)}: createBookingHeader(input: ${{ ...b, salesmanId: 'S1', distributorId: 'd' }}) { bookingHeaderId }`);
+    const types = Array.from({ length: 105 }, (_, i) =>
+      gql`${name(`t${i}`)}: createTransactionType(input: ${{ transactionTypeId: `tt${String(i).padStart(3, '0')}`, transactionTypeCode: `K${i}` }}) { transactionTypeId }`,
+    );
+    const answer = await api.execute(gql`mutation { ${joinGql([...bookings, ...types])} }`.text);
+    expect(answer.errors).toBeUndefined();
+  });
+  afterAll(() => api.close());
+
+  it('pages the global transaction kinds by token alone, refusing a limit or a filter', async () => {
+    const first = await api.execute('{ listTransactionTypes(nextToken: "") { items { transactionTypeId } nextToken } }');
+    expect(first.data.listTransactionTypes.items).toHaveLength(100);
+    const rest = await api.execute(`{ listTransactionTypes(nextToken: ${JSON.stringify(first.data.listTransactionTypes.nextToken)}) { items { transactionTypeId } nextToken } }`);
+    expect(rest.data.listTransactionTypes).toEqual({ items: ['tt100', 'tt101', 'tt102', 'tt103', 'tt104'].map((transactionTypeId) => ({ transactionTypeId })), nextToken: null });
+    for (const extra of ['limit: 10', 'filter: {transactionTypeCode: {eq: "K1"}}']) {
+      expect((await api.execute(`{ listTransactionTypes(${extra}, nextToken: "") { items { transactionTypeId } } }`)).errors).toHaveLength(1);
+    }
+  });
+
+  it("reads a month's bookings by creation time, both ends included, and a month's processed ones by filter", async () => {
+    const month = 'from: "2020-02-29T16:00:00", to: "2020-03-31T15:59:59"';
+    const indexed = await api.execute(`{ listBookingByDistributorAndDateIndex(distributorId: "d", ${month}, limit: 2000, nextToken: "") { items { bookingHeaderId } } }`);
+    expect(indexed.data.listBookingByDistributorAndDateIndex.items).toEqual([{ bookingHeaderId: 'b2' }, { bookingHeaderId: 'b3' }]);
+    const processed = await api.execute(
+      `{ listBookingHeadersByDistributor(distributorId: "d", filter: {isSeen: {eq: true}, isApproved: {eq: true}, createdDatetime: {between: ["2020-02-29T16:00:00", "2020-03-31T15:59:59"]}}, limit: 2000, nextToken: "") { items { bookingHeaderId } } }`,
+    );
+    expect(processed.data.listBookingHeadersByDistributor.items).toEqual([{ bookingHeaderId: 'b2' }]);
+    const one = await api.execute('{ getBookingHeader(salesmanId: "S1", bookingHeaderId: "b3") { isSeen } }');
+    expect(one.data.getBookingHeader).toEqual({ isSeen: false });
+  });
+
+  it('resolves the new relations, a "null" link to nothing and list relations to every line', async () => {
+    const setup = await api.execute(`mutation {
+      k: createTransactionType(input: {transactionTypeId: "AMID", transactionTypeCode: "AM", transactionTypeName: "Account Management"}) { transactionTypeId }
+      r1: createTransactionRemarks(input: {distributorId: "d", trId: "r1", transactionreamrksCode: "C-ABC", transactionTypeId: "AMID"}) { trId }
+      r2: createTransactionRemarks(input: {distributorId: "d", trId: "r2", transactionreamrksCode: "-X"}) { trId }
+      c: createCustomer(input: {distributorId: "d", customerCode: "CX1", customerId: "c1", customerName: "Ana's Store"}) { customerId }
+      o: createSalesOrderHeader(input: {salesmanId: "S1", salesOrderId: "o1", transactionCode: "SO-1", inventoryHeaderId: "inv1", totalItems: 3}) { salesOrderId }
+      p1: createProductStoreCheck(input: {salesOrderId: "o1", productStoreCheckId: "p1", productSku: "A7", quantity: 4}) { productStoreCheckId }
+      p2: createProductStoreCheck(input: {salesOrderId: "o1", productStoreCheckId: "p2", productSku: "20", quantity: 0}) { productStoreCheckId }
+      h1: createBadOrderHeader(input: {salesmanId: "S1", badOrderHeaderId: "h1", distributorId: "d", customerId: "c1", salesOrderId: "o1"}) { badOrderHeaderId }
+      h2: createBadOrderHeader(input: {salesmanId: "S1", badOrderHeaderId: "h2", distributorId: "d", customerId: "c1", salesOrderId: "null"}) { badOrderHeaderId }
+      l1: createBadOrderDetail(input: {badOrderHeaderId: "h1", badOrderDetailId: "l1", transactionRemarkName: "Damaged"}) { badOrderDetailId }
+      a: createInventoryAddOnHeader(input: {iaohId: "a1", inventoryheaderId: "inv1", referenceCode: "ABCD12345"}) { iaohId }
+      al: createInventoryAddOnDetail(input: {iaohId: "a1", iaodId: "al1", quantity: 5}) { iaodId }
+    }`);
+    expect(setup.errors).toBeUndefined();
+    const remarks = await api.execute('{ listTransactionRemarks(distributorId: "d", nextToken: "") { items { trId transactionTypeDetail { transactionTypeName } } } }');
+    expect(remarks.data.listTransactionRemarks.items).toEqual([
+      { trId: 'r1', transactionTypeDetail: { transactionTypeName: 'Account Management' } },
+      { trId: 'r2', transactionTypeDetail: null },
+    ]);
+    const bad = await api.execute(
+      '{ listBadOrderHeader(salesmanId: "S1", nextToken: "") { items { badOrderHeaderId customer { customerName } salesOrder { transactionCode } badOrderDetails { transactionRemarkName } } } }',
+    );
+    expect(bad.data.listBadOrderHeader.items).toEqual([
+      { badOrderHeaderId: 'h1', customer: { customerName: "Ana's Store" }, salesOrder: { transactionCode: 'SO-1' }, badOrderDetails: [{ transactionRemarkName: 'Damaged' }] },
+      { badOrderHeaderId: 'h2', customer: { customerName: "Ana's Store" }, salesOrder: null, badOrderDetails: [] },
+    ]);
+    const checks = await api.execute('{ listSalesOrderHeadersByDate(salesmanId: "S1", filter: {inventoryHeaderId: {eq: "inv1"}}) { items { productStoreCheck { productSku quantity } } } }');
+    expect(checks.data.listSalesOrderHeadersByDate.items).toEqual([{ productStoreCheck: [{ productSku: 'A7', quantity: 4 }, { productSku: '20', quantity: 0 }] }]);
+    const stock = await api.execute('{ listInventoryAddOnHeadersByInventoryHeader(inventoryheaderId: "inv1", nextToken: "") { items { inventoryAddOnDetail { quantity } } } }');
+    expect(stock.data.listInventoryAddOnHeadersByInventoryHeader.items).toEqual([{ inventoryAddOnDetail: [{ quantity: 5 }] }]);
+  });
+
+  it('finds a vehicle by its exact code, archived or not, and nothing for another letter case', async () => {
+    await api.execute('mutation { createWarehouse(input: {distributorId: "d", warehouseCode: "NAB 1001", warehouseId: "w1", isArchived: true}) { warehouseId } }');
+    const found = await api.execute('{ a: getWarehouse(distributorId: "d", warehouseCode: "NAB 1001") { warehouseId isArchived } b: getWarehouse(distributorId: "d", warehouseCode: "nab 1001") { warehouseId } }');
+    expect(found.data).toEqual({ a: { warehouseId: 'w1', isArchived: true }, b: null });
+  });
+});

@@ -48,9 +48,10 @@ export type RootDef =
       range?: { from: string; to: string; field: string };
       /**
        * 'unpaged': every match in one `items` answer, `filter` but no `limit` or `nextToken`;
-       * 'plain': a bare list of every match, no `items` and no arguments besides the keys.
+       * 'plain': a bare list of every match, no `items` and no arguments besides the keys;
+       * 'token': paged by `nextToken` alone, no `filter` and no `limit` (the backend's page size).
        */
-      shape?: 'paged' | 'unpaged' | 'plain';
+      shape?: 'paged' | 'unpaged' | 'plain' | 'token';
       /** A condition every answered record meets, besides the caller's filter. */
       where?: Record<string, unknown>;
       /** Argument names where the hosted root differs from `filter`, `limit` and `nextToken`. */
@@ -238,12 +239,25 @@ export const RECORDS: Record<string, RecordDef> = {
     key: ['salesmanId', 'salesOrderId'],
     fields: f(
       `salesOrderId distributorId salesmanId salesmanCode salesmanName customerId customerCode customerName transactionCode
-       receiptNumber ughId deviceLogId ${STAMPS}`,
-      '',
-      'badOrderDeduction totalAmount amountDue amountChange totalItems latitude longitude',
+       receiptNumber ughId deviceLogId inventoryHeaderId ${STAMPS}`,
+      'totalItems',
+      'badOrderDeduction totalAmount amountDue amountChange latitude longitude',
       'isCancelled isArchived isDetailDownloaded',
     ),
-    relations: { devicelogDetails: { type: 'DeviceLog', by: { deviceLogId: 'deviceLogId', salesmanId: 'salesmanId' } } },
+    relations: {
+      devicelogDetails: { type: 'DeviceLog', by: { deviceLogId: 'deviceLogId', salesmanId: 'salesmanId' } },
+      productStoreCheck: { type: 'ProductStoreCheck', by: { salesOrderId: 'salesOrderId' }, many: true },
+    },
+  },
+  // One product an agent counted on the account's shelf with a sales order: a line of its own, as
+  // the model has no list-of-objects field.
+  ProductStoreCheck: {
+    key: ['salesOrderId', 'productStoreCheckId'],
+    fields: f(
+      `productStoreCheckId salesOrderId distributorId salesmanId customerId productId productSku productName ${STAMPS}`,
+      '',
+      'quantity',
+    ),
   },
   SalesOrderDetail: {
     key: ['salesOrderHeaderId', 'salesOrderDetailId'],
@@ -254,21 +268,23 @@ export const RECORDS: Record<string, RecordDef> = {
     ),
     relations: { product: { type: 'Product', by: { productId: 'productId' }, args: { distributorId: 'String' } } },
   },
+  // Unprocessed while `isSeen` is false and `isApproved` not true; processed when both are true.
   BookingHeader: {
     key: ['salesmanId', 'bookingHeaderId'],
     fields: f(
       `bookingHeaderId distributorId salesmanId salesmanCode salesmanName customerId customerCode customerName
-       transactionCode ughId deviceLogId ${STAMPS}`,
-      '',
+       transactionCode ughId deviceLogId deliveryDate deliveryDateTo deliveryAddress notes approvedBy approvedDatetime
+       photo signature ${STAMPS}`,
+      'totalItems',
       'totalAmount',
-      'isCancelled isArchived',
+      'isCancelled isArchived isSeen isApproved',
     ),
     relations: { devicelogDetails: { type: 'DeviceLog', by: { deviceLogId: 'deviceLogId', salesmanId: 'salesmanId' } } },
   },
   BookingDetail: {
     key: ['bookingHeaderId', 'bookingDetailId'],
     fields: f(
-      `bookingDetailId bookingHeaderId distributorId salesmanId productId productSku productName ughId ${STAMPS}`,
+      `bookingDetailId bookingHeaderId distributorId salesmanId productId productSku productName ughId uom ${STAMPS}`,
       '',
       'quantity approvedQty productPrice',
     ),
@@ -322,10 +338,27 @@ export const RECORDS: Record<string, RecordDef> = {
   MonthlyCoveragePlan: {
     key: ['distributorId', 'mcpId'],
     fields: f(
-      `mcpId distributorId salesmanId customerId customerCode scheduleDatetime createdById modifiedById ${STAMPS}`,
+      `mcpId distributorId distCode salesmanId salesmanCode customerId customerCode transactionTypeId scheduleDatetime
+       createdById modifiedById ${STAMPS}`,
       '',
       '',
-      'isCompleted isArchived',
+      'isActive isCompleted isUploaded isArchived',
+    ),
+  },
+  // The backend's own list of transaction kinds, the same for every company.
+  TransactionType: {
+    key: ['transactionTypeId'],
+    fields: f('transactionTypeId transactionTypeCode transactionTypeName'),
+  },
+  // "null" texts stand for absent notes, receipt numbers and photos, as the field app writes them.
+  Expense: {
+    key: ['distributorId', 'expenseId'],
+    fields: f(
+      `distributorId expenseId salesmanId customerId transactionCode expenseType notes orNumber rcptImage expenseDatetime
+       createdDatetime processedDatetime processedBy`,
+      '',
+      'amount',
+      'isProcessed isApproved',
     ),
   },
   DDC: {
@@ -366,7 +399,59 @@ export const RECORDS: Record<string, RecordDef> = {
   },
   Warehouse: {
     key: ['distributorId', 'warehouseCode'],
-    fields: f(`warehouseId distributorId warehouseCode createdById modifiedById ${STAMPS}`, '', '', 'isActive isArchived'),
+    fields: f(`warehouseId distributorId warehouseCode salesmanId createdById modifiedById ${STAMPS}`, '', '', 'isActive isArchived'),
+  },
+
+  // -- vehicle stock and bad orders
+  // "modifieddatetime" is the API's spelling on the request header (its lines spell it "modifiedDatetime").
+  InventoryRequestHeader: {
+    key: ['salesmanId', 'irhId'],
+    fields: f(
+      `irhId distributorId salesmanId transactionCode createdDatetime modifieddatetime processById processDatetime iaohId`,
+      'ttl',
+      'totalItems totalAmount',
+      'isActive isDownloaded isUploaded isProcessed',
+    ),
+    relations: { salesman: { type: 'Salesman', by: { distributorId: 'distributorId', salesmanId: 'salesmanId' } } },
+  },
+  InventoryRequestDetail: {
+    key: ['irhId', 'irdId'],
+    fields: f(`irdId irhId salesmanId productId productSku productName ${STAMPS}`, 'ttl', 'quantity', 'isArchived'),
+  },
+  // "inventoryheaderId" (lower-case h) is the API's spelling on add-ons.
+  InventoryAddOnHeader: {
+    key: ['iaohId'],
+    fields: f('iaohId inventoryheaderId salesmanId createdById referenceCode createdDatetime', '', '', 'isActive isDownloaded isArchived'),
+    relations: { inventoryAddOnDetail: { type: 'InventoryAddOnDetail', by: { iaohId: 'iaohId' }, many: true } },
+  },
+  InventoryAddOnDetail: {
+    key: ['iaohId', 'iaodId'],
+    fields: f('iaodId iaohId productId productSku productName uom createdDatetime', '', 'quantity', 'isArchived'),
+  },
+  // Unprocessed while `approvedById` is "null" and `isApproved` false; `salesOrderId` "null" until applied.
+  BadOrderHeader: {
+    key: ['salesmanId', 'badOrderHeaderId'],
+    fields: f(
+      `badOrderHeaderId distributorId salesmanId salesmanCode salesmanName transactionCode customerId customerCode
+       customerName salesOrderId approvedById approvedDatetime ${STAMPS}`,
+      '',
+      'totalItems totalAmount',
+      'isApproved',
+    ),
+    relations: {
+      salesman: { type: 'Salesman', by: { distributorId: 'distributorId', salesmanId: 'salesmanId' } },
+      customer: { type: 'Customer', by: { distributorId: 'distributorId', customerId: 'customerId' } },
+      salesOrder: { type: 'SalesOrderHeader', by: { salesmanId: 'salesmanId', salesOrderId: 'salesOrderId' } },
+      badOrderDetails: { type: 'BadOrderDetail', by: { badOrderHeaderId: 'badOrderHeaderId' }, many: true },
+    },
+  },
+  BadOrderDetail: {
+    key: ['badOrderHeaderId', 'badOrderDetailId'],
+    fields: f(
+      `badOrderDetailId badOrderHeaderId distributorId salesmanId productId productSku productName transactionRemarkName ${STAMPS}`,
+      '',
+      'productPrice quantity',
+    ),
   },
 
   // -- accounts, supervisors, groups, printers, leads
@@ -463,12 +548,20 @@ export const RECORDS: Record<string, RecordDef> = {
   },
   QOVQuotationTermsAndConditionLabel: {
     key: ['distributorId', 'qtaclId'],
-    fields: f(`qtaclId distributorId label createdById modifiedById ${STAMPS}`, '', '', 'isActive'),
+    fields: f(`qtaclId distributorId label createdBy modifiedBy createdById modifiedById ${STAMPS}`, '', '', 'isActive isArchived'),
   },
-  // "transactionreamrksCode" is the API's spelling: a prefix, "-" and the code proper.
+  // "transactionreamrksCode" and "transactionreamrksName" are the API's spellings; the code is an
+  // action letter (or nothing), "-" and the code proper.
   TransactionRemarks: {
     key: ['distributorId', 'trId'],
-    fields: f(`trId distributorId transactionreamrksCode transactionType createdById modifiedById ${STAMPS}`, '', '', 'isActive'),
+    fields: f(
+      `trId distributorId transactionreamrksCode transactionreamrksName description transactionType transactionTypeId
+       createdBy modifiedBy createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isActive',
+    ),
+    relations: { transactionTypeDetail: { type: 'TransactionType', by: { transactionTypeId: 'transactionTypeId' } } },
   },
 
   // -- deals and activities
@@ -562,6 +655,7 @@ export const READ_ROOTS: Record<string, RootDef> = {
     range: { from: 'fromCreatedDatetime', to: 'toCreatedDatetime', field: 'createdDatetime' },
   },
   listSalesOrderHeadersByDate: { kind: 'list', type: 'SalesOrderHeader', args: SM },
+  listSalesOrderHeadersByDistributor: { kind: 'list', type: 'SalesOrderHeader', args: D },
   getSalesOrderHeader: { kind: 'get', type: 'SalesOrderHeader', args: { ...SM, salesOrderId: 'salesOrderId' } },
   listSalesOrderDetailsByDistributor: { kind: 'list', type: 'SalesOrderDetail', args: D },
   lisSalesDetailsBySalesman: { kind: 'list', type: 'SalesOrderDetail', args: SM },
@@ -583,6 +677,16 @@ export const READ_ROOTS: Record<string, RootDef> = {
     args: SM,
     range: { from: 'fromCreatedDatetime', to: 'toCreatedDatetime', field: 'createdDatetime' },
   },
+  listBookingHeadersByDistributor: { kind: 'list', type: 'BookingHeader', args: D },
+  listBookingByDistributorAndDateIndex: {
+    kind: 'list',
+    type: 'BookingHeader',
+    args: D,
+    range: { from: 'from', to: 'to', field: 'createdDatetime' },
+  },
+  listBookingHeadersBySalesman: { kind: 'list', type: 'BookingHeader', args: SM },
+  getBookingHeader: { kind: 'get', type: 'BookingHeader', args: { ...SM, bookingHeaderId: 'bookingHeaderId' } },
+  listBookingDetailsById: { kind: 'list', type: 'BookingDetail', args: { bookingHeaderId: 'bookingHeaderId' } },
   listBookingDetailsByDistributor: { kind: 'list', type: 'BookingDetail', args: D },
   listBookingDetailsBySalesman: { kind: 'list', type: 'BookingDetail', args: SM },
   // A closed deal's modification time is its close, which is what the dashboard's window means.
@@ -600,6 +704,9 @@ export const READ_ROOTS: Record<string, RootDef> = {
   },
   listAMActivitiesByDistributor: { kind: 'list', type: 'AMActivity', args: D },
   listMCPBySalesman: { kind: 'list', type: 'MonthlyCoveragePlan', args: SM },
+  listMonthlyCoveragePlanWithFilter: { kind: 'list', type: 'MonthlyCoveragePlan', args: D },
+  listTransactionTypes: { kind: 'list', type: 'TransactionType', args: {}, shape: 'token' },
+  listExpensesByDistributor: { kind: 'list', type: 'Expense', args: D },
   listDDCByDistributor: { kind: 'list', type: 'DDC', args: D },
   listWDCByDistributor: { kind: 'list', type: 'WDC', args: D },
   listMDCByDistributor: { kind: 'list', type: 'MDC', args: D },
@@ -618,8 +725,29 @@ export const READ_ROOTS: Record<string, RootDef> = {
     where: { isActive: { eq: true } },
   },
   listWarehousesByDistributor: { kind: 'list', type: 'Warehouse', args: D },
+  getWarehouse: { kind: 'get', type: 'Warehouse', args: { ...D, warehouseCode: 'warehouseCode' } },
   listCustomerByDistributorAndSalesman: { kind: 'list', type: 'Customer', args: { ...D, ...SM } },
   listSupervisorsByDistributor: { kind: 'list', type: 'Supervisor', args: D },
+
+  // -- vehicle stock and bad orders
+  listIRHByDistributor: { kind: 'list', type: 'InventoryRequestHeader', args: D },
+  listIRDetailsByHeaderId: { kind: 'list', type: 'InventoryRequestDetail', args: { irhId: 'irhId' } },
+  listInventoryAddOnHeadersByInventoryHeader: {
+    kind: 'list',
+    type: 'InventoryAddOnHeader',
+    args: { inventoryheaderId: 'inventoryheaderId' },
+  },
+  listInventoryAddOnHeaderWithFilter: { kind: 'list', type: 'InventoryAddOnHeader', args: { inventoryheaderId: 'inventoryheaderId' } },
+  listInventoryAddOnDetailsById: { kind: 'list', type: 'InventoryAddOnDetail', args: { iaohId: 'iaohId' } },
+  listBadOrderHeader: { kind: 'list', type: 'BadOrderHeader', args: SM },
+  listBadOrderHeadersByDistributor: { kind: 'list', type: 'BadOrderHeader', args: D },
+  listBOByDistributorAndDateIndex: {
+    kind: 'list',
+    type: 'BadOrderHeader',
+    args: D,
+    range: { from: 'from', to: 'to', field: 'createdDatetime' },
+  },
+  listBadOrderDetailsById: { kind: 'list', type: 'BadOrderDetail', args: { badOrderHeaderId: 'badOrderHeaderId' } },
 
   // -- accounts, supervisors, groups, printers, leads
   getCustomerByCode: { kind: 'get', type: 'Customer', args: { ...D, customerCode: 'customerCode' } },

@@ -72,6 +72,10 @@ function rootField(name: string, root: RootDef): string {
   if (root.shape === 'plain') return `  ${name}(${args.join(', ')}): [${t}] @aws_cognito_user_pools`;
   if (root.range) args.push(`${root.range.from}: String`, `${root.range.to}: String`);
   const names = { filter: 'filter', limit: 'limit', nextToken: 'nextToken', ...root.names };
+  if (root.shape === 'token') {
+    args.push(`${names.nextToken}: String`);
+    return `  ${name}(${args.join(', ')}): Model${t}Connection @aws_cognito_user_pools`;
+  }
   args.push(`${names.filter}: Model${t}FilterInput`);
   if (root.shape === 'unpaged') return `  ${name}${args.length ? `(${args.join(', ')})` : ''}: Model${t}Connection @aws_cognito_user_pools`;
   args.push(`${names.limit}: Int`, `${names.nextToken}: String`);

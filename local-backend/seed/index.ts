@@ -13,6 +13,8 @@ import { fieldDemoSignIns, seedFieldDemoCompanies } from './monitoring';
 import { seedDealsAndActivities } from './deals';
 import { seedProposals } from './proposals';
 import { seedService } from './service';
+import { seedOperations, type SeedFiles } from './operations';
+import { seedSettingsLists } from './settingsLists';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -143,6 +145,7 @@ export async function seedDemoCompany(
   users: SeedUserPool,
   demo: { username: string; password: string },
   now: Date = new Date(),
+  files?: SeedFiles,
 ): Promise<void> {
   const rnd = new Random(20191227);
   const id = () => rnd.uuid();
@@ -689,6 +692,12 @@ export async function seedDemoCompany(
     distributorId, ownerId, now: nowDt, created, priceCodeId, priceCode: 'KESTRO',
     types: activityTypes.filter((t) => t.taskType.includes('SVC')),
   });
+
+  // -- field operations
+  await seedOperations(api, { distributorId, distributorCode, ownerId, now: nowDt, agents, customers: customerRecords, products, files });
+
+  // -- settings lists
+  await seedSettingsLists(api, { distributorId, ownerId, created });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

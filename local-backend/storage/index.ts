@@ -10,6 +10,12 @@ const S3rver = require('@20minutes/s3rver') as new (options: Record<string, unkn
 const { DUMMY_ACCOUNT } = require('@20minutes/s3rver/lib/models/account.js') as {
   DUMMY_ACCOUNT: { createKeyPair(id: string, secret: string): void; revokeAccessKey(id: string): void };
 };
+const S3Object = require('@20minutes/s3rver/lib/models/object.js') as new (
+  bucket: string,
+  key: string,
+  content: Buffer,
+  metadata: Record<string, string>,
+) => object;
 
 interface KoaContext {
   method: string;
@@ -24,6 +30,7 @@ interface KoaContext {
 type Middleware = (ctx: KoaContext, next: () => Promise<void>) => Promise<void>;
 interface S3rverInstance {
   middleware: Middleware[];
+  store: { putObject(object: object): Promise<unknown> };
   run(): Promise<AddressInfo>;
   close(): Promise<void>;
   httpServer?: Server;
@@ -124,6 +131,12 @@ export async function startStorage(options: StorageOptions) {
     },
     revoke(accessKeyId: string): void {
       DUMMY_ACCOUNT.revokeAccessKey(accessKeyId);
+    },
+    /** Writes an object as the field app would have uploaded it (the seed's photos), private unless told. */
+    async putObject(key: string, body: Buffer, contentType: string, objectAcl: 'private' | 'public-read' = 'private'): Promise<void> {
+      await server.store.putObject(new S3Object(options.bucket, key, body, { 'content-type': contentType }));
+      acl[`${options.bucket}/${key}`] = objectAcl;
+      saveAcl();
     },
     async close(): Promise<void> {
       server.httpServer?.closeAllConnections?.();

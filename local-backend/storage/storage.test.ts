@@ -72,6 +72,15 @@ describe('object storage with identity-pool credentials', () => {
     expect((await t.fetch(tampered)).status).toBe(403);
   });
 
+  it("serves the seed's own objects as an upload of the same kind: private ones only through a signed address", async () => {
+    await t.backend.storageService.putObject('d1/expense-receipt/EX-1-1.png', Buffer.from('seeded receipt'), 'image/png');
+    await t.backend.storageService.putObject('d1/Agents/seeded.png', Buffer.from('seeded photo'), 'image/png', 'public-read');
+    expect((await t.fetch(objectUrl('d1/expense-receipt/EX-1-1.png'))).status).toBe(403);
+    const ok = await t.fetch(await getSignedUrl(s3, new GetObjectCommand({ Bucket: bucket, Key: 'd1/expense-receipt/EX-1-1.png' })));
+    expect([ok.status, ok.headers.get('content-type'), await ok.text()]).toEqual([200, 'image/png', 'seeded receipt']);
+    expect(await (await t.fetch(objectUrl('d1/Agents/seeded.png'))).text()).toBe('seeded photo');
+  });
+
   it('overwriting a public object with a private one withdraws public access', async () => {
     await s3.send(new PutObjectCommand({ Bucket: bucket, Key: 'd1/CompanyLogo/logo.png', Body: 'v1', ACL: 'public-read' }));
     await s3.send(new PutObjectCommand({ Bucket: bucket, Key: 'd1/CompanyLogo/logo.png', Body: 'v2' }));
