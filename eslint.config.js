@@ -25,14 +25,26 @@ export default tseslint.config(
     },
   },
   { files: ['src/common/**/*.{ts,tsx}'], rules: above(SCREENS, 'src/common sits below the screens and the shell.') },
-  { files: ['src/backend/**/*.{ts,tsx}'], rules: above(`${SCREENS}|common`, 'src/backend sits below src/common and the screens.') },
-  { files: ['src/session/**/*.{ts,tsx}'], rules: above(`${SCREENS}|common|backend`, 'src/session is the lowest layer.') },
+  {
+    files: ['src/backend/**/*.{ts,tsx}'],
+    rules: above(`${SCREENS}|common`, 'src/backend sits below src/common and the screens.'),
+  },
+  {
+    files: ['src/session/**/*.{ts,tsx}'],
+    rules: above(`${SCREENS}|common|backend`, 'src/session is the lowest layer.'),
+  },
   {
     // A user-pool user keeps its tokens where the pool reads them, behind the guard of ended sign-ins.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/backend/userPool.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': ['error', { selector: "NewExpression[callee.name='CognitoUser']", message: 'Take the user from poolUser() of src/backend/userPool.ts.' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='CognitoUser']",
+          message: 'Take the user from poolUser() of src/backend/userPool.ts.',
+        },
+      ],
     },
   },
 );

@@ -22,7 +22,10 @@ function hostFiles(): Plugin {
       const assets = path.join(hostDir, 'assets');
       const files = [path.join(hostDir, 'splash.html'), ...filesUnder(assets)];
       for (const file of files) {
-        const fileName = path.relative(file.startsWith(assets) ? assets : hostDir, file).split(path.sep).join('/');
+        const fileName = path
+          .relative(file.startsWith(assets) ? assets : hostDir, file)
+          .split(path.sep)
+          .join('/');
         this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
       }
     },

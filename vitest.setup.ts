@@ -13,7 +13,10 @@ configure({ asyncUtilTimeout: WAIT_MARGIN_MS });
 
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MARGIN_MS, ...options })) as typeof vi.waitFor;
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: WAIT_MARGIN_MS, ...options },
+  )) as typeof vi.waitFor;
 
 // React's scheduler may still hold work from the last unmount; let it run before the document goes.
 afterAll(async () => {

@@ -22,7 +22,9 @@ for (let i = 0; i < ROWS; i++) {
   // Every tenth row clashes with a loaded agent, every seventh names an unknown price code.
   const code = i % 10 === 0 ? `ag${String(i % AGENTS).padStart(5, '0')}` : `NEW${i}`;
   const price = i % 7 === 0 ? 'NOPE' : `PRICE${i % 20}`;
-  lines.push(`"Agent, No. ${i}",${code},"${i} Main Street, Makati",${['SO', 'BK', 'ACC'][i % 3]},${price},user${i},user${i}@example.com`);
+  lines.push(
+    `"Agent, No. ${i}",${code},"${i} Main Street, Makati",${['SO', 'BK', 'ACC'][i % 3]},${price},user${i},user${i}@example.com`,
+  );
 }
 const text = lines.join('\r\n');
 
@@ -42,5 +44,7 @@ const ours = best(() => {
   accepted = checkAgentRows(parseCsv(text), lookups).accepted.length;
 });
 const ratio = ours / papa;
-console.log(`papaparse alone: ${papa.toFixed(1)} ms; parse and check pass: ${ours.toFixed(1)} ms (${accepted} accepted); ratio ${ratio.toFixed(2)} (limit ${LIMIT})`);
+console.log(
+  `papaparse alone: ${papa.toFixed(1)} ms; parse and check pass: ${ours.toFixed(1)} ms (${accepted} accepted); ratio ${ratio.toFixed(2)} (limit ${LIMIT})`,
+);
 if (ratio > LIMIT) process.exit(1);

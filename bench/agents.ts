@@ -39,7 +39,9 @@ async function bestAsync(runs: number, fn: () => Promise<unknown>): Promise<numb
 // -- import file
 const lines = ['NAME,CODE,ADDRESS,TYPE_CODE,PRICE_CODE,USERNAME,EMAIL'];
 for (let i = 0; i < 10000; i++) {
-  lines.push(`Agent Name ${i},AG${String(i).padStart(5, '0')},"${i} Rizal Street, Makati City",SO-VAN,KESTRO,agent.${i},agent.${i}@example.test`);
+  lines.push(
+    `Agent Name ${i},AG${String(i).padStart(5, '0')},"${i} Rizal Street, Makati City",SO-VAN,KESTRO,agent.${i},agent.${i}@example.test`,
+  );
 }
 const text = lines.join('\r\n') + '\r\n';
 const bytes = new TextEncoder().encode(text);
@@ -47,7 +49,9 @@ const check = readImportFile(bytes, HEADERS);
 if (check.rows.length !== 10000 || !check.fits) throw new Error('the import file did not read back');
 const ours = best(15, () => readImportFile(bytes, HEADERS));
 const papa = best(15, () => Papa.parse(text, { header: true, skipEmptyLines: true }));
-console.log(`import 10,000 rows: read+parse+check ${ours.toFixed(1)} ms, papaparse alone ${papa.toFixed(1)} ms, ratio ${(ours / papa).toFixed(2)} (goal <= 1.20)`);
+console.log(
+  `import 10,000 rows: read+parse+check ${ours.toFixed(1)} ms, papaparse alone ${papa.toFixed(1)} ms, ratio ${(ours / papa).toFixed(2)} (goal <= 1.20)`,
+);
 
 // -- spreadsheet
 // The console's worker is a web worker; here a thread of node runs the same module.
@@ -75,14 +79,27 @@ class ThreadWorker {
 
 const ROWS = 50000;
 const rows = Array.from({ length: ROWS }, (_, i) => ({
-  salesmanName: `Agent Name ${i}`, salesmanCode: `AG${String(i).padStart(5, '0')}`, address: `${i} Rizal Street, Makati City`,
-  salesmanTypeName: 'Van Sales Agent', price_code: 'KESTRO', warehouse: i % 3 ? 'None' : `NAB ${1000 + (i % 97)}`,
-  quota: i % 5 ? 150000 + i : 0, visitQuota: 60, username: `agent.${i}`, emailAdd: `agent.${i}@example.test`,
+  salesmanName: `Agent Name ${i}`,
+  salesmanCode: `AG${String(i).padStart(5, '0')}`,
+  address: `${i} Rizal Street, Makati City`,
+  salesmanTypeName: 'Van Sales Agent',
+  price_code: 'KESTRO',
+  warehouse: i % 3 ? 'None' : `NAB ${1000 + (i % 97)}`,
+  quota: i % 5 ? 150000 + i : 0,
+  visitQuota: 60,
+  username: `agent.${i}`,
+  emailAdd: `agent.${i}@example.test`,
 }));
 const fields = Object.keys(rows[0]);
 const labels = fields.map((f) => f.toUpperCase());
 
-const alone = await bestAsync(3, () => buildXlsx('Agent List', labels, rows.map((r) => fields.map((f) => xlsxCell((r as Record<string, unknown>)[f])))));
+const alone = await bestAsync(3, () =>
+  buildXlsx(
+    'Agent List',
+    labels,
+    rows.map((r) => fields.map((f) => xlsxCell((r as Record<string, unknown>)[f]))),
+  ),
+);
 await writeXlsx('Agent List', labels, fields, rows.slice(0, 100)); // the thread's first start
 const delay = monitorEventLoopDelay({ resolution: 5 });
 delay.enable();

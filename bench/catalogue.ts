@@ -16,13 +16,33 @@ const PRICES = 50000;
 const LINKS = 20000;
 
 let seed = 7;
-const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const pick = (n: number) => Math.floor(rnd() * n);
 
-const uoms = ['PC', 'BOX', 'CS', 'PK', 'BTL', 'KG'].map((code, i) => ({ value: 'u' + i, key: code, text: code, uomId: 'u' + i, uomName: code }));
-const codes = ['KESTRO', 'WHOLESALE', 'RETAIL', 'VIP', 'PROMO'].map((c, i) => ({ value: 'k' + i, key: 'k' + i, text: c, priceCodeId: 'k' + i, priceCode_: c }));
-const products = Array.from({ length: PRODUCTS }, (_, i) => ({ productId: 'p' + i, productName: 'Product ' + i, productSku: 'SKU-' + pick(100000) }));
-const bundles = Array.from({ length: BUNDLES }, (_, i) => ({ bundleId: 'b' + i, bundleCode: 'BND-' + i, bundleName: 'Bundle ' + i }));
+const uoms = ['PC', 'BOX', 'CS', 'PK', 'BTL', 'KG'].map((code, i) => ({
+  value: 'u' + i,
+  key: code,
+  text: code,
+  uomId: 'u' + i,
+  uomName: code,
+}));
+const codes = ['KESTRO', 'WHOLESALE', 'RETAIL', 'VIP', 'PROMO'].map((c, i) => ({
+  value: 'k' + i,
+  key: 'k' + i,
+  text: c,
+  priceCodeId: 'k' + i,
+  priceCode_: c,
+}));
+const products = Array.from({ length: PRODUCTS }, (_, i) => ({
+  productId: 'p' + i,
+  productName: 'Product ' + i,
+  productSku: 'SKU-' + pick(100000),
+}));
+const bundles = Array.from({ length: BUNDLES }, (_, i) => ({
+  bundleId: 'b' + i,
+  bundleCode: 'BND-' + i,
+  bundleName: 'Bundle ' + i,
+}));
 // Four links a product: the default and three more units.
 const links: UnitLink[] = Array.from({ length: LINKS }, (_, i) => ({
   productId: 'p' + (i % PRODUCTS),
@@ -78,10 +98,14 @@ const lines = stats(() => (sink += buildPriceLines(prices, links).length));
 const priceList = stats(() => (sink += joinPrices(prices, lists).rows.length));
 const report = (label: string, s: { median: number; min: number }) => {
   const ratio = s.median / plain.median;
-  console.log(`${label}: median ${s.median.toFixed(2)} ms, min ${s.min.toFixed(2)} ms; ratio of medians ${ratio.toFixed(2)}, of minima ${(s.min / plain.min).toFixed(2)} (limit 1.50) ${ratio <= 1.5 ? 'OK' : 'OVER'}`);
+  console.log(
+    `${label}: median ${s.median.toFixed(2)} ms, min ${s.min.toFixed(2)} ms; ratio of medians ${ratio.toFixed(2)}, of minima ${(s.min / plain.min).toFixed(2)} (limit 1.50) ${ratio <= 1.5 ? 'OK' : 'OVER'}`,
+  );
 };
 console.log(`${PRICES} prices, ${LINKS} unit links, ${PRODUCTS} products, ${BUNDLES} bundles`);
-console.log(`plain pass (count prices per product): median ${plain.median.toFixed(2)} ms, min ${plain.min.toFixed(2)} ms`);
+console.log(
+  `plain pass (count prices per product): median ${plain.median.toFixed(2)} ms, min ${plain.min.toFixed(2)} ms`,
+);
 report('product list price lines', lines);
 report('price list join and sort', priceList);
 
@@ -97,5 +121,7 @@ const rows = parseCsv(text);
 const parse = stats(() => (sink += Papa.parse(text, { header: true, skipEmptyLines: true }).data.length), 11);
 const check = stats(() => (sink += checkImport(rows, existing, uoms, codes).products.length), 11);
 const ratio = check.median / parse.median;
-console.log(`papaparse parse of 10,000 lines: median ${parse.median.toFixed(2)} ms; check pass against 20,000 products: median ${check.median.toFixed(2)} ms; ratio ${ratio.toFixed(2)} (limit 1.00) ${ratio <= 1 ? 'OK' : 'OVER'}`);
+console.log(
+  `papaparse parse of 10,000 lines: median ${parse.median.toFixed(2)} ms; check pass against 20,000 products: median ${check.median.toFixed(2)} ms; ratio ${ratio.toFixed(2)} (limit 1.00) ${ratio <= 1 ? 'OK' : 'OVER'}`,
+);
 if (sink < 0) console.log(sink);

@@ -42,7 +42,8 @@ function shuffle<T>(list: T[]): T[] {
 /** As a paged load hands them over: each page of the answer parsed on its own, then joined. */
 function answered<T>(records: T[]): any[] {
   const out: any[] = [];
-  for (let i = 0; i < records.length; i += PAGE) out.push(...JSON.parse(JSON.stringify({ items: records.slice(i, i + PAGE) })).items);
+  for (let i = 0; i < records.length; i += PAGE)
+    out.push(...JSON.parse(JSON.stringify({ items: records.slice(i, i + PAGE) })).items);
   return out;
 }
 
@@ -50,9 +51,26 @@ const agentIds = ids(AGENTS);
 const customerIds = ids(CUSTOMERS);
 const productIds = ids(PRODUCTS);
 const groupIds = ids(GROUPS);
-const salesmen = answered(agentIds.map((salesmanId, i) => ({ salesmanId, salesmanName: 'Agent ' + i, salesmanCode: 'A' + i, isActive: true, quota: 1000 })));
-const customers = answered(customerIds.map((customerId, i) => ({ customerId, customerName: 'Account ' + i, customerCode: 'C' + i, isActive: true })));
-const products = answered(productIds.map((productId, i) => ({ productId, productName: 'Product ' + i, productSku: 'SKU' + i })));
+const salesmen = answered(
+  agentIds.map((salesmanId, i) => ({
+    salesmanId,
+    salesmanName: 'Agent ' + i,
+    salesmanCode: 'A' + i,
+    isActive: true,
+    quota: 1000,
+  })),
+);
+const customers = answered(
+  customerIds.map((customerId, i) => ({
+    customerId,
+    customerName: 'Account ' + i,
+    customerCode: 'C' + i,
+    isActive: true,
+  })),
+);
+const products = answered(
+  productIds.map((productId, i) => ({ productId, productName: 'Product ' + i, productSku: 'SKU' + i })),
+);
 const groups = answered(groupIds.map((ughId, i) => ({ ughId, groupName: 'Group ' + i, groupCode: 'G' + i })));
 
 function headers(n: number, idKey: 'salesOrderId' | 'bookingHeaderId') {
@@ -72,7 +90,8 @@ function lines(owners: string[], perOwner: number, ownerKey: string) {
   const out: Record<string, unknown>[] = [];
   for (const owner of owners) {
     const count = 1 + pick(2 * perOwner - 1);
-    for (let k = 0; k < count; k++) out.push({ [ownerKey]: owner, productId: productIds[pick(PRODUCTS)], quantity: 1 + pick(20) });
+    for (let k = 0; k < count; k++)
+      out.push({ [ownerKey]: owner, productId: productIds[pick(PRODUCTS)], quantity: 1 + pick(20) });
   }
   return shuffle(out);
 }
@@ -94,11 +113,31 @@ const dealRaw = shuffle(
   })),
 );
 const soHeaders = answered(soRaw);
-const soLines = answered(lines(soRaw.map((h) => h.salesOrderId as string), 4, 'salesOrderHeaderId'));
+const soLines = answered(
+  lines(
+    soRaw.map((h) => h.salesOrderId as string),
+    4,
+    'salesOrderHeaderId',
+  ),
+);
 const bkHeaders = answered(bkRaw);
-const bkLines = answered(lines(bkRaw.map((h) => h.bookingHeaderId as string), 4, 'bookingHeaderId'));
+const bkLines = answered(
+  lines(
+    bkRaw.map((h) => h.bookingHeaderId as string),
+    4,
+    'bookingHeaderId',
+  ),
+);
 const deals = answered(dealRaw);
-const quoteLines = answered(shuffle(dealRaw.map((d) => ({ quotationHeaderId: d.selectedQuoteId, productId: productIds[pick(PRODUCTS)], quantity: 1 + pick(5) }))));
+const quoteLines = answered(
+  shuffle(
+    dealRaw.map((d) => ({
+      quotationHeaderId: d.selectedQuoteId,
+      productId: productIds[pick(PRODUCTS)],
+      quantity: 1 + pick(5),
+    })),
+  ),
+);
 const collectionRows = answered(
   Array.from({ length: 31 * 4 }, (_, i) => ({
     cltdDate: `2024-03-${String((i % 31) + 1).padStart(2, '0')}T04:00:00+0000`,
@@ -126,9 +165,18 @@ function buildAll() {
   const svc = buildHeaderBoards(split.jobOrders, dealAmount, lookups, true);
   const svcP = buildSVCProductBoard(split.jobOrders, lookups);
   for (const period of [1, 2, 3] as const) {
-    sink += buildPeriodCollections(period, collectionRows, { switches, quotas, totalDays: 31, totalWeeks: 52 }).series.SO.values.length;
+    sink += buildPeriodCollections(period, collectionRows, { switches, quotas, totalDays: 31, totalWeeks: 52 }).series
+      .SO.values.length;
   }
-  sink += so.agent.rows.length + soP.rows.length + bk.account.rows.length + bkP.rows.length + am.group!.rows.length + amP.rows.length + svc.agent.rows.length + svcP.rows.length;
+  sink +=
+    so.agent.rows.length +
+    soP.rows.length +
+    bk.account.rows.length +
+    bkP.rows.length +
+    am.group!.rows.length +
+    amP.rows.length +
+    svc.agent.rows.length +
+    svcP.rows.length;
 }
 
 function sumInto(per: Map<string, number>, key: string, value: number) {
@@ -183,8 +231,16 @@ const build = median(times.build);
 const orders = median(times.orders);
 const every = median(times.every);
 const count = soHeaders.length + soLines.length + bkHeaders.length + bkLines.length + deals.length + quoteLines.length;
-console.log(`input: ${count} records (${soHeaders.length} sales orders with ${soLines.length} lines, ${bkHeaders.length} bookings with ${bkLines.length} lines, ${deals.length} deals with ${quoteLines.length} quotation lines), 36-character ids, parsed page by page, shuffled`);
-console.log(`full build (lookup indexes, 16 boards, 3 period collections): median ${build.toFixed(2)} ms of ${RUNS} runs`);
-console.log(`order amounts per agent: median ${orders.toFixed(2)} ms, ratio ${(build / orders).toFixed(2)}; every record once: median ${every.toFixed(2)} ms, ratio ${(build / every).toFixed(2)}`);
-console.log(`goal: full build within ${GOAL.toFixed(2)} times the every-record pass: ${build / every <= GOAL ? 'OK' : 'OVER'}`);
+console.log(
+  `input: ${count} records (${soHeaders.length} sales orders with ${soLines.length} lines, ${bkHeaders.length} bookings with ${bkLines.length} lines, ${deals.length} deals with ${quoteLines.length} quotation lines), 36-character ids, parsed page by page, shuffled`,
+);
+console.log(
+  `full build (lookup indexes, 16 boards, 3 period collections): median ${build.toFixed(2)} ms of ${RUNS} runs`,
+);
+console.log(
+  `order amounts per agent: median ${orders.toFixed(2)} ms, ratio ${(build / orders).toFixed(2)}; every record once: median ${every.toFixed(2)} ms, ratio ${(build / every).toFixed(2)}`,
+);
+console.log(
+  `goal: full build within ${GOAL.toFixed(2)} times the every-record pass: ${build / every <= GOAL ? 'OK' : 'OVER'}`,
+);
 if (sink < 0) console.log(sink);

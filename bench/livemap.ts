@@ -45,38 +45,138 @@ await build({
 });
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'kestro-livemap-bench-'));
-const backend = await startLocalBackend({ dataDir, ports: 'fixed', seed: false, distDir: outDir, log: () => undefined });
+const backend = await startLocalBackend({
+  dataDir,
+  ports: 'fixed',
+  seed: false,
+  distDir: outDir,
+  log: () => undefined,
+});
 const ca = readFileSync(backend.certFile, 'utf8');
 const dispatcher = new Agent({ connect: { ca } });
-const browser = await chromium.launch({ executablePath: ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)), headless: true, args: ['--enable-precise-memory-info'] });
+const browser = await chromium.launch({
+  executablePath: ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)),
+  headless: true,
+  args: ['--enable-precise-memory-info'],
+});
 let failed = false;
 try {
   // The company: agents reporting around the centre a minute ago, their accounts, and the device
   // reports that the messages will name (stamped long ago, so that none is an agent's latest).
   const rnd = new Random(20200101);
-  const near = (spread: number) => ({ lat: CENTRE.lat + rnd.range(-spread, spread) / 2, lng: CENTRE.lng + rnd.range(-spread, spread) / 2 });
+  const near = (spread: number) => ({
+    lat: CENTRE.lat + rnd.range(-spread, spread) / 2,
+    lng: CENTRE.lng + rnd.range(-spread, spread) / 2,
+  });
   const agentId = (i: number) => `a${String(i).padStart(6, '0')}`;
   const stamp = recordTime(Date.now() - 60000);
   const old = '2020-01-01T00:00:00+0000';
   const agents = Array.from({ length: AGENTS }, (_, i) => ({ salesmanId: agentId(i), at: near(0.4) }));
-  await createAll(backend.api, 'Salesman', agents.map((a, i) => ({ salesmanId: a.salesmanId, distributorId: DIST, salesmanCode: `AG-${i}`, salesmanName: `Agent ${i}`, salesmanImage: 'null', isActive: true, createdDatetime: old, modifiedDatetime: old })));
-  await createAll(backend.api, 'LocationLog', agents.map((a) => ({ locationLogId: `ll-${a.salesmanId}`, deviceLogId: `dl-${a.salesmanId}`, salesmanId: a.salesmanId, distributorId: DIST, latitude: a.at.lat, longitude: a.at.lng, bearing: 0, createdDatetime: stamp, modifiedDatetime: stamp })));
-  await createAll(backend.api, 'DeviceLog', agents.map((a) => ({ deviceLogId: `dl-${a.salesmanId}`, locationLogId: `ll-${a.salesmanId}`, salesmanId: a.salesmanId, distributorId: DIST, gsmSignal: 8, battery: 70, isCharging: false, createdDatetime: stamp, modifiedDatetime: stamp })));
-  await createAll(backend.api, 'Customer', Array.from({ length: ACCOUNTS }, (_, i) => {
-    const p = near(0.6);
-    return { customerId: `c${i}`, distributorId: DIST, customerCode: `CX-${i}`, customerName: `Store ${i}`, address: 'Somewhere', salesmanId: agentId(i % AGENTS), latitude: p.lat, longitude: p.lng, radius: 50, isActive: true, isArchived: false, createdDatetime: old, modifiedDatetime: old };
-  }));
+  await createAll(
+    backend.api,
+    'Salesman',
+    agents.map((a, i) => ({
+      salesmanId: a.salesmanId,
+      distributorId: DIST,
+      salesmanCode: `AG-${i}`,
+      salesmanName: `Agent ${i}`,
+      salesmanImage: 'null',
+      isActive: true,
+      createdDatetime: old,
+      modifiedDatetime: old,
+    })),
+  );
+  await createAll(
+    backend.api,
+    'LocationLog',
+    agents.map((a) => ({
+      locationLogId: `ll-${a.salesmanId}`,
+      deviceLogId: `dl-${a.salesmanId}`,
+      salesmanId: a.salesmanId,
+      distributorId: DIST,
+      latitude: a.at.lat,
+      longitude: a.at.lng,
+      bearing: 0,
+      createdDatetime: stamp,
+      modifiedDatetime: stamp,
+    })),
+  );
+  await createAll(
+    backend.api,
+    'DeviceLog',
+    agents.map((a) => ({
+      deviceLogId: `dl-${a.salesmanId}`,
+      locationLogId: `ll-${a.salesmanId}`,
+      salesmanId: a.salesmanId,
+      distributorId: DIST,
+      gsmSignal: 8,
+      battery: 70,
+      isCharging: false,
+      createdDatetime: stamp,
+      modifiedDatetime: stamp,
+    })),
+  );
+  await createAll(
+    backend.api,
+    'Customer',
+    Array.from({ length: ACCOUNTS }, (_, i) => {
+      const p = near(0.6);
+      return {
+        customerId: `c${i}`,
+        distributorId: DIST,
+        customerCode: `CX-${i}`,
+        customerName: `Store ${i}`,
+        address: 'Somewhere',
+        salesmanId: agentId(i % AGENTS),
+        latitude: p.lat,
+        longitude: p.lng,
+        radius: 50,
+        isActive: true,
+        isArchived: false,
+        createdDatetime: old,
+        modifiedDatetime: old,
+      };
+    }),
+  );
   const total = SECONDS * RATE;
-  const messages = Array.from({ length: total }, (_, n) => ({ salesmanId: agentId(rnd.int(0, AGENTS - 1)), deviceLogId: `dl-m-${n}`, at: near(0.4) }));
-  await createAll(backend.api, 'DeviceLog', messages.map((m) => ({ deviceLogId: m.deviceLogId, salesmanId: m.salesmanId, distributorId: DIST, gsmSignal: 9, battery: 55, isCharging: true, createdDatetime: old, modifiedDatetime: old })));
+  const messages = Array.from({ length: total }, (_, n) => ({
+    salesmanId: agentId(rnd.int(0, AGENTS - 1)),
+    deviceLogId: `dl-m-${n}`,
+    at: near(0.4),
+  }));
+  await createAll(
+    backend.api,
+    'DeviceLog',
+    messages.map((m) => ({
+      deviceLogId: m.deviceLogId,
+      salesmanId: m.salesmanId,
+      distributorId: DIST,
+      gsmSignal: 9,
+      battery: 55,
+      isCharging: true,
+      createdDatetime: old,
+      modifiedDatetime: old,
+    })),
+  );
 
   // A signed-in user of the stand-in's pool, whose access token the page sends.
-  await backend.userPoolService.createUser({ username: 'bench.owner', password: 'Bench-Owner-2026', email: 'bench@bench.local' });
+  await backend.userPoolService.createUser({
+    username: 'bench.owner',
+    password: 'Bench-Owner-2026',
+    email: 'bench@bench.local',
+  });
   const auth = await fetch(backend.userPool, {
     method: 'POST',
     dispatcher,
-    headers: { 'Content-Type': 'application/x-amz-json-1.1', 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' },
-    body: JSON.stringify({ AuthFlow: 'USER_PASSWORD_AUTH', ClientId: backend.settings.userPoolWebClientId, AuthParameters: { USERNAME: 'bench.owner', PASSWORD: 'Bench-Owner-2026' } }),
+    headers: {
+      'Content-Type': 'application/x-amz-json-1.1',
+      'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+    },
+    body: JSON.stringify({
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      ClientId: backend.settings.userPoolWebClientId,
+      AuthParameters: { USERNAME: 'bench.owner', PASSWORD: 'Bench-Owner-2026' },
+    }),
   });
   const token = ((await auth.json()) as any).AuthenticationResult.AccessToken as string;
 
@@ -93,10 +193,12 @@ try {
   };
   const query = new URLSearchParams({ token, distributorId: DIST, lat: String(CENTRE.lat), lng: String(CENTRE.lng) });
   await page.goto(`${backend.console ?? backend.graphql.replace(/graphql$/, '')}?${query}`);
-  await page.waitForFunction((n) => (window as any).__benchReady?.() >= n, AGENTS, { timeout: 120000 }).catch(async (e) => {
-    await page.screenshot({ path: path.join(outDir, 'not-ready.png') });
-    throw e;
-  });
+  await page
+    .waitForFunction((n) => (window as any).__benchReady?.() >= n, AGENTS, { timeout: 120000 })
+    .catch(async (e) => {
+      await page.screenshot({ path: path.join(outDir, 'not-ready.png') });
+      throw e;
+    });
   await page.getByRole('button', { name: 'Account Location' }).click();
   await page.waitForTimeout(3000);
 
@@ -117,7 +219,18 @@ try {
       const due = Math.min(total, Math.floor(((Date.now() - started) / 1000) * RATE));
       for (; sent < due; sent++) {
         const m = messages[sent];
-        void publisher.publishAsync(topic, JSON.stringify({ salesmanId: m.salesmanId, deviceLogId: m.deviceLogId, distributorId: DIST, latitude: m.at.lat, longitude: m.at.lng, createdDatetime: recordTime(Date.now()) }), { qos: 0 });
+        void publisher.publishAsync(
+          topic,
+          JSON.stringify({
+            salesmanId: m.salesmanId,
+            deviceLogId: m.deviceLogId,
+            distributorId: DIST,
+            latitude: m.at.lat,
+            longitude: m.at.lng,
+            createdDatetime: recordTime(Date.now()),
+          }),
+          { qos: 0 },
+        );
       }
       if (sent >= total) {
         clearInterval(timer);
@@ -130,7 +243,13 @@ try {
   await page.waitForTimeout(2000);
   const result: any = await page.evaluate(() => (window as any).__benchStop());
   if (process.env.BENCH_PROFILE) {
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: {
+        nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+        samples: number[];
+        timeDeltas: number[];
+      };
+    };
     const self = new Map<number, number>();
     profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
     const byName = new Map<string, number>();
@@ -138,7 +257,8 @@ try {
       const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
       byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0) / 1000);
     }
-    for (const [k, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
+    for (const [k, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
   }
   const heapEnd = await heapMb();
   await publisher.endAsync();
@@ -158,13 +278,25 @@ try {
     if (!ok) failed = true;
     return ok ? 'met' : 'MISSED';
   };
-  console.log(`load: ${AGENTS} agents, ${ACCOUNTS} accounts shown, ${RATE} position messages/s for ${SECONDS} s over MQTT, one device-report request each`);
-  console.log(`messages: sent ${sent}, received ${s.received}, applied ${s.applied}, dropped ${s.dropped}, flushes ${s.flushes} — goal: none lost — ${verdict(lost === 0 && s.applied === sent)}`);
-  console.log(`frames: ${fps.toFixed(1)} per second, ${(slow * 100).toFixed(1)} % longer than ${SLOW_FRAME_MS} ms (p50 ${pct(50).toFixed(1)}, p99 ${pct(99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)} ms) — goal: at least ${GOAL_FPS} per second — ${verdict(fps >= GOAL_FPS)}`);
+  console.log(
+    `load: ${AGENTS} agents, ${ACCOUNTS} accounts shown, ${RATE} position messages/s for ${SECONDS} s over MQTT, one device-report request each`,
+  );
+  console.log(
+    `messages: sent ${sent}, received ${s.received}, applied ${s.applied}, dropped ${s.dropped}, flushes ${s.flushes} — goal: none lost — ${verdict(lost === 0 && s.applied === sent)}`,
+  );
+  console.log(
+    `frames: ${fps.toFixed(1)} per second, ${(slow * 100).toFixed(1)} % longer than ${SLOW_FRAME_MS} ms (p50 ${pct(50).toFixed(1)}, p99 ${pct(99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)} ms) — goal: at least ${GOAL_FPS} per second — ${verdict(fps >= GOAL_FPS)}`,
+  );
   const longFrames: number[] = result.longFrames;
-  console.log(`long tasks: ${overLimit.length} over ${LONG_TASK_MS} ms, longest ${Math.max(0, ...longTasks).toFixed(0)} ms — goal: none over ${LONG_TASK_MS} ms — ${verdict(overLimit.length === 0)}`);
-  console.log(`long animation frames (script, style, layout and paint of one frame over 50 ms): ${longFrames.length}, longest ${Math.max(0, ...longFrames).toFixed(0)} ms`);
-  console.log(`heap after forced collection: ${heapStart.toFixed(1)} MB before, ${(heapMid[0] ?? NaN).toFixed(1)} MB halfway, ${heapEnd.toFixed(1)} MB after — goal: no growth beyond 10 % — ${verdict(heapEnd <= heapStart * 1.1)}`);
+  console.log(
+    `long tasks: ${overLimit.length} over ${LONG_TASK_MS} ms, longest ${Math.max(0, ...longTasks).toFixed(0)} ms — goal: none over ${LONG_TASK_MS} ms — ${verdict(overLimit.length === 0)}`,
+  );
+  console.log(
+    `long animation frames (script, style, layout and paint of one frame over 50 ms): ${longFrames.length}, longest ${Math.max(0, ...longFrames).toFixed(0)} ms`,
+  );
+  console.log(
+    `heap after forced collection: ${heapStart.toFixed(1)} MB before, ${(heapMid[0] ?? NaN).toFixed(1)} MB halfway, ${heapEnd.toFixed(1)} MB after — goal: no growth beyond 10 % — ${verdict(heapEnd <= heapStart * 1.1)}`,
+  );
 } finally {
   await browser.close();
   await backend.close();

@@ -24,13 +24,14 @@ const BENCHMARKS = [
 
   // -- deals and activities
   'deals.ts',
-
 ];
 for (const name of BENCHMARKS) {
   const file = path.join(here, name);
   if (!existsSync(file)) continue;
   console.log(`\n== ${name}`);
-  const r = spawnSync(process.execPath, [path.join(here, '..', 'node_modules/tsx/dist/cli.mjs'), file], { stdio: 'inherit' });
+  const r = spawnSync(process.execPath, [path.join(here, '..', 'node_modules/tsx/dist/cli.mjs'), file], {
+    stdio: 'inherit',
+  });
   if (r.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

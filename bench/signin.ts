@@ -22,7 +22,11 @@ const GOAL_IDLE_MS = 300;
 const QUIET_MS = 2000;
 
 if (!args.includes('--no-build')) {
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  const built = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
   if (built.status !== 0) process.exit(1);
 }
 
@@ -35,13 +39,20 @@ function recorder() {
   let lastFrame = 0;
   let clickAt = -1;
   let framePending = false;
-  const rootOf = (body: unknown) => /^\s*(?:query|mutation)[^{]*\{\s*(?:\w+\s*:\s*)?(\w+)/.exec(typeof body === 'string' ? body.replace(/^\{"query":"/, '') : '')?.[1];
+  const rootOf = (body: unknown) =>
+    /^\s*(?:query|mutation)[^{]*\{\s*(?:\w+\s*:\s*)?(\w+)/.exec(
+      typeof body === 'string' ? body.replace(/^\{"query":"/, '') : '',
+    )?.[1];
   const nativeFetch = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
     const target = headers.get('x-amz-target')?.split('.').pop();
-    labels.push({ url: new URL(url, location.href).href, at: performance.now(), label: target ?? rootOf(init?.body) ?? 'fetch' });
+    labels.push({
+      url: new URL(url, location.href).href,
+      at: performance.now(),
+      label: target ?? rootOf(init?.body) ?? 'fetch',
+    });
     open++;
     lastActivity = performance.now();
     const done = () => {
@@ -49,10 +60,7 @@ function recorder() {
       lastActivity = performance.now();
     };
     const p = nativeFetch(input, init);
-    p.then(
-      (r) => r.clone().arrayBuffer().then(done, done),
-      done,
-    );
+    p.then((r) => r.clone().arrayBuffer().then(done, done), done);
     return p;
   };
   const onFrame = (ts: number) => {
@@ -66,20 +74,33 @@ function recorder() {
       requestAnimationFrame(onFrame);
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
-  addEventListener('click', (e) => {
-    if (clickAt < 0 && (e.target as Element | null)?.closest?.('button')?.textContent?.includes('Sign In')) clickAt = e.timeStamp;
-  }, true);
+  addEventListener(
+    'click',
+    (e) => {
+      if (clickAt < 0 && (e.target as Element | null)?.closest?.('button')?.textContent?.includes('Sign In'))
+        clickAt = e.timeStamp;
+    },
+    true,
+  );
   performance.setResourceTimingBufferSize(5000);
   w.__signinBench = {
     settled(quietMs: number) {
       if (clickAt < 0 || !location.hash.startsWith('#/base/dashboard')) return false;
       const main = document.querySelector('main');
-      if (!main || main.querySelector('[aria-label="Loading"]') || !main.textContent?.includes('Last Update:')) return false;
+      if (!main || main.querySelector('[aria-label="Loading"]') || !main.textContent?.includes('Last Update:'))
+        return false;
       return open === 0 && performance.now() - lastActivity > quietMs;
     },
     state() {
       const main = document.querySelector('main');
-      return { clickAt, hash: location.hash, open, sinceActivity: performance.now() - lastActivity, loading: main?.querySelectorAll('[aria-label="Loading"]').length, rows: main?.querySelectorAll('ol li').length };
+      return {
+        clickAt,
+        hash: location.hash,
+        open,
+        sinceActivity: performance.now() - lastActivity,
+        loading: main?.querySelectorAll('[aria-label="Loading"]').length,
+        rows: main?.querySelectorAll('ol li').length,
+      };
     },
     result() {
       // Requests to one address are named by the fetch calls to it, in the order both started.
@@ -91,7 +112,12 @@ function recorder() {
         .map((r) => {
           const named = r.initiatorType === 'fetch' ? queues.get(r.name)?.shift() : undefined;
           const file = new URL(r.name).pathname.split('/').pop() ?? '';
-          return { label: named ?? (r.initiatorType === 'fetch' ? 'fetch ' + file : 'code ' + file), start: r.startTime - clickAt, end: r.responseEnd - clickAt, bytes: r.encodedBodySize };
+          return {
+            label: named ?? (r.initiatorType === 'fetch' ? 'fetch ' + file : 'code ' + file),
+            start: r.startTime - clickAt,
+            end: r.responseEnd - clickAt,
+            bytes: r.encodedBodySize,
+          };
         });
       return { drawn: lastFrame - clickAt, resources };
     },
@@ -114,7 +140,10 @@ interface Run {
 
 /** The time in [0, end] covered by no request. */
 function idleTime(resources: Resource[], end: number): number {
-  const spans = resources.map((r) => [Math.max(0, r.start), Math.min(end, r.end)]).filter(([a, b]) => b > a).sort((a, b) => a[0] - b[0]);
+  const spans = resources
+    .map((r) => [Math.max(0, r.start), Math.min(end, r.end)])
+    .filter(([a, b]) => b > a)
+    .sort((a, b) => a[0] - b[0]);
   let covered = 0;
   let reach = 0;
   for (const [a, b] of spans) {
@@ -125,8 +154,19 @@ function idleTime(resources: Resource[], end: number): number {
   return end - covered;
 }
 
-const USER_DATA_ROOTS = ['getUserInfo', 'getUserXAdminDetails', 'listUserXSupervisorWithFilter', 'listUserGroupHeaderByDistributor', 'listUserXSalesmenByUserId'];
-const FIRST_LOAD_ROOTS = ['listSalesmanByDistributorWithFilter', 'listCustomerByDistributorWithfilter', 'listProductsByDistributor', 'listUserGroupHeaderByDistributor'];
+const USER_DATA_ROOTS = [
+  'getUserInfo',
+  'getUserXAdminDetails',
+  'listUserXSupervisorWithFilter',
+  'listUserGroupHeaderByDistributor',
+  'listUserXSalesmenByUserId',
+];
+const FIRST_LOAD_ROOTS = [
+  'listSalesmanByDistributorWithFilter',
+  'listCustomerByDistributorWithfilter',
+  'listProductsByDistributor',
+  'listUserGroupHeaderByDistributor',
+];
 const COLLECTION_ROOTS = ['listDDCByDistributor', 'listWDCByDistributor', 'listMDCByDistributor'];
 
 /** Phases between landmarks, each from the end of one to the start of the next. */
@@ -135,11 +175,22 @@ function phasesOf(resources: Resource[], drawn: number): Record<string, number> 
   const initiate = first((r) => r.label === 'InitiateAuth');
   const respond = first((r) => r.label === 'RespondToAuthChallenge');
   const firstLoadStart = first((r) => FIRST_LOAD_ROOTS.includes(r.label) && r.start > respond.end)?.start ?? NaN;
-  const userData = resources.filter((r) => USER_DATA_ROOTS.includes(r.label) && r.start > respond.end && r.start < firstLoadStart);
+  const userData = resources.filter(
+    (r) => USER_DATA_ROOTS.includes(r.label) && r.start > respond.end && r.start < firstLoadStart,
+  );
   const userDataEnd = Math.max(...userData.map((r) => r.end));
   const dashboardCode = first((r) => /^code DashboardPage/.test(r.label));
   const collection = first((r) => COLLECTION_ROOTS.includes(r.label));
-  const firstLoadEnd = Math.max(...resources.filter((r) => FIRST_LOAD_ROOTS.includes(r.label) && r.start >= firstLoadStart && (!collection || r.start < collection.start)).map((r) => r.end));
+  const firstLoadEnd = Math.max(
+    ...resources
+      .filter(
+        (r) =>
+          FIRST_LOAD_ROOTS.includes(r.label) &&
+          r.start >= firstLoadStart &&
+          (!collection || r.start < collection.start),
+      )
+      .map((r) => r.end),
+  );
   const collectionEnd = Math.max(...resources.filter((r) => COLLECTION_ROOTS.includes(r.label)).map((r) => r.end));
   const answers = resources.filter((r) => !r.label.startsWith('code ') && r.end <= drawn);
   return {
@@ -150,7 +201,8 @@ function phasesOf(resources: Resource[], drawn: number): Record<string, number> 
     'tokens to first session-record query': Math.min(...userData.map((r) => r.start)) - respond.end,
     'session-record queries': userDataEnd - Math.min(...userData.map((r) => r.start)),
     'dashboard code arrived, from the click': dashboardCode ? dashboardCode.end : NaN,
-    'session record to the dashboard\'s first query (shell, screen, first-load timer)': firstLoadStart - Math.max(userDataEnd, dashboardCode?.end ?? 0),
+    "session record to the dashboard's first query (shell, screen, first-load timer)":
+      firstLoadStart - Math.max(userDataEnd, dashboardCode?.end ?? 0),
     'first loads (pages one after another)': firstLoadEnd - firstLoadStart,
     'first loads to period collection sent': collection ? collection.start - firstLoadEnd : NaN,
     'period collection': collection ? collectionEnd - collection.start : NaN,
@@ -164,7 +216,11 @@ const median = (values: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
 
-async function oneRun(browser: Browser, consoleUrl: string, demo: { username: string; password: string }): Promise<Run> {
+async function oneRun(
+  browser: Browser,
+  consoleUrl: string,
+  demo: { username: string; password: string },
+): Promise<Run> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
   try {
     // tsx names functions through a helper the page does not have
@@ -176,17 +232,29 @@ async function oneRun(browser: Browser, consoleUrl: string, demo: { username: st
     await page.getByPlaceholder('Password').first().fill(demo.password);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const metric = async (name: string) => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    const metric = async (name: string) =>
+      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
     const busyBefore = await metric('TaskDuration');
     await page.getByRole('button', { name: 'Sign In' }).click();
     try {
-      await page.waitForFunction((q) => (window as any).__signinBench.settled(q), QUIET_MS, { timeout: 60000, polling: 100 });
+      await page.waitForFunction((q) => (window as any).__signinBench.settled(q), QUIET_MS, {
+        timeout: 60000,
+        polling: 100,
+      });
     } catch (err) {
-      throw new Error(`the dashboard did not settle: ${JSON.stringify(await page.evaluate(() => (window as any).__signinBench.state()))}`, { cause: err });
+      throw new Error(
+        `the dashboard did not settle: ${JSON.stringify(await page.evaluate(() => (window as any).__signinBench.state()))}`,
+        { cause: err },
+      );
     }
     const busy = (await metric('TaskDuration')) - busyBefore;
-    const { drawn, resources } = (await page.evaluate(() => (window as any).__signinBench.result())) as { drawn: number; resources: Resource[] };
-    if (process.env.SIGNIN_TRACE) for (const r of resources) console.log(`    ${r.start.toFixed(0).padStart(6)} ${r.end.toFixed(0).padStart(6)} ${r.label} ${r.bytes}`);
+    const { drawn, resources } = (await page.evaluate(() => (window as any).__signinBench.result())) as {
+      drawn: number;
+      resources: Resource[];
+    };
+    if (process.env.SIGNIN_TRACE)
+      for (const r of resources)
+        console.log(`    ${r.start.toFixed(0).padStart(6)} ${r.end.toFixed(0).padStart(6)} ${r.label} ${r.bytes}`);
     return { total: drawn, idle: idleTime(resources, drawn), busy, phases: phasesOf(resources, drawn) };
   } finally {
     await context.close();
@@ -198,7 +266,14 @@ const { child, ready } = await startStandIn();
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   if (!ready.console) throw new Error('The stand-in serves no console: build it first');
@@ -206,12 +281,22 @@ try {
   await oneRun(browser, ready.console, ready.demo);
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, ready.console, ready.demo));
-  console.log(`machine: ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+  console.log(
+    `machine: ${os.cpus().length} cores, load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
   console.log(`runs: ${RUNS}; each run: idle ${runs.map((r) => r.idle.toFixed(0)).join(', ')} ms`);
-  for (const name of Object.keys(runs[0].phases)) console.log(`  ${name}: ${median(runs.map((r) => r.phases[name])).toFixed(0)} ms`);
-  console.log(`click to figures drawn: median ${median(runs.map((r) => r.total)).toFixed(0)} ms; main thread busy: median ${median(runs.map((r) => r.busy)).toFixed(0)} ms (includes the ${QUIET_MS} ms settle wait)`);
+  for (const name of Object.keys(runs[0].phases))
+    console.log(`  ${name}: ${median(runs.map((r) => r.phases[name])).toFixed(0)} ms`);
+  console.log(
+    `click to figures drawn: median ${median(runs.map((r) => r.total)).toFixed(0)} ms; main thread busy: median ${median(runs.map((r) => r.busy)).toFixed(0)} ms (includes the ${QUIET_MS} ms settle wait)`,
+  );
   const idle = median(runs.map((r) => r.idle));
-  console.log(`no request in flight: median ${idle.toFixed(0)} ms (goal at most ${GOAL_IDLE_MS} ms) ${idle <= GOAL_IDLE_MS ? 'OK' : 'OVER'}`);
+  console.log(
+    `no request in flight: median ${idle.toFixed(0)} ms (goal at most ${GOAL_IDLE_MS} ms) ${idle <= GOAL_IDLE_MS ? 'OK' : 'OVER'}`,
+  );
 } finally {
   await browser.close();
   await stopStandIn(child);

@@ -11,6 +11,8 @@ globalThis.self = {
   // What a web worker has, so libraries take their worker paths.
   importScripts() {},
 };
-parentPort.on('message', (data) => (globalThis.self.onmessage ? globalThis.self.onmessage({ data }) : early.push(data)));
+parentPort.on('message', (data) =>
+  globalThis.self.onmessage ? globalThis.self.onmessage({ data }) : early.push(data),
+);
 await import(workerData);
 for (const data of early.splice(0)) globalThis.self.onmessage?.({ data });

@@ -6,9 +6,12 @@ import { choose, counter, WAIT } from './fieldForce';
 
 async function contactsOf(customerId: string): Promise<string[]> {
   const data = await execute(
-    gql`query { listContactPersonsByCustomer(customerId: ${customerId}, filter: ${{ isActive: { eq: true } }}, limit: 100, nextToken: "") { items { contactPersonName isDefault } } }`.text,
+    gql`query { listContactPersonsByCustomer(customerId: ${customerId}, filter: ${{ isActive: { eq: true } }}, limit: 100, nextToken: "") { items { contactPersonName isDefault } } }`
+      .text,
   );
-  return data.listContactPersonsByCustomer.items.map((c: { contactPersonName: string; isDefault: boolean }) => `${c.contactPersonName}${c.isDefault ? '*' : ''}`).sort();
+  return data.listContactPersonsByCustomer.items
+    .map((c: { contactPersonName: string; isDefault: boolean }) => `${c.contactPersonName}${c.isDefault ? '*' : ''}`)
+    .sort();
 }
 
 async function addContact(dialog: Locator, name: string, n: string): Promise<void> {
@@ -61,7 +64,10 @@ describe('accounts', () => {
     await page.getByRole('cell', { name: code, exact: true }).waitFor(WAIT);
     expect(await counter(page, 1)).toBe(total + 1);
     const stored = (
-      await execute(gql`query { getCustomerByCode(distributorId: ${distributorId}, customerCode: ${code}) { customerId latitude longitude contactPerson salesReps salesmanCode isVerified } }`.text)
+      await execute(
+        gql`query { getCustomerByCode(distributorId: ${distributorId}, customerCode: ${code}) { customerId latitude longitude contactPerson salesReps salesmanCode isVerified } }`
+          .text,
+      )
     ).getCustomerByCode;
     expect(stored.latitude).toBeCloseTo(14.55, 1);
     expect(stored.longitude).toBeCloseTo(121.02, 1);
@@ -81,7 +87,10 @@ describe('accounts', () => {
     const confirm = page.getByRole('dialog', { name: 'Deactivate?' });
     await confirm.getByText('Are you sure you want to deactivate this entry?').waitFor();
     await confirm.getByRole('button', { name: 'Yes' }).click();
-    await page.getByRole('row', { name: new RegExp(code) }).getByText('Inactive').waitFor(WAIT);
+    await page
+      .getByRole('row', { name: new RegExp(code) })
+      .getByText('Inactive')
+      .waitFor(WAIT);
     expect([await counter(page, 0), await counter(page, 1)]).toEqual([active, total + 1]);
   });
 
@@ -101,7 +110,9 @@ describe('accounts', () => {
       'Nobody,NEW-X1,Manila,NOPE,AG999',
     ].join('\n');
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
-    await page.locator('input[type=file]').setInputFiles({ name: 'accounts.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await page
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'accounts.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     const upload = page.getByRole('dialog').filter({ has: page.getByText('Click image to view format.') });
     await upload.getByRole('button', { name: 'Upload' }).click();
 
@@ -110,9 +121,18 @@ describe('accounts', () => {
     await errors.getByText('PRICE CODE: ok, AGENT CODE: ok, CODE: already exists').waitFor();
     await errors.getByText('PRICE CODE: does not exist, AGENT CODE: does not exist, CODE: ok').waitFor();
     const imported = (
-      await execute(gql`query { getCustomerByCode(distributorId: ${distributorId}, customerCode: ${fresh}) { customerTypeId priceCode salesmanCode radius latitude } }`.text)
+      await execute(
+        gql`query { getCustomerByCode(distributorId: ${distributorId}, customerCode: ${fresh}) { customerTypeId priceCode salesmanCode radius latitude } }`
+          .text,
+      )
     ).getCustomerByCode;
-    expect(imported).toEqual({ customerTypeId: 'REG', priceCode: 'kestro', salesmanCode: 'ag002', radius: 100, latitude: 0 });
+    expect(imported).toEqual({
+      customerTypeId: 'REG',
+      priceCode: 'kestro',
+      salesmanCode: 'ag002',
+      radius: 100,
+      latitude: 0,
+    });
   });
 
   it('shows the message of a failed load', async () => {

@@ -2,13 +2,25 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { clearFaults, execute, injectFault, openConsole, readOutbox, sessionDistributorId, signIn, signInAsOwner } from './browser';
+import {
+  clearFaults,
+  execute,
+  injectFault,
+  openConsole,
+  readOutbox,
+  sessionDistributorId,
+  signIn,
+  signInAsOwner,
+} from './browser';
 import { publish } from './live';
 
 const standIn = () => inject('standIn');
 const hook = (path: string) => new URL(path, standIn().console!).toString();
 // A 1x1 PNG: the photo of the new agent.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 interface Company {
   principalId: string;
@@ -17,20 +29,36 @@ interface Company {
 }
 
 async function company(distributorId: string): Promise<Company> {
-  const data = await execute(gql`query { listDistributorXUsersByDistributor(distributorId: ${distributorId}, limit: 1) { items { distCode } } }`.text);
+  const data = await execute(
+    gql`query { listDistributorXUsersByDistributor(distributorId: ${distributorId}, limit: 1) { items { distCode } } }`
+      .text,
+  );
   const distributorCode = data.listDistributorXUsersByDistributor.items[0].distCode;
-  const all = await execute(gql`query { getUserInfo(username: ${standIn().demo.username}) { items { distributor { principalId distributorCode distributorId } } } }`.text);
-  const d = all.getUserInfo.items.map((i: { distributor: Company }) => i.distributor).find((x: Company) => x.distributorCode === distributorCode);
+  const all = await execute(
+    gql`query { getUserInfo(username: ${standIn().demo.username}) { items { distributor { principalId distributorCode distributorId } } } }`
+      .text,
+  );
+  const d = all.getUserInfo.items
+    .map((i: { distributor: Company }) => i.distributor)
+    .find((x: Company) => x.distributorCode === distributorCode);
   return d;
 }
 
 function setBooking(c: Company, hasBooking: boolean) {
-  return execute(gql`mutation { updateDistributor(input: ${{ principalId: c.principalId, distributorCode: c.distributorCode, hasBooking }}) { distributorId } }`.text);
+  return execute(
+    gql`mutation { updateDistributor(input: ${{ principalId: c.principalId, distributorCode: c.distributorCode, hasBooking }}) { distributorId } }`
+      .text,
+  );
 }
 
 async function openPersonnel(page: Page): Promise<void> {
   await page.goto(hook('/#/base/livemap/personnel'));
-  await page.getByRole('region', { name: 'Personnel' }).getByText('Please Wait...').first().waitFor({ state: 'detached', timeout: 30000 }).catch(() => undefined);
+  await page
+    .getByRole('region', { name: 'Personnel' })
+    .getByText('Please Wait...')
+    .first()
+    .waitFor({ state: 'detached', timeout: 30000 })
+    .catch(() => undefined);
   await page.getByRole('region', { name: 'Personnel' }).getByRole('row').nth(1).waitFor({ timeout: 30000 });
 }
 
@@ -56,14 +84,24 @@ describe('the personnel drawer', () => {
   it('lists the demo agents, and a reported position turns a row "Online"', async () => {
     await openPersonnel(page);
     const agents = await execute(
-      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true } }}, limit: 2000) { items { salesmanId salesmanCode deviceLog { createdDatetime } } } }`.text,
+      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true } }}, limit: 2000) { items { salesmanId salesmanCode deviceLog { createdDatetime } } } }`
+        .text,
     );
-    const items: Array<{ salesmanId: string; salesmanCode: string; deviceLog: { createdDatetime: string } | null }> = agents.listSalesmanByDistributorWithFilter.items;
+    const items: Array<{ salesmanId: string; salesmanCode: string; deviceLog: { createdDatetime: string } | null }> =
+      agents.listSalesmanByDistributorWithFilter.items;
     expect(items.length).toBeGreaterThan(40);
-    await expect.poll(() => panel(page).getByText(/of \d+ items/).innerText()).toContain(`of ${items.length} items`);
+    await expect
+      .poll(() =>
+        panel(page)
+          .getByText(/of \d+ items/)
+          .innerText(),
+      )
+      .toContain(`of ${items.length} items`);
 
     // One that has not reported for hours, so the change can only come from the message.
-    const stale = items.find((a) => !a.deviceLog || Date.now() - Date.parse(a.deviceLog.createdDatetime.replace('+0000', 'Z')) > 3 * 3600000)!;
+    const stale = items.find(
+      (a) => !a.deviceLog || Date.now() - Date.parse(a.deviceLog.createdDatetime.replace('+0000', 'Z')) > 3 * 3600000,
+    )!;
     await panel(page).getByPlaceholder('Search Personnel').fill(stale.salesmanCode);
     await expect.poll(() => panel(page).getByRole('row').count(), { timeout: 10000 }).toBe(2);
     expect(await agentRow(page, stale.salesmanCode).innerText()).not.toContain('Online');
@@ -84,7 +122,10 @@ describe('the personnel drawer', () => {
       names.push(file.suggestedFilename());
       const path = await file.path();
       const bytes = readFileSync(path);
-      if (button === 'CSV') expect(bytes.toString('utf8').split('\r\n')[0]).toBe('NAME,CODE,ADDRESS,TYPE,PRICE CODE,SALES QUOTA,VISIT QUOTA,USERNAME,EMAIL');
+      if (button === 'CSV')
+        expect(bytes.toString('utf8').split('\r\n')[0]).toBe(
+          'NAME,CODE,ADDRESS,TYPE,PRICE CODE,SALES QUOTA,VISIT QUOTA,USERNAME,EMAIL',
+        );
       if (button === 'EXCEL') expect(bytes.subarray(0, 2).toString()).toBe('PK');
       if (button === 'PDF') expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
     }
@@ -109,8 +150,16 @@ describe('the personnel drawer', () => {
     const c = await company(distributorId);
     await setBooking(c, false);
     try {
-      await page.getByRole('button', { name: /log ?out/i }).first().click().catch(() => undefined);
-      await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click().catch(() => undefined);
+      await page
+        .getByRole('button', { name: /log ?out/i })
+        .first()
+        .click()
+        .catch(() => undefined);
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: 'Yes' })
+        .click()
+        .catch(() => undefined);
       await page.goto(hook('/#/'));
       await signInAsOwner(page);
       expect(await sessionDistributorId(page)).toBe(distributorId);
@@ -124,10 +173,17 @@ describe('the personnel drawer', () => {
       const code = await form.getByLabel('Agent Code').inputValue();
       expect(code).toMatch(/^\d{8}$/);
       // A text file is no photo, whatever its name: refused, and the photo chosen next is the one stored.
-      await form.getByLabel('Upload Image').setInputFiles({ name: 'not-a-face.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
-      await page.getByTestId('message-bar').getByText('Please choose a PNG or JPEG image of at most 5 MB.').waitFor({ timeout: 20000 });
+      await form
+        .getByLabel('Upload Image')
+        .setInputFiles({ name: 'not-a-face.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
+      await page
+        .getByTestId('message-bar')
+        .getByText('Please choose a PNG or JPEG image of at most 5 MB.')
+        .waitFor({ timeout: 20000 });
       await form.getByLabel('Upload Image').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
-      await expect.poll(() => form.getByAltText('Agent photo').getAttribute('src'), { timeout: 20000 }).toMatch(/^data:image\/png/);
+      await expect
+        .poll(() => form.getByAltText('Agent photo').getAttribute('src'), { timeout: 20000 })
+        .toMatch(/^data:image\/png/);
       await form.getByLabel('Agent Name').fill(`Ana E2E ${stamp}`);
       await pick(page, form.getByLabel('Agent Type'), 'Van Sales Agent');
       await form.getByLabel('Address').fill('Makati City');
@@ -146,42 +202,71 @@ describe('the personnel drawer', () => {
       await agentRow(page, code).waitFor({ timeout: 30000 });
       expect(await agentRow(page, code).innerText()).toContain(plate);
 
-      const temp = await waitFor(async () => (await readOutbox()).find((e) => e.username === username && e.kind === 'temporary-password')?.temporaryPassword);
+      const temp = await waitFor(
+        async () =>
+          (await readOutbox()).find((e) => e.username === username && e.kind === 'temporary-password')
+            ?.temporaryPassword,
+      );
       expect(temp).toMatch(/^[a-km-zA-HJ-Z1-9]{10}$/);
       const agent = await waitFor(async () => {
-        const d = await execute(gql`query { getSalesmanBySalesmanCode(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 500) { items { salesmanId salesmanImage warehouseId emailAdd isActive } } }`.text);
+        const d = await execute(
+          gql`query { getSalesmanBySalesmanCode(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 500) { items { salesmanId salesmanImage warehouseId emailAdd isActive } } }`
+            .text,
+        );
         return d.getSalesmanBySalesmanCode.items[0];
       });
       expect(agent.salesmanImage).toMatch(/^[0-9a-f]{8}-face\.png$/);
       const links = await waitFor(async () => {
-        const d = await execute(gql`query { getWarehousesBySalesman(salesmanId: ${agent.salesmanId}) { warehouseId warehouseCode isActive } }`.text);
+        const d = await execute(
+          gql`query { getWarehousesBySalesman(salesmanId: ${agent.salesmanId}) { warehouseId warehouseCode isActive } }`
+            .text,
+        );
         return d.getWarehousesBySalesman.length ? d.getWarehousesBySalesman : undefined;
       });
       expect(links).toEqual([{ warehouseId: agent.warehouseId, warehouseCode: plate, isActive: true }]);
       const inventory = await waitFor(async () => {
-        const d = await execute(gql`query { getWarehouseXInventoryByWarehouse(warehouseId: ${agent.warehouseId}) { items { inventoryHeaderId } } }`.text);
-        return d.getWarehouseXInventoryByWarehouse.items.length === 1 ? d.getWarehouseXInventoryByWarehouse.items[0] : undefined;
+        const d = await execute(
+          gql`query { getWarehouseXInventoryByWarehouse(warehouseId: ${agent.warehouseId}) { items { inventoryHeaderId } } }`
+            .text,
+        );
+        return d.getWarehouseXInventoryByWarehouse.items.length === 1
+          ? d.getWarehouseXInventoryByWarehouse.items[0]
+          : undefined;
       });
       expect(inventory.inventoryHeaderId).toBeTruthy();
 
       // Change the e-mail and the vehicle.
-      await agentRow(page, code).getByRole('button', { name: /^Edit / }).click();
+      await agentRow(page, code)
+        .getByRole('button', { name: /^Edit / })
+        .click();
       const editForm = page.getByRole('dialog', { name: 'Edit Agent' });
       await editForm.getByLabel('Email').fill(`${username}@changed.test`);
       await editForm.getByLabel('Vehicle').click();
-      const other = page.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasNotText: plate }).nth(1);
+      const other = page
+        .locator('.ant-select-dropdown:visible .ant-select-item-option')
+        .filter({ hasNotText: plate })
+        .nth(1);
       const otherPlate = (await other.innerText()).trim();
       await other.click();
       await editForm.getByRole('button', { name: 'Submit' }).click();
       await expect.poll(() => agentRow(page, code).innerText(), { timeout: 30000 }).toContain(otherPlate);
       const moved = await waitFor(async () => {
-        const d = await execute(gql`query { getWarehousesBySalesman(salesmanId: ${agent.salesmanId}) { warehouseCode isActive } }`.text);
+        const d = await execute(
+          gql`query { getWarehousesBySalesman(salesmanId: ${agent.salesmanId}) { warehouseCode isActive } }`.text,
+        );
         return d.getWarehousesBySalesman.length === 2 ? d.getWarehousesBySalesman : undefined;
       });
-      expect(moved).toEqual(expect.arrayContaining([{ warehouseCode: plate, isActive: false }, { warehouseCode: otherPlate, isActive: true }]));
+      expect(moved).toEqual(
+        expect.arrayContaining([
+          { warehouseCode: plate, isActive: false },
+          { warehouseCode: otherPlate, isActive: true },
+        ]),
+      );
 
       // Deactivate: the row goes and the agent's sign-in is refused.
-      await agentRow(page, code).getByRole('button', { name: /^Delete / }).click();
+      await agentRow(page, code)
+        .getByRole('button', { name: /^Delete / })
+        .click();
       await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
       await expect.poll(() => agentRow(page, code).count(), { timeout: 20000 }).toBe(0);
       await page.waitForTimeout(1500); // the pool account is disabled after the document
@@ -205,7 +290,11 @@ async function openPersonnelEmpty(page: Page): Promise<void> {
 
 async function pick(page: Page, select: ReturnType<Page['getByLabel']>, option: string): Promise<void> {
   await select.click();
-  await page.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: option }).first().click();
+  await page
+    .locator('.ant-select-dropdown:visible .ant-select-item-option')
+    .filter({ hasText: option })
+    .first()
+    .click();
   await dropdownsClosed(page);
 }
 

@@ -17,9 +17,21 @@ export function findChromium(): string {
 }
 
 // Closed network: no background calls out of the machine.
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
-export async function openConsole(): Promise<{ browser: Browser; context: BrowserContext; page: Page; standIn: ReturnType<typeof inject<'standIn'>> }> {
+export async function openConsole(): Promise<{
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  standIn: ReturnType<typeof inject<'standIn'>>;
+}> {
   const standIn = inject('standIn');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: FLAGS });
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
@@ -29,21 +41,30 @@ export async function openConsole(): Promise<{ browser: Browser; context: Browse
 }
 
 /** A request to the stand-in that trusts only its own certificate. */
-export function standInRequest(url: string, method = 'GET', body?: unknown, headers: Record<string, string> = {}): Promise<any> {
+export function standInRequest(
+  url: string,
+  method = 'GET',
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<any> {
   const { certFile } = inject('standIn');
   return new Promise((resolve, reject) => {
-    const req = https.request(url, { method, ca: readFileSync(certFile), headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => {
-        try {
-          resolve(text ? JSON.parse(text) : null);
-        } catch {
-          resolve(text);
-        }
-      });
-    });
+    const req = https.request(
+      url,
+      { method, ca: readFileSync(certFile), headers: { 'Content-Type': 'application/json', ...headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => {
+          try {
+            resolve(text ? JSON.parse(text) : null);
+          } catch {
+            resolve(text);
+          }
+        });
+      },
+    );
     req.on('error', reject);
     if (body !== undefined) req.write(JSON.stringify(body));
     req.end();
@@ -88,7 +109,12 @@ export function clearFaults(): Promise<unknown> {
  *   const { page } = await openConsole();
  *   const distributorId = await signIn(page, standIn.demo.username, standIn.demo.password);
  */
-export async function signIn(page: Page, username: string, password: string, { waitForDashboard = true } = {}): Promise<string | null> {
+export async function signIn(
+  page: Page,
+  username: string,
+  password: string,
+  { waitForDashboard = true } = {},
+): Promise<string | null> {
   await page.getByPlaceholder('Username').first().fill(username);
   await page.getByPlaceholder('Password').first().fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
@@ -118,7 +144,9 @@ export function sessionDistributorId(page: Page): Promise<string | null> {
  *   const data = await execute(gql`query { getSalesman(distributorId: ${id}, salesmanId: ${sid}) { salesmanName } }`.text);
  */
 export async function execute<T = any>(query: string): Promise<T> {
-  const answer = await standInRequest(new URL('/__test/execute', inject('standIn').console!).toString(), 'POST', { query });
+  const answer = await standInRequest(new URL('/__test/execute', inject('standIn').console!).toString(), 'POST', {
+    query,
+  });
   if (answer?.errors?.length) throw new Error(answer.errors.map((e: { message: string }) => e.message).join('; '));
   return answer?.data as T;
 }

@@ -9,19 +9,29 @@ const WAIT = { timeout: 20000 };
 async function go(page: Page, route: string, title: string): Promise<void> {
   await page.goto(page.url().replace(/#.*$/, `#/base/${route}`));
   await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
-  await page.getByText('Please Wait...').first().waitFor({ state: 'hidden', ...WAIT });
+  await page
+    .getByText('Please Wait...')
+    .first()
+    .waitFor({ state: 'hidden', ...WAIT });
 }
 
 /** Picks an option of a searchable dropdown by typing part of its text. */
 async function choose(scope: Locator, label: string, text: string): Promise<void> {
   await scope.waitFor(WAIT);
-  const field = scope.locator('.catalogue-field').filter({ has: scope.page().locator('.catalogue-field-label').getByText(label, { exact: true }) });
+  const field = scope
+    .locator('.catalogue-field')
+    .filter({ has: scope.page().locator('.catalogue-field-label').getByText(label, { exact: true }) });
   const box = (await field.count()) > 0 ? field.locator('input').first() : scope.getByLabel(label, { exact: true });
   await box.click();
   await box.fill(text);
   // The typed text narrows the list and marks its first match; Enter takes it. Clicking could
   // hit the option of a dropdown that is still closing.
-  await scope.page().locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option-active').filter({ hasText: text }).last().waitFor(WAIT);
+  await scope
+    .page()
+    .locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option-active')
+    .filter({ hasText: text })
+    .last()
+    .waitFor(WAIT);
   await box.press('Enter');
 }
 
@@ -65,9 +75,10 @@ describe('the catalogue', () => {
   });
 
   const product = (sku: string) =>
-    execute(gql`query { getProduct(distributorId: ${distributorId}, productSku: ${sku}) { productId isActive uoms { uomName isDefault isActive } prices { price isActive uomName ttl } } }`.text).then(
-      (d) => d.getProduct,
-    );
+    execute(
+      gql`query { getProduct(distributorId: ${distributorId}, productSku: ${sku}) { productId isActive uoms { uomName isDefault isActive } prices { price isActive uomName ttl } } }`
+        .text,
+    ).then((d) => d.getProduct);
 
   it('adds a product with units and prices, replaces its default unit, and deletes it', async () => {
     await go(page, 'products', 'Products');
@@ -84,11 +95,16 @@ describe('the catalogue', () => {
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await search(page, 'Search Product', 'E2E Soap');
     await page.getByRole('cell', { name: 'E2E Soap', exact: true }).first().waitFor(WAIT);
-    await expect.poll(() => product('E2E-SOAP').then((p) => p.prices.map((x: any) => x.price)), WAIT).toEqual(['12.50']);
+    await expect
+      .poll(() => product('E2E-SOAP').then((p) => p.prices.map((x: any) => x.price)), WAIT)
+      .toEqual(['12.50']);
 
     await page.getByRole('button', { name: 'Edit E2E Soap' }).click();
     const edit = page.getByRole('dialog', { name: 'Edit Product' });
-    await edit.getByRole('table', { name: 'Units of measure' }).getByRole('cell', { name: 'Box', exact: true }).waitFor(WAIT);
+    await edit
+      .getByRole('table', { name: 'Units of measure' })
+      .getByRole('cell', { name: 'Box', exact: true })
+      .waitFor(WAIT);
     await choose(edit, 'Default Unit of Measure', 'Case');
     await page.getByText('This change will permanently clear the current units of measure.').waitFor(WAIT);
     await page.getByRole('button', { name: 'Yes' }).click();
@@ -96,12 +112,35 @@ describe('the catalogue', () => {
     await addPrice(edit, 'Case', 'WHOLESALE', '99.50');
     await edit.getByRole('button', { name: 'Submit' }).click();
     await expect
-      .poll(() => product('E2E-SOAP').then((p) => ({ uoms: p.uoms, prices: p.prices.map((x: any) => [x.price, x.isActive, x.ttl !== null]) })), WAIT)
-      .toEqual({ uoms: [{ uomName: 'Case', isDefault: true, isActive: true }], prices: [['12.50', false, true], ['99.5', true, false]] });
+      .poll(
+        () =>
+          product('E2E-SOAP').then((p) => ({
+            uoms: p.uoms,
+            prices: p.prices.map((x: any) => [x.price, x.isActive, x.ttl !== null]),
+          })),
+        WAIT,
+      )
+      .toEqual({
+        uoms: [{ uomName: 'Case', isDefault: true, isActive: true }],
+        prices: [
+          ['12.50', false, true],
+          ['99.5', true, false],
+        ],
+      });
 
     await page.getByRole('button', { name: 'Delete E2E Soap' }).click();
     await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
-    await expect.poll(() => product('E2E-SOAP').then((p) => [p.isActive, p.uoms.map((u: any) => u.isActive), p.prices.filter((x: any) => x.isActive).length]), WAIT).toEqual([false, [false], 0]);
+    await expect
+      .poll(
+        () =>
+          product('E2E-SOAP').then((p) => [
+            p.isActive,
+            p.uoms.map((u: any) => u.isActive),
+            p.prices.filter((x: any) => x.isActive).length,
+          ]),
+        WAIT,
+      )
+      .toEqual([false, [false], 0]);
     await expect.poll(() => page.getByRole('cell', { name: 'E2E Soap', exact: true }).first().count()).toBe(0);
   });
 
@@ -114,7 +153,9 @@ describe('the catalogue', () => {
       'E2E-IMP,Imported Rice,Rice 25kg,GOODS,PC,box,24,kestro,290',
       'E2E-IMP,Imported Rice,Rice 25kg,GOODS,PC,XX,1,KESTRO,5',
     ].join('\r\n');
-    await page.locator('input[type=file]').setInputFiles({ name: 'products.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await page
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'products.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.getByRole('button', { name: 'Upload', exact: true }).last().click();
     const errors = page.getByRole('dialog', { name: 'Error' });
     await errors.getByText('uom_code does not exists').waitFor(WAIT);
@@ -127,10 +168,15 @@ describe('the catalogue', () => {
       .toEqual([2, ['12.5', '290']]);
 
     await errors.waitFor({ state: 'hidden', ...WAIT });
-    await page.getByText('Please Wait...').first().waitFor({ state: 'hidden', ...WAIT });
+    await page
+      .getByText('Please Wait...')
+      .first()
+      .waitFor({ state: 'hidden', ...WAIT });
     const exported = await exportCsv(page);
     expect(exported.name).toMatch(/^Product_list_.*\.csv$/);
-    expect(exported.text.split('\r\n')[0]).toBe('NAME,SKU,DESCRIPTION,WARRANTY,DEF_UOM_CODE,PRICE_CODE,UOM_CODE,FACTOR,PRICE');
+    expect(exported.text.split('\r\n')[0]).toBe(
+      'NAME,SKU,DESCRIPTION,WARRANTY,DEF_UOM_CODE,PRICE_CODE,UOM_CODE,FACTOR,PRICE',
+    );
     expect(exported.text).toContain('Imported Rice,E2E-IMP,Rice 25kg,None,PC,kestro,BOX,24,290');
   });
 
@@ -146,7 +192,9 @@ describe('the catalogue', () => {
       await choose(dialog, 'Default Unit of Measure', 'Piece');
       await addPrice(dialog, 'Piece', 'KESTRO', '5');
       await dialog.getByRole('button', { name: 'Submit' }).click();
-      await page.getByText('The units or prices of the product could not be saved. The list has been reloaded.').waitFor(WAIT);
+      await page
+        .getByText('The units or prices of the product could not be saved. The list has been reloaded.')
+        .waitFor(WAIT);
     } finally {
       await clearFaults();
     }
@@ -173,7 +221,10 @@ describe('the catalogue', () => {
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('cell', { name: 'E2E Pack', exact: true }).first().waitFor(WAIT);
     const header = () =>
-      execute(gql`query { getBundleByCode(distributorId: ${distributorId}, bundleCode: "E2E-PACK") { bundleId bundleName isActive } }`.text).then((d) => d.getBundleByCode);
+      execute(
+        gql`query { getBundleByCode(distributorId: ${distributorId}, bundleCode: "E2E-PACK") { bundleId bundleName isActive } }`
+          .text,
+      ).then((d) => d.getBundleByCode);
     const { bundleId } = await header();
 
     await page.getByRole('button', { name: 'Edit E2E Pack' }).click();
@@ -189,11 +240,14 @@ describe('the catalogue', () => {
 
     await page.getByRole('button', { name: 'Delete E2E Pack Plus' }).click();
     await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
-    await expect.poll(() => page.getByRole('cell', { name: 'E2E Pack Plus', exact: true }).first().count(), WAIT).toBe(0);
+    await expect
+      .poll(() => page.getByRole('cell', { name: 'E2E Pack Plus', exact: true }).first().count(), WAIT)
+      .toBe(0);
     const lines = () =>
-      execute(gql`query { listBundleDetailsByDistributor(distributorId: ${distributorId}, filter: {budleId: {eq: ${bundleId}}}, limit: 3000, nextToken: "") { items { isActive } } }`.text).then(
-        (d) => d.listBundleDetailsByDistributor.items.map((l: any) => l.isActive),
-      );
+      execute(
+        gql`query { listBundleDetailsByDistributor(distributorId: ${distributorId}, filter: {budleId: {eq: ${bundleId}}}, limit: 3000, nextToken: "") { items { isActive } } }`
+          .text,
+      ).then((d) => d.listBundleDetailsByDistributor.items.map((l: any) => l.isActive));
     await expect.poll(lines, WAIT).toEqual([false]);
     expect(await header()).toMatchObject({ bundleName: 'E2E Pack Plus', isActive: false });
   });
@@ -213,12 +267,16 @@ describe('the catalogue', () => {
   });
 
   it('edits and deactivates a price, takes the seeded orphan off, and exports the price list', async () => {
-    const gone = await execute(gql`query { listProductsByDistributor(distributorId: ${distributorId}, filter: {isActive: {eq: false}, productSku: {beginsWith: "SKU-"}}, limit: 2000, nextToken: "") { items { productId } } }`.text);
+    const gone = await execute(
+      gql`query { listProductsByDistributor(distributorId: ${distributorId}, filter: {isActive: {eq: false}, productSku: {beginsWith: "SKU-"}}, limit: 2000, nextToken: "") { items { productId } } }`
+        .text,
+    );
     const orphanOwner = gone.listProductsByDistributor.items[0].productId;
     const activePrices = () =>
-      execute(gql`query { listProductXPricesById(productId: ${orphanOwner}, filter: {isActive: {eq: true}}, limit: 1500, nextToken: "") { items { productXPriceId } } }`.text).then(
-        (d) => d.listProductXPricesById.items.length,
-      );
+      execute(
+        gql`query { listProductXPricesById(productId: ${orphanOwner}, filter: {isActive: {eq: true}}, limit: 1500, nextToken: "") { items { productXPriceId } } }`
+          .text,
+      ).then((d) => d.listProductXPricesById.items.length);
     expect(await activePrices()).toBe(1);
 
     await go(page, 'pricelist', 'Price List');
@@ -232,7 +290,11 @@ describe('the catalogue', () => {
     await dialog.getByRole('button', { name: 'Update' }).click();
     await page.getByRole('cell', { name: '875.50', exact: true }).first().waitFor(WAIT);
 
-    await page.getByRole('row').filter({ hasText: '875.50' }).getByRole('button', { name: 'Delete Cleaning Bundle' }).click();
+    await page
+      .getByRole('row')
+      .filter({ hasText: '875.50' })
+      .getByRole('button', { name: 'Delete Cleaning Bundle' })
+      .click();
     await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => page.getByRole('cell', { name: '875.50', exact: true }).first().count(), WAIT).toBe(0);
     await page.getByRole('button', { name: 'All', exact: true }).click();

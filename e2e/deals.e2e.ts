@@ -18,11 +18,15 @@ async function openBoard(page: Page): Promise<void> {
   await page.getByRole('list', { name: 'Stages' }).waitFor({ timeout: 30000 });
 }
 
-const columnCards = (page: Page, stage: string) => page.getByRole('listitem', { name: stage }).locator('[data-testid^="card-"]');
+const columnCards = (page: Page, stage: string) =>
+  page.getByRole('listitem', { name: stage }).locator('[data-testid^="card-"]');
 
 // Seeded deals share names (one account has several of the same name): records are found by id.
 async function dealById(distributorId: string, dealId: string): Promise<any> {
-  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealId: { eq: dealId } }}, limit: 10000) { items { dealId dealCode dealName sphId spdId isOpen isWon isArchived salesmanId } } }`.text);
+  const data = await execute(
+    gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ dealId: { eq: dealId } }}, limit: 10000) { items { dealId dealCode dealName sphId spdId isOpen isWon isArchived salesmanId } } }`
+      .text,
+  );
   return data.listAccountDealsByDistributor.items[0];
 }
 
@@ -39,12 +43,17 @@ async function moveRight(page: Page, dealId: string): Promise<void> {
 
 /** The stage ids of a pipeline by stage name. */
 async function stageIds(sphId: string): Promise<Record<string, string>> {
-  const stages = await execute(gql`query { listPipelineDetailsById(sphId: ${sphId}, limit: 2000) { items { spdId stageName } } }`.text);
+  const stages = await execute(
+    gql`query { listPipelineDetailsById(sphId: ${sphId}, limit: 2000) { items { spdId stageName } } }`.text,
+  );
   return Object.fromEntries(stages.listPipelineDetailsById.items.map((s: any) => [s.stageName, s.spdId]));
 }
 
 async function activitiesOfDeal(dealId: string): Promise<any[]> {
-  const data = await execute(gql`query { listAMActivitiesByDealId(dealId: ${dealId}, limit: 2000) { items { actId salesmanId isComplete notes transRemarksCode scheduleDatetime } } }`.text);
+  const data = await execute(
+    gql`query { listAMActivitiesByDealId(dealId: ${dealId}, limit: 2000) { items { actId salesmanId isComplete notes transRemarksCode scheduleDatetime } } }`
+      .text,
+  );
   return data.listAMActivitiesByDealId.items;
 }
 
@@ -83,8 +92,15 @@ describe('the deal board', () => {
     const day = DateTime.now();
     await expect
       .poll(async () => {
-        const logs = await execute(gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${rangeBound(day.minus({ hours: 1 }))}, toDate: ${rangeBound(day.plus({ hours: 1 }))}, limit: 2000) { items { description pageName actionName } } }`.text);
-        return logs.listUserActivityLogByDistributor.items.some((l: any) => l.description === `Moved Deal ${name} to Qualification Stage under Pipeline` && l.pageName === 'Workflow/Deal');
+        const logs = await execute(
+          gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${rangeBound(day.minus({ hours: 1 }))}, toDate: ${rangeBound(day.plus({ hours: 1 }))}, limit: 2000) { items { description pageName actionName } } }`
+            .text,
+        );
+        return logs.listUserActivityLogByDistributor.items.some(
+          (l: any) =>
+            l.description === `Moved Deal ${name} to Qualification Stage under Pipeline` &&
+            l.pageName === 'Workflow/Deal',
+        );
       }, WAIT)
       .toBe(true);
 
@@ -92,12 +108,16 @@ describe('the deal board', () => {
     await moveRight(page, dealId);
     const failure = page.getByText(/The deal could not be moved/);
     await failure.waitFor(WAIT);
-    await expect.poll(() => page.getByRole('listitem', { name: 'Qualification' }).getByTestId(`card-${dealId}`).count(), WAIT).toBe(1);
+    await expect
+      .poll(() => page.getByRole('listitem', { name: 'Qualification' }).getByTestId(`card-${dealId}`).count(), WAIT)
+      .toBe(1);
     await expect.poll(() => focusedCard(page), WAIT).toBe(`card-${dealId}`);
     await clearFaults();
 
     await moveRight(page, dealId);
-    await expect.poll(async () => (await dealById(distributorId, dealId)).spdId, WAIT).toBe(stages['Strategy Development']);
+    await expect
+      .poll(async () => (await dealById(distributorId, dealId)).spdId, WAIT)
+      .toBe(stages['Strategy Development']);
     await expect.poll(() => failure.count(), WAIT).toBe(0);
   });
 
@@ -106,9 +126,14 @@ describe('the deal board', () => {
     const dealId = await idOf(card);
     const deal = await dealById(distributorId, dealId);
     // Another user wins it while this board still shows it.
-    await execute(gql`mutation { updateAccountDeal(input: ${{ dealCode: deal.dealCode, distributorId, isOpen: false, isWon: true }}) { dealId } }`.text);
+    await execute(
+      gql`mutation { updateAccountDeal(input: ${{ dealCode: deal.dealCode, distributorId, isOpen: false, isWon: true }}) { dealId } }`
+        .text,
+    );
     await moveRight(page, dealId);
-    await page.getByText('This deal is no longer open and was not moved; the board has been loaded again.').waitFor(WAIT);
+    await page
+      .getByText('This deal is no longer open and was not moved; the board has been loaded again.')
+      .waitFor(WAIT);
     await expect.poll(() => page.getByTestId(`card-${dealId}`).count(), WAIT).toBe(0);
     const stored = await dealById(distributorId, dealId);
     expect(stored).toMatchObject({ spdId: deal.spdId, isOpen: false, isWon: true });
@@ -116,11 +141,23 @@ describe('the deal board', () => {
 
   it('adds a deal and edits it', async () => {
     // Account names repeat in the demo company: give every account of the chosen name a contact.
-    const accounts = (await execute(gql`query { listAllCustomerUnderThisDistributor(distributorId: ${distributorId}, limit: 5000) { items { customerId customerCode customerName } } }`.text))
-      .listAllCustomerUnderThisDistributor.items as { customerId: string; customerCode: string; customerName: string }[];
+    const accounts = (
+      await execute(
+        gql`query { listAllCustomerUnderThisDistributor(distributorId: ${distributorId}, limit: 5000) { items { customerId customerCode customerName } } }`
+          .text,
+      )
+    ).listAllCustomerUnderThisDistributor.items as { customerId: string; customerCode: string; customerName: string }[];
     const account = accounts[0].customerName;
     for (const a of accounts.filter((x) => x.customerName.toLowerCase().includes(account.toLowerCase()))) {
-      const input = { ccpId: `e2e-${a.customerId}`, customerId: a.customerId, customerCode: a.customerCode, distributorId, contactPersonName: 'Nora Dee', contactNumber: '09170000001', isActive: true };
+      const input = {
+        ccpId: `e2e-${a.customerId}`,
+        customerId: a.customerId,
+        customerCode: a.customerCode,
+        distributorId,
+        contactPersonName: 'Nora Dee',
+        contactNumber: '09170000001',
+        isActive: true,
+      };
       await execute(gql`mutation { createCustomerContactPerson(input: ${input}) { ccpId } }`.text);
     }
     await openBoard(page);
@@ -155,7 +192,10 @@ describe('the deal board', () => {
     await edit.getByLabel('Deal Name').fill('E2E deal renamed');
     await edit.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('E2E deal renamed').waitFor(WAIT);
-    expect(await dealById(distributorId, createdId)).toMatchObject({ dealCode: created.dealCode, dealName: 'E2E deal renamed' });
+    expect(await dealById(distributorId, createdId)).toMatchObject({
+      dealCode: created.dealCode,
+      dealName: 'E2E deal renamed',
+    });
   });
 
   it('adds an activity under the deal (with a clash warning), transfers and completes it', async () => {
@@ -186,25 +226,45 @@ describe('the deal board', () => {
 
     // Transfer to another agent: the old record closed with the note, a new one for the other agent.
     await page.getByRole('button', { name: 'Activities of E2E deal renamed', exact: true }).click();
-    await page.locator('.deal-popup').getByRole('button', { name: /^Edit / }).first().click();
+    await page
+      .locator('.deal-popup')
+      .getByRole('button', { name: /^Edit / })
+      .first()
+      .click();
     const editor = page.getByRole('dialog', { name: 'Edit Activity' });
-    const agents = await execute(gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true }, canAM: { eq: true } }}, limit: 2000) { items { salesmanId salesmanName } } }`.text);
+    const agents = await execute(
+      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true }, canAM: { eq: true } }}, limit: 2000) { items { salesmanId salesmanName } } }`
+        .text,
+    );
     const other = agents.listSalesmanByDistributorWithFilter.items.find((a: any) => a.salesmanId !== deal.salesmanId);
     await chooseOption(editor, 'Assigned to', other.salesmanName);
     await editor.getByRole('button', { name: 'Submit' }).click();
     await expect
-      .poll(async () => (await activitiesOfDeal(deal.dealId)).map((a) => [a.salesmanId === other.salesmanId, a.isComplete]).sort(), WAIT)
-      .toEqual([[false, true], [true, false]]);
+      .poll(
+        async () =>
+          (await activitiesOfDeal(deal.dealId)).map((a) => [a.salesmanId === other.salesmanId, a.isComplete]).sort(),
+        WAIT,
+      )
+      .toEqual([
+        [false, true],
+        [true, false],
+      ]);
     const old = (await activitiesOfDeal(deal.dealId)).find((a) => a.isComplete);
     expect(old.notes).toBe(`Transfered to another agent - ${other.salesmanName}`);
 
     await page.getByRole('button', { name: 'Activities of E2E deal renamed', exact: true }).click();
-    await page.locator('.deal-popup').getByRole('button', { name: /^Complete / }).first().click();
+    await page
+      .locator('.deal-popup')
+      .getByRole('button', { name: /^Complete / })
+      .first()
+      .click();
     const complete = page.getByRole('dialog', { name: 'Dispose Activity' });
     await chooseOption(complete, 'Remarks');
     await complete.getByLabel('Notes').fill('Met the buyer');
     await complete.getByRole('button', { name: 'Submit' }).click();
-    await expect.poll(async () => (await activitiesOfDeal(deal.dealId)).filter((a) => a.isComplete).length, WAIT).toBe(2);
+    await expect
+      .poll(async () => (await activitiesOfDeal(deal.dealId)).filter((a) => a.isComplete).length, WAIT)
+      .toBe(2);
     const done = (await activitiesOfDeal(deal.dealId)).find((a) => a.notes === 'Met the buyer');
     expect(done.transRemarksCode).toMatch(/^A-/);
   });
@@ -224,7 +284,12 @@ describe('the deal board', () => {
       const second = await idOf(columnCards(page, 'Proposal').first());
       await close(second, 'ARCHIVE', 'Archive Deal?');
       await expect.poll(() => listener.messages.length, WAIT).toBe(2);
-      expect(listener.messages[0]).toMatchObject({ dealId: createdId, dealName: 'E2E deal renamed', isWon: false, isArchived: false });
+      expect(listener.messages[0]).toMatchObject({
+        dealId: createdId,
+        dealName: 'E2E deal renamed',
+        isWon: false,
+        isArchived: false,
+      });
       expect(listener.messages[1]).toMatchObject({ dealId: second, isWon: true, isArchived: true });
       expect(Object.keys(listener.messages[1] as object).at(-1)).toBe('isArchived');
       expect((await dealById(distributorId, second)).isArchived).toBe(true);
@@ -265,17 +330,33 @@ describe('the deal board of a supervisor', () => {
     ({ browser, page } = await openConsole());
     const { supervisor } = demoAccounts(inject('standIn').demo);
     const distributorId = (await signIn(page, supervisor.username, supervisor.password))!;
-    const ugh = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.ugh as string);
+    const ugh = await page.evaluate(
+      () => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.ugh as string,
+    );
     await openBoard(page);
     await page.getByRole('button', { name: 'Activities', exact: true }).click();
     await page.getByRole('button', { name: 'Table' }).click();
-    const total = async () => Number(/of (\d+) items/.exec(await page.locator('.ant-pagination-total-text').innerText())?.[1] ?? 0);
+    const total = async () =>
+      Number(/of (\d+) items/.exec(await page.locator('.ant-pagination-total-text').innerText())?.[1] ?? 0);
     await expect.poll(total, WAIT).toBeGreaterThan(0);
     const before = await total();
-    const open = await execute(gql`query { listAMActivitiesByDistributor(distributorId: ${distributorId}, filter: ${{ ughId: { eq: ugh }, isComplete: { eq: false }, isArchived: { eq: false } }}, limit: 2000) { items { actId dealCode salesmanId } } }`.text);
+    const open = await execute(
+      gql`query { listAMActivitiesByDistributor(distributorId: ${distributorId}, filter: ${{ ughId: { eq: ugh }, isComplete: { eq: false }, isArchived: { eq: false } }}, limit: 2000) { items { actId dealCode salesmanId } } }`
+        .text,
+    );
     const target = open.listAMActivitiesByDistributor.items[0];
-    await publish(`kestro/${distributorId}/account_management_activity`, { actId: target.actId, dealCode: target.dealCode, salesmanId: target.salesmanId, ughId: 'another-group' });
-    await publish(`kestro/${distributorId}/account_management_activity`, { actId: target.actId, dealCode: target.dealCode, salesmanId: target.salesmanId, ughId: ugh });
+    await publish(`kestro/${distributorId}/account_management_activity`, {
+      actId: target.actId,
+      dealCode: target.dealCode,
+      salesmanId: target.salesmanId,
+      ughId: 'another-group',
+    });
+    await publish(`kestro/${distributorId}/account_management_activity`, {
+      actId: target.actId,
+      dealCode: target.dealCode,
+      salesmanId: target.salesmanId,
+      ughId: ugh,
+    });
     await expect.poll(total, WAIT).toBe(before - 1);
   });
 });

@@ -6,22 +6,34 @@ import { WAIT } from './fieldForce';
 
 const hook = (path: string) => new URL(path, inject('standIn').console!).toString();
 
-async function agentOf(distributorId: string, code: string): Promise<{ salesmanId: string; ughId: string; warehouseId: string }> {
+async function agentOf(
+  distributorId: string,
+  code: string,
+): Promise<{ salesmanId: string; ughId: string; warehouseId: string }> {
   const data = await execute(
-    gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 1000, nextToken: "") { items { salesmanId ughId warehouseId } } }`.text,
+    gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 1000, nextToken: "") { items { salesmanId ughId warehouseId } } }`
+      .text,
   );
   return data.listSalesmanByDistributorWithFilter.items[0];
 }
 
 async function memberRows(ughId: string, salesmanId: string): Promise<{ isArchived: boolean }[]> {
-  const data = await execute(gql`query { listUserGroupDetailsByHeaders(ughId: ${ughId}, limit: 2000, nextToken: "") { items { salesmanId isArchived } } }`.text);
-  return data.listUserGroupDetailsByHeaders.items.filter((r: { salesmanId: string }) => r.salesmanId === salesmanId).map((r: { isArchived: boolean }) => ({ isArchived: r.isArchived }));
+  const data = await execute(
+    gql`query { listUserGroupDetailsByHeaders(ughId: ${ughId}, limit: 2000, nextToken: "") { items { salesmanId isArchived } } }`
+      .text,
+  );
+  return data.listUserGroupDetailsByHeaders.items
+    .filter((r: { salesmanId: string }) => r.salesmanId === salesmanId)
+    .map((r: { isArchived: boolean }) => ({ isArchived: r.isArchived }));
 }
 
 async function openGroups(page: Page): Promise<void> {
   await page.goto(hook('/#/base/agentgroups'));
   await page.getByRole('cell', { name: 'GRP001', exact: true }).waitFor(WAIT);
-  await page.getByText('Please Wait...').first().waitFor({ state: 'hidden', ...WAIT });
+  await page
+    .getByText('Please Wait...')
+    .first()
+    .waitFor({ state: 'hidden', ...WAIT });
 }
 
 describe('the demo data behind the field-force screens', () => {
@@ -60,7 +72,10 @@ describe('the demo data behind the field-force screens', () => {
     expect(await other.getByRole('cell', { name: '0.00', exact: true }).count()).toBe(1);
 
     // Back in: its old row again, and the seeded quota.
-    await page.getByText('Please Wait...').first().waitFor({ state: 'hidden', ...WAIT });
+    await page
+      .getByText('Please Wait...')
+      .first()
+      .waitFor({ state: 'hidden', ...WAIT });
     await row.getByRole('button', { name: /^Edit / }).click();
     dialog = page.getByRole('dialog', { name: 'Update User Group' });
     await dialog.getByRole('group', { name: 'Agents' }).getByRole('button', { name: /AG018/ }).click();
@@ -76,7 +91,8 @@ describe('the demo data behind the field-force screens', () => {
     const distributorId = (await signIn(page, 'demo.field', 'Demo-Field-2026'))!;
     await page.goto(hook('/#/base/livemap/personnel'));
     const panel = page.getByRole('region', { name: 'Personnel' });
-    const agentRow = (code: string) => panel.getByRole('row').filter({ has: page.getByRole('cell', { name: code, exact: true }) });
+    const agentRow = (code: string) =>
+      panel.getByRole('row').filter({ has: page.getByRole('cell', { name: code, exact: true }) });
     await agentRow('FS001').waitFor(WAIT);
     expect(await panel.getByText('Before you can create personnels').count()).toBe(0);
     await expect.poll(() => agentRow('FS001').innerText(), WAIT).toContain('FSV 201');
@@ -84,18 +100,42 @@ describe('the demo data behind the field-force screens', () => {
 
     const before = await agentOf(distributorId, 'FS007');
     expect(before.warehouseId).toBe('null');
-    await agentRow('FS007').getByRole('button', { name: /^Edit / }).click();
+    await agentRow('FS007')
+      .getByRole('button', { name: /^Edit / })
+      .click();
     const form = page.getByRole('dialog', { name: 'Edit Agent' });
     await form.getByLabel('Vehicle').click();
-    await page.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: 'FSV 207' }).first().click();
+    await page
+      .locator('.ant-select-dropdown:visible .ant-select-item-option')
+      .filter({ hasText: 'FSV 207' })
+      .first()
+      .click();
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => agentRow('FS007').innerText(), WAIT).toContain('FSV 207');
     const after = await agentOf(distributorId, 'FS007');
     await expect
-      .poll(async () => (await execute(gql`query { getWarehousesBySalesman(salesmanId: ${after.salesmanId}) { warehouseId warehouseCode isActive } }`.text)).getWarehousesBySalesman, WAIT)
+      .poll(
+        async () =>
+          (
+            await execute(
+              gql`query { getWarehousesBySalesman(salesmanId: ${after.salesmanId}) { warehouseId warehouseCode isActive } }`
+                .text,
+            )
+          ).getWarehousesBySalesman,
+        WAIT,
+      )
       .toEqual([{ warehouseId: after.warehouseId, warehouseCode: 'FSV 207', isActive: true }]);
     await expect
-      .poll(async () => (await execute(gql`query { getWarehouseXInventoryByWarehouse(warehouseId: ${after.warehouseId}) { items { inventoryHeaderId } } }`.text)).getWarehouseXInventoryByWarehouse.items.length, WAIT)
+      .poll(
+        async () =>
+          (
+            await execute(
+              gql`query { getWarehouseXInventoryByWarehouse(warehouseId: ${after.warehouseId}) { items { inventoryHeaderId } } }`
+                .text,
+            )
+          ).getWarehouseXInventoryByWarehouse.items.length,
+        WAIT,
+      )
       .toBe(1);
   });
 });

@@ -12,11 +12,16 @@ async function seenAtBar(page: Page): Promise<string> {
   await bar.waitFor(WAIT);
   const box = await bar.boundingBox();
   if (!box) return 'the bar has no box';
-  return page.evaluate(([x, y]) => {
-    const top = document.elementFromPoint(x, y);
-    const inBar = top?.closest('[data-testid="message-bar"]');
-    return inBar ? (inBar.textContent ?? '') : `covered by ${top?.tagName ?? 'nothing'}.${String(top?.className ?? '')}`;
-  }, [box.x + box.width / 2, box.y + box.height / 2] as const);
+  return page.evaluate(
+    ([x, y]) => {
+      const top = document.elementFromPoint(x, y);
+      const inBar = top?.closest('[data-testid="message-bar"]');
+      return inBar
+        ? (inBar.textContent ?? '')
+        : `covered by ${top?.tagName ?? 'nothing'}.${String(top?.className ?? '')}`;
+    },
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
 }
 
 interface Refusal {
@@ -45,7 +50,13 @@ const REFUSALS: Refusal[] = [
       await page.getByRole('cell', { name: 'SUP001', exact: true }).waitFor(WAIT);
       await page.getByRole('button', { name: 'Add', exact: true }).click();
       const form = page.getByRole('dialog', { name: 'Create Supervisor' });
-      for (const [label, value] of [['Supervisor Name', 'Taken Name'], ['Address', 'Pasig'], ['Contact No.', '0917'], ['Username', 'demo.supervisor'], ['Email', 'taken@e2e.example']]) {
+      for (const [label, value] of [
+        ['Supervisor Name', 'Taken Name'],
+        ['Address', 'Pasig'],
+        ['Contact No.', '0917'],
+        ['Username', 'demo.supervisor'],
+        ['Email', 'taken@e2e.example'],
+      ]) {
         await form.getByLabel(label, { exact: true }).fill(value);
       }
       await form.getByRole('button', { name: 'Submit' }).click();
@@ -122,13 +133,16 @@ describe('the message bar over dialogs', () => {
     await browser?.close();
   });
 
-  it.each(REFUSALS)('at 1024×700 shows the refusal of the $dialog above the dialog and its mask', async ({ route, refuse, text }) => {
-    // A fresh screen each time: the dialog left open by the case before goes with it.
-    await page.goto(`${consoleUrl}${route}`);
-    await page.reload();
-    await refuse(page);
-    await expect.poll(() => seenAtBar(page), WAIT).toBe(text);
-    // Still open behind the bar: the refusal keeps the dialog.
-    expect(await page.getByRole('dialog').count()).toBeGreaterThan(0);
-  });
+  it.each(REFUSALS)(
+    'at 1024×700 shows the refusal of the $dialog above the dialog and its mask',
+    async ({ route, refuse, text }) => {
+      // A fresh screen each time: the dialog left open by the case before goes with it.
+      await page.goto(`${consoleUrl}${route}`);
+      await page.reload();
+      await refuse(page);
+      await expect.poll(() => seenAtBar(page), WAIT).toBe(text);
+      // Still open behind the bar: the refusal keeps the dialog.
+      expect(await page.getByRole('dialog').count()).toBeGreaterThan(0);
+    },
+  );
 });

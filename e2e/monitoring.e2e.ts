@@ -53,7 +53,9 @@ describe('watching the field', () => {
 
   it("replays an agent's seeded day in the trip player", async () => {
     const answer = await standInRequest(new URL('/__test/execute', standIn().console!).toString(), 'POST', {
-      query: gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, limit: 2000) { items { salesmanCode isActive deviceLog { createdDatetime } } } }`.text,
+      query:
+        gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, limit: 2000) { items { salesmanCode isActive deviceLog { createdDatetime } } } }`
+          .text,
     });
     const agents: Array<{ salesmanCode: string; isActive: boolean; deviceLog: { createdDatetime: string } | null }> =
       answer.data.listSalesmanByDistributorWithFilter.items;
@@ -61,27 +63,40 @@ describe('watching the field', () => {
       .filter((a) => a.isActive && a.deviceLog)
       .sort((a, b) => b.deviceLog!.createdDatetime.localeCompare(a.deviceLog!.createdDatetime))[0];
 
-    await page.goto(new URL(`/#/base/tripplayer/${encodeURIComponent(latest.salesmanCode)}`, standIn().console!).toString());
+    await page.goto(
+      new URL(`/#/base/tripplayer/${encodeURIComponent(latest.salesmanCode)}`, standIn().console!).toString(),
+    );
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'Load' }).click();
     const slider = page.getByRole('slider');
-    await expect.poll(async () => Number(await slider.getAttribute('aria-valuemax')), { timeout: 20000 }).toBeGreaterThan(2);
+    await expect
+      .poll(async () => Number(await slider.getAttribute('aria-valuemax')), { timeout: 20000 })
+      .toBeGreaterThan(2);
     expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(0);
 
     await page.getByRole('button', { name: /play/i }).first().click();
-    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 10000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 10000 })
+      .toBeGreaterThanOrEqual(2);
     await page.getByRole('button', { name: 'stop circle' }).click();
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBe(0);
   });
 
-  it("moves an agent on the live map when its position arrives", async () => {
-    const execute = (query: string) => standInRequest(new URL('/__test/execute', standIn().console!).toString(), 'POST', { query });
+  it('moves an agent on the live map when its position arrives', async () => {
+    const execute = (query: string) =>
+      standInRequest(new URL('/__test/execute', standIn().console!).toString(), 'POST', { query });
     const answer = await execute(
-      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, limit: 2000) { items { salesmanId salesmanCode isActive deviceLog { deviceLogId } } } }`.text,
+      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, limit: 2000) { items { salesmanId salesmanCode isActive deviceLog { deviceLogId } } } }`
+        .text,
     );
-    const agent = (answer.data.listSalesmanByDistributorWithFilter.items as Array<{ salesmanId: string; salesmanCode: string; isActive: boolean; deviceLog: unknown }>).find(
-      (a) => a.isActive && a.deviceLog,
-    )!;
+    const agent = (
+      answer.data.listSalesmanByDistributorWithFilter.items as Array<{
+        salesmanId: string;
+        salesmanCode: string;
+        isActive: boolean;
+        deviceLog: unknown;
+      }>
+    ).find((a) => a.isActive && a.deviceLog)!;
     await page.goto(new URL('/#/base/livemap', standIn().console!).toString());
     await page.getByPlaceholder('Search...').waitFor();
     await page.waitForTimeout(3000); // the agents' last reports load first
@@ -98,9 +113,16 @@ describe('watching the field', () => {
     const deviceLogId = crypto.randomUUID();
     const createdDatetime = recordTime(new Date());
     await execute(
-      gql`mutation { createDeviceLog(input: ${{ deviceLogId, salesmanId: agent.salesmanId, distributorId, createdDatetime, modifiedDatetime: createdDatetime, battery: 80, gsmSignal: 3, isCharging: false }}) { deviceLogId } }`.text,
+      gql`mutation { createDeviceLog(input: ${{ deviceLogId, salesmanId: agent.salesmanId, distributorId, createdDatetime, modifiedDatetime: createdDatetime, battery: 80, gsmSignal: 3, isCharging: false }}) { deviceLogId } }`
+        .text,
     );
-    await publish(`kestro/${distributorId}/live_track`, { salesmanId: agent.salesmanId, deviceLogId, latitude: at.latitude, longitude: at.longitude, createdDatetime });
+    await publish(`kestro/${distributorId}/live_track`, {
+      salesmanId: agent.salesmanId,
+      deviceLogId,
+      latitude: at.latitude,
+      longitude: at.longitude,
+      createdDatetime,
+    });
     await page.waitForTimeout(1500);
 
     // Picking the agent in the search centres the map on its latest position.

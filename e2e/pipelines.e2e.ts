@@ -15,23 +15,28 @@ async function openPipelines(page: Page): Promise<void> {
 }
 
 async function pipelineOf(distributorId: string, code: string): Promise<string> {
-  const data = await execute(gql`query { getPipelineHeader(distributorId: ${distributorId}, pipelineCode: ${code}) { sphId } }`.text);
+  const data = await execute(
+    gql`query { getPipelineHeader(distributorId: ${distributorId}, pipelineCode: ${code}) { sphId } }`.text,
+  );
   return data.getPipelineHeader.sphId;
 }
 
 /** Every stage of a pipeline, inactive ones too, in stored order. */
 async function storedStages(sphId: string): Promise<Stage[]> {
   const data = await execute(
-    gql`query { listPipelineDetailsById(sphId: ${sphId}, limit: 1000, nextToken: "") { items { spdId stageCode stageSequence stageName isActive } } }`.text,
+    gql`query { listPipelineDetailsById(sphId: ${sphId}, limit: 1000, nextToken: "") { items { spdId stageCode stageSequence stageName isActive } } }`
+      .text,
   );
   return (data.listPipelineDetailsById.items as Stage[]).sort((a, b) => a.stageSequence - b.stageSequence);
 }
 
-const activeCodes = async (sphId: string) => (await storedStages(sphId)).filter((s) => s.isActive).map((s) => [s.stageCode, s.stageSequence]);
+const activeCodes = async (sphId: string) =>
+  (await storedStages(sphId)).filter((s) => s.isActive).map((s) => [s.stageCode, s.stageSequence]);
 
 async function dealsOf(distributorId: string, sphId: string): Promise<Deal[]> {
   const data = await execute(
-    gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ sphId: { eq: sphId } }}, limit: 10000, nextToken: "") { items { dealCode spdId isOpen } } }`.text,
+    gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${{ sphId: { eq: sphId } }}, limit: 10000, nextToken: "") { items { dealCode spdId isOpen } } }`
+      .text,
   );
   return data.listAccountDealsByDistributor.items;
 }
@@ -102,7 +107,11 @@ describe('pipelines and stages', () => {
     const row = grid.getByRole('row').filter({ hasText: `Trial Sales [${code}]` });
     await row.waitFor(WAIT);
     const sphId = await pipelineOf(distributorId, code);
-    expect(await activeCodes(sphId)).toEqual([[`${code}:LEAD`, 0], [`${code}:A:B`, 1], [`${code}:WON`, 2]]);
+    expect(await activeCodes(sphId)).toEqual([
+      [`${code}:LEAD`, 0],
+      [`${code}:A:B`, 1],
+      [`${code}:WON`, 2],
+    ]);
 
     await row.getByRole('button', { name: 'Edit' }).click();
     const update = page.getByRole('dialog', { name: 'Update Pipeline' });
@@ -110,13 +119,27 @@ describe('pipelines and stages', () => {
     await update.getByRole('cell', { name: 'A:B', exact: true }).waitFor(WAIT);
     await addStage(update, 'LOST', 'Lost', '0');
     await update.getByRole('button', { name: 'Submit' }).click();
-    await expect.poll(() => activeCodes(sphId), WAIT).toEqual([[`${code}:LEAD`, 1], [`${code}:A:B`, 2], [`${code}:WON`, 3], [`${code}:LOST`, 4]]);
+    await expect
+      .poll(() => activeCodes(sphId), WAIT)
+      .toEqual([
+        [`${code}:LEAD`, 1],
+        [`${code}:A:B`, 2],
+        [`${code}:WON`, 3],
+        [`${code}:LOST`, 4],
+      ]);
 
     await row.getByRole('button', { name: 'View' }).click();
     const lead = panel(page).getByRole('button', { name: 'Lead', exact: true });
     await lead.waitFor(WAIT);
     await keyboardDrag(page, lead, 2);
-    await expect.poll(() => activeCodes(sphId), WAIT).toEqual([[`${code}:A:B`, 1], [`${code}:WON`, 2], [`${code}:LEAD`, 3], [`${code}:LOST`, 4]]);
+    await expect
+      .poll(() => activeCodes(sphId), WAIT)
+      .toEqual([
+        [`${code}:A:B`, 1],
+        [`${code}:WON`, 2],
+        [`${code}:LEAD`, 3],
+        [`${code}:LOST`, 4],
+      ]);
   });
 
   it('takes a name of blanks, and keeps the stage editor open while a refused probability stands', async () => {
@@ -130,13 +153,20 @@ describe('pipelines and stages', () => {
     await create.getByRole('button', { name: 'Add Stage' }).click();
     await create.getByRole('cell', { name: 'ONE', exact: true }).waitFor(WAIT);
     await create.getByRole('button', { name: 'Submit' }).click();
-    const row = page.getByRole('table', { name: 'Pipelines' }).getByRole('row').filter({ hasText: `[${code}]` });
+    const row = page
+      .getByRole('table', { name: 'Pipelines' })
+      .getByRole('row')
+      .filter({ hasText: `[${code}]` });
     await row.waitFor(WAIT);
     const sphId = await pipelineOf(distributorId, code);
-    await expect.poll(async () => (await storedStages(sphId)).map((s) => [s.stageCode, s.stageName]), WAIT).toEqual([[`${code}:ONE`, ' ']]);
+    await expect
+      .poll(async () => (await storedStages(sphId)).map((s) => [s.stageCode, s.stageName]), WAIT)
+      .toEqual([[`${code}:ONE`, ' ']]);
 
     await row.getByRole('button', { name: 'View' }).click();
-    await panel(page).getByRole('button', { name: /^Edit stage/ }).click();
+    await panel(page)
+      .getByRole('button', { name: /^Edit stage/ })
+      .click();
     const edit = page.getByRole('dialog', { name: 'Edit Stage' });
     await edit.getByLabel('Stage Name', { exact: true }).fill('Lead');
     await edit.getByLabel('Deal Probability').fill('150');
@@ -148,10 +178,15 @@ describe('pipelines and stages', () => {
     await edit.getByLabel('Deal Probability').fill('60');
     await edit.getByRole('button', { name: 'Save' }).click();
     await edit.waitFor({ state: 'hidden', ...WAIT });
-    await expect.poll(async () => {
-      const data = await execute(gql`query { listPipelineDetailsById(sphId: ${sphId}, limit: 10, nextToken: "") { items { stageName probability } } }`.text);
-      return data.listPipelineDetailsById.items;
-    }, WAIT).toEqual([{ stageName: 'Lead', probability: 60 }]);
+    await expect
+      .poll(async () => {
+        const data = await execute(
+          gql`query { listPipelineDetailsById(sphId: ${sphId}, limit: 10, nextToken: "") { items { stageName probability } } }`
+            .text,
+        );
+        return data.listPipelineDetailsById.items;
+      }, WAIT)
+      .toEqual([{ stageName: 'Lead', probability: 60 }]);
   });
 
   it('moves the open deals of a deleted stage a stage up, and keeps the stage when the move fails', async () => {
@@ -167,7 +202,12 @@ describe('pipelines and stages', () => {
     await moveDeal(distributorId, closed.dealCode, target.spdId);
     try {
       await openPipelines(page);
-      await page.getByRole('table', { name: 'Pipelines' }).getByRole('row').filter({ hasText: '[PIPELINE]' }).getByRole('button', { name: 'View' }).click();
+      await page
+        .getByRole('table', { name: 'Pipelines' })
+        .getByRole('row')
+        .filter({ hasText: '[PIPELINE]' })
+        .getByRole('button', { name: 'View' })
+        .click();
       const remove = panel(page).getByRole('button', { name: `Delete stage ${target.stageName}`, exact: true });
 
       await injectFault('updateAccountDeal', 'Deal move refused');
@@ -183,7 +223,9 @@ describe('pipelines and stages', () => {
       await expect.poll(() => remove.count(), WAIT).toBe(0);
       const after = await storedStages(sphId);
       expect(after.find((s) => s.spdId === target.spdId)?.isActive).toBe(false);
-      expect(after.filter((s) => s.isActive).map((s) => s.stageSequence)).toEqual(before.slice(1).map((_s, i) => i + 1));
+      expect(after.filter((s) => s.isActive).map((s) => s.stageSequence)).toEqual(
+        before.slice(1).map((_s, i) => i + 1),
+      );
       const moved = await dealsOf(distributorId, sphId);
       expect(moved.filter((d) => openHere.includes(d.dealCode)).every((d) => d.spdId === next.spdId)).toBe(true);
       expect(moved.find((d) => d.dealCode === closed.dealCode)?.spdId).toBe(target.spdId);
@@ -208,11 +250,14 @@ describe('pipelines and stages', () => {
     const owner = await open();
     const distributorId = await signInAsOwner(owner);
     const admins = await execute(
-      gql`query { listUserXAdminByDistributor(distributorId: ${distributorId}, filter: ${{ username: { eq: 'demo.admin' } }}, limit: 10, nextToken: "") { items { userId userXAdminId } } }`.text,
+      gql`query { listUserXAdminByDistributor(distributorId: ${distributorId}, filter: ${{ username: { eq: 'demo.admin' } }}, limit: 10, nextToken: "") { items { userId userXAdminId } } }`
+        .text,
     );
     const { userId, userXAdminId } = admins.listUserXAdminByDistributor.items[0];
     const setRight = (canModSettings: boolean) =>
-      execute(gql`mutation { updateUserXAdmin(input: ${{ userId, userXAdminId, canModSettings }}) { userXAdminId } }`.text);
+      execute(
+        gql`mutation { updateUserXAdmin(input: ${{ userId, userXAdminId, canModSettings }}) { userXAdminId } }`.text,
+      );
     await setRight(false);
     try {
       const page = await open();
@@ -223,8 +268,16 @@ describe('pipelines and stages', () => {
       const first = panel(page).getByRole('button', { name: 'Received', exact: true });
       await first.waitFor(WAIT);
       expect(await row.getByRole('button', { name: 'Edit' }).count()).toBe(0);
-      expect(await panel(page).getByRole('button', { name: /^Edit stage/ }).count()).toBe(0);
-      expect(await panel(page).getByText(/Probability:/).count()).toBe(0);
+      expect(
+        await panel(page)
+          .getByRole('button', { name: /^Edit stage/ })
+          .count(),
+      ).toBe(0);
+      expect(
+        await panel(page)
+          .getByText(/Probability:/)
+          .count(),
+      ).toBe(0);
       const sphId = await pipelineOf(distributorId, 'SERVICE');
       const before = await storedStages(sphId);
       await keyboardDrag(page, first, 1);

@@ -4,9 +4,14 @@ import { gql } from '../src/backend/literals';
 import { execute, openConsole, signInAsOwner } from './browser';
 import { choose, WAIT } from './fieldForce';
 
-async function printers(distributorId: string): Promise<{ printerName: string; printerClass: string; printerWidth: number; auth: string; laddr: number; isActive: boolean }[]> {
+async function printers(
+  distributorId: string,
+): Promise<
+  { printerName: string; printerClass: string; printerWidth: number; auth: string; laddr: number; isActive: boolean }[]
+> {
   const data = await execute(
-    gql`query { listPrintersByDistributor(distributorId: ${distributorId}, limit: 1000, nextToken: "") { items { printerName printerClass printerWidth auth laddr isActive } } }`.text,
+    gql`query { listPrintersByDistributor(distributorId: ${distributorId}, limit: 1000, nextToken: "") { items { printerName printerClass printerWidth auth laddr isActive } } }`
+      .text,
   );
   return data.listPrintersByDistributor.items;
 }
@@ -42,7 +47,11 @@ describe('printers and leads', () => {
     await form.getByLabel('MAC Address').fill('00:11:22:33:44:55');
     await form.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('cell', { name, exact: true }).waitFor(WAIT);
-    expect((await printers(distributorId)).find((p) => p.printerName === name)).toMatchObject({ printerWidth: 58, auth: '1', laddr: 0 });
+    expect((await printers(distributorId)).find((p) => p.printerName === name)).toMatchObject({
+      printerWidth: 58,
+      auth: '1',
+      laddr: 0,
+    });
 
     await page.getByRole('button', { name: `Edit ${name}` }).click();
     const edit = page.getByRole('dialog', { name: 'Update Printer' });
@@ -55,9 +64,15 @@ describe('printers and leads', () => {
     await page.getByRole('cell', { name, exact: true }).waitFor({ state: 'detached', ...WAIT });
     expect((await printers(distributorId)).find((p) => p.printerName === name)?.isActive).toBe(false);
 
-    const csv = ['NAME,CLASS,SERIAL_NO,MAC_ADDRESS,VERSION,WIDTH', `Good ${stamp},RP4,S1,M1,V1,72`, `Bad ${stamp},RP4,S2,M2,V1,wide`].join('\n');
+    const csv = [
+      'NAME,CLASS,SERIAL_NO,MAC_ADDRESS,VERSION,WIDTH',
+      `Good ${stamp},RP4,S1,M1,V1,72`,
+      `Bad ${stamp},RP4,S2,M2,V1,wide`,
+    ].join('\n');
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
-    await page.locator('input[type=file]').setInputFiles({ name: 'printers.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await page
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'printers.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.getByRole('dialog').getByRole('button', { name: 'Upload' }).click();
     await page.getByRole('cell', { name: `Good ${stamp}`, exact: true }).waitFor(WAIT);
     const names = (await printers(distributorId)).map((p) => p.printerName);
@@ -76,7 +91,14 @@ describe('printers and leads', () => {
 
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const form = page.getByRole('dialog', { name: 'Add Lead' });
-    for (const [label, value] of [['Company', company], ['Lastname', 'Uy'], ['Firstname', 'Rica'], ['Position', 'Buyer'], ['Email', 'rica@lead.example'], ['Tel No.', '02-8555']]) {
+    for (const [label, value] of [
+      ['Company', company],
+      ['Lastname', 'Uy'],
+      ['Firstname', 'Rica'],
+      ['Position', 'Buyer'],
+      ['Email', 'rica@lead.example'],
+      ['Tel No.', '02-8555'],
+    ]) {
       await form.getByLabel(label, { exact: true }).fill(value);
     }
     await choose(form, 'Product Interest', 'Beverages');
@@ -94,7 +116,10 @@ describe('printers and leads', () => {
     await page.getByRole('row', { name: new RegExp(company) }).waitFor(WAIT);
 
     await page.getByRole('button', { name: 'Download' }).click();
-    const [download] = await Promise.all([page.waitForEvent('download', WAIT), page.getByRole('button', { name: 'CSV' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download', WAIT),
+      page.getByRole('button', { name: 'CSV' }).click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/^Archived_Lead_List_\w{3} \w{3} \d{2} \d{4}\.csv$/);
   });
 });

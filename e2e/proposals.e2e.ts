@@ -2,47 +2,76 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { demoAccounts } from '../local-backend/seed/index';
-import { chooseOption, clearFaults, execute, injectFault, openConsole, readMail, signIn, signInAsOwner } from './browser';
+import {
+  chooseOption,
+  clearFaults,
+  execute,
+  injectFault,
+  openConsole,
+  readMail,
+  signIn,
+  signInAsOwner,
+} from './browser';
 
 const BOARD = '/#/base/workflow/pipelinemgmt';
 const WAIT = { timeout: 20000 };
 
 async function quotationsOf(dealCode: string): Promise<any[]> {
-  const data = await execute(gql`query { listQuotationsByDealCode(dealCode: ${dealCode}, limit: 2000, nextToken: "") { items {
+  const data = await execute(
+    gql`query { listQuotationsByDealCode(dealCode: ${dealCode}, limit: 2000, nextToken: "") { items {
     quotationHeaderId transactionCode amountDue isSelected isEnabled salesmanId revisionNo recipientName recipientPosition recipientEmailAddress qtGreeting
-  } nextToken } }`.text);
+  } nextToken } }`.text,
+  );
   return data.listQuotationsByDealCode.items;
 }
 
 async function recordsOf(id: string): Promise<{ lines: any[]; pay: any[]; terms: any[] }> {
-  const data = await execute(gql`query {
+  const data = await execute(
+    gql`query {
     l: listQuotationDetailsById(quotationHeaderId: ${id}, limit: 2000, nextToken: "") { items { quotationHeaderId productType amount discountPercentage isDiscounted isSelected } }
     p: listPaymentTermsByQuotationHeaderId(quotationHeaderId: ${id}, limit: 2000, nextToken: "") { items { quotationHeaderId paymentType downpayment monthsToPay paymentPerMonth totalAmount } }
     t: listQuotationTermsAndCons(quotationHeaderId: ${id}, filter: {isArchived: {eq: false}}, limit: 2000, nextToken: "") { items { label content } }
-  }`.text);
+  }`.text,
+  );
   return { lines: data.l.items, pay: data.p.items, terms: data.t.items };
 }
 
 async function dealOf(distributorId: string, dealCode: string): Promise<any> {
-  const data = await execute(gql`query { getAccountDeal(distributorId: ${distributorId}, dealCode: ${dealCode}) {
+  const data = await execute(
+    gql`query { getAccountDeal(distributorId: ${distributorId}, dealCode: ${dealCode}) {
     dealCode dealName amount isOpen isWon selectedQuoteId contactPerson ccpId dealSize expCloseDatetime spdId
-  } }`.text);
+  } }`.text,
+  );
   return data.getAccountDeal;
 }
 
 /** Open deals (of one agent, or of all) on the pipeline the board shows first, by code; each holds its one seeded proposal. */
 async function openDealCodes(distributorId: string, salesmanId: string | null): Promise<string[]> {
-  const pipes = await execute(gql`query { listPipelineHeadersByDistributors(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true }, pipelineType: { eq: 'ACC' } }}, limit: 1500, nextToken: "") { items { sphId } } }`.text);
+  const pipes = await execute(
+    gql`query { listPipelineHeadersByDistributors(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true }, pipelineType: { eq: 'ACC' } }}, limit: 1500, nextToken: "") { items { sphId } } }`
+      .text,
+  );
   const sphId = pipes.listPipelineHeadersByDistributors.items[0].sphId;
-  const filter = { ...(salesmanId ? { salesmanId: { eq: salesmanId } } : {}), isOpen: { eq: true }, sphId: { eq: sphId } };
-  const data = await execute(gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${filter}, limit: 10000) { items { dealCode } } }`.text);
-  const codes: string[] = data.listAccountDealsByDistributor.items.map((d: { dealCode: string }) => d.dealCode).filter((c: string) => /^DL-\d+$/.test(c));
+  const filter = {
+    ...(salesmanId ? { salesmanId: { eq: salesmanId } } : {}),
+    isOpen: { eq: true },
+    sphId: { eq: sphId },
+  };
+  const data = await execute(
+    gql`query { listAccountDealsByDistributor(distributorId: ${distributorId}, filter: ${filter}, limit: 10000) { items { dealCode } } }`
+      .text,
+  );
+  const codes: string[] = data.listAccountDealsByDistributor.items
+    .map((d: { dealCode: string }) => d.dealCode)
+    .filter((c: string) => /^DL-\d+$/.test(c));
   const held = await Promise.all(codes.map(async (c) => ((await quotationsOf(c)).length === 1 ? c : null)));
   return held.filter((c): c is string => c !== null).sort();
 }
 
 async function sessionSalesmanId(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.salesmanId as string);
+  return page.evaluate(
+    () => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.salesmanId as string,
+  );
 }
 
 /** A fresh board, its deals table paged to the deal's code, the deal view on "Proposal" with the seeded proposal listed. */
@@ -151,8 +180,13 @@ describe('proposals', () => {
     const { lines, pay, terms } = await recordsOf(made.quotationHeaderId);
     expect(lines.map((l) => l.productType).sort()).toEqual([1, 4]);
     expect(lines.find((l) => l.productType === 1)).toMatchObject({ isDiscounted: true, discountPercentage: 0.13 });
-    expect(made.amountDue).toBeCloseTo(lines.reduce((s, l) => s + l.amount, 0), 6);
-    expect(pay).toEqual([expect.objectContaining({ paymentType: 5, downpayment: 20, monthsToPay: 3, totalAmount: made.amountDue })]);
+    expect(made.amountDue).toBeCloseTo(
+      lines.reduce((s, l) => s + l.amount, 0),
+      6,
+    );
+    expect(pay).toEqual([
+      expect.objectContaining({ paymentType: 5, downpayment: 20, monthsToPay: 3, totalAmount: made.amountDue }),
+    ]);
     expect(pay[0].paymentPerMonth).toBeCloseTo((made.amountDue * 0.8) / 3, 6);
     expect(terms.map((t) => t.label)).toEqual(['Delivery', 'Validity', 'Warranty']);
     expect(terms[0].content).toBe('7 Days After Down Payment');
@@ -163,7 +197,9 @@ describe('proposals', () => {
     expect(doc.revisionNo).toBe(made.revisionNo);
     expect(doc.goods.length).toBe(1 + 1 + 3);
     expect(doc.goods.every((g: any) => inCents(g.price) && inCents(g.amount) && inCents(g.discountPrice))).toBe(true);
-    expect(doc.termsAndConditions[0].content).toMatch(/^Installment\nDown Payment : 20%\nMonths to Pay : 3\nPayment\/Month : [\d,]+\.\d\d$/);
+    expect(doc.termsAndConditions[0].content).toMatch(
+      /^Installment\nDown Payment : 20%\nMonths to Pay : 3\nPayment\/Month : [\d,]+\.\d\d$/,
+    );
   }, 90000);
 
   it('chooses the proposal on a highlighted row that keeps its icons, saves the whole deal, then wins with it', async () => {
@@ -182,32 +218,67 @@ describe('proposals', () => {
     const row = page.locator('.proposal-tab .ant-table-row').filter({ has: choose });
     await expect.poll(() => row.getAttribute('class'), WAIT).toMatch(/grid-row-selected/);
     // Every button of the highlighted row draws its icon in a colour other than its own face.
-    const faces = await row.locator('.ant-btn').evaluateAll((buttons) =>
-      buttons.map((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b.querySelector('.anticon') ?? b).color]),
-    );
+    const faces = await row
+      .locator('.ant-btn')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => [
+          getComputedStyle(b).backgroundColor,
+          getComputedStyle(b.querySelector('.anticon') ?? b).color,
+        ]),
+      );
     expect(faces).toHaveLength(4);
     for (const [face, icon] of faces.slice(1)) expect(icon).not.toBe(face);
     expect(faces[0][1]).not.toBe(faces[0][0]);
 
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await expect.poll(async () => (await quotationsOf(dealCode)).filter((q) => q.isSelected).map((q) => q.quotationHeaderId), WAIT).toEqual([seeded.quotationHeaderId]);
-    await expect.poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT).toBeCloseTo(seeded.amountDue, 6);
+    await expect
+      .poll(
+        async () => (await quotationsOf(dealCode)).filter((q) => q.isSelected).map((q) => q.quotationHeaderId),
+        WAIT,
+      )
+      .toEqual([seeded.quotationHeaderId]);
+    await expect
+      .poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT)
+      .toBeCloseTo(seeded.amountDue, 6);
     const saved = documents.find((d) => d.includes('amount'))!;
-    for (const field of ['dealName', 'customerId', 'spdId', 'sphId', 'expCloseDatetime', 'contactPerson', 'ccpId', 'dealSize', 'pipelineType']) {
+    for (const field of [
+      'dealName',
+      'customerId',
+      'spdId',
+      'sphId',
+      'expCloseDatetime',
+      'contactPerson',
+      'ccpId',
+      'dealSize',
+      'pipelineType',
+    ]) {
       expect(saved).toContain(`${field}:`);
     }
     expect(await dealOf(distributorId, dealCode)).toMatchObject({
-      dealName: stored.dealName, contactPerson: stored.contactPerson, ccpId: stored.ccpId, dealSize: stored.dealSize,
-      expCloseDatetime: stored.expCloseDatetime, spdId: stored.spdId,
+      dealName: stored.dealName,
+      contactPerson: stored.contactPerson,
+      ccpId: stored.ccpId,
+      dealSize: stored.dealSize,
+      expCloseDatetime: stored.expCloseDatetime,
+      spdId: stored.spdId,
     });
 
     await openDealView(page, dealCode);
     await page.locator('.ant-modal-footer').getByRole('button', { name: 'Close' }).waitFor(WAIT);
-    await expect.poll(() => page.getByRole('button', { name: `Choose ${seeded.transactionCode}` }).getAttribute('aria-pressed'), WAIT).toBe('true');
+    await expect
+      .poll(
+        () => page.getByRole('button', { name: `Choose ${seeded.transactionCode}` }).getAttribute('aria-pressed'),
+        WAIT,
+      )
+      .toBe('true');
     await page.getByRole('button', { name: 'WON' }).click();
-    await expect.poll(async () => (await dealOf(distributorId, dealCode)).selectedQuoteId, WAIT).toBe(seeded.quotationHeaderId);
+    await expect
+      .poll(async () => (await dealOf(distributorId, dealCode)).selectedQuoteId, WAIT)
+      .toBe(seeded.quotationHeaderId);
     await expect.poll(async () => (await quotationsOf(dealCode)).every((q) => q.isEnabled === false), WAIT).toBe(true);
-    await expect.poll(async () => (await recordsOf(seeded.quotationHeaderId)).lines.every((l) => l.isSelected === true), WAIT).toBe(true);
+    await expect
+      .poll(async () => (await recordsOf(seeded.quotationHeaderId)).lines.every((l) => l.isSelected === true), WAIT)
+      .toBe(true);
   }, 90000);
 
   it('lets an owner copy a stored proposal with its value and terms, and refuses a resend without an address', async () => {
@@ -253,17 +324,26 @@ describe('proposals', () => {
       expect(copy.recipientName).not.toBe('null');
       expect(copy.qtGreeting).not.toMatch(/null/);
       const made = await recordsOf(copy.quotationHeaderId);
-      expect(copy.amountDue).toBeCloseTo(made.lines.reduce((s, l) => s + l.amount, 0), 6);
+      expect(copy.amountDue).toBeCloseTo(
+        made.lines.reduce((s, l) => s + l.amount, 0),
+        6,
+      );
       expect(copy.amountDue).toBeCloseTo(total, 2);
-      expect(made.pay).toEqual([expect.objectContaining({ paymentType: original.pay[0].paymentType, totalAmount: copy.amountDue })]);
+      expect(made.pay).toEqual([
+        expect.objectContaining({ paymentType: original.pay[0].paymentType, totalAmount: copy.amountDue }),
+      ]);
       expect(made.terms[0]).toEqual(original.terms.find((t) => t.label === 'Delivery'));
-      await expect.poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT).toBeCloseTo(copy.amountDue, 6);
+      await expect
+        .poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT)
+        .toBeCloseTo(copy.amountDue, 6);
       const mail = await readMail();
       expect(mail).toHaveLength(mails + 1);
       const doc = mail[mail.length - 1].document as any;
       expect(JSON.stringify(doc)).not.toMatch(/null/);
       expect(doc.recipient).toBe(copy.recipientName);
-      expect(Number(/^Cash on Delivery : ([\d,.]+)$/.exec(doc.termsAndConditions[0].content)![1].replace(/,/g, ''))).toBeCloseTo(copy.amountDue, 2);
+      expect(
+        Number(/^Cash on Delivery : ([\d,.]+)$/.exec(doc.termsAndConditions[0].content)![1].replace(/,/g, '')),
+      ).toBeCloseTo(copy.amountDue, 2);
       expect(doc.goods.every((g: any) => inCents(g.amount) && inCents(g.price))).toBe(true);
     } finally {
       await context.close();

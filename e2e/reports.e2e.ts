@@ -22,27 +22,40 @@ describe('reports', () => {
     await page.goto(at('/#/base/report/pipelinemgmt'));
     const deals = page.getByRole('table').first();
     await page.locator('.ant-table-row').first().waitFor(WAIT);
-    await expect(page.getByText(/\d{4} DEALS IN /).first().isVisible()).resolves.toBe(true);
+    await expect(
+      page
+        .getByText(/\d{4} DEALS IN /)
+        .first()
+        .isVisible(),
+    ).resolves.toBe(true);
     await page.getByRole('button', { name: 'Won', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Won', exact: true }).isDisabled()).resolves.toBe(true);
-    await expect.poll(async () => {
-      const statuses = await deals.locator('.ant-table-row .status-label').allTextContents();
-      return statuses.length > 0 && statuses.every((s) => s === 'Won');
-    }, WAIT).toBe(true);
+    await expect
+      .poll(async () => {
+        const statuses = await deals.locator('.ant-table-row .status-label').allTextContents();
+        return statuses.length > 0 && statuses.every((s) => s === 'Won');
+      }, WAIT)
+      .toBe(true);
 
-    const [csv] = await Promise.all([page.waitForEvent('download', WAIT), page.getByRole('button', { name: 'Download CSV' }).click()]);
+    const [csv] = await Promise.all([
+      page.waitForEvent('download', WAIT),
+      page.getByRole('button', { name: 'Download CSV' }).click(),
+    ]);
     expect(csv.suggestedFilename()).toMatch(/^DEALS_REPORT_\w{3} \w{3} \d{2} \d{4}\.csv$/);
 
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await page.locator('.ant-table-row button[aria-label^="Open "]').first().click();
     const dialog = page.locator('.ant-modal').filter({ hasText: 'Contact Info' });
     await dialog.waitFor(WAIT);
-    const [pdf] = await Promise.all([page.waitForEvent('download', WAIT), dialog.getByRole('button', { name: 'Download PDF' }).click()]);
+    const [pdf] = await Promise.all([
+      page.waitForEvent('download', WAIT),
+      dialog.getByRole('button', { name: 'Download PDF' }).click(),
+    ]);
     expect(pdf.suggestedFilename()).toMatch(/_\w{3} \w{3} \d{2} \d{4}\.pdf$/);
     await dialog.getByRole('button', { name: 'Close' }).first().click();
   }, 90000);
 
-  it("a deal whose activities cannot be read says why, and its dialog stops waiting", async () => {
+  it('a deal whose activities cannot be read says why, and its dialog stops waiting', async () => {
     await page.goto(at('/#/base/report/pipelinemgmt'));
     await page.locator('.ant-table-row').first().waitFor(WAIT);
     // The grid pages its rows: the search box brings the seeded deal to the first page.
@@ -54,7 +67,10 @@ describe('reports', () => {
       await row.getByRole('button', { name: /^Open / }).click();
       const dialog = page.locator('.ant-modal').filter({ hasText: 'Contact Info' });
       await dialog.getByText('DL-00001').first().waitFor(WAIT);
-      await page.getByTestId('message-bar').getByText("The deal's activities could not be loaded: Activities are down").waitFor(WAIT);
+      await page
+        .getByTestId('message-bar')
+        .getByText("The deal's activities could not be loaded: Activities are down")
+        .waitFor(WAIT);
       await dialog.getByText('No Activities Found').waitFor(WAIT);
       await expect(dialog.getByText('Please Wait...').count()).resolves.toBe(0);
       await dialog.getByRole('button', { name: 'Close' }).first().click();
@@ -94,7 +110,10 @@ describe('reports', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await dialog.waitFor({ state: 'hidden', ...WAIT });
     await page.getByTestId('message-bar').waitFor({ state: 'detached', ...WAIT });
-    await page.getByText(/^[A-Z]+ \d{4} ACTIVITIES$/).first().waitFor(WAIT);
+    await page
+      .getByText(/^[A-Z]+ \d{4} ACTIVITIES$/)
+      .first()
+      .waitFor(WAIT);
     await expect(page.getByRole('button', { name: 'Series view' }).isDisabled()).resolves.toBe(true);
     await page.getByText('Select an agent to view details.').waitFor(WAIT);
   }, 90000);
@@ -107,11 +126,17 @@ describe('reports', () => {
     await page.locator('.ant-table-row').first().waitFor(WAIT);
     const labels = await page.locator('.ant-table-row .status-label').allTextContents();
     expect(labels.every((l) => ['Open', 'Resolve', 'Close'].includes(l))).toBe(true);
-    const [csv] = await Promise.all([page.waitForEvent('download', WAIT), page.getByRole('button', { name: 'Download CSV' }).click()]);
+    const [csv] = await Promise.all([
+      page.waitForEvent('download', WAIT),
+      page.getByRole('button', { name: 'Download CSV' }).click(),
+    ]);
     expect(csv.suggestedFilename()).toMatch(/^JOB ORDERS_REPORT_\w{3} \w{3} \d{2} \d{4}\.csv$/);
 
     await page.goto(at('/#/base/report/proposals'));
-    await page.getByText(/ PROPOSALS$/).first().waitFor(WAIT);
+    await page
+      .getByText(/ PROPOSALS$/)
+      .first()
+      .waitFor(WAIT);
     await page.getByRole('table', { name: 'Deals' }).locator('.ant-table-row').first().click(WAIT);
     await page.getByRole('table', { name: 'Proposals' }).locator('.ant-table-row').first().click(WAIT);
     await page.getByRole('table', { name: 'Details' }).locator('.ant-table-row').first().waitFor(WAIT);

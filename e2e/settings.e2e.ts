@@ -4,21 +4,35 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { clearFaults, execute, injectFault, openConsole, readOutbox, signIn, signInAsOwner, standInRequest } from './browser';
+import {
+  clearFaults,
+  execute,
+  injectFault,
+  openConsole,
+  readOutbox,
+  signIn,
+  signInAsOwner,
+  standInRequest,
+} from './browser';
 
 const standIn = () => inject('standIn');
 const hook = (path: string) => new URL(path, standIn().console!).toString();
 const WAIT = { timeout: 30000 };
 
 // A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 function statusOf(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    https.get(url, { ca: readFileSync(standIn().certFile) }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    }).on('error', reject);
+    https
+      .get(url, { ca: readFileSync(standIn().certFile) }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', reject);
   });
 }
 
@@ -28,7 +42,10 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /log ?out/i }).first().click();
+  await page
+    .getByRole('button', { name: /log ?out/i })
+    .first()
+    .click();
   await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
   await page.getByRole('button', { name: 'Sign In' }).waitFor(WAIT);
 }
@@ -37,7 +54,8 @@ async function signOut(page: Page): Promise<void> {
 async function fillEmpty(dialog: Locator, labels: readonly string[]): Promise<void> {
   for (const label of labels) {
     const field = dialog.getByLabel(label, { exact: true });
-    if ((await field.count()) && (await field.inputValue()) === '') await field.fill(label === 'Latitude' || label === 'Longitude' ? '14' : `${label} e2e`);
+    if ((await field.count()) && (await field.inputValue()) === '')
+      await field.fill(label === 'Latitude' || label === 'Longitude' ? '14' : `${label} e2e`);
   }
 }
 
@@ -85,13 +103,29 @@ describe('the settings screen', () => {
     const dialog = page.getByRole('dialog', { name: 'Edit Profile' });
     const address = `${Date.now()} Harbor Road, Pasig`;
     await dialog.getByLabel('Address', { exact: true }).fill(address);
-    await fillEmpty(dialog, ['Lastname', 'Firstname', 'Tel. No.', 'Mobile No.', 'Email', 'Latitude', 'Longitude', 'Greeting', 'Body Message', 'Ending Message', 'Complimentary Close']);
+    await fillEmpty(dialog, [
+      'Lastname',
+      'Firstname',
+      'Tel. No.',
+      'Mobile No.',
+      'Email',
+      'Latitude',
+      'Longitude',
+      'Greeting',
+      'Body Message',
+      'Ending Message',
+      'Complimentary Close',
+    ]);
     // The seeded owner's middle name, which the company's contact person shows as "S.".
     expect(await dialog.getByLabel('Middlename', { exact: true }).inputValue()).toBe('S.');
     // A text file is no logo, whatever its name.
-    await dialog.getByLabel('Upload Image').setInputFiles({ name: 'not-a-logo.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
+    await dialog
+      .getByLabel('Upload Image')
+      .setInputFiles({ name: 'not-a-logo.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
     await page.getByTestId('message-bar').getByText('Please choose a PNG or JPEG image of at most 5 MB.').waitFor(WAIT);
-    await dialog.getByLabel('Upload Image').setInputFiles({ name: 'settings-logo.png', mimeType: 'image/png', buffer: PNG });
+    await dialog
+      .getByLabel('Upload Image')
+      .setInputFiles({ name: 'settings-logo.png', mimeType: 'image/png', buffer: PNG });
     await expect.poll(() => dialog.getByAltText('Logo preview').getAttribute('src'), WAIT).toMatch(/^data:image\/png/);
     await dialog.getByRole('button', { name: 'Submit' }).click();
 
@@ -126,7 +160,13 @@ describe('the settings screen', () => {
 
     let temporaryPassword: string | undefined;
     await expect
-      .poll(async () => (temporaryPassword = (await readOutbox()).filter((e) => e.username === username && e.temporaryPassword).pop()?.temporaryPassword), WAIT)
+      .poll(
+        async () =>
+          (temporaryPassword = (await readOutbox())
+            .filter((e) => e.username === username && e.temporaryPassword)
+            .pop()?.temporaryPassword),
+        WAIT,
+      )
       .toBeTruthy();
     const admin = await open();
     await signIn(admin, username, temporaryPassword!, { waitForDashboard: false });
@@ -151,9 +191,12 @@ describe('the settings screen', () => {
     await update.getByRole('button', { name: 'Submit' }).click();
     await grid.getByRole('row').filter({ hasText: 'Evelyn' }).waitFor(WAIT);
     const stored = await execute(
-      gql`query { listUserXAdminByDistributor(distributorId: ${await adminDistributor(username)}, filter: ${{ username: { eq: username } }}, limit: 10, nextToken: "") { items { firstname canDelAsset canAddSettings } } }`.text,
+      gql`query { listUserXAdminByDistributor(distributorId: ${await adminDistributor(username)}, filter: ${{ username: { eq: username } }}, limit: 10, nextToken: "") { items { firstname canDelAsset canAddSettings } } }`
+        .text,
     );
-    expect(stored.listUserXAdminByDistributor.items).toEqual([{ firstname: 'Evelyn', canDelAsset: true, canAddSettings: true }]);
+    expect(stored.listUserXAdminByDistributor.items).toEqual([
+      { firstname: 'Evelyn', canDelAsset: true, canAddSettings: true },
+    ]);
 
     await grid.getByRole('row').filter({ hasText: 'Evelyn' }).getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
@@ -161,7 +204,10 @@ describe('the settings screen', () => {
 
     await signOut(admin);
     await signIn(admin, username, chosen, { waitForDashboard: false });
-    await admin.getByText(/disabled/i).first().waitFor(WAIT);
+    await admin
+      .getByText(/disabled/i)
+      .first()
+      .waitFor(WAIT);
     expect(new URL(admin.url()).hash).toBe('#/');
   });
 
@@ -219,17 +265,24 @@ async function adminDistributor(username: string): Promise<string> {
 async function agentAccount(distributorId: string): Promise<{ username: string; password: string }> {
   const username = `e2e.agent.${Date.now()}`;
   const password = 'Temp-Agent-2026!';
-  await standInRequest(hook('/__test/users'), 'POST', { username, email: `${username}@example.test`, temporaryPassword: password });
+  await standInRequest(hook('/__test/users'), 'POST', {
+    username,
+    email: `${username}@example.test`,
+    temporaryPassword: password,
+  });
   const agents = await execute(
-    gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true } }}, limit: 1, nextToken: "") { items { salesmanId salesmanCode } } }`.text,
+    gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ isActive: { eq: true } }}, limit: 1, nextToken: "") { items { salesmanId salesmanCode } } }`
+      .text,
   );
   const { salesmanId, salesmanCode } = agents.listSalesmanByDistributorWithFilter.items[0];
   const userId = randomUUID();
   const now = '2026-01-01T00:00:00+0000';
-  await execute(gql`mutation {
+  await execute(
+    gql`mutation {
     createUser(input: ${{ userId, userTypeId: '2', principalId: 'null', username, password: 'null', isLoggedIn: false, latestLogDatetime: 'null', isActive: true, isVerified: true, createdById: 'null', modifiedById: 'null', createdDatetime: now, modifiedDatetime: 'null' }}) { userId }
     createDistributorXUser(input: ${{ distributorXUserId: randomUUID(), distributorId, userId, username, distCode: 'null', userTypeId: '2', isActive: true, createdDatetime: now }}) { distributorXUserId }
     createUserXSalesman(input: ${{ userXSalesmanId: randomUUID(), userId, salesmanId, distributorId, salesmanCode, username, isActive: true, isArchived: false, createdDatetime: now, modifiedDatetime: now }}) { userXSalesmanId }
-  }`.text);
+  }`.text,
+  );
   return { username, password };
 }

@@ -39,7 +39,10 @@ describe('the road a user walks first', () => {
     await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
     await expect.poll(async () => (await storedSession(page))?.loggedIn).toBe(true);
 
-    await page.getByRole('button', { name: /log ?out/i }).first().click();
+    await page
+      .getByRole('button', { name: /log ?out/i })
+      .first()
+      .click();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     expect(new URL(page.url()).hash).toBe('#/');
@@ -79,7 +82,11 @@ describe('the road a user walks first', () => {
   it('takes a temporary-password user through a new password and a new company', async () => {
     const username = `new.owner.${Date.now()}`;
     const temporaryPassword = 'Temp-Pass-2026!';
-    await standInRequest(hook('/__test/users'), 'POST', { username, email: `${username}@example.test`, temporaryPassword });
+    await standInRequest(hook('/__test/users'), 'POST', {
+      username,
+      email: `${username}@example.test`,
+      temporaryPassword,
+    });
 
     const opened = await openConsole();
     browser = opened.browser;
@@ -109,7 +116,9 @@ describe('the road a user walks first', () => {
     await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
 
     const answer = await standInRequest(hook('/__test/execute'), 'POST', {
-      query: gql`query { getUserInfo(username: ${username}) { items { distributorId userId distributor { distributorName timezone } } } }`.text,
+      query:
+        gql`query { getUserInfo(username: ${username}) { items { distributorId userId distributor { distributorName timezone } } } }`
+          .text,
     });
     const link = answer.data.getUserInfo.items[0];
     expect(link.distributor).toMatchObject({ distributorName: 'Northwind Traders', timezone: 'Asia/Manila' });

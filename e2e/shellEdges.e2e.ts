@@ -17,7 +17,9 @@ async function signIn(page: Page, username: string, password: string): Promise<v
 /** The user-pool library's keys in the page's storage. */
 function poolStorage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() =>
-    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('CognitoIdentityServiceProvider.'))),
+    Object.fromEntries(
+      Object.entries(localStorage).filter(([key]) => key.startsWith('CognitoIdentityServiceProvider.')),
+    ),
   );
 }
 
@@ -60,7 +62,10 @@ describe('the shell at its edges', () => {
     // A clock two hours ahead of the pool's: every stored token now reads as expired.
     await page.evaluate(([k]) => localStorage.setItem(k, String(-7200)), [key('clockDrift')]);
 
-    await page.getByRole('button', { name: /log ?out/i }).first().click();
+    await page
+      .getByRole('button', { name: /log ?out/i })
+      .first()
+      .click();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
     await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 30000 });
     // Long enough for any refresh still on its way to land.
@@ -74,7 +79,9 @@ describe('the shell at its edges', () => {
       AuthParameters: { REFRESH_TOKEN: refreshToken },
     });
     expect(refused).toMatchObject({ __type: 'NotAuthorizedException', message: 'Refresh Token has been revoked' });
-    expect(await userPoolCall('GetUser', { AccessToken: accessToken })).toMatchObject({ __type: 'NotAuthorizedException' });
+    expect(await userPoolCall('GetUser', { AccessToken: accessToken })).toMatchObject({
+      __type: 'NotAuthorizedException',
+    });
 
     // The signed-out owner is not taken for a current user by the setup page.
     await page.goto(hook('/#/setup'));
@@ -82,10 +89,13 @@ describe('the shell at its edges', () => {
     expect(await page.getByText('Account Setup').count()).toBe(0);
 
     // The sign-out entry went out with the session before it was revoked.
-    const info = await execute(gql`query { getUserInfo(username: ${standIn().demo.username}) { items { distributorId } } }`.text);
+    const info = await execute(
+      gql`query { getUserInfo(username: ${standIn().demo.username}) { items { distributorId } } }`.text,
+    );
     const distributorId: string = info.data.getUserInfo.items[0].distributorId;
     const logs = await execute(
-      gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${startedAt}, toDate: "9999-12-31T00:00:00", filter: ${{ actionName: { eq: 'Sign out' } }}) { items { description } nextToken } }`.text,
+      gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${startedAt}, toDate: "9999-12-31T00:00:00", filter: ${{ actionName: { eq: 'Sign out' } }}) { items { description } nextToken } }`
+        .text,
     );
     const entries: { description: string }[] = logs.data.listUserActivityLogByDistributor.items;
     expect(entries.map((e) => e.description)).toEqual(['User signed out.']);
@@ -97,12 +107,16 @@ describe('the shell at its edges', () => {
     const { page } = opened;
     await page.setViewportSize({ width: 1024, height: 700 });
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    const size = await page.evaluate(() => ({ height: document.documentElement.scrollHeight, width: document.documentElement.scrollWidth }));
+    const size = await page.evaluate(() => ({
+      height: document.documentElement.scrollHeight,
+      width: document.documentElement.scrollWidth,
+    }));
     expect(size).toEqual({ height: 700, width: 1024 });
 
     await page.getByPlaceholder('Username').first().focus();
     const link = page.getByRole('button', { name: 'Forgot Password?' });
-    for (let i = 0; i < 6 && !(await link.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 6 && !(await link.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').getByRole('button', { name: 'Next' }).waitFor();
   });
@@ -119,10 +133,11 @@ describe('the shell at its edges', () => {
     const pointer = (await page.getByTestId('drawer-pointer').boundingBox())!;
     const button = (await assets.boundingBox())!;
     expect(Math.abs(pointer.y + pointer.height / 2 - (button.y + button.height / 2))).toBeLessThanOrEqual(2);
-    const fonts = await page.evaluate(() => [...new Set([...document.querySelectorAll('#root *')].map((el) => getComputedStyle(el).fontFamily))]);
+    const fonts = await page.evaluate(() => [
+      ...new Set([...document.querySelectorAll('#root *')].map((el) => getComputedStyle(el).fontFamily)),
+    ]);
     expect(fonts).toHaveLength(1);
     await page.getByRole('menuitem', { name: 'Accounts' }).click({ timeout: 10000 });
     await page.waitForURL(/#\/base\/accounts$/, { timeout: 30000 });
   });
 });
-

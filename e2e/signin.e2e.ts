@@ -14,6 +14,11 @@ describe('opening the console', () => {
 
   it('shows the sign-in page under the console title', async () => {
     expect(await page.title()).toBe('Kestro Corvane');
-    await expect(page.getByRole('button', { name: /sign in/i }).first().isVisible()).resolves.toBe(true);
+    await expect(
+      page
+        .getByRole('button', { name: /sign in/i })
+        .first()
+        .isVisible(),
+    ).resolves.toBe(true);
   });
 });

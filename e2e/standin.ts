@@ -22,10 +22,14 @@ export function startStandIn(
   onLine?: (line: string) => void,
 ): Promise<{ child: ChildProcess; ready: ReadyInfo }> {
   const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kestro-e2e-'));
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'local-backend/main.ts', '--data', dir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'local-backend/main.ts', '--data', dir],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGTERM');

@@ -15,7 +15,8 @@ async function temporaryPassword(username: string): Promise<string> {
 
 async function agentGroup(distributorId: string, code: string): Promise<string> {
   const data = await execute(
-    gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 1000, nextToken: "") { items { salesmanId ughId } } }`.text,
+    gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 1000, nextToken: "") { items { salesmanId ughId } } }`
+      .text,
   );
   return data.listSalesmanByDistributorWithFilter.items[0].ughId;
 }
@@ -52,10 +53,13 @@ describe('supervisors and agent groups', () => {
     await form.getByLabel('Email').fill(`${username}@e2e.example`);
     await form.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('cell', { name: code, exact: true }).waitFor(WAIT);
-    const info = await execute(gql`query { getUserInfo(username: ${username}) { items { userTypeId user { userTypeId } } } }`.text);
+    const info = await execute(
+      gql`query { getUserInfo(username: ${username}) { items { userTypeId user { userTypeId } } } }`.text,
+    );
     expect(info.getUserInfo.items).toEqual([{ userTypeId: '4', user: { userTypeId: '4' } }]);
     const links = await execute(
-      gql`query { listUserXSupervisorsByDistributor(distributorId: ${distributorId}, filter: ${{ username: { eq: username } }}, limit: 1000, nextToken: "") { items { supervisorCode isActive } } }`.text,
+      gql`query { listUserXSupervisorsByDistributor(distributorId: ${distributorId}, filter: ${{ username: { eq: username } }}, limit: 1000, nextToken: "") { items { supervisorCode isActive } } }`
+        .text,
     );
     expect(links.listUserXSupervisorsByDistributor.items).toEqual([{ supervisorCode: code, isActive: true }]);
 
@@ -94,11 +98,15 @@ describe('supervisors and agent groups', () => {
     await sup.page.getByRole('button', { name: 'Close' }).click();
     await signIn(sup.page, username, chosen);
     const agents = await execute(
-      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ ughId: { eq: ughId } }}, limit: 1000, nextToken: "") { items { salesmanId } } }`.text,
+      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ ughId: { eq: ughId } }}, limit: 1000, nextToken: "") { items { salesmanId } } }`
+        .text,
     );
-    const ids: string[] = agents.listSalesmanByDistributorWithFilter.items.map((a: { salesmanId: string }) => a.salesmanId);
+    const ids: string[] = agents.listSalesmanByDistributorWithFilter.items.map(
+      (a: { salesmanId: string }) => a.salesmanId,
+    );
     const accounts = await execute(
-      gql`query { listAllCustomerUnderThisDistributor(distributorId: ${distributorId}, filter: ${{ isArchived: { ne: true }, or: ids.map((id) => ({ salesmanId: { eq: id } })) }}, limit: 5000, nextToken: "") { items { customerCode } } }`.text,
+      gql`query { listAllCustomerUnderThisDistributor(distributorId: ${distributorId}, filter: ${{ isArchived: { ne: true }, or: ids.map((id) => ({ salesmanId: { eq: id } })) }}, limit: 5000, nextToken: "") { items { customerCode } } }`
+        .text,
     );
     const expected = accounts.listAllCustomerUnderThisDistributor.items.length;
     expect(expected).toBeGreaterThan(0);

@@ -73,21 +73,32 @@ export async function publishRound(ctx: PublisherContext): Promise<number> {
     const from = { latitude: agent.latitude, longitude: agent.longitude };
     agent.latitude += (random() - 0.5) * 0.004;
     agent.longitude += (random() - 0.5) * 0.004;
-    const bearing = Math.round(((Math.atan2(agent.longitude - from.longitude, agent.latitude - from.latitude) * 180) / Math.PI + 360) % 360);
+    const bearing = Math.round(
+      ((Math.atan2(agent.longitude - from.longitude, agent.latitude - from.latitude) * 180) / Math.PI + 360) % 360,
+    );
     const deviceLogId = randomUUID();
     const locationLogId = randomUUID();
     const createdDatetime = recordTime(now());
-    const stamps = { salesmanId: agent.salesmanId, distributorId: ctx.distributorId, createdDatetime, modifiedDatetime: createdDatetime };
+    const stamps = {
+      salesmanId: agent.salesmanId,
+      distributorId: ctx.distributorId,
+      createdDatetime,
+      modifiedDatetime: createdDatetime,
+    };
     // As the field app does: the position first, then the device report that names it.
-    await ctx.execute(gql`mutation { createLocationLog(input: ${{ locationLogId, deviceLogId, ...stamps, latitude: agent.latitude, longitude: agent.longitude, bearing }}) { locationLogId } }`);
-    await ctx.execute(gql`mutation { createDeviceLog(input: ${{
-      deviceLogId,
-      locationLogId,
-      ...stamps,
-      gsmSignal: Math.round(random() * 4),
-      battery: Math.round(20 + random() * 80),
-      isCharging: random() < 0.2,
-    }}) { deviceLogId salesmanId } }`);
+    await ctx.execute(
+      gql`mutation { createLocationLog(input: ${{ locationLogId, deviceLogId, ...stamps, latitude: agent.latitude, longitude: agent.longitude, bearing }}) { locationLogId } }`,
+    );
+    await ctx.execute(
+      gql`mutation { createDeviceLog(input: ${{
+        deviceLogId,
+        locationLogId,
+        ...stamps,
+        gsmSignal: Math.round(random() * 4),
+        battery: Math.round(20 + random() * 80),
+        isCharging: random() < 0.2,
+      }}) { deviceLogId salesmanId } }`,
+    );
     agent.deviceLogId = deviceLogId;
     await ctx.publish(topic('live_track'), {
       salesmanId: agent.salesmanId,
@@ -121,37 +132,43 @@ export async function publishRound(ctx: PublisherContext): Promise<number> {
     };
     const product = ctx.products?.length ? ctx.products[Math.floor(random() * ctx.products.length)] : null;
     const quantity = 1 + Math.floor(random() * 12);
-    const amountDue = product ? Math.round(product.productPrice * quantity * 100) / 100 : Math.round(500 + random() * 9500) + 0.5;
+    const amountDue = product
+      ? Math.round(product.productPrice * quantity * 100) / 100
+      : Math.round(500 + random() * 9500) + 0.5;
     const salesOrderHeaderId = randomUUID();
-    await ctx.execute(gql`mutation { createSalesOrderHeader(input: ${{
-      ...names,
-      salesOrderId: salesOrderHeaderId,
-      transactionCode: `SO-${agent.salesmanCode}-${stamp}`,
-      receiptNumber: `OR${stamp}`,
-      totalAmount: amountDue,
-      amountDue,
-      badOrderDeduction: 0,
-      amountChange: 0,
-      totalItems: quantity,
-      latitude: agent.latitude,
-      longitude: agent.longitude,
-      isCancelled: false,
-      isArchived: false,
-      isDetailDownloaded: true,
-    }}) { salesOrderId salesmanId } }`);
+    await ctx.execute(
+      gql`mutation { createSalesOrderHeader(input: ${{
+        ...names,
+        salesOrderId: salesOrderHeaderId,
+        transactionCode: `SO-${agent.salesmanCode}-${stamp}`,
+        receiptNumber: `OR${stamp}`,
+        totalAmount: amountDue,
+        amountDue,
+        badOrderDeduction: 0,
+        amountChange: 0,
+        totalItems: quantity,
+        latitude: agent.latitude,
+        longitude: agent.longitude,
+        isCancelled: false,
+        isArchived: false,
+        isDetailDownloaded: true,
+      }}) { salesOrderId salesmanId } }`,
+    );
     if (product) {
-      await ctx.execute(gql`mutation { createSalesOrderDetail(input: ${{
-        ...product,
-        salesOrderDetailId: randomUUID(),
-        salesOrderHeaderId,
-        distributorId: ctx.distributorId,
-        salesmanId: agent.salesmanId,
-        ughId: names.ughId,
-        inventoryHeaderId: 'null',
-        quantity,
-        createdDatetime,
-        modifiedDatetime: createdDatetime,
-      }}) { salesOrderDetailId } }`);
+      await ctx.execute(
+        gql`mutation { createSalesOrderDetail(input: ${{
+          ...product,
+          salesOrderDetailId: randomUUID(),
+          salesOrderHeaderId,
+          distributorId: ctx.distributorId,
+          salesmanId: agent.salesmanId,
+          ughId: names.ughId,
+          inventoryHeaderId: 'null',
+          quantity,
+          createdDatetime,
+          modifiedDatetime: createdDatetime,
+        }}) { salesOrderDetailId } }`,
+      );
     }
     await ctx.publish(topic('sales_order_amount'), {
       salesmanId: agent.salesmanId,
@@ -164,14 +181,16 @@ export async function publishRound(ctx: PublisherContext): Promise<number> {
     });
     const bookingHeaderId = randomUUID();
     const bookingAmount = Math.round(300 + random() * 5000);
-    await ctx.execute(gql`mutation { createBookingHeader(input: ${{
-      ...names,
-      bookingHeaderId,
-      transactionCode: `BK-${agent.salesmanCode}-${stamp}`,
-      totalAmount: bookingAmount,
-      isCancelled: false,
-      isArchived: false,
-    }}) { bookingHeaderId salesmanId } }`);
+    await ctx.execute(
+      gql`mutation { createBookingHeader(input: ${{
+        ...names,
+        bookingHeaderId,
+        transactionCode: `BK-${agent.salesmanCode}-${stamp}`,
+        totalAmount: bookingAmount,
+        isCancelled: false,
+        isArchived: false,
+      }}) { bookingHeaderId salesmanId } }`,
+    );
     await ctx.publish(topic('booking_amount'), {
       salesmanId: agent.salesmanId,
       bookingHeaderId,
@@ -196,7 +215,11 @@ export async function publishRound(ctx: PublisherContext): Promise<number> {
 
 async function main() {
   const { values } = parseArgs({
-    options: { data: { type: 'string' }, rate: { type: 'string', default: '0.2' }, once: { type: 'boolean', default: false } },
+    options: {
+      data: { type: 'string' },
+      rate: { type: 'string', default: '0.2' },
+      once: { type: 'boolean', default: false },
+    },
   });
   if (!values.data) {
     console.error('usage: npx tsx local-backend/publisher.ts --data <dir> [--rate N] [--once]');
@@ -212,7 +235,10 @@ async function main() {
   const signIn = await fetch(settings.userPoolEndpoint, {
     method: 'POST',
     dispatcher,
-    headers: { 'Content-Type': 'application/x-amz-json-1.1', 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' },
+    headers: {
+      'Content-Type': 'application/x-amz-json-1.1',
+      'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+    },
     body: JSON.stringify({
       AuthFlow: 'USER_PASSWORD_AUTH',
       ClientId: settings.userPoolWebClientId,
@@ -235,12 +261,17 @@ async function main() {
     return answer.data;
   };
 
-  const info = await execute(gql`query { getUserInfo(username: ${settings.demoUsername}, limit: 10, nextToken: "") { items { distributorId } } }`);
+  const info = await execute(
+    gql`query { getUserInfo(username: ${settings.demoUsername}, limit: 10, nextToken: "") { items { distributorId } } }`,
+  );
   const distributorId: string | undefined = info.getUserInfo?.items?.[0]?.distributorId;
   if (!distributorId) throw new Error('the demo account has no distributor: is the data folder seeded?');
 
   /** Every page of a list root, joined. */
-  const all = async (page: (nextToken: string) => GqlText, items: (data: any) => { items: any[]; nextToken: string | null }) => {
+  const all = async (
+    page: (nextToken: string) => GqlText,
+    items: (data: any) => { items: any[]; nextToken: string | null },
+  ) => {
     const out: any[] = [];
     let nextToken: string | null = '';
     do {
@@ -252,7 +283,8 @@ async function main() {
   };
   const accountsOf = new Map<string, FieldAccount[]>();
   const customers = await all(
-    (t) => gql`query { listAllCustomerUnderThisDistributor(distributorId: ${distributorId}, filter: {isArchived: {ne: true}}, limit: 2000, nextToken: ${t}) { items { customerId customerCode customerName salesmanId } nextToken } }`,
+    (t) =>
+      gql`query { listAllCustomerUnderThisDistributor(distributorId: ${distributorId}, filter: {isArchived: {ne: true}}, limit: 2000, nextToken: ${t}) { items { customerId customerCode customerName salesmanId } nextToken } }`,
     (d) => d.listAllCustomerUnderThisDistributor,
   );
   for (const c of customers) {
@@ -261,7 +293,8 @@ async function main() {
     accountsOf.set(c.salesmanId, list);
   }
   const salesmen = await all(
-    (t) => gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: {isActive: {eq: true}}, limit: 2000, nextToken: ${t}) { items { salesmanId salesmanCode salesmanName ughId deviceLog { locationLog { latitude longitude } } } nextToken } }`,
+    (t) =>
+      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: {isActive: {eq: true}}, limit: 2000, nextToken: ${t}) { items { salesmanId salesmanCode salesmanName ughId deviceLog { locationLog { latitude longitude } } } nextToken } }`,
     (d) => d.listSalesmanByDistributorWithFilter,
   );
   // Each agent walks on from where its device last reported, or near the company without one.
@@ -278,10 +311,19 @@ async function main() {
     };
   });
   const products: FieldProduct[] = (
-    await all((t) => gql`query { listProductsByDistributor(distributorId: ${distributorId}, limit: 2000, nextToken: ${t}) { items { productId productSku productName productPrice isActive } nextToken } }`, (d) => d.listProductsByDistributor)
+    await all(
+      (t) =>
+        gql`query { listProductsByDistributor(distributorId: ${distributorId}, limit: 2000, nextToken: ${t}) { items { productId productSku productName productPrice isActive } nextToken } }`,
+      (d) => d.listProductsByDistributor,
+    )
   )
     .filter((p) => p.isActive === true && typeof p.productPrice === 'number')
-    .map(({ productId, productSku, productName, productPrice }) => ({ productId, productSku, productName, productPrice }));
+    .map(({ productId, productSku, productName, productPrice }) => ({
+      productId,
+      productSku,
+      productName,
+      productPrice,
+    }));
   const acts: any = await execute(
     gql`query { listAMActivitiesByDistributor(distributorId: ${distributorId}, limit: 500, nextToken: "") { items { actId dealCode salesmanId ughId } } }`,
   );

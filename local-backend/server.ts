@@ -177,7 +177,15 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     handlers.set(mailServer.server, createMailSite(mail));
     handlers.set(
       main.server,
-      createMainSite({ graphql: api, users: pool, codes, mail, tileToken: settings.mapTileAccessToken, mapsKey: settings.mapsApiKey, distDir }),
+      createMainSite({
+        graphql: api,
+        users: pool,
+        codes,
+        mail,
+        tileToken: settings.mapTileAccessToken,
+        mapsKey: settings.mapsApiKey,
+        distDir,
+      }),
     );
 
     const demo = { username: settings.demoUsername, password: settings.demoPassword };

@@ -31,7 +31,11 @@ function onPath(names: string[]): string | null {
 
 function electronBinary(): string | null {
   // Only an already-downloaded binary: requiring the package would try to fetch one.
-  const candidates = ['node_modules/electron/dist/electron', 'node_modules/electron/dist/electron.exe', 'node_modules/electron/dist/Electron.app/Contents/MacOS/Electron'];
+  const candidates = [
+    'node_modules/electron/dist/electron',
+    'node_modules/electron/dist/electron.exe',
+    'node_modules/electron/dist/Electron.app/Contents/MacOS/Electron',
+  ];
   for (const c of candidates) if (existsSync(path.join(ROOT, c))) return path.join(ROOT, c);
   return null;
 }
@@ -62,7 +66,10 @@ function open(ready: ReadyInfo): void {
     console.log(`Console opened in ${path.basename(browser)} at ${ready.console}`);
     // Without a display the browser ends at once: say where the console is instead.
     opened.on('exit', (code) => {
-      if (code) console.log(`The browser ended (${code}); open the console at ${ready.console} (certificate ${ready.certFile})`);
+      if (code)
+        console.log(
+          `The browser ended (${code}); open the console at ${ready.console} (certificate ${ready.certFile})`,
+        );
     });
     return;
   }
@@ -72,7 +79,14 @@ function open(ready: ReadyInfo): void {
 async function main(): Promise<void> {
   run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
   if (existsSync(path.join(ROOT, 'vite.host.config.ts'))) {
-    run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '-c', 'vite.host.config.ts', '--logLevel', 'warn']);
+    run(process.execPath, [
+      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '-c',
+      'vite.host.config.ts',
+      '--logLevel',
+      'warn',
+    ]);
   }
   mkdirSync(DATA, { recursive: true });
   console.log('Starting the local stand-in (first start seeds the demo company)...');

@@ -26,7 +26,12 @@ const location = { pathname: '/base/livemap', search: '', hash: '', state: null 
 
 createRoot(document.getElementById('root')!).render(
   <div style={{ position: 'absolute', inset: 0 }}>
-    <LiveMapPage user={user} history={history} location={location} match={{ path: '/base/livemap', url: '/base/livemap', params: {} }} />
+    <LiveMapPage
+      user={user}
+      history={history}
+      location={location}
+      match={{ path: '/base/livemap', url: '/base/livemap', params: {} }}
+    />
   </div>,
 );
 
@@ -76,4 +81,6 @@ let rec: Recording | null = null;
 
 // Agents are drawn on the map's canvas: ready once it exists and the toolbar counts them all.
 (window as any).__benchReady = () =>
-  document.querySelector('.leaflet-agent-pane canvas') ? Number(/Assets: (\d+)/.exec(document.body.textContent ?? '')?.[1] ?? 0) : 0;
+  document.querySelector('.leaflet-agent-pane canvas')
+    ? Number(/Assets: (\d+)/.exec(document.body.textContent ?? '')?.[1] ?? 0)
+    : 0;

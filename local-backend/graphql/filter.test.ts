@@ -24,8 +24,16 @@ describe('matches', () => {
     ['beginsWith', { name: { beginsWith: 'Aling' } }, true],
     ['between numbers, inclusive', { quota: { between: [1500, 2000] } }, true],
     ['gt / le', { quota: { gt: 1000, le: 1500 } }, true],
-    ['a stored time at the upper bound second is inside', { createdDatetime: { between: ['2019-12-27T00:00:00', '2019-12-27T08:05:09'] } }, true],
-    ['a stored time after the bound is outside', { createdDatetime: { between: ['2019-12-27T00:00:00', '2019-12-27T08:05:08'] } }, false],
+    [
+      'a stored time at the upper bound second is inside',
+      { createdDatetime: { between: ['2019-12-27T00:00:00', '2019-12-27T08:05:09'] } },
+      true,
+    ],
+    [
+      'a stored time after the bound is outside',
+      { createdDatetime: { between: ['2019-12-27T00:00:00', '2019-12-27T08:05:08'] } },
+      false,
+    ],
     ['a number never matches a text bound', { quota: { gt: '1' } }, false],
     ['all conditions of one filter must hold', { isActive: { eq: true }, taskType: { contains: 'XYZ' } }, false],
     ['or: one branch holds', { or: [{ quota: { eq: 1 } }, { name: { contains: 'Nena' } }] }, true],

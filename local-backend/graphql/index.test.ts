@@ -19,7 +19,12 @@ async function createCustomers(api: GraphqlApi, count: number, from = 0) {
   for (let i = from; i < from + count; i += 500) {
     const parts = [];
     for (let j = i; j < Math.min(i + 500, from + count); j++) {
-      const input = { distributorId: DIST, customerCode: `C${String(j).padStart(5, '0')}`, customerId: `id-${j}`, isActive: j % 3 !== 0 };
+      const input = {
+        distributorId: DIST,
+        customerCode: `C${String(j).padStart(5, '0')}`,
+        customerId: `id-${j}`,
+        isActive: j % 3 !== 0,
+      };
       parts.push(gql`${name(`c${j}`)}: createCustomer(input: ${input}) { customerCode }`);
     }
     const answer = await api.execute(gql`mutation { ${joinGql(parts)} }`.text);
@@ -77,9 +82,15 @@ describe('paged lists', () => {
   });
 
   it('answers 100 records when no limit is given, and null after the last page', async () => {
-    const answer = await run(api, `{ listCustomerByDistributorWithfilter(distributorId: "${DIST}", nextToken: "") { items { customerCode } nextToken } }`);
+    const answer = await run(
+      api,
+      `{ listCustomerByDistributorWithfilter(distributorId: "${DIST}", nextToken: "") { items { customerCode } nextToken } }`,
+    );
     expect(answer.data.listCustomerByDistributorWithfilter.items).toHaveLength(100);
-    const none = await run(api, `{ listAllCustomerUnderThisDistributor(distributorId: "other") { items { customerCode } nextToken } }`);
+    const none = await run(
+      api,
+      `{ listAllCustomerUnderThisDistributor(distributorId: "other") { items { customerCode } nextToken } }`,
+    );
     expect(none.data.listAllCustomerUnderThisDistributor).toEqual({ items: [], nextToken: null });
   });
 
@@ -88,7 +99,10 @@ describe('paged lists', () => {
     const bad = await run(api, page(forged, 10));
     expect(bad.errors?.[0].path).toEqual(['listAllCustomerUnderThisDistributor']);
     const first = await run(api, page('', 10));
-    const other = await run(api, page(first.data.listAllCustomerUnderThisDistributor.nextToken, 10, ', filter: {isActive: {eq: true}}'));
+    const other = await run(
+      api,
+      page(first.data.listAllCustomerUnderThisDistributor.nextToken, 10, ', filter: {isActive: {eq: true}}'),
+    );
     expect(other.errors).toHaveLength(1);
   });
 });
@@ -101,10 +115,19 @@ describe('writes', () => {
   afterAll(() => api.close());
 
   it('merges an update into the stored record and refuses an update of a missing one', async () => {
-    await run(api, `mutation { createSalesman(input: {distributorId: "d", salesmanId: "s1", salesmanName: "Ana \\"A\\" Cruz", quota: 10, isActive: true}) { salesmanId } }`);
-    const updated = await run(api, `mutation { updateSalesman(input: {distributorId: "d", salesmanId: "s1", quota: 25.5}) { salesmanName quota isActive } }`);
+    await run(
+      api,
+      `mutation { createSalesman(input: {distributorId: "d", salesmanId: "s1", salesmanName: "Ana \\"A\\" Cruz", quota: 10, isActive: true}) { salesmanId } }`,
+    );
+    const updated = await run(
+      api,
+      `mutation { updateSalesman(input: {distributorId: "d", salesmanId: "s1", quota: 25.5}) { salesmanName quota isActive } }`,
+    );
     expect(updated.data.updateSalesman).toEqual({ salesmanName: 'Ana "A" Cruz', quota: 25.5, isActive: true });
-    const missing = await run(api, `mutation { updateSalesman(input: {distributorId: "d", salesmanId: "nobody", quota: 1}) { salesmanId } }`);
+    const missing = await run(
+      api,
+      `mutation { updateSalesman(input: {distributorId: "d", salesmanId: "nobody", quota: 1}) { salesmanId } }`,
+    );
     expect(missing.data.updateSalesman).toBeNull();
     expect(missing.errors?.[0].errorType).toBe('DynamoDB:ConditionalCheckFailedException');
     const got = await run(api, `{ getSalesman(distributorId: "d", salesmanId: "nobody") { salesmanId } }`);
@@ -112,10 +135,19 @@ describe('writes', () => {
   });
 
   it('refuses to create over an existing key, keeping the stored record', async () => {
-    await run(api, `mutation { createPriceCode(input: {distributorId: "d", priceCodeId: "p1", priceCode_: "KESTRO"}) { priceCodeId } }`);
-    const again = await run(api, `mutation { createPriceCode(input: {distributorId: "d", priceCodeId: "p1", priceCode_: "OTHER"}) { priceCodeId } }`);
+    await run(
+      api,
+      `mutation { createPriceCode(input: {distributorId: "d", priceCodeId: "p1", priceCode_: "KESTRO"}) { priceCodeId } }`,
+    );
+    const again = await run(
+      api,
+      `mutation { createPriceCode(input: {distributorId: "d", priceCodeId: "p1", priceCode_: "OTHER"}) { priceCodeId } }`,
+    );
     expect(again.errors).toHaveLength(1);
-    const list = await run(api, `{ listPriceCodeByDistributor(distributorId: "d", nextToken: "") { items { priceCode_ } } }`);
+    const list = await run(
+      api,
+      `{ listPriceCodeByDistributor(distributorId: "d", nextToken: "") { items { priceCode_ } } }`,
+    );
     expect(list.data.listPriceCodeByDistributor.items).toEqual([{ priceCode_: 'KESTRO' }]);
   });
 
@@ -129,7 +161,10 @@ describe('writes', () => {
     expect(answer.data).toEqual({ PROSPECTING: null, CALL: { dxaId: 'x1' } });
     expect(answer.errors).toEqual([expect.objectContaining({ path: ['PROSPECTING'], message: 'stage store down' })]);
     api.clearFaults();
-    const after = await run(api, `mutation { createPipelineDetail(input: {sphId: "h", stageCode: "PIPELINE:PROSPECTING", spdId: "s"}) { spdId } }`);
+    const after = await run(
+      api,
+      `mutation { createPipelineDetail(input: {sphId: "h", stageCode: "PIPELINE:PROSPECTING", spdId: "s"}) { spdId } }`,
+    );
     expect(after).toEqual({ data: { createPipelineDetail: { spdId: 's' } } });
   });
 
@@ -145,10 +180,21 @@ describe('writes', () => {
         f: createDistributorXUser(input: {distributorXUserId: "x", distributorId: "d", userId: "u1", username: "owner"}) { userId }
       }`,
     );
-    const agents = await run(api, `{ listSalesmanByDistributorWithFilter(distributorId: "d") { items { deviceLog { deviceLogId locationLog { latitude bearing } } } } }`);
-    expect(agents.data.listSalesmanByDistributorWithFilter.items[0].deviceLog).toEqual({ deviceLogId: 'new', locationLog: { latitude: 14.5, bearing: 90 } });
-    const info = await run(api, `{ getUserInfo(username: "owner") { items { userId user { userTypeId isVerified } distributor { timezone } } } }`);
-    expect(info.data.getUserInfo.items).toEqual([{ userId: 'u1', user: { userTypeId: '1', isVerified: true }, distributor: { timezone: 'Asia/Manila' } }]);
+    const agents = await run(
+      api,
+      `{ listSalesmanByDistributorWithFilter(distributorId: "d") { items { deviceLog { deviceLogId locationLog { latitude bearing } } } } }`,
+    );
+    expect(agents.data.listSalesmanByDistributorWithFilter.items[0].deviceLog).toEqual({
+      deviceLogId: 'new',
+      locationLog: { latitude: 14.5, bearing: 90 },
+    });
+    const info = await run(
+      api,
+      `{ getUserInfo(username: "owner") { items { userId user { userTypeId isVerified } distributor { timezone } } } }`,
+    );
+    expect(info.data.getUserInfo.items).toEqual([
+      { userId: 'u1', user: { userTypeId: '1', isVerified: true }, distributor: { timezone: 'Asia/Manila' } },
+    ]);
     expect(api.isEmpty()).toBe(false);
   });
 });
@@ -179,7 +225,10 @@ describe('roots beyond create, update, get and list', () => {
   afterAll(() => api.close());
 
   it('answers a list relation with every matching record, and an empty list without a key', async () => {
-    const answer = await run(api, `{ getProduct(distributorId: "d", productSku: "A1") { prices { price } uoms { productXUomId } } }`);
+    const answer = await run(
+      api,
+      `{ getProduct(distributorId: "d", productSku: "A1") { prices { price } uoms { productXUomId } } }`,
+    );
     expect(answer.data.getProduct).toEqual({
       prices: [{ price: '12.50' }],
       uoms: [{ productXUomId: 'x1' }, { productXUomId: 'x2' }, { productXUomId: 'x3' }],
@@ -211,9 +260,15 @@ describe('roots beyond create, update, get and list', () => {
       requests++;
     } while (after !== null);
     expect({ ids, requests }).toEqual({ ids: ['t1', 't3'], requests: 3 });
-    const must = await run(api, `{ listMustSellsByDistributorWithFilter(distributorId: "d", Filter: {isArchived: {eq: false}}, limit: 1500, nextToken: "") { items { mustSellId } } }`);
+    const must = await run(
+      api,
+      `{ listMustSellsByDistributorWithFilter(distributorId: "d", Filter: {isArchived: {eq: false}}, limit: 1500, nextToken: "") { items { mustSellId } } }`,
+    );
     expect(must.data.listMustSellsByDistributorWithFilter.items).toEqual([{ mustSellId: 'm1' }]);
-    const wrong = await run(api, `{ listMustSellsByDistributorWithFilter(distributorId: "d", filter: {isArchived: {eq: false}}) { items { mustSellId } } }`);
+    const wrong = await run(
+      api,
+      `{ listMustSellsByDistributorWithFilter(distributorId: "d", filter: {isArchived: {eq: false}}) { items { mustSellId } } }`,
+    );
     expect(wrong.errors).toHaveLength(1);
   });
 
@@ -225,9 +280,15 @@ describe('roots beyond create, update, get and list', () => {
     );
     expect(answer.data).toEqual({ A: { productXUomId: 'x1', conversion: 12 }, B: null });
     expect(answer.errors?.[0].errorType).toBe('DynamoDB:ConditionalCheckFailedException');
-    const left = await run(api, `{ listProductXUOMById(productId: "p1", limit: 1500, nextToken: "") { items { productXUomId } } }`);
+    const left = await run(
+      api,
+      `{ listProductXUOMById(productId: "p1", limit: 1500, nextToken: "") { items { productXUomId } } }`,
+    );
     expect(left.data.listProductXUOMById.items).toEqual([{ productXUomId: 'x2' }, { productXUomId: 'x3' }]);
-    const price = await run(api, `mutation { deleteProductXPrice(input: {productXPriceId: "r1", productId: "p1"}) { productXPriceId } }`);
+    const price = await run(
+      api,
+      `mutation { deleteProductXPrice(input: {productXPriceId: "r1", productId: "p1"}) { productXPriceId } }`,
+    );
     expect(price.errors).toHaveLength(1);
   });
 });
@@ -254,7 +315,10 @@ describe('over HTTP', () => {
     fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...headers },
-      body: JSON.stringify({ query: '{ getSalesman(distributorId: "d", salesmanId: "s") { salesmanId } }', variables: {} }),
+      body: JSON.stringify({
+        query: '{ getSalesman(distributorId: "d", salesmanId: "s") { salesmanId } }',
+        variables: {},
+      }),
     });
 
   it.each([
@@ -273,7 +337,10 @@ describe('over HTTP', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(await res.json()).toEqual({ data: { getSalesman: null } });
-    const pre = await fetch(url, { method: 'OPTIONS', headers: { Origin: 'app://console', 'Access-Control-Request-Headers': 'authorization,content-type' } });
+    const pre = await fetch(url, {
+      method: 'OPTIONS',
+      headers: { Origin: 'app://console', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type/);
   });
@@ -306,9 +373,16 @@ describe('the vehicle roots', () => {
   });
 
   it("answers a vehicle's active inventory link alone, unpaged", async () => {
-    const answer = await api.execute('{ getWarehouseXInventoryByWarehouse(warehouseId: "W1") { items { inventoryHeaderId } nextToken } }');
-    expect(answer.data.getWarehouseXInventoryByWarehouse).toEqual({ items: [{ inventoryHeaderId: 'h2' }], nextToken: null });
-    const paged = await api.execute('{ getInventorySequence(warehouseId: "W1", limit: 1, nextToken: "") { items { inventoryHeaderId } nextToken } }');
+    const answer = await api.execute(
+      '{ getWarehouseXInventoryByWarehouse(warehouseId: "W1") { items { inventoryHeaderId } nextToken } }',
+    );
+    expect(answer.data.getWarehouseXInventoryByWarehouse).toEqual({
+      items: [{ inventoryHeaderId: 'h2' }],
+      nextToken: null,
+    });
+    const paged = await api.execute(
+      '{ getInventorySequence(warehouseId: "W1", limit: 1, nextToken: "") { items { inventoryHeaderId } nextToken } }',
+    );
     expect(paged.data.getInventorySequence.items).toEqual([{ inventoryHeaderId: 'h1' }]);
     expect(paged.data.getInventorySequence.nextToken).not.toBeNull();
   });
@@ -323,9 +397,14 @@ describe('the field operation and settings roots', () => {
       { bookingHeaderId: 'b2', createdDatetime: '2020-02-29T16:00:00+0000', isSeen: true, isApproved: true },
       { bookingHeaderId: 'b3', createdDatetime: '2020-03-31T15:59:59+0000', isSeen: false, isApproved: false },
       { bookingHeaderId: 'b4', createdDatetime: '2020-03-31T16:00:00+0000', isSeen: true, isApproved: true },
-    ].map((b, i) => gql`${name(`b${i}`)}: createBookingHeader(input: ${{ ...b, salesmanId: 'S1', distributorId: 'd' }}) { bookingHeaderId }`);
-    const types = Array.from({ length: 105 }, (_, i) =>
-      gql`${name(`t${i}`)}: createTransactionType(input: ${{ transactionTypeId: `tt${String(i).padStart(3, '0')}`, transactionTypeCode: `K${i}` }}) { transactionTypeId }`,
+    ].map(
+      (b, i) =>
+        gql`${name(`b${i}`)}: createBookingHeader(input: ${{ ...b, salesmanId: 'S1', distributorId: 'd' }}) { bookingHeaderId }`,
+    );
+    const types = Array.from(
+      { length: 105 },
+      (_, i) =>
+        gql`${name(`t${i}`)}: createTransactionType(input: ${{ transactionTypeId: `tt${String(i).padStart(3, '0')}`, transactionTypeCode: `K${i}` }}) { transactionTypeId }`,
     );
     const answer = await api.execute(gql`mutation { ${joinGql([...bookings, ...types])} }`.text);
     expect(answer.errors).toBeUndefined();
@@ -333,19 +412,33 @@ describe('the field operation and settings roots', () => {
   afterAll(() => api.close());
 
   it('pages the global transaction kinds by token alone, refusing a limit or a filter', async () => {
-    const first = await api.execute('{ listTransactionTypes(nextToken: "") { items { transactionTypeId } nextToken } }');
+    const first = await api.execute(
+      '{ listTransactionTypes(nextToken: "") { items { transactionTypeId } nextToken } }',
+    );
     expect(first.data.listTransactionTypes.items).toHaveLength(100);
-    const rest = await api.execute(`{ listTransactionTypes(nextToken: ${JSON.stringify(first.data.listTransactionTypes.nextToken)}) { items { transactionTypeId } nextToken } }`);
-    expect(rest.data.listTransactionTypes).toEqual({ items: ['tt100', 'tt101', 'tt102', 'tt103', 'tt104'].map((transactionTypeId) => ({ transactionTypeId })), nextToken: null });
+    const rest = await api.execute(
+      `{ listTransactionTypes(nextToken: ${JSON.stringify(first.data.listTransactionTypes.nextToken)}) { items { transactionTypeId } nextToken } }`,
+    );
+    expect(rest.data.listTransactionTypes).toEqual({
+      items: ['tt100', 'tt101', 'tt102', 'tt103', 'tt104'].map((transactionTypeId) => ({ transactionTypeId })),
+      nextToken: null,
+    });
     for (const extra of ['limit: 10', 'filter: {transactionTypeCode: {eq: "K1"}}']) {
-      expect((await api.execute(`{ listTransactionTypes(${extra}, nextToken: "") { items { transactionTypeId } } }`)).errors).toHaveLength(1);
+      expect(
+        (await api.execute(`{ listTransactionTypes(${extra}, nextToken: "") { items { transactionTypeId } } }`)).errors,
+      ).toHaveLength(1);
     }
   });
 
   it("reads a month's bookings by creation time, both ends included, and a month's processed ones by filter", async () => {
     const month = 'from: "2020-02-29T16:00:00", to: "2020-03-31T15:59:59"';
-    const indexed = await api.execute(`{ listBookingByDistributorAndDateIndex(distributorId: "d", ${month}, limit: 2000, nextToken: "") { items { bookingHeaderId } } }`);
-    expect(indexed.data.listBookingByDistributorAndDateIndex.items).toEqual([{ bookingHeaderId: 'b2' }, { bookingHeaderId: 'b3' }]);
+    const indexed = await api.execute(
+      `{ listBookingByDistributorAndDateIndex(distributorId: "d", ${month}, limit: 2000, nextToken: "") { items { bookingHeaderId } } }`,
+    );
+    expect(indexed.data.listBookingByDistributorAndDateIndex.items).toEqual([
+      { bookingHeaderId: 'b2' },
+      { bookingHeaderId: 'b3' },
+    ]);
     const processed = await api.execute(
       `{ listBookingHeadersByDistributor(distributorId: "d", filter: {isSeen: {eq: true}, isApproved: {eq: true}, createdDatetime: {between: ["2020-02-29T16:00:00", "2020-03-31T15:59:59"]}}, limit: 2000, nextToken: "") { items { bookingHeaderId } } }`,
     );
@@ -370,7 +463,9 @@ describe('the field operation and settings roots', () => {
       al: createInventoryAddOnDetail(input: {iaohId: "a1", iaodId: "al1", quantity: 5}) { iaodId }
     }`);
     expect(setup.errors).toBeUndefined();
-    const remarks = await api.execute('{ listTransactionRemarks(distributorId: "d", nextToken: "") { items { trId transactionTypeDetail { transactionTypeName } } } }');
+    const remarks = await api.execute(
+      '{ listTransactionRemarks(distributorId: "d", nextToken: "") { items { trId transactionTypeDetail { transactionTypeName } } } }',
+    );
     expect(remarks.data.listTransactionRemarks.items).toEqual([
       { trId: 'r1', transactionTypeDetail: { transactionTypeName: 'Account Management' } },
       { trId: 'r2', transactionTypeDetail: null },
@@ -379,18 +474,40 @@ describe('the field operation and settings roots', () => {
       '{ listBadOrderHeader(salesmanId: "S1", nextToken: "") { items { badOrderHeaderId customer { customerName } salesOrder { transactionCode } badOrderDetails { transactionRemarkName } } } }',
     );
     expect(bad.data.listBadOrderHeader.items).toEqual([
-      { badOrderHeaderId: 'h1', customer: { customerName: "Ana's Store" }, salesOrder: { transactionCode: 'SO-1' }, badOrderDetails: [{ transactionRemarkName: 'Damaged' }] },
+      {
+        badOrderHeaderId: 'h1',
+        customer: { customerName: "Ana's Store" },
+        salesOrder: { transactionCode: 'SO-1' },
+        badOrderDetails: [{ transactionRemarkName: 'Damaged' }],
+      },
       { badOrderHeaderId: 'h2', customer: { customerName: "Ana's Store" }, salesOrder: null, badOrderDetails: [] },
     ]);
-    const checks = await api.execute('{ listSalesOrderHeadersByDate(salesmanId: "S1", filter: {inventoryHeaderId: {eq: "inv1"}}) { items { productStoreCheck { productSku quantity } } } }');
-    expect(checks.data.listSalesOrderHeadersByDate.items).toEqual([{ productStoreCheck: [{ productSku: 'A7', quantity: 4 }, { productSku: '20', quantity: 0 }] }]);
-    const stock = await api.execute('{ listInventoryAddOnHeadersByInventoryHeader(inventoryheaderId: "inv1", nextToken: "") { items { inventoryAddOnDetail { quantity } } } }');
-    expect(stock.data.listInventoryAddOnHeadersByInventoryHeader.items).toEqual([{ inventoryAddOnDetail: [{ quantity: 5 }] }]);
+    const checks = await api.execute(
+      '{ listSalesOrderHeadersByDate(salesmanId: "S1", filter: {inventoryHeaderId: {eq: "inv1"}}) { items { productStoreCheck { productSku quantity } } } }',
+    );
+    expect(checks.data.listSalesOrderHeadersByDate.items).toEqual([
+      {
+        productStoreCheck: [
+          { productSku: 'A7', quantity: 4 },
+          { productSku: '20', quantity: 0 },
+        ],
+      },
+    ]);
+    const stock = await api.execute(
+      '{ listInventoryAddOnHeadersByInventoryHeader(inventoryheaderId: "inv1", nextToken: "") { items { inventoryAddOnDetail { quantity } } } }',
+    );
+    expect(stock.data.listInventoryAddOnHeadersByInventoryHeader.items).toEqual([
+      { inventoryAddOnDetail: [{ quantity: 5 }] },
+    ]);
   });
 
   it('finds a vehicle by its exact code, archived or not, and nothing for another letter case', async () => {
-    await api.execute('mutation { createWarehouse(input: {distributorId: "d", warehouseCode: "NAB 1001", warehouseId: "w1", isArchived: true}) { warehouseId } }');
-    const found = await api.execute('{ a: getWarehouse(distributorId: "d", warehouseCode: "NAB 1001") { warehouseId isArchived } b: getWarehouse(distributorId: "d", warehouseCode: "nab 1001") { warehouseId } }');
+    await api.execute(
+      'mutation { createWarehouse(input: {distributorId: "d", warehouseCode: "NAB 1001", warehouseId: "w1", isArchived: true}) { warehouseId } }',
+    );
+    const found = await api.execute(
+      '{ a: getWarehouse(distributorId: "d", warehouseCode: "NAB 1001") { warehouseId isArchived } b: getWarehouse(distributorId: "d", warehouseCode: "nab 1001") { warehouseId } }',
+    );
     expect(found.data).toEqual({ a: { warehouseId: 'w1', isArchived: true }, b: null });
   });
 });

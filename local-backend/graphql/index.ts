@@ -90,11 +90,18 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
   // Tokens are signed with a key of this process, so a made-up token is refused.
   const tokenKey = randomBytes(32);
 
-  function queryHash(root: string, args: Record<string, unknown>, paging: { limit: string; nextToken: string }): string {
+  function queryHash(
+    root: string,
+    args: Record<string, unknown>,
+    paging: { limit: string; nextToken: string },
+  ): string {
     const rest = { ...args };
     delete rest[paging.limit];
     delete rest[paging.nextToken];
-    return createHash('sha256').update(JSON.stringify([root, rest])).digest('base64url').slice(0, 16);
+    return createHash('sha256')
+      .update(JSON.stringify([root, rest]))
+      .digest('base64url')
+      .slice(0, 16);
   }
 
   function sign(body: string): string {
@@ -119,7 +126,8 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
       throw invalid();
     }
     // A token from another query (other key arguments or filter) does not continue this one.
-    if (parsed.h !== hash || typeof parsed.o !== 'number' || !Number.isInteger(parsed.o) || parsed.o < 0) throw invalid();
+    if (parsed.h !== hash || typeof parsed.o !== 'number' || !Number.isInteger(parsed.o) || parsed.o < 0)
+      throw invalid();
     return parsed.o;
   }
 
@@ -185,7 +193,8 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
         }
         const given = args[names.limit];
         const limit = given === undefined || given === null ? DEFAULT_LIMIT : Number(given);
-        if (!Number.isInteger(limit) || limit < 1) throw new ApiError('Limit must be a positive number', 'ValidationException');
+        if (!Number.isInteger(limit) || limit < 1)
+          throw new ApiError('Limit must be a positive number', 'ValidationException');
         const pageSize = Math.min(limit, MAX_LIMIT);
         const hash = queryHash(name, args, names);
         const offset = readToken(args[names.nextToken], hash);
@@ -282,7 +291,8 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
       res.end();
       return;
     }
-    if (pathname !== '/graphql') return send(res, 404, JSON.stringify({ errors: [{ errorType: 'NotFound', message: 'Not found' }] }));
+    if (pathname !== '/graphql')
+      return send(res, 404, JSON.stringify({ errors: [{ errorType: 'NotFound', message: 'Not found' }] }));
     if (req.method !== 'POST') {
       return send(res, 405, JSON.stringify({ errors: [{ errorType: 'MethodNotAllowed', message: 'Use POST' }] }));
     }
@@ -303,16 +313,32 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
     }
     const raw = await readBody(req);
     if (raw === null) {
-      return send(res, 413, JSON.stringify({ errors: [{ errorType: 'PayloadTooLarge', message: 'Request body too large' }] }));
+      return send(
+        res,
+        413,
+        JSON.stringify({ errors: [{ errorType: 'PayloadTooLarge', message: 'Request body too large' }] }),
+      );
     }
     let body: { query?: unknown; variables?: unknown };
     try {
       body = JSON.parse(raw);
     } catch {
-      return send(res, 400, JSON.stringify({ errors: [{ errorType: 'MalformedHttpRequestException', message: 'Unable to parse JSON document' }] }));
+      return send(
+        res,
+        400,
+        JSON.stringify({
+          errors: [{ errorType: 'MalformedHttpRequestException', message: 'Unable to parse JSON document' }],
+        }),
+      );
     }
     if (!body || typeof body.query !== 'string') {
-      return send(res, 400, JSON.stringify({ errors: [{ errorType: 'MalformedHttpRequestException', message: 'No query string was present' }] }));
+      return send(
+        res,
+        400,
+        JSON.stringify({
+          errors: [{ errorType: 'MalformedHttpRequestException', message: 'No query string was present' }],
+        }),
+      );
     }
     const variables =
       body.variables && typeof body.variables === 'object' ? (body.variables as Record<string, unknown>) : undefined;
@@ -323,7 +349,12 @@ export function createGraphqlApi(options: GraphqlApiOptions): GraphqlApi {
   return {
     handle(req, res) {
       serve(req, res).catch((err) => {
-        if (!res.headersSent) send(res, 500, JSON.stringify({ errors: [{ errorType: 'InternalFailure', message: String(err?.message ?? err) }] }));
+        if (!res.headersSent)
+          send(
+            res,
+            500,
+            JSON.stringify({ errors: [{ errorType: 'InternalFailure', message: String(err?.message ?? err) }] }),
+          );
         else res.end();
       });
     },

@@ -99,7 +99,12 @@ export const RECORDS: Record<string, RecordDef> = {
   },
   DistributorXUser: {
     key: ['distributorXUserId'],
-    fields: f(`distributorXUserId distributorId userId username distCode userTypeId ${STAMPS}`, '', '', 'isActive isArchived'),
+    fields: f(
+      `distributorXUserId distributorId userId username distCode userTypeId ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived',
+    ),
     relations: {
       user: { type: 'User', by: { userId: 'userId' } },
       distributor: { type: 'Distributor', by: { distributorId: 'distributorId' } },
@@ -189,7 +194,12 @@ export const RECORDS: Record<string, RecordDef> = {
   },
   UserXSalesman: {
     key: ['userId', 'salesmanId'],
-    fields: f(`userXSalesmanId userId salesmanId distributorId salesmanCode username ${STAMPS}`, '', '', 'isActive isArchived'),
+    fields: f(
+      `userXSalesmanId userId salesmanId distributorId salesmanCode username ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived',
+    ),
     relations: { salesmanDetail: { type: 'Salesman', by: { salesmanId: 'salesmanId' } } },
   },
   UserGroupHeader: {
@@ -279,7 +289,9 @@ export const RECORDS: Record<string, RecordDef> = {
       'totalAmount',
       'isCancelled isArchived isSeen isApproved',
     ),
-    relations: { devicelogDetails: { type: 'DeviceLog', by: { deviceLogId: 'deviceLogId', salesmanId: 'salesmanId' } } },
+    relations: {
+      devicelogDetails: { type: 'DeviceLog', by: { deviceLogId: 'deviceLogId', salesmanId: 'salesmanId' } },
+    },
   },
   BookingDetail: {
     key: ['bookingHeaderId', 'bookingDetailId'],
@@ -367,11 +379,19 @@ export const RECORDS: Record<string, RecordDef> = {
   },
   WDC: {
     key: ['distributorId', 'wdcId'],
-    fields: f(`wdcId distributorId cltdDate dataType ughId ${STAMPS}`, 'cltdWeek cltdYear', 'overAllTotal overAllCancelled'),
+    fields: f(
+      `wdcId distributorId cltdDate dataType ughId ${STAMPS}`,
+      'cltdWeek cltdYear',
+      'overAllTotal overAllCancelled',
+    ),
   },
   MDC: {
     key: ['distributorId', 'mdcId'],
-    fields: f(`mdcId distributorId cltdDate dataType ughId ${STAMPS}`, 'cltdMonth cltdYear', 'overAllTotal overAllCancelled'),
+    fields: f(
+      `mdcId distributorId cltdDate dataType ughId ${STAMPS}`,
+      'cltdMonth cltdYear',
+      'overAllTotal overAllCancelled',
+    ),
   },
 
   // -- agents and vehicles
@@ -390,16 +410,31 @@ export const RECORDS: Record<string, RecordDef> = {
   },
   InventoryHeader: {
     key: ['inventoryHeaderId'],
-    fields: f('inventoryHeaderId distributorId createdById inventoryHeaderCode createdDatetime', '', '', 'isActive isArchived'),
+    fields: f(
+      'inventoryHeaderId distributorId createdById inventoryHeaderCode createdDatetime',
+      '',
+      '',
+      'isActive isArchived',
+    ),
   },
   WarehouseXInventory: {
     key: ['warehouseId', 'warehouseXInventoryId'],
     // The backend's own spelling of the creation time.
-    fields: f('warehouseXInventoryId warehouseId inventoryHeaderId createdcreatedDatetime', '', '', 'isActive isArchived'),
+    fields: f(
+      'warehouseXInventoryId warehouseId inventoryHeaderId createdcreatedDatetime',
+      '',
+      '',
+      'isActive isArchived',
+    ),
   },
   Warehouse: {
     key: ['distributorId', 'warehouseCode'],
-    fields: f(`warehouseId distributorId warehouseCode salesmanId createdById modifiedById ${STAMPS}`, '', '', 'isActive isArchived'),
+    fields: f(
+      `warehouseId distributorId warehouseCode salesmanId createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived',
+    ),
   },
 
   // -- vehicle stock and bad orders
@@ -421,7 +456,12 @@ export const RECORDS: Record<string, RecordDef> = {
   // "inventoryheaderId" (lower-case h) is the API's spelling on add-ons.
   InventoryAddOnHeader: {
     key: ['iaohId'],
-    fields: f('iaohId inventoryheaderId salesmanId createdById referenceCode createdDatetime', '', '', 'isActive isDownloaded isArchived'),
+    fields: f(
+      'iaohId inventoryheaderId salesmanId createdById referenceCode createdDatetime',
+      '',
+      '',
+      'isActive isDownloaded isArchived',
+    ),
     relations: { inventoryAddOnDetail: { type: 'InventoryAddOnDetail', by: { iaohId: 'iaohId' }, many: true } },
   },
   InventoryAddOnDetail: {
@@ -526,11 +566,21 @@ export const RECORDS: Record<string, RecordDef> = {
   },
   QOVBundleDetailTable: {
     key: ['budleId', 'productSku'],
-    fields: f('budleId productSku productId productName distributorId uomId uomCode uomName', 'productType', 'qty', 'isActive'),
+    fields: f(
+      'budleId productSku productId productName distributorId uomId uomCode uomName',
+      'productType',
+      'qty',
+      'isActive',
+    ),
   },
   BundleTerms: {
     key: ['bundleId', 'bundleTermsId'],
-    fields: f(`bundleTermsId bundleId distributorId label content createdById modifiedById ${STAMPS}`, '', '', 'isArchived'),
+    fields: f(
+      `bundleTermsId bundleId distributorId label content createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isArchived',
+    ),
   },
   // The API spells the modification time of a must-sell entry "modofiedDatetime".
   MustSell: {
@@ -548,7 +598,12 @@ export const RECORDS: Record<string, RecordDef> = {
   },
   QOVQuotationTermsAndConditionLabel: {
     key: ['distributorId', 'qtaclId'],
-    fields: f(`qtaclId distributorId label createdBy modifiedBy createdById modifiedById ${STAMPS}`, '', '', 'isActive isArchived'),
+    fields: f(
+      `qtaclId distributorId label createdBy modifiedBy createdById modifiedById ${STAMPS}`,
+      '',
+      '',
+      'isActive isArchived',
+    ),
   },
   // "transactionreamrksCode" and "transactionreamrksName" are the API's spellings; the code is an
   // action letter (or nothing), "-" and the code proper.
@@ -598,9 +653,17 @@ const P = { productId: 'productId' };
 
 /** Read roots by name; every type also gets `create<Type>` and `update<Type>`. */
 export const READ_ROOTS: Record<string, RootDef> = {
-  getDistributor: { kind: 'get', type: 'Distributor', args: { principalId: 'principalId', distributorCode: 'distributorCode' } },
+  getDistributor: {
+    kind: 'get',
+    type: 'Distributor',
+    args: { principalId: 'principalId', distributorCode: 'distributorCode' },
+  },
   getDistributorDetails: { kind: 'list', type: 'Distributor', args: { principalId: 'principalId' } },
-  getUser: { kind: 'get', type: 'User', args: { principalId: 'principalId', username: 'username', distributorId: null } },
+  getUser: {
+    kind: 'get',
+    type: 'User',
+    args: { principalId: 'principalId', username: 'username', distributorId: null },
+  },
   getUserInfo: { kind: 'list', type: 'DistributorXUser', args: { username: 'username' } },
   listDistributorXUsersByDistributor: { kind: 'list', type: 'DistributorXUser', args: D },
   getUserXAdminDetails: { kind: 'get', type: 'UserXAdmin', args: U },
@@ -612,7 +675,11 @@ export const READ_ROOTS: Record<string, RootDef> = {
     args: D,
     range: { from: 'fromDate', to: 'toDate', field: 'createdDatetime' },
   },
-  getDistributorXActivities: { kind: 'get', type: 'DistributorXActivities', args: { ...D, activityCode: 'activityCode' } },
+  getDistributorXActivities: {
+    kind: 'get',
+    type: 'DistributorXActivities',
+    args: { ...D, activityCode: 'activityCode' },
+  },
   listActivitiesByDstributorId: { kind: 'list', type: 'DistributorXActivities', args: D },
   getPipelineHeader: { kind: 'get', type: 'PipelineHeader', args: { ...D, pipelineCode: 'pipelineCode' } },
   listPipelineHeadersByDistributors: { kind: 'list', type: 'PipelineHeader', args: D },
@@ -659,7 +726,11 @@ export const READ_ROOTS: Record<string, RootDef> = {
   getSalesOrderHeader: { kind: 'get', type: 'SalesOrderHeader', args: { ...SM, salesOrderId: 'salesOrderId' } },
   listSalesOrderDetailsByDistributor: { kind: 'list', type: 'SalesOrderDetail', args: D },
   lisSalesDetailsBySalesman: { kind: 'list', type: 'SalesOrderDetail', args: SM },
-  listSalesOrderDetailsById: { kind: 'list', type: 'SalesOrderDetail', args: { salesOrderHeaderId: 'salesOrderHeaderId' } },
+  listSalesOrderDetailsById: {
+    kind: 'list',
+    type: 'SalesOrderDetail',
+    args: { salesOrderHeaderId: 'salesOrderHeaderId' },
+  },
   listSalesOrderDetailsByInventoryId: {
     kind: 'list',
     type: 'SalesOrderDetail',
@@ -737,7 +808,11 @@ export const READ_ROOTS: Record<string, RootDef> = {
     type: 'InventoryAddOnHeader',
     args: { inventoryheaderId: 'inventoryheaderId' },
   },
-  listInventoryAddOnHeaderWithFilter: { kind: 'list', type: 'InventoryAddOnHeader', args: { inventoryheaderId: 'inventoryheaderId' } },
+  listInventoryAddOnHeaderWithFilter: {
+    kind: 'list',
+    type: 'InventoryAddOnHeader',
+    args: { inventoryheaderId: 'inventoryheaderId' },
+  },
   listInventoryAddOnDetailsById: { kind: 'list', type: 'InventoryAddOnDetail', args: { iaohId: 'iaohId' } },
   listBadOrderHeader: { kind: 'list', type: 'BadOrderHeader', args: SM },
   listBadOrderHeadersByDistributor: { kind: 'list', type: 'BadOrderHeader', args: D },
@@ -769,7 +844,12 @@ export const READ_ROOTS: Record<string, RootDef> = {
   listProductXPriceByDistributorId: { kind: 'list', type: 'ProductXPrice', args: D },
   listProductXUomByDistributorId: { kind: 'list', type: 'ProductXUOM', args: D },
   listProductXUOMSByDistributor: { kind: 'list', type: 'ProductXUOM', args: D },
-  getDefaultUOM: { kind: 'get', type: 'ProductXUOM', args: P, where: { isDefault: { eq: true }, isActive: { eq: true } } },
+  getDefaultUOM: {
+    kind: 'get',
+    type: 'ProductXUOM',
+    args: P,
+    where: { isDefault: { eq: true }, isActive: { eq: true } },
+  },
   listBundleHeadersBydistributor: { kind: 'list', type: 'QOVBundleHeaderTable', args: D },
   listBundleDetailsByDistributor: { kind: 'list', type: 'QOVBundleDetailTable', args: D },
   getBundleByCode: { kind: 'get', type: 'QOVBundleHeaderTable', args: { ...D, bundleCode: 'bundleCode' } },
@@ -781,7 +861,11 @@ export const READ_ROOTS: Record<string, RootDef> = {
   },
   listMustSellsByDistributorWithFilter: { kind: 'list', type: 'MustSell', args: D, names: { filter: 'Filter' } },
   listUOMSbyDistributor: { kind: 'list', type: 'UOM', args: D },
-  listQOVQuotationTermsAndConditionLabelsByDistributor: { kind: 'list', type: 'QOVQuotationTermsAndConditionLabel', args: D },
+  listQOVQuotationTermsAndConditionLabelsByDistributor: {
+    kind: 'list',
+    type: 'QOVQuotationTermsAndConditionLabel',
+    args: D,
+  },
   listTransactionRemarks: { kind: 'list', type: 'TransactionRemarks', args: D },
 
   // -- deals and activities

@@ -77,7 +77,8 @@ function rootField(name: string, root: RootDef): string {
     return `  ${name}(${args.join(', ')}): Model${t}Connection @aws_cognito_user_pools`;
   }
   args.push(`${names.filter}: Model${t}FilterInput`);
-  if (root.shape === 'unpaged') return `  ${name}${args.length ? `(${args.join(', ')})` : ''}: Model${t}Connection @aws_cognito_user_pools`;
+  if (root.shape === 'unpaged')
+    return `  ${name}${args.length ? `(${args.join(', ')})` : ''}: Model${t}Connection @aws_cognito_user_pools`;
   args.push(`${names.limit}: Int`, `${names.nextToken}: String`);
   return `  ${name}(${args.join(', ')}): Model${t}Connection @aws_cognito_user_pools`;
 }
@@ -109,8 +110,16 @@ export function generateSdl(): string {
     }
   }
   const { query, mutation } = allRoots();
-  out.push(`type Query {\n${Object.entries(query).map(([n, r]) => rootField(n, r)).join('\n')}\n}\n`);
-  out.push(`type Mutation {\n${Object.entries(mutation).map(([n, r]) => rootField(n, r)).join('\n')}\n}\n`);
+  out.push(
+    `type Query {\n${Object.entries(query)
+      .map(([n, r]) => rootField(n, r))
+      .join('\n')}\n}\n`,
+  );
+  out.push(
+    `type Mutation {\n${Object.entries(mutation)
+      .map(([n, r]) => rootField(n, r))
+      .join('\n')}\n}\n`,
+  );
   out.push('schema {\n  query: Query\n  mutation: Mutation\n}\n');
   return out.join('\n');
 }

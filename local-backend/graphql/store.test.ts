@@ -12,7 +12,12 @@ describe('records with a time to live', () => {
     let nowMs = Date.UTC(2026, 0, 31, 12);
     store = new RecordStore(':memory:', () => nowMs);
     const nowS = nowMs / 1000;
-    const entry = (id: string, ttl: number | undefined) => ({ distributorId: 'D1', userActLogId: id, actionName: 'Sign In', ...(ttl === undefined ? {} : { ttl }) });
+    const entry = (id: string, ttl: number | undefined) => ({
+      distributorId: 'D1',
+      userActLogId: id,
+      actionName: 'Sign In',
+      ...(ttl === undefined ? {} : { ttl }),
+    });
     store.insert('UserActivityLog', entry('soon', nowS + DAY_S));
     store.insert('UserActivityLog', entry('later', nowS + 2 * DAY_S));
     store.insert('UserActivityLog', entry('never', undefined));

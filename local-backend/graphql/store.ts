@@ -77,14 +77,18 @@ export class RecordStore {
 
   private createTables(): void {
     for (const type of Object.keys(RECORDS)) {
-      this.db.exec(`CREATE TABLE IF NOT EXISTS "t_${checkName(type)}" (seq INTEGER PRIMARY KEY AUTOINCREMENT, pk TEXT NOT NULL UNIQUE, data TEXT NOT NULL)`);
+      this.db.exec(
+        `CREATE TABLE IF NOT EXISTS "t_${checkName(type)}" (seq INTEGER PRIMARY KEY AUTOINCREMENT, pk TEXT NOT NULL UNIQUE, data TEXT NOT NULL)`,
+      );
     }
     // Indexes shaped like the queries below, so each list root reads its own range.
     const indexes = new Map<string, string[]>();
     const add = (type: string, cols: string[]) => indexes.set(`${type}:${cols.join(',')}`, [type, ...cols]);
     for (const root of Object.values(allRoots().query)) {
       if (root.kind !== 'get' && root.kind !== 'list') continue;
-      const eq = Object.values(root.args).filter((f): f is string => !!f).map((f) => expr(f));
+      const eq = Object.values(root.args)
+        .filter((f): f is string => !!f)
+        .map((f) => expr(f));
       if (root.kind === 'list' && root.range) add(root.type, [...eq, expr(root.range.field, true), 'seq']);
       else add(root.type, [...eq, 'seq']);
     }
@@ -118,16 +122,19 @@ export class RecordStore {
     const live = this.live(type);
     const params: unknown[] = [RecordStore.keyOf(type, record)];
     if (live) params.push(this.nowSeconds());
-    const row = this.stmt(`SELECT data FROM "t_${checkName(type)}" WHERE pk = ?${live ? ` AND ${live}` : ''}`).get(...params) as
-      | { data: string }
-      | undefined;
+    const row = this.stmt(`SELECT data FROM "t_${checkName(type)}" WHERE pk = ?${live ? ` AND ${live}` : ''}`).get(
+      ...params,
+    ) as { data: string } | undefined;
     return row ? JSON.parse(row.data) : null;
   }
 
   /** Inserts a new record; false when its key is taken (an expired record no longer holds it). */
   insert(type: string, record: Row): boolean {
     if (this.expiring.has(type)) {
-      this.stmt(`DELETE FROM "t_${checkName(type)}" WHERE pk = ? AND ${TTL} <= ?`).run(RecordStore.keyOf(type, record), this.nowSeconds());
+      this.stmt(`DELETE FROM "t_${checkName(type)}" WHERE pk = ? AND ${TTL} <= ?`).run(
+        RecordStore.keyOf(type, record),
+        this.nowSeconds(),
+      );
     }
     const info = this.stmt(`INSERT OR IGNORE INTO "t_${checkName(type)}" (pk, data) VALUES (?, ?)`).run(
       RecordStore.keyOf(type, record),
@@ -142,7 +149,10 @@ export class RecordStore {
   }
 
   replace(type: string, record: Row): void {
-    this.stmt(`UPDATE "t_${checkName(type)}" SET data = ? WHERE pk = ?`).run(JSON.stringify(record), RecordStore.keyOf(type, record));
+    this.stmt(`UPDATE "t_${checkName(type)}" SET data = ? WHERE pk = ?`).run(
+      JSON.stringify(record),
+      RecordStore.keyOf(type, record),
+    );
   }
 
   /**

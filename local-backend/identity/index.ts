@@ -51,15 +51,20 @@ export function createIdentityPool(options: IdentityPoolOptions) {
     const logins = (body.Logins ?? {}) as Record<string, string>;
     const token = logins[provider];
     if (!token) {
-      throw new IdentityError('NotAuthorizedException', 'Unauthenticated access is not supported for this identity pool.');
+      throw new IdentityError(
+        'NotAuthorizedException',
+        'Unauthenticated access is not supported for this identity pool.',
+      );
     }
     const claims = await options.verifyIdToken(token);
-    if (!claims?.sub) throw new IdentityError('NotAuthorizedException', 'Invalid login token. Token expired or is not valid.');
+    if (!claims?.sub)
+      throw new IdentityError('NotAuthorizedException', 'Invalid login token. Token expired or is not valid.');
     return claims.sub;
   }
 
   function identityFor(sub: string): string {
-    const row = db.prepare('SELECT identity_id FROM identities WHERE sub = ?').get(sub) as { identity_id: string } | undefined;
+    const row = db.prepare('SELECT identity_id FROM identities WHERE sub = ?').get(sub) as
+      { identity_id: string } | undefined;
     if (row) return row.identity_id;
     const id = `${options.region}:${randomUUID()}`;
     db.prepare('INSERT INTO identities (sub, identity_id) VALUES (?, ?)').run(sub, id);
@@ -79,13 +84,17 @@ export function createIdentityPool(options: IdentityPoolOptions) {
   const operations: Record<string, (body: Record<string, any>) => Promise<unknown>> = {
     async GetId(body) {
       if (body.IdentityPoolId !== options.identityPoolId) {
-        throw new IdentityError('ResourceNotFoundException', `IdentityPool '${String(body.IdentityPoolId)}' not found.`);
+        throw new IdentityError(
+          'ResourceNotFoundException',
+          `IdentityPool '${String(body.IdentityPoolId)}' not found.`,
+        );
       }
       return { IdentityId: identityFor(await subOf(body)) };
     },
     async GetCredentialsForIdentity(body) {
       const identityId = identityFor(await subOf(body));
-      if (body.IdentityId !== identityId) throw new IdentityError('NotAuthorizedException', 'Invalid login token. Incorrect identity.');
+      if (body.IdentityId !== identityId)
+        throw new IdentityError('NotAuthorizedException', 'Invalid login token. Incorrect identity.');
       sweep();
       const key: IssuedKey = {
         accessKeyId: accessKeyId(),
@@ -131,7 +140,12 @@ export function createIdentityPool(options: IdentityPoolOptions) {
     } catch (e) {
       const err = e instanceof IdentityError ? e : new IdentityError('InternalErrorException', 'Internal error');
       if (!(e instanceof IdentityError)) console.error('identity pool:', e);
-      sendJson(res, err.type === 'InternalErrorException' ? 500 : 400, { __type: err.type, message: err.message }, 'application/x-amz-json-1.1');
+      sendJson(
+        res,
+        err.type === 'InternalErrorException' ? 500 : 400,
+        { __type: err.type, message: err.message },
+        'application/x-amz-json-1.1',
+      );
     }
   }
 

@@ -34,7 +34,13 @@ it('relays a QoS 0 message between two clients over secure WebSocket at /mqtt', 
     const got = new Promise<{ topic: string; payload: string }>((resolve) =>
       sub.on('message', (t, p) => resolve({ topic: t, payload: p.toString('utf8') })),
     );
-    const message = { salesmanId: 's1', deviceLogId: 'l1', latitude: 14.55, longitude: 121.02, createdDatetime: '2024-01-01T00:00:00+0000' };
+    const message = {
+      salesmanId: 's1',
+      deviceLogId: 'l1',
+      latitude: 14.55,
+      longitude: 121.02,
+      createdDatetime: '2024-01-01T00:00:00+0000',
+    };
     await pub.publishAsync(topic, JSON.stringify(message), { qos: 0 });
     const received = await got;
     expect(received.topic).toBe(topic);

@@ -20,10 +20,38 @@ const BATCH = 200;
 export const CUSTOMER_TYPES = [
   { customerTypeId: 'REG', customerTypeCode: 'REG', customerTypeName: 'Regular', isSO: true, isBK: true, isAM: true },
   { customerTypeId: 'OWNED', customerTypeCode: 'OWNED', customerTypeName: 'Owned', isSO: true, isBK: true, isAM: true },
-  { customerTypeId: 'KEY', customerTypeCode: 'KEY', customerTypeName: 'Key Account', isSO: false, isBK: false, isAM: true },
-  { customerTypeId: 'CORP', customerTypeCode: 'CORP', customerTypeName: 'Corporate', isSO: false, isBK: true, isAM: true },
-  { customerTypeId: 'SUPM', customerTypeCode: 'SUPM', customerTypeName: 'Supermarket', isSO: true, isBK: true, isAM: false },
-  { customerTypeId: 'WHOL', customerTypeCode: 'WHOL', customerTypeName: 'Wholesaler', isSO: true, isBK: false, isAM: false },
+  {
+    customerTypeId: 'KEY',
+    customerTypeCode: 'KEY',
+    customerTypeName: 'Key Account',
+    isSO: false,
+    isBK: false,
+    isAM: true,
+  },
+  {
+    customerTypeId: 'CORP',
+    customerTypeCode: 'CORP',
+    customerTypeName: 'Corporate',
+    isSO: false,
+    isBK: true,
+    isAM: true,
+  },
+  {
+    customerTypeId: 'SUPM',
+    customerTypeCode: 'SUPM',
+    customerTypeName: 'Supermarket',
+    isSO: true,
+    isBK: true,
+    isAM: false,
+  },
+  {
+    customerTypeId: 'WHOL',
+    customerTypeCode: 'WHOL',
+    customerTypeName: 'Wholesaler',
+    isSO: true,
+    isBK: false,
+    isAM: false,
+  },
 ] as const;
 
 async function writeAll(api: GraphqlApi, root: string, type: string, records: readonly Rec[]): Promise<void> {
@@ -65,7 +93,12 @@ export async function seedAccounts(
   const rnd = new Random(20240501);
   const id = () => rnd.uuid();
   const { distributorId, ownerId, created } = ctx;
-  await writeAll(api, 'createCustomerType', 'CustomerType', CUSTOMER_TYPES.map((t) => ({ ...t })));
+  await writeAll(
+    api,
+    'createCustomerType',
+    'CustomerType',
+    CUSTOMER_TYPES.map((t) => ({ ...t })),
+  );
 
   const agentById = new Map(ctx.agents.map((a) => [a.salesmanId, a]));
   const updates: Rec[] = [];
@@ -73,10 +106,20 @@ export async function seedAccounts(
   ctx.customers.forEach((c, i) => {
     const type = i % 9 === 0 ? CUSTOMER_TYPES[2] : i % 7 === 0 ? CUSTOMER_TYPES[1] : CUSTOMER_TYPES[0];
     const update: Rec = {
-      distributorId, customerCode: c.customerCode, salesmanCode: agentById.get(String(c.salesmanId))?.salesmanCode ?? 'null',
-      priceCode: ctx.priceCode, customerTypeId: type.customerTypeId, customerTypeName: type.customerTypeName,
-      createdById: ownerId, modifiedById: 'null', contactPerson: 'null', contactNumber: 'null', emailAddress: 'null',
-      discountPercentage: 0, disableIdentifier: 'null', salesReps: type.customerTypeId === 'KEY' ? 'North,South' : 'null',
+      distributorId,
+      customerCode: c.customerCode,
+      salesmanCode: agentById.get(String(c.salesmanId))?.salesmanCode ?? 'null',
+      priceCode: ctx.priceCode,
+      customerTypeId: type.customerTypeId,
+      customerTypeName: type.customerTypeName,
+      createdById: ownerId,
+      modifiedById: 'null',
+      contactPerson: 'null',
+      contactNumber: 'null',
+      emailAddress: 'null',
+      discountPercentage: 0,
+      disableIdentifier: 'null',
+      salesReps: type.customerTypeId === 'KEY' ? 'North,South' : 'null',
       isVerified: i % 11 !== 5,
     };
     if (i < 60) {
@@ -88,10 +131,23 @@ export async function seedAccounts(
         const isDefault = k === 0;
         if (isDefault) Object.assign(update, { contactPerson: contactPersonName, contactNumber, emailAddress });
         contacts.push({
-          ccpId: id(), customerId: c.customerId, distributorId, salesmanId: c.salesmanId, contactNumber, contactPersonName,
-          createdById: ownerId, createdDatetime: created, customerCode: c.customerCode,
-          designationPosition: POSITIONS[(i + k) % POSITIONS.length], emailAddress, isActive: true, isArchived: false, isDefault,
-          isUploaded: true, modifiedById: ownerId, modifiedDatetime: created,
+          ccpId: id(),
+          customerId: c.customerId,
+          distributorId,
+          salesmanId: c.salesmanId,
+          contactNumber,
+          contactPersonName,
+          createdById: ownerId,
+          createdDatetime: created,
+          customerCode: c.customerCode,
+          designationPosition: POSITIONS[(i + k) % POSITIONS.length],
+          emailAddress,
+          isActive: true,
+          isArchived: false,
+          isDefault,
+          isUploaded: true,
+          modifiedById: ownerId,
+          modifiedDatetime: created,
         });
       }
     }
@@ -105,9 +161,21 @@ export async function seedAccounts(
     'createPrinter',
     'Printer',
     PRINTERS.map(([printerName, printerClass, printerWidth, versionNumber, serialNumber, macAddress]) => ({
-      printerId: id(), distributorId, createdById: ownerId, serialNumber, macAddress, versionNumber, printerName, auth: '1',
-      password: String(rnd.int(1000, 9999)), printerClass, laddr: 0, printerWidth, createdDatetime: created,
-      modifiedDatetime: created, isActive: true,
+      printerId: id(),
+      distributorId,
+      createdById: ownerId,
+      serialNumber,
+      macAddress,
+      versionNumber,
+      printerName,
+      auth: '1',
+      password: String(rnd.int(1000, 9999)),
+      printerClass,
+      laddr: 0,
+      printerWidth,
+      createdDatetime: created,
+      modifiedDatetime: created,
+      isActive: true,
     })),
   );
 
@@ -117,11 +185,23 @@ export async function seedAccounts(
     'createDistributorXLead',
     'DistributorXLead',
     LEADS.map(([company, lastName, firstName, position, interest], i) => ({
-      distributorId, dxlId: id(), company, createdDatetime: created, modifiedDatetime: created,
-      email: `${firstName.toLowerCase()}.${lastName.toLowerCase()}@lead${i + 1}.example`, firstName, lastName, position,
-      productInterest: interest === 'All' ? 'All' : productInterestLabels[Number(interest) - 1], salesmanId: 'null',
-      telNo: `02-8555-01${String(i).padStart(2, '0')}`, isArchived: i === 5, supervisorId: 'null', adminId: 'null',
-      associatedCustomerCode: 'null', assignedTo: i % 2 === 0 && active[i] ? active[i].salesmanId : 'null',
+      distributorId,
+      dxlId: id(),
+      company,
+      createdDatetime: created,
+      modifiedDatetime: created,
+      email: `${firstName.toLowerCase()}.${lastName.toLowerCase()}@lead${i + 1}.example`,
+      firstName,
+      lastName,
+      position,
+      productInterest: interest === 'All' ? 'All' : productInterestLabels[Number(interest) - 1],
+      salesmanId: 'null',
+      telNo: `02-8555-01${String(i).padStart(2, '0')}`,
+      isArchived: i === 5,
+      supervisorId: 'null',
+      adminId: 'null',
+      associatedCustomerCode: 'null',
+      assignedTo: i % 2 === 0 && active[i] ? active[i].salesmanId : 'null',
     })),
   );
 }

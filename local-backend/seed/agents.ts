@@ -49,14 +49,29 @@ export const SEED_AGENTS_WITH_VEHICLES = 12;
  * The backend's global agent types, made from `SEED_SALESMAN_TYPES` when it has none yet (a
  * company seeded on its own).
  */
-export async function salesmanTypes(api: GraphqlApi, createAll: AgentSeedContext['createAll'], seed: number): Promise<SeededType[]> {
-  const answer = await api.execute('{ listSalesmanTypes { items { salesmanTypeId salesmanTypeCode salesmanTypeName isActive } } }');
+export async function salesmanTypes(
+  api: GraphqlApi,
+  createAll: AgentSeedContext['createAll'],
+  seed: number,
+): Promise<SeededType[]> {
+  const answer = await api.execute(
+    '{ listSalesmanTypes { items { salesmanTypeId salesmanTypeCode salesmanTypeName isActive } } }',
+  );
   if (answer.errors?.length) throw new Error(`Reading the agent types failed: ${answer.errors[0].message}`);
   const known = (answer.data as { listSalesmanTypes: { items: SeededType[] } }).listSalesmanTypes.items;
   if (known.length) return known;
   const rnd = new Random(seed);
-  const made = SEED_SALESMAN_TYPES.map(([code, typeName, active]) => ({ salesmanTypeId: rnd.uuid(), salesmanTypeCode: code, salesmanTypeName: typeName, isActive: active }));
-  await createAll(api, 'SalesmanType', made.map((t) => ({ ...t })));
+  const made = SEED_SALESMAN_TYPES.map(([code, typeName, active]) => ({
+    salesmanTypeId: rnd.uuid(),
+    salesmanTypeCode: code,
+    salesmanTypeName: typeName,
+    isActive: active,
+  }));
+  await createAll(
+    api,
+    'SalesmanType',
+    made.map((t) => ({ ...t })),
+  );
   return made;
 }
 
@@ -70,12 +85,25 @@ export async function seedAgentsAndVehicles(ctx: AgentSeedContext): Promise<Seed
   const rnd = new Random(ctx.seed ?? 20240315);
   const id = () => rnd.uuid();
   const { api, createAll, distributorId, ownerId, created } = ctx;
-  const plan = ctx.vehicles ?? { count: SEED_VEHICLE_COUNT, held: SEED_AGENTS_WITH_VEHICLES, plate: (i: number) => `N${String.fromCharCode(65 + (i % 26))}B ${1001 + i * 7}` };
+  const plan = ctx.vehicles ?? {
+    count: SEED_VEHICLE_COUNT,
+    held: SEED_AGENTS_WITH_VEHICLES,
+    plate: (i: number) => `N${String.fromCharCode(65 + (i % 26))}B ${1001 + i * 7}`,
+  };
 
   let types = ctx.types;
   if (!types) {
-    types = SEED_SALESMAN_TYPES.map(([code, typeName, active]) => ({ salesmanTypeId: id(), salesmanTypeCode: code, salesmanTypeName: typeName, isActive: active }));
-    await createAll(api, 'SalesmanType', types.map((t) => ({ ...t })));
+    types = SEED_SALESMAN_TYPES.map(([code, typeName, active]) => ({
+      salesmanTypeId: id(),
+      salesmanTypeCode: code,
+      salesmanTypeName: typeName,
+      isActive: active,
+    }));
+    await createAll(
+      api,
+      'SalesmanType',
+      types.map((t) => ({ ...t })),
+    );
   }
 
   const vehicles = Array.from({ length: plan.count }, (_, i) => ({
@@ -85,7 +113,16 @@ export async function seedAgentsAndVehicles(ctx: AgentSeedContext): Promise<Seed
   await createAll(
     api,
     'Warehouse',
-    vehicles.map((v) => ({ ...v, distributorId, createdById: ownerId, modifiedById: ownerId, createdDatetime: created, modifiedDatetime: created, isActive: true, isArchived: false })),
+    vehicles.map((v) => ({
+      ...v,
+      distributorId,
+      createdById: ownerId,
+      modifiedById: ownerId,
+      createdDatetime: created,
+      modifiedDatetime: created,
+      isActive: true,
+      isArchived: false,
+    })),
   );
 
   const active = ctx.agents.filter((a) => a.isActive);
@@ -94,25 +131,47 @@ export async function seedAgentsAndVehicles(ctx: AgentSeedContext): Promise<Seed
     api,
     'User',
     users.map((u) => ({
-      userId: u.userId, userTypeId: '2', principalId: ctx.principalId, username: u.username, password: 'null', isLoggedIn: false,
-      latestLogDatetime: 'null', isActive: true, isVerified: true, createdById: ownerId, modifiedById: ownerId,
-      createdDatetime: created, modifiedDatetime: created,
+      userId: u.userId,
+      userTypeId: '2',
+      principalId: ctx.principalId,
+      username: u.username,
+      password: 'null',
+      isLoggedIn: false,
+      latestLogDatetime: 'null',
+      isActive: true,
+      isVerified: true,
+      createdById: ownerId,
+      modifiedById: ownerId,
+      createdDatetime: created,
+      modifiedDatetime: created,
     })),
   );
   await createAll(
     api,
     'DistributorXUser',
     users.map((u) => ({
-      distributorXUserId: id(), distributorId, userId: u.userId, username: u.username, distCode: ctx.distributorCode,
-      userTypeId: '2', isActive: true, createdDatetime: created,
+      distributorXUserId: id(),
+      distributorId,
+      userId: u.userId,
+      username: u.username,
+      distCode: ctx.distributorCode,
+      userTypeId: '2',
+      isActive: true,
+      createdDatetime: created,
     })),
   );
   await createAll(
     api,
     'UserXSalesman',
     users.map((u) => ({
-      userXSalesmanId: id(), userId: u.userId, salesmanId: u.agent.salesmanId, createdDatetime: created, isActive: true,
-      distributorId, salesmanCode: u.agent.salesmanCode, username: u.username,
+      userXSalesmanId: id(),
+      userId: u.userId,
+      salesmanId: u.agent.salesmanId,
+      createdDatetime: created,
+      isActive: true,
+      distributorId,
+      salesmanCode: u.agent.salesmanCode,
+      username: u.username,
     })),
   );
 
@@ -121,9 +180,16 @@ export async function seedAgentsAndVehicles(ctx: AgentSeedContext): Promise<Seed
     api,
     'SalesmanXWarehouse',
     held.map(({ agent, vehicle }) => ({
-      salesmanXWarehouseId: id(), salesmanId: agent.salesmanId, salesmanCode: agent.salesmanCode, warehouseId: vehicle.warehouseId,
-      warehouseCode: vehicle.warehouseCode, createdById: ownerId, vehiclePlateNumber: 'null', createdDatetime: created,
-      isActive: true, isArchived: false,
+      salesmanXWarehouseId: id(),
+      salesmanId: agent.salesmanId,
+      salesmanCode: agent.salesmanCode,
+      warehouseId: vehicle.warehouseId,
+      warehouseCode: vehicle.warehouseCode,
+      createdById: ownerId,
+      vehiclePlateNumber: 'null',
+      createdDatetime: created,
+      isActive: true,
+      isArchived: false,
     })),
   );
 
@@ -135,12 +201,21 @@ export async function seedAgentsAndVehicles(ctx: AgentSeedContext): Promise<Seed
     for (let n = 0; n < count; n++) {
       const inventoryHeaderId = id();
       headers.push({
-        inventoryHeaderId, distributorId, createdById: ownerId, inventoryHeaderCode: `INV${String(1 + ((i + n) % 12)).padStart(2, '0')}${String(n).padStart(4, '0')}`,
-        createdDatetime: created.slice(0, 19), isActive: true, isArchived: false,
+        inventoryHeaderId,
+        distributorId,
+        createdById: ownerId,
+        inventoryHeaderCode: `INV${String(1 + ((i + n) % 12)).padStart(2, '0')}${String(n).padStart(4, '0')}`,
+        createdDatetime: created.slice(0, 19),
+        isActive: true,
+        isArchived: false,
       });
       links.push({
-        warehouseXInventoryId: id(), warehouseId: vehicle.warehouseId, inventoryHeaderId, createdcreatedDatetime: created,
-        isActive: n === count - 1, isArchived: false,
+        warehouseXInventoryId: id(),
+        warehouseId: vehicle.warehouseId,
+        inventoryHeaderId,
+        createdcreatedDatetime: created,
+        isActive: n === count - 1,
+        isArchived: false,
       });
     }
   });
@@ -151,10 +226,13 @@ export async function seedAgentsAndVehicles(ctx: AgentSeedContext): Promise<Seed
   const typeIds = types.filter((t) => t.isActive).map((t) => t.salesmanTypeId);
   const updates = ctx.agents.map((a, i) => {
     const input: Rec = {
-      distributorId, salesmanId: a.salesmanId, salesmamTypeId: typeIds[i % typeIds.length],
+      distributorId,
+      salesmanId: a.salesmanId,
+      salesmamTypeId: typeIds[i % typeIds.length],
       address: `${rnd.int(1, 999)} ${rnd.pick(STREETS)} Street, Metro Manila`,
       warehouseId: held.find((h) => h.agent.salesmanId === a.salesmanId)?.vehicle.warehouseId ?? 'null',
-      canGoodsWithdrawal: i % 2 === 0, canInventoryRequest: i % 3 === 0,
+      canGoodsWithdrawal: i % 2 === 0,
+      canInventoryRequest: i % 3 === 0,
       ...(ctx.priceCode ? { defaultPriceCode: ctx.priceCode.priceCodeId, price_code: ctx.priceCode.priceCode } : {}),
     };
     return gql`${name(`u${i}`)}: updateSalesman(input: ${input}) { salesmanId }`;

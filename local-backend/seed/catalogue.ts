@@ -51,7 +51,11 @@ export async function seedCatalogue(api: GraphqlApi, ctx: CatalogueSeedContext):
   const stamps = { createdById: ownerId, modifiedById: ownerId, createdDatetime: created, modifiedDatetime: created };
 
   const uoms = UOMS.map(([uomCode, uomName]) => ({ uomId: id(), uomCode, uomName }));
-  await createAll(api, 'UOM', uoms.map((u) => ({ ...u, distributorId, isActive: true, ...stamps })));
+  await createAll(
+    api,
+    'UOM',
+    uoms.map((u) => ({ ...u, distributorId, isActive: true, ...stamps })),
+  );
   const [piece, box] = uoms;
 
   const wholesaleId = id();
@@ -65,14 +69,46 @@ export async function seedCatalogue(api: GraphqlApi, ctx: CatalogueSeedContext):
 
   const links: Rec[] = [];
   const prices: Rec[] = [];
-  const price = (p: { productId: string; productSku: string; productName: string }, u: typeof piece, code: (typeof codes)[0], amount: number, isBundle: boolean): Rec => ({
-    productXPriceId: id(), distributorId, productId: p.productId, productSku: p.productSku, productName: p.productName,
-    priceCodeId: code.priceCodeId, priceCode: code.priceCode, uomId: u.uomId, uomName: u.uomName, price: money(amount * code.factor),
-    isActive: true, isBundle, ...stamps,
+  const price = (
+    p: { productId: string; productSku: string; productName: string },
+    u: typeof piece,
+    code: (typeof codes)[0],
+    amount: number,
+    isBundle: boolean,
+  ): Rec => ({
+    productXPriceId: id(),
+    distributorId,
+    productId: p.productId,
+    productSku: p.productSku,
+    productName: p.productName,
+    priceCodeId: code.priceCodeId,
+    priceCode: code.priceCode,
+    uomId: u.uomId,
+    uomName: u.uomName,
+    price: money(amount * code.factor),
+    isActive: true,
+    isBundle,
+    ...stamps,
   });
-  const link = (productId: string, productSku: string, u: typeof piece, conversion: number, isDefault: boolean, isBundle: boolean): Rec => ({
-    productXUomId: id(), productId, productSku, uomId: u.uomId, uomName: u.uomName, distributorId, conversion, isDefault,
-    isActive: true, isBundle, ...stamps,
+  const link = (
+    productId: string,
+    productSku: string,
+    u: typeof piece,
+    conversion: number,
+    isDefault: boolean,
+    isBundle: boolean,
+  ): Rec => ({
+    productXUomId: id(),
+    productId,
+    productSku,
+    uomId: u.uomId,
+    uomName: u.uomName,
+    distributorId,
+    conversion,
+    isDefault,
+    isActive: true,
+    isBundle,
+    ...stamps,
   });
   const active = ctx.products.slice(0, -1);
   for (const [i, p] of active.entries()) {
@@ -98,22 +134,61 @@ export async function seedCatalogue(api: GraphqlApi, ctx: CatalogueSeedContext):
   for (const [i, b] of bundles.entries()) {
     const unit = i === 1 ? box : piece;
     headers.push({
-      distributorId, bundleId: b.bundleId, bundleCode: b.code, bundleName: b.name, description: `${b.name} for new accounts`,
-      uomId: unit.uomId, bundleType: b.type, isActive: true, isArchived: false, ...stamps,
+      distributorId,
+      bundleId: b.bundleId,
+      bundleCode: b.code,
+      bundleName: b.name,
+      description: `${b.name} for new accounts`,
+      uomId: unit.uomId,
+      bundleType: b.type,
+      isActive: true,
+      isArchived: false,
+      ...stamps,
     });
     for (const [j, n] of b.lines.entries()) {
       const p = active[n];
       details.push({
-        budleId: b.bundleId, productSku: p.productSku, productId: p.productId, productName: p.productName, productType: 1,
-        distributorId, isActive: true, qty: j + 1, uomId: piece.uomId, uomCode: piece.uomCode, uomName: piece.uomName,
+        budleId: b.bundleId,
+        productSku: p.productSku,
+        productId: p.productId,
+        productName: p.productName,
+        productType: 1,
+        distributorId,
+        isActive: true,
+        qty: j + 1,
+        uomId: piece.uomId,
+        uomCode: piece.uomCode,
+        uomName: piece.uomName,
       });
     }
     links.push(link(b.bundleId, b.code, unit, 1, true, true));
     const header = { productId: b.bundleId, productSku: b.code, productName: b.name };
     prices.push(...codes.map((c) => price(header, unit, c, b.amount, true)));
     terms.push(
-      { bundleId: b.bundleId, bundleTermsId: id(), distributorId, label: TERM_LABELS[0], content: 'One year on parts', isArchived: false, createdById: ownerId, createdDatetime: created, modifiedById: 'null', modifiedDatetime: created },
-      { bundleId: b.bundleId, bundleTermsId: id(), distributorId, label: TERM_LABELS[1], content: 'Within three working days', isArchived: false, createdById: ownerId, createdDatetime: created, modifiedById: 'null', modifiedDatetime: created },
+      {
+        bundleId: b.bundleId,
+        bundleTermsId: id(),
+        distributorId,
+        label: TERM_LABELS[0],
+        content: 'One year on parts',
+        isArchived: false,
+        createdById: ownerId,
+        createdDatetime: created,
+        modifiedById: 'null',
+        modifiedDatetime: created,
+      },
+      {
+        bundleId: b.bundleId,
+        bundleTermsId: id(),
+        distributorId,
+        label: TERM_LABELS[1],
+        content: 'Within three working days',
+        isArchived: false,
+        createdById: ownerId,
+        createdDatetime: created,
+        modifiedById: 'null',
+        modifiedDatetime: created,
+      },
     );
   }
 
@@ -131,12 +206,33 @@ export async function seedCatalogue(api: GraphqlApi, ctx: CatalogueSeedContext):
     api,
     'TransactionRemarks',
     REMARKS.map(([transactionreamrksCode, transactionType, isActive]) => ({
-      trId: id(), distributorId, transactionreamrksCode, transactionType, isActive, ...stamps,
+      trId: id(),
+      distributorId,
+      transactionreamrksCode,
+      transactionType,
+      isActive,
+      ...stamps,
     })),
   );
-  const must = (productId: string, productSku: string, productName: string, isBundle: boolean, isActive: boolean): Rec => ({
-    mustSellId: id(), distributorId, productId, productSku, productName, isBundle, isActive, isArchived: false,
-    createdById: ownerId, createdDatetime: created, modifiedById: 'null', modofiedDatetime: 'null',
+  const must = (
+    productId: string,
+    productSku: string,
+    productName: string,
+    isBundle: boolean,
+    isActive: boolean,
+  ): Rec => ({
+    mustSellId: id(),
+    distributorId,
+    productId,
+    productSku,
+    productName,
+    isBundle,
+    isActive,
+    isArchived: false,
+    createdById: ownerId,
+    createdDatetime: created,
+    modifiedById: 'null',
+    modofiedDatetime: 'null',
   });
   await createAll(api, 'MustSell', [
     must(active[0].productId, active[0].productSku, active[0].productName, false, true),

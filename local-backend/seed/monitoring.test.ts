@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
-import { FIELD_DEMO_AGENTS, FIELD_DEMO_AGENTS_WITH_VEHICLES, FIELD_DEMO_VEHICLES, fieldDemoSignIns, seedFieldDemoCompanies } from './monitoring';
+import {
+  FIELD_DEMO_AGENTS,
+  FIELD_DEMO_AGENTS_WITH_VEHICLES,
+  FIELD_DEMO_VEHICLES,
+  fieldDemoSignIns,
+  seedFieldDemoCompanies,
+} from './monitoring';
 
 // 14:00 in Manila.
 const NOW = new Date('2019-12-27T06:00:00Z');
@@ -13,23 +19,38 @@ describe('the field demo companies', () => {
 
   beforeAll(async () => {
     api = createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
-    await seedFieldDemoCompanies(api, { createUser: async (u) => (created.push(u), { sub: `sub-${created.length}` }) }, signIns, NOW);
+    await seedFieldDemoCompanies(
+      api,
+      { createUser: async (u) => (created.push(u), { sub: `sub-${created.length}` }) },
+      signIns,
+      NOW,
+    );
   }, 60000);
   afterAll(() => api.close());
 
   const company = async (username: string) => {
-    const info = await api.execute(`{ getUserInfo(username: "${username}") { items { distributorId distributor { hasSalesorder hasBooking hasAM } } } }`);
+    const info = await api.execute(
+      `{ getUserInfo(username: "${username}") { items { distributorId distributor { hasSalesorder hasBooking hasAM } } } }`,
+    );
     return info.data.getUserInfo.items[0];
   };
 
   it.each([
-    ['Field Sales: sales orders and account management, no bookings (sale and activity layers)', () => signIns.fieldDemoUsername, { hasSalesorder: true, hasBooking: false, hasAM: true }],
-    ['Account Care: account management only (the heat map in activity mode)', () => signIns.careDemoUsername, { hasSalesorder: false, hasBooking: false, hasAM: true }],
+    [
+      'Field Sales: sales orders and account management, no bookings (sale and activity layers)',
+      () => signIns.fieldDemoUsername,
+      { hasSalesorder: true, hasBooking: false, hasAM: true },
+    ],
+    [
+      'Account Care: account management only (the heat map in activity mode)',
+      () => signIns.careDemoUsername,
+      { hasSalesorder: false, hasBooking: false, hasAM: true },
+    ],
   ])('%s', async (_n, username, switches) => {
     expect((await company(username())).distributor).toEqual(switches);
   });
 
-  it('signs in with the settings\' names and passwords', () => {
+  it("signs in with the settings' names and passwords", () => {
     expect(created.map(({ username, password }) => ({ username, password }))).toEqual([
       { username: signIns.fieldDemoUsername, password: signIns.fieldDemoPassword },
       { username: signIns.careDemoUsername, password: signIns.careDemoPassword },
@@ -62,21 +83,44 @@ describe('the field demo companies', () => {
       expect(answer.errors).toBeUndefined();
       return Object.values(answer.data as Record<string, { items: any[] }>)[0].items;
     };
-    const types = new Map((await list('{ listSalesmanTypes { items { salesmanTypeId salesmanTypeCode } } }')).map((t) => [t.salesmanTypeId, t.salesmanTypeCode]));
-    const codes = await list(`{ listPriceCodeByDistributor(distributorId: "${distributorId}", nextToken: "") { items { priceCodeId priceCode_ isDefault } } }`);
-    const agents = await list(`{ listSalesmanByDistributorWithFilter(distributorId: "${distributorId}", limit: 2000, nextToken: "") { items { salesmanId salesmamTypeId defaultPriceCode warehouseId } } }`);
-    const links = await list(`{ listUserXSalesmenByDistributor(distributorId: "${distributorId}", limit: 2000, nextToken: "") { items { salesmanId } } }`);
-    const vehicles = await list(`{ listWarehousesByDistributor(distributorId: "${distributorId}", limit: 2000, nextToken: "") { items { warehouseId } } }`);
+    const types = new Map(
+      (await list('{ listSalesmanTypes { items { salesmanTypeId salesmanTypeCode } } }')).map((t) => [
+        t.salesmanTypeId,
+        t.salesmanTypeCode,
+      ]),
+    );
+    const codes = await list(
+      `{ listPriceCodeByDistributor(distributorId: "${distributorId}", nextToken: "") { items { priceCodeId priceCode_ isDefault } } }`,
+    );
+    const agents = await list(
+      `{ listSalesmanByDistributorWithFilter(distributorId: "${distributorId}", limit: 2000, nextToken: "") { items { salesmanId salesmamTypeId defaultPriceCode warehouseId } } }`,
+    );
+    const links = await list(
+      `{ listUserXSalesmenByDistributor(distributorId: "${distributorId}", limit: 2000, nextToken: "") { items { salesmanId } } }`,
+    );
+    const vehicles = await list(
+      `{ listWarehousesByDistributor(distributorId: "${distributorId}", limit: 2000, nextToken: "") { items { warehouseId } } }`,
+    );
     expect(codes.find((c) => c.isDefault)?.priceCode_).toBe('RETAIL');
-    expect(agents.every((a) => /^(SO|ACC)-/.test(types.get(a.salesmamTypeId) ?? '') && a.defaultPriceCode === codes.find((c) => c.isDefault).priceCodeId)).toBe(true);
+    expect(
+      agents.every(
+        (a) =>
+          /^(SO|ACC)-/.test(types.get(a.salesmamTypeId) ?? '') &&
+          a.defaultPriceCode === codes.find((c) => c.isDefault).priceCodeId,
+      ),
+    ).toBe(true);
     expect(links).toHaveLength(FIELD_DEMO_AGENTS);
     expect(vehicles).toHaveLength(FIELD_DEMO_VEHICLES);
     const holding = agents.filter((a) => a.warehouseId !== 'null');
     expect(holding).toHaveLength(FIELD_DEMO_AGENTS_WITH_VEHICLES);
     for (const a of holding) {
-      const held = await api.execute(`{ getWarehousesBySalesman(salesmanId: "${a.salesmanId}") { warehouseId isActive } }`);
+      const held = await api.execute(
+        `{ getWarehousesBySalesman(salesmanId: "${a.salesmanId}") { warehouseId isActive } }`,
+      );
       expect(held.data.getWarehousesBySalesman).toEqual([{ warehouseId: a.warehouseId, isActive: true }]);
-      const current = await list(`{ getWarehouseXInventoryByWarehouse(warehouseId: "${a.warehouseId}") { items { inventoryHeaderId } } }`);
+      const current = await list(
+        `{ getWarehouseXInventoryByWarehouse(warehouseId: "${a.warehouseId}") { items { inventoryHeaderId } } }`,
+      );
       expect(current).toHaveLength(1);
     }
   });

@@ -66,22 +66,134 @@ export const SEED_EXPENSES: ReadonlyArray<{
   /** No account: the expense names none that exists. */
   noAccount?: boolean;
 }> = [
-  { code: 'EX-0001', agent: 'AG001', type: 'FUEL', amount: 1250, receipts: 2, notes: 'Full tank before the north route', orNumber: 'OR-88121', state: 'open' },
-  { code: 'EX-0002', agent: 'AG001', type: 'MEALS', amount: 350.5, receipts: 1, notes: 'null', orNumber: 'OR-88122', state: 'open' },
-  { code: 'EX-0003', agent: 'AG001', type: 'FARE', amount: 120, receipts: 0, notes: 'null', orNumber: 'null', state: 'open' },
-  { code: 'EX-0004', agent: 'AG002', type: 'LODGING', amount: 2400, receipts: 1, notes: 'Overnight in Bulacan', orNumber: 'OR-40017', state: 'open' },
-  { code: 'EX-0005', agent: 'AG002', type: 'SUPPLIES', amount: 980.75, receipts: 2, notes: 'Shelf labels and tape', orNumber: 'OR-40018', state: 'open' },
-  { code: 'EX-0006', agent: 'AG003', type: 'PARKING', amount: 60, receipts: 0, notes: 'null', orNumber: 'null', state: 'open', noAccount: true },
-  { code: 'EX-0007', agent: 'AG021', type: 'FUEL', amount: 1500, receipts: 1, notes: 'null', orNumber: 'OR-70110', state: 'open' },
-  { code: 'EX-0008', agent: 'AG022', type: 'MEALS', amount: 420, receipts: 1, notes: 'Lunch with the store owner', orNumber: 'OR-70111', state: 'open' },
-  { code: 'EX-0009', agent: 'AG006', type: 'FUEL', amount: 900, receipts: 1, notes: 'null', orNumber: 'OR-51002', state: 'approved' },
-  { code: 'EX-0010', agent: 'AG006', type: 'MEALS', amount: 275, receipts: 0, notes: 'null', orNumber: 'null', state: 'declined' },
-  { code: 'EX-0011', agent: 'AG001', type: 'FUEL', amount: 1100, receipts: 1, notes: 'null', orNumber: 'OR-87990', state: 'approved', lastMonth: true },
-  { code: 'EX-0012', agent: 'AG002', type: 'FARE', amount: 95, receipts: 0, notes: 'null', orNumber: 'null', state: 'declined', lastMonth: true },
+  {
+    code: 'EX-0001',
+    agent: 'AG001',
+    type: 'FUEL',
+    amount: 1250,
+    receipts: 2,
+    notes: 'Full tank before the north route',
+    orNumber: 'OR-88121',
+    state: 'open',
+  },
+  {
+    code: 'EX-0002',
+    agent: 'AG001',
+    type: 'MEALS',
+    amount: 350.5,
+    receipts: 1,
+    notes: 'null',
+    orNumber: 'OR-88122',
+    state: 'open',
+  },
+  {
+    code: 'EX-0003',
+    agent: 'AG001',
+    type: 'FARE',
+    amount: 120,
+    receipts: 0,
+    notes: 'null',
+    orNumber: 'null',
+    state: 'open',
+  },
+  {
+    code: 'EX-0004',
+    agent: 'AG002',
+    type: 'LODGING',
+    amount: 2400,
+    receipts: 1,
+    notes: 'Overnight in Bulacan',
+    orNumber: 'OR-40017',
+    state: 'open',
+  },
+  {
+    code: 'EX-0005',
+    agent: 'AG002',
+    type: 'SUPPLIES',
+    amount: 980.75,
+    receipts: 2,
+    notes: 'Shelf labels and tape',
+    orNumber: 'OR-40018',
+    state: 'open',
+  },
+  {
+    code: 'EX-0006',
+    agent: 'AG003',
+    type: 'PARKING',
+    amount: 60,
+    receipts: 0,
+    notes: 'null',
+    orNumber: 'null',
+    state: 'open',
+    noAccount: true,
+  },
+  {
+    code: 'EX-0007',
+    agent: 'AG021',
+    type: 'FUEL',
+    amount: 1500,
+    receipts: 1,
+    notes: 'null',
+    orNumber: 'OR-70110',
+    state: 'open',
+  },
+  {
+    code: 'EX-0008',
+    agent: 'AG022',
+    type: 'MEALS',
+    amount: 420,
+    receipts: 1,
+    notes: 'Lunch with the store owner',
+    orNumber: 'OR-70111',
+    state: 'open',
+  },
+  {
+    code: 'EX-0009',
+    agent: 'AG006',
+    type: 'FUEL',
+    amount: 900,
+    receipts: 1,
+    notes: 'null',
+    orNumber: 'OR-51002',
+    state: 'approved',
+  },
+  {
+    code: 'EX-0010',
+    agent: 'AG006',
+    type: 'MEALS',
+    amount: 275,
+    receipts: 0,
+    notes: 'null',
+    orNumber: 'null',
+    state: 'declined',
+  },
+  {
+    code: 'EX-0011',
+    agent: 'AG001',
+    type: 'FUEL',
+    amount: 1100,
+    receipts: 1,
+    notes: 'null',
+    orNumber: 'OR-87990',
+    state: 'approved',
+    lastMonth: true,
+  },
+  {
+    code: 'EX-0012',
+    agent: 'AG002',
+    type: 'FARE',
+    amount: 95,
+    receipts: 0,
+    notes: 'null',
+    orNumber: 'null',
+    state: 'declined',
+    lastMonth: true,
+  },
 ];
 
 export const expenseId = (code: string): string => fixedUuid(`expense:${code}`);
-export const receiptNames = (code: string, count: number): string[] => Array.from({ length: count }, (_, i) => `${code}-${i + 1}.png`);
+export const receiptNames = (code: string, count: number): string[] =>
+  Array.from({ length: count }, (_, i) => `${code}-${i + 1}.png`);
 
 type BookingState = 'open' | 'processed' | 'processedLastMonth';
 
@@ -101,15 +213,121 @@ export const SEED_BOOKINGS: ReadonlyArray<{
   notes: string;
   lines: ReadonlyArray<[product: number, quantity: number, uom: string | null, approved?: number]>;
 }> = [
-  { code: 'BK-DEMO-0001', agent: 'AG001', state: 'open', deliverIn: 1, deliverySpan: 0, address: '12 Rizal Street, Makati', notes: 'Deliver before noon', lines: [[0, 12, 'PC'], [1, 4, 'BOX'], [2, 3, null]] },
-  { code: 'BK-DEMO-0002', agent: 'AG001', state: 'open', deliverIn: 2, deliverySpan: 2, address: 'null', notes: 'null', lines: [[3, 6, 'PC'], [4, 10, 'PC'], [5, 2, 'CS'], [6, 24, 'PC']] },
-  { code: 'BK-DEMO-0003', agent: 'AG002', state: 'open', deliverIn: 1, deliverySpan: 0, address: '45 Mabini Street, Pasig', notes: 'Call before delivery', lines: [[7, 5, 'PC'], [8, 8, 'PK']] },
-  { code: 'BK-DEMO-0004', agent: 'AG003', state: 'open', deliverIn: 3, deliverySpan: 0, address: '8 Luna Street, Manila', notes: 'null', lines: [[9, 20, 'PC']] },
-  { code: 'BK-DEMO-0005', agent: 'AG021', state: 'open', deliverIn: 2, deliverySpan: 1, address: '3 Bonifacio Street, Taguig', notes: 'null', lines: [[10, 7, 'PC'], [11, 3, 'BTL']] },
-  { code: 'BK-DEMO-0006', agent: 'AG001', state: 'processed', deliverIn: 1, deliverySpan: 0, address: '12 Rizal Street, Makati', notes: 'null', lines: [[12, 10, 'PC', 8], [13, 4, 'BOX']] },
-  { code: 'BK-DEMO-0007', agent: 'AG002', state: 'processed', deliverIn: 1, deliverySpan: 1, address: 'null', notes: 'Back door entrance', lines: [[14, 6, 'PC'], [15, 12, null, 0], [16, 2, 'PK', 2.5]] },
-  { code: 'BK-DEMO-0008', agent: 'AG022', state: 'processed', deliverIn: 0, deliverySpan: 0, address: '77 Quezon Avenue, Quezon City', notes: 'null', lines: [[17, 9, 'PC']] },
-  { code: 'BK-DEMO-0009', agent: 'AG001', state: 'processedLastMonth', deliverIn: 2, deliverySpan: 0, address: '12 Rizal Street, Makati', notes: 'null', lines: [[18, 15, 'PC', 12], [0, 5, 'PC']] },
+  {
+    code: 'BK-DEMO-0001',
+    agent: 'AG001',
+    state: 'open',
+    deliverIn: 1,
+    deliverySpan: 0,
+    address: '12 Rizal Street, Makati',
+    notes: 'Deliver before noon',
+    lines: [
+      [0, 12, 'PC'],
+      [1, 4, 'BOX'],
+      [2, 3, null],
+    ],
+  },
+  {
+    code: 'BK-DEMO-0002',
+    agent: 'AG001',
+    state: 'open',
+    deliverIn: 2,
+    deliverySpan: 2,
+    address: 'null',
+    notes: 'null',
+    lines: [
+      [3, 6, 'PC'],
+      [4, 10, 'PC'],
+      [5, 2, 'CS'],
+      [6, 24, 'PC'],
+    ],
+  },
+  {
+    code: 'BK-DEMO-0003',
+    agent: 'AG002',
+    state: 'open',
+    deliverIn: 1,
+    deliverySpan: 0,
+    address: '45 Mabini Street, Pasig',
+    notes: 'Call before delivery',
+    lines: [
+      [7, 5, 'PC'],
+      [8, 8, 'PK'],
+    ],
+  },
+  {
+    code: 'BK-DEMO-0004',
+    agent: 'AG003',
+    state: 'open',
+    deliverIn: 3,
+    deliverySpan: 0,
+    address: '8 Luna Street, Manila',
+    notes: 'null',
+    lines: [[9, 20, 'PC']],
+  },
+  {
+    code: 'BK-DEMO-0005',
+    agent: 'AG021',
+    state: 'open',
+    deliverIn: 2,
+    deliverySpan: 1,
+    address: '3 Bonifacio Street, Taguig',
+    notes: 'null',
+    lines: [
+      [10, 7, 'PC'],
+      [11, 3, 'BTL'],
+    ],
+  },
+  {
+    code: 'BK-DEMO-0006',
+    agent: 'AG001',
+    state: 'processed',
+    deliverIn: 1,
+    deliverySpan: 0,
+    address: '12 Rizal Street, Makati',
+    notes: 'null',
+    lines: [
+      [12, 10, 'PC', 8],
+      [13, 4, 'BOX'],
+    ],
+  },
+  {
+    code: 'BK-DEMO-0007',
+    agent: 'AG002',
+    state: 'processed',
+    deliverIn: 1,
+    deliverySpan: 1,
+    address: 'null',
+    notes: 'Back door entrance',
+    lines: [
+      [14, 6, 'PC'],
+      [15, 12, null, 0],
+      [16, 2, 'PK', 2.5],
+    ],
+  },
+  {
+    code: 'BK-DEMO-0008',
+    agent: 'AG022',
+    state: 'processed',
+    deliverIn: 0,
+    deliverySpan: 0,
+    address: '77 Quezon Avenue, Quezon City',
+    notes: 'null',
+    lines: [[17, 9, 'PC']],
+  },
+  {
+    code: 'BK-DEMO-0009',
+    agent: 'AG001',
+    state: 'processedLastMonth',
+    deliverIn: 2,
+    deliverySpan: 0,
+    address: '12 Rizal Street, Makati',
+    notes: 'null',
+    lines: [
+      [18, 15, 'PC', 12],
+      [0, 5, 'PC'],
+    ],
+  },
 ];
 
 export const bookingHeaderId = (code: string): string => fixedUuid(`booking:${code}`);
@@ -118,7 +336,12 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 const PAGE = 2000;
 
 /** Every record a paged list root answers for one company. */
-export async function listAll(api: GraphqlApi, root: string, distributorId: string, fields: readonly string[]): Promise<Rec[]> {
+export async function listAll(
+  api: GraphqlApi,
+  root: string,
+  distributorId: string,
+  fields: readonly string[],
+): Promise<Rec[]> {
   const items: Rec[] = [];
   const selection = joinGql(fields.map(name), ' ');
   let nextToken: string | null = '';
@@ -146,14 +369,21 @@ export async function seedOperations(api: GraphqlApi, ctx: OperationsSeedContext
   };
   // An agent's first account that is live, so the screens find its name.
   const accountOf = (salesmanId: string) => {
-    const account = ctx.customers.find((c) => c.salesmanId === salesmanId && c.isActive === true && c.isArchived !== true);
+    const account = ctx.customers.find(
+      (c) => c.salesmanId === salesmanId && c.isActive === true && c.isArchived !== true,
+    );
     if (!account) throw new Error(`No live account for agent ${salesmanId}`);
     return account;
   };
   const monthStart = now.startOf('month');
   // A time of this month before now, however early in the month the seed runs.
-  const inThisMonth = (fraction: number) => monthStart.plus({ milliseconds: Math.floor(now.diff(monthStart).toMillis() * fraction) });
-  const inLastMonth = (k: number) => now.minus({ months: 1 }).startOf('month').plus({ days: 9, hours: 9 + k });
+  const inThisMonth = (fraction: number) =>
+    monthStart.plus({ milliseconds: Math.floor(now.diff(monthStart).toMillis() * fraction) });
+  const inLastMonth = (k: number) =>
+    now
+      .minus({ months: 1 })
+      .startOf('month')
+      .plus({ days: 9, hours: 9 + k });
 
   await createAll(api, 'TransactionType', TRANSACTION_TYPES);
 
@@ -168,8 +398,13 @@ export async function seedOperations(api: GraphqlApi, ctx: OperationsSeedContext
       root: 'updateMonthlyCoveragePlan',
       select: ['mcpId'],
       input: {
-        distributorId, mcpId: p.mcpId, distCode: ctx.distributorCode, salesmanCode: codes.get(String(p.salesmanId)) ?? 'null',
-        transactionTypeId: planKinds[i % planKinds.length], isActive: true, isUploaded: false,
+        distributorId,
+        mcpId: p.mcpId,
+        distCode: ctx.distributorCode,
+        salesmanCode: codes.get(String(p.salesmanId)) ?? 'null',
+        transactionTypeId: planKinds[i % planKinds.length],
+        isActive: true,
+        isUploaded: false,
       },
     })),
   );
@@ -181,14 +416,31 @@ export async function seedOperations(api: GraphqlApi, ctx: OperationsSeedContext
     const agent = agentOf(e.agent);
     const created = e.lastMonth ? inLastMonth(i) : inThisMonth((i + 1) / (SEED_EXPENSES.length + 2));
     const names = receiptNames(e.code, e.receipts);
-    names.forEach((n, j) => photos.push({ key: `${distributorId}/expense-receipt/${n}`, colour: [250 - 30 * j, 244 - 12 * (i % 5), 226] }));
+    names.forEach((n, j) =>
+      photos.push({ key: `${distributorId}/expense-receipt/${n}`, colour: [250 - 30 * j, 244 - 12 * (i % 5), 226] }),
+    );
     const processed = e.state !== 'open';
     expenses.push({
-      distributorId, expenseId: expenseId(e.code), salesmanId: agent.salesmanId,
-      customerId: e.noAccount ? 'null' : accountOf(agent.salesmanId).customerId, transactionCode: e.code, amount: e.amount,
-      expenseType: e.type, notes: e.notes, orNumber: e.orNumber, rcptImage: names.length ? names.join(',') : 'null',
-      expenseDatetime: at(created.minus({ minutes: 45 })), createdDatetime: at(created), isProcessed: processed,
-      ...(processed ? { isApproved: e.state === 'approved', processedDatetime: at(created.plus({ hours: 2 })), processedBy: ownerId } : {}),
+      distributorId,
+      expenseId: expenseId(e.code),
+      salesmanId: agent.salesmanId,
+      customerId: e.noAccount ? 'null' : accountOf(agent.salesmanId).customerId,
+      transactionCode: e.code,
+      amount: e.amount,
+      expenseType: e.type,
+      notes: e.notes,
+      orNumber: e.orNumber,
+      rcptImage: names.length ? names.join(',') : 'null',
+      expenseDatetime: at(created.minus({ minutes: 45 })),
+      createdDatetime: at(created),
+      isProcessed: processed,
+      ...(processed
+        ? {
+            isApproved: e.state === 'approved',
+            processedDatetime: at(created.plus({ hours: 2 })),
+            processedBy: ownerId,
+          }
+        : {}),
     });
   });
   await createAll(api, 'Expense', expenses);
@@ -203,9 +455,16 @@ export async function seedOperations(api: GraphqlApi, ctx: OperationsSeedContext
     const agent = agentOf(b.agent);
     const account = accountOf(agent.salesmanId);
     const created =
-      b.state === 'open' ? now.minus({ hours: 3 * (i + 1) }) : b.state === 'processed' ? inThisMonth((i + 1) / (SEED_BOOKINGS.length + 1)) : inLastMonth(i);
+      b.state === 'open'
+        ? now.minus({ hours: 3 * (i + 1) })
+        : b.state === 'processed'
+          ? inThisMonth((i + 1) / (SEED_BOOKINGS.length + 1))
+          : inLastMonth(i);
     // Processed half-way between the booking and now (a day after, for last month's).
-    const approvedAt = b.state === 'processed' ? created.plus({ milliseconds: Math.floor(now.diff(created).toMillis() / 2) }) : created.plus({ days: 1 });
+    const approvedAt =
+      b.state === 'processed'
+        ? created.plus({ milliseconds: Math.floor(now.diff(created).toMillis() / 2) })
+        : created.plus({ days: 1 });
     const header = bookingHeaderId(b.code);
     const processed = b.state !== 'open';
     let total = 0;
@@ -215,24 +474,53 @@ export async function seedOperations(api: GraphqlApi, ctx: OperationsSeedContext
       total += product.price * quantity;
       items += quantity;
       lines.push({
-        bookingDetailId: fixedUuid(`booking-line:${b.code}:${n + 1}`), bookingHeaderId: header, distributorId, salesmanId: agent.salesmanId,
-        productId: product.productId, productSku: product.productSku, productName: product.productName, productPrice: product.price,
-        quantity, approvedQty: processed ? (approved ?? quantity) : null, uom: uom ?? 'null', ughId: agent.ughId,
-        createdDatetime: at(created), modifiedDatetime: at(created),
+        bookingDetailId: fixedUuid(`booking-line:${b.code}:${n + 1}`),
+        bookingHeaderId: header,
+        distributorId,
+        salesmanId: agent.salesmanId,
+        productId: product.productId,
+        productSku: product.productSku,
+        productName: product.productName,
+        productPrice: product.price,
+        quantity,
+        approvedQty: processed ? (approved ?? quantity) : null,
+        uom: uom ?? 'null',
+        ughId: agent.ughId,
+        createdDatetime: at(created),
+        modifiedDatetime: at(created),
       });
     });
     const firstDay = created.startOf('day').plus({ days: b.deliverIn });
     headers.push({
-      bookingHeaderId: header, distributorId, salesmanId: agent.salesmanId, salesmanCode: agent.salesmanCode, salesmanName: agent.salesmanName,
-      customerId: account.customerId, customerCode: account.customerCode, customerName: account.customerName, transactionCode: b.code,
-      ughId: agent.ughId, deviceLogId: 'null', totalAmount: round2(total), totalItems: items, deliveryDate: at(firstDay),
-      deliveryDateTo: at(firstDay.plus({ days: b.deliverySpan })), deliveryAddress: b.address, notes: b.notes, isSeen: processed,
-      isApproved: processed, approvedBy: processed ? ownerId : 'null',
+      bookingHeaderId: header,
+      distributorId,
+      salesmanId: agent.salesmanId,
+      salesmanCode: agent.salesmanCode,
+      salesmanName: agent.salesmanName,
+      customerId: account.customerId,
+      customerCode: account.customerCode,
+      customerName: account.customerName,
+      transactionCode: b.code,
+      ughId: agent.ughId,
+      deviceLogId: 'null',
+      totalAmount: round2(total),
+      totalItems: items,
+      deliveryDate: at(firstDay),
+      deliveryDateTo: at(firstDay.plus({ days: b.deliverySpan })),
+      deliveryAddress: b.address,
+      notes: b.notes,
+      isSeen: processed,
+      isApproved: processed,
+      approvedBy: processed ? ownerId : 'null',
       approvedDatetime: processed ? at(approvedAt) : 'null',
-      photo: 'null', signature: 'null', isCancelled: false, isArchived: false, createdDatetime: at(created), modifiedDatetime: at(created),
+      photo: 'null',
+      signature: 'null',
+      isCancelled: false,
+      isArchived: false,
+      createdDatetime: at(created),
+      modifiedDatetime: at(created),
     });
   });
   await createAll(api, 'BookingHeader', headers);
   await createAll(api, 'BookingDetail', lines);
 }
-

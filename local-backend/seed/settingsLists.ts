@@ -43,20 +43,38 @@ function nameOfCode(code: string): string {
  */
 export async function seedSettingsLists(api: GraphqlApi, ctx: SettingsListsSeedContext): Promise<void> {
   const { distributorId, ownerId, created } = ctx;
-  const earlier = await listAll(api, 'listTransactionRemarks', distributorId, ['trId', 'transactionreamrksCode', 'transactionType', 'transactionTypeId']);
+  const earlier = await listAll(api, 'listTransactionRemarks', distributorId, [
+    'trId',
+    'transactionreamrksCode',
+    'transactionType',
+    'transactionTypeId',
+  ]);
   await createAll(
     api,
     'TransactionRemarks',
     SEED_REMARKS.map((r) => ({
-      trId: remarkId(r.type, r.code), distributorId, transactionType: r.type, transactionTypeId: transactionTypeId(r.type),
-      transactionreamrksCode: r.code, transactionreamrksName: r.name, description: r.description, isActive: true,
-      createdBy: ownerId, modifiedBy: ownerId, createdDatetime: created, modifiedDatetime: created,
+      trId: remarkId(r.type, r.code),
+      distributorId,
+      transactionType: r.type,
+      transactionTypeId: transactionTypeId(r.type),
+      transactionreamrksCode: r.code,
+      transactionreamrksName: r.name,
+      description: r.description,
+      isActive: true,
+      createdBy: ownerId,
+      modifiedBy: ownerId,
+      createdDatetime: created,
+      modifiedDatetime: created,
     })),
   );
   const remarks = earlier.filter((r) => r.transactionTypeId === null);
-  const labels = (await listAll(api, 'listQOVQuotationTermsAndConditionLabelsByDistributor', distributorId, ['qtaclId', 'createdBy', 'createdById'])).filter(
-    (l) => l.createdBy === null,
-  );
+  const labels = (
+    await listAll(api, 'listQOVQuotationTermsAndConditionLabelsByDistributor', distributorId, [
+      'qtaclId',
+      'createdBy',
+      'createdById',
+    ])
+  ).filter((l) => l.createdBy === null);
   const entries: BatchEntry[] = [
     ...remarks.map((r, i): BatchEntry => {
       const name = nameOfCode(String(r.transactionreamrksCode));
@@ -65,8 +83,13 @@ export async function seedSettingsLists(api: GraphqlApi, ctx: SettingsListsSeedC
         root: 'updateTransactionRemarks',
         select: ['trId'],
         input: {
-          distributorId, trId: r.trId, transactionTypeId: transactionTypeId(String(r.transactionType)), transactionreamrksName: name,
-          description: name, createdBy: ownerId, modifiedBy: ownerId,
+          distributorId,
+          trId: r.trId,
+          transactionTypeId: transactionTypeId(String(r.transactionType)),
+          transactionreamrksName: name,
+          description: name,
+          createdBy: ownerId,
+          modifiedBy: ownerId,
         } satisfies Rec,
       };
     }),
@@ -74,7 +97,13 @@ export async function seedSettingsLists(api: GraphqlApi, ctx: SettingsListsSeedC
       alias: `l${i}`,
       root: 'updateQOVQuotationTermsAndConditionLabel',
       select: ['qtaclId'],
-      input: { distributorId, qtaclId: l.qtaclId, createdBy: l.createdById ?? ownerId, modifiedBy: 'null', isArchived: false },
+      input: {
+        distributorId,
+        qtaclId: l.qtaclId,
+        createdBy: l.createdById ?? ownerId,
+        modifiedBy: 'null',
+        isArchived: false,
+      },
     })),
   ];
   if (entries.length) await updates(api, entries);

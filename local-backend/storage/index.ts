@@ -106,7 +106,8 @@ export async function startStorage(options: StorageOptions) {
     const isObject = objectPath.includes('/') && !objectPath.endsWith('/');
     const key = signingKeyOf(ctx.headers, ctx.query);
     if (key === undefined) {
-      if ((ctx.method === 'GET' || ctx.method === 'HEAD') && isObject && acl[objectPath] === 'public-read') return next();
+      if ((ctx.method === 'GET' || ctx.method === 'HEAD') && isObject && acl[objectPath] === 'public-read')
+        return next();
       return denied(ctx, 'AccessDenied', 'Access Denied');
     }
     const token = first(ctx.headers['x-amz-security-token']) ?? first(ctx.query['X-Amz-Security-Token']);
@@ -133,7 +134,12 @@ export async function startStorage(options: StorageOptions) {
       DUMMY_ACCOUNT.revokeAccessKey(accessKeyId);
     },
     /** Writes an object as the field app would have uploaded it (the seed's photos), private unless told. */
-    async putObject(key: string, body: Buffer, contentType: string, objectAcl: 'private' | 'public-read' = 'private'): Promise<void> {
+    async putObject(
+      key: string,
+      body: Buffer,
+      contentType: string,
+      objectAcl: 'private' | 'public-read' = 'private',
+    ): Promise<void> {
       await server.store.putObject(new S3Object(options.bucket, key, body, { 'content-type': contentType }));
       acl[`${options.bucket}/${key}`] = objectAcl;
       saveAcl();

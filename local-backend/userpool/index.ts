@@ -2,8 +2,26 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson, setCors } from '../web/http';
 import { verifySigV4, type IssuedSecret } from '../identity/sigv4';
-import { claimSignature, isSafeA, makeVerifier, poolNameOf, sameText, sessionKey, startChallenge, type ServerChallenge } from './srp';
-import { checkPassword as checkWithPolicy, generateCode, generatePassword, incorrectLogin, maskEmail, PoolError, userNotFound, type PasswordPolicy } from './rules';
+import {
+  claimSignature,
+  isSafeA,
+  makeVerifier,
+  poolNameOf,
+  sameText,
+  sessionKey,
+  startChallenge,
+  type ServerChallenge,
+} from './srp';
+import {
+  checkPassword as checkWithPolicy,
+  generateCode,
+  generatePassword,
+  incorrectLogin,
+  maskEmail,
+  PoolError,
+  userNotFound,
+  type PasswordPolicy,
+} from './rules';
 import { hashPassword, passwordMatches, PoolStore, type UserRow } from './store';
 import { loadSigningKeys, TOKEN_LIFETIME_S, TokenIssuer } from './tokens';
 
@@ -43,7 +61,13 @@ const MAX_FAILED_SIGN_INS = 5;
 const LOCKOUT_MS = 60 * 1000;
 const CODE_SENDS_PER_HOUR = 10;
 
-const ADMIN_OPS = new Set(['AdminCreateUser', 'AdminGetUser', 'AdminUpdateUserAttributes', 'AdminDisableUser', 'AdminEnableUser']);
+const ADMIN_OPS = new Set([
+  'AdminCreateUser',
+  'AdminGetUser',
+  'AdminUpdateUserAttributes',
+  'AdminDisableUser',
+  'AdminEnableUser',
+]);
 const IMMUTABLE_ATTRIBUTES = new Set(['sub']);
 
 export async function createUserPool(options: UserPoolOptions) {
@@ -90,7 +114,8 @@ export async function createUserPool(options: UserPoolOptions) {
   function sendLimit(username: string) {
     const now = Date.now();
     const recent = (codeSends.get(username) ?? []).filter((t) => t > now - 3600_000);
-    if (recent.length >= CODE_SENDS_PER_HOUR) throw new PoolError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
+    if (recent.length >= CODE_SENDS_PER_HOUR)
+      throw new PoolError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
     recent.push(now);
     codeSends.set(username, recent);
   }
@@ -98,19 +123,29 @@ export async function createUserPool(options: UserPoolOptions) {
   function sendCode(user: UserRow, kind: 'confirmation' | 'forgot-password') {
     const email = attrsOf(user).email;
     if (!email) {
-      throw new PoolError('InvalidParameterException', 'Cannot reset password for the user as there is no registered/verified email or phone_number');
+      throw new PoolError(
+        'InvalidParameterException',
+        'Cannot reset password for the user as there is no registered/verified email or phone_number',
+      );
     }
     sendLimit(user.username);
     const code = generateCode();
-    store.putCode(user.username, kind, code, Date.now() + (kind === 'confirmation' ? CONFIRMATION_CODE_MS : RESET_CODE_MS));
+    store.putCode(
+      user.username,
+      kind,
+      code,
+      Date.now() + (kind === 'confirmation' ? CONFIRMATION_CODE_MS : RESET_CODE_MS),
+    );
     options.deliver({ username: user.username, kind, code });
     return { CodeDeliveryDetails: { Destination: maskEmail(email), DeliveryMedium: 'EMAIL', AttributeName: 'email' } };
   }
 
   function useCode(user: UserRow, kind: 'confirmation' | 'forgot-password', code: unknown) {
     const result = store.useCode(user.username, kind, String(code ?? ''));
-    if (result === 'mismatch') throw new PoolError('CodeMismatchException', 'Invalid verification code provided, please try again.');
-    if (result !== 'ok') throw new PoolError('ExpiredCodeException', 'Invalid code provided, please request a code again.');
+    if (result === 'mismatch')
+      throw new PoolError('CodeMismatchException', 'Invalid verification code provided, please try again.');
+    if (result !== 'ok')
+      throw new PoolError('ExpiredCodeException', 'Invalid code provided, please request a code again.');
   }
 
   function noteFailure(username: string): never {
@@ -135,10 +170,14 @@ export async function createUserPool(options: UserPoolOptions) {
     failures.delete(user.username);
     if (!user.enabled) throw new PoolError('NotAuthorizedException', 'User is disabled.');
     if (user.status === 'UNCONFIRMED') throw new PoolError('UserNotConfirmedException', 'User is not confirmed.');
-    if (user.status === 'RESET_REQUIRED') throw new PoolError('PasswordResetRequiredException', 'Password reset required for the user');
+    if (user.status === 'RESET_REQUIRED')
+      throw new PoolError('PasswordResetRequiredException', 'Password reset required for the user');
     if (user.status === 'FORCE_CHANGE_PASSWORD') {
       if ((user.temp_expires ?? 0) < Date.now()) {
-        throw new PoolError('NotAuthorizedException', 'Temporary password has expired and must be reset by an administrator.');
+        throw new PoolError(
+          'NotAuthorizedException',
+          'Temporary password has expired and must be reset by an administrator.',
+        );
       }
       const session = randomBytes(48).toString('base64');
       newPasswordSessions.set(session, { username: user.username, expires: Date.now() + CHALLENGE_MS });
@@ -147,7 +186,11 @@ export async function createUserPool(options: UserPoolOptions) {
       return {
         ChallengeName: 'NEW_PASSWORD_REQUIRED',
         Session: session,
-        ChallengeParameters: { USER_ID_FOR_SRP: user.username, requiredAttributes: '[]', userAttributes: JSON.stringify(attrs) },
+        ChallengeParameters: {
+          USER_ID_FOR_SRP: user.username,
+          requiredAttributes: '[]',
+          userAttributes: JSON.stringify(attrs),
+        },
       };
     }
     return { ChallengeParameters: {}, AuthenticationResult: await newSession(user) };
@@ -174,7 +217,8 @@ export async function createUserPool(options: UserPoolOptions) {
   async function userOfAccessToken(token: unknown): Promise<UserRow> {
     const claims = typeof token === 'string' ? await tokens.verify(token, 'access') : null;
     if (!claims) throw new PoolError('NotAuthorizedException', 'Invalid Access Token');
-    if (!store.sessionLive(String(claims.origin_jti))) throw new PoolError('NotAuthorizedException', 'Access Token has been revoked');
+    if (!store.sessionLive(String(claims.origin_jti)))
+      throw new PoolError('NotAuthorizedException', 'Access Token has been revoked');
     const user = store.getUser(String(claims.username));
     if (!user || user.sub !== claims.sub) throw new PoolError('NotAuthorizedException', 'Invalid Access Token');
     if (!user.enabled) throw new PoolError('NotAuthorizedException', 'User is disabled.');
@@ -184,13 +228,19 @@ export async function createUserPool(options: UserPoolOptions) {
   function attributesFrom(list: unknown): Record<string, string> {
     const out: Record<string, string> = {};
     for (const a of Array.isArray(list) ? (list as Attr[]) : []) {
-      if (IMMUTABLE_ATTRIBUTES.has(a.Name)) throw new PoolError('InvalidParameterException', `Cannot modify the non-mutable attribute ${a.Name}`);
+      if (IMMUTABLE_ATTRIBUTES.has(a.Name))
+        throw new PoolError('InvalidParameterException', `Cannot modify the non-mutable attribute ${a.Name}`);
       out[a.Name] = String(a.Value ?? '');
     }
     return out;
   }
 
-  function insertUser(username: string, password: string, status: UserRow['status'], attributes: Record<string, string>): UserRow {
+  function insertUser(
+    username: string,
+    password: string,
+    status: UserRow['status'],
+    attributes: Record<string, string>,
+  ): UserRow {
     if (store.getUser(username)) throw new PoolError('UsernameExistsException', 'User already exists');
     const now = Date.now();
     const row: UserRow = {
@@ -210,7 +260,10 @@ export async function createUserPool(options: UserPoolOptions) {
 
   function requireUsername(value: unknown): string {
     if (typeof value !== 'string' || value.length === 0) {
-      throw new PoolError('InvalidParameterException', "1 validation error detected: Value at 'username' failed to satisfy constraint: Member must not be null");
+      throw new PoolError(
+        'InvalidParameterException',
+        "1 validation error detected: Value at 'username' failed to satisfy constraint: Member must not be null",
+      );
     }
     return value;
   }
@@ -237,7 +290,12 @@ export async function createUserPool(options: UserPoolOptions) {
           if (!isSafeA(p.SRP_A)) throw new PoolError('InvalidParameterException', 'Invalid SRP_A');
           const ch = startChallenge(user.srp_verifier);
           const secretBlock = randomBytes(64).toString('base64');
-          srpChallenges.set(secretBlock, { username: user.username, ch, aHex: p.SRP_A, expires: Date.now() + CHALLENGE_MS });
+          srpChallenges.set(secretBlock, {
+            username: user.username,
+            ch,
+            aHex: p.SRP_A,
+            expires: Date.now() + CHALLENGE_MS,
+          });
           return {
             ChallengeName: 'PASSWORD_VERIFIER',
             ChallengeParameters: {
@@ -260,12 +318,16 @@ export async function createUserPool(options: UserPoolOptions) {
         case 'REFRESH_TOKEN_AUTH':
         case 'REFRESH_TOKEN': {
           const session = store.sessionByRefresh(String(p.REFRESH_TOKEN ?? ''));
-          if (!session || session.expires < Date.now()) throw new PoolError('NotAuthorizedException', 'Invalid Refresh Token');
+          if (!session || session.expires < Date.now())
+            throw new PoolError('NotAuthorizedException', 'Invalid Refresh Token');
           if (session.revoked) throw new PoolError('NotAuthorizedException', 'Refresh Token has been revoked');
           const user = store.getUser(session.username);
           if (!user) throw new PoolError('NotAuthorizedException', 'Invalid Refresh Token');
           if (!user.enabled) throw new PoolError('NotAuthorizedException', 'User is disabled.');
-          return { ChallengeParameters: {}, AuthenticationResult: await tokensFor(user, session.origin_jti, session.auth_time) };
+          return {
+            ChallengeParameters: {},
+            AuthenticationResult: await tokensFor(user, session.origin_jti, session.auth_time),
+          };
         }
         default:
           throw new PoolError('InvalidParameterException', `Unsupported AuthFlow: ${String(body.AuthFlow)}`);
@@ -284,7 +346,15 @@ export async function createUserPool(options: UserPoolOptions) {
         const user = requireUser(pending.username);
         checkLockout(user.username);
         const key = sessionKey(pending.aHex, pending.ch, user.srp_verifier);
-        const expected = key && claimSignature(key, poolName, user.username, String(r.PASSWORD_CLAIM_SECRET_BLOCK), String(r.TIMESTAMP ?? ''));
+        const expected =
+          key &&
+          claimSignature(
+            key,
+            poolName,
+            user.username,
+            String(r.PASSWORD_CLAIM_SECRET_BLOCK),
+            String(r.TIMESTAMP ?? ''),
+          );
         if (!expected || !sameText(expected, String(r.PASSWORD_CLAIM_SIGNATURE ?? ''))) noteFailure(user.username);
         return afterPassword(user);
       }
@@ -304,7 +374,10 @@ export async function createUserPool(options: UserPoolOptions) {
           ...passwordFields(user.username, password),
           status: 'CONFIRMED',
           temp_expires: null,
-          attributes: JSON.stringify({ ...attrsOf(user), ...attributesFrom(Object.entries(extra).map(([Name, Value]) => ({ Name, Value }))) }),
+          attributes: JSON.stringify({
+            ...attrsOf(user),
+            ...attributesFrom(Object.entries(extra).map(([Name, Value]) => ({ Name, Value }))),
+          }),
         });
         return { ChallengeParameters: {}, AuthenticationResult: await newSession(requireUser(user.username)) };
       }
@@ -393,19 +466,36 @@ export async function createUserPool(options: UserPoolOptions) {
     AdminCreateUser(body) {
       checkPool(body);
       const username = requireUsername(body.Username);
-      const password = body.TemporaryPassword !== undefined ? checkPassword(body.TemporaryPassword, 'temporaryPassword') : generatePassword();
+      const password =
+        body.TemporaryPassword !== undefined
+          ? checkPassword(body.TemporaryPassword, 'temporaryPassword')
+          : generatePassword();
       const attributes = attributesFrom(body.UserAttributes);
       if (body.MessageAction === 'RESEND') {
         const user = requireUser(username);
-        if (user.status !== 'FORCE_CHANGE_PASSWORD') throw new PoolError('UnsupportedUserStateException', 'User is not in FORCE_CHANGE_PASSWORD state.');
-        store.updateUser(username, { ...passwordFields(username, password), temp_expires: Date.now() + TEMP_PASSWORD_LIFETIME_MS });
+        if (user.status !== 'FORCE_CHANGE_PASSWORD')
+          throw new PoolError('UnsupportedUserStateException', 'User is not in FORCE_CHANGE_PASSWORD state.');
+        store.updateUser(username, {
+          ...passwordFields(username, password),
+          temp_expires: Date.now() + TEMP_PASSWORD_LIFETIME_MS,
+        });
         options.deliver({ username, kind: 'temporary-password', temporaryPassword: password });
         return { User: adminUserShape(requireUser(username)) };
       }
       const user = insertUser(username, password, 'FORCE_CHANGE_PASSWORD', attributes);
-      if (body.MessageAction !== 'SUPPRESS') options.deliver({ username, kind: 'temporary-password', temporaryPassword: password });
+      if (body.MessageAction !== 'SUPPRESS')
+        options.deliver({ username, kind: 'temporary-password', temporaryPassword: password });
       const shape = adminUserShape(user);
-      return { User: { Username: shape.Username, Attributes: shape.UserAttributes, UserCreateDate: shape.UserCreateDate, UserLastModifiedDate: shape.UserLastModifiedDate, Enabled: true, UserStatus: shape.UserStatus } };
+      return {
+        User: {
+          Username: shape.Username,
+          Attributes: shape.UserAttributes,
+          UserCreateDate: shape.UserCreateDate,
+          UserLastModifiedDate: shape.UserLastModifiedDate,
+          Enabled: true,
+          UserStatus: shape.UserStatus,
+        },
+      };
     },
 
     AdminGetUser(body) {
@@ -418,7 +508,11 @@ export async function createUserPool(options: UserPoolOptions) {
       const user = requireUser(body.Username);
       const changes = attributesFrom(body.UserAttributes);
       // A changed address is unverified until proven, as the service does.
-      if (changes.email !== undefined && changes.email_verified === undefined && changes.email !== attrsOf(user).email) {
+      if (
+        changes.email !== undefined &&
+        changes.email_verified === undefined &&
+        changes.email !== attrsOf(user).email
+      ) {
         changes.email_verified = 'false';
       }
       store.updateUser(user.username, { attributes: JSON.stringify({ ...attrsOf(user), ...changes }) });
@@ -456,13 +550,18 @@ export async function createUserPool(options: UserPoolOptions) {
       return;
     }
     const target = String(req.headers['x-amz-target'] ?? '');
-    const op = target.startsWith('AWSCognitoIdentityProviderService.') ? target.slice('AWSCognitoIdentityProviderService.'.length) : '';
+    const op = target.startsWith('AWSCognitoIdentityProviderService.')
+      ? target.slice('AWSCognitoIdentityProviderService.'.length)
+      : '';
     try {
       const raw = await readBody(req);
       const run = operations[op];
       if (!run) throw new PoolError('UnknownOperationException', `Unknown operation ${op}`);
       if (ADMIN_OPS.has(op)) {
-        const key = await verifySigV4({ method: 'POST', path: req.url ?? '/', headers: req.headers, body: raw }, options.lookupIssuedKey);
+        const key = await verifySigV4(
+          { method: 'POST', path: req.url ?? '/', headers: req.headers, body: raw },
+          options.lookupIssuedKey,
+        );
         if (!key) {
           throw new PoolError('UnrecognizedClientException', 'The security token included in the request is invalid.');
         }
@@ -490,8 +589,17 @@ export async function createUserPool(options: UserPoolOptions) {
       void handle(req, res);
     },
     /** A confirmed user with a permanent password, as the seed needs. */
-    async createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }> {
-      const attributes: Record<string, string> = { email: u.email, email_verified: 'true', ...(u.name ? { name: u.name } : {}) };
+    async createUser(u: {
+      username: string;
+      password: string;
+      email: string;
+      name?: string;
+    }): Promise<{ sub: string }> {
+      const attributes: Record<string, string> = {
+        email: u.email,
+        email_verified: 'true',
+        ...(u.name ? { name: u.name } : {}),
+      };
       return { sub: insertUser(u.username, checkPassword(u.password), 'CONFIRMED', attributes).sub };
     },
     /** A user that must replace its temporary password at first sign-in (test hook). */

@@ -34,10 +34,14 @@ export const DEFAULT_PASSWORD_POLICY: PasswordPolicy = {
 
 /** The policy's first unmet rule, checked in the hosted service's order, with its texts. */
 export function passwordProblem(password: unknown, policy: PasswordPolicy = DEFAULT_PASSWORD_POLICY): string | null {
-  if (typeof password !== 'string' || password.length < policy.minimumLength) return 'Password did not conform with policy: Password not long enough';
-  if (policy.requireLowercase && !/[a-z]/.test(password)) return 'Password did not conform with policy: Password must have lowercase characters';
-  if (policy.requireUppercase && !/[A-Z]/.test(password)) return 'Password did not conform with policy: Password must have uppercase characters';
-  if (policy.requireNumbers && !/[0-9]/.test(password)) return 'Password did not conform with policy: Password must have numeric characters';
+  if (typeof password !== 'string' || password.length < policy.minimumLength)
+    return 'Password did not conform with policy: Password not long enough';
+  if (policy.requireLowercase && !/[a-z]/.test(password))
+    return 'Password did not conform with policy: Password must have lowercase characters';
+  if (policy.requireUppercase && !/[A-Z]/.test(password))
+    return 'Password did not conform with policy: Password must have uppercase characters';
+  if (policy.requireNumbers && !/[0-9]/.test(password))
+    return 'Password did not conform with policy: Password must have numeric characters';
   if (policy.requireSymbols && !/[\^$*.[\]{}()?"!@#%&/\\,><':;|_~`=+\- ]/.test(password)) {
     return 'Password did not conform with policy: Password must have symbol characters';
   }
@@ -45,9 +49,16 @@ export function passwordProblem(password: unknown, policy: PasswordPolicy = DEFA
   return null;
 }
 
-export function checkPassword(password: unknown, field = 'password', policy: PasswordPolicy = DEFAULT_PASSWORD_POLICY): string {
+export function checkPassword(
+  password: unknown,
+  field = 'password',
+  policy: PasswordPolicy = DEFAULT_PASSWORD_POLICY,
+): string {
   if (typeof password !== 'string' || password.length === 0) {
-    throw new PoolError('InvalidParameterException', `1 validation error detected: Value at '${field}' failed to satisfy constraint: Member must not be null`);
+    throw new PoolError(
+      'InvalidParameterException',
+      `1 validation error detected: Value at '${field}' failed to satisfy constraint: Member must not be null`,
+    );
   }
   const problem = passwordProblem(password, policy);
   if (problem) throw new PoolError('InvalidPasswordException', problem);

@@ -89,14 +89,22 @@ export function sessionKey(AHex: string, ch: ServerChallenge, verifierHex: strin
   return Buffer.from(hkdfSync('sha256', hexBuf(S), hexBuf(u), Buffer.from('Caldera Derived Key', 'utf8'), 16));
 }
 
-export function claimSignature(key: Buffer, poolName: string, userId: string, secretBlockB64: string, timestamp: string): string {
+export function claimSignature(
+  key: Buffer,
+  poolName: string,
+  userId: string,
+  secretBlockB64: string,
+  timestamp: string,
+): string {
   return createHmac('sha256', key)
-    .update(Buffer.concat([
-      Buffer.from(poolName, 'utf8'),
-      Buffer.from(userId, 'utf8'),
-      Buffer.from(secretBlockB64, 'base64'),
-      Buffer.from(timestamp, 'utf8'),
-    ]))
+    .update(
+      Buffer.concat([
+        Buffer.from(poolName, 'utf8'),
+        Buffer.from(userId, 'utf8'),
+        Buffer.from(secretBlockB64, 'base64'),
+        Buffer.from(timestamp, 'utf8'),
+      ]),
+    )
     .digest('base64');
 }
 

@@ -61,8 +61,10 @@ export class PoolStore {
 
   insertUser(row: UserRow): void {
     this.db
-      .prepare(`INSERT INTO users VALUES (@username, @sub, @status, @enabled, @attributes, @srp_salt, @srp_verifier,
-        @password_hash, @temp_expires, @created, @modified)`)
+      .prepare(
+        `INSERT INTO users VALUES (@username, @sub, @status, @enabled, @attributes, @srp_salt, @srp_verifier,
+        @password_hash, @temp_expires, @created, @modified)`,
+      )
       .run(row);
   }
 
@@ -70,7 +72,9 @@ export class PoolStore {
     const keys = Object.keys(fields);
     if (keys.length === 0) return;
     const set = [...keys.map((key) => `${key} = @${key}`), 'modified = @modified'].join(', ');
-    this.db.prepare(`UPDATE users SET ${set} WHERE username = @username`).run({ modified: Date.now(), ...fields, username });
+    this.db
+      .prepare(`UPDATE users SET ${set} WHERE username = @username`)
+      .run({ modified: Date.now(), ...fields, username });
   }
 
   putCode(username: string, kind: CodeKind, code: string, expires: number): void {
@@ -82,8 +86,7 @@ export class PoolStore {
   /** 'ok' uses the code up; a wrong code counts against it so it cannot be guessed. */
   useCode(username: string, kind: CodeKind, code: string): 'ok' | 'mismatch' | 'expired' | 'missing' {
     const row = this.db.prepare('SELECT * FROM codes WHERE username = ? AND kind = ?').get(username, kind) as
-      | { code_hash: string; expires: number; attempts: number }
-      | undefined;
+      { code_hash: string; expires: number; attempts: number } | undefined;
     if (!row) return 'missing';
     if (row.expires < Date.now() || row.attempts >= 5) return 'expired';
     if (row.code_hash !== hashText(String(code))) {
@@ -100,14 +103,15 @@ export class PoolStore {
       .run(originJti, username, hashText(refreshToken), authTime, expires);
   }
 
-  sessionByRefresh(refreshToken: string): { origin_jti: string; username: string; auth_time: number; expires: number; revoked: number } | undefined {
+  sessionByRefresh(
+    refreshToken: string,
+  ): { origin_jti: string; username: string; auth_time: number; expires: number; revoked: number } | undefined {
     return this.db.prepare('SELECT * FROM sessions WHERE refresh_hash = ?').get(hashText(refreshToken)) as never;
   }
 
   sessionLive(originJti: string): boolean {
     const row = this.db.prepare('SELECT revoked, expires FROM sessions WHERE origin_jti = ?').get(originJti) as
-      | { revoked: number; expires: number }
-      | undefined;
+      { revoked: number; expires: number } | undefined;
     return !!row && !row.revoked && row.expires > Date.now();
   }
 

@@ -1,7 +1,17 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { createLocalJWKSet, exportJWK, exportPKCS8, generateKeyPair, importPKCS8, jwtVerify, SignJWT, type JWK, type JWTPayload } from 'jose';
+import {
+  createLocalJWKSet,
+  exportJWK,
+  exportPKCS8,
+  generateKeyPair,
+  importPKCS8,
+  jwtVerify,
+  SignJWT,
+  type JWK,
+  type JWTPayload,
+} from 'jose';
 
 export const TOKEN_LIFETIME_S = 3600;
 
@@ -19,7 +29,14 @@ export async function loadSigningKeys(dataDir: string): Promise<SigningKeys> {
   }
   const privateKey = await importPKCS8(readFileSync(file, 'utf8'), 'RS256', { extractable: true });
   const full = await exportJWK(privateKey);
-  const jwk: JWK = { kty: full.kty, n: full.n, e: full.e, alg: 'RS256', use: 'sig', kid: 'local-' + (full.n ?? '').slice(0, 16) };
+  const jwk: JWK = {
+    kty: full.kty,
+    n: full.n,
+    e: full.e,
+    alg: 'RS256',
+    use: 'sig',
+    kid: 'local-' + (full.n ?? '').slice(0, 16),
+  };
   return { privateKey, jwk };
 }
 
@@ -56,7 +73,11 @@ export class TokenIssuer {
       .sign(this.keys.privateKey);
   }
 
-  async issue(user: TokenSubject, originJti: string, authTime: number): Promise<{ idToken: string; accessToken: string }> {
+  async issue(
+    user: TokenSubject,
+    originJti: string,
+    authTime: number,
+  ): Promise<{ idToken: string; accessToken: string }> {
     const now = Math.floor(Date.now() / 1000);
     const eventId = randomUUID();
     const idToken = await this.sign(

@@ -27,7 +27,11 @@ beforeAll(async () => {
   // The browser client calls the global fetch; route it through a client that trusts the stand-in's certificate.
   globalThis.fetch = t.fetch;
   const s = t.backend.settings;
-  pool = new CognitoUserPool({ UserPoolId: s.userPoolId, ClientId: s.userPoolWebClientId, endpoint: t.backend.userPool });
+  pool = new CognitoUserPool({
+    UserPoolId: s.userPoolId,
+    ClientId: s.userPoolWebClientId,
+    endpoint: t.backend.userPool,
+  });
 }, 60000);
 
 afterAll(async () => {
@@ -71,7 +75,12 @@ async function adminClientFor(idToken: string) {
     credentials: fromCognitoIdentityPool({
       identityPoolId: s.identityPoolId,
       logins: { [`cognito-idp.${s.region}.amazonaws.com/${s.userPoolId}`]: idToken },
-      clientConfig: { region: s.region, endpoint: t.backend.identityPool, requestHandler: t.requestHandler, maxAttempts: 1 },
+      clientConfig: {
+        region: s.region,
+        endpoint: t.backend.identityPool,
+        requestHandler: t.requestHandler,
+        maxAttempts: 1,
+      },
     }),
   });
 }
@@ -83,7 +92,11 @@ async function latestOutbox(username: string, kind: string) {
 
 describe('SRP sign-in', () => {
   beforeAll(async () => {
-    await t.backend.userPoolService.createUser({ username: 'ana.owner', password: 'Good-Pass-1', email: 'ana@example.test' });
+    await t.backend.userPoolService.createUser({
+      username: 'ana.owner',
+      password: 'Good-Pass-1',
+      email: 'ana@example.test',
+    });
   });
 
   it('issues tokens that verify against the published key set and open the GraphQL API', async () => {
@@ -93,10 +106,18 @@ describe('SRP sign-in', () => {
     const jwks = createRemoteJWKSet(new URL(`${issuer}/.well-known/jwks.json`), {
       [Symbol.for('jose.customFetch') as never]: t.fetch,
     } as never);
-    const { payload: id } = await jwtVerify(session.getIdToken().getJwtToken(), jwks, { issuer, audience: s.userPoolWebClientId });
+    const { payload: id } = await jwtVerify(session.getIdToken().getJwtToken(), jwks, {
+      issuer,
+      audience: s.userPoolWebClientId,
+    });
     expect(id).toMatchObject({ token_use: 'id', 'cognito:username': 'ana.owner', email: 'ana@example.test' });
     const { payload: access } = await jwtVerify(session.getAccessToken().getJwtToken(), jwks, { issuer });
-    expect(access).toMatchObject({ token_use: 'access', client_id: s.userPoolWebClientId, username: 'ana.owner', sub: id.sub });
+    expect(access).toMatchObject({
+      token_use: 'access',
+      client_id: s.userPoolWebClientId,
+      username: 'ana.owner',
+      sub: id.sub,
+    });
     expect(await t.backend.userPoolService.verifyAccessToken(session.getAccessToken().getJwtToken())).toEqual({
       sub: id.sub,
       username: 'ana.owner',
@@ -121,7 +142,11 @@ describe('SRP sign-in', () => {
   });
 
   it('global sign-out revokes the access token and the refresh token', async () => {
-    await t.backend.userPoolService.createUser({ username: 'gso.user', password: 'Good-Pass-1', email: 'g@example.test' });
+    await t.backend.userPoolService.createUser({
+      username: 'gso.user',
+      password: 'Good-Pass-1',
+      email: 'g@example.test',
+    });
     const { session, user } = await signedIn('gso.user', 'Good-Pass-1');
     const access = session.getAccessToken().getJwtToken();
     const client = new CognitoIdentityProviderClient({
@@ -144,7 +169,11 @@ describe('SRP sign-in', () => {
 
 describe('signing out through the library', () => {
   it('revokes the refresh token and every token issued from it', async () => {
-    await t.backend.userPoolService.createUser({ username: 'rvk.user', password: 'Good-Pass-1', email: 'r@example.test' });
+    await t.backend.userPoolService.createUser({
+      username: 'rvk.user',
+      password: 'Good-Pass-1',
+      email: 'r@example.test',
+    });
     const { session, user } = await signedIn('rvk.user', 'Good-Pass-1');
     // A refreshed access token belongs to the same sign-in and ends with it.
     const renewed = await call<CognitoUserSession>((cb) => user.refreshSession(session.getRefreshToken(), cb));
@@ -181,7 +210,11 @@ describe('administration with identity-pool credentials', () => {
   const s = () => t.backend.settings;
 
   beforeAll(async () => {
-    await t.backend.userPoolService.createUser({ username: 'boss', password: 'Boss-Pass-1', email: 'boss@example.test' });
+    await t.backend.userPoolService.createUser({
+      username: 'boss',
+      password: 'Boss-Pass-1',
+      email: 'boss@example.test',
+    });
     const { session } = await signedIn('boss', 'Boss-Pass-1');
     admin = await adminClientFor(session.getIdToken().getJwtToken());
   });
@@ -205,10 +238,14 @@ describe('administration with identity-pool credentials', () => {
     const user = (challenged as { user: CognitoUser }).user;
     const complete = (password: string) =>
       new Promise<{ ok: boolean; code?: string; message?: string }>((resolve) =>
-        user.completeNewPasswordChallenge(password, {}, {
-          onSuccess: () => resolve({ ok: true }),
-          onFailure: (err) => resolve({ ok: false, code: err.code, message: err.message }),
-        }),
+        user.completeNewPasswordChallenge(
+          password,
+          {},
+          {
+            onSuccess: () => resolve({ ok: true }),
+            onFailure: (err) => resolve({ ok: false, code: err.code, message: err.message }),
+          },
+        ),
       );
     expect(await complete('short')).toEqual({
       ok: false,
@@ -233,10 +270,18 @@ describe('administration with identity-pool credentials', () => {
   });
 
   it('refuses a disabled user even with the right password, and ends its tokens', async () => {
-    await t.backend.userPoolService.createUser({ username: 'leaver', password: 'Leaver-Pass-1', email: 'l@example.test' });
+    await t.backend.userPoolService.createUser({
+      username: 'leaver',
+      password: 'Leaver-Pass-1',
+      email: 'l@example.test',
+    });
     const { session } = await signedIn('leaver', 'Leaver-Pass-1');
     await admin.send(new AdminDisableUserCommand({ UserPoolId: s().userPoolId, Username: 'leaver' }));
-    expect(await signIn('leaver', 'Leaver-Pass-1')).toEqual({ kind: 'error', code: 'NotAuthorizedException', message: 'User is disabled.' });
+    expect(await signIn('leaver', 'Leaver-Pass-1')).toEqual({
+      kind: 'error',
+      code: 'NotAuthorizedException',
+      message: 'User is disabled.',
+    });
     expect(await t.backend.userPoolService.verifyAccessToken(session.getAccessToken().getJwtToken())).toBeNull();
   });
 
@@ -251,7 +296,9 @@ describe('administration with identity-pool credentials', () => {
       maxAttempts: 1,
       credentials,
     });
-    await expect(forged.send(new AdminGetUserCommand({ UserPoolId: s().userPoolId, Username: 'boss' }))).rejects.toMatchObject({
+    await expect(
+      forged.send(new AdminGetUserCommand({ UserPoolId: s().userPoolId, Username: 'boss' })),
+    ).rejects.toMatchObject({
       name: 'UnrecognizedClientException',
     });
   });
@@ -259,7 +306,10 @@ describe('administration with identity-pool credentials', () => {
   it('refuses an unsigned admin call', async () => {
     const res = await t.fetch(t.backend.userPool, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-amz-json-1.1', 'X-Amz-Target': 'AWSCognitoIdentityProviderService.AdminGetUser' },
+      headers: {
+        'Content-Type': 'application/x-amz-json-1.1',
+        'X-Amz-Target': 'AWSCognitoIdentityProviderService.AdminGetUser',
+      },
       body: JSON.stringify({ UserPoolId: s().userPoolId, Username: 'boss' }),
     });
     expect(res.status).toBe(400);
@@ -269,18 +319,29 @@ describe('administration with identity-pool credentials', () => {
 
 describe('codes sent to the account holder', () => {
   it('resets a forgotten password with the code from the outbox', async () => {
-    await t.backend.userPoolService.createUser({ username: 'forgetful', password: 'Old-Pass-1', email: 'f@example.test' });
+    await t.backend.userPoolService.createUser({
+      username: 'forgetful',
+      password: 'Old-Pass-1',
+      email: 'f@example.test',
+    });
     const user = new CognitoUser({ Username: 'forgetful', Pool: pool });
-    await new Promise<void>((resolve, reject) => user.forgotPassword({ onSuccess: () => resolve(), onFailure: reject }));
+    await new Promise<void>((resolve, reject) =>
+      user.forgotPassword({ onSuccess: () => resolve(), onFailure: reject }),
+    );
     const { code } = (await latestOutbox('forgetful', 'forgot-password'))!;
     expect(code).toMatch(/^\d{6}$/);
     expect(t.lines).toContain(`code for forgetful: ${code}`);
     const confirm = (c: string, password: string) =>
       new Promise<string>((resolve) =>
-        user.confirmPassword(c, password, { onSuccess: () => resolve('ok'), onFailure: (err: Error & { code?: string }) => resolve(`${err.code}: ${err.message}`) }),
+        user.confirmPassword(c, password, {
+          onSuccess: () => resolve('ok'),
+          onFailure: (err: Error & { code?: string }) => resolve(`${err.code}: ${err.message}`),
+        }),
       );
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await confirm(wrong, 'New-Pass-1')).toBe('CodeMismatchException: Invalid verification code provided, please try again.');
+    expect(await confirm(wrong, 'New-Pass-1')).toBe(
+      'CodeMismatchException: Invalid verification code provided, please try again.',
+    );
     expect(await confirm(code!, 'weakpass')).toBe(
       'InvalidPasswordException: Password did not conform with policy: Password must have uppercase characters',
     );
@@ -292,15 +353,29 @@ describe('codes sent to the account holder', () => {
   });
 
   it('refuses an unconfirmed sign-up until it is confirmed with the resent code', async () => {
-    await call((cb) => pool.signUp('joiner', 'Join-Pass-1', [new CognitoUserAttribute({ Name: 'email', Value: 'j@example.test' })], [], cb));
+    await call((cb) =>
+      pool.signUp(
+        'joiner',
+        'Join-Pass-1',
+        [new CognitoUserAttribute({ Name: 'email', Value: 'j@example.test' })],
+        [],
+        cb,
+      ),
+    );
     const first = (await latestOutbox('joiner', 'confirmation'))!.code!;
-    expect(await signIn('joiner', 'Join-Pass-1')).toEqual({ kind: 'error', code: 'UserNotConfirmedException', message: 'User is not confirmed.' });
+    expect(await signIn('joiner', 'Join-Pass-1')).toEqual({
+      kind: 'error',
+      code: 'UserNotConfirmedException',
+      message: 'User is not confirmed.',
+    });
 
     const user = new CognitoUser({ Username: 'joiner', Pool: pool });
     await call((cb) => user.resendConfirmationCode(cb));
     const resent = (await latestOutbox('joiner', 'confirmation'))!.code!;
     if (resent !== first) {
-      await expect(call((cb) => user.confirmRegistration(first, true, cb))).rejects.toMatchObject({ code: 'CodeMismatchException' });
+      await expect(call((cb) => user.confirmRegistration(first, true, cb))).rejects.toMatchObject({
+        code: 'CodeMismatchException',
+      });
     }
     await call((cb) => user.confirmRegistration(resent, true, cb));
     expect((await signIn('joiner', 'Join-Pass-1')).kind).toBe('session');

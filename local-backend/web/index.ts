@@ -55,7 +55,11 @@ const CONTACT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"
 export const hasConsole = (distDir: string) => existsSync(join(distDir, 'index.html'));
 
 function sendPng(res: ServerResponse, png: Buffer) {
-  res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400' });
+  res.writeHead(200, {
+    'Content-Type': 'image/png',
+    'Content-Length': png.length,
+    'Cache-Control': 'public, max-age=86400',
+  });
   res.end(png);
 }
 
@@ -71,7 +75,10 @@ function serveStatic(distDir: string, pathname: string, res: ServerResponse): bo
     file = join(root, 'index.html'); // client-side routes
   }
   const body = readFileSync(file);
-  res.writeHead(200, { 'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Content-Length': body.length });
+  res.writeHead(200, {
+    'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': body.length,
+  });
   res.end(body);
   return true;
 }
@@ -92,7 +99,8 @@ export function createMainSite(o: MainSiteOptions) {
         if (path === '/__test/mail' && method === 'GET') return sendJson(res, 200, o.mail.list());
         if (path === '/__test/fault' && method === 'POST') {
           const body = JSON.parse((await readBody(req)).toString('utf8') || '{}');
-          if (typeof body.root !== 'string' || body.root === '') return sendJson(res, 400, { error: 'root is required' });
+          if (typeof body.root !== 'string' || body.root === '')
+            return sendJson(res, 400, { error: 'root is required' });
           o.graphql.injectFault(body.root, typeof body.message === 'string' ? body.message : undefined);
           return sendJson(res, 200, { ok: true });
         }
@@ -124,7 +132,8 @@ export function createMainSite(o: MainSiteOptions) {
       if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed');
 
       if (path === '/search' || path.startsWith('/search/')) {
-        const address = path === '/search' ? (url.searchParams.get('q') ?? '') : decodeURIComponent(path.slice('/search/'.length));
+        const address =
+          path === '/search' ? (url.searchParams.get('q') ?? '') : decodeURIComponent(path.slice('/search/'.length));
         return sendJson(res, 200, geocode(address));
       }
 
@@ -144,7 +153,12 @@ export function createMainSite(o: MainSiteOptions) {
       if (path === '/contact') return sendText(res, 200, CONTACT_PAGE, 'text/html; charset=utf-8');
       if (path === '/maps') {
         const where = escapeHtml(url.searchParams.toString());
-        return sendText(res, 200, `<!doctype html><html><body><h1>Street view</h1><p>${where}</p></body></html>`, 'text/html; charset=utf-8');
+        return sendText(
+          res,
+          200,
+          `<!doctype html><html><body><h1>Street view</h1><p>${where}</p></body></html>`,
+          'text/html; charset=utf-8',
+        );
       }
 
       if (serveStatic(o.distDir, path, res)) return;

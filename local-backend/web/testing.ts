@@ -28,7 +28,9 @@ export async function startTestBackend(seed = false) {
     lines,
     fetch: fetchTrusted,
     requestHandler,
-    async outbox(): Promise<{ username: string; kind: string; code?: string; temporaryPassword?: string; at: string }[]> {
+    async outbox(): Promise<
+      { username: string; kind: string; code?: string; temporaryPassword?: string; at: string }[]
+    > {
       return (await fetchTrusted(`${backend.geocoding}/__test/outbox`)).json();
     },
     async close() {

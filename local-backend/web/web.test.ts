@@ -25,15 +25,24 @@ describe('geocoding', () => {
     expect(geocode(address)[0]?.display_name).toBe(first);
   });
 
-  it.each([['nothing known', 'Atlantis'], ['an empty text', '   ']])('answers [] for %s', (_case, address) => {
+  it.each([
+    ['nothing known', 'Atlantis'],
+    ['an empty text', '   '],
+  ])('answers [] for %s', (_case, address) => {
     expect(geocode(address)).toEqual([]);
   });
 
   it('answers the public service shape over HTTPS, with the address as one encoded path segment', async () => {
-    const res = await t.fetch(`${t.backend.geocoding}/search/${encodeURIComponent('Lot 2/3 Quezon City?')}?format=json`);
+    const res = await t.fetch(
+      `${t.backend.geocoding}/search/${encodeURIComponent('Lot 2/3 Quezon City?')}?format=json`,
+    );
     const hits = await res.json();
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(hits[0]).toMatchObject({ lat: '14.6760', lon: '121.0437', display_name: 'Quezon City, Metro Manila, Philippines' });
+    expect(hits[0]).toMatchObject({
+      lat: '14.6760',
+      lon: '121.0437',
+      display_name: 'Quezon City, Metro Manila, Philippines',
+    });
   });
 });
 
@@ -49,7 +58,11 @@ describe('map tiles', () => {
   });
 
   it.each([
-    ['a style tile with the right token', '/styles/v1/kestro/dark/tiles/256/3/4/5?access_token=local-public-tile-token', 200],
+    [
+      'a style tile with the right token',
+      '/styles/v1/kestro/dark/tiles/256/3/4/5?access_token=local-public-tile-token',
+      200,
+    ],
     ['a style tile with a wrong token', '/styles/v1/kestro/dark/tiles/256/3/4/5?access_token=nope', 401],
     ['an unknown style', '/styles/v1/kestro/plaid/tiles/256/3/4/5?access_token=local-public-tile-token', 404],
     ['a satellite tile with the key', '/satellite/3/4/5?key=local-maps-key', 200],
@@ -64,9 +77,20 @@ describe('map tiles', () => {
 describe('quotation mail and test hooks', () => {
   it('keeps a posted quotation, also one sent as plain text, readable from the mail outbox', async () => {
     const doc = { to: 'buyer@example.test', quotationNo: 'Q-1' };
-    const pre = await t.fetch(t.backend.mail, { method: 'OPTIONS', headers: { Origin: 'file://', 'Access-Control-Request-Method': 'POST' } });
+    const pre = await t.fetch(t.backend.mail, {
+      method: 'OPTIONS',
+      headers: { Origin: 'file://', 'Access-Control-Request-Method': 'POST' },
+    });
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-    expect((await t.fetch(t.backend.mail, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) })).status).toBe(200);
+    expect(
+      (
+        await t.fetch(t.backend.mail, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(doc),
+        })
+      ).status,
+    ).toBe(200);
     await t.fetch(t.backend.mail, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'not json' });
     const mail = await (await t.fetch(`${t.backend.geocoding}/__test/mail`)).json();
     expect(mail.map((m: { document: unknown }) => m.document)).toEqual([doc, 'not json']);
@@ -79,7 +103,10 @@ describe('quotation mail and test hooks', () => {
     api.injectFault = (root, message) => calls.push(`inject ${root} ${message}`);
     api.clearFaults = () => calls.push('clear');
     try {
-      const post = await t.fetch(`${t.backend.geocoding}/__test/fault`, { method: 'POST', body: JSON.stringify({ root: 'getUserInfo', message: 'boom' }) });
+      const post = await t.fetch(`${t.backend.geocoding}/__test/fault`, {
+        method: 'POST',
+        body: JSON.stringify({ root: 'getUserInfo', message: 'boom' }),
+      });
       expect(post.status).toBe(200);
       expect((await t.fetch(`${t.backend.geocoding}/__test/fault`, { method: 'POST', body: '{}' })).status).toBe(400);
       await t.fetch(`${t.backend.geocoding}/__test/fault`, { method: 'DELETE' });
@@ -107,7 +134,13 @@ describe('the built console', () => {
     mkdirSync(`${dist}/assets`, { recursive: true });
     writeFileSync(`${dist}/index.html`, '<html>console</html>');
     writeFileSync(`${dist}/assets/app.js`, 'console.log(1)');
-    withDist = await startLocalBackend({ dataDir: `${t.backend.dataDir}-2`, ports: 'ephemeral', seed: false, distDir: dist, log: () => {} });
+    withDist = await startLocalBackend({
+      dataDir: `${t.backend.dataDir}-2`,
+      ports: 'ephemeral',
+      seed: false,
+      distDir: dist,
+      log: () => {},
+    });
     trust = new Agent({ connect: { ca: readFileSync(withDist.certFile, 'utf8') } });
   }, 60000);
   afterAll(async () => {

@@ -10,7 +10,11 @@ import type { ScreenProps } from '../app/routeProps';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
-const pool = vi.hoisted(() => ({ adminCreateUser: vi.fn(), adminDisableUser: vi.fn(), adminUpdateUserAttributes: vi.fn() }));
+const pool = vi.hoisted(() => ({
+  adminCreateUser: vi.fn(),
+  adminDisableUser: vi.fn(),
+  adminUpdateUserAttributes: vi.fn(),
+}));
 vi.mock('../backend/userAdmin', () => pool);
 const password = vi.hoisted(() => ({ changeCurrentPassword: vi.fn() }));
 vi.mock('../backend/userPool', async (original) => ({ ...(await original<object>()), ...password }));
@@ -44,13 +48,37 @@ const owner: AgentUser = {
 };
 
 const ADMIN_ROWS = [
-  { userId: 'u-owner', userXAdminId: 'x-owner', lastname: 'Owner', firstname: 'Olga', middlename: 'null', email: 'o@x.test', username: 'demo.owner' },
-  { userId: 'u-2', userXAdminId: 'x-2', lastname: 'Cruz', firstname: 'Ramon', middlename: 'null', email: 'r@x.test', username: 'ramon', canAddSettings: true },
+  {
+    userId: 'u-owner',
+    userXAdminId: 'x-owner',
+    lastname: 'Owner',
+    firstname: 'Olga',
+    middlename: 'null',
+    email: 'o@x.test',
+    username: 'demo.owner',
+  },
+  {
+    userId: 'u-2',
+    userXAdminId: 'x-2',
+    lastname: 'Cruz',
+    firstname: 'Ramon',
+    middlename: 'null',
+    email: 'r@x.test',
+    username: 'ramon',
+    canAddSettings: true,
+  },
 ];
 
 const stage = (n: number, code: string, name: string) => ({
-  spdId: `spd-${n}`, stageCode: `PIPE:${code}`, stageSequence: n - 1, stageName: name, probability: 20 * n,
-  enableRotting: false, daysToRot: 0, daysToRotMedium: null, daysToRotLarge: null,
+  spdId: `spd-${n}`,
+  stageCode: `PIPE:${code}`,
+  stageSequence: n - 1,
+  stageName: name,
+  probability: 20 * n,
+  enableRotting: false,
+  daysToRot: 0,
+  daysToRotMedium: null,
+  daysToRotLarge: null,
 });
 const STAGE_ROWS = [stage(1, 'ONE', 'One'), stage(2, 'TWO', 'Two')];
 
@@ -65,24 +93,67 @@ function answer(r: SentRoot): unknown {
     case 'getDistributor':
       if (profileFails) throw new Error('The profile is not there');
       return {
-        distributorId: 'd-1', distributorCode: 'DC1', distributorName: 'Demo Trading', address: '1 Main St', contactPerson: 'Olga  Owner',
-        contactNumber: '1 / 2', autoApproveBO: false, latitude: 14.5, longitude: 121, showRunningSales: false, companyLogo: 'old.png',
-        qtGreeting: 'Hello', qtBodyMessage: 'null', qtEndingMessage: 'Bye', qtComplimentaryClose: 'Regards',
+        distributorId: 'd-1',
+        distributorCode: 'DC1',
+        distributorName: 'Demo Trading',
+        address: '1 Main St',
+        contactPerson: 'Olga  Owner',
+        contactNumber: '1 / 2',
+        autoApproveBO: false,
+        latitude: 14.5,
+        longitude: 121,
+        showRunningSales: false,
+        companyLogo: 'old.png',
+        qtGreeting: 'Hello',
+        qtBodyMessage: 'null',
+        qtEndingMessage: 'Bye',
+        qtComplimentaryClose: 'Regards',
       };
     case 'getUserXAdminDetails':
-      return { userId: 'u-owner', userXAdminId: 'x-owner', lastname: 'Owner', firstname: 'Olga', middlename: 'null', telNo: '1', mobileNo: '2', email: 'o@x.test' };
+      return {
+        userId: 'u-owner',
+        userXAdminId: 'x-owner',
+        lastname: 'Owner',
+        firstname: 'Olga',
+        middlename: 'null',
+        telNo: '1',
+        mobileNo: '2',
+        email: 'o@x.test',
+      };
     case 'listSalesmanByDistributorWithFilter':
       return { items: [{ salesmanId: 's1' }, { salesmanId: 's2' }, { salesmanId: 's3' }], nextToken: null };
     case 'updateDistributor':
       return {
-        distributorId: 'd-1', distributorCode: 'DC1', distributorName: input.distributorName ?? 'Demo Trading', principalId: 'p-1',
-        hasBooking: null, hasSalesorder: true, hasAM: true, reqAttach: input.reqAttach ?? false, bo: input.autoApproveBO ?? false,
-        lat: input.latitude ?? 14.5, lng: input.longitude ?? 121, tz: 'Asia/Manila', logo: input.companyLogo ?? 'old.png',
+        distributorId: 'd-1',
+        distributorCode: 'DC1',
+        distributorName: input.distributorName ?? 'Demo Trading',
+        principalId: 'p-1',
+        hasBooking: null,
+        hasSalesorder: true,
+        hasAM: true,
+        reqAttach: input.reqAttach ?? false,
+        bo: input.autoApproveBO ?? false,
+        lat: input.latitude ?? 14.5,
+        lng: input.longitude ?? 121,
+        tz: 'Asia/Manila',
+        logo: input.companyLogo ?? 'old.png',
       };
     case 'listUserXAdminByDistributor':
       return { items: ADMIN_ROWS, nextToken: null };
     case 'listPipelineHeadersByDistributors':
-      return { items: [{ distributorId: 'd-1', pipelineCode: 'PIPE', sphId: 'sph-1', pipelineName: 'Sales', createdDatetime: 'x', pipelineType: 'ACC' }], nextToken: null };
+      return {
+        items: [
+          {
+            distributorId: 'd-1',
+            pipelineCode: 'PIPE',
+            sphId: 'sph-1',
+            pipelineName: 'Sales',
+            createdDatetime: 'x',
+            pipelineType: 'ACC',
+          },
+        ],
+        nextToken: null,
+      };
     case 'listPipelineDetailsById':
       return { items: STAGE_ROWS, nextToken: null };
     case 'getPipelineDetail':
@@ -100,7 +171,12 @@ const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
 
 function Screen() {
   const user = useSelector((s: RootState) => s.login.agent_user);
-  const props: ScreenProps = { user, history, location: { pathname: '/base/adminSettings', search: '', hash: '', state: null }, match: { path: '', url: '', params: {} } };
+  const props: ScreenProps = {
+    user,
+    history,
+    location: { pathname: '/base/adminSettings', search: '', hash: '', state: null },
+    match: { path: '', url: '', params: {} },
+  };
   return <AdminSettingsPage {...props} />;
 }
 
@@ -122,15 +198,20 @@ function renderAs(user: AgentUser) {
 }
 
 // The first bytes of a PNG: only PNG and JPEG images are taken as logos.
-const pngFile = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], name, { type: 'image/png' });
+const pngFile = (name: string) =>
+  new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], name, { type: 'image/png' });
 /** Chooses a logo and waits until it has passed the check and shows. */
 async function chooseLogo(dialog: HTMLElement, file: File): Promise<void> {
   fireEvent.change(within(dialog).getByLabelText('Upload Image'), { target: { files: [file] } });
-  await waitFor(() => expect(within(dialog).getByAltText('Logo preview').getAttribute('src')).toMatch(/^data:image\/png/));
+  await waitFor(() =>
+    expect(within(dialog).getByAltText('Logo preview').getAttribute('src')).toMatch(/^data:image\/png/),
+  );
 }
 const named = (root: string) => backend.named(root);
-const fill = (dialog: HTMLElement, label: string, value: string) => fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
-const click = (name: string | RegExp, inside: Pick<typeof screen, 'getByRole'> = screen) => fireEvent.click(inside.getByRole('button', { name }));
+const fill = (dialog: HTMLElement, label: string, value: string) =>
+  fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
+const click = (name: string | RegExp, inside: Pick<typeof screen, 'getByRole'> = screen) =>
+  fireEvent.click(inside.getByRole('button', { name }));
 
 beforeAll(() => {
   configureAws(deploymentSettings);
@@ -142,7 +223,15 @@ beforeAll(() => {
   } as unknown as typeof ResizeObserver;
   Object.defineProperty(window, 'matchMedia', {
     configurable: true,
-    value: (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false }),
+    value: (query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+      dispatchEvent: () => false,
+    }),
   });
 });
 
@@ -163,7 +252,11 @@ afterEach(cleanup);
 describe('who gets in', () => {
   it.each([
     ['a session without a company goes to sign-in', { ...owner, distributorId: null }, '/'],
-    ['an agent goes to the dashboard', { ...owner, usertype: '2', canASet: true, canMSet: true, canDSet: true }, '/base/dashboard/db'],
+    [
+      'an agent goes to the dashboard',
+      { ...owner, usertype: '2', canASet: true, canMSet: true, canDSet: true },
+      '/base/dashboard/db',
+    ],
     ['a supervisor goes to the dashboard', { ...owner, usertype: '4' }, '/base/dashboard/db'],
   ])('%s, and nothing is asked of the backend', async (_name, user, path) => {
     renderAs(user);
@@ -176,7 +269,16 @@ describe('who gets in', () => {
     renderAs({ ...owner, usertype: '3' });
     expect(await screen.findByText('Admin Settings')).toBeInTheDocument();
     const tabs = screen.getAllByRole('tab').map((t) => t.textContent);
-    expect(tabs).toEqual(['General', 'Activity Types', 'Pipelines', 'Price Codes', 'Remarks', 'Terms and Condition Labels', 'Vehicles', 'Units of Measure']);
+    expect(tabs).toEqual([
+      'General',
+      'Activity Types',
+      'Pipelines',
+      'Price Codes',
+      'Remarks',
+      'Terms and Condition Labels',
+      'Vehicles',
+      'Units of Measure',
+    ]);
     fireEvent.click(screen.getByRole('tab', { name: 'Remarks' }));
     expect(await screen.findAllByText('This screen is not available yet.')).not.toHaveLength(0);
   });
@@ -203,17 +305,38 @@ describe('the General tab', () => {
 
     await waitFor(() => expect(named('getDistributor')).toHaveLength(2));
     const [update] = named('updateDistributor');
-    expect(update.args.input).toMatchObject({ distributorName: 'Demo Trading Co', latitude: -14.25, reqAttach: true, companyLogo: 'new logo.png', contactPerson: 'Olga  Owner' });
+    expect(update.args.input).toMatchObject({
+      distributorName: 'Demo Trading Co',
+      latitude: -14.25,
+      reqAttach: true,
+      companyLogo: 'new logo.png',
+      contactPerson: 'Olga  Owner',
+    });
     const push = backend.documents.find((d) => d[0].root === 'updateSalesman')!;
-    expect(push.map((r) => r.args.input)).toEqual(['s1', 's2', 's3'].map((salesmanId) => ({ distributorId: 'd-1', salesmanId, reqAttach: true })));
+    expect(push.map((r) => r.args.input)).toEqual(
+      ['s1', 's2', 's3'].map((salesmanId) => ({ distributorId: 'd-1', salesmanId, reqAttach: true })),
+    );
     expect(new Set(push.map((r) => r.alias)).size).toBe(3);
     push.forEach((r) => expect(r.alias).toMatch(/^[A-Za-z]{8}$/));
-    expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Update distributor profile.');
+    expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain(
+      'Update distributor profile.',
+    );
     expect(storage.uploadPublicRead).toHaveBeenCalledWith('d-1', 'CompanyLogo', 'new logo.png', file);
     expect(pool.adminUpdateUserAttributes).toHaveBeenCalledWith('demo.owner', 'new@x.test');
-    expect(named('updateUserXAdmin')[0].args.input).toMatchObject({ userId: 'u-owner', middlename: 'null', email: 'new@x.test' });
+    expect(named('updateUserXAdmin')[0].args.input).toMatchObject({
+      userId: 'u-owner',
+      middlename: 'null',
+      email: 'new@x.test',
+    });
     const session = store.getState().login.agent_user;
-    expect(session).toMatchObject({ distributorName: 'Demo Trading Co', lat: -14.25, reqAttach: true, logo: 'new logo.png', hasServiceMgmt: false, quota: 900 });
+    expect(session).toMatchObject({
+      distributorName: 'Demo Trading Co',
+      lat: -14.25,
+      reqAttach: true,
+      logo: 'new logo.png',
+      hasServiceMgmt: false,
+      quota: 900,
+    });
   });
 
   it('keeps the previous logo when the upload fails, and says so', async () => {
@@ -239,7 +362,9 @@ describe('the General tab', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeEnabled());
     click(/Edit Profile/);
     const dialog = await screen.findByRole('dialog');
-    fireEvent.change(within(dialog).getByLabelText('Upload Image'), { target: { files: [new File(['plain text'], 'logo.png', { type: 'image/png' })] } });
+    fireEvent.change(within(dialog).getByLabelText('Upload Image'), {
+      target: { files: [new File(['plain text'], 'logo.png', { type: 'image/png' })] },
+    });
     expect(await screen.findByText('Please choose a PNG or JPEG image of at most 5 MB.')).toBeInTheDocument();
     fill(dialog, 'Body Message', 'Thanks');
     click('Submit', within(dialog));
@@ -257,9 +382,17 @@ describe('the General tab', () => {
     fill(dialog, 'Body Message', 'Our [offer] /today/');
     click('Submit', within(dialog));
     await waitFor(() => expect(named('getDistributor')).toHaveLength(2));
-    expect(Object.keys(named('updateDistributor')[0].args.input).sort()).toEqual(
-      ['distributorCode', 'distributorId', 'modifiedById', 'modifiedDatetime', 'principalId', 'qtBodyMessage', 'qtComplimentaryClose', 'qtEndingMessage', 'qtGreeting'],
-    );
+    expect(Object.keys(named('updateDistributor')[0].args.input).sort()).toEqual([
+      'distributorCode',
+      'distributorId',
+      'modifiedById',
+      'modifiedDatetime',
+      'principalId',
+      'qtBodyMessage',
+      'qtComplimentaryClose',
+      'qtEndingMessage',
+      'qtGreeting',
+    ]);
     expect(named('updateDistributor')[0].args.input.qtBodyMessage).toBe('Our offer today');
     expect(named('updateSalesman')).toEqual([]);
     expect(pool.adminUpdateUserAttributes).not.toHaveBeenCalled();
@@ -287,7 +420,10 @@ describe('the General tab', () => {
 
 describe('changing the password', () => {
   it('types as the sign-in page does, refuses a mismatch locally and shows the pool refusal', async () => {
-    password.changeCurrentPassword.mockRejectedValueOnce({ code: 'NotAuthorizedException', message: 'Incorrect username or password.' });
+    password.changeCurrentPassword.mockRejectedValueOnce({
+      code: 'NotAuthorizedException',
+      message: 'Incorrect username or password.',
+    });
     password.changeCurrentPassword.mockResolvedValueOnce(undefined);
     renderAs(owner);
     click(/Change password/);
@@ -309,7 +445,9 @@ describe('changing the password', () => {
     // The spinner fades out, so the button may still carry its icon's name for a moment.
     await waitFor(() => click(/Submit$/, within(dialog)));
     expect(await screen.findByText('Success! Password has been changed')).toBeInTheDocument();
-    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Changed password.'));
+    await waitFor(() =>
+      expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Changed password.'),
+    );
   });
 });
 
@@ -342,10 +480,19 @@ describe('the Admin Users tab', () => {
     const [username, email, draw] = pool.adminCreateUser.mock.calls[0];
     expect([username, email]).toEqual(['lia', 'lia@x.test']);
     expect(draw()).toHaveLength(16);
-    const order = backend.roots().map((r) => r.root).filter((r) => r.startsWith('create'));
+    const order = backend
+      .roots()
+      .map((r) => r.root)
+      .filter((r) => r.startsWith('create'));
     expect(order.slice(0, 3)).toEqual(['createUser', 'createDistributorXUser', 'createUserXAdmin']);
-    expect(named('createUserXAdmin')[0].args.input).toMatchObject({ canDelSettings: true, canAddSettings: false, middlename: 'null' });
-    expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Create Lia  Reyes as Admin User');
+    expect(named('createUserXAdmin')[0].args.input).toMatchObject({
+      canDelSettings: true,
+      canAddSettings: false,
+      middlename: 'null',
+    });
+    expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain(
+      'Create Lia  Reyes as Admin User',
+    );
   });
 
   it('shows a failed step of the chain and ends the busy state, keeping what was written', async () => {
@@ -354,11 +501,21 @@ describe('the Admin Users tab', () => {
     await grid.findByText('Ramon');
     click(/Add$/);
     const dialog = await screen.findByRole('dialog');
-    for (const [label, value] of [['Lastname', 'Reyes'], ['Firstname', 'Lia'], ['Username', 'lia'], ['Email', 'lia@x.test']]) fill(dialog, label, value);
+    for (const [label, value] of [
+      ['Lastname', 'Reyes'],
+      ['Firstname', 'Lia'],
+      ['Username', 'lia'],
+      ['Email', 'lia@x.test'],
+    ])
+      fill(dialog, label, value);
     click('Submit', within(dialog));
     expect(await screen.findByText('createUserXAdmin refused')).toBeInTheDocument();
     expect(named('createUser')).toHaveLength(1);
-    expect(named('createUserActivityLog').map((r) => r.args.input.description).filter((d) => d.startsWith('Create'))).toEqual([]);
+    expect(
+      named('createUserActivityLog')
+        .map((r) => r.args.input.description)
+        .filter((d) => d.startsWith('Create')),
+    ).toEqual([]);
     await waitFor(() => expect(document.querySelector('.ant-spin-spinning')).toBeNull());
   });
 
@@ -367,7 +524,13 @@ describe('the Admin Users tab', () => {
     await openTab();
     click(/Add$/);
     const dialog = await screen.findByRole('dialog');
-    for (const [label, value] of [['Lastname', 'Reyes'], ['Firstname', 'Lia'], ['Username', 'ramon'], ['Email', 'lia@x.test']]) fill(dialog, label, value);
+    for (const [label, value] of [
+      ['Lastname', 'Reyes'],
+      ['Firstname', 'Lia'],
+      ['Username', 'ramon'],
+      ['Email', 'lia@x.test'],
+    ])
+      fill(dialog, label, value);
     click('Submit', within(dialog));
     expect(await screen.findByText('User account already exists')).toBeInTheDocument();
     expect(within(dialog).getByLabelText('Username')).toHaveValue('ramon');
@@ -388,8 +551,17 @@ describe('the Admin Users tab', () => {
     await act(async () => click('Yes', within(confirm)));
     await waitFor(() => expect(named('updateUserXAdmin')).toHaveLength(1));
     expect(pool.adminDisableUser).toHaveBeenLastCalledWith('ramon');
-    expect(named('updateUserXAdmin')[0].args.input).toEqual({ userId: 'u-2', userXAdminId: 'x-2', isActive: false, isArchived: true });
-    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Delete Admin User Ramon  Cruz'));
+    expect(named('updateUserXAdmin')[0].args.input).toEqual({
+      userId: 'u-2',
+      userXAdminId: 'x-2',
+      isActive: false,
+      isArchived: true,
+    });
+    await waitFor(() =>
+      expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain(
+        'Delete Admin User Ramon  Cruz',
+      ),
+    );
   });
 
   it('changes a row with its user name read only, and the pool e-mail only when it changed', async () => {
@@ -403,7 +575,11 @@ describe('the Admin Users tab', () => {
     click('Submit', within(dialog));
     await waitFor(() => expect(named('updateUserXAdmin')).toHaveLength(1));
     expect(pool.adminUpdateUserAttributes).not.toHaveBeenCalled();
-    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Update Admin User Ramon  Cruz'));
+    await waitFor(() =>
+      expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain(
+        'Update Admin User Ramon  Cruz',
+      ),
+    );
   });
 });
 
@@ -466,7 +642,11 @@ describe('the Pipelines tab', () => {
 
     fill(dialog, 'Deal Probability', '60');
     press(within(dialog).getByText('Save'));
-    await waitFor(() => expect(named('updatePipelineDetail').map((r) => [r.args.input.stageName, r.args.input.probability])).toEqual([['One more', 60]]));
+    await waitFor(() =>
+      expect(named('updatePipelineDetail').map((r) => [r.args.input.stageName, r.args.input.probability])).toEqual([
+        ['One more', 60],
+      ]),
+    );
   });
 
   it('moves the open deals before it retires a stage, and keeps the stage when they could not move', async () => {
@@ -491,6 +671,10 @@ describe('the Pipelines tab', () => {
     const move = backend.documents[at((r) => r.root === 'updateAccountDeal')];
     expect(move.map((r) => r.args.input)).toEqual([{ dealCode: 'D-1', distributorId: 'd-1', spdId: 'spd-2' }]);
     expect(at((r) => r.alias === 'removedStage')).toBeGreaterThan(at((r) => r.root === 'updateAccountDeal'));
-    await waitFor(() => expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain('Delete Stage One [PIPE:ONE]'));
+    await waitFor(() =>
+      expect(named('createUserActivityLog').map((r) => r.args.input.description)).toContain(
+        'Delete Stage One [PIPE:ONE]',
+      ),
+    );
   });
 });

@@ -32,7 +32,11 @@ function SettingsFrame({ user }: { user: AgentUser }) {
       label,
       // Every tab is drawn from the start, so its list and dialog values survive a switch.
       forceRender: true,
-      children: View ? <View ctx={frame.contextFor(label)} /> : <Typography.Paragraph>{NOT_AVAILABLE_TEXT}</Typography.Paragraph>,
+      children: View ? (
+        <View ctx={frame.contextFor(label)} />
+      ) : (
+        <Typography.Paragraph>{NOT_AVAILABLE_TEXT}</Typography.Paragraph>
+      ),
     };
   });
 

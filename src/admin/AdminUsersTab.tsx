@@ -32,7 +32,8 @@ import { shownText } from './profileRules';
 const TAB = 'Admin Users';
 const PAGE = PAGE_NAMES.SETTINGS_ADMIN_USERS;
 
-const check = (on: boolean | null) => (on === true ? <CheckOutlined style={{ color: '#349d56' }} aria-label="Yes" /> : null);
+const check = (on: boolean | null) =>
+  on === true ? <CheckOutlined style={{ color: '#349d56' }} aria-label="Yes" /> : null;
 
 const COLUMNS: TableColumnsType<AdminUserRow> = [
   {
@@ -40,7 +41,12 @@ const COLUMNS: TableColumnsType<AdminUserRow> = [
     children: [
       { title: 'Lastname', dataIndex: 'lastname', sorter: columnSorter('lastname') },
       { title: 'Firstname', dataIndex: 'firstname', sorter: columnSorter('firstname') },
-      { title: 'Middlename', dataIndex: 'middlename', sorter: columnSorter('middlename'), render: (v: string | null) => shownText(v) },
+      {
+        title: 'Middlename',
+        dataIndex: 'middlename',
+        sorter: columnSorter('middlename'),
+        render: (v: string | null) => shownText(v),
+      },
       { title: 'Email', dataIndex: 'email', sorter: columnSorter('email') },
     ],
   },
@@ -111,7 +117,12 @@ export function AdminUsersTab({ ctx }: SettingsTabProps) {
       return;
     }
     c.handleCloseModal();
-    const records = newAdminUserRecords(saved, c.user, { userId: newId(), distributorXUserId: newId(), userXAdminId: newId() }, recordTime());
+    const records = newAdminUserRecords(
+      saved,
+      c.user,
+      { userId: newId(), distributorXUserId: newId(), userXAdminId: newId() },
+      recordTime(),
+    );
     try {
       await createUser(records.user);
       await Promise.all([createDistXUser(records.link), createUserXAdmin(records.admin)]);
@@ -119,7 +130,11 @@ export function AdminUsersTab({ ctx }: SettingsTabProps) {
       failed('the new admin user was not written whole', err, token);
       return;
     }
-    createUserActivityLog(`Create ${nameText(saved.firstname, saved.middlename, saved.lastname)} as Admin User`, ACTION_NAMES.CREATE, PAGE);
+    createUserActivityLog(
+      `Create ${nameText(saved.firstname, saved.middlename, saved.lastname)} as Admin User`,
+      ACTION_NAMES.CREATE,
+      PAGE,
+    );
     await load.current(token);
   }
 
@@ -127,7 +142,10 @@ export function AdminUsersTab({ ctx }: SettingsTabProps) {
     const c = ctxRef.current;
     if (saved.email !== saved.previousEmail) {
       // Not awaited; a refusal is already in the diagnostic log.
-      void c.credentialsReady().then(() => adminUpdateUserAttributes(saved.username, saved.email)).catch(() => undefined);
+      void c
+        .credentialsReady()
+        .then(() => adminUpdateUserAttributes(saved.username, saved.email))
+        .catch(() => undefined);
     }
     c.handleCloseModal();
     try {
@@ -138,7 +156,11 @@ export function AdminUsersTab({ ctx }: SettingsTabProps) {
     }
     await load.current(token);
     ctxRef.current.messageBar.hide();
-    createUserActivityLog(`Update Admin User ${nameText(saved.firstname, saved.middlename, saved.lastname)}`, ACTION_NAMES.UPDATE, PAGE);
+    createUserActivityLog(
+      `Update Admin User ${nameText(saved.firstname, saved.middlename, saved.lastname)}`,
+      ACTION_NAMES.UPDATE,
+      PAGE,
+    );
   }
 
   /** The account is disabled first, so an archived admin user never keeps a sign-in. */
@@ -161,7 +183,11 @@ export function AdminUsersTab({ ctx }: SettingsTabProps) {
     ctxRef.current.setBtnLoader(false);
     await load.current(token);
     ctxRef.current.messageBar.hide();
-    createUserActivityLog(`Delete Admin User ${nameText(row.firstname, row.middlename, row.lastname)}`, ACTION_NAMES.DELETE, PAGE);
+    createUserActivityLog(
+      `Delete Admin User ${nameText(row.firstname, row.middlename, row.lastname)}`,
+      ACTION_NAMES.DELETE,
+      PAGE,
+    );
   }
 
   return (
@@ -263,10 +289,15 @@ function adminUserModal({ open, title, update, form, setForm, busy, onCancel, on
         )}
         {field(
           'Email',
-          <Input aria-label="Email" placeholder="Email" value={form.email} onChange={(e) => {
-            const email = e.target.value;
-            setForm((f) => ({ ...f, email }));
-          }} />,
+          <Input
+            aria-label="Email"
+            placeholder="Email"
+            value={form.email}
+            onChange={(e) => {
+              const email = e.target.value;
+              setForm((f) => ({ ...f, email }));
+            }}
+          />,
         )}
         <table className="settings-rights">
           <thead>
@@ -277,9 +308,7 @@ function adminUserModal({ open, title, update, form, setForm, busy, onCancel, on
                 </th>
               ))}
             </tr>
-            <tr>
-              {RIGHT_GROUPS.flatMap((g) => g.rights.map((r) => <th key={r.key}>{r.label}</th>))}
-            </tr>
+            <tr>{RIGHT_GROUPS.flatMap((g) => g.rights.map((r) => <th key={r.key}>{r.label}</th>))}</tr>
           </thead>
           <tbody>
             <tr>

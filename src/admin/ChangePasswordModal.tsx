@@ -23,7 +23,15 @@ const EMPTY: Passwords = { oldPassword: '', newPassword: '', confirmPassword: ''
  * Typed as on the sign-in page (blanks dropped, braces kept), so every password set here can be
  * typed there and an old one set there can be typed here.
  */
-export function ChangePasswordModal({ open, onClose, ctx }: { open: boolean; onClose(): void; ctx: SettingsTabContext }) {
+export function ChangePasswordModal({
+  open,
+  onClose,
+  ctx,
+}: {
+  open: boolean;
+  onClose(): void;
+  ctx: SettingsTabContext;
+}) {
   const [values, setValues] = useState<Passwords>(EMPTY);
   const [busy, setBusy] = useState(false);
 

@@ -55,7 +55,9 @@ export function GeneralTab({ ctx }: SettingsTabProps) {
   const [passwordOpen, setPasswordOpen] = useState(false);
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  const logo = usePreviewFile(logoAddress(user.distributorId, user.logo), (text) => ctxRef.current.messageBar.show(text));
+  const logo = usePreviewFile(logoAddress(user.distributorId, user.logo), (text) =>
+    ctxRef.current.messageBar.show(text),
+  );
 
   const loadProfile = useCallback(async (token: number) => {
     try {
@@ -84,7 +86,9 @@ export function GeneralTab({ ctx }: SettingsTabProps) {
         ctxRef.current.messageBar.show(failureText(err));
       },
     );
-    getActiveAgentIds(c.user).then(setAgents, (err) => log.error('Settings', 'the active agents could not be loaded', err));
+    getActiveAgentIds(c.user).then(setAgents, (err) =>
+      log.error('Settings', 'the active agents could not be loaded', err),
+    );
   }, [loadProfile]);
 
   const ready = profile !== null && own !== null;
@@ -124,7 +128,9 @@ export function GeneralTab({ ctx }: SettingsTabProps) {
     const c = ctxRef.current;
     let next;
     try {
-      const reply = await updateDistributorProfile(distributorProfileInput(saved, before, chosen ? chosen.fileName : storedLogo, recordTime()));
+      const reply = await updateDistributorProfile(
+        distributorProfileInput(saved, before, chosen ? chosen.fileName : storedLogo, recordTime()),
+      );
       next = sessionAfterSave(before, reply);
     } catch (err) {
       log.error('Settings', 'the company profile was not saved', err);
@@ -142,7 +148,12 @@ export function GeneralTab({ ctx }: SettingsTabProps) {
     createUserActivityLog('Update distributor profile.', ACTION_NAMES.UPDATE, PAGE_NAMES.SETTINGS_GENERAL);
     if (chosen && before.distributorId) {
       await c.credentialsReady();
-      const stored = await uploadPublicRead(before.distributorId, STORAGE_FOLDERS.COMPANY_LOGO, chosen.fileName, chosen.file);
+      const stored = await uploadPublicRead(
+        before.distributorId,
+        STORAGE_FOLDERS.COMPANY_LOGO,
+        chosen.fileName,
+        chosen.file,
+      );
       if (!stored) {
         // The record must not name a logo that storage lacks.
         next = { ...next, logo: storedLogo };
@@ -158,7 +169,10 @@ export function GeneralTab({ ctx }: SettingsTabProps) {
     const c = ctxRef.current;
     if (saved.email !== record.email) {
       // Not awaited; a refusal is already in the diagnostic log.
-      void c.credentialsReady().then((username) => (username ? adminUpdateUserAttributes(username, saved.email) : undefined)).catch(() => undefined);
+      void c
+        .credentialsReady()
+        .then((username) => (username ? adminUpdateUserAttributes(username, saved.email) : undefined))
+        .catch(() => undefined);
     }
     try {
       await updateUserXAdmin(ownRecordInput(saved, c.user, record, loaded, recordTime()));
@@ -181,7 +195,13 @@ export function GeneralTab({ ctx }: SettingsTabProps) {
     <Spin spinning={(ctx.active && ctx.loader) || !ready} tip="Loading">
       <div className="settings-general">
         <div style={{ display: 'flex', gap: 16, alignItems: 'center' }}>
-          <img src={logoAddress(user.distributorId, user.logo)} alt="Company logo" width={96} height={96} style={{ objectFit: 'contain' }} />
+          <img
+            src={logoAddress(user.distributorId, user.logo)}
+            alt="Company logo"
+            width={96}
+            height={96}
+            style={{ objectFit: 'contain' }}
+          />
           <div>
             <Typography.Title level={4} style={{ margin: 0 }}>
               {user.distributorName}

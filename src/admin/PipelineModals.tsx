@@ -32,7 +32,12 @@ const field = (label: string, input: ReactNode) => (
 );
 
 /** Applies a keystroke's text to one form field, or shows why it was refused. */
-function keyed(rule: (text: string) => Keystroke, key: Parameters<typeof applyKeystroke>[1], setForm: SetForm, refused: (text: string) => void) {
+function keyed(
+  rule: (text: string) => Keystroke,
+  key: Parameters<typeof applyKeystroke>[1],
+  setForm: SetForm,
+  refused: (text: string) => void,
+) {
   return (text: string) => {
     const k = rule(text);
     setForm((f) => applyKeystroke(f, key, k));
@@ -57,10 +62,14 @@ function stageFields({ form, setForm, refused, showProbability, rotting, days, p
     <>
       {field(
         'Stage Name',
-        <Input aria-label="Stage Name" value={form.name} onChange={(e) => {
-          const name = dropBraces(e.target.value);
-          setForm((f) => ({ ...f, name }));
-        }} />,
+        <Input
+          aria-label="Stage Name"
+          value={form.name}
+          onChange={(e) => {
+            const name = dropBraces(e.target.value);
+            setForm((f) => ({ ...f, name }));
+          }}
+        />,
       )}
       {showProbability &&
         field(
@@ -72,10 +81,14 @@ function stageFields({ form, setForm, refused, showProbability, rotting, days, p
             onChange={(e) => keyed(probabilityKeystroke, 'probability', setForm, refused)(e.target.value)}
           />,
         )}
-      <Checkbox className="settings-wide" checked={form.enableRotting} onChange={(e) => {
-        const on = e.target.checked;
-        setForm((f) => ({ ...f, enableRotting: on }));
-      }}>
+      <Checkbox
+        className="settings-wide"
+        checked={form.enableRotting}
+        onChange={(e) => {
+          const on = e.target.checked;
+          setForm((f) => ({ ...f, enableRotting: on }));
+        }}
+      >
         {rotting}
       </Checkbox>
       {DAY_FIELDS.map((key, i) =>
@@ -125,14 +138,22 @@ export function pipelineModal(props: PipelineModalProps) {
   const columns: TableColumnsType<StageRow> = [
     { title: 'STAGE CODE', dataIndex: 'code' },
     { title: 'STAGE NAME', dataIndex: 'name' },
-    ...(acc ? [{ title: 'PROBABILITY', key: 'probability', render: (_v: unknown, r: StageRow) => `${r.probability}%` }] : []),
+    ...(acc
+      ? [{ title: 'PROBABILITY', key: 'probability', render: (_v: unknown, r: StageRow) => `${r.probability}%` }]
+      : []),
     {
       title: 'ACTIONS',
       key: 'actions',
       render: (_v, r) => (
         <Space>
           <Tooltip title="Edit">
-            <Button type="text" size="small" aria-label={`Edit ${r.code}`} icon={<EditOutlined />} onClick={() => props.onEditStage(r.rowIndex)} />
+            <Button
+              type="text"
+              size="small"
+              aria-label={`Edit ${r.code}`}
+              icon={<EditOutlined />}
+              onClick={() => props.onEditStage(r.rowIndex)}
+            />
           </Tooltip>
           <Tooltip title="Remove">
             <Button
@@ -151,10 +172,15 @@ export function pipelineModal(props: PipelineModalProps) {
   const text = (key: 'code' | 'name', label: string, readOnly = false) =>
     field(
       label,
-      <Input aria-label={label} value={draft[key]} readOnly={readOnly} onChange={(e) => {
-        const value = dropBraces(e.target.value);
-        if (!readOnly) setDraft((d) => ({ ...d, [key]: value }));
-      }} />,
+      <Input
+        aria-label={label}
+        value={draft[key]}
+        readOnly={readOnly}
+        onChange={(e) => {
+          const value = dropBraces(e.target.value);
+          if (!readOnly) setDraft((d) => ({ ...d, [key]: value }));
+        }}
+      />,
     );
 
   return (
@@ -196,10 +222,14 @@ export function pipelineModal(props: PipelineModalProps) {
         <div className="settings-form" role="group" aria-label="Add stage">
           {field(
             'Stage Code',
-            <Input aria-label="Stage Code" value={addForm.code} onChange={(e) => {
-              const code = dropBraces(e.target.value);
-              setAddForm((f) => ({ ...f, code }));
-            }} />,
+            <Input
+              aria-label="Stage Code"
+              value={addForm.code}
+              onChange={(e) => {
+                const code = dropBraces(e.target.value);
+                setAddForm((f) => ({ ...f, code }));
+              }}
+            />,
           )}
           {stageFields({
             form: addForm,

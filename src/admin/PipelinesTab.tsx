@@ -54,7 +54,12 @@ const TAB = 'Pipelines';
 const PAGE = PAGE_NAMES.SETTINGS_PIPELINES;
 
 const COLUMNS: TableColumnsType<PipelineRow> = [
-  { title: 'Pipeline', key: 'pipeline', sorter: columnSorter('pipelineName'), render: (_v, row) => pipelineText(row.pipelineName, row.pipelineCode) },
+  {
+    title: 'Pipeline',
+    key: 'pipeline',
+    sorter: columnSorter('pipelineName'),
+    render: (_v, row) => pipelineText(row.pipelineName, row.pipelineCode),
+  },
 ];
 
 interface StageEdit {
@@ -70,7 +75,12 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
   const [draft, setDraft] = useState<PipelineDraft>({ code: '', name: '', type: '' });
   const [stages, setStagesState] = useState<StageEntry[]>([]);
   const [addForm, setAddForm] = useState<StageForm>({ ...EMPTY_STAGE_FORM });
-  const [stageEdit, setStageEdit] = useState<StageEdit>({ open: false, form: { ...EMPTY_STAGE_FORM }, index: -1, editCurrStageOnly: false });
+  const [stageEdit, setStageEdit] = useState<StageEdit>({
+    open: false,
+    form: { ...EMPTY_STAGE_FORM },
+    index: -1,
+    editCurrStageOnly: false,
+  });
   const [deletion, setDeletion] = useState<StageDeletion | null>(null);
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
@@ -162,7 +172,8 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     },
     validate: () => pipelineDraftFilled(draft),
     addEntry: (token) => void renderCreatePipeline(draft, stagesRef.current, token),
-    updateEntry: (_row, token) => current && void savePipeline({ ...current, name: draft.name, type: draft.type }, stagesRef.current, token),
+    updateEntry: (_row, token) =>
+      current && void savePipeline({ ...current, name: draft.name, type: draft.type }, stagesRef.current, token),
   });
 
   async function renderCreatePipeline(d: PipelineDraft, entries: StageEntry[], token: number) {
@@ -188,7 +199,11 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
       await saveFailed('the pipeline was not created', err, null, token);
       return;
     }
-    createUserActivityLog(`Create Pipeline ${pipelineText(created.pipelineName, created.pipelineCode)}`, ACTION_NAMES.CREATE, PAGE);
+    createUserActivityLog(
+      `Create Pipeline ${pipelineText(created.pipelineName, created.pipelineCode)}`,
+      ACTION_NAMES.CREATE,
+      PAGE,
+    );
     const p: CurrentPipeline = { sphId: created.sphId, code: d.code, name: d.name, type: d.type };
     if (entries.length > 0) {
       try {
@@ -211,7 +226,11 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
       await saveFailed('the pipeline was not saved', err, p, token);
       return;
     }
-    createUserActivityLog(`Update Pipeline ${pipelineText(saved.pipelineName, saved.pipelineCode)}`, ACTION_NAMES.UPDATE, PAGE);
+    createUserActivityLog(
+      `Update Pipeline ${pipelineText(saved.pipelineName, saved.pipelineCode)}`,
+      ACTION_NAMES.UPDATE,
+      PAGE,
+    );
     if (entries.length > 0) {
       try {
         await sendBatch(saveStagesDoc(c.user, p, entries, recordTime()));
@@ -310,7 +329,8 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     if (!entry || !current || !allowsStageAction(c.user, 'delete')) return;
     try {
       const deals = await getDealsUnderThisStage(c.user, current.sphId, entry.spdId);
-      if (mounted.current) setDeletion({ entry, dealsUnderThisStage: deals, ...neighbours(stagesRef.current, index), busy: false });
+      if (mounted.current)
+        setDeletion({ entry, dealsUnderThisStage: deals, ...neighbours(stagesRef.current, index), busy: false });
     } catch (err) {
       showFailure('the open deals of the stage could not be read', err);
     }
@@ -331,7 +351,13 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     setDeletion({ ...d, busy: true });
     try {
       if (d.dealsUnderThisStage.length > 0) {
-        await sendBatch(moveDealsDoc(c.user, d.dealsUnderThisStage.map((deal) => deal.dealCode), to));
+        await sendBatch(
+          moveDealsDoc(
+            c.user,
+            d.dealsUnderThisStage.map((deal) => deal.dealCode),
+            to,
+          ),
+        );
       }
       const remaining = renumber(stagesRef.current.filter((e) => e.spdId !== d.entry.spdId));
       const answer = await sendBatch<StageAnswer>(stageDeletionDoc(c.user, p, d.entry, remaining, recordTime()));
@@ -339,7 +365,11 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
       setStages(remaining);
       setDeletion(null);
       const removed = answer[REMOVED_STAGE];
-      createUserActivityLog(`Delete Stage ${removed.stageName ?? ''} [${removed.stageCode}]`, ACTION_NAMES.DELETE, PAGE);
+      createUserActivityLog(
+        `Delete Stage ${removed.stageName ?? ''} [${removed.stageCode}]`,
+        ACTION_NAMES.DELETE,
+        PAGE,
+      );
     } catch (err) {
       setDeletion(null);
       showFailure('the stage was not deleted', err);

@@ -28,7 +28,17 @@ export interface ProfileEditorProps {
 }
 
 /** The profile editor: company fields for the owner, the own contact data for everyone. */
-export function ProfileEditor({ open, user, companyCode, form, setForm, logoImage, onLogoChosen, onCancel, onSubmit }: ProfileEditorProps) {
+export function ProfileEditor({
+  open,
+  user,
+  companyCode,
+  form,
+  setForm,
+  logoImage,
+  onLogoChosen,
+  onCancel,
+  onSubmit,
+}: ProfileEditorProps) {
   const fileInput = useRef<HTMLInputElement | null>(null);
   const owner = isOwner(user);
 
@@ -41,7 +51,13 @@ export function ProfileEditor({ open, user, companyCode, form, setForm, logoImag
       <label className={multiline ? 'settings-field settings-wide' : 'settings-field'} key={key}>
         <span>{label}</span>
         {multiline ? (
-          <Input.TextArea aria-label={label} placeholder={label} value={form[key]} autoSize={{ minRows: 2 }} onChange={(e) => onChange(e.target.value)} />
+          <Input.TextArea
+            aria-label={label}
+            placeholder={label}
+            value={form[key]}
+            autoSize={{ minRows: 2 }}
+            onChange={(e) => onChange(e.target.value)}
+          />
         ) : (
           <Input aria-label={label} placeholder={label} value={form[key]} onChange={(e) => onChange(e.target.value)} />
         )}

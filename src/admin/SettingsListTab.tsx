@@ -4,7 +4,14 @@ import { DeleteOutlined, EditOutlined, EyeOutlined, PlusOutlined } from '@ant-de
 import { DataGrid } from '../common/DataGrid';
 import { SearchBox } from '../common/SearchBox';
 import { searchRows } from '../common/search';
-import { canAdd, rowActionState, showsActionsColumn, type AccessRow, type RowAction, type SettingsTabLabel } from './settingsAccess';
+import {
+  canAdd,
+  rowActionState,
+  showsActionsColumn,
+  type AccessRow,
+  type RowAction,
+  type SettingsTabLabel,
+} from './settingsAccess';
 import type { SettingsTabContext } from './settingsFrame';
 import type { TabActions } from './settingsDispatch';
 

@@ -44,7 +44,11 @@ export function StagePanel(props: StagePanelProps) {
             >
               {stages.map((s, i) => (
                 // Unsaved entries of an open dialog have no record id yet.
-                <Draggable key={s.spdId === UNSTORED ? `new-${i}` : s.spdId} draggableId={s.spdId === UNSTORED ? `new-${i}` : s.spdId} index={i}>
+                <Draggable
+                  key={s.spdId === UNSTORED ? `new-${i}` : s.spdId}
+                  draggableId={s.spdId === UNSTORED ? `new-${i}` : s.spdId}
+                  index={i}
+                >
                   {(drag, state) => (
                     <div
                       ref={drag.innerRef}
@@ -61,12 +65,24 @@ export function StagePanel(props: StagePanelProps) {
                       <Space>
                         {canEdit && (
                           <Tooltip title="Edit">
-                            <Button type="text" size="small" aria-label={`Edit stage ${s.name}`} icon={<EditOutlined />} onClick={() => props.onEdit(i)} />
+                            <Button
+                              type="text"
+                              size="small"
+                              aria-label={`Edit stage ${s.name}`}
+                              icon={<EditOutlined />}
+                              onClick={() => props.onEdit(i)}
+                            />
                           </Tooltip>
                         )}
                         {canDelete && (
                           <Tooltip title="Delete">
-                            <Button type="text" size="small" aria-label={`Delete stage ${s.name}`} icon={<DeleteOutlined />} onClick={() => props.onDelete(i)} />
+                            <Button
+                              type="text"
+                              size="small"
+                              aria-label={`Delete stage ${s.name}`}
+                              icon={<DeleteOutlined />}
+                              onClick={() => props.onDelete(i)}
+                            />
                           </Tooltip>
                         )}
                       </Space>
@@ -108,7 +124,12 @@ function deleteStageModal(d: StageDeletion | null, onRemove: StagePanelProps['on
               <Button key="up" type="primary" disabled={busy || !buttons?.moves?.up} onClick={() => onRemove('next')}>
                 Move Up
               </Button>,
-              <Button key="down" type="primary" disabled={busy || !buttons?.moves?.down} onClick={() => onRemove('prev')}>
+              <Button
+                key="down"
+                type="primary"
+                disabled={busy || !buttons?.moves?.down}
+                onClick={() => onRemove('prev')}
+              >
                 Move Down
               </Button>,
             ]),

@@ -12,7 +12,14 @@ import {
   type AdminUserRow,
 } from './adminUserRules';
 
-const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', distributorCode: 'DC1', principalId: 'p-1', usertype: '1', userid: 'u-owner' };
+const owner: AgentUser = {
+  ...SIGNED_OUT_USER,
+  distributorId: 'd-1',
+  distributorCode: 'DC1',
+  principalId: 'p-1',
+  usertype: '1',
+  userid: 'u-owner',
+};
 const row = (patch: Partial<AdminUserRow>): AdminUserRow => ({
   userId: 'u-2',
   userXAdminId: 'x-2',
@@ -43,7 +50,13 @@ describe('the name text of the activity log', () => {
 describe('the dialog', () => {
   it('shows "null" as an empty middle name and remembers the listed e-mail', () => {
     const form = formFromRow(row({}));
-    expect(form).toMatchObject({ middlename: '', previousEmail: 'r@x.test', username: 'ramon', canDelAsset: false, canAddSettings: true });
+    expect(form).toMatchObject({
+      middlename: '',
+      previousEmail: 'r@x.test',
+      username: 'ramon',
+      canDelAsset: false,
+      canAddSettings: true,
+    });
   });
 
   it.each([
@@ -53,7 +66,14 @@ describe('the dialog', () => {
     ['no e-mail', { email: '' }, false],
     ['a blank last name counts as filled', { lastname: ' ' }, true],
   ] as const)('requires names, e-mail and user name: %s', (_name, patch, ok) => {
-    const filled = { ...EMPTY_ADMIN_FORM, lastname: 'Cruz', firstname: 'Ramon', email: 'r@x.test', username: 'ramon', ...patch };
+    const filled = {
+      ...EMPTY_ADMIN_FORM,
+      lastname: 'Cruz',
+      firstname: 'Ramon',
+      email: 'r@x.test',
+      username: 'ramon',
+      ...patch,
+    };
     expect(validateAdminUser(filled)).toBe(ok);
   });
 
@@ -70,20 +90,63 @@ describe('the records', () => {
   });
 
   it('creates a type "3" user, its link and an admin record with exactly the chosen rights', () => {
-    const form = { ...EMPTY_ADMIN_FORM, lastname: 'Cruz', firstname: 'Ramon', username: 'ramon', email: 'r@x.test', canAddSettings: true };
+    const form = {
+      ...EMPTY_ADMIN_FORM,
+      lastname: 'Cruz',
+      firstname: 'Ramon',
+      username: 'ramon',
+      email: 'r@x.test',
+      canAddSettings: true,
+    };
     const ids = { userId: 'nu', distributorXUserId: 'nl', userXAdminId: 'na' };
     const { user, link, admin } = newAdminUserRecords(form, owner, ids, 'NOW');
-    expect(user).toMatchObject({ userId: 'nu', userTypeId: '3', principalId: 'p-1', password: 'null', isVerified: true, createdDatetime: 'NOW', modifiedDatetime: 'null' });
-    expect(link).toEqual({ distributorXUserId: 'nl', distributorId: 'd-1', userId: 'nu', username: 'ramon', distCode: 'DC1', createdDatetime: 'NOW', isActive: true, userTypeId: '3' });
-    expect(admin).toMatchObject({ userId: 'nu', userXAdminId: 'na', middlename: 'null', telNo: 'null', isArchived: false, distributorId: 'd-1' });
-    expect([admin.canAddAsset, admin.canModAsset, admin.canDelAsset, admin.canAddSettings, admin.canModSettings, admin.canDelSettings]).toEqual([
-      false, false, false, true, false, false,
-    ]);
+    expect(user).toMatchObject({
+      userId: 'nu',
+      userTypeId: '3',
+      principalId: 'p-1',
+      password: 'null',
+      isVerified: true,
+      createdDatetime: 'NOW',
+      modifiedDatetime: 'null',
+    });
+    expect(link).toEqual({
+      distributorXUserId: 'nl',
+      distributorId: 'd-1',
+      userId: 'nu',
+      username: 'ramon',
+      distCode: 'DC1',
+      createdDatetime: 'NOW',
+      isActive: true,
+      userTypeId: '3',
+    });
+    expect(admin).toMatchObject({
+      userId: 'nu',
+      userXAdminId: 'na',
+      middlename: 'null',
+      telNo: 'null',
+      isArchived: false,
+      distributorId: 'd-1',
+    });
+    expect([
+      admin.canAddAsset,
+      admin.canModAsset,
+      admin.canDelAsset,
+      admin.canAddSettings,
+      admin.canModSettings,
+      admin.canDelSettings,
+    ]).toEqual([false, false, false, true, false, false]);
   });
 
   it('changes names, e-mail and rights on update, never the user name', () => {
     const input = adminUpdateInput({ ...formFromRow(row({})), middlename: '', canDelSettings: true }, 'NOW');
     expect(input).not.toHaveProperty('username');
-    expect(input).toMatchObject({ userId: 'u-2', userXAdminId: 'x-2', middlename: 'null', canDelSettings: true, canDelAsset: false, modifiedDatetime: 'NOW' });
+    expect(input).toMatchObject({
+      userId: 'u-2',
+      userXAdminId: 'x-2',
+      middlename: 'null',
+      canDelSettings: true,
+      canDelAsset: false,
+      modifiedDatetime: 'NOW',
+    });
   });
 });

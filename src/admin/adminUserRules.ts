@@ -68,7 +68,8 @@ export const ADMIN_NAME_LIMIT = 70;
 export type AdminNameKey = 'lastname' | 'firstname' | 'middlename';
 
 /** A typed name: refused (null) past the limit, else without `{`, `}` and `\`. */
-export const acceptAdminName = (text: string): string | null => (text.length > ADMIN_NAME_LIMIT ? null : dropBraces(text));
+export const acceptAdminName = (text: string): string | null =>
+  text.length > ADMIN_NAME_LIMIT ? null : dropBraces(text);
 
 export function formFromRow(row: AdminUserRow): AdminUserForm {
   return {

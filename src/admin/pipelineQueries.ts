@@ -40,7 +40,12 @@ type Session = Pick<AgentUser, 'distributorId' | 'userid'>;
 const ALIAS_LENGTH = 6;
 export const REMOVED_STAGE = 'removedStage';
 
-const stageRoot = (root: 'createPipelineDetail' | 'updatePipelineDetail', alias: string, input: PipelineDetailInput, select = ['spdId']): BatchEntry => ({
+const stageRoot = (
+  root: 'createPipelineDetail' | 'updatePipelineDetail',
+  alias: string,
+  input: PipelineDetailInput,
+  select = ['spdId'],
+): BatchEntry => ({
   alias,
   root,
   input,
@@ -48,11 +53,24 @@ const stageRoot = (root: 'createPipelineDetail' | 'updatePipelineDetail', alias:
 });
 
 /** A: the new pipeline; the answer names it in the activity log. */
-export const createPipelineDoc = (u: Session, code: string, name: string, type: string, sphId: string, now: string): GqlText =>
+export const createPipelineDoc = (
+  u: Session,
+  code: string,
+  name: string,
+  type: string,
+  sphId: string,
+  now: string,
+): GqlText =>
   createPipelineHeaderDoc(newPipelineInput(u, code, name, type, sphId, now), gql`sphId pipelineCode pipelineName`);
 
 /** B: the new pipeline's stages, at the indexes 0 to n−1. */
-export function createStagesDoc(u: Session, p: CurrentPipeline, entries: readonly StageEntry[], now: string, id = newId): GqlText {
+export function createStagesDoc(
+  u: Session,
+  p: CurrentPipeline,
+  entries: readonly StageEntry[],
+  now: string,
+  id = newId,
+): GqlText {
   const aliases = distinctAliases(entries.length, ALIAS_LENGTH);
   return batchMutation(
     entries.map((e, i) => stageRoot('createPipelineDetail', aliases[i], createdStageInput(u, p, e, i, id(), now))),
@@ -61,10 +79,17 @@ export function createStagesDoc(u: Session, p: CurrentPipeline, entries: readonl
 }
 
 /** C: the stored pipeline's name and type. */
-export const savePipelineDoc = (u: Session, p: CurrentPipeline, now: string): GqlText => updatePipelineHeaderDoc(savedPipelineInput(u, p, now));
+export const savePipelineDoc = (u: Session, p: CurrentPipeline, now: string): GqlText =>
+  updatePipelineHeaderDoc(savedPipelineInput(u, p, now));
 
 /** D: every stage of the list at the positions 1 to n, new ones created, stored ones rewritten. */
-export function saveStagesDoc(u: Session, p: CurrentPipeline, entries: readonly StageEntry[], now: string, id = newId): GqlText {
+export function saveStagesDoc(
+  u: Session,
+  p: CurrentPipeline,
+  entries: readonly StageEntry[],
+  now: string,
+  id = newId,
+): GqlText {
   const aliases = distinctAliases(entries.length, ALIAS_LENGTH);
   return batchMutation(
     entries.map((e, i) =>
@@ -79,19 +104,37 @@ export function saveStagesDoc(u: Session, p: CurrentPipeline, entries: readonly 
 export const oneStageDoc = (u: Session, p: CurrentPipeline, e: StageEntry, now: string): GqlText =>
   updatePipelineDetailDoc(oneStageInput(u, p, e, now), gql`spdId stageCode stageName`);
 
-const positions = (u: Session, p: CurrentPipeline, entries: readonly StageEntry[], aliases: readonly string[], now: string) =>
-  entries.map((e, i) => stageRoot('updatePipelineDetail', aliases[i], positionInput(u, p, e, i + 1, now)));
+const positions = (
+  u: Session,
+  p: CurrentPipeline,
+  entries: readonly StageEntry[],
+  aliases: readonly string[],
+  now: string,
+) => entries.map((e, i) => stageRoot('updatePipelineDetail', aliases[i], positionInput(u, p, e, i + 1, now)));
 
 /** Every stage at its position in the new order, counted from 1. */
 export function stageOrderDoc(u: Session, p: CurrentPipeline, entries: readonly StageEntry[], now: string): GqlText {
-  return batchMutation(positions(u, p, entries, distinctAliases(entries.length, ALIAS_LENGTH), now), 'updatePipelineDetail');
+  return batchMutation(
+    positions(u, p, entries, distinctAliases(entries.length, ALIAS_LENGTH), now),
+    'updatePipelineDetail',
+  );
 }
 
 /** The stage retired first, under its fixed alias, then the remaining stages renumbered from 1. */
-export function stageDeletionDoc(u: Session, p: CurrentPipeline, removed: StageEntry, remaining: readonly StageEntry[], now: string): GqlText {
+export function stageDeletionDoc(
+  u: Session,
+  p: CurrentPipeline,
+  removed: StageEntry,
+  remaining: readonly StageEntry[],
+  now: string,
+): GqlText {
   return batchMutation(
     [
-      stageRoot('updatePipelineDetail', REMOVED_STAGE, retiredStageInput(u, p, removed, now), ['spdId', 'stageCode', 'stageName']),
+      stageRoot('updatePipelineDetail', REMOVED_STAGE, retiredStageInput(u, p, removed, now), [
+        'spdId',
+        'stageCode',
+        'stageName',
+      ]),
       ...positions(u, p, remaining, distinctAliases(remaining.length, ALIAS_LENGTH), now),
     ],
     'updatePipelineDetail',
@@ -102,7 +145,12 @@ export function stageDeletionDoc(u: Session, p: CurrentPipeline, removed: StageE
 export function moveDealsDoc(u: Session, dealCodes: readonly string[], spdId: string): GqlText {
   const aliases = distinctAliases(dealCodes.length, ALIAS_LENGTH);
   return batchMutation(
-    dealCodes.map((dealCode, i) => ({ alias: aliases[i], root: 'updateAccountDeal', input: { dealCode, distributorId: u.distributorId ?? 'null', spdId }, select: ['dealCode'] })),
+    dealCodes.map((dealCode, i) => ({
+      alias: aliases[i],
+      root: 'updateAccountDeal',
+      input: { dealCode, distributorId: u.distributorId ?? 'null', spdId },
+      select: ['dealCode'],
+    })),
     'updateAccountDeal',
   );
 }
@@ -118,19 +166,30 @@ export async function getPipelineDetailsById(p: Pick<CurrentPipeline, 'sphId' | 
 }
 
 export async function isStageCodeExist(p: CurrentPipeline, code: string): Promise<StoredStage> {
-  const data = await sendDocument<{ getPipelineDetail: StoredStage }>(getPipelineDetailDoc(p.sphId, storedStageCode(p.code, code)));
+  const data = await sendDocument<{ getPipelineDetail: StoredStage }>(
+    getPipelineDetailDoc(p.sphId, storedStageCode(p.code, code)),
+  );
   return data.getPipelineDetail ?? null;
 }
 
 export async function isPipelineCodeExist(u: Session, code: string): Promise<boolean> {
-  const data = await sendDocument<{ getPipelineHeader: { sphId: string } | null }>(getPipelineHeaderDoc(u.distributorId ?? 'null', code));
+  const data = await sendDocument<{ getPipelineHeader: { sphId: string } | null }>(
+    getPipelineHeaderDoc(u.distributorId ?? 'null', code),
+  );
   return data.getPipelineHeader != null;
 }
 
 export type Named = { pipelineCode: string; pipelineName: string | null };
 
-export async function createPipelineHeader(u: Session, code: string, name: string, type: string): Promise<Named & { sphId: string }> {
-  const data = await sendDocument<{ createPipelineHeader: (Named & { sphId: string }) | null }>(createPipelineDoc(u, code, name, type, newId(), recordTime()));
+export async function createPipelineHeader(
+  u: Session,
+  code: string,
+  name: string,
+  type: string,
+): Promise<Named & { sphId: string }> {
+  const data = await sendDocument<{ createPipelineHeader: (Named & { sphId: string }) | null }>(
+    createPipelineDoc(u, code, name, type, newId(), recordTime()),
+  );
   if (!data.createPipelineHeader) throw new Error('The pipeline was not created');
   return data.createPipelineHeader;
 }
@@ -150,7 +209,11 @@ export async function updateCurrentStage(u: Session, p: CurrentPipeline, e: Stag
 }
 
 /** The stage's open deals, every page, with no limit. */
-export function getDealsUnderThisStage(u: Session, sphId: string, spdId: string): Promise<{ dealCode: string; spdId: string }[]> {
+export function getDealsUnderThisStage(
+  u: Session,
+  sphId: string,
+  spdId: string,
+): Promise<{ dealCode: string; spdId: string }[]> {
   return listAccountDealsByDistributor<{ dealCode: string; spdId: string }>(
     u.distributorId ?? 'null',
     { isOpen: { eq: true }, sphId: { eq: sphId }, spdId: { eq: spdId } },
@@ -161,6 +224,7 @@ export function getDealsUnderThisStage(u: Session, sphId: string, spdId: string)
 /** Sends a batch; an answer with any root missing was not applied whole. */
 export async function sendBatch<T = { spdId: string }>(doc: GqlText): Promise<Record<string, T>> {
   const data = await sendDocument<Record<string, T | null>>(doc);
-  for (const [alias, value] of Object.entries(data)) if (value == null) throw new Error(`The write ${alias} was not applied`);
+  for (const [alias, value] of Object.entries(data))
+    if (value == null) throw new Error(`The write ${alias} was not applied`);
   return data as Record<string, T>;
 }

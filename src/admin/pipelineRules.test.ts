@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Kind, parse, valueFromASTUntyped, type FieldNode, type ObjectValueNode, type OperationDefinitionNode } from 'graphql';
+import {
+  Kind,
+  parse,
+  valueFromASTUntyped,
+  type FieldNode,
+  type ObjectValueNode,
+  type OperationDefinitionNode,
+} from 'graphql';
 import type { GqlText } from '../backend/literals';
 import {
   EMPTY_STAGE_FORM,
@@ -21,7 +28,16 @@ import {
   type CurrentPipeline,
   type StageEntry,
 } from './pipelineRules';
-import { createPipelineDoc, createStagesDoc, moveDealsDoc, oneStageDoc, savePipelineDoc, saveStagesDoc, stageDeletionDoc, stageOrderDoc } from './pipelineQueries';
+import {
+  createPipelineDoc,
+  createStagesDoc,
+  moveDealsDoc,
+  oneStageDoc,
+  savePipelineDoc,
+  saveStagesDoc,
+  stageDeletionDoc,
+  stageOrderDoc,
+} from './pipelineQueries';
 
 const user = { distributorId: 'd-1', userid: 'u-1' };
 const NOW = '2026-12-26T10:00:00.000Z';
@@ -62,10 +78,24 @@ const STAGE_VALUES = ['stageName', 'probability', 'enableRotting', 'daysToRot', 
 
 describe('documents of the pipeline dialog', () => {
   it('A creates the pipeline with its fields in order and reads back its code and name', () => {
-    const { name, roots: [r] } = roots(createPipelineDoc(user, 'PIPE:X', 'Sales', '', 'sph-1', NOW));
+    const {
+      name,
+      roots: [r],
+    } = roots(createPipelineDoc(user, 'PIPE:X', 'Sales', '', 'sph-1', NOW));
     expect(name).toBe('createPipelineHeader');
     expect(r.alias).toBeUndefined();
-    expect(r.keys).toEqual(['distributorId', 'pipelineCode', 'sphId', 'pipelineName', 'createdById', 'createdDatetime', 'modifiedById', 'modifiedDatetime', 'isActive', 'pipelineType']);
+    expect(r.keys).toEqual([
+      'distributorId',
+      'pipelineCode',
+      'sphId',
+      'pipelineName',
+      'createdById',
+      'createdDatetime',
+      'modifiedById',
+      'modifiedDatetime',
+      'isActive',
+      'pipelineType',
+    ]);
     expect(r.input).toMatchObject({ createdById: 'u-1', modifiedById: 'null', isActive: true, pipelineType: '' });
     expect(r.select).toEqual(['sphId', 'pipelineCode', 'pipelineName']);
   });
@@ -81,27 +111,78 @@ describe('documents of the pipeline dialog', () => {
     ]);
     expect(new Set(doc.roots.map((r) => r.alias)).size).toBe(3);
     expect(doc.roots[0].alias).toMatch(/^[A-Z]{6}$/);
-    expect(doc.roots[0].keys).toEqual(['sphId', 'stageCode', 'spdId', 'stageSequence', ...STAGE_VALUES, 'isActive', 'distributorId', 'createdDatetime', 'modifiedDatetime', 'pipelineType']);
+    expect(doc.roots[0].keys).toEqual([
+      'sphId',
+      'stageCode',
+      'spdId',
+      'stageSequence',
+      ...STAGE_VALUES,
+      'isActive',
+      'distributorId',
+      'createdDatetime',
+      'modifiedDatetime',
+      'pipelineType',
+    ]);
   });
 
   it('C saves name and type by the stored code', () => {
-    const { name, roots: [r] } = roots(savePipelineDoc(user, { ...pipe, type: 'SVC' }, NOW));
+    const {
+      name,
+      roots: [r],
+    } = roots(savePipelineDoc(user, { ...pipe, type: 'SVC' }, NOW));
     expect(name).toBe('updatePipelineHeader');
-    expect(r.keys).toEqual(['distributorId', 'pipelineCode', 'sphId', 'pipelineName', 'modifiedById', 'modifiedDatetime', 'isActive', 'pipelineType']);
+    expect(r.keys).toEqual([
+      'distributorId',
+      'pipelineCode',
+      'sphId',
+      'pipelineName',
+      'modifiedById',
+      'modifiedDatetime',
+      'isActive',
+      'pipelineType',
+    ]);
     expect(r.input).toMatchObject({ pipelineCode: 'PIPE:X', modifiedById: 'u-1', pipelineType: 'SVC' });
   });
 
   it('D rewrites stored stages and creates new ones at 1 to n, active and with the changed type', () => {
     const taken = entry('OLD', { spdId: 'spd-old' });
-    const doc = roots(saveStagesDoc(user, { ...pipe, type: 'SVC' }, [entry('A'), taken, entry('N', { spdId: UNSTORED })], NOW, () => 'fresh'));
+    const doc = roots(
+      saveStagesDoc(
+        user,
+        { ...pipe, type: 'SVC' },
+        [entry('A'), taken, entry('N', { spdId: UNSTORED })],
+        NOW,
+        () => 'fresh',
+      ),
+    );
     expect(doc.name).toBe('updatePipelineDetail');
     expect(doc.roots.map((r) => [r.root, r.input.stageSequence, r.input.isActive, r.input.pipelineType])).toEqual([
       ['updatePipelineDetail', 1, true, 'SVC'],
       ['updatePipelineDetail', 2, true, 'SVC'],
       ['createPipelineDetail', 3, true, 'SVC'],
     ]);
-    expect(doc.roots[0].keys).toEqual(['sphId', 'stageCode', 'stageSequence', ...STAGE_VALUES, 'isActive', 'modifiedDatetime', 'distributorId', 'pipelineType']);
-    expect(doc.roots[2].keys).toEqual(['sphId', 'stageCode', 'spdId', 'stageSequence', ...STAGE_VALUES, 'isActive', 'createdDatetime', 'modifiedDatetime', 'distributorId', 'pipelineType']);
+    expect(doc.roots[0].keys).toEqual([
+      'sphId',
+      'stageCode',
+      'stageSequence',
+      ...STAGE_VALUES,
+      'isActive',
+      'modifiedDatetime',
+      'distributorId',
+      'pipelineType',
+    ]);
+    expect(doc.roots[2].keys).toEqual([
+      'sphId',
+      'stageCode',
+      'spdId',
+      'stageSequence',
+      ...STAGE_VALUES,
+      'isActive',
+      'createdDatetime',
+      'modifiedDatetime',
+      'distributorId',
+      'pipelineType',
+    ]);
     expect(doc.roots[2].input.spdId).toBe('fresh');
   });
 });
@@ -110,7 +191,10 @@ describe('documents of the stage panel', () => {
   const stages = [entry('A'), entry('B'), entry('C')];
 
   it('the one-stage edit writes its values and day counts, not its position or type', () => {
-    const { name, roots: [r] } = roots(oneStageDoc(user, pipe, stages[1], NOW));
+    const {
+      name,
+      roots: [r],
+    } = roots(oneStageDoc(user, pipe, stages[1], NOW));
     expect(name).toBe('updatePipelineDetail');
     expect(r.alias).toBeUndefined();
     expect(r.keys).toEqual(['sphId', 'stageCode', ...STAGE_VALUES, 'modifiedDatetime', 'distributorId']);
@@ -124,7 +208,17 @@ describe('documents of the stage panel', () => {
       ['PIPE:X:A', 2],
       ['PIPE:X:B', 3],
     ]);
-    expect(doc.roots[0].keys).toEqual(['sphId', 'stageCode', 'stageSequence', 'stageName', 'probability', 'enableRotting', 'daysToRot', 'modifiedDatetime', 'distributorId']);
+    expect(doc.roots[0].keys).toEqual([
+      'sphId',
+      'stageCode',
+      'stageSequence',
+      'stageName',
+      'probability',
+      'enableRotting',
+      'daysToRot',
+      'modifiedDatetime',
+      'distributorId',
+    ]);
   });
 
   it('the deletion retires the stage under removedStage first, then numbers the rest from 1', () => {
@@ -154,8 +248,15 @@ describe('documents of the stage panel', () => {
 describe('stage entries', () => {
   it('read a stored code after the pipeline prefix only, so colons survive, and null day counts as 0', () => {
     const e = entryFromRecord('PIPE:X', {
-      spdId: 's', stageCode: 'PIPE:X:A:B', stageSequence: 0, stageName: 'A', probability: 10,
-      enableRotting: null, daysToRot: 2, daysToRotMedium: null, daysToRotLarge: null,
+      spdId: 's',
+      stageCode: 'PIPE:X:A:B',
+      stageSequence: 0,
+      stageName: 'A',
+      probability: 10,
+      enableRotting: null,
+      daysToRot: 2,
+      daysToRotMedium: null,
+      daysToRotLarge: null,
     });
     expect(e).toMatchObject({ code: 'A:B', seq: 0, enableRotting: false, daysToRotMedium: 0, daysToRotLarge: 0 });
     expect(stageCodeOf('PIPE:X', 'OTHER:Y')).toBe('OTHER:Y');
@@ -167,14 +268,28 @@ describe('stage entries', () => {
     ['a new code', [], null, { spdId: UNSTORED }],
     ['a stored active code', [], { spdId: 's9', isActive: true }, { refuse: MESSAGES.codeExists }],
     ['a deleted stored code, taken back', [], { spdId: 's9', isActive: false }, { spdId: 's9' }],
-    ['a code already in the list (also while creating)', [entry('A', { spdId: UNSTORED })], null, { refuse: MESSAGES.codeExists }],
-    ['a taken-back code added twice', [entry('A', { spdId: 's9' })], { spdId: 's9', isActive: false }, { refuse: MESSAGES.codeExists }],
+    [
+      'a code already in the list (also while creating)',
+      [entry('A', { spdId: UNSTORED })],
+      null,
+      { refuse: MESSAGES.codeExists },
+    ],
+    [
+      'a taken-back code added twice',
+      [entry('A', { spdId: 's9' })],
+      { spdId: 's9', isActive: false },
+      { refuse: MESSAGES.codeExists },
+    ],
   ] as const)('Add Stage with %s', (_name, list, stored, outcome) => {
     expect(addStageOutcome(list as readonly StageEntry[], 'A', stored)).toEqual(outcome);
   });
 
   it('appends last with the next position and renumbers after a removal, which spares stored stages', () => {
-    const list = appendStage([entry('A', { seq: 1 }), entry('B', { seq: 2, spdId: UNSTORED })], { ...EMPTY_STAGE_FORM, code: 'C', name: 'C', probability: '12.5' }, UNSTORED);
+    const list = appendStage(
+      [entry('A', { seq: 1 }), entry('B', { seq: 2, spdId: UNSTORED })],
+      { ...EMPTY_STAGE_FORM, code: 'C', name: 'C', probability: '12.5' },
+      UNSTORED,
+    );
     expect(list.map((e) => [e.code, e.seq, e.probability])).toEqual([
       ['A', 1, 50],
       ['B', 2, 50],
@@ -206,7 +321,10 @@ describe('keystrokes', () => {
     const refused = applyKeystroke(EMPTY_STAGE_FORM, 'probability', probabilityKeystroke('150'));
     expect(refused).toMatchObject({ probability: '100', probabilityRefused: true });
     expect(applyKeystroke(refused, 'daysToRot', dayCountKeystroke('x'))).toBe(refused);
-    expect(applyKeystroke(refused, 'probability', probabilityKeystroke('15'))).toMatchObject({ probability: '15', probabilityRefused: false });
+    expect(applyKeystroke(refused, 'probability', probabilityKeystroke('15'))).toMatchObject({
+      probability: '15',
+      probabilityRefused: false,
+    });
   });
 });
 
@@ -242,7 +360,10 @@ describe('reorder and deletion', () => {
     ['the only stage', ['A'], 0, { up: false, down: false }],
     ['a middle stage', ['A', 'B', 'C'], 1, { up: true, down: true }],
   ])('"Move Up" and "Move Down" for %s', (_name, codes, index, moves) => {
-    const n = neighbours(codes.map((c) => entry(c)), index);
+    const n = neighbours(
+      codes.map((c) => entry(c)),
+      index,
+    );
     expect(deletionButtons(2, n)).toEqual({ delete: false, moves });
     expect(deletionButtons(0, n)).toEqual({ delete: true, moves: null });
   });

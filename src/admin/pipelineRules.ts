@@ -135,8 +135,15 @@ export function dayCountKeystroke(text: string): Keystroke {
 }
 
 /** A keystroke's effect on one field; a refused probability is remembered until one is accepted. */
-export function applyKeystroke(form: StageForm, key: 'probability' | (typeof DAY_FIELDS)[number], k: Keystroke): StageForm {
-  if ('accept' in k) return key === 'probability' ? { ...form, probability: k.accept, probabilityRefused: false } : { ...form, [key]: k.accept };
+export function applyKeystroke(
+  form: StageForm,
+  key: 'probability' | (typeof DAY_FIELDS)[number],
+  k: Keystroke,
+): StageForm {
+  if ('accept' in k)
+    return key === 'probability'
+      ? { ...form, probability: k.accept, probabilityRefused: false }
+      : { ...form, [key]: k.accept };
   if ('refuse' in k && key === 'probability') return { ...form, probabilityRefused: true };
   return form;
 }
@@ -176,7 +183,10 @@ const formNumbers = (form: StageForm) => ({
 });
 
 export function appendStage(entries: readonly StageEntry[], form: StageForm, spdId: string): StageEntry[] {
-  return bySeq([...entries, { spdId, code: form.code, name: form.name, ...formNumbers(form), seq: entries.length + 1 }]);
+  return bySeq([
+    ...entries,
+    { spdId, code: form.code, name: form.name, ...formNumbers(form), seq: entries.length + 1 },
+  ]);
 }
 
 export const renumber = (entries: readonly StageEntry[]): StageEntry[] => entries.map((e, i) => ({ ...e, seq: i + 1 }));
@@ -229,8 +239,14 @@ export const deletionMessage = (dealCount: number): string =>
 /** The two texts a type switches: the day-count labels and the rotting note. */
 export function rottingLabels(type: string) {
   return type === 'ACC'
-    ? { days: ['Small Deals', 'Medium Deals', 'Large Deals'], note: '***Set the number of days after which deals in this stage will rot.' }
-    : { days: ['Low Priority', 'Medium Priority', 'High Priority'], note: '***Set the number of days after which tasks in this stage will rot.' };
+    ? {
+        days: ['Small Deals', 'Medium Deals', 'Large Deals'],
+        note: '***Set the number of days after which deals in this stage will rot.',
+      }
+    : {
+        days: ['Low Priority', 'Medium Priority', 'High Priority'],
+        note: '***Set the number of days after which tasks in this stage will rot.',
+      };
 }
 
 // Record inputs, keys in the order the backend's documents carry them.
@@ -238,7 +254,14 @@ export function rottingLabels(type: string) {
 type Session = Pick<AgentUser, 'distributorId' | 'userid'>;
 const did = (u: Session) => u.distributorId ?? 'null';
 
-export function newPipelineInput(u: Session, code: string, name: string, type: string, sphId: string, now: string): PipelineHeaderInput {
+export function newPipelineInput(
+  u: Session,
+  code: string,
+  name: string,
+  type: string,
+  sphId: string,
+  now: string,
+): PipelineHeaderInput {
   return {
     distributorId: did(u),
     pipelineCode: code,
@@ -276,7 +299,14 @@ const stageValues = (e: StageEntry) => ({
 });
 
 /** A stage of a new pipeline, at index `seq` counted from 0. */
-export function createdStageInput(u: Session, p: CurrentPipeline, e: StageEntry, seq: number, spdId: string, now: string): PipelineDetailInput {
+export function createdStageInput(
+  u: Session,
+  p: CurrentPipeline,
+  e: StageEntry,
+  seq: number,
+  spdId: string,
+  now: string,
+): PipelineDetailInput {
   return {
     sphId: p.sphId,
     stageCode: storedStageCode(p.code, e.code),
@@ -292,7 +322,14 @@ export function createdStageInput(u: Session, p: CurrentPipeline, e: StageEntry,
 }
 
 /** A stage added while a stored pipeline is edited. */
-export function addedStageInput(u: Session, p: CurrentPipeline, e: StageEntry, seq: number, spdId: string, now: string): PipelineDetailInput {
+export function addedStageInput(
+  u: Session,
+  p: CurrentPipeline,
+  e: StageEntry,
+  seq: number,
+  spdId: string,
+  now: string,
+): PipelineDetailInput {
   return {
     sphId: p.sphId,
     stageCode: storedStageCode(p.code, e.code),
@@ -308,7 +345,13 @@ export function addedStageInput(u: Session, p: CurrentPipeline, e: StageEntry, s
 }
 
 /** A stored stage as the dialog's save writes it: active again, with the pipeline's type. */
-export function savedStageInput(u: Session, p: CurrentPipeline, e: StageEntry, seq: number, now: string): PipelineDetailInput {
+export function savedStageInput(
+  u: Session,
+  p: CurrentPipeline,
+  e: StageEntry,
+  seq: number,
+  now: string,
+): PipelineDetailInput {
   return {
     sphId: p.sphId,
     stageCode: storedStageCode(p.code, e.code),
@@ -323,11 +366,23 @@ export function savedStageInput(u: Session, p: CurrentPipeline, e: StageEntry, s
 
 /** The panel's edit of one stage: its values, not its position or type. */
 export function oneStageInput(u: Session, p: CurrentPipeline, e: StageEntry, now: string): PipelineDetailInput {
-  return { sphId: p.sphId, stageCode: storedStageCode(p.code, e.code), ...stageValues(e), modifiedDatetime: now, distributorId: did(u) };
+  return {
+    sphId: p.sphId,
+    stageCode: storedStageCode(p.code, e.code),
+    ...stageValues(e),
+    modifiedDatetime: now,
+    distributorId: did(u),
+  };
 }
 
 /** A position of the panel's reorder or deletion; the medium and large counts and the type stay. */
-export function positionInput(u: Session, p: CurrentPipeline, e: StageEntry, seq: number, now: string): PipelineDetailInput {
+export function positionInput(
+  u: Session,
+  p: CurrentPipeline,
+  e: StageEntry,
+  seq: number,
+  now: string,
+): PipelineDetailInput {
   return {
     sphId: p.sphId,
     stageCode: storedStageCode(p.code, e.code),
@@ -342,5 +397,11 @@ export function positionInput(u: Session, p: CurrentPipeline, e: StageEntry, seq
 }
 
 export function retiredStageInput(u: Session, p: CurrentPipeline, e: StageEntry, now: string): PipelineDetailInput {
-  return { sphId: p.sphId, stageCode: storedStageCode(p.code, e.code), isActive: false, modifiedDatetime: now, distributorId: did(u) };
+  return {
+    sphId: p.sphId,
+    stageCode: storedStageCode(p.code, e.code),
+    isActive: false,
+    modifiedDatetime: now,
+    distributorId: did(u),
+  };
 }

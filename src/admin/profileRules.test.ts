@@ -122,7 +122,12 @@ describe('the check before saving', () => {
     ['owner without a middle name is fine', owner, { middlename: '' }, true],
     ['owner without latitude', owner, { latitude: '' }, false],
     ['blanks count as filled', owner, { address: '   ' }, true],
-    ['admin user without a company name: not its field', admin, { distributorName: '', address: '', latitude: '' }, true],
+    [
+      'admin user without a company name: not its field',
+      admin,
+      { distributorName: '', address: '', latitude: '' },
+      true,
+    ],
     ['admin user with a stored "null" mobile number held empty', admin, { mobileNo: '' }, false],
     ['admin user saving the proposal texts still needs both numbers', admin, { telNo: '' }, false],
     ['an empty proposal text with the module', admin, { qtComplimentaryClose: '' }, false],
@@ -161,7 +166,7 @@ describe('the company write', () => {
     });
   });
 
-  it("carries only the keys, the stamp and the proposal texts for an admin user, whatever its form held", () => {
+  it('carries only the keys, the stamp and the proposal texts for an admin user, whatever its form held', () => {
     expect(distributorProfileInput(form, admin, 'new.png', NOW)).toEqual({
       distributorId: 'd-1',
       principalId: 'p-1',
@@ -177,13 +182,27 @@ describe('the company write', () => {
 
   it('writes "null" into all four texts without the account-management module', () => {
     const input = distributorProfileInput(form, { ...admin, hasAM: false }, '', NOW);
-    expect([input.qtGreeting, input.qtBodyMessage, input.qtEndingMessage, input.qtComplimentaryClose]).toEqual(['null', 'null', 'null', 'null']);
+    expect([input.qtGreeting, input.qtBodyMessage, input.qtEndingMessage, input.qtComplimentaryClose]).toEqual([
+      'null',
+      'null',
+      'null',
+      'null',
+    ]);
   });
 });
 
 describe('the own-record write', () => {
   it('writes "null" for an empty middle name and the address the company keeps', () => {
-    const own = { userId: 'u-1', userXAdminId: 'x-1', lastname: '', firstname: '', middlename: '', telNo: '', mobileNo: '', email: '' };
+    const own = {
+      userId: 'u-1',
+      userXAdminId: 'x-1',
+      lastname: '',
+      firstname: '',
+      middlename: '',
+      telNo: '',
+      mobileNo: '',
+      email: '',
+    };
     expect(ownRecordInput(form, owner, own, profile, NOW)).toEqual({
       userId: 'u-1',
       userXAdminId: 'x-1',
@@ -243,6 +262,12 @@ describe('the session after a save', () => {
       lng: 0.5,
       logo: 'new.png',
     });
-    expect([next.hasServiceMgmt, next.canSVC, next.quota, next.canMSet, next.canDSet]).toEqual([true, true, 5000, false, true]);
+    expect([next.hasServiceMgmt, next.canSVC, next.quota, next.canMSet, next.canDSet]).toEqual([
+      true,
+      true,
+      5000,
+      false,
+      true,
+    ]);
   });
 });

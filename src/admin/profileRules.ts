@@ -134,7 +134,9 @@ export function heldOwnRecord(raw: Record<keyof OwnAdminRecord, string | null>):
 }
 
 /** The fields a (re)load of the profile sets that the editor keeps between openings. */
-export function keptCompanyFields(profile: CompanyProfile): Pick<ProfileForm, 'showRunningSales' | 'latitude' | 'longitude'> {
+export function keptCompanyFields(
+  profile: CompanyProfile,
+): Pick<ProfileForm, 'showRunningSales' | 'latitude' | 'longitude'> {
   return {
     showRunningSales: profile.showRunningSales === true,
     latitude: profile.latitude == null ? '' : String(profile.latitude),
@@ -160,7 +162,9 @@ export function openedProfileForm(kept: ProfileForm, user: AgentUser, profile: C
 /** The fields the editor shows this user, each of which must be filled ("Middlename" aside). */
 export function requiredProfileFields(user: AgentUser): ProfileTextKey[] {
   const person: ProfileTextKey[] = ['lastname', 'firstname', 'telNo', 'mobileNo', 'email'];
-  const company: ProfileTextKey[] = isOwner(user) ? ['distributorName', 'address', ...person, 'latitude', 'longitude'] : person;
+  const company: ProfileTextKey[] = isOwner(user)
+    ? ['distributorName', 'address', ...person, 'latitude', 'longitude']
+    : person;
   return user.hasAM === true ? [...company, ...PROPOSAL_KEYS] : company;
 }
 
@@ -273,4 +277,5 @@ export function sessionAfterSave(user: AgentUser, reply: DistributorReply): Agen
 }
 
 /** "None"-style texts of the profile card. */
-export const cardText = (text: string | null | undefined, none: string): string => (isNone(text) ? none : (text as string));
+export const cardText = (text: string | null | undefined, none: string): string =>
+  isNone(text) ? none : (text as string);

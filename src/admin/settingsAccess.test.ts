@@ -66,7 +66,11 @@ describe('tabs shown', () => {
     ['service management alone', { hasAM: false, hasServiceMgmt: true }, [...SETTINGS_TABS]],
     ['bookings: no "Vehicles"', { hasBooking: true }, SETTINGS_TABS.filter((t) => t !== 'Vehicles')],
     // A null switch is not set: the company record may lack it.
-    ['null switches', { hasAM: null, hasServiceMgmt: null, hasBooking: null }, SETTINGS_TABS.filter((t) => t !== 'Activity Types' && t !== 'Pipelines')],
+    [
+      'null switches',
+      { hasAM: null, hasServiceMgmt: null, hasBooking: null },
+      SETTINGS_TABS.filter((t) => t !== 'Activity Types' && t !== 'Pipelines'),
+    ],
   ] as const)('%s', (_name, patch, tabs) => {
     expect(shownTabs(session(patch))).toEqual(tabs);
   });
@@ -93,22 +97,58 @@ describe('"Add" and the "Actions" column', () => {
     (['view', 'edit', 'delete'] as const).filter((a) => rowActionState(user, tab, a) !== 'hidden');
 
   it.each([
-    ['no edit, no delete', { canMSet: false, canDSet: false }, {
-      'Activity Types': null, Pipelines: ['view'], 'Price Codes': null, Remarks: null,
-      'Terms and Condition Labels': null, Vehicles: null, 'Units of Measure': null,
-    }],
-    ['edit without delete', { canMSet: true, canDSet: false }, {
-      'Activity Types': ['edit'], Pipelines: ['view', 'edit'], 'Price Codes': [], Remarks: ['edit'],
-      'Terms and Condition Labels': ['edit'], Vehicles: null, 'Units of Measure': ['edit'],
-    }],
-    ['delete without edit', { canMSet: false, canDSet: true }, {
-      'Activity Types': ['delete'], Pipelines: ['view'], 'Price Codes': ['delete'], Remarks: ['delete'],
-      'Terms and Condition Labels': ['delete'], Vehicles: ['delete'], 'Units of Measure': ['delete'],
-    }],
-    ['both', { canMSet: true, canDSet: true }, {
-      'Activity Types': ['edit', 'delete'], Pipelines: ['view', 'edit'], 'Price Codes': ['delete'], Remarks: ['edit', 'delete'],
-      'Terms and Condition Labels': ['edit', 'delete'], Vehicles: ['delete'], 'Units of Measure': ['edit', 'delete'],
-    }],
+    [
+      'no edit, no delete',
+      { canMSet: false, canDSet: false },
+      {
+        'Activity Types': null,
+        Pipelines: ['view'],
+        'Price Codes': null,
+        Remarks: null,
+        'Terms and Condition Labels': null,
+        Vehicles: null,
+        'Units of Measure': null,
+      },
+    ],
+    [
+      'edit without delete',
+      { canMSet: true, canDSet: false },
+      {
+        'Activity Types': ['edit'],
+        Pipelines: ['view', 'edit'],
+        'Price Codes': [],
+        Remarks: ['edit'],
+        'Terms and Condition Labels': ['edit'],
+        Vehicles: null,
+        'Units of Measure': ['edit'],
+      },
+    ],
+    [
+      'delete without edit',
+      { canMSet: false, canDSet: true },
+      {
+        'Activity Types': ['delete'],
+        Pipelines: ['view'],
+        'Price Codes': ['delete'],
+        Remarks: ['delete'],
+        'Terms and Condition Labels': ['delete'],
+        Vehicles: ['delete'],
+        'Units of Measure': ['delete'],
+      },
+    ],
+    [
+      'both',
+      { canMSet: true, canDSet: true },
+      {
+        'Activity Types': ['edit', 'delete'],
+        Pipelines: ['view', 'edit'],
+        'Price Codes': ['delete'],
+        Remarks: ['edit', 'delete'],
+        'Terms and Condition Labels': ['edit', 'delete'],
+        Vehicles: ['delete'],
+        'Units of Measure': ['edit', 'delete'],
+      },
+    ],
   ] as const)('%s (null: no "Actions" column; []: an empty one)', (_name, rights, expected) => {
     const user = session({ usertype: '3', ...rights });
     for (const [tab, want] of Object.entries(expected) as [SettingsTabLabel, readonly string[] | null][]) {
@@ -134,7 +174,9 @@ describe('rows that stay as they are', () => {
   });
 
   it('refuses a disabled row without the right, too: hidden wins', () => {
-    expect(rowActionState(session({ canDSet: false, canMSet: true }), 'Price Codes', 'delete', { isDefault: true })).toBe('hidden');
+    expect(
+      rowActionState(session({ canDSet: false, canMSet: true }), 'Price Codes', 'delete', { isDefault: true }),
+    ).toBe('hidden');
   });
 });
 

@@ -117,7 +117,12 @@ export function showsActionsColumn(user: AccessUser, tab: SettingsTabLabel): boo
   return isTabShown(user, tab) && RIGHTS[tab].actionsColumn(user);
 }
 
-export function rowActionState(user: AccessUser, tab: SettingsTabLabel, action: RowAction, row?: AccessRow): ActionState {
+export function rowActionState(
+  user: AccessUser,
+  tab: SettingsTabLabel,
+  action: RowAction,
+  row?: AccessRow,
+): ActionState {
   const rights = RIGHTS[tab];
   const right = rights.rows[action];
   if (!showsActionsColumn(user, tab) || !right || !right(user)) return 'hidden';
@@ -151,7 +156,10 @@ export interface PipelineTypeChoice {
  * The pipeline types the pipeline dialog offers, and the one chosen at first: a company with one
  * of the two modules gets that type alone, chosen; any other gets both, "ACC" first, none chosen.
  */
-export function pipelineTypeChoices(user: Pick<AccessUser, 'hasAM' | 'hasServiceMgmt'>): { choices: PipelineTypeChoice[]; chosen: string } {
+export function pipelineTypeChoices(user: Pick<AccessUser, 'hasAM' | 'hasServiceMgmt'>): {
+  choices: PipelineTypeChoice[];
+  chosen: string;
+} {
   const acc: PipelineTypeChoice = { value: 'ACC', text: 'Account Management' };
   const svc: PipelineTypeChoice = { value: 'SVC', text: 'Service Management' };
   const am = isSet(user.hasAM);

@@ -41,7 +41,8 @@ describe('a handler reached without its right', () => {
     expect(ctx.openDialog).not.toHaveBeenCalled();
     expect(ctx.confirmDelete).not.toHaveBeenCalled();
     expect(ctx.startLoading).not.toHaveBeenCalled();
-    for (const h of [handlers.add, handlers.edit, handlers.addEntry, handlers.updateEntry, handlers.deleteEntry]) expect(h).not.toHaveBeenCalled();
+    for (const h of [handlers.add, handlers.edit, handlers.addEntry, handlers.updateEntry, handlers.deleteEntry])
+      expect(h).not.toHaveBeenCalled();
   });
 
   it('refuses a locked row in the handler, as its icon is drawn disabled', () => {

@@ -30,11 +30,16 @@ export interface TabActions<T> {
  * The frame's add, edit, view, delete and submit for one tab. A refused action opens and writes
  * nothing, however it was reached: the icons are only drawn from the same answers.
  */
-export function useTabActions<T extends object>(ctx: SettingsTabContext, tab: SettingsTabLabel, handlers: TabHandlers<T>): TabActions<T> {
+export function useTabActions<T extends object>(
+  ctx: SettingsTabContext,
+  tab: SettingsTabLabel,
+  handlers: TabHandlers<T>,
+): TabActions<T> {
   const editing = useRef<T | null>(null);
   const latest = useRef({ ctx, handlers });
   latest.current = { ctx, handlers };
-  const may = (action: 'add' | 'edit' | 'view' | 'delete', row?: T) => allows(latest.current.ctx.user, tab, action, row as AccessRow);
+  const may = (action: 'add' | 'edit' | 'view' | 'delete', row?: T) =>
+    allows(latest.current.ctx.user, tab, action, row as AccessRow);
 
   return {
     add() {

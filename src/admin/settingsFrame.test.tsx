@@ -48,7 +48,9 @@ describe('the busy state', () => {
     const { result } = renderHook(() => useSettingsFrame(user), { wrapper });
     const yes = vi.fn();
     act(() => result.current.handleItemClick('Admin Users'));
-    act(() => result.current.contextFor('Admin Users').endLoading(result.current.contextFor('Admin Users').loadToken()));
+    act(() =>
+      result.current.contextFor('Admin Users').endLoading(result.current.contextFor('Admin Users').loadToken()),
+    );
     act(() => result.current.contextFor('Admin Users').confirmDelete(yes));
     expect([result.current.confirmation.open, result.current.contextFor('Admin Users').loader]).toEqual([true, true]);
     act(() => result.current.confirmation.no());

@@ -66,7 +66,9 @@ export function useSettingsFrame(user: AgentUser) {
   const { hide } = messageBar;
 
   const credentialsReady = useCallback(() => {
-    credentials.current ??= getAuthenticatedUser({ bypassCache: true }).then((answer) => answer?.user.getUsername() ?? null);
+    credentials.current ??= getAuthenticatedUser({ bypassCache: true }).then(
+      (answer) => answer?.user.getUsername() ?? null,
+    );
     return credentials.current;
   }, []);
 
@@ -121,11 +123,28 @@ export function useSettingsFrame(user: AgentUser) {
       replaceSession: (next: AgentUser) => void dispatch(loginSuccess({ user: next })),
       pipelineTypes,
     }),
-    [user, searchValue, loader, endLoading, index, dialog, btnLoader, handleCloseModal, messageBar, credentialsReady, dispatch, pipelineTypes],
+    [
+      user,
+      searchValue,
+      loader,
+      endLoading,
+      index,
+      dialog,
+      btnLoader,
+      handleCloseModal,
+      messageBar,
+      credentialsReady,
+      dispatch,
+      pipelineTypes,
+    ],
   );
 
   const contextFor = useCallback(
-    (label: SettingsTabLabel): SettingsTabContext => ({ ...base, active: label === activeItem, activation: activations[label] ?? -1 }),
+    (label: SettingsTabLabel): SettingsTabContext => ({
+      ...base,
+      active: label === activeItem,
+      activation: activations[label] ?? -1,
+    }),
     [base, activeItem, activations],
   );
 

@@ -71,7 +71,9 @@ export function attachmentPushDoc(distributorId: string, salesmanIds: readonly s
 }
 
 export function getAdminUsers(user: AgentUser): Promise<AdminUserRow[]> {
-  return listUserXAdminByDistributor<AdminUserRow>(user.distributorId ?? 'null', ADMIN_ROW_SELECTION, { isArchived: { eq: false } });
+  return listUserXAdminByDistributor<AdminUserRow>(user.distributorId ?? 'null', ADMIN_ROW_SELECTION, {
+    isArchived: { eq: false },
+  });
 }
 
 export async function createUser(input: UserInput): Promise<void> {
@@ -80,11 +82,15 @@ export async function createUser(input: UserInput): Promise<void> {
 }
 
 export async function createDistXUser(input: DistributorXUserInput): Promise<void> {
-  const data = await sendDocument<{ createDistributorXUser: { distributorXUserId: string } | null }>(createDistributorXUserDoc(input));
+  const data = await sendDocument<{ createDistributorXUser: { distributorXUserId: string } | null }>(
+    createDistributorXUserDoc(input),
+  );
   if (!data.createDistributorXUser) throw new Error('The company link was not created');
 }
 
 export async function createUserXAdmin(input: UserXAdminInput): Promise<void> {
-  const data = await sendDocument<{ createUserXAdmin: { userXAdminId: string } | null }>(createUserXAdminDoc(input, false));
+  const data = await sendDocument<{ createUserXAdmin: { userXAdminId: string } | null }>(
+    createUserXAdminDoc(input, false),
+  );
   if (!data.createUserXAdmin) throw new Error('The admin record was not created');
 }

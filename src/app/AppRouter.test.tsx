@@ -29,12 +29,21 @@ vi.mock('./screens', async (importOriginal) => {
       probes.latest[name] = props;
       return <h1>{`${name} at ${props.match.url}`}</h1>;
     };
-  const lazyProbes = Object.fromEntries(Object.keys(actual.LAZY_SCREENS).map((n) => [n, lazy(async () => ({ default: probe(n) }))]));
+  const lazyProbes = Object.fromEntries(
+    Object.keys(actual.LAZY_SCREENS).map((n) => [n, lazy(async () => ({ default: probe(n) }))]),
+  );
   const directProbes = Object.fromEntries(Object.keys(actual.DIRECT_SCREENS).map((n) => [n, probe(n)]));
   return { ...actual, LAZY_SCREENS: lazyProbes, DIRECT_SCREENS: directProbes };
 });
 
-const FULL: Partial<AgentUser> = { hasSalesOrder: true, hasBooking: true, hasAM: true, hasServiceMgmt: true, canAM: true, canSVC: true };
+const FULL: Partial<AgentUser> = {
+  hasSalesOrder: true,
+  hasBooking: true,
+  hasAM: true,
+  hasServiceMgmt: true,
+  canAM: true,
+  canSVC: true,
+};
 const user = (usertype: string, flags: Partial<AgentUser> = FULL): AgentUser => ({
   ...SIGNED_OUT_USER,
   distributorId: 'D1',

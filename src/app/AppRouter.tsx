@@ -20,7 +20,15 @@ const THEME: ThemeConfig = {
   },
 };
 
-function RootScreen({ screen: Screen, pattern, user }: { screen: ComponentType<ScreenProps>; pattern: string; user: AgentUser }) {
+function RootScreen({
+  screen: Screen,
+  pattern,
+  user,
+}: {
+  screen: ComponentType<ScreenProps>;
+  pattern: string;
+  user: AgentUser;
+}) {
   const props = useScreenProps(user, pattern);
   return <Screen {...props} />;
 }
@@ -34,7 +42,10 @@ export function AppRoutes() {
       <App style={{ height: '100%' }}>
         <Routes>
           <Route path={LOGIN_PATH} element={<RootScreen screen={LoginPage} pattern={LOGIN_PATH} user={user} />} />
-          <Route path={`${SETUP_PATH}/*`} element={<RootScreen screen={SetupPage} pattern={SETUP_PATH} user={user} />} />
+          <Route
+            path={`${SETUP_PATH}/*`}
+            element={<RootScreen screen={SetupPage} pattern={SETUP_PATH} user={user} />}
+          />
           <Route path="/base/*" element={<BaseShell user={user} />} />
           <Route path="*" element={null} />
         </Routes>

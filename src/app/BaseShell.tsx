@@ -35,10 +35,22 @@ export function BaseShell({ user }: { user: AgentUser }) {
   const menuProps = useScreenProps(user, BASE_PATH);
   return (
     <div style={{ display: 'flex', width: '100vw', height: '100vh', overflow: 'hidden' }}>
-      <div style={{ width: MENU_WIDTH_PX, height: '100%', flex: 'none', position: 'relative', zIndex: LAYERS.sideMenu }}>
+      <div
+        style={{ width: MENU_WIDTH_PX, height: '100%', flex: 'none', position: 'relative', zIndex: LAYERS.sideMenu }}
+      >
         <SideMenuPage {...menuProps} />
       </div>
-      <main style={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto', position: 'relative', zIndex: LAYERS.screen, isolation: 'isolate' }}>
+      <main
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          overflow: 'auto',
+          position: 'relative',
+          zIndex: LAYERS.screen,
+          isolation: 'isolate',
+        }}
+      >
         <Routes>
           {SHELL_ROUTES.map((route) => (
             <Route

@@ -5,7 +5,14 @@ import { renderGeocodeByAddress } from '../backend/geocode';
 import { log } from '../backend/log';
 import { previewFile } from '../common/previewFile';
 import { acceptLimited } from './loginRules';
-import { COMPANY_FIELD_LIMITS, generateDistCode, handleChange, moduleValueOf, type CompanyForm, type CompanyTextKey } from './companySignUpRules';
+import {
+  COMPANY_FIELD_LIMITS,
+  generateDistCode,
+  handleChange,
+  moduleValueOf,
+  type CompanyForm,
+  type CompanyTextKey,
+} from './companySignUpRules';
 
 export interface CompanySignUpFormProps {
   form: CompanyForm;
@@ -111,10 +118,18 @@ export function CompanySignUpForm({ form, loader, onChange, onSubmit }: CompanyS
         <Checkbox checked={form.reqAttach} onChange={(e) => onChange({ reqAttach: e.target.checked })}>
           Require Attachment
         </Checkbox>
-        <Checkbox checked={form.autoApproveBO} disabled={!form.hasSalesOrder} onChange={(e) => onChange({ autoApproveBO: e.target.checked })}>
+        <Checkbox
+          checked={form.autoApproveBO}
+          disabled={!form.hasSalesOrder}
+          onChange={(e) => onChange({ autoApproveBO: e.target.checked })}
+        >
           Auto-Approve Bad Orders
         </Checkbox>
-        <Checkbox checked={form.showRunningSales} disabled={!form.hasBooking} onChange={(e) => onChange({ showRunningSales: e.target.checked })}>
+        <Checkbox
+          checked={form.showRunningSales}
+          disabled={!form.hasBooking}
+          onChange={(e) => onChange({ showRunningSales: e.target.checked })}
+        >
           Show Running Sales
         </Checkbox>
       </Form.Item>

@@ -55,7 +55,10 @@ describe('LazyPage', () => {
   });
 
   it('passes every property on and redraws the screen with the current ones', async () => {
-    const Page = LazyPage(lazy(async () => ({ default: Probe })), 'Probe');
+    const Page = LazyPage(
+      lazy(async () => ({ default: Probe })),
+      'Probe',
+    );
     render(<Harness Page={Page} />);
     await screen.findByText('screen one');
     act(() => screen.getByText('relabel').click());
@@ -79,15 +82,25 @@ describe('LazyPage', () => {
   });
 
   it.each([
-    ['a screen that throws as it draws', async () => ({ default: (_p: ProbeProps): never => { throw new Error('bad record'); } })],
+    [
+      'a screen that throws as it draws',
+      async () => ({
+        default: (_p: ProbeProps): never => {
+          throw new Error('bad record');
+        },
+      }),
+    ],
     ['a screen whose code cannot be obtained', () => Promise.reject(new Error('chunk missing'))],
-  ])('shows a short message instead of the overlay for %s, and logs why', async (_case, source: () => Promise<{ default: React.ComponentType<ProbeProps> }>) => {
-    const Page = LazyPage(lazy(source), 'Broken');
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<Harness Page={Page} />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('This screen could not be shown.');
-    expect(spinner()).not.toBeInTheDocument();
-    expect(recentLog().some((e) => e.scope === 'LazyPage' && e.message === 'Could not show Broken')).toBe(true);
-    consoleError.mockRestore();
-  });
+  ])(
+    'shows a short message instead of the overlay for %s, and logs why',
+    async (_case, source: () => Promise<{ default: React.ComponentType<ProbeProps> }>) => {
+      const Page = LazyPage(lazy(source), 'Broken');
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(<Harness Page={Page} />);
+      expect(await screen.findByRole('alert')).toHaveTextContent('This screen could not be shown.');
+      expect(spinner()).not.toBeInTheDocument();
+      expect(recentLog().some((e) => e.scope === 'LazyPage' && e.message === 'Could not show Broken')).toBe(true);
+      consoleError.mockRestore();
+    },
+  );
 });

@@ -8,7 +8,14 @@ export function LoadingOverlay() {
     <div
       role="status"
       aria-label="Loading"
-      style={{ width: '100%', height: '100%', minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <Spin size="large" />
     </div>
@@ -35,7 +42,11 @@ class LoadFailure extends Component<FailureProps, { failed: boolean }> {
   }
 
   render(): ReactNode {
-    return this.state.failed ? <Result status="warning" title={<span role="alert">{SCREEN_FAILED_TEXT}</span>} /> : this.props.children;
+    return this.state.failed ? (
+      <Result status="warning" title={<span role="alert">{SCREEN_FAILED_TEXT}</span>} />
+    ) : (
+      this.props.children
+    );
   }
 }
 

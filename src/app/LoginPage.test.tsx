@@ -26,12 +26,24 @@ vi.mock('../backend/identity', () => identity);
 const audit = vi.hoisted(() => ({ createUserActivityLogWithUser: vi.fn() }));
 vi.mock('../backend/activityLog', async (original) => ({ ...(await original<object>()), ...audit }));
 
-vi.mock('../backend/storage', async (original) => ({ ...(await original<object>()), uploadPublicRead: vi.fn(async () => true) }));
+vi.mock('../backend/storage', async (original) => ({
+  ...(await original<object>()),
+  uploadPublicRead: vi.fn(async () => true),
+}));
 
 beforeAll(() => {
   Object.defineProperty(window, 'matchMedia', {
     configurable: true,
-    value: (query: string) => ({ matches: false, media: query, onchange: null, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false }),
+    value: (query: string) => ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+      dispatchEvent: () => false,
+    }),
   });
 });
 
@@ -55,15 +67,40 @@ const company = {
 function ownerBackend(overrides: Partial<Record<string, (r: SentRoot) => unknown>> = {}) {
   return fakeBackend((r) => {
     if (overrides[r.root]) return overrides[r.root]!(r);
-    if (r.root === 'getUserInfo') return { items: [{ distributorId: 'D1', userId: 'U1', isActive: true, user: { userTypeId: '1', isVerified: true }, distributor: company }] };
-    if (r.root === 'getUserXAdminDetails') return { userId: 'U1', userXAdminId: 'A1', canAddAsset: true, canModAsset: true, canDelAsset: true, canAddSettings: true, canModSettings: true, canDelSettings: true };
+    if (r.root === 'getUserInfo')
+      return {
+        items: [
+          {
+            distributorId: 'D1',
+            userId: 'U1',
+            isActive: true,
+            user: { userTypeId: '1', isVerified: true },
+            distributor: company,
+          },
+        ],
+      };
+    if (r.root === 'getUserXAdminDetails')
+      return {
+        userId: 'U1',
+        userXAdminId: 'A1',
+        canAddAsset: true,
+        canModAsset: true,
+        canDelAsset: true,
+        canAddSettings: true,
+        canModSettings: true,
+        canDelSettings: true,
+      };
     return r.args.input;
   });
 }
 
 function memory() {
   const m = new Map<string, string>();
-  return { getItem: async (k: string) => m.get(k) ?? null, setItem: async (k: string, v: string) => void m.set(k, v), removeItem: async (k: string) => void m.delete(k) };
+  return {
+    getItem: async (k: string) => m.get(k) ?? null,
+    setItem: async (k: string, v: string) => void m.set(k, v),
+    removeItem: async (k: string) => void m.delete(k),
+  };
 }
 
 function renderPage() {
@@ -82,9 +119,11 @@ function renderPage() {
   return { store, view };
 }
 
-const type = (placeholder: string, value: string) => fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
+const type = (placeholder: string, value: string) =>
+  fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
 const signInButton = () => screen.getByRole('button', { name: /sign in/i });
-const isBusy = (button: HTMLElement) => button.getAttribute('aria-busy') === 'true' || button.classList.contains('ant-btn-loading');
+const isBusy = (button: HTMLElement) =>
+  button.getAttribute('aria-busy') === 'true' || button.classList.contains('ant-btn-loading');
 
 async function signIn(username = 'owner', password = 'secret1') {
   await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalled());
@@ -141,7 +180,10 @@ describe('sign-in', () => {
 
   it("shows the user pool's refusal and releases Sign In", async () => {
     ownerBackend();
-    pool.signInToUserPool.mockRejectedValue({ code: 'NotAuthorizedException', message: 'Incorrect username or password.' });
+    pool.signInToUserPool.mockRejectedValue({
+      code: 'NotAuthorizedException',
+      message: 'Incorrect username or password.',
+    });
     renderPage();
     await signIn();
     expect(await screen.findByText('Incorrect username or password.')).toBeInTheDocument();
@@ -154,7 +196,11 @@ describe('sign-in', () => {
     await signIn();
     expect(await screen.findByText('Dashboard opened')).toBeInTheDocument();
     expect(store.getState().login.agent_user).toMatchObject({ distributorId: 'D1', adminId: 'A1', usertype: '1' });
-    expect(audit.createUserActivityLogWithUser).toHaveBeenCalledWith(expect.objectContaining({ userid: 'U1' }), 'User signed in as admin.', 'Sign In');
+    expect(audit.createUserActivityLogWithUser).toHaveBeenCalledWith(
+      expect.objectContaining({ userid: 'U1' }),
+      'User signed in as admin.',
+      'Sign In',
+    );
   });
 
   it('shows a failed user lookup and releases Sign In', async () => {
@@ -170,29 +216,61 @@ describe('sign-in', () => {
   });
 
   it('refuses an unverified user, signs out and empties the form', async () => {
-    ownerBackend({ getUserInfo: () => ({ items: [{ distributorId: 'D1', userId: 'U1', isActive: true, user: { userTypeId: '1', isVerified: false }, distributor: company }] }) });
+    ownerBackend({
+      getUserInfo: () => ({
+        items: [
+          {
+            distributorId: 'D1',
+            userId: 'U1',
+            isActive: true,
+            user: { userTypeId: '1', isVerified: false },
+            distributor: company,
+          },
+        ],
+      }),
+    });
     renderPage();
     await signIn();
-    expect(await screen.findByText('User is unauthorized. Please contact Ostrevan Support to authorize login.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('User is unauthorized. Please contact Ostrevan Support to authorize login.'),
+    ).toBeInTheDocument();
     await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalledTimes(2));
     expect(screen.getByPlaceholderText('Username')).toHaveValue('');
     expect(audit.createUserActivityLogWithUser).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['an unknown user type', () => ({ getUserInfo: () => ({ items: [{ distributorId: 'D1', userId: 'U1', isActive: true, user: { userTypeId: '9', isVerified: true }, distributor: company }] }) })],
+    [
+      'an unknown user type',
+      () => ({
+        getUserInfo: () => ({
+          items: [
+            {
+              distributorId: 'D1',
+              userId: 'U1',
+              isActive: true,
+              user: { userTypeId: '9', isVerified: true },
+              distributor: company,
+            },
+          ],
+        }),
+      }),
+    ],
     ['no admin profile', () => ({ getUserXAdminDetails: () => null })],
-  ])('after a sign-in stopped by %s, "Sign In" is busy but a press and Enter still sign in again', async (_case, overrides) => {
-    ownerBackend(overrides());
-    renderPage();
-    await signIn();
-    await waitFor(() => expect(isBusy(signInButton())).toBe(true));
-    await act(async () => {});
-    fireEvent.click(signInButton());
-    await waitFor(() => expect(pool.signInToUserPool).toHaveBeenCalledTimes(2));
-    fireEvent.keyDown(screen.getByPlaceholderText('Password'), { key: 'Enter', code: 'Enter', keyCode: 13 });
-    await waitFor(() => expect(pool.signInToUserPool).toHaveBeenCalledTimes(3));
-  });
+  ])(
+    'after a sign-in stopped by %s, "Sign In" is busy but a press and Enter still sign in again',
+    async (_case, overrides) => {
+      ownerBackend(overrides());
+      renderPage();
+      await signIn();
+      await waitFor(() => expect(isBusy(signInButton())).toBe(true));
+      await act(async () => {});
+      fireEvent.click(signInButton());
+      await waitFor(() => expect(pool.signInToUserPool).toHaveBeenCalledTimes(2));
+      fireEvent.keyDown(screen.getByPlaceholderText('Password'), { key: 'Enter', code: 'Enter', keyCode: 13 });
+      await waitFor(() => expect(pool.signInToUserPool).toHaveBeenCalledTimes(3));
+    },
+  );
 
   it('a failed resend leaves "Sign In" busy and pressable', async () => {
     pool.signInToUserPool.mockRejectedValue({ code: 'UserNotConfirmedException', message: 'User is not confirmed.' });
@@ -242,9 +320,12 @@ describe('the new-password dialog', () => {
   }
   const submit = () => screen.getByRole('button', { name: /submit/i });
 
-  it("shows a refused change and releases Submit", async () => {
+  it('shows a refused change and releases Submit', async () => {
     await openChallenge();
-    pool.completeNewPassword.mockRejectedValue({ code: 'InvalidPasswordException', message: 'Password does not conform to policy' });
+    pool.completeNewPassword.mockRejectedValue({
+      code: 'InvalidPasswordException',
+      message: 'Password does not conform to policy',
+    });
     fireEvent.click(submit());
     expect(await screen.findByText('Password does not conform to policy')).toBeInTheDocument();
     expect(pool.completeNewPassword).toHaveBeenCalledWith({ challenged: true }, 'Newpass1');
@@ -281,7 +362,15 @@ const fill = (label: string, value: string) => fireEvent.change(screen.getByLabe
 function fillCompany() {
   fill('Company Name', 'Acme Co');
   fireEvent.blur(screen.getByLabelText('Company Name'));
-  for (const [label, value] of [['TIN No.', '1'], ['Lastname', 'Cruz'], ['Firstname', 'Ana'], ['Tel. No.', '2'], ['Mobile No.', '3'], ['Address', 'Makati']]) fill(label, value);
+  for (const [label, value] of [
+    ['TIN No.', '1'],
+    ['Lastname', 'Cruz'],
+    ['Firstname', 'Ana'],
+    ['Tel. No.', '2'],
+    ['Mobile No.', '3'],
+    ['Address', 'Makati'],
+  ])
+    fill(label, value);
 }
 
 describe('the account setup step', () => {
@@ -304,15 +393,20 @@ describe('the account setup step', () => {
     await screen.findByText('Account Setup');
     fillCompany();
     fireEvent.click(screen.getByRole('button', { name: /submit/i }));
-    expect(await screen.findByText('The company could not be set up completely. Please try again.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('The company could not be set up completely. Please try again.'),
+    ).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: /submit/i })).not.toHaveClass('ant-btn-loading'));
     fireEvent.click(screen.getByRole('button', { name: /submit/i }));
     expect(await screen.findByText('Dashboard opened')).toBeInTheDocument();
-    for (const root of ['createPrincipal', 'createDistributor', 'createUser', 'createUserXAdmin', 'createPriceCode']) expect(b.named(root)).toHaveLength(1);
+    for (const root of ['createPrincipal', 'createDistributor', 'createUser', 'createUserXAdmin', 'createPriceCode'])
+      expect(b.named(root)).toHaveLength(1);
     const links = b.named('createDistributorXUser');
     expect(links).toHaveLength(2);
     expect(links[1].args.input.distributorXUserId).toBe(links[0].args.input.distributorXUserId);
-    expect(store.getState().login.agent_user.distributorId).toBe(b.named('createDistributor')[0].args.input.distributorId);
+    expect(store.getState().login.agent_user.distributorId).toBe(
+      b.named('createDistributor')[0].args.input.distributorId,
+    );
   });
 
   it('fills the e-mail, ignores a second Submit and opens the console once the company is written', async () => {
@@ -335,8 +429,15 @@ describe('the account setup step', () => {
     fireEvent.click(screen.getByRole('button', { name: /submit/i }));
     expect(await screen.findByText('Dashboard opened')).toBeInTheDocument();
     expect(b.named('createPrincipal')).toHaveLength(1);
-    expect(store.getState().login.agent_user).toMatchObject({ usertype: '1', adminId: b.named('createUserXAdmin')[0].args.input.userXAdminId });
-    expect(audit.createUserActivityLogWithUser).toHaveBeenCalledWith(expect.anything(), 'Set up a new company.', 'Create');
+    expect(store.getState().login.agent_user).toMatchObject({
+      usertype: '1',
+      adminId: b.named('createUserXAdmin')[0].args.input.userXAdminId,
+    });
+    expect(audit.createUserActivityLogWithUser).toHaveBeenCalledWith(
+      expect.anything(),
+      'Set up a new company.',
+      'Create',
+    );
   });
 
   it('shows the empty step when there is no current user-pool user', async () => {

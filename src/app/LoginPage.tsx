@@ -4,7 +4,12 @@ import { useNavigate } from 'react-router';
 import { Button, Card, Col, Form, Image, Input, Modal, Row, Typography } from 'antd';
 import { LoadingOutlined, LockOutlined, UserOutlined } from '@ant-design/icons';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
-import { ACTION_NAMES, ACTIVITY_DESCRIPTIONS, createUserActivityLogWithUser, type ActionName } from '../backend/activityLog';
+import {
+  ACTION_NAMES,
+  ACTIVITY_DESCRIPTIONS,
+  createUserActivityLogWithUser,
+  type ActionName,
+} from '../backend/activityLog';
 import { getAuthenticatedUserStatus } from '../backend/identity';
 import { log } from '../backend/log';
 import { InfoModal } from '../common/InfoModal';
@@ -12,7 +17,16 @@ import { useMessageBar } from '../common/MessageBar';
 import { SIGN_IN_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { CompanySignUpForm } from './CompanySignUpForm';
 import { INITIAL_COMPANY_FORM, validate, type CompanyForm } from './companySignUpRules';
-import { acceptLimited, acceptSignInField, DASHBOARD_ROUTE, dropBraces, LOGIN_TEXTS, stripBlanks, validatePass, VERIFICATION_CODE_LIMIT } from './loginRules';
+import {
+  acceptLimited,
+  acceptSignInField,
+  DASHBOARD_ROUTE,
+  dropBraces,
+  LOGIN_TEXTS,
+  stripBlanks,
+  validatePass,
+  VERIFICATION_CODE_LIMIT,
+} from './loginRules';
 import {
   adminGetUser,
   completeNewPassword,
@@ -75,7 +89,13 @@ export const CONSOLE_VERSION_LINE = 'Version : 1.3.6 | 12-27-2019';
 const LOGO = './kestro_icon.png';
 const DIALOG_WIDTH = 380;
 // The password dialogs are left only through their own buttons.
-const LOCKED_DIALOG = { width: DIALOG_WIDTH, closable: false, maskClosable: false, keyboard: false, destroyOnHidden: true } as const;
+const LOCKED_DIALOG = {
+  width: DIALOG_WIDTH,
+  closable: false,
+  maskClosable: false,
+  keyboard: false,
+  destroyOnHidden: true,
+} as const;
 const SCOPE = 'SignIn';
 
 /** The sign-in page at "/". */
@@ -285,7 +305,14 @@ export function LoginPage() {
 
   function handleCancleBtn() {
     hide();
-    patch({ openForgotPass: false, requestFP: false, nextLoader: false, openNewPass: false, password: '', confirmPass: '' });
+    patch({
+      openForgotPass: false,
+      requestFP: false,
+      nextLoader: false,
+      openNewPass: false,
+      password: '',
+      confirmPass: '',
+    });
   }
 
   async function onSubmit() {
@@ -355,7 +382,13 @@ export function LoginPage() {
                   />
                 </Form.Item>
                 {/* Busy is only shown: the kit's `loading` would swallow the next click. */}
-                <Button type="primary" block icon={s.loader ? <LoadingOutlined /> : undefined} aria-busy={s.loader} onClick={() => void login()}>
+                <Button
+                  type="primary"
+                  block
+                  icon={s.loader ? <LoadingOutlined /> : undefined}
+                  aria-busy={s.loader}
+                  onClick={() => void login()}
+                >
                   Sign In
                 </Button>
               </Form>
@@ -383,7 +416,9 @@ export function LoginPage() {
             {s.currStep === 2 && (
               <div>
                 <Typography.Title level={3}>Verification</Typography.Title>
-                <Typography.Paragraph>Please enter the verification code sent to the email address you provided.</Typography.Paragraph>
+                <Typography.Paragraph>
+                  Please enter the verification code sent to the email address you provided.
+                </Typography.Paragraph>
                 <Form layout="vertical" component="div">
                   <Form.Item label="Verification Code">
                     <Input
@@ -411,7 +446,12 @@ export function LoginPage() {
               <div>
                 <Typography.Title level={3}>Account Setup</Typography.Title>
                 <Typography.Paragraph>Enter store information.</Typography.Paragraph>
-                <CompanySignUpForm form={s.form} loader={s.loader} onChange={onFormChange} onSubmit={() => void onSubmit()} />
+                <CompanySignUpForm
+                  form={s.form}
+                  loader={s.loader}
+                  onChange={onFormChange}
+                  onSubmit={() => void onSubmit()}
+                />
               </div>
             )}
           </Col>
@@ -428,7 +468,12 @@ export function LoginPage() {
             </Button>
           ),
           s.requestFP ? (
-            <Button key="submit" type="primary" disabled={validatePass(s.password)} onClick={() => void handleSubmitNewPassword()}>
+            <Button
+              key="submit"
+              type="primary"
+              disabled={validatePass(s.password)}
+              onClick={() => void handleSubmitNewPassword()}
+            >
               Submit
             </Button>
           ) : (
@@ -459,7 +504,11 @@ export function LoginPage() {
         <NewPasswordFields patch={patch} hideMessage={hide} />
       </Modal>
 
-      <InfoModal open={s.forLogin && s.openInfo} text={s.infoText} onClose={() => patch({ openInfo: false, loader: false })} />
+      <InfoModal
+        open={s.forLogin && s.openInfo}
+        text={s.infoText}
+        onClose={() => patch({ openInfo: false, loader: false })}
+      />
       {messages.bar}
     </div>
   );
@@ -502,10 +551,18 @@ function ForgotPasswordFields({ state, patch, hideMessage }: DialogFieldsProps &
             />
           </Form.Item>
           <Form.Item label="New Password">
-            <Input.Password aria-label="New Password" value={state.password} onChange={(e) => change({ password: stripBlanks(e.target.value) })} />
+            <Input.Password
+              aria-label="New Password"
+              value={state.password}
+              onChange={(e) => change({ password: stripBlanks(e.target.value) })}
+            />
           </Form.Item>
           <Form.Item label="Confirm Password">
-            <Input.Password aria-label="Confirm Password" value={state.confirmPass} onChange={(e) => change({ confirmPass: stripBlanks(e.target.value) })} />
+            <Input.Password
+              aria-label="Confirm Password"
+              value={state.confirmPass}
+              onChange={(e) => change({ confirmPass: stripBlanks(e.target.value) })}
+            />
           </Form.Item>
         </>
       )}
@@ -525,10 +582,18 @@ function NewPasswordFields({ patch, hideMessage }: DialogFieldsProps) {
   return (
     <Form layout="vertical" component="div">
       <Form.Item label="New Password">
-        <Input.Password aria-label="New Password" value={shown.password} onChange={(e) => change('password', e.target.value)} />
+        <Input.Password
+          aria-label="New Password"
+          value={shown.password}
+          onChange={(e) => change('password', e.target.value)}
+        />
       </Form.Item>
       <Form.Item label="Confirm Password">
-        <Input.Password aria-label="Confirm Password" value={shown.confirmPass} onChange={(e) => change('confirmPass', e.target.value)} />
+        <Input.Password
+          aria-label="Confirm Password"
+          value={shown.confirmPass}
+          onChange={(e) => change('confirmPass', e.target.value)}
+        />
       </Form.Item>
     </Form>
   );

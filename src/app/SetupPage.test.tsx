@@ -19,7 +19,15 @@ vi.mock('../backend/identity', () => identity);
 beforeAll(() => {
   Object.defineProperty(window, 'matchMedia', {
     configurable: true,
-    value: (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false }),
+    value: (query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+      dispatchEvent: () => false,
+    }),
   });
 });
 
@@ -70,7 +78,10 @@ describe('the setup page', () => {
   });
 
   it('stays on verification and tells why when the code is refused', async () => {
-    pool.confirmSignUp.mockRejectedValue({ code: 'CodeMismatchException', message: 'Invalid verification code provided, please try again.' });
+    pool.confirmSignUp.mockRejectedValue({
+      code: 'CodeMismatchException',
+      message: 'Invalid verification code provided, please try again.',
+    });
     renderPage();
     await screen.findByText('Login Setup');
     fireEvent.click(screen.getByRole('button', { name: /sign up/i }));
@@ -86,7 +97,10 @@ describe('the setup page', () => {
     fireEvent.click(screen.getByRole('button', { name: /try the demo account/i }));
     expect(pool.signInToUserPool).not.toHaveBeenCalled();
     expect(await screen.findByText('Account Setup')).toBeInTheDocument();
-    expect(pool.signInToUserPool).toHaveBeenCalledWith(deploymentSettings.demoUsername, deploymentSettings.demoPassword);
+    expect(pool.signInToUserPool).toHaveBeenCalledWith(
+      deploymentSettings.demoUsername,
+      deploymentSettings.demoPassword,
+    );
   });
 
   it('names a current user without a valid session but shows the login setup step', async () => {
@@ -104,7 +118,11 @@ describe('the setup page', () => {
   });
 
   async function fillCompany() {
-    identity.getAuthenticatedUserStatus.mockResolvedValue({ kind: 'ready', user: { getUsername: () => 'boss' }, session: {} });
+    identity.getAuthenticatedUserStatus.mockResolvedValue({
+      kind: 'ready',
+      user: { getUsername: () => 'boss' },
+      session: {},
+    });
     renderPage();
     expect(await screen.findByText('Account Setup')).toBeInTheDocument();
     for (const [label, value] of [
@@ -130,7 +148,11 @@ describe('the setup page', () => {
     fireEvent.click(screen.getByRole('button', { name: /submit/i }));
     expect(await screen.findByText('You have successfully created and account!')).toBeInTheDocument();
     expect(b.named('createPrincipal')).toHaveLength(1);
-    expect(b.named('createUserXAdmin')[0].args.input).toMatchObject({ username: 'boss', canAddAsset: true, canDelSettings: true });
+    expect(b.named('createUserXAdmin')[0].args.input).toMatchObject({
+      username: 'boss',
+      canAddAsset: true,
+      canDelSettings: true,
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(await screen.findByText('Sign-in page')).toBeInTheDocument();
     await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalled());
@@ -147,11 +169,23 @@ describe('the setup page', () => {
     });
     await fillCompany();
     fireEvent.click(screen.getByRole('button', { name: /submit/i }));
-    expect(await screen.findByText('The company could not be set up completely. Please try again.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('The company could not be set up completely. Please try again.'),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /submit/i }));
     expect(await screen.findByText('You have successfully created and account!')).toBeInTheDocument();
-    expect(b.roots().map((r) => r.root).sort()).toEqual(
-      ['createDistributor', 'createDistributorXUser', 'createPrincipal', 'createUser', 'createUserXAdmin', 'createUserXAdmin'],
-    );
+    expect(
+      b
+        .roots()
+        .map((r) => r.root)
+        .sort(),
+    ).toEqual([
+      'createDistributor',
+      'createDistributorXUser',
+      'createPrincipal',
+      'createUser',
+      'createUserXAdmin',
+      'createUserXAdmin',
+    ]);
   });
 });

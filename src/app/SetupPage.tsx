@@ -9,7 +9,14 @@ import { useMessageBar } from '../common/MessageBar';
 import { SIGN_IN_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { generateDistCode } from './companySignUpRules';
 import { dropBraces, LOGIN_TEXTS } from './loginRules';
-import { confirmSignUp, messageOf, resendSignUpCode, signInToUserPool, signOutOfUserPool, signUpToUserPool } from './loginUserPool';
+import {
+  confirmSignUp,
+  messageOf,
+  resendSignUpCode,
+  signInToUserPool,
+  signOutOfUserPool,
+  signUpToUserPool,
+} from './loginUserPool';
 import { createSetupCompany, progressFor, type ProvisioningProgress } from './provisioning';
 import { deploymentSettings } from '../session/settings';
 import { DEMO_SIGN_IN_DELAY_MS, INITIAL_SETUP_FORM, SETUP_TEXTS, validateSetup, type SetupForm } from './setupRules';
@@ -176,7 +183,11 @@ export function SetupPage() {
     );
   }
 
-  const input = (key: TextKey, label: string, opts: { placeholder?: string; masked?: boolean; enter?: boolean; onBlur?: () => void } = {}): ReactNode => {
+  const input = (
+    key: TextKey,
+    label: string,
+    opts: { placeholder?: string; masked?: boolean; enter?: boolean; onBlur?: () => void } = {},
+  ): ReactNode => {
     const Field = opts.masked ? Input.Password : Input;
     return (
       <Form.Item label={label} style={{ marginBottom: 8 }}>
@@ -213,7 +224,11 @@ export function SetupPage() {
                 {input('username', 'Username', { enter: true })}
                 {input('email', 'Email', { enter: true })}
                 {input('password', 'Password', { masked: true, enter: true })}
-                {input('confirmPass', 'Confrim Password', { placeholder: 'Confirm Password', masked: true, enter: true })}
+                {input('confirmPass', 'Confrim Password', {
+                  placeholder: 'Confirm Password',
+                  masked: true,
+                  enter: true,
+                })}
                 <Button type="primary" loading={signUpLoader} onClick={() => void signUp()}>
                   Sign Up
                 </Button>
@@ -222,7 +237,9 @@ export function SetupPage() {
             {currStep === 2 && (
               <>
                 <Typography.Title level={3}>Verification</Typography.Title>
-                <Typography.Paragraph>Please enter the verification code sent to the email address you provided.</Typography.Paragraph>
+                <Typography.Paragraph>
+                  Please enter the verification code sent to the email address you provided.
+                </Typography.Paragraph>
                 {input('verificationCode', 'Verification Code', { placeholder: 'Enter Verification Code' })}
                 <Button type="primary" loading={vLoader} onClick={() => void verify()}>
                   Verify
@@ -250,7 +267,13 @@ export function SetupPage() {
                 <Form.Item style={{ marginBottom: 8 }}>
                   <Radio.Group
                     value={form.hasSalesOrder ? 'SO' : form.hasBooking ? 'BK' : undefined}
-                    onChange={(e) => patch(e.target.value === 'SO' ? { hasSalesOrder: true, hasBooking: false } : { hasSalesOrder: false, hasBooking: true })}
+                    onChange={(e) =>
+                      patch(
+                        e.target.value === 'SO'
+                          ? { hasSalesOrder: true, hasBooking: false }
+                          : { hasSalesOrder: false, hasBooking: true },
+                      )
+                    }
                     options={[
                       { value: 'SO', label: 'Sales Order' },
                       { value: 'BK', label: 'Booking' },
@@ -261,7 +284,10 @@ export function SetupPage() {
                   <Checkbox checked={form.autoApproveBO} onChange={(e) => patch({ autoApproveBO: e.target.checked })}>
                     Auto-Approve Bad Orders
                   </Checkbox>
-                  <Checkbox checked={form.showRunningSales} onChange={(e) => patch({ showRunningSales: e.target.checked })}>
+                  <Checkbox
+                    checked={form.showRunningSales}
+                    onChange={(e) => patch({ showRunningSales: e.target.checked })}
+                  >
                     Show Running Sales
                   </Checkbox>
                 </Form.Item>

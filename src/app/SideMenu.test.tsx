@@ -20,7 +20,14 @@ vi.mock('../backend/userPoolSignOut', () => ({
   },
 }));
 
-const FULL: Partial<AgentUser> = { hasSalesOrder: true, hasBooking: true, hasAM: true, hasServiceMgmt: true, canAM: true, canSVC: true };
+const FULL: Partial<AgentUser> = {
+  hasSalesOrder: true,
+  hasBooking: true,
+  hasAM: true,
+  hasServiceMgmt: true,
+  canAM: true,
+  canSVC: true,
+};
 const user = (usertype: string, flags: Partial<AgentUser> = FULL): AgentUser => ({
   ...SIGNED_OUT_USER,
   distributorId: 'D1',
@@ -45,7 +52,11 @@ function memoryStorage(): Storage & { removed: string[] } {
 }
 
 function fakeHistory(): ScreenHistory & { push: ReturnType<typeof vi.fn> } {
-  return { push: vi.fn((path: string) => void calls.order.push(`navigate ${path}`)), replace: vi.fn(), goBack: vi.fn() };
+  return {
+    push: vi.fn((path: string) => void calls.order.push(`navigate ${path}`)),
+    replace: vi.fn(),
+    goBack: vi.fn(),
+  };
 }
 
 function renderMenu(u: AgentUser) {
@@ -62,7 +73,10 @@ function renderMenu(u: AgentUser) {
 
 const rail = () => within(screen.getByRole('navigation', { name: 'Side menu' }));
 const drawer = () => screen.getByTestId('side-drawer');
-const railLabels = () => rail().getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? 'logo');
+const railLabels = () =>
+  rail()
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label') ?? 'logo');
 
 let storage: ReturnType<typeof memoryStorage>;
 
@@ -202,7 +216,11 @@ describe('sign-out', () => {
     const dialog = openDialog();
     expect(within(dialog).getByText('Logout?')).toBeInTheDocument();
     expect(within(dialog).getByText('Are you sure you want to logout?')).toBeInTheDocument();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Yes', 'No']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Yes', 'No']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(calls.order).toEqual([]);
@@ -211,7 +229,8 @@ describe('sign-out', () => {
   it('"Yes" logs, leaves the user pool, navigates, clears the session and notifications, and purges last', async () => {
     // The store's action log tells when each action was applied.
     const stopSink = addLogSink((e) => {
-      if (e.scope === 'Store' && /action (LOGOUT|EMPTY_NOTIFICATION)$/.test(e.message)) calls.order.push(e.message.slice(7));
+      if (e.scope === 'Store' && /action (LOGOUT|EMPTY_NOTIFICATION)$/.test(e.message))
+        calls.order.push(e.message.slice(7));
     });
     renderMenu(user('1'));
     fireEvent.click(within(openDialog()).getByRole('button', { name: 'Yes' }));

@@ -59,7 +59,12 @@ const railStyle: CSSProperties = {
   alignItems: 'center',
 };
 
-const railSlot: CSSProperties = { height: RAIL_SLOT_PX, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const railSlot: CSSProperties = {
+  height: RAIL_SLOT_PX,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 const logoutFadeCss = `@keyframes kc-logout-fade-down { from { opacity: 0; transform: translateY(-24px); } to { opacity: 1; transform: none; } }`;
 
@@ -153,7 +158,14 @@ export function SideMenu({ user, history }: ScreenProps) {
   const railButton = (label: string, icon: ReactNode, onClick: () => void) => (
     <div style={railSlot} key={label}>
       <Tooltip title={label} placement="right">
-        <Button type="text" size="large" aria-label={label} icon={icon} style={{ color: ICON_GREY, fontSize: 22 }} onClick={onClick} />
+        <Button
+          type="text"
+          size="large"
+          aria-label={label}
+          icon={icon}
+          style={{ color: ICON_GREY, fontSize: 22 }}
+          onClick={onClick}
+        />
       </Tooltip>
     </div>
   );
@@ -173,7 +185,9 @@ export function SideMenu({ user, history }: ScreenProps) {
           <img src={`${import.meta.env.BASE_URL}kestro_icon.png`} alt="Kestro Corvane" width={44} height={44} />
           <div style={{ fontSize: 11, color: ICON_GREY }}>{APP_VERSION_TEXT}</div>
         </button>
-        {RAIL_GROUPS.filter((b) => b.shown(user)).map((b) => railButton(b.label, GROUP_ICONS[b.group], () => openGroup(b.group)))}
+        {RAIL_GROUPS.filter((b) => b.shown(user)).map((b) =>
+          railButton(b.label, GROUP_ICONS[b.group], () => openGroup(b.group)),
+        )}
         <div style={{ flex: 1 }} />
         {isSettingsButtonShown(user) &&
           railButton('Settings', <SettingOutlined />, () => {
@@ -204,7 +218,13 @@ export function SideMenu({ user, history }: ScreenProps) {
           overflowY: 'auto',
         }}
       >
-        <Menu mode="inline" selectable={false} items={drawerItems} onClick={chooseEntry} style={{ borderInlineEnd: 0, paddingTop: 24 }} />
+        <Menu
+          mode="inline"
+          selectable={false}
+          items={drawerItems}
+          onClick={chooseEntry}
+          style={{ borderInlineEnd: 0, paddingTop: 24 }}
+        />
       </div>
       {/* The pointer lies over the rail's edge, so it is drawn above the rail, in the theme's colour. */}
       {open && (

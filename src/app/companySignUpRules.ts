@@ -60,7 +60,16 @@ export const INITIAL_COMPANY_FORM: Readonly<CompanyForm> = Object.freeze({
   filePath: null,
 });
 
-export type CompanyTextKey = 'distributorName' | 'tinNumber' | 'address' | 'lastname' | 'firstname' | 'middlename' | 'telNo' | 'mobileNo' | 'email';
+export type CompanyTextKey =
+  | 'distributorName'
+  | 'tinNumber'
+  | 'address'
+  | 'lastname'
+  | 'firstname'
+  | 'middlename'
+  | 'telNo'
+  | 'mobileNo'
+  | 'email';
 
 export const COMPANY_FIELD_LIMITS: Readonly<Record<CompanyTextKey, number>> = Object.freeze({
   distributorName: 70,
@@ -87,9 +96,23 @@ export function handleChange(value: string): ModulePatch {
     case 'BK':
       return { hasSalesOrder: false, hasBooking: true, hasAM: false, hasServiceMgmt: false, autoApproveBO: false };
     case 'AM':
-      return { hasSalesOrder: false, hasBooking: false, hasAM: true, hasServiceMgmt: false, showRunningSales: false, autoApproveBO: false };
+      return {
+        hasSalesOrder: false,
+        hasBooking: false,
+        hasAM: true,
+        hasServiceMgmt: false,
+        showRunningSales: false,
+        autoApproveBO: false,
+      };
     default:
-      return { hasSalesOrder: false, hasBooking: false, hasAM: false, hasServiceMgmt: true, showRunningSales: false, autoApproveBO: false };
+      return {
+        hasSalesOrder: false,
+        hasBooking: false,
+        hasAM: false,
+        hasServiceMgmt: true,
+        showRunningSales: false,
+        autoApproveBO: false,
+      };
   }
 }
 
@@ -109,7 +132,17 @@ export function generateDistCode(distributorName: string, at: Date = new Date())
   return (initials + DateTime.fromJSDate(at).toFormat('yyMMddHHmm')).toUpperCase();
 }
 
-const REQUIRED: readonly (keyof CompanyForm)[] = ['lastname', 'firstname', 'telNo', 'mobileNo', 'email', 'distributorName', 'distCode', 'tinNumber', 'address'];
+const REQUIRED: readonly (keyof CompanyForm)[] = [
+  'lastname',
+  'firstname',
+  'telNo',
+  'mobileNo',
+  'email',
+  'distributorName',
+  'distCode',
+  'tinNumber',
+  'address',
+];
 
 /** Every required field of the form and the user name are filled. */
 export function validate(form: CompanyForm, username: string): boolean {

@@ -47,7 +47,11 @@ export function fakeBackend(answer: (root: SentRoot) => unknown | Promise<unknow
     const body = JSON.stringify(errors.length ? { data, errors } : { data });
     return { status: 200, text: async () => body } as unknown as Response;
   };
-  configureGraphql({ endpoint: 'https://api.test/graphql', token: async () => 't', fetch: fakeFetch as unknown as typeof fetch });
+  configureGraphql({
+    endpoint: 'https://api.test/graphql',
+    token: async () => 't',
+    fetch: fakeFetch as unknown as typeof fetch,
+  });
   return {
     documents,
     texts,

@@ -13,8 +13,16 @@ beforeAll(async () => {
   t = await startTestBackend();
   globalThis.fetch = t.fetch;
   const s = t.backend.settings;
-  configureUserPool({ userPoolId: s.userPoolId, userPoolWebClientId: s.userPoolWebClientId, userPoolEndpoint: t.backend.userPool } as DeploymentSettings);
-  await t.backend.userPoolService.createUser({ username: 'node.owner', password: 'Good-Pass-1', email: 'node@example.test' });
+  configureUserPool({
+    userPoolId: s.userPoolId,
+    userPoolWebClientId: s.userPoolWebClientId,
+    userPoolEndpoint: t.backend.userPool,
+  } as DeploymentSettings);
+  await t.backend.userPoolService.createUser({
+    username: 'node.owner',
+    password: 'Good-Pass-1',
+    email: 'node@example.test',
+  });
 }, 60000);
 
 afterAll(async () => {

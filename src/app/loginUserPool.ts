@@ -12,14 +12,16 @@ export interface UserPoolError {
 
 export type SignInAnswer = { kind: 'signedIn'; user: CognitoUser } | { kind: 'newPassword'; user: CognitoUser };
 
-const errorCode = (err: unknown): string | undefined => (err as UserPoolError | null)?.code ?? (err as UserPoolError | null)?.name;
+const errorCode = (err: unknown): string | undefined =>
+  (err as UserPoolError | null)?.code ?? (err as UserPoolError | null)?.name;
 
 export const isUnconfirmed = (err: unknown): boolean => errorCode(err) === 'UserNotConfirmedException';
 
 export const messageOf = (err: unknown): string => (err as UserPoolError | null)?.message ?? String(err);
 
 function userNamed(username: string): CognitoUser {
-  if (!username) throw { code: 'InvalidParameterException', message: LOGIN_TEXTS.emptyUsernameSignIn } satisfies UserPoolError;
+  if (!username)
+    throw { code: 'InvalidParameterException', message: LOGIN_TEXTS.emptyUsernameSignIn } satisfies UserPoolError;
   return poolUser(username);
 }
 
@@ -42,7 +44,11 @@ export function completeNewPassword(user: CognitoUser, newPassword: string): Pro
 
 export function sendResetCode(username: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    userNamed(username).forgotPassword({ onSuccess: () => resolve(), onFailure: reject, inputVerificationCode: () => resolve() });
+    userNamed(username).forgotPassword({
+      onSuccess: () => resolve(),
+      onFailure: reject,
+      inputVerificationCode: () => resolve(),
+    });
   });
 }
 
@@ -67,7 +73,8 @@ export function confirmSignUp(username: string, code: string): Promise<void> {
 
 export function signUpToUserPool(username: string, password: string, email: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    if (!username) throw { code: 'InvalidParameterException', message: LOGIN_TEXTS.emptyUsernameSignIn } satisfies UserPoolError;
+    if (!username)
+      throw { code: 'InvalidParameterException', message: LOGIN_TEXTS.emptyUsernameSignIn } satisfies UserPoolError;
     const attributes = [new CognitoUserAttribute({ Name: 'email', Value: email })];
     getUserPool().signUp(username, password, attributes, [], (err) => (err ? reject(err) : resolve()));
   });

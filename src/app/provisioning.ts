@@ -34,12 +34,54 @@ export interface ActivityTemplate {
 }
 
 export const defaultActivities: readonly ActivityTemplate[] = Object.freeze([
-  { activityName: 'Call', activityCode: 'CALL', description: 'Call customers', iconName: 'call.png', isReqAttachment: false, taskType: 'ACC,SVC' },
-  { activityName: 'Lunch', activityCode: 'LUNCH', description: 'Have lunch with the customer', iconName: 'lunch.png', isReqAttachment: true, taskType: 'ACC' },
-  { activityName: 'Meeting', activityCode: 'MEETING', description: 'Meeting with the customer', iconName: 'meeting.png', isReqAttachment: true, taskType: 'ACC' },
-  { activityName: 'Visit', activityCode: 'VISIT', description: 'Visit customer', iconName: 'visit.png', isReqAttachment: true, taskType: 'ACC,SVC' },
-  { activityName: 'Quotation', activityCode: 'QUOTATION', description: 'Send quotation', iconName: 'document.png', isReqAttachment: false, taskType: 'ACC' },
-  { activityName: 'Presentation', activityCode: 'PRESENTATION', description: 'Presentation to the customer', iconName: 'presentation.png', isReqAttachment: true, taskType: 'ACC' },
+  {
+    activityName: 'Call',
+    activityCode: 'CALL',
+    description: 'Call customers',
+    iconName: 'call.png',
+    isReqAttachment: false,
+    taskType: 'ACC,SVC',
+  },
+  {
+    activityName: 'Lunch',
+    activityCode: 'LUNCH',
+    description: 'Have lunch with the customer',
+    iconName: 'lunch.png',
+    isReqAttachment: true,
+    taskType: 'ACC',
+  },
+  {
+    activityName: 'Meeting',
+    activityCode: 'MEETING',
+    description: 'Meeting with the customer',
+    iconName: 'meeting.png',
+    isReqAttachment: true,
+    taskType: 'ACC',
+  },
+  {
+    activityName: 'Visit',
+    activityCode: 'VISIT',
+    description: 'Visit customer',
+    iconName: 'visit.png',
+    isReqAttachment: true,
+    taskType: 'ACC,SVC',
+  },
+  {
+    activityName: 'Quotation',
+    activityCode: 'QUOTATION',
+    description: 'Send quotation',
+    iconName: 'document.png',
+    isReqAttachment: false,
+    taskType: 'ACC',
+  },
+  {
+    activityName: 'Presentation',
+    activityCode: 'PRESENTATION',
+    description: 'Presentation to the customer',
+    iconName: 'presentation.png',
+    isReqAttachment: true,
+    taskType: 'ACC',
+  },
 ]);
 
 export interface StageTemplate {
@@ -100,12 +142,12 @@ export interface ProvisioningInput extends CompanyForm {
 }
 
 export type ProvisioningResult =
-  | { ok: true; record: AgentUser }
-  | { ok: false; stage: 'principal' | 'company' | 'signInRecords'; error: unknown };
+  { ok: true; record: AgentUser } | { ok: false; stage: 'principal' | 'company' | 'signInRecords'; error: unknown };
 
 const SCOPE = 'Provisioning';
 
-type Step = 'principal' | 'company' | 'owner' | 'link' | 'admin' | 'activities' | 'pipeline' | 'stages' | 'priceCode' | 'logo';
+type Step =
+  'principal' | 'company' | 'owner' | 'link' | 'admin' | 'activities' | 'pipeline' | 'stages' | 'priceCode' | 'logo';
 
 /**
  * What the attempts for one owner have written, kept by the page between attempts: a retry after
@@ -152,7 +194,13 @@ async function writeTogether(writes: Promise<void>[]): Promise<void> {
 }
 
 /** A write whose answer only goes to the diagnostic log; sent again by a retry only when it failed. */
-function sendInBackground(p: ProvisioningProgress, step: Step, label: string, work: () => Promise<unknown>, then?: (answer: any) => void): void {
+function sendInBackground(
+  p: ProvisioningProgress,
+  step: Step,
+  label: string,
+  work: () => Promise<unknown>,
+  then?: (answer: any) => void,
+): void {
   if (p.steps.has(step)) return;
   p.steps.set(step, 'sending');
   Promise.resolve()
@@ -204,7 +252,10 @@ function ownerUserInput(input: { username: string; userType: string }, principal
   };
 }
 
-function linkInput(input: { username: string; userType: string; distCode: string }, ids: { link: string; userId: string; distributorId: string }) {
+function linkInput(
+  input: { username: string; userType: string; distCode: string },
+  ids: { link: string; userId: string; distributorId: string },
+) {
   return {
     distributorXUserId: ids.link,
     distributorId: ids.distributorId,
@@ -256,7 +307,10 @@ function distributorInput(
   };
 }
 
-type OwnerProfile = Pick<CompanyBasics, 'lastname' | 'firstname' | 'middlename' | 'address' | 'telNo' | 'mobileNo' | 'email'> & { username: string };
+type OwnerProfile = Pick<
+  CompanyBasics,
+  'lastname' | 'firstname' | 'middlename' | 'address' | 'telNo' | 'mobileNo' | 'email'
+> & { username: string };
 
 function ownerProfileInput(input: OwnerProfile, ids: { admin: string; userId: string; distributorId: string }) {
   const now = recordTime();
@@ -285,7 +339,10 @@ function ownerProfileInput(input: OwnerProfile, ids: { admin: string; userId: st
   };
 }
 
-export function createActivity(company: DistributorSessionFields, p: ProvisioningProgress = newProvisioningProgress('')): void {
+export function createActivity(
+  company: DistributorSessionFields,
+  p: ProvisioningProgress = newProvisioningProgress(''),
+): void {
   const templates = activitiesFor(company.hasAM, company.hasServiceMgmt);
   if (templates.length === 0) return;
   sendInBackground(p, 'activities', 'activity types', () => {
@@ -312,7 +369,11 @@ export function createActivity(company: DistributorSessionFields, p: Provisionin
   });
 }
 
-export function createPipelineDetails(sphId: string, distributorId: string, p: ProvisioningProgress = newProvisioningProgress('')): void {
+export function createPipelineDetails(
+  sphId: string,
+  distributorId: string,
+  p: ProvisioningProgress = newProvisioningProgress(''),
+): void {
   sendInBackground(p, 'stages', 'pipeline stages', () => {
     const now = recordTime();
     const roots = stageTemplate.map((stage, index) =>
@@ -338,7 +399,10 @@ export function createPipelineDetails(sphId: string, distributorId: string, p: P
   });
 }
 
-export function createPipelineHeader(distributorId: string, p: ProvisioningProgress = newProvisioningProgress('')): void {
+export function createPipelineHeader(
+  distributorId: string,
+  p: ProvisioningProgress = newProvisioningProgress(''),
+): void {
   const sphId = idOf(p, 'pipeline');
   if (p.steps.get('pipeline') === 'done') {
     // Written by an earlier attempt whose stages failed.
@@ -367,7 +431,8 @@ export function createPipelineHeader(distributorId: string, p: ProvisioningProgr
         }),
       );
     },
-    (data: { createPipelineHeader: { sphId: string } }) => createPipelineDetails(data.createPipelineHeader.sphId, distributorId, p),
+    (data: { createPipelineHeader: { sphId: string } }) =>
+      createPipelineDetails(data.createPipelineHeader.sphId, distributorId, p),
   );
 }
 
@@ -390,18 +455,34 @@ export function createPriceCode(distributorId: string, p: ProvisioningProgress =
   });
 }
 
-export function renderUploadImage(distributorId: string, fileName: string, file: Blob | null, p: ProvisioningProgress = newProvisioningProgress('')): void {
+export function renderUploadImage(
+  distributorId: string,
+  fileName: string,
+  file: Blob | null,
+  p: ProvisioningProgress = newProvisioningProgress(''),
+): void {
   if (!fileName || !file) return;
   sendInBackground(p, 'logo', 'logo upload', async () => {
-    if (!(await uploadPublicRead(distributorId, LOGO_FOLDER, fileName, file))) throw new Error('the upload was refused');
+    if (!(await uploadPublicRead(distributorId, LOGO_FOLDER, fileName, file)))
+      throw new Error('the upload was refused');
   });
 }
 
 function ownerIds(p: ProvisioningProgress) {
-  return { principalId: idOf(p, 'principal'), distributorId: idOf(p, 'company'), userId: idOf(p, 'owner'), link: idOf(p, 'link'), admin: idOf(p, 'admin') };
+  return {
+    principalId: idOf(p, 'principal'),
+    distributorId: idOf(p, 'company'),
+    userId: idOf(p, 'owner'),
+    link: idOf(p, 'link'),
+    admin: idOf(p, 'admin'),
+  };
 }
 
-async function writeOwnerAccess(input: ProvisioningInput | SetupInput, p: ProvisioningProgress, withRights: boolean): Promise<string> {
+async function writeOwnerAccess(
+  input: ProvisioningInput | SetupInput,
+  p: ProvisioningProgress,
+  withRights: boolean,
+): Promise<string> {
   const ids = ownerIds(p);
   await writeTogether([
     writeOnce(p, 'link', () => sendDocument(createDistributorXUserDoc(linkInput(input, ids)))),
@@ -410,7 +491,11 @@ async function writeOwnerAccess(input: ProvisioningInput | SetupInput, p: Provis
   return ids.admin;
 }
 
-async function principalAndOwner(input: ProvisioningInput | SetupInput, p: ProvisioningProgress, writeCompany: () => Promise<unknown>) {
+async function principalAndOwner(
+  input: ProvisioningInput | SetupInput,
+  p: ProvisioningProgress,
+  writeCompany: () => Promise<unknown>,
+) {
   const ids = ownerIds(p);
   try {
     await writeOnce(p, 'principal', () => sendDocument(createPrincipalDoc(principalInput(input, ids.principalId))));
@@ -435,18 +520,27 @@ async function principalAndOwner(input: ProvisioningInput | SetupInput, p: Provi
  * profile are written, since without them the owner could not sign in again. Given the page's
  * progress, a retry writes only what an earlier attempt left out.
  */
-export async function createPrincipal(input: ProvisioningInput, p: ProvisioningProgress = newProvisioningProgress(input.username)): Promise<ProvisioningResult> {
+export async function createPrincipal(
+  input: ProvisioningInput,
+  p: ProvisioningProgress = newProvisioningProgress(input.username),
+): Promise<ProvisioningResult> {
   const ids = ownerIds(p);
   const created = await principalAndOwner(input, p, async () => {
     const data = await sendDocument<{ createDistributor: DistributorSessionFields }>(
       createDistributorDoc(
-        distributorInput(input, ids, contactPersonOf(input.firstname, input.middlename, input.lastname), contactNumberOf(input.telNo, input.mobileNo), {
-          hasAM: input.hasAM,
-          hasServiceMgmt: input.hasServiceMgmt,
-          reqAttach: input.reqAttach,
-          emailAdd: input.email,
-          companyLogo: input.companyLogo || 'null',
-        }),
+        distributorInput(
+          input,
+          ids,
+          contactPersonOf(input.firstname, input.middlename, input.lastname),
+          contactNumberOf(input.telNo, input.mobileNo),
+          {
+            hasAM: input.hasAM,
+            hasServiceMgmt: input.hasServiceMgmt,
+            reqAttach: input.reqAttach,
+            emailAdd: input.email,
+            companyLogo: input.companyLogo || 'null',
+          },
+        ),
         'session',
       ),
     );
@@ -471,10 +565,14 @@ export async function createPrincipal(input: ProvisioningInput, p: ProvisioningP
 /** The setup form without the sign-up secrets, which never reach the company records. */
 export type SetupInput = Omit<SetupForm, 'password' | 'confirmPass' | 'verificationCode'>;
 
-export type SetupResult = { ok: true; distributorId: string } | { ok: false; stage: 'principal' | 'company' | 'signInRecords'; error: unknown };
+export type SetupResult =
+  { ok: true; distributorId: string } | { ok: false; stage: 'principal' | 'company' | 'signInRecords'; error: unknown };
 
 /** The setup page's shorter creation: principal, company, owner, link and admin profile. */
-export async function createSetupCompany(input: SetupInput, p: ProvisioningProgress = newProvisioningProgress(input.username)): Promise<SetupResult> {
+export async function createSetupCompany(
+  input: SetupInput,
+  p: ProvisioningProgress = newProvisioningProgress(input.username),
+): Promise<SetupResult> {
   const ids = ownerIds(p);
   const created = await principalAndOwner(input, p, () =>
     sendDocument(createDistributorDoc(distributorInput(input, ids, input.contactPerson, input.contactNumber), 'id')),

@@ -53,7 +53,8 @@ describe('matchShellRoute', () => {
 
   it('has no route whose path is a prefix of another', () => {
     for (const a of SHELL_ROUTES)
-      for (const b of SHELL_ROUTES) if (a !== b) expect(b.path.startsWith(a.path + '/') || b.path === a.path).toBe(false);
+      for (const b of SHELL_ROUTES)
+        if (a !== b) expect(b.path.startsWith(a.path + '/') || b.path === a.path).toBe(false);
   });
 });
 
@@ -77,8 +78,18 @@ describe('route gating by the menu', () => {
     ['the live map for an agent', user('2'), '/livemap', false],
     ['the live map for a supervisor', user('4'), '/livemap', true],
     ['the trip player for an agent', user('2'), '/tripplayer/:id', false],
-    ['the heat map without sales orders or deals', user('1', { hasSalesOrder: false, hasAM: false }), '/heatmap', false],
-    ['the heat map\'s second path, gated like its entry', user('1', { hasSalesOrder: false, hasAM: false }), '/product/heatmaps', false],
+    [
+      'the heat map without sales orders or deals',
+      user('1', { hasSalesOrder: false, hasAM: false }),
+      '/heatmap',
+      false,
+    ],
+    [
+      "the heat map's second path, gated like its entry",
+      user('1', { hasSalesOrder: false, hasAM: false }),
+      '/product/heatmaps',
+      false,
+    ],
     ['settings for a supervisor', user('4'), '/adminSettings', false],
     ['settings for an admin user', user('3'), '/adminSettings', true],
     ['supervisors for a supervisor', user('4'), '/supervisors', false],

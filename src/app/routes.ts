@@ -2,7 +2,6 @@ import { matchPath } from 'react-router';
 import { DASHBOARD_PATH, MENU_ENTRIES, isEntryOffered, type MenuEntry, type MenuUser } from './sideMenuRules';
 import type { ScreenName } from './screens';
 
-
 export const BASE_PATH = '/base';
 export const LOGIN_PATH = '/';
 export const SETUP_PATH = '/setup';

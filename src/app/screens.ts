@@ -1,4 +1,12 @@
-import { createElement, lazy, Suspense, use, type ComponentProps, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  use,
+  type ComponentProps,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import { notAvailableScreen } from './NotAvailablePage';
 import type { ScreenProps } from './routeProps';
 
@@ -10,7 +18,8 @@ const notAvailable = (title: string): LazyScreen => lazy(async () => ({ default:
 
 // The live map's "Personnel" drawer, loaded the first time the drawer opens.
 const AgentsPanel = lazy(() => import('../field_force/AgentsPanel').then((m) => ({ default: m.AgentsPanel })));
-const renderAgentsPanel = (props: ComponentProps<typeof AgentsPanel>) => createElement(Suspense, { fallback: null }, createElement(AgentsPanel, props));
+const renderAgentsPanel = (props: ComponentProps<typeof AgentsPanel>) =>
+  createElement(Suspense, { fallback: null }, createElement(AgentsPanel, props));
 
 type HeldCode = Promise<Screen> & { status?: 'fulfilled' | 'rejected'; value?: Screen; reason?: unknown };
 
@@ -71,9 +80,15 @@ export const LAZY_SCREENS = {
   BundlesPage: lazy(() => import('../catalogue/BundlesPage').then((m) => ({ default: m.BundlesPage }))),
   MustSellPage: lazy(() => import('../catalogue/MustSellPage').then((m) => ({ default: m.MustSellPage }))),
   PriceListPage: lazy(() => import('../catalogue/PriceListPage').then((m) => ({ default: m.PriceListPage }))),
-  PipelineBoardPage: lazy(() => import('../pipeline/PipelineBoardPage').then((m) => ({ default: m.PipelineBoardPage }))),
-  PipelineReportPage: lazy(() => import('../pipeline/PipelineReportPage').then((m) => ({ default: m.PipelineReportPage }))),
-  ProposalsReportPage: lazy(() => import('../pipeline/ProposalsReportPage').then((m) => ({ default: m.ProposalsReportPage }))),
+  PipelineBoardPage: lazy(() =>
+    import('../pipeline/PipelineBoardPage').then((m) => ({ default: m.PipelineBoardPage })),
+  ),
+  PipelineReportPage: lazy(() =>
+    import('../pipeline/PipelineReportPage').then((m) => ({ default: m.PipelineReportPage })),
+  ),
+  ProposalsReportPage: lazy(() =>
+    import('../pipeline/ProposalsReportPage').then((m) => ({ default: m.ProposalsReportPage })),
+  ),
   ServiceBoardPage: lazy(() => import('../service/ServiceBoardPage').then((m) => ({ default: m.ServiceBoardPage }))),
   ServiceReportPage: lazy(() => import('../service/ServiceReportPage').then((m) => ({ default: m.ServiceReportPage }))),
   CoveragePlanPage: notAvailable('Monthly Coverage Plan'),

@@ -27,7 +27,14 @@ const entry = (userTypeId: string | null, isVerified: boolean | null = true) => 
   distributor: company,
 });
 
-const rights = { canAddAsset: true, canModAsset: false, canDelAsset: null, canAddSettings: false, canModSettings: true, canDelSettings: false };
+const rights = {
+  canAddAsset: true,
+  canModAsset: false,
+  canDelAsset: null,
+  canAddSettings: false,
+  canModSettings: true,
+  canDelSettings: false,
+};
 
 function backend(userTypeId: string | null, extra: Partial<Record<string, (r: SentRoot) => unknown>> = {}) {
   return fakeBackend((r) => {
@@ -43,7 +50,15 @@ function backend(userTypeId: string | null, extra: Partial<Record<string, (r: Se
       case 'listUserGroupHeaderByDistributor':
         return { items: [{ ughId: 'G1' }], nextToken: null };
       case 'listUserXSalesmenByUserId':
-        return { items: [{ salesmanId: 'M1', salesmanDetail: { canAM: null, canCreateCustomer: null, canManageService: null, quota: 5000 } }], nextToken: null };
+        return {
+          items: [
+            {
+              salesmanId: 'M1',
+              salesmanDetail: { canAM: null, canCreateCustomer: null, canManageService: null, quota: 5000 },
+            },
+          ],
+          nextToken: null,
+        };
       default:
         throw new Error(`unexpected ${r.root}`);
     }
@@ -76,7 +91,22 @@ describe('the session record of each user type', () => {
     {
       type: '1',
       suffix: 'signed in as admin.',
-      fields: { adminId: 'A1', salesmanId: 'null', supervisorId: 'null', ugh: 'none', canAM: true, canSVC: true, canCC: true, canAAss: true, canMAss: false, canDAss: null, canASet: false, canMSet: true, canDSet: false, quota: 0 },
+      fields: {
+        adminId: 'A1',
+        salesmanId: 'null',
+        supervisorId: 'null',
+        ugh: 'none',
+        canAM: true,
+        canSVC: true,
+        canCC: true,
+        canAAss: true,
+        canMAss: false,
+        canDAss: null,
+        canASet: false,
+        canMSet: true,
+        canDSet: false,
+        quota: 0,
+      },
     },
     {
       type: '3',
@@ -86,13 +116,34 @@ describe('the session record of each user type', () => {
     {
       type: '4',
       suffix: 'signed in as supervisor.',
-      fields: { supervisorId: 'S1', ugh: 'G1', adminId: 'null', salesmanId: 'null', canCC: false, canAM: true, canSVC: true, canAAss: true, canDSet: true, quota: 0 },
+      fields: {
+        supervisorId: 'S1',
+        ugh: 'G1',
+        adminId: 'null',
+        salesmanId: 'null',
+        canCC: false,
+        canAM: true,
+        canSVC: true,
+        canAAss: true,
+        canDSet: true,
+        quota: 0,
+      },
     },
     {
       // a null canManageService gives false; null canAM and canCreateCustomer stay null
       type: '2',
       suffix: 'signed in as agent.',
-      fields: { salesmanId: 'M1', adminId: 'null', supervisorId: 'null', canAM: null, canCC: null, canSVC: false, quota: 5000, canAAss: true, ugh: 'none' },
+      fields: {
+        salesmanId: 'M1',
+        adminId: 'null',
+        supervisorId: 'null',
+        canAM: null,
+        canCC: null,
+        canSVC: false,
+        quota: 5000,
+        canAAss: true,
+        ugh: 'none',
+      },
     },
   ])('user type $type', async ({ type, suffix, fields }) => {
     backend(type);
@@ -104,8 +155,14 @@ describe('the session record of each user type', () => {
 
   it('takes the audit texts of a forced password change', async () => {
     backend('2');
-    const outcome = await verifyUser('agent', { description: 'Invoked forgot password function and changed password then ', action: 'Update' });
-    expect(outcome).toMatchObject({ description: 'Invoked forgot password function and changed password then signed in as agent.', action: 'Update' });
+    const outcome = await verifyUser('agent', {
+      description: 'Invoked forgot password function and changed password then ',
+      action: 'Update',
+    });
+    expect(outcome).toMatchObject({
+      description: 'Invoked forgot password function and changed password then signed in as agent.',
+      action: 'Update',
+    });
   });
 });
 
@@ -158,7 +215,11 @@ describe('the sign-in lookups', () => {
     const outcome = await verifyUser('sup', audit);
     const calls = b.named('listUserXSupervisorWithFilter');
     expect(calls.map((c) => c.args.nextToken)).toEqual(['', 'T2']);
-    expect(calls[0].args).toEqual({ userId: 'U1', filter: { isActive: { eq: true }, isArchived: { eq: false } }, nextToken: '' });
+    expect(calls[0].args).toEqual({
+      userId: 'U1',
+      filter: { isActive: { eq: true }, isArchived: { eq: false } },
+      nextToken: '',
+    });
     expect(b.named('listUserGroupHeaderByDistributor')[0].args).toEqual({
       distributorId: 'D1',
       filter: { supervisorId: { eq: 'S9' }, isActive: { eq: true } },
@@ -170,7 +231,11 @@ describe('the sign-in lookups', () => {
   it('signs a supervisor in with ugh "none" and no group lookup when no link is found', async () => {
     const b = backend('4', { listUserXSupervisorWithFilter: () => ({ items: [], nextToken: null }) });
     const outcome = await verifyUser('sup', audit);
-    expect(outcome.kind === 'signedIn' && outcome.record).toMatchObject({ supervisorId: null, ugh: 'none', canCC: false });
+    expect(outcome.kind === 'signedIn' && outcome.record).toMatchObject({
+      supervisorId: null,
+      ugh: 'none',
+      canCC: false,
+    });
     expect(b.named('listUserGroupHeaderByDistributor')).toHaveLength(0);
   });
 

@@ -67,7 +67,14 @@ export function withSupervisor(record: AgentUser, supervisorId: string | null, u
 }
 
 export function withAgent(record: AgentUser, agent: AgentSummary): AgentUser {
-  return { ...record, salesmanId: agent.salesmanId, canAM: agent.canAM, canCC: agent.canCC, canSVC: agent.canSVC, quota: agent.quota };
+  return {
+    ...record,
+    salesmanId: agent.salesmanId,
+    canAM: agent.canAM,
+    canCC: agent.canCC,
+    canSVC: agent.canSVC,
+    quota: agent.quota,
+  };
 }
 
 /** The audit suffix of a user type; null for a type the console does not sign in. */

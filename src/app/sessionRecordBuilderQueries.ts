@@ -2,8 +2,21 @@ import { gql, type GqlText } from '../backend/literals';
 import { sendDocument } from '../backend/graphql';
 import { log } from '../backend/log';
 import type { ActionName } from '../backend/activityLog';
-import { getUserInfoDoc, getUserXAdminDetailsDoc, type DistributorSessionFields, type UserEntry } from '../backend/companyRecords';
-import { baseRecord, signInSuffix, withAdmin, withAgent, withSupervisor, type AdminDetails, type AgentSummary } from './sessionRecordBuilder';
+import {
+  getUserInfoDoc,
+  getUserXAdminDetailsDoc,
+  type DistributorSessionFields,
+  type UserEntry,
+} from '../backend/companyRecords';
+import {
+  baseRecord,
+  signInSuffix,
+  withAdmin,
+  withAgent,
+  withSupervisor,
+  type AdminDetails,
+  type AgentSummary,
+} from './sessionRecordBuilder';
 import type { AgentUser } from '../session/sessionRecord';
 
 interface FirstMatchPage<T> {
@@ -40,17 +53,23 @@ export async function getUserAdminDetails(userId: string): Promise<AdminDetails 
 export async function getSupervisorId(entry: UserEntry, nextToken = ''): Promise<string | null> {
   const filter = { isActive: { eq: true }, isArchived: { eq: false } };
   const found = await firstMatch<{ supervisorId: string | null }>(
-    (token) => gql`query { listUserXSupervisorWithFilter(userId: ${entry.userId}, filter: ${filter}, nextToken: ${token}) { items { supervisorId } nextToken } }`,
+    (token) =>
+      gql`query { listUserXSupervisorWithFilter(userId: ${entry.userId}, filter: ${filter}, nextToken: ${token}) { items { supervisorId } nextToken } }`,
     (data) => data.listUserXSupervisorWithFilter,
     nextToken,
   );
   return found?.supervisorId ?? null;
 }
 
-export async function getUghId(distributor: DistributorSessionFields, supervisorId: string, nextToken = ''): Promise<string | null> {
+export async function getUghId(
+  distributor: DistributorSessionFields,
+  supervisorId: string,
+  nextToken = '',
+): Promise<string | null> {
   const filter = { supervisorId: { eq: supervisorId }, isActive: { eq: true } };
   const found = await firstMatch<{ ughId: string | null }>(
-    (token) => gql`query { listUserGroupHeaderByDistributor(distributorId: ${distributor.distributorId}, filter: ${filter}, nextToken: ${token}) { items { ughId } nextToken } }`,
+    (token) =>
+      gql`query { listUserGroupHeaderByDistributor(distributorId: ${distributor.distributorId}, filter: ${filter}, nextToken: ${token}) { items { ughId } nextToken } }`,
     (data) => data.listUserGroupHeaderByDistributor,
     nextToken,
   );
@@ -59,7 +78,12 @@ export async function getUghId(distributor: DistributorSessionFields, supervisor
 
 interface SalesmanLink {
   salesmanId: string;
-  salesmanDetail: { canAM: boolean | null; canCreateCustomer: boolean | null; canManageService: boolean | null; quota: number } | null;
+  salesmanDetail: {
+    canAM: boolean | null;
+    canCreateCustomer: boolean | null;
+    canManageService: boolean | null;
+    quota: number;
+  } | null;
 }
 
 export async function getUserXSalesmanByUserId(entry: UserEntry, nextToken = ''): Promise<AgentSummary | null> {

@@ -11,7 +11,14 @@ import {
 } from './sideMenuRules';
 
 const ALL_ON = { hasSalesOrder: true, hasBooking: true, hasAM: true, hasServiceMgmt: true, canAM: true, canSVC: true };
-const ALL_OFF = { hasSalesOrder: false, hasBooking: false, hasAM: false, hasServiceMgmt: false, canAM: false, canSVC: false };
+const ALL_OFF = {
+  hasSalesOrder: false,
+  hasBooking: false,
+  hasAM: false,
+  hasServiceMgmt: false,
+  canAM: false,
+  canSVC: false,
+};
 
 const user = (usertype: string, flags: Partial<AgentUser> = {}): AgentUser => ({
   ...SIGNED_OUT_USER,
@@ -44,18 +51,53 @@ describe('drawer content', () => {
   it.each<[string, AgentUser, MenuGroup, string[]]>([
     ['owner, everything on: visualization', user('1', ALL_ON), 1, ['Dashboard']],
     ['owner, everything on: map', user('1', ALL_ON), 2, ['Live Map, Heat Map, Trip Player']],
-    ['heat map needs sales orders or account management', user('1', { ...ALL_ON, hasSalesOrder: false, hasAM: false }), 2, ['Live Map, Trip Player']],
-    ['heat map with account management alone', user('3', { ...ALL_OFF, hasAM: true }), 2, ['Live Map, Heat Map, Trip Player']],
+    [
+      'heat map needs sales orders or account management',
+      user('1', { ...ALL_ON, hasSalesOrder: false, hasAM: false }),
+      2,
+      ['Live Map, Trip Player'],
+    ],
+    [
+      'heat map with account management alone',
+      user('3', { ...ALL_OFF, hasAM: true }),
+      2,
+      ['Live Map, Heat Map, Trip Player'],
+    ],
     [
       'owner, everything on: assets',
       user('1', ALL_ON),
       3,
-      ['Assets: Products, Printers, Must Sell, Bundles, Price List', 'Employee: Personnel, Supervisors', 'Groups: Agent Groups', 'Others: Accounts, Leads'],
+      [
+        'Assets: Products, Printers, Must Sell, Bundles, Price List',
+        'Employee: Personnel, Supervisors',
+        'Groups: Agent Groups',
+        'Others: Accounts, Leads',
+      ],
     ],
-    ['printers and leads follow their switches', user('3', ALL_OFF), 3, ['Assets: Products, Must Sell, Bundles, Price List', 'Employee: Personnel, Supervisors', 'Groups: Agent Groups', 'Others: Accounts']],
+    [
+      'printers and leads follow their switches',
+      user('3', ALL_OFF),
+      3,
+      [
+        'Assets: Products, Must Sell, Bundles, Price List',
+        'Employee: Personnel, Supervisors',
+        'Groups: Agent Groups',
+        'Others: Accounts',
+      ],
+    ],
     ['agent: assets hold only "Others"', user('2', ALL_ON), 3, ['Others: Accounts, Leads']],
-    ['agent without account management: accounts alone', user('2', { ...ALL_ON, hasAM: false }), 3, ['Others: Accounts']],
-    ['supervisor: no Supervisors entry, no Groups section', user('4', ALL_ON), 3, ['Assets: Products, Printers, Must Sell, Bundles, Price List', 'Employee: Personnel', 'Others: Accounts, Leads']],
+    [
+      'agent without account management: accounts alone',
+      user('2', { ...ALL_ON, hasAM: false }),
+      3,
+      ['Others: Accounts'],
+    ],
+    [
+      'supervisor: no Supervisors entry, no Groups section',
+      user('4', ALL_ON),
+      3,
+      ['Assets: Products, Printers, Must Sell, Bundles, Price List', 'Employee: Personnel', 'Others: Accounts, Leads'],
+    ],
     [
       'owner, sales orders without bookings: workflow',
       user('1', { ...ALL_ON, hasBooking: false }),
@@ -71,28 +113,79 @@ describe('drawer content', () => {
       'bookings show Booking Management and hide Inventory Request',
       user('3', ALL_ON),
       4,
-      ['Account Management: Pipeline Management', 'Service Personnel: Service Management', 'Sales Order and Booking: Bad Order Management, Booking Management', 'Others: Expense Management, Monthly Coverage Plan'],
+      [
+        'Account Management: Pipeline Management',
+        'Service Personnel: Service Management',
+        'Sales Order and Booking: Bad Order Management, Booking Management',
+        'Others: Expense Management, Monthly Coverage Plan',
+      ],
     ],
-    ['a booking-only company reaches Booking Management', user('1', { ...ALL_OFF, hasBooking: true }), 4, ['Sales Order and Booking: Booking Management', 'Others: Expense Management, Monthly Coverage Plan']],
-    ['neither sales orders nor bookings: no sales order section', user('1', ALL_OFF), 4, ['Others: Expense Management, Monthly Coverage Plan']],
-    ['supervisor: no Inventory Request, no Others section', user('4', { ...ALL_ON, hasBooking: false }), 4, ['Account Management: Pipeline Management', 'Service Personnel: Service Management', 'Sales Order and Booking: Bad Order Management']],
-    ['agent: only the sections its switches and rights allow', user('2', { ...ALL_ON, canSVC: false }), 4, ['Account Management: Pipeline Management']],
-    ['a module switch needs the matching right', user('1', { ...ALL_ON, canAM: false, hasServiceMgmt: false }), 4, ['Sales Order and Booking: Bad Order Management, Booking Management', 'Others: Expense Management, Monthly Coverage Plan']],
-    ['a right of null counts as not set', user('1', { ...ALL_OFF, hasAM: true, canAM: null, hasServiceMgmt: true, canSVC: null }), 4, ['Others: Expense Management, Monthly Coverage Plan']],
+    [
+      'a booking-only company reaches Booking Management',
+      user('1', { ...ALL_OFF, hasBooking: true }),
+      4,
+      ['Sales Order and Booking: Booking Management', 'Others: Expense Management, Monthly Coverage Plan'],
+    ],
+    [
+      'neither sales orders nor bookings: no sales order section',
+      user('1', ALL_OFF),
+      4,
+      ['Others: Expense Management, Monthly Coverage Plan'],
+    ],
+    [
+      'supervisor: no Inventory Request, no Others section',
+      user('4', { ...ALL_ON, hasBooking: false }),
+      4,
+      [
+        'Account Management: Pipeline Management',
+        'Service Personnel: Service Management',
+        'Sales Order and Booking: Bad Order Management',
+      ],
+    ],
+    [
+      'agent: only the sections its switches and rights allow',
+      user('2', { ...ALL_ON, canSVC: false }),
+      4,
+      ['Account Management: Pipeline Management'],
+    ],
+    [
+      'a module switch needs the matching right',
+      user('1', { ...ALL_ON, canAM: false, hasServiceMgmt: false }),
+      4,
+      [
+        'Sales Order and Booking: Bad Order Management, Booking Management',
+        'Others: Expense Management, Monthly Coverage Plan',
+      ],
+    ],
+    [
+      'a right of null counts as not set',
+      user('1', { ...ALL_OFF, hasAM: true, canAM: null, hasServiceMgmt: true, canSVC: null }),
+      4,
+      ['Others: Expense Management, Monthly Coverage Plan'],
+    ],
     [
       'owner, everything on: reports',
       user('1', ALL_ON),
       5,
-      ['Attendance Report, Booking Report, Expense Report, Pipeline Management Report, Proposals Report, Sales Report, Service Management Report, Store Check Report, Visits Report, User Activity Logs Report'],
+      [
+        'Attendance Report, Booking Report, Expense Report, Pipeline Management Report, Proposals Report, Sales Report, Service Management Report, Store Check Report, Visits Report, User Activity Logs Report',
+      ],
     ],
     [
       'agent: no store check, no activity logs',
       user('2', ALL_ON),
       5,
-      ['Attendance Report, Booking Report, Expense Report, Pipeline Management Report, Proposals Report, Sales Report, Service Management Report, Visits Report'],
+      [
+        'Attendance Report, Booking Report, Expense Report, Pipeline Management Report, Proposals Report, Sales Report, Service Management Report, Visits Report',
+      ],
     ],
     ['supervisor: no activity logs', user('4', ALL_OFF), 5, ['Attendance Report, Expense Report']],
-    ['admin user: activity logs', user('3', ALL_OFF), 5, ['Attendance Report, Expense Report, User Activity Logs Report']],
+    [
+      'admin user: activity logs',
+      user('3', ALL_OFF),
+      5,
+      ['Attendance Report, Expense Report, User Activity Logs Report'],
+    ],
     ['agent has no visualization group', user('2', ALL_ON), 1, []],
     ['agent has no map group', user('2', ALL_ON), 2, []],
     ['nothing before a group is chosen', user('1', ALL_ON), 0, []],

@@ -62,9 +62,7 @@ export const MENU_SECTIONS: readonly MenuSection[] = [
 ];
 
 /** Where an entry lives: a drawer group (with or without a section) or a rail button. */
-export type EntryPlace =
-  | { kind: 'drawer'; group: Exclude<MenuGroup, 0>; section: string | null }
-  | { kind: 'rail' };
+export type EntryPlace = { kind: 'drawer'; group: Exclude<MenuGroup, 0>; section: string | null } | { kind: 'rail' };
 
 export interface MenuEntry {
   id: string;
@@ -74,7 +72,11 @@ export interface MenuEntry {
   shown: Rule;
 }
 
-const drawer = (group: Exclude<MenuGroup, 0>, section: string | null = null): EntryPlace => ({ kind: 'drawer', group, section });
+const drawer = (group: Exclude<MenuGroup, 0>, section: string | null = null): EntryPlace => ({
+  kind: 'drawer',
+  group,
+  section,
+});
 
 /**
  * Every path the menu offers, with its gate. The shell gates its routes by this same table,
@@ -82,27 +84,63 @@ const drawer = (group: Exclude<MenuGroup, 0>, section: string | null = null): En
  */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { id: 'logo', label: 'Dashboard', path: DASHBOARD_PATH, place: { kind: 'rail' }, shown: always },
-  { id: 'settings', label: 'Settings', path: ADMIN_SETTINGS_PATH, place: { kind: 'rail' }, shown: isSettingsButtonShown },
+  {
+    id: 'settings',
+    label: 'Settings',
+    path: ADMIN_SETTINGS_PATH,
+    place: { kind: 'rail' },
+    shown: isSettingsButtonShown,
+  },
 
   { id: 'dashboard', label: 'Dashboard', path: DASHBOARD_PATH, place: drawer(1), shown: always },
 
   { id: 'livemap', label: 'Live Map', path: '/base/livemap', place: drawer(2), shown: always },
-  { id: 'heatmap', label: 'Heat Map', path: '/base/heatmap', place: drawer(2), shown: (u) => isSet(u.hasSalesOrder) || isSet(u.hasAM) },
+  {
+    id: 'heatmap',
+    label: 'Heat Map',
+    path: '/base/heatmap',
+    place: drawer(2),
+    shown: (u) => isSet(u.hasSalesOrder) || isSet(u.hasAM),
+  },
   { id: 'tripplayer', label: 'Trip Player', path: '/base/tripplayer/0', place: drawer(2), shown: notAgent },
 
   { id: 'products', label: 'Products', path: '/base/products', place: drawer(3, 'assets'), shown: always },
-  { id: 'printers', label: 'Printers', path: '/base/printers', place: drawer(3, 'assets'), shown: (u) => isSet(u.hasSalesOrder) },
+  {
+    id: 'printers',
+    label: 'Printers',
+    path: '/base/printers',
+    place: drawer(3, 'assets'),
+    shown: (u) => isSet(u.hasSalesOrder),
+  },
   { id: 'mustsell', label: 'Must Sell', path: '/base/mustsell', place: drawer(3, 'assets'), shown: always },
   { id: 'bundles', label: 'Bundles', path: '/base/bundles', place: drawer(3, 'assets'), shown: always },
   { id: 'pricelist', label: 'Price List', path: '/base/pricelist', place: drawer(3, 'assets'), shown: always },
   { id: 'personnel', label: 'Personnel', path: PERSONNEL_PATH, place: drawer(3, 'employee'), shown: always },
-  { id: 'supervisors', label: 'Supervisors', path: '/base/supervisors', place: drawer(3, 'employee'), shown: (u) => u.usertype !== '4' },
+  {
+    id: 'supervisors',
+    label: 'Supervisors',
+    path: '/base/supervisors',
+    place: drawer(3, 'employee'),
+    shown: (u) => u.usertype !== '4',
+  },
   { id: 'agentgroups', label: 'Agent Groups', path: '/base/agentgroups', place: drawer(3, 'groups'), shown: always },
   { id: 'accounts', label: 'Accounts', path: '/base/accounts', place: drawer(3, 'others3'), shown: always },
   { id: 'leads', label: 'Leads', path: '/base/leads', place: drawer(3, 'others3'), shown: (u) => isSet(u.hasAM) },
 
-  { id: 'pipelinemgmt', label: 'Pipeline Management', path: '/base/workflow/pipelinemgmt', place: drawer(4, 'am'), shown: always },
-  { id: 'servicemgmt', label: 'Service Management', path: '/base/workflow/servicemgmt', place: drawer(4, 'svc'), shown: always },
+  {
+    id: 'pipelinemgmt',
+    label: 'Pipeline Management',
+    path: '/base/workflow/pipelinemgmt',
+    place: drawer(4, 'am'),
+    shown: always,
+  },
+  {
+    id: 'servicemgmt',
+    label: 'Service Management',
+    path: '/base/workflow/servicemgmt',
+    place: drawer(4, 'svc'),
+    shown: always,
+  },
   {
     id: 'badordermgmt',
     label: 'Bad Order Management',
@@ -124,16 +162,58 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     place: drawer(4, 'sob'),
     shown: (u) => notAgentNorSupervisor(u) && !isSet(u.hasBooking),
   },
-  { id: 'manageexpenses', label: 'Expense Management', path: '/base/workflow/manageexpenses', place: drawer(4, 'others4'), shown: always },
-  { id: 'mcp', label: 'Monthly Coverage Plan', path: '/base/workflow/mcp', place: drawer(4, 'others4'), shown: notAgent },
+  {
+    id: 'manageexpenses',
+    label: 'Expense Management',
+    path: '/base/workflow/manageexpenses',
+    place: drawer(4, 'others4'),
+    shown: always,
+  },
+  {
+    id: 'mcp',
+    label: 'Monthly Coverage Plan',
+    path: '/base/workflow/mcp',
+    place: drawer(4, 'others4'),
+    shown: notAgent,
+  },
 
   { id: 'attendance', label: 'Attendance Report', path: '/base/report/attendance', place: drawer(5), shown: always },
-  { id: 'booking', label: 'Booking Report', path: '/base/report/booking', place: drawer(5), shown: (u) => isSet(u.hasBooking) },
+  {
+    id: 'booking',
+    label: 'Booking Report',
+    path: '/base/report/booking',
+    place: drawer(5),
+    shown: (u) => isSet(u.hasBooking),
+  },
   { id: 'expense', label: 'Expense Report', path: '/base/report/expense', place: drawer(5), shown: always },
-  { id: 'pipelinereport', label: 'Pipeline Management Report', path: '/base/report/pipelinemgmt', place: drawer(5), shown: (u) => isSet(u.hasAM) },
-  { id: 'proposals', label: 'Proposals Report', path: '/base/report/proposals', place: drawer(5), shown: (u) => isSet(u.hasAM) },
-  { id: 'sales', label: 'Sales Report', path: '/base/report/sales', place: drawer(5), shown: (u) => isSet(u.hasSalesOrder) },
-  { id: 'servicereport', label: 'Service Management Report', path: '/base/report/servicemgmt', place: drawer(5), shown: (u) => isSet(u.hasServiceMgmt) },
+  {
+    id: 'pipelinereport',
+    label: 'Pipeline Management Report',
+    path: '/base/report/pipelinemgmt',
+    place: drawer(5),
+    shown: (u) => isSet(u.hasAM),
+  },
+  {
+    id: 'proposals',
+    label: 'Proposals Report',
+    path: '/base/report/proposals',
+    place: drawer(5),
+    shown: (u) => isSet(u.hasAM),
+  },
+  {
+    id: 'sales',
+    label: 'Sales Report',
+    path: '/base/report/sales',
+    place: drawer(5),
+    shown: (u) => isSet(u.hasSalesOrder),
+  },
+  {
+    id: 'servicereport',
+    label: 'Service Management Report',
+    path: '/base/report/servicemgmt',
+    place: drawer(5),
+    shown: (u) => isSet(u.hasServiceMgmt),
+  },
   {
     id: 'storecheck',
     label: 'Store Check Report',
@@ -141,7 +221,13 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     place: drawer(5),
     shown: (u) => isSet(u.hasSalesOrder) && notAgent(u),
   },
-  { id: 'visit', label: 'Visits Report', path: '/base/report/visit', place: drawer(5), shown: (u) => isSet(u.hasBooking) },
+  {
+    id: 'visit',
+    label: 'Visits Report',
+    path: '/base/report/visit',
+    place: drawer(5),
+    shown: (u) => isSet(u.hasBooking),
+  },
   {
     id: 'useractivitylogs',
     label: 'User Activity Logs Report',

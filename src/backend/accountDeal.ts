@@ -41,14 +41,35 @@ export type Filter = Record<string, LiteralValue>;
 
 /** A selection of plain field names, each checked as a GraphQL name. */
 export function fieldList(fields: readonly string[]): GqlText {
-  return joinGql(fields.map((f) => name(f)), ' ');
+  return joinGql(
+    fields.map((f) => name(f)),
+    ' ',
+  );
 }
 
 /** What the boards read of an open deal (and the create answer). */
 export const OPEN_DEAL_FIELDS = [
-  'dealCode', 'salesmanId', 'dealId', 'dealName', 'amount', 'customerId', 'customerCode', 'spdId', 'sphId',
-  'createdDatetime', 'createdById', 'modifiedDatetime', 'modifiedById', 'expCloseDatetime', 'closedDatetime',
-  'contactPerson', 'contactNumber', 'latestActDatetime', 'ccpId', 'dealSize', 'pipelineType',
+  'dealCode',
+  'salesmanId',
+  'dealId',
+  'dealName',
+  'amount',
+  'customerId',
+  'customerCode',
+  'spdId',
+  'sphId',
+  'createdDatetime',
+  'createdById',
+  'modifiedDatetime',
+  'modifiedById',
+  'expCloseDatetime',
+  'closedDatetime',
+  'contactPerson',
+  'contactNumber',
+  'latestActDatetime',
+  'ccpId',
+  'dealSize',
+  'pipelineType',
 ] as const;
 
 /** The answer of a close, published as it is; `createdDatetime` carries the close time. */
@@ -63,7 +84,11 @@ export function updateAccountDealDoc(input: AccountDealInput, selection: GqlText
 }
 
 /** One deal by its code, or null when no record has it. */
-export async function getAccountDeal<T = AccountDealRecord>(distributorId: string, dealCode: string, selection: GqlText): Promise<T | null> {
+export async function getAccountDeal<T = AccountDealRecord>(
+  distributorId: string,
+  dealCode: string,
+  selection: GqlText,
+): Promise<T | null> {
   const data = await sendDocument<{ getAccountDeal: T | null }>(
     gql`query getAccountDeal { getAccountDeal(distributorId: ${distributorId}, dealCode: ${dealCode}) { ${selection} } }`,
   );

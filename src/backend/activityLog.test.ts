@@ -32,7 +32,11 @@ let answer: () => Response | Promise<Response>;
 
 function memory(): Storage {
   const m = new Map<string, string>();
-  return { getItem: async (k) => m.get(k) ?? null, setItem: async (k, v) => void m.set(k, v), removeItem: async (k) => void m.delete(k) };
+  return {
+    getItem: async (k) => m.get(k) ?? null,
+    setItem: async (k, v) => void m.set(k, v),
+    removeItem: async (k) => void m.delete(k),
+  };
 }
 
 beforeEach(() => {
@@ -89,12 +93,23 @@ describe('activity-log entries', () => {
   it('an agent\'s entry carries its salesmanId and "null" in the other two', async () => {
     createUserActivityLogWithUser(agent, signInActivity('2').description, ACTION_NAMES.SIGN_IN);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-    expect(sentInput()).toMatchObject({ salesmanId: 'sm-7', supervisorId: 'null', adminId: 'null', description: 'User signed in as agent.' });
+    expect(sentInput()).toMatchObject({
+      salesmanId: 'sm-7',
+      supervisorId: 'null',
+      adminId: 'null',
+      description: 'User signed in as agent.',
+    });
   });
 
   it.each([
     ['supervisor', '4', false, 'User signed in as supervisor.', 'Sign In'],
-    ['admin user after a forced password change', '3', true, 'Invoked forgot password function and changed password then signed in as admin.', 'Update'],
+    [
+      'admin user after a forced password change',
+      '3',
+      true,
+      'Invoked forgot password function and changed password then signed in as admin.',
+      'Update',
+    ],
   ])('describes the sign-in of a %s', (_case, usertype, forced, description, action) => {
     expect(signInActivity(usertype, forced)).toEqual({ description, action });
   });
@@ -114,7 +129,12 @@ describe('activity-log entries', () => {
     createSignOutActivityLog();
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sentInput(0)).toMatchObject({ createdBy: 'u-agent', pageName: 'Assets/Printers', actionName: 'Create' });
-    expect(sentInput(1)).toMatchObject({ createdBy: 'u-agent', pageName: 'Main', actionName: 'Sign out', description: 'User signed out.' });
+    expect(sentInput(1)).toMatchObject({
+      createdBy: 'u-agent',
+      pageName: 'Main',
+      actionName: 'Sign out',
+      description: 'User signed out.',
+    });
   });
 
   it.each([

@@ -63,7 +63,12 @@ export function listAMActivitiesByDistributor<T = AMActivityRecord>(
   );
 }
 
-export function listAMActivitiesByDealId<T = AMActivityRecord>(dealId: string, filter: Filter, selection: GqlText, limit = 2000): Promise<T[]> {
+export function listAMActivitiesByDealId<T = AMActivityRecord>(
+  dealId: string,
+  filter: Filter,
+  selection: GqlText,
+  limit = 2000,
+): Promise<T[]> {
   return fetchAll<T>(
     (nextToken) =>
       gql`query listAMActivitiesByDealId { listAMActivitiesByDealId(dealId: ${dealId}, filter: ${filter}, limit: ${limit}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,

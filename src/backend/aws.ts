@@ -59,13 +59,19 @@ type ClientConfig = { region: string; credentials: IdentityCredentials } & AwsCl
  * (the sign-in page needs none), and a new client is made per installation, since the SDK clients
  * keep resolved credentials until they expire.
  */
-function lazyClient<C>(load: () => Promise<(config: ClientConfig) => C>, endpoint: (s: DeploymentSettings) => Record<string, unknown>) {
+function lazyClient<C>(
+  load: () => Promise<(config: ClientConfig) => C>,
+  endpoint: (s: DeploymentSettings) => Record<string, unknown>,
+) {
   let made: { generation: number; client: C } | null = null;
   return async (): Promise<C> => {
     const make = await load();
     if (made?.generation !== generation) {
       const s = awsSettings();
-      made = { generation, client: make({ region: s.region, credentials: installed ?? noCredentials, ...endpoint(s), ...overrides }) };
+      made = {
+        generation,
+        client: make({ region: s.region, credentials: installed ?? noCredentials, ...endpoint(s), ...overrides }),
+      };
     }
     return made.client;
   };

@@ -2,7 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { startStandIn, type StandIn } from './testStandIn';
-import { getBundleDetailsByDistributor, getBundleHeadersByDistributor, getProductXPriceByDistributor, getUOMByDistributor, listCatalogueByDistributor } from './catalogue';
+import {
+  getBundleDetailsByDistributor,
+  getBundleHeadersByDistributor,
+  getProductXPriceByDistributor,
+  getUOMByDistributor,
+  listCatalogueByDistributor,
+} from './catalogue';
 import { gql } from './literals';
 
 const user: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', tz: 'Asia/Manila' };
@@ -13,9 +19,15 @@ describe('catalogue fetches', () => {
     s = startStandIn();
     const parts: string[] = [];
     for (let i = 0; i < 7; i++) {
-      parts.push(`h${i}: createQOVBundleHeaderTable(input: {distributorId: "d-1", bundleId: "b${i}", bundleCode: "B${i}", isActive: ${i !== 3}}) { bundleId }`);
-      parts.push(`l${i}: createQOVBundleDetailTable(input: {budleId: "b${i}", productSku: "S${i}", distributorId: "d-1", qty: ${i}, isActive: true}) { budleId }`);
-      parts.push(`p${i}: createProductXPrice(input: {productId: "p${i}", productXPriceId: "x${i}", distributorId: "d-1", price: "1${i}.50", isActive: ${i % 2 === 0}}) { productId }`);
+      parts.push(
+        `h${i}: createQOVBundleHeaderTable(input: {distributorId: "d-1", bundleId: "b${i}", bundleCode: "B${i}", isActive: ${i !== 3}}) { bundleId }`,
+      );
+      parts.push(
+        `l${i}: createQOVBundleDetailTable(input: {budleId: "b${i}", productSku: "S${i}", distributorId: "d-1", qty: ${i}, isActive: true}) { budleId }`,
+      );
+      parts.push(
+        `p${i}: createProductXPrice(input: {productId: "p${i}", productXPriceId: "x${i}", distributorId: "d-1", price: "1${i}.50", isActive: ${i % 2 === 0}}) { productId }`,
+      );
     }
     parts.push('u: createUOM(input: {distributorId: "d-1", uomId: "u1", uomCode: "PC", uomName: "Piece"}) { uomId }');
     parts.push('m: createMustSell(input: {distributorId: "d-1", mustSellId: "m1", isArchived: false}) { mustSellId }');
@@ -29,7 +41,7 @@ describe('catalogue fetches', () => {
     expect(s.sent[0]).toContain('listUOMSbyDistributor(distributorId: "d-1", nextToken: "")');
   });
 
-  it('reads prices with the caller\'s filter, limit and fields, following every token', async () => {
+  it("reads prices with the caller's filter, limit and fields, following every token", async () => {
     s.sent.length = 0;
     const prices = await getProductXPriceByDistributor<{ productXPriceId: string; price: string }>(user, {
       filter: { isActive: { eq: true } },
@@ -42,7 +54,14 @@ describe('catalogue fetches', () => {
   });
 
   it('reads active bundle headers and lines by default, and every header when the caller drops the filter', async () => {
-    expect((await getBundleHeadersByDistributor<{ bundleId: string }>(user)).map((h) => h.bundleId)).toEqual(['b0', 'b1', 'b2', 'b4', 'b5', 'b6']);
+    expect((await getBundleHeadersByDistributor<{ bundleId: string }>(user)).map((h) => h.bundleId)).toEqual([
+      'b0',
+      'b1',
+      'b2',
+      'b4',
+      'b5',
+      'b6',
+    ]);
     expect(await getBundleHeadersByDistributor(user, { filter: null, fields: gql`bundleId` })).toHaveLength(7);
     const lines = await getBundleDetailsByDistributor<{ qty: number }>(user);
     expect(lines.map((l) => l.qty)).toEqual([0, 1, 2, 3, 4, 5, 6]);
@@ -50,13 +69,20 @@ describe('catalogue fetches', () => {
   });
 
   it('spells the filter argument as the root wants it', async () => {
-    const rows = await listCatalogueByDistributor<{ mustSellId: string }>('listMustSellsByDistributorWithFilter', user, {
-      filter: { isArchived: { eq: false } }, filterName: 'Filter', limit: 1500, fields: gql`mustSellId`,
-    });
+    const rows = await listCatalogueByDistributor<{ mustSellId: string }>(
+      'listMustSellsByDistributorWithFilter',
+      user,
+      {
+        filter: { isArchived: { eq: false } },
+        filterName: 'Filter',
+        limit: 1500,
+        fields: gql`mustSellId`,
+      },
+    );
     expect(rows).toEqual([{ mustSellId: 'm1' }]);
   });
 
-  it('fails the fetch with the backend\'s message when a page fails', async () => {
+  it("fails the fetch with the backend's message when a page fails", async () => {
     s.api.injectFault('listBundleDetailsByDistributor', 'lines store down');
     await expect(getBundleDetailsByDistributor(user)).rejects.toThrow('lines store down');
     s.api.clearFaults();

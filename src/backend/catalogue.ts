@@ -56,8 +56,17 @@ function listByDistributor<T>(
 }
 
 /** The distributor's units as choices; no filter and no limit. */
-export function getUOMByDistributor<T = UomOption>(user: AgentUser, opts?: Pick<CatalogueListOptions, 'fields'>): Promise<T[]> {
-  return listByDistributor<T>('getUOMByDistributor', 'listUOMSbyDistributor', user.distributorId, { filter: null, limit: null, fields: UOM_OPTION_SELECTION }, opts);
+export function getUOMByDistributor<T = UomOption>(
+  user: AgentUser,
+  opts?: Pick<CatalogueListOptions, 'fields'>,
+): Promise<T[]> {
+  return listByDistributor<T>(
+    'getUOMByDistributor',
+    'listUOMSbyDistributor',
+    user.distributorId,
+    { filter: null, limit: null, fields: UOM_OPTION_SELECTION },
+    opts,
+  );
 }
 
 /** The distributor's prices with the caller's filter, limit and fields. */
@@ -65,20 +74,48 @@ export function getProductXPriceByDistributor<T = Record<string, unknown>>(
   user: AgentUser,
   opts: CatalogueListOptions & { fields: GqlText },
 ): Promise<T[]> {
-  return listByDistributor<T>('getProductXPriceByDistributor', 'listProductXPriceByDistributorId', user.distributorId, { filter: null, limit: null, fields: opts.fields }, opts);
+  return listByDistributor<T>(
+    'getProductXPriceByDistributor',
+    'listProductXPriceByDistributorId',
+    user.distributorId,
+    { filter: null, limit: null, fields: opts.fields },
+    opts,
+  );
 }
 
 /** Active bundle headers, 3000 a page, unless the caller says otherwise. */
-export function getBundleHeadersByDistributor<T = Record<string, unknown>>(user: AgentUser, opts?: CatalogueListOptions): Promise<T[]> {
-  return listByDistributor<T>('getBundleHeadersByDistributor', 'listBundleHeadersBydistributor', user.distributorId, { filter: ACTIVE, limit: 3000, fields: BUNDLE_HEADER_SELECTION }, opts);
+export function getBundleHeadersByDistributor<T = Record<string, unknown>>(
+  user: AgentUser,
+  opts?: CatalogueListOptions,
+): Promise<T[]> {
+  return listByDistributor<T>(
+    'getBundleHeadersByDistributor',
+    'listBundleHeadersBydistributor',
+    user.distributorId,
+    { filter: ACTIVE, limit: 3000, fields: BUNDLE_HEADER_SELECTION },
+    opts,
+  );
 }
 
 /** Active bundle lines, 3000 a page, unless the caller says otherwise. */
-export function getBundleDetailsByDistributor<T = Record<string, unknown>>(user: AgentUser, opts?: CatalogueListOptions): Promise<T[]> {
-  return listByDistributor<T>('getBundleDetailsByDistributor', 'listBundleDetailsByDistributor', user.distributorId, { filter: ACTIVE, limit: 3000, fields: BUNDLE_DETAIL_SELECTION }, opts);
+export function getBundleDetailsByDistributor<T = Record<string, unknown>>(
+  user: AgentUser,
+  opts?: CatalogueListOptions,
+): Promise<T[]> {
+  return listByDistributor<T>(
+    'getBundleDetailsByDistributor',
+    'listBundleDetailsByDistributor',
+    user.distributorId,
+    { filter: ACTIVE, limit: 3000, fields: BUNDLE_DETAIL_SELECTION },
+    opts,
+  );
 }
 
 /** Any other catalogue list of the distributor (unit links, term labels, must-sell entries...). */
-export function listCatalogueByDistributor<T>(root: string, user: AgentUser, opts: CatalogueListOptions & { fields: GqlText }): Promise<T[]> {
+export function listCatalogueByDistributor<T>(
+  root: string,
+  user: AgentUser,
+  opts: CatalogueListOptions & { fields: GqlText },
+): Promise<T[]> {
   return listByDistributor<T>(root, root, user.distributorId, { filter: null, limit: null, fields: opts.fields }, opts);
 }

@@ -138,7 +138,9 @@ export type UserEntry = {
   distributor: DistributorSessionFields | null;
 };
 
-export type Filter = { readonly [field: string]: { readonly [op: string]: string | number | boolean | readonly (string | number)[] } };
+export type Filter = {
+  readonly [field: string]: { readonly [op: string]: string | number | boolean | readonly (string | number)[] };
+};
 
 const DISTRIBUTOR_SESSION_SELECTION = gql`distributorId distributorCode distributorName principalId hasBooking hasSalesorder hasAM hasServiceMgmt autoApproveBO latitude longitude timezone reqAttach companyLogo`;
 const ADMIN_RIGHTS_SELECTION = gql`canAddAsset canModAsset canDelAsset canAddSettings canModSettings canDelSettings`;
@@ -181,7 +183,9 @@ export const getUserDoc = (principalId: string, username: string, distributorId:
 
 /** A user name is taken when `getUser` answers a record. */
 export async function isUsernameExist(principalId: string, username: string, distributorId: string): Promise<boolean> {
-  const data = await sendDocument<{ getUser: { userId: string } | null }>(getUserDoc(principalId, username, distributorId));
+  const data = await sendDocument<{ getUser: { userId: string } | null }>(
+    getUserDoc(principalId, username, distributorId),
+  );
   return data.getUser != null;
 }
 
@@ -194,7 +198,12 @@ export const createDistributorXUserDoc = (input: DistributorXUserInput): GqlText
 export const getUserInfoDoc = (username: string): GqlText =>
   gql`query { getUserInfo(username: ${username}) { items { distributorId userId isActive user { userTypeId isVerified } distributor { ${DISTRIBUTOR_SESSION_SELECTION} } } } }`;
 
-export function listDistributorXUsersByDistributor<T>(distributorId: string, filter: Filter, selection: GqlText, limit?: number): Promise<T[]> {
+export function listDistributorXUsersByDistributor<T>(
+  distributorId: string,
+  filter: Filter,
+  selection: GqlText,
+  limit?: number,
+): Promise<T[]> {
   return fetchAll<T>(
     (nextToken) =>
       limit === undefined
@@ -215,10 +224,16 @@ export const createUserXAdminDoc = (input: UserXAdminInput, withRights: boolean)
 export const updateUserXAdminDoc = (input: UserXAdminInput): GqlText =>
   gql`mutation { updateUserXAdmin(input: ${input}) { userId userXAdminId } }`;
 
-export const getUserXAdminDetailsDoc = (userId: string, selection: GqlText = gql`userId userXAdminId ${ADMIN_RIGHTS_SELECTION}`): GqlText =>
-  gql`query { getUserXAdminDetails(userId: ${userId}) { ${selection} } }`;
+export const getUserXAdminDetailsDoc = (
+  userId: string,
+  selection: GqlText = gql`userId userXAdminId ${ADMIN_RIGHTS_SELECTION}`,
+): GqlText => gql`query { getUserXAdminDetails(userId: ${userId}) { ${selection} } }`;
 
-export function listUserXAdminByDistributor<T>(distributorId: string, selection: GqlText, filter?: Filter): Promise<T[]> {
+export function listUserXAdminByDistributor<T>(
+  distributorId: string,
+  selection: GqlText,
+  filter?: Filter,
+): Promise<T[]> {
   return fetchAll<T>(
     (nextToken) =>
       filter
@@ -230,7 +245,8 @@ export function listUserXAdminByDistributor<T>(distributorId: string, selection:
 
 export function listUserXAdminById<T>(userId: string, selection: GqlText): Promise<T[]> {
   return fetchAll<T>(
-    (nextToken) => gql`query { listUserXAdminById(userId: ${userId}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
+    (nextToken) =>
+      gql`query { listUserXAdminById(userId: ${userId}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
     (data: any) => data.listUserXAdminById,
   );
 }

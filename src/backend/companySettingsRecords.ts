@@ -87,7 +87,12 @@ export const updateDistributorXActivitiesDoc = (input: DistributorXActivitiesInp
 export const getDistributorXActivitiesDoc = (distributorId: string, activityCode: string): GqlText =>
   gql`query getDistributorXActivities { getDistributorXActivities(distributorId: ${distributorId}, activityCode: ${activityCode}) { dxaId } }`;
 
-export function listActivitiesByDstributorId<T>(distributorId: string, filter: Filter, selection: GqlText, limit = 2000): Promise<T[]> {
+export function listActivitiesByDstributorId<T>(
+  distributorId: string,
+  filter: Filter,
+  selection: GqlText,
+  limit = 2000,
+): Promise<T[]> {
   return fetchAll<T>(
     (nextToken) =>
       gql`query listActivitiesByDstributorId { listActivitiesByDstributorId(distributorId: ${distributorId}, limit: ${limit}, filter: ${filter}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
@@ -100,15 +105,23 @@ export function listActivitiesByDstributorId<T>(distributorId: string, filter: F
 export const createPipelineHeaderDoc = (input: PipelineHeaderInput, selection: GqlText = gql`sphId`): GqlText =>
   gql`mutation createPipelineHeader { createPipelineHeader(input: ${input}) { ${selection} } }`;
 
-export const updatePipelineHeaderDoc = (input: PipelineHeaderInput, selection: GqlText = gql`pipelineCode pipelineName`): GqlText =>
-  gql`mutation updatePipelineHeader { updatePipelineHeader(input: ${input}) { ${selection} } }`;
+export const updatePipelineHeaderDoc = (
+  input: PipelineHeaderInput,
+  selection: GqlText = gql`pipelineCode pipelineName`,
+): GqlText => gql`mutation updatePipelineHeader { updatePipelineHeader(input: ${input}) { ${selection} } }`;
 
 export const getPipelineHeaderDoc = (distributorId: string, pipelineCode: string): GqlText =>
   gql`query getPipelineHeader { getPipelineHeader(distributorId: ${distributorId}, pipelineCode: ${pipelineCode}) { sphId } }`;
 
 /** Active pipelines, of one type when `pipelineType` is given. */
-export function listPipelineHeadersByDistributors<T>(distributorId: string, selection: GqlText, pipelineType?: 'ACC' | 'SVC'): Promise<T[]> {
-  const filter: Filter = pipelineType ? { isActive: { eq: true }, pipelineType: { eq: pipelineType } } : { isActive: { eq: true } };
+export function listPipelineHeadersByDistributors<T>(
+  distributorId: string,
+  selection: GqlText,
+  pipelineType?: 'ACC' | 'SVC',
+): Promise<T[]> {
+  const filter: Filter = pipelineType
+    ? { isActive: { eq: true }, pipelineType: { eq: pipelineType } }
+    : { isActive: { eq: true } };
   return fetchAll<T>(
     (nextToken) =>
       gql`query listPipelineHeadersByDistributors { listPipelineHeadersByDistributors(distributorId: ${distributorId}, limit: 1500, filter: ${filter}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
@@ -121,8 +134,11 @@ export function listPipelineHeadersByDistributors<T>(distributorId: string, sele
 export const createPipelineDetailRoot = (alias: string, input: PipelineDetailInput): GqlText =>
   gql`${name(alias)}: createPipelineDetail(input: ${input}) { spdId }`;
 
-export const updatePipelineDetailRoot = (alias: string, input: PipelineDetailInput, selection: GqlText = gql`spdId`): GqlText =>
-  gql`${name(alias)}: updatePipelineDetail(input: ${input}) { ${selection} }`;
+export const updatePipelineDetailRoot = (
+  alias: string,
+  input: PipelineDetailInput,
+  selection: GqlText = gql`spdId`,
+): GqlText => gql`${name(alias)}: updatePipelineDetail(input: ${input}) { ${selection} }`;
 
 export const updatePipelineDetailDoc = (input: PipelineDetailInput, selection: GqlText = gql`spdId`): GqlText =>
   gql`mutation updatePipelineDetail { updatePipelineDetail(input: ${input}) { ${selection} } }`;
@@ -138,7 +154,11 @@ export function listPipelineDetailsById<T>(sphId: string, selection: GqlText = S
   );
 }
 
-export function listPipelineStagesByDistributor<T>(distributorId: string, filter?: Filter, selection: GqlText = STAGE_OPTION_SELECTION): Promise<T[]> {
+export function listPipelineStagesByDistributor<T>(
+  distributorId: string,
+  filter?: Filter,
+  selection: GqlText = STAGE_OPTION_SELECTION,
+): Promise<T[]> {
   return fetchAll<T>(
     (nextToken) =>
       filter
@@ -158,7 +178,8 @@ export const updatePriceCodeDoc = (input: PriceCodeInput): GqlText =>
 
 export function listPriceCodeByDistributor<T>(distributorId: string, selection: GqlText): Promise<T[]> {
   return fetchAll<T>(
-    (nextToken) => gql`query listPriceCodeByDistributor { listPriceCodeByDistributor(distributorId: ${distributorId}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
+    (nextToken) =>
+      gql`query listPriceCodeByDistributor { listPriceCodeByDistributor(distributorId: ${distributorId}, nextToken: ${nextToken}) { items { ${selection} } nextToken } }`,
     (data: any) => data.listPriceCodeByDistributor,
   );
 }

@@ -18,7 +18,12 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 
 describe('renderGeocodeByAddress', () => {
   it('takes the first hit as numbers', async () => {
-    answering(() => json([{ lat: '14.5995124', lon: '120.9842195' }, { lat: '1', lon: '2' }]));
+    answering(() =>
+      json([
+        { lat: '14.5995124', lon: '120.9842195' },
+        { lat: '1', lon: '2' },
+      ]),
+    );
     await expect(renderGeocodeByAddress('Manila')).resolves.toEqual({ latitude: 14.5995124, longitude: 120.9842195 });
   });
 

@@ -12,7 +12,11 @@ function fakeTransport(answer: (body: { query: string; variables: unknown }, n: 
     if (result instanceof Error) throw result;
     return new Response(typeof result === 'string' ? result : JSON.stringify(result), { status: 200 });
   });
-  configureGraphql({ endpoint: 'https://api.test/graphql', token: async () => 'access-token-1', fetch: fetch as typeof globalThis.fetch });
+  configureGraphql({
+    endpoint: 'https://api.test/graphql',
+    token: async () => 'access-token-1',
+    fetch: fetch as typeof globalThis.fetch,
+  });
   return calls;
 }
 
@@ -56,7 +60,11 @@ describe('sendDocument', () => {
     const calls = fakeTransport(() => ({ data: {} }));
     configureGraphql({ token: async () => null });
     await failureOf(sendDocument(doc));
-    configureGraphql({ token: async () => { throw new Error('storage locked'); } });
+    configureGraphql({
+      token: async () => {
+        throw new Error('storage locked');
+      },
+    });
     await failureOf(sendDocument(doc));
     expect(calls).toHaveLength(0);
   });
@@ -114,7 +122,9 @@ describe('fetchAll', () => {
         const end = Math.min(start + 2000, records.length);
         inFlight--;
         return new Response(
-          JSON.stringify({ data: { listX: { items: records.slice(start, end), nextToken: end < records.length ? String(end) : null } } }),
+          JSON.stringify({
+            data: { listX: { items: records.slice(start, end), nextToken: end < records.length ? String(end) : null } },
+          }),
         );
       }) as typeof fetch,
     });
@@ -138,7 +148,9 @@ describe('fetchAll', () => {
 
   it('stops at a failed page', async () => {
     const calls = fakeTransport((_b, n) =>
-      n === 1 ? { data: { listX: { items: [{ id: 1 }], nextToken: 'p2' } } } : { data: null, errors: [{ message: 'boom' }] },
+      n === 1
+        ? { data: { listX: { items: [{ id: 1 }], nextToken: 'p2' } } }
+        : { data: null, errors: [{ message: 'boom' }] },
     );
     await failureOf(fetchAll(page, (d) => d.listX));
     expect(calls).toHaveLength(2);

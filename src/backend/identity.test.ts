@@ -4,7 +4,9 @@ import type { DeploymentSettings } from '../session/settings';
 const pool = { getCurrentUser: vi.fn() };
 vi.mock('./userPool', () => ({ getUserPool: () => pool }));
 const fromCognitoIdentityPool = vi.fn();
-vi.mock('@aws-sdk/credential-providers', () => ({ fromCognitoIdentityPool: (o: unknown) => fromCognitoIdentityPool(o) }));
+vi.mock('@aws-sdk/credential-providers', () => ({
+  fromCognitoIdentityPool: (o: unknown) => fromCognitoIdentityPool(o),
+}));
 
 const { configureAws, getAdminClient, getStorageClient } = await import('./aws');
 const { getAuthenticatedUser, getAuthenticatedUserStatus } = await import('./identity');
@@ -40,7 +42,7 @@ beforeEach(() => {
 });
 
 describe('getAuthenticatedUser', () => {
-  it('exchanges the ID token under the user pool\'s provider name and installs it for both clients', async () => {
+  it("exchanges the ID token under the user pool's provider name and installs it for both clients", async () => {
     pool.getCurrentUser.mockReturnValue(userWith({ valid: true }));
     const got = await getAuthenticatedUser();
     expect(got).not.toBeNull();

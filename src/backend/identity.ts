@@ -35,7 +35,9 @@ export type AuthenticatedUserStatus =
  * when there is no current user or looking it up fails; `noSession` for a current user whose
  * session is not valid. `bypassCache` asks the user pool itself instead of the stored user.
  */
-export async function getAuthenticatedUserStatus(options: { bypassCache?: boolean } = {}): Promise<AuthenticatedUserStatus> {
+export async function getAuthenticatedUserStatus(
+  options: { bypassCache?: boolean } = {},
+): Promise<AuthenticatedUserStatus> {
   let user: CognitoUser | null;
   try {
     user = getUserPool().getCurrentUser();

@@ -1,6 +1,29 @@
 // @vitest-environment node
-import { Kind, parse, valueFromASTUntyped, type ArgumentNode, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { batchMutation, distinctAliases, drawFromAlphabet, generateRandomString, generateStr, generateTempPass, generateTemporaryPassword, gql, GqlText, joinGql, LiteralError, name, TEMP_PASS_ALPHABET, TEMP_PASSWORD_ALPHABET, typedNumber } from './literals';
+import {
+  Kind,
+  parse,
+  valueFromASTUntyped,
+  type ArgumentNode,
+  type FieldNode,
+  type OperationDefinitionNode,
+} from 'graphql';
+import {
+  batchMutation,
+  distinctAliases,
+  drawFromAlphabet,
+  generateRandomString,
+  generateStr,
+  generateTempPass,
+  generateTemporaryPassword,
+  gql,
+  GqlText,
+  joinGql,
+  LiteralError,
+  name,
+  TEMP_PASS_ALPHABET,
+  TEMP_PASSWORD_ALPHABET,
+  typedNumber,
+} from './literals';
 
 /** The value of argument `arg` of the document's first root, read back by graphql-js. */
 function argumentOf(text: string, arg = 'v'): unknown {
@@ -75,9 +98,12 @@ describe('other values', () => {
     expect(argumentOf(gql`query { q(v: ${typedNumber(typed)}) { id } }`.text)).toBe(value);
   });
 
-  it.each([['abc'], [''], ['   '], ['1,000'], ['Infinity'], ['0x10'], ['1e999']])('refuses the typed number %j', (typed) => {
-    expect(() => typedNumber(typed)).toThrow(LiteralError);
-  });
+  it.each([['abc'], [''], ['   '], ['1,000'], ['Infinity'], ['0x10'], ['1e999']])(
+    'refuses the typed number %j',
+    (typed) => {
+      expect(() => typedNumber(typed)).toThrow(LiteralError);
+    },
+  );
 
   it('writes very large and very small numbers in a form GraphQL reads', () => {
     for (const value of [1e21, 5e-7, -0]) {
@@ -115,8 +141,18 @@ describe('document text that is not a value', () => {
 describe('batched mutations', () => {
   it('writes one aliased root per entry, each answerable under its alias', () => {
     const doc = batchMutation([
-      { alias: 'ACT01', root: 'createDistributorXActivities', input: { name: 'Call "them"', seq: 1 }, select: ['activityId'] },
-      { alias: 'ACT02', root: 'createDistributorXActivities', input: { name: 'Visit', seq: 2 }, select: ['activityId', 'name'] },
+      {
+        alias: 'ACT01',
+        root: 'createDistributorXActivities',
+        input: { name: 'Call "them"', seq: 1 },
+        select: ['activityId'],
+      },
+      {
+        alias: 'ACT02',
+        root: 'createDistributorXActivities',
+        input: { name: 'Visit', seq: 2 },
+        select: ['activityId', 'name'],
+      },
     ]);
     const op = parse(doc.text).definitions[0] as OperationDefinitionNode;
     expect(op.operation).toBe('mutation');
@@ -127,7 +163,10 @@ describe('batched mutations', () => {
     ]);
     const input = roots[0].arguments?.[0];
     expect(input && valueFromASTUntyped(input.value)).toEqual({ name: 'Call "them"', seq: 1 });
-    expect(roots[1].selectionSet?.selections.map((s) => (s.kind === Kind.FIELD ? s.name.value : ''))).toEqual(['activityId', 'name']);
+    expect(roots[1].selectionSet?.selections.map((s) => (s.kind === Kind.FIELD ? s.name.value : ''))).toEqual([
+      'activityId',
+      'name',
+    ]);
   });
 
   it('refuses a repeated alias, an alias or root that is not a name, and an empty batch', () => {
@@ -138,7 +177,9 @@ describe('batched mutations', () => {
     expect(() => batchMutation([{ ...entry, select: ['id }'] }])).toThrow(LiteralError);
     expect(() => batchMutation([])).toThrow(LiteralError);
     expect(() => batchMutation([entry], 'op { x }')).toThrow(LiteralError);
-    expect((parse(batchMutation([entry], 'createX').text).definitions[0] as OperationDefinitionNode).name?.value).toBe('createX');
+    expect((parse(batchMutation([entry], 'createX').text).definitions[0] as OperationDefinitionNode).name?.value).toBe(
+      'createX',
+    );
   });
 
   it('makes aliases of upper-case letters of the asked length', () => {

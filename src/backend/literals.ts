@@ -83,13 +83,27 @@ export function stringLiteral(value: string): string {
     }
     if (code >= 0xdc00 && code <= 0xdfff) throw new LiteralError('Text holds a lone surrogate and cannot be sent');
     switch (code) {
-      case 0x22: out += '\\"'; break;
-      case 0x5c: out += '\\\\'; break;
-      case 0x0a: out += '\\n'; break;
-      case 0x0d: out += '\\r'; break;
-      case 0x09: out += '\\t'; break;
-      case 0x08: out += '\\b'; break;
-      case 0x0c: out += '\\f'; break;
+      case 0x22:
+        out += '\\"';
+        break;
+      case 0x5c:
+        out += '\\\\';
+        break;
+      case 0x0a:
+        out += '\\n';
+        break;
+      case 0x0d:
+        out += '\\r';
+        break;
+      case 0x09:
+        out += '\\t';
+        break;
+      case 0x08:
+        out += '\\b';
+        break;
+      case 0x0c:
+        out += '\\f';
+        break;
       default:
         // Other control characters, DEL and the line/paragraph separators are escaped too.
         if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029) out += hex4(code);
@@ -152,7 +166,8 @@ export function literal(value: LiteralValue): string {
     const fields: string[] = [];
     for (const [key, v] of Object.entries(value)) {
       // A dropped field would silently leave a record without it; absent text is null, written "null".
-      if (v === undefined) throw new LiteralError(`Field ${JSON.stringify(key)} has no value: leave the key out or give null`);
+      if (v === undefined)
+        throw new LiteralError(`Field ${JSON.stringify(key)} has no value: leave the key out or give null`);
       fields.push(`${name(key).text}: ${literal(v as LiteralValue)}`);
     }
     return '{' + fields.join(', ') + '}';
@@ -252,7 +267,11 @@ export function generateTempPass(): string {
  * `count` different aliases of `length` letters; a repeat is drawn again, since a batch refuses
  * two roots under one alias.
  */
-export function distinctAliases(count: number, length: number, draw: (length: number) => string = generateRandomString): string[] {
+export function distinctAliases(
+  count: number,
+  length: number,
+  draw: (length: number) => string = generateRandomString,
+): string[] {
   if (!Number.isInteger(count) || count < 0) throw new LiteralError(`Not a count: ${String(count)}`);
   const seen = new Set<string>();
   let tries = 0;
@@ -284,7 +303,10 @@ export function batchMutation(entries: readonly BatchEntry[], operation?: string
     if (seen.has(e.alias)) throw new LiteralError(`Alias used twice: ${JSON.stringify(e.alias)}`);
     seen.add(e.alias);
     if (e.select.length === 0) throw new LiteralError(`Nothing selected for ${JSON.stringify(e.alias)}`);
-    const fields = joinGql(e.select.map((f) => name(f)), ' ');
+    const fields = joinGql(
+      e.select.map((f) => name(f)),
+      ' ',
+    );
     return gql`${name(e.alias)}: ${name(e.root)}(input: ${e.input}) { ${fields} }`;
   });
   const head = operation === undefined ? gql`mutation` : gql`mutation ${name(operation)}`;

@@ -42,7 +42,10 @@ describe('startMQTT', () => {
     c.emit('connect');
     c.emit('connect');
     expect(c.subscribe.mock.calls.map((call) => [call[0], call[1]])).toEqual([
-      ['a', { qos: 0 }], ['b', { qos: 0 }], ['a', { qos: 0 }], ['b', { qos: 0 }],
+      ['a', { qos: 0 }],
+      ['b', { qos: 0 }],
+      ['a', { qos: 0 }],
+      ['b', { qos: 0 }],
     ]);
   });
 
@@ -50,10 +53,13 @@ describe('startMQTT', () => {
     const got: unknown[] = [];
     startMQTT(['t'], (topic, payload) => got.push([topic, payload]));
     const c = clients[0];
-    for (const text of ['not json', '[1,2]', 'null', '42', '{"amountDue":5}']) c.emit('message', 't', new TextEncoder().encode(text));
+    for (const text of ['not json', '[1,2]', 'null', '42', '{"amountDue":5}'])
+      c.emit('message', 't', new TextEncoder().encode(text));
     c.emit('message', 'other/topic', new TextEncoder().encode('{"x":1}'));
     expect(got).toEqual([['t', { amountDue: 5 }]]);
-    expect(recentLog().filter((e) => e.scope === 'MQTT' && e.message.startsWith('Dropped')).length).toBeGreaterThanOrEqual(4);
+    expect(
+      recentLog().filter((e) => e.scope === 'MQTT' && e.message.startsWith('Dropped')).length,
+    ).toBeGreaterThanOrEqual(4);
   });
 
   it('survives an error event (a broker that cannot be reached)', () => {

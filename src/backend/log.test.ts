@@ -2,7 +2,8 @@
 import { addLogSink, log, type LogEntry } from './log';
 
 const JWT = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.c2lnbmF0dXJlLXBhcnQtXy0';
-const JWE = 'eyJjdHkiOiJKV1QiLCJlbmMiOiJBMjU2R0NNIn0.a2V5LWtleS1rZXk.aXYtaXYtaXY.Y2lwaGVydGV4dC1jaXBoZXI.dGFnLXRhZy10YWc';
+const JWE =
+  'eyJjdHkiOiJKV1QiLCJlbmMiOiJBMjU2R0NNIn0.a2V5LWtleS1rZXk.aXYtaXYtaXY.Y2lwaGVydGV4dC1jaXBoZXI.dGFnLXRhZy10YWc';
 
 function written(data: unknown, message = 'x'): string {
   const entries: LogEntry[] = [];
@@ -18,8 +19,16 @@ describe('the diagnostic log never writes a secret', () => {
     ['a password', { input: { username: 'u', password: 'Hunter2!pw' } }, 'Hunter2!pw'],
     ['a temporary password', { TemporaryPassword: 'Tmp#12345' }, 'Tmp#12345'],
     ['a new-password challenge answer', { challengeResponses: { NEW_PASSWORD: 'NewPw#9876' } }, 'NewPw#9876'],
-    ['identity credentials', { Credentials: { AccessKeyId: 'ASIAXYZ', SecretKey: 'sk-value', SessionToken: 'st-value' } }, 'sk-value'],
-    ['a session object', { signInUserSession: { idToken: { jwtToken: 'opaque-id' }, refreshToken: { token: 'opaque-refresh' } } }, 'opaque'],
+    [
+      'identity credentials',
+      { Credentials: { AccessKeyId: 'ASIAXYZ', SecretKey: 'sk-value', SessionToken: 'st-value' } },
+      'sk-value',
+    ],
+    [
+      'a session object',
+      { signInUserSession: { idToken: { jwtToken: 'opaque-id' }, refreshToken: { token: 'opaque-refresh' } } },
+      'opaque',
+    ],
     ['a JWT inside a text', { note: `Logins: {"cognito-idp": "${JWT}"}` }, 'c2lnbmF0dXJl'],
     ['an encrypted refresh token', [`refresh ${JWE}`], 'Y2lwaGVydGV4dC'],
     ['a JWT inside an error message', new Error(`bad token ${JWT}`), 'eyJzdWIi'],
@@ -38,7 +47,11 @@ describe('the diagnostic log never writes a secret', () => {
 
 describe('what one entry keeps', () => {
   it('a megabyte of payload leaves a few kilobytes in the entry, and a cut never leaves part of a token', () => {
-    const big = { text: 'x'.repeat(1_000_000), rows: Array.from({ length: 10_000 }, (_, i) => ({ i, name: 'y'.repeat(100) })), token: JWT };
+    const big = {
+      text: 'x'.repeat(1_000_000),
+      rows: Array.from({ length: 10_000 }, (_, i) => ({ i, name: 'y'.repeat(100) })),
+      token: JWT,
+    };
     const kept = written(big, 'm'.repeat(100_000));
     expect(kept.length).toBeLessThan(10_000);
     expect(written({ note: 'a'.repeat(480) + ' ' + JWT })).not.toContain('eyJhbGci');

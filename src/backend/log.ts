@@ -30,7 +30,8 @@ const MOST_MESSAGE = 1000;
 const MOST_ITEMS = 20;
 const ENTRY_TEXT_BUDGET = 4000;
 
-const cut = (text: string, most: number) => (text.length > most ? `${text.slice(0, most)}… [${text.length - most} more]` : text);
+const cut = (text: string, most: number) =>
+  text.length > most ? `${text.slice(0, most)}… [${text.length - most} more]` : text;
 
 export function redact(value: unknown, depth = 0, budget = { left: Number.POSITIVE_INFINITY }): unknown {
   if (depth > 6) return '[deep]';
@@ -63,7 +64,12 @@ export function redact(value: unknown, depth = 0, budget = { left: Number.POSITI
 }
 
 function write(level: LogLevel, scope: string, message: string, data?: unknown): void {
-  const entry: LogEntry = { level, scope, message: cut(String(redact(message, 0, { left: MOST_MESSAGE })), MOST_MESSAGE), at: new Date().toISOString() };
+  const entry: LogEntry = {
+    level,
+    scope,
+    message: cut(String(redact(message, 0, { left: MOST_MESSAGE })), MOST_MESSAGE),
+    at: new Date().toISOString(),
+  };
   if (data !== undefined) entry.data = redact(data, 0, { left: ENTRY_TEXT_BUDGET });
   recent.push(entry);
   if (recent.length > RECENT_MAX) recent.shift();

@@ -1,5 +1,14 @@
 import { fetchAll, sendDocument } from './graphql';
-import { batchMutation, distinctAliases, gql, joinGql, name, type BatchEntry, type GqlText, type LiteralValue } from './literals';
+import {
+  batchMutation,
+  distinctAliases,
+  gql,
+  joinGql,
+  name,
+  type BatchEntry,
+  type GqlText,
+  type LiteralValue,
+} from './literals';
 
 /**
  * A quotation (a proposal of a deal) is four records: one `QuotationHeader`, its
@@ -96,22 +105,30 @@ export type RecordInput = { readonly [field: string]: LiteralValue };
 
 const words = (text: string): string[] => text.split(/\s+/).filter(Boolean);
 
-export const HEADER_FIELDS = words(`quotationHeaderId transactionCode amountDue revisionNo customerName customerAddress recipientId
+export const HEADER_FIELDS =
+  words(`quotationHeaderId transactionCode amountDue revisionNo customerName customerAddress recipientId
   recipientName recipientPosition recipientContactNumber recipientEmailAddress recipientEmailAddressCC subject notes salesmanId
   createdDatetime isSelected isEnabled qtBodyMessage qtComplimentaryClose qtGreeting`);
 
 /** What the proposals report reads of a header. */
-export const REPORT_HEADER_FIELDS = words(`quotationHeaderId salesmanId transactionCode distributorId dealCode customerCode customerName
+export const REPORT_HEADER_FIELDS =
+  words(`quotationHeaderId salesmanId transactionCode distributorId dealCode customerCode customerName
   customerAddress recipientId recipientName recipientPosition recipientContactNumber recipientEmailAddress subject endingMessage notes
   conformeSignedDatetime salesmanSignature revisionNo createdDatetime modifiedDatetime amountDue isSelected`);
 
-export const LINE_FIELDS = words(`quotationHeaderId quotationProductDetailId salesmanId productId productSku productName uom quantity
+export const LINE_FIELDS =
+  words(`quotationHeaderId quotationProductDetailId salesmanId productId productSku productName uom quantity
   price discountPercentage discountAmount discountedPrice discountType amount createdDatetime productType isDiscounted isBundle`);
 
-export const PAYMENT_TERMS_FIELDS = words(`qptId quotationHeaderId distributorId salesmanId paymentType totalAmount downpayment
+export const PAYMENT_TERMS_FIELDS =
+  words(`qptId quotationHeaderId distributorId salesmanId paymentType totalAmount downpayment
   progressBilling finalPayment monthsToPay daysToPay createdDatetime paymentPerMonth`);
 
-const select = (fields: readonly string[]): GqlText => joinGql(fields.map((f) => name(f)), ' ');
+const select = (fields: readonly string[]): GqlText =>
+  joinGql(
+    fields.map((f) => name(f)),
+    ' ',
+  );
 
 export function createQuotationHeaderDoc(input: RecordInput): GqlText {
   return gql`mutation createQuotationHeader { createQuotationHeader(input: ${input}) { ${select(HEADER_FIELDS)} } }`;
@@ -120,7 +137,12 @@ export function createQuotationHeaderDoc(input: RecordInput): GqlText {
 /** One create per line under distinct aliases; the answer's aliases come back in this order. */
 export function createQuotationLinesDoc(inputs: readonly RecordInput[]): { doc: GqlText; aliases: string[] } {
   const aliases = distinctAliases(inputs.length, 4);
-  const entries: BatchEntry[] = inputs.map((input, i) => ({ alias: aliases[i], root: 'createQuotationProductDetail', input, select: LINE_FIELDS }));
+  const entries: BatchEntry[] = inputs.map((input, i) => ({
+    alias: aliases[i],
+    root: 'createQuotationProductDetail',
+    input,
+    select: LINE_FIELDS,
+  }));
   return { doc: batchMutation(entries), aliases };
 }
 
@@ -129,7 +151,11 @@ export function createQuotationPaymentTermsDoc(input: RecordInput): GqlText {
 }
 
 /** Delivery and Validity under their own aliases, then each further term under a random one. */
-export function createQuotationTermsDoc(delivery: RecordInput, validity: RecordInput, further: readonly RecordInput[]): { doc: GqlText; aliases: string[] } {
+export function createQuotationTermsDoc(
+  delivery: RecordInput,
+  validity: RecordInput,
+  further: readonly RecordInput[],
+): { doc: GqlText; aliases: string[] } {
   // Drawn aliases are upper case: they never meet the two fixed ones.
   const aliases = ['delivery', 'validity', ...distinctAliases(further.length, 4)];
   const entries: BatchEntry[] = [delivery, validity, ...further].map((input, i) => ({
@@ -144,12 +170,26 @@ export function createQuotationTermsDoc(delivery: RecordInput, validity: RecordI
 /** One header update per entry (choice and closes); each names its own agent. */
 export function updateQuotationHeadersDoc(inputs: readonly RecordInput[]): GqlText {
   const aliases = distinctAliases(inputs.length, 4);
-  return batchMutation(inputs.map((input, i) => ({ alias: aliases[i], root: 'updateQuotationHeader', input, select: ['quotationHeaderId'] })));
+  return batchMutation(
+    inputs.map((input, i) => ({
+      alias: aliases[i],
+      root: 'updateQuotationHeader',
+      input,
+      select: ['quotationHeaderId'],
+    })),
+  );
 }
 
 export function updateQuotationLinesDoc(inputs: readonly RecordInput[]): GqlText {
   const aliases = distinctAliases(inputs.length, 4);
-  return batchMutation(inputs.map((input, i) => ({ alias: aliases[i], root: 'updateQuotationProductDetail', input, select: ['quotationHeaderId'] })));
+  return batchMutation(
+    inputs.map((input, i) => ({
+      alias: aliases[i],
+      root: 'updateQuotationProductDetail',
+      input,
+      select: ['quotationHeaderId'],
+    })),
+  );
 }
 
 /** Sends a batch and answers its entries in alias order. */
@@ -158,12 +198,19 @@ export async function sendBatch<T>(doc: GqlText, aliases: readonly string[]): Pr
   return aliases.map((a) => data[a]);
 }
 
-function listBy<T>(root: string, argName: string, value: string, fields: GqlText, filter?: Record<string, LiteralValue>): Promise<T[]> {
+function listBy<T>(
+  root: string,
+  argName: string,
+  value: string,
+  fields: GqlText,
+  filter?: Record<string, LiteralValue>,
+): Promise<T[]> {
   const r = name(root);
   const arg = name(argName);
   const f = filter ? gql`, filter: ${filter}` : gql``;
   return fetchAll<T>(
-    (nextToken) => gql`query ${r} { ${r}(${arg}: ${value}${f}, limit: 2000, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+    (nextToken) =>
+      gql`query ${r} { ${r}(${arg}: ${value}${f}, limit: 2000, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
     (data: any) => data?.[root],
   );
 }
@@ -177,11 +224,18 @@ export function listQuotationDetailsById(quotationHeaderId: string): Promise<Quo
 }
 
 export function listPaymentTermsByQuotationHeaderId(quotationHeaderId: string): Promise<QuotationPaymentTermsRecord[]> {
-  return listBy('listPaymentTermsByQuotationHeaderId', 'quotationHeaderId', quotationHeaderId, select(PAYMENT_TERMS_FIELDS));
+  return listBy(
+    'listPaymentTermsByQuotationHeaderId',
+    'quotationHeaderId',
+    quotationHeaderId,
+    select(PAYMENT_TERMS_FIELDS),
+  );
 }
 
 export function listQuotationTermsAndCons(quotationHeaderId: string): Promise<QuotationTerm[]> {
-  return listBy('listQuotationTermsAndCons', 'quotationHeaderId', quotationHeaderId, gql`label content`, { isArchived: { eq: false } });
+  return listBy('listQuotationTermsAndCons', 'quotationHeaderId', quotationHeaderId, gql`label content`, {
+    isArchived: { eq: false },
+  });
 }
 
 /** The distributor's headers within a period; `filter` is equality on `ughId`, `salesmanId`, `customerCode`. */
@@ -201,7 +255,14 @@ export function listQuotationHeadersByIndex<T = Record<string, unknown>>(
 }
 
 export const PAYMENT_TYPE_NAMES = [
-  'None', 'Pre-Payment', 'Cash on Delivery', 'Progress Billing', 'Termed Payment', 'Installment', 'On-Account', 'Perpetual Lease',
+  'None',
+  'Pre-Payment',
+  'Cash on Delivery',
+  'Progress Billing',
+  'Termed Payment',
+  'Installment',
+  'On-Account',
+  'Perpetual Lease',
 ] as const;
 
 export interface PaymentSummary {
@@ -222,7 +283,21 @@ export interface PaymentSummary {
 /** The first payment-terms record as the deal view shows it; none reads as type 0, "None". */
 export function paymentSummary(records: readonly QuotationPaymentTermsRecord[]): PaymentSummary {
   const r = records[0];
-  if (!r) return { name: 'None', type: 0, days: 0, months: 0, down: 0, final: 0, progress: 0, total: 0, downValue: 0, progressValue: 0, finalValue: 0, ppm: 0 };
+  if (!r)
+    return {
+      name: 'None',
+      type: 0,
+      days: 0,
+      months: 0,
+      down: 0,
+      final: 0,
+      progress: 0,
+      total: 0,
+      downValue: 0,
+      progressValue: 0,
+      finalValue: 0,
+      ppm: 0,
+    };
   const total = r.totalAmount ?? 0;
   const down = r.downpayment ?? 0;
   const progress = r.progressBilling ?? 0;

@@ -2,7 +2,15 @@
 import { PutObjectCommand } from '@aws-sdk/client-s3';
 import type { DeploymentSettings } from '../session/settings';
 import { configureAws, getStorageClient, installCredentials } from './aws';
-import { objectKey, publicAddress, safeFileName, signedAddress, signedObjectAddress, STORAGE_FOLDERS, uploadPublicRead } from './storage';
+import {
+  objectKey,
+  publicAddress,
+  safeFileName,
+  signedAddress,
+  signedObjectAddress,
+  STORAGE_FOLDERS,
+  uploadPublicRead,
+} from './storage';
 
 const settings = {
   region: 'ap-southeast-1',
@@ -92,7 +100,7 @@ describe('signedAddress', () => {
     expect(url.searchParams.get('X-Amz-Credential')).toMatch(/^AKIDOTHER\//);
   });
 
-  it('fails without credentials instead of looking for the machine\'s own', async () => {
+  it("fails without credentials instead of looking for the machine's own", async () => {
     configureAws(settings, { maxAttempts: 1 });
     await expect(signedAddress('kestro-agent', 'd1/x.jpeg')).rejects.toThrow(/credentials/i);
   });
@@ -104,12 +112,14 @@ describe('signedObjectAddress', () => {
     expect(url.pathname).toBe('/kestro-agent/d1/transaction-photo/a1b2c31.jpeg');
   });
 
-  it.each([['a slash', 'x/../d2.jpeg'], ['a backslash', 'x\\y.jpeg'], ['two dots', '..jpeg'], ['nothing', '']])(
-    'refuses a name holding %s',
-    async (_case, name) => {
-      expect(await signedObjectAddress('d1', STORAGE_FOLDERS.TRANSACTION_SIGNATURE, name)).toBeNull();
-    },
-  );
+  it.each([
+    ['a slash', 'x/../d2.jpeg'],
+    ['a backslash', 'x\\y.jpeg'],
+    ['two dots', '..jpeg'],
+    ['nothing', ''],
+  ])('refuses a name holding %s', async (_case, name) => {
+    expect(await signedObjectAddress('d1', STORAGE_FOLDERS.TRANSACTION_SIGNATURE, name)).toBeNull();
+  });
 
   it('gives null when signing fails', async () => {
     configureAws(settings, { maxAttempts: 1 });

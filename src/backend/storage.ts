@@ -49,7 +49,9 @@ export async function uploadPublicRead(
     // Bytes rather than a Blob: the SDK's Node and browser handlers both send them as they are.
     const bytes = new Uint8Array(await body.arrayBuffer());
     const { PutObjectCommand } = await import('@aws-sdk/client-s3');
-    const result = await (await getStorageClient()).send(
+    const result = await (
+      await getStorageClient()
+    ).send(
       new PutObjectCommand({
         Bucket: awsSettings().storageBucket,
         Key: key,
@@ -86,7 +88,10 @@ export function publicAddress(
 
 /** A time-limited address for reading the object; the storage client's default lifetime applies. */
 export async function signedAddress(bucket: string, key: string): Promise<string> {
-  const [{ GetObjectCommand }, { getSignedUrl }] = await Promise.all([import('@aws-sdk/client-s3'), import('@aws-sdk/s3-request-presigner')]);
+  const [{ GetObjectCommand }, { getSignedUrl }] = await Promise.all([
+    import('@aws-sdk/client-s3'),
+    import('@aws-sdk/s3-request-presigner'),
+  ]);
   return getSignedUrl(await getStorageClient(), new GetObjectCommand({ Bucket: bucket, Key: key }));
 }
 
@@ -95,7 +100,11 @@ export async function signedAddress(bucket: string, key: string): Promise<string
  * "/", "\\" or ".." could reach another distributor's objects, so it is refused, never cleaned.
  * A signing failure is logged and gives null, so that image stays blank.
  */
-export async function signedObjectAddress(distributorId: string, folder: StorageFolder, name: string): Promise<string | null> {
+export async function signedObjectAddress(
+  distributorId: string,
+  folder: StorageFolder,
+  name: string,
+): Promise<string | null> {
   if (!name || /[/\\]|\.\./.test(name) || !distributorId || /[/\\]|\.\./.test(distributorId)) {
     log.warn('Storage', `refused to sign ${JSON.stringify(name)} in ${folder}`);
     return null;

@@ -24,8 +24,18 @@ describe('record times and range bounds (local zone America/New_York)', () => {
 describe('day and month bounds in the distributor zone', () => {
   it.each([
     // 20:00 in New York on 14 March is already 15 March in Manila
-    ['a New York evening that is the next day in Manila', '2024-03-15T00:30:00Z', '2024-03-14T16:00:00', '2024-03-15T15:59:59'],
-    ['early morning in Manila, still the previous day in UTC', '2024-03-14T17:00:00Z', '2024-03-14T16:00:00', '2024-03-15T15:59:59'],
+    [
+      'a New York evening that is the next day in Manila',
+      '2024-03-15T00:30:00Z',
+      '2024-03-14T16:00:00',
+      '2024-03-15T15:59:59',
+    ],
+    [
+      'early morning in Manila, still the previous day in UTC',
+      '2024-03-14T17:00:00Z',
+      '2024-03-14T16:00:00',
+      '2024-03-15T15:59:59',
+    ],
   ])('day: %s', (_case, now, from, to) => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(now));
@@ -34,8 +44,13 @@ describe('day and month bounds in the distributor zone', () => {
 
   it.each([
     ['February of a leap year', '2024-02-10T12:00:00Z', '2024-01-31T16:00:00', '2024-02-29T15:59:59'],
-    ['1 March in Manila while New York still has February', '2024-03-01T02:00:00Z', '2024-02-29T16:00:00', '2024-03-31T15:59:59'],
-    ['the month holding New York\'s DST change', '2024-11-15T12:00:00Z', '2024-10-31T16:00:00', '2024-11-30T15:59:59'],
+    [
+      '1 March in Manila while New York still has February',
+      '2024-03-01T02:00:00Z',
+      '2024-02-29T16:00:00',
+      '2024-03-31T15:59:59',
+    ],
+    ["the month holding New York's DST change", '2024-11-15T12:00:00Z', '2024-10-31T16:00:00', '2024-11-30T15:59:59'],
   ])('month: %s', (_case, now, from, to) => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(now));
@@ -48,7 +63,11 @@ describe('ttl', () => {
     // two months from 31 December is the last day of February; the ttl is the midnight after it
     ['31 December in Manila (non-leap February)', '2020-12-31T03:00:00Z', '2021-03-01T00:00:00+08:00'],
     ['31 December in Manila (leap February)', '2019-12-31T03:00:00Z', '2020-03-01T00:00:00+08:00'],
-    ['30 December evening in New York, already 31 December in Manila', '2020-12-31T00:30:00Z', '2021-03-01T00:00:00+08:00'],
+    [
+      '30 December evening in New York, already 31 December in Manila',
+      '2020-12-31T00:30:00Z',
+      '2021-03-01T00:00:00+08:00',
+    ],
     ['an ordinary day', '2024-05-10T04:00:00Z', '2024-07-11T00:00:00+08:00'],
   ])('%s', (_case, now, expected) => {
     vi.useFakeTimers();

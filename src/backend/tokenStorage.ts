@@ -26,7 +26,9 @@ function signInOf(jwt: string): string | null {
   const claims = claimsOf(jwt);
   if (!claims) return null;
   if (typeof claims.origin_jti === 'string') return `origin:${claims.origin_jti}`;
-  return claims.sub !== undefined && claims.auth_time !== undefined ? `auth:${String(claims.sub)}@${String(claims.auth_time)}` : null;
+  return claims.sub !== undefined && claims.auth_time !== undefined
+    ? `auth:${String(claims.sub)}@${String(claims.auth_time)}`
+    : null;
 }
 
 function memoryStorage(): BaseStorage {
@@ -73,7 +75,11 @@ export class UserPoolStorage implements ICognitoStorage {
   /** The tokens stored for a user. */
   tokensOf(clientId: string, username: string): SessionTokens {
     const key = (kind: string) => `${PREFIX}.${clientId}.${username}.${kind}`;
-    return { idToken: this.base.getItem(key('idToken')), accessToken: this.base.getItem(key('accessToken')), refreshToken: this.base.getItem(key('refreshToken')) };
+    return {
+      idToken: this.base.getItem(key('idToken')),
+      accessToken: this.base.getItem(key('accessToken')),
+      refreshToken: this.base.getItem(key('refreshToken')),
+    };
   }
 
   /**

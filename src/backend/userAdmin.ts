@@ -36,9 +36,15 @@ async function admin() {
  * Creates the account with a fresh temporary password that is never shown, kept or logged;
  * `drawPassword` picks the kind of password (admin users get a longer one with signs).
  */
-export async function adminCreateUser(username: string, email: string, drawPassword: () => string = generateTemporaryPassword): Promise<void> {
+export async function adminCreateUser(
+  username: string,
+  email: string,
+  drawPassword: () => string = generateTemporaryPassword,
+): Promise<void> {
   try {
-    await (await admin()).send(
+    await (
+      await admin()
+    ).send(
       new AdminCreateUserCommand({
         UserPoolId: awsSettings().userPoolId,
         Username: username,
@@ -48,7 +54,10 @@ export async function adminCreateUser(username: string, email: string, drawPassw
     );
     log.info('UserAdmin', `account ${username} created`);
   } catch (err) {
-    log.error('UserAdmin', `account ${username} refused`, { name: (err as Error)?.name, message: (err as Error)?.message });
+    log.error('UserAdmin', `account ${username} refused`, {
+      name: (err as Error)?.name,
+      message: (err as Error)?.message,
+    });
     throw err;
   }
 }
@@ -56,8 +65,14 @@ export async function adminCreateUser(username: string, email: string, drawPassw
 /** Moves the account's e-mail (marked verified); user name and password stay. */
 export async function adminUpdateUserAttributes(username: string, email: string): Promise<void> {
   try {
-    await (await admin()).send(
-      new AdminUpdateUserAttributesCommand({ UserPoolId: awsSettings().userPoolId, Username: username, UserAttributes: emailAttributes(email) }),
+    await (
+      await admin()
+    ).send(
+      new AdminUpdateUserAttributesCommand({
+        UserPoolId: awsSettings().userPoolId,
+        Username: username,
+        UserAttributes: emailAttributes(email),
+      }),
     );
     log.info('UserAdmin', `e-mail of ${username} changed`);
   } catch (err) {
@@ -69,7 +84,9 @@ export async function adminUpdateUserAttributes(username: string, email: string)
 /** Disables the account so that it can no longer sign in; nothing is removed. */
 export async function adminDisableUser(username: string): Promise<void> {
   try {
-    await (await admin()).send(new AdminDisableUserCommand({ UserPoolId: awsSettings().userPoolId, Username: username }));
+    await (
+      await admin()
+    ).send(new AdminDisableUserCommand({ UserPoolId: awsSettings().userPoolId, Username: username }));
     log.info('UserAdmin', `account ${username} disabled`);
   } catch (err) {
     log.error('UserAdmin', `account ${username} not disabled`, err);
@@ -78,7 +95,10 @@ export async function adminDisableUser(username: string): Promise<void> {
 }
 
 /** True when the backend holds a `User` of that name in the company; false when not or on failure. */
-export async function isUsernameExist(user: Pick<AgentUser, 'principalId' | 'distributorId'>, username: string): Promise<boolean> {
+export async function isUsernameExist(
+  user: Pick<AgentUser, 'principalId' | 'distributorId'>,
+  username: string,
+): Promise<boolean> {
   try {
     const data = await sendDocument<{ getUser: { userId: string } | null }>(
       gql`query getUser { getUser(principalId: ${user.principalId}, username: ${username}, distributorId: ${user.distributorId}) { userId } }`,

@@ -2,7 +2,11 @@ import type { DeploymentSettings } from '../session/settings';
 import { configureUserPool, currentSession } from './userPool';
 
 const CLIENT_ID = 'consoleclient01';
-const settings = { userPoolId: 'ap-southeast-1_Pool', userPoolWebClientId: CLIENT_ID, userPoolEndpoint: 'https://pool.test/' } as DeploymentSettings;
+const settings = {
+  userPoolId: 'ap-southeast-1_Pool',
+  userPoolWebClientId: CLIENT_ID,
+  userPoolEndpoint: 'https://pool.test/',
+} as DeploymentSettings;
 
 const encode = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '');
 const jwt = (expiresInS: number) => {
@@ -21,9 +25,16 @@ function storeExpiredUser(): void {
 }
 
 const refused = () =>
-  new Response(JSON.stringify({ __type: 'NotAuthorizedException', message: 'Refresh Token has been revoked' }), { status: 400 });
+  new Response(JSON.stringify({ __type: 'NotAuthorizedException', message: 'Refresh Token has been revoked' }), {
+    status: 400,
+  });
 const refreshed = () =>
-  new Response(JSON.stringify({ AuthenticationResult: { IdToken: jwt(3600), AccessToken: jwt(3600), ExpiresIn: 3600, TokenType: 'Bearer' } }), { status: 200 });
+  new Response(
+    JSON.stringify({
+      AuthenticationResult: { IdToken: jwt(3600), AccessToken: jwt(3600), ExpiresIn: 3600, TokenType: 'Bearer' },
+    }),
+    { status: 200 },
+  );
 
 beforeEach(() => {
   localStorage.clear();
@@ -49,7 +60,10 @@ describe('currentSession', () => {
   });
 
   it('asks again after a network failure and gives the refreshed session', async () => {
-    const fetch = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockImplementation(async () => refreshed());
+    const fetch = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockImplementation(async () => refreshed());
     vi.stubGlobal('fetch', fetch);
     const session = await currentSession();
     expect(fetch).toHaveBeenCalledTimes(2);

@@ -4,10 +4,19 @@ import { userPoolStorage } from './tokenStorage';
 
 let pool: CognitoUserPool | null = null;
 
-type PoolRequest = (operation: string, params: unknown, callback: (err: { code?: string; nonRetryable?: boolean } | null, data?: unknown) => void) => void;
+type PoolRequest = (
+  operation: string,
+  params: unknown,
+  callback: (err: { code?: string; nonRetryable?: boolean } | null, data?: unknown) => void,
+) => void;
 
 // Answers that a later attempt may get right: no answer at all, or the service's own momentary trouble.
-const RETRYABLE = new Set(['NetworkError', 'TooManyRequestsException', 'InternalErrorException', 'ServiceUnavailableException']);
+const RETRYABLE = new Set([
+  'NetworkError',
+  'TooManyRequestsException',
+  'InternalErrorException',
+  'ServiceUnavailableException',
+]);
 
 /**
  * The client retries a failed session refresh for about six seconds whatever the failure. A

@@ -45,9 +45,16 @@ function slowPool() {
         await new Promise<void>((resolve) => held.push(resolve));
       }
       const exp = now() + 3600;
-      return answer({ AuthenticationResult: { IdToken: jwt('id', { origin_jti: 'O1', exp }), AccessToken: jwt('access', { origin_jti: 'O1', exp }) } });
+      return answer({
+        AuthenticationResult: {
+          IdToken: jwt('id', { origin_jti: 'O1', exp }),
+          AccessToken: jwt('access', { origin_jti: 'O1', exp }),
+        },
+      });
     }
-    return new Response(JSON.stringify({ __type: 'InvalidParameterException', message: `unexpected ${op}` }), { status: 400 });
+    return new Response(JSON.stringify({ __type: 'InvalidParameterException', message: `unexpected ${op}` }), {
+      status: 400,
+    });
   });
   return {
     fetch,
@@ -64,7 +71,11 @@ describe('signing out of the user pool', () => {
     localStorage.clear();
     pool = slowPool();
     vi.stubGlobal('fetch', pool.fetch);
-    configureUserPool({ userPoolId: 'ap-southeast-1_Test', userPoolWebClientId: CLIENT, userPoolEndpoint: 'https://pool.test/' } as DeploymentSettings);
+    configureUserPool({
+      userPoolId: 'ap-southeast-1_Test',
+      userPoolWebClientId: CLIENT,
+      userPoolEndpoint: 'https://pool.test/',
+    } as DeploymentSettings);
   });
   afterEach(() => vi.unstubAllGlobals());
 

@@ -11,7 +11,9 @@ const SCOPE = 'SignOut';
 
 function liveSession(user: CognitoUser): Promise<boolean> {
   return new Promise((resolve) => {
-    user.getSession((err: Error | null, session: { isValid(): boolean } | null) => resolve(!err && !!session && session.isValid()));
+    user.getSession((err: Error | null, session: { isValid(): boolean } | null) =>
+      resolve(!err && !!session && session.isValid()),
+    );
   });
 }
 

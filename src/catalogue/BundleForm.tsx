@@ -6,7 +6,16 @@ import { DataGrid } from '../common/DataGrid';
 import type { MessageBar } from '../common/MessageBar';
 import { log } from '../backend/log';
 import { gql } from '../backend/literals';
-import { amountText, BUNDLE_TYPES, bundleTypeName, dropBraces, dropBracesAndBreaks, isGivenNumber, limitedText, numberText } from './catalogueRules';
+import {
+  amountText,
+  BUNDLE_TYPES,
+  bundleTypeName,
+  dropBraces,
+  dropBracesAndBreaks,
+  isGivenNumber,
+  limitedText,
+  numberText,
+} from './catalogueRules';
 import { Field } from './catalogueParts';
 import {
   addBundlePrice,
@@ -113,7 +122,16 @@ export function BundleForm(props: BundleFormProps) {
     setB(openBundleOf(row, uoms, allTerms));
     setLoading(true);
     const prices = getPricesByProductId(row.bundleId).then((list) => {
-      if (t === ticket.current) setB((cur) => ({ ...cur, prices: list.map((p) => ({ productXPriceId: p.productXPriceId, priceCodeId: p.priceCodeId, priceCode: p.priceCode, price: p.price })) }));
+      if (t === ticket.current)
+        setB((cur) => ({
+          ...cur,
+          prices: list.map((p) => ({
+            productXPriceId: p.productXPriceId,
+            priceCodeId: p.priceCodeId,
+            priceCode: p.priceCode,
+            price: p.price,
+          })),
+        }));
     });
     const units =
       request.mode === 'edit'
@@ -124,8 +142,8 @@ export function BundleForm(props: BundleFormProps) {
     loaded.current = Promise.all([prices, units]).then(() => undefined);
     loaded.current
       .catch((err) => {
-        log.error('Bundles', 'the bundle\'s prices or units could not be loaded', err);
-        if (t === ticket.current) messages.show('The bundle\'s prices and units could not be loaded.');
+        log.error('Bundles', "the bundle's prices or units could not be loaded", err);
+        if (t === ticket.current) messages.show("The bundle's prices and units could not be loaded.");
       })
       .finally(() => t === ticket.current && setLoading(false));
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -159,7 +177,7 @@ export function BundleForm(props: BundleFormProps) {
       try {
         await loaded.current;
       } catch {
-        messages.show('The bundle\'s prices and units must load before it can be saved.');
+        messages.show("The bundle's prices and units must load before it can be saved.");
         return;
       }
       setMode(null);
@@ -186,7 +204,13 @@ export function BundleForm(props: BundleFormProps) {
   };
 
   const lineColumns = [
-    { title: 'Qty', key: 'qty', width: mode === 'view' ? 100 : 85, align: (mode === 'view' ? 'center' : undefined) as 'center' | undefined, render: (_v: unknown, l: OpenBundle['lines'][number]) => `${l.qty} ${l.uomCode}` },
+    {
+      title: 'Qty',
+      key: 'qty',
+      width: mode === 'view' ? 100 : 85,
+      align: (mode === 'view' ? 'center' : undefined) as 'center' | undefined,
+      render: (_v: unknown, l: OpenBundle['lines'][number]) => `${l.qty} ${l.uomCode}`,
+    },
     { title: 'Product', dataIndex: 'productName', key: 'productName' },
   ];
 
@@ -214,7 +238,14 @@ export function BundleForm(props: BundleFormProps) {
               </tbody>
             </table>
             <Divider>Inclusion</Divider>
-            <DataGrid label="Inclusions" rows={b.lines} rowKey="productId" pageSize={5} emptyText="No Inclusions" columns={lineColumns} />
+            <DataGrid
+              label="Inclusions"
+              rows={b.lines}
+              rowKey="productId"
+              pageSize={5}
+              emptyText="No Inclusions"
+              columns={lineColumns}
+            />
           </div>
           <div>
             <h4>PRICING</h4>
@@ -231,7 +262,17 @@ export function BundleForm(props: BundleFormProps) {
               ]}
             />
             <h4>TERMS</h4>
-            <DataGrid label="Terms" rows={b.terms} rowKey="label" pageSize={10} emptyText="No Terms" columns={[{ title: 'Label', dataIndex: 'label' }, { title: 'Content', dataIndex: 'content' }]} />
+            <DataGrid
+              label="Terms"
+              rows={b.terms}
+              rowKey="label"
+              pageSize={10}
+              emptyText="No Terms"
+              columns={[
+                { title: 'Label', dataIndex: 'label' },
+                { title: 'Content', dataIndex: 'content' },
+              ]}
+            />
           </div>
         </div>
       </Modal>
@@ -261,10 +302,19 @@ export function BundleForm(props: BundleFormProps) {
       <div className="catalogue-columns">
         <div>
           <Field label="Name">
-            <Input placeholder="Name" value={b.bundleName} onChange={(e) => set({ bundleName: limitedText(e.target.value, b.bundleName) })} />
+            <Input
+              placeholder="Name"
+              value={b.bundleName}
+              onChange={(e) => set({ bundleName: limitedText(e.target.value, b.bundleName) })}
+            />
           </Field>
           <Field label="SKU">
-            <Input placeholder="SKU" value={b.bundleCode} disabled={!adding} onChange={(e) => set({ bundleCode: limitedText(e.target.value, b.bundleCode) })} />
+            <Input
+              placeholder="SKU"
+              value={b.bundleCode}
+              disabled={!adding}
+              onChange={(e) => set({ bundleCode: limitedText(e.target.value, b.bundleCode) })}
+            />
           </Field>
           <Field label="Default Unit of Measure">
             <Select
@@ -278,10 +328,23 @@ export function BundleForm(props: BundleFormProps) {
             />
           </Field>
           <Field label="Type">
-            <Select showSearch optionFilterProp="label" placeholder="Select Type" style={{ width: '100%' }} value={b.bundleType || undefined} options={TYPE_OPTIONS} onChange={(v: string) => set({ bundleType: v })} />
+            <Select
+              showSearch
+              optionFilterProp="label"
+              placeholder="Select Type"
+              style={{ width: '100%' }}
+              value={b.bundleType || undefined}
+              options={TYPE_OPTIONS}
+              onChange={(v: string) => set({ bundleType: v })}
+            />
           </Field>
           <Field label="Description">
-            <Input.TextArea rows={2} placeholder="Description" value={b.description} onChange={(e) => set({ description: dropBracesAndBreaks(e.target.value) })} />
+            <Input.TextArea
+              rows={2}
+              placeholder="Description"
+              value={b.description}
+              onChange={(e) => set({ description: dropBracesAndBreaks(e.target.value) })}
+            />
           </Field>
           <Divider>Inclusions</Divider>
           {adding && (
@@ -301,7 +364,13 @@ export function BundleForm(props: BundleFormProps) {
                   messages.hide();
                 }}
               />
-              <Input aria-label="Qty" placeholder="Qty" className="catalogue-inclusion-qty" value={qty} onChange={(e) => (setQty(numberText(e.target.value, qty, 10)), messages.hide())} />
+              <Input
+                aria-label="Qty"
+                placeholder="Qty"
+                className="catalogue-inclusion-qty"
+                value={qty}
+                onChange={(e) => (setQty(numberText(e.target.value, qty, 10)), messages.hide())}
+              />
               <Select
                 showSearch
                 optionFilterProp="label"
@@ -316,11 +385,19 @@ export function BundleForm(props: BundleFormProps) {
               <Button
                 icon={<PlusOutlined />}
                 onClick={() =>
-                  outcome(addInclusion(b, chosenProduct, unitChoices.find((u) => u.value === unit), qty), () => {
-                    setProduct(undefined);
-                    setUnit(undefined);
-                    setQty('');
-                  })
+                  outcome(
+                    addInclusion(
+                      b,
+                      chosenProduct,
+                      unitChoices.find((u) => u.value === unit),
+                      qty,
+                    ),
+                    () => {
+                      setProduct(undefined);
+                      setUnit(undefined);
+                      setQty('');
+                    },
+                  )
                 }
               >
                 Add product
@@ -342,7 +419,13 @@ export function BundleForm(props: BundleFormProps) {
                       key: 'remove',
                       width: 40,
                       render: (_v: unknown, l: OpenBundle['lines'][number]) => (
-                        <Button type="text" size="small" aria-label={`Remove ${l.productName}`} icon={<CloseOutlined />} onClick={() => set({ lines: b.lines.filter((x) => x !== l) })} />
+                        <Button
+                          type="text"
+                          size="small"
+                          aria-label={`Remove ${l.productName}`}
+                          icon={<CloseOutlined />}
+                          onClick={() => set({ lines: b.lines.filter((x) => x !== l) })}
+                        />
                       ),
                     },
                   ]
@@ -353,19 +436,38 @@ export function BundleForm(props: BundleFormProps) {
         <div>
           <h4>PRICING</h4>
           <Field label="Price Code">
-            <Select showSearch optionFilterProp="label" placeholder="Select Price Code" style={{ width: '100%' }} value={code} options={opts(priceCodes)} onChange={(v: string) => (setCode(v), messages.hide())} />
+            <Select
+              showSearch
+              optionFilterProp="label"
+              placeholder="Select Price Code"
+              style={{ width: '100%' }}
+              value={code}
+              options={opts(priceCodes)}
+              onChange={(v: string) => (setCode(v), messages.hide())}
+            />
           </Field>
           <Field label="Price">
-            <Input placeholder="Price" value={price} onChange={(e) => (setPrice(numberText(e.target.value, price)), messages.hide())} />
+            <Input
+              placeholder="Price"
+              value={price}
+              onChange={(e) => (setPrice(numberText(e.target.value, price)), messages.hide())}
+            />
           </Field>
           <Button
             block
             icon={<PlusOutlined />}
             onClick={() =>
-              outcome(addBundlePrice(b, priceCodes.find((c) => c.value === code), price), () => {
-                setCode(undefined);
-                setPrice('');
-              })
+              outcome(
+                addBundlePrice(
+                  b,
+                  priceCodes.find((c) => c.value === code),
+                  price,
+                ),
+                () => {
+                  setCode(undefined);
+                  setPrice('');
+                },
+              )
             }
           >
             Add New Price
@@ -388,7 +490,9 @@ export function BundleForm(props: BundleFormProps) {
                     value={p.price}
                     // The cell keeps the price rule: a text that is not a number is not taken.
                     accept={(text) => (isGivenNumber(text) ? dropBraces(text) : null)}
-                    onCommit={(text) => setB((cur) => ({ ...cur, prices: cur.prices.map((x) => (x === p ? { ...x, price: text } : x)) }))}
+                    onCommit={(text) =>
+                      setB((cur) => ({ ...cur, prices: cur.prices.map((x) => (x === p ? { ...x, price: text } : x)) }))
+                    }
                   />
                 ),
               },
@@ -398,10 +502,23 @@ export function BundleForm(props: BundleFormProps) {
         <div>
           <h4>TERMS</h4>
           <Field label="Label">
-            <Select showSearch optionFilterProp="label" placeholder="Label" style={{ width: '100%' }} value={label} options={opts(labels)} onChange={(v: string) => (setLabel(v), messages.hide())} />
+            <Select
+              showSearch
+              optionFilterProp="label"
+              placeholder="Label"
+              style={{ width: '100%' }}
+              value={label}
+              options={opts(labels)}
+              onChange={(v: string) => (setLabel(v), messages.hide())}
+            />
           </Field>
           <Field label="Content">
-            <Input.TextArea rows={2} placeholder="Content" value={content} onChange={(e) => (setContent(dropBracesAndBreaks(e.target.value)), messages.hide())} />
+            <Input.TextArea
+              rows={2}
+              placeholder="Content"
+              value={content}
+              onChange={(e) => (setContent(dropBracesAndBreaks(e.target.value)), messages.hide())}
+            />
           </Field>
           <Button
             block
@@ -431,7 +548,9 @@ export function BundleForm(props: BundleFormProps) {
                     label={`Content of ${t.label}`}
                     value={t.content}
                     accept={(text) => dropBracesAndBreaks(text)}
-                    onCommit={(text) => setB((cur) => ({ ...cur, terms: cur.terms.map((x) => (x === t ? { ...x, content: text } : x)) }))}
+                    onCommit={(text) =>
+                      setB((cur) => ({ ...cur, terms: cur.terms.map((x) => (x === t ? { ...x, content: text } : x)) }))
+                    }
                   />
                 ),
               },
@@ -439,7 +558,15 @@ export function BundleForm(props: BundleFormProps) {
                 title: '',
                 key: 'remove',
                 width: 40,
-                render: (_v, t) => <Button type="text" size="small" aria-label={`Remove ${t.label}`} icon={<CloseOutlined />} onClick={() => setB((cur) => removeTerm(cur, cur.terms.indexOf(t), allTerms))} />,
+                render: (_v, t) => (
+                  <Button
+                    type="text"
+                    size="small"
+                    aria-label={`Remove ${t.label}`}
+                    icon={<CloseOutlined />}
+                    onClick={() => setB((cur) => removeTerm(cur, cur.terms.indexOf(t), allTerms))}
+                  />
+                ),
               },
             ]}
           />
@@ -450,7 +577,17 @@ export function BundleForm(props: BundleFormProps) {
 }
 
 /** A grid cell edited in place; its text is taken when it loses the focus. */
-function EditableCell({ label, value, accept, onCommit }: { label: string; value: string; accept: (text: string) => string | null; onCommit: (text: string) => void }) {
+function EditableCell({
+  label,
+  value,
+  accept,
+  onCommit,
+}: {
+  label: string;
+  value: string;
+  accept: (text: string) => string | null;
+  onCommit: (text: string) => void;
+}) {
   const [text, setText] = useState(value);
   useEffect(() => setText(value), [value]);
   return (

@@ -49,8 +49,11 @@ import {
 import { getPricesByProductId, getUOMByProductId } from './productsQueries';
 import type { Option } from './productsRules';
 
-const audit = (verb: string, h: { bundleName: string; bundleCode: string }, action: (typeof ACTION_NAMES)[keyof typeof ACTION_NAMES]) =>
-  createUserActivityLog(auditText(verb, h.bundleName, h.bundleCode), action, PAGE_NAMES.ASSETS_BUNDLES);
+const audit = (
+  verb: string,
+  h: { bundleName: string; bundleCode: string },
+  action: (typeof ACTION_NAMES)[keyof typeof ACTION_NAMES],
+) => createUserActivityLog(auditText(verb, h.bundleName, h.bundleCode), action, PAGE_NAMES.ASSETS_BUNDLES);
 
 export function BundlesPage({ user, history }: ScreenProps) {
   const rights = catalogueRights(user);
@@ -68,7 +71,10 @@ export function BundlesPage({ user, history }: ScreenProps) {
   const [searchValue, setSearchValue] = useState('');
   const [index, setIndex] = useState<string | null>(null);
   const [request, setRequest] = useState<BundleRequest | null>(null);
-  const [deleting, setDeleting] = useState<{ bundle: OpenBundle; loaded: Promise<{ prices: { productXPriceId: string }[]; units: OpenBundle['unitRows'] }> } | null>(null);
+  const [deleting, setDeleting] = useState<{
+    bundle: OpenBundle;
+    loaded: Promise<{ prices: { productXPriceId: string }[]; units: OpenBundle['unitRows'] }>;
+  } | null>(null);
   const messages = useMessageBar();
   const exporter = useListExport();
   const alive = useRef(true);
@@ -143,7 +149,10 @@ export function BundlesPage({ user, history }: ScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user.distributorId]);
 
-  const shown = useMemo(() => searchRows(bundles, searchValue, ['bundleName', 'description', 'bundleCode'], { plain: true }), [bundles, searchValue]);
+  const shown = useMemo(
+    () => searchRows(bundles, searchValue, ['bundleName', 'description', 'bundleCode'], { plain: true }),
+    [bundles, searchValue],
+  );
 
   const open = (mode: BundleRequest['mode'], row?: BundleRow) => {
     if (mode === 'add' ? !rights.canAdd : mode === 'edit' ? !rights.canEdit : false) return;
@@ -154,7 +163,9 @@ export function BundlesPage({ user, history }: ScreenProps) {
   const followUpFailed = (what: string, reload: boolean) => (err: unknown) => {
     log.error('Bundles', `${what} failed`, err);
     if (!alive.current) return;
-    messages.show(reload ? `The ${what} could not be saved. The list has been reloaded.` : `The ${what} could not be saved.`);
+    messages.show(
+      reload ? `The ${what} could not be saved. The list has been reloaded.` : `The ${what} could not be saved.`,
+    );
     if (reload) loadBundles();
   };
 
@@ -167,19 +178,31 @@ export function BundlesPage({ user, history }: ScreenProps) {
       if (alive.current) setLoader(false);
       return;
     }
-    if (b.prices.length) sendBatch('createProductXPrice', createBundlePrices(user, b, header)).catch(followUpFailed('bundle prices', false));
+    if (b.prices.length)
+      sendBatch('createProductXPrice', createBundlePrices(user, b, header)).catch(
+        followUpFailed('bundle prices', false),
+      );
     sendBatch('createProductXUom', [createBundleUnit(user, b, header)]).catch(followUpFailed('bundle unit', false));
     if (b.terms.length) {
       sendBatch<BundleTerm>('createBundleTerms', createBundleTerms(user, b, header.bundleId)).then(
-        (answers) => alive.current && answers && setAllTerms((list) => [...list, ...answers.filter((t): t is BundleTerm => t !== null)]),
+        (answers) =>
+          alive.current &&
+          answers &&
+          setAllTerms((list) => [...list, ...answers.filter((t): t is BundleTerm => t !== null)]),
         followUpFailed('bundle terms', false),
       );
     }
     if (b.lines.length) {
-      sendBatch<BundleRow['details'][number]>('createQOVBundleDetailTable', createBundleLines(user, b, header.bundleId)).then(
+      sendBatch<BundleRow['details'][number]>(
+        'createQOVBundleDetailTable',
+        createBundleLines(user, b, header.bundleId),
+      ).then(
         (answers) => {
           if (!alive.current) return;
-          setBundles((list) => [...list, { ...header, details: (answers ?? []).filter((l): l is BundleRow['details'][number] => l !== null) }]);
+          setBundles((list) => [
+            ...list,
+            { ...header, details: (answers ?? []).filter((l): l is BundleRow['details'][number] => l !== null) },
+          ]);
           setLoader(false);
         },
         // A bundle without lines exists now: the list shows what the backend holds.
@@ -199,10 +222,14 @@ export function BundlesPage({ user, history }: ScreenProps) {
       return;
     }
     sendBatch('updateProductXUOM', updateBundleUnits(user, b)).catch(followUpFailed('bundle unit', false));
-    if (b.prices.length) sendBatch('updateProductXPrice', updateBundlePrices(user, b)).catch(followUpFailed('bundle prices', false));
-    if (b.terms.length || b.removedTerms.length) sendBatch('updateBundleTerms', updateBundleTerms(user, b)).then(loadTerms, followUpFailed('bundle terms', false));
+    if (b.prices.length)
+      sendBatch('updateProductXPrice', updateBundlePrices(user, b)).catch(followUpFailed('bundle prices', false));
+    if (b.terms.length || b.removedTerms.length)
+      sendBatch('updateBundleTerms', updateBundleTerms(user, b)).then(loadTerms, followUpFailed('bundle terms', false));
     if (!alive.current) return;
-    setBundles((list) => list.map((r) => (r.bundleId === header.bundleId ? { ...r, ...header, details: r.details } : r)));
+    setBundles((list) =>
+      list.map((r) => (r.bundleId === header.bundleId ? { ...r, ...header, details: r.details } : r)),
+    );
     setLoader(false);
     audit('Update Bundle', header, ACTION_NAMES.UPDATE);
   };
@@ -211,11 +238,14 @@ export function BundlesPage({ user, history }: ScreenProps) {
     if (!rights.canDelete) return;
     setLoader(true);
     const bundle = openBundleOf(row, uoms, allTerms);
-    const loaded = Promise.all([getPricesByProductId(row.bundleId), getUOMByProductId(row.bundleId, gql`productXUomId uomId uomName isActive isDefault`)]).then(([prices, units]) => ({
+    const loaded = Promise.all([
+      getPricesByProductId(row.bundleId),
+      getUOMByProductId(row.bundleId, gql`productXUomId uomId uomName isActive isDefault`),
+    ]).then(([prices, units]) => ({
       prices,
       units: units as unknown as OpenBundle['unitRows'],
     }));
-    loaded.catch((err) => log.error('Bundles', 'the bundle\'s prices and units could not be loaded', err));
+    loaded.catch((err) => log.error('Bundles', "the bundle's prices and units could not be loaded", err));
     setDeleting({ bundle, loaded });
   };
 
@@ -258,7 +288,13 @@ export function BundlesPage({ user, history }: ScreenProps) {
     { title: 'Name', dataIndex: 'bundleName', width: 300, sorter: columnSorter('bundleName') },
     { title: 'SKU', dataIndex: 'bundleCode', width: 150, align: 'center', sorter: columnSorter('bundleCode') },
     { title: 'Description', dataIndex: 'description', sorter: columnSorter('description') },
-    { title: 'Type', key: 'type', width: 150, render: (_v, r) => bundleTypeName(r.bundleType), sorter: (a, b) => bundleTypeName(a.bundleType).localeCompare(bundleTypeName(b.bundleType)) },
+    {
+      title: 'Type',
+      key: 'type',
+      width: 150,
+      render: (_v, r) => bundleTypeName(r.bundleType),
+      sorter: (a, b) => bundleTypeName(a.bundleType).localeCompare(bundleTypeName(b.bundleType)),
+    },
     {
       title: 'Actions',
       key: 'actions',
@@ -277,10 +313,26 @@ export function BundlesPage({ user, history }: ScreenProps) {
 
   return (
     <div className="catalogue-page">
-      {unitWarning && <Alert className="catalogue-notice" type="error" message="Before you can create bundles, please set up your Units of Measure in Admin Settings." />}
-      {productWarning && <Alert className="catalogue-notice" type="error" message="Before you can create bundles, please create products in Product page under Assets." />}
+      {unitWarning && (
+        <Alert
+          className="catalogue-notice"
+          type="error"
+          message="Before you can create bundles, please set up your Units of Measure in Admin Settings."
+        />
+      )}
+      {productWarning && (
+        <Alert
+          className="catalogue-notice"
+          type="error"
+          message="Before you can create bundles, please create products in Product page under Assets."
+        />
+      )}
       <ListHeader title="Bundles" searchPlaceholder="Search Bundle" onSearch={setSearchValue}>
-        <Button icon={<DownloadOutlined />} disabled={bundles.length === 0} onClick={() => exporter.open(bundleExportRows(bundles, unitRows, bundlePrices, uoms))}>
+        <Button
+          icon={<DownloadOutlined />}
+          disabled={bundles.length === 0}
+          onClick={() => exporter.open(bundleExportRows(bundles, unitRows, bundlePrices, uoms))}
+        >
           Download
         </Button>
         {rights.canAdd && (

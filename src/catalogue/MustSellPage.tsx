@@ -69,7 +69,10 @@ export function MustSellPage({ user, history }: ScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user.distributorId]);
 
-  const shown = useMemo(() => searchRows(mustSell, searchValue, ['name', 'description', 'sku'], { plain: true }), [mustSell, searchValue]);
+  const shown = useMemo(
+    () => searchRows(mustSell, searchValue, ['name', 'description', 'sku'], { plain: true }),
+    [mustSell, searchValue],
+  );
   const offered = offeredItems(filterType, products, bundles);
 
   const submit = async () => {
@@ -80,7 +83,16 @@ export function MustSellPage({ user, history }: ScreenProps) {
     try {
       const answer = await createMustSell(user, item);
       if (!alive.current || !answer) return;
-      setMustSell((list) => [...list, { ...answer, productId: item.id, name: item.name, sku: item.sku, description: item.description } as MustSellEntry]);
+      setMustSell((list) => [
+        ...list,
+        {
+          ...answer,
+          productId: item.id,
+          name: item.name,
+          sku: item.sku,
+          description: item.description,
+        } as MustSellEntry,
+      ]);
       if (item.kind === 'true') setBundles((list) => list.filter((b) => b.id !== item.id));
       else setProducts((list) => list.filter((p) => p.id !== item.id));
       const verb = item.kind === 'true' ? 'Create Must Sell Bundle' : 'Create Must Sell Product';
@@ -99,9 +111,15 @@ export function MustSellPage({ user, history }: ScreenProps) {
     try {
       const answer = await updateMustSell(user, entry.mustSellId, entry.isActive === true);
       if (!alive.current || !answer) return;
-      setMustSell((list) => list.map((e) => (e.mustSellId === answer.mustSellId ? { ...e, isActive: answer.isActive } : e)));
+      setMustSell((list) =>
+        list.map((e) => (e.mustSellId === answer.mustSellId ? { ...e, isActive: answer.isActive } : e)),
+      );
       const verb = answer.isBundle === true ? 'Update Must Sell Bundle' : 'Update Must Sell Product';
-      createUserActivityLog(auditText(verb, entry.name, answer.productSku), ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_MUST_SELL);
+      createUserActivityLog(
+        auditText(verb, entry.name, answer.productSku),
+        ACTION_NAMES.UPDATE,
+        PAGE_NAMES.ASSETS_MUST_SELL,
+      );
     } catch (err) {
       log.error('MustSell', 'the entry was not switched', err);
       if (alive.current) messages.show('The entry could not be changed.');
@@ -139,7 +157,11 @@ export function MustSellPage({ user, history }: ScreenProps) {
   return (
     <div className="catalogue-page">
       <ListHeader title="Must Sell Products" searchPlaceholder="Search Product" onSearch={setSearchValue}>
-        <Button icon={<DownloadOutlined />} disabled={mustSell.length === 0} onClick={() => exporter.open(mustSell as unknown as ExportRow[])}>
+        <Button
+          icon={<DownloadOutlined />}
+          disabled={mustSell.length === 0}
+          onClick={() => exporter.open(mustSell as unknown as ExportRow[])}
+        >
           Download
         </Button>
         {rights.canAdd && (

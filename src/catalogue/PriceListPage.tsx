@@ -69,7 +69,10 @@ export function PriceListPage({ user, history }: ScreenProps) {
   }, [user.distributorId, history, renderPricesByDistributor]);
 
   const productPrices = useMemo(() => rowsOfKind(allPrices, kind), [allPrices, kind]);
-  const shown = useMemo(() => searchRows(productPrices, searchValue, ['productName', 'productSku'], { plain: true }), [productPrices, searchValue]);
+  const shown = useMemo(
+    () => searchRows(productPrices, searchValue, ['productName', 'productSku'], { plain: true }),
+    [productPrices, searchValue],
+  );
 
   const updateEntry = async () => {
     if (!editing || !rights.canEdit || editing.readOnly || !isGivenNumber(editing.price)) return;
@@ -80,7 +83,9 @@ export function PriceListPage({ user, history }: ScreenProps) {
       const answer = await updateProductXPrice(user, row, price);
       if (!alive.current) return;
       if (answer?.productXPriceId) {
-        setAllPrices((rows) => rows.map((r) => (r.productXPriceId === answer.productXPriceId ? { ...r, price: String(answer.price) } : r)));
+        setAllPrices((rows) =>
+          rows.map((r) => (r.productXPriceId === answer.productXPriceId ? { ...r, price: String(answer.price) } : r)),
+        );
       }
     } catch (err) {
       log.error('PriceList', 'the price was not updated', err);
@@ -144,7 +149,11 @@ export function PriceListPage({ user, history }: ScreenProps) {
             </Button>
           ))}
         </Button.Group>
-        <Button icon={<DownloadOutlined />} disabled={productPrices.length === 0} onClick={() => exporter.open(priceListFileRows(productPrices))}>
+        <Button
+          icon={<DownloadOutlined />}
+          disabled={productPrices.length === 0}
+          onClick={() => exporter.open(priceListFileRows(productPrices))}
+        >
           Download
         </Button>
       </ListHeader>
@@ -170,7 +179,12 @@ export function PriceListPage({ user, history }: ScreenProps) {
             Cancel
           </Button>,
           !editing?.readOnly && (
-            <Button key="update" type="primary" disabled={!editing || !isGivenNumber(editing.price)} onClick={updateEntry}>
+            <Button
+              key="update"
+              type="primary"
+              disabled={!editing || !isGivenNumber(editing.price)}
+              onClick={updateEntry}
+            >
               Update
             </Button>
           ),

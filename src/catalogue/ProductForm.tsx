@@ -8,7 +8,14 @@ import { warningModal } from '../common/ConfirmModals';
 import type { MessageBar } from '../common/MessageBar';
 import { newId } from '../backend/times';
 import { log } from '../backend/log';
-import { dropBracesAndBreaks, isAbsent, limitedText, numberText, PRODUCT_TYPES, productTypeName } from './catalogueRules';
+import {
+  dropBracesAndBreaks,
+  isAbsent,
+  limitedText,
+  numberText,
+  PRODUCT_TYPES,
+  productTypeName,
+} from './catalogueRules';
 import { Field } from './catalogueParts';
 import {
   addPrices,
@@ -29,7 +36,14 @@ import {
   type PriceEditor,
   type ProductForm as Form,
 } from './productFormRules';
-import { expireLinks, expirePrices, getPricesByProductId, getProduct, getUOMByProductId, removeLinks } from './productsQueries';
+import {
+  expireLinks,
+  expirePrices,
+  getPricesByProductId,
+  getProduct,
+  getUOMByProductId,
+  removeLinks,
+} from './productsQueries';
 import type { Option, ProductRecord } from './productsRules';
 
 export type FormMode = 'add' | 'edit' | 'view';
@@ -52,7 +66,10 @@ export interface ProductFormProps {
   onSubmit: (form: Form, stored: boolean) => void;
 }
 
-const CATEGORY_OPTIONS = [{ value: 'null', label: 'None' }, ...JOB_ORDER_CATEGORIES.map((c) => ({ value: c, label: c }))];
+const CATEGORY_OPTIONS = [
+  { value: 'null', label: 'None' },
+  ...JOB_ORDER_CATEGORIES.map((c) => ({ value: c, label: c })),
+];
 const TYPE_OPTIONS = PRODUCT_TYPES.map((t) => ({ value: t.value, label: t.text }));
 const options = (list: readonly Option[]) => list.map((o) => ({ value: o.value, label: o.text }));
 
@@ -106,10 +123,10 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
         setPriceLoader(false);
       },
       (err) => {
-        log.error('Products', 'the product\'s prices could not be loaded', err);
+        log.error('Products', "the product's prices could not be loaded", err);
         if (ticket === current.current) {
           setPriceLoader(false);
-          messages.show('The product\'s prices could not be loaded.');
+          messages.show("The product's prices could not be loaded.");
         }
         throw err;
       },
@@ -118,15 +135,23 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
       (links) => {
         if (ticket !== current.current) return;
         const u = loadedUnits(links, uoms);
-        setForm((f) => ({ ...f, defaultUomlist: u.defaultUomlist, productUoms: u.productUoms, activeUoms: u.activeUoms, defaultUom: u.defaultUom, prevDefUom: u.prevDefUom, defaultUomName: u.defaultUomName }));
+        setForm((f) => ({
+          ...f,
+          defaultUomlist: u.defaultUomlist,
+          productUoms: u.productUoms,
+          activeUoms: u.activeUoms,
+          defaultUom: u.defaultUom,
+          prevDefUom: u.prevDefUom,
+          defaultUomName: u.defaultUomName,
+        }));
         setUomLoader(false);
         if (u.orphans.length) expireLinks(user, productId, u.orphans).catch(() => undefined);
       },
       (err) => {
-        log.error('Products', 'the product\'s units could not be loaded', err);
+        log.error('Products', "the product's units could not be loaded", err);
         if (ticket === current.current) {
           setUomLoader(false);
-          messages.show('The product\'s units could not be loaded.');
+          messages.show("The product's units could not be loaded.");
         }
         throw err;
       },
@@ -250,7 +275,7 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
       try {
         await loaded.current;
       } catch {
-        messages.show('The product\'s units and prices must load before it can be saved.');
+        messages.show("The product's units and prices must load before it can be saved.");
         return;
       }
       setMode(null);
@@ -291,7 +316,12 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
   const priceColumns = (view: boolean) => [
     { title: 'UoM', dataIndex: 'uomName', key: 'uomName' },
     { title: 'Price Code', dataIndex: 'priceCode', key: 'priceCode' },
-    { title: 'Price', dataIndex: 'price', key: 'price', render: (v: string) => (view ? formatMoney(PESO, Number(v)) : v) },
+    {
+      title: 'Price',
+      dataIndex: 'price',
+      key: 'price',
+      render: (v: string) => (view ? formatMoney(PESO, Number(v)) : v),
+    },
   ];
 
   if (mode === 'view') {
@@ -371,27 +401,69 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
         <div className="catalogue-columns">
           <div>
             <Field label="Product SKU">
-              <Input placeholder="Product SKU" value={form.productSku} disabled={editing} onChange={(e) => change({ productSku: limitedText(e.target.value, form.productSku) })} />
+              <Input
+                placeholder="Product SKU"
+                value={form.productSku}
+                disabled={editing}
+                onChange={(e) => change({ productSku: limitedText(e.target.value, form.productSku) })}
+              />
             </Field>
             <Field label="Product Name">
-              <Input placeholder="Product Name" value={form.productName} onChange={(e) => change({ productName: limitedText(e.target.value, form.productName) })} />
+              <Input
+                placeholder="Product Name"
+                value={form.productName}
+                onChange={(e) => change({ productName: limitedText(e.target.value, form.productName) })}
+              />
             </Field>
             <Field label="Default Unit of Measure">
-              <Select showSearch optionFilterProp="label" placeholder="Select Default" style={{ width: '100%' }} value={form.defaultUom || undefined} options={options(uoms)} onChange={handleDefaultUom} />
+              <Select
+                showSearch
+                optionFilterProp="label"
+                placeholder="Select Default"
+                style={{ width: '100%' }}
+                value={form.defaultUom || undefined}
+                options={options(uoms)}
+                onChange={handleDefaultUom}
+              />
             </Field>
             <Field label="Type">
-              <Select showSearch optionFilterProp="label" placeholder="Type" style={{ width: '100%' }} value={form.productType} options={TYPE_OPTIONS} onChange={(v: number) => change({ productType: v })} />
+              <Select
+                showSearch
+                optionFilterProp="label"
+                placeholder="Type"
+                style={{ width: '100%' }}
+                value={form.productType}
+                options={TYPE_OPTIONS}
+                onChange={(v: number) => change({ productType: v })}
+              />
             </Field>
             <Field label="Warranty">
-              <Input placeholder="Warranty" value={form.productWarranty} onChange={(e) => change({ productWarranty: limitedText(e.target.value, form.productWarranty) })} />
+              <Input
+                placeholder="Warranty"
+                value={form.productWarranty}
+                onChange={(e) => change({ productWarranty: limitedText(e.target.value, form.productWarranty) })}
+              />
             </Field>
             {user.hasServiceMgmt === true && (
               <Field label="Job Order Category">
-                <Select showSearch optionFilterProp="label" placeholder="Job Order Category" style={{ width: '100%' }} value={form.tagName} options={CATEGORY_OPTIONS} onChange={(v: string) => change({ tagName: v })} />
+                <Select
+                  showSearch
+                  optionFilterProp="label"
+                  placeholder="Job Order Category"
+                  style={{ width: '100%' }}
+                  value={form.tagName}
+                  options={CATEGORY_OPTIONS}
+                  onChange={(v: string) => change({ tagName: v })}
+                />
               </Field>
             )}
             <Field label="Description">
-              <Input.TextArea rows={2} placeholder="Description" value={form.productDescription} onChange={(e) => change({ productDescription: dropBracesAndBreaks(e.target.value) }, true)} />
+              <Input.TextArea
+                rows={2}
+                placeholder="Description"
+                value={form.productDescription}
+                onChange={(e) => change({ productDescription: dropBracesAndBreaks(e.target.value) }, true)}
+              />
             </Field>
             <Divider>Additional Units of Measure</Divider>
             <div className="catalogue-header">
@@ -418,7 +490,12 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
                   messages.hide();
                 }}
               />
-              <Button aria-label="Add unit of measure" icon={<PlusOutlined />} disabled={form.defaultUom === ''} onClick={addUnit} />
+              <Button
+                aria-label="Add unit of measure"
+                icon={<PlusOutlined />}
+                disabled={form.defaultUom === ''}
+                onClick={addUnit}
+              />
             </div>
             <DataGrid<ActiveUom>
               label="Units of measure"
@@ -440,7 +517,12 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
                       value={u.conversion}
                       onChange={(e) => {
                         const next = e.target.value;
-                        setForm((f) => ({ ...f, activeUoms: f.activeUoms.map((x, j) => (j === i ? { ...x, conversion: numberText(next, x.conversion) } : x)) }));
+                        setForm((f) => ({
+                          ...f,
+                          activeUoms: f.activeUoms.map((x, j) =>
+                            j === i ? { ...x, conversion: numberText(next, x.conversion) } : x,
+                          ),
+                        }));
                       }}
                     />
                   ),
@@ -449,7 +531,15 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
                   title: '',
                   key: 'remove',
                   width: 40,
-                  render: (_v, u, i) => <Button type="text" size="small" aria-label={`Remove ${u.text}`} icon={<CloseOutlined />} onClick={() => void askRemoveUnit(i)} />,
+                  render: (_v, u, i) => (
+                    <Button
+                      type="text"
+                      size="small"
+                      aria-label={`Remove ${u.text}`}
+                      icon={<CloseOutlined />}
+                      onClick={() => void askRemoveUnit(i)}
+                    />
+                  ),
                 },
               ]}
             />
@@ -468,7 +558,14 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
               selectedIndex={selectedPrice}
               onRowClick={(row, i) => {
                 setSelectedPrice(i);
-                setEditor({ index: i, uomId: row.uomId, priceCodeId: row.priceCodeId, price: row.price, prevUomId: row.uomId, prevCodeId: row.priceCodeId });
+                setEditor({
+                  index: i,
+                  uomId: row.uomId,
+                  priceCodeId: row.priceCodeId,
+                  price: row.price,
+                  prevUomId: row.uomId,
+                  prevCodeId: row.priceCodeId,
+                });
               }}
               columns={priceColumns(false)}
             />
@@ -486,7 +583,11 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
             Cancel
           </Button>,
           editor?.index != null && (
-            <Button key="remove" danger onClick={() => (setForm((f) => removePrice(f, editor.index!)), setEditor(null))}>
+            <Button
+              key="remove"
+              danger
+              onClick={() => (setForm((f) => removePrice(f, editor.index!)), setEditor(null))}
+            >
               Remove
             </Button>
           ),
@@ -498,13 +599,36 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
         {editor && (
           <>
             <Field label="Unit of Measure">
-              <Select showSearch optionFilterProp="label" placeholder="Select Unit of Measure" style={{ width: '100%' }} value={editor.uomId || undefined} options={options(form.productUoms)} onChange={(v: string) => (setEditor({ ...editor, uomId: v }), messages.hide())} />
+              <Select
+                showSearch
+                optionFilterProp="label"
+                placeholder="Select Unit of Measure"
+                style={{ width: '100%' }}
+                value={editor.uomId || undefined}
+                options={options(form.productUoms)}
+                onChange={(v: string) => (setEditor({ ...editor, uomId: v }), messages.hide())}
+              />
             </Field>
             <Field label="Price Code">
-              <Select showSearch optionFilterProp="label" placeholder="Select Price Code" style={{ width: '100%' }} value={editor.priceCodeId || undefined} options={options(priceCodes)} onChange={(v: string) => (setEditor({ ...editor, priceCodeId: v }), messages.hide())} />
+              <Select
+                showSearch
+                optionFilterProp="label"
+                placeholder="Select Price Code"
+                style={{ width: '100%' }}
+                value={editor.priceCodeId || undefined}
+                options={options(priceCodes)}
+                onChange={(v: string) => (setEditor({ ...editor, priceCodeId: v }), messages.hide())}
+              />
             </Field>
             <Field label="Price">
-              <Input placeholder="Price" value={editor.price} onChange={(e) => (setEditor({ ...editor, price: numberText(e.target.value, editor.price) }), messages.hide())} />
+              <Input
+                placeholder="Price"
+                value={editor.price}
+                onChange={(e) => (
+                  setEditor({ ...editor, price: numberText(e.target.value, editor.price) }),
+                  messages.hide()
+                )}
+              />
             </Field>
           </>
         )}
@@ -526,27 +650,31 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
         {question?.text}
       </Modal>
       {found &&
-        (found.isActive === true
-          ? warningModal({ open: true, text: `${found.productSku} is an existing and active SKU.`, onClose: () => setFound(null) })
-          : (
-            <Modal
-              open
-              title="WARNING!"
-              width={420}
-              closable={false}
-              maskClosable={false}
-              footer={[
-                <Button key="cancel" onClick={() => setFound(null)}>
-                  Cancel
-                </Button>,
-                <Button key="update" type="primary" onClick={() => openEdit(found)}>
-                  Update Existing
-                </Button>,
-              ]}
-            >
-              {found.productSku} is an existing but inactive SKU.
-            </Modal>
-          ))}
+        (found.isActive === true ? (
+          warningModal({
+            open: true,
+            text: `${found.productSku} is an existing and active SKU.`,
+            onClose: () => setFound(null),
+          })
+        ) : (
+          <Modal
+            open
+            title="WARNING!"
+            width={420}
+            closable={false}
+            maskClosable={false}
+            footer={[
+              <Button key="cancel" onClick={() => setFound(null)}>
+                Cancel
+              </Button>,
+              <Button key="update" type="primary" onClick={() => openEdit(found)}>
+                Update Existing
+              </Button>,
+            ]}
+          >
+            {found.productSku} is an existing but inactive SKU.
+          </Modal>
+        ))}
     </>
   );
 }

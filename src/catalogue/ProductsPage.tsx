@@ -16,7 +16,15 @@ import { ListHeader, RowActions } from './catalogueParts';
 import { ProductForm, type FormRequest } from './ProductForm';
 import { PRODUCTS_EXPORT, productExportFileRows } from './catalogueExports';
 import productUploadFormat from './productUploadFormat.png';
-import { createPriceWrites, createUnitWrites, loadedPrices, loadedUnits, updatePriceWrites, updateUnitWrites, type ProductForm as Form } from './productFormRules';
+import {
+  createPriceWrites,
+  createUnitWrites,
+  loadedPrices,
+  loadedUnits,
+  updatePriceWrites,
+  updateUnitWrites,
+  type ProductForm as Form,
+} from './productFormRules';
 import {
   createProduct,
   deactivateLinks,
@@ -33,13 +41,7 @@ import {
   writeBatch,
 } from './productsQueries';
 import { productImportPage } from './productImport';
-import {
-  buildPriceLines,
-  productExportRows,
-  type Option,
-  type PriceLine,
-  type ProductRecord,
-} from './productsRules';
+import { buildPriceLines, productExportRows, type Option, type PriceLine, type ProductRecord } from './productsRules';
 
 const SEARCH_FIELDS = ['productName', 'description', 'productSku'];
 
@@ -56,7 +58,10 @@ export function ProductsPage({ user, history }: ScreenProps) {
   const [loader, setLoader] = useState(true);
   const [hideUomMsg, setHideUomMsg] = useState(true);
   const [request, setRequest] = useState<FormRequest | null>(null);
-  const [deleting, setDeleting] = useState<{ product: ProductRecord; loaded: Promise<{ prices: { productXPriceId: string }[]; links: { productXUomId: string }[] }> } | null>(null);
+  const [deleting, setDeleting] = useState<{
+    product: ProductRecord;
+    loaded: Promise<{ prices: { productXPriceId: string }[]; links: { productXUomId: string }[] }>;
+  } | null>(null);
   const messages = useMessageBar();
   const alive = useRef(true);
   const lists = useRef({ uoms, priceCodes, allProducts });
@@ -83,7 +88,11 @@ export function ProductsPage({ user, history }: ScreenProps) {
   const importParts = useMemo(
     () =>
       productImportPage(
-        () => ({ allProducts: lists.current.allProducts, uoms: lists.current.uoms, priceCodes: lists.current.priceCodes.map((c) => ({ priceCodeId: c.value, priceCode_: c.text })) }),
+        () => ({
+          allProducts: lists.current.allProducts,
+          uoms: lists.current.uoms,
+          priceCodes: lists.current.priceCodes.map((c) => ({ priceCodeId: c.value, priceCode_: c.text })),
+        }),
         (product, n) => uploadRecordItem(user, product, n),
       ),
     [user],
@@ -92,7 +101,8 @@ export function ProductsPage({ user, history }: ScreenProps) {
     ...importParts,
     formatPicture: productUploadFormat,
     reload: renderProductsByDistributor,
-    createUserActivityLog: (description, action) => createUserActivityLog(description, action, PAGE_NAMES.ASSETS_PRODUCTS),
+    createUserActivityLog: (description, action) =>
+      createUserActivityLog(description, action, PAGE_NAMES.ASSETS_PRODUCTS),
     message: messages,
     setLoader,
   });
@@ -122,7 +132,10 @@ export function ProductsPage({ user, history }: ScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user.distributorId]);
 
-  const shown = useMemo(() => searchRows(products, searchValue, SEARCH_FIELDS, { plain: true }), [products, searchValue]);
+  const shown = useMemo(
+    () => searchRows(products, searchValue, SEARCH_FIELDS, { plain: true }),
+    [products, searchValue],
+  );
 
   const open = (mode: FormRequest['mode'], product?: ProductRecord) => {
     if (mode !== 'view' && !(mode === 'add' ? rights.canAdd : rights.canEdit)) return;
@@ -151,7 +164,10 @@ export function ProductsPage({ user, history }: ScreenProps) {
       return;
     }
     try {
-      await Promise.all([writeBatch('createProductXPrice', createPriceWrites(user, form)), writeBatch('createProductXUom', createUnitWrites(user, form))]);
+      await Promise.all([
+        writeBatch('createProductXPrice', createPriceWrites(user, form)),
+        writeBatch('createProductXUom', createUnitWrites(user, form)),
+      ]);
     } catch (err) {
       batchFailed(err);
       return;
@@ -160,7 +176,11 @@ export function ProductsPage({ user, history }: ScreenProps) {
     setProducts((list) => [...list, created]);
     setAllProducts((list) => [...list, created]);
     setLoader(false);
-    createUserActivityLog(auditText('Create Product', created.productName, created.productSku), ACTION_NAMES.CREATE, PAGE_NAMES.ASSETS_PRODUCTS);
+    createUserActivityLog(
+      auditText('Create Product', created.productName, created.productSku),
+      ACTION_NAMES.CREATE,
+      PAGE_NAMES.ASSETS_PRODUCTS,
+    );
   };
 
   const updateEntry = async (form: Form) => {
@@ -176,7 +196,10 @@ export function ProductsPage({ user, history }: ScreenProps) {
       return;
     }
     try {
-      await Promise.all([writeBatch('updateProductXUom', updateUnitWrites(user, form)), writeBatch('updateProductXPrice', updatePriceWrites(user, form))]);
+      await Promise.all([
+        writeBatch('updateProductXUom', updateUnitWrites(user, form)),
+        writeBatch('updateProductXPrice', updatePriceWrites(user, form)),
+      ]);
     } catch (err) {
       batchFailed(err);
       return;
@@ -189,7 +212,11 @@ export function ProductsPage({ user, history }: ScreenProps) {
     setProducts(patch);
     setAllProducts(patch);
     setLoader(false);
-    createUserActivityLog(auditText('Update Product', saved.productName, saved.productSku), ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_PRODUCTS);
+    createUserActivityLog(
+      auditText('Update Product', saved.productName, saved.productSku),
+      ACTION_NAMES.UPDATE,
+      PAGE_NAMES.ASSETS_PRODUCTS,
+    );
   };
 
   const startDelete = (product: ProductRecord) => {
@@ -197,12 +224,14 @@ export function ProductsPage({ user, history }: ScreenProps) {
     setLoader(true);
     const { uoms: units, priceCodes: codes } = lists.current;
     // The same loads as the dialog's, orphan links included; "Yes" waits for them.
-    const loaded = Promise.all([getPricesByProductId(product.productId), getUOMByProductId(product.productId)]).then(([prices, links]) => {
-      const u = loadedUnits(links, units);
-      if (u.orphans.length) expireLinks(user, product.productId, u.orphans).catch(() => undefined);
-      return { prices: loadedPrices(prices, codes, units), links };
-    });
-    loaded.catch((err) => log.error('Products', 'the product\'s prices and units could not be loaded', err));
+    const loaded = Promise.all([getPricesByProductId(product.productId), getUOMByProductId(product.productId)]).then(
+      ([prices, links]) => {
+        const u = loadedUnits(links, units);
+        if (u.orphans.length) expireLinks(user, product.productId, u.orphans).catch(() => undefined);
+        return { prices: loadedPrices(prices, codes, units), links };
+      },
+    );
+    loaded.catch((err) => log.error('Products', "the product's prices and units could not be loaded", err));
     setDeleting({ product, loaded });
   };
 
@@ -228,7 +257,11 @@ export function ProductsPage({ user, history }: ScreenProps) {
       setIndex(null);
       setSearchValue('');
       setSearchReset((n) => n + 1);
-      createUserActivityLog(auditText('Delete Product', answer.productName, answer.productSku), ACTION_NAMES.DELETE, PAGE_NAMES.ASSETS_PRODUCTS);
+      createUserActivityLog(
+        auditText('Delete Product', answer.productName, answer.productSku),
+        ACTION_NAMES.DELETE,
+        PAGE_NAMES.ASSETS_PRODUCTS,
+      );
     } catch (err) {
       log.error('Products', 'the product was not deleted', err);
       if (alive.current) messages.show('The product could not be deleted.');
@@ -258,25 +291,36 @@ export function ProductsPage({ user, history }: ScreenProps) {
 
   return (
     <div className="catalogue-page">
-      {!hideUomMsg && <Alert className="catalogue-notice" type="error" message="Before you can create products, please set up your Units of Measure in Admin Settings." />}
-      <ListHeader title="Products" searchPlaceholder="Search Product" onSearch={setSearchValue} searchReset={searchReset}>
-          <Button
-            icon={<DownloadOutlined />}
-            disabled={products.length === 0}
-            onClick={() => exporter.open(productExportFileRows(productExportRows(productUomsAndPrices, products, uoms)))}
-          >
-            Download
+      {!hideUomMsg && (
+        <Alert
+          className="catalogue-notice"
+          type="error"
+          message="Before you can create products, please set up your Units of Measure in Admin Settings."
+        />
+      )}
+      <ListHeader
+        title="Products"
+        searchPlaceholder="Search Product"
+        onSearch={setSearchValue}
+        searchReset={searchReset}
+      >
+        <Button
+          icon={<DownloadOutlined />}
+          disabled={products.length === 0}
+          onClick={() => exporter.open(productExportFileRows(productExportRows(productUomsAndPrices, products, uoms)))}
+        >
+          Download
+        </Button>
+        {rights.canAdd && (
+          <Button icon={<UploadOutlined />} disabled={loader} onClick={importer.openUploadDialog}>
+            Upload
           </Button>
-          {rights.canAdd && (
-            <Button icon={<UploadOutlined />} disabled={loader} onClick={importer.openUploadDialog}>
-              Upload
-            </Button>
-          )}
-          {rights.canAdd && (
-            <Button type="primary" icon={<PlusOutlined />} disabled={loader} onClick={() => open('add')}>
-              Add
-            </Button>
-          )}
+        )}
+        {rights.canAdd && (
+          <Button type="primary" icon={<PlusOutlined />} disabled={loader} onClick={() => open('add')}>
+            Add
+          </Button>
+        )}
       </ListHeader>
       <DataGrid
         label="Products"

@@ -1,7 +1,13 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { listPriceCodeByDistributor, PRICE_CODE_OPTION_SELECTION } from '../backend/companySettingsRecords';
 import { getProductsByDistributor } from '../common/lookups';
-import { getBundleDetailsByDistributor, getBundleHeadersByDistributor, getProductXPriceByDistributor, getUOMByDistributor, listCatalogueByDistributor } from '../backend/catalogue';
+import {
+  getBundleDetailsByDistributor,
+  getBundleHeadersByDistributor,
+  getProductXPriceByDistributor,
+  getUOMByDistributor,
+  listCatalogueByDistributor,
+} from '../backend/catalogue';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import type { AnsweredHeader, BundleLine, BundleTerm, ProductChoice } from './bundlesRules';
@@ -30,7 +36,8 @@ export interface BundlePriceRow {
 }
 
 export const loadUnits = (user: AgentUser) => getUOMByDistributor<Option>(user);
-export const loadPriceCodes = (user: AgentUser) => listPriceCodeByDistributor<Option>(user.distributorId ?? '', PRICE_CODE_OPTION_SELECTION);
+export const loadPriceCodes = (user: AgentUser) =>
+  listPriceCodeByDistributor<Option>(user.distributorId ?? '', PRICE_CODE_OPTION_SELECTION);
 
 /** Headers with their active lines, in the order the API answered. */
 export async function renderBundles(user: AgentUser): Promise<BundleRow[]> {
@@ -48,7 +55,9 @@ export async function renderBundles(user: AgentUser): Promise<BundleRow[]> {
 }
 
 /** Every product (the warning needs them all) and the active products as choices with their unit rows. */
-export async function renderProductsAndTheirUOMS(user: AgentUser): Promise<{ products: unknown[]; unitRows: UnitRow[]; choices: ProductChoice[] }> {
+export async function renderProductsAndTheirUOMS(
+  user: AgentUser,
+): Promise<{ products: unknown[]; unitRows: UnitRow[]; choices: ProductChoice[] }> {
   const [products, unitRows] = await Promise.all([
     getProductsByDistributor(user, { limit: 1500, fields: gql`productId productName productSku productType isActive` }),
     listCatalogueByDistributor<UnitRow>('listProductXUOMSByDistributor', user, {
@@ -126,9 +135,14 @@ export async function updateBundleHeader(input: Record<string, string | null>): 
   return data.updateQOVBundleHeaderTable;
 }
 
-export async function deleteBundleHeader(user: AgentUser, bundleId: string): Promise<{ bundleId: string; bundleCode: string; bundleName: string }> {
+export async function deleteBundleHeader(
+  user: AgentUser,
+  bundleId: string,
+): Promise<{ bundleId: string; bundleCode: string; bundleName: string }> {
   const input = { distributorId: user.distributorId, bundleId, isActive: false, isArchived: true };
-  const data = await sendDocument<{ updateQOVBundleHeaderTable: { bundleId: string; bundleCode: string; bundleName: string } | null }>(
+  const data = await sendDocument<{
+    updateQOVBundleHeaderTable: { bundleId: string; bundleCode: string; bundleName: string } | null;
+  }>(
     gql`mutation updateQOVBundleHeaderTable { updateQOVBundleHeaderTable(input: ${input}) { bundleId bundleCode bundleName } }`,
   );
   if (!data.updateQOVBundleHeaderTable) throw new Error('The bundle was not deleted');

@@ -1,7 +1,15 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { recordTime, newId } from '../backend/times';
 import { isGivenNumber, shortestNumberText } from './catalogueRules';
-import { createPrice, createUnitLink, deactivatePrice, deactivateUnitLink, updatePrice, updateUnitLink, type Write } from './catalogueWrites';
+import {
+  createPrice,
+  createUnitLink,
+  deactivatePrice,
+  deactivateUnitLink,
+  updatePrice,
+  updateUnitLink,
+  type Write,
+} from './catalogueWrites';
 import type { Option } from './productsRules';
 
 /** The bundle form's rules and the writes of a bundle's creation, edit and deletion. */
@@ -84,7 +92,13 @@ export const BUNDLE_TEXTS = {
 export interface ProductChoice extends Option {
   productName: string;
   productType: number;
-  unitRows: { productXUomId: string; productId: string; uomId: string; uomName: string | null; isDefault: boolean | null }[];
+  unitRows: {
+    productXUomId: string;
+    productId: string;
+    uomId: string;
+    uomName: string | null;
+    isDefault: boolean | null;
+  }[];
 }
 
 type Outcome = { bundle: OpenBundle; message?: undefined } | { bundle?: undefined; message: string };
@@ -99,7 +113,12 @@ export function unitChoicesOf(product: ProductChoice | undefined, uoms: readonly
   });
 }
 
-export function addInclusion(b: OpenBundle, product: ProductChoice | undefined, unit: Option | undefined, qty: string): Outcome {
+export function addInclusion(
+  b: OpenBundle,
+  product: ProductChoice | undefined,
+  unit: Option | undefined,
+  qty: string,
+): Outcome {
   // The quantity must read as a number once trimmed: a blank one is missing.
   if (!product || !unit || !isGivenNumber(qty)) return { message: BUNDLE_TEXTS.MISSING_INPUT };
   if (b.lines.some((l) => l.productId === product.value)) return { message: BUNDLE_TEXTS.PRODUCT_EXISTS };
@@ -119,7 +138,12 @@ export function addInclusion(b: OpenBundle, product: ProductChoice | undefined, 
 export function addBundlePrice(b: OpenBundle, code: Option | undefined, price: string): Outcome {
   if (!code || !isGivenNumber(price)) return { message: BUNDLE_TEXTS.MISSING_INPUT };
   if (b.prices.some((p) => p.priceCodeId === code.value)) return { message: BUNDLE_TEXTS.PRICE_CODE_EXISTS };
-  return { bundle: { ...b, prices: [...b.prices, { productXPriceId: 'null', priceCodeId: code.value, priceCode: code.text, price }] } };
+  return {
+    bundle: {
+      ...b,
+      prices: [...b.prices, { productXPriceId: 'null', priceCodeId: code.value, priceCode: code.text, price }],
+    },
+  };
 }
 
 export function addTerm(b: OpenBundle, label: string | undefined, content: string): Outcome {
@@ -132,8 +156,13 @@ export function addTerm(b: OpenBundle, label: string | undefined, content: strin
 export function removeTerm(b: OpenBundle, index: number, allTerms: readonly BundleTerm[]): OpenBundle {
   const term = b.terms[index];
   if (!term) return b;
-  const saved = term.bundleTermsId !== 'null' ? allTerms.find((t) => t.bundleTermsId === term.bundleTermsId) : undefined;
-  return { ...b, terms: b.terms.filter((_t, i) => i !== index), removedTerms: saved ? [...b.removedTerms, saved] : b.removedTerms };
+  const saved =
+    term.bundleTermsId !== 'null' ? allTerms.find((t) => t.bundleTermsId === term.bundleTermsId) : undefined;
+  return {
+    ...b,
+    terms: b.terms.filter((_t, i) => i !== index),
+    removedTerms: saved ? [...b.removedTerms, saved] : b.removedTerms,
+  };
 }
 
 /**
@@ -207,7 +236,12 @@ export function createBundlePrices(user: AgentUser, b: OpenBundle, h: AnsweredHe
   return b.prices.map((p) => createPrice(user, owner(b, h), { ...p, ...unitOf(b) }, now));
 }
 
-export function createBundleUnit(user: AgentUser, b: OpenBundle, h: { bundleId: string; bundleCode: string; bundleName: string }, now = recordTime()): Write {
+export function createBundleUnit(
+  user: AgentUser,
+  b: OpenBundle,
+  h: { bundleId: string; bundleCode: string; bundleName: string },
+  now = recordTime(),
+): Write {
   return createUnitLink(user, owner(b, h), unitOf(b), 1, true, now);
 }
 
@@ -230,7 +264,19 @@ export function createBundleTerms(user: AgentUser, b: OpenBundle, bundleId: stri
   }));
 }
 
-export const LINE_FIELDS = ['budleId', 'productSku', 'productId', 'productName', 'productType', 'distributorId', 'isActive', 'qty', 'uomId', 'uomCode', 'uomName'];
+export const LINE_FIELDS = [
+  'budleId',
+  'productSku',
+  'productId',
+  'productName',
+  'productType',
+  'distributorId',
+  'isActive',
+  'qty',
+  'uomId',
+  'uomCode',
+  'uomName',
+];
 
 export function createBundleLines(user: AgentUser, b: OpenBundle, bundleId: string): Write[] {
   return b.lines.map((l) => ({
@@ -273,7 +319,9 @@ export function updateBundleUnits(user: AgentUser, b: OpenBundle, now = recordTi
     : createBundleUnit(user, b, b, now);
   const others = b.unitRows
     .filter((r) => r !== current)
-    .map((r) => deactivateUnitLink(user, { productXUomId: r.productXUomId, productId: b.bundleId }, { isDefault: false }, now));
+    .map((r) =>
+      deactivateUnitLink(user, { productXUomId: r.productXUomId, productId: b.bundleId }, { isDefault: false }, now),
+    );
   return [first, ...others];
 }
 
@@ -303,7 +351,13 @@ export function updateBundlePrices(user: AgentUser, b: OpenBundle, now = recordT
 function archiveTerm(user: AgentUser, t: { bundleId: string; bundleTermsId: string }, now: string): Write {
   return {
     root: 'updateBundleTerms',
-    input: { bundleId: t.bundleId, bundleTermsId: t.bundleTermsId, isArchived: true, modifiedById: user.userid, modifiedDatetime: now },
+    input: {
+      bundleId: t.bundleId,
+      bundleTermsId: t.bundleTermsId,
+      isArchived: true,
+      modifiedById: user.userid,
+      modifiedDatetime: now,
+    },
     select: ['bundleTermsId'],
   };
 }
@@ -317,21 +371,44 @@ export function updateBundleTerms(user: AgentUser, b: OpenBundle, now = recordTi
         ? [
             {
               root: 'updateBundleTerms',
-              input: { bundleId: t.bundleId, bundleTermsId: t.bundleTermsId, label: t.label, content: t.content, modifiedById: user.userid, modifiedDatetime: now },
+              input: {
+                bundleId: t.bundleId,
+                bundleTermsId: t.bundleTermsId,
+                label: t.label,
+                content: t.content,
+                modifiedById: user.userid,
+                modifiedDatetime: now,
+              },
               select: ['bundleTermsId'],
             },
           ]
-        : createBundleTerms(user, { ...b, terms: [t] }, b.bundleId, now).map((w) => ({ ...w, select: ['bundleTermsId'] })),
+        : createBundleTerms(user, { ...b, terms: [t] }, b.bundleId, now).map((w) => ({
+            ...w,
+            select: ['bundleTermsId'],
+          })),
     ),
   ];
 }
 
 /** The follow-ups of a deletion, sent only once the header's deactivation has succeeded. */
-export function deletionWrites(user: AgentUser, b: OpenBundle, prices: readonly { productXPriceId: string }[], now = recordTime()) {
+export function deletionWrites(
+  user: AgentUser,
+  b: OpenBundle,
+  prices: readonly { productXPriceId: string }[],
+  now = recordTime(),
+) {
   return {
-    lines: b.lines.map((l): Write => ({ root: 'updateQOVBundleDetailTable', input: { budleId: b.bundleId, productSku: l.productSku, isActive: false }, select: ['budleId'] })),
-    prices: prices.map((p) => deactivatePrice(user, { productXPriceId: p.productXPriceId, productId: b.bundleId }, {}, now)),
-    units: b.unitRows.map((r) => deactivateUnitLink(user, { productXUomId: r.productXUomId, productId: b.bundleId }, { isDefault: false }, now)),
+    lines: b.lines.map((l): Write => ({
+      root: 'updateQOVBundleDetailTable',
+      input: { budleId: b.bundleId, productSku: l.productSku, isActive: false },
+      select: ['budleId'],
+    })),
+    prices: prices.map((p) =>
+      deactivatePrice(user, { productXPriceId: p.productXPriceId, productId: b.bundleId }, {}, now),
+    ),
+    units: b.unitRows.map((r) =>
+      deactivateUnitLink(user, { productXUomId: r.productXUomId, productId: b.bundleId }, { isDefault: false }, now),
+    ),
     terms: b.terms.map((t) => archiveTerm(user, { bundleId: b.bundleId, bundleTermsId: t.bundleTermsId }, now)),
   };
 }

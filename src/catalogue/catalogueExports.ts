@@ -31,7 +31,12 @@ export function productExportFileRows(rows: readonly ProductExportRow[]): Export
 }
 
 export const PRICE_LIST_EXPORT: ExportDefinition = {
-  columns: PRICE_LIST_COLUMNS.map(([label, field], i) => ({ label, field, ...(field === 'price' ? { pdfField: 'pricePdf' } : {}), pdfWidth: i === 1 ? '*' : 'auto' })),
+  columns: PRICE_LIST_COLUMNS.map(([label, field], i) => ({
+    label,
+    field,
+    ...(field === 'price' ? { pdfField: 'pricePdf' } : {}),
+    pdfWidth: i === 1 ? '*' : 'auto',
+  })),
   sheetName: 'Price List',
   pdfTitle: 'PRICE LISTS',
   orientation: 'portrait',

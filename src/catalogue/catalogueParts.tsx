@@ -5,7 +5,13 @@ import { SearchBox } from '../common/SearchBox';
 import './catalogue.css';
 
 /** Title, search box and the screen's buttons on one line. */
-export function ListHeader(props: { title: string; searchPlaceholder: string; onSearch: (text: string) => void; searchReset?: unknown; children?: ReactNode }) {
+export function ListHeader(props: {
+  title: string;
+  searchPlaceholder: string;
+  onSearch: (text: string) => void;
+  searchReset?: unknown;
+  children?: ReactNode;
+}) {
   const { title, searchPlaceholder, onSearch, searchReset, children } = props;
   return (
     <div className="catalogue-header">
@@ -34,7 +40,17 @@ function IconButton({ label, icon, onClick }: { label: string; icon: ReactNode; 
 }
 
 /** A row's icons; each is drawn only when its handler is given. */
-export function RowActions({ name, onView, onEdit, onDelete }: { name: string; onView?: () => void; onEdit?: () => void; onDelete?: () => void }) {
+export function RowActions({
+  name,
+  onView,
+  onEdit,
+  onDelete,
+}: {
+  name: string;
+  onView?: () => void;
+  onEdit?: () => void;
+  onDelete?: () => void;
+}) {
   return (
     <span className="catalogue-row-actions">
       {onView && <IconButton label={`View ${name}`} icon={<EyeOutlined />} onClick={onView} />}

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNED_OUT_USER } from '../session/sessionRecord';
-import { bundleTypeName, catalogueRights, isGivenNumber, limitedText, numberText, productTypeName, readsAsNumber, shortestNumberText, sortByUpper } from './catalogueRules';
+import {
+  bundleTypeName,
+  catalogueRights,
+  isGivenNumber,
+  limitedText,
+  numberText,
+  productTypeName,
+  readsAsNumber,
+  shortestNumberText,
+  sortByUpper,
+} from './catalogueRules';
 import { expiry } from './catalogueWrites';
 import { fileDate } from '../common/files';
 
@@ -22,7 +32,14 @@ describe('numbers as typed and as stored', () => {
   });
 
   it('writes the shortest text that reads back as the same number', () => {
-    expect(['12.50', '1.50', '0012', ' 3 ', '1e3', '.5'].map(shortestNumberText)).toEqual(['12.5', '1.5', '12', '3', '1000', '0.5']);
+    expect(['12.50', '1.50', '0012', ' 3 ', '1e3', '.5'].map(shortestNumberText)).toEqual([
+      '12.5',
+      '1.5',
+      '12',
+      '3',
+      '1000',
+      '0.5',
+    ]);
     expect(() => shortestNumberText('')).toThrow();
   });
 
@@ -37,18 +54,35 @@ describe('numbers as typed and as stored', () => {
 
 describe('names, rights and order', () => {
   it('names types, unknown ones as "Material" and "None"', () => {
-    expect([1, 2, 3, 5, 9, null].map(productTypeName)).toEqual(['Goods', 'Services', 'Job Order', 'Material', 'Material', 'Material']);
+    expect([1, 2, 3, 5, 9, null].map(productTypeName)).toEqual([
+      'Goods',
+      'Services',
+      'Job Order',
+      'Material',
+      'Material',
+      'Material',
+    ]);
     expect(['1', '2', '3', ''].map(bundleTypeName)).toEqual(['Lease To Own', 'Perpetual Lease', 'None', 'None']);
   });
 
   it('lets a supervisor only look, whatever its rights', () => {
     const all = { canAAss: true, canMAss: true, canDAss: true };
     expect(catalogueRights({ ...all, usertype: '4' })).toEqual({ canAdd: false, canEdit: false, canDelete: false });
-    expect(catalogueRights({ ...all, usertype: '1', canDAss: false })).toEqual({ canAdd: true, canEdit: true, canDelete: false });
+    expect(catalogueRights({ ...all, usertype: '1', canDAss: false })).toEqual({
+      canAdd: true,
+      canEdit: true,
+      canDelete: false,
+    });
   });
 
   it('sorts by upper-cased text, character by character, keeping ties in load order', () => {
-    const rows = [{ s: 'B2', n: 1 }, { s: 'b10', n: 2 }, { s: 'ab1', n: 3 }, { s: 'AB2', n: 4 }, { s: 'B2', n: 5 }];
+    const rows = [
+      { s: 'B2', n: 1 },
+      { s: 'b10', n: 2 },
+      { s: 'ab1', n: 3 },
+      { s: 'AB2', n: 4 },
+      { s: 'B2', n: 5 },
+    ];
     expect(sortByUpper(rows, (r) => r.s).map((r) => r.n)).toEqual([3, 4, 2, 1, 5]);
   });
 
@@ -60,7 +94,11 @@ describe('names, rights and order', () => {
 describe('price expiry', () => {
   const user = { ...SIGNED_OUT_USER, tz: 'Asia/Manila' };
   it.each([
-    ['two months ahead, end of that day in the distributor\'s zone', '2019-12-27T06:00:00Z', '2020-02-28T00:00:00+08:00'],
+    [
+      "two months ahead, end of that day in the distributor's zone",
+      '2019-12-27T06:00:00Z',
+      '2020-02-28T00:00:00+08:00',
+    ],
     ['a day the target month lacks becomes its last day', '2019-12-31T10:00:00Z', '2020-03-01T00:00:00+08:00'],
     ['late evening in New York is already the next day in Manila', '2020-01-31T17:00:00Z', '2020-04-02T00:00:00+08:00'],
   ])('%s', (_label, at, expected) => {

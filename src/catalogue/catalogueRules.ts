@@ -114,7 +114,16 @@ export interface CatalogueRights {
 }
 
 /** A supervisor ("4") only looks, whatever its rights. */
-export function catalogueRights(user: { usertype: string | null; canAAss: boolean | null; canMAss: boolean | null; canDAss: boolean | null }): CatalogueRights {
+export function catalogueRights(user: {
+  usertype: string | null;
+  canAAss: boolean | null;
+  canMAss: boolean | null;
+  canDAss: boolean | null;
+}): CatalogueRights {
   const notSupervisor = user.usertype !== '4';
-  return { canAdd: notSupervisor && user.canAAss === true, canEdit: notSupervisor && user.canMAss === true, canDelete: notSupervisor && user.canDAss === true };
+  return {
+    canAdd: notSupervisor && user.canAAss === true,
+    canEdit: notSupervisor && user.canMAss === true,
+    canDelete: notSupervisor && user.canDAss === true,
+  };
 }

@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { startStandIn, type StandIn } from '../backend/testStandIn';
 import { sendBatch } from './catalogueWrites';
-import { EMPTY_FORM, createPriceWrites, createUnitWrites, updatePriceWrites, updateUnitWrites, type ProductForm } from './productFormRules';
+import {
+  EMPTY_FORM,
+  createPriceWrites,
+  createUnitWrites,
+  updatePriceWrites,
+  updateUnitWrites,
+  type ProductForm,
+} from './productFormRules';
 import { importDocument } from './productsQueries';
 import { EMPTY_BUNDLE, deletionWrites, updateBundlePrices, updateBundleUnits, type OpenBundle } from './bundlesRules';
 
@@ -19,7 +26,9 @@ const form = (over: Partial<ProductForm> = {}): ProductForm => ({
   defaultUom: 'pc',
   defaultUomName: 'Piece',
   activeUoms: [{ ...box, conversion: '12' }],
-  productPriceCodes: [{ productXPriceId: 'null', priceCodeId: 'k', priceCode: 'KESTRO', price: '12.50', uomId: 'pc', uomName: 'Piece' }],
+  productPriceCodes: [
+    { productXPriceId: 'null', priceCodeId: 'k', priceCode: 'KESTRO', price: '12.50', uomId: 'pc', uomName: 'Piece' },
+  ],
   ...over,
 });
 
@@ -40,7 +49,9 @@ describe('catalogue batches', () => {
     expect(s.sent).toHaveLength(1);
     expect(roots(s.sent[0])).toEqual(['createProductXUOM', 'createProductXUOM']);
     expect(answers).toHaveLength(2);
-    const links = await s.run('{ listProductXUOMById(productId: "p-1", limit: 1500, nextToken: "") { items { uomId conversion isDefault isBundle } } }');
+    const links = await s.run(
+      '{ listProductXUOMById(productId: "p-1", limit: 1500, nextToken: "") { items { uomId conversion isDefault isBundle } } }',
+    );
     expect(links.listProductXUOMById.items).toEqual([
       { uomId: 'pc', conversion: 1, isDefault: true, isBundle: false },
       { uomId: 'box', conversion: 12, isDefault: false, isBundle: false },
@@ -50,7 +61,9 @@ describe('catalogue batches', () => {
   it('keeps 12.50 as typed at creation, writes 12.5 for a price added later and for an import, always quoted', async () => {
     await sendBatch('created', createPriceWrites(user, form()));
     expect(s.sent.at(-1)).toContain('price: "12.50"');
-    const stored = await s.run('{ listProductXPricesById(productId: "p-1", limit: 1500, nextToken: "") { items { productXPriceId price } } }');
+    const stored = await s.run(
+      '{ listProductXPricesById(productId: "p-1", limit: 1500, nextToken: "") { items { productXPriceId price } } }',
+    );
     const [kept] = stored.listProductXPricesById.items;
     expect(kept.price).toBe('12.50');
 
@@ -59,9 +72,18 @@ describe('catalogue batches', () => {
       defaultUomlist: [],
       productPriceCodes: [
         { ...form().productPriceCodes[0], productXPriceId: kept.productXPriceId, price: '13.00' },
-        { productXPriceId: 'null', priceCodeId: 'w', priceCode: 'WHOLESALE', price: '12.50', uomId: 'box', uomName: 'Box' },
+        {
+          productXPriceId: 'null',
+          priceCodeId: 'w',
+          priceCode: 'WHOLESALE',
+          price: '12.50',
+          uomId: 'box',
+          uomName: 'Box',
+        },
       ],
-      removedPXP: [{ productXPriceId: 'gone', priceCodeId: 'x', priceCode: 'X', price: '1', uomId: 'pc', uomName: 'Piece' }],
+      removedPXP: [
+        { productXPriceId: 'gone', priceCodeId: 'x', priceCode: 'X', price: '1', uomId: 'pc', uomName: 'Piece' },
+      ],
     });
     const writes = updatePriceWrites(user, later);
     expect(writes.map((w) => [w.root, w.input.price ?? null, w.input.isActive])).toEqual([
@@ -72,8 +94,15 @@ describe('catalogue batches', () => {
     expect(writes[0].input).not.toHaveProperty('ttl');
 
     const doc = importDocument(user, {
-      productSku: 'IMP1', productName: 'Imported', description: 'd', productType: 2, lines: [],
-      units: [{ uomId: 'pc', uomName: 'Piece', uomCode: 'PC', conversion: 1, isDefault: true }, { uomId: 'box', uomName: 'Box', uomCode: 'BOX', conversion: 24, isDefault: false }],
+      productSku: 'IMP1',
+      productName: 'Imported',
+      description: 'd',
+      productType: 2,
+      lines: [],
+      units: [
+        { uomId: 'pc', uomName: 'Piece', uomCode: 'PC', conversion: 1, isDefault: true },
+        { uomId: 'box', uomName: 'Box', uomCode: 'BOX', conversion: 24, isDefault: false },
+      ],
       prices: [{ uomId: 'box', uomName: 'Box', priceCodeId: 'k', priceCode: 'kestro', price: '12.5' }],
     }).text;
     expect(doc.indexOf('createProduct(')).toBeLessThan(doc.indexOf('createProductXUOM'));
@@ -88,16 +117,28 @@ describe('catalogue batches', () => {
     const stored = form({
       prevDefUom: 'pc',
       defaultUomlist: [{ productXUomId: 'l-box', uomId: 'box', conversion: 6, isActive: true, isDefault: false }],
-      activeUoms: [{ ...box, conversion: '24', productXUomId: 'l-box' }, { value: 'cs', key: 'CS', text: 'Case', conversion: '48' }],
+      activeUoms: [
+        { ...box, conversion: '24', productXUomId: 'l-box' },
+        { value: 'cs', key: 'CS', text: 'Case', conversion: '48' },
+      ],
       removedUoms: [{ value: 'pk', key: 'PK', text: 'Pack', conversion: '2', productXUomId: 'l-pk' }],
     });
-    expect(updateUnitWrites(user, stored).map((w) => [w.root, w.input.productXUomId === 'l-box' || w.input.productXUomId === 'l-pk' ? w.input.productXUomId : 'new', w.input.isActive, w.input.conversion ?? null])).toEqual([
+    expect(
+      updateUnitWrites(user, stored).map((w) => [
+        w.root,
+        w.input.productXUomId === 'l-box' || w.input.productXUomId === 'l-pk' ? w.input.productXUomId : 'new',
+        w.input.isActive,
+        w.input.conversion ?? null,
+      ]),
+    ).toEqual([
       ['updateProductXUOM', 'l-pk', false, null],
       ['updateProductXUOM', 'l-box', true, 24],
       ['createProductXUOM', 'new', true, 48],
     ]);
     const replaced = updateUnitWrites(user, { ...stored, defaultUom: 'box', defaultUomName: 'Box', activeUoms: [] });
-    expect(replaced.map((w) => [w.root, w.input.uomId, w.input.isDefault])).toEqual([['createProductXUOM', 'box', true]]);
+    expect(replaced.map((w) => [w.root, w.input.uomId, w.input.isDefault])).toEqual([
+      ['createProductXUOM', 'box', true],
+    ]);
   });
 
   it('edits a bundle: its default row made active and default, the others off, every price moved to the chosen unit', () => {
@@ -116,10 +157,23 @@ describe('catalogue batches', () => {
         { productXPriceId: 'x-1', priceCodeId: 'k', priceCode: 'KESTRO', price: '2500.00' },
         { productXPriceId: 'null', priceCodeId: 'w', priceCode: 'WHOLESALE', price: '1.50' },
       ],
-      lines: [{ productSku: 'A', productId: 'a', productName: 'A', productType: 1, qty: '2', uomId: 'pc', uomCode: 'PC', uomName: 'Piece' }],
+      lines: [
+        {
+          productSku: 'A',
+          productId: 'a',
+          productName: 'A',
+          productType: 1,
+          qty: '2',
+          uomId: 'pc',
+          uomCode: 'PC',
+          uomName: 'Piece',
+        },
+      ],
       terms: [{ bundleId: 'b-1', bundleTermsId: 't-1', label: 'Warranty', content: 'One year' }],
     };
-    expect(updateBundleUnits(user, b).map((w) => [w.root, w.input.productXUomId, w.input.isActive, w.input.isDefault])).toEqual([
+    expect(
+      updateBundleUnits(user, b).map((w) => [w.root, w.input.productXUomId, w.input.isActive, w.input.isDefault]),
+    ).toEqual([
       ['updateProductXUOM', 'r-box', true, true],
       ['updateProductXUOM', 'r-pc', false, false],
     ]);

@@ -12,7 +12,10 @@ import { log } from '../backend/log';
 export type Write = Omit<BatchEntry, 'alias'>;
 
 /** Sends one batch; null (no request) when there is nothing to write. Answers in write order. */
-export async function sendBatch<T = Record<string, unknown>>(label: string, writes: readonly Write[]): Promise<(T | null)[] | null> {
+export async function sendBatch<T = Record<string, unknown>>(
+  label: string,
+  writes: readonly Write[],
+): Promise<(T | null)[] | null> {
   if (writes.length === 0) return null;
   const aliases = distinctAliases(writes.length, 6);
   const doc = batchMutation(writes.map((w, i) => ({ ...w, alias: aliases[i] })));
@@ -48,7 +51,14 @@ export interface UnitChoice {
   uomName: string;
 }
 
-export function createUnitLink(user: AgentUser, owner: LinkOwner, unit: UnitChoice, conversion: number, isDefault: boolean, now = recordTime()): Write {
+export function createUnitLink(
+  user: AgentUser,
+  owner: LinkOwner,
+  unit: UnitChoice,
+  conversion: number,
+  isDefault: boolean,
+  now = recordTime(),
+): Write {
   return {
     root: 'createProductXUOM',
     input: {
@@ -96,7 +106,11 @@ export function deactivateUnitLink(
 
 /** The only removal the console makes: a product's links when its stored default is replaced. */
 export function deleteUnitLink(link: { productXUomId: string; productId: string }): Write {
-  return { root: 'deleteProductXUOM', input: { productXUomId: link.productXUomId, productId: link.productId }, select: ['productXUomId'] };
+  return {
+    root: 'deleteProductXUOM',
+    input: { productXUomId: link.productXUomId, productId: link.productId },
+    select: ['productXUomId'],
+  };
 }
 
 export interface PriceOwner extends LinkOwner {

@@ -8,9 +8,15 @@ import { bundleItems, productItems, type Item, type MustSellRecord } from './mus
 
 const ACTIVE = { isActive: { eq: true } };
 
-export async function loadMustSell(user: AgentUser): Promise<{ records: MustSellRecord[]; products: Item[]; bundles: Item[] }> {
+export async function loadMustSell(
+  user: AgentUser,
+): Promise<{ records: MustSellRecord[]; products: Item[]; bundles: Item[] }> {
   const [products, records, bundles] = await Promise.all([
-    getProductsByDistributor(user, { filter: ACTIVE, limit: 1500, fields: gql`productId productName productSku description` }),
+    getProductsByDistributor(user, {
+      filter: ACTIVE,
+      limit: 1500,
+      fields: gql`productId productName productSku description`,
+    }),
     listCatalogueByDistributor<MustSellRecord>('listMustSellsByDistributorWithFilter', user, {
       filter: { isArchived: { eq: false } },
       filterName: 'Filter',
@@ -18,11 +24,20 @@ export async function loadMustSell(user: AgentUser): Promise<{ records: MustSell
       // The stored name and SKU show an entry whose item is no longer active.
       fields: gql`mustSellId distributorId productId isActive isBundle productSku productName`,
     }),
-    getBundleHeadersByDistributor<{ bundleId: string; bundleCode: string; bundleName: string; description: string | null }>(user, {
+    getBundleHeadersByDistributor<{
+      bundleId: string;
+      bundleCode: string;
+      bundleName: string;
+      description: string | null;
+    }>(user, {
       fields: gql`bundleId bundleCode bundleName description`,
     }),
   ]);
-  return { records, products: productItems(products as (typeof products[number] & { description?: string | null })[]), bundles: bundleItems(bundles) };
+  return {
+    records,
+    products: productItems(products as ((typeof products)[number] & { description?: string | null })[]),
+    bundles: bundleItems(bundles),
+  };
 }
 
 export async function createMustSell(user: AgentUser, item: Item): Promise<MustSellRecord | null> {
@@ -46,10 +61,14 @@ export async function createMustSell(user: AgentUser, item: Item): Promise<MustS
   return data.createMustSell;
 }
 
-export async function updateMustSell(user: AgentUser, mustSellId: string, isActive: boolean): Promise<{ mustSellId: string; isActive: boolean; productSku: string; isBundle: boolean } | null> {
+export async function updateMustSell(
+  user: AgentUser,
+  mustSellId: string,
+  isActive: boolean,
+): Promise<{ mustSellId: string; isActive: boolean; productSku: string; isBundle: boolean } | null> {
   const input = { distributorId: user.distributorId, mustSellId, isActive: !isActive };
-  const data = await sendDocument<{ updateMustSell: { mustSellId: string; isActive: boolean; productSku: string; isBundle: boolean } | null }>(
-    gql`mutation updateMustSell { updateMustSell(input: ${input}) { mustSellId isActive productSku isBundle } }`,
-  );
+  const data = await sendDocument<{
+    updateMustSell: { mustSellId: string; isActive: boolean; productSku: string; isBundle: boolean } | null;
+  }>(gql`mutation updateMustSell { updateMustSell(input: ${input}) { mustSellId isActive productSku isBundle } }`);
   return data.updateMustSell;
 }

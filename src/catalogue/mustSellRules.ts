@@ -32,12 +32,28 @@ export interface MustSellJoin {
   bundles: Item[];
 }
 
-export function productItems(products: readonly { productId: string; productName: string; productSku: string; description?: string | null }[]): Item[] {
-  return products.map((p) => ({ id: p.productId, name: p.productName, sku: p.productSku, description: p.description ?? '', kind: 'false' }));
+export function productItems(
+  products: readonly { productId: string; productName: string; productSku: string; description?: string | null }[],
+): Item[] {
+  return products.map((p) => ({
+    id: p.productId,
+    name: p.productName,
+    sku: p.productSku,
+    description: p.description ?? '',
+    kind: 'false',
+  }));
 }
 
-export function bundleItems(bundles: readonly { bundleId: string; bundleName: string; bundleCode: string; description?: string | null }[]): Item[] {
-  return bundles.map((b) => ({ id: b.bundleId, name: b.bundleName, sku: b.bundleCode, description: b.description ?? '', kind: 'true' }));
+export function bundleItems(
+  bundles: readonly { bundleId: string; bundleName: string; bundleCode: string; description?: string | null }[],
+): Item[] {
+  return bundles.map((b) => ({
+    id: b.bundleId,
+    name: b.bundleName,
+    sku: b.bundleCode,
+    description: b.description ?? '',
+    kind: 'true',
+  }));
 }
 
 const stored = (text: string | null | undefined) => (text == null || text === 'null' ? '' : text);
@@ -47,7 +63,11 @@ const stored = (text: string | null | undefined) => (text == null || text === 'n
  * item is no longer active keeps the name and SKU stored with it. Items that an entry names, active
  * or not, are not offered again.
  */
-export function joinMustSell(records: readonly MustSellRecord[], products: readonly Item[], bundles: readonly Item[]): MustSellJoin {
+export function joinMustSell(
+  records: readonly MustSellRecord[],
+  products: readonly Item[],
+  bundles: readonly Item[],
+): MustSellJoin {
   const byProduct = new Map(products.map((p) => [p.id, p]));
   const byBundle = new Map(bundles.map((b) => [b.id, b]));
   const taken = { true: new Set<string>(), false: new Set<string>() };

@@ -1,7 +1,11 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { listPriceCodeByDistributor } from '../backend/companySettingsRecords';
 import { getProductsByDistributor } from '../common/lookups';
-import { getBundleHeadersByDistributor, getProductXPriceByDistributor, getUOMByDistributor } from '../backend/catalogue';
+import {
+  getBundleHeadersByDistributor,
+  getProductXPriceByDistributor,
+  getUOMByDistributor,
+} from '../backend/catalogue';
 import { sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { recordTime } from '../backend/times';
@@ -18,10 +22,17 @@ export async function loadPriceList(user: AgentUser): Promise<{ prices: ActivePr
       limit: 5000,
       fields: gql`productId productXPriceId price priceCode priceCodeId uomId isBundle`,
     }),
-    getUOMByDistributor<{ uomId: string; uomCode: string; uomName: string }>(user, { fields: gql`uomId uomCode uomName` }),
+    getUOMByDistributor<{ uomId: string; uomCode: string; uomName: string }>(user, {
+      fields: gql`uomId uomCode uomName`,
+    }),
     getProductsByDistributor(user, { filter: ACTIVE, limit: 2000, fields: gql`productId productName productSku` }),
-    getBundleHeadersByDistributor<{ bundleId: string; bundleCode: string; bundleName: string }>(user, { fields: gql`bundleId bundleCode bundleName` }),
-    listPriceCodeByDistributor<{ priceCodeId: string; priceCode_: string }>(user.distributorId ?? '', gql`priceCodeId priceCode_`),
+    getBundleHeadersByDistributor<{ bundleId: string; bundleCode: string; bundleName: string }>(user, {
+      fields: gql`bundleId bundleCode bundleName`,
+    }),
+    listPriceCodeByDistributor<{ priceCodeId: string; priceCode_: string }>(
+      user.distributorId ?? '',
+      gql`priceCodeId priceCode_`,
+    ),
   ]);
   return { prices, lists: { uoms, products, bundles, priceCodes } };
 }
@@ -30,10 +41,17 @@ export async function loadPriceList(user: AgentUser): Promise<{ prices: ActivePr
 export function disablePrices(user: AgentUser, orphans: readonly ActivePrice[]): Promise<unknown> {
   const t = expiry(user);
   const now = recordTime();
-  return sendBatch('disablePrices', orphans.map((p) => deactivatePrice(user, p, { ttl: t }, now)));
+  return sendBatch(
+    'disablePrices',
+    orphans.map((p) => deactivatePrice(user, p, { ttl: t }, now)),
+  );
 }
 
-export async function updateProductXPrice(user: AgentUser, row: PriceRow, price: string): Promise<Partial<PriceRow> | null> {
+export async function updateProductXPrice(
+  user: AgentUser,
+  row: PriceRow,
+  price: string,
+): Promise<Partial<PriceRow> | null> {
   const input = {
     productXPriceId: row.productXPriceId,
     distributorId: user.distributorId,

@@ -3,10 +3,20 @@ import { joinPrices, rowsOfKind, type ActivePrice } from './priceListRules';
 import { bundleItems, joinMustSell, offeredItems, productItems } from './mustSellRules';
 
 const price = (id: string, productId: string, over: Partial<ActivePrice> = {}): ActivePrice => ({
-  productId, productXPriceId: id, price: '10', priceCode: 'K', priceCodeId: 'k', uomId: 'pc', isBundle: false, ...over,
+  productId,
+  productXPriceId: id,
+  price: '10',
+  priceCode: 'K',
+  priceCodeId: 'k',
+  uomId: 'pc',
+  isBundle: false,
+  ...over,
 });
 const lists = {
-  products: [{ productId: 'p1', productName: 'Soap', productSku: 'B2' }, { productId: 'p2', productName: 'Rice', productSku: 'b10' }],
+  products: [
+    { productId: 'p1', productName: 'Soap', productSku: 'B2' },
+    { productId: 'p2', productName: 'Rice', productSku: 'b10' },
+  ],
   bundles: [{ bundleId: 'x1', bundleCode: 'B1', bundleName: 'Starter' }],
   uoms: [{ uomId: 'pc', uomName: 'Piece' }],
   priceCodes: [{ priceCodeId: 'k' }],
@@ -53,11 +63,23 @@ describe('the must-sell join', () => {
   const bundles = bundleItems([{ bundleId: 'x1', bundleName: 'Starter', bundleCode: 'BND', description: 'pack' }]);
 
   it('shows current names, keeps the stored ones of an inactive item, and offers only items no entry names', () => {
-    const { mustSell, products: offered, bundles: offeredBundles } = joinMustSell(
+    const {
+      mustSell,
+      products: offered,
+      bundles: offeredBundles,
+    } = joinMustSell(
       [
         { mustSellId: 'm1', distributorId: 'd', productId: 'x1', isActive: true, isBundle: true },
         { mustSellId: 'm2', distributorId: 'd', productId: 'p1', isActive: false, isBundle: false },
-        { mustSellId: 'm3', distributorId: 'd', productId: 'gone', isActive: true, isBundle: false, productName: 'Old Item', productSku: 'OLD' },
+        {
+          mustSellId: 'm3',
+          distributorId: 'd',
+          productId: 'gone',
+          isActive: true,
+          isBundle: false,
+          productName: 'Old Item',
+          productSku: 'OLD',
+        },
       ],
       products,
       bundles,

@@ -28,7 +28,10 @@ export interface JoinLists {
  * found becomes a row; the others are orphans. Rows sort by upper-cased SKU ("B10" before "B2"),
  * ties in the order received, product prices before bundle prices.
  */
-export function joinPrices(prices: readonly ActivePrice[], lists: JoinLists): { rows: PriceRow[]; orphans: ActivePrice[] } {
+export function joinPrices(
+  prices: readonly ActivePrice[],
+  lists: JoinLists,
+): { rows: PriceRow[]; orphans: ActivePrice[] } {
   // The owners are few: they are ranked once by key, and the rows are then placed by rank
   // (a stable counting sort) instead of being compared with each other.
   type Owner = { sku: string; name: string; key: string; rank: number };

@@ -1,7 +1,15 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { recordTime } from '../backend/times';
 import { isGivenNumber, shortestNumberText } from './catalogueRules';
-import { createPrice, createUnitLink, deactivatePrice, deactivateUnitLink, updatePrice, updateUnitLink, type Write } from './catalogueWrites';
+import {
+  createPrice,
+  createUnitLink,
+  deactivatePrice,
+  deactivateUnitLink,
+  updatePrice,
+  updateUnitLink,
+  type Write,
+} from './catalogueWrites';
 import type { Option } from './productsRules';
 
 /** The product dialog's state and its rules: units, prices, validation and the save batches. */
@@ -75,7 +83,8 @@ export const FORM_TEXTS = {
   PRICE_MISSING: 'Please Fill All Fields.',
   DUPLICATE_PRICE: 'Cannot add duplicate.',
   REPLACE_DEFAULT: 'This change will permanently clear the current units of measure. Do you still wish to proceed?',
-  REMOVE_UNIT: 'Removing this UOM will also remove all the prices linked to it. This action is irreversible. Do you wish to proceed?',
+  REMOVE_UNIT:
+    'Removing this UOM will also remove all the prices linked to it. This action is irreversible. Do you wish to proceed?',
 } as const;
 
 export const JOB_ORDER_CATEGORIES = [
@@ -93,7 +102,13 @@ export const JOB_ORDER_CATEGORIES = [
 
 /** A product's stored active prices whose code and unit are still known, with the code's current text. */
 export function loadedPrices(
-  prices: readonly { productXPriceId: string; price: string; priceCodeId: string; uomId: string; uomName: string | null }[],
+  prices: readonly {
+    productXPriceId: string;
+    price: string;
+    priceCodeId: string;
+    uomId: string;
+    uomName: string | null;
+  }[],
   priceCodes: readonly Option[],
   uoms: readonly Option[],
 ): FormPrice[] {
@@ -146,7 +161,12 @@ export function defaultNeedsQuestion(form: ProductForm): boolean {
 }
 
 export function chooseDefaultAtOnce(form: ProductForm, unit: Option): ProductForm {
-  return { ...form, defaultUom: unit.value, defaultUomName: unit.text, productUoms: [unit, ...form.activeUoms.map(plainOption)] };
+  return {
+    ...form,
+    defaultUom: unit.value,
+    defaultUomName: unit.text,
+    productUoms: [unit, ...form.activeUoms.map(plainOption)],
+  };
 }
 
 /** After the stored links were removed: the chosen unit alone, nothing listed. */
@@ -185,7 +205,11 @@ export function addUnitOfMeasure(form: ProductForm, unit: Option | undefined, fa
   }
   if (form.activeUoms.some((u) => u.value === unit.value)) return { message: FORM_TEXTS.UNIT_ADDED };
   return {
-    form: { ...form, activeUoms: [...form.activeUoms, { ...plainOption(unit), conversion: factor }], productUoms: [...form.productUoms, plainOption(unit)] },
+    form: {
+      ...form,
+      activeUoms: [...form.activeUoms, { ...plainOption(unit), conversion: factor }],
+      productUoms: [...form.productUoms, plainOption(unit)],
+    },
   };
 }
 
@@ -220,15 +244,41 @@ export function addPrices(form: ProductForm, ed: PriceEditor, priceCodes: readon
   const same = (p: FormPrice) => p.priceCodeId === code.value && p.uomId === unit.value;
   const removed = form.removedPXP.find(same);
   if (removed) {
-    return { form: { ...form, removedPXP: form.removedPXP.filter((p) => p !== removed), productPriceCodes: [...form.productPriceCodes, { ...removed, price: ed.price }] } };
+    return {
+      form: {
+        ...form,
+        removedPXP: form.removedPXP.filter((p) => p !== removed),
+        productPriceCodes: [...form.productPriceCodes, { ...removed, price: ed.price }],
+      },
+    };
   }
-  const fields = { priceCodeId: code.value, priceCode: code.text, price: ed.price, uomId: unit.value, uomName: unit.text };
+  const fields = {
+    priceCodeId: code.value,
+    priceCode: code.text,
+    price: ed.price,
+    uomId: unit.value,
+    uomName: unit.text,
+  };
   if (form.productPriceCodes.some(same)) {
-    if (ed.index === null || ed.prevCodeId !== code.value || ed.prevUomId !== unit.value) return { message: FORM_TEXTS.DUPLICATE_PRICE };
-    return { form: { ...form, productPriceCodes: form.productPriceCodes.map((p, i) => (i === ed.index ? { ...p, price: ed.price } : p)) } };
+    if (ed.index === null || ed.prevCodeId !== code.value || ed.prevUomId !== unit.value)
+      return { message: FORM_TEXTS.DUPLICATE_PRICE };
+    return {
+      form: {
+        ...form,
+        productPriceCodes: form.productPriceCodes.map((p, i) => (i === ed.index ? { ...p, price: ed.price } : p)),
+      },
+    };
   }
-  if (ed.index === null) return { form: { ...form, productPriceCodes: [...form.productPriceCodes, { productXPriceId: 'null', ...fields }] } };
-  return { form: { ...form, productPriceCodes: form.productPriceCodes.map((p, i) => (i === ed.index ? { ...p, ...fields } : p)) } };
+  if (ed.index === null)
+    return {
+      form: { ...form, productPriceCodes: [...form.productPriceCodes, { productXPriceId: 'null', ...fields }] },
+    };
+  return {
+    form: {
+      ...form,
+      productPriceCodes: form.productPriceCodes.map((p, i) => (i === ed.index ? { ...p, ...fields } : p)),
+    },
+  };
 }
 
 export function removePrice(form: ProductForm, index: number): ProductForm {
@@ -252,7 +302,12 @@ export function validate(form: ProductForm): boolean {
   );
 }
 
-const owner = (form: ProductForm) => ({ productId: form.productId, productSku: form.productSku, productName: form.productName, isBundle: false });
+const owner = (form: ProductForm) => ({
+  productId: form.productId,
+  productSku: form.productSku,
+  productName: form.productName,
+  isBundle: false,
+});
 
 function defaultUnit(form: ProductForm) {
   return { uomId: form.defaultUom, uomName: form.defaultUomName };
@@ -263,7 +318,9 @@ export function createUnitWrites(user: AgentUser, form: ProductForm, now = recor
   const o = owner(form);
   return [
     createUnitLink(user, o, defaultUnit(form), 1, true, now),
-    ...form.activeUoms.map((u) => createUnitLink(user, o, { uomId: u.value, uomName: u.text }, Number(u.conversion.trim()), false, now)),
+    ...form.activeUoms.map((u) =>
+      createUnitLink(user, o, { uomId: u.value, uomName: u.text }, Number(u.conversion.trim()), false, now),
+    ),
   ];
 }
 
@@ -278,10 +335,20 @@ export function updateUnitWrites(user: AgentUser, form: ProductForm, now = recor
   const o = owner(form);
   const stored = new Map(form.defaultUomlist.map((l) => [l.uomId, l]));
   return [
-    ...form.removedUoms.filter((u) => u.productXUomId).map((u) => deactivateUnitLink(user, { productXUomId: u.productXUomId!, productId: form.productId }, { isBundle: false }, now)),
+    ...form.removedUoms
+      .filter((u) => u.productXUomId)
+      .map((u) =>
+        deactivateUnitLink(
+          user,
+          { productXUomId: u.productXUomId!, productId: form.productId },
+          { isBundle: false },
+          now,
+        ),
+      ),
     ...form.activeUoms.map((u) => {
       const link = stored.get(u.value);
-      if (!link) return createUnitLink(user, o, { uomId: u.value, uomName: u.text }, Number(u.conversion.trim()), false, now);
+      if (!link)
+        return createUnitLink(user, o, { uomId: u.value, uomName: u.text }, Number(u.conversion.trim()), false, now);
       return updateUnitLink('updateProductXUOM', {
         productXUomId: link.productXUomId,
         productId: form.productId,
@@ -303,7 +370,16 @@ export function updateUnitWrites(user: AgentUser, form: ProductForm, now = recor
 export function updatePriceWrites(user: AgentUser, form: ProductForm, now = recordTime()): Write[] {
   const o = owner(form);
   return [
-    ...form.removedPXP.filter((p) => p.productXPriceId !== 'null').map((p) => deactivatePrice(user, { productXPriceId: p.productXPriceId, productId: form.productId }, { isBundle: false }, now)),
+    ...form.removedPXP
+      .filter((p) => p.productXPriceId !== 'null')
+      .map((p) =>
+        deactivatePrice(
+          user,
+          { productXPriceId: p.productXPriceId, productId: form.productId },
+          { isBundle: false },
+          now,
+        ),
+      ),
     ...form.productPriceCodes.map((p) =>
       p.productXPriceId === 'null'
         ? createPrice(user, o, { ...p, price: shortestNumberText(p.price) }, now)

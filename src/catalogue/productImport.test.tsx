@@ -20,8 +20,14 @@ const FILE = [
 
 const LISTS = {
   allProducts: [],
-  uoms: [{ value: 'pc', key: 'PC', text: 'Piece' }, { value: 'box', key: 'BOX', text: 'Box' }],
-  priceCodes: [{ priceCodeId: 'k', priceCode_: 'KESTRO' }, { priceCodeId: 'w', priceCode_: 'WHOLESALE' }],
+  uoms: [
+    { value: 'pc', key: 'PC', text: 'Piece' },
+    { value: 'box', key: 'BOX', text: 'Box' },
+  ],
+  priceCodes: [
+    { priceCodeId: 'k', priceCode_: 'KESTRO' },
+    { priceCodeId: 'w', priceCode_: 'WHOLESALE' },
+  ],
 };
 
 describe('the product import', () => {
@@ -53,9 +59,22 @@ describe('the product import', () => {
     ]);
 
     // Ant Design's grid asks for media queries, which jsdom lacks.
-    window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as unknown as typeof window.matchMedia;
+    window.matchMedia ??= ((q: string) => ({
+      matches: false,
+      media: q,
+      addListener() {},
+      removeListener() {},
+      addEventListener() {},
+      removeEventListener() {},
+      onchange: null,
+      dispatchEvent: () => false,
+    })) as unknown as typeof window.matchMedia;
     render(<>{result.current.errorModal()}</>);
     const grid = await screen.findByRole('dialog', { name: 'Error' });
-    expect(within(grid).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['NAME', 'SKU', 'DEF_UOM_CODE', 'PRICE_CODE', 'UOM_CODE', 'ERROR']);
+    expect(
+      within(grid)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(['NAME', 'SKU', 'DEF_UOM_CODE', 'PRICE_CODE', 'UOM_CODE', 'ERROR']);
   });
 });

@@ -1,5 +1,12 @@
 import type { CsvRow, ErrorRow, ImportPage } from '../common/csvImport';
-import { checkImport, IMPORT_ERROR_COLUMNS, PRODUCT_HEADER, type ImportProduct, type Option, type PriceCodeRecord } from './productsRules';
+import {
+  checkImport,
+  IMPORT_ERROR_COLUMNS,
+  PRODUCT_HEADER,
+  type ImportProduct,
+  type Option,
+  type PriceCodeRecord,
+} from './productsRules';
 
 /** The lists the check pass looks in, as the products screen last loaded them. */
 export interface ImportLists {
@@ -18,7 +25,21 @@ export const IMPORT_GRID_COLUMNS = ['NAME', 'SKU', 'DEF_UOM_CODE', 'PRICE_CODE',
 export function productImportPage(
   lists: () => ImportLists,
   write: (product: ImportProduct, n: number) => Promise<void>,
-): Pick<ImportPage, 'headers' | 'accept' | 'refuseOtherTypes' | 'checkAt' | 'check' | 'uploadRecordItem' | 'linesOf' | 'errorColumns' | 'errorGridColumns' | 'totalOf' | 'countOf' | 'pluralWord'> {
+): Pick<
+  ImportPage,
+  | 'headers'
+  | 'accept'
+  | 'refuseOtherTypes'
+  | 'checkAt'
+  | 'check'
+  | 'uploadRecordItem'
+  | 'linesOf'
+  | 'errorColumns'
+  | 'errorGridColumns'
+  | 'totalOf'
+  | 'countOf'
+  | 'pluralWord'
+> {
   // The check pass's accepted products, by the number it gives each one's row.
   let accepted = new Map<string, ImportProduct>();
   return {
@@ -31,7 +52,10 @@ export function productImportPage(
       const { products, errors } = checkImport(rows, allProducts, uoms, priceCodes);
       accepted = new Map(products.map((p, i) => [String(i), p]));
       // One row stands for each accepted product: its first good line, or its lead line.
-      const rowsOf = products.map((p, i): CsvRow => ({ ...((p.lines[0] ?? rows.find((r) => r.SKU === p.productSku)) as CsvRow), __product: String(i) }));
+      const rowsOf = products.map((p, i): CsvRow => ({
+        ...((p.lines[0] ?? rows.find((r) => r.SKU === p.productSku)) as CsvRow),
+        __product: String(i),
+      }));
       return { accepted: rowsOf, refused: errors as ErrorRow[] };
     },
     uploadRecordItem: async (row, n, setCount) => {

@@ -6,7 +6,16 @@ import { fetchAll, sendDocument } from '../backend/graphql';
 import { batchMutation, distinctAliases, gql, type GqlText } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
 import { log } from '../backend/log';
-import { createPrice, createUnitLink, deactivatePrice, deactivateUnitLink, deleteUnitLink, expiry, sendBatch, type Write } from './catalogueWrites';
+import {
+  createPrice,
+  createUnitLink,
+  deactivatePrice,
+  deactivateUnitLink,
+  deleteUnitLink,
+  expiry,
+  sendBatch,
+  type Write,
+} from './catalogueWrites';
 import type { ProductForm, StoredLink } from './productFormRules';
 import type { ImportProduct, Option, PriceRecord, ProductRecord, UnitLink } from './productsRules';
 
@@ -22,7 +31,9 @@ export function loadPriceCodes(user: AgentUser): Promise<Option[]> {
 }
 
 /** The three lists of the products grid, all complete or none. */
-export async function loadProducts(user: AgentUser): Promise<{ prices: PriceRecord[]; links: UnitLink[]; allProducts: ProductRecord[] }> {
+export async function loadProducts(
+  user: AgentUser,
+): Promise<{ prices: PriceRecord[]; links: UnitLink[]; allProducts: ProductRecord[] }> {
   const [prices, links, allProducts] = await Promise.all([
     getProductXPriceByDistributor<PriceRecord>(user, {
       filter: { isActive: { eq: true }, ...NOT_BUNDLE },
@@ -34,7 +45,9 @@ export async function loadProducts(user: AgentUser): Promise<{ prices: PriceReco
       limit: 2000,
       fields: gql`productId productXUomId conversion uomId isActive isDefault`,
     }),
-    getProductsByDistributor(user, { limit: 2000, fields: PRODUCT_SELECTION }) as Promise<unknown> as Promise<ProductRecord[]>,
+    getProductsByDistributor(user, { limit: 2000, fields: PRODUCT_SELECTION }) as Promise<unknown> as Promise<
+      ProductRecord[]
+    >,
   ]);
   return { prices, links, allProducts };
 }
@@ -57,9 +70,13 @@ export function getPricesByProductId(productId: string): Promise<StoredPrice[]> 
   );
 }
 
-export function getUOMByProductId(productId: string, fields: GqlText = gql`productXUomId conversion uomId isActive isDefault`): Promise<StoredLink[]> {
+export function getUOMByProductId(
+  productId: string,
+  fields: GqlText = gql`productXUomId conversion uomId isActive isDefault`,
+): Promise<StoredLink[]> {
   return fetchAll<StoredLink>(
-    (nextToken) => gql`query listProductXUOMById { listProductXUOMById(productId: ${productId}, limit: 1500, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+    (nextToken) =>
+      gql`query listProductXUOMById { listProductXUOMById(productId: ${productId}, limit: 1500, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
     (data: any) => data?.listProductXUOMById,
   );
 }
@@ -91,7 +108,9 @@ export async function createProduct(user: AgentUser, form: ProductForm): Promise
     productType: form.productType,
     tagName: form.tagName,
   };
-  const data = await sendDocument<{ createProduct: ProductRecord | null }>(gql`mutation createProduct { createProduct(input: ${input}) { ${PRODUCT_SELECTION} } }`);
+  const data = await sendDocument<{ createProduct: ProductRecord | null }>(
+    gql`mutation createProduct { createProduct(input: ${input}) { ${PRODUCT_SELECTION} } }`,
+  );
   if (!data.createProduct) throw new Error('The product was not created');
   return data.createProduct;
 }
@@ -109,42 +128,77 @@ export async function updateProduct(user: AgentUser, form: ProductForm): Promise
     productType: form.productType,
     tagName: form.tagName,
   };
-  const data = await sendDocument<{ updateProduct: ProductRecord | null }>(gql`mutation updateProduct { updateProduct(input: ${input}) { ${PRODUCT_SELECTION} } }`);
+  const data = await sendDocument<{ updateProduct: ProductRecord | null }>(
+    gql`mutation updateProduct { updateProduct(input: ${input}) { ${PRODUCT_SELECTION} } }`,
+  );
   if (!data.updateProduct) throw new Error('The product was not saved');
   return data.updateProduct;
 }
 
-export async function deleteProduct(user: AgentUser, productSku: string): Promise<{ productId: string; productSku: string; productName: string }> {
-  const input = { distributorId: user.distributorId, modifiedById: user.userid, productSku, modifiedDatetime: recordTime(), isActive: false };
-  const data = await sendDocument<{ updateProduct: { productId: string; productSku: string; productName: string } | null }>(
-    gql`mutation updateProduct { updateProduct(input: ${input}) { productId productSku productName } }`,
-  );
+export async function deleteProduct(
+  user: AgentUser,
+  productSku: string,
+): Promise<{ productId: string; productSku: string; productName: string }> {
+  const input = {
+    distributorId: user.distributorId,
+    modifiedById: user.userid,
+    productSku,
+    modifiedDatetime: recordTime(),
+    isActive: false,
+  };
+  const data = await sendDocument<{
+    updateProduct: { productId: string; productSku: string; productName: string } | null;
+  }>(gql`mutation updateProduct { updateProduct(input: ${input}) { productId productSku productName } }`);
   if (!data.updateProduct) throw new Error('The product was not deleted');
   return data.updateProduct;
 }
 
 /** Prices that go with their product or default unit: off, with `ttl`. */
-export function expirePrices(user: AgentUser, productId: string, prices: readonly { productXPriceId: string }[]): Promise<unknown> {
+export function expirePrices(
+  user: AgentUser,
+  productId: string,
+  prices: readonly { productXPriceId: string }[],
+): Promise<unknown> {
   const t = expiry(user);
   const now = recordTime();
-  return sendBatch('deleteProductXPrice', prices.map((p) => deactivatePrice(user, { productXPriceId: p.productXPriceId, productId }, { ttl: t }, now)));
+  return sendBatch(
+    'deleteProductXPrice',
+    prices.map((p) => deactivatePrice(user, { productXPriceId: p.productXPriceId, productId }, { ttl: t }, now)),
+  );
 }
 
 /** A deleted product's links, whatever their state: off, without `ttl`. */
-export function deactivateLinks(user: AgentUser, productId: string, links: readonly { productXUomId: string }[]): Promise<unknown> {
+export function deactivateLinks(
+  user: AgentUser,
+  productId: string,
+  links: readonly { productXUomId: string }[],
+): Promise<unknown> {
   const now = recordTime();
-  return sendBatch('deleteProductXUom', links.map((l) => deactivateUnitLink(user, { productXUomId: l.productXUomId, productId }, {}, now)));
+  return sendBatch(
+    'deleteProductXUom',
+    links.map((l) => deactivateUnitLink(user, { productXUomId: l.productXUomId, productId }, {}, now)),
+  );
 }
 
 /** Links whose unit is no longer known: off, with `ttl`. */
-export function expireLinks(user: AgentUser, productId: string, links: readonly { productXUomId: string }[]): Promise<unknown> {
+export function expireLinks(
+  user: AgentUser,
+  productId: string,
+  links: readonly { productXUomId: string }[],
+): Promise<unknown> {
   const t = expiry(user);
   const now = recordTime();
-  return sendBatch('updateProductXUOM', links.map((l) => deactivateUnitLink(user, { productXUomId: l.productXUomId, productId }, { ttl: t }, now)));
+  return sendBatch(
+    'updateProductXUOM',
+    links.map((l) => deactivateUnitLink(user, { productXUomId: l.productXUomId, productId }, { ttl: t }, now)),
+  );
 }
 
 export function removeLinks(productId: string, links: readonly { productXUomId: string }[]): Promise<unknown> {
-  return sendBatch('deleteProductXUOM', links.map((l) => deleteUnitLink({ productXUomId: l.productXUomId, productId })));
+  return sendBatch(
+    'deleteProductXUOM',
+    links.map((l) => deleteUnitLink({ productXUomId: l.productXUomId, productId })),
+  );
 }
 
 export function writeBatch(label: string, writes: readonly Write[]): Promise<unknown> {

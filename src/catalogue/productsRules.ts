@@ -116,7 +116,11 @@ export interface ProductExportRow {
 }
 
 /** A line's unit missing from the distributor's units shows an empty code. */
-export function productExportRows(lines: readonly PriceLine[], products: readonly ProductRecord[], uoms: readonly Option[]): ProductExportRow[] {
+export function productExportRows(
+  lines: readonly PriceLine[],
+  products: readonly ProductRecord[],
+  uoms: readonly Option[],
+): ProductExportRow[] {
   const byId = new Map(products.map((p) => [p.productId, p]));
   const codes = new Map(uoms.map((u) => [u.value, u.key]));
   const rows: ProductExportRow[] = [];
@@ -153,7 +157,17 @@ export const PRODUCT_EXPORT_COLUMNS = [
 // -- import ------------------------------------------------------------------------------------
 
 /** The file's header names, sorted by character code. */
-export const PRODUCT_HEADER = ['DEF_UOM_CODE', 'DESCRIPTION', 'FACTOR', 'NAME', 'PRICE', 'PRICE_CODE', 'SKU', 'TYPE', 'UOM_CODE'];
+export const PRODUCT_HEADER = [
+  'DEF_UOM_CODE',
+  'DESCRIPTION',
+  'FACTOR',
+  'NAME',
+  'PRICE',
+  'PRICE_CODE',
+  'SKU',
+  'TYPE',
+  'UOM_CODE',
+];
 
 /** Names past the list's length are not compared, so a column sorting after UOM_CODE passes. */
 export function validateHeader(sortedNames: readonly string[]): boolean {
@@ -289,12 +303,22 @@ export function checkImport(
       }
       if (!product.units.some((u) => u.uomId === unit.value)) {
         // A further unit needs a factor that reads as a number; an empty one would be stored as 0.
-        const factor = amountError(cell(line, 'FACTOR'), IMPORT_TEXTS.FACTOR_NOT_NUMBER, IMPORT_TEXTS.FACTOR_OUT_OF_RANGE);
+        const factor = amountError(
+          cell(line, 'FACTOR'),
+          IMPORT_TEXTS.FACTOR_NOT_NUMBER,
+          IMPORT_TEXTS.FACTOR_OUT_OF_RANGE,
+        );
         if (factor) {
           refuse(line, factor);
           continue;
         }
-        product.units.push({ uomId: unit.value, uomName: unit.text, uomCode: unit.key, conversion: Number(cell(line, 'FACTOR').trim()), isDefault: false });
+        product.units.push({
+          uomId: unit.value,
+          uomName: unit.text,
+          uomCode: unit.key,
+          conversion: Number(cell(line, 'FACTOR').trim()),
+          isDefault: false,
+        });
       }
       if (!code) {
         refuse(line, IMPORT_TEXTS.PRICE_CODE_MISSING);
@@ -311,7 +335,13 @@ export function checkImport(
         continue;
       }
       priced.add(pair);
-      product.prices.push({ uomId: unit.value, uomName: unit.text, priceCodeId: code.priceCodeId, priceCode: cell(line, 'PRICE_CODE'), price: shortestNumberText(cell(line, 'PRICE')) });
+      product.prices.push({
+        uomId: unit.value,
+        uomName: unit.text,
+        priceCodeId: code.priceCodeId,
+        priceCode: cell(line, 'PRICE_CODE'),
+        price: shortestNumberText(cell(line, 'PRICE')),
+      });
       product.lines.push(line);
     }
     products.push(product);
@@ -320,4 +350,15 @@ export function checkImport(
 }
 
 /** The error file's columns, the error last. */
-export const IMPORT_ERROR_COLUMNS = ['NAME', 'SKU', 'DESCRIPTION', 'TYPE', 'DEF_UOM_CODE', 'PRICE_CODE', 'UOM_CODE', 'FACTOR', 'PRICE', 'ERROR'];
+export const IMPORT_ERROR_COLUMNS = [
+  'NAME',
+  'SKU',
+  'DESCRIPTION',
+  'TYPE',
+  'DEF_UOM_CODE',
+  'PRICE_CODE',
+  'UOM_CODE',
+  'FACTOR',
+  'PRICE',
+  'ERROR',
+];

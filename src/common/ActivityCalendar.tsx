@@ -54,7 +54,14 @@ export interface ActivityCalendarProps<E extends CalendarEntry> {
  * A calendar of activities or tasks in local time, 30-minute slots, opening on today: open
  * entries on white, completed ones on light grey, each with a stripe in its status colour.
  */
-export function ActivityCalendar<E extends CalendarEntry>({ entries, onSelect, defaultView = Views.MONTH, views, height = 600, step = 30 }: ActivityCalendarProps<E>) {
+export function ActivityCalendar<E extends CalendarEntry>({
+  entries,
+  onSelect,
+  defaultView = Views.MONTH,
+  views,
+  height = 600,
+  step = 30,
+}: ActivityCalendarProps<E>) {
   const components = useMemo(
     () => ({
       event: ({ event }: { event: E }) => eventUI(event),

@@ -1,5 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { DragDropContext, Draggable, Droppable, type DraggingStyle, type DropResult, type NotDraggingStyle } from '@hello-pangea/dnd';
+import {
+  DragDropContext,
+  Draggable,
+  Droppable,
+  type DraggingStyle,
+  type DropResult,
+  type NotDraggingStyle,
+} from '@hello-pangea/dnd';
 import { Steps, Tooltip } from 'antd';
 import { formatMoney, PHP_TITLE } from './format';
 import type { BoardItem, BoardStage, Column } from './boardRules';
@@ -7,16 +14,37 @@ import './board.css';
 
 /** A card of a board's column; rotten cards take the red frame on grey. */
 export function getNormalItemStyle(drag: DraggingStyle | NotDraggingStyle | undefined): CSSProperties {
-  return { userSelect: 'none', padding: 5, margin: '2px auto', borderRadius: 5, border: '1px solid rgb(188, 193, 193)', background: 'white', ...drag };
+  return {
+    userSelect: 'none',
+    padding: 5,
+    margin: '2px auto',
+    borderRadius: 5,
+    border: '1px solid rgb(188, 193, 193)',
+    background: 'white',
+    ...drag,
+  };
 }
 
 export function getRottenItemStyle(drag: DraggingStyle | NotDraggingStyle | undefined): CSSProperties {
-  return { userSelect: 'none', padding: 5, margin: '2px auto', borderRadius: 5, border: '2px solid rgba(200, 85, 85, 1)', background: '#f6f6f6', ...drag };
+  return {
+    userSelect: 'none',
+    padding: 5,
+    margin: '2px auto',
+    borderRadius: 5,
+    border: '2px solid rgba(200, 85, 85, 1)',
+    background: '#f6f6f6',
+    ...drag,
+  };
 }
 
 /** The service board's rotten card: red at the top fading to white three quarters down. */
 export function getRottenJobOrderStyle(drag: DraggingStyle | NotDraggingStyle | undefined): CSSProperties {
-  return { ...getNormalItemStyle(drag), border: '1px solid #ea4c4c', background: 'linear-gradient(to bottom, #ea4c4c 0%, white 75%)', ...drag };
+  return {
+    ...getNormalItemStyle(drag),
+    border: '1px solid #ea4c4c',
+    background: 'linear-gradient(to bottom, #ea4c4c 0%, white 75%)',
+    ...drag,
+  };
 }
 
 /** A column's drop area: light blue while a card is over it. */
@@ -44,11 +72,27 @@ export interface BoardColumnsProps<S extends BoardStage, D extends BoardItem & {
  * `key`), its cards draggable by `dealId`; the header shows the weighted total with the stage's
  * probability and plain total in a tooltip.
  */
-export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealId: string }>(props: BoardColumnsProps<S, D>) {
-  const { columns, onDragEnd, renderCard, isRotten, isLocked, prefix = PHP_TITLE, showTotals = true, rottenStyle = getRottenItemStyle } = props;
+export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealId: string }>(
+  props: BoardColumnsProps<S, D>,
+) {
+  const {
+    columns,
+    onDragEnd,
+    renderCard,
+    isRotten,
+    isLocked,
+    prefix = PHP_TITLE,
+    showTotals = true,
+    rottenStyle = getRottenItemStyle,
+  } = props;
   const keepFocus = useKeyboardMoveFocus();
   return (
-    <DragDropContext onDragEnd={(result) => { keepFocus.dropped(result); onDragEnd(result); }}>
+    <DragDropContext
+      onDragEnd={(result) => {
+        keepFocus.dropped(result);
+        onDragEnd(result);
+      }}
+    >
       <div className="board-columns" role="list" aria-label="Stages" ref={keepFocus.ref}>
         {columns.map((column) => (
           <section key={column.key} className="board-column" role="listitem" aria-label={column.text}>
@@ -64,12 +108,24 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
             </header>
             <Droppable droppableId={column.key}>
               {(drop, snapshot) => (
-                <div ref={drop.innerRef} {...drop.droppableProps} style={{ ...getListStyle(snapshot.isDraggingOver), marginTop: 0 }} className="board-drop">
+                <div
+                  ref={drop.innerRef}
+                  {...drop.droppableProps}
+                  style={{ ...getListStyle(snapshot.isDraggingOver), marginTop: 0 }}
+                  className="board-drop"
+                >
                   {column.deals.map((card, index) => (
-                    <Draggable key={card.dealId} draggableId={card.dealId} index={index} isDragDisabled={isLocked?.(card) ?? false}>
+                    <Draggable
+                      key={card.dealId}
+                      draggableId={card.dealId}
+                      index={index}
+                      isDragDisabled={isLocked?.(card) ?? false}
+                    >
                       {(drag) => {
                         const rotten = isRotten(card, column);
-                        const style = rotten ? rottenStyle(drag.draggableProps.style) : getNormalItemStyle(drag.draggableProps.style);
+                        const style = rotten
+                          ? rottenStyle(drag.draggableProps.style)
+                          : getNormalItemStyle(drag.draggableProps.style);
                         return (
                           <div
                             ref={drag.innerRef}
@@ -102,7 +158,15 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
  * wraps between words, is cut with an ellipsis where a word does not fit and is shown whole on
  * hover.
  */
-export function StageSteps({ stages, current, dots = false }: { stages: readonly { value: string; text: string }[]; current: number; dots?: boolean }) {
+export function StageSteps({
+  stages,
+  current,
+  dots = false,
+}: {
+  stages: readonly { value: string; text: string }[];
+  current: number;
+  dots?: boolean;
+}) {
   return (
     <Steps
       className="stage-steps"
@@ -110,7 +174,13 @@ export function StageSteps({ stages, current, dots = false }: { stages: readonly
       titlePlacement="vertical"
       type={dots ? 'dot' : 'default'}
       current={current}
-      items={stages.map((s) => ({ title: <Tooltip title={s.text}><span>{s.text}</span></Tooltip> }))}
+      items={stages.map((s) => ({
+        title: (
+          <Tooltip title={s.text}>
+            <span>{s.text}</span>
+          </Tooltip>
+        ),
+      }))}
     />
   );
 }

@@ -16,7 +16,13 @@ export interface DeleteConfirmProps {
  *
  *   <DeleteConfirm open={confirming} onYes={deleteEntry} onNo={() => setConfirming(false)} />
  */
-export function DeleteConfirm({ open, onYes, onNo, header = 'Delete?', text = 'Are you sure you want to delete this entry?' }: DeleteConfirmProps) {
+export function DeleteConfirm({
+  open,
+  onYes,
+  onNo,
+  header = 'Delete?',
+  text = 'Are you sure you want to delete this entry?',
+}: DeleteConfirmProps) {
   return (
     <Modal
       open={open}

@@ -59,7 +59,18 @@ export interface DataGridProps<T> {
  *     onRowClick={(row) => setSelected(row.printerId)} />
  */
 export function DataGrid<T extends object>(props: DataGridProps<T>) {
-  const { rows, columns, rowKey, pageSize, emptyText, loading = false, pageSizes, selectedKey, selectedIndex, onRowClick } = props;
+  const {
+    rows,
+    columns,
+    rowKey,
+    pageSize,
+    emptyText,
+    loading = false,
+    pageSizes,
+    selectedKey,
+    selectedIndex,
+    onRowClick,
+  } = props;
   const [size, setSize] = useState(pageSize);
   useEffect(() => setSize(pageSize), [pageSize]);
   const sortable = columns.map((c) => ({ sortDirections: ['ascend', 'descend'] as ('ascend' | 'descend')[], ...c }));

@@ -112,7 +112,14 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
             <div
               ref={barRef}
               data-testid="message-bar"
-              style={{ position: 'fixed', left: '50%', bottom: 24, transform: 'translateX(-50%)', zIndex: LAYERS.messageBar, maxWidth: '90vw' }}
+              style={{
+                position: 'fixed',
+                left: '50%',
+                bottom: 24,
+                transform: 'translateX(-50%)',
+                zIndex: LAYERS.messageBar,
+                maxWidth: '90vw',
+              }}
             >
               <Alert type="info" title={view.text} />
             </div>,

@@ -10,7 +10,10 @@ export function PercentBar({ value }: { value: number | string }) {
   const n = Number(value) || 0;
   return (
     <div className="percent-bar" role="meter" aria-valuenow={n} aria-valuemin={0} aria-valuemax={100}>
-      <div className="percent-bar-inner" style={{ width: `${Math.min(Math.max(n, 0), 100)}%`, background: percentColor(n) }}>
+      <div
+        className="percent-bar-inner"
+        style={{ width: `${Math.min(Math.max(n, 0), 100)}%`, background: percentColor(n) }}
+      >
         <span>{`${value}%`}</span>
       </div>
     </div>

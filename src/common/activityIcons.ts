@@ -3,12 +3,46 @@
  * inline SVG so nothing has to be downloaded; "pricetag.png" is deliberately absent here.
  */
 export const ACTIVITY_MINI_ICON_NAMES = [
-  'addressbook.png', 'bell.png', 'brush.png', 'bubble.png', 'bulb.png', 'calendar.png', 'call.png',
-  'camera.png', 'car.png', 'cart.png', 'checkbox.png', 'clip.png', 'deadline.png', 'document.png',
-  'downarrow.png', 'email.png', 'finish.png', 'general.png', 'key.png', 'linegraph.png', 'loop.png',
-  'lunch.png', 'meeting.png', 'padlock.png', 'picture.png', 'plane.png', 'presentation.png',
-  'scissors.png', 'search.png', 'shuffle.png', 'signpost.png', 'smartphone.png', 'sound.png',
-  'suitcase.png', 'task.png', 'tool.png', 'truck.png', 'uparrow.png', 'visit.png', 'wifi.png',
+  'addressbook.png',
+  'bell.png',
+  'brush.png',
+  'bubble.png',
+  'bulb.png',
+  'calendar.png',
+  'call.png',
+  'camera.png',
+  'car.png',
+  'cart.png',
+  'checkbox.png',
+  'clip.png',
+  'deadline.png',
+  'document.png',
+  'downarrow.png',
+  'email.png',
+  'finish.png',
+  'general.png',
+  'key.png',
+  'linegraph.png',
+  'loop.png',
+  'lunch.png',
+  'meeting.png',
+  'padlock.png',
+  'picture.png',
+  'plane.png',
+  'presentation.png',
+  'scissors.png',
+  'search.png',
+  'shuffle.png',
+  'signpost.png',
+  'smartphone.png',
+  'sound.png',
+  'suitcase.png',
+  'task.png',
+  'tool.png',
+  'truck.png',
+  'uparrow.png',
+  'visit.png',
+  'wifi.png',
   'world.png',
 ] as const;
 
@@ -29,7 +63,10 @@ function picture(fileName: string, index: number, size = 24): string {
 }
 
 export const ActivityMiniIconMap: Readonly<Record<ActivityMiniIconName, string>> = Object.freeze(
-  Object.fromEntries(ACTIVITY_MINI_ICON_NAMES.map((n, i) => [n, picture(n, i)])) as Record<ActivityMiniIconName, string>,
+  Object.fromEntries(ACTIVITY_MINI_ICON_NAMES.map((n, i) => [n, picture(n, i)])) as Record<
+    ActivityMiniIconName,
+    string
+  >,
 );
 
 /** The picture for an icon name; an unknown name (such as "pricetag.png") shows "general.png". */

@@ -85,7 +85,12 @@ export function withImages(types: readonly Omit<ActivityTypeEntry, 'image'>[]): 
 }
 
 /** An activity as the board lists it: its type's name and icon, schedule text, span and status. */
-export function activityEntry(record: AMActivityRecord, types: readonly ActivityTypeEntry[], now: number, mask = SCHEDULE_MASK): ActivityEntry {
+export function activityEntry(
+  record: AMActivityRecord,
+  types: readonly ActivityTypeEntry[],
+  now: number,
+  mask = SCHEDULE_MASK,
+): ActivityEntry {
   const type = types.find((t) => t.value === record.dxaId);
   const start = parseBackendTime(record.scheduleDatetime) ?? new Date(now);
   const label =
@@ -108,7 +113,12 @@ export function activityEntry(record: AMActivityRecord, types: readonly Activity
 export const bySchedule = (a: ActivityEntry, b: ActivityEntry) => a.start.getTime() - b.start.getTime();
 
 /** A new code: the account code, "-D", the local date "yymmdd" and three random digits. */
-export function generateDealCode(customerCode: string, now: number, digit: () => number = randomDigit, prefix = '-D'): string {
+export function generateDealCode(
+  customerCode: string,
+  now: number,
+  digit: () => number = randomDigit,
+  prefix = '-D',
+): string {
   return customerCode + prefix + dateFormat(new Date(now), 'yymmdd') + digit() + digit() + digit();
 }
 
@@ -143,7 +153,11 @@ export function acceptDealValue(text: string): boolean {
 }
 
 /** The activity view's narrowing: the type buttons (`btnIndex`), then the quick filter words over status and schedule. */
-export function filterActivities<A extends ActivityEntry>(list: readonly A[], btnIndex: string, secondFilter: string): A[] {
+export function filterActivities<A extends ActivityEntry>(
+  list: readonly A[],
+  btnIndex: string,
+  secondFilter: string,
+): A[] {
   const keep = searchMatcher(secondFilter, ['status', 'schedule'], { plain: true });
   return list.filter((a) => (btnIndex === '' || a.dxaId === btnIndex) && keep(a as unknown as Record<string, unknown>));
 }

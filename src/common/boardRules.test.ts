@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { completedStatus, daysToRotFor, getPreviousDates, isRotten, isScheduleOverlapping, openStatus, rebuildColumns, remarkText, shownEnd, validateDate } from './boardRules';
+import {
+  completedStatus,
+  daysToRotFor,
+  getPreviousDates,
+  isRotten,
+  isScheduleOverlapping,
+  openStatus,
+  rebuildColumns,
+  remarkText,
+  shownEnd,
+  validateDate,
+} from './boardRules';
 import { fromDateHandleChange, toDateHandleChange, EMPTY_DATE_RANGE, FROM_AFTER_TO, TO_BEFORE_FROM } from './dateRange';
 import { parseActivityMessage, takesActivityMessage } from './liveMessages';
 import { activityIcon, ActivityIconMap } from './activityIcons';
@@ -37,10 +48,22 @@ describe('rotting', () => {
 describe('the month view of the calendar', () => {
   const at = (iso: string) => new Date(local(iso));
   it.each([
-    ['past midnight for less than a day: on its first day only', '2020-03-02T23:30:00', '2020-03-03T00:30:00', true, '2020-03-02T23:59:59.999'],
+    [
+      'past midnight for less than a day: on its first day only',
+      '2020-03-02T23:30:00',
+      '2020-03-03T00:30:00',
+      true,
+      '2020-03-02T23:59:59.999',
+    ],
     ['within its day', '2020-03-02T10:00:00', '2020-03-02T11:00:00', true, '2020-03-02T11:00:00'],
     ['a whole day or more: spans its days', '2020-03-02T23:30:00', '2020-03-03T23:30:00', true, '2020-03-03T23:30:00'],
-    ['past the night of the clock change (8 March 2020)', '2020-03-07T23:00:00', '2020-03-08T04:00:00', true, '2020-03-07T23:59:59.999'],
+    [
+      'past the night of the clock change (8 March 2020)',
+      '2020-03-07T23:00:00',
+      '2020-03-08T04:00:00',
+      true,
+      '2020-03-07T23:59:59.999',
+    ],
     ['the week view draws it whole', '2020-03-02T23:30:00', '2020-03-03T00:30:00', false, '2020-03-03T00:30:00'],
   ])('%s', (_n, start, end, month, shown) => {
     expect(shownEnd(month, at(start), at(end)).getTime()).toBe(local(shown));
@@ -61,14 +84,21 @@ describe('activity status', () => {
     ['24 h 59 after', '2020-03-11T10:59:00', 'Late'],
     ['25 h after', '2020-03-11T11:00:00', 'Overdue'],
     ['before the start', '2020-03-10T08:00:00', 'On time'],
-  ])('completed, %s', (_n, done, status) => expect(completedStatus(rec('2020-03-10T09:00:00'), 3600, rec(done)).status).toBe(status));
+  ])('completed, %s', (_n, done, status) =>
+    expect(completedStatus(rec('2020-03-10T09:00:00'), 3600, rec(done)).status).toBe(status),
+  );
 });
 
 describe('the date-range handlers in tz', () => {
   it('give the bounds of both days in Asia/Manila', () => {
     const a = fromDateHandleChange(TZ, EMPTY_DATE_RANGE, '2020-03-02');
     const b = toDateHandleChange(TZ, a.fields!, '2020-03-03');
-    expect(b.fields).toEqual({ fromDate: '2020-03-02', toDate: '2020-03-03', fromDateForQuery: '2020-03-01T16:00:00', toDateForQuery: '2020-03-03T15:59:59' });
+    expect(b.fields).toEqual({
+      fromDate: '2020-03-02',
+      toDate: '2020-03-03',
+      fromDateForQuery: '2020-03-01T16:00:00',
+      toDateForQuery: '2020-03-03T15:59:59',
+    });
   });
   it('refuse a From after the To and a To before the From, and accept one day from either side', () => {
     const to = toDateHandleChange(TZ, EMPTY_DATE_RANGE, '2020-03-01').fields!;
@@ -114,16 +144,33 @@ describe('schedule checks', () => {
 
 describe('columns, remarks and icons', () => {
   it('rebuilds the cards of a stage, takes the rotting days by size, and weights the totals', () => {
-    const stage = { key: 'S1', value: 's1', text: 'Lead', seq: 1, prob: 25, enableRotting: true, daysToRot: 3, daysToRotMedium: null, daysToRotLarge: 7 };
-    const [col] = rebuildColumns([stage], [
-      { spdId: 's1', amount: 1000, dealSize: 'M' },
-      { spdId: 's1', amount: 3000, dealSize: 'S' },
-      { spdId: 'other', amount: 9, dealSize: 'L' },
-    ]);
+    const stage = {
+      key: 'S1',
+      value: 's1',
+      text: 'Lead',
+      seq: 1,
+      prob: 25,
+      enableRotting: true,
+      daysToRot: 3,
+      daysToRotMedium: null,
+      daysToRotLarge: 7,
+    };
+    const [col] = rebuildColumns(
+      [stage],
+      [
+        { spdId: 's1', amount: 1000, dealSize: 'M' },
+        { spdId: 's1', amount: 3000, dealSize: 'S' },
+        { spdId: 'other', amount: 9, dealSize: 'L' },
+      ],
+    );
     expect(col.deals.map((d) => daysToRotFor(col, d.dealSize))).toEqual([0, 3]);
     expect([col.total, col.probAmt]).toEqual([4000, 1000]);
   });
-  it.each([['C-DONE', 'DONE'], ['X-NO-SHOW', 'NO'], ['PLAIN', 'PLAIN']])('remark %s shows as %s', (code, text) => expect(remarkText(code)).toBe(text));
+  it.each([
+    ['C-DONE', 'DONE'],
+    ['X-NO-SHOW', 'NO'],
+    ['PLAIN', 'PLAIN'],
+  ])('remark %s shows as %s', (code, text) => expect(remarkText(code)).toBe(text));
   it('has 42 pictures with "pricetag.png"; an unknown name shows "general.png"', () => {
     expect(Object.keys(ActivityIconMap)).toHaveLength(42);
     expect(activityIcon('pricetag.png')).not.toBe(ActivityIconMap['general.png']);

@@ -14,7 +14,9 @@ const millis = (at: Instant) => (typeof at === 'number' ? at : at.getTime());
 
 /** Whole units from `from` to `to`, cut toward zero; days follow the local calendar across a clock change. */
 function wholeBetween(from: Instant, to: Instant, unit: 'hours' | 'days'): number {
-  const v = DateTime.fromMillis(millis(to)).diff(DateTime.fromMillis(millis(from)), unit).get(unit);
+  const v = DateTime.fromMillis(millis(to))
+    .diff(DateTime.fromMillis(millis(from)), unit)
+    .get(unit);
   return Math.trunc(v) + 0;
 }
 
@@ -47,7 +49,9 @@ export function isRotten(
   if (enableRotting !== true) return false;
   const last = parseBackendTime(latestActDatetime);
   if (!last) return false;
-  const due = DateTime.fromJSDate(last).plus({ days: daysToRot ?? 0 }).endOf('day');
+  const due = DateTime.fromJSDate(last)
+    .plus({ days: daysToRot ?? 0 })
+    .endOf('day');
   return wholeBetween(due.toMillis(), now, 'days') > 1;
 }
 
@@ -76,7 +80,11 @@ export function openStatus(scheduleDatetime: string, now: Instant = Date.now()):
 }
 
 /** A completed activity, by whole hours from its planned end to its completion (`modifiedDatetime`). */
-export function completedStatus(scheduleDatetime: string, durationSeconds: number, modifiedDatetime: string | null | undefined): StatusLabel {
+export function completedStatus(
+  scheduleDatetime: string,
+  durationSeconds: number,
+  modifiedDatetime: string | null | undefined,
+): StatusLabel {
   const start = parseBackendTime(scheduleDatetime)?.getTime() ?? 0;
   const done = parseBackendTime(modifiedDatetime)?.getTime() ?? start;
   const k = wholeBetween(start + (durationSeconds || 0) * 1000, done, 'hours');
@@ -109,7 +117,10 @@ export function shownEnd(monthView: boolean, start: Date, end: Date): Date {
 export type IndicatorKind = 'none' | 'overdue' | 'soon' | 'later';
 
 /** The card's activity indicator, by the earliest open activity (the list is sorted by schedule). */
-export function activityIndicator(activities: readonly { scheduleDatetime: string }[], now: Instant = Date.now()): IndicatorKind {
+export function activityIndicator(
+  activities: readonly { scheduleDatetime: string }[],
+  now: Instant = Date.now(),
+): IndicatorKind {
   if (activities.length === 0) return 'none';
   const s = openStatus(activities[0].scheduleDatetime, now).status;
   return s === 'Overdue' ? 'overdue' : s === 'In time' ? 'soon' : 'later';
@@ -142,7 +153,11 @@ export interface BoardItem {
 /** A card is the board's own entry: its rotting days follow from its column's stage and its size (`daysToRotFor`). */
 export type Card<D> = D;
 
-export type Column<S extends BoardStage, D extends BoardItem> = S & { total: number; probAmt: number; deals: Card<D>[] };
+export type Column<S extends BoardStage, D extends BoardItem> = S & {
+  total: number;
+  probAmt: number;
+  deals: Card<D>[];
+};
 
 /** Totals of a column from its cards: `probAmt` is `total` × `prob` / 100, not rounded. */
 export function withTotals<S extends BoardStage, D extends BoardItem>(column: S & { deals: Card<D>[] }): Column<S, D> {
@@ -169,12 +184,18 @@ export function rebuildColumns<S extends BoardStage, D extends BoardItem>(
   }
   return stages.map((s) => {
     const column = { ...s, deals: byStage.get(s.value) ?? [] };
-    return totals ? withTotals<S, D>(column as S & { deals: Card<D>[] }) : ({ total: 0, probAmt: 0, ...column } as Column<S, D>);
+    return totals
+      ? withTotals<S, D>(column as S & { deals: Card<D>[] })
+      : ({ total: 0, probAmt: 0, ...column } as Column<S, D>);
   });
 }
 
 /** Whether a card of a column is rotten now, with the stage's days for the card's size. */
-export function isCardRotten(column: RottingStage, card: { dealSize?: string | null; latestActDatetime?: string | null }, now: Instant = Date.now()): boolean {
+export function isCardRotten(
+  column: RottingStage,
+  card: { dealSize?: string | null; latestActDatetime?: string | null },
+  now: Instant = Date.now(),
+): boolean {
   return isRotten(column.enableRotting, card.latestActDatetime, daysToRotFor(column, card.dealSize), now);
 }
 

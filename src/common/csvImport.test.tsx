@@ -5,7 +5,13 @@ import { useCsvImport, type ImportPage } from './csvImport';
 const FILE = ['NAME,CODE', 'Ana,A1', 'Ben,TAKEN', 'Cy,A3', 'Di,TAKEN', 'Ed,A5'].join('\n');
 
 function page(over: Partial<ImportPage> = {}) {
-  const calls = { log: [] as string[], reload: 0, loader: [] as boolean[], messages: [] as string[], written: [] as string[] };
+  const calls = {
+    log: [] as string[],
+    reload: 0,
+    loader: [] as boolean[],
+    messages: [] as string[],
+    written: [] as string[],
+  };
   const def: ImportPage = {
     headers: ['NAME', 'CODE'],
     checkAt: 'upload',
@@ -33,30 +39,35 @@ function page(over: Partial<ImportPage> = {}) {
 
 describe('the import flow', () => {
   // The supervisors' page checks at file choice; the refusals found then stay when rows are written.
-  it.each(['upload', 'choice'] as const)('with the check at %s, refuses rows, writes the rest one by one and lists both kinds of failure', async (checkAt) => {
-    const { def, calls } = page({ checkAt, totalOf: checkAt === 'choice' ? 'accepted' : 'file' });
-    const { result } = renderHook(() => useCsvImport(def));
-    await act(() => result.current.convertCsvToJson(FILE));
-    if (checkAt === 'choice') expect(result.current.csvfile.map((r) => r.CODE)).toEqual(['A1', 'A3', 'A5']);
-    expect(result.current.disableUpload).toBe(false);
-    await act(() => result.current.upload());
-    await waitFor(() => expect(calls.log).toEqual(['Uploaded 2 Agents']), { timeout: 5000 });
-    expect(calls.written).toEqual(['A1', 'A3', 'A5']);
-    expect(result.current.dataNotUploaded.map((r) => [r.CODE, r.ERROR])).toEqual([
-      ['TAKEN', 'AGENT CODE: already exists'],
-      ['TAKEN', 'AGENT CODE: already exists'],
-      ['A3', 'The user name already exists'],
-    ]);
-    expect(result.current.openError).toBe(true);
-    expect(result.current.openUpload).toBe(false);
-    expect(result.current.disableUpload).toBe(true);
-    expect(calls.reload).toBe(1);
-    expect(calls.loader[0]).toBe(true);
-    await waitFor(() => expect(calls.loader.at(-1)).toBe(false));
-  });
+  it.each(['upload', 'choice'] as const)(
+    'with the check at %s, refuses rows, writes the rest one by one and lists both kinds of failure',
+    async (checkAt) => {
+      const { def, calls } = page({ checkAt, totalOf: checkAt === 'choice' ? 'accepted' : 'file' });
+      const { result } = renderHook(() => useCsvImport(def));
+      await act(() => result.current.convertCsvToJson(FILE));
+      if (checkAt === 'choice') expect(result.current.csvfile.map((r) => r.CODE)).toEqual(['A1', 'A3', 'A5']);
+      expect(result.current.disableUpload).toBe(false);
+      await act(() => result.current.upload());
+      await waitFor(() => expect(calls.log).toEqual(['Uploaded 2 Agents']), { timeout: 5000 });
+      expect(calls.written).toEqual(['A1', 'A3', 'A5']);
+      expect(result.current.dataNotUploaded.map((r) => [r.CODE, r.ERROR])).toEqual([
+        ['TAKEN', 'AGENT CODE: already exists'],
+        ['TAKEN', 'AGENT CODE: already exists'],
+        ['A3', 'The user name already exists'],
+      ]);
+      expect(result.current.openError).toBe(true);
+      expect(result.current.openUpload).toBe(false);
+      expect(result.current.disableUpload).toBe(true);
+      expect(calls.reload).toBe(1);
+      expect(calls.loader[0]).toBe(true);
+      await waitFor(() => expect(calls.loader.at(-1)).toBe(false));
+    },
+  );
 
   it('writes nothing and logs nothing when every row is refused', async () => {
-    const { def, calls } = page({ check: (rows) => ({ accepted: [], refused: rows.map((r) => ({ ...r, ERROR: 'no' })) }) });
+    const { def, calls } = page({
+      check: (rows) => ({ accepted: [], refused: rows.map((r) => ({ ...r, ERROR: 'no' })) }),
+    });
     const { result } = renderHook(() => useCsvImport(def));
     await act(() => result.current.convertCsvToJson(FILE));
     await act(() => result.current.upload());

@@ -4,7 +4,16 @@ import { log } from '../backend/log';
 import { DataGrid } from './DataGrid';
 import { readChosenFile, fileDate, saveFile } from './files';
 import { writeCsv } from './listExport';
-import { WRONG_FORMAT, decodeImportBytes, isAcceptedFile, parseCsv, sortedNames, validateHeader, type CsvRow, type ErrorRow } from './csvRules';
+import {
+  WRONG_FORMAT,
+  decodeImportBytes,
+  isAcceptedFile,
+  parseCsv,
+  sortedNames,
+  validateHeader,
+  type CsvRow,
+  type ErrorRow,
+} from './csvRules';
 
 export * from './csvRules';
 
@@ -88,7 +97,10 @@ export function errorListFileName(now: Date = new Date()): string {
 
 /** The error list as CSV: the page's columns, then "ERROR". */
 export function errorListCsv(rows: readonly ErrorRow[], columns: readonly string[]): string {
-  return writeCsv(rows, [...columns, 'ERROR'].map((c) => ({ label: c, field: c })));
+  return writeCsv(
+    rows,
+    [...columns, 'ERROR'].map((c) => ({ label: c, field: c })),
+  );
 }
 
 export function useCsvImport(page: ImportPage) {
@@ -201,37 +213,41 @@ export function useCsvImport(page: ImportPage) {
     [convertCsvToJson],
   );
 
-  const uploadProcessedData = useCallback(async (rows: CsvRow[], initialErrors: ErrorRow[], fileLines = rows.length) => {
-    const p = pageRef.current;
-    const errors = [...initialErrors];
-    let created = 0;
-    for (let i = 0; i < rows.length; i++) {
-      let result: RowResult;
-      try {
-        result = await pageRef.current.uploadRecordItem(rows[i], i + 1, setPercent);
-      } catch (err) {
-        result = { status: 'Failed', message: (err as Error)?.message ?? String(err) };
+  const uploadProcessedData = useCallback(
+    async (rows: CsvRow[], initialErrors: ErrorRow[], fileLines = rows.length) => {
+      const p = pageRef.current;
+      const errors = [...initialErrors];
+      let created = 0;
+      for (let i = 0; i < rows.length; i++) {
+        let result: RowResult;
+        try {
+          result = await pageRef.current.uploadRecordItem(rows[i], i + 1, setPercent);
+        } catch (err) {
+          result = { status: 'Failed', message: (err as Error)?.message ?? String(err) };
+        }
+        log.info('Import', `row ${i + 1}: ${result.status}`, result.status === 'Failed' ? result.message : undefined);
+        if (result.status === 'Success') created++;
+        else if (p.errorColumns)
+          for (const line of p.linesOf?.(rows[i]) ?? [rows[i]]) errors.push({ ...line, ERROR: result.message });
       }
-      log.info('Import', `row ${i + 1}: ${result.status}`, result.status === 'Failed' ? result.message : undefined);
-      if (result.status === 'Success') created++;
-      else if (p.errorColumns) for (const line of p.linesOf?.(rows[i]) ?? [rows[i]]) errors.push({ ...line, ERROR: result.message });
-    }
-    setDataNotUploaded(errors);
-    await pause(IMPORT_PAUSE_MS);
-    const now = pageRef.current;
-    Promise.resolve()
-      .then(() => now.reload())
-      .catch((err) => log.error('Import', 'the list reload failed', err))
-      .finally(() => now.setLoader(false));
-    setOpenUpload(false);
-    setUploading(false);
-    setProcessing(false);
-    setPercent(0);
-    setDisableUpload(true);
-    if (errors.length > 0 && now.errorColumns) setOpenError(true);
-    const n = now.countOf === 'lines' ? fileLines - errors.length : created;
-    now.createUserActivityLog(`Uploaded ${n} ${now.pluralWord}`, 'Create');
-  }, []);
+      setDataNotUploaded(errors);
+      await pause(IMPORT_PAUSE_MS);
+      const now = pageRef.current;
+      Promise.resolve()
+        .then(() => now.reload())
+        .catch((err) => log.error('Import', 'the list reload failed', err))
+        .finally(() => now.setLoader(false));
+      setOpenUpload(false);
+      setUploading(false);
+      setProcessing(false);
+      setPercent(0);
+      setDisableUpload(true);
+      if (errors.length > 0 && now.errorColumns) setOpenError(true);
+      const n = now.countOf === 'lines' ? fileLines - errors.length : created;
+      now.createUserActivityLog(`Uploaded ${n} ${now.pluralWord}`, 'Create');
+    },
+    [],
+  );
 
   const upload = useCallback(async () => {
     const p = pageRef.current;
@@ -291,13 +307,35 @@ export function useCsvImport(page: ImportPage) {
 
   const errorModal = (): ReactNode =>
     page.errorColumns ? (
-      <ErrorListDialog open={openError} rows={dataNotUploaded} columns={page.errorGridColumns ?? page.errorColumns} onClose={closeErrors} onDownload={getErrorCSV} />
+      <ErrorListDialog
+        open={openError}
+        rows={dataNotUploaded}
+        columns={page.errorGridColumns ?? page.errorColumns}
+        onClose={closeErrors}
+        onDownload={getErrorCSV}
+      />
     ) : null;
 
   return {
-    openUpload, csvfile, disableUpload, uploading, processing, percent, counter, dataNotUploaded, openError,
-    openUploadDialog, onFileSelected, convertCsvToJson, upload, uploadProcessedData, cancel, closeErrors, getErrorCSV,
-    uploadModal, errorModal,
+    openUpload,
+    csvfile,
+    disableUpload,
+    uploading,
+    processing,
+    percent,
+    counter,
+    dataNotUploaded,
+    openError,
+    openUploadDialog,
+    onFileSelected,
+    convertCsvToJson,
+    upload,
+    uploadProcessedData,
+    cancel,
+    closeErrors,
+    getErrorCSV,
+    uploadModal,
+    errorModal,
   };
 }
 
@@ -318,7 +356,9 @@ interface UploadDialogProps {
 function UploadDialog(p: UploadDialogProps) {
   const progress = (
     <div role="status" style={{ textAlign: 'center', pointerEvents: 'auto' }}>
-      <div style={{ color: '#fff', fontWeight: 'bold' }}>{`${p.processing ? 'Processing... ' : 'Uploading... '}${p.percent}/${p.counter}`}</div>
+      <div
+        style={{ color: '#fff', fontWeight: 'bold' }}
+      >{`${p.processing ? 'Processing... ' : 'Uploading... '}${p.percent}/${p.counter}`}</div>
       <Progress size="small" percent={p.counter ? Math.round((p.percent / p.counter) * 100) : 0} showInfo={false} />
     </div>
   );
@@ -344,7 +384,11 @@ function UploadDialog(p: UploadDialogProps) {
       {p.formatPicture && (
         <div style={{ textAlign: 'center', marginTop: 12 }}>
           <a href={p.formatPicture} target="_blank" rel="noreferrer">
-            <img src={p.formatPicture} alt="File format" style={{ maxWidth: '100%', maxHeight: 200, border: '1px solid #d9d9d9', padding: 4 }} />
+            <img
+              src={p.formatPicture}
+              alt="File format"
+              style={{ maxWidth: '100%', maxHeight: 200, border: '1px solid #d9d9d9', padding: 4 }}
+            />
           </a>
         </div>
       )}
@@ -386,7 +430,15 @@ function ErrorListDialog({ open, rows, columns, onClose, onDownload }: ErrorList
         </Button>,
       ]}
     >
-      <DataGrid rows={keyed} columns={gridColumns} rowKey="__row" pageSize={10} emptyText="No Data" size="small" label="Rows not uploaded" />
+      <DataGrid
+        rows={keyed}
+        columns={gridColumns}
+        rowKey="__row"
+        pageSize={10}
+        emptyText="No Data"
+        size="small"
+        label="Rows not uploaded"
+      />
     </Modal>
   );
 }

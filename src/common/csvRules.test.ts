@@ -24,7 +24,11 @@ describe('reading an import file', () => {
   it.each([
     ['blanks inside quotes', 'NAME,CODE\n"  Ana  Cruz ",A1', { NAME: '  Ana  Cruz ', CODE: 'A1' }],
     ['blanks around a quoted value', 'NAME,CODE\n  " Ana " ,\t"A1"\t', { NAME: ' Ana ', CODE: 'A1' }],
-    ['a quoted separator after a blank', 'NAME,ADDRESS\nAna, "Pasig, Metro Manila"', { NAME: 'Ana', ADDRESS: 'Pasig, Metro Manila' }],
+    [
+      'a quoted separator after a blank',
+      'NAME,ADDRESS\nAna, "Pasig, Metro Manila"',
+      { NAME: 'Ana', ADDRESS: 'Pasig, Metro Manila' },
+    ],
     ['a quoted name', '" NAME",CODE\nAna,A1', { ' NAME': 'Ana', CODE: 'A1' }],
     ['blanks between plain words', 'NAME,CODE\n  Ana  Cruz  ,A1', { NAME: 'Ana  Cruz', CODE: 'A1' }],
     ['a quote inside a plain value', 'NAME,CODE\n 5" pipe ,A1', { NAME: '5" pipe', CODE: 'A1' }],
@@ -34,7 +38,9 @@ describe('reading an import file', () => {
   });
 
   it('keeps quoted line breaks in the value and reads CRLF files', () => {
-    expect(parseCsv('NAME,ADDRESS\r\nAna,"Block 1\r\nMakati"\r\n')).toEqual([{ NAME: 'Ana', ADDRESS: 'Block 1\r\nMakati' }]);
+    expect(parseCsv('NAME,ADDRESS\r\nAna,"Block 1\r\nMakati"\r\n')).toEqual([
+      { NAME: 'Ana', ADDRESS: 'Block 1\r\nMakati' },
+    ]);
   });
 
   it.each([
@@ -51,8 +57,13 @@ describe('reading an import file', () => {
 });
 
 describe('the header check', () => {
-  const check = (header: string, line = header.split(',').map(() => 'v').join(',')) =>
-    readImportFile(bytes(`${header}\n${line}\n`), AGENT_HEADERS).fits;
+  const check = (
+    header: string,
+    line = header
+      .split(',')
+      .map(() => 'v')
+      .join(','),
+  ) => readImportFile(bytes(`${header}\n${line}\n`), AGENT_HEADERS).fits;
 
   it.each([
     ['the columns in another order', 'USERNAME,NAME,CODE,TYPE,ADDRESS,EMAIL,PRICE_CODE', true],

@@ -13,7 +13,10 @@ export const WRONG_FORMAT = 'Please provide correct format.';
  * that the system reports as "application/vnd.ms-excel" (as Windows does with a spreadsheet
  * program installed) or with no type at all is a CSV file too.
  */
-export function isAcceptedFile(file: { name: string; type: string }, accept: readonly string[] = ['text/csv']): boolean {
+export function isAcceptedFile(
+  file: { name: string; type: string },
+  accept: readonly string[] = ['text/csv'],
+): boolean {
   if (accept.includes(file.type)) return true;
   const csvName = /\.csv$/i.test(file.name);
   return accept.includes('text/csv') && csvName && (file.type === '' || file.type === 'application/vnd.ms-excel');

@@ -13,7 +13,12 @@ export interface DateRangeFields {
   toDateForQuery: string;
 }
 
-export const EMPTY_DATE_RANGE: DateRangeFields = Object.freeze({ fromDate: '', toDate: '', fromDateForQuery: '', toDateForQuery: '' });
+export const EMPTY_DATE_RANGE: DateRangeFields = Object.freeze({
+  fromDate: '',
+  toDate: '',
+  fromDateForQuery: '',
+  toDateForQuery: '',
+});
 
 /** The new fields, or the message bar's refusal (the fields then stay as they were). */
 export type DateRangeChange = { fields: DateRangeFields; message: null } | { fields: null; message: string };
@@ -27,7 +32,11 @@ function bounds(tz: string, text: string): { from: string; to: string } | null {
 }
 
 /** A picked From date: 00:00:00 of that day in `tz`; refused when it is after the To date. */
-export function fromDateHandleChange(tz: string, fields: DateRangeFields, text: string | null | undefined): DateRangeChange {
+export function fromDateHandleChange(
+  tz: string,
+  fields: DateRangeFields,
+  text: string | null | undefined,
+): DateRangeChange {
   const picked = text ?? '';
   if (picked === '') return { fields: { ...fields, fromDate: '', fromDateForQuery: '' }, message: null };
   const day = bounds(tz, picked);
@@ -38,7 +47,11 @@ export function fromDateHandleChange(tz: string, fields: DateRangeFields, text: 
 }
 
 /** A picked To date: 23:59:59 of that day in `tz`; refused when it is before the From date. */
-export function toDateHandleChange(tz: string, fields: DateRangeFields, text: string | null | undefined): DateRangeChange {
+export function toDateHandleChange(
+  tz: string,
+  fields: DateRangeFields,
+  text: string | null | undefined,
+): DateRangeChange {
   const picked = text ?? '';
   if (picked === '') return { fields: { ...fields, toDate: '', toDateForQuery: '' }, message: null };
   const day = bounds(tz, picked);

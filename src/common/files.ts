@@ -40,7 +40,11 @@ export function fileDate(now: Date = new Date()): string {
  *
  *   saveFile(csvText, `Agent_lists_${fileDate()}.csv`, 'text/csv;charset=utf-8');
  */
-export function saveFile(data: Blob | string | Uint8Array | ArrayBuffer, name: string, type = 'application/octet-stream'): void {
+export function saveFile(
+  data: Blob | string | Uint8Array | ArrayBuffer,
+  name: string,
+  type = 'application/octet-stream',
+): void {
   const blob = data instanceof Blob ? data : new Blob([data as BlobPart], { type });
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');

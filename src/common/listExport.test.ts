@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
-import { byUpperName, csvCell, definitionCsv, exportFileName, getbody, writeXlsx, xlsxCell, type ExportDefinition } from './listExport';
+import {
+  byUpperName,
+  csvCell,
+  definitionCsv,
+  exportFileName,
+  getbody,
+  writeXlsx,
+  xlsxCell,
+  type ExportDefinition,
+} from './listExport';
 
 const DEF: ExportDefinition = {
   columns: [
@@ -71,7 +80,11 @@ describe('export files', () => {
 
   it('puts the PDF labels centred over left-aligned texts', async () => {
     const body = await getbody(DEF, rows);
-    expect(body[0].map((c) => [c.content, c.styles.halign])).toEqual([['NAME', 'center'], ['TYPE.', 'center'], ['QUOTA', 'center']]);
+    expect(body[0].map((c) => [c.content, c.styles.halign])).toEqual([
+      ['NAME', 'center'],
+      ['TYPE.', 'center'],
+      ['QUOTA', 'center'],
+    ]);
     expect(body[1].map((c) => c.content)).toEqual(['Ana', 'SO', '0']);
     expect(body[2][1]).toEqual({ content: '', styles: { halign: 'left' } });
   });

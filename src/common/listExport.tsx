@@ -52,7 +52,9 @@ export type ExportRow = Readonly<Record<string, unknown>>;
 type Format = 'csv' | 'xlsx' | 'pdf';
 
 export function columnLabels(def: Pick<ExportDefinition, 'columns'>, format: Format): string[] {
-  return def.columns.map((c) => (format === 'csv' ? c.csvLabel : format === 'xlsx' ? c.xlsxLabel : c.pdfLabel) ?? c.label);
+  return def.columns.map(
+    (c) => (format === 'csv' ? c.csvLabel : format === 'xlsx' ? c.xlsxLabel : c.pdfLabel) ?? c.label,
+  );
 }
 
 /** "Agent_lists_Fri Dec 27 2019.csv": the prefix, the local date, the extension. */
@@ -81,14 +83,21 @@ export function writeCsv(rows: readonly ExportRow[], columns: readonly { label: 
 /** The CSV of a definition's CSV labels. */
 export function definitionCsv(def: ExportDefinition, rows: readonly ExportRow[]): string {
   const labels = columnLabels(def, 'csv');
-  return writeCsv(rows, def.columns.map((c, i) => ({ label: labels[i], field: c.field })));
+  return writeCsv(
+    rows,
+    def.columns.map((c, i) => ({ label: labels[i], field: c.field })),
+  );
 }
 
 const CHUNK_ROWS = 2000;
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The cells of the rows, a chunk at a time, yielding between chunks so no task runs long. */
-async function forEachChunk(rows: readonly ExportRow[], fields: readonly string[], each: (cells: XlsxCell[][]) => void): Promise<void> {
+async function forEachChunk(
+  rows: readonly ExportRow[],
+  fields: readonly string[],
+  each: (cells: XlsxCell[][]) => void,
+): Promise<void> {
   for (let start = 0; start < rows.length; start += CHUNK_ROWS) {
     const end = Math.min(rows.length, start + CHUNK_ROWS);
     const cells: XlsxCell[][] = [];
@@ -113,7 +122,13 @@ function sharedWorker(): Worker | null {
   return worker;
 }
 
-function inWorker(w: Worker, sheetName: string, labels: readonly string[], fields: readonly string[], rows: readonly ExportRow[]): Promise<ArrayBuffer> {
+function inWorker(
+  w: Worker,
+  sheetName: string,
+  labels: readonly string[],
+  fields: readonly string[],
+  rows: readonly ExportRow[],
+): Promise<ArrayBuffer> {
   return new Promise<ArrayBuffer>((resolve, reject) => {
     w.onmessage = (e: MessageEvent<{ ok: boolean; buffer?: ArrayBuffer; message?: string }>) =>
       e.data.ok ? resolve(e.data.buffer!) : reject(new Error(e.data.message));
@@ -129,7 +144,12 @@ function inWorker(w: Worker, sheetName: string, labels: readonly string[], field
  * platform has one, so a long list does not hold up the screen; else here, in chunks.
  * Exports take turns, as the worker gathers one workbook at a time.
  */
-export function writeXlsx(sheetName: string, labels: readonly string[], fields: readonly string[], rows: readonly ExportRow[]): Promise<ArrayBuffer> {
+export function writeXlsx(
+  sheetName: string,
+  labels: readonly string[],
+  fields: readonly string[],
+  rows: readonly ExportRow[],
+): Promise<ArrayBuffer> {
   const run = async (): Promise<ArrayBuffer> => {
     const w = sharedWorker();
     if (w) {
@@ -245,19 +265,26 @@ export function useListExport() {
     setOpenProgress(true);
   }, []);
 
-  const prepare = useCallback(<T,>(list: readonly T[], makeRow: (item: T) => ExportRow[] | ExportRow, compare?: (a: ExportRow, b: ExportRow) => number) => {
-    setOpenProgress(true);
-    const rows: ExportRow[] = [];
-    list.forEach((item) => {
-      const made = makeRow(item);
-      if (Array.isArray(made)) rows.push(...made);
-      else rows.push(made as ExportRow);
-    });
-    if (compare) rows.sort(compare);
-    rowsRef.current = rows;
-    setDownloadFileData(rows);
-    setPercent(list.length);
-  }, []);
+  const prepare = useCallback(
+    <T,>(
+      list: readonly T[],
+      makeRow: (item: T) => ExportRow[] | ExportRow,
+      compare?: (a: ExportRow, b: ExportRow) => number,
+    ) => {
+      setOpenProgress(true);
+      const rows: ExportRow[] = [];
+      list.forEach((item) => {
+        const made = makeRow(item);
+        if (Array.isArray(made)) rows.push(...made);
+        else rows.push(made as ExportRow);
+      });
+      if (compare) rows.sort(compare);
+      rowsRef.current = rows;
+      setDownloadFileData(rows);
+      setPercent(list.length);
+    },
+    [],
+  );
 
   const csv = useCallback(
     (def: ExportDefinition) => {
@@ -272,8 +299,17 @@ export function useListExport() {
       const rows = rowsRef.current;
       close();
       try {
-        const bytes = await writeXlsx(def.sheetName, columnLabels(def, 'xlsx'), def.columns.map((c) => c.field), rows);
-        saveFile(bytes, exportFileName(def, 'xlsx'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+        const bytes = await writeXlsx(
+          def.sheetName,
+          columnLabels(def, 'xlsx'),
+          def.columns.map((c) => c.field),
+          rows,
+        );
+        saveFile(
+          bytes,
+          exportFileName(def, 'xlsx'),
+          'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        );
       } catch (err) {
         log.error('Export', 'the spreadsheet could not be written', err);
       }
@@ -336,21 +372,25 @@ interface ExportChooserProps {
 const frameless = (node: ReactNode) => <div style={{ textAlign: 'center', pointerEvents: 'auto' }}>{node}</div>;
 
 function ExportChooser(p: ExportChooserProps) {
-  const face = p.pdfLoader ? (
-    frameless(
-      <div role="status">
-        <Spin size="large" style={{ color: '#347f77' }} styles={{ indicator: { fontSize: 60, color: '#347f77' } }} />
-        <div style={{ color: '#fff', fontWeight: 'bold', marginTop: 12 }}>Downloading pdf...</div>
-      </div>,
-    )
-  ) : p.preparing ? (
-    frameless(
-      <div role="status">
-        <div style={{ color: '#fff', fontWeight: 'bold' }}>{`Exporting File... ${p.percent}/${p.total}`}</div>
-        <Progress percent={p.total ? Math.round((p.percent / p.total) * 100) : 0} showInfo={false} strokeColor={{ from: '#108ee9', to: '#87d068' }} />
-      </div>,
-    )
-  ) : null;
+  const face = p.pdfLoader
+    ? frameless(
+        <div role="status">
+          <Spin size="large" style={{ color: '#347f77' }} styles={{ indicator: { fontSize: 60, color: '#347f77' } }} />
+          <div style={{ color: '#fff', fontWeight: 'bold', marginTop: 12 }}>Downloading pdf...</div>
+        </div>,
+      )
+    : p.preparing
+      ? frameless(
+          <div role="status">
+            <div style={{ color: '#fff', fontWeight: 'bold' }}>{`Exporting File... ${p.percent}/${p.total}`}</div>
+            <Progress
+              percent={p.total ? Math.round((p.percent / p.total) * 100) : 0}
+              showInfo={false}
+              strokeColor={{ from: '#108ee9', to: '#87d068' }}
+            />
+          </div>,
+        )
+      : null;
   return (
     <Modal
       open={p.open}

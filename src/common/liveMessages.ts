@@ -4,7 +4,8 @@ import { log } from '../backend/log';
 /** Shape checks for live messages: payloads come from outside and are checked field by field. */
 export const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-export const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+export const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A text field that may be absent: the text, null when absent, undefined when of another type. */
 function optionalText(v: unknown): string | null | undefined {
@@ -31,7 +32,8 @@ export function parseActivityMessage(payload: unknown): ActivityMessage | null {
   const dealCode = optionalText(payload.dealCode);
   const salesmanId = optionalText(payload.salesmanId);
   const ughId = optionalText(payload.ughId);
-  if (dealCode === undefined || salesmanId === undefined || ughId === undefined) return dropActivity('a field is not a text');
+  if (dealCode === undefined || salesmanId === undefined || ughId === undefined)
+    return dropActivity('a field is not a text');
   return { actId: payload.actId, dealCode, salesmanId, ughId };
 }
 
@@ -44,7 +46,10 @@ function dropActivity(why: string): null {
  * The subscriber rule of both boards: a supervisor applies the messages of its own agent group,
  * an agent its own; owners and admin users none.
  */
-export function takesActivityMessage(user: Pick<AgentUser, 'usertype' | 'ugh' | 'salesmanId'>, message: ActivityMessage): boolean {
+export function takesActivityMessage(
+  user: Pick<AgentUser, 'usertype' | 'ugh' | 'salesmanId'>,
+  message: ActivityMessage,
+): boolean {
   if (user.usertype === '4') return message.ughId !== null && message.ughId === user.ugh;
   if (user.usertype === '2') return message.salesmanId !== null && message.salesmanId === user.salesmanId;
   return false;

@@ -50,13 +50,20 @@ describe('getSalesmen', () => {
 
   it('limits a supervisor to its group; opts replace limit and drop isActive', async () => {
     backend(() => page('listSalesmanByDistributorWithFilter', [], null));
-    await getSalesmen({ ...owner, usertype: '4', ugh: 'g"1' }, { limit: null, filter: { isActive: undefined, canAM: { eq: true } } });
+    await getSalesmen(
+      { ...owner, usertype: '4', ugh: 'g"1' },
+      { limit: null, filter: { isActive: undefined, canAM: { eq: true } } },
+    );
     expect(sent[0]).toContain('filter: {ughId: {eq: "g\\"1"}, canAM: {eq: true}}, nextToken');
     expect(sent[0]).not.toContain('limit');
   });
 
   it('fails the whole fetch when a later page fails', async () => {
-    backend((q) => (q.includes('nextToken: ""') ? page('listSalesmanByDistributorWithFilter', [{ salesmanId: 'a' }], 't1') : { data: null, errors: [{ message: 'boom' }] }));
+    backend((q) =>
+      q.includes('nextToken: ""')
+        ? page('listSalesmanByDistributorWithFilter', [{ salesmanId: 'a' }], 't1')
+        : { data: null, errors: [{ message: 'boom' }] },
+    );
     await expect(getSalesmen(owner)).rejects.toThrow('boom');
   });
 });
@@ -64,12 +71,16 @@ describe('getSalesmen', () => {
 describe('getCustomersByDistributor', () => {
   it('keeps every account in allCustomers and only exactly-located, unarchived ones in located', async () => {
     backend(() =>
-      page('listAllCustomerUnderThisDistributor', [
-        { customerId: 'ok', isArchived: false, isHasLocation: true },
-        { customerId: 'nullLocation', isArchived: false, isHasLocation: null },
-        { customerId: 'archived', isArchived: true, isHasLocation: true },
-        { customerId: 'nullArchived', isArchived: null, isHasLocation: true },
-      ], null),
+      page(
+        'listAllCustomerUnderThisDistributor',
+        [
+          { customerId: 'ok', isArchived: false, isHasLocation: true },
+          { customerId: 'nullLocation', isArchived: false, isHasLocation: null },
+          { customerId: 'archived', isArchived: true, isHasLocation: true },
+          { customerId: 'nullArchived', isArchived: null, isHasLocation: true },
+        ],
+        null,
+      ),
     );
     const { allCustomers, located } = await getCustomersByDistributor(owner);
     expect(allCustomers.map((c) => c.customerId)).toEqual(['ok', 'nullLocation', 'archived', 'nullArchived']);
@@ -97,8 +108,24 @@ describe('getActivityTypes and getSalesmanById', () => {
 describe('groupby', () => {
   it.each([
     ['empty list', [], 'k', []],
-    ['2, "2", 2 make two groups', [{ k: 2 }, { k: '2' }, { k: 2 }], 'k', [[2, 2], ['2', 1]]],
-    ['absent keys form one group', [{ k: 1 }, {}, { j: 3 }], 'k', [[1, 1], [undefined, 2]]],
+    [
+      '2, "2", 2 make two groups',
+      [{ k: 2 }, { k: '2' }, { k: 2 }],
+      'k',
+      [
+        [2, 2],
+        ['2', 1],
+      ],
+    ],
+    [
+      'absent keys form one group',
+      [{ k: 1 }, {}, { j: 3 }],
+      'k',
+      [
+        [1, 1],
+        [undefined, 2],
+      ],
+    ],
   ] as const)('%s', (_name, list, key, expected) => {
     const groups = groupby(list as readonly Record<string, unknown>[], key);
     expect(groups.map((g) => [g.key, g.values.length])).toEqual(expected);
@@ -106,6 +133,9 @@ describe('groupby', () => {
 
   it('takes a key function and keeps input order inside a group', () => {
     const groups = groupby([3, 1, 4, 1, 5, 9, 2, 6], (n) => n % 2);
-    expect(groups).toEqual([{ key: 1, values: [3, 1, 1, 5, 9] }, { key: 0, values: [4, 2, 6] }]);
+    expect(groups).toEqual([
+      { key: 1, values: [3, 1, 1, 5, 9] },
+      { key: 0, values: [4, 2, 6] },
+    ]);
   });
 });

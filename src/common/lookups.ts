@@ -259,12 +259,25 @@ export interface DropdownOption {
 }
 
 /** One list query written by the literal writer: the root, its fixed arguments and the selection. */
-function listPage(op: string, root: string, args: GqlText, fields: GqlText, withOperationName = true): (nextToken: string) => GqlText {
+function listPage(
+  op: string,
+  root: string,
+  args: GqlText,
+  fields: GqlText,
+  withOperationName = true,
+): (nextToken: string) => GqlText {
   const head = withOperationName ? gql`query ${name(op)}` : gql`query`;
-  return (nextToken) => gql`${head} { ${name(root)}(${args}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`;
+  return (nextToken) =>
+    gql`${head} { ${name(root)}(${args}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`;
 }
 
-function fetchList<T>(op: string, root: string, args: GqlText, fields: GqlText, withOperationName = true): Promise<T[]> {
+function fetchList<T>(
+  op: string,
+  root: string,
+  args: GqlText,
+  fields: GqlText,
+  withOperationName = true,
+): Promise<T[]> {
   return fetchAll<T>(listPage(op, root, args, fields, withOperationName), (data) => data?.[root]);
 }
 
@@ -277,11 +290,18 @@ function distributorArgs(user: AgentUser, filter: Filter | null, limit: number |
  * The price codes as options (`key` and `value` the id, `text` the code). Resolves null when the
  * load failed, so the caller can empty its list and still leave its "no price codes" notice hidden.
  */
-export async function getPriceCodeByDistributor(user: AgentUser, opts?: LookupOptions): Promise<DropdownOption[] | null> {
+export async function getPriceCodeByDistributor(
+  user: AgentUser,
+  opts?: LookupOptions,
+): Promise<DropdownOption[] | null> {
   const fields = opts?.fields ?? gql`key: priceCodeId value: priceCodeId text: priceCode_`;
   try {
-    return await fetchList<DropdownOption>('listPriceCodeByDistributor', 'listPriceCodeByDistributor',
-      distributorArgs(user, mergeFilter({}, opts), pageSize(null, opts)), fields);
+    return await fetchList<DropdownOption>(
+      'listPriceCodeByDistributor',
+      'listPriceCodeByDistributor',
+      distributorArgs(user, mergeFilter({}, opts), pageSize(null, opts)),
+      fields,
+    );
   } catch (err) {
     log.error('Lookups', 'getPriceCodeByDistributor failed', err);
     return null;
@@ -289,7 +309,10 @@ export async function getPriceCodeByDistributor(user: AgentUser, opts?: LookupOp
 }
 
 /** Type codes carry their module: "SO-" and "BK-" anywhere, "ACC-" and "SVC-" in front. */
-export function typesOfModules(types: readonly DropdownOption[], user: Pick<AgentUser, 'hasSalesOrder' | 'hasBooking' | 'hasAM' | 'hasServiceMgmt'>): DropdownOption[] {
+export function typesOfModules(
+  types: readonly DropdownOption[],
+  user: Pick<AgentUser, 'hasSalesOrder' | 'hasBooking' | 'hasAM' | 'hasServiceMgmt'>,
+): DropdownOption[] {
   const groups: Array<[boolean, (key: string) => boolean]> = [
     [!!user.hasSalesOrder, (k) => k.includes('SO-')],
     [!!user.hasBooking, (k) => k.includes('BK-')],
@@ -304,7 +327,10 @@ export function typesOfModules(types: readonly DropdownOption[], user: Pick<Agen
  * `text` the name): one request, no paging. `{ allModules: true }` keeps every active type.
  * Fails with the backend's error.
  */
-export async function getSalesmanTypes(user: AgentUser, opts?: LookupOptions & { allModules?: boolean }): Promise<DropdownOption[]> {
+export async function getSalesmanTypes(
+  user: AgentUser,
+  opts?: LookupOptions & { allModules?: boolean },
+): Promise<DropdownOption[]> {
   const filter = mergeFilter({ isActive: { eq: true } }, opts);
   const fields = opts?.fields ?? gql`key: salesmanTypeCode value: salesmanTypeId text: salesmanTypeName`;
   try {
@@ -324,8 +350,12 @@ export async function getSalesmanTypes(user: AgentUser, opts?: LookupOptions & {
 export async function getWarehouseByDistributor(user: AgentUser, opts?: LookupOptions): Promise<DropdownOption[]> {
   const fields = opts?.fields ?? gql`key: warehouseId value: warehouseId text: warehouseCode`;
   try {
-    return await fetchList<DropdownOption>('listWarehousesByDistributor', 'listWarehousesByDistributor',
-      distributorArgs(user, mergeFilter({}, opts), pageSize(2000, opts)), fields);
+    return await fetchList<DropdownOption>(
+      'listWarehousesByDistributor',
+      'listWarehousesByDistributor',
+      distributorArgs(user, mergeFilter({}, opts), pageSize(2000, opts)),
+      fields,
+    );
   } catch (err) {
     log.error('Lookups', 'getWarehouseByDistributor failed', err);
     return [];
@@ -344,8 +374,12 @@ export interface UserXSalesmanRow {
 export async function getUserXSalesman(user: AgentUser, opts?: LookupOptions): Promise<UserXSalesmanRow[]> {
   const fields = opts?.fields ?? gql`userXSalesmanId userId salesmanId username`;
   try {
-    return await fetchList<UserXSalesmanRow>('listUserXSalesmenByDistributor', 'listUserXSalesmenByDistributor',
-      distributorArgs(user, mergeFilter({ isActive: { eq: true } }, opts), pageSize(2000, opts)), fields);
+    return await fetchList<UserXSalesmanRow>(
+      'listUserXSalesmenByDistributor',
+      'listUserXSalesmenByDistributor',
+      distributorArgs(user, mergeFilter({ isActive: { eq: true } }, opts), pageSize(2000, opts)),
+      fields,
+    );
   } catch (err) {
     log.error('Lookups', 'getUserXSalesman failed', err);
     throw err;
@@ -353,12 +387,20 @@ export async function getUserXSalesman(user: AgentUser, opts?: LookupOptions): P
 }
 
 /** One agent's accounts; [] when the load fails. */
-export async function getCustomersBySalesman(user: AgentUser, salesmanId: string, opts?: LookupOptions): Promise<Record<string, unknown>[]> {
+export async function getCustomersBySalesman(
+  user: AgentUser,
+  salesmanId: string,
+  opts?: LookupOptions,
+): Promise<Record<string, unknown>[]> {
   const fields = opts?.fields ?? gql`customerId customerName customerCode customerTypeName`;
   const filter = mergeFilter({}, opts);
   try {
-    return await fetchList('listCustomerByDistributorAndSalesman', 'listCustomerByDistributorAndSalesman',
-      gql`distributorId: ${user.distributorId}, salesmanId: ${salesmanId}${listArgs(filter, pageSize(2000, opts))}`, fields);
+    return await fetchList(
+      'listCustomerByDistributorAndSalesman',
+      'listCustomerByDistributorAndSalesman',
+      gql`distributorId: ${user.distributorId}, salesmanId: ${salesmanId}${listArgs(filter, pageSize(2000, opts))}`,
+      fields,
+    );
   } catch (err) {
     log.error('Lookups', 'getCustomersBySalesman failed', err);
     return [];
@@ -378,8 +420,12 @@ export interface DistributorXUserRow {
 export async function getDistXUserByDistributor(user: AgentUser, opts?: LookupOptions): Promise<DistributorXUserRow[]> {
   const fields = opts?.fields ?? gql`distributorXUserId userId username userTypeId createdDatetime`;
   try {
-    return await fetchList<DistributorXUserRow>('listDistributorXUsersByDistributor', 'listDistributorXUsersByDistributor',
-      distributorArgs(user, mergeFilter({ userTypeId: { eq: '2' } }, opts), pageSize(null, opts)), fields);
+    return await fetchList<DistributorXUserRow>(
+      'listDistributorXUsersByDistributor',
+      'listDistributorXUsersByDistributor',
+      distributorArgs(user, mergeFilter({ userTypeId: { eq: '2' } }, opts), pageSize(null, opts)),
+      fields,
+    );
   } catch (err) {
     log.error('Lookups', 'getDistXUserByDistributor failed', err);
     throw err;
@@ -391,15 +437,22 @@ export async function getDistXUserByDistributor(user: AgentUser, opts?: LookupOp
  * `filter: { isArchived: undefined, isActive: { eq: true } }` and, for an agent they were given,
  * `salesmanId: { eq: id }`. Resolves null when the load failed (the caller keeps its list).
  */
-export async function getCustomersPerSalesman(user: AgentUser, opts?: LookupOptions): Promise<Record<string, unknown>[] | null> {
+export async function getCustomersPerSalesman(
+  user: AgentUser,
+  opts?: LookupOptions,
+): Promise<Record<string, unknown>[] | null> {
   const filter = mergeFilter({ isArchived: { ne: true }, salesmanId: { eq: user.salesmanId } }, opts);
   const fields =
     opts?.fields ??
     gql`customerId customerCode customerName contactNumber contactPerson address latitude longitude radius customerTypeId customerTypeName emailAddress salesmanCode salesmanId priceCodeId priceCode isActive salesReps isVerified`;
   try {
     // The root is spelled "Withfilter", its operation "WithFilter".
-    return await fetchList('listCustomerByDistributorWithFilter', 'listCustomerByDistributorWithfilter',
-      distributorArgs(user, filter, pageSize(2000, opts)), fields);
+    return await fetchList(
+      'listCustomerByDistributorWithFilter',
+      'listCustomerByDistributorWithfilter',
+      distributorArgs(user, filter, pageSize(2000, opts)),
+      fields,
+    );
   } catch (err) {
     log.error('Lookups', 'getCustomersPerSalesman failed', err);
     return null;
@@ -418,16 +471,28 @@ export interface SupervisorRow {
  * `isOpen` is asked before each further page and before delivering: once the screen has
  * closed it resolves null and nothing should be stored. Resolves null when the load failed too.
  */
-export async function getSupervisors(user: AgentUser, opts?: LookupOptions & { isOpen?: () => boolean }): Promise<SupervisorRow[] | null> {
+export async function getSupervisors(
+  user: AgentUser,
+  opts?: LookupOptions & { isOpen?: () => boolean },
+): Promise<SupervisorRow[] | null> {
   const filter = mergeFilter({ isActive: { eq: true }, isArchived: { ne: true } }, opts);
-  const fields = opts?.fields ?? gql`supervisorId supervisorName supervisorCode createdDatetime address contactNo emailAdd`;
-  const page = listPage('', 'listSupervisorsByDistributor', distributorArgs(user, filter, pageSize(1500, opts)), fields, false);
+  const fields =
+    opts?.fields ?? gql`supervisorId supervisorName supervisorCode createdDatetime address contactNo emailAdd`;
+  const page = listPage(
+    '',
+    'listSupervisorsByDistributor',
+    distributorArgs(user, filter, pageSize(1500, opts)),
+    fields,
+    false,
+  );
   const isOpen = opts?.isOpen ?? (() => true);
   const all: SupervisorRow[] = [];
   try {
     let token = '';
     for (;;) {
-      const data = await sendDocument<{ listSupervisorsByDistributor: { items: SupervisorRow[] | null; nextToken: string | null } | null }>(page(token));
+      const data = await sendDocument<{
+        listSupervisorsByDistributor: { items: SupervisorRow[] | null; nextToken: string | null } | null;
+      }>(page(token));
       if (!isOpen()) return null;
       const got = data?.listSupervisorsByDistributor;
       all.push(...(got?.items ?? []));

@@ -18,7 +18,12 @@ export interface BarMarks {
   pending: boolean;
 }
 
-export const CLEARED_BAR: Readonly<BarMarks> = Object.freeze({ marked: false, text: null, visible: false, pending: false });
+export const CLEARED_BAR: Readonly<BarMarks> = Object.freeze({
+  marked: false,
+  text: null,
+  visible: false,
+  pending: false,
+});
 
 export type ShowPlan = 'now' | 'afterSwitch' | 'keep';
 

@@ -68,7 +68,11 @@ export async function getTransactionRemarks(user: AgentUser): Promise<RemarkOpti
         gql`query listTransactionRemarks { listTransactionRemarks(distributorId: ${user.distributorId}, filter: ${filter}, nextToken: ${nextToken}) { items { trId transactionreamrksCode } nextToken } }`,
       (data: any) => data.listTransactionRemarks,
     );
-    return rows.map((r) => ({ key: r.trId, value: r.transactionreamrksCode, text: remarkText(r.transactionreamrksCode) }));
+    return rows.map((r) => ({
+      key: r.trId,
+      value: r.transactionreamrksCode,
+      text: remarkText(r.transactionreamrksCode),
+    }));
   } catch (err) {
     log.error('Remarks', 'getTransactionRemarks failed', err);
     throw err;
@@ -84,7 +88,11 @@ export interface DealChoice {
 /** One deal as a choice of the activity editor, or null when no deal has the code. */
 export async function getAccountDealsByCode(user: AgentUser, dealCode: string): Promise<DealChoice | null> {
   try {
-    return await getAccountDeal<DealChoice>(user.distributorId ?? '', dealCode, gql`value: dealId text: dealName key: dealCode`);
+    return await getAccountDeal<DealChoice>(
+      user.distributorId ?? '',
+      dealCode,
+      gql`value: dealId text: dealName key: dealCode`,
+    );
   } catch (err) {
     log.error('Deals', 'getAccountDealsByCode failed', err);
     throw err;

@@ -2,13 +2,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { IMAGE_MAX_BYTES, IMAGE_REFUSED, imageKind, imageRefusal, previewFile, usePreviewFile } from './previewFile';
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const png = (name = 'logo.png', size = 16) => new File([new Uint8Array([...PNG_HEAD, ...new Array(size - PNG_HEAD.length).fill(0)])], name, { type: 'image/png' });
+const png = (name = 'logo.png', size = 16) =>
+  new File([new Uint8Array([...PNG_HEAD, ...new Array(size - PNG_HEAD.length).fill(0)])], name, { type: 'image/png' });
 const text = (name: string) => new File(['just text, not a picture'], name, { type: 'image/png' });
 
 describe('the image check', () => {
   it.each([
     ['a PNG', png(), null],
-    ['a JPEG named .txt', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], 'photo.txt', { type: 'text/plain' }), null],
+    [
+      'a JPEG named .txt',
+      new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], 'photo.txt', { type: 'text/plain' }),
+      null,
+    ],
     ['a text file named .png', text('logo.png'), IMAGE_REFUSED],
     ['a GIF', new File(['GIF89a....'], 'logo.gif', { type: 'image/gif' }), IMAGE_REFUSED],
     ['an empty file', new File([], 'logo.png', { type: 'image/png' }), IMAGE_REFUSED],
@@ -34,7 +39,10 @@ describe('previewFile', () => {
     await waitFor(() => expect(shown).toHaveBeenCalledWith(expect.stringMatching(/^data:image\/png;base64,/)));
   });
 
-  it.each([['an empty list', []], ['no list', null]])('a cancelled chooser (%s) keeps no file and shows nothing', async (_c, files) => {
+  it.each([
+    ['an empty list', []],
+    ['no list', null],
+  ])('a cancelled chooser (%s) keeps no file and shows nothing', async (_c, files) => {
     const shown = vi.fn();
     expect(previewFile(files, shown)).toEqual({ file: null, fileName: '' });
     await new Promise((r) => setTimeout(r, 20));

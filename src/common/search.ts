@@ -50,7 +50,11 @@ function termMatcher(term: string, fields: readonly string[]): (row: Row) => boo
 }
 
 /** A reusable test for one search text; build it once per text, not once per row. */
-export function searchMatcher(text: string, fields: readonly string[], options: SearchOptions = {}): (row: Row) => boolean {
+export function searchMatcher(
+  text: string,
+  fields: readonly string[],
+  options: SearchOptions = {},
+): (row: Row) => boolean {
   if (!text) return () => true;
   const lower = text.toLowerCase();
   if (options.plain) {
@@ -72,7 +76,12 @@ export function matchesSearch(row: Row, text: string, fields: readonly string[],
 }
 
 /** The rows that match, in their order. */
-export function searchRows<T extends object>(rows: readonly T[], text: string, fields: readonly string[], options?: SearchOptions): T[] {
+export function searchRows<T extends object>(
+  rows: readonly T[],
+  text: string,
+  fields: readonly string[],
+  options?: SearchOptions,
+): T[] {
   const keep = searchMatcher(text, fields, options);
   return rows.filter((r) => keep(r as Row));
 }

@@ -16,10 +16,19 @@ export function plainText(text: ToastText): string {
 
 function textNode(text: ToastText): ReactNode {
   if (typeof text === 'string') return text;
-  return createElement(Fragment, null, ...text.map((r, i) => (typeof r === 'string' ? r : createElement('b', { key: i }, r.bold))));
+  return createElement(
+    Fragment,
+    null,
+    ...text.map((r, i) => (typeof r === 'string' ? r : createElement('b', { key: i }, r.bold))),
+  );
 }
 
 /** A toast of a bold heading and a text that closes itself after `ms`. */
 export function showToast(kind: ToastKind, heading: string, text: ToastText, ms = 5000): void {
-  notification[kind]({ title: createElement('b', null, heading), description: textNode(text), duration: ms / 1000, placement: 'bottomRight' });
+  notification[kind]({
+    title: createElement('b', null, heading),
+    description: textNode(text),
+    duration: ms / 1000,
+    placement: 'bottomRight',
+  });
 }

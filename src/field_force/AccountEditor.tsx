@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import { Button, Checkbox, Col, Divider, Input, Modal, Row, Select, Table, Typography } from 'antd';
-import { CheckSquareOutlined, BorderOutlined, CloseOutlined, EnvironmentOutlined, TeamOutlined } from '@ant-design/icons';
+import {
+  CheckSquareOutlined,
+  BorderOutlined,
+  CloseOutlined,
+  EnvironmentOutlined,
+  TeamOutlined,
+} from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import { renderGeocodeByAddress } from '../backend/geocode';
 import { log } from '../backend/log';
@@ -85,15 +91,24 @@ export function AccountEditor(props: AccountEditorProps) {
   const [customerTypeId, setTypeId] = useState(account?.customerTypeId ?? '');
   const [customerPriceCodeId, setPriceCodeId] = useState(account?.priceCodeId ?? '');
   const [customerAddress, setAddress] = useState(viewing ? (account?.address ?? '') : text(account?.address));
-  const [salesmanId, setSalesmanId] = useState(account?.salesmanId ?? (user.usertype === '2' ? (user.salesmanId ?? '') : ''));
+  const [salesmanId, setSalesmanId] = useState(
+    account?.salesmanId ?? (user.usertype === '2' ? (user.salesmanId ?? '') : ''),
+  );
   const [pin, setPin] = useState<LatLng>({ lat: account?.latitude ?? 0, lng: account?.longitude ?? 0 });
   const [personsListArr, setPersons] = useState<string[]>(parseSalesReps(account?.salesReps));
   const [person, setPerson] = useState('');
-  const [customerIsVerified, setVerified] = useState(mode === 'add' ? user.usertype !== '2' : account?.isVerified === true);
+  const [customerIsVerified, setVerified] = useState(
+    mode === 'add' ? user.usertype !== '2' : account?.isVerified === true,
+  );
   const [activeContacts, setActive] = useState<Contact[]>([]);
   const [removedContacts, setRemoved] = useState<Contact[]>([]);
   const [contactsLoading, setContactsLoading] = useState(mode !== 'add');
-  const [entry, setEntry] = useState({ contactPersonName: '', designationPosition: '', customerContactNo: '', customerEmail: '' });
+  const [entry, setEntry] = useState({
+    contactPersonName: '',
+    designationPosition: '',
+    customerContactNo: '',
+    customerEmail: '',
+  });
   const [busy, setBusy] = useState(false);
   const rowKeys = useRef(0);
 
@@ -120,12 +135,13 @@ export function AccountEditor(props: AccountEditorProps) {
   }, [mode, account, showMessage]);
 
   const hideBar = () => messages.hide();
-  const typed = (set: (v: string) => void, accept: (t: string) => string | null) => (e: { target: { value: string } }) => {
-    const taken = accept(e.target.value);
-    if (taken === null) return;
-    set(taken);
-    hideBar();
-  };
+  const typed =
+    (set: (v: string) => void, accept: (t: string) => string | null) => (e: { target: { value: string } }) => {
+      const taken = accept(e.target.value);
+      if (taken === null) return;
+      set(taken);
+      hideBar();
+    };
 
   const lookUp = async () => {
     const { latitude, longitude } = await renderGeocodeByAddress(customerAddress);
@@ -152,7 +168,15 @@ export function AccountEditor(props: AccountEditorProps) {
     rowKeys.current += 1;
     setActive((l) => [
       ...l,
-      { ccpId: NEW_CONTACT_ID, contactPersonName, designationPosition, contactNumber: customerContactNo, emailAddress: customerEmail, isDefault: false, rowKey: `new-${rowKeys.current}` },
+      {
+        ccpId: NEW_CONTACT_ID,
+        contactPersonName,
+        designationPosition,
+        contactNumber: customerContactNo,
+        emailAddress: customerEmail,
+        isDefault: false,
+        rowKey: `new-${rowKeys.current}`,
+      },
     ]);
     setEntry({ contactPersonName: '', designationPosition: '', customerContactNo: '', customerEmail: '' });
   };
@@ -161,7 +185,8 @@ export function AccountEditor(props: AccountEditorProps) {
     setActive((l) => l.map((c, i) => (i === index ? { ...c, [field]: acceptCellText(value) } : c)));
 
   // The fields marked " *": "Submit" waits for them.
-  const filled = !!salesmanId && !!customerPriceCodeId && !!customerTypeId && !!customerCode && !!customerName && !!customerAddress;
+  const filled =
+    !!salesmanId && !!customerPriceCodeId && !!customerTypeId && !!customerCode && !!customerName && !!customerAddress;
   // An edit is saved only with the account's contacts in hand, so it can neither drop them nor write another's.
   const ready = filled && !(mode === 'edit' && contactsLoading) && !busy;
 
@@ -175,8 +200,18 @@ export function AccountEditor(props: AccountEditorProps) {
     }
     setBusy(true);
     const stays = await props.onSubmit({
-      customerCode, customerName, customerAddress, latitude: pin.lat, longitude: pin.lng, personsListArr, customerIsVerified,
-      activeContacts, removedContacts, agent, priceCode, type,
+      customerCode,
+      customerName,
+      customerAddress,
+      latitude: pin.lat,
+      longitude: pin.lng,
+      personsListArr,
+      customerIsVerified,
+      activeContacts,
+      removedContacts,
+      agent,
+      priceCode,
+      type,
     });
     if (stays) setBusy(false);
   };
@@ -222,25 +257,40 @@ export function AccountEditor(props: AccountEditorProps) {
           title: 'Primary',
           key: 'primary',
           render: (_: unknown, c: Contact, i: number) => (
-            <Button type="text" aria-label={`Make ${c.contactPersonName} the default contact`} icon={c.isDefault ? <CheckSquareOutlined /> : <BorderOutlined />} onClick={() => setActive((l) => makeDefault(l, indexOf(l, c, i)))} />
+            <Button
+              type="text"
+              aria-label={`Make ${c.contactPersonName} the default contact`}
+              icon={c.isDefault ? <CheckSquareOutlined /> : <BorderOutlined />}
+              onClick={() => setActive((l) => makeDefault(l, indexOf(l, c, i)))}
+            />
           ),
         },
         ...(['contactPersonName', 'designationPosition', 'contactNumber', 'emailAddress'] as const).map((field, n) => ({
           title: ['Name', 'Position', 'Contact No.', 'Email'][n],
           key: field,
           render: (_: unknown, c: Contact, i: number) => (
-            <Input size="small" aria-label={`${['Name', 'Position', 'Contact No.', 'Email'][n]} of contact ${i + 1}`} value={c[field]} onChange={(e) => editCell(indexOf(activeContacts, c, i), field, e.target.value)} />
+            <Input
+              size="small"
+              aria-label={`${['Name', 'Position', 'Contact No.', 'Email'][n]} of contact ${i + 1}`}
+              value={c[field]}
+              onChange={(e) => editCell(indexOf(activeContacts, c, i), field, e.target.value)}
+            />
           ),
         })),
         {
           title: '',
           key: 'remove',
           render: (_: unknown, c: Contact, i: number) => (
-            <Button type="text" aria-label={`Remove ${c.contactPersonName}`} icon={<CloseOutlined />} onClick={() => {
-              const next = removeContact(activeContacts, removedContacts, indexOf(activeContacts, c, i));
-              setActive(next.activeContacts);
-              setRemoved(next.removedContacts);
-            }} />
+            <Button
+              type="text"
+              aria-label={`Remove ${c.contactPersonName}`}
+              icon={<CloseOutlined />}
+              onClick={() => {
+                const next = removeContact(activeContacts, removedContacts, indexOf(activeContacts, c, i));
+                setActive(next.activeContacts);
+                setRemoved(next.removedContacts);
+              }}
+            />
           ),
         },
       ]}
@@ -250,18 +300,35 @@ export function AccountEditor(props: AccountEditorProps) {
   const repsBlock = reps && (
     <div className="kestro-reps">
       {viewing ? (
-        <Typography.Text strong><TeamOutlined /> Representatives</Typography.Text>
+        <Typography.Text strong>
+          <TeamOutlined /> Representatives
+        </Typography.Text>
       ) : (
         <label className="kestro-field">
           <span>Additional Representative</span>
-          <Input.Search placeholder="Name" aria-label="Additional Representative" value={person} enterButton="Add Representative" onChange={typed(setPerson, acceptRepresentative)} onSearch={addPerson} />
+          <Input.Search
+            placeholder="Name"
+            aria-label="Additional Representative"
+            value={person}
+            enterButton="Add Representative"
+            onChange={typed(setPerson, acceptRepresentative)}
+            onSearch={addPerson}
+          />
         </label>
       )}
       <ul>
         {personsListArr.map((p, i) => (
           <li key={`${p}-${i}`}>
             {p}
-            {!viewing && <Button type="text" size="small" aria-label={`Remove ${p}`} icon={<CloseOutlined />} onClick={() => setPersons((l) => l.filter((_, j) => j !== i))} />}
+            {!viewing && (
+              <Button
+                type="text"
+                size="small"
+                aria-label={`Remove ${p}`}
+                icon={<CloseOutlined />}
+                onClick={() => setPersons((l) => l.filter((_, j) => j !== i))}
+              />
+            )}
           </li>
         ))}
       </ul>
@@ -270,24 +337,52 @@ export function AccountEditor(props: AccountEditorProps) {
 
   const title = mode === 'add' ? 'Add Account' : mode === 'edit' ? 'Edit Account' : 'View Account';
   const footer = viewing
-    ? [<Button key="close" onClick={props.onCancel}>Close</Button>]
+    ? [
+        <Button key="close" onClick={props.onCancel}>
+          Close
+        </Button>,
+      ]
     : [
-        ...(busy ? [] : [<Button key="cancel" onClick={props.onCancel}>Cancel</Button>]),
-        <Button key="submit" type="primary" disabled={!ready} loading={busy} onClick={() => void submit()}>Submit</Button>,
+        ...(busy
+          ? []
+          : [
+              <Button key="cancel" onClick={props.onCancel}>
+                Cancel
+              </Button>,
+            ]),
+        <Button key="submit" type="primary" disabled={!ready} loading={busy} onClick={() => void submit()}>
+          Submit
+        </Button>,
       ];
 
   return (
-    <Modal open width={1000} title={title} footer={footer} onCancel={busy ? undefined : props.onCancel} maskClosable={false} closable={!busy}>
+    <Modal
+      open
+      width={1000}
+      title={title}
+      footer={footer}
+      onCancel={busy ? undefined : props.onCancel}
+      maskClosable={false}
+      closable={!busy}
+    >
       {viewing && account ? (
         <>
           <Typography.Title level={4}>{`${account.customerName} [${account.customerCode}]`}</Typography.Title>
           <Typography.Paragraph>{shownOr(account.address, 'No Address')}</Typography.Paragraph>
           <table className="kestro-view-table">
             <thead>
-              <tr><th>Type</th><th>Price Code</th><th>Agent</th></tr>
+              <tr>
+                <th>Type</th>
+                <th>Price Code</th>
+                <th>Agent</th>
+              </tr>
             </thead>
             <tbody>
-              <tr><td>{account.customerTypeName}</td><td>{account.priceCode}</td><td>{agentText}</td></tr>
+              <tr>
+                <td>{account.customerTypeName}</td>
+                <td>{account.priceCode}</td>
+                <td>{agentText}</td>
+              </tr>
             </tbody>
           </table>
           <Row gutter={16}>
@@ -303,42 +398,105 @@ export function AccountEditor(props: AccountEditorProps) {
             <Col span={12}>
               <label className="kestro-field">
                 <span>Account Name *</span>
-                <Input placeholder="Account Name" aria-label="Account Name" value={customerName} onChange={typed(setName, acceptText)} onBlur={() => {
-                  if (mode !== 'add') return;
-                  setCode(generateAccountCode(customerName));
-                  hideBar();
-                }} />
+                <Input
+                  placeholder="Account Name"
+                  aria-label="Account Name"
+                  value={customerName}
+                  onChange={typed(setName, acceptText)}
+                  onBlur={() => {
+                    if (mode !== 'add') return;
+                    setCode(generateAccountCode(customerName));
+                    hideBar();
+                  }}
+                />
               </label>
               <label className="kestro-field">
                 <span>Account Code *</span>
-                <Input placeholder="Account Code" aria-label="Account Code" value={customerCode} readOnly={mode === 'edit'} onChange={typed(setCode, acceptText)} />
+                <Input
+                  placeholder="Account Code"
+                  aria-label="Account Code"
+                  value={customerCode}
+                  readOnly={mode === 'edit'}
+                  onChange={typed(setCode, acceptText)}
+                />
               </label>
               <Row gutter={8}>
                 <Col span={12}>
                   <label className="kestro-field">
                     <span>Type *</span>
-                    <Select showSearch aria-label="Type" placeholder="Type" style={{ width: '100%' }} optionFilterProp="label" options={option(types)} value={customerTypeId || undefined} onChange={(v: string) => { setTypeId(v); hideBar(); }} />
+                    <Select
+                      showSearch
+                      aria-label="Type"
+                      placeholder="Type"
+                      style={{ width: '100%' }}
+                      optionFilterProp="label"
+                      options={option(types)}
+                      value={customerTypeId || undefined}
+                      onChange={(v: string) => {
+                        setTypeId(v);
+                        hideBar();
+                      }}
+                    />
                   </label>
                 </Col>
                 <Col span={12}>
                   <label className="kestro-field">
                     <span>Price Code *</span>
-                    <Select showSearch aria-label="Price Code" placeholder="Price Code" style={{ width: '100%' }} optionFilterProp="label" options={option(priceCodes)} value={customerPriceCodeId || undefined} onChange={(v: string) => { setPriceCodeId(v); hideBar(); }} />
+                    <Select
+                      showSearch
+                      aria-label="Price Code"
+                      placeholder="Price Code"
+                      style={{ width: '100%' }}
+                      optionFilterProp="label"
+                      options={option(priceCodes)}
+                      value={customerPriceCodeId || undefined}
+                      onChange={(v: string) => {
+                        setPriceCodeId(v);
+                        hideBar();
+                      }}
+                    />
                   </label>
                 </Col>
               </Row>
               <label className="kestro-field">
                 <span>Address *</span>
-                <Input placeholder="Address" aria-label="Address" value={customerAddress} onChange={typed(setAddress, acceptText)} addonAfter={
-                  <Button type="text" size="small" className="kestro-pin-button" aria-label="Find the address on the map" icon={<EnvironmentOutlined />} onClick={() => void lookUp()} />
-                } />
+                <Input
+                  placeholder="Address"
+                  aria-label="Address"
+                  value={customerAddress}
+                  onChange={typed(setAddress, acceptText)}
+                  addonAfter={
+                    <Button
+                      type="text"
+                      size="small"
+                      className="kestro-pin-button"
+                      aria-label="Find the address on the map"
+                      icon={<EnvironmentOutlined />}
+                      onClick={() => void lookUp()}
+                    />
+                  }
+                />
               </label>
               <label className="kestro-field">
                 <span>Agent *</span>
-                <Select showSearch aria-label="Agent" placeholder="Agent" style={{ width: '100%' }} optionFilterProp="label" options={option(salesmen)} value={salesmen.some((s) => s.value === salesmanId) ? salesmanId : undefined} onChange={(v: string) => { setSalesmanId(v); hideBar(); }} />
+                <Select
+                  showSearch
+                  aria-label="Agent"
+                  placeholder="Agent"
+                  style={{ width: '100%' }}
+                  optionFilterProp="label"
+                  options={option(salesmen)}
+                  value={salesmen.some((s) => s.value === salesmanId) ? salesmanId : undefined}
+                  onChange={(v: string) => {
+                    setSalesmanId(v);
+                    hideBar();
+                  }}
+                />
               </label>
               {user.usertype !== '2' && customerIsVerified !== true && (
-                <Checkbox checked={false} onChange={() => setVerified(true)}>Verify Account</Checkbox>
+                <Checkbox checked={false} onChange={() => setVerified(true)}>
+                  Verify Account
+                </Checkbox>
               )}
             </Col>
             <Col span={reps ? 7 : 12}>{map}</Col>
@@ -346,11 +504,45 @@ export function AccountEditor(props: AccountEditorProps) {
           </Row>
           <Divider>Contact Persons</Divider>
           <Row gutter={8} align="middle" className="kestro-contact-entry">
-            <Col span={5}><Input placeholder="Name" aria-label="Contact Name" value={entry.contactPersonName} onChange={typed((v) => setEntry((e) => ({ ...e, contactPersonName: v })), acceptText)} /></Col>
-            <Col span={5}><Input placeholder="Position" aria-label="Contact Position" value={entry.designationPosition} onChange={typed((v) => setEntry((e) => ({ ...e, designationPosition: v })), acceptText)} /></Col>
-            <Col span={5}><Input placeholder="Contact No." aria-label="Contact Number" value={entry.customerContactNo} onChange={typed((v) => setEntry((e) => ({ ...e, customerContactNo: v })), (t) => acceptNumberText(t))} /></Col>
-            <Col span={5}><Input type="email" placeholder="Email" aria-label="Contact Email" value={entry.customerEmail} onChange={typed((v) => setEntry((e) => ({ ...e, customerEmail: v })), acceptText)} /></Col>
-            <Col span={4}><Button onClick={addContact}>Add Contact</Button></Col>
+            <Col span={5}>
+              <Input
+                placeholder="Name"
+                aria-label="Contact Name"
+                value={entry.contactPersonName}
+                onChange={typed((v) => setEntry((e) => ({ ...e, contactPersonName: v })), acceptText)}
+              />
+            </Col>
+            <Col span={5}>
+              <Input
+                placeholder="Position"
+                aria-label="Contact Position"
+                value={entry.designationPosition}
+                onChange={typed((v) => setEntry((e) => ({ ...e, designationPosition: v })), acceptText)}
+              />
+            </Col>
+            <Col span={5}>
+              <Input
+                placeholder="Contact No."
+                aria-label="Contact Number"
+                value={entry.customerContactNo}
+                onChange={typed(
+                  (v) => setEntry((e) => ({ ...e, customerContactNo: v })),
+                  (t) => acceptNumberText(t),
+                )}
+              />
+            </Col>
+            <Col span={5}>
+              <Input
+                type="email"
+                placeholder="Email"
+                aria-label="Contact Email"
+                value={entry.customerEmail}
+                onChange={typed((v) => setEntry((e) => ({ ...e, customerEmail: v })), acceptText)}
+              />
+            </Col>
+            <Col span={4}>
+              <Button onClick={addContact}>Add Contact</Button>
+            </Col>
           </Row>
           {contactGrid}
         </>

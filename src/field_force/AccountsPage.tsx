@@ -106,23 +106,29 @@ export function AccountsPage({ user, history }: ScreenProps) {
   const renderInitial = useCallback(() => {
     setLoader(true);
     const filter = { isActive: { eq: true } };
-    Promise.all([getSalesmen(user, { limit: null, filter }), getAccounts(user)]).then(([agents, accounts]) => {
-      if (!alive.current) return;
-      const options = agents.map((a) => agentOption(a));
-      setSalesmen(options);
-      setCustomers(user.usertype === '4' ? accountsOfAgents(accounts, options) : accounts);
-      setHideAgntMsg(options.length > 0);
-      setLoader(false);
-    }, (err) => fail('the accounts could not be loaded', err));
+    Promise.all([getSalesmen(user, { limit: null, filter }), getAccounts(user)]).then(
+      ([agents, accounts]) => {
+        if (!alive.current) return;
+        const options = agents.map((a) => agentOption(a));
+        setSalesmen(options);
+        setCustomers(user.usertype === '4' ? accountsOfAgents(accounts, options) : accounts);
+        setHideAgntMsg(options.length > 0);
+        setLoader(false);
+      },
+      (err) => fail('the accounts could not be loaded', err),
+    );
   }, [user, alive, fail]);
 
   const renderOwn = useCallback(() => {
-    getSalesmanById(user).then((own) => {
-      if (!alive.current) return;
-      const options = own ? [agentOption(own, true)] : [];
-      setSalesmen(options);
-      setHideAgntMsg(options.length > 0);
-    }, (err) => fail('the agent record could not be loaded', err));
+    getSalesmanById(user).then(
+      (own) => {
+        if (!alive.current) return;
+        const options = own ? [agentOption(own, true)] : [];
+        setSalesmen(options);
+        setHideAgntMsg(options.length > 0);
+      },
+      (err) => fail('the agent record could not be loaded', err),
+    );
     getCustomersPerSalesman(user).then((accounts) => {
       if (!alive.current) return;
       setLoader(false);
@@ -131,7 +137,10 @@ export function AccountsPage({ user, history }: ScreenProps) {
     });
   }, [user, alive, fail, showMessage]);
 
-  const reload = useCallback(() => (user.usertype === '2' ? renderOwn() : renderInitial()), [user.usertype, renderOwn, renderInitial]);
+  const reload = useCallback(
+    () => (user.usertype === '2' ? renderOwn() : renderInitial()),
+    [user.usertype, renderOwn, renderInitial],
+  );
 
   useEffect(() => {
     if (!user.distributorId) {
@@ -154,7 +163,8 @@ export function AccountsPage({ user, history }: ScreenProps) {
   const importer = useCsvImport({
     headers: ACCOUNT_HEADERS,
     checkAt: 'upload',
-    check: (rows) => checkAccountRows(rows, { priceCodes, agents: salesmen, accountCodes: customers.map((c) => c.customerCode) }),
+    check: (rows) =>
+      checkAccountRows(rows, { priceCodes, agents: salesmen, accountCodes: customers.map((c) => c.customerCode) }),
     uploadRecordItem: (row, n, setCount) => writeAccountRow(user, row, n, setCount),
     errorColumns: ACCOUNT_ERROR_COLUMNS,
     formatPicture: accountFormat,
@@ -212,7 +222,10 @@ export function AccountsPage({ user, history }: ScreenProps) {
     setEditor(null);
     let saved: Account | null;
     try {
-      saved = mode === 'add' ? await createCustomer(createCustomerInput(user, form)) : await updateCustomer(updateCustomerInput(user, form));
+      saved =
+        mode === 'add'
+          ? await createCustomer(createCustomerInput(user, form))
+          : await updateCustomer(updateCustomerInput(user, form));
     } catch (err) {
       fail('the account was not saved', err);
       return false;
@@ -243,12 +256,15 @@ export function AccountsPage({ user, history }: ScreenProps) {
     const code = deactivating;
     setDeactivating(null);
     if (code === null) return;
-    deleteCustomer(user, code).then((a) => {
-      if (!alive.current || !a) return;
-      setCustomers((list) => list.map((c) => (c.customerId === a.customerId ? { ...c, isActive: a.isActive } : c)));
-      setLoader(false);
-      createUserActivityLog(`Update Account ${accountLabel(a)}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_ACCOUNTS);
-    }, (err) => fail('the account was not deactivated', err));
+    deleteCustomer(user, code).then(
+      (a) => {
+        if (!alive.current || !a) return;
+        setCustomers((list) => list.map((c) => (c.customerId === a.customerId ? { ...c, isActive: a.isActive } : c)));
+        setLoader(false);
+        createUserActivityLog(`Update Account ${accountLabel(a)}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_ACCOUNTS);
+      },
+      (err) => fail('the account was not deactivated', err),
+    );
   };
 
   const sortOrder = (key: string) => sorts.find((s) => s.key === key)?.order ?? null;
@@ -270,7 +286,8 @@ export function AccountsPage({ user, history }: ScreenProps) {
       dataIndex: 'isVerified',
       align: 'center' as const,
       ...sortable('isVerified'),
-      render: (v: boolean | null) => (v === true ? <CheckCircleFilled style={{ color: '#52c41a' }} aria-label="Verified" /> : null),
+      render: (v: boolean | null) =>
+        v === true ? <CheckCircleFilled style={{ color: '#52c41a' }} aria-label="Verified" /> : null,
     },
     {
       title: 'Status',
@@ -283,13 +300,30 @@ export function AccountsPage({ user, history }: ScreenProps) {
       key: 'actions',
       render: (_: unknown, a: Account) => (
         <span>
-          <Button type="text" aria-label={`View ${a.customerName}`} icon={<EyeOutlined />} onClick={() => open('view', a)} />
-          {mayAdd && user.canMAss && <Button type="text" aria-label={`Edit ${a.customerName}`} icon={<EditOutlined />} onClick={() => open('edit', a)} />}
+          <Button
+            type="text"
+            aria-label={`View ${a.customerName}`}
+            icon={<EyeOutlined />}
+            onClick={() => open('view', a)}
+          />
+          {mayAdd && user.canMAss && (
+            <Button
+              type="text"
+              aria-label={`Edit ${a.customerName}`}
+              icon={<EditOutlined />}
+              onClick={() => open('edit', a)}
+            />
+          )}
           {mayAdd && user.canDAss && (
-            <Button type="text" aria-label={`Deactivate ${a.customerName}`} icon={<DeleteOutlined />} onClick={() => {
-              setDeactivating(a.customerCode);
-              setLoader(true);
-            }} />
+            <Button
+              type="text"
+              aria-label={`Deactivate ${a.customerName}`}
+              icon={<DeleteOutlined />}
+              onClick={() => {
+                setDeactivating(a.customerCode);
+                setLoader(true);
+              }}
+            />
           )}
         </span>
       ),
@@ -304,13 +338,19 @@ export function AccountsPage({ user, history }: ScreenProps) {
         <Col flex="auto">
           <Typography.Title level={3}>Accounts</Typography.Title>
         </Col>
-        <Col className="kestro-counter"><Statistic title="Active" value={counters.active} /></Col>
-        <Col className="kestro-counter"><Statistic title="Total" value={counters.total} /></Col>
+        <Col className="kestro-counter">
+          <Statistic title="Active" value={counters.active} />
+        </Col>
+        <Col className="kestro-counter">
+          <Statistic title="Total" value={counters.total} />
+        </Col>
         <Col>
           <SearchBox placeholder="Search Account" onSearch={setSearchValue} />
         </Col>
         <Col>
-          <Button disabled={customers.length === 0} onClick={() => exporter.open(customers)}>Download</Button>
+          <Button disabled={customers.length === 0} onClick={() => exporter.open(customers)}>
+            Download
+          </Button>
         </Col>
         {mayAdd && (
           <>
@@ -318,7 +358,9 @@ export function AccountsPage({ user, history }: ScreenProps) {
               <Button onClick={importer.openUploadDialog}>Upload</Button>
             </Col>
             <Col>
-              <Button type="primary" onClick={() => open('add', null)}>Add</Button>
+              <Button type="primary" onClick={() => open('add', null)}>
+                Add
+              </Button>
             </Col>
           </>
         )}

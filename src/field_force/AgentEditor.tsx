@@ -17,7 +17,15 @@ export const REQUIRED_MESSAGE = 'Please supply all fields.';
 
 /** Empty required fields refuse the form; without booking the vehicle must be chosen ("None" counts). */
 export function validate(v: EditorValues, hasBooking: boolean): boolean {
-  const required = [v.salesmanName, v.salesmanCode, v.address, v.salesmamTypeId, v.defaultPriceCode, v.username, v.emailAdd];
+  const required = [
+    v.salesmanName,
+    v.salesmanCode,
+    v.address,
+    v.salesmamTypeId,
+    v.defaultPriceCode,
+    v.username,
+    v.emailAdd,
+  ];
   if (!hasBooking) required.push(v.warehouseId);
   return required.every((x) => typeof x === 'string' && x.trim() !== '');
 }
@@ -110,7 +118,8 @@ export function AgentEditor(p: AgentEditorProps) {
     setFile(chosen);
     set('salesmanImage', chosen.name);
     const reader = new FileReader();
-    reader.onload = () => typeof reader.result === 'string' && mine === photoChoice.current && setPreview(reader.result);
+    reader.onload = () =>
+      typeof reader.result === 'string' && mine === photoChoice.current && setPreview(reader.result);
     reader.readAsDataURL(chosen);
   };
 
@@ -119,7 +128,14 @@ export function AgentEditor(p: AgentEditorProps) {
 
   if (p.mode === 'view') {
     return (
-      <Modal open={p.open} title={title} width={640} maskClosable={false} onCancel={p.onClose} footer={<Button onClick={p.onClose}>Close</Button>}>
+      <Modal
+        open={p.open}
+        title={title}
+        width={640}
+        maskClosable={false}
+        onCancel={p.onClose}
+        footer={<Button onClick={p.onClose}>Close</Button>}
+      >
         <ViewCard values={values} user={user} picture={picture} view={p.view} />
       </Modal>
     );
@@ -147,14 +163,25 @@ export function AgentEditor(p: AgentEditorProps) {
           {picture}
           <div>
             <label>
-              Upload Image <input type="file" accept="image/png, image/jpeg" aria-label="Upload Image" onChange={(e) => void choosePhoto(e)} />
+              Upload Image{' '}
+              <input
+                type="file"
+                accept="image/png, image/jpeg"
+                aria-label="Upload Image"
+                onChange={(e) => void choosePhoto(e)}
+              />
             </label>
           </div>
         </div>
         <Row gutter={12}>
           <Col span={12}>
             <Form.Item label="Agent Code">
-              <Input aria-label="Agent Code" value={values.salesmanCode} readOnly={p.mode === 'edit'} onChange={text('salesmanCode')} />
+              <Input
+                aria-label="Agent Code"
+                value={values.salesmanCode}
+                readOnly={p.mode === 'edit'}
+                onChange={text('salesmanCode')}
+              />
             </Form.Item>
           </Col>
           <Col span={12}>
@@ -164,7 +191,13 @@ export function AgentEditor(p: AgentEditorProps) {
           </Col>
           <Col span={12}>
             <Form.Item label="Agent Type">
-              <Select aria-label="Agent Type" showSearch={{ optionFilterProp: 'label' }} value={values.salesmamTypeId || undefined} options={options(p.types)} onChange={(v) => set('salesmamTypeId', v)} />
+              <Select
+                aria-label="Agent Type"
+                showSearch={{ optionFilterProp: 'label' }}
+                value={values.salesmamTypeId || undefined}
+                options={options(p.types)}
+                onChange={(v) => set('salesmamTypeId', v)}
+              />
             </Form.Item>
           </Col>
           <Col span={12}>
@@ -179,7 +212,11 @@ export function AgentEditor(p: AgentEditorProps) {
                 value={values.defaultPriceCode || undefined}
                 options={options(p.priceCodes)}
                 onChange={(v) => {
-                  setValues((s) => ({ ...s, defaultPriceCode: v, price_code: p.priceCodes.find((c) => c.value === v)?.text ?? '' }));
+                  setValues((s) => ({
+                    ...s,
+                    defaultPriceCode: v,
+                    price_code: p.priceCodes.find((c) => c.value === v)?.text ?? '',
+                  }));
                   p.onEdit();
                 }}
               />
@@ -188,7 +225,12 @@ export function AgentEditor(p: AgentEditorProps) {
           {!user.hasBooking && (
             <Col span={12}>
               <Form.Item label="Vehicle">
-                <Select aria-label="Vehicle" value={values.warehouseId || undefined} options={options(p.vehicles)} onChange={(v) => set('warehouseId', v)} />
+                <Select
+                  aria-label="Vehicle"
+                  value={values.warehouseId || undefined}
+                  options={options(p.vehicles)}
+                  onChange={(v) => set('warehouseId', v)}
+                />
               </Form.Item>
             </Col>
           )}
@@ -204,7 +246,12 @@ export function AgentEditor(p: AgentEditorProps) {
           </Col>
           <Col span={12}>
             <Form.Item label="Username">
-              <Input aria-label="Username" value={values.username} readOnly={p.mode === 'edit'} onChange={text('username')} />
+              <Input
+                aria-label="Username"
+                value={values.username}
+                readOnly={p.mode === 'edit'}
+                onChange={text('username')}
+              />
             </Form.Item>
           </Col>
           <Col span={12}>
@@ -228,7 +275,17 @@ export function AgentEditor(p: AgentEditorProps) {
   );
 }
 
-function ViewCard({ values, user, picture, view }: { values: EditorValues; user: AgentUser; picture: ReactNode; view?: ViewDetails }) {
+function ViewCard({
+  values,
+  user,
+  picture,
+  view,
+}: {
+  values: EditorValues;
+  user: AgentUser;
+  picture: ReactNode;
+  view?: ViewDetails;
+}) {
   const rows: Array<[string, ReactNode]> = [
     ['Username', values.username],
     ['Address', !values.address || values.address === 'null' ? 'No Address' : values.address],
@@ -287,7 +344,10 @@ function ViewCard({ values, user, picture, view }: { values: EditorValues; user:
           dataSource={accounts}
           renderItem={(c) => (
             <List.Item>
-              <List.Item.Meta title={`${String(c.customerName)} [${String(c.customerCode)}]`} description={String(c.customerTypeName ?? '')} />
+              <List.Item.Meta
+                title={`${String(c.customerName)} [${String(c.customerCode)}]`}
+                description={String(c.customerTypeName ?? '')}
+              />
             </List.Item>
           )}
         />

@@ -64,7 +64,11 @@ interface Dialog {
   autoSetQuota: boolean;
 }
 
-const memberOf = (a: GroupAgent): GroupAgent => ({ salesmanId: a.salesmanId, salesmanName: a.salesmanName, salesmanCode: a.salesmanCode });
+const memberOf = (a: GroupAgent): GroupAgent => ({
+  salesmanId: a.salesmanId,
+  salesmanName: a.salesmanName,
+  salesmanCode: a.salesmanCode,
+});
 
 /** Agent groups: a supervisor over its agents, with the group's quotas. */
 export function AgentGroupsPage({ user, history }: ScreenProps) {
@@ -82,7 +86,12 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
   const [selected, setSelected] = useState<string | null>(null);
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [selectedSalesman, setSelectedSalesman] = useState<GroupAgent[]>([]);
-  const opened = useRef<{ prev: MemberEntry[]; all: MemberEntry[]; free: GroupAgent[]; ownSup: SupervisorOption | null }>({ prev: [], all: [], free: [], ownSup: null });
+  const opened = useRef<{
+    prev: MemberEntry[];
+    all: MemberEntry[];
+    free: GroupAgent[];
+    ownSup: SupervisorOption | null;
+  }>({ prev: [], all: [], free: [], ownSup: null });
   const [deleting, setDeleting] = useState<GroupEntry | null>(null);
   const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -97,11 +106,14 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
   );
 
   const refreshAgents = useCallback(() => {
-    fetchAgents(user).then((agents) => {
-      if (!alive.current) return;
-      setAllSalesmen(agents);
-      setSalesmen(agents.filter(isFree));
-    }, (err) => log.error('AgentGroups', 'the agents could not be reloaded', err));
+    fetchAgents(user).then(
+      (agents) => {
+        if (!alive.current) return;
+        setAllSalesmen(agents);
+        setSalesmen(agents.filter(isFree));
+      },
+      (err) => log.error('AgentGroups', 'the agents could not be reloaded', err),
+    );
   }, [user, alive]);
 
   useEffect(() => {
@@ -111,7 +123,13 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
     }
     (async () => {
       try {
-        const [agents, sups] = await Promise.all([fetchAgents(user), getSupervisors(user, { fields: gql`value: supervisorId text: supervisorName key: supervisorCode`, isOpen: () => alive.current })]);
+        const [agents, sups] = await Promise.all([
+          fetchAgents(user),
+          getSupervisors(user, {
+            fields: gql`value: supervisorId text: supervisorName key: supervisorCode`,
+            isOpen: () => alive.current,
+          }),
+        ]);
         if (!alive.current) return;
         if (sups === null) throw new Error('The supervisors could not be loaded.');
         const options = sups as unknown as SupervisorOption[];
@@ -131,29 +149,57 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
     })();
   }, [user, history, alive, fail]);
 
-  useEffect(() => () => {
-    if (messageTimer.current) clearTimeout(messageTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (messageTimer.current) clearTimeout(messageTimer.current);
+    },
+    [],
+  );
 
   const exporter = useListExport();
   const handleDownloadGroups = () => exporter.prepare(usgheaders, (g) => groupExportRows([g]));
-  const shown = useMemo(() => searchRows(usgheaders, searchValue, ['groupName', 'groupCode']), [usgheaders, searchValue]);
+  const shown = useMemo(
+    () => searchRows(usgheaders, searchValue, ['groupName', 'groupCode']),
+    [usgheaders, searchValue],
+  );
   const loadOrder = useMemo(() => allSalesmen.map((a) => a.salesmanId), [allSalesmen]);
 
   const add = () => {
     opened.current = { prev: [], all: [], free: salesmen, ownSup: null };
     setSelectedSalesman([]);
-    setDialog({ mode: 'create', ughId: '', groupName: '', groupCode: generateGroupCode(usghCount), supId: '', supUserId: '', sales_limit: '0', visit_limit: '0', autoSetQuota: false });
+    setDialog({
+      mode: 'create',
+      ughId: '',
+      groupName: '',
+      groupCode: generateGroupCode(usghCount),
+      supId: '',
+      supUserId: '',
+      sales_limit: '0',
+      visit_limit: '0',
+      autoSetQuota: false,
+    });
   };
 
   const edit = (g: GroupEntry) => {
     setSelected(g.ughId);
     setLoader(true);
-    opened.current = { prev: g.members, all: g.allMembers, free: salesmen, ownSup: supervisors.find((s) => s.value === g.supervisorId) ?? null };
+    opened.current = {
+      prev: g.members,
+      all: g.allMembers,
+      free: salesmen,
+      ownSup: supervisors.find((s) => s.value === g.supervisorId) ?? null,
+    };
     setSelectedSalesman(g.members.map(memberOf));
     setDialog({
-      mode: 'update', ughId: g.ughId, groupName: g.groupName, groupCode: g.groupCode, supId: g.supervisorId ?? '', supUserId: g.userId ?? '',
-      sales_limit: String(g.salesQuota ?? 0), visit_limit: String(g.visitQuota ?? 0), autoSetQuota: g.autoSetQuota === true,
+      mode: 'update',
+      ughId: g.ughId,
+      groupName: g.groupName,
+      groupCode: g.groupCode,
+      supId: g.supervisorId ?? '',
+      supUserId: g.userId ?? '',
+      sales_limit: String(g.salesQuota ?? 0),
+      visit_limit: String(g.visitQuota ?? 0),
+      autoSetQuota: g.autoSetQuota === true,
     });
   };
 
@@ -179,18 +225,32 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
     setSalesmen((list) => returnToAgents(list, a, loadOrder));
   };
 
-  const supOptions = dialog?.mode === 'update' && opened.current.ownSup ? [...uxsupsForAdd.filter((s) => s.value !== opened.current.ownSup!.value), opened.current.ownSup] : uxsupsForAdd;
+  const supOptions =
+    dialog?.mode === 'update' && opened.current.ownSup
+      ? [...uxsupsForAdd.filter((s) => s.value !== opened.current.ownSup!.value), opened.current.ownSup]
+      : uxsupsForAdd;
 
   const formOf = (d: Dialog): GroupForm => ({
-    groupName: d.groupName, groupCode: d.groupCode, supId: d.supId, supUserId: d.supUserId, autoSetQuota: d.autoSetQuota,
-    salesQuota: quotaValue(d.sales_limit), visitQuota: quotaValue(d.visit_limit),
+    groupName: d.groupName,
+    groupCode: d.groupCode,
+    supId: d.supId,
+    supUserId: d.supUserId,
+    autoSetQuota: d.autoSetQuota,
+    salesQuota: quotaValue(d.sales_limit),
+    visitQuota: quotaValue(d.visit_limit),
   });
 
   const createUGH = async (d: Dialog, members: GroupAgent[]) => {
     const header = await createUserGroupHeader(user, formOf(d));
     // Members are written even if the screen closed meanwhile, so the group is never left empty.
-    const results = await Promise.allSettled(members.map((m) => createUserGroupDetail(user, header.ughId, m.salesmanId, d.autoSetQuota)));
-    const written = results.flatMap((r, i) => (r.status === 'fulfilled' ? [{ ...r.value, salesmanCode: members[i].salesmanCode, salesmanName: members[i].salesmanName }] : []));
+    const results = await Promise.allSettled(
+      members.map((m) => createUserGroupDetail(user, header.ughId, m.salesmanId, d.autoSetQuota)),
+    );
+    const written = results.flatMap((r, i) =>
+      r.status === 'fulfilled'
+        ? [{ ...r.value, salesmanCode: members[i].salesmanCode, salesmanName: members[i].salesmanName }]
+        : [],
+    );
     if (!alive.current) return;
     const entry = withMembers(header, written, supervisors);
     // A partly written group is still listed with the members it has, and its supervisor is taken.
@@ -226,7 +286,14 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
       nextGroups = list.map((g) => (g.ughId === d.ughId ? withMembers({ ...g, ...saved }, fresh, supervisors) : g));
       return nextGroups;
     });
-    setFreeSups(freeSupervisors(supervisors, nextGroups.length ? nextGroups : usgheaders.map((g) => (g.ughId === d.ughId ? { ...g, supervisorId: saved.supervisorId } : g))));
+    setFreeSups(
+      freeSupervisors(
+        supervisors,
+        nextGroups.length
+          ? nextGroups
+          : usgheaders.map((g) => (g.ughId === d.ughId ? { ...g, supervisorId: saved.supervisorId } : g)),
+      ),
+    );
     setSelectedSalesman([]);
     refreshAgents();
     setLoader(false);
@@ -250,7 +317,9 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
     const members = selectedSalesman;
     setDialog(null);
     setLoader(true);
-    (d.mode === 'create' ? createUGH(d, members) : updateEntry(d, members)).catch((err) => fail('the group was not saved', err));
+    (d.mode === 'create' ? createUGH(d, members) : updateEntry(d, members)).catch((err) =>
+      fail('the group was not saved', err),
+    );
   };
 
   const deleteEntry = async () => {
@@ -279,8 +348,18 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
     { title: 'Supervisor', dataIndex: 'supervisorName', sorter: columnSorter<GroupEntry>('supervisorName') },
     ...(withRights
       ? [
-          { title: 'Sales Quota', dataIndex: 'salesQuota', sorter: columnSorter<GroupEntry>('salesQuota'), render: (v: number | null) => formatMoney('', v) },
-          { title: 'Visit Quota', dataIndex: 'visitQuota', sorter: columnSorter<GroupEntry>('visitQuota'), render: (v: number | null) => (v == null ? 0 : count.format(v)) },
+          {
+            title: 'Sales Quota',
+            dataIndex: 'salesQuota',
+            sorter: columnSorter<GroupEntry>('salesQuota'),
+            render: (v: number | null) => formatMoney('', v),
+          },
+          {
+            title: 'Visit Quota',
+            dataIndex: 'visitQuota',
+            sorter: columnSorter<GroupEntry>('visitQuota'),
+            render: (v: number | null) => (v == null ? 0 : count.format(v)),
+          },
         ]
       : []),
     {
@@ -299,9 +378,23 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
             key: 'actions',
             render: (_: unknown, g: GroupEntry) => (
               <span>
-                {user.canMAss && <Button type="text" aria-label={`Edit ${g.groupName}`} icon={<EditOutlined />} onClick={() => edit(g)} />}
+                {user.canMAss && (
+                  <Button
+                    type="text"
+                    aria-label={`Edit ${g.groupName}`}
+                    icon={<EditOutlined />}
+                    onClick={() => edit(g)}
+                  />
+                )}
                 {'\u2003'}
-                {user.canDAss && <Button type="text" aria-label={`Delete ${g.groupName}`} icon={<DeleteOutlined />} onClick={() => setDeleting(g)} />}
+                {user.canDAss && (
+                  <Button
+                    type="text"
+                    aria-label={`Delete ${g.groupName}`}
+                    icon={<DeleteOutlined />}
+                    onClick={() => setDeleting(g)}
+                  />
+                )}
               </span>
             ),
           },
@@ -340,11 +433,15 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
           <SearchBox placeholder="Search Group" onSearch={setSearchValue} />
         </Col>
         <Col>
-          <Button disabled={usgheaders.length === 0} onClick={handleDownloadGroups}>Download</Button>
+          <Button disabled={usgheaders.length === 0} onClick={handleDownloadGroups}>
+            Download
+          </Button>
         </Col>
         {user.canAAss && (
           <Col>
-            <Button type="primary" onClick={add}>Add</Button>
+            <Button type="primary" onClick={add}>
+              Add
+            </Button>
           </Col>
         )}
       </Row>
@@ -383,8 +480,12 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
         onCancel={handleCloseModal}
         maskClosable={false}
         footer={[
-          <Button key="cancel" onClick={handleCloseModal}>Cancel</Button>,
-          <Button key="submit" type="primary" onClick={submit}>Submit</Button>,
+          <Button key="cancel" onClick={handleCloseModal}>
+            Cancel
+          </Button>,
+          <Button key="submit" type="primary" onClick={submit}>
+            Submit
+          </Button>,
         ]}
       >
         {dialog && (
@@ -393,10 +494,15 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
               <Col span={12}>
                 <label className="kestro-field">
                   <span>Group Name</span>
-                  <Input placeholder="Group Name" aria-label="Group Name" value={dialog.groupName} onChange={(e) => {
-                    const t = acceptText(e.target.value);
-                    if (t !== null) patch({ groupName: t });
-                  }} />
+                  <Input
+                    placeholder="Group Name"
+                    aria-label="Group Name"
+                    value={dialog.groupName}
+                    onChange={(e) => {
+                      const t = acceptText(e.target.value);
+                      if (t !== null) patch({ groupName: t });
+                    }}
+                  />
                 </label>
               </Col>
               <Col span={12}>
@@ -429,16 +535,24 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
                   <Col span={12} key={label}>
                     <label className="kestro-field">
                       <span>{label}</span>
-                      <Input placeholder={label} aria-label={label} value={dialog[key]} onChange={(e) => {
-                        const t = acceptNumberText(e.target.value);
-                        if (t !== null) patch({ [key]: t });
-                      }} />
+                      <Input
+                        placeholder={label}
+                        aria-label={label}
+                        value={dialog[key]}
+                        onChange={(e) => {
+                          const t = acceptNumberText(e.target.value);
+                          if (t !== null) patch({ [key]: t });
+                        }}
+                      />
                     </label>
                   </Col>
                 );
               })}
             </Row>
-            <Checkbox checked={dialog.autoSetQuota} onChange={(e) => setDialog((d) => (d ? { ...d, autoSetQuota: e.target.checked } : d))}>
+            <Checkbox
+              checked={dialog.autoSetQuota}
+              onChange={(e) => setDialog((d) => (d ? { ...d, autoSetQuota: e.target.checked } : d))}
+            >
               Auto-Set Quota
             </Checkbox>
             <Row gutter={16} className="kestro-pick-lists">
@@ -456,5 +570,8 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
 }
 
 async function fetchAgents(user: ScreenProps['user']): Promise<GroupAgent[]> {
-  return (await getSalesmen(user, { limit: null, fields: gql`salesmanId salesmanCode salesmanName ughId` })) as GroupAgent[];
+  return (await getSalesmen(user, {
+    limit: null,
+    fields: gql`salesmanId salesmanCode salesmanName ughId`,
+  })) as GroupAgent[];
 }

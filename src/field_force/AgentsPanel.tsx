@@ -1,6 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Avatar, Button, Space, Tooltip, Typography } from 'antd';
-import { DeleteOutlined, DownOutlined, EditOutlined, EyeOutlined, ExpandOutlined, MinusOutlined, UserOutlined } from '@ant-design/icons';
+import {
+  DeleteOutlined,
+  DownOutlined,
+  EditOutlined,
+  EyeOutlined,
+  ExpandOutlined,
+  MinusOutlined,
+  UserOutlined,
+} from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { log } from '../backend/log';
 import { liveTopics } from '../backend/liveEvents';
@@ -26,11 +34,31 @@ import { searchRows } from '../common/search';
 import { useIdentityCredentials } from '../common/useIdentityCredentials';
 import { useLiveEvents } from '../common/useLiveEvents';
 import { deactivateSalesman, generateSalesmanCode, listAgents, type AgentRecord } from './agentRecords';
-import { AgentEditor, REQUIRED_MESSAGE, toForm, validate, type EditorMode, type EditorValues, type ViewDetails } from './AgentEditor';
+import {
+  AgentEditor,
+  REQUIRED_MESSAGE,
+  toForm,
+  validate,
+  type EditorMode,
+  type EditorValues,
+  type ViewDetails,
+} from './AgentEditor';
 import { agentActivity, createAgentFlow, storedPhotoName, updateAgentFlow } from './agentFlows';
 import { agentImportPage } from './agentImport';
 import { AGENT_IMPORT_HOOKS } from './importWriters';
-import { DEVICE_DOT, agentExportRows, deviceState, freeVehicles, joinAgentRows, markReporting, moveFreeVehicles, refreshRow, reportingSalesmanId, vehicleCode, type AgentRow } from './agentsRules';
+import {
+  DEVICE_DOT,
+  agentExportRows,
+  deviceState,
+  freeVehicles,
+  joinAgentRows,
+  markReporting,
+  moveFreeVehicles,
+  refreshRow,
+  reportingSalesmanId,
+  vehicleCode,
+  type AgentRow,
+} from './agentsRules';
 import { agentsExport } from './exportDefinitions';
 
 export interface AgentsPanelProps extends ScreenProps {
@@ -67,26 +95,65 @@ interface DeleteTarget {
 
 function emptyValues(user: ScreenProps['user']): EditorValues {
   return {
-    salesmanCode: generateSalesmanCode(), salesmanName: '', salesmamTypeId: '', address: '', defaultPriceCode: '', price_code: '',
-    warehouseId: user.hasBooking ? 'null' : '', quota: '0', visitQuota: '0', username: '', emailAdd: '', salesmanImage: 'null',
-    trnReqOnSite: false, hasSCQty: false, canMustSell: false, canSalesOrder: !!user.hasSalesOrder, canPrinter: !!user.hasSalesOrder,
-    canBooking: !!user.hasBooking, canAM: !!user.hasAM, canManageService: !!user.hasServiceMgmt, canCreateCustomer: false,
-    canCustomerVisit: false, canGoodsWithdrawal: false, canInventoryRequest: false,
+    salesmanCode: generateSalesmanCode(),
+    salesmanName: '',
+    salesmamTypeId: '',
+    address: '',
+    defaultPriceCode: '',
+    price_code: '',
+    warehouseId: user.hasBooking ? 'null' : '',
+    quota: '0',
+    visitQuota: '0',
+    username: '',
+    emailAdd: '',
+    salesmanImage: 'null',
+    trnReqOnSite: false,
+    hasSCQty: false,
+    canMustSell: false,
+    canSalesOrder: !!user.hasSalesOrder,
+    canPrinter: !!user.hasSalesOrder,
+    canBooking: !!user.hasBooking,
+    canAM: !!user.hasAM,
+    canManageService: !!user.hasServiceMgmt,
+    canCreateCustomer: false,
+    canCustomerVisit: false,
+    canGoodsWithdrawal: false,
+    canInventoryRequest: false,
   };
 }
 
-function rowValues(row: AgentRow, priceCodes: readonly DropdownOption[], vehicles: readonly DropdownOption[]): EditorValues {
+function rowValues(
+  row: AgentRow,
+  priceCodes: readonly DropdownOption[],
+  vehicles: readonly DropdownOption[],
+): EditorValues {
   const text = (v: unknown) => (v == null || v === 'null' ? '' : String(v));
   const num = (v: unknown) => String(typeof v === 'number' ? v : 0);
   return {
-    salesmanCode: row.salesmanCode, salesmanName: text(row.salesmanName), salesmamTypeId: text(row.salesmamTypeId), address: text(row.address),
-    defaultPriceCode: priceCodes.some((p) => p.value === row.defaultPriceCode) ? String(row.defaultPriceCode) : '', price_code: text(row.price_code),
+    salesmanCode: row.salesmanCode,
+    salesmanName: text(row.salesmanName),
+    salesmamTypeId: text(row.salesmamTypeId),
+    address: text(row.address),
+    defaultPriceCode: priceCodes.some((p) => p.value === row.defaultPriceCode) ? String(row.defaultPriceCode) : '',
+    price_code: text(row.price_code),
     warehouseId: vehicles.some((v) => v.value === row.warehouseId) ? String(row.warehouseId) : 'null',
-    quota: num(row.quota), visitQuota: num(row.visitQuota), username: text(row.username), emailAdd: text(row.emailAdd),
-    salesmanImage: row.salesmanImage ?? 'null', trnReqOnSite: !!row.trnReqOnSite, hasSCQty: !!row.hasSCQty, canMustSell: !!row.canMustSell,
-    canSalesOrder: !!row.canSalesOrder, canPrinter: !!row.canPrinter, canBooking: !!row.canBooking, canAM: !!row.canAM,
-    canManageService: !!row.canManageService, canCreateCustomer: !!row.canCreateCustomer, canCustomerVisit: !!row.canCustomerVisit,
-    canGoodsWithdrawal: !!row.canGoodsWithdrawal, canInventoryRequest: !!row.canInventoryRequest,
+    quota: num(row.quota),
+    visitQuota: num(row.visitQuota),
+    username: text(row.username),
+    emailAdd: text(row.emailAdd),
+    salesmanImage: row.salesmanImage ?? 'null',
+    trnReqOnSite: !!row.trnReqOnSite,
+    hasSCQty: !!row.hasSCQty,
+    canMustSell: !!row.canMustSell,
+    canSalesOrder: !!row.canSalesOrder,
+    canPrinter: !!row.canPrinter,
+    canBooking: !!row.canBooking,
+    canAM: !!row.canAM,
+    canManageService: !!row.canManageService,
+    canCreateCustomer: !!row.canCreateCustomer,
+    canCustomerVisit: !!row.canCustomerVisit,
+    canGoodsWithdrawal: !!row.canGoodsWithdrawal,
+    canInventoryRequest: !!row.canInventoryRequest,
   };
 }
 
@@ -108,7 +175,14 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
   const [loader, setLoader] = useState(true);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string | null>(null);
-  const [editor, setEditor] = useState<EditorState>({ open: false, mode: 'add', values: emptyValues(user), photo: null, row: null, key: 0 });
+  const [editor, setEditor] = useState<EditorState>({
+    open: false,
+    mode: 'add',
+    values: emptyValues(user),
+    photo: null,
+    row: null,
+    key: 0,
+  });
   const [toDelete, setToDelete] = useState<DeleteTarget | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [warning, setWarning] = useState<{ open: boolean; text: string }>({ open: false, text: '' });
@@ -176,11 +250,19 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
     setEditor((e) => ({ open: true, mode: 'add', values: emptyValues(user), photo: null, row: null, key: e.key + 1 }));
   };
 
-  const photoOf = (row: AgentRow) => (distributorId ? publicAddress(distributorId, STORAGE_FOLDERS.AGENTS, row.salesmanImage) : null);
+  const photoOf = (row: AgentRow) =>
+    distributorId ? publicAddress(distributorId, STORAGE_FOLDERS.AGENTS, row.salesmanImage) : null;
 
   const edit = (row: AgentRow) => {
     message.hide();
-    setEditor((e) => ({ open: true, mode: 'edit', values: rowValues(row, priceCodes, allWarehouse), photo: photoOf(row), row, key: e.key + 1 }));
+    setEditor((e) => ({
+      open: true,
+      mode: 'edit',
+      values: rowValues(row, priceCodes, allWarehouse),
+      photo: photoOf(row),
+      row,
+      key: e.key + 1,
+    }));
   };
 
   const view = async (row: AgentRow) => {
@@ -188,8 +270,17 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
     const accounts = await getCustomersBySalesman(user, row.salesmanId);
     message.hide();
     setEditor((e) => ({
-      open: true, mode: 'view', values: rowValues(row, priceCodes, allWarehouse), photo: photoOf(row), row, key: e.key + 1,
-      view: { typeName: row.salesmanTypeName ?? '', vehicle: vehicleCode(allWarehouse, row.warehouseId) ?? 'None', accounts },
+      open: true,
+      mode: 'view',
+      values: rowValues(row, priceCodes, allWarehouse),
+      photo: photoOf(row),
+      row,
+      key: e.key + 1,
+      view: {
+        typeName: row.salesmanTypeName ?? '',
+        vehicle: vehicleCode(allWarehouse, row.warehouseId) ?? 'None',
+        accounts,
+      },
     }));
     setLoader(false);
   };
@@ -246,8 +337,11 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
   const askDelete = (row: AgentRow) => {
     const link = userXSalesman.find((l) => l.salesmanId === row.salesmanId);
     setToDelete({
-      salesmanId: row.salesmanId, salesmanCode: row.salesmanCode, salesmanName: row.salesmanName,
-      userId: link?.userId ?? 'null', username: link?.username ?? row.username ?? null,
+      salesmanId: row.salesmanId,
+      salesmanCode: row.salesmanCode,
+      salesmanName: row.salesmanName,
+      userId: link?.userId ?? 'null',
+      username: link?.username ?? row.username ?? null,
       warehouseId: hasBooking ? 'null' : (row.warehouseId ?? 'null'),
     });
     setConfirming(true);
@@ -313,10 +407,21 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
       ),
     },
     { title: 'Code', dataIndex: 'salesmanCode', key: 'salesmanCode', sorter: columnSorter<AgentRow>('salesmanCode') },
-    { title: 'Type', dataIndex: 'salesmanTypeName', key: 'salesmanTypeName', sorter: columnSorter<AgentRow>('salesmanTypeName') },
+    {
+      title: 'Type',
+      dataIndex: 'salesmanTypeName',
+      key: 'salesmanTypeName',
+      sorter: columnSorter<AgentRow>('salesmanTypeName'),
+    },
     ...(hasBooking
       ? []
-      : [{ title: 'Vehicle', key: 'vehicle', render: (_: unknown, r: AgentRow) => vehicleCode(allWarehouse, r.warehouseId) ?? '' }]),
+      : [
+          {
+            title: 'Vehicle',
+            key: 'vehicle',
+            render: (_: unknown, r: AgentRow) => vehicleCode(allWarehouse, r.warehouseId) ?? '',
+          },
+        ]),
     {
       title: 'Device Status',
       key: 'device',
@@ -325,7 +430,11 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
         const dot = DEVICE_DOT[state];
         return (
           <span>
-            {dot && <span style={{ color: dot }} aria-hidden>● </span>}
+            {dot && (
+              <span style={{ color: dot }} aria-hidden>
+                ●{' '}
+              </span>
+            )}
             {state}
           </span>
         );
@@ -337,16 +446,34 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
       render: (_: unknown, r: AgentRow) => (
         <Space size="small">
           <Tooltip title="View">
-            <Button size="small" type="text" aria-label={`View ${r.salesmanName}`} icon={<EyeOutlined />} onClick={() => void view(r)} />
+            <Button
+              size="small"
+              type="text"
+              aria-label={`View ${r.salesmanName}`}
+              icon={<EyeOutlined />}
+              onClick={() => void view(r)}
+            />
           </Tooltip>
           {!supervisor && user.canMAss && (
             <Tooltip title="Edit">
-              <Button size="small" type="text" aria-label={`Edit ${r.salesmanName}`} icon={<EditOutlined />} onClick={() => edit(r)} />
+              <Button
+                size="small"
+                type="text"
+                aria-label={`Edit ${r.salesmanName}`}
+                icon={<EditOutlined />}
+                onClick={() => edit(r)}
+              />
             </Tooltip>
           )}
           {!supervisor && user.canDAss && (
             <Tooltip title="Delete">
-              <Button size="small" type="text" aria-label={`Delete ${r.salesmanName}`} icon={<DeleteOutlined />} onClick={() => askDelete(r)} />
+              <Button
+                size="small"
+                type="text"
+                aria-label={`Delete ${r.salesmanName}`}
+                icon={<DeleteOutlined />}
+                onClick={() => askDelete(r)}
+              />
             </Tooltip>
           )}
         </Space>
@@ -365,18 +492,67 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
       aria-label="Personnel"
       className="agents-drawer"
       style={{
-        position: 'absolute', left: 0, right: 0, bottom: 0, height: DRAWER_HEIGHT[height], zIndex: DRAWER_Z, background: '#fff',
-        transition: 'height 0.6s', boxShadow: '0 -2px 8px rgba(0,0,0,0.15)', display: 'flex', flexDirection: 'column', overflow: 'hidden',
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: DRAWER_HEIGHT[height],
+        zIndex: DRAWER_Z,
+        background: '#fff',
+        transition: 'height 0.6s',
+        boxShadow: '0 -2px 8px rgba(0,0,0,0.15)',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
       }}
     >
-      <div style={{ height: 27, flex: '0 0 27px', display: 'flex', justifyContent: 'flex-end', background: '#33595c', paddingRight: 8 }}>
-        <Button size="small" type="text" style={{ color: '#fff' }} aria-label="Minimise" icon={<MinusOutlined />} onClick={() => setHeight('min')} />
-        <Button size="small" type="text" style={{ color: '#fff' }} aria-label="Restore" icon={<DownOutlined />} onClick={() => setHeight('half')} />
-        <Button size="small" type="text" style={{ color: '#fff' }} aria-label="Maximise" icon={<ExpandOutlined />} onClick={() => setHeight('full')} />
+      <div
+        style={{
+          height: 27,
+          flex: '0 0 27px',
+          display: 'flex',
+          justifyContent: 'flex-end',
+          background: '#33595c',
+          paddingRight: 8,
+        }}
+      >
+        <Button
+          size="small"
+          type="text"
+          style={{ color: '#fff' }}
+          aria-label="Minimise"
+          icon={<MinusOutlined />}
+          onClick={() => setHeight('min')}
+        />
+        <Button
+          size="small"
+          type="text"
+          style={{ color: '#fff' }}
+          aria-label="Restore"
+          icon={<DownOutlined />}
+          onClick={() => setHeight('half')}
+        />
+        <Button
+          size="small"
+          type="text"
+          style={{ color: '#fff' }}
+          aria-label="Maximise"
+          icon={<ExpandOutlined />}
+          onClick={() => setHeight('full')}
+        />
       </div>
       <div style={{ flex: 1, overflow: 'auto', padding: '4px 12px', display: height === 'min' ? 'none' : 'block' }}>
         {noPriceCodes && <Typography.Text type="danger">{NO_PRICE_CODES}</Typography.Text>}
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap', margin: '4px 0' }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 8,
+            flexWrap: 'wrap',
+            margin: '4px 0',
+          }}
+        >
           <Space>
             <Typography.Title level={5} style={{ margin: 0 }}>
               Personnel

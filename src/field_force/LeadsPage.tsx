@@ -10,7 +10,14 @@ import { columnSorter, DataGrid } from '../common/DataGrid';
 import { useMessageBar } from '../common/MessageBar';
 import { SearchBox } from '../common/SearchBox';
 import { searchRows } from '../common/search';
-import { createLead, deleteLead, getLeadAgents, getLeadsByDistributor, updateLead, type LeadFields } from './leadQueries';
+import {
+  createLead,
+  deleteLead,
+  getLeadAgents,
+  getLeadsByDistributor,
+  updateLead,
+  type LeadFields,
+} from './leadQueries';
 import {
   agentOptions,
   archiveInLists,
@@ -27,7 +34,16 @@ import { leadsExport } from './exportDefinitions';
 import { useAlive } from './useAlive';
 import './fieldForce.css';
 
-const EMPTY: LeadFields = { company: '', lastName: '', firstName: '', position: '', email: '', telNo: '', productInterest: '', assignedTo: '' };
+const EMPTY: LeadFields = {
+  company: '',
+  lastName: '',
+  firstName: '',
+  position: '',
+  email: '',
+  telNo: '',
+  productInterest: '',
+  assignedTo: '',
+};
 const SEARCHED = ['company', 'firstName', 'lastName', 'position', 'salesmanInfo', 'email', 'telNo', 'productInterest'];
 const TEXT_FIELDS: [label: string, key: keyof LeadFields][] = [
   ['Company', 'company'],
@@ -78,14 +94,17 @@ export function LeadsPage({ user, history }: ScreenProps) {
       history.push('/');
       return;
     }
-    Promise.all([getLeadAgents(user), getLeadsByDistributor(user)]).then(([agents, all]) => {
-      if (!alive.current) return;
-      const shown = all.map((l) => withAgentText(l, agents));
-      setAllSalesmen(agents);
-      setArchivedLeads(shown.filter((l) => l.isArchived === true));
-      setLeads(shown.filter((l) => l.isArchived !== true));
-      setLoader(false);
-    }, (err) => fail('the leads could not be loaded', err));
+    Promise.all([getLeadAgents(user), getLeadsByDistributor(user)]).then(
+      ([agents, all]) => {
+        if (!alive.current) return;
+        const shown = all.map((l) => withAgentText(l, agents));
+        setAllSalesmen(agents);
+        setArchivedLeads(shown.filter((l) => l.isArchived === true));
+        setLeads(shown.filter((l) => l.isArchived !== true));
+        setLoader(false);
+      },
+      (err) => fail('the leads could not be loaded', err),
+    );
   }, [user, history, alive, fail]);
 
   const list = leadStatus === 'Open' ? leads : archivedLeads;
@@ -99,8 +118,13 @@ export function LeadsPage({ user, history }: ScreenProps) {
     }
     setDxlId(lead.dxlId);
     setForm({
-      company: lead.company, lastName: lead.lastName, firstName: lead.firstName, position: lead.position, email: lead.email,
-      telNo: lead.telNo, productInterest: lead.productInterest,
+      company: lead.company,
+      lastName: lead.lastName,
+      firstName: lead.firstName,
+      position: lead.position,
+      email: lead.email,
+      telNo: lead.telNo,
+      productInterest: lead.productInterest,
       assignedTo: lead.assignedTo == null || lead.assignedTo === 'null' ? '' : lead.assignedTo,
     });
   };
@@ -126,34 +150,43 @@ export function LeadsPage({ user, history }: ScreenProps) {
     setMode(null);
     setLoader(true);
     if (editing) {
-      updateLead(user, dxlId, form).then((saved) => {
-        if (!alive.current) return;
-        setLeads((rows) => replaceIn(rows, saved));
-        setArchivedLeads((rows) => replaceIn(rows, saved));
-        setLoader(false);
-        createUserActivityLog(`Update Lead ${leadText(saved)}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_LEADS);
-      }, (err) => fail('the lead could not be changed', err));
+      updateLead(user, dxlId, form).then(
+        (saved) => {
+          if (!alive.current) return;
+          setLeads((rows) => replaceIn(rows, saved));
+          setArchivedLeads((rows) => replaceIn(rows, saved));
+          setLoader(false);
+          createUserActivityLog(`Update Lead ${leadText(saved)}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_LEADS);
+        },
+        (err) => fail('the lead could not be changed', err),
+      );
     } else {
-      createLead(user, form).then((created) => {
-        if (!alive.current) return;
-        setLeads((rows) => [...rows, withAgentText(created, allSalesmen)]);
-        setLoader(false);
-        createUserActivityLog(`Create Lead ${leadText(created)}`, ACTION_NAMES.CREATE, PAGE_NAMES.ASSETS_LEADS);
-      }, (err) => fail('the lead could not be created', err));
+      createLead(user, form).then(
+        (created) => {
+          if (!alive.current) return;
+          setLeads((rows) => [...rows, withAgentText(created, allSalesmen)]);
+          setLoader(false);
+          createUserActivityLog(`Create Lead ${leadText(created)}`, ACTION_NAMES.CREATE, PAGE_NAMES.ASSETS_LEADS);
+        },
+        (err) => fail('the lead could not be created', err),
+      );
     }
   };
 
   const deleteEntry = () => {
     setArchiving(false);
     setLoader(true);
-    deleteLead(user, dxlId).then((archived) => {
-      if (!alive.current) return;
-      const next = archiveInLists(leads, archivedLeads, withAgentText(archived, allSalesmen));
-      setLeads(next.leads);
-      setArchivedLeads(next.archivedLeads);
-      setLoader(false);
-      createUserActivityLog(`Archived Lead ${leadText(archived)}`, ACTION_NAMES.DELETE, PAGE_NAMES.ASSETS_LEADS);
-    }, (err) => fail('the lead could not be archived', err));
+    deleteLead(user, dxlId).then(
+      (archived) => {
+        if (!alive.current) return;
+        const next = archiveInLists(leads, archivedLeads, withAgentText(archived, allSalesmen));
+        setLeads(next.leads);
+        setArchivedLeads(next.archivedLeads);
+        setLoader(false);
+        createUserActivityLog(`Archived Lead ${leadText(archived)}`, ACTION_NAMES.DELETE, PAGE_NAMES.ASSETS_LEADS);
+      },
+      (err) => fail('the lead could not be archived', err),
+    );
   };
 
   const mayAct = !!user.canCC || !!user.canAAss;
@@ -176,9 +209,19 @@ export function LeadsPage({ user, history }: ScreenProps) {
       align: 'center' as const,
       render: (_: unknown, lead: Lead) => (
         <span>
-          <Button type="text" aria-label={`View ${lead.company}`} icon={<EyeOutlined />} onClick={() => open('view', lead)} />
+          <Button
+            type="text"
+            aria-label={`View ${lead.company}`}
+            icon={<EyeOutlined />}
+            onClick={() => open('view', lead)}
+          />
           {mayAct && user.canMAss && (
-            <Button type="text" aria-label={`Edit ${lead.company}`} icon={<EditOutlined />} onClick={() => open('edit', lead)} />
+            <Button
+              type="text"
+              aria-label={`Edit ${lead.company}`}
+              icon={<EditOutlined />}
+              onClick={() => open('edit', lead)}
+            />
           )}
           {mayAct && user.canDAss && (
             <Button
@@ -209,17 +252,25 @@ export function LeadsPage({ user, history }: ScreenProps) {
           <SearchBox placeholder="Search Lead" onSearch={setSearchValue} />
         </Col>
         <Col>
-          <Button disabled={leadStatus === 'Open'} onClick={() => setLeadStatus('Open')}>Open</Button>
+          <Button disabled={leadStatus === 'Open'} onClick={() => setLeadStatus('Open')}>
+            Open
+          </Button>
         </Col>
         <Col>
-          <Button disabled={leadStatus === 'Archived'} onClick={() => setLeadStatus('Archived')}>Archived</Button>
+          <Button disabled={leadStatus === 'Archived'} onClick={() => setLeadStatus('Archived')}>
+            Archived
+          </Button>
         </Col>
         <Col>
-          <Button disabled={list.length === 0} onClick={() => exporter.open(list)}>Download</Button>
+          <Button disabled={list.length === 0} onClick={() => exporter.open(list)}>
+            Download
+          </Button>
         </Col>
         {user.canAAss && (
           <Col>
-            <Button type="primary" onClick={() => open('add')}>Add</Button>
+            <Button type="primary" onClick={() => open('add')}>
+              Add
+            </Button>
           </Col>
         )}
       </Row>
@@ -240,10 +291,18 @@ export function LeadsPage({ user, history }: ScreenProps) {
         onCancel={close}
         footer={
           viewing
-            ? [<Button key="close" onClick={close}>Close</Button>]
+            ? [
+                <Button key="close" onClick={close}>
+                  Close
+                </Button>,
+              ]
             : [
-                <Button key="cancel" onClick={close}>Cancel</Button>,
-                <Button key="submit" type="primary" onClick={submit}>Submit</Button>,
+                <Button key="cancel" onClick={close}>
+                  Cancel
+                </Button>,
+                <Button key="submit" type="primary" onClick={submit}>
+                  Submit
+                </Button>,
               ]
         }
       >
@@ -265,7 +324,12 @@ export function LeadsPage({ user, history }: ScreenProps) {
             {TEXT_FIELDS.map(([label, key]) => (
               <label key={key} className="kestro-field">
                 <span>{label}</span>
-                <Input placeholder={label} aria-label={label} value={form[key]} onChange={(e) => change(key, e.target.value)} />
+                <Input
+                  placeholder={label}
+                  aria-label={label}
+                  value={form[key]}
+                  onChange={(e) => change(key, e.target.value)}
+                />
               </label>
             ))}
             <label className="kestro-field">
@@ -298,10 +362,15 @@ export function LeadsPage({ user, history }: ScreenProps) {
           </>
         )}
       </Modal>
-      <DeleteConfirm open={archiving} header="Archived?" text="Are you sure you want to archive this entry?" onYes={deleteEntry} onNo={() => setArchiving(false)} />
+      <DeleteConfirm
+        open={archiving}
+        header="Archived?"
+        text="Are you sure you want to archive this entry?"
+        onYes={deleteEntry}
+        onNo={() => setArchiving(false)}
+      />
       {exporter.progressModal(leadsExport(leadStatus))}
       {messages.bar}
     </div>
   );
 }
-

@@ -6,19 +6,51 @@ import type { ScreenProps } from '../app/routeProps';
 import { PrintersPage } from './PrintersPage';
 import { fakeBackend } from '../app/loginTestBackend';
 
-const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd1', userid: 'u1', usertype: '1', tz: 'Asia/Manila', canAAss: true, canMAss: true, canDAss: true };
+const owner: AgentUser = {
+  ...SIGNED_OUT_USER,
+  distributorId: 'd1',
+  userid: 'u1',
+  usertype: '1',
+  tz: 'Asia/Manila',
+  canAAss: true,
+  canMAss: true,
+  canDAss: true,
+};
 const history = { push: () => undefined, replace: () => undefined, goBack: () => undefined };
-const props = (user: AgentUser): ScreenProps => ({ user, history, location: { pathname: '/base/printers', search: '', hash: '', state: null }, match: { path: '', url: '', params: {} } });
+const props = (user: AgentUser): ScreenProps => ({
+  user,
+  history,
+  location: { pathname: '/base/printers', search: '', hash: '', state: null },
+  match: { path: '', url: '', params: {} },
+});
 
 const printer = (printerId: string, printerName: string, isActive: boolean) => ({
-  printerId, printerName, printerClass: 'RP4', printerWidth: 72, versionNumber: 'V2', serialNumber: 'SN1', macAddress: 'M1', createdDatetime: '2024-01-01T00:00:00+0000', isActive,
+  printerId,
+  printerName,
+  printerClass: 'RP4',
+  printerWidth: 72,
+  versionNumber: 'V2',
+  serialNumber: 'SN1',
+  macAddress: 'M1',
+  createdDatetime: '2024-01-01T00:00:00+0000',
+  isActive,
 });
 let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {
   // Ant Design's grid asks for media queries, which jsdom lacks.
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as unknown as typeof window.matchMedia;
+  window.matchMedia ??= ((q: string) => ({
+    matches: false,
+    media: q,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+    onchange: null,
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
   backend = fakeBackend((root) => {
-    if (root.root === 'listPrintersByDistributor') return { items: [printer('p1', 'Van Printer', true), printer('p2', 'Old Printer', false)], nextToken: null };
+    if (root.root === 'listPrintersByDistributor')
+      return { items: [printer('p1', 'Van Printer', true), printer('p2', 'Old Printer', false)], nextToken: null };
     if (root.root === 'createPrinter') return root.args.input;
     return null;
   });
@@ -48,7 +80,8 @@ describe('the printers page', () => {
     await screen.findByText('Van Printer');
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     const dialog = await screen.findByRole('dialog');
-    const type = (label: string, value: string) => fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
+    const type = (label: string, value: string) =>
+      fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
     type('Width', '5a');
     expect(within(dialog).getByLabelText('Width')).toHaveValue('');
     type('Printer Name', 'Desk {Printer}');
@@ -62,7 +95,12 @@ describe('the printers page', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Submit' }));
     await screen.findByText('Desk Printer');
     expect(backend.named('createPrinter')[0].args.input).toMatchObject({
-      printerName: 'Desk Printer', password: deploymentSettings.defaultPrinterPin, auth: '1', laddr: 0, printerWidth: 58, isActive: true,
+      printerName: 'Desk Printer',
+      password: deploymentSettings.defaultPrinterPin,
+      auth: '1',
+      laddr: 0,
+      printerWidth: 58,
+      isActive: true,
     });
     await waitFor(() => expect(screen.queryByText('Please Wait...')).toBeNull());
   });

@@ -28,7 +28,14 @@ import { writePrinterRow } from './importWriters';
 import { useAlive } from './useAlive';
 import './fieldForce.css';
 
-const EMPTY: PrinterFields = { printerName: '', printerClass: '', printerWidth: '', versionNumber: '', serialNumber: '', macAddress: '' };
+const EMPTY: PrinterFields = {
+  printerName: '',
+  printerClass: '',
+  printerWidth: '',
+  versionNumber: '',
+  serialNumber: '',
+  macAddress: '',
+};
 const PAGE_SIZE = 20;
 const errorText = (err: unknown) => (err as Error)?.message ?? String(err);
 
@@ -63,11 +70,14 @@ export function PrintersPage({ user, history }: ScreenProps) {
 
   const load = useCallback(() => {
     setLoader(true);
-    getPrintersByDistributor(user).then((list) => {
-      if (!alive.current) return;
-      setPrinters(list);
-      setLoader(false);
-    }, (err) => fail('the printers could not be loaded', err));
+    getPrintersByDistributor(user).then(
+      (list) => {
+        if (!alive.current) return;
+        setPrinters(list);
+        setLoader(false);
+      },
+      (err) => fail('the printers could not be loaded', err),
+    );
   }, [user, alive, fail]);
 
   useEffect(() => {
@@ -93,7 +103,10 @@ export function PrintersPage({ user, history }: ScreenProps) {
     setLoader,
   });
 
-  const shown = useMemo(() => searchRows(printers, searchValue, ['printerName', 'serialNumber', 'macAddress']), [printers, searchValue]);
+  const shown = useMemo(
+    () => searchRows(printers, searchValue, ['printerName', 'serialNumber', 'macAddress']),
+    [printers, searchValue],
+  );
 
   const change = (field: keyof PrinterFields, text: string) => {
     const taken = field === 'printerWidth' ? acceptNumberText(text) : acceptText(text);
@@ -110,8 +123,12 @@ export function PrintersPage({ user, history }: ScreenProps) {
   const edit = (p: Printer) => {
     setPrinterId(p.printerId);
     setForm({
-      printerName: p.printerName, printerClass: p.printerClass, printerWidth: String(p.printerWidth ?? ''),
-      versionNumber: p.versionNumber, serialNumber: p.serialNumber, macAddress: p.macAddress,
+      printerName: p.printerName,
+      printerClass: p.printerClass,
+      printerWidth: String(p.printerWidth ?? ''),
+      versionNumber: p.versionNumber,
+      serialNumber: p.serialNumber,
+      macAddress: p.macAddress,
     });
     setUpdate(true);
     setOpenModal(true);
@@ -131,40 +148,74 @@ export function PrintersPage({ user, history }: ScreenProps) {
     }
     handleClose();
     if (update) {
-      updatePrinter(user, printerId, form).then((p) => {
-        if (!alive.current) return;
-        setPrinters((list) => list.map((row) => (row.printerId === p.printerId ? { ...row, ...p } : row)));
-        setLoader(false);
-        createUserActivityLog(`Update Printer ${p.printerName}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_PRINTERS);
-      }, (err) => fail('the printer could not be changed', err));
+      updatePrinter(user, printerId, form).then(
+        (p) => {
+          if (!alive.current) return;
+          setPrinters((list) => list.map((row) => (row.printerId === p.printerId ? { ...row, ...p } : row)));
+          setLoader(false);
+          createUserActivityLog(`Update Printer ${p.printerName}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_PRINTERS);
+        },
+        (err) => fail('the printer could not be changed', err),
+      );
     } else {
-      createPrinter(user, form).then((p) => {
-        if (!alive.current) return;
-        setPrinters((list) => [...list, p]);
-        setLoader(false);
-        createUserActivityLog(`Create Printer ${p.printerName}`, ACTION_NAMES.CREATE, PAGE_NAMES.ASSETS_PRINTERS);
-      }, (err) => fail('the printer could not be created', err));
+      createPrinter(user, form).then(
+        (p) => {
+          if (!alive.current) return;
+          setPrinters((list) => [...list, p]);
+          setLoader(false);
+          createUserActivityLog(`Create Printer ${p.printerName}`, ACTION_NAMES.CREATE, PAGE_NAMES.ASSETS_PRINTERS);
+        },
+        (err) => fail('the printer could not be created', err),
+      );
     }
   };
 
   const deleteEntry = () => {
     handleClose();
     setLoader(true);
-    deletePrinter(user, printerId).then((p) => {
-      if (!alive.current) return;
-      setPrinters((list) => list.filter((row) => row.printerId !== p.printerId));
-      setLoader(false);
-      createUserActivityLog(`Delete Printer ${p.printerName}`, ACTION_NAMES.DELETE, PAGE_NAMES.ASSETS_PRINTERS);
-    }, (err) => fail('the printer could not be deleted', err));
+    deletePrinter(user, printerId).then(
+      (p) => {
+        if (!alive.current) return;
+        setPrinters((list) => list.filter((row) => row.printerId !== p.printerId));
+        setLoader(false);
+        createUserActivityLog(`Delete Printer ${p.printerName}`, ACTION_NAMES.DELETE, PAGE_NAMES.ASSETS_PRINTERS);
+      },
+      (err) => fail('the printer could not be deleted', err),
+    );
   };
 
   const columns = [
     { title: 'Name', dataIndex: 'printerName', sorter: columnSorter<Printer>('printerName') },
-    { title: 'Class', dataIndex: 'printerClass', sorter: columnSorter<Printer>('printerClass'), align: 'center' as const },
-    { title: 'Serial No.', dataIndex: 'serialNumber', sorter: columnSorter<Printer>('serialNumber'), align: 'center' as const },
-    { title: 'MAC Address', dataIndex: 'macAddress', sorter: columnSorter<Printer>('macAddress'), align: 'center' as const },
-    { title: 'Version', dataIndex: 'versionNumber', sorter: columnSorter<Printer>('versionNumber'), align: 'center' as const },
-    { title: 'Width', dataIndex: 'printerWidth', sorter: columnSorter<Printer>('printerWidth'), align: 'center' as const },
+    {
+      title: 'Class',
+      dataIndex: 'printerClass',
+      sorter: columnSorter<Printer>('printerClass'),
+      align: 'center' as const,
+    },
+    {
+      title: 'Serial No.',
+      dataIndex: 'serialNumber',
+      sorter: columnSorter<Printer>('serialNumber'),
+      align: 'center' as const,
+    },
+    {
+      title: 'MAC Address',
+      dataIndex: 'macAddress',
+      sorter: columnSorter<Printer>('macAddress'),
+      align: 'center' as const,
+    },
+    {
+      title: 'Version',
+      dataIndex: 'versionNumber',
+      sorter: columnSorter<Printer>('versionNumber'),
+      align: 'center' as const,
+    },
+    {
+      title: 'Width',
+      dataIndex: 'printerWidth',
+      sorter: columnSorter<Printer>('printerWidth'),
+      align: 'center' as const,
+    },
     ...(hasActions
       ? [
           {
@@ -174,7 +225,14 @@ export function PrintersPage({ user, history }: ScreenProps) {
             width: 150,
             render: (_: unknown, p: Printer) => (
               <span>
-                {user.canMAss && <Button type="text" aria-label={`Edit ${p.printerName}`} icon={<EditOutlined />} onClick={() => edit(p)} />}
+                {user.canMAss && (
+                  <Button
+                    type="text"
+                    aria-label={`Edit ${p.printerName}`}
+                    icon={<EditOutlined />}
+                    onClick={() => edit(p)}
+                  />
+                )}
                 {user.canDAss && (
                   <Button
                     type="text"
@@ -210,7 +268,9 @@ export function PrintersPage({ user, history }: ScreenProps) {
           <SearchBox placeholder="Search Printer" onSearch={setSearchValue} />
         </Col>
         <Col>
-          <Button disabled={printers.length === 0} onClick={() => exporter.open(printers)}>Download</Button>
+          <Button disabled={printers.length === 0} onClick={() => exporter.open(printers)}>
+            Download
+          </Button>
         </Col>
         {canAdd && (
           <>
@@ -218,7 +278,9 @@ export function PrintersPage({ user, history }: ScreenProps) {
               <Button onClick={importer.openUploadDialog}>Upload</Button>
             </Col>
             <Col>
-              <Button type="primary" onClick={add}>Add</Button>
+              <Button type="primary" onClick={add}>
+                Add
+              </Button>
             </Col>
           </>
         )}
@@ -242,8 +304,18 @@ export function PrintersPage({ user, history }: ScreenProps) {
           setLoader(false);
         }}
         footer={[
-          <Button key="cancel" onClick={() => { setOpenModal(false); setLoader(false); }}>Cancel</Button>,
-          <Button key="submit" type="primary" onClick={submit}>Submit</Button>,
+          <Button
+            key="cancel"
+            onClick={() => {
+              setOpenModal(false);
+              setLoader(false);
+            }}
+          >
+            Cancel
+          </Button>,
+          <Button key="submit" type="primary" onClick={submit}>
+            Submit
+          </Button>,
         ]}
       >
         {field('Printer Name', 'printerName')}

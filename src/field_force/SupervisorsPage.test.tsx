@@ -20,21 +20,67 @@ vi.mock('../backend/activityLog', async (original) => ({
   createUserActivityLog: (description: string) => void audit.push(description),
 }));
 
-const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd1', userid: 'u1', usertype: '1', tz: 'Asia/Manila', canAAss: true, canMAss: true, canDAss: true };
+const owner: AgentUser = {
+  ...SIGNED_OUT_USER,
+  distributorId: 'd1',
+  userid: 'u1',
+  usertype: '1',
+  tz: 'Asia/Manila',
+  canAAss: true,
+  canMAss: true,
+  canDAss: true,
+};
 const history = { push: () => undefined, replace: () => undefined, goBack: () => undefined };
-const props: ScreenProps = { user: owner, history, location: { pathname: '/base/supervisors', search: '', hash: '', state: null }, match: { path: '', url: '', params: {} } };
+const props: ScreenProps = {
+  user: owner,
+  history,
+  location: { pathname: '/base/supervisors', search: '', hash: '', state: null },
+  match: { path: '', url: '', params: {} },
+};
 
 let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as unknown as typeof window.matchMedia;
+  window.matchMedia ??= ((q: string) => ({
+    matches: false,
+    media: q,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+    onchange: null,
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
   pool.calls.length = 0;
   audit.length = 0;
   backend = fakeBackend((root) => {
     if (root.root === 'listSupervisorsByDistributor') {
-      return { items: [{ supervisorId: 's1', supervisorName: 'Lea Cruz', supervisorCode: 'SUP001', address: 'Pasig', contactNo: '0917', emailAdd: 'lea@x.test' }], nextToken: null };
+      return {
+        items: [
+          {
+            supervisorId: 's1',
+            supervisorName: 'Lea Cruz',
+            supervisorCode: 'SUP001',
+            address: 'Pasig',
+            contactNo: '0917',
+            emailAdd: 'lea@x.test',
+          },
+        ],
+        nextToken: null,
+      };
     }
     if (root.root === 'listUserXSupervisorsByDistributor') {
-      return { items: [{ supervisorId: 's1', userId: 'us1', createdDatetime: '2024-01-01T00:00:00+0000', username: 'lea.cruz', isActive: true }], nextToken: null };
+      return {
+        items: [
+          {
+            supervisorId: 's1',
+            userId: 'us1',
+            createdDatetime: '2024-01-01T00:00:00+0000',
+            username: 'lea.cruz',
+            isActive: true,
+          },
+        ],
+        nextToken: null,
+      };
     }
     if (root.root === 'updateSupervisor' || root.root === 'updateUserXSupervisor') {
       pool.calls.push(root.alias ?? root.root);
@@ -62,9 +108,13 @@ describe('deleting a supervisor', () => {
   });
 
   it('keeps the deletion when the pool refuses to disable the sign-in, and says so', async () => {
-    pool.disable.mockRejectedValueOnce(Object.assign(new Error('User does not exist.'), { name: 'UserNotFoundException' }));
+    pool.disable.mockRejectedValueOnce(
+      Object.assign(new Error('User does not exist.'), { name: 'UserNotFoundException' }),
+    );
     await deleteLea();
-    expect(await screen.findByTestId('message-bar')).toHaveTextContent('The supervisor was deleted, but its sign-in was not disabled: User does not exist.');
+    expect(await screen.findByTestId('message-bar')).toHaveTextContent(
+      'The supervisor was deleted, but its sign-in was not disabled: User does not exist.',
+    );
     expect(audit).toEqual(['Delete Supervisor Lea Cruz [SUP001]']);
     expect(backend.named('updateSupervisor')).toHaveLength(1);
   });

@@ -33,7 +33,14 @@ import { writeSupervisorRow } from './importWriters';
 import { useAlive } from './useAlive';
 import './fieldForce.css';
 
-const EMPTY: SupervisorForm = { supName: '', supCode: '', supAddress: '', supContact: '', supUserName: '', supEmail: '' };
+const EMPTY: SupervisorForm = {
+  supName: '',
+  supCode: '',
+  supAddress: '',
+  supContact: '',
+  supUserName: '',
+  supEmail: '',
+};
 const LOAD_FAILED = 'The supervisors could not be loaded.';
 const SIGN_IN_NOT_DISABLED = 'The supervisor was deleted, but its sign-in was not disabled: ';
 const errorText = (err: unknown) => (err as Error)?.message ?? String(err);
@@ -70,9 +77,12 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
   );
 
   const loadLinks = useCallback(() => {
-    getUserXSupervisors(user).then((links) => {
-      if (alive.current) setUserXsups(links);
-    }, (err) => log.error('Supervisors', 'the sign-in links could not be loaded', err));
+    getUserXSupervisors(user).then(
+      (links) => {
+        if (alive.current) setUserXsups(links);
+      },
+      (err) => log.error('Supervisors', 'the sign-in links could not be loaded', err),
+    );
   }, [user, alive]);
 
   const loadSupervisors = useCallback(() => {
@@ -102,7 +112,11 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
   const importer = useCsvImport({
     headers: SUPERVISOR_HEADERS,
     checkAt: 'choice',
-    check: (rows) => checkSupervisorRows(rows, sups.map((s) => s.supervisorCode)),
+    check: (rows) =>
+      checkSupervisorRows(
+        rows,
+        sups.map((s) => s.supervisorCode),
+      ),
     uploadRecordItem: async (row, n, setCount) => {
       await credentialsReady();
       return writeSupervisorRow(user, row, n, setCount);
@@ -142,8 +156,12 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
     setLink(l);
     prevEmail.current = row.emailAdd ?? '';
     setForm({
-      supName: row.supervisorName, supCode: row.supervisorCode, supAddress: row.address ?? '', supContact: row.contactNo ?? '',
-      supUserName: l?.username ?? 'null', supEmail: row.emailAdd ?? '',
+      supName: row.supervisorName,
+      supCode: row.supervisorCode,
+      supAddress: row.address ?? '',
+      supContact: row.contactNo ?? '',
+      supUserName: l?.username ?? 'null',
+      supEmail: row.emailAdd ?? '',
     });
   };
 
@@ -171,7 +189,11 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
       setSups((list) => [...list, sup]);
       setSupCount((n) => n + 1);
       setLoader(false);
-      createUserActivityLog(`Create Supervisor ${supervisorLabel(sup)}`, ACTION_NAMES.CREATE, PAGE_NAMES.ASSETS_SUPERVISORS);
+      createUserActivityLog(
+        `Create Supervisor ${supervisorLabel(sup)}`,
+        ACTION_NAMES.CREATE,
+        PAGE_NAMES.ASSETS_SUPERVISORS,
+      );
     } catch (err) {
       fail('the supervisor records were not all written', err);
     }
@@ -194,7 +216,11 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
       if (!alive.current) return;
       setSups((list) => list.map((s) => (s.supervisorId === saved.supervisorId ? { ...s, ...saved } : s)));
       setLoader(false);
-      createUserActivityLog(`Update Supervisor ${supervisorLabel(saved)}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_SUPERVISORS);
+      createUserActivityLog(
+        `Update Supervisor ${supervisorLabel(saved)}`,
+        ACTION_NAMES.UPDATE,
+        PAGE_NAMES.ASSETS_SUPERVISORS,
+      );
     } catch (err) {
       fail('the supervisor was not changed', err);
     }
@@ -221,7 +247,11 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
       fail('the supervisor was not deleted', err);
       return;
     }
-    createUserActivityLog(`Delete Supervisor ${supervisorLabel(target.row)}`, ACTION_NAMES.DELETE, PAGE_NAMES.ASSETS_SUPERVISORS);
+    createUserActivityLog(
+      `Delete Supervisor ${supervisorLabel(target.row)}`,
+      ACTION_NAMES.DELETE,
+      PAGE_NAMES.ASSETS_SUPERVISORS,
+    );
     if (alive.current) {
       setSups((list) => list.filter((s) => s.supervisorId !== target.row.supervisorId));
       setLoader(false);
@@ -233,27 +263,47 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
       await credentialsReady();
       await adminDisableUser(username);
     } catch (err) {
-      log.error('Supervisors', 'the deleted supervisor\'s sign-in was not disabled', err);
+      log.error('Supervisors', "the deleted supervisor's sign-in was not disabled", err);
       if (alive.current) showMessage(`${SIGN_IN_NOT_DISABLED}${errorText(err)}`);
     }
   };
 
   const columns = [
     { title: 'Name', dataIndex: 'supervisorName', sorter: columnSorter<SupervisorRow>('supervisorName') },
-    { title: 'Code', dataIndex: 'supervisorCode', align: 'center' as const, sorter: columnSorter<SupervisorRow>('supervisorCode') },
+    {
+      title: 'Code',
+      dataIndex: 'supervisorCode',
+      align: 'center' as const,
+      sorter: columnSorter<SupervisorRow>('supervisorCode'),
+    },
     { title: 'Address', dataIndex: 'address', sorter: columnSorter<SupervisorRow>('address') },
-    { title: 'Contact No.', dataIndex: 'contactNo', align: 'center' as const, sorter: columnSorter<SupervisorRow>('contactNo') },
+    {
+      title: 'Contact No.',
+      dataIndex: 'contactNo',
+      align: 'center' as const,
+      sorter: columnSorter<SupervisorRow>('contactNo'),
+    },
     {
       title: 'Actions',
       key: 'actions',
       align: 'center' as const,
       render: (_: unknown, s: SupervisorRow) => (
         <span>
-          <Button type="text" aria-label={`View ${s.supervisorName}`} icon={<EyeOutlined />} onClick={() => openFor('view', s)} />
+          <Button
+            type="text"
+            aria-label={`View ${s.supervisorName}`}
+            icon={<EyeOutlined />}
+            onClick={() => openFor('view', s)}
+          />
           {user.canMAss && (
             <>
               {'\u2003'}
-              <Button type="text" aria-label={`Edit ${s.supervisorName}`} icon={<EditOutlined />} onClick={() => openFor('edit', s)} />
+              <Button
+                type="text"
+                aria-label={`Edit ${s.supervisorName}`}
+                icon={<EditOutlined />}
+                onClick={() => openFor('edit', s)}
+              />
             </>
           )}
           {user.canDAss && (
@@ -298,7 +348,9 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
           <SearchBox placeholder="Search Supervisor" onSearch={setSearchValue} />
         </Col>
         <Col>
-          <Button disabled={sups.length === 0} onClick={() => exporter.open(sups)}>Download</Button>
+          <Button disabled={sups.length === 0} onClick={() => exporter.open(sups)}>
+            Download
+          </Button>
         </Col>
         {user.canAAss && (
           <>
@@ -306,7 +358,9 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
               <Button onClick={importer.openUploadDialog}>Upload</Button>
             </Col>
             <Col>
-              <Button type="primary" onClick={() => openFor('add')}>Add</Button>
+              <Button type="primary" onClick={() => openFor('add')}>
+                Add
+              </Button>
             </Col>
           </>
         )}
@@ -332,10 +386,18 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
         maskClosable={false}
         footer={
           mode === 'view'
-            ? [<Button key="close" onClick={close}>Close</Button>]
+            ? [
+                <Button key="close" onClick={close}>
+                  Close
+                </Button>,
+              ]
             : [
-                <Button key="cancel" onClick={close}>Cancel</Button>,
-                <Button key="submit" type="primary" loading={loader} onClick={submit}>Submit</Button>,
+                <Button key="cancel" onClick={close}>
+                  Cancel
+                </Button>,
+                <Button key="submit" type="primary" loading={loader} onClick={submit}>
+                  Submit
+                </Button>,
               ]
         }
       >

@@ -1,6 +1,14 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
-import { batchMutation, distinctAliases, gql, joinGql, name, type BatchEntry, type LiteralValue } from '../backend/literals';
+import {
+  batchMutation,
+  distinctAliases,
+  gql,
+  joinGql,
+  name,
+  type BatchEntry,
+  type LiteralValue,
+} from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
 import {
   ACCOUNT_FIELDS,
@@ -14,7 +22,10 @@ import {
 } from './accountRules';
 
 const ALIAS_LENGTH = 6;
-const accountSelection = joinGql(ACCOUNT_FIELDS.map((f) => name(f)), ' ');
+const accountSelection = joinGql(
+  ACCOUNT_FIELDS.map((f) => name(f)),
+  ' ',
+);
 
 /** What the editor hands to a save: its fields and the options it chose. */
 export interface AccountForm {
@@ -48,7 +59,12 @@ export async function getCustomerTypes(user: AgentUser): Promise<Option[]> {
       gql`query listCustomerTypes { listCustomerTypes(filter: ${filter}, nextToken: ${nextToken}) { items { customerTypeId customerTypeCode customerTypeName } nextToken } }`,
     (data) => data?.listCustomerTypes,
   );
-  return types.map((t) => ({ key: t.customerTypeId, value: t.customerTypeId, text: t.customerTypeName, code: t.customerTypeCode }));
+  return types.map((t) => ({
+    key: t.customerTypeId,
+    value: t.customerTypeId,
+    text: t.customerTypeName,
+    code: t.customerTypeCode,
+  }));
 }
 
 export function getContactPersonsbyCustomerId(customerId: string): Promise<Contact[]> {
@@ -141,15 +157,30 @@ export async function updateCustomer(input: Record<string, LiteralValue>): Promi
   return data.updateCustomer;
 }
 
-export async function deleteCustomer(user: AgentUser, customerCode: string): Promise<Pick<Account, 'customerId' | 'customerCode' | 'customerName' | 'isActive'> | null> {
-  const input = { distributorId: user.distributorId, modifiedById: user.userid, customerCode, modifiedDatetime: recordTime(), isActive: false };
+export async function deleteCustomer(
+  user: AgentUser,
+  customerCode: string,
+): Promise<Pick<Account, 'customerId' | 'customerCode' | 'customerName' | 'isActive'> | null> {
+  const input = {
+    distributorId: user.distributorId,
+    modifiedById: user.userid,
+    customerCode,
+    modifiedDatetime: recordTime(),
+    isActive: false,
+  };
   const data = await sendDocument<{ updateCustomer: Account | null }>(
     gql`mutation updateCustomer { updateCustomer(input: ${input}) { customerId customerCode customerName isActive } }`,
   );
   return data.updateCustomer;
 }
 
-function newContactInput(user: AgentUser, account: Pick<Account, 'customerId' | 'customerCode'>, salesmanId: string, c: Contact, now: string) {
+function newContactInput(
+  user: AgentUser,
+  account: Pick<Account, 'customerId' | 'customerCode'>,
+  salesmanId: string,
+  c: Contact,
+  now: string,
+) {
   return {
     ccpId: newId(),
     customerId: account.customerId,
@@ -174,7 +205,13 @@ function newContactInput(user: AgentUser, account: Pick<Account, 'customerId' | 
 type ContactWrite = Omit<BatchEntry, 'alias'>;
 
 /** The contact batch of a new account: one creation per contact, in list order. */
-export function createContactsEntries(user: AgentUser, account: Account, salesmanId: string, contacts: readonly Contact[], now = recordTime()): ContactWrite[] {
+export function createContactsEntries(
+  user: AgentUser,
+  account: Account,
+  salesmanId: string,
+  contacts: readonly Contact[],
+  now = recordTime(),
+): ContactWrite[] {
   return contacts.map((c) => ({
     root: 'createCustomerContactPerson',
     input: newContactInput(user, account, salesmanId, c, now),
@@ -193,12 +230,22 @@ export function updateContactsEntries(
 ): ContactWrite[] {
   const removals: ContactWrite[] = removed.map((c) => ({
     root: 'updateCustomerContactPerson',
-    input: { ccpId: c.ccpId, customerId: account.customerId, isActive: false, modifiedById: user.userid, modifiedDatetime: now },
+    input: {
+      ccpId: c.ccpId,
+      customerId: account.customerId,
+      isActive: false,
+      modifiedById: user.userid,
+      modifiedDatetime: now,
+    },
     select: ['ccpId'],
   }));
   const writes: ContactWrite[] = contacts.map((c) =>
     c.ccpId === NEW_CONTACT_ID
-      ? { root: 'createCustomerContactPerson', input: newContactInput(user, account, salesmanId, c, now), select: ['ccpId'] }
+      ? {
+          root: 'createCustomerContactPerson',
+          input: newContactInput(user, account, salesmanId, c, now),
+          select: ['ccpId'],
+        }
       : {
           root: 'updateCustomerContactPerson',
           input: {

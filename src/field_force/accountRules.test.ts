@@ -20,7 +20,12 @@ const seq = (...values: number[]) => {
 };
 
 const contact = (name: string, ccpId = 'null', isDefault = false): Contact => ({
-  ccpId, contactPersonName: name, designationPosition: 'Owner', contactNumber: '0917', emailAddress: `${name}@x.example`, isDefault,
+  ccpId,
+  contactPersonName: name,
+  designationPosition: 'Owner',
+  contactNumber: '0917',
+  emailAddress: `${name}@x.example`,
+  isDefault,
 });
 
 describe('account codes', () => {
@@ -67,8 +72,16 @@ describe('representatives', () => {
 describe('the default contact', () => {
   it('is mirrored into the account, and "null" thrice without one', () => {
     const list = [contact('Ana'), contact('Ben', 'c2', true)];
-    expect(defaultContactFields(list)).toEqual({ contactPerson: 'Ben', contactNumber: '0917', emailAddress: 'Ben@x.example' });
-    expect(defaultContactFields([contact('Ana')])).toEqual({ contactPerson: 'null', contactNumber: 'null', emailAddress: 'null' });
+    expect(defaultContactFields(list)).toEqual({
+      contactPerson: 'Ben',
+      contactNumber: '0917',
+      emailAddress: 'Ben@x.example',
+    });
+    expect(defaultContactFields([contact('Ana')])).toEqual({
+      contactPerson: 'null',
+      contactNumber: 'null',
+      emailAddress: 'null',
+    });
   });
 
   it('moves to the clicked contact and stays when the default is clicked again', () => {
@@ -121,7 +134,10 @@ describe('shift-click sorting', () => {
     expect(byName).toEqual([{ key: 'n', order: 'ascend' }]);
     const both = nextSorts(byName, 'c', true);
     expect(sortRows(rows, both, shown).map((r) => r.i)).toEqual([3, 1, 2]);
-    expect(nextSorts(both, 'n', true)).toEqual([{ key: 'n', order: 'descend' }, { key: 'c', order: 'ascend' }]);
+    expect(nextSorts(both, 'n', true)).toEqual([
+      { key: 'n', order: 'descend' },
+      { key: 'c', order: 'ascend' },
+    ]);
     expect(nextSorts([{ key: 'n', order: 'descend' }], 'n', false)).toEqual([]);
   });
 });

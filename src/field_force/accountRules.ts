@@ -25,9 +25,25 @@ export type Account = {
 };
 
 export const ACCOUNT_FIELDS = [
-  'customerId', 'customerCode', 'customerName', 'contactNumber', 'contactPerson', 'address', 'latitude', 'longitude',
-  'radius', 'customerTypeId', 'customerTypeName', 'emailAddress', 'salesmanCode', 'salesmanId', 'priceCodeId',
-  'priceCode', 'isActive', 'salesReps', 'isVerified',
+  'customerId',
+  'customerCode',
+  'customerName',
+  'contactNumber',
+  'contactPerson',
+  'address',
+  'latitude',
+  'longitude',
+  'radius',
+  'customerTypeId',
+  'customerTypeName',
+  'emailAddress',
+  'salesmanCode',
+  'salesmanId',
+  'priceCodeId',
+  'priceCode',
+  'isActive',
+  'salesReps',
+  'isVerified',
 ] as const;
 
 /** A contact person of the editor's working list; `ccpId` "null" marks one not stored yet. */
@@ -107,7 +123,9 @@ export function removeContact(
 }
 
 /** The type options' filter: the first module of account management, booking, sales orders. */
-export function customerTypeFilter(user: Pick<AgentUser, 'hasAM' | 'hasBooking' | 'hasSalesOrder'>): Record<string, { eq: true }> {
+export function customerTypeFilter(
+  user: Pick<AgentUser, 'hasAM' | 'hasBooking' | 'hasSalesOrder'>,
+): Record<string, { eq: true }> {
   if (user.hasAM) return { isAM: { eq: true } };
   if (user.hasBooking) return { isBK: { eq: true } };
   if (user.hasSalesOrder) return { isSO: { eq: true } };
@@ -120,7 +138,10 @@ export function showsRepresentatives(hasAM: boolean | null, customerTypeId: stri
 }
 
 /** The agent option of the agent dropdown: "Name [CODE]", or "CODE - Name" for a signed-in agent. */
-export function agentOption(a: { salesmanId: string; salesmanCode: string; salesmanName: string }, own = false): Option {
+export function agentOption(
+  a: { salesmanId: string; salesmanCode: string; salesmanName: string },
+  own = false,
+): Option {
   return {
     value: a.salesmanId,
     key: a.salesmanCode,
@@ -130,7 +151,10 @@ export function agentOption(a: { salesmanId: string; salesmanCode: string; sales
 }
 
 /** A supervisor keeps, agent by agent in agent order, the accounts of its group's agents. */
-export function accountsOfAgents<T extends { salesmanId: string | null }>(accounts: readonly T[], agents: readonly { value: string }[]): T[] {
+export function accountsOfAgents<T extends { salesmanId: string | null }>(
+  accounts: readonly T[],
+  agents: readonly { value: string }[],
+): T[] {
   const byAgent = new Map<string, T[]>();
   for (const a of accounts) {
     if (a.salesmanId == null) continue;
@@ -145,7 +169,8 @@ export function accountCounters(accounts: readonly { isActive: boolean | null }[
   return { active: accounts.filter((a) => a.isActive === true).length, total: accounts.length };
 }
 
-export const accountLabel = (a: { customerName: string; customerCode: string }) => `${a.customerName} [${a.customerCode}]`;
+export const accountLabel = (a: { customerName: string; customerCode: string }) =>
+  `${a.customerName} [${a.customerCode}]`;
 
 export interface SortKey {
   key: string;
@@ -158,14 +183,23 @@ export interface SortKey {
  */
 export function nextSorts(sorts: readonly SortKey[], key: string, shift: boolean): SortKey[] {
   const at = sorts.findIndex((s) => s.key === key);
-  const flipped = at < 0 ? { key, order: 'ascend' as const } : sorts[at].order === 'ascend' ? { key, order: 'descend' as const } : null;
+  const flipped =
+    at < 0
+      ? { key, order: 'ascend' as const }
+      : sorts[at].order === 'ascend'
+        ? { key, order: 'descend' as const }
+        : null;
   if (!shift) return flipped ? [flipped] : [];
   if (at < 0) return [...sorts, flipped!];
   return flipped ? sorts.map((s, i) => (i === at ? flipped : s)) : sorts.filter((_, i) => i !== at);
 }
 
 /** Rows sorted by the sort columns in turn; `shown` gives the text a column shows. */
-export function sortRows<T>(rows: readonly T[], sorts: readonly SortKey[], shown: (row: T, key: string) => string | number): T[] {
+export function sortRows<T>(
+  rows: readonly T[],
+  sorts: readonly SortKey[],
+  shown: (row: T, key: string) => string | number,
+): T[] {
   if (sorts.length === 0) return [...rows];
   const text = (v: string | number) => (typeof v === 'number' ? v : v.toLowerCase());
   return [...rows].sort((a, b) => {

@@ -34,7 +34,12 @@ export function storedPhotoName(fileName: string): string {
   return `${newId().slice(0, 8)}-${safeFileName(fileName)}`;
 }
 
-async function uploadPhoto(user: AgentUser, name: string, file: File, credentialsReady: () => Promise<void>): Promise<void> {
+async function uploadPhoto(
+  user: AgentUser,
+  name: string,
+  file: File,
+  credentialsReady: () => Promise<void>,
+): Promise<void> {
   await credentialsReady();
   await uploadPublicRead(user.distributorId as string, STORAGE_FOLDERS.AGENTS, name, file);
 }
@@ -81,16 +86,25 @@ export async function createAgentFlow(
   let agent: AgentRecord;
   let account: AccountLink;
   try {
-    [agent, account] = await Promise.all([createSalesman(createSalesmanInput(user, form, salesmanId)), createUser(user, form.username)]);
+    [agent, account] = await Promise.all([
+      createSalesman(createSalesmanInput(user, form, salesmanId)),
+      createUser(user, form.username),
+    ]);
   } catch (err) {
     log.error('Agents', 'the new agent was not written', err);
     return hooks.failed(messageOf(err));
   }
   if (photo && form.salesmanImage !== 'null') void uploadPhoto(user, form.salesmanImage, photo, credentialsReady);
-  createUserXSalesman(user, salesmanId, form.salesmanCode, account).then(hooks.userLinked, (err) => log.error('Agents', 'the user link was not written', err));
+  createUserXSalesman(user, salesmanId, form.salesmanCode, account).then(hooks.userLinked, (err) =>
+    log.error('Agents', 'the user link was not written', err),
+  );
   const vehicle = vehicles.find((v) => v.value === form.warehouseId);
   if (!user.hasBooking && form.warehouseId !== 'null' && vehicle) {
-    void createSalesmanXWarehouse(user, { salesmanId, salesmanCode: form.salesmanCode }, { warehouseId: vehicle.value, warehouseCode: vehicle.text });
+    void createSalesmanXWarehouse(
+      user,
+      { salesmanId, salesmanCode: form.salesmanCode },
+      { warehouseId: vehicle.value, warehouseCode: vehicle.text },
+    );
   }
   agentActivity(`Create Agent ${agent.salesmanName} [${agent.salesmanCode}]`, 'Create');
   hooks.created({ ...agent, ...account }, form);
@@ -128,7 +142,12 @@ export async function updateAgentFlow(
   if (!user.hasBooking && form.warehouseId !== prior.warehouseId) {
     const next = vehicles.find((v) => v.value === form.warehouseId);
     try {
-      await renderUpdateSalesmanXWareHouse(user, { salesmanId, salesmanCode: form.salesmanCode }, prior.warehouseId, next ? { warehouseId: next.value, warehouseCode: next.text } : null);
+      await renderUpdateSalesmanXWareHouse(
+        user,
+        { salesmanId, salesmanCode: form.salesmanCode },
+        prior.warehouseId,
+        next ? { warehouseId: next.value, warehouseCode: next.text } : null,
+      );
     } catch (err) {
       return hooks.failed(messageOf(err));
     }

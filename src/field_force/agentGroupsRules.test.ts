@@ -17,9 +17,21 @@ const agents = [
   { salesmanId: 'a3', salesmanCode: 'AG3', salesmanName: 'Cy' },
 ];
 const header = (ughId: string, supervisorId: string, isArchived = false): GroupHeader => ({
-  ughId, supervisorId, userId: 'S', groupName: `G ${ughId}`, groupCode: `GRP-${ughId}`, autoSetQuota: null, isArchived, salesQuota: null, visitQuota: 5,
+  ughId,
+  supervisorId,
+  userId: 'S',
+  groupName: `G ${ughId}`,
+  groupCode: `GRP-${ughId}`,
+  autoSetQuota: null,
+  isArchived,
+  salesQuota: null,
+  visitQuota: 5,
 });
-const sups = [{ value: 's1', text: 'Sue', key: 'S1' }, { value: 's2', text: 'Sam', key: 'S2' }, { value: 's3', text: 'Sol', key: 'S3' }];
+const sups = [
+  { value: 's1', text: 'Sue', key: 'S1' },
+  { value: 's2', text: 'Sam', key: 'S2' },
+  { value: 's3', text: 'Sol', key: 'S3' },
+];
 
 describe('group codes', () => {
   it.each([
@@ -39,10 +51,16 @@ describe('the group list', () => {
     { ughId: 'g2', ugdId: 'r3', salesmanId: 'a2', isArchived: false },
     { ughId: 'g2', ugdId: 'r4', salesmanId: 'x', isArchived: false },
   ];
-  const groups = buildGroups([header('g1', 's1'), header('g2', 'gone'), header('g3', 's2', true)], memberEntries(rows, agents), sups);
+  const groups = buildGroups(
+    [header('g1', 's1'), header('g2', 'gone'), header('g3', 's2', true)],
+    memberEntries(rows, agents),
+    sups,
+  );
 
   it('lists unarchived groups with members of their active rows and blank texts for a missing supervisor', () => {
-    expect(groups.map((g) => [g.ughId, g.supervisorName, g.members.map((m) => m.salesmanId), g.allMembers.length])).toEqual([
+    expect(
+      groups.map((g) => [g.ughId, g.supervisorName, g.members.map((m) => m.salesmanId), g.allMembers.length]),
+    ).toEqual([
       ['g1', 'Sue', ['a1'], 2],
       ['g2', ' ', ['a2'], 1],
     ]);
@@ -65,7 +83,14 @@ describe('the group list', () => {
 });
 
 describe('the member diff', () => {
-  const entry = (salesmanId: string, isArchived: boolean): MemberEntry => ({ ughId: 'g1', ugdId: `r-${salesmanId}`, salesmanId, isArchived, salesmanCode: '', salesmanName: '' });
+  const entry = (salesmanId: string, isArchived: boolean): MemberEntry => ({
+    ughId: 'g1',
+    ugdId: `r-${salesmanId}`,
+    salesmanId,
+    isArchived,
+    salesmanCode: '',
+    salesmanName: '',
+  });
   const previous = [entry('a1', false)];
   const all = [entry('a1', false), entry('a2', true)];
 
@@ -76,7 +101,11 @@ describe('the member diff', () => {
     ['removed and clicked back writes nothing', [agents[0]], { leaving: [], rejoining: [], joining: [] }],
   ])('%s', (_, selected, expected) => {
     const d = memberDiff(previous, selected, all);
-    expect({ leaving: d.leaving.map((m) => m.salesmanId), rejoining: d.rejoining.map((m) => m.salesmanId), joining: d.joining.map((m) => m.salesmanId) }).toEqual(expected);
+    expect({
+      leaving: d.leaving.map((m) => m.salesmanId),
+      rejoining: d.rejoining.map((m) => m.salesmanId),
+      joining: d.joining.map((m) => m.salesmanId),
+    }).toEqual(expected);
   });
 });
 
@@ -84,5 +113,8 @@ it('a member removed in the dialog returns to its load-order place', () => {
   const order = ['a1', 'a2', 'a3'];
   expect(returnToAgents([agents[0], agents[2]], agents[1], order).map((a) => a.salesmanId)).toEqual(['a1', 'a2', 'a3']);
   expect(returnToAgents([], agents[1], order).map((a) => a.salesmanId)).toEqual(['a2']);
-  expect(returnToAgents([agents[1]], { ...agents[0], salesmanId: 'new' }, order).map((a) => a.salesmanId)).toEqual(['a2', 'new']);
+  expect(returnToAgents([agents[1]], { ...agents[0], salesmanId: 'new' }, order).map((a) => a.salesmanId)).toEqual([
+    'a2',
+    'new',
+  ]);
 });

@@ -61,7 +61,15 @@ export function memberEntries(rows: readonly MemberRow[], agents: readonly Group
   const out: MemberEntry[] = [];
   for (const r of rows) {
     const a = byId.get(r.salesmanId);
-    if (a) out.push({ ughId: r.ughId, ugdId: r.ugdId, salesmanId: r.salesmanId, isArchived: r.isArchived, salesmanCode: a.salesmanCode, salesmanName: a.salesmanName });
+    if (a)
+      out.push({
+        ughId: r.ughId,
+        ugdId: r.ugdId,
+        salesmanId: r.salesmanId,
+        isArchived: r.isArchived,
+        salesmanCode: a.salesmanCode,
+        salesmanName: a.salesmanName,
+      });
   }
   return out;
 }
@@ -74,10 +82,20 @@ export function buildGroups(
 ): GroupEntry[] {
   return headers
     .filter((h) => h.isArchived === false || h.isArchived == null)
-    .map((h) => withMembers(h, entries.filter((e) => e.ughId === h.ughId), supervisors));
+    .map((h) =>
+      withMembers(
+        h,
+        entries.filter((e) => e.ughId === h.ughId),
+        supervisors,
+      ),
+    );
 }
 
-export function withMembers(h: GroupHeader, allMembers: MemberEntry[], supervisors: readonly SupervisorOption[]): GroupEntry {
+export function withMembers(
+  h: GroupHeader,
+  allMembers: MemberEntry[],
+  supervisors: readonly SupervisorOption[],
+): GroupEntry {
   const sup = supervisors.find((s) => s.value === h.supervisorId);
   return {
     ...h,
@@ -89,7 +107,10 @@ export function withMembers(h: GroupHeader, allMembers: MemberEntry[], superviso
 }
 
 /** Supervisors that lead none of the listed groups, in supervisor order. */
-export function freeSupervisors(supervisors: readonly SupervisorOption[], groups: readonly { supervisorId: string | null }[]): SupervisorOption[] {
+export function freeSupervisors(
+  supervisors: readonly SupervisorOption[],
+  groups: readonly { supervisorId: string | null }[],
+): SupervisorOption[] {
   const leading = new Set(groups.map((g) => g.supervisorId));
   return supervisors.filter((s) => !leading.has(s.value));
 }

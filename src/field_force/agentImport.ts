@@ -7,7 +7,15 @@ import bkAgentUploadFormat from './assets/bkAgentUploadFormat.svg';
 import soAgentUploadFormat from './assets/soAgentUploadFormat.svg';
 
 /** The agents' import file: its header names, the error list's columns, its format picture. */
-export const AGENT_IMPORT_HEADERS = ['ADDRESS', 'CODE', 'EMAIL', 'NAME', 'PRICE_CODE', 'TYPE_CODE', 'USERNAME'] as const;
+export const AGENT_IMPORT_HEADERS = [
+  'ADDRESS',
+  'CODE',
+  'EMAIL',
+  'NAME',
+  'PRICE_CODE',
+  'TYPE_CODE',
+  'USERNAME',
+] as const;
 export const AGENT_ERROR_COLUMNS = ['NAME', 'CODE', 'ADDRESS', 'TYPE_CODE', 'PRICE_CODE', 'USERNAME', 'EMAIL'] as const;
 
 export function agentFormatPicture(user: Pick<AgentUser, 'hasSalesOrder' | 'hasBooking'>): string {
@@ -29,11 +37,19 @@ export interface AgentImportContext {
  */
 export interface AgentRowHooks {
   check(rows: CsvRow[], ctx: AgentImportContext): CheckResult | Promise<CheckResult>;
-  uploadRecordItem(row: CsvRow, number: number, setCount: (n: number) => void, ctx: AgentImportContext): Promise<RowResult>;
+  uploadRecordItem(
+    row: CsvRow,
+    number: number,
+    setCount: (n: number) => void,
+    ctx: AgentImportContext,
+  ): Promise<RowResult>;
 }
 
 export const AGENT_ROW_HOOKS: AgentRowHooks = {
-  check: (rows) => ({ accepted: [], refused: rows.map((r) => ({ ...r, ERROR: 'Agent import is not available yet.' })) }),
+  check: (rows) => ({
+    accepted: [],
+    refused: rows.map((r) => ({ ...r, ERROR: 'Agent import is not available yet.' })),
+  }),
   uploadRecordItem: async () => ({ status: 'Failed', message: 'Agent import is not available yet.' }),
 };
 

@@ -46,7 +46,10 @@ export function listAgents(user: AgentUser): Promise<AgentRecord[]> {
  * A new agent code: the local "yymm" and four random digits. The month is the computer's,
  * like the inventory codes, not the company zone's.
  */
-export function generateSalesmanCode(now: Date = new Date(), digit: () => number = () => crypto.getRandomValues(new Uint8Array(1))[0] % 10): string {
+export function generateSalesmanCode(
+  now: Date = new Date(),
+  digit: () => number = () => crypto.getRandomValues(new Uint8Array(1))[0] % 10,
+): string {
   const yy = String(now.getFullYear() % 100).padStart(2, '0');
   const mm = String(now.getMonth() + 1).padStart(2, '0');
   let tail = '';
@@ -62,7 +65,9 @@ export function generateSalesmanCode(now: Date = new Date(), digit: () => number
 export async function checkExistingCode(user: AgentUser, code: string): Promise<boolean> {
   let token = '';
   for (;;) {
-    const data = await sendDocument<{ getSalesmanBySalesmanCode: { items: { salesmanId: string }[] | null; nextToken: string | null } | null }>(
+    const data = await sendDocument<{
+      getSalesmanBySalesmanCode: { items: { salesmanId: string }[] | null; nextToken: string | null } | null;
+    }>(
       gql`query getSalesmanBySalesmanCode { getSalesmanBySalesmanCode(distributorId: ${user.distributorId}, filter: ${{ salesmanCode: { eq: code }, isActive: { eq: true } }}, limit: 500, nextToken: ${token}) { items { salesmanId } nextToken } }`,
     );
     const page = data?.getSalesmanBySalesmanCode;
@@ -100,14 +105,30 @@ export interface AgentForm {
   canPrinter: boolean;
 }
 
-const RIGHTS = ['canBooking', 'canCreateCustomer', 'canCustomerVisit', 'canGoodsWithdrawal', 'canInventoryRequest', 'canSalesOrder', 'canAM', 'canMustSell', 'canPrinter', 'canManageService'] as const;
+const RIGHTS = [
+  'canBooking',
+  'canCreateCustomer',
+  'canCustomerVisit',
+  'canGoodsWithdrawal',
+  'canInventoryRequest',
+  'canSalesOrder',
+  'canAM',
+  'canMustSell',
+  'canPrinter',
+  'canManageService',
+] as const;
 
 function rightsOf(form: AgentForm): Record<string, boolean> {
   return Object.fromEntries(RIGHTS.map((r) => [r, form[r]]));
 }
 
 /** The `createSalesman` input of a new agent. */
-export function createSalesmanInput(user: AgentUser, form: AgentForm, salesmanId: string, now = Date.now()): Record<string, LiteralValue> {
+export function createSalesmanInput(
+  user: AgentUser,
+  form: AgentForm,
+  salesmanId: string,
+  now = Date.now(),
+): Record<string, LiteralValue> {
   const at = recordTime(now);
   return {
     distributorId: user.distributorId,
@@ -138,7 +159,9 @@ export function createSalesmanInput(user: AgentUser, form: AgentForm, salesmanId
 }
 
 export async function createSalesman(input: Record<string, LiteralValue>): Promise<AgentRecord> {
-  const data = await sendDocument<{ createSalesman: AgentRecord }>(gql`mutation createSalesman { createSalesman(input: ${input}) { ${AGENT_PROFILE} } }`);
+  const data = await sendDocument<{ createSalesman: AgentRecord }>(
+    gql`mutation createSalesman { createSalesman(input: ${input}) { ${AGENT_PROFILE} } }`,
+  );
   return data.createSalesman;
 }
 
@@ -157,14 +180,31 @@ export async function createUser(user: AgentUser, username: string, now = Date.n
   const userId = newId();
   await sendDocument(
     gql`mutation createUser { createUser(input: ${{
-      userId, userTypeId: '2', principalId: user.principalId, createdById: user.userid, modifiedById: user.userid, username,
-      password: 'null', isLoggedIn: false, latestLogDatetime: 'null', createdDatetime: at, modifiedDatetime: at, isActive: true, isVerified: true,
+      userId,
+      userTypeId: '2',
+      principalId: user.principalId,
+      createdById: user.userid,
+      modifiedById: user.userid,
+      username,
+      password: 'null',
+      isLoggedIn: false,
+      latestLogDatetime: 'null',
+      createdDatetime: at,
+      modifiedDatetime: at,
+      isActive: true,
+      isVerified: true,
     }}) { userId } }`,
   );
   const data = await sendDocument<{ createDistributorXUser: AccountLink }>(
     gql`mutation createDistributorXUser { createDistributorXUser(input: ${{
-      distributorXUserId: newId(), distributorId: user.distributorId, userId, username, distCode: user.distributorCode,
-      createdDatetime: at, isActive: true, userTypeId: '2',
+      distributorXUserId: newId(),
+      distributorId: user.distributorId,
+      userId,
+      username,
+      distCode: user.distributorCode,
+      createdDatetime: at,
+      isActive: true,
+      userTypeId: '2',
     }}) { distributorXUserId userId username userTypeId createdDatetime isActive } }`,
   );
   return data.createDistributorXUser;
@@ -177,18 +217,34 @@ export interface UserLink {
   username: string;
 }
 
-export async function createUserXSalesman(user: AgentUser, salesmanId: string, salesmanCode: string, link: Pick<AccountLink, 'userId' | 'username'>): Promise<UserLink> {
+export async function createUserXSalesman(
+  user: AgentUser,
+  salesmanId: string,
+  salesmanCode: string,
+  link: Pick<AccountLink, 'userId' | 'username'>,
+): Promise<UserLink> {
   const data = await sendDocument<{ createUserXSalesman: UserLink }>(
     gql`mutation createUserXSalesman { createUserXSalesman(input: ${{
-      userXSalesmanId: newId(), userId: link.userId, salesmanId, createdDatetime: recordTime(), isActive: true,
-      distributorId: user.distributorId, salesmanCode, username: link.username,
+      userXSalesmanId: newId(),
+      userId: link.userId,
+      salesmanId,
+      createdDatetime: recordTime(),
+      isActive: true,
+      distributorId: user.distributorId,
+      salesmanCode,
+      username: link.username,
     }}) { userXSalesmanId userId salesmanId username } }`,
   );
   return data.createUserXSalesman;
 }
 
 /** The `updateSalesman` input of a changed agent: the code, user name and creation stay. */
-export function updateSalesmanInput(user: AgentUser, form: AgentForm, salesmanId: string, now = Date.now()): Record<string, LiteralValue> {
+export function updateSalesmanInput(
+  user: AgentUser,
+  form: AgentForm,
+  salesmanId: string,
+  now = Date.now(),
+): Record<string, LiteralValue> {
   return {
     distributorId: user.distributorId,
     salesmanId,
@@ -212,7 +268,9 @@ export function updateSalesmanInput(user: AgentUser, form: AgentForm, salesmanId
 }
 
 export async function updateSalesman(input: Record<string, LiteralValue>): Promise<AgentRecord> {
-  const data = await sendDocument<{ updateSalesman: AgentRecord }>(gql`mutation updateSalesman { updateSalesman(input: ${input}) { ${AGENT_PROFILE} } }`);
+  const data = await sendDocument<{ updateSalesman: AgentRecord }>(
+    gql`mutation updateSalesman { updateSalesman(input: ${input}) { ${AGENT_PROFILE} } }`,
+  );
   return data.updateSalesman;
 }
 
@@ -227,7 +285,10 @@ export interface Deactivation {
 /** The one document that deactivates an agent with its user link and, without booking, its vehicle link. */
 export function deactivationDocument(user: AgentUser, agent: Deactivation, now = Date.now()) {
   const salesman = gql`deleteSalesman: updateSalesman(input: ${{ distributorId: user.distributorId, modifiedBy: user.userid, modifiedDatetime: recordTime(now), salesmanId: agent.salesmanId, isActive: false }}) { salesmanId }`;
-  const userLink = agent.userId !== 'null' ? gql`deleteUserXSalesman: updateUserXSalesman(input: ${{ userId: agent.userId, salesmanId: agent.salesmanId, isActive: false }}) { userId }` : gql``;
+  const userLink =
+    agent.userId !== 'null'
+      ? gql`deleteUserXSalesman: updateUserXSalesman(input: ${{ userId: agent.userId, salesmanId: agent.salesmanId, isActive: false }}) { userId }`
+      : gql``;
   const vehicle =
     !user.hasBooking && agent.warehouseId !== 'null'
       ? gql`deleteSalesmanXWarehouse: updateSalesmanXWarehouse(input: ${{ salesmanId: agent.salesmanId, warehouseId: agent.warehouseId, isActive: false, isArchived: true }}) { salesmanXWarehouseId }`

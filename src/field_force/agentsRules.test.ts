@@ -3,12 +3,21 @@ import { parse, Kind, type FieldNode, type OperationDefinitionNode } from 'graph
 import type { AgentUser } from '../session/sessionRecord';
 import { recordTime } from '../backend/times';
 import { deactivationDocument, generateSalesmanCode } from './agentRecords';
-import { agentExportRows, deviceState, freeVehicles, joinAgentRows, markReporting, moveFreeVehicles, reportingSalesmanId } from './agentsRules';
+import {
+  agentExportRows,
+  deviceState,
+  freeVehicles,
+  joinAgentRows,
+  markReporting,
+  moveFreeVehicles,
+  reportingSalesmanId,
+} from './agentsRules';
 import { inventoryCode, pad, vehicleChangeDocument, type VehicleLink } from './vehicleStock';
 
 const NOW = Date.parse('2024-03-15T02:00:00Z');
 const ago = (minutes: number) => ({ createdDatetime: recordTime(NOW - minutes * 60000) });
-const user = (over: Partial<AgentUser> = {}) => ({ distributorId: 'D1', userid: 'U1', hasBooking: false, ...over }) as AgentUser;
+const user = (over: Partial<AgentUser> = {}) =>
+  ({ distributorId: 'D1', userid: 'U1', hasBooking: false, ...over }) as AgentUser;
 
 /** The roots of a mutation document as "alias:root" (alias omitted when none). */
 function roots(text: string): string[] {
@@ -23,7 +32,9 @@ function inputOf(text: string, index: number): Record<string, string> {
   const op = parse(text).definitions[0] as OperationDefinitionNode;
   const arg = (op.selectionSet.selections[index] as FieldNode).arguments![0];
   if (arg.value.kind !== Kind.OBJECT) throw new Error('no input');
-  return Object.fromEntries(arg.value.fields.map((f) => [f.name.value, 'value' in f.value ? String(f.value.value) : '']));
+  return Object.fromEntries(
+    arg.value.fields.map((f) => [f.name.value, 'value' in f.value ? String(f.value.value) : '']),
+  );
 }
 
 describe('device states', () => {
@@ -42,7 +53,17 @@ describe('device states', () => {
 
 describe('live position messages', () => {
   it.each([
-    ['a full position', { salesmanId: 'S1', deviceLogId: 'L1', latitude: 14.5, longitude: 121, createdDatetime: '2024-03-15T01:59:00+0000' }, 'S1'],
+    [
+      'a full position',
+      {
+        salesmanId: 'S1',
+        deviceLogId: 'L1',
+        latitude: 14.5,
+        longitude: 121,
+        createdDatetime: '2024-03-15T01:59:00+0000',
+      },
+      'S1',
+    ],
     ['the agent id alone', { salesmanId: 'S1' }, 'S1'],
     ['no position and a bad time', { salesmanId: 'S1', latitude: 'x', createdDatetime: 'soon' }, 'S1'],
     ['no agent id', { deviceLogId: 'L1', latitude: 14.5, longitude: 121 }, null],
@@ -89,7 +110,14 @@ describe('vehicle changes', () => {
   const held: VehicleLink[] = [{ salesmanId: 'S1', warehouseId: 'B', warehouseCode: 'NAB 1008', isActive: false }];
 
   it.each([
-    ['A to a B held before', 'A', B, held, ['disable:updateSalesmanXWarehouse', 'enable:updateSalesmanXWarehouse'], 'B'],
+    [
+      'A to a B held before',
+      'A',
+      B,
+      held,
+      ['disable:updateSalesmanXWarehouse', 'enable:updateSalesmanXWarehouse'],
+      'B',
+    ],
     ['A to a new B', 'A', B, [], ['disable:updateSalesmanXWarehouse', 'createNew:createSalesmanXWarehouse'], 'B'],
     ['none to a B held before', 'null', B, held, ['updateSalesmanXWarehouse'], 'B'],
     ['none to a new B', 'null', B, [], ['createSalesmanXWarehouse'], 'B'],
@@ -102,10 +130,26 @@ describe('vehicle changes', () => {
 
   it('re-enables only isActive, and disables the vehicle given up', () => {
     const change = vehicleChangeDocument(user(), agent, 'A', B, held)!;
-    expect(inputOf(change.doc.text, 0)).toEqual({ salesmanId: 'S1', salesmanCode: 'AG1', warehouseId: 'A', isActive: 'false' });
-    expect(inputOf(change.doc.text, 1)).toEqual({ salesmanId: 'S1', salesmanCode: 'AG1', warehouseId: 'B', isActive: 'true' });
+    expect(inputOf(change.doc.text, 0)).toEqual({
+      salesmanId: 'S1',
+      salesmanCode: 'AG1',
+      warehouseId: 'A',
+      isActive: 'false',
+    });
+    expect(inputOf(change.doc.text, 1)).toEqual({
+      salesmanId: 'S1',
+      salesmanCode: 'AG1',
+      warehouseId: 'B',
+      isActive: 'true',
+    });
     const created = inputOf(vehicleChangeDocument(user(), agent, 'null', B, [])!.doc.text, 0);
-    expect(created).toMatchObject({ warehouseCode: 'NAB 1008', vehiclePlateNumber: 'null', isActive: 'true', isArchived: 'false', createdById: 'U1' });
+    expect(created).toMatchObject({
+      warehouseCode: 'NAB 1008',
+      vehiclePlateNumber: 'null',
+      isActive: 'true',
+      isArchived: 'false',
+      createdById: 'U1',
+    });
   });
 
   it('sends nothing when the vehicle stays', () => {
@@ -115,10 +159,32 @@ describe('vehicle changes', () => {
 
 describe('deactivation', () => {
   it.each([
-    ['an agent with a user link and a vehicle', user(), 'U9', 'W1', ['deleteSalesman:updateSalesman', 'deleteUserXSalesman:updateUserXSalesman', 'deleteSalesmanXWarehouse:updateSalesmanXWarehouse']],
-    ['an agent without a vehicle', user(), 'U9', 'null', ['deleteSalesman:updateSalesman', 'deleteUserXSalesman:updateUserXSalesman']],
+    [
+      'an agent with a user link and a vehicle',
+      user(),
+      'U9',
+      'W1',
+      [
+        'deleteSalesman:updateSalesman',
+        'deleteUserXSalesman:updateUserXSalesman',
+        'deleteSalesmanXWarehouse:updateSalesmanXWarehouse',
+      ],
+    ],
+    [
+      'an agent without a vehicle',
+      user(),
+      'U9',
+      'null',
+      ['deleteSalesman:updateSalesman', 'deleteUserXSalesman:updateUserXSalesman'],
+    ],
     ['an agent without a user link', user(), 'null', 'null', ['deleteSalesman:updateSalesman']],
-    ['a company with booking', user({ hasBooking: true }), 'U9', 'W1', ['deleteSalesman:updateSalesman', 'deleteUserXSalesman:updateUserXSalesman']],
+    [
+      'a company with booking',
+      user({ hasBooking: true }),
+      'U9',
+      'W1',
+      ['deleteSalesman:updateSalesman', 'deleteUserXSalesman:updateUserXSalesman'],
+    ],
   ])('%s', (_name, u, userId, warehouseId, expected) => {
     expect(roots(deactivationDocument(u, { salesmanId: 'S1', userId, warehouseId }).text)).toEqual(expected);
   });
@@ -127,12 +193,21 @@ describe('deactivation', () => {
 describe('agent rows', () => {
   const types = [{ key: 'SO-VAN', value: 'T1', text: 'Van Sales Agent' }];
   const agents = [
-    { salesmanId: 'S1', salesmanCode: 'A1', salesmanName: 'Bravo', salesmamTypeId: 'T1', warehouseId: 'W1', createdDatetime: 'agent' },
+    {
+      salesmanId: 'S1',
+      salesmanCode: 'A1',
+      salesmanName: 'Bravo',
+      salesmamTypeId: 'T1',
+      warehouseId: 'W1',
+      createdDatetime: 'agent',
+    },
     { salesmanId: 'S2', salesmanCode: 'A2', salesmanName: 'alpha', salesmamTypeId: 'T-OFF', warehouseId: 'null' },
     { salesmanId: 'S3', salesmanCode: 'A3', salesmanName: 'ALP', salesmamTypeId: 'T1', warehouseId: 'W9' },
   ];
   const userLinks = [{ userXSalesmanId: 'L1', userId: 'U1', salesmanId: 'S1', username: 'bravo' }];
-  const accounts = [{ distributorXUserId: 'X1', userId: 'U1', username: 'bravo', userTypeId: '2', createdDatetime: 'link' }];
+  const accounts = [
+    { distributorXUserId: 'X1', userId: 'U1', username: 'bravo', userTypeId: '2', createdDatetime: 'link' },
+  ];
   const vehicles = [
     { key: 'W1', value: 'W1', text: 'NAB 1001' },
     { key: 'W2', value: 'W2', text: 'NAB 1002' },

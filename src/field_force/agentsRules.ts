@@ -19,7 +19,10 @@ export const DAY_MS = 24 * HOUR_MS;
 export type DeviceState = 'No Update' | 'Offline' | 'Offnet' | 'Online';
 
 /** "Offline" from a whole day, "Offnet" from two whole hours, else "Online"; "No Update" without a log. */
-export function deviceState(deviceLog: { createdDatetime?: string | null } | null | undefined, now: number = Date.now()): DeviceState {
+export function deviceState(
+  deviceLog: { createdDatetime?: string | null } | null | undefined,
+  now: number = Date.now(),
+): DeviceState {
   if (!deviceLog) return 'No Update';
   const at = parseBackendTime(deviceLog.createdDatetime ?? null);
   if (!at) return 'No Update';
@@ -38,7 +41,11 @@ export function reportingSalesmanId(payload: unknown): string | null {
 }
 
 /** The rows with that agent's device reporting at `now` (the arrival, not the device's clock); the same rows when it is not listed. */
-export function markReporting<R extends { salesmanId: string }>(rows: R[], salesmanId: string, now: number = Date.now()): R[] {
+export function markReporting<R extends { salesmanId: string }>(
+  rows: R[],
+  salesmanId: string,
+  now: number = Date.now(),
+): R[] {
   const i = rows.findIndex((r) => r.salesmanId === salesmanId);
   if (i < 0) return rows;
   const next = [...rows];
@@ -74,13 +81,21 @@ export function joinAgentRows(
 }
 
 /** The vehicles no listed agent holds. */
-export function freeVehicles(all: readonly DropdownOption[], rows: readonly { warehouseId?: string | null }[]): DropdownOption[] {
+export function freeVehicles(
+  all: readonly DropdownOption[],
+  rows: readonly { warehouseId?: string | null }[],
+): DropdownOption[] {
   const held = new Set(rows.map((r) => r.warehouseId));
   return all.filter((v) => !held.has(v.value));
 }
 
 /** The free vehicles after a change from `prior` to `next` (ids or "null"). */
-export function moveFreeVehicles(free: readonly DropdownOption[], all: readonly DropdownOption[], prior: string, next: string): DropdownOption[] {
+export function moveFreeVehicles(
+  free: readonly DropdownOption[],
+  all: readonly DropdownOption[],
+  prior: string,
+  next: string,
+): DropdownOption[] {
   if (prior === next) return [...free];
   let out = free.filter((v) => v.value !== next);
   const back = all.find((v) => v.value === prior);
@@ -88,15 +103,38 @@ export function moveFreeVehicles(free: readonly DropdownOption[], all: readonly 
   return out;
 }
 
-export function vehicleCode(all: readonly DropdownOption[], warehouseId: string | null | undefined): string | undefined {
+export function vehicleCode(
+  all: readonly DropdownOption[],
+  warehouseId: string | null | undefined,
+): string | undefined {
   return all.find((v) => v.value === warehouseId)?.text;
 }
 
 /** The fields a row takes from an `updateSalesman` answer. */
 export const REFRESHED_FIELDS = [
-  'address', 'defaultPriceCode', 'emailAdd', 'hasSCQty', 'price_code', 'quota', 'salesmamTypeId', 'salesmanCode', 'salesmanName',
-  'trnReqOnSite', 'visitQuota', 'warehouseId', 'salesmanImage', 'canCreateCustomer', 'canCustomerVisit', 'canGoodsWithdrawal',
-  'canInventoryRequest', 'canMustSell', 'canPrinter', 'canSalesOrder', 'canBooking', 'canAM', 'canManageService',
+  'address',
+  'defaultPriceCode',
+  'emailAdd',
+  'hasSCQty',
+  'price_code',
+  'quota',
+  'salesmamTypeId',
+  'salesmanCode',
+  'salesmanName',
+  'trnReqOnSite',
+  'visitQuota',
+  'warehouseId',
+  'salesmanImage',
+  'canCreateCustomer',
+  'canCustomerVisit',
+  'canGoodsWithdrawal',
+  'canInventoryRequest',
+  'canMustSell',
+  'canPrinter',
+  'canSalesOrder',
+  'canBooking',
+  'canAM',
+  'canManageService',
 ] as const;
 
 export function refreshRow(row: AgentRow, answer: AgentRecord, types: readonly DropdownOption[]): AgentRow {
@@ -109,8 +147,15 @@ export function refreshRow(row: AgentRow, answer: AgentRecord, types: readonly D
 }
 
 /** The export rows: every agent with its vehicle's code ("None"), sorted by upper-cased name. */
-export function agentExportRows(rows: readonly AgentRow[], allWarehouse: readonly DropdownOption[], hasBooking: boolean): Array<AgentRow & { warehouse: string }> {
-  const made = rows.map((r) => ({ ...r, warehouse: hasBooking ? 'None' : (vehicleCode(allWarehouse, r.warehouseId) ?? 'None') }));
+export function agentExportRows(
+  rows: readonly AgentRow[],
+  allWarehouse: readonly DropdownOption[],
+  hasBooking: boolean,
+): Array<AgentRow & { warehouse: string }> {
+  const made = rows.map((r) => ({
+    ...r,
+    warehouse: hasBooking ? 'None' : (vehicleCode(allWarehouse, r.warehouseId) ?? 'None'),
+  }));
   return made.sort((a, b) => {
     const x = String(a.salesmanName ?? '').toUpperCase();
     const y = String(b.salesmanName ?? '').toUpperCase();

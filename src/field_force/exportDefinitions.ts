@@ -2,7 +2,12 @@ import type { ExportColumn, ExportDefinition } from '../common/listExport';
 
 /** The list exports of the field-force pages, as data for `useListExport`. */
 
-const col = (label: string, field: string, pdfWidth: ExportColumn['pdfWidth'], labels: Partial<Pick<ExportColumn, 'csvLabel' | 'xlsxLabel' | 'pdfLabel'>> = {}): ExportColumn => ({
+const col = (
+  label: string,
+  field: string,
+  pdfWidth: ExportColumn['pdfWidth'],
+  labels: Partial<Pick<ExportColumn, 'csvLabel' | 'xlsxLabel' | 'pdfLabel'>> = {},
+): ExportColumn => ({
   label,
   field,
   pdfWidth,
@@ -64,7 +69,12 @@ export const SUPERVISORS_EXPORT: ExportDefinition = {
 
 /** Agent groups: rows prepared as group, "Supervisor" and "Member" rows. */
 export const GROUPS_EXPORT: ExportDefinition = {
-  columns: [col('CODE', 'code', 'auto'), col('NAME', 'name', '*'), col('SALES QUOTA', 'sales', '*'), col('VISIT QUOTA', 'visit', '*')],
+  columns: [
+    col('CODE', 'code', 'auto'),
+    col('NAME', 'name', '*'),
+    col('SALES QUOTA', 'sales', '*'),
+    col('VISIT QUOTA', 'visit', '*'),
+  ],
   sheetName: 'Group List',
   pdfTitle: 'GROUP LISTS',
   orientation: 'portrait',

@@ -9,7 +9,12 @@ import { checkExistingCode } from './accountQueries';
 import type { AgentRowHooks } from './agentImport';
 import { checkAgentRows, printerWidth } from './importChecks';
 import { createPrinterInput } from './printerQueries';
-import { supervisorDistributorUserInput, supervisorInput, supervisorLinkInput, supervisorUserInput } from './supervisorQueries';
+import {
+  supervisorDistributorUserInput,
+  supervisorInput,
+  supervisorLinkInput,
+  supervisorUserInput,
+} from './supervisorQueries';
 
 export type SetCount = (n: number) => void;
 
@@ -38,12 +43,34 @@ export function writeAccountRow(user: AgentUser, row: CsvRow, n: number, setCoun
     setCount(n);
     const now = recordTime();
     const input = {
-      customerId: newId(), salesmanId: v(row, 'salesmanId'), salesmanCode: v(row, 'AGENT_CODE'), distributorId: user.distributorId,
-      priceCodeId: v(row, 'priceCodeId'), priceCode: v(row, 'PRICE_CODE'), customerTypeId: 'REG', customerTypeName: 'Regular',
-      createdById: user.userid, modifiedById: 'null', customerCode: code, customerName: v(row, 'NAME'), contactPerson: 'null',
-      contactNumber: 'null', address: v(row, 'ADDRESS'), emailAddress: 'null', latitude: 0, longitude: 0, radius: 100,
-      discountPercentage: 0, createdDatetime: now, modifiedDatetime: now, isHasLocation: true, isActive: true, isArchived: false,
-      disableIdentifier: 'null', salesReps: 'null', isVerified: user.usertype !== '2',
+      customerId: newId(),
+      salesmanId: v(row, 'salesmanId'),
+      salesmanCode: v(row, 'AGENT_CODE'),
+      distributorId: user.distributorId,
+      priceCodeId: v(row, 'priceCodeId'),
+      priceCode: v(row, 'PRICE_CODE'),
+      customerTypeId: 'REG',
+      customerTypeName: 'Regular',
+      createdById: user.userid,
+      modifiedById: 'null',
+      customerCode: code,
+      customerName: v(row, 'NAME'),
+      contactPerson: 'null',
+      contactNumber: 'null',
+      address: v(row, 'ADDRESS'),
+      emailAddress: 'null',
+      latitude: 0,
+      longitude: 0,
+      radius: 100,
+      discountPercentage: 0,
+      createdDatetime: now,
+      modifiedDatetime: now,
+      isHasLocation: true,
+      isActive: true,
+      isArchived: false,
+      disableIdentifier: 'null',
+      salesReps: 'null',
+      isVerified: user.usertype !== '2',
     };
     await sendDocument(gql`mutation createCustomer { createCustomer(input: ${input}) { customerId } }`);
   });
@@ -57,7 +84,13 @@ export function writeSupervisorRow(user: AgentUser, row: CsvRow, n: number, setC
     setCount(n);
     const now = recordTime();
     const userInput = supervisorUserInput(user, username, newId(), now);
-    const form = { supName: v(row, 'NAME'), supCode: v(row, 'CODE'), supAddress: v(row, 'ADDRESS'), supContact: v(row, 'CONTACT_NO'), supEmail: v(row, 'EMAIL') };
+    const form = {
+      supName: v(row, 'NAME'),
+      supCode: v(row, 'CODE'),
+      supAddress: v(row, 'ADDRESS'),
+      supContact: v(row, 'CONTACT_NO'),
+      supEmail: v(row, 'EMAIL'),
+    };
     const sup = supervisorInput(user, form, newId(), now);
     const link = supervisorLinkInput(user, sup, userInput.userId, username, now);
     const dxu = supervisorDistributorUserInput(user, userInput.userId, username, now);
@@ -74,8 +107,12 @@ export function writePrinterRow(user: AgentUser, row: CsvRow, n: number, setCoun
     if (width === null) throw new Error(`WIDTH ${JSON.stringify(v(row, 'WIDTH'))} is not a number.`);
     setCount(n);
     const input = createPrinterInput(user, {
-      printerName: v(row, 'NAME'), printerClass: v(row, 'CLASS'), printerWidth: String(width), versionNumber: v(row, 'VERSION'),
-      serialNumber: v(row, 'SERIAL_NO'), macAddress: v(row, 'MAC_ADDRESS'),
+      printerName: v(row, 'NAME'),
+      printerClass: v(row, 'CLASS'),
+      printerWidth: String(width),
+      versionNumber: v(row, 'VERSION'),
+      serialNumber: v(row, 'SERIAL_NO'),
+      macAddress: v(row, 'MAC_ADDRESS'),
     });
     await sendDocument(gql`mutation createPrinter { createPrinter(input: ${input}) { printerId } }`);
   });
@@ -93,27 +130,73 @@ export function writeAgentRow(user: AgentUser, row: CsvRow, n: number, setCount:
     const userId = newId();
     const code = v(row, 'CODE');
     const salesman = {
-      distributorId: user.distributorId, salesmanId, address: v(row, 'ADDRESS'), canBooking: !!user.hasBooking,
-      canCreateCustomer: !!(user.hasAM || user.hasBooking), canCustomerVisit: !!(user.hasAM || user.hasBooking),
-      canGoodsWithdrawal: !!user.hasSalesOrder, canInventoryRequest: !user.hasBooking, canSalesOrder: !!user.hasSalesOrder,
-      canAM: !!user.hasAM, canMustSell: true, canPrinter: !!user.hasSalesOrder, createdBy: user.userid, createdDatetime: now,
-      defaultPriceCode: v(row, 'priceCodeId'), isActive: true, modifiedBy: user.userid, modifiedDatetime: now, salesmanCode: code,
-      salesmanName: v(row, 'NAME'), salesmamTypeId: v(row, 'typeId'), price_code: v(row, 'PRICE_CODE'), quota: 0, visitQuota: 0,
-      latestDeviceLogId: 'null', ughId: 'null', hasSCQty: false, trnReqOnSite: false, warehouseId: 'null', reqAttach: false,
-      emailAdd: email, salesmanImage: 'null',
+      distributorId: user.distributorId,
+      salesmanId,
+      address: v(row, 'ADDRESS'),
+      canBooking: !!user.hasBooking,
+      canCreateCustomer: !!(user.hasAM || user.hasBooking),
+      canCustomerVisit: !!(user.hasAM || user.hasBooking),
+      canGoodsWithdrawal: !!user.hasSalesOrder,
+      canInventoryRequest: !user.hasBooking,
+      canSalesOrder: !!user.hasSalesOrder,
+      canAM: !!user.hasAM,
+      canMustSell: true,
+      canPrinter: !!user.hasSalesOrder,
+      createdBy: user.userid,
+      createdDatetime: now,
+      defaultPriceCode: v(row, 'priceCodeId'),
+      isActive: true,
+      modifiedBy: user.userid,
+      modifiedDatetime: now,
+      salesmanCode: code,
+      salesmanName: v(row, 'NAME'),
+      salesmamTypeId: v(row, 'typeId'),
+      price_code: v(row, 'PRICE_CODE'),
+      quota: 0,
+      visitQuota: 0,
+      latestDeviceLogId: 'null',
+      ughId: 'null',
+      hasSCQty: false,
+      trnReqOnSite: false,
+      warehouseId: 'null',
+      reqAttach: false,
+      emailAdd: email,
+      salesmanImage: 'null',
     };
     const userInput = {
-      userId, userTypeId: '2', principalId: user.principalId, createdById: user.userid, modifiedById: user.userid, username,
-      password: 'null', isLoggedIn: false, latestLogDatetime: 'null', createdDatetime: now, modifiedDatetime: now, isActive: true,
+      userId,
+      userTypeId: '2',
+      principalId: user.principalId,
+      createdById: user.userid,
+      modifiedById: user.userid,
+      username,
+      password: 'null',
+      isLoggedIn: false,
+      latestLogDatetime: 'null',
+      createdDatetime: now,
+      modifiedDatetime: now,
+      isActive: true,
       isVerified: true,
     };
     const dxu = {
-      distributorXUserId: newId(), distributorId: user.distributorId, userId, username, distCode: user.distributorCode,
-      createdDatetime: now, isActive: true, userTypeId: '2',
+      distributorXUserId: newId(),
+      distributorId: user.distributorId,
+      userId,
+      username,
+      distCode: user.distributorCode,
+      createdDatetime: now,
+      isActive: true,
+      userTypeId: '2',
     };
     const link = {
-      userXSalesmanId: newId(), userId, salesmanId, createdDatetime: now, isActive: true, distributorId: user.distributorId,
-      salesmanCode: code, username,
+      userXSalesmanId: newId(),
+      userId,
+      salesmanId,
+      createdDatetime: now,
+      isActive: true,
+      distributorId: user.distributorId,
+      salesmanCode: code,
+      username,
     };
     await sendDocument(
       gql`mutation createSalesman { createSalesman(input: ${salesman}) { salesmanId } createUser(input: ${userInput}) { userId } createDistributorXUser(input: ${dxu}) { distributorXUserId } createUserXSalesman(input: ${link}) { userXSalesmanId } }`,

@@ -4,7 +4,10 @@ import { gql } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
 import type { Lead, LeadAgent } from './leadRules';
 
-export type LeadFields = Pick<Lead, 'company' | 'email' | 'firstName' | 'lastName' | 'position' | 'productInterest' | 'telNo'> & {
+export type LeadFields = Pick<
+  Lead,
+  'company' | 'email' | 'firstName' | 'lastName' | 'position' | 'productInterest' | 'telNo'
+> & {
   assignedTo: string;
 };
 
@@ -20,7 +23,8 @@ export function getLeadsByDistributor(user: AgentUser): Promise<Lead[]> {
 
 /** Every agent (inactive too: an assignment keeps its text), a supervisor's limited to its group. */
 export function getLeadAgents(user: AgentUser): Promise<LeadAgent[]> {
-  if (user.usertype === '4' && (user.ugh == null || user.ugh === 'none' || user.ugh === 'null')) return Promise.resolve([]);
+  if (user.usertype === '4' && (user.ugh == null || user.ugh === 'none' || user.ugh === 'null'))
+    return Promise.resolve([]);
   const filter = user.usertype === '4' ? gql`, filter: ${{ ughId: { eq: user.ugh } }}` : gql``;
   return fetchAll<LeadAgent>(
     (nextToken) =>
@@ -34,10 +38,23 @@ const assigned = (f: LeadFields) => (f.assignedTo === '' ? 'null' : f.assignedTo
 export async function createLead(user: AgentUser, f: LeadFields): Promise<Lead> {
   const now = recordTime();
   const input = {
-    distributorId: user.distributorId, dxlId: newId(), company: f.company, createdDatetime: now, modifiedDatetime: now,
-    email: f.email, firstName: f.firstName, lastName: f.lastName, position: f.position, productInterest: f.productInterest,
-    salesmanId: user.salesmanId, telNo: f.telNo, isArchived: false, supervisorId: user.supervisorId, adminId: user.adminId,
-    associatedCustomerCode: 'null', assignedTo: assigned(f),
+    distributorId: user.distributorId,
+    dxlId: newId(),
+    company: f.company,
+    createdDatetime: now,
+    modifiedDatetime: now,
+    email: f.email,
+    firstName: f.firstName,
+    lastName: f.lastName,
+    position: f.position,
+    productInterest: f.productInterest,
+    salesmanId: user.salesmanId,
+    telNo: f.telNo,
+    isArchived: false,
+    supervisorId: user.supervisorId,
+    adminId: user.adminId,
+    associatedCustomerCode: 'null',
+    assignedTo: assigned(f),
   };
   const data = await sendDocument<{ createDistributorXLead: Lead }>(
     gql`mutation createDistributorXLead { createDistributorXLead(input: ${input}) { ${FULL} } }`,
@@ -47,8 +64,16 @@ export async function createLead(user: AgentUser, f: LeadFields): Promise<Lead> 
 
 export async function updateLead(user: AgentUser, dxlId: string, f: LeadFields): Promise<Lead> {
   const input = {
-    distributorId: user.distributorId, dxlId, company: f.company, modifiedDatetime: recordTime(), email: f.email,
-    firstName: f.firstName, lastName: f.lastName, position: f.position, productInterest: f.productInterest, telNo: f.telNo,
+    distributorId: user.distributorId,
+    dxlId,
+    company: f.company,
+    modifiedDatetime: recordTime(),
+    email: f.email,
+    firstName: f.firstName,
+    lastName: f.lastName,
+    position: f.position,
+    productInterest: f.productInterest,
+    telNo: f.telNo,
     assignedTo: assigned(f),
   };
   const data = await sendDocument<{ updateDistributorXLead: Lead }>(

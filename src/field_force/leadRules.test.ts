@@ -7,7 +7,17 @@ const agents = [
   { salesmanId: 's1', salesmanCode: 'AG1', salesmanName: 'Ana', isActive: true },
   { salesmanId: 's2', salesmanCode: 'AG2', salesmanName: 'Ben', isActive: false },
 ];
-const lead = (dxlId: string): Lead => ({ dxlId, company: 'C', email: 'e', firstName: 'F', lastName: 'L', position: 'P', productInterest: 'All', telNo: '1', assignedTo: 'null' });
+const lead = (dxlId: string): Lead => ({
+  dxlId,
+  company: 'C',
+  email: 'e',
+  firstName: 'F',
+  lastName: 'L',
+  position: 'P',
+  productInterest: 'All',
+  telNo: '1',
+  assignedTo: 'null',
+});
 
 describe('the lead agent text', () => {
   it.each([
@@ -26,7 +36,13 @@ describe('the lead agent text', () => {
 
 it('stores the product line label, "All" first', () => {
   const options = productInterestOptions({ '01': 'Drinks', '02': 'Cans', '03': 'Soap', '04': 'Care' });
-  expect(options.map((o) => [o.key, o.value])).toEqual([['All', 'All'], ['01', 'Drinks'], ['02', 'Cans'], ['03', 'Soap'], ['04', 'Care']]);
+  expect(options.map((o) => [o.key, o.value])).toEqual([
+    ['All', 'All'],
+    ['01', 'Drinks'],
+    ['02', 'Cans'],
+    ['03', 'Soap'],
+    ['04', 'Care'],
+  ]);
 });
 
 it('archiving lists a lead once among the archived and leaves the open list', () => {
@@ -41,7 +57,11 @@ it.each([
   ['Archived', 'Archived Leads List', 'ARCHIVED LEADS LISTS', 'Archived_Lead_List_'],
 ] as const)('the %s export is named after its status', (status, sheet, title, prefix) => {
   const def = leadsExport(status);
-  expect([def.sheetName, def.pdfTitle, def.filePrefix]).toEqual([sheet, title, { csv: prefix, xlsx: prefix, pdf: prefix }]);
+  expect([def.sheetName, def.pdfTitle, def.filePrefix]).toEqual([
+    sheet,
+    title,
+    { csv: prefix, xlsx: prefix, pdf: prefix },
+  ]);
   expect(columnLabels(def, 'xlsx').slice(5)).toEqual(['TELNO', 'PRODUCTINTEREST', 'ASSIGNEDTO']);
   expect(columnLabels(def, 'csv').slice(5)).toEqual(['TEL. NO.', 'PRODUCT INTEREST', 'ASSIGNED TO']);
 });

@@ -56,13 +56,26 @@ export const leadText = (l: Pick<Lead, 'firstName' | 'lastName' | 'position' | '
   `${l.firstName} ${l.lastName} a ${l.position} of ${l.company}`;
 
 /** Archiving moves a lead out of the open list and lists it once among the archived ones. */
-export function archiveInLists(open: readonly Lead[], archived: readonly Lead[], lead: Lead): { leads: Lead[]; archivedLeads: Lead[] } {
+export function archiveInLists(
+  open: readonly Lead[],
+  archived: readonly Lead[],
+  lead: Lead,
+): { leads: Lead[]; archivedLeads: Lead[] } {
   const leads = open.filter((l) => l.dxlId !== lead.dxlId);
   const at = archived.findIndex((l) => l.dxlId === lead.dxlId);
   const archivedLeads = at < 0 ? [...archived, lead] : archived.map((l, i) => (i === at ? lead : l));
   return { leads, archivedLeads };
 }
 
-export const LEAD_REQUIRED = ['company', 'lastName', 'firstName', 'position', 'email', 'telNo', 'productInterest'] as const;
+export const LEAD_REQUIRED = [
+  'company',
+  'lastName',
+  'firstName',
+  'position',
+  'email',
+  'telNo',
+  'productInterest',
+] as const;
 
-export const validateLead = (f: Record<(typeof LEAD_REQUIRED)[number], string>) => LEAD_REQUIRED.every((k) => f[k] !== '');
+export const validateLead = (f: Record<(typeof LEAD_REQUIRED)[number], string>) =>
+  LEAD_REQUIRED.every((k) => f[k] !== '');

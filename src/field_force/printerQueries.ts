@@ -70,9 +70,16 @@ export async function createPrinter(user: AgentUser, p: PrinterFields): Promise<
 
 export async function updatePrinter(user: AgentUser, printerId: string, p: PrinterFields): Promise<Printer> {
   const input = {
-    printerId, distributorId: user.distributorId, serialNumber: p.serialNumber, macAddress: p.macAddress,
-    versionNumber: p.versionNumber, printerName: p.printerName, printerClass: p.printerClass,
-    printerWidth: typedNumber(p.printerWidth), modifiedDatetime: recordTime(), isActive: true,
+    printerId,
+    distributorId: user.distributorId,
+    serialNumber: p.serialNumber,
+    macAddress: p.macAddress,
+    versionNumber: p.versionNumber,
+    printerName: p.printerName,
+    printerClass: p.printerClass,
+    printerWidth: typedNumber(p.printerWidth),
+    modifiedDatetime: recordTime(),
+    isActive: true,
   };
   const data = await sendDocument<{ updatePrinter: Printer }>(
     gql`mutation updatePrinter { updatePrinter(input: ${input}) { ${LISTED} } }`,
@@ -80,7 +87,10 @@ export async function updatePrinter(user: AgentUser, printerId: string, p: Print
   return data.updatePrinter;
 }
 
-export async function deletePrinter(user: AgentUser, printerId: string): Promise<{ printerId: string; printerName: string }> {
+export async function deletePrinter(
+  user: AgentUser,
+  printerId: string,
+): Promise<{ printerId: string; printerName: string }> {
   const input = { printerId, distributorId: user.distributorId, modifiedDatetime: recordTime(), isActive: false };
   const data = await sendDocument<{ updatePrinter: { printerId: string; printerName: string } }>(
     gql`mutation updatePrinter { updatePrinter(input: ${input}) { printerId printerName } }`,
@@ -88,6 +98,13 @@ export async function deletePrinter(user: AgentUser, printerId: string): Promise
   return data.updatePrinter;
 }
 
-export const PRINTER_REQUIRED: (keyof PrinterFields)[] = ['printerName', 'printerClass', 'printerWidth', 'serialNumber', 'versionNumber', 'macAddress'];
+export const PRINTER_REQUIRED: (keyof PrinterFields)[] = [
+  'printerName',
+  'printerClass',
+  'printerWidth',
+  'serialNumber',
+  'versionNumber',
+  'macAddress',
+];
 
 export const validatePrinter = (p: PrinterFields) => PRINTER_REQUIRED.every((k) => p[k] !== '');

@@ -14,7 +14,11 @@ export function standInBackend(): { api: GraphqlApi; sent: string[]; run: (doc: 
     const body = JSON.stringify(await api.execute(query));
     return { status: 200, text: async () => body } as unknown as Response;
   };
-  configureGraphql({ endpoint: 'https://api.test/graphql', token: async () => 't', fetch: fakeFetch as unknown as typeof fetch });
+  configureGraphql({
+    endpoint: 'https://api.test/graphql',
+    token: async () => 't',
+    fetch: fakeFetch as unknown as typeof fetch,
+  });
   const run = async (doc: string) => {
     const answer = await api.execute(doc);
     if (answer.errors?.length) throw new Error(answer.errors[0].message);

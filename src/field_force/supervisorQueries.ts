@@ -43,24 +43,55 @@ export function getUserXSupervisors(user: AgentUser): Promise<SupervisorLink[]> 
 /** The sign-in user of a supervisor, user type "4". */
 export function supervisorUserInput(user: AgentUser, username: string, userId = newId(), now = recordTime()) {
   return {
-    userId, userTypeId: '4', principalId: user.principalId, createdById: user.userid, modifiedById: user.userid, username,
-    password: 'null', isLoggedIn: false, latestLogDatetime: 'null', createdDatetime: now, modifiedDatetime: now, isActive: true,
+    userId,
+    userTypeId: '4',
+    principalId: user.principalId,
+    createdById: user.userid,
+    modifiedById: user.userid,
+    username,
+    password: 'null',
+    isLoggedIn: false,
+    latestLogDatetime: 'null',
+    createdDatetime: now,
+    modifiedDatetime: now,
+    isActive: true,
     isVerified: true,
   };
 }
 
 export function supervisorDistributorUserInput(user: AgentUser, userId: string, username: string, now = recordTime()) {
   return {
-    distributorXUserId: newId(), distributorId: user.distributorId, userId, username, distCode: user.distributorCode,
-    createdDatetime: now, isActive: true, userTypeId: '4',
+    distributorXUserId: newId(),
+    distributorId: user.distributorId,
+    userId,
+    username,
+    distCode: user.distributorCode,
+    createdDatetime: now,
+    isActive: true,
+    userTypeId: '4',
   };
 }
 
-export function supervisorInput(user: AgentUser, form: Omit<SupervisorForm, 'supUserName'>, supervisorId = newId(), now = recordTime()) {
+export function supervisorInput(
+  user: AgentUser,
+  form: Omit<SupervisorForm, 'supUserName'>,
+  supervisorId = newId(),
+  now = recordTime(),
+) {
   return {
-    distributorId: user.distributorId, supervisorId, supervisorName: form.supName, supervisorCode: form.supCode,
-    emailAdd: form.supEmail, createdById: user.userid, modifiedById: user.userid, createdDatetime: now, modifiedDatetime: now,
-    isArchived: false, isActive: true, address: form.supAddress, contactNo: form.supContact,
+    distributorId: user.distributorId,
+    supervisorId,
+    supervisorName: form.supName,
+    supervisorCode: form.supCode,
+    emailAdd: form.supEmail,
+    createdById: user.userid,
+    modifiedById: user.userid,
+    createdDatetime: now,
+    modifiedDatetime: now,
+    isArchived: false,
+    isActive: true,
+    address: form.supAddress,
+    contactNo: form.supContact,
   };
 }
 
@@ -72,9 +103,17 @@ export function supervisorLinkInput(
   now = recordTime(),
 ) {
   return {
-    supervisorId: s.supervisorId, userId, supervisorName: s.supervisorName, supervisorCode: s.supervisorCode,
-    createdDatetime: now, modifiedDatetime: now, distributorId: user.distributorId, isArchived: false, isActive: true,
-    username, userXSupervisorId: newId(),
+    supervisorId: s.supervisorId,
+    userId,
+    supervisorName: s.supervisorName,
+    supervisorCode: s.supervisorCode,
+    createdDatetime: now,
+    modifiedDatetime: now,
+    distributorId: user.distributorId,
+    isArchived: false,
+    isActive: true,
+    username,
+    userXSupervisorId: newId(),
   };
 }
 
@@ -99,8 +138,14 @@ export async function createSupervisorRecords(user: AgentUser, form: SupervisorF
 
 export async function updateSupervisor(user: AgentUser, supId: string, form: SupervisorForm): Promise<SupervisorRow> {
   const input = {
-    distributorId: user.distributorId, supervisorId: supId, supervisorName: form.supName, emailAdd: form.supEmail,
-    address: form.supAddress, contactNo: form.supContact, modifiedById: user.userid, modifiedDatetime: recordTime(),
+    distributorId: user.distributorId,
+    supervisorId: supId,
+    supervisorName: form.supName,
+    emailAdd: form.supEmail,
+    address: form.supAddress,
+    contactNo: form.supContact,
+    modifiedById: user.userid,
+    modifiedDatetime: recordTime(),
   };
   const data = await sendDocument<{ updateSupervisor: SupervisorRow }>(
     gql`mutation updateSupervisor { updateSupervisor(input: ${input}) { ${LISTED_SELECTION} } }`,
@@ -110,7 +155,9 @@ export async function updateSupervisor(user: AgentUser, supId: string, form: Sup
 
 export async function updateUserXSup(userId: string, supId: string, name: string, code: string): Promise<void> {
   const input = { userId, supervisorId: supId, supervisorName: name, supervisorCode: code, isActive: true };
-  await sendDocument(gql`mutation updateUserXSupervisor { updateUserXSupervisor(input: ${input}) { userXSupervisorId } }`);
+  await sendDocument(
+    gql`mutation updateUserXSupervisor { updateUserXSupervisor(input: ${input}) { userXSupervisorId } }`,
+  );
 }
 
 /** The supervisor's soft delete and, when a link is known, the link's, in one document. */

@@ -9,7 +9,9 @@ export function generateSupCode(supCount: number, now: Date = new Date(), random
 
 /** Only the empty text is refused; blanks count as content. */
 export function validateSupervisor(form: SupervisorForm): boolean {
-  return [form.supName, form.supCode, form.supEmail, form.supAddress, form.supContact, form.supUserName].every((v) => v !== '');
+  return [form.supName, form.supCode, form.supEmail, form.supAddress, form.supContact, form.supUserName].every(
+    (v) => v !== '',
+  );
 }
 
 /** The view and the edit read the supervisor's active link. */
@@ -22,4 +24,5 @@ export function anyLink(links: readonly SupervisorLink[], supervisorId: string):
   return links.find((l) => l.supervisorId === supervisorId) ?? null;
 }
 
-export const supervisorLabel = (s: { supervisorName: string; supervisorCode: string }) => `${s.supervisorName} [${s.supervisorCode}]`;
+export const supervisorLabel = (s: { supervisorName: string; supervisorCode: string }) =>
+  `${s.supervisorName} [${s.supervisorCode}]`;

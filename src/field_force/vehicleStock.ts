@@ -42,8 +42,13 @@ export async function getWarehouseXInvs(warehouseId: string, limit: number): Pro
 /** A new inventory header; its time is UTC without the "+0000" other records carry. */
 export async function createInvHeader(user: AgentUser, code: string, now = Date.now()): Promise<string> {
   const input = {
-    inventoryHeaderId: newId(), distributorId: user.distributorId, createdById: user.userid, inventoryHeaderCode: code,
-    createdDatetime: rangeBound(now), isActive: true, isArchived: false,
+    inventoryHeaderId: newId(),
+    distributorId: user.distributorId,
+    createdById: user.userid,
+    inventoryHeaderCode: code,
+    createdDatetime: rangeBound(now),
+    isActive: true,
+    isArchived: false,
   };
   const data = await sendDocument<{ createInventoryHeader: { inventoryHeaderId: string } }>(
     gql`mutation createInventoryHeader { createInventoryHeader(input: ${input}) { inventoryHeaderId } }`,
@@ -79,7 +84,11 @@ const reconQueue = new Map<string, Promise<unknown>>();
  * the one before and a failed step stops the run, so a vehicle is never left without a current
  * inventory. Runs of one vehicle queue. Resolves with the new header's id, or null.
  */
-export function renderRecon(user: AgentUser, warehouseId: string, now: () => Date = () => new Date()): Promise<string | null> {
+export function renderRecon(
+  user: AgentUser,
+  warehouseId: string,
+  now: () => Date = () => new Date(),
+): Promise<string | null> {
   const run = async (): Promise<string | null> => {
     try {
       const links = await getInventorySequence(warehouseId, 3000);
@@ -130,18 +139,31 @@ export interface Vehicle {
 
 function newVehicleLinkInput(user: AgentUser, agent: { salesmanId: string; salesmanCode: string }, vehicle: Vehicle) {
   return {
-    salesmanXWarehouseId: newId(), salesmanId: agent.salesmanId, salesmanCode: agent.salesmanCode, warehouseId: vehicle.warehouseId,
-    warehouseCode: vehicle.warehouseCode, createdById: user.userid, vehiclePlateNumber: 'null', createdDatetime: recordTime(),
-    isActive: true, isArchived: false,
+    salesmanXWarehouseId: newId(),
+    salesmanId: agent.salesmanId,
+    salesmanCode: agent.salesmanCode,
+    warehouseId: vehicle.warehouseId,
+    warehouseCode: vehicle.warehouseCode,
+    createdById: user.userid,
+    vehiclePlateNumber: 'null',
+    createdDatetime: recordTime(),
+    isActive: true,
+    isArchived: false,
   };
 }
 
 /** The vehicle link of a new agent, then the vehicle's fresh inventory. Nothing waits for it. */
-export async function createSalesmanXWarehouse(user: AgentUser, agent: { salesmanId: string; salesmanCode: string }, vehicle: Vehicle): Promise<boolean> {
+export async function createSalesmanXWarehouse(
+  user: AgentUser,
+  agent: { salesmanId: string; salesmanCode: string },
+  vehicle: Vehicle,
+): Promise<boolean> {
   try {
-    await sendDocument(gql`mutation createSalesmanXWarehouse { createSalesmanXWarehouse(input: ${newVehicleLinkInput(user, agent, vehicle)}) { salesmanXWarehouseId } }`);
+    await sendDocument(
+      gql`mutation createSalesmanXWarehouse { createSalesmanXWarehouse(input: ${newVehicleLinkInput(user, agent, vehicle)}) { salesmanXWarehouseId } }`,
+    );
   } catch (err) {
-    log.error('Inventory', 'the new agent\'s vehicle link failed', err);
+    log.error('Inventory', "the new agent's vehicle link failed", err);
     return false;
   }
   void renderRecon(user, vehicle.warehouseId);
@@ -161,9 +183,15 @@ export function vehicleChangeDocument(
 ): { doc: GqlText; reconcile: string | null } | null {
   const nextId = next?.warehouseId ?? 'null';
   if (prior === nextId) return null;
-  const set = (warehouseId: string, isActive: boolean) => ({ salesmanId: agent.salesmanId, salesmanCode: agent.salesmanCode, warehouseId, isActive });
+  const set = (warehouseId: string, isActive: boolean) => ({
+    salesmanId: agent.salesmanId,
+    salesmanCode: agent.salesmanCode,
+    warehouseId,
+    isActive,
+  });
   const SELECT = gql`{ salesmanXWarehouseId }`;
-  if (!next) return { doc: gql`mutation { updateSalesmanXWarehouse(input: ${set(prior, false)}) ${SELECT} }`, reconcile: null };
+  if (!next)
+    return { doc: gql`mutation { updateSalesmanXWarehouse(input: ${set(prior, false)}) ${SELECT} }`, reconcile: null };
   const existing = links.some((l) => l.warehouseId === next.warehouseId);
   const take = existing
     ? gql`updateSalesmanXWarehouse(input: ${set(next.warehouseId, true)}) ${SELECT}`

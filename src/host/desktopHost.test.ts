@@ -32,7 +32,11 @@ afterEach(() => {
 describe('start and windows', () => {
   it('configures the updater before ready: no automatic download or install, its log, the feed', () => {
     const { fake } = start();
-    expect(fake.updater).toMatchObject({ autoDownload: false, autoInstallOnAppQuit: false, feeds: [SETTINGS.updateFeed] });
+    expect(fake.updater).toMatchObject({
+      autoDownload: false,
+      autoInstallOnAppQuit: false,
+      feeds: [SETTINGS.updateFeed],
+    });
     expect(fake.updater.logger).not.toBeNull();
     expect(fake.updater.checks).toBe(0);
     expect(fake.windows).toHaveLength(0);
@@ -41,17 +45,39 @@ describe('start and windows', () => {
   it('on ready asks for an update first, then creates the main window with its splash', () => {
     const { fake, main, splash } = started();
     expect(fake.journal).toEqual(['check', 'window', 'window']);
-    expect(main.options).toMatchObject({ width: 1281, height: 650, minWidth: 700, minHeight: 500, show: false, title: 'Kestro Corvane', icon: fake.ports().files.mainIcon });
+    expect(main.options).toMatchObject({
+      width: 1281,
+      height: 650,
+      minWidth: 700,
+      minHeight: 500,
+      show: false,
+      title: 'Kestro Corvane',
+      icon: fake.ports().files.mainIcon,
+    });
     expect(main.loadedFile).toBe('/opt/console/dist/index.html');
     expect(main.visible).toBe(false);
-    expect(splash.options).toMatchObject({ width: 797, height: 400, minWidth: 797, minHeight: 400, maxWidth: 797, maxHeight: 400, transparent: true, show: true });
+    expect(splash.options).toMatchObject({
+      width: 797,
+      height: 400,
+      minWidth: 797,
+      minHeight: 400,
+      maxWidth: 797,
+      maxHeight: 400,
+      transparent: true,
+      show: true,
+    });
     expect(splash.loadedFile).toBe('/opt/console/dist-host/splash.html');
   });
 
   it('isolates every window and denies every permission request', () => {
     const { fake } = started();
     for (const win of fake.windows) {
-      expect(win.options.webPreferences).toEqual({ contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true });
+      expect(win.options.webPreferences).toEqual({
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webSecurity: true,
+      });
     }
     for (const permission of ['geolocation', 'media', 'notifications', 'openExternal']) {
       const callback = vi.fn();
@@ -64,18 +90,21 @@ describe('start and windows', () => {
     { readyAfterMs: 200, splashClosesAtMs: 1500 },
     { readyAfterMs: 1499, splashClosesAtMs: 1500 },
     { readyAfterMs: 3000, splashClosesAtMs: 3000 },
-  ])('page ready after $readyAfterMs ms: shown maximised at once, splash closes at $splashClosesAtMs ms', ({ readyAfterMs, splashClosesAtMs }) => {
-    const { main, splash } = started();
-    vi.advanceTimersByTime(readyAfterMs);
-    main.emit('ready-to-show');
-    expect(main).toMatchObject({ visible: true, maximized: true });
-    if (splashClosesAtMs > readyAfterMs) {
-      vi.advanceTimersByTime(splashClosesAtMs - readyAfterMs - 1);
-      expect(splash.destroyed).toBe(false);
-      vi.advanceTimersByTime(1);
-    }
-    expect(splash.destroyed).toBe(true);
-  });
+  ])(
+    'page ready after $readyAfterMs ms: shown maximised at once, splash closes at $splashClosesAtMs ms',
+    ({ readyAfterMs, splashClosesAtMs }) => {
+      const { main, splash } = started();
+      vi.advanceTimersByTime(readyAfterMs);
+      main.emit('ready-to-show');
+      expect(main).toMatchObject({ visible: true, maximized: true });
+      if (splashClosesAtMs > readyAfterMs) {
+        vi.advanceTimersByTime(splashClosesAtMs - readyAfterMs - 1);
+        expect(splash.destroyed).toBe(false);
+        vi.advanceTimersByTime(1);
+      }
+      expect(splash.destroyed).toBe(true);
+    },
+  );
 
   it('keeps the splash open past 1500 ms while the page is not ready', () => {
     const { splash } = started();
@@ -126,7 +155,12 @@ describe('crash dialog', () => {
   it('offers "Reload", which loads the page anew in the same window', async () => {
     const { fake, main } = started();
     main.webContents.crash();
-    expect(fake.lastDialog().options).toEqual({ type: 'info', title: 'Renderer Process Crashed', message: 'This process has crashed.', buttons: ['Reload', 'Close'] });
+    expect(fake.lastDialog().options).toEqual({
+      type: 'info',
+      title: 'Renderer Process Crashed',
+      message: 'This process has crashed.',
+      buttons: ['Reload', 'Close'],
+    });
     fake.lastDialog().answer(0);
     await settle();
     expect(main.webContents.reloads).toBe(1);
@@ -188,7 +222,11 @@ describe('navigation and new windows', () => {
     ] as const;
     for (const [win, own] of pages) {
       expect(win.webContents.navigate(own)).toBe(false);
-      for (const other of ['https://elsewhere.example/', 'file://fileserver/opt/console/dist/index.html', pages[0][1].replace('index', 'other')]) {
+      for (const other of [
+        'https://elsewhere.example/',
+        'file://fileserver/opt/console/dist/index.html',
+        pages[0][1].replace('index', 'other'),
+      ]) {
         expect(win.webContents.navigate(other)).toBe(true);
       }
       expect(win.webContents.windowOpenHandler?.({ url: 'file:///etc/passwd' })).toEqual({ action: 'deny' });
@@ -266,20 +304,25 @@ describe('updates', () => {
     { platform: 'linux', indeterminate: true },
     { platform: 'win32', indeterminate: false },
     { platform: 'darwin', indeterminate: false },
-  ] as const)('"Yes" on $platform downloads into a progress window (indeterminate: $indeterminate)', async ({ platform, indeterminate }) => {
-    const { fake, progress } = await accepted(platform);
-    expect(fake.updater.downloads).toBe(1);
-    expect(progress.options.title).toBe('Kestro Corvane');
-    const page = decodeURIComponent(progress.loadedUrl ?? '');
-    expect(page).toContain('Downloading Update...');
-    expect(page).toContain('Please Wait...');
-    expect(page.includes('max="100"')).toBe(!indeterminate);
+  ] as const)(
+    '"Yes" on $platform downloads into a progress window (indeterminate: $indeterminate)',
+    async ({ platform, indeterminate }) => {
+      const { fake, progress } = await accepted(platform);
+      expect(fake.updater.downloads).toBe(1);
+      expect(progress.options.title).toBe('Kestro Corvane');
+      const page = decodeURIComponent(progress.loadedUrl ?? '');
+      expect(page).toContain('Downloading Update...');
+      expect(page).toContain('Please Wait...');
+      expect(page.includes('max="100"')).toBe(!indeterminate);
 
-    fake.updater.progress(HALF_WAY);
-    await settle();
-    expect(progress.webContents.scripts).toEqual([`setProgress(${JSON.stringify(HALF_WAY_TEXT)}, ${indeterminate ? 'null' : '62.5'})`]);
-    expect(fake.logLines.at(-1)).toBe(HALF_WAY_TEXT);
-  });
+      fake.updater.progress(HALF_WAY);
+      await settle();
+      expect(progress.webContents.scripts).toEqual([
+        `setProgress(${JSON.stringify(HALF_WAY_TEXT)}, ${indeterminate ? 'null' : '62.5'})`,
+      ]);
+      expect(fake.logLines.at(-1)).toBe(HALF_WAY_TEXT);
+    },
+  );
 
   it('logs progress also when no progress window exists, or after the user closed it', async () => {
     const { fake, progress } = await accepted();

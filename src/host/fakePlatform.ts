@@ -187,7 +187,11 @@ export class FakePlatform {
       },
       updater: this.updater,
       log: { info: (...params: unknown[]) => this.logLines.push(params.map(String).join(' ')) },
-      files: { startPage: '/opt/console/dist/index.html', splashPage: '/opt/console/dist-host/splash.html', mainIcon: '/opt/console/dist-host/icons/png/corvane_256x256.png' },
+      files: {
+        startPage: '/opt/console/dist/index.html',
+        splashPage: '/opt/console/dist-host/splash.html',
+        mainIcon: '/opt/console/dist-host/icons/png/corvane_256x256.png',
+      },
     };
   }
 

@@ -8,7 +8,10 @@ function pageScript(html: string) {
   const script = /<script>([\s\S]*)<\/script>/.exec(html)?.[1] ?? '';
   const elements = { detail: { textContent: 'Please Wait...' }, bar: { value: 0 } };
   const document = { getElementById: (id: 'detail' | 'bar') => elements[id] };
-  const setProgress = new Function('document', `${script}; return setProgress;`)(document) as (detail: string, value: number | null) => void;
+  const setProgress = new Function('document', `${script}; return setProgress;`)(document) as (
+    detail: string,
+    value: number | null,
+  ) => void;
   return { setProgress, elements };
 }
 
@@ -21,15 +24,18 @@ function opened(indeterminate: boolean) {
 }
 
 describe('progress window', () => {
-  it.each([true, false])('a page update reaches the page as the same text and value (indeterminate: %s)', (indeterminate) => {
-    const { progress, win } = opened(indeterminate);
-    const hostile = 'Downloading update: "); process.exit(1); ("\u2028</script>';
-    progress.update(hostile, 62.5);
-    const { setProgress, elements } = pageScript(progressPageHtml(indeterminate));
-    new Function('setProgress', win.webContents.scripts[0])(setProgress);
-    expect(elements.detail.textContent).toBe(hostile);
-    expect(elements.bar.value).toBe(indeterminate ? 0 : 62.5);
-  });
+  it.each([true, false])(
+    'a page update reaches the page as the same text and value (indeterminate: %s)',
+    (indeterminate) => {
+      const { progress, win } = opened(indeterminate);
+      const hostile = 'Downloading update: "); process.exit(1); ("\u2028</script>';
+      progress.update(hostile, 62.5);
+      const { setProgress, elements } = pageScript(progressPageHtml(indeterminate));
+      new Function('setProgress', win.webContents.scripts[0])(setProgress);
+      expect(elements.detail.textContent).toBe(hostile);
+      expect(elements.bar.value).toBe(indeterminate ? 0 : 62.5);
+    },
+  );
 
   it('closes on completion and then ignores late updates and a second completion', () => {
     const { progress, win } = opened(false);

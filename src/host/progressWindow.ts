@@ -38,7 +38,10 @@ export interface ProgressWindow {
 }
 
 /** `createWindow` is given the address the window's page will have, for its navigation rule. */
-export function openProgressWindow(createWindow: (options: WindowOptions, pageAddress: string) => HostWindow, indeterminate: boolean): ProgressWindow {
+export function openProgressWindow(
+  createWindow: (options: WindowOptions, pageAddress: string) => HostWindow,
+  indeterminate: boolean,
+): ProgressWindow {
   const page = 'data:text/html;charset=utf-8,' + encodeURIComponent(progressPageHtml(indeterminate));
   const win = createWindow(PROGRESS_WINDOW_OPTIONS, page);
   void win.loadURL(page).catch(() => {});

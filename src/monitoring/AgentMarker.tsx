@@ -11,8 +11,21 @@ import { useLeafletMap } from '../common/map/MapView';
 import { pinMarker, type CanvasMark } from '../common/map/canvasPins';
 import { statusPins } from '../common/map/mapIcons';
 import { LAST_UPDATE_MASK, localTime } from '../common/map/mapFormat';
-import { agentStatus, popupFigures, STATUS_COLOURS, streetViewUrl, tripPlayerPath, type Figures } from './agentMarkerRules';
-import { agentToday, getAgentActivitiesToday, getMCPBySalesman, getSalesTodayBySalesmanBooking, getSalesTodayBySalesmanSO } from './agentMarkerQueries';
+import {
+  agentStatus,
+  popupFigures,
+  STATUS_COLOURS,
+  streetViewUrl,
+  tripPlayerPath,
+  type Figures,
+} from './agentMarkerRules';
+import {
+  agentToday,
+  getAgentActivitiesToday,
+  getMCPBySalesman,
+  getSalesTodayBySalesmanBooking,
+  getSalesTodayBySalesmanSO,
+} from './agentMarkerQueries';
 
 export interface AgentMarkerValues {
   id: string;
@@ -70,7 +83,14 @@ function Figure({ value, label }: { value: React.ReactNode; label: string }) {
   );
 }
 
-export function AgentPopup(props: { values: AgentMarkerValues; user: AgentUser; drawnAt: number; loading: boolean; figures: Figures; history: ScreenHistory }) {
+export function AgentPopup(props: {
+  values: AgentMarkerValues;
+  user: AgentUser;
+  drawnAt: number;
+  loading: boolean;
+  figures: Figures;
+  history: ScreenHistory;
+}) {
   const { values, user, figures } = props;
   const status = agentStatus(values.lastupdate, props.drawnAt);
   const street = streetViewUrl(deploymentSettings.streetViewBaseUrl, values.latitude, values.longitude);
@@ -159,7 +179,12 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
     // Drawn unrotated: the bearing plays no part in the picture.
     const p = latest.current;
     const first = agentStatus(p.lastupdate, p.drawnAt);
-    const m = pinMarker(map, [p.latitude, p.longitude], statusPins[first], pinName(p.salesman_name, p.salesman_code, first));
+    const m = pinMarker(
+      map,
+      [p.latitude, p.longitude],
+      statusPins[first],
+      pinName(p.salesman_name, p.salesman_code, first),
+    );
     m.bindPopup(container, { minWidth: 230 });
     m.on('popupopen', () => setPopupOpen(true));
     m.on('popupclose', () => setPopupOpen(false));
@@ -187,7 +212,15 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
 
   const onMarkerClick = () => {
     const p = latest.current;
-    p.onMarkerClick({ ...values, latitude: p.latitude, longitude: p.longitude, lastupdate: p.lastupdate, battery: p.battery, gsm: p.gsm, is_charging: p.is_charging });
+    p.onMarkerClick({
+      ...values,
+      latitude: p.latitude,
+      longitude: p.longitude,
+      lastupdate: p.lastupdate,
+      battery: p.battery,
+      gsm: p.gsm,
+      is_charging: p.is_charging,
+    });
     const seq = ++clickSeq.current;
     setPopupReady(true);
     void loadFigures(p.user, p.id).then((f) => {
@@ -205,11 +238,30 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
   const popup = useMemo(
     () =>
       popupOpen
-        ? createPortal(<AgentPopup values={values} user={props.user} drawnAt={props.drawnAt} loading={popupReady} figures={figures} history={props.history} />, container)
+        ? createPortal(
+            <AgentPopup
+              values={values}
+              user={props.user}
+              drawnAt={props.drawnAt}
+              loading={popupReady}
+              figures={figures}
+              history={props.history}
+            />,
+            container,
+          )
         : null,
     // Redrawn only while open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [popupOpen, popupReady, figures, props.drawnAt, props.latitude, props.longitude, props.lastupdate, props.salesman_code],
+    [
+      popupOpen,
+      popupReady,
+      figures,
+      props.drawnAt,
+      props.latitude,
+      props.longitude,
+      props.lastupdate,
+      props.salesman_code,
+    ],
   );
   return popup;
 }

@@ -7,13 +7,16 @@ import { configureGraphql } from '../backend/graphql';
 const charts = vi.hoisted(() => ({ options: [] as any[], disposed: 0, onInit: null as null | (() => void) }));
 vi.mock('echarts/core', () => ({
   use: () => undefined,
-  init: () => (charts.onInit?.(), {
-    setOption: (o: unknown) => charts.options.push(o),
-    resize: () => undefined,
-    dispose: () => {
-      charts.disposed++;
-    },
-  }),
+  init: () => (
+    charts.onInit?.(),
+    {
+      setOption: (o: unknown) => charts.options.push(o),
+      resize: () => undefined,
+      dispose: () => {
+        charts.disposed++;
+      },
+    }
+  ),
 }));
 
 const mq = vi.hoisted(() => ({ clients: [] as any[] }));
@@ -38,7 +41,13 @@ vi.mock('mqtt', async () => {
 const { DashboardPage } = await import('./DashboardPage');
 
 const NOW = new Date('2024-03-15T02:00:00Z'); // 10:00 in Manila, 22:00 on the 14th in New York
-const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', tz: 'Asia/Manila', hasSalesOrder: true };
+const owner: AgentUser = {
+  ...SIGNED_OUT_USER,
+  distributorId: 'd-1',
+  usertype: '1',
+  tz: 'Asia/Manila',
+  hasSalesOrder: true,
+};
 
 let sent: string[] = [];
 let hold: Map<string, { release: () => void }> = new Map();
@@ -60,19 +69,47 @@ const answers: Record<string, (q: string) => unknown> = {
     ],
     nextToken: null,
   }),
-  listProductsByDistributor: () => ({ items: [{ productId: 'p1', productName: 'Soap', productSku: 'SP' }], nextToken: null }),
-  listUserGroupHeaderByDistributor: () => ({ items: [{ ughId: 'g1', groupName: 'North', groupCode: 'N' }], nextToken: null }),
-  listDDCByDistributor: () => ({ items: [{ cltdDate: '2024-03-14T04:00:00+0000', dataType: 'SO', overAllTotal: 50 }], nextToken: null }),
+  listProductsByDistributor: () => ({
+    items: [{ productId: 'p1', productName: 'Soap', productSku: 'SP' }],
+    nextToken: null,
+  }),
+  listUserGroupHeaderByDistributor: () => ({
+    items: [{ ughId: 'g1', groupName: 'North', groupCode: 'N' }],
+    nextToken: null,
+  }),
+  listDDCByDistributor: () => ({
+    items: [{ cltdDate: '2024-03-14T04:00:00+0000', dataType: 'SO', overAllTotal: 50 }],
+    nextToken: null,
+  }),
   listWDCByDistributor: () => ({ items: [{ cltdWeek: 11, dataType: 'SO', overAllTotal: 70 }], nextToken: null }),
   listMDCByDistributor: () => ({ items: [], nextToken: null }),
   listSOHeadersByDistributorDateIndex: () => ({
     items: [
-      { salesOrderId: 'o1', customerId: 'c1', salesmanId: 's1', ughId: 'g1', badOrderDeduction: null, totalAmount: 1000.005, amountDue: 0 },
-      { salesOrderId: 'o2', customerId: 'c1', salesmanId: 's3', ughId: 'null', badOrderDeduction: 10, totalAmount: 900, amountDue: 200 },
+      {
+        salesOrderId: 'o1',
+        customerId: 'c1',
+        salesmanId: 's1',
+        ughId: 'g1',
+        badOrderDeduction: null,
+        totalAmount: 1000.005,
+        amountDue: 0,
+      },
+      {
+        salesOrderId: 'o2',
+        customerId: 'c1',
+        salesmanId: 's3',
+        ughId: 'null',
+        badOrderDeduction: 10,
+        totalAmount: 900,
+        amountDue: 200,
+      },
     ],
     nextToken: null,
   }),
-  listSalesOrderDetailsByDistributor: () => ({ items: [{ salesOrderHeaderId: 'o1', productId: 'p1', quantity: 4 }], nextToken: null }),
+  listSalesOrderDetailsByDistributor: () => ({
+    items: [{ salesOrderHeaderId: 'o1', productId: 'p1', quantity: 4 }],
+    nextToken: null,
+  }),
 };
 
 function installBackend() {
@@ -85,7 +122,8 @@ function installBackend() {
       const { query } = JSON.parse(String(init.body));
       sent.push(query);
       const root = /\{\s*([A-Za-z]+)\(/.exec(query)![1];
-      const body = () => new Response(JSON.stringify({ data: { [root]: answers[root]?.(query) ?? { items: [], nextToken: null } } }));
+      const body = () =>
+        new Response(JSON.stringify({ data: { [root]: answers[root]?.(query) ?? { items: [], nextToken: null } } }));
       if (holdRoots.has(root)) {
         holdRoots.delete(root);
         return new Promise<Response>((resolve) => hold.set(root, { release: () => resolve(body()) }));
@@ -96,12 +134,26 @@ function installBackend() {
 }
 
 const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
-const props = (user: AgentUser) => ({ user, history, location: { pathname: '/base/dashboard/db', search: '', hash: '', state: null }, match: { path: '', url: '', params: {} } });
+const props = (user: AgentUser) => ({
+  user,
+  history,
+  location: { pathname: '/base/dashboard/db', search: '', hash: '', state: null },
+  match: { path: '', url: '', params: {} },
+});
 const card = (title: string) => screen.getByTestId(`card-${title}`);
 const lastTitle = () => [...charts.options].reverse().find((o) => o.series?.[0]?.name === 'Quota')?.title.text;
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as any;
+  window.matchMedia ??= ((q: string) => ({
+    matches: false,
+    media: q,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+    onchange: null,
+    dispatchEvent: () => false,
+  })) as any;
 });
 
 beforeEach(() => {
@@ -135,14 +187,21 @@ describe('DashboardPage', () => {
     expect(card('Accounts')).toHaveTextContent('1');
     expect(screen.getByRole('button', { name: 'Sales Order' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Daily' })).toBeDisabled();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(expect.arrayContaining(['Product', 'Account', 'Group', 'Personnel']));
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
+      expect.arrayContaining(['Product', 'Account', 'Group', 'Personnel']),
+    );
     await waitFor(() => expect(screen.getByTestId('leader-list')).toHaveTextContent('Ana [A1]'));
     expect(screen.getByTestId('leader-list')).toHaveTextContent('₱ 1,000.01');
     // the chart library arrives on its own
     await waitFor(() => expect(lastTitle()).toBe('March Daily Sales'));
     // the first loads do not wait for the charts to be set up
     expect(sentBeforeCharts!.map((q) => /\{\s*(\w+)\(/.exec(q)![1])).toEqual(
-      expect.arrayContaining(['listSalesmanByDistributorWithFilter', 'listCustomerByDistributorWithfilter', 'listProductsByDistributor', 'listUserGroupHeaderByDistributor']),
+      expect.arrayContaining([
+        'listSalesmanByDistributorWithFilter',
+        'listCustomerByDistributorWithfilter',
+        'listProductsByDistributor',
+        'listUserGroupHeaderByDistributor',
+      ]),
     );
     // today's bucket (the 14th in New York) carries the period total
     const chart = [...charts.options].reverse().find((o) => o.series?.[1]?.name === 'Sales');
@@ -153,9 +212,16 @@ describe('DashboardPage', () => {
     expect(so).toContain('filter: {isArchived: {eq: false}, isCancelled: {eq: false}}');
     // tooltips escape names drawn as HTML
     const pie = [...charts.options].reverse().find((o) => o.series?.[0]?.type === 'pie');
-    expect(pie.tooltip.formatter({ seriesName: 'Personnel', name: '<b>', value: 1, percent: 50 })).toBe('Personnel<br/>&lt;b&gt; : 1 (50%)');
+    expect(pie.tooltip.formatter({ seriesName: 'Personnel', name: '<b>', value: 1, percent: 50 })).toBe(
+      'Personnel<br/>&lt;b&gt; : 1 (50%)',
+    );
     // the chart's tooltip writes money as the cards do
-    expect(chart.tooltip.formatter([{ axisValueLabel: '14', seriesName: 'Sales', value: 1200.005 }, { axisValueLabel: '14', seriesName: 'Quota', value: 100 }])).toBe('14<br/>Sales: ₱ 1,200.01<br/>Quota: ₱ 100.00');
+    expect(
+      chart.tooltip.formatter([
+        { axisValueLabel: '14', seriesName: 'Sales', value: 1200.005 },
+        { axisValueLabel: '14', seriesName: 'Quota', value: 100 },
+      ]),
+    ).toBe('14<br/>Sales: ₱ 1,200.01<br/>Quota: ₱ 100.00');
   });
 
   it('drops a daily collection that answers after the weekly one', async () => {
@@ -178,9 +244,10 @@ describe('DashboardPage', () => {
       client.emit('connect');
     });
     expect(client.subscribe.mock.calls.map((c: any[]) => c[0])).toEqual(['kestro/d-1/sales_order_amount']);
-    const send = (payload: unknown) => act(() => {
-      client.emit('message', 'kestro/d-1/sales_order_amount', new TextEncoder().encode(JSON.stringify(payload)));
-    });
+    const send = (payload: unknown) =>
+      act(() => {
+        client.emit('message', 'kestro/d-1/sales_order_amount', new TextEncoder().encode(JSON.stringify(payload)));
+      });
     send({ amountDue: 'lots', createdDatetime: '2024-03-15T01:00:00+0000' });
     send({ amountDue: 5, createdDatetime: '2024-03-14T15:00:00+0000' }); // yesterday in Manila
     expect(card('Sales')).toHaveTextContent('₱ 1,200.01');

@@ -11,12 +11,13 @@ import { BOARD_KEYS } from './dashboardLeaderboards';
 import { formatCount } from './dashboardFormats';
 import { SERIES_KEYS, stamp } from './dashboardState';
 
-const VIEW_BUTTONS: { label: string; view: View; flag: 'hasAM' | 'hasBooking' | 'hasSalesOrder' | 'hasServiceMgmt' }[] = [
-  { label: 'Account Management', view: 'AM', flag: 'hasAM' },
-  { label: 'Booking', view: 'BK', flag: 'hasBooking' },
-  { label: 'Sales Order', view: 'SO', flag: 'hasSalesOrder' },
-  { label: 'Service Management', view: 'SVC', flag: 'hasServiceMgmt' },
-];
+const VIEW_BUTTONS: { label: string; view: View; flag: 'hasAM' | 'hasBooking' | 'hasSalesOrder' | 'hasServiceMgmt' }[] =
+  [
+    { label: 'Account Management', view: 'AM', flag: 'hasAM' },
+    { label: 'Booking', view: 'BK', flag: 'hasBooking' },
+    { label: 'Sales Order', view: 'SO', flag: 'hasSalesOrder' },
+    { label: 'Service Management', view: 'SVC', flag: 'hasServiceMgmt' },
+  ];
 
 export function DashboardPage({ user, history }: ScreenProps) {
   const { state, chartsShown, renderDataCollection, selectView, handleItemClick } = useDashboardData(user);
@@ -33,7 +34,14 @@ export function DashboardPage({ user, history }: ScreenProps) {
   const now = stamp();
   const salesFigure = view ? state.totalSales[view] : 0;
   const salesReady = view ? state.totalSalesLoadIdent[view] === 1 : false;
-  const completed = view === 'SO' ? state.totalSalesTrn : view === 'BK' ? state.totalBookingTrn : view === 'AM' ? state.totalActivities : state.totalTasks;
+  const completed =
+    view === 'SO'
+      ? state.totalSalesTrn
+      : view === 'BK'
+        ? state.totalBookingTrn
+        : view === 'AM'
+          ? state.totalActivities
+          : state.totalTasks;
 
   return (
     <div style={{ padding: 16 }}>
@@ -48,9 +56,15 @@ export function DashboardPage({ user, history }: ScreenProps) {
         </Space>
         {!agent && (
           <Space style={{ marginLeft: 'auto' }}>
-            <Button disabled={state.disableDaily} onClick={() => renderDataCollection(1)}>Daily</Button>
-            <Button disabled={state.disableWeekly} onClick={() => renderDataCollection(2)}>Weekly</Button>
-            <Button disabled={state.disableMonthly} onClick={() => renderDataCollection(3)}>Monthly</Button>
+            <Button disabled={state.disableDaily} onClick={() => renderDataCollection(1)}>
+              Daily
+            </Button>
+            <Button disabled={state.disableWeekly} onClick={() => renderDataCollection(2)}>
+              Weekly
+            </Button>
+            <Button disabled={state.disableMonthly} onClick={() => renderDataCollection(3)}>
+              Monthly
+            </Button>
           </Space>
         )}
       </div>
@@ -58,26 +72,95 @@ export function DashboardPage({ user, history }: ScreenProps) {
       <div style={{ display: 'flex', gap: 16, marginBottom: 16 }}>
         {agent ? (
           <>
-            <StatCard title="Accounts" figure={formatCount(state.totalCustomers)} ready={state.totalCustomerLoadIdent === 1} icon={<ShopOutlined />} stamp={state.cxtime} background="#264653" />
-            <StatCard title="Completed" figure={formatCount(completed)} ready={state.totalTrnLoadIdent === 1} icon={<CheckCircleOutlined />} stamp={now} background="#2a9d8f" />
-            <StatCard title="Quota" figure={formatMoney(PESO, user.quota)} ready={state.totalCustomerLoadIdent === 1} icon={<AimOutlined />} stamp={now} background="#e76f51" />
-            <StatCard title="Sales" figure={formatMoney(PESO, salesFigure)} ready={salesReady} icon={<DollarOutlined />} stamp={now} background="#33595c" />
+            <StatCard
+              title="Accounts"
+              figure={formatCount(state.totalCustomers)}
+              ready={state.totalCustomerLoadIdent === 1}
+              icon={<ShopOutlined />}
+              stamp={state.cxtime}
+              background="#264653"
+            />
+            <StatCard
+              title="Completed"
+              figure={formatCount(completed)}
+              ready={state.totalTrnLoadIdent === 1}
+              icon={<CheckCircleOutlined />}
+              stamp={now}
+              background="#2a9d8f"
+            />
+            <StatCard
+              title="Quota"
+              figure={formatMoney(PESO, user.quota)}
+              ready={state.totalCustomerLoadIdent === 1}
+              icon={<AimOutlined />}
+              stamp={now}
+              background="#e76f51"
+            />
+            <StatCard
+              title="Sales"
+              figure={formatMoney(PESO, salesFigure)}
+              ready={salesReady}
+              icon={<DollarOutlined />}
+              stamp={now}
+              background="#33595c"
+            />
           </>
         ) : (
           <>
-            <StatCard title="Personnel" figure={formatCount(state.totalSalesmen)} ready={state.totalSalesmanLoadIdent === 1} icon={<TeamOutlined />} stamp={state.agentstime} background="#264653" />
-            <StatCard title="Accounts" figure={formatCount(state.totalCustomers)} ready={state.totalCustomerLoadIdent === 1} icon={<ShopOutlined />} stamp={state.cxtime} background="#2a9d8f" />
-            <StatCard title="Sales" figure={formatMoney(PESO, salesFigure)} ready={salesReady} icon={<DollarOutlined />} stamp={now} background="#33595c" />
+            <StatCard
+              title="Personnel"
+              figure={formatCount(state.totalSalesmen)}
+              ready={state.totalSalesmanLoadIdent === 1}
+              icon={<TeamOutlined />}
+              stamp={state.agentstime}
+              background="#264653"
+            />
+            <StatCard
+              title="Accounts"
+              figure={formatCount(state.totalCustomers)}
+              ready={state.totalCustomerLoadIdent === 1}
+              icon={<ShopOutlined />}
+              stamp={state.cxtime}
+              background="#2a9d8f"
+            />
+            <StatCard
+              title="Sales"
+              figure={formatMoney(PESO, salesFigure)}
+              ready={salesReady}
+              icon={<DollarOutlined />}
+              stamp={now}
+              background="#33595c"
+            />
           </>
         )}
       </div>
 
-      {view && <ViewPanel state={state} view={view} items={menuItems(user)} onItem={handleItemClick} chartsShown={chartsShown} />}
+      {view && (
+        <ViewPanel
+          state={state}
+          view={view}
+          items={menuItems(user)}
+          onItem={handleItemClick}
+          chartsShown={chartsShown}
+        />
+      )}
     </div>
   );
 }
 
-function ViewPanel({ state, view, items, onItem, chartsShown }: { state: ReturnType<typeof useDashboardData>['state']; view: View; items: ReturnType<typeof menuItems>; onItem: (i: ReturnType<typeof menuItems>[number]) => void; chartsShown: boolean }) {
+function ViewPanel({
+  state,
+  view,
+  items,
+  onItem,
+  chartsShown,
+}: {
+  state: ReturnType<typeof useDashboardData>['state'];
+  view: View;
+  items: ReturnType<typeof menuItems>;
+  onItem: (i: ReturnType<typeof menuItems>[number]) => void;
+  chartsShown: boolean;
+}) {
   const k = SERIES_KEYS[view];
   const rows = (state.boards[BOARD_KEYS[view][state.activeItem].list] ?? []) as any[];
   const item = state.activeItem;
@@ -85,7 +168,13 @@ function ViewPanel({ state, view, items, onItem, chartsShown }: { state: ReturnT
     <div style={{ display: 'flex', gap: 16 }}>
       <div style={{ flex: 2, minWidth: 0 }}>
         {chartsShown ? (
-          <QuotaSalesChart title={state.summaryTitle} categories={state[k.categories]} sales={state[k.values]} quota={state[k.quotaLine]} quotaLevel={state[k.quota]} />
+          <QuotaSalesChart
+            title={state.summaryTitle}
+            categories={state[k.categories]}
+            sales={state[k.values]}
+            quota={state[k.quotaLine]}
+            quotaLevel={state[k.quota]}
+          />
         ) : (
           <div style={{ height: 460 }} />
         )}
@@ -93,11 +182,24 @@ function ViewPanel({ state, view, items, onItem, chartsShown }: { state: ReturnT
       <div style={{ flex: 1, minWidth: 0 }}>
         <LeaderBoardMenu items={items} activeItem={item} onClick={onItem} />
         <div style={{ height: 200 }}>
-          {chartsShown && <LeadersPieChart title={state.graphTitle} series={state.finalGraphSeries} legend={state.finalGraphLegend} name={state.graphName} />}
+          {chartsShown && (
+            <LeadersPieChart
+              title={state.graphTitle}
+              series={state.finalGraphSeries}
+              legend={state.finalGraphLegend}
+              name={state.graphName}
+            />
+          )}
         </div>
-        {(item === 'Personnel' || item === 'Group') && <LeaderList rows={rows} loading={state.slLoader} stamp={state.leaderBoardUpdate} />}
-        {item === 'Account' && <AccountLeaderList rows={rows} loading={state.cxLoader} stamp={state.leaderBoardUpdate} />}
-        {item === 'Product' && <ProductLeaderList rows={rows} loading={state.plLoader} stamp={state.leaderBoardUpdate} />}
+        {(item === 'Personnel' || item === 'Group') && (
+          <LeaderList rows={rows} loading={state.slLoader} stamp={state.leaderBoardUpdate} />
+        )}
+        {item === 'Account' && (
+          <AccountLeaderList rows={rows} loading={state.cxLoader} stamp={state.leaderBoardUpdate} />
+        )}
+        {item === 'Product' && (
+          <ProductLeaderList rows={rows} loading={state.plLoader} stamp={state.leaderBoardUpdate} />
+        )}
       </div>
     </div>
   );

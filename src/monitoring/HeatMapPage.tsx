@@ -6,7 +6,14 @@ import type { ScreenProps } from '../app/routeProps';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
 import { activityMiniIcon } from '../common/activityIcons';
-import { getActivityTypes, getCustomersByDistributor, getSalesmen, type ActivityTypeOption, type CustomerRow, type SalesmanRow } from '../common/lookups';
+import {
+  getActivityTypes,
+  getCustomersByDistributor,
+  getSalesmen,
+  type ActivityTypeOption,
+  type CustomerRow,
+  type SalesmanRow,
+} from '../common/lookups';
 import { LoadingCover } from '../common/map/LoadingCover';
 import { ClusterLayer } from '../common/map/ClusterLayer';
 import { ClusterPanel } from '../common/map/ClusterPanel';
@@ -14,7 +21,13 @@ import { MapOverlays } from '../common/map/MapOverlays';
 import { MapToolbar } from '../common/map/MapToolbar';
 import { MapView, useLeafletMap } from '../common/map/MapView';
 import { accountsForAgents } from '../common/map/mapQueries';
-import { homeCentre, saleToastText, TRANSACTION_CLUSTER_RADIUS_PX, withinBounds, type LatLng } from '../common/map/mapRules';
+import {
+  homeCentre,
+  saleToastText,
+  TRANSACTION_CLUSTER_RADIUS_PX,
+  withinBounds,
+  type LatLng,
+} from '../common/map/mapRules';
 import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
 import { useMapFrame } from '../common/map/useMapFrame';
 import { showToast } from '../common/toast';
@@ -23,7 +36,17 @@ import { parseSalesOrderMessage } from './liveMapRules';
 import { activityMarkerIcon } from './heatMapIcons';
 import { heatActivityPopupHtml } from './heatMapPopup';
 import { getAMActivities, getSalesDetail, getSalesOrderHeaderByDistributor } from './heatMapQueries';
-import { activitiesOfType, activityEntries, MONTH_NAMES, monthWindow, saleHeatPoints, salePosition, type HeatActivity, type HeatPoint, type HeatSale } from './heatMapRules';
+import {
+  activitiesOfType,
+  activityEntries,
+  MONTH_NAMES,
+  monthWindow,
+  saleHeatPoints,
+  salePosition,
+  type HeatActivity,
+  type HeatPoint,
+  type HeatSale,
+} from './heatMapRules';
 import { LAYERS } from '../common/layers';
 
 export const ACTIVITY_LOAD_DELAY_MS = 500;
@@ -40,7 +63,7 @@ export const HEAT_OPTIONS = {
 
 function Heat({ points }: { points: HeatPoint[] }) {
   const map = useLeafletMap();
-  const layer = useRef<L.Layer & { setLatLngs(p: HeatPoint[]): void } | null>(null);
+  const layer = useRef<(L.Layer & { setLatLngs(p: HeatPoint[]): void }) | null>(null);
   useEffect(() => {
     if (!map) return undefined;
     const h = new (HeatLayer as any)([], HEAT_OPTIONS);
@@ -65,11 +88,26 @@ function ActivityCardView({ a }: { a: HeatActivity }) {
       <span style={{ background: a.color, color: '#fff', fontWeight: 'bold', padding: '0 4px' }}>{a.status}</span>
       <table>
         <tbody>
-          <tr><td style={cell}>Account</td><td>{a.customerName}</td></tr>
-          <tr><td style={cell}>Address</td><td>{a.address}</td></tr>
-          <tr><td style={cell}>Schedule</td><td>{a.sched}</td></tr>
-          <tr><td style={cell}>Duration</td><td>{a.duration}</td></tr>
-          <tr><td style={cell}>Notes</td><td>{String(a.notes ?? '')}</td></tr>
+          <tr>
+            <td style={cell}>Account</td>
+            <td>{a.customerName}</td>
+          </tr>
+          <tr>
+            <td style={cell}>Address</td>
+            <td>{a.address}</td>
+          </tr>
+          <tr>
+            <td style={cell}>Schedule</td>
+            <td>{a.sched}</td>
+          </tr>
+          <tr>
+            <td style={cell}>Duration</td>
+            <td>{a.duration}</td>
+          </tr>
+          <tr>
+            <td style={cell}>Notes</td>
+            <td>{String(a.notes ?? '')}</td>
+          </tr>
         </tbody>
       </table>
     </div>
@@ -77,7 +115,13 @@ function ActivityCardView({ a }: { a: HeatActivity }) {
 }
 
 /** A picker whose list opens below it and closes on a choice or when the mouse leaves the list. */
-function LeavingSelect<V extends string | number>(props: { placeholder: string; width: number; value: V; options: { value: V; label: string }[]; onChange: (v: V) => void }) {
+function LeavingSelect<V extends string | number>(props: {
+  placeholder: string;
+  width: number;
+  value: V;
+  options: { value: V; label: string }[];
+  onChange: (v: V) => void;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <Select
@@ -155,19 +199,22 @@ export function HeatMapPage({ user, history }: ScreenProps) {
   };
 
   const distributorId = user.distributorId;
-  useLiveEvents(distributorId ? (salesMode ? [liveTopics.salesOrderAmount(distributorId)] : []) : null, (topic, payload) => {
-    if (!salesMode || !distributorId || topic !== liveTopics.salesOrderAmount(distributorId)) return;
-    const message = parseSalesOrderMessage(payload);
-    if (!message) return;
-    if (user.usertype === '4' && message.ughId !== user.ugh) return;
-    getSalesDetail(message.salesmanId, message.salesOrderHeaderId)
-      .then((record) => {
-        if (!alive.current || !record) return;
-        frame.addNotification(record as any);
-        showToast('info', 'Congratulations!', saleToastText(record.salesmanName, record.amountDue), 3000);
-      })
-      .catch((err) => log.error('HeatMap', 'getSalesOrderHeader failed', err));
-  });
+  useLiveEvents(
+    distributorId ? (salesMode ? [liveTopics.salesOrderAmount(distributorId)] : []) : null,
+    (topic, payload) => {
+      if (!salesMode || !distributorId || topic !== liveTopics.salesOrderAmount(distributorId)) return;
+      const message = parseSalesOrderMessage(payload);
+      if (!message) return;
+      if (user.usertype === '4' && message.ughId !== user.ugh) return;
+      getSalesDetail(message.salesmanId, message.salesOrderHeaderId)
+        .then((record) => {
+          if (!alive.current || !record) return;
+          frame.addNotification(record as any);
+          showToast('info', 'Congratulations!', saleToastText(record.salesmanName, record.amountDue), 3000);
+        })
+        .catch((err) => log.error('HeatMap', 'getSalesOrderHeader failed', err));
+    },
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -182,7 +229,13 @@ export function HeatMapPage({ user, history }: ScreenProps) {
         if (!alive.current) return;
         setSalesmen(agents);
         setAllCustomers(accounts.allCustomers);
-        setCustomers(accountsForAgents(user, agents.map((a) => a.salesmanId), accounts.located) as unknown as AccountEntry[]);
+        setCustomers(
+          accountsForAgents(
+            user,
+            agents.map((a) => a.salesmanId),
+            accounts.located,
+          ) as unknown as AccountEntry[],
+        );
         if (activityMode) {
           const t = setTimeout(() => {
             pending.delete(t);
@@ -221,7 +274,10 @@ export function HeatMapPage({ user, history }: ScreenProps) {
     [sales],
   );
   const accountTotalsSource = salesMode ? saleEntries : (actTransactions as unknown as SaleEntry[]);
-  const shownCustomers = useMemo(() => customers.map((c) => (c.address === 'null' || c.address == null ? { ...c, address: 'No Address' } : c)), [customers]);
+  const shownCustomers = useMemo(
+    () => customers.map((c) => (c.address === 'null' || c.address == null ? { ...c, address: 'No Address' } : c)),
+    [customers],
+  );
 
   const chooseType = (value: string) => {
     setBtnIndex(value);
@@ -244,7 +300,16 @@ export function HeatMapPage({ user, history }: ScreenProps) {
         IsRefresh={() => void loadMonth(month, year, false)}
       />
       <div style={{ position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 }}>
-        <MapView center={center} zoom={HEAT_ZOOM} maxZoom={HEAT_MAX_ZOOM} zoomControl mapStyle={frame.mapStyle} onClick={closePanels} onZoom={closePanels} onDragEnd={setCenter}>
+        <MapView
+          center={center}
+          zoom={HEAT_ZOOM}
+          maxZoom={HEAT_MAX_ZOOM}
+          zoomControl
+          mapStyle={frame.mapStyle}
+          onClick={closePanels}
+          onZoom={closePanels}
+          onDragEnd={setCenter}
+        >
           <Heat points={dataForHeatmap} />
           <MapOverlays
             frame={frame}
@@ -282,20 +347,59 @@ export function HeatMapPage({ user, history }: ScreenProps) {
           />
         )}
         {activityMode && (
-          <div style={{ position: 'absolute', top: 8, left: '50%', transform: 'translateX(-50%)', zIndex: LAYERS.mapControls, display: 'flex', gap: 4 }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: 8,
+              left: '50%',
+              transform: 'translateX(-50%)',
+              zIndex: LAYERS.mapControls,
+              display: 'flex',
+              gap: 4,
+            }}
+          >
             <Button disabled={btnIndex === 'All'} onClick={() => chooseType('All')}>
               ALL
             </Button>
             {activities.map((t) => (
-              <Button key={t.value} disabled={btnIndex === t.value} onClick={() => chooseType(t.value)} aria-label={t.text}>
+              <Button
+                key={t.value}
+                disabled={btnIndex === t.value}
+                onClick={() => chooseType(t.value)}
+                aria-label={t.text}
+              >
                 <Image src={activityMiniIcon(t.iconname)} preview={false} width={16} height={16} alt={t.text} />
               </Button>
             ))}
           </div>
         )}
-        <div style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', zIndex: LAYERS.mapControls, display: 'flex', gap: 4, background: '#fff', padding: 6 }}>
-          <LeavingSelect placeholder="Select Month" width={140} value={month} options={MONTH_NAMES.map((n, i) => ({ value: i, label: n }))} onChange={setMonth} />
-          <LeavingSelect placeholder="Select Year" width={100} value={year} options={years.map((y) => ({ value: y, label: y }))} onChange={setYear} />
+        <div
+          style={{
+            position: 'absolute',
+            bottom: 16,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            zIndex: LAYERS.mapControls,
+            display: 'flex',
+            gap: 4,
+            background: '#fff',
+            padding: 6,
+          }}
+        >
+          <LeavingSelect
+            placeholder="Select Month"
+            width={140}
+            value={month}
+            options={MONTH_NAMES.map((n, i) => ({ value: i, label: n }))}
+            onChange={setMonth}
+          />
+          <LeavingSelect
+            placeholder="Select Year"
+            width={100}
+            value={year}
+            options={years.map((y) => ({ value: y, label: y }))}
+            onChange={setYear}
+          />
           <Button type="primary" onClick={() => void loadMonth(month, year, true)}>
             Search
           </Button>

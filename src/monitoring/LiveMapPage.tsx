@@ -34,7 +34,9 @@ const Overlays = memo(MapOverlays);
 
 export interface LiveMapPageProps extends ScreenProps {
   /** Draws the agents panel at the nested "/personnel" route; absent until that panel exists. */
-  renderAgentsPanel?: (props: ScreenProps & { getSalesmanOnClick: (record: { salesmanId?: unknown; salesmanCode?: unknown }) => void }) => ReactNode;
+  renderAgentsPanel?: (
+    props: ScreenProps & { getSalesmanOnClick: (record: { salesmanId?: unknown; salesmanCode?: unknown }) => void },
+  ) => ReactNode;
 }
 
 interface InfoCard {
@@ -46,10 +48,20 @@ interface InfoCard {
 /** The agent's photo: the default picture for none, else its public storage address. */
 export function agentPhotoUrl(distributorId: string | null, image: string | null | undefined): string {
   if (!image || image === 'null' || !distributorId) return DEFAULT_AGENT_PHOTO;
-  return deploymentSettings.storagePublicUrl + encodeURIComponent(distributorId) + '/Agents/' + encodeURIComponent(image);
+  return (
+    deploymentSettings.storagePublicUrl + encodeURIComponent(distributorId) + '/Agents/' + encodeURIComponent(image)
+  );
 }
 
-function AgentInfoCard({ card, entry, distributorId }: { card: InfoCard; entry: AgentEntry | undefined; distributorId: string | null }) {
+function AgentInfoCard({
+  card,
+  entry,
+  distributorId,
+}: {
+  card: InfoCard;
+  entry: AgentEntry | undefined;
+  distributorId: string | null;
+}) {
   const s = card.snapshot;
   if (!s) return null;
   // Live values of the selected agent, so a new position report shows at once.
@@ -62,7 +74,19 @@ function AgentInfoCard({ card, entry, distributorId }: { card: InfoCard; entry: 
     <div
       data-testid="agent-info-card"
       data-shown={card.shown}
-      style={{ position: 'absolute', top: 56, right: 8, zIndex: LAYERS.mapControls, width: 260, background: '#fff', padding: 8, borderRadius: 4, transition: 'transform 300ms', transform: card.shown ? 'translateX(0)' : 'translateX(120%)', visibility: card.shown ? 'visible' : 'hidden' }}
+      style={{
+        position: 'absolute',
+        top: 56,
+        right: 8,
+        zIndex: LAYERS.mapControls,
+        width: 260,
+        background: '#fff',
+        padding: 8,
+        borderRadius: 4,
+        transition: 'transform 300ms',
+        transform: card.shown ? 'translateX(0)' : 'translateX(120%)',
+        visibility: card.shown ? 'visible' : 'hidden',
+      }}
     >
       <div style={{ display: 'flex', gap: 8 }}>
         <img src={agentPhotoUrl(distributorId, s.imageSrc)} alt="agent" width={40} height={40} />
@@ -104,7 +128,10 @@ export function LiveMapPage(props: LiveMapPageProps) {
   }, []);
 
   const hideCard = useCallback(() => setCard((c) => (c.shown ? { ...c, shown: false } : c)), []);
-  const goHome = useCallback(() => setCenter((c) => homeCentre(c, { lat: user.lat, lng: user.lng })), [user.lat, user.lng]);
+  const goHome = useCallback(
+    () => setCenter((c) => homeCentre(c, { lat: user.lat, lng: user.lng })),
+    [user.lat, user.lng],
+  );
 
   const markerClick = (values: AgentMarkerValues) => {
     setCard({ shown: true, selectedId: values.id, snapshot: values });
@@ -122,7 +149,10 @@ export function LiveMapPage(props: LiveMapPageProps) {
 
   const matching = useMemo(
     // No search: the list itself, not a copy made on every report.
-    () => (searchData === '' ? data.salesmen : data.salesmen.filter((e) => matchesSearch(searchData, e.salesmanName, e.salesmanCode))),
+    () =>
+      searchData === ''
+        ? data.salesmen
+        : data.salesmen.filter((e) => matchesSearch(searchData, e.salesmanName, e.salesmanCode)),
     [data.salesmen, searchData],
   );
   const heldRuns = useRef<(readonly AgentEntry[])[]>([]);
@@ -184,27 +214,60 @@ export function LiveMapPage(props: LiveMapPageProps) {
             onOverlayAction={hideCard}
           />
           {runs.map((run, i) => (
-            <AgentRun key={i} entries={run} store={data.store} user={user} history={history} drawnAt={drawnAt} onMarkerClick={onMarkerClick} label={frame.label} />
+            <AgentRun
+              key={i}
+              entries={run}
+              store={data.store}
+              user={user}
+              history={history}
+              drawnAt={drawnAt}
+              onMarkerClick={onMarkerClick}
+              label={frame.label}
+            />
           ))}
         </MapView>
         {/* The agent list changes with every report only while a search shows it. */}
-        <SearchBox searchData={searchData} matching={searchData === '' ? NO_AGENTS : matching} onSearch={setSearchData} onPick={pickAgent} />
+        <SearchBox
+          searchData={searchData}
+          matching={searchData === '' ? NO_AGENTS : matching}
+          onSearch={setSearchData}
+          onPick={pickAgent}
+        />
         <AgentInfoCard card={card} entry={selected} distributorId={user.distributorId} />
       </div>
-      {nested && props.renderAgentsPanel?.({ user, history, location, match: props.match, getSalesmanOnClick: handleOnRowClick })}
+      {nested &&
+        props.renderAgentsPanel?.({
+          user,
+          history,
+          location,
+          match: props.match,
+          getSalesmanOnClick: handleOnRowClick,
+        })}
       {data.loader && <LoadingCover />}
     </div>
   );
 }
 
-const SearchBox = memo(function SearchBox({ searchData, matching, onSearch, onPick }: { searchData: string; matching: readonly AgentEntry[]; onSearch: (text: string) => void; onPick: (e: AgentEntry) => void }) {
+const SearchBox = memo(function SearchBox({
+  searchData,
+  matching,
+  onSearch,
+  onPick,
+}: {
+  searchData: string;
+  matching: readonly AgentEntry[];
+  onSearch: (text: string) => void;
+  onPick: (e: AgentEntry) => void;
+}) {
   return (
     <div style={{ position: 'absolute', top: 8, left: 8, zIndex: LAYERS.mapControls, width: 260 }}>
       <Input
         placeholder="Search..."
         value={searchData}
         onChange={(ev) => onSearch(ev.target.value)}
-        suffix={searchData ? <CloseOutlined aria-label="Clear search" onClick={() => onSearch('')} /> : <SearchOutlined />}
+        suffix={
+          searchData ? <CloseOutlined aria-label="Clear search" onClick={() => onSearch('')} /> : <SearchOutlined />
+        }
       />
       {searchData !== '' && (
         <List
@@ -214,7 +277,11 @@ const SearchBox = memo(function SearchBox({ searchData, matching, onSearch, onPi
           rowKey="id"
           renderItem={(e) => (
             <List.Item style={{ cursor: 'pointer' }} onClick={() => onPick(e)}>
-              <List.Item.Meta avatar={<img src={DEFAULT_AGENT_PHOTO} alt="agent" width={32} height={32} />} title={e.salesmanName} description={e.salesmanCode} />
+              <List.Item.Meta
+                avatar={<img src={DEFAULT_AGENT_PHOTO} alt="agent" width={32} height={32} />}
+                title={e.salesmanName}
+                description={e.salesmanCode}
+              />
             </List.Item>
           )}
         />
@@ -223,7 +290,14 @@ const SearchBox = memo(function SearchBox({ searchData, matching, onSearch, onPi
   );
 });
 
-type AgentDrawProps = { store: AgentStore; user: LiveMapPageProps['user']; history: LiveMapPageProps['history']; drawnAt: number; onMarkerClick: (v: AgentMarkerValues) => void; label: 'none' | 'initial' };
+type AgentDrawProps = {
+  store: AgentStore;
+  user: LiveMapPageProps['user'];
+  history: LiveMapPageProps['history'];
+  drawnAt: number;
+  onMarkerClick: (v: AgentMarkerValues) => void;
+  label: 'none' | 'initial';
+};
 
 const AgentRun = memo(function AgentRun({ entries, ...rest }: AgentDrawProps & { entries: readonly AgentEntry[] }) {
   return (
@@ -235,7 +309,15 @@ const AgentRun = memo(function AgentRun({ entries, ...rest }: AgentDrawProps & {
   );
 });
 
-const AgentOnMap = memo(function AgentOnMap({ entry, store, user, history, drawnAt, onMarkerClick, label }: AgentDrawProps & { entry: AgentEntry }) {
+const AgentOnMap = memo(function AgentOnMap({
+  entry,
+  store,
+  user,
+  history,
+  drawnAt,
+  onMarkerClick,
+  label,
+}: AgentDrawProps & { entry: AgentEntry }) {
   // Position reports re-render this agent alone.
   const e = useAgentEntry(store, entry.id) ?? entry;
   const position = useMemo(() => ({ latitude: e.latitude, longitude: e.longitude }), [e.latitude, e.longitude]);
@@ -259,7 +341,9 @@ const AgentOnMap = memo(function AgentOnMap({ entry, store, user, history, drawn
         history={history}
       />
       {/* A hidden label is not drawn; shown again it stands at the agent's current position. */}
-      {label === 'initial' && <AgentCodeLabel position={position} salesmanCode={e.salesmanName} viewLabel={label} onCanvas />}
+      {label === 'initial' && (
+        <AgentCodeLabel position={position} salesmanCode={e.salesmanName} viewLabel={label} onCanvas />
+      )}
     </>
   );
 });

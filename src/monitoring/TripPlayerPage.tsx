@@ -1,7 +1,15 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import L from 'leaflet';
 import { Button, DatePicker, Modal, Select, Slider, TimePicker } from 'antd';
-import { CaretRightOutlined, PauseOutlined, RedoOutlined, SettingOutlined, StepBackwardOutlined, StepForwardOutlined, StopOutlined } from '@ant-design/icons';
+import {
+  CaretRightOutlined,
+  PauseOutlined,
+  RedoOutlined,
+  SettingOutlined,
+  StepBackwardOutlined,
+  StepForwardOutlined,
+  StopOutlined,
+} from '@ant-design/icons';
 import dayjs from 'dayjs';
 import type { ScreenProps } from '../app/routeProps';
 import { log } from '../backend/log';
@@ -20,8 +28,27 @@ import { useInterval } from '../common/useInterval';
 import { useMessageBar } from '../common/MessageBar';
 import { joinActivities } from './liveMapRules';
 import { tripAgentPopupHtml } from './tripPlayerPopup';
-import { getAgentOptions, getSalesmanActivities, getSalesmanBookings, getSalesmanDeviceLogs, getSalesmanSales, periodEnds, type AgentOption } from './tripPlayerQueries';
-import { buildLogEntries, initialPlayback, routeAgentCode, PERIODS, periodBounds, playbackReducer, SPEEDS, validateDate, type LogEntry, type TimeOfDay } from './tripPlayerRules';
+import {
+  getAgentOptions,
+  getSalesmanActivities,
+  getSalesmanBookings,
+  getSalesmanDeviceLogs,
+  getSalesmanSales,
+  periodEnds,
+  type AgentOption,
+} from './tripPlayerQueries';
+import {
+  buildLogEntries,
+  initialPlayback,
+  routeAgentCode,
+  PERIODS,
+  periodBounds,
+  playbackReducer,
+  SPEEDS,
+  validateDate,
+  type LogEntry,
+  type TimeOfDay,
+} from './tripPlayerRules';
 import { LAYERS } from '../common/layers';
 
 const TRIP_ZOOM = 13;
@@ -61,16 +88,36 @@ function TripAgent({ html, lat, lng }: { html: string; lat: number; lng: number 
 }
 
 /** One end of a date range: the date labelled and placeheld with `label`, beside its "Time". */
-function DateTimeRow(props: { label: string; date: string; time: TimeOfDay | null; onDate: (d: string) => void; onTime: (t: TimeOfDay | null) => void }) {
+function DateTimeRow(props: {
+  label: string;
+  date: string;
+  time: TimeOfDay | null;
+  onDate: (d: string) => void;
+  onTime: (t: TimeOfDay | null) => void;
+}) {
   return (
     <div style={{ display: 'flex', gap: 8 }}>
       <label>
         {props.label}
-        <DatePicker placeholder={props.label} format="YYYY/MM/DD" placement="bottomLeft" style={{ display: 'block' }} value={props.date ? dayjs(props.date, 'YYYY/MM/DD') : null} onChange={(d) => props.onDate(d ? d.format('YYYY/MM/DD') : '')} />
+        <DatePicker
+          placeholder={props.label}
+          format="YYYY/MM/DD"
+          placement="bottomLeft"
+          style={{ display: 'block' }}
+          value={props.date ? dayjs(props.date, 'YYYY/MM/DD') : null}
+          onChange={(d) => props.onDate(d ? d.format('YYYY/MM/DD') : '')}
+        />
       </label>
       <label>
         Time
-        <TimePicker use12Hours format="h:mm A" placeholder=" Time" style={{ display: 'block' }} value={props.time ? dayjs().hour(props.time.hour).minute(props.time.minute) : null} onChange={(t) => props.onTime(t ? { hour: t.hour(), minute: t.minute() } : null)} />
+        <TimePicker
+          use12Hours
+          format="h:mm A"
+          placeholder=" Time"
+          style={{ display: 'block' }}
+          value={props.time ? dayjs().hour(props.time.hour).minute(props.time.minute) : null}
+          onChange={(t) => props.onTime(t ? { hour: t.hour(), minute: t.minute() } : null)}
+        />
       </label>
     </div>
   );
@@ -144,7 +191,13 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
     void Promise.all([agentsP, accountsP, typesP]).then(([agents, accounts, types]) => {
       if (!alive.current || !agents || !accounts) return;
       setAllCustomers(accounts.allCustomers);
-      setCustomers(accountsForAgents(user, agents.map((a) => a.value), accounts.located) as unknown as AccountEntry[]);
+      setCustomers(
+        accountsForAgents(
+          user,
+          agents.map((a) => a.value),
+          accounts.located,
+        ) as unknown as AccountEntry[],
+      );
       if (types) setActivityTypes(types);
     });
     return () => {
@@ -169,22 +222,33 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
     const [logs, sales, bookings, acts] = await Promise.allSettled([logsP, salesP, bookingsP, actsP]);
     // A load that a newer one overtook, or one that ends after the screen closed, changes nothing.
     if (!alive.current || seq !== loadSeq.current) return;
-    const keptSales = sales.status === 'fulfilled' ? sales.value.filter((s) => s.latitude != null && s.longitude != null) : [];
-    const keptActs = acts.status === 'fulfilled' ? acts.value.filter((a) => a.latitude != null && a.longitude != null) : [];
+    const keptSales =
+      sales.status === 'fulfilled' ? sales.value.filter((s) => s.latitude != null && s.longitude != null) : [];
+    const keptActs =
+      acts.status === 'fulfilled' ? acts.value.filter((a) => a.latitude != null && a.longitude != null) : [];
     setTransactions(keptSales as SaleEntry[]);
-    setAmActivities(joinActivities(keptActs as any[], [], allCustomers, activityTypes, () => chosen) as unknown as ActivityEntry[]);
-    const failed = [logs, sales, bookings, acts].find((r) => r.status === 'rejected') as PromiseRejectedResult | undefined;
+    setAmActivities(
+      joinActivities(keptActs as any[], [], allCustomers, activityTypes, () => chosen) as unknown as ActivityEntry[],
+    );
+    const failed = [logs, sales, bookings, acts].find((r) => r.status === 'rejected') as
+      PromiseRejectedResult | undefined;
     if (failed || logs.status !== 'fulfilled') {
       log.error('TripPlayer', 'A load failed', failed?.reason);
       if (sales.status === 'rejected') setMessage(String((sales.reason as Error)?.message ?? sales.reason));
       setBtnLoader(false);
       return;
     }
-    const entries = buildLogEntries(logs.value, keptSales, bookings.status === 'fulfilled' ? bookings.value : [], keptActs, {
-      hasSalesOrder: user.hasSalesOrder === true,
-      hasBooking: user.hasBooking === true,
-      hasAM: user.hasAM === true,
-    });
+    const entries = buildLogEntries(
+      logs.value,
+      keptSales,
+      bookings.status === 'fulfilled' ? bookings.value : [],
+      keptActs,
+      {
+        hasSalesOrder: user.hasSalesOrder === true,
+        hasBooking: user.hasBooking === true,
+        hasAM: user.hasAM === true,
+      },
+    );
     dispatch({ type: 'loaded', logs: entries });
     if (entries.length) setCenter({ lat: entries[0].locationLog.latitude, lng: entries[0].locationLog.longitude });
     setTripPositions(entries.map((e) => ({ lat: e.locationLog.latitude, lng: e.locationLog.longitude })));
@@ -208,7 +272,8 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
 
   const selected: LogEntry | null = pb.selected !== null ? (pb.logs[pb.selected] ?? null) : null;
   const speed = SPEEDS[pb.speed];
-  const playIconNode = pb.playIcon === 'pause' ? <PauseOutlined /> : pb.playIcon === 'repeat' ? <RedoOutlined /> : <CaretRightOutlined />;
+  const playIconNode =
+    pb.playIcon === 'pause' ? <PauseOutlined /> : pb.playIcon === 'repeat' ? <RedoOutlined /> : <CaretRightOutlined />;
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: 400 }}>
@@ -221,7 +286,15 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
         IsRefresh={() => void fetchAgents()}
       />
       <div style={{ position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 }}>
-        <MapView center={center} zoom={TRIP_ZOOM} zoomControl={false} mapStyle={frame.mapStyle} onClick={frame.closePanels} onZoom={frame.closePanels} onDragEnd={setCenter}>
+        <MapView
+          center={center}
+          zoom={TRIP_ZOOM}
+          zoomControl={false}
+          mapStyle={frame.mapStyle}
+          onClick={frame.closePanels}
+          onZoom={frame.closePanels}
+          onDragEnd={setCenter}
+        >
           <TripTrack positions={tripPositions} />
           <MapOverlays
             frame={frame}
@@ -247,13 +320,38 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
             </>
           )}
         </MapView>
-        <div style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', zIndex: LAYERS.mapControls, background: '#fff', padding: 8, width: 420 }}>
-          <Slider min={0} max={pb.maxstep} step={1} value={pb.stepValue} onChange={(v) => dispatch({ type: 'skip', to: v as number })} />
+        <div
+          style={{
+            position: 'absolute',
+            bottom: 16,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            zIndex: LAYERS.mapControls,
+            background: '#fff',
+            padding: 8,
+            width: 420,
+          }}
+        >
+          <Slider
+            min={0}
+            max={pb.maxstep}
+            step={1}
+            value={pb.stepValue}
+            onChange={(v) => dispatch({ type: 'skip', to: v as number })}
+          />
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
             <Button aria-label="setting" icon={<SettingOutlined />} onClick={() => setOpenFilter(true)} />
-            <Button aria-label="step backward" icon={<StepBackwardOutlined />} onClick={() => dispatch({ type: 'stepBackward' })} />
+            <Button
+              aria-label="step backward"
+              icon={<StepBackwardOutlined />}
+              onClick={() => dispatch({ type: 'stepBackward' })}
+            />
             <Button aria-label={pb.playIcon} icon={playIconNode} onClick={() => dispatch({ type: 'playPause' })} />
-            <Button aria-label="step forward" icon={<StepForwardOutlined />} onClick={() => dispatch({ type: 'stepForward' })} />
+            <Button
+              aria-label="step forward"
+              icon={<StepForwardOutlined />}
+              onClick={() => dispatch({ type: 'stepForward' })}
+            />
             <Button aria-label="stop circle" icon={<StopOutlined />} onClick={() => dispatch({ type: 'stop' })} />
             <Button aria-label="speed" onClick={() => dispatch({ type: 'speed' })}>
               {speed.label}
@@ -261,7 +359,14 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
           </div>
         </div>
       </div>
-      <Modal open={openFilter} title="Trip player" onCancel={() => !btnLoader && setOpenFilter(false)} closable={!btnLoader} footer={null} destroyOnHidden={false}>
+      <Modal
+        open={openFilter}
+        title="Trip player"
+        onCancel={() => !btnLoader && setOpenFilter(false)}
+        closable={!btnLoader}
+        footer={null}
+        destroyOnHidden={false}
+      >
         <div style={{ display: 'grid', gap: 8 }}>
           <label>
             Agent
@@ -300,21 +405,40 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
                 label="From Date"
                 date={fromDate}
                 time={fromTime}
-                onDate={(d) => { setFromDate(d); setMessage(''); }}
-                onTime={(t) => { setFromTime(t); setMessage(''); }}
+                onDate={(d) => {
+                  setFromDate(d);
+                  setMessage('');
+                }}
+                onTime={(t) => {
+                  setFromTime(t);
+                  setMessage('');
+                }}
               />
               <DateTimeRow
                 label="To Date"
                 date={toDate}
                 time={toTime}
-                onDate={(d) => { setToDate(d); setMessage(''); }}
-                onTime={(t) => { setToTime(t); setMessage(''); }}
+                onDate={(d) => {
+                  setToDate(d);
+                  setMessage('');
+                }}
+                onTime={(t) => {
+                  setToTime(t);
+                  setMessage('');
+                }}
               />
             </>
           )}
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
             {!btnLoader && (
-              <Button onClick={() => { setOpenFilter(false); setMessage(''); }}>Cancel</Button>
+              <Button
+                onClick={() => {
+                  setOpenFilter(false);
+                  setMessage('');
+                }}
+              >
+                Cancel
+              </Button>
             )}
             <Button type="primary" loading={btnLoader} onClick={load}>
               Load

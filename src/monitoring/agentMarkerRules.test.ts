@@ -9,7 +9,11 @@ const ago = (min: number) => new Date(NOW - min * 60000);
 
 describe('agent status', () => {
   it.each([
-    [119, 'Online'], [120, 'Offnet'], [23 * 60 + 59, 'Offnet'], [24 * 60, 'Offline'], [-30, 'Online'],
+    [119, 'Online'],
+    [120, 'Offnet'],
+    [23 * 60 + 59, 'Offnet'],
+    [24 * 60, 'Offline'],
+    [-30, 'Online'],
   ])('%s minutes old is %s', (min, status) => {
     expect(agentStatus(ago(min), NOW)).toBe(status);
   });
@@ -20,8 +24,20 @@ describe('agent status', () => {
 
 describe('Street View address', () => {
   it.each([
-    ['https origin with seven decimals', 'https://maps.example', 14.5, 121, 'https://maps.example/maps?q&layer=c&cbll=14.5000000,121.0000000&cbp=11,0,0,0,0'],
-    ['an agent at 0, 0', 'https://maps.example/', 0, 0, 'https://maps.example/maps?q&layer=c&cbll=0.0000000,0.0000000&cbp=11,0,0,0,0'],
+    [
+      'https origin with seven decimals',
+      'https://maps.example',
+      14.5,
+      121,
+      'https://maps.example/maps?q&layer=c&cbll=14.5000000,121.0000000&cbp=11,0,0,0,0',
+    ],
+    [
+      'an agent at 0, 0',
+      'https://maps.example/',
+      0,
+      0,
+      'https://maps.example/maps?q&layer=c&cbll=0.0000000,0.0000000&cbp=11,0,0,0,0',
+    ],
     ['a plain-http setting', 'http://maps.example', 1, 1, null],
     ['a script address', 'javascript:alert(1)', 1, 1, null],
     ['a position that is not a number', 'https://maps.example', NaN, 1, null],
@@ -36,8 +52,14 @@ describe('Street View address', () => {
 describe('popup figures', () => {
   it('counts cancelled bookings, exact "Visit" only, and both kinds of sale', () => {
     const f = popupFigures(
-      [{ amountDue: 100, isCancelled: false }, { amountDue: 30, isCancelled: true }],
-      [{ totalAmount: 50, isCancelled: false }, { totalAmount: 20, isCancelled: true }],
+      [
+        { amountDue: 100, isCancelled: false },
+        { amountDue: 30, isCancelled: true },
+      ],
+      [
+        { totalAmount: 50, isCancelled: false },
+        { totalAmount: 20, isCancelled: true },
+      ],
       [{ activityName: 'Visit' }, { activityName: 'visit' }, { activityName: 'Call' }],
       4,
     );
@@ -49,9 +71,17 @@ describe('popup figures', () => {
       token: async () => 't',
       fetch: vi.fn(async (_u: string, init: RequestInit) => {
         const q = JSON.parse(String(init.body)).query as string;
-        if (q.includes('listSalesOrderHeadersByDate')) return new Response(JSON.stringify({ data: null, errors: [{ message: 'boom' }] }));
-        if (q.includes('listMCPBySalesman')) return new Response(JSON.stringify({ data: { listMCPBySalesman: { items: [{ mcpId: 'm' }], nextToken: null } } }));
-        return new Response(JSON.stringify({ data: { listBookingHeadersToday: { items: [{ totalAmount: 5, isCancelled: false }], nextToken: null } } }));
+        if (q.includes('listSalesOrderHeadersByDate'))
+          return new Response(JSON.stringify({ data: null, errors: [{ message: 'boom' }] }));
+        if (q.includes('listMCPBySalesman'))
+          return new Response(
+            JSON.stringify({ data: { listMCPBySalesman: { items: [{ mcpId: 'm' }], nextToken: null } } }),
+          );
+        return new Response(
+          JSON.stringify({
+            data: { listBookingHeadersToday: { items: [{ totalAmount: 5, isCancelled: false }], nextToken: null } },
+          }),
+        );
       }) as unknown as typeof fetch,
     });
     const user = { ...SIGNED_OUT_USER, distributorId: 'd', tz: 'Asia/Manila', hasSalesOrder: true, hasBooking: true };

@@ -43,7 +43,10 @@ export interface Tally {
 }
 
 /** Kept = not cancelled; sales = sum of kept amounts; cancelled = received minus kept. */
-export function tally<T extends { isCancelled?: boolean | null }>(list: readonly T[], amount: (t: T) => unknown): Tally {
+export function tally<T extends { isCancelled?: boolean | null }>(
+  list: readonly T[],
+  amount: (t: T) => unknown,
+): Tally {
   let sales = 0;
   let visits = 0;
   for (const t of list) {

@@ -37,7 +37,9 @@ export interface Deal {
 }
 
 /** Job orders ("SVC") and won deals ("ACC" or no type), each in the order answered. */
-export function splitDeals<T extends { pipelineType?: string | null }>(all: readonly T[]): { deals: T[]; jobOrders: T[] } {
+export function splitDeals<T extends { pipelineType?: string | null }>(
+  all: readonly T[],
+): { deals: T[]; jobOrders: T[] } {
   const deals: T[] = [];
   const jobOrders: T[] = [];
   for (const d of all) (d.pipelineType === 'SVC' ? jobOrders : deals).push(d);

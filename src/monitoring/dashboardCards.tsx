@@ -21,10 +21,20 @@ export function BouncingDots({ color = '#fff' }: { color?: string }) {
   );
 }
 
-export function StatCard(props: { title: string; figure: string; ready: boolean; icon: ReactNode; stamp: string; background: string }) {
+export function StatCard(props: {
+  title: string;
+  figure: string;
+  ready: boolean;
+  icon: ReactNode;
+  stamp: string;
+  background: string;
+}) {
   const { title, figure, ready, icon, stamp, background } = props;
   return (
-    <div data-testid={`card-${title}`} style={{ flex: 1, background, color: '#fff', borderRadius: 6, padding: 16, minWidth: 0 }}>
+    <div
+      data-testid={`card-${title}`}
+      style={{ flex: 1, background, color: '#fff', borderRadius: 6, padding: 16, minWidth: 0 }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <div style={{ fontSize: 40 }}>{icon}</div>
         <div>
@@ -37,11 +47,22 @@ export function StatCard(props: { title: string; figure: string; ready: boolean;
   );
 }
 
-function ListBox<R>(props: { loading: boolean; stamp: string; rows: R[]; render: (row: R) => { title: string; text: string }; testId: string }) {
+function ListBox<R>(props: {
+  loading: boolean;
+  stamp: string;
+  rows: R[];
+  render: (row: R) => { title: string; text: string };
+  testId: string;
+}) {
   const { loading, stamp, rows, render, testId } = props;
   return (
-    <div data-testid={testId} style={{ height: 225, border: '1px solid #e8e8e8', borderRadius: 4, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ background: '#33595c', color: '#fff', padding: '4px 8px', fontSize: 12 }}>{loading ? 'Updating....' : 'Last Update: ' + stamp}</div>
+    <div
+      data-testid={testId}
+      style={{ height: 225, border: '1px solid #e8e8e8', borderRadius: 4, display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ background: '#33595c', color: '#fff', padding: '4px 8px', fontSize: 12 }}>
+        {loading ? 'Updating....' : 'Last Update: ' + stamp}
+      </div>
       <div style={{ flex: 1, overflow: 'auto', padding: '0 8px' }}>
         {loading ? (
           <div style={{ padding: 16, textAlign: 'center' }}>
@@ -55,7 +76,17 @@ function ListBox<R>(props: { loading: boolean; stamp: string; rows: R[]; render:
                 // One line a row, so that all five stand in the box without scrolling.
                 <li key={i} style={{ padding: '6px 0', borderBottom: '1px solid #f0f0f0' }}>
                   <div style={{ display: 'flex', gap: 8 }}>
-                    <span style={{ fontWeight: 600, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} title={title}>
+                    <span
+                      style={{
+                        fontWeight: 600,
+                        flex: 1,
+                        minWidth: 0,
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                      }}
+                      title={title}
+                    >
                       {title}
                     </span>
                     <span style={{ color: '#555', whiteSpace: 'nowrap' }}>{text}</span>
@@ -71,24 +102,61 @@ function ListBox<R>(props: { loading: boolean; stamp: string; rows: R[]; render:
 }
 
 export function LeaderList(props: { rows: LeaderRow[]; loading: boolean; stamp: string }) {
-  return <ListBox {...props} testId="leader-list" render={(r) => ({ title: `${r.name} [${r.code}]`, text: formatMoney(PESO, r.Total) })} />;
+  return (
+    <ListBox
+      {...props}
+      testId="leader-list"
+      render={(r) => ({ title: `${r.name} [${r.code}]`, text: formatMoney(PESO, r.Total) })}
+    />
+  );
 }
 
 export function AccountLeaderList(props: { rows: AccountLeaderRow[]; loading: boolean; stamp: string }) {
-  return <ListBox {...props} testId="account-leader-list" render={(r) => ({ title: r.customer_name, text: formatMoney(PESO, r.totalBuying) })} />;
+  return (
+    <ListBox
+      {...props}
+      testId="account-leader-list"
+      render={(r) => ({ title: r.customer_name, text: formatMoney(PESO, r.totalBuying) })}
+    />
+  );
 }
 
 export function ProductLeaderList(props: { rows: ProductLeaderRow[]; loading: boolean; stamp: string }) {
-  return <ListBox {...props} testId="product-leader-list" render={(r) => ({ title: `${r.product_name} [${r.product_sku}]`, text: formatQty(r.qty) })} />;
+  return (
+    <ListBox
+      {...props}
+      testId="product-leader-list"
+      render={(r) => ({ title: `${r.product_name} [${r.product_sku}]`, text: formatQty(r.qty) })}
+    />
+  );
 }
 
-export function LeaderBoardMenu(props: { items: BoardName[]; activeItem: BoardName; onClick: (item: BoardName) => void }) {
+export function LeaderBoardMenu(props: {
+  items: BoardName[];
+  activeItem: BoardName;
+  onClick: (item: BoardName) => void;
+}) {
   return (
     // Wraps in a narrow window rather than running out of its column.
-    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 4, borderBottom: '1px solid #e8e8e8', marginBottom: 8 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        rowGap: 4,
+        borderBottom: '1px solid #e8e8e8',
+        marginBottom: 8,
+      }}
+    >
       <b style={{ flex: '1 0 auto' }}>Leaderboard</b>
       {props.items.map((item) => (
-        <Button key={item} size="small" type={item === props.activeItem ? 'primary' : 'text'} aria-pressed={item === props.activeItem} onClick={() => props.onClick(item)}>
+        <Button
+          key={item}
+          size="small"
+          type={item === props.activeItem ? 'primary' : 'text'}
+          aria-pressed={item === props.activeItem}
+          onClick={() => props.onClick(item)}
+        >
           {item}
         </Button>
       ))}

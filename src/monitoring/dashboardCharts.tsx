@@ -19,7 +19,12 @@ interface AxisParam {
 export function axisTooltip(params: AxisParam | AxisParam[]): string {
   const list = Array.isArray(params) ? params : [params];
   const head = list.length ? escapeHtml(list[0].axisValueLabel) : '';
-  return [head, ...list.map((p) => `${p.marker ?? ''}${escapeHtml(p.seriesName)}: ${escapeHtml(formatMoney(PESO, Number(p.value)))}`)].join('<br/>');
+  return [
+    head,
+    ...list.map(
+      (p) => `${p.marker ?? ''}${escapeHtml(p.seriesName)}: ${escapeHtml(formatMoney(PESO, Number(p.value)))}`,
+    ),
+  ].join('<br/>');
 }
 
 export function pieTooltip(p: { seriesName?: string; name?: string; value?: unknown; percent?: number }): string {
@@ -92,9 +97,18 @@ export function quotaSalesOption(input: {
   };
 }
 
-export function QuotaSalesChart(props: { title: string; categories: (number | string)[]; sales: number[]; quota: number[]; quotaLevel: number }) {
+export function QuotaSalesChart(props: {
+  title: string;
+  categories: (number | string)[];
+  sales: number[];
+  quota: number[];
+  quotaLevel: number;
+}) {
   const { title, categories, sales, quota, quotaLevel } = props;
-  const option = useMemo(() => quotaSalesOption({ title, categories, sales, quota, quotaLevel }), [title, categories, sales, quota, quotaLevel]);
+  const option = useMemo(
+    () => quotaSalesOption({ title, categories, sales, quota, quotaLevel }),
+    [title, categories, sales, quota, quotaLevel],
+  );
   return <EChart option={option} style={{ height: 460, width: '100%' }} testId="quota-sales-chart" />;
 }
 
@@ -107,7 +121,12 @@ export function leadersPieOption(input: {
   onToggle: () => void;
 }): ChartOption {
   const data = input.series.map((e) => ({ value: e.value, name: String(e.name) }));
-  const common = { name: input.name, data, label: { show: false }, itemStyle: { shadowBlur: 6, shadowColor: 'rgba(0, 0, 0, 0.15)' } };
+  const common = {
+    name: input.name,
+    data,
+    label: { show: false },
+    itemStyle: { shadowBlur: 6, shadowColor: 'rgba(0, 0, 0, 0.15)' },
+  };
   return {
     // A smaller title than the main chart's, so that it fits a third of a 1024 px window.
     title: { text: input.title, left: 'center', textStyle: { fontSize: 14 } },
@@ -122,7 +141,12 @@ export function leadersPieOption(input: {
       showTitle: false,
       feature: {
         // The library has no pie/funnel switch of its own.
-        myKind: { show: true, title: 'Pie / Funnel', icon: 'path://M2,2 L22,2 L14,12 L14,22 L10,22 L10,12 Z', onclick: input.onToggle },
+        myKind: {
+          show: true,
+          title: 'Pie / Funnel',
+          icon: 'path://M2,2 L22,2 L14,12 L14,22 L10,22 L10,12 Z',
+          onclick: input.onToggle,
+        },
         saveAsImage: {},
       },
     },
@@ -135,11 +159,24 @@ export function leadersPieOption(input: {
   };
 }
 
-export function LeadersPieChart(props: { title: string; series: PieEntry[]; legend: (string | number)[]; name: string }) {
+export function LeadersPieChart(props: {
+  title: string;
+  series: PieEntry[];
+  legend: (string | number)[];
+  name: string;
+}) {
   const [kind, setKind] = useState<'pie' | 'funnel'>('pie');
   const { title, series, legend, name } = props;
   const option = useMemo(
-    () => leadersPieOption({ title, series, legend, name, kind, onToggle: () => setKind((k) => (k === 'pie' ? 'funnel' : 'pie')) }),
+    () =>
+      leadersPieOption({
+        title,
+        series,
+        legend,
+        name,
+        kind,
+        onToggle: () => setKind((k) => (k === 'pie' ? 'funnel' : 'pie')),
+      }),
     [title, series, legend, name, kind],
   );
   return <EChart option={option} style={{ height: 200, width: '100%' }} testId="leaders-pie-chart" />;

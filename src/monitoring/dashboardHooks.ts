@@ -50,7 +50,7 @@ import { initialState, reducer, stamp, type Action } from './dashboardState';
 
 type Family = 'SO' | 'BK' | 'AM';
 
-const sum = <T,>(list: readonly T[], f: (t: T) => number) => {
+const sum = <T>(list: readonly T[], f: (t: T) => number) => {
   let s = 0;
   for (const t of list) s += f(t);
   return s;
@@ -62,7 +62,9 @@ const sum = <T,>(list: readonly T[], f: (t: T) => number) => {
  * older answer overtaken by a newer one, or any answer after the screen closed is dropped.
  */
 export function useDashboardData(user: AgentUser) {
-  const [state, dispatch] = useReducer(reducer, user, (u) => initialState(u.distributorId ? firstView(u) : '', firstBoard(u)));
+  const [state, dispatch] = useReducer(reducer, user, (u) =>
+    initialState(u.distributorId ? firstView(u) : '', firstBoard(u)),
+  );
   const tz = user.tz ?? 'local';
   const agent = isAgent(user);
   const switches = useMemo(() => switchesOf(user), [user]);
@@ -70,7 +72,13 @@ export function useDashboardData(user: AgentUser) {
   const mounted = useRef(true);
   const period = useRef<PeriodKind>(1);
   const periodSeq = useRef(0);
-  const family = useRef<Record<Family | 'collection' | 'first', number>>({ SO: 0, BK: 0, AM: 0, collection: 0, first: 0 });
+  const family = useRef<Record<Family | 'collection' | 'first', number>>({
+    SO: 0,
+    BK: 0,
+    AM: 0,
+    collection: 0,
+    first: 0,
+  });
   const ctx = useRef<{ lookups: Lookups; quotas: Quotas; totalDays: number; totalWeeks: number }>({
     lookups: makeLookups({ salesmen: [], customers: [], products: [], groups: [] }),
     quotas: { SO: 0, BK: 0, AM: 0, SVC: 0 },
@@ -136,7 +144,10 @@ export function useDashboardData(user: AgentUser) {
       view: 'SO' | 'BK',
       w: Window,
       seq: number,
-      fetch: { headers: (user: AgentUser, w: Window) => Promise<H[]>; lines: (user: AgentUser, w: Window) => Promise<L[]> },
+      fetch: {
+        headers: (user: AgentUser, w: Window) => Promise<H[]>;
+        lines: (user: AgentUser, w: Window) => Promise<L[]>;
+      },
       amount: (header: H) => number,
       productBoard: (headers: H[], lines: L[], lookups: Lookups) => ReturnType<typeof buildSOProductBoard>,
     ) => {
@@ -158,13 +169,27 @@ export function useDashboardData(user: AgentUser) {
 
   const renderSOLeaderBoards = useCallback(
     (w: Window, seq: number) =>
-      renderHeaderLeaderBoards('SO', w, seq, { headers: q.getTotalSalesForSO, lines: q.getSalesDetailsByDistributor }, saleAmount, buildSOProductBoard),
+      renderHeaderLeaderBoards(
+        'SO',
+        w,
+        seq,
+        { headers: q.getTotalSalesForSO, lines: q.getSalesDetailsByDistributor },
+        saleAmount,
+        buildSOProductBoard,
+      ),
     [renderHeaderLeaderBoards],
   );
 
   const renderBKLeaderBoards = useCallback(
     (w: Window, seq: number) =>
-      renderHeaderLeaderBoards('BK', w, seq, { headers: q.getTotalSalesForBooking, lines: q.getBookingDetailsByDistributor }, bookingAmount, buildBKProductBoard),
+      renderHeaderLeaderBoards(
+        'BK',
+        w,
+        seq,
+        { headers: q.getTotalSalesForBooking, lines: q.getBookingDetailsByDistributor },
+        bookingAmount,
+        buildBKProductBoard,
+      ),
     [renderHeaderLeaderBoards],
   );
 
@@ -174,7 +199,10 @@ export function useDashboardData(user: AgentUser) {
       const deals = q.getAccountDealsByDistributorId(user, w).then((split) => {
         if (!ok()) return split;
         const bucket = bucketOfNow(period.current, tz);
-        const pairs: [View, Deal[], boolean][] = [['AM', split.deals, switches.AM], ['SVC', split.jobOrders, switches.SVC]];
+        const pairs: [View, Deal[], boolean][] = [
+          ['AM', split.deals, switches.AM],
+          ['SVC', split.jobOrders, switches.SVC],
+        ];
         for (const [view, list, on] of pairs) {
           if (on) applyHeaderBoards(view, list, dealAmount, bucket);
         }
@@ -192,7 +220,11 @@ export function useDashboardData(user: AgentUser) {
   // ---- an agent's own boards and day series ---------------------------------------------------
 
   const agentSeriesPatch = useCallback(() => {
-    return { summaryTitle: MONTH_NAMES[new Date().getMonth()] + ' Daily Sales', xAxisTitle: 'Date', totalTrnLoadIdent: 1 as const };
+    return {
+      summaryTitle: MONTH_NAMES[new Date().getMonth()] + ' Daily Sales',
+      xAxisTitle: 'Date',
+      totalTrnLoadIdent: 1 as const,
+    };
   }, []);
 
   const renderAgentKind = useCallback(
@@ -201,15 +233,29 @@ export function useDashboardData(user: AgentUser) {
       const month = monthBounds(tz);
       const today = dayBounds(tz);
       const amountOf: (r: any) => number = kind === 'SO' ? saleAmount : bookingAmount;
-      const headers = (kind === 'SO' ? q.getAgentSales(user, month) : q.getAgentBooking(user, month)).then((list: any[]) => {
-        if (!ok()) return list;
-        const s = agentDaySeries(list, (r) => r.createdDatetime, amountOf, ctx.current.totalDays, ctx.current.quotas[kind]);
-        send({ type: 'series', view: kind, series: s });
-        send({ type: 'total', view: kind, figure: s.todayTotal, bucket: -1, bucketValue: 0 });
-        send({ type: 'merge', patch: { ...agentSeriesPatch(), ...(kind === 'SO' ? { totalSalesTrn: s.todayCount } : { totalBookingTrn: s.todayCount }) } });
-        board(kind, 'Account', buildHeaderBoards(s.todayRecords, amountOf, ctx.current.lookups, false).account);
-        return list;
-      });
+      const headers = (kind === 'SO' ? q.getAgentSales(user, month) : q.getAgentBooking(user, month)).then(
+        (list: any[]) => {
+          if (!ok()) return list;
+          const s = agentDaySeries(
+            list,
+            (r) => r.createdDatetime,
+            amountOf,
+            ctx.current.totalDays,
+            ctx.current.quotas[kind],
+          );
+          send({ type: 'series', view: kind, series: s });
+          send({ type: 'total', view: kind, figure: s.todayTotal, bucket: -1, bucketValue: 0 });
+          send({
+            type: 'merge',
+            patch: {
+              ...agentSeriesPatch(),
+              ...(kind === 'SO' ? { totalSalesTrn: s.todayCount } : { totalBookingTrn: s.todayCount }),
+            },
+          });
+          board(kind, 'Account', buildHeaderBoards(s.todayRecords, amountOf, ctx.current.lookups, false).account);
+          return list;
+        },
+      );
       const lines = kind === 'SO' ? q.getAgentSalesDetails(user, today) : q.getAgentBookingDetails(user, today);
       Promise.all([headers, lines])
         .then(([list, ls]) => {
@@ -229,14 +275,29 @@ export function useDashboardData(user: AgentUser) {
     const deals = q.getAccountDealsByDistributorId(user, month).then((split) => {
       if (!ok()) return split;
       const lk = ctx.current.lookups;
-      const pairs: [View, Deal[], boolean][] = [['AM', split.deals, switches.AM], ['SVC', split.jobOrders, switches.SVC]];
+      const pairs: [View, Deal[], boolean][] = [
+        ['AM', split.deals, switches.AM],
+        ['SVC', split.jobOrders, switches.SVC],
+      ];
       for (const [view, list, on] of pairs) {
         if (!on) continue;
         board(view, 'Account', buildHeaderBoards(list, dealAmount, lk, false).account);
-        const s = agentDaySeries(list, (d) => d.modifiedDatetime, dealAmount, ctx.current.totalDays, ctx.current.quotas[view]);
+        const s = agentDaySeries(
+          list,
+          (d) => d.modifiedDatetime,
+          dealAmount,
+          ctx.current.totalDays,
+          ctx.current.quotas[view],
+        );
         send({ type: 'series', view, series: s });
         send({ type: 'total', view, figure: s.todayTotal, bucket: -1, bucketValue: 0 });
-        send({ type: 'merge', patch: { ...agentSeriesPatch(), ...(view === 'AM' ? { totalSalesTrn: s.todayCount } : { totalTasks: s.todayCount }) } });
+        send({
+          type: 'merge',
+          patch: {
+            ...agentSeriesPatch(),
+            ...(view === 'AM' ? { totalSalesTrn: s.todayCount } : { totalTasks: s.todayCount }),
+          },
+        });
       }
       return split;
     });
@@ -256,15 +317,29 @@ export function useDashboardData(user: AgentUser) {
       const ok = claim('collection', seq);
       send({
         type: 'merge',
-        patch: { totalSalesLoadIdent: { SO: 0, BK: 0, AM: 0, SVC: 0 }, disableDaily: kind === 1, disableWeekly: kind === 2, disableMonthly: kind === 3 },
+        patch: {
+          totalSalesLoadIdent: { SO: 0, BK: 0, AM: 0, SVC: 0 },
+          disableDaily: kind === 1,
+          disableWeekly: kind === 2,
+          disableMonthly: kind === 3,
+        },
       });
       const filter = q.collectionFilter(user, kind, monthBounds(tz), new Date().getFullYear());
-      const load = kind === 1 ? q.getDailyDataCollection : kind === 2 ? q.getWeeklyDataCollection : q.getMonthlyDataCollection;
+      const load =
+        kind === 1 ? q.getDailyDataCollection : kind === 2 ? q.getWeeklyDataCollection : q.getMonthlyDataCollection;
       load(user, filter)
         .then((rows) => {
           if (!ok()) return;
           const c = ctx.current;
-          send({ type: 'collections', built: buildPeriodCollections(kind, rows, { switches, quotas: c.quotas, totalDays: c.totalDays, totalWeeks: c.totalWeeks }) });
+          send({
+            type: 'collections',
+            built: buildPeriodCollections(kind, rows, {
+              switches,
+              quotas: c.quotas,
+              totalDays: c.totalDays,
+              totalWeeks: c.totalWeeks,
+            }),
+          });
           const w = periodWindow(kind, tz);
           if (switches.SO) renderSOLeaderBoards(w, seq);
           if (switches.BK) renderBKLeaderBoards(w, seq);
@@ -286,13 +361,23 @@ export function useDashboardData(user: AgentUser) {
 
   const renderInitial = useCallback(() => {
     const ok = claim('first', null);
-    Promise.all([q.getCountOfSalesmen(user), q.getCountOfCustomers(user), getProductsByDistributor(user), getUserGroupHeaders(user)])
+    Promise.all([
+      q.getCountOfSalesmen(user),
+      q.getCountOfCustomers(user),
+      getProductsByDistributor(user),
+      getUserGroupHeaders(user),
+    ])
       .then(([salesmen, customers, products, groups]) => {
         if (!ok()) return;
         const active = salesmen.filter((s) => s.isActive === true);
         const activeCustomers = customers.filter((c) => c.isActive === true);
         const quota = sum(active, (s) => (typeof s.quota === 'number' && Number.isFinite(s.quota) ? s.quota : 0));
-        const quotas: Quotas = { SO: switches.SO ? quota : 0, BK: switches.BK ? quota : 0, AM: switches.AM ? quota : 0, SVC: switches.SVC ? quota : 0 };
+        const quotas: Quotas = {
+          SO: switches.SO ? quota : 0,
+          BK: switches.BK ? quota : 0,
+          AM: switches.AM ? quota : 0,
+          SVC: switches.SVC ? quota : 0,
+        };
         let totalCustomers = activeCustomers.length;
         if (isSupervisor(user)) {
           const mine = new Set(active.map((s) => s.salesmanId));
@@ -303,9 +388,18 @@ export function useDashboardData(user: AgentUser) {
         send({
           type: 'merge',
           patch: {
-            totalSalesmen: active.length, totalSalesmanLoadIdent: 1,
-            overAllSOQuota: quotas.SO, overAllBKQuota: quotas.BK, overAllAMQuota: quotas.AM, overAllSVCQuota: quotas.SVC,
-            totalCustomers, totalCustomerLoadIdent: 1, salesmen, customers, products, groups,
+            totalSalesmen: active.length,
+            totalSalesmanLoadIdent: 1,
+            overAllSOQuota: quotas.SO,
+            overAllBKQuota: quotas.BK,
+            overAllAMQuota: quotas.AM,
+            overAllSVCQuota: quotas.SVC,
+            totalCustomers,
+            totalCustomerLoadIdent: 1,
+            salesmen,
+            customers,
+            products,
+            groups,
           },
         });
         renderDataCollection(1);
@@ -332,8 +426,16 @@ export function useDashboardData(user: AgentUser) {
         send({
           type: 'merge',
           patch: {
-            totalSalesmanLoadIdent: 1, overAllSOQuota: quota, overAllBKQuota: quota, overAllAMQuota: quota, overAllSVCQuota: quota,
-            totalCustomers: customers.filter((c) => c.isActive === true).length, totalCustomerLoadIdent: 1, salesmen, customers, products,
+            totalSalesmanLoadIdent: 1,
+            overAllSOQuota: quota,
+            overAllBKQuota: quota,
+            overAllAMQuota: quota,
+            overAllSVCQuota: quota,
+            totalCustomers: customers.filter((c) => c.isActive === true).length,
+            totalCustomerLoadIdent: 1,
+            salesmen,
+            customers,
+            products,
           },
         });
         if (switches.SO) renderAgentKind('SO');

@@ -85,7 +85,11 @@ class NameIndex {
   readonly names: string[] = [];
   readonly codes: string[] = [];
 
-  constructor(entries: Map<string, object>, name: (e: object) => string | undefined, code: (e: object) => string | undefined) {
+  constructor(
+    entries: Map<string, object>,
+    name: (e: object) => string | undefined,
+    code: (e: object) => string | undefined,
+  ) {
     let size = 16;
     while (size < 2 * entries.size) size *= 2;
     // Open addressing: a slot holds an entry's position + 1, 0 when free.
@@ -141,10 +145,26 @@ const boardNames = new WeakMap<Lookups, NameIndexes>();
 
 function nameIndexes(lookups: Lookups): NameIndexes {
   return {
-    customers: new NameIndex(lookups.customers, (c: { customerName?: string }) => c.customerName, (c: { customerCode?: string }) => c.customerCode),
-    salesmen: new NameIndex(lookups.salesmen, (s: { salesmanName?: string }) => s.salesmanName, (s: { salesmanCode?: string }) => s.salesmanCode),
-    products: new NameIndex(lookups.products, (p: { productName?: string }) => p.productName, (p: { productSku?: string }) => p.productSku),
-    groups: new NameIndex(lookups.groups, (g: { groupName?: string }) => g.groupName, (g: { groupCode?: string }) => g.groupCode),
+    customers: new NameIndex(
+      lookups.customers,
+      (c: { customerName?: string }) => c.customerName,
+      (c: { customerCode?: string }) => c.customerCode,
+    ),
+    salesmen: new NameIndex(
+      lookups.salesmen,
+      (s: { salesmanName?: string }) => s.salesmanName,
+      (s: { salesmanCode?: string }) => s.salesmanCode,
+    ),
+    products: new NameIndex(
+      lookups.products,
+      (p: { productName?: string }) => p.productName,
+      (p: { productSku?: string }) => p.productSku,
+    ),
+    groups: new NameIndex(
+      lookups.groups,
+      (g: { groupName?: string }) => g.groupName,
+      (g: { groupCode?: string }) => g.groupCode,
+    ),
   };
 }
 
@@ -286,9 +306,19 @@ function finishBoard<R>(
   return { rows, series, legend: series.map((e) => e.name) };
 }
 
-const accountRow = (customerId: string, customer_name: string, customer_code: string, totalBuying: number): AccountLeaderRow => ({ customerId, customer_name, customer_code, totalBuying });
+const accountRow = (
+  customerId: string,
+  customer_name: string,
+  customer_code: string,
+  totalBuying: number,
+): AccountLeaderRow => ({ customerId, customer_name, customer_code, totalBuying });
 const leaderRow = (id: string, name: string, code: string, Total: number): LeaderRow => ({ id, name, code, Total });
-const productRow = (productId: string, product_name: string, product_sku: string, qty: number): ProductLeaderRow => ({ productId, product_name, product_sku, qty });
+const productRow = (productId: string, product_name: string, product_sku: string, qty: number): ProductLeaderRow => ({
+  productId,
+  product_name,
+  product_sku,
+  qty,
+});
 
 export interface HeaderBoards {
   account: Board<AccountLeaderRow>;
@@ -364,7 +394,10 @@ class SeenKeys<T> {
   private readonly hashes: Int32Array;
   private readonly mask: number;
 
-  constructor(private readonly records: readonly T[], private readonly keyOf: (r: T) => unknown) {
+  constructor(
+    private readonly records: readonly T[],
+    private readonly keyOf: (r: T) => unknown,
+  ) {
     let size = 16;
     while (size < records.length) size *= 2;
     this.head = new Int32Array(size);
@@ -472,19 +505,55 @@ export function buildProductBoard(
   lookups: Lookups,
 ): Board<ProductLeaderRow> {
   const keyed = lines.map((l, j) => ({ productId: l.productId, quantity: l.quantity, key: lineKeys[j] }));
-  return rankLines(recordKeys, (k) => k, keyed, (l) => l.key, lookups);
+  return rankLines(
+    recordKeys,
+    (k) => k,
+    keyed,
+    (l) => l.key,
+    lookups,
+  );
 }
 
-export function buildSOProductBoard(headers: readonly SaleHeader[], lines: readonly { salesOrderHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
-  return rankLines(headers, (h) => h.salesOrderId, lines, (l) => l.salesOrderHeaderId, lookups);
+export function buildSOProductBoard(
+  headers: readonly SaleHeader[],
+  lines: readonly { salesOrderHeaderId?: string | null; productId?: string | null; quantity?: number | null }[],
+  lookups: Lookups,
+) {
+  return rankLines(
+    headers,
+    (h) => h.salesOrderId,
+    lines,
+    (l) => l.salesOrderHeaderId,
+    lookups,
+  );
 }
 
-export function buildBKProductBoard(bookings: readonly { bookingHeaderId: string }[], lines: readonly { bookingHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
-  return rankLines(bookings, (b) => b.bookingHeaderId, lines, (l) => l.bookingHeaderId, lookups);
+export function buildBKProductBoard(
+  bookings: readonly { bookingHeaderId: string }[],
+  lines: readonly { bookingHeaderId?: string | null; productId?: string | null; quantity?: number | null }[],
+  lookups: Lookups,
+) {
+  return rankLines(
+    bookings,
+    (b) => b.bookingHeaderId,
+    lines,
+    (l) => l.bookingHeaderId,
+    lookups,
+  );
 }
 
-export function buildAMProductBoard(deals: readonly Deal[], lines: readonly { quotationHeaderId?: string | null; productId?: string | null; quantity?: number | null }[], lookups: Lookups) {
-  return rankLines(deals, (d) => d.selectedQuoteId, lines, (l) => l.quotationHeaderId, lookups);
+export function buildAMProductBoard(
+  deals: readonly Deal[],
+  lines: readonly { quotationHeaderId?: string | null; productId?: string | null; quantity?: number | null }[],
+  lookups: Lookups,
+) {
+  return rankLines(
+    deals,
+    (d) => d.selectedQuoteId,
+    lines,
+    (l) => l.quotationHeaderId,
+    lookups,
+  );
 }
 
 /** Job orders are their own lines, with `qty` as the quantity. */
@@ -506,17 +575,31 @@ export function buildSVCProductBoard(jobOrders: readonly Deal[], lookups: Lookup
 export const BOARD_KEYS: Record<View, Record<BoardName, { list: string; series: string; legend: string }>> = (() => {
   const lists: Record<View, Record<BoardName, string>> = {
     SO: { Personnel: 'salesReport', Group: 'groupReportSO', Account: 'storeReportSO', Product: 'productReportSO' },
-    BK: { Personnel: 'bookingReport', Group: 'groupReportBooking', Account: 'storeReportBooking', Product: 'productReportBooking' },
+    BK: {
+      Personnel: 'bookingReport',
+      Group: 'groupReportBooking',
+      Account: 'storeReportBooking',
+      Product: 'productReportBooking',
+    },
     AM: { Personnel: 'amReport', Group: 'groupReportAM', Account: 'storeReportAM', Product: 'productReportAM' },
     SVC: { Personnel: 'svcReport', Group: 'groupReportSVC', Account: 'storeReportSVC', Product: 'productReportSVC' },
   };
   const prefix: Record<View, string> = { SO: 'so', BK: 'bk', AM: 'am', SVC: 'svc' };
-  const word: Record<BoardName, string> = { Personnel: 'Agent', Group: 'Group', Account: 'Customer', Product: 'Product' };
+  const word: Record<BoardName, string> = {
+    Personnel: 'Agent',
+    Group: 'Group',
+    Account: 'Customer',
+    Product: 'Product',
+  };
   const out = {} as Record<View, Record<BoardName, { list: string; series: string; legend: string }>>;
   for (const v of VIEWS) {
     out[v] = {} as Record<BoardName, { list: string; series: string; legend: string }>;
     for (const b of ['Personnel', 'Group', 'Account', 'Product'] as BoardName[]) {
-      out[v][b] = { list: lists[v][b], series: prefix[v] + word[b] + 'GraphSeries', legend: prefix[v] + word[b] + 'GraphLegend' };
+      out[v][b] = {
+        list: lists[v][b],
+        series: prefix[v] + word[b] + 'GraphSeries',
+        legend: prefix[v] + word[b] + 'GraphLegend',
+      };
     }
   }
   return out;

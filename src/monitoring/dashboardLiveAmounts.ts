@@ -19,7 +19,12 @@ const ID_FIELDS = ['salesmanId', 'salesOrderHeaderId', 'ughId', 'dealId', 'dealC
  * in `tz`, its amount one the money format can round, `isWon` a boolean, names and ids text. Anything else
  * gives null (the caller logs and drops it).
  */
-export function readLiveMessage(kind: LiveKind, payload: unknown, tz: string, now: number = Date.now()): LiveAmount | null {
+export function readLiveMessage(
+  kind: LiveKind,
+  payload: unknown,
+  tz: string,
+  now: number = Date.now(),
+): LiveAmount | null {
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
   const m = payload as Record<string, unknown>;
   const at = typeof m.createdDatetime === 'string' ? parseBackendTime(m.createdDatetime) : null;
@@ -33,19 +38,38 @@ export function readLiveMessage(kind: LiveKind, payload: unknown, tz: string, no
       kind,
       amount: m.amountDue,
       counts: true,
-      toast: { kind: 'info', heading: 'Congratulations!', text: ['You have obtained ', { bold: formatMoney(PHP_TITLE, m.amountDue) }, '.'] },
+      toast: {
+        kind: 'info',
+        heading: 'Congratulations!',
+        text: ['You have obtained ', { bold: formatMoney(PHP_TITLE, m.amountDue) }, '.'],
+      },
     };
   }
   if (typeof m.isWon !== 'boolean' || typeof m.dealName !== 'string') return null;
   const name = m.dealName;
   if (kind === 'SVC' && m.isWon === false) {
-    return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: ['You closed ', { bold: name }, '.'] } };
+    return {
+      kind,
+      amount: 0,
+      counts: false,
+      toast: { kind: 'error', heading: 'Sorry!', text: ['You closed ', { bold: name }, '.'] },
+    };
   }
   if (!isMoneyAmount(m.amount)) return null;
   const money = { bold: formatMoney(PHP_TITLE, m.amount) };
   if (m.isWon) {
     const verb = kind === 'AM' ? 'You won ' : 'You resolved ';
-    return { kind, amount: m.amount, counts: true, toast: { kind: 'success', heading: 'Congratulations!', text: [verb, { bold: name }, ' for ', money, '.'] } };
+    return {
+      kind,
+      amount: m.amount,
+      counts: true,
+      toast: { kind: 'success', heading: 'Congratulations!', text: [verb, { bold: name }, ' for ', money, '.'] },
+    };
   }
-  return { kind, amount: 0, counts: false, toast: { kind: 'error', heading: 'Sorry!', text: ['You lost ', { bold: name }, ' for ', money, '.'] } };
+  return {
+    kind,
+    amount: 0,
+    counts: false,
+    toast: { kind: 'error', heading: 'Sorry!', text: ['You lost ', { bold: name }, ' for ', money, '.'] },
+  };
 }

@@ -1,6 +1,14 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { agentDaySeries, bucketOfNow, bucketQuota, buildPeriodCollections, periodWindow, renderWeeksForThisYear, weekOfYear } from './dashboardPeriods';
+import {
+  agentDaySeries,
+  bucketOfNow,
+  bucketQuota,
+  buildPeriodCollections,
+  periodWindow,
+  renderWeeksForThisYear,
+  weekOfYear,
+} from './dashboardPeriods';
 
 const TZ = 'Asia/Manila';
 const at = (iso: string) => new Date(iso).getTime();
@@ -62,7 +70,13 @@ describe('period collections', () => {
       { cltdDate: '2024-04-03T05:00:00+0000', dataType: 'SO', overAllTotal: 99 },
       { cltdDate: '2024-04-05T04:00:00+0000', dataType: 'DDC-AM', overAllTotal: 7 },
     ];
-    const built = buildPeriodCollections(1, rows, { switches, quotas, totalDays: 30, totalWeeks: 52, now: at('2024-04-10T12:00:00Z') });
+    const built = buildPeriodCollections(1, rows, {
+      switches,
+      quotas,
+      totalDays: 30,
+      totalWeeks: 52,
+      now: at('2024-04-10T12:00:00Z'),
+    });
     expect(built.series.SO.values.slice(0, 5)).toEqual([0, 0, 1.01, 0, 0]);
     expect(built.series.SO.categories).toHaveLength(30);
     expect(built.series.SO.quota).toBe(33);
@@ -72,12 +86,37 @@ describe('period collections', () => {
   });
 
   it('weekly title begins with a blank; monthly lists twelve months even for a kind that is off', () => {
-    const w = buildPeriodCollections(2, [{ cltdWeek: 2, dataType: 'SO', overAllTotal: 5 }], { switches, quotas, totalDays: 30, totalWeeks: 52, now: at('2024-04-10T12:00:00Z') });
+    const w = buildPeriodCollections(2, [{ cltdWeek: 2, dataType: 'SO', overAllTotal: 5 }], {
+      switches,
+      quotas,
+      totalDays: 30,
+      totalWeeks: 52,
+      now: at('2024-04-10T12:00:00Z'),
+    });
     expect(w.summaryTitle).toBe(' Weekly Sales of 2024');
     expect(w.series.SO.values[1]).toBe(5);
     expect(w.series.SO.quota).toBe(231);
-    const m = buildPeriodCollections(3, [], { switches, quotas, totalDays: 30, totalWeeks: 52, now: at('2024-04-10T12:00:00Z') });
-    expect(m.series.BK.categories).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+    const m = buildPeriodCollections(3, [], {
+      switches,
+      quotas,
+      totalDays: 30,
+      totalWeeks: 52,
+      now: at('2024-04-10T12:00:00Z'),
+    });
+    expect(m.series.BK.categories).toEqual([
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ]);
     expect(m.series.BK.values).toEqual([]);
     expect(m.summaryTitle).toBe('2024 Monthly Sales');
   });
@@ -101,7 +140,14 @@ describe('agent day series', () => {
       { t: '2024-04-11T02:00:00+0000', a: 1 },
       { t: '2024-04-02T12:00:00+0000', a: 7 },
     ];
-    const s = agentDaySeries(recs, (r) => r.t, (r) => r.a, 30, null as unknown as number, now);
+    const s = agentDaySeries(
+      recs,
+      (r) => r.t,
+      (r) => r.a,
+      30,
+      null as unknown as number,
+      now,
+    );
     expect(s.values[9]).toBe(2.01);
     expect(s.values[1]).toBe(7);
     expect(s.todayTotal).toBe(2.01);

@@ -23,7 +23,7 @@ export function renderWeeksForThisYear(now: number = Date.now()): { totalDays: n
   const local = DateTime.fromMillis(now);
   const dec31 = local.endOf('year').startOf('day');
   // The last Saturday of the year closes its last week that is not week 1 of the next year.
-  const lastSaturday = dec31.minus({ days: (dec31.weekday % 7 + 1) % 7 });
+  const lastSaturday = dec31.minus({ days: ((dec31.weekday % 7) + 1) % 7 });
   return { totalDays: local.daysInMonth ?? 30, totalWeeks: weekOfYear(lastSaturday) };
 }
 
@@ -117,7 +117,8 @@ export function buildPeriodCollections(
     const type = typeof row.dataType === 'string' ? row.dataType : '';
     for (const v of on) {
       // First matching row per bucket, in the order answered.
-      if (type.includes(v) && found[v][bucket - 1] === undefined) found[v][bucket - 1] = roundHalfUp(numberOrZero(row.overAllTotal), 2);
+      if (type.includes(v) && found[v][bucket - 1] === undefined)
+        found[v][bucket - 1] = roundHalfUp(numberOrZero(row.overAllTotal), 2);
     }
   }
   const series = {} as Record<View, KindSeries>;
@@ -188,5 +189,13 @@ export function agentDaySeries<T>(
     categories.push(day);
     values.push(roundHalfUp(perDay.get(day) ?? 0, 2));
   }
-  return { values, categories, quotaLine: values.map(() => quota), quota, todayTotal: roundHalfUp(todaySum, 2), todayCount: todayRecords.length, todayRecords };
+  return {
+    values,
+    categories,
+    quotaLine: values.map(() => quota),
+    quota,
+    todayTotal: roundHalfUp(todaySum, 2),
+    todayCount: todayRecords.length,
+    todayRecords,
+  };
 }

@@ -8,10 +8,34 @@ export const stamp = (at: Date | number = Date.now()) => dateformat(new Date(at)
 
 /** State names of each kind's chart series. */
 export const SERIES_KEYS = {
-  SO: { values: 'summarySales', categories: 'categories', quotaLine: 'quotaArrForSO', quota: 'quotaForSO', monthly: 'overAllSOQuota' },
-  BK: { values: 'summaryBooking', categories: 'bookingCategory', quotaLine: 'quotaArrForBK', quota: 'quotaForBK', monthly: 'overAllBKQuota' },
-  AM: { values: 'summaryAM', categories: 'amCategory', quotaLine: 'quotaArrForAM', quota: 'quotaForAM', monthly: 'overAllAMQuota' },
-  SVC: { values: 'summarySVC', categories: 'svcCategory', quotaLine: 'quotaArrForSVC', quota: 'quotaForSVC', monthly: 'overAllSVCQuota' },
+  SO: {
+    values: 'summarySales',
+    categories: 'categories',
+    quotaLine: 'quotaArrForSO',
+    quota: 'quotaForSO',
+    monthly: 'overAllSOQuota',
+  },
+  BK: {
+    values: 'summaryBooking',
+    categories: 'bookingCategory',
+    quotaLine: 'quotaArrForBK',
+    quota: 'quotaForBK',
+    monthly: 'overAllBKQuota',
+  },
+  AM: {
+    values: 'summaryAM',
+    categories: 'amCategory',
+    quotaLine: 'quotaArrForAM',
+    quota: 'quotaForAM',
+    monthly: 'overAllAMQuota',
+  },
+  SVC: {
+    values: 'summarySVC',
+    categories: 'svcCategory',
+    quotaLine: 'quotaArrForSVC',
+    quota: 'quotaForSVC',
+    monthly: 'overAllSVCQuota',
+  },
 } as const;
 
 type PerView<T> = Record<View, T>;
@@ -76,27 +100,65 @@ export interface DashboardState {
   leaderBoardUpdate: string;
 }
 
-const zero = <T,>(v: T): PerView<T> => ({ SO: v, BK: v, AM: v, SVC: v });
+const zero = <T>(v: T): PerView<T> => ({ SO: v, BK: v, AM: v, SVC: v });
 
 export function initialState(view: View | '', item: BoardName, now: number = Date.now()): DashboardState {
   const created = stamp(now);
   return {
-    salesmen: [], customers: [], products: [], groups: [],
-    totalSalesmen: 0, totalCustomers: 0, totalSales: zero(0),
-    totalSalesmanLoadIdent: 0, totalCustomerLoadIdent: 0, totalSalesLoadIdent: zero<0 | 1>(0), totalTrnLoadIdent: 0,
-    totalSalesTrn: 0, totalBookingTrn: 0, totalActivities: 0, totalTasks: 0,
-    overAllSOQuota: 0, overAllBKQuota: 0, overAllAMQuota: 0, overAllSVCQuota: 0,
-    summarySales: [], categories: [], summaryBooking: [], bookingCategory: [], summaryAM: [], amCategory: [], summarySVC: [], svcCategory: [],
-    quotaArrForSO: [], quotaArrForBK: [], quotaArrForAM: [], quotaArrForSVC: [],
-    quotaForSO: 0, quotaForBK: 0, quotaForAM: 0, quotaForSVC: 0,
-    summaryTitle: '', xAxisTitle: '',
-    disableDaily: true, disableWeekly: false, disableMonthly: false,
-    agentstime: created, cxtime: created,
-    dashView: view, activeItem: item,
-    totalDays: 0, totalWeeks: 0,
+    salesmen: [],
+    customers: [],
+    products: [],
+    groups: [],
+    totalSalesmen: 0,
+    totalCustomers: 0,
+    totalSales: zero(0),
+    totalSalesmanLoadIdent: 0,
+    totalCustomerLoadIdent: 0,
+    totalSalesLoadIdent: zero<0 | 1>(0),
+    totalTrnLoadIdent: 0,
+    totalSalesTrn: 0,
+    totalBookingTrn: 0,
+    totalActivities: 0,
+    totalTasks: 0,
+    overAllSOQuota: 0,
+    overAllBKQuota: 0,
+    overAllAMQuota: 0,
+    overAllSVCQuota: 0,
+    summarySales: [],
+    categories: [],
+    summaryBooking: [],
+    bookingCategory: [],
+    summaryAM: [],
+    amCategory: [],
+    summarySVC: [],
+    svcCategory: [],
+    quotaArrForSO: [],
+    quotaArrForBK: [],
+    quotaArrForAM: [],
+    quotaArrForSVC: [],
+    quotaForSO: 0,
+    quotaForBK: 0,
+    quotaForAM: 0,
+    quotaForSVC: 0,
+    summaryTitle: '',
+    xAxisTitle: '',
+    disableDaily: true,
+    disableWeekly: false,
+    disableMonthly: false,
+    agentstime: created,
+    cxtime: created,
+    dashView: view,
+    activeItem: item,
+    totalDays: 0,
+    totalWeeks: 0,
     boards: {},
-    finalGraphSeries: [], finalGraphLegend: [], graphTitle: '', graphName: '',
-    slLoader: true, cxLoader: true, plLoader: true,
+    finalGraphSeries: [],
+    finalGraphLegend: [],
+    graphTitle: '',
+    graphName: '',
+    slLoader: true,
+    cxLoader: true,
+    plLoader: true,
     leaderBoardUpdate: created,
   };
 }
@@ -113,7 +175,10 @@ export type Action =
   | { type: 'showGraph' };
 
 const LOADER: Record<BoardName, 'slLoader' | 'cxLoader' | 'plLoader' | null> = {
-  Personnel: 'slLoader', Group: null, Account: 'cxLoader', Product: 'plLoader',
+  Personnel: 'slLoader',
+  Group: null,
+  Account: 'cxLoader',
+  Product: 'plLoader',
 };
 
 /** The pie for the chosen board of the shown view; empty when that board is not built yet. */
@@ -132,7 +197,13 @@ function graphFor(state: DashboardState): Partial<DashboardState> {
 
 function setSeries(state: DashboardState, view: View, s: KindSeries): DashboardState {
   const k = SERIES_KEYS[view];
-  return { ...state, [k.values]: s.values, [k.categories]: s.categories, [k.quotaLine]: s.quotaLine, [k.quota]: s.quota };
+  return {
+    ...state,
+    [k.values]: s.values,
+    [k.categories]: s.categories,
+    [k.quotaLine]: s.quotaLine,
+    [k.quota]: s.quota,
+  };
 }
 
 export function reducer(state: DashboardState, action: Action): DashboardState {
@@ -143,7 +214,12 @@ export function reducer(state: DashboardState, action: Action): DashboardState {
       const keys = BOARD_KEYS[action.view][action.board];
       const next: DashboardState = {
         ...state,
-        boards: { ...state.boards, [keys.list]: action.value.rows, [keys.series]: action.value.series, [keys.legend]: action.value.legend },
+        boards: {
+          ...state.boards,
+          [keys.list]: action.value.rows,
+          [keys.series]: action.value.series,
+          [keys.legend]: action.value.legend,
+        },
       };
       const flag = LOADER[action.board];
       if (flag) next[flag] = false;

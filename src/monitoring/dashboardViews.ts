@@ -14,8 +14,18 @@ export type PeriodKind = 1 | 2 | 3;
 export const VIEWS: readonly View[] = ['SO', 'BK', 'AM', 'SVC'];
 
 export const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 export const MONTH_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -27,7 +37,12 @@ export interface Switches {
 }
 
 export function switchesOf(user: AgentUser): Switches {
-  return { SO: isSet(user.hasSalesOrder), BK: isSet(user.hasBooking), AM: isSet(user.hasAM), SVC: isSet(user.hasServiceMgmt) };
+  return {
+    SO: isSet(user.hasSalesOrder),
+    BK: isSet(user.hasBooking),
+    AM: isSet(user.hasAM),
+    SVC: isSet(user.hasServiceMgmt),
+  };
 }
 
 export const isAgent = (user: AgentUser) => user.usertype === '2';

@@ -4,7 +4,11 @@ import { ACTIVITY_MINI_ICON_NAMES } from '../common/activityIcons';
 const NAMES = [...ACTIVITY_MINI_ICON_NAMES, 'pricetag.png'];
 
 function markerPicture(fileName: string): string {
-  const label = fileName.replace(/\.png$/, '').slice(0, 2).replace(/[^A-Za-z]/g, '').toUpperCase();
+  const label = fileName
+    .replace(/\.png$/, '')
+    .slice(0, 2)
+    .replace(/[^A-Za-z]/g, '')
+    .toUpperCase();
   return (
     'data:image/svg+xml;charset=utf-8,' +
     encodeURIComponent(
@@ -14,7 +18,9 @@ function markerPicture(fileName: string): string {
 }
 
 /** Activity marker pictures by icon name: the small-picture names plus "pricetag.png". */
-export const ActivityMarkerIconMap: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(NAMES.map((n) => [n, markerPicture(n)])));
+export const ActivityMarkerIconMap: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(NAMES.map((n) => [n, markerPicture(n)])),
+);
 
 const cache = new Map<string, L.Icon>();
 
@@ -22,7 +28,12 @@ export function activityMarkerIcon(icon: string): L.Icon {
   const key = ActivityMarkerIconMap[icon] ? icon : 'general.png';
   let i = cache.get(key);
   if (!i) {
-    i = L.icon({ iconUrl: ActivityMarkerIconMap[key], iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -50] });
+    i = L.icon({
+      iconUrl: ActivityMarkerIconMap[key],
+      iconSize: [30, 30],
+      iconAnchor: [15, 30],
+      popupAnchor: [0, -50],
+    });
     cache.set(key, i);
   }
   return i;

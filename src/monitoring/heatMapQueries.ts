@@ -3,7 +3,10 @@ import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import type { HeatSale, RawActivity } from './heatMapRules';
 
-export function getSalesOrderHeaderByDistributor(user: AgentUser, w: { from: string; to: string }): Promise<HeatSale[]> {
+export function getSalesOrderHeaderByDistributor(
+  user: AgentUser,
+  w: { from: string; to: string },
+): Promise<HeatSale[]> {
   const filter: Record<string, any> = { isArchived: { eq: false }, isCancelled: { eq: false } };
   if (user.usertype === '4') filter.ughId = { eq: user.ugh };
   return fetchAll<HeatSale>(

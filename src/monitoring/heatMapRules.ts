@@ -18,7 +18,10 @@ export interface HeatSale {
   amountDue?: number | null;
   badOrderDeduction?: number | null;
   customerId?: string | null;
-  devicelogDetails?: { deviceLogId?: string | null; locationLog?: { latitude: number; longitude: number } | null } | null;
+  devicelogDetails?: {
+    deviceLogId?: string | null;
+    locationLog?: { latitude: number; longitude: number } | null;
+  } | null;
   [field: string]: unknown;
 }
 
@@ -48,7 +51,12 @@ export const STATUS_COLOURS: Record<ActivityStatus, string> = {
 };
 
 /** Whole hours from the scheduled end to the completion, cut toward zero. */
-export function activityStatus(a: { isComplete?: boolean | null; scheduleDatetime?: string | null; duration?: number | null; modifiedDatetime?: string | null }): ActivityStatus {
+export function activityStatus(a: {
+  isComplete?: boolean | null;
+  scheduleDatetime?: string | null;
+  duration?: number | null;
+  modifiedDatetime?: string | null;
+}): ActivityStatus {
   if (a.isComplete !== true) return 'Open';
   const sched = parseBackendTime(a.scheduleDatetime ?? null);
   const done = parseBackendTime(a.modifiedDatetime ?? null);
@@ -129,4 +137,17 @@ export function activitiesOfType<A extends { dxaId: string }>(all: readonly A[],
   return btnIndex === 'All' ? [...all] : all.filter((a) => a.dxaId === btnIndex);
 }
 
-export const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];

@@ -46,7 +46,9 @@ export const POSITION_FLUSH_MS = 200;
 export const liveMapStats = { received: 0, applied: 0, superseded: 0, dropped: 0, flushes: 0 };
 
 const nextFrame: (fn: () => void) => number =
-  typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => setTimeout(fn, 16) as unknown as number;
+  typeof requestAnimationFrame === 'function'
+    ? (fn) => requestAnimationFrame(fn)
+    : (fn) => setTimeout(fn, 16) as unknown as number;
 const cancelFrame: (id: number) => void =
   typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
 
@@ -159,7 +161,8 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       if (held) liveMapStats.superseded++;
       pending.current.set(id, chosen);
       liveMapStats.applied++;
-      if (frame.current === null) frame.current = frameAfter(Math.max(0, lastFlush.current + POSITION_FLUSH_MS - Date.now()), flush);
+      if (frame.current === null)
+        frame.current = frameAfter(Math.max(0, lastFlush.current + POSITION_FLUSH_MS - Date.now()), flush);
     },
     [flush],
   );
@@ -206,7 +209,12 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
           const sale = { ...record, latitude: message.latitude, longitude: message.longitude } as unknown as SaleEntry;
           setTransactions((list) => [...list, sale]);
         }
-        showToast('info', 'Congratulations!', saleToastText(record.salesmanName, record.amountDue as number), SALE_TOAST_MS);
+        showToast(
+          'info',
+          'Congratulations!',
+          saleToastText(record.salesmanName, record.amountDue as number),
+          SALE_TOAST_MS,
+        );
       } catch (err) {
         log.error('LiveMap', 'getSalesOrderHeader failed', err);
       }
@@ -216,7 +224,10 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
 
   const distributorId = user.distributorId;
   const topics = distributorId
-    ? [...(user.hasSalesOrder === true ? [liveTopics.salesOrderAmount(distributorId)] : []), liveTopics.liveTrack(distributorId)]
+    ? [
+        ...(user.hasSalesOrder === true ? [liveTopics.salesOrderAmount(distributorId)] : []),
+        liveTopics.liveTrack(distributorId),
+      ]
     : null;
   useLiveEvents(topics, (topic, payload) => {
     if (!distributorId) return;
@@ -250,7 +261,10 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
   const renderInitialLoadForActivities = useCallback(
     async (agents: SalesmanWithLog[], accounts: CustomerRow[]) => {
       try {
-        const [types, list] = await Promise.all([getMapActivityTypes(user), getAMActivitiesWithLocation(user, dayBounds(user.tz ?? 'UTC'))]);
+        const [types, list] = await Promise.all([
+          getMapActivityTypes(user),
+          getAMActivitiesWithLocation(user, dayBounds(user.tz ?? 'UTC')),
+        ]);
         if (!alive.current || !types) return;
         setActivities(types);
         setAmActivities(joinActivities(list, agents, accounts, types) as unknown as ActivityEntry[]);
@@ -278,7 +292,13 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
     void Promise.all([agentsP, accountsP]).then(([agents, accounts]) => {
       if (!alive.current || !agents || !accounts) return;
       setAllCustomers(accounts.allCustomers);
-      setCustomers(accountsForAgents(user, agents.map((a) => a.salesmanId), accounts.located) as unknown as AccountEntry[]);
+      setCustomers(
+        accountsForAgents(
+          user,
+          agents.map((a) => a.salesmanId),
+          accounts.located,
+        ) as unknown as AccountEntry[],
+      );
       if (user.hasAM === true) {
         const t = setTimeout(() => {
           pendingTimers.delete(t);

@@ -1,49 +1,129 @@
 import { describe, expect, it } from 'vitest';
-import { agentRuns, applyPositionUpdates, buildAgentEntry, indexById, mergeRefreshed, newerUpdate, parsePositionMessage, parseSalesOrderMessage, type AgentEntry, type PositionUpdate } from './liveMapRules';
+import {
+  agentRuns,
+  applyPositionUpdates,
+  buildAgentEntry,
+  indexById,
+  mergeRefreshed,
+  newerUpdate,
+  parsePositionMessage,
+  parseSalesOrderMessage,
+  type AgentEntry,
+  type PositionUpdate,
+} from './liveMapRules';
 import { getDeviceLog } from './liveMapQueries';
 import { configureGraphql } from '../backend/graphql';
 
 const NOW = Date.parse('2020-03-05T12:00:00Z');
 const agent = (at: string) =>
-  buildAgentEntry({ salesmanId: 'a1', salesmanCode: 'A1', salesmanName: 'Ann', salesmanImage: 'null', deviceLog: { deviceLogId: 'd0', gsmSignal: 5, isCharging: false, battery: 50, createdDatetime: at, locationLog: { bearing: 10, latitude: 1, longitude: 2 } } }, NOW)!;
+  buildAgentEntry(
+    {
+      salesmanId: 'a1',
+      salesmanCode: 'A1',
+      salesmanName: 'Ann',
+      salesmanImage: 'null',
+      deviceLog: {
+        deviceLogId: 'd0',
+        gsmSignal: 5,
+        isCharging: false,
+        battery: 50,
+        createdDatetime: at,
+        locationLog: { bearing: 10, latitude: 1, longitude: 2 },
+      },
+    },
+    NOW,
+  )!;
 const update = (at: string, lat: number, arrivedAt = NOW): PositionUpdate => ({
   message: { salesmanId: 'a1', deviceLogId: 'd-' + lat, latitude: lat, longitude: lat, createdDatetime: at },
   report: { deviceLogId: 'd-' + lat, gsmSignal: 9, isCharging: true, battery: 80 },
   arrivedAt,
 });
-const apply = (entries: readonly AgentEntry[], u: PositionUpdate) => applyPositionUpdates(entries, indexById(entries), new Map([[u.message.salesmanId, u]]));
+const apply = (entries: readonly AgentEntry[], u: PositionUpdate) =>
+  applyPositionUpdates(entries, indexById(entries), new Map([[u.message.salesmanId, u]]));
 
 describe('live position messages', () => {
   it.each([
     ['not an object', 'text'],
     ['an array', [1]],
-    ['a numeric id', { salesmanId: 5, deviceLogId: 'd', latitude: 1, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
-    ['a position given as text', { salesmanId: 'a', deviceLogId: 'd', latitude: '1', longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
-    ['an infinite position', { salesmanId: 'a', deviceLogId: 'd', latitude: Infinity, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
-    ['a time that does not parse', { salesmanId: 'a', deviceLogId: 'd', latitude: 1, longitude: 1, createdDatetime: 'soon' }],
-    ['a missing report id', { salesmanId: 'a', latitude: 1, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
-    ['a longitude off the globe', { salesmanId: 'a', deviceLogId: 'd', latitude: 1, longitude: 1e308, createdDatetime: '2020-03-05T00:00:00+0000' }],
-    ['a latitude past the pole', { salesmanId: 'a', deviceLogId: 'd', latitude: -90.5, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' }],
+    [
+      'a numeric id',
+      { salesmanId: 5, deviceLogId: 'd', latitude: 1, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' },
+    ],
+    [
+      'a position given as text',
+      { salesmanId: 'a', deviceLogId: 'd', latitude: '1', longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' },
+    ],
+    [
+      'an infinite position',
+      {
+        salesmanId: 'a',
+        deviceLogId: 'd',
+        latitude: Infinity,
+        longitude: 1,
+        createdDatetime: '2020-03-05T00:00:00+0000',
+      },
+    ],
+    [
+      'a time that does not parse',
+      { salesmanId: 'a', deviceLogId: 'd', latitude: 1, longitude: 1, createdDatetime: 'soon' },
+    ],
+    [
+      'a missing report id',
+      { salesmanId: 'a', latitude: 1, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' },
+    ],
+    [
+      'a longitude off the globe',
+      { salesmanId: 'a', deviceLogId: 'd', latitude: 1, longitude: 1e308, createdDatetime: '2020-03-05T00:00:00+0000' },
+    ],
+    [
+      'a latitude past the pole',
+      { salesmanId: 'a', deviceLogId: 'd', latitude: -90.5, longitude: 1, createdDatetime: '2020-03-05T00:00:00+0000' },
+    ],
   ])('drops a message with %s', (_n, payload) => {
     expect(parsePositionMessage(payload)).toBeNull();
   });
 
   it('keeps a well-formed message', () => {
-    expect(parsePositionMessage({ salesmanId: 'a', deviceLogId: 'd', latitude: 1.5, longitude: -2, createdDatetime: '2020-03-05T00:00:00+0000', extra: true })).toEqual({
-      salesmanId: 'a', deviceLogId: 'd', latitude: 1.5, longitude: -2, createdDatetime: '2020-03-05T00:00:00+0000',
+    expect(
+      parsePositionMessage({
+        salesmanId: 'a',
+        deviceLogId: 'd',
+        latitude: 1.5,
+        longitude: -2,
+        createdDatetime: '2020-03-05T00:00:00+0000',
+        extra: true,
+      }),
+    ).toEqual({
+      salesmanId: 'a',
+      deviceLogId: 'd',
+      latitude: 1.5,
+      longitude: -2,
+      createdDatetime: '2020-03-05T00:00:00+0000',
     });
   });
 
   it('a sales-order message without a position is kept for the notification only', () => {
-    expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: 's' })).toMatchObject({ latitude: null, longitude: null, ughId: null });
+    expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: 's' })).toMatchObject({
+      latitude: null,
+      longitude: null,
+      ughId: null,
+    });
     expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: { $ne: 1 } })).toBeNull();
     expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: 's', latitude: 95, longitude: 1 })).toBeNull();
-    expect(parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: 's', latitude: 90, longitude: -180 })).toMatchObject({ latitude: 90, longitude: -180 });
+    expect(
+      parseSalesOrderMessage({ salesmanId: 'a', salesOrderHeaderId: 's', latitude: 90, longitude: -180 }),
+    ).toMatchObject({ latitude: 90, longitude: -180 });
   });
 
   it('ids from a message reach the document only as escaped literals', async () => {
     const sent: string[] = [];
-    configureGraphql({ token: async () => 't', fetch: (async (_u: string, init: RequestInit) => { sent.push(JSON.parse(String(init.body)).query); return new Response(JSON.stringify({ data: { getDeviceLog: null } })); }) as typeof fetch });
+    configureGraphql({
+      token: async () => 't',
+      fetch: (async (_u: string, init: RequestInit) => {
+        sent.push(JSON.parse(String(init.body)).query);
+        return new Response(JSON.stringify({ data: { getDeviceLog: null } }));
+      }) as typeof fetch,
+    });
     await getDeviceLog('a") { x } mutation { y(', 'd');
     expect(sent[0]).toContain('salesmanId: "a\\") { x } mutation { y("');
     expect(sent[0]).not.toMatch(/^[^"]*mutation/);
@@ -104,7 +184,23 @@ describe('the newer position report wins', () => {
   });
 
   it('an agent whose last report has no position stands at 0, 0 with the build time', () => {
-    const e = buildAgentEntry({ salesmanId: 'a', salesmanCode: 'A', salesmanName: 'A', salesmanImage: null, deviceLog: { deviceLogId: 'd', gsmSignal: 1, isCharging: null, battery: 1, createdDatetime: '2020-03-01T00:00:00+0000', locationLog: null } }, NOW)!;
+    const e = buildAgentEntry(
+      {
+        salesmanId: 'a',
+        salesmanCode: 'A',
+        salesmanName: 'A',
+        salesmanImage: null,
+        deviceLog: {
+          deviceLogId: 'd',
+          gsmSignal: 1,
+          isCharging: null,
+          battery: 1,
+          createdDatetime: '2020-03-01T00:00:00+0000',
+          locationLog: null,
+        },
+      },
+      NOW,
+    )!;
     expect(e).toMatchObject({ latitude: 0, longitude: 0, bearing: 0, isCharging: 0 });
     expect(e.createdDatetime.getTime()).toBe(NOW);
   });
@@ -113,7 +209,11 @@ describe('the newer position report wins', () => {
 describe('agents drawn in runs', () => {
   const e = (id: string) => ({ id });
   const list = Array.from({ length: 40 }, (_, i) => e(`a${i}`));
-  const flat = (runs: readonly (readonly { id: string }[])[]) => runs.flat().map((x) => x.id).sort();
+  const flat = (runs: readonly (readonly { id: string }[])[]) =>
+    runs
+      .flat()
+      .map((x) => x.id)
+      .sort();
 
   it('every agent is in exactly one run, and runs keep list order', () => {
     const runs = agentRuns(list, [], 8);
@@ -135,7 +235,11 @@ describe('agents drawn in runs', () => {
   it('runs in which nothing changed are the very arrays held before; the changed run is new', () => {
     const before = agentRuns(list, [], 8);
     const moved = { id: 'a7' };
-    const after = agentRuns(list.map((x) => (x.id === 'a7' ? moved : x)), before, 8);
+    const after = agentRuns(
+      list.map((x) => (x.id === 'a7' ? moved : x)),
+      before,
+      8,
+    );
     const changed = after.findIndex((run) => run.includes(moved));
     after.forEach((run, i) => (i === changed ? expect(run).not.toBe(before[i]) : expect(run).toBe(before[i])));
   });

@@ -47,7 +47,8 @@ function timeOf(text: string | null | undefined): number {
 }
 
 /** A device's time, except that one later than when the report reached us counts as that moment. */
-const reportTime = (deviceTime: string | null | undefined, arrivedAt: number) => Math.min(timeOf(deviceTime), arrivedAt);
+const reportTime = (deviceTime: string | null | undefined, arrivedAt: number) =>
+  Math.min(timeOf(deviceTime), arrivedAt);
 
 export function buildAgentEntry(s: SalesmanWithLog, now: number): AgentEntry | null {
   const d = s.deviceLog;
@@ -204,16 +205,16 @@ export function applyPositionUpdates(
 
 function toEntry(e: AgentEntry, u: PositionUpdate, at: number): AgentEntry {
   return {
-      ...e,
-      deviceLogId: u.report.deviceLogId,
-      gsmSignal: u.report.gsmSignal,
-      battery: u.report.battery,
-      isCharging: u.report.isCharging === true ? (1 as const) : (0 as const),
-      latitude: u.message.latitude,
-      longitude: u.message.longitude,
-      createdDatetime: new Date(at),
-      reportAt: at,
-    };
+    ...e,
+    deviceLogId: u.report.deviceLogId,
+    gsmSignal: u.report.gsmSignal,
+    battery: u.report.battery,
+    isCharging: u.report.isCharging === true ? (1 as const) : (0 as const),
+    latitude: u.message.latitude,
+    longitude: u.message.longitude,
+    createdDatetime: new Date(at),
+    reportAt: at,
+  };
 }
 
 export interface SaleRecord {
@@ -249,11 +250,19 @@ export function joinActivities<A extends ActivityRecord>(
   agents: readonly { salesmanId: string; salesmanName: string; salesmanCode: string }[],
   accounts: readonly { customerId: string; customerName: string }[],
   types: readonly { value: string; text: string }[],
-  agentOf: (a: A) => { salesmanName: string; salesmanCode: string } | undefined = (a) => agents.find((s) => s.salesmanId === a.salesmanId),
+  agentOf: (a: A) => { salesmanName: string; salesmanCode: string } | undefined = (a) =>
+    agents.find((s) => s.salesmanId === a.salesmanId),
 ) {
   const accountById = new Map(accounts.map((c) => [c.customerId, c]));
   const typeById = new Map(types.map((t) => [t.value, t]));
-  const out: (A & { activityName: string; salesmanName: string; salesmanCode: string; customerName: string; latitude: number; longitude: number })[] = [];
+  const out: (A & {
+    activityName: string;
+    salesmanName: string;
+    salesmanCode: string;
+    customerName: string;
+    latitude: number;
+    longitude: number;
+  })[] = [];
   for (const a of list) {
     if (a.latitude == null || a.longitude == null) continue;
     const agent = agentOf(a);
@@ -295,7 +304,11 @@ export function runOf(id: string, runs: number): number {
  * The agents split into `runs` runs by id, each in list order. A run whose entries are the same
  * objects as in `prev` is `prev`'s own array, so a redraw can skip every run that nothing changed in.
  */
-export function agentRuns<E extends { id: string }>(entries: readonly E[], prev: readonly (readonly E[])[], runs: number): (readonly E[])[] {
+export function agentRuns<E extends { id: string }>(
+  entries: readonly E[],
+  prev: readonly (readonly E[])[],
+  runs: number,
+): (readonly E[])[] {
   // First only compare, so that a run nothing changed in costs no new array.
   const seen = new Int32Array(runs);
   const changed = new Uint8Array(runs);

@@ -7,7 +7,13 @@ import type { LogEntry } from './tripPlayerRules';
 
 // The kit's clock icon as markup: an emoji clock is missing from some machines' fonts.
 const CLOCK_ICON = renderIconDefinitionToSVGElement(ClockCircleOutlined, {
-  extraSVGAttrs: { width: '1em', height: '1em', fill: 'currentColor', 'aria-hidden': 'true', style: 'vertical-align:-0.125em' },
+  extraSVGAttrs: {
+    width: '1em',
+    height: '1em',
+    fill: 'currentColor',
+    'aria-hidden': 'true',
+    style: 'vertical-align:-0.125em',
+  },
 });
 
 /** The trip agent's popup HTML (drawn by the map library, so every text is escaped). */

@@ -16,11 +16,17 @@ export interface PeriodEnds {
   to: string;
 }
 
-export const periodEnds = (b: { from: Date; to: Date }): PeriodEnds => ({ from: rangeBound(b.from), to: rangeBound(b.to) });
+export const periodEnds = (b: { from: Date; to: Date }): PeriodEnds => ({
+  from: rangeBound(b.from),
+  to: rangeBound(b.to),
+});
 
 /** Active agents (a supervisor's group only) as picker options. */
 export async function getAgentOptions(user: AgentUser): Promise<AgentOption[]> {
-  const rows = await getSalesmen(user, { limit: null, fields: gql`value: salesmanId key: salesmanCode text: salesmanName` });
+  const rows = await getSalesmen(user, {
+    limit: null,
+    fields: gql`value: salesmanId key: salesmanCode text: salesmanName`,
+  });
   return rows as unknown as AgentOption[];
 }
 

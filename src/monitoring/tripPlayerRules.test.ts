@@ -2,13 +2,30 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { useReducer } from 'react';
 import { useInterval } from '../common/useInterval';
-import { buildLogEntries, initialPlayback, periodBounds, playbackReducer, routeAgentCode, SPEEDS, validateDate, type LogEntry, type Playback, type PlaybackAction } from './tripPlayerRules';
+import {
+  buildLogEntries,
+  initialPlayback,
+  periodBounds,
+  playbackReducer,
+  routeAgentCode,
+  SPEEDS,
+  validateDate,
+  type LogEntry,
+  type Playback,
+  type PlaybackAction,
+} from './tripPlayerRules';
 import { tripPlayerPath } from './agentMarkerRules';
 
 const NOW = Date.parse('2020-03-05T12:00:00Z');
 const entry = (i: number, amount: number, status = false): LogEntry => ({
-  deviceLogId: `d${i}`, gsmSignal: 5, isCharging: false, battery: 50, createdDatetime: `2020-03-05T0${i}:00:00+0000`,
-  locationLog: { latitude: 14 + i / 100, longitude: 121 }, amount, status,
+  deviceLogId: `d${i}`,
+  gsmSignal: 5,
+  isCharging: false,
+  battery: 50,
+  createdDatetime: `2020-03-05T0${i}:00:00+0000`,
+  locationLog: { latitude: 14 + i / 100, longitude: 121 },
+  amount,
+  status,
 });
 const run = (actions: PlaybackAction[], from: Playback = initialPlayback) => actions.reduce(playbackReducer, from);
 const loaded = (logs: LogEntry[]) => run([{ type: 'loaded', logs }]);
@@ -29,7 +46,10 @@ describe('playback rules', () => {
   });
 
   it('stop after a full run shows the first amount again and play counts every report once more', () => {
-    let s = run([{ type: 'playPause' }, { type: 'tick' }, { type: 'tick' }, { type: 'tick' }, { type: 'stop' }], loaded([entry(1, 100), entry(2, 50)]));
+    let s = run(
+      [{ type: 'playPause' }, { type: 'tick' }, { type: 'tick' }, { type: 'tick' }, { type: 'stop' }],
+      loaded([entry(1, 100), entry(2, 50)]),
+    );
     expect(s).toMatchObject({ stepValue: 0, selected: 0, totalAmount: 100, playIcon: 'play', timerMs: null });
     s = run([{ type: 'playPause' }, { type: 'tick' }, { type: 'tick' }], s);
     expect(s.totalAmount).toBe(150);
@@ -78,10 +98,17 @@ describe('playback rules', () => {
 
   describe('with the interval timer', () => {
     afterEach(() => vi.useRealTimers());
-    it.each([[0, 1000], [2, 1000 / 3], [3, 200]])('speed %s ticks every %s ms and the timer ends on unmount', (speed, ms) => {
+    it.each([
+      [0, 1000],
+      [2, 1000 / 3],
+      [3, 200],
+    ])('speed %s ticks every %s ms and the timer ends on unmount', (speed, ms) => {
       vi.useFakeTimers();
       const { result, unmount } = renderHook(() => {
-        const [s, dispatch] = useReducer(playbackReducer, { ...loaded(Array.from({ length: 10 }, (_, i) => entry(i, 1))), speed });
+        const [s, dispatch] = useReducer(playbackReducer, {
+          ...loaded(Array.from({ length: 10 }, (_, i) => entry(i, 1))),
+          speed,
+        });
         useInterval(() => dispatch({ type: 'tick' }), s.timerMs);
         return { s, dispatch };
       });
@@ -95,7 +122,13 @@ describe('playback rules', () => {
 });
 
 describe('periods', () => {
-  const base = { filterType: '07', fromDate: '2020/03/05', toDate: '2020/03/05', fromTime: { hour: 9, minute: 30 }, toTime: { hour: 9, minute: 30 } };
+  const base = {
+    filterType: '07',
+    fromDate: '2020/03/05',
+    toDate: '2020/03/05',
+    fromTime: { hour: 9, minute: 30 },
+    toTime: { hour: 9, minute: 30 },
+  };
   it('a range with the same date and time at both ends passes (59 seconds long), read in local time', () => {
     const b = periodBounds(base, NOW, 'Asia/Manila')!;
     expect(b.from.toISOString()).toBe('2020-03-05T14:30:00.000Z');
@@ -120,19 +153,70 @@ describe('periods', () => {
 
 describe('track building', () => {
   const logs = [
-    { deviceLogId: 'b', gsmSignal: 1, isCharging: false, battery: 1, createdDatetime: '2020-03-05T02:00:00+0000', locationLog: { latitude: 1, longitude: 1 } },
-    { deviceLogId: 'a', gsmSignal: 1, isCharging: false, battery: 1, createdDatetime: '2020-03-05T01:00:00+0000', locationLog: { latitude: 1, longitude: 1 } },
-    { deviceLogId: 'z', gsmSignal: 1, isCharging: false, battery: 1, createdDatetime: '2020-03-05T03:00:00+0000', locationLog: { latitude: 0, longitude: 1 } },
-    { deviceLogId: 'n', gsmSignal: 1, isCharging: false, battery: 1, createdDatetime: '2020-03-05T03:00:00+0000', locationLog: null },
+    {
+      deviceLogId: 'b',
+      gsmSignal: 1,
+      isCharging: false,
+      battery: 1,
+      createdDatetime: '2020-03-05T02:00:00+0000',
+      locationLog: { latitude: 1, longitude: 1 },
+    },
+    {
+      deviceLogId: 'a',
+      gsmSignal: 1,
+      isCharging: false,
+      battery: 1,
+      createdDatetime: '2020-03-05T01:00:00+0000',
+      locationLog: { latitude: 1, longitude: 1 },
+    },
+    {
+      deviceLogId: 'z',
+      gsmSignal: 1,
+      isCharging: false,
+      battery: 1,
+      createdDatetime: '2020-03-05T03:00:00+0000',
+      locationLog: { latitude: 0, longitude: 1 },
+    },
+    {
+      deviceLogId: 'n',
+      gsmSignal: 1,
+      isCharging: false,
+      battery: 1,
+      createdDatetime: '2020-03-05T03:00:00+0000',
+      locationLog: null,
+    },
   ];
   it('drops reports without a position or at 0, sorts oldest first, activities before bookings before sales', () => {
     const sales = [{ deviceLogId: 'a', amountDue: 100, isCancelled: false }];
     const bookings = [{ deviceLogId: 'b', totalAmount: 40, isCancelled: true }];
     const acts = [{ deviceLogId: 'b' }];
-    expect(buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: true, hasBooking: false, hasAM: false }).map((e) => [e.deviceLogId, e.amount, e.status])).toEqual([['a', 100, false], ['b', 0, false]]);
-    expect(buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: true, hasBooking: true, hasAM: false }).map((e) => [e.amount, e.status])).toEqual([[0, false], [40, true]]);
-    expect(buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: true, hasBooking: true, hasAM: true }).map((e) => e.amount)).toEqual([0, 1]);
-    expect(buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: false, hasBooking: false, hasAM: false }).map((e) => e.amount)).toEqual([0, 0]);
+    expect(
+      buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: true, hasBooking: false, hasAM: false }).map(
+        (e) => [e.deviceLogId, e.amount, e.status],
+      ),
+    ).toEqual([
+      ['a', 100, false],
+      ['b', 0, false],
+    ]);
+    expect(
+      buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: true, hasBooking: true, hasAM: false }).map((e) => [
+        e.amount,
+        e.status,
+      ]),
+    ).toEqual([
+      [0, false],
+      [40, true],
+    ]);
+    expect(
+      buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: true, hasBooking: true, hasAM: true }).map(
+        (e) => e.amount,
+      ),
+    ).toEqual([0, 1]);
+    expect(
+      buildLogEntries(logs, sales, bookings, acts, { hasSalesOrder: false, hasBooking: false, hasAM: false }).map(
+        (e) => e.amount,
+      ),
+    ).toEqual([0, 0]);
   });
 });
 
@@ -142,7 +226,7 @@ describe('the agent of the route', () => {
     ['a code with a space', 'AG 02'],
     ['a code with a letter outside ASCII', 'PEÑA02'],
     ['a code with a percent sign', '50%OFF'],
-  ])('%s comes back from the popup\'s link as it was', (_n, code) => {
+  ])("%s comes back from the popup's link as it was", (_n, code) => {
     expect(routeAgentCode(tripPlayerPath(code).split('/').pop())).toBe(code);
   });
 

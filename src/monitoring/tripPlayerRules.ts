@@ -92,7 +92,11 @@ export function buildLogEntries(
 ): LogEntry[] {
   const kept = logs.filter(
     (l): l is TripLog & { locationLog: NonNullable<TripLog['locationLog']> } =>
-      !!l.locationLog && l.locationLog.latitude !== 0 && l.locationLog.longitude !== 0 && l.locationLog.latitude != null && l.locationLog.longitude != null,
+      !!l.locationLog &&
+      l.locationLog.latitude !== 0 &&
+      l.locationLog.longitude !== 0 &&
+      l.locationLog.latitude != null &&
+      l.locationLog.longitude != null,
   );
   const entries = kept.map((l) => {
     let amount = 0;
@@ -115,7 +119,10 @@ export function buildLogEntries(
     return { ...l, amount, status };
   });
   const t = (e: TripLog) => parseBackendTime(e.createdDatetime)?.getTime() ?? 0;
-  return entries.map((e, i) => ({ e, i })).sort((a, b) => t(a.e) - t(b.e) || a.i - b.i).map((x) => x.e);
+  return entries
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => t(a.e) - t(b.e) || a.i - b.i)
+    .map((x) => x.e);
 }
 
 export const SPEEDS = [
@@ -176,7 +183,14 @@ export function playbackReducer(s: Playback, a: PlaybackAction): Playback {
     case 'playPause':
       if (s.playIcon === 'pause') return { ...s, playIcon: 'play', timerMs: null };
       if (s.playIcon === 'repeat') {
-        return { ...s, stepValue: 0, selected: s.logs.length ? 0 : null, totalAmount: firstAmount(s.logs), playIcon: 'pause', timerMs: SPEEDS[s.speed].ms };
+        return {
+          ...s,
+          stepValue: 0,
+          selected: s.logs.length ? 0 : null,
+          totalAmount: firstAmount(s.logs),
+          playIcon: 'pause',
+          timerMs: SPEEDS[s.speed].ms,
+        };
       }
       return { ...s, playIcon: 'pause', timerMs: SPEEDS[s.speed].ms };
     case 'tick': {
@@ -195,7 +209,12 @@ export function playbackReducer(s: Playback, a: PlaybackAction): Playback {
       return { ...s, speed: (s.speed + 1) % SPEEDS.length };
     case 'stepBackward': {
       const to = s.stepValue <= 4 ? 0 : s.stepValue - 5;
-      return { ...s, stepValue: to, selected: s.logs[to] ? to : s.selected, playIcon: s.playIcon === 'repeat' ? 'play' : s.playIcon };
+      return {
+        ...s,
+        stepValue: to,
+        selected: s.logs[to] ? to : s.selected,
+        playIcon: s.playIcon === 'repeat' ? 'play' : s.playIcon,
+      };
     }
     case 'stepForward': {
       const to = s.maxstep - s.stepValue > 4 ? s.stepValue + 5 : s.maxstep;
@@ -204,7 +223,14 @@ export function playbackReducer(s: Playback, a: PlaybackAction): Playback {
     case 'skip':
       return s.logs[a.to] ? { ...s, stepValue: a.to, selected: a.to } : s;
     case 'stop':
-      return { ...s, timerMs: null, playIcon: 'play', stepValue: 0, selected: s.logs.length ? 0 : null, totalAmount: firstAmount(s.logs) };
+      return {
+        ...s,
+        timerMs: null,
+        playIcon: 'play',
+        stepValue: 0,
+        selected: s.logs.length ? 0 : null,
+        totalAmount: firstAmount(s.logs),
+      };
   }
 }
 

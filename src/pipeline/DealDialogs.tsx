@@ -24,7 +24,15 @@ import {
   type DealEntry,
   type DealForm,
 } from './pipelineBoardRules';
-import { closeDeal, closeDealInput, createDeal, dealCodeIsFree, updateWholeDeal, newId, type CloseKind } from './pipelineBoardQueries';
+import {
+  closeDeal,
+  closeDealInput,
+  createDeal,
+  dealCodeIsFree,
+  updateWholeDeal,
+  newId,
+  type CloseKind,
+} from './pipelineBoardQueries';
 import type { PipelineBoard } from './usePipelineBoard';
 import { useProposals, type Proposals } from './useProposals';
 import { ProposalModal } from './proposalModal';
@@ -46,12 +54,32 @@ export interface ActivityActions {
   editActvity(a: ActivityEntry): void;
 }
 
-export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: MessageBar, activityActions: RefObject<ActivityActions | null>) {
+export function useDealDialogs(
+  board: PipelineBoard,
+  user: AgentUser,
+  bar: MessageBar,
+  activityActions: RefObject<ActivityActions | null>,
+) {
   const { state, dispatch, latest, alive, isAgent } = board;
   const [form, setForm] = useState<DealForm>(EMPTY_DEAL_FORM);
-  const [editor, setEditor] = useState({ open: false, update: false, title: 'Add Deal', cxContacts: [] as ContactOption[] });
-  const [view, setView] = useState<{ open: boolean; deal: DealEntry | null; activeItem: string; openLost: boolean; archiveDeal: boolean }>({
-    open: false, deal: null, activeItem: 'Activities', openLost: false, archiveDeal: false,
+  const [editor, setEditor] = useState({
+    open: false,
+    update: false,
+    title: 'Add Deal',
+    cxContacts: [] as ContactOption[],
+  });
+  const [view, setView] = useState<{
+    open: boolean;
+    deal: DealEntry | null;
+    activeItem: string;
+    openLost: boolean;
+    archiveDeal: boolean;
+  }>({
+    open: false,
+    deal: null,
+    activeItem: 'Activities',
+    openLost: false,
+    archiveDeal: false,
   });
   const [lostReason, setLostReason] = useState('');
   const tz = user.tz ?? 'UTC';
@@ -62,17 +90,31 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
   const change = (patch: Partial<DealForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const addDeal = () => {
-    setForm({ ...EMPTY_DEAL_FORM, agentId: isAgent ? latest.current.agentId : '', dealPipeline: latest.current.dealPipeline });
+    setForm({
+      ...EMPTY_DEAL_FORM,
+      agentId: isAgent ? latest.current.agentId : '',
+      dealPipeline: latest.current.dealPipeline,
+    });
     setEditor({ open: true, update: false, title: 'Add Deal', cxContacts: [] });
     bar.hide();
   };
 
   const editDeal = (deal: DealEntry) => {
     setForm({
-      customerId: deal.customerId, customerCode: deal.customerCode, ccpId: deal.ccpId ?? '', contactPerson: deal.contactPerson ?? '',
-      contactNumber: deal.contactNumber ?? '', dealName: deal.dealName, dealCode: deal.dealCode, dealSize: deal.dealSize ?? '',
-      dealValue: String(deal.amount), dealPipeline: deal.sphId, dealStage: deal.spdId,
-      agentId: isAgent ? latest.current.agentId : deal.salesmanId, closeDate: closeDateText(tz, deal.expCloseDatetime), dealId: deal.dealId,
+      customerId: deal.customerId,
+      customerCode: deal.customerCode,
+      ccpId: deal.ccpId ?? '',
+      contactPerson: deal.contactPerson ?? '',
+      contactNumber: deal.contactNumber ?? '',
+      dealName: deal.dealName,
+      dealCode: deal.dealCode,
+      dealSize: deal.dealSize ?? '',
+      dealValue: String(deal.amount),
+      dealPipeline: deal.sphId,
+      dealStage: deal.spdId,
+      agentId: isAgent ? latest.current.agentId : deal.salesmanId,
+      closeDate: closeDateText(tz, deal.expCloseDatetime),
+      dealId: deal.dealId,
     });
     setEditor({ open: true, update: true, title: 'Edit Deal', cxContacts: contactsOf(deal.customerId) });
   };
@@ -81,10 +123,24 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
     const account = latest.current.customers.find((c) => c.value === customerId);
     if (!account) return;
     const toAdd = !editor.update || customerId !== form.customerId;
-    const agent = isAgent ? latest.current.agentId : latest.current.salesmen.some((s) => s.value === account.salesmanid) ? (account.salesmanid ?? '') : '';
-    setEditor((e) => ({ ...e, update: toAdd ? false : e.update, title: toAdd ? 'Add Deal' : e.title, cxContacts: contactsOf(customerId) }));
+    const agent = isAgent
+      ? latest.current.agentId
+      : latest.current.salesmen.some((s) => s.value === account.salesmanid)
+        ? (account.salesmanid ?? '')
+        : '';
+    setEditor((e) => ({
+      ...e,
+      update: toAdd ? false : e.update,
+      title: toAdd ? 'Add Deal' : e.title,
+      cxContacts: contactsOf(customerId),
+    }));
     change({
-      customerId, customerCode: account.key, agentId: agent, contactPerson: '', contactNumber: '', ccpId: '',
+      customerId,
+      customerCode: account.key,
+      agentId: agent,
+      contactPerson: '',
+      contactNumber: '',
+      ccpId: '',
       ...(toAdd ? { dealCode: generateDealCode(account.key, Date.now()), dealId: '' } : {}),
     });
     bar.hide();
@@ -104,11 +160,22 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
   const dealInput = (f: DealForm, code: string) => {
     const ughId = groupOf(f.agentId);
     return {
-      dealCode: code, distributorId: user.distributorId, salesmanId: isAgent ? user.salesmanId : f.agentId,
-      dealName: f.dealName, amount: Number(f.dealValue), customerId: f.customerId, customerCode: f.customerCode, spdId: f.dealStage, sphId: f.dealPipeline,
+      dealCode: code,
+      distributorId: user.distributorId,
+      salesmanId: isAgent ? user.salesmanId : f.agentId,
+      dealName: f.dealName,
+      amount: Number(f.dealValue),
+      customerId: f.customerId,
+      customerCode: f.customerCode,
+      spdId: f.dealStage,
+      sphId: f.dealPipeline,
       ...(ughId !== null ? { ughId } : {}),
-      expCloseDatetime: expCloseDatetime(tz, f.closeDate), contactPerson: f.contactPerson, contactNumber: f.contactNumber,
-      ccpId: f.ccpId, dealSize: f.dealSize, pipelineType: 'ACC',
+      expCloseDatetime: expCloseDatetime(tz, f.closeDate),
+      contactPerson: f.contactPerson,
+      contactNumber: f.contactNumber,
+      ccpId: f.ccpId,
+      dealSize: f.dealSize,
+      pipelineType: 'ACC',
     };
   };
 
@@ -138,8 +205,18 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
       const now = recordTime();
       const expClose = expCloseDatetime(tz, f.closeDate);
       const answer = await createDeal({
-        ...dealInput(f, code), dealId: newId(), createdDatetime: now, createdById: user.userid, modifiedById: 'null', modifiedDatetime: now,
-        expCloseDatetime: expClose, isOpen: true, isWon: false, closedDatetime: expClose, isArchived: false, latestActDatetime: now,
+        ...dealInput(f, code),
+        dealId: newId(),
+        createdDatetime: now,
+        createdById: user.userid,
+        modifiedById: 'null',
+        modifiedDatetime: now,
+        expCloseDatetime: expClose,
+        isOpen: true,
+        isWon: false,
+        closedDatetime: expClose,
+        isArchived: false,
+        latestActDatetime: now,
       });
       if (!alive.current) return;
       dispatch({ type: 'dealCreated', deal: dealEntry(answer, [], board.owner(), isAgent) });
@@ -152,7 +229,12 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
 
   const updateAccountDeal = async (f: DealForm) => {
     try {
-      const answer = await updateWholeDeal({ ...dealInput(f, f.dealCode), dealId: f.dealId, modifiedById: user.userid, modifiedDatetime: recordTime() });
+      const answer = await updateWholeDeal({
+        ...dealInput(f, f.dealCode),
+        dealId: f.dealId,
+        modifiedById: user.userid,
+        modifiedDatetime: recordTime(),
+      });
       if (!alive.current) return;
       const entry = dealEntry(answer, [], board.owner(), isAgent);
       dispatch({ type: 'dealUpdated', answer, customerName: entry.customerName, priceCode: entry.priceCode });
@@ -224,64 +306,217 @@ export function useDealDialogs(board: PipelineBoard, user: AgentUser, bar: Messa
 
   const dialogs = (
     <>
-      <Modal open={editor.open} title={editor.title} onCancel={() => { closeEditor(); dispatch({ type: 'set', patch: { loader: false } }); }} width={560}
-        footer={[<Button key="c" onClick={() => { closeEditor(); dispatch({ type: 'set', patch: { loader: false } }); }}>Cancel</Button>, <Button key="s" type="primary" onClick={submit}>Submit</Button>]}>
+      <Modal
+        open={editor.open}
+        title={editor.title}
+        onCancel={() => {
+          closeEditor();
+          dispatch({ type: 'set', patch: { loader: false } });
+        }}
+        width={560}
+        footer={[
+          <Button
+            key="c"
+            onClick={() => {
+              closeEditor();
+              dispatch({ type: 'set', patch: { loader: false } });
+            }}
+          >
+            Cancel
+          </Button>,
+          <Button key="s" type="primary" onClick={submit}>
+            Submit
+          </Button>,
+        ]}
+      >
         <div className="dialog-form">
           <label>Account Name *</label>
-          <Select showSearch optionFilterProp="label" aria-label="Account Name" value={form.customerId || undefined} style={{ width: '100%' }}
-            options={state.customers.map((c) => ({ value: c.value, label: c.text }))} onChange={handleAccountChangeInDeal} />
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Account Name"
+            value={form.customerId || undefined}
+            style={{ width: '100%' }}
+            options={state.customers.map((c) => ({ value: c.value, label: c.text }))}
+            onChange={handleAccountChangeInDeal}
+          />
           <div className="dialog-row">
-            <div><label>Contact Person *</label>
-              <Select showSearch optionFilterProp="label" aria-label="Contact Person" value={form.ccpId || undefined} style={{ width: '100%' }}
+            <div>
+              <label>Contact Person *</label>
+              <Select
+                showSearch
+                optionFilterProp="label"
+                aria-label="Contact Person"
+                value={form.ccpId || undefined}
+                style={{ width: '100%' }}
                 options={editor.cxContacts.map((c) => ({ value: c.value, label: c.text }))}
-                onChange={(v) => { const c = editor.cxContacts.find((x) => x.value === v); change({ ccpId: v, contactPerson: c?.text ?? '', contactNumber: c?.number ?? '' }); bar.hide(); }} /></div>
-            <div><label>Contact No. *</label>
-              <Input aria-label="Contact No." value={form.contactNumber} onChange={(e) => { change({ contactNumber: cleanText(e.target.value) }); bar.hide(); }} /></div>
+                onChange={(v) => {
+                  const c = editor.cxContacts.find((x) => x.value === v);
+                  change({ ccpId: v, contactPerson: c?.text ?? '', contactNumber: c?.number ?? '' });
+                  bar.hide();
+                }}
+              />
+            </div>
+            <div>
+              <label>Contact No. *</label>
+              <Input
+                aria-label="Contact No."
+                value={form.contactNumber}
+                onChange={(e) => {
+                  change({ contactNumber: cleanText(e.target.value) });
+                  bar.hide();
+                }}
+              />
+            </div>
           </div>
           <div className="dialog-row">
-            <div><label>Deal Name *</label><Input aria-label="Deal Name" value={form.dealName} onChange={(e) => change({ dealName: e.target.value })} /></div>
-            <div><label>Deal Code</label><Input aria-label="Deal Code" value={form.dealCode} readOnly /></div>
+            <div>
+              <label>Deal Name *</label>
+              <Input
+                aria-label="Deal Name"
+                value={form.dealName}
+                onChange={(e) => change({ dealName: e.target.value })}
+              />
+            </div>
+            <div>
+              <label>Deal Code</label>
+              <Input aria-label="Deal Code" value={form.dealCode} readOnly />
+            </div>
           </div>
           <div className="dialog-row">
-            <div><label>Deal Size *</label>
-              <Select showSearch optionFilterProp="label" aria-label="Deal Size" value={form.dealSize || undefined} style={{ width: '100%' }} options={SIZES}
-                onChange={(v) => { change({ dealSize: v }); bar.hide(); }} /></div>
-            <div><label>Deal Value *</label>
-              <Input aria-label="Deal Value" value={form.dealValue} onChange={(e) => { const t = cleanText(e.target.value); if (acceptDealValue(t)) { change({ dealValue: t }); bar.hide(); } }} /></div>
+            <div>
+              <label>Deal Size *</label>
+              <Select
+                showSearch
+                optionFilterProp="label"
+                aria-label="Deal Size"
+                value={form.dealSize || undefined}
+                style={{ width: '100%' }}
+                options={SIZES}
+                onChange={(v) => {
+                  change({ dealSize: v });
+                  bar.hide();
+                }}
+              />
+            </div>
+            <div>
+              <label>Deal Value *</label>
+              <Input
+                aria-label="Deal Value"
+                value={form.dealValue}
+                onChange={(e) => {
+                  const t = cleanText(e.target.value);
+                  if (acceptDealValue(t)) {
+                    change({ dealValue: t });
+                    bar.hide();
+                  }
+                }}
+              />
+            </div>
           </div>
           <label>Pipeline *</label>
-          <Select showSearch optionFilterProp="label" aria-label="Pipeline" placeholder="Pipeline Name" value={form.dealPipeline || undefined} style={{ width: '100%' }}
-            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))} onChange={(v) => { change({ dealPipeline: v, dealStage: v === state.sphId ? form.dealStage : '' }); bar.hide(); }} />
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Pipeline"
+            placeholder="Pipeline Name"
+            value={form.dealPipeline || undefined}
+            style={{ width: '100%' }}
+            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))}
+            onChange={(v) => {
+              change({ dealPipeline: v, dealStage: v === state.sphId ? form.dealStage : '' });
+              bar.hide();
+            }}
+          />
           <label>Stage *</label>
-          <Select showSearch optionFilterProp="label" aria-label="Stage" placeholder="Stage Name" value={form.dealStage || undefined} style={{ width: '100%' }}
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Stage"
+            placeholder="Stage Name"
+            value={form.dealStage || undefined}
+            style={{ width: '100%' }}
             // The stages follow the chosen pipeline: only the shown pipeline's stages are loaded.
-            options={form.dealPipeline === state.sphId ? state.stageOptions.map((s) => ({ value: s.value, label: s.text })) : []}
-            onChange={(v) => { change({ dealStage: v }); bar.hide(); }} />
+            options={
+              form.dealPipeline === state.sphId
+                ? state.stageOptions.map((s) => ({ value: s.value, label: s.text }))
+                : []
+            }
+            onChange={(v) => {
+              change({ dealStage: v });
+              bar.hide();
+            }}
+          />
           {!isAgent && (
             <>
               <label>Agent *</label>
-              <Select showSearch optionFilterProp="label" aria-label="Agent" value={form.agentId || undefined} style={{ width: '100%' }}
-                options={state.salesmen.map((s) => ({ value: s.value, label: s.text }))} onChange={(v) => change({ agentId: v })} />
+              <Select
+                showSearch
+                optionFilterProp="label"
+                aria-label="Agent"
+                value={form.agentId || undefined}
+                style={{ width: '100%' }}
+                options={state.salesmen.map((s) => ({ value: s.value, label: s.text }))}
+                onChange={(v) => change({ agentId: v })}
+              />
             </>
           )}
           <label>Expected Close Date</label>
-          <DatePicker aria-label="Expected Close Date" format="YYYY/MM/DD" style={{ width: '100%' }} autoComplete="off"
+          <DatePicker
+            aria-label="Expected Close Date"
+            format="YYYY/MM/DD"
+            style={{ width: '100%' }}
+            autoComplete="off"
             value={form.closeDate ? dayjs(form.closeDate, 'YYYY/MM/DD') : null}
             disabledDate={(d) => state.previousDates.includes(d.format('YYYY-MM-DD'))}
-            onChange={(_d, text) => change({ closeDate: typeof text === 'string' ? text : '' })} />
+            onChange={(_d, text) => change({ closeDate: typeof text === 'string' ? text : '' })}
+          />
         </div>
       </Modal>
-      <DealView board={board} view={view} setView={setView} onClose={closeView} onWon={handleWonDeal} agentName={latest.current.agentName} actions={activityActions} proposals={proposals} />
+      <DealView
+        board={board}
+        view={view}
+        setView={setView}
+        onClose={closeView}
+        onWon={handleWonDeal}
+        agentName={latest.current.agentName}
+        actions={activityActions}
+        proposals={proposals}
+      />
       <ProposalModal board={board} proposals={proposals} user={user} bar={bar} onSelectProducts={picker.addProducts} />
       {picker.modal}
-      <Modal open={view.openLost} title={view.archiveDeal ? 'Archive Deal?' : 'Lost Deal?'} width={420}
-        onCancel={() => { setView((v) => ({ ...v, openLost: false })); bar.hide(); dispatch({ type: 'set', patch: { loader: false } }); }}
+      <Modal
+        open={view.openLost}
+        title={view.archiveDeal ? 'Archive Deal?' : 'Lost Deal?'}
+        width={420}
+        onCancel={() => {
+          setView((v) => ({ ...v, openLost: false }));
+          bar.hide();
+          dispatch({ type: 'set', patch: { loader: false } });
+        }}
         footer={[
-          <Button key="c" onClick={() => { setView((v) => ({ ...v, openLost: false })); bar.hide(); dispatch({ type: 'set', patch: { loader: false } }); }}>Cancel</Button>,
-          <Button key="s" type="primary" onClick={handleLostDeal}>Submit</Button>,
-        ]}>
+          <Button
+            key="c"
+            onClick={() => {
+              setView((v) => ({ ...v, openLost: false }));
+              bar.hide();
+              dispatch({ type: 'set', patch: { loader: false } });
+            }}
+          >
+            Cancel
+          </Button>,
+          <Button key="s" type="primary" onClick={handleLostDeal}>
+            Submit
+          </Button>,
+        ]}
+      >
         <label>Reason</label>
-        <Input.TextArea aria-label="Reason" placeholder="Reason" value={lostReason} onChange={(e) => setLostReason(cleanText(e.target.value, true))} />
+        <Input.TextArea
+          aria-label="Reason"
+          placeholder="Reason"
+          value={lostReason}
+          onChange={(e) => setLostReason(cleanText(e.target.value, true))}
+        />
       </Modal>
     </>
   );
@@ -306,24 +541,51 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
   const deal = view.deal;
   if (!deal) return null;
   const account = state.customers.find((c) => c.value === deal.customerId);
-  const owner = isAgent ? agentName : (state.salesmen.find((s) => s.value === deal.salesmanId)?.text ?? 'No Current Owner');
+  const owner = isAgent
+    ? agentName
+    : (state.salesmen.find((s) => s.value === deal.salesmanId)?.text ?? 'No Current Owner');
   const activities: ActivityEntry[] = state.amActivities.filter((a) => a.dealId === deal.dealId);
   const address = account && account.address && account.address !== 'null' ? account.address : 'No Address';
-  const agentOf = (id: string) => (isAgent ? agentName : (state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman'));
+  const agentOf = (id: string) =>
+    isAgent ? agentName : (state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman');
   return (
-    <Modal open={view.open} width="95%" onCancel={onClose} title={null}
-      footer={proposals.view.modifyDeal
-        ? [<Button key="cancel" onClick={onClose}>Cancel</Button>, <Button key="save" type="primary" onClick={() => void proposals.updateSelectedQuotation()}>Save Changes</Button>]
-        : [<Button key="close" onClick={onClose}>Close</Button>]}>
+    <Modal
+      open={view.open}
+      width="95%"
+      onCancel={onClose}
+      title={null}
+      footer={
+        proposals.view.modifyDeal
+          ? [
+              <Button key="cancel" onClick={onClose}>
+                Cancel
+              </Button>,
+              <Button key="save" type="primary" onClick={() => void proposals.updateSelectedQuotation()}>
+                Save Changes
+              </Button>,
+            ]
+          : [
+              <Button key="close" onClick={onClose}>
+                Close
+              </Button>,
+            ]
+      }
+    >
       <div className="deal-view-head dialog-head-beside-close">
         <div>
-          <h3 style={{ display: 'inline', marginRight: 8 }}>{deal.dealName} [{deal.dealCode}]</h3>
+          <h3 style={{ display: 'inline', marginRight: 8 }}>
+            {deal.dealName} [{deal.dealCode}]
+          </h3>
           <Tag color="#33595c">{formatMoney(PHP_TITLE, proposals.view.dealValue)}</Tag>
         </div>
         <div>
-          <Button type="primary" style={{ background: '#3BB273' }} onClick={onWon}>WON</Button>
+          <Button type="primary" style={{ background: '#3BB273' }} onClick={onWon}>
+            WON
+          </Button>
           <Divider type="vertical">or</Divider>
-          <Button danger onClick={() => setView((v: any) => ({ ...v, openLost: true, archiveDeal: false }))}>LOST</Button>
+          <Button danger onClick={() => setView((v: any) => ({ ...v, openLost: true, archiveDeal: false }))}>
+            LOST
+          </Button>
           <Divider type="vertical">or</Divider>
           <Button onClick={() => setView((v: any) => ({ ...v, openLost: true, archiveDeal: true }))}>ARCHIVE</Button>
         </div>
@@ -331,34 +593,83 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
       <StageSteps stages={state.stageOptions} current={state.stageOptions.findIndex((s) => s.value === deal.spdId)} />
       <div className="deal-view-body">
         <div className="deal-view-side">
-          <h4>Owner</h4><p>{owner}</p>
+          <h4>Owner</h4>
+          <p>{owner}</p>
           <h4>Contact Information</h4>
-          <p>Name: {deal.contactPerson}</p><p>Contact No.: {deal.contactNumber}</p>
+          <p>Name: {deal.contactPerson}</p>
+          <p>Contact No.: {deal.contactNumber}</p>
           <h4>Account Information</h4>
-          <p>Name: {account ? account.text : 'Account no longer active.'}</p><p>Address: {address}</p>
+          <p>Name: {account ? account.text : 'Account no longer active.'}</p>
+          <p>Address: {address}</p>
         </div>
         <div className="deal-view-main">
-          <Tabs activeKey={view.activeItem}
-            tabBarExtraContent={view.activeItem === 'Proposal' && isAgent ? <Button type="primary" onClick={proposals.addProposal}>Create Proposal</Button> : null} onChange={(k) => setView((v: any) => ({ ...v, activeItem: k }))} items={[
-            {
-              key: 'Activities', label: 'Activities', children: (
-                <Table<ActivityEntry> size="small" rowKey="actId" dataSource={activities} pagination={{ pageSize: 15, showSizeChanger: false, showTotal: (t, r) => `${r[0]}-${r[1]} of ${t} items` }}
-                  locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }}
-                  columns={[
-                    { key: 'c', render: (_v, a) => <Button type="text" size="small" aria-label={`Complete ${a.activityName}`} icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />} onClick={() => actions.current?.completeActivity(a)} /> },
-                    { title: 'Activity', render: (_v, a) => <b>{a.activityName}</b> },
-                    { title: 'Details', render: (_v, a) => orNone(a.actDetails) },
-                    { title: 'Location', render: (_v, a) => orNone(a.location) },
-                    { title: 'Agent', render: (_v, a) => agentOf(a.salesmanId) },
-                    { title: 'Schedule', dataIndex: 'schedule' },
-                    { title: 'Duration', render: (_v, a) => `${a.duration / 60} mins` },
-                    { title: 'Status', render: (_v, a) => <span className={`label-matte ${a.classNameStr}`}>{a.status}</span> },
-                    { key: 'e', render: (_v, a) => <Button type="text" size="small" aria-label={`Edit ${a.activityName}`} icon={<EditOutlined />} onClick={() => actions.current?.editActvity(a)} /> },
-                  ]} />
-              ),
-            },
-            { key: 'Proposal', label: 'Proposal', children: <ProposalTab board={board} proposals={proposals} /> },
-          ]} />
+          <Tabs
+            activeKey={view.activeItem}
+            tabBarExtraContent={
+              view.activeItem === 'Proposal' && isAgent ? (
+                <Button type="primary" onClick={proposals.addProposal}>
+                  Create Proposal
+                </Button>
+              ) : null
+            }
+            onChange={(k) => setView((v: any) => ({ ...v, activeItem: k }))}
+            items={[
+              {
+                key: 'Activities',
+                label: 'Activities',
+                children: (
+                  <Table<ActivityEntry>
+                    size="small"
+                    rowKey="actId"
+                    dataSource={activities}
+                    pagination={{
+                      pageSize: 15,
+                      showSizeChanger: false,
+                      showTotal: (t, r) => `${r[0]}-${r[1]} of ${t} items`,
+                    }}
+                    locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }}
+                    columns={[
+                      {
+                        key: 'c',
+                        render: (_v, a) => (
+                          <Button
+                            type="text"
+                            size="small"
+                            aria-label={`Complete ${a.activityName}`}
+                            icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />}
+                            onClick={() => actions.current?.completeActivity(a)}
+                          />
+                        ),
+                      },
+                      { title: 'Activity', render: (_v, a) => <b>{a.activityName}</b> },
+                      { title: 'Details', render: (_v, a) => orNone(a.actDetails) },
+                      { title: 'Location', render: (_v, a) => orNone(a.location) },
+                      { title: 'Agent', render: (_v, a) => agentOf(a.salesmanId) },
+                      { title: 'Schedule', dataIndex: 'schedule' },
+                      { title: 'Duration', render: (_v, a) => `${a.duration / 60} mins` },
+                      {
+                        title: 'Status',
+                        render: (_v, a) => <span className={`label-matte ${a.classNameStr}`}>{a.status}</span>,
+                      },
+                      {
+                        key: 'e',
+                        render: (_v, a) => (
+                          <Button
+                            type="text"
+                            size="small"
+                            aria-label={`Edit ${a.activityName}`}
+                            icon={<EditOutlined />}
+                            onClick={() => actions.current?.editActvity(a)}
+                          />
+                        ),
+                      },
+                    ]}
+                  />
+                ),
+              },
+              { key: 'Proposal', label: 'Proposal', children: <ProposalTab board={board} proposals={proposals} /> },
+            ]}
+          />
         </div>
       </div>
     </Modal>

@@ -2,7 +2,14 @@ import { useRef, useState } from 'react';
 import { Button, DatePicker, Image, Modal, Popover, Select, Spin, Table, Tooltip } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
-import { CheckCircleOutlined, EditOutlined, EyeOutlined, InfoCircleOutlined, PlusOutlined, RightCircleOutlined } from '@ant-design/icons';
+import {
+  CheckCircleOutlined,
+  EditOutlined,
+  EyeOutlined,
+  InfoCircleOutlined,
+  PlusOutlined,
+  RightCircleOutlined,
+} from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { BoardColumns } from '../common/BoardColumns';
 import { ActivityCalendar } from '../common/ActivityCalendar';
@@ -12,14 +19,35 @@ import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
-import { filterActivities, hoursAndMinutes, orNone, completedSummary, TODAY_FILTER_MASK, type ActivityEntry, type DealEntry } from './pipelineBoardRules';
+import {
+  filterActivities,
+  hoursAndMinutes,
+  orNone,
+  completedSummary,
+  TODAY_FILTER_MASK,
+  type ActivityEntry,
+  type DealEntry,
+} from './pipelineBoardRules';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
 import { usePipelineBoard } from './usePipelineBoard';
 import { useDealDialogs, type ActivityActions } from './DealDialogs';
 import { useActivityDialogs } from './ActivityDialogs';
 import './pipelineBoard.css';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const INDICATOR = {
   none: <InfoCircleOutlined style={{ color: '#E1BC29' }} />,
   overdue: <RightCircleOutlined style={{ color: '#E15554' }} />,
@@ -29,7 +57,8 @@ const INDICATOR = {
 
 const POPUP_WIDTH = 300;
 /** Below the indicator, reaching right from it unless the window ends first. */
-export const popupSideFor = (indicator: { left: number }, windowWidth: number) => (indicator.left + POPUP_WIDTH > windowWidth ? 'bottomRight' : 'bottomLeft');
+export const popupSideFor = (indicator: { left: number }, windowWidth: number) =>
+  indicator.left + POPUP_WIDTH > windowWidth ? 'bottomRight' : 'bottomLeft';
 const inScrollingArea = (trigger: HTMLElement) => trigger.closest<HTMLElement>('.pipeline-board') ?? document.body;
 
 /** The deal board: stage columns of one pipeline, the deals table, and the activities calendar and table. */
@@ -41,8 +70,18 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const deals = useDealDialogs(board, user, bar, activityActions);
   const acts = useActivityDialogs(board, user, bar);
   activityActions.current = { completeActivity: acts.completeActivity, editActvity: (a) => void acts.editActvity(a) };
-  const [popup, setPopup] = useState<{ dealId: string; loading: boolean; count: number; lastActName: string; lastActdate: string }>({
-    dealId: '', loading: false, count: 0, lastActName: 'None', lastActdate: '',
+  const [popup, setPopup] = useState<{
+    dealId: string;
+    loading: boolean;
+    count: number;
+    lastActName: string;
+    lastActdate: string;
+  }>({
+    dealId: '',
+    loading: false,
+    count: 0,
+    lastActName: 'None',
+    lastActdate: '',
   });
   const [openFilter, setOpenFilter] = useState(false);
   const [popupSide, setPopupSide] = useState<'bottomLeft' | 'bottomRight'>('bottomLeft');
@@ -54,7 +93,17 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
     getActivitiesByDealId(deal.dealId).then(
       (list) => {
         const s = completedSummary(list);
-        setPopup((p) => (p.dealId === deal.dealId ? { ...p, loading: false, count: s.count, lastActName: s.lastActivityName, lastActdate: s.lastActivityDatetime } : p));
+        setPopup((p) =>
+          p.dealId === deal.dealId
+            ? {
+                ...p,
+                loading: false,
+                count: s.count,
+                lastActName: s.lastActivityName,
+                lastActdate: s.lastActivityDatetime,
+              }
+            : p,
+        );
       },
       () => undefined,
     );
@@ -67,9 +116,27 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const pendingRows = (deal: DealEntry) =>
     deal.activities.map((a) => (
       <div key={a.actId} className="popup-row">
-        <Button type="text" size="small" aria-label={`Complete ${a.activityName}`} icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />} onClick={() => { closePopup(); acts.completeActivity(a); }} />
+        <Button
+          type="text"
+          size="small"
+          aria-label={`Complete ${a.activityName}`}
+          icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />}
+          onClick={() => {
+            closePopup();
+            acts.completeActivity(a);
+          }}
+        />
         <b>{a.activityName}</b> <span>{timeAgo(a.start, now)}</span>
-        <Button type="text" size="small" aria-label={`Edit ${a.activityName}`} icon={<EditOutlined />} onClick={() => { closePopup(); void acts.editActvity(a); }} />
+        <Button
+          type="text"
+          size="small"
+          aria-label={`Edit ${a.activityName}`}
+          icon={<EditOutlined />}
+          onClick={() => {
+            closePopup();
+            void acts.editActvity(a);
+          }}
+        />
       </div>
     ));
 
@@ -78,16 +145,39 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
       <div className="deal-popup">
         <b>Activities ({deal.activities.length})</b>
         {pendingRows(deal)}
-        <Button size="small" onClick={() => { closePopup(); acts.addActivityUnderDeal(deal); }}>Add an Activity</Button>
+        <Button
+          size="small"
+          onClick={() => {
+            closePopup();
+            acts.addActivityUnderDeal(deal);
+          }}
+        >
+          Add an Activity
+        </Button>
       </div>
     ) : (
       <Spin spinning={popup.loading} tip="Loading">
         <div className="deal-popup" id={`popup-${deal.dealId}`}>
           <b>Activities</b>
-          <div className="popup-counts"><span>Pending ({deal.activities.length})</span><span>Completed ({popup.count})</span></div>
-          <div className="popup-last"><div>Last Activity</div><b>{popup.lastActName}</b>{popup.lastActName !== 'None' && <div>{popup.lastActdate}</div>}</div>
+          <div className="popup-counts">
+            <span>Pending ({deal.activities.length})</span>
+            <span>Completed ({popup.count})</span>
+          </div>
+          <div className="popup-last">
+            <div>Last Activity</div>
+            <b>{popup.lastActName}</b>
+            {popup.lastActName !== 'None' && <div>{popup.lastActdate}</div>}
+          </div>
           {deal.activities.length ? pendingRows(deal) : <div>No Pending Activities</div>}
-          <Button size="small" onClick={() => { closePopup(); acts.addActivityUnderDeal(deal); }}>Add an Activity</Button>
+          <Button
+            size="small"
+            onClick={() => {
+              closePopup();
+              acts.addActivityUnderDeal(deal);
+            }}
+          >
+            Add an Activity
+          </Button>
         </div>
       </Spin>
     );
@@ -95,12 +185,30 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   // A card's popup stands below its indicator (never flipped over the card), towards the side
   // with room, in the board's scrolling area, which scrolls it into view.
   const indicator = (deal: DealEntry, table = false) => (
-    <Popover trigger="click" open={popup.dealId === deal.dealId} content={popupContent(deal, table)}
-      placement={table ? 'right' : popupSide} autoAdjustOverflow={table} getPopupContainer={table ? undefined : inScrollingArea}
-      afterOpenChange={(open) => open && !table && document.getElementById(`popup-${deal.dealId}`)?.closest('.ant-popover')?.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
-      onOpenChange={(open) => (open ? handleActivityPopup(deal) : closePopup())}>
-      <Button type="text" size="small" aria-label={`Activities of ${deal.dealName}`} icon={INDICATOR[activityIndicator(deal.activities, now)]}
-        onClick={(e) => setPopupSide(popupSideFor(e.currentTarget.getBoundingClientRect(), window.innerWidth))} />
+    <Popover
+      trigger="click"
+      open={popup.dealId === deal.dealId}
+      content={popupContent(deal, table)}
+      placement={table ? 'right' : popupSide}
+      autoAdjustOverflow={table}
+      getPopupContainer={table ? undefined : inScrollingArea}
+      afterOpenChange={(open) =>
+        open &&
+        !table &&
+        document
+          .getElementById(`popup-${deal.dealId}`)
+          ?.closest('.ant-popover')
+          ?.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+      }
+      onOpenChange={(open) => (open ? handleActivityPopup(deal) : closePopup())}
+    >
+      <Button
+        type="text"
+        size="small"
+        aria-label={`Activities of ${deal.dealName}`}
+        icon={INDICATOR[activityIndicator(deal.activities, now)]}
+        onClick={(e) => setPopupSide(popupSideFor(e.currentTarget.getBoundingClientRect(), window.innerWidth))}
+      />
     </Popover>
   );
 
@@ -111,22 +219,48 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   };
 
   const handleChangeView = () => {
-    if (state.pipeView) dispatch({ type: 'set', patch: { iconName: state.iconName === 'list ul' ? 'columns' : 'list ul' } });
-    else if (state.iconName === 'calendar alternate outline') dispatch({ type: 'set', patch: { iconName: 'list alternate outline', btnContent: 'Table', isCalendarview: true } });
-    else dispatch({ type: 'set', patch: { iconName: 'calendar alternate outline', btnContent: 'Calendar', isCalendarview: false, activityLoader: false } });
+    if (state.pipeView)
+      dispatch({ type: 'set', patch: { iconName: state.iconName === 'list ul' ? 'columns' : 'list ul' } });
+    else if (state.iconName === 'calendar alternate outline')
+      dispatch({
+        type: 'set',
+        patch: { iconName: 'list alternate outline', btnContent: 'Table', isCalendarview: true },
+      });
+    else
+      dispatch({
+        type: 'set',
+        patch: {
+          iconName: 'calendar alternate outline',
+          btnContent: 'Calendar',
+          isCalendarview: false,
+          activityLoader: false,
+        },
+      });
   };
   const handleDealView = () => {
     dispatch({ type: 'set', patch: { pipeView: true, iconName: 'list ul' } });
     bar.hide();
   };
   const handleActivityView = () => {
-    dispatch({ type: 'set', patch: { pipeView: false, iconName: 'list alternate outline', btnContent: 'Table', isCalendarview: true, calendarLoader: true } });
+    dispatch({
+      type: 'set',
+      patch: {
+        pipeView: false,
+        iconName: 'list alternate outline',
+        btnContent: 'Table',
+        isCalendarview: true,
+        calendarLoader: true,
+      },
+    });
     bar.hide();
     void board.renderActvitiesForCalendarView();
   };
 
   const generate = () => {
-    const ok = state.filterType === '01' ? state.month >= 0 && !!state.year : !!state.range.fromDateForQuery && !!state.range.toDateForQuery;
+    const ok =
+      state.filterType === '01'
+        ? state.month >= 0 && !!state.year
+        : !!state.range.fromDateForQuery && !!state.range.toDateForQuery;
     if (!ok) {
       bar.show('Please supply all fields.');
       return;
@@ -152,8 +286,17 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const shownActivities = filterActivities(state.amActivities, state.btnIndex, state.secondFilter);
   const shownCalendar = filterActivities(state.activitiesForCalendarView, state.btnIndex, state.secondFilter);
   const quick = state.isCalendarview
-    ? [['All', ''], ['Planned', 'Planned'], ['Overdue', 'Overdue']]
-    : [['Open', ''], ['Today', todayText], ['Planned', 'Planned'], ['Overdue', 'Overdue']];
+    ? [
+        ['All', ''],
+        ['Planned', 'Planned'],
+        ['Overdue', 'Overdue'],
+      ]
+    : [
+        ['Open', ''],
+        ['Today', todayText],
+        ['Planned', 'Planned'],
+        ['Overdue', 'Overdue'],
+      ];
 
   const dealColumns = [
     { key: 'i', width: 40, render: (_: unknown, d: DealEntry) => indicator(d, true) },
@@ -162,15 +305,38 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
     { title: 'Value', render: (_: unknown, d: DealEntry) => formatMoney(PHP_TITLE, d.amount) },
     { title: 'Account', render: (_: unknown, d: DealEntry) => customerText(d.customerId) },
     { title: 'Agent', render: (_: unknown, d: DealEntry) => agentText(d.salesmanId) },
-    { title: 'Stage', render: (_: unknown, d: DealEntry) => state.stageOptions.find((o) => o.value === d.spdId)?.text ?? 'None' },
-    { title: 'Status', render: (_: unknown, d: DealEntry) => (rottenDeal(d) ? <span style={{ color: '#E15554' }}>Rotten</span> : <span style={{ color: '#3BB273' }}>Active</span>) },
+    {
+      title: 'Stage',
+      render: (_: unknown, d: DealEntry) => state.stageOptions.find((o) => o.value === d.spdId)?.text ?? 'None',
+    },
+    {
+      title: 'Status',
+      render: (_: unknown, d: DealEntry) =>
+        rottenDeal(d) ? (
+          <span style={{ color: '#E15554' }}>Rotten</span>
+        ) : (
+          <span style={{ color: '#3BB273' }}>Active</span>
+        ),
+    },
     {
       title: 'Actions',
       render: (_: unknown, d: DealEntry) => (
         <span>
-          <Button type="text" size="small" aria-label={`View ${d.dealName}`} icon={<EyeOutlined />} onClick={() => deals.viewDeal(d)} />
+          <Button
+            type="text"
+            size="small"
+            aria-label={`View ${d.dealName}`}
+            icon={<EyeOutlined />}
+            onClick={() => deals.viewDeal(d)}
+          />
           {'\u2003'}
-          <Button type="text" size="small" aria-label={`Edit ${d.dealName}`} icon={<EditOutlined />} onClick={() => deals.editDeal(d)} />
+          <Button
+            type="text"
+            size="small"
+            aria-label={`Edit ${d.dealName}`}
+            icon={<EditOutlined />}
+            onClick={() => deals.editDeal(d)}
+          />
         </span>
       ),
     },
@@ -178,25 +344,68 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
 
   const activityIconOf = (a: ActivityEntry) => state.activities.find((t) => t.value === a.dxaId);
   const activityColumns = [
-    { key: 'c', width: 40, render: (_: unknown, a: ActivityEntry) => <Button type="text" size="small" aria-label={`Complete ${a.activityName}`} icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />} onClick={() => acts.completeActivity(a)} /> },
+    {
+      key: 'c',
+      width: 40,
+      render: (_: unknown, a: ActivityEntry) => (
+        <Button
+          type="text"
+          size="small"
+          aria-label={`Complete ${a.activityName}`}
+          icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />}
+          onClick={() => acts.completeActivity(a)}
+        />
+      ),
+    },
     {
       title: 'Activity',
       render: (_: unknown, a: ActivityEntry) => {
         const t = activityIconOf(a);
-        return <span><Image src={t?.image.src} preview={false} width={20} alt="" /> {isAgent ? (t?.text ?? a.title) : a.activityName}</span>;
+        return (
+          <span>
+            <Image src={t?.image.src} preview={false} width={20} alt="" />{' '}
+            {isAgent ? (t?.text ?? a.title) : a.activityName}
+          </span>
+        );
       },
     },
-    ...(isAgent ? [] : [
-      { title: 'Details', render: (_: unknown, a: ActivityEntry) => orNone(a.actDetails) },
-      { title: 'Location', render: (_: unknown, a: ActivityEntry) => orNone(a.location) },
-    ]),
+    ...(isAgent
+      ? []
+      : [
+          { title: 'Details', render: (_: unknown, a: ActivityEntry) => orNone(a.actDetails) },
+          { title: 'Location', render: (_: unknown, a: ActivityEntry) => orNone(a.location) },
+        ]),
     { title: 'Account', render: (_: unknown, a: ActivityEntry) => customerText(a.customerId) },
     ...(isAgent ? [] : [{ title: 'Agent', render: (_: unknown, a: ActivityEntry) => agentText(a.salesmanId) }]),
-    { title: 'Deal Value', render: (_: unknown, a: ActivityEntry) => (a.dealCode === 'null' || !a.deal ? 'None' : formatMoney('', a.deal.amount)) },
-    { title: 'Schedule', render: (_: unknown, a: ActivityEntry) => (isAgent ? dateFormat(a.start, 'yyyy/mm/dd hh:MM TT') : a.schedule) },
-    { title: 'Duration', render: (_: unknown, a: ActivityEntry) => (isAgent ? hoursAndMinutes(a.duration) : `${a.duration / 60} mins`) },
-    { title: 'Status', render: (_: unknown, a: ActivityEntry) => <span className={`label-matte ${a.classNameStr}`}>{a.status}</span> },
-    { title: 'Actions', render: (_: unknown, a: ActivityEntry) => <Button type="text" size="small" aria-label={`Edit ${a.activityName}`} icon={<EditOutlined />} onClick={() => void acts.editActvity(a)} /> },
+    {
+      title: 'Deal Value',
+      render: (_: unknown, a: ActivityEntry) =>
+        a.dealCode === 'null' || !a.deal ? 'None' : formatMoney('', a.deal.amount),
+    },
+    {
+      title: 'Schedule',
+      render: (_: unknown, a: ActivityEntry) => (isAgent ? dateFormat(a.start, 'yyyy/mm/dd hh:MM TT') : a.schedule),
+    },
+    {
+      title: 'Duration',
+      render: (_: unknown, a: ActivityEntry) => (isAgent ? hoursAndMinutes(a.duration) : `${a.duration / 60} mins`),
+    },
+    {
+      title: 'Status',
+      render: (_: unknown, a: ActivityEntry) => <span className={`label-matte ${a.classNameStr}`}>{a.status}</span>,
+    },
+    {
+      title: 'Actions',
+      render: (_: unknown, a: ActivityEntry) => (
+        <Button
+          type="text"
+          size="small"
+          aria-label={`Edit ${a.activityName}`}
+          icon={<EditOutlined />}
+          onClick={() => void acts.editActvity(a)}
+        />
+      ),
+    },
   ];
 
   return (
@@ -204,35 +413,84 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
       <div className="board-toolbar">
         <h2>Pipeline Management</h2>
         {state.pipeView && (
-          <Select showSearch optionFilterProp="label" aria-label="Pipelines" placeholder="Pipelines" style={{ minWidth: 180 }} value={state.sphId || undefined}
-            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))} onChange={board.handlePipelineChange} />
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Pipelines"
+            placeholder="Pipelines"
+            style={{ minWidth: 180 }}
+            value={state.sphId || undefined}
+            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))}
+            onChange={board.handlePipelineChange}
+          />
         )}
         {!isAgent && (
-          <Select showSearch optionFilterProp="label" aria-label="Agent" placeholder="Agent" style={{ minWidth: 180 }} value={state.salesmanId}
-            options={[{ value: 'All', label: 'All Agents' }, ...state.salesmen.map((s) => ({ value: s.value, label: s.text }))]} onChange={board.handleSalesmanChange} />
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Agent"
+            placeholder="Agent"
+            style={{ minWidth: 180 }}
+            value={state.salesmanId}
+            options={[
+              { value: 'All', label: 'All Agents' },
+              ...state.salesmen.map((s) => ({ value: s.value, label: s.text })),
+            ]}
+            onChange={board.handleSalesmanChange}
+          />
         )}
         <div className="board-toolbar-end">
           {!state.pipeView && <Button onClick={handleChangeView}>{state.btnContent}</Button>}
           {state.pipeView ? (
-            <Button type="primary" icon={<PlusOutlined />} onClick={deals.addDeal}>Add Deals</Button>
+            <Button type="primary" icon={<PlusOutlined />} onClick={deals.addDeal}>
+              Add Deals
+            </Button>
           ) : (
-            <Button type="primary" icon={<PlusOutlined />} onClick={acts.addActivity}>Add Activity</Button>
+            <Button type="primary" icon={<PlusOutlined />} onClick={acts.addActivity}>
+              Add Activity
+            </Button>
           )}
-          <Button disabled={state.pipeView} onClick={handleDealView}>Deals</Button>
-          <Button disabled={!state.pipeView} onClick={handleActivityView}>Activities</Button>
+          <Button disabled={state.pipeView} onClick={handleDealView}>
+            Deals
+          </Button>
+          <Button disabled={!state.pipeView} onClick={handleActivityView}>
+            Activities
+          </Button>
         </div>
       </div>
       {state.pipeView ? (
         <>
           <div className="board-summary">
-            <div className="board-figure"><div className="board-figure-value" data-testid="total-prospect">{formatMoney(PHP_TITLE, state.totalAmount)}</div><div className="board-figure-caption">PROSPECT</div></div>
-            <div className="board-figure"><div className="board-figure-value" data-testid="total-probability">{formatMoney(PHP_TITLE, state.totalProbAmt)}</div><div className="board-figure-caption">PROBABILITY</div></div>
-            <div className="board-figure"><div className="board-figure-value" data-testid="total-deals">{state.deals.length.toLocaleString()}</div><div className="board-figure-caption">DEALS</div></div>
-            <Button aria-label={state.iconName === 'list ul' ? 'Show the deals table' : 'Show the board'} onClick={handleChangeView}>{state.iconName === 'list ul' ? 'Table' : 'Board'}</Button>
+            <div className="board-figure">
+              <div className="board-figure-value" data-testid="total-prospect">
+                {formatMoney(PHP_TITLE, state.totalAmount)}
+              </div>
+              <div className="board-figure-caption">PROSPECT</div>
+            </div>
+            <div className="board-figure">
+              <div className="board-figure-value" data-testid="total-probability">
+                {formatMoney(PHP_TITLE, state.totalProbAmt)}
+              </div>
+              <div className="board-figure-caption">PROBABILITY</div>
+            </div>
+            <div className="board-figure">
+              <div className="board-figure-value" data-testid="total-deals">
+                {state.deals.length.toLocaleString()}
+              </div>
+              <div className="board-figure-caption">DEALS</div>
+            </div>
+            <Button
+              aria-label={state.iconName === 'list ul' ? 'Show the deals table' : 'Show the board'}
+              onClick={handleChangeView}
+            >
+              {state.iconName === 'list ul' ? 'Table' : 'Board'}
+            </Button>
           </div>
           {state.iconName === 'list ul' ? (
             state.loader ? (
-              <div className="board-loading"><Spin /> Loading...</div>
+              <div className="board-loading">
+                <Spin /> Loading...
+              </div>
             ) : (
               <BoardColumns
                 columns={state.stages}
@@ -242,11 +500,19 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
                 renderCard={(card) => (
                   <>
                     <div className="board-card-account">{card.customerName}</div>
-                    <Button type="link" size="small" className="board-card-name" onClick={() => deals.viewDeal(card)}>{card.dealName}</Button>
+                    <Button type="link" size="small" className="board-card-name" onClick={() => deals.viewDeal(card)}>
+                      {card.dealName}
+                    </Button>
                     <div className="board-card-row">
                       <span>{formatMoney(PESO, card.amount)}</span>
                       <span>
-                        <Button type="text" size="small" aria-label={`Edit ${card.dealName}`} icon={<EditOutlined />} onClick={() => deals.editDeal(card)} />
+                        <Button
+                          type="text"
+                          size="small"
+                          aria-label={`Edit ${card.dealName}`}
+                          icon={<EditOutlined />}
+                          onClick={() => deals.editDeal(card)}
+                        />
                         {indicator(card)}
                       </span>
                     </div>
@@ -255,19 +521,34 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
               />
             )
           ) : (
-            <Table<DealEntry> size="small" rowKey="dealId" dataSource={state.deals} columns={dealColumns}
-              loading={{ spinning: state.loader, tip: GRID_LOADING_TEXT }} locale={{ emptyText: state.loader ? GRID_LOADING_TEXT : 'No deals' }}
-              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }} />
+            <Table<DealEntry>
+              size="small"
+              rowKey="dealId"
+              dataSource={state.deals}
+              columns={dealColumns}
+              loading={{ spinning: state.loader, tip: GRID_LOADING_TEXT }}
+              locale={{ emptyText: state.loader ? GRID_LOADING_TEXT : 'No deals' }}
+              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+            />
           )}
         </>
       ) : (
         <>
           <div className="board-summary activity-filters">
             <div className="type-buttons">
-              <Button disabled={state.btnIndex === ''} onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}>ALL</Button>
+              <Button
+                disabled={state.btnIndex === ''}
+                onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}
+              >
+                ALL
+              </Button>
               {state.activities.map((t) => (
                 <Tooltip key={t.value} title={t.text}>
-                  <Button aria-label={t.text} disabled={state.btnIndex === t.value} onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}>
+                  <Button
+                    aria-label={t.text}
+                    disabled={state.btnIndex === t.value}
+                    onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}
+                  >
                     <img src={t.image.src} alt="" width={20} />
                   </Button>
                 </Tooltip>
@@ -275,50 +556,129 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
             </div>
             <div className="quick-filters" role="menu">
               {quick.map(([label, value]) => (
-                <Button key={label} role="menuitem" type={state.secondFilter === value ? 'primary' : 'default'} onClick={() => dispatch({ type: 'set', patch: { secondFilter: value } })}>{label}</Button>
+                <Button
+                  key={label}
+                  role="menuitem"
+                  type={state.secondFilter === value ? 'primary' : 'default'}
+                  onClick={() => dispatch({ type: 'set', patch: { secondFilter: value } })}
+                >
+                  {label}
+                </Button>
               ))}
-              {state.isCalendarview && <Button role="menuitem" onClick={() => setOpenFilter(true)}>Filter</Button>}
+              {state.isCalendarview && (
+                <Button role="menuitem" onClick={() => setOpenFilter(true)}>
+                  Filter
+                </Button>
+              )}
             </div>
           </div>
           {state.isCalendarview ? (
             state.calendarLoader ? (
-              <div className="board-loading"><Spin /> Loading...</div>
+              <div className="board-loading">
+                <Spin /> Loading...
+              </div>
             ) : (
-              <ActivityCalendar entries={shownCalendar} onSelect={(e) => (e.isComplete ? acts.viewActvity(e) : void acts.editActvity(e))} />
+              <ActivityCalendar
+                entries={shownCalendar}
+                onSelect={(e) => (e.isComplete ? acts.viewActvity(e) : void acts.editActvity(e))}
+              />
             )
           ) : (
-            <Table<ActivityEntry> size="small" rowKey="actId" dataSource={shownActivities} columns={activityColumns}
-              loading={{ spinning: state.activityLoader, tip: GRID_LOADING_TEXT }} locale={{ emptyText: 'No Activities Found' }}
-              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }} />
+            <Table<ActivityEntry>
+              size="small"
+              rowKey="actId"
+              dataSource={shownActivities}
+              columns={activityColumns}
+              loading={{ spinning: state.activityLoader, tip: GRID_LOADING_TEXT }}
+              locale={{ emptyText: 'No Activities Found' }}
+              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+            />
           )}
         </>
       )}
       {deals.dialogs}
       {acts.dialogs}
-      <Modal open={openFilter} title="Filter" width={460} onCancel={() => setOpenFilter(false)}
-        footer={[<Button key="c" onClick={() => setOpenFilter(false)}>Cancel</Button>, <Button key="o" type="primary" onClick={generate}>Ok</Button>]}>
+      <Modal
+        open={openFilter}
+        title="Filter"
+        width={460}
+        onCancel={() => setOpenFilter(false)}
+        footer={[
+          <Button key="c" onClick={() => setOpenFilter(false)}>
+            Cancel
+          </Button>,
+          <Button key="o" type="primary" onClick={generate}>
+            Ok
+          </Button>,
+        ]}
+      >
         <div className="dialog-form">
           <label>Filter by</label>
-          <Select showSearch optionFilterProp="label" aria-label="Filter by" placeholder="Choose Filter" value={state.filterType}
-            options={[{ value: '01', label: 'Month' }, { value: '02', label: 'Date Range' }]}
-            onChange={(v) => { dispatch({ type: 'set', patch: { filterType: v } }); board.latest.current = { ...board.latest.current, filterType: v }; }} />
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Filter by"
+            placeholder="Choose Filter"
+            value={state.filterType}
+            options={[
+              { value: '01', label: 'Month' },
+              { value: '02', label: 'Date Range' },
+            ]}
+            onChange={(v) => {
+              dispatch({ type: 'set', patch: { filterType: v } });
+              board.latest.current = { ...board.latest.current, filterType: v };
+            }}
+          />
           {state.filterType === '01' ? (
             <div className="dialog-row">
-              <div><label>Select Month</label>
-                <Select aria-label="Select Month" value={state.month} options={MONTHS.map((m, i) => ({ value: i, label: m }))}
-                  onChange={(month) => { dispatch({ type: 'set', patch: { month } }); board.latest.current = { ...board.latest.current, month }; }} /></div>
-              <div><label>Select Year</label>
-                <DatePicker picker="year" aria-label="Select Year" value={state.year ? dayjs(`${state.year}-01-01`) : null}
-                  onChange={(d) => { const year = d ? String(d.year()) : ''; dispatch({ type: 'set', patch: { year } }); board.latest.current = { ...board.latest.current, year }; }} /></div>
+              <div>
+                <label>Select Month</label>
+                <Select
+                  aria-label="Select Month"
+                  value={state.month}
+                  options={MONTHS.map((m, i) => ({ value: i, label: m }))}
+                  onChange={(month) => {
+                    dispatch({ type: 'set', patch: { month } });
+                    board.latest.current = { ...board.latest.current, month };
+                  }}
+                />
+              </div>
+              <div>
+                <label>Select Year</label>
+                <DatePicker
+                  picker="year"
+                  aria-label="Select Year"
+                  value={state.year ? dayjs(`${state.year}-01-01`) : null}
+                  onChange={(d) => {
+                    const year = d ? String(d.year()) : '';
+                    dispatch({ type: 'set', patch: { year } });
+                    board.latest.current = { ...board.latest.current, year };
+                  }}
+                />
+              </div>
             </div>
           ) : (
             <div className="dialog-row">
-              <div><label>From Date</label>
-                <DatePicker aria-label="From Date" placeholder="From Date" format="YYYY-MM-DD" value={state.range.fromDate ? dayjs(state.range.fromDate) : null}
-                  onChange={(_d, t) => rangeChange(fromDateHandleChange, typeof t === 'string' ? t : '')} /></div>
-              <div><label>To Date</label>
-                <DatePicker aria-label="To Date" placeholder="To Date" format="YYYY-MM-DD" value={state.range.toDate ? dayjs(state.range.toDate) : null}
-                  onChange={(_d, t) => rangeChange(toDateHandleChange, typeof t === 'string' ? t : '')} /></div>
+              <div>
+                <label>From Date</label>
+                <DatePicker
+                  aria-label="From Date"
+                  placeholder="From Date"
+                  format="YYYY-MM-DD"
+                  value={state.range.fromDate ? dayjs(state.range.fromDate) : null}
+                  onChange={(_d, t) => rangeChange(fromDateHandleChange, typeof t === 'string' ? t : '')}
+                />
+              </div>
+              <div>
+                <label>To Date</label>
+                <DatePicker
+                  aria-label="To Date"
+                  placeholder="To Date"
+                  format="YYYY-MM-DD"
+                  value={state.range.toDate ? dayjs(state.range.toDate) : null}
+                  onChange={(_d, t) => rangeChange(toDateHandleChange, typeof t === 'string' ? t : '')}
+                />
+              </div>
             </div>
           )}
         </div>

@@ -3,7 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 
 vi.mock('../backend/identity', () => ({ getAuthenticatedUser: vi.fn(async () => undefined) }));
-vi.mock('echarts/core', () => ({ use: () => undefined, init: () => ({ setOption: () => undefined, resize: () => undefined, dispose: () => undefined }) }));
+vi.mock('echarts/core', () => ({
+  use: () => undefined,
+  init: () => ({ setOption: () => undefined, resize: () => undefined, dispose: () => undefined }),
+}));
 const q = vi.hoisted(() => ({
   getPipelinesAndStages: vi.fn(),
   getReportSalesmen: vi.fn(),
@@ -20,20 +23,52 @@ const { ReportFrame } = await import('./PipelineReportPage');
 const { PIPELINE_REPORT } = await import('./pipelineReportRules');
 
 const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', userid: 'u-1', tz: 'Asia/Manila' };
-const PIPES = { pipelines: [{ key: 'P', value: 'sph-1', text: 'Sales' }], allStages: [{ id: 'sph-1', value: 'st-1', key: 'P:A', seq: 0, text: 'A', prob: 40 }], groups: [] };
+const PIPES = {
+  pipelines: [{ key: 'P', value: 'sph-1', text: 'Sales' }],
+  allStages: [{ id: 'sph-1', value: 'st-1', key: 'P:A', seq: 0, text: 'A', prob: 40 }],
+  groups: [],
+};
 const DEAL = {
-  dealId: 'deal-1', dealCode: 'DL-00001', dealName: 'Acme supply', amount: 116060.13, salesmanId: 's1', customerId: 'c1', spdId: 'st-1', sphId: 'sph-1',
-  ughId: null, createdDatetime: '2026-03-01T01:00:00+0000', isWon: false, isOpen: true, isArchived: false, notes: null,
+  dealId: 'deal-1',
+  dealCode: 'DL-00001',
+  dealName: 'Acme supply',
+  amount: 116060.13,
+  salesmanId: 's1',
+  customerId: 'c1',
+  spdId: 'st-1',
+  sphId: 'sph-1',
+  ughId: null,
+  createdDatetime: '2026-03-01T01:00:00+0000',
+  isWon: false,
+  isOpen: true,
+  isArchived: false,
+  notes: null,
 };
 const ACTIVITY = {
-  actId: 'a-1', salesmanId: 's1', dxaId: 't1', scheduleDatetime: '2026-03-01T01:00:00+0000', duration: 1800, customerId: 'c1',
-  modifiedDatetime: '2026-03-01T01:30:00+0000', notes: 'Went well', isComplete: true, deal: null,
+  actId: 'a-1',
+  salesmanId: 's1',
+  dxaId: 't1',
+  scheduleDatetime: '2026-03-01T01:00:00+0000',
+  duration: 1800,
+  customerId: 'c1',
+  modifiedDatetime: '2026-03-01T01:30:00+0000',
+  notes: 'Went well',
+  isComplete: true,
+  deal: null,
 };
 
 beforeAll(() => {
   Object.defineProperty(window, 'matchMedia', {
     configurable: true,
-    value: (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false }),
+    value: (query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+      dispatchEvent: () => false,
+    }),
   });
   globalThis.ResizeObserver ??= class {
     observe() {}
@@ -45,9 +80,15 @@ beforeAll(() => {
 beforeEach(() => {
   vi.clearAllMocks();
   q.getPipelinesAndStages.mockResolvedValue(PIPES);
-  q.getReportSalesmen.mockResolvedValue([{ salesmanId: 's1', salesmanCode: 'AG1', salesmanName: 'Ana', isActive: true, ughId: null, salesmanImage: null }]);
-  q.getReportCustomers.mockResolvedValue([{ value: 'c1', key: 'C1', text: 'Acme', address: 'Main St', salesmanid: 's1' }]);
-  q.getReportActivityTypes.mockResolvedValue([{ value: 't1', text: 'Call', key: 'CALL', isReqAttachment: false, iconname: 'call.png' }]);
+  q.getReportSalesmen.mockResolvedValue([
+    { salesmanId: 's1', salesmanCode: 'AG1', salesmanName: 'Ana', isActive: true, ughId: null, salesmanImage: null },
+  ]);
+  q.getReportCustomers.mockResolvedValue([
+    { value: 'c1', key: 'C1', text: 'Acme', address: 'Main St', salesmanid: 's1' },
+  ]);
+  q.getReportActivityTypes.mockResolvedValue([
+    { value: 't1', text: 'Call', key: 'CALL', isReqAttachment: false, iconname: 'call.png' },
+  ]);
   q.getAccountDealsByDistributorId.mockResolvedValue([DEAL]);
   q.getAMActivitiesByDistributorId.mockResolvedValue([ACTIVITY]);
   q.getActivitiesByDealId.mockResolvedValue([]);
@@ -57,7 +98,8 @@ afterEach(cleanup);
 
 const bar = () => screen.queryByTestId('message-bar')?.textContent ?? null;
 // Buttons with icons are named by the icon too ("calendar Set Filter").
-const button = (name: string, scope: HTMLElement = document.body) => within(scope).getByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
+const button = (name: string, scope: HTMLElement = document.body) =>
+  within(scope).getByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
 const press = (name: string, scope?: HTMLElement) => fireEvent.click(button(name, scope));
 const filterDialog = () => screen.getByRole('dialog', { name: 'Set Filter' });
 

@@ -34,11 +34,28 @@ export interface CartDialog {
 }
 
 export const EMPTY_CART_DIALOG: CartDialog = {
-  open: false, update: false, option: null, id: '', name: '', sku: '', type: '', uomid: '', uom: '', price: 0, qty: 0,
-  discounted: false, dtype: 1, dval: '', units: [],
+  open: false,
+  update: false,
+  option: null,
+  id: '',
+  name: '',
+  sku: '',
+  type: '',
+  uomid: '',
+  uom: '',
+  price: 0,
+  qty: 0,
+  discounted: false,
+  dtype: 1,
+  dval: '',
+  units: [],
 };
 
-const DISCOUNT_TYPES = [{ value: 1, label: 'Percentage' }, { value: 2, label: 'Manual Price Input' }, { value: 3, label: 'Discount Amount' }];
+const DISCOUNT_TYPES = [
+  { value: 1, label: 'Percentage' },
+  { value: 2, label: 'Manual Price Input' },
+  { value: 3, label: 'Discount Amount' },
+];
 const two = (v: number) => formatMoney('', v);
 const priceOf = (d: CartDialog): number => (typeof d.price === 'number' ? d.price : NaN);
 
@@ -55,7 +72,13 @@ export function AddToCartModal({ dialog: d, setDialog, bar, onLine }: Props) {
     setDialog((x) => ({ ...x, ...p }));
     bar.hide();
   };
-  const figures = lineFigures({ price: priceOf(d), qty: d.qty, discounted: d.discounted, dtype: d.dtype, dval: d.dval });
+  const figures = lineFigures({
+    price: priceOf(d),
+    qty: d.qty,
+    discounted: d.discounted,
+    dtype: d.dtype,
+    dval: d.dval,
+  });
 
   const changeValue = (text: string) => {
     const n = text.trim() === '' ? 0 : Number(text);
@@ -74,41 +97,90 @@ export function AddToCartModal({ dialog: d, setDialog, bar, onLine }: Props) {
       bar.show('Please enter valid inputs.');
       return;
     }
-    onLine(cartLine(
-      { id: d.id, name: d.name, sku: d.sku, type: d.type, bundleType: d.option?.bundleType },
-      { ...input, price: d.price as number, uom: d.uom, uomid: d.uomid },
-    ));
+    onLine(
+      cartLine(
+        { id: d.id, name: d.name, sku: d.sku, type: d.type, bundleType: d.option?.bundleType },
+        { ...input, price: d.price as number, uom: d.uom, uomid: d.uomid },
+      ),
+    );
   };
 
   return (
-    <Modal open={d.open} width={520} title={null} onCancel={() => setDialog(() => ({ ...EMPTY_CART_DIALOG, qty: d.qty }))} maskClosable={false}
+    <Modal
+      open={d.open}
+      width={520}
+      title={null}
+      onCancel={() => setDialog(() => ({ ...EMPTY_CART_DIALOG, qty: d.qty }))}
+      maskClosable={false}
       footer={[
-        <Button key="c" onClick={() => setDialog(() => ({ ...EMPTY_CART_DIALOG, qty: d.qty }))}>Cancel</Button>,
-        <Button key="s" type="primary" onClick={save}>{d.update ? 'Save' : 'Add to Cart'}</Button>,
-      ]}>
+        <Button key="c" onClick={() => setDialog(() => ({ ...EMPTY_CART_DIALOG, qty: d.qty }))}>
+          Cancel
+        </Button>,
+        <Button key="s" type="primary" onClick={save}>
+          {d.update ? 'Save' : 'Add to Cart'}
+        </Button>,
+      ]}
+    >
       <div className="cart-bar">
-        <div><b>{d.name.toUpperCase()}</b><div>Price: {typeof d.price === 'number' ? two(d.price) : d.price}</div></div>
+        <div>
+          <b>{d.name.toUpperCase()}</b>
+          <div>Price: {typeof d.price === 'number' ? two(d.price) : d.price}</div>
+        </div>
         <b>Amount: {Number.isFinite(figures.due) ? two(figures.due) : '-'}</b>
       </div>
       <div className="dialog-form">
         <label>Unit of Measure *</label>
-        <Select showSearch optionFilterProp="label" aria-label="Unit of Measure" style={{ width: '100%' }} value={d.uomid || undefined}
+        <Select
+          showSearch
+          optionFilterProp="label"
+          aria-label="Unit of Measure"
+          style={{ width: '100%' }}
+          value={d.uomid || undefined}
           options={d.units.map((u) => ({ value: u.value, label: u.text }))}
           onChange={(v: string) => {
             const u = d.units.find((x) => x.value === v);
             if (u) set({ uomid: u.value, uom: u.text, price: Number(u.price), ...(d.discounted ? {} : { dval: '' }) });
-          }} />
+          }}
+        />
         <label>Quantity</label>
-        <Input aria-label="Quantity" value={String(d.qty)} onChange={(e) => { if (isWholeText(e.target.value)) set({ qty: e.target.value === '' ? 0 : Number(e.target.value) }); }} />
-        <Checkbox checked={d.discounted} onChange={(e) => set({ discounted: e.target.checked })}>Apply Discount</Checkbox>
+        <Input
+          aria-label="Quantity"
+          value={String(d.qty)}
+          onChange={(e) => {
+            if (isWholeText(e.target.value)) set({ qty: e.target.value === '' ? 0 : Number(e.target.value) });
+          }}
+        />
+        <Checkbox checked={d.discounted} onChange={(e) => set({ discounted: e.target.checked })}>
+          Apply Discount
+        </Checkbox>
         <div className="dialog-row">
-          <div><label>Discount type</label>
-            <Select aria-label="Discount type" disabled={!d.discounted} style={{ width: '100%' }} value={d.dtype} options={DISCOUNT_TYPES}
-              onChange={(v: DiscountType) => set({ dtype: v, dval: '0' })} /></div>
-          <div><label>{DISCOUNT_LABELS[d.dtype]}</label>
-            <Input aria-label={DISCOUNT_LABELS[d.dtype]} disabled={!d.discounted} value={d.dval} onChange={(e) => changeValue(e.target.value)} /></div>
+          <div>
+            <label>Discount type</label>
+            <Select
+              aria-label="Discount type"
+              disabled={!d.discounted}
+              style={{ width: '100%' }}
+              value={d.dtype}
+              options={DISCOUNT_TYPES}
+              onChange={(v: DiscountType) => set({ dtype: v, dval: '0' })}
+            />
+          </div>
+          <div>
+            <label>{DISCOUNT_LABELS[d.dtype]}</label>
+            <Input
+              aria-label={DISCOUNT_LABELS[d.dtype]}
+              disabled={!d.discounted}
+              value={d.dval}
+              onChange={(e) => changeValue(e.target.value)}
+            />
+          </div>
         </div>
-        {d.discounted && d.dtype !== 3 && (<div><b>{two(figures.discount)}</b><div>Discount Amount</div></div>)}
+        {d.discounted && d.dtype !== 3 && (
+          <div>
+            <b>{two(figures.discount)}</b>
+            <div>Discount Amount</div>
+          </div>
+        )}
       </div>
     </Modal>
   );

@@ -39,8 +39,14 @@ async function logged<T>(what: string, run: () => Promise<T>): Promise<T> {
 }
 
 export function getSalesman(user: AgentUser): Promise<SalesmanOption[]> {
-  return logged('getSalesman', () =>
-    getSalesmen(user, { filter: { canAM: { eq: true } }, limit: null, fields: SALESMAN_OPTION }) as unknown as Promise<SalesmanOption[]>,
+  return logged(
+    'getSalesman',
+    () =>
+      getSalesmen(user, {
+        filter: { canAM: { eq: true } },
+        limit: null,
+        fields: SALESMAN_OPTION,
+      }) as unknown as Promise<SalesmanOption[]>,
   );
 }
 
@@ -56,11 +62,17 @@ export function getSalesmanDetails(user: AgentUser): Promise<SalesmanOption | nu
 export function getCustomers(user: AgentUser): Promise<CustomerOption[]> {
   return logged('getCustomersByDistributor', async () => {
     if (user.usertype === '2') {
-      const rows = await getCustomersPerSalesman(user, { filter: { isArchived: undefined, isActive: { eq: true } }, fields: CUSTOMER_OPTION });
+      const rows = await getCustomersPerSalesman(user, {
+        filter: { isArchived: undefined, isActive: { eq: true } },
+        fields: CUSTOMER_OPTION,
+      });
       if (!rows) throw new Error('The accounts could not be loaded');
       return rows as unknown as CustomerOption[];
     }
-    const { allCustomers } = await getCustomersByDistributor(user, { filter: { isArchived: { ne: true } }, fields: CUSTOMER_OPTION });
+    const { allCustomers } = await getCustomersByDistributor(user, {
+      filter: { isArchived: { ne: true } },
+      fields: CUSTOMER_OPTION,
+    });
     return allCustomers as unknown as CustomerOption[];
   });
 }
@@ -71,25 +83,43 @@ export async function getBoardActivityTypes(user: AgentUser) {
   return types;
 }
 
-export function getAccountDealsByDistributorId(user: AgentUser, sphId: string, salesmanId: string): Promise<AccountDealRecord[]> {
+export function getAccountDealsByDistributorId(
+  user: AgentUser,
+  sphId: string,
+  salesmanId: string,
+): Promise<AccountDealRecord[]> {
   const filter = { isOpen: { eq: true }, sphId: { eq: sphId }, ...userRestriction(user, salesmanId) };
-  return logged('getAccountDealsByDistributorId', () => listAccountDealsByDistributor(user.distributorId ?? '', filter, fieldList(OPEN_DEAL_FIELDS)));
+  return logged('getAccountDealsByDistributorId', () =>
+    listAccountDealsByDistributor(user.distributorId ?? '', filter, fieldList(OPEN_DEAL_FIELDS)),
+  );
 }
 
 export function getAMActivitiesByDistributorId(user: AgentUser, salesmanId: string): Promise<AMActivityRecord[]> {
   const filter = { isComplete: { eq: false }, isArchived: { eq: false }, ...userRestriction(user, salesmanId) };
-  return logged('getAMActivitiesByDistributorId', () => listAMActivitiesByDistributor(user.distributorId ?? '', filter));
+  return logged('getAMActivitiesByDistributorId', () =>
+    listAMActivitiesByDistributor(user.distributorId ?? '', filter),
+  );
 }
 
 /** Every activity of a period, open and completed, for the board's agent choice. */
-export function getAMActivitiesByDateRange(user: AgentUser, salesmanId: string, bounds: { from: string; to: string }): Promise<AMActivityRecord[]> {
+export function getAMActivitiesByDateRange(
+  user: AgentUser,
+  salesmanId: string,
+  bounds: { from: string; to: string },
+): Promise<AMActivityRecord[]> {
   const filter = { scheduleDatetime: { between: [bounds.from, bounds.to] }, ...userRestriction(user, salesmanId) };
   return logged('getAMActivitiesByDateRange', () => listAMActivitiesByDistributor(user.distributorId ?? '', filter));
 }
 
-export function getActivitiesByDealId(dealId: string): Promise<{ actId: string; dxaId: string; activityName: string | null; modifiedDatetime: string }[]> {
+export function getActivitiesByDealId(
+  dealId: string,
+): Promise<{ actId: string; dxaId: string; activityName: string | null; modifiedDatetime: string }[]> {
   return logged('getActivitiesByDealId', () =>
-    listAMActivitiesByDealId(dealId, { isComplete: { eq: true }, isArchived: { eq: false } }, gql`actId dxaId activityName modifiedDatetime`),
+    listAMActivitiesByDealId(
+      dealId,
+      { isComplete: { eq: true }, isArchived: { eq: false } },
+      gql`actId dxaId activityName modifiedDatetime`,
+    ),
   );
 }
 
@@ -111,25 +141,46 @@ export async function dealCodeIsFree(user: AgentUser, dealCode: string): Promise
 }
 
 export function createDeal(input: Input): Promise<AccountDealRecord> {
-  return logged('createAccountDeal', async () => (await sendDocument<{ createAccountDeal: AccountDealRecord }>(createAccountDealDoc(input, CREATE_DEAL_SELECTION))).createAccountDeal);
+  return logged(
+    'createAccountDeal',
+    async () =>
+      (await sendDocument<{ createAccountDeal: AccountDealRecord }>(createAccountDealDoc(input, CREATE_DEAL_SELECTION)))
+        .createAccountDeal,
+  );
 }
 
 async function updateDeal<T>(what: string, input: Input, selection: ReturnType<typeof gql>): Promise<T> {
-  return logged(what, async () => (await sendDocument<{ updateAccountDeal: T }>(updateAccountDealDoc(input, selection))).updateAccountDeal);
+  return logged(
+    what,
+    async () =>
+      (await sendDocument<{ updateAccountDeal: T }>(updateAccountDealDoc(input, selection))).updateAccountDeal,
+  );
 }
 
-export const updateWholeDeal = (input: Input) => updateDeal<AccountDealRecord>('updateAccountDeal', input, UPDATE_DEAL_SELECTION);
+export const updateWholeDeal = (input: Input) =>
+  updateDeal<AccountDealRecord>('updateAccountDeal', input, UPDATE_DEAL_SELECTION);
 
 /**
  * A stage move; null when the deal is no longer open (won, lost or archived since the board
  * loaded), in which case nothing is written.
  */
-export async function moveDeal(user: AgentUser, deal: { dealCode: string; dealId: string }, spdId: string): Promise<AccountDealRecord | null> {
+export async function moveDeal(
+  user: AgentUser,
+  deal: { dealCode: string; dealId: string },
+  spdId: string,
+): Promise<AccountDealRecord | null> {
   const open = await logged('getAccountDeal', () => isAccountDealOpen(user.distributorId ?? '', deal.dealCode));
   if (!open) return null;
   return updateDeal<AccountDealRecord>(
     'handleUpdateOnDrag',
-    { dealCode: deal.dealCode, distributorId: user.distributorId, dealId: deal.dealId, spdId, modifiedById: user.userid, modifiedDatetime: recordTime() },
+    {
+      dealCode: deal.dealCode,
+      distributorId: user.distributorId,
+      dealId: deal.dealId,
+      spdId,
+      modifiedById: user.userid,
+      modifiedDatetime: recordTime(),
+    },
     MOVE_SELECTION,
   );
 }
@@ -139,7 +190,13 @@ export function touchDeal(user: AgentUser, dealCode: string) {
   const now = recordTime();
   return updateDeal<AccountDealRecord>(
     'updateAccountDealsForDealRotting',
-    { dealCode, distributorId: user.distributorId, latestActDatetime: now, modifiedById: user.userid, modifiedDatetime: now },
+    {
+      dealCode,
+      distributorId: user.distributorId,
+      latestActDatetime: now,
+      modifiedById: user.userid,
+      modifiedDatetime: now,
+    },
     TOUCH_SELECTION,
   );
 }
@@ -162,12 +219,35 @@ export interface ClosedDeal {
   isArchived: boolean;
 }
 
-export function closeDealInput(user: AgentUser, deal: { dealCode: string; dealId: string }, kind: CloseKind, reason: string, selectedQuoteId: string, now = Date.now()): Input {
-  const base: Input = { dealCode: deal.dealCode, distributorId: user.distributorId, dealId: deal.dealId, modifiedById: user.userid, modifiedDatetime: recordTime(now) };
+export function closeDealInput(
+  user: AgentUser,
+  deal: { dealCode: string; dealId: string },
+  kind: CloseKind,
+  reason: string,
+  selectedQuoteId: string,
+  now = Date.now(),
+): Input {
+  const base: Input = {
+    dealCode: deal.dealCode,
+    distributorId: user.distributorId,
+    dealId: deal.dealId,
+    modifiedById: user.userid,
+    modifiedDatetime: recordTime(now),
+  };
   const tz = user.tz ?? 'UTC';
-  if (kind === 'won') return { ...base, isWon: true, isOpen: false, selectedQuoteId, pipelineType: 'ACC', ttl: ttl(tz, now) };
-  if (kind === 'lost') return { ...base, isWon: false, isOpen: false, notes: reason, pipelineType: 'ACC', ttl: ttl(tz, now) };
-  return { ...base, isWon: true, isOpen: false, isArchived: true, notes: reason, pipelineType: 'ACC', ttl: ttl(tz, now, 12) };
+  if (kind === 'won')
+    return { ...base, isWon: true, isOpen: false, selectedQuoteId, pipelineType: 'ACC', ttl: ttl(tz, now) };
+  if (kind === 'lost')
+    return { ...base, isWon: false, isOpen: false, notes: reason, pipelineType: 'ACC', ttl: ttl(tz, now) };
+  return {
+    ...base,
+    isWon: true,
+    isOpen: false,
+    isArchived: true,
+    notes: reason,
+    pipelineType: 'ACC',
+    ttl: ttl(tz, now, 12),
+  };
 }
 
 /** A close; `isArchived` is selected last, as the dashboard reads it from the published answer. */
@@ -178,9 +258,17 @@ export function closeDeal(input: Input): Promise<ClosedDeal> {
 // Activity writes -----------------------------------------------------------------------------
 
 export const createActivity = (input: Input) =>
-  logged('createAMActivity', async () => (await sendDocument<{ createAMActivity: AMActivityRecord }>(createAMActivityDoc(input))).createAMActivity);
+  logged(
+    'createAMActivity',
+    async () =>
+      (await sendDocument<{ createAMActivity: AMActivityRecord }>(createAMActivityDoc(input))).createAMActivity,
+  );
 
 export const updateActivity = (input: Input) =>
-  logged('updateAMActivity', async () => (await sendDocument<{ updateAMActivity: AMActivityRecord }>(updateAMActivityDoc(input))).updateAMActivity);
+  logged(
+    'updateAMActivity',
+    async () =>
+      (await sendDocument<{ updateAMActivity: AMActivityRecord }>(updateAMActivityDoc(input))).updateAMActivity,
+  );
 
 export { newId };

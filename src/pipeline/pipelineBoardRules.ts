@@ -1,14 +1,7 @@
 import type { AccountDealRecord } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
 import { parseBackendTime } from '../backend/times';
-import {
-  rebuildColumns,
-  scheduleText,
-  sumOf,
-  withTotals,
-  type BoardStage,
-  type Column,
-} from '../common/boardRules';
+import { rebuildColumns, scheduleText, sumOf, withTotals, type BoardStage, type Column } from '../common/boardRules';
 import { namesDeal, type ActivityMessage } from '../common/liveMessages';
 import {
   userRestriction,
@@ -52,11 +45,6 @@ export {
   type ActivityEntry,
 };
 
-
-
-
-
-
 export interface DealEntry extends AccountDealRecord {
   activities: ActivityEntry[];
   customerName: string;
@@ -76,16 +64,19 @@ export const orNone = (v: string | null | undefined): string => (v == null || v 
 
 // Loading -------------------------------------------------------------------------------------
 
-
 /** Deal-board rows only: "ACC", or none on old rows. */
 export const isAccRow = (type: string | null | undefined) => type == null || type === 'ACC';
 
-
-
-
 /** Deal-board activities only, as entries, earliest first (equal times keep the answer's order). */
-export function activityEntries(records: readonly AMActivityRecord[], types: readonly ActivityTypeEntry[], now: number): ActivityEntry[] {
-  return records.filter((r) => isAccRow(r.taskType)).map((r) => activityEntry(r, types, now)).sort(bySchedule);
+export function activityEntries(
+  records: readonly AMActivityRecord[],
+  types: readonly ActivityTypeEntry[],
+  now: number,
+): ActivityEntry[] {
+  return records
+    .filter((r) => isAccRow(r.taskType))
+    .map((r) => activityEntry(r, types, now))
+    .sort(bySchedule);
 }
 
 /** The open activities of each deal, in the list's (schedule) order; those of no deal are left out. */
@@ -118,7 +109,10 @@ export interface OwnerIndex {
 const customerIndexes = new WeakMap<readonly CustomerOption[], Map<string, CustomerOption>>();
 const salesmanIndexes = new WeakMap<readonly SalesmanOption[], Map<string, SalesmanOption>>();
 
-function indexed<T extends { value: string }>(cache: WeakMap<readonly T[], Map<string, T>>, list: readonly T[]): Map<string, T> {
+function indexed<T extends { value: string }>(
+  cache: WeakMap<readonly T[], Map<string, T>>,
+  list: readonly T[],
+): Map<string, T> {
   let map = cache.get(list);
   if (!map) {
     map = new Map(list.map((x) => [x.value, x]));
@@ -136,7 +130,11 @@ export function ownerIndex(owner: Owner): OwnerIndex {
 }
 
 /** The account's price code, else the owner's default: an agent user's own, others the listed owner's. */
-export function dealPriceCode(deal: Pick<AccountDealRecord, 'customerId' | 'salesmanId'>, index: OwnerIndex, isAgent: boolean): string | null {
+export function dealPriceCode(
+  deal: Pick<AccountDealRecord, 'customerId' | 'salesmanId'>,
+  index: OwnerIndex,
+  isAgent: boolean,
+): string | null {
   const account = index.customers.get(deal.customerId);
   if (account && present(account.pc)) return account.pc;
   const fallback = isAgent ? index.agentPriceCode : (index.salesmen.get(deal.salesmanId)?.pc ?? null);
@@ -147,7 +145,13 @@ export function dealPriceCode(deal: Pick<AccountDealRecord, 'customerId' | 'sale
  * A deal as the board holds it. `inPlace` completes the loaded record itself rather than a copy
  * (the loaders own what they fetched), which keeps a board of thousands of deals to one pass.
  */
-export function dealEntry(deal: AccountDealRecord, activities: ActivityEntry[], owner: Owner | OwnerIndex, isAgent: boolean, inPlace = false): DealEntry {
+export function dealEntry(
+  deal: AccountDealRecord,
+  activities: ActivityEntry[],
+  owner: Owner | OwnerIndex,
+  isAgent: boolean,
+  inPlace = false,
+): DealEntry {
   const index = owner.customers instanceof Map ? (owner as OwnerIndex) : ownerIndex(owner as Owner);
   const account = index.customers.get(deal.customerId);
   const e = (inPlace ? deal : { ...deal }) as DealEntry;
@@ -222,7 +226,10 @@ export function subscriptionProcessData(lists: LiveLists, message: ActivityMessa
   const index = lists.deals.findIndex((d) => d.dealCode === message.dealCode);
   if (index < 0) return { ...lists, amActivities };
   const deals = [...lists.deals];
-  deals[index] = { ...deals[index], activities: amActivities.filter((a) => a.dealCode === message.dealCode).sort(bySchedule) };
+  deals[index] = {
+    ...deals[index],
+    activities: amActivities.filter((a) => a.dealCode === message.dealCode).sort(bySchedule),
+  };
   return { amActivities, deals, stages: rebuildColumns<StageEntry, DealEntry>(lists.stages, deals, false) };
 }
 
@@ -234,7 +241,10 @@ export interface DropResult {
 }
 
 /** A drop on another column: the card goes to the end there, with that stage's rotting days; totals follow. */
-export function moveCard(stages: readonly StageColumn[], drop: DropResult): { stages: StageColumn[]; card: DealEntry; to: StageColumn } | null {
+export function moveCard(
+  stages: readonly StageColumn[],
+  drop: DropResult,
+): { stages: StageColumn[]; card: DealEntry; to: StageColumn } | null {
   const dest = drop.destination;
   if (!dest || dest.droppableId === drop.source.droppableId) return null;
   const from = stages.find((s) => s.key === drop.source.droppableId);
@@ -242,7 +252,8 @@ export function moveCard(stages: readonly StageColumn[], drop: DropResult): { st
   const card = from?.deals[drop.source.index];
   if (!from || !to || !card) return null;
   const next = stages.map((s) => {
-    if (s === from) return withTotals<StageEntry, DealEntry>({ ...s, deals: s.deals.filter((_, i) => i !== drop.source.index) });
+    if (s === from)
+      return withTotals<StageEntry, DealEntry>({ ...s, deals: s.deals.filter((_, i) => i !== drop.source.index) });
     if (s === to) return withTotals<StageEntry, DealEntry>({ ...s, deals: [...s.deals, card] });
     return s;
   });
@@ -250,27 +261,35 @@ export function moveCard(stages: readonly StageColumn[], drop: DropResult): { st
 }
 
 /** Writes `patch` on the deal with `dealId`, in the list and on its card wherever it stands. */
-export function patchDeal(lists: Pick<LiveLists, 'deals' | 'stages'>, dealId: string, patch: Partial<DealEntry>): Pick<LiveLists, 'deals' | 'stages'> {
+export function patchDeal(
+  lists: Pick<LiveLists, 'deals' | 'stages'>,
+  dealId: string,
+  patch: Partial<DealEntry>,
+): Pick<LiveLists, 'deals' | 'stages'> {
   return {
     deals: lists.deals.map((d) => (d.dealId === dealId ? { ...d, ...patch } : d)),
     stages: lists.stages.map((s) =>
-      s.deals.some((d) => d.dealId === dealId) ? { ...s, deals: s.deals.map((d) => (d.dealId === dealId ? { ...d, ...patch } : d)) } : s,
+      s.deals.some((d) => d.dealId === dealId)
+        ? { ...s, deals: s.deals.map((d) => (d.dealId === dealId ? { ...d, ...patch } : d)) }
+        : s,
     ),
   };
 }
 
 /** Columns and totals again from the deal list (after a failed move, a save or a close). */
-export function regroup(stages: readonly StageColumn[], deals: readonly DealEntry[]): { stages: StageColumn[]; totalAmount: number; totalProbAmt: number } {
+export function regroup(
+  stages: readonly StageColumn[],
+  deals: readonly DealEntry[],
+): { stages: StageColumn[]; totalAmount: number; totalProbAmt: number } {
   const columns = rebuildColumns<StageEntry, DealEntry>(stages, deals);
-  return { stages: columns, totalAmount: sumOf(deals, (d) => d.amount), totalProbAmt: sumOf(columns, (c) => c.probAmt) };
+  return {
+    stages: columns,
+    totalAmount: sumOf(deals, (d) => d.amount),
+    totalProbAmt: sumOf(columns, (c) => c.probAmt),
+  };
 }
 
 // Deal editor ---------------------------------------------------------------------------------
-
-
-
-
-
 
 export interface DealForm {
   customerId: string;
@@ -290,14 +309,34 @@ export interface DealForm {
 }
 
 export const EMPTY_DEAL_FORM: DealForm = {
-  customerId: '', customerCode: '', ccpId: '', contactPerson: '', contactNumber: '', dealName: '', dealCode: '',
-  dealSize: '', dealValue: '', dealPipeline: '', dealStage: '', agentId: '', closeDate: '', dealId: '',
+  customerId: '',
+  customerCode: '',
+  ccpId: '',
+  contactPerson: '',
+  contactNumber: '',
+  dealName: '',
+  dealCode: '',
+  dealSize: '',
+  dealValue: '',
+  dealPipeline: '',
+  dealStage: '',
+  agentId: '',
+  closeDate: '',
+  dealId: '',
 };
 
 export function validateDealForm(f: DealForm): boolean {
-  return [f.customerId, f.agentId, f.contactPerson, f.contactNumber, f.dealName, f.dealValue, f.dealPipeline, f.dealStage, f.dealSize].every(
-    (v) => v !== '',
-  );
+  return [
+    f.customerId,
+    f.agentId,
+    f.contactPerson,
+    f.contactNumber,
+    f.dealName,
+    f.dealValue,
+    f.dealPipeline,
+    f.dealStage,
+    f.dealSize,
+  ].every((v) => v !== '');
 }
 
 // Activities ----------------------------------------------------------------------------------
@@ -310,23 +349,37 @@ export function completedSummary(list: readonly { activityName?: string | null; 
 } {
   if (list.length === 0) return { count: 0, lastActivityName: 'None', lastActivityDatetime: '' };
   let last = list[0];
-  for (const a of list) if ((parseBackendTime(a.modifiedDatetime)?.getTime() ?? 0) > (parseBackendTime(last.modifiedDatetime)?.getTime() ?? 0)) last = a;
-  return { count: list.length, lastActivityName: last.activityName ?? 'None', lastActivityDatetime: scheduleText(last.modifiedDatetime) };
+  for (const a of list)
+    if (
+      (parseBackendTime(a.modifiedDatetime)?.getTime() ?? 0) > (parseBackendTime(last.modifiedDatetime)?.getTime() ?? 0)
+    )
+      last = a;
+  return {
+    count: list.length,
+    lastActivityName: last.activityName ?? 'None',
+    lastActivityDatetime: scheduleText(last.modifiedDatetime),
+  };
 }
 
 /** The deals of an account on the board as the activity editor's choices. */
-export function dealChoices(deals: readonly DealEntry[], customerId: string): { key: string; value: string; text: string }[] {
-  return deals.filter((d) => d.customerId === customerId).map((d) => ({ key: d.dealCode, value: d.dealId, text: d.dealName }));
+export function dealChoices(
+  deals: readonly DealEntry[],
+  customerId: string,
+): { key: string; value: string; text: string }[] {
+  return deals
+    .filter((d) => d.customerId === customerId)
+    .map((d) => ({ key: d.dealCode, value: d.dealId, text: d.dealName }));
 }
 
-
-
-
-
-
 /** A deal's open activities taken again from the open list (after an activity write). */
-export function refreshDealActivities(deals: readonly DealEntry[], amActivities: readonly ActivityEntry[], dealId: string): DealEntry[] {
-  return deals.map((d) => (d.dealId === dealId ? { ...d, activities: amActivities.filter((a) => a.dealId === dealId).sort(bySchedule) } : d));
+export function refreshDealActivities(
+  deals: readonly DealEntry[],
+  amActivities: readonly ActivityEntry[],
+  dealId: string,
+): DealEntry[] {
+  return deals.map((d) =>
+    d.dealId === dealId ? { ...d, activities: amActivities.filter((a) => a.dealId === dealId).sort(bySchedule) } : d,
+  );
 }
 
 /** "Moved Deal X to S Stage under P" and the other "Workflow/Deal" texts. */

@@ -60,12 +60,43 @@ export interface BoardState extends BoardLists {
 
 export function initialBoardState(now: Date = new Date()): BoardState {
   return {
-    pipelines: [], stages: [], stageOptions: [], salesmen: [], customers: [], activities: [], deals: [], amActivities: [],
-    allContacts: [], transactionRemarks: [], remarksFailed: false, activitiesForCalendarView: [], previousDates: [],
-    sphId: '', dealPipeline: '', salesmanId: 'All', agentId: '', agentName: '', agentCode: '', agentGroup: '', agentPriceCode: null,
-    totalAmount: 0, totalProbAmt: 0, loader: true, activityLoader: false, calendarLoader: false, pendingMoves: [],
-    pipeView: true, iconName: 'list ul', btnContent: 'Table', isCalendarview: true, btnIndex: '', secondFilter: '',
-    filterType: '01', month: now.getMonth(), year: String(now.getFullYear()), range: EMPTY_DATE_RANGE,
+    pipelines: [],
+    stages: [],
+    stageOptions: [],
+    salesmen: [],
+    customers: [],
+    activities: [],
+    deals: [],
+    amActivities: [],
+    allContacts: [],
+    transactionRemarks: [],
+    remarksFailed: false,
+    activitiesForCalendarView: [],
+    previousDates: [],
+    sphId: '',
+    dealPipeline: '',
+    salesmanId: 'All',
+    agentId: '',
+    agentName: '',
+    agentCode: '',
+    agentGroup: '',
+    agentPriceCode: null,
+    totalAmount: 0,
+    totalProbAmt: 0,
+    loader: true,
+    activityLoader: false,
+    calendarLoader: false,
+    pendingMoves: [],
+    pipeView: true,
+    iconName: 'list ul',
+    btnContent: 'Table',
+    isCalendarview: true,
+    btnIndex: '',
+    secondFilter: '',
+    filterType: '01',
+    month: now.getMonth(),
+    year: String(now.getFullYear()),
+    range: EMPTY_DATE_RANGE,
   };
 }
 
@@ -86,7 +117,12 @@ export type BoardAction =
   | { type: 'activityClosed'; closed: ActivityEntry }
   | { type: 'calendar'; entries: ActivityEntry[] };
 
-const regrouped = (s: BoardState, deals: DealEntry[]): BoardState => ({ ...s, deals, ...regroup(s.stages, deals), loader: false });
+const regrouped = (s: BoardState, deals: DealEntry[]): BoardState => ({
+  ...s,
+  deals,
+  ...regroup(s.stages, deals),
+  loader: false,
+});
 
 export function boardReducer(s: BoardState, a: BoardAction): BoardState {
   switch (a.type) {
@@ -94,7 +130,14 @@ export function boardReducer(s: BoardState, a: BoardAction): BoardState {
       return { ...s, ...a.patch };
     case 'board': {
       const { stageOptions, ...rest } = a.lists;
-      return { ...s, ...rest, ...(a.keepStageOptions ? {} : { stageOptions }), loader: false, activityLoader: false, pendingMoves: [] };
+      return {
+        ...s,
+        ...rest,
+        ...(a.keepStageOptions ? {} : { stageOptions }),
+        loader: false,
+        activityLoader: false,
+        pendingMoves: [],
+      };
     }
     case 'live':
       return { ...s, ...subscriptionProcessData(s, a.message) };
@@ -102,7 +145,12 @@ export function boardReducer(s: BoardState, a: BoardAction): BoardState {
       if (s.pendingMoves.includes(a.dealId)) return s;
       const moved = moveCard(s.stages, a.drop);
       if (!moved) return s;
-      return { ...s, stages: moved.stages, totalProbAmt: sumOf(moved.stages, (c) => c.probAmt), pendingMoves: [...s.pendingMoves, a.dealId] };
+      return {
+        ...s,
+        stages: moved.stages,
+        totalProbAmt: sumOf(moved.stages, (c) => c.probAmt),
+        pendingMoves: [...s.pendingMoves, a.dealId],
+      };
     }
     case 'moveAnswer': {
       const { dealId, spdId, modifiedDatetime, modifiedById } = a.answer;
@@ -112,7 +160,12 @@ export function boardReducer(s: BoardState, a: BoardAction): BoardState {
     case 'moveFailed': {
       // The deal list still holds the old stage: the card goes back and the totals with it.
       const back = regroup(s.stages, s.deals);
-      return { ...s, stages: back.stages, totalProbAmt: back.totalProbAmt, pendingMoves: s.pendingMoves.filter((id) => id !== a.dealId) };
+      return {
+        ...s,
+        stages: back.stages,
+        totalProbAmt: back.totalProbAmt,
+        pendingMoves: s.pendingMoves.filter((id) => id !== a.dealId),
+      };
     }
     case 'dealCreated':
       return regrouped(s, [...s.deals, a.deal]);
@@ -120,47 +173,64 @@ export function boardReducer(s: BoardState, a: BoardAction): BoardState {
       const fields = a.answer;
       return regrouped(
         s,
-        s.deals.map((d) => (d.dealId === fields.dealId ? { ...d, ...fields, customerName: a.customerName, priceCode: a.priceCode } : d)),
+        s.deals.map((d) =>
+          d.dealId === fields.dealId ? { ...d, ...fields, customerName: a.customerName, priceCode: a.priceCode } : d,
+        ),
       );
     }
     case 'dealClosed':
-      return regrouped(s, s.deals.filter((d) => d.dealId !== a.dealId));
+      return regrouped(
+        s,
+        s.deals.filter((d) => d.dealId !== a.dealId),
+      );
     case 'dealTouched': {
       const { dealId, modifiedDatetime, modifiedById, latestActDatetime, spdId } = a.answer;
       if (!s.deals.some((d) => d.dealId === dealId)) return s;
       const deals = refreshDealActivities(s.deals, s.amActivities, dealId).map((d) =>
         d.dealId === dealId ? { ...d, modifiedDatetime, modifiedById, latestActDatetime } : d,
       );
-      const stages: StageColumn[] = s.stages.map((c) => (c.value === spdId ? { ...c, deals: deals.filter((d) => d.spdId === c.value) } : c));
+      const stages: StageColumn[] = s.stages.map((c) =>
+        c.value === spdId ? { ...c, deals: deals.filter((d) => d.spdId === c.value) } : c,
+      );
       return { ...s, deals, stages };
     }
     case 'activityCreated':
-      return withDealCards({
-        ...s,
-        amActivities: [...s.amActivities, a.entry],
-        activitiesForCalendarView: [...s.activitiesForCalendarView, a.entry],
-        activityLoader: false,
-        calendarLoader: false,
-      }, a.entry.dealId);
+      return withDealCards(
+        {
+          ...s,
+          amActivities: [...s.amActivities, a.entry],
+          activitiesForCalendarView: [...s.activitiesForCalendarView, a.entry],
+          activityLoader: false,
+          calendarLoader: false,
+        },
+        a.entry.dealId,
+      );
     case 'activityUpdated': {
-      if (!s.amActivities.some((x) => x.actId === a.entry.actId)) return { ...s, activityLoader: false, calendarLoader: false };
-      return withDealCards({
-        ...s,
-        amActivities: s.amActivities.map((x) => (x.actId === a.entry.actId ? a.entry : x)),
-        activitiesForCalendarView: replaceActivity(s.activitiesForCalendarView, a.entry),
-        activityLoader: false,
-        calendarLoader: false,
-      }, a.entry.dealId);
+      if (!s.amActivities.some((x) => x.actId === a.entry.actId))
+        return { ...s, activityLoader: false, calendarLoader: false };
+      return withDealCards(
+        {
+          ...s,
+          amActivities: s.amActivities.map((x) => (x.actId === a.entry.actId ? a.entry : x)),
+          activitiesForCalendarView: replaceActivity(s.activitiesForCalendarView, a.entry),
+          activityLoader: false,
+          calendarLoader: false,
+        },
+        a.entry.dealId,
+      );
     }
     case 'activityClosed':
       // Completed or transferred: off the open list, shown completed in the calendar.
-      return withDealCards({
-        ...s,
-        amActivities: s.amActivities.filter((x) => x.actId !== a.closed.actId),
-        activitiesForCalendarView: replaceActivity(s.activitiesForCalendarView, a.closed),
-        activityLoader: false,
-        calendarLoader: false,
-      }, a.closed.dealId);
+      return withDealCards(
+        {
+          ...s,
+          amActivities: s.amActivities.filter((x) => x.actId !== a.closed.actId),
+          activitiesForCalendarView: replaceActivity(s.activitiesForCalendarView, a.closed),
+          activityLoader: false,
+          calendarLoader: false,
+        },
+        a.closed.dealId,
+      );
     case 'calendar':
       return { ...s, activitiesForCalendarView: a.entries, activityLoader: false, calendarLoader: false };
   }
@@ -172,4 +242,3 @@ function withDealCards(s: BoardState, dealId: string): BoardState {
   const deals = refreshDealActivities(s.deals, s.amActivities, dealId);
   return { ...s, deals, stages: rebuildColumns(s.stages, deals, false) };
 }
-

@@ -18,16 +18,30 @@ export const dealCsvName = (cfg: ReportConfig, now = new Date()) => `${cfg.dealC
 export const activityCsvName = (cfg: ReportConfig, now = new Date()) => `${cfg.activityCsvPrefix}${fileDate(now)}.csv`;
 
 export const dealCsv = (rows: readonly DealRow[]) => writeCsv(dealCsvRows(rows), DEAL_CSV_COLUMNS);
-export const activityCsv = (rows: readonly ActivityRow[]) => writeCsv(rows as unknown as Record<string, unknown>[], ACTIVITY_CSV_COLUMNS);
+export const activityCsv = (rows: readonly ActivityRow[]) =>
+  writeCsv(rows as unknown as Record<string, unknown>[], ACTIVITY_CSV_COLUMNS);
 
 /** "Download CSV": the deals of the shown status, or every activity row of the report. */
-export function renderDownloadReport(cfg: ReportConfig, showDeals: boolean, deals: readonly DealRow[], activities: readonly ActivityRow[]): void {
+export function renderDownloadReport(
+  cfg: ReportConfig,
+  showDeals: boolean,
+  deals: readonly DealRow[],
+  activities: readonly ActivityRow[],
+): void {
   if (showDeals) saveFile(dealCsv(deals), dealCsvName(cfg), 'text/csv;charset=utf-8');
   else saveFile(activityCsv(activities), activityCsvName(cfg), 'text/csv;charset=utf-8');
 }
 
-const STATUS_PDF_COLOR: Record<string, string> = { Archived: '#a9aaac', Open: '#4D9DE0', Won: '#3BB273', Resolve: '#3BB273', Lost: '#E15554', Close: '#E15554' };
-const money = (n: number) => (Number(n) || 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const STATUS_PDF_COLOR: Record<string, string> = {
+  Archived: '#a9aaac',
+  Open: '#4D9DE0',
+  Won: '#3BB273',
+  Resolve: '#3BB273',
+  Lost: '#E15554',
+  Close: '#E15554',
+};
+const money = (n: number) =>
+  (Number(n) || 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const heading = (text: string, fillColor = '#eeeeee', textColor = '#000000'): CellInput => ({
   content: text,
   colSpan: 3,
@@ -110,7 +124,15 @@ export async function buildDealPdf(cfg: ReportConfig, p: DealPdfInput): Promise<
       ],
       [
         { content: `Agent: ${p.agent}`, styles: { fontSize: 10, halign: 'left' } },
-        { content: d.statusLabel, styles: { fontSize: 10, fontStyle: 'bold', halign: 'right', textColor: STATUS_PDF_COLOR[d.statusLabel] ?? '#E15554' } },
+        {
+          content: d.statusLabel,
+          styles: {
+            fontSize: 10,
+            fontStyle: 'bold',
+            halign: 'right',
+            textColor: STATUS_PDF_COLOR[d.statusLabel] ?? '#E15554',
+          },
+        },
       ],
     ],
   });
@@ -119,7 +141,12 @@ export async function buildDealPdf(cfg: ReportConfig, p: DealPdfInput): Promise<
     ...table,
     theme: 'grid',
     startY: after(),
-    head: [['Actvity', 'Agent', 'Schedule', 'Duration', 'Status'].map((h) => ({ content: h, styles: { fontSize: 11, fontStyle: 'bold', halign: 'center' } }))],
+    head: [
+      ['Actvity', 'Agent', 'Schedule', 'Duration', 'Status'].map((h) => ({
+        content: h,
+        styles: { fontSize: 11, fontStyle: 'bold', halign: 'center' },
+      })),
+    ],
     columnStyles: { 0: { cellWidth: 80 }, 3: { cellWidth: 70 }, 4: { cellWidth: 50 } },
     body,
   });

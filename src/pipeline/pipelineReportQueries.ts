@@ -5,7 +5,13 @@ import { listAMActivitiesByDealId, listAMActivitiesByDistributor } from '../back
 import { listPipelineStagesByDistributor } from '../backend/companySettingsRecords';
 import { log } from '../backend/log';
 import { getPipelineHeadersByDistributor, type PipelineOption } from '../common/pipelineLists';
-import { getActivityTypes, getCustomersByDistributor, getCustomersPerSalesman, getSalesmen, getUserGroupHeaders } from '../common/lookups';
+import {
+  getActivityTypes,
+  getCustomersByDistributor,
+  getCustomersPerSalesman,
+  getSalesmen,
+  getUserGroupHeaders,
+} from '../common/lookups';
 import type { ActivityRecord, DealRecord, Filter, ReportConfig, Stage } from './pipelineReportRules';
 
 /** The report frame's reads; the configuration picks the service forms. */
@@ -43,7 +49,10 @@ export interface ReportGroup {
 
 const svc = (cfg: ReportConfig) => cfg.kind === 'service';
 
-export async function getPipelinesAndStages(cfg: ReportConfig, user: AgentUser): Promise<{ pipelines: PipelineOption[]; allStages: Stage[]; groups: ReportGroup[] }> {
+export async function getPipelinesAndStages(
+  cfg: ReportConfig,
+  user: AgentUser,
+): Promise<{ pipelines: PipelineOption[]; allStages: Stage[]; groups: ReportGroup[] }> {
   const stageFilter = svc(cfg) ? ({ isActive: { eq: true }, pipelineType: { eq: 'SVC' } } as const) : undefined;
   const [pipelines, allStages, groups] = await Promise.all([
     getPipelineHeadersByDistributor(user, svc(cfg) ? 'SVC' : null),
@@ -51,7 +60,10 @@ export async function getPipelinesAndStages(cfg: ReportConfig, user: AgentUser):
       log.error('Reports', 'getPipelineDetailsByDistributor failed', err);
       throw err;
     }),
-    getUserGroupHeaders(user, { filter: { isArchived: { eq: false } }, fields: gql`ughId userId supervisorId groupName` }) as Promise<ReportGroup[]>,
+    getUserGroupHeaders(user, {
+      filter: { isArchived: { eq: false } },
+      fields: gql`ughId userId supervisorId groupName`,
+    }) as Promise<ReportGroup[]>,
   ]);
   return { pipelines, allStages, groups };
 }
@@ -75,7 +87,10 @@ export async function getReportCustomers(user: AgentUser): Promise<ReportCustome
 }
 
 /** A supervisor's accounts: the active accounts of each of its active agents, in agent order. */
-export async function renderCustomersPerSalesman(user: AgentUser, agentIds: readonly string[]): Promise<ReportCustomer[]> {
+export async function renderCustomersPerSalesman(
+  user: AgentUser,
+  agentIds: readonly string[],
+): Promise<ReportCustomer[]> {
   const all: ReportCustomer[] = [];
   for (const id of agentIds) {
     const rows = await getCustomersPerSalesman(user, {
@@ -98,15 +113,26 @@ export async function getReportActivityTypes(cfg: ReportConfig, user: AgentUser)
 
 const DEAL_FIELDS = gql`dealCode salesmanId dealId dealName amount customerId customerCode spdId sphId createdDatetime createdById modifiedDatetime modifiedById expCloseDatetime closedDatetime contactPerson contactNumber isWon isOpen ughId notes`;
 
-export function getAccountDealsByDistributorId(cfg: ReportConfig, user: AgentUser, bounds: { from: string; to: string }, filter: Filter): Promise<DealRecord[]> {
+export function getAccountDealsByDistributorId(
+  cfg: ReportConfig,
+  user: AgentUser,
+  bounds: { from: string; to: string },
+  filter: Filter,
+): Promise<DealRecord[]> {
   const selection = svc(cfg) ? DEAL_FIELDS : gql`${DEAL_FIELDS} isArchived`;
   return listAccountDealsByIndex<DealRecord>(user.distributorId ?? '', bounds, filter as F, selection, 2000);
 }
 
 const ACTIVITY_FIELDS = gql`actId salesmanId distributorId dxaId scheduleDatetime duration dealId dealCode customerId customerCode createdDatetime modifiedDatetime notes transRemarksCode isComplete`;
 
-export function getAMActivitiesByDistributorId(cfg: ReportConfig, user: AgentUser, filter: Filter): Promise<ActivityRecord[]> {
-  const selection = svc(cfg) ? gql`${ACTIVITY_FIELDS} deal { dealName }` : gql`${ACTIVITY_FIELDS} actualDuration deal { dealName }`;
+export function getAMActivitiesByDistributorId(
+  cfg: ReportConfig,
+  user: AgentUser,
+  filter: Filter,
+): Promise<ActivityRecord[]> {
+  const selection = svc(cfg)
+    ? gql`${ACTIVITY_FIELDS} deal { dealName }`
+    : gql`${ACTIVITY_FIELDS} actualDuration deal { dealName }`;
   return listAMActivitiesByDistributor<ActivityRecord>(user.distributorId ?? '', filter as F, selection, 1000);
 }
 

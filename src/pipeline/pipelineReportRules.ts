@@ -93,7 +93,12 @@ export interface AgentGroup {
 
 export interface Lookups {
   customers: readonly { value: string; key?: string; text: string; address?: string | null }[];
-  salesmen: readonly { salesmanId: string; salesmanCode?: string; salesmanName: string; salesmanImage?: string | null }[];
+  salesmen: readonly {
+    salesmanId: string;
+    salesmanCode?: string;
+    salesmanName: string;
+    salesmanImage?: string | null;
+  }[];
   groups: readonly { ughId: string; groupName: string }[];
   activities: readonly { value: string; text: string; isReqAttachment?: boolean | null; iconname?: string | null }[];
 }
@@ -155,9 +160,12 @@ export const PIPELINE_REPORT: ReportConfig = {
   dealsButton: 'Deals',
   activitiesButton: 'Activities',
   statuses: ['All', 'Open', 'Won', 'Lost', 'Archived'],
-  statusOf: (d) => (flag(d.isArchived) ? STATUS.archived : flag(d.isOpen) ? STATUS.open : flag(d.isWon) ? STATUS.won : STATUS.lost),
+  statusOf: (d) =>
+    flag(d.isArchived) ? STATUS.archived : flag(d.isOpen) ? STATUS.open : flag(d.isWon) ? STATUS.won : STATUS.lost,
   passes: (status, d) => {
-    const open = flag(d.isOpen), won = flag(d.isWon), archived = flag(d.isArchived);
+    const open = flag(d.isOpen),
+      won = flag(d.isWon),
+      archived = flag(d.isArchived);
     if (status === 'Open') return open;
     if (status === 'Won') return won && !open && !archived;
     if (status === 'Lost') return !won && !open && !archived;
@@ -196,7 +204,8 @@ export const SERVICE_REPORT: ReportConfig = {
   statuses: ['All', 'Open', 'Resolve', 'Close'],
   statusOf: (d) => (flag(d.isOpen) ? STATUS.open : flag(d.isWon) ? STATUS.resolve : STATUS.close),
   passes: (status, d) => {
-    const open = flag(d.isOpen), won = flag(d.isWon);
+    const open = flag(d.isOpen),
+      won = flag(d.isWon);
     if (status === 'Open') return open;
     if (status === 'Resolve') return won && !open;
     if (status === 'Close') return !won && !open;
@@ -226,7 +235,8 @@ export const SERVICE_REPORT: ReportConfig = {
   },
 };
 
-const monthStart = (tz: string, year: number, month: number) => DateTime.fromObject({ year, month: month + 1, day: 1 }, { zone: tz });
+const monthStart = (tz: string, year: number, month: number) =>
+  DateTime.fromObject({ year, month: month + 1, day: 1 }, { zone: tz });
 const title = (d: DateTime, mask: string) => dateFormat(new Date(d.year, d.month - 1, d.day), mask);
 
 export interface DealPeriod {
@@ -238,7 +248,12 @@ export interface DealPeriod {
 }
 
 /** Query bounds and title of the deal report; the ends of a month range are not compared. */
-export function dealPeriod(tz: string, p: DealPeriod, pipelineName: string, cfg: ReportConfig): { from: string; to: string; title: string } {
+export function dealPeriod(
+  tz: string,
+  p: DealPeriod,
+  pipelineName: string,
+  cfg: ReportConfig,
+): { from: string; to: string; title: string } {
   const tail = ` ${cfg.dealWord} IN ${pipelineName}`;
   if (p.dealFilterType === '01') {
     const b = yearBounds(tz, Number(p.toYr));
@@ -266,7 +281,11 @@ export interface ActivityPeriod {
   toDateForQuery: string;
 }
 
-export function activityPeriod(tz: string, p: ActivityPeriod, cfg: ReportConfig): { from: string; to: string; title: string } {
+export function activityPeriod(
+  tz: string,
+  p: ActivityPeriod,
+  cfg: ReportConfig,
+): { from: string; to: string; title: string } {
   if (p.filterType === '01') {
     const m = monthStart(tz, Number(p.year), p.month);
     return { ...monthBounds(tz, m), title: `${title(m, 'mmmm yyyy')} ${cfg.activityWord}`.toUpperCase() };
@@ -292,7 +311,13 @@ export interface Scope {
 }
 
 /** The deal query's filter, its conditions in the order the backend's index expects. */
-export function dealFilter(cfg: ReportConfig, user: Scope, sphId: string, salesmanId: string, customerId: string): Filter {
+export function dealFilter(
+  cfg: ReportConfig,
+  user: Scope,
+  sphId: string,
+  salesmanId: string,
+  customerId: string,
+): Filter {
   const f: Filter = { sphId: { eq: sphId } };
   if (cfg.kind === 'service') f.pipelineType = { eq: 'SVC' };
   if (user.usertype === '2') f.salesmanId = { eq: user.salesmanId };
@@ -305,7 +330,13 @@ export function dealFilter(cfg: ReportConfig, user: Scope, sphId: string, salesm
 }
 
 /** The activity query's filter: an agent's own id leads; for the others the period leads. */
-export function activityFilter(cfg: ReportConfig, user: Scope, bounds: { from: string; to: string }, salesmanId: string, customerId: string): Filter {
+export function activityFilter(
+  cfg: ReportConfig,
+  user: Scope,
+  bounds: { from: string; to: string },
+  salesmanId: string,
+  customerId: string,
+): Filter {
   const f: Filter = {};
   const period = { between: [bounds.from, bounds.to] };
   if (user.usertype === '2') {
@@ -359,16 +390,25 @@ export function dealRows(cfg: ReportConfig, deals: readonly DealRecord[], l: Loo
   });
 }
 
-export const filterByStatus = (cfg: ReportConfig, rows: readonly DealRow[], status: string) => rows.filter((r) => cfg.passes(status, r));
+export const filterByStatus = (cfg: ReportConfig, rows: readonly DealRow[], status: string) =>
+  rows.filter((r) => cfg.passes(status, r));
 
 export type Timeliness = 'On time' | 'Late' | 'Overdue' | 'Open';
-export const TIMELINESS_COLOR: Readonly<Record<Timeliness, string>> = { 'On time': '#3BB273', Late: '#E1BC29', Overdue: '#E15554', Open: '#4D9DE0' };
+export const TIMELINESS_COLOR: Readonly<Record<Timeliness, string>> = {
+  'On time': '#3BB273',
+  Late: '#E1BC29',
+  Overdue: '#E15554',
+  Open: '#4D9DE0',
+};
 const HOUR_MS = 3600000;
 
 /** Whole hours from the scheduled end to completion (`modifiedDatetime`), truncated toward zero. */
-export function timeliness(a: Pick<ActivityRecord, 'isComplete' | 'scheduleDatetime' | 'duration' | 'modifiedDatetime'>): Timeliness {
+export function timeliness(
+  a: Pick<ActivityRecord, 'isComplete' | 'scheduleDatetime' | 'duration' | 'modifiedDatetime'>,
+): Timeliness {
   if (a.isComplete !== true) return 'Open';
-  const start = parseBackendTime(a.scheduleDatetime), done = parseBackendTime(a.modifiedDatetime);
+  const start = parseBackendTime(a.scheduleDatetime),
+    done = parseBackendTime(a.modifiedDatetime);
   if (!start || !done) return 'Open';
   const late = Math.trunc((done.getTime() - (start.getTime() + (a.duration ?? 0) * 1000)) / HOUR_MS);
   return late <= 0 ? 'On time' : late <= 24 ? 'Late' : 'Overdue';
@@ -380,7 +420,9 @@ export const showTime = (text: string | null | undefined, mask: string) => {
 };
 
 export function activityRows(cfg: ReportConfig, list: readonly ActivityRecord[], l: Lookups): ActivityRow[] {
-  const sorted = [...list].sort((a, b) => (a.scheduleDatetime < b.scheduleDatetime ? -1 : a.scheduleDatetime > b.scheduleDatetime ? 1 : 0));
+  const sorted = [...list].sort((a, b) =>
+    a.scheduleDatetime < b.scheduleDatetime ? -1 : a.scheduleDatetime > b.scheduleDatetime ? 1 : 0,
+  );
   return sorted.map((a) => {
     const type = l.activities.find((t) => t.value === a.dxaId);
     const account = l.customers.find((c) => c.value === a.customerId);

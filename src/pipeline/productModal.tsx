@@ -30,7 +30,12 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
   const [typed, setTyped] = useState('');
   const [dialog, setDialog] = useState<CartDialog>(EMPTY_CART_DIALOG);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => { if (timer.current) clearTimeout(timer.current); }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   const addProducts = () => {
     setCart(form.proposedProducts.map((l) => ({ ...l })));
@@ -46,21 +51,49 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
 
   const chosen = new Set(cart.map((l) => l.id));
   const kind = proposalType(cart);
-  const shown = cat.options.filter((o) => !chosen.has(o.productId) && matchesSearch(o, searchValue) && (!productFilter || o.prodType === productFilter));
+  const shown = cat.options.filter(
+    (o) =>
+      !chosen.has(o.productId) && matchesSearch(o, searchValue) && (!productFilter || o.prodType === productFilter),
+  );
   const dueSum = cart.reduce((s, l) => s + l.due, 0);
 
   const selectProduct = (o: ProductOption) => {
     setDialog((d) => ({
-      ...EMPTY_CART_DIALOG, open: true, update: false, option: o, id: o.productId, name: o.productName, sku: o.productSku, type: o.prodType,
-      uomid: o.defaultUom, uom: o.defaultUomName, price: o.defaultPrice, qty: d.qty, units: o.pricesAndUom.map((p) => ({ ...p })),
+      ...EMPTY_CART_DIALOG,
+      open: true,
+      update: false,
+      option: o,
+      id: o.productId,
+      name: o.productName,
+      sku: o.productSku,
+      type: o.prodType,
+      uomid: o.defaultUom,
+      uom: o.defaultUomName,
+      price: o.defaultPrice,
+      qty: d.qty,
+      units: o.pricesAndUom.map((p) => ({ ...p })),
     }));
   };
 
   const editProductInCart = (l: CartLine) => {
     const o = cat.options.find((x) => x.productId === l.id);
     setDialog({
-      ...EMPTY_CART_DIALOG, open: true, update: true, option: o ?? null, id: l.id, name: l.name, sku: l.sku, type: l.type, uomid: l.uomid, uom: l.uom,
-      price: l.price, qty: l.qty, discounted: l.discounted, dval: l.dval, dtype: l.dtype, units: o ? o.pricesAndUom.map((p) => ({ ...p })) : [],
+      ...EMPTY_CART_DIALOG,
+      open: true,
+      update: true,
+      option: o ?? null,
+      id: l.id,
+      name: l.name,
+      sku: l.sku,
+      type: l.type,
+      uomid: l.uomid,
+      uom: l.uom,
+      price: l.price,
+      qty: l.qty,
+      discounted: l.discounted,
+      dval: l.dval,
+      dtype: l.dtype,
+      units: o ? o.pricesAndUom.map((p) => ({ ...p })) : [],
     });
   };
 
@@ -68,7 +101,12 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
 
   const saveProductsInCart = () => {
     const total = cartTotals(cart).totalCostInCart;
-    setForm((f) => ({ ...f, ...paymentAfterCart(f, Number(f.selectedPaymentType), total), proposedProducts: cart.map((l) => ({ ...l })), touched: true }));
+    setForm((f) => ({
+      ...f,
+      ...paymentAfterCart(f, Number(f.selectedPaymentType), total),
+      proposedProducts: cart.map((l) => ({ ...l })),
+      touched: true,
+    }));
     setOpen(false);
     bar.hide();
   };
@@ -80,46 +118,150 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
 
   const modal = (
     <>
-      <Modal open={open} title="Add Products" width={1000} onCancel={() => { setOpen(false); bar.hide(); }} maskClosable={false}
-        footer={[<Button key="c" onClick={() => { setOpen(false); bar.hide(); }}>Cancel</Button>, <Button key="s" type="primary" onClick={saveProductsInCart}>Save</Button>]}>
+      <Modal
+        open={open}
+        title="Add Products"
+        width={1000}
+        onCancel={() => {
+          setOpen(false);
+          bar.hide();
+        }}
+        maskClosable={false}
+        footer={[
+          <Button
+            key="c"
+            onClick={() => {
+              setOpen(false);
+              bar.hide();
+            }}
+          >
+            Cancel
+          </Button>,
+          <Button key="s" type="primary" onClick={saveProductsInCart}>
+            Save
+          </Button>,
+        ]}
+      >
         <div className="picker">
           <div className="picker-half">
-            <Tabs activeKey={productFilter || 'All'} onChange={(k) => setProductFilter(k === 'All' ? '' : k)} items={TABS.map((t) => ({ key: t, label: t }))} />
-            <Input aria-label="Search product" placeholder="Search product" value={typed} onChange={(e) => searchUpdated(e.target.value)} />
+            <Tabs
+              activeKey={productFilter || 'All'}
+              onChange={(k) => setProductFilter(k === 'All' ? '' : k)}
+              items={TABS.map((t) => ({ key: t, label: t }))}
+            />
+            <Input
+              aria-label="Search product"
+              placeholder="Search product"
+              value={typed}
+              onChange={(e) => searchUpdated(e.target.value)}
+            />
             <div className="picker-list" style={{ height: 300, overflowY: 'auto' }}>
               {shown.map((o) => {
                 const blocked = optionBlocked(o, kind);
                 return (
-                  <div key={o.productId} role="button" aria-disabled={blocked} className={`picker-card${blocked ? ' picker-card-off' : ''}`}
-                    onClick={blocked ? undefined : () => selectProduct(o)}>
-                    <div><div>{o.productName}</div><div>SKU: {o.productSku}</div><div><b>Type</b> : {o.prodType.toUpperCase()}</div></div>
-                    <div>{typeof o.defaultPrice === 'number' ? <b>{formatMoney(PHP_TITLE, o.defaultPrice)}</b> : <span style={{ color: 'red' }}>No Price Found</span>}</div>
+                  <div
+                    key={o.productId}
+                    role="button"
+                    aria-disabled={blocked}
+                    className={`picker-card${blocked ? ' picker-card-off' : ''}`}
+                    onClick={blocked ? undefined : () => selectProduct(o)}
+                  >
+                    <div>
+                      <div>{o.productName}</div>
+                      <div>SKU: {o.productSku}</div>
+                      <div>
+                        <b>Type</b> : {o.prodType.toUpperCase()}
+                      </div>
+                    </div>
+                    <div>
+                      {typeof o.defaultPrice === 'number' ? (
+                        <b>{formatMoney(PHP_TITLE, o.defaultPrice)}</b>
+                      ) : (
+                        <span style={{ color: 'red' }}>No Price Found</span>
+                      )}
+                    </div>
                   </div>
                 );
               })}
             </div>
           </div>
           <div className="picker-half">
-            <div className="picker-bar"><span><ShoppingCartOutlined /> {cart.length} Item(s)</span><b>{formatMoney(PHP_TITLE, dueSum)}</b></div>
+            <div className="picker-bar">
+              <span>
+                <ShoppingCartOutlined /> {cart.length} Item(s)
+              </span>
+              <b>{formatMoney(PHP_TITLE, dueSum)}</b>
+            </div>
             <div className="picker-list" style={{ height: 300, overflowY: 'auto' }}>
-              {cart.length === 0 ? <p>*** Click products to add to cart. ***</p> : cart.map((l, i) => (
-                <div key={l.id} className="picker-card">
-                  <div>
-                    <div>{l.name}</div><div>{l.sku} <i>({l.type})</i></div>
-                    <table className="picker-line"><tbody>
-                      <tr><td>Price</td><td>{PHP_UPPER}{two(l.price)}</td></tr>
-                      <tr><td>Qty</td><td>{l.qty} {l.uom.toUpperCase()}(S)</td></tr>
-                      <tr><td>Amount</td><td>{PHP_UPPER}{two(l.amt)}</td></tr>
-                      <tr><td>Discount</td><td>{PHP_UPPER}{two(l.discount)}</td></tr>
-                      <tr><td><b>Amount due</b></td><td><b>{PHP_UPPER}{two(l.due)}</b></td></tr>
-                    </tbody></table>
+              {cart.length === 0 ? (
+                <p>*** Click products to add to cart. ***</p>
+              ) : (
+                cart.map((l, i) => (
+                  <div key={l.id} className="picker-card">
+                    <div>
+                      <div>{l.name}</div>
+                      <div>
+                        {l.sku} <i>({l.type})</i>
+                      </div>
+                      <table className="picker-line">
+                        <tbody>
+                          <tr>
+                            <td>Price</td>
+                            <td>
+                              {PHP_UPPER}
+                              {two(l.price)}
+                            </td>
+                          </tr>
+                          <tr>
+                            <td>Qty</td>
+                            <td>
+                              {l.qty} {l.uom.toUpperCase()}(S)
+                            </td>
+                          </tr>
+                          <tr>
+                            <td>Amount</td>
+                            <td>
+                              {PHP_UPPER}
+                              {two(l.amt)}
+                            </td>
+                          </tr>
+                          <tr>
+                            <td>Discount</td>
+                            <td>
+                              {PHP_UPPER}
+                              {two(l.discount)}
+                            </td>
+                          </tr>
+                          <tr>
+                            <td>
+                              <b>Amount due</b>
+                            </td>
+                            <td>
+                              <b>
+                                {PHP_UPPER}
+                                {two(l.due)}
+                              </b>
+                            </td>
+                          </tr>
+                        </tbody>
+                      </table>
+                    </div>
+                    <div>
+                      <Button
+                        danger
+                        aria-label={`Remove ${l.name}`}
+                        icon={<DeleteOutlined />}
+                        onClick={() => removeProductInCart(l, i)}
+                      />
+                      <Button
+                        aria-label={`Edit ${l.name}`}
+                        icon={<EditOutlined />}
+                        onClick={() => editProductInCart(l)}
+                      />
+                    </div>
                   </div>
-                  <div>
-                    <Button danger aria-label={`Remove ${l.name}`} icon={<DeleteOutlined />} onClick={() => removeProductInCart(l, i)} />
-                    <Button aria-label={`Edit ${l.name}`} icon={<EditOutlined />} onClick={() => editProductInCart(l)} />
-                  </div>
-                </div>
-              ))}
+                ))
+              )}
             </div>
           </div>
         </div>

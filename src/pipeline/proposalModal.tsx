@@ -50,16 +50,43 @@ export interface ProposalState extends ProposalForm {
 }
 
 export const EMPTY_PROPOSAL: ProposalState = {
-  ...EMPTY_PAYMENT, selectedPaymentType: '', toRecipient: '', subjectMessage: '', greetingMsg: '', bodyMessage: '', endingMessage: '',
-  complimentaryClose: '', noOfDaysToDlvr: '', selectedDlvryOpt: '', proposedProducts: [], openProposal: false, revisionNo: 1, qtTrnCode: '',
-  recipientLists: [], recipientName: '', recipientPosition: '', recipientEmailAddress: '', recipientContactNumber: '', ccRecipients: [],
-  validityDate: '', validityDateDisplay: '', labelsAndContents: [], selectedLabel: '', contentLabel: '', proposalLoader: false,
+  ...EMPTY_PAYMENT,
+  selectedPaymentType: '',
+  toRecipient: '',
+  subjectMessage: '',
+  greetingMsg: '',
+  bodyMessage: '',
+  endingMessage: '',
+  complimentaryClose: '',
+  noOfDaysToDlvr: '',
+  selectedDlvryOpt: '',
+  proposedProducts: [],
+  openProposal: false,
+  revisionNo: 1,
+  qtTrnCode: '',
+  recipientLists: [],
+  recipientName: '',
+  recipientPosition: '',
+  recipientEmailAddress: '',
+  recipientContactNumber: '',
+  ccRecipients: [],
+  validityDate: '',
+  validityDateDisplay: '',
+  labelsAndContents: [],
+  selectedLabel: '',
+  contentLabel: '',
+  proposalLoader: false,
   touched: false,
 };
 
 export const PAYMENT_TYPES = [
-  { value: 1, label: 'Pre-Payment' }, { value: 2, label: 'Cash on Delivery' }, { value: 3, label: 'Progress Billing' },
-  { value: 4, label: 'Termed Payment' }, { value: 5, label: 'Installment' }, { value: 6, label: 'On-Account' }, { value: 7, label: 'Perpetual Lease' },
+  { value: 1, label: 'Pre-Payment' },
+  { value: 2, label: 'Cash on Delivery' },
+  { value: 3, label: 'Progress Billing' },
+  { value: 4, label: 'Termed Payment' },
+  { value: 5, label: 'Installment' },
+  { value: 6, label: 'On-Account' },
+  { value: 7, label: 'Perpetual Lease' },
 ];
 
 const SECTIONS: [LineKind, string, string, keyof CartTotals][] = [
@@ -92,7 +119,9 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
   const account = latest.current.customers.find((c) => c.value === deal.customerId);
   const acctName = account?.text ?? deal.customerName;
   const acctAddress = storedText(account?.address, 'No Address');
-  const agentName = isAgent ? latest.current.agentName : (latest.current.salesmen.find((s) => s.value === deal.salesmanId)?.text ?? '');
+  const agentName = isAgent
+    ? latest.current.agentName
+    : (latest.current.salesmen.find((s) => s.value === deal.salesmanId)?.text ?? '');
   const noRecipient = form.recipientName === '';
   const noLines = form.proposedProducts.length === 0;
   const letter = cat.letter;
@@ -103,10 +132,17 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
     const c = form.recipientLists.find((r) => r.value === value) as ContactOption | undefined;
     if (!c) return;
     const name = c.firstname == null || c.lastname == null ? c.text : `${c.firstname} ${c.lastname}`;
-    set({
-      toRecipient: c.value, recipientName: name, recipientPosition: storedText(c.position), recipientEmailAddress: storedText(c.email),
-      recipientContactNumber: storedText(c.number), greetingMsg: greetingFor(letter.qtGreeting, name),
-    }, false);
+    set(
+      {
+        toRecipient: c.value,
+        recipientName: name,
+        recipientPosition: storedText(c.position),
+        recipientEmailAddress: storedText(c.email),
+        recipientContactNumber: storedText(c.number),
+        greetingMsg: greetingFor(letter.qtGreeting, name),
+      },
+      false,
+    );
   };
 
   const chooseCc = (values: string[]) => {
@@ -116,7 +152,11 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
   };
 
   const payInput = (field: PaymentField, text: string) => {
-    setForm((f) => ({ ...f, ...typePayment(f, Number(f.selectedPaymentType), field, text, cartTotals(f.proposedProducts).totalCostInCart), touched: true }));
+    setForm((f) => ({
+      ...f,
+      ...typePayment(f, Number(f.selectedPaymentType), field, text, cartTotals(f.proposedProducts).totalCostInCart),
+      touched: true,
+    }));
     bar.hide();
   };
 
@@ -126,7 +166,14 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
       bar.show('Please fill all fields.');
       return;
     }
-    set({ labelsAndContents: [...form.labelsAndContents, { id: label.value, label: label.text, content: form.contentLabel }], selectedLabel: '', contentLabel: '' });
+    set({
+      labelsAndContents: [
+        ...form.labelsAndContents,
+        { id: label.value, label: label.text, content: form.contentLabel },
+      ],
+      selectedLabel: '',
+      contentLabel: '',
+    });
     setCat((c) => ({ ...c, labels: c.labels.map((l) => (l.value === label.value ? { ...l, added: 'true' } : l)) }));
   };
 
@@ -150,7 +197,9 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
     dispatch({ type: 'set', patch: { activityLoader: true } });
     proposals.patchView({ proposalsLoading: true });
     const salesmanId = isAgent ? (user.salesmanId ?? '') : deal.salesmanId;
-    const ughId = isAgent ? latest.current.agentGroup || null : (latest.current.salesmen.find((s) => s.value === deal.salesmanId)?.ugh ?? null);
+    const ughId = isAgent
+      ? latest.current.agentGroup || null
+      : (latest.current.salesmen.find((s) => s.value === deal.salesmanId)?.ugh ?? null);
     const stop = (message: string) => {
       if (!alive.current) return;
       proposals.patchView({ proposalsLoading: false });
@@ -160,13 +209,22 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
     let created;
     try {
       created = await renderCreateQuotation({
-        form, totals: t, labelsAndContents: form.labelsAndContents, validityDateDisplay: form.validityDateDisplay,
+        form,
+        totals: t,
+        labelsAndContents: form.labelsAndContents,
+        validityDateDisplay: form.validityDateDisplay,
         header: {
-          transactionCode: form.qtTrnCode, dealCode: deal.dealCode, customerCode: deal.customerCode, customerName: acctName,
-          customerAddress: acctAddress, revisionNo: form.revisionNo,
+          transactionCode: form.qtTrnCode,
+          dealCode: deal.dealCode,
+          customerCode: deal.customerCode,
+          customerName: acctName,
+          customerAddress: acctAddress,
+          revisionNo: form.revisionNo,
         },
         contacts: form.recipientLists.map((r) => ({ value: r.value, email: 'email' in r ? r.email : r.value })),
-        salesmanId, distributorId: user.distributorId ?? '', ughId,
+        salesmanId,
+        distributorId: user.distributorId ?? '',
+        ughId,
       });
     } catch (err) {
       if (!(err instanceof NoGroupError)) log.error('Proposals', 'renderCreateQuotation failed', err);
@@ -175,8 +233,12 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
     if (!alive.current) return;
     // The deal follows the new proposal's total; the board's columns and totals follow the answer.
     updateWholeDeal({
-      dealCode: deal.dealCode, distributorId: user.distributorId, dealId: deal.dealId, amount: created.header.amountDue,
-      modifiedById: user.userid, modifiedDatetime: recordTime(),
+      dealCode: deal.dealCode,
+      distributorId: user.distributorId,
+      dealId: deal.dealId,
+      amount: created.header.amountDue,
+      modifiedById: user.userid,
+      modifiedDatetime: recordTime(),
     }).then(
       (answer) => {
         if (!alive.current) return;
@@ -185,7 +247,12 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
       },
       (err) => log.error('Proposals', 'updateDealValue failed', err),
     );
-    proposals.patchView({ quotations: [...proposals.view.quotations.filter((q) => q.quotationHeaderId !== created.header.quotationHeaderId), created.header] });
+    proposals.patchView({
+      quotations: [
+        ...proposals.view.quotations.filter((q) => q.quotationHeaderId !== created.header.quotationHeaderId),
+        created.header,
+      ],
+    });
     const agent = proposals.agentFor(created.header.salesmanId, agentName);
     if (!agent) return stop('The proposal e-mail could not be made: its agent or agent type is not loaded.');
     void proposals.sendDocument(proposals.mailJson(agent, created.header, created.lines, created.mailTerms));
@@ -193,46 +260,149 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
 
   const type = Number(form.selectedPaymentType);
   const pct = (field: PaymentField, label: string, value: number | '', readOnly = false) => (
-    <div className="proposal-pay-row"><span>{label}{readOnly ? '' : ' *'} :</span>
-      <Input aria-label={label} aria-required={!readOnly} suffix="%" style={{ width: 120 }} disabled={noLines} readOnly={readOnly} value={value === '' ? '' : String(value)}
-        onChange={readOnly ? undefined : (e) => payInput(field, e.target.value)} /></div>
+    <div className="proposal-pay-row">
+      <span>
+        {label}
+        {readOnly ? '' : ' *'} :
+      </span>
+      <Input
+        aria-label={label}
+        aria-required={!readOnly}
+        suffix="%"
+        style={{ width: 120 }}
+        disabled={noLines}
+        readOnly={readOnly}
+        value={value === '' ? '' : String(value)}
+        onChange={readOnly ? undefined : (e) => payInput(field, e.target.value)}
+      />
+    </div>
   );
   const lineRows = (kind: LineKind) => form.proposedProducts.filter((l) => l.type === kind);
 
   return (
-    <Modal open={form.openProposal} width={900} onCancel={() => { close(); bar.hide(); }} title={null} maskClosable={false} keyboard={!form.touched}
-      footer={[<Button key="c" onClick={() => { close(); bar.hide(); }}>Cancel</Button>, <Button key="s" type="primary" onClick={() => void sendQuotation()}>Send</Button>]}>
+    <Modal
+      open={form.openProposal}
+      width={900}
+      onCancel={() => {
+        close();
+        bar.hide();
+      }}
+      title={null}
+      maskClosable={false}
+      keyboard={!form.touched}
+      footer={[
+        <Button
+          key="c"
+          onClick={() => {
+            close();
+            bar.hide();
+          }}
+        >
+          Cancel
+        </Button>,
+        <Button key="s" type="primary" onClick={() => void sendQuotation()}>
+          Send
+        </Button>,
+      ]}
+    >
       <div className="proposal-head dialog-head-beside-close">
         <h3>New Proposal</h3>
-        <div style={{ textAlign: 'right' }}><b>{acctName}</b><div>{form.qtTrnCode}</div></div>
+        <div style={{ textAlign: 'right' }}>
+          <b>{acctName}</b>
+          <div>{form.qtTrnCode}</div>
+        </div>
       </div>
       <div className="dialog-row">
-        <div><label>To *</label>
-          <Select showSearch optionFilterProp="label" aria-label="To" aria-required placeholder="Recipient" style={{ width: '100%' }} value={form.toRecipient || undefined}
-            options={form.recipientLists.filter((r) => r.id !== 'null').map((r) => ({ value: r.value, label: r.text }))} onChange={chooseRecipient} /></div>
-        <div><label>Cc</label>
-          <Select mode="tags" aria-label="Cc" placeholder="Cc" style={{ width: '100%' }} value={form.ccRecipients}
-            options={form.recipientLists.map((r) => ({ value: r.value, label: r.text }))} onChange={chooseCc} /></div>
+        <div>
+          <label>To *</label>
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="To"
+            aria-required
+            placeholder="Recipient"
+            style={{ width: '100%' }}
+            value={form.toRecipient || undefined}
+            options={form.recipientLists.filter((r) => r.id !== 'null').map((r) => ({ value: r.value, label: r.text }))}
+            onChange={chooseRecipient}
+          />
+        </div>
+        <div>
+          <label>Cc</label>
+          <Select
+            mode="tags"
+            aria-label="Cc"
+            placeholder="Cc"
+            style={{ width: '100%' }}
+            value={form.ccRecipients}
+            options={form.recipientLists.map((r) => ({ value: r.value, label: r.text }))}
+            onChange={chooseCc}
+          />
+        </div>
       </div>
       <Divider>Revision # {form.revisionNo}</Divider>
       <Spin spinning={form.proposalLoader} tip="Loading">
         <div className="proposal-letterhead">
-          <div><b>{form.recipientName || 'Recipient'}</b><div>{form.recipientPosition || 'Position'}</div><div>{acctName}</div><div>{acctAddress}</div></div>
-          <div style={{ textAlign: 'right' }}><b>{(user.distributorName ?? '').toUpperCase()}</b><div>{letter.distAddress}</div><div>{letter.distContact}</div>
-            <div>{dateFormat(new Date(), 'mmm dd, yyyy')}</div></div>
+          <div>
+            <b>{form.recipientName || 'Recipient'}</b>
+            <div>{form.recipientPosition || 'Position'}</div>
+            <div>{acctName}</div>
+            <div>{acctAddress}</div>
+          </div>
+          <div style={{ textAlign: 'right' }}>
+            <b>{(user.distributorName ?? '').toUpperCase()}</b>
+            <div>{letter.distAddress}</div>
+            <div>{letter.distContact}</div>
+            <div>{dateFormat(new Date(), 'mmm dd, yyyy')}</div>
+          </div>
         </div>
       </Spin>
       <div className="dialog-form">
         <label>Subject *</label>
-        <Input aria-label="Subject" aria-required placeholder="Subject" disabled={noRecipient} value={form.subjectMessage} onChange={(e) => set({ subjectMessage: e.target.value })} />
+        <Input
+          aria-label="Subject"
+          aria-required
+          placeholder="Subject"
+          disabled={noRecipient}
+          value={form.subjectMessage}
+          onChange={(e) => set({ subjectMessage: e.target.value })}
+        />
         <label>Greetings *</label>
-        <Input aria-label="Greetings" aria-required disabled={noRecipient} value={form.greetingMsg} onChange={(e) => set({ greetingMsg: e.target.value })} />
+        <Input
+          aria-label="Greetings"
+          aria-required
+          disabled={noRecipient}
+          value={form.greetingMsg}
+          onChange={(e) => set({ greetingMsg: e.target.value })}
+        />
         <label>Message *</label>
-        <Input.TextArea aria-label="Message" aria-required rows={2} disabled={noRecipient} value={form.bodyMessage} onChange={(e) => set({ bodyMessage: e.target.value })} />
-        <div><Button disabled={noRecipient} onClick={onSelectProducts}>Select Products</Button> *</div>
+        <Input.TextArea
+          aria-label="Message"
+          aria-required
+          rows={2}
+          disabled={noRecipient}
+          value={form.bodyMessage}
+          onChange={(e) => set({ bodyMessage: e.target.value })}
+        />
+        <div>
+          <Button disabled={noRecipient} onClick={onSelectProducts}>
+            Select Products
+          </Button>{' '}
+          *
+        </div>
         {SECTIONS.filter(([kind]) => lineRows(kind).length > 0).map(([kind, title, footer, total]) => (
-          <Table<CartLine> key={kind} size="small" rowKey="id" pagination={false} dataSource={lineRows(kind)} title={() => <b>{title}</b>}
-            footer={() => <div style={{ textAlign: 'right' }}>{footer}: <b>{money(t[total])}</b></div>}
+          <Table<CartLine>
+            key={kind}
+            size="small"
+            rowKey="id"
+            pagination={false}
+            dataSource={lineRows(kind)}
+            title={() => <b>{title}</b>}
+            footer={() => (
+              <div style={{ textAlign: 'right' }}>
+                {footer}: <b>{money(t[total])}</b>
+              </div>
+            )}
             columns={[
               { title: 'Qty', dataIndex: 'qty' },
               { title: 'Unit', dataIndex: 'uom' },
@@ -240,14 +410,29 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
               { title: 'Price', render: (_v, l) => money(l.price) },
               { title: 'Discounted Price', render: (_v, l) => (l.discountprice === '' ? '-' : money(l.discountprice)) },
               { title: 'Amount', render: (_v, l) => money(l.due) },
-            ]} />
+            ]}
+          />
         ))}
         <Divider>TERMS AND CONDITIONS</Divider>
         <label>Payment Terms *</label>
-        <Select showSearch optionFilterProp="label" aria-label="Payment Terms" aria-required placeholder="Please Select Payment Type" disabled={noLines} style={{ width: '100%' }}
-          value={form.selectedPaymentType === '' ? undefined : form.selectedPaymentType} options={PAYMENT_TYPES}
-          onChange={(v: number) => set({ selectedPaymentType: v, ...EMPTY_PAYMENT })} />
-        {(type === 1 || type === 2) && (<div className="proposal-pay-row"><span>Payment Amount</span><Input aria-label="Payment Amount" readOnly value={money(t.totalCostInCart)} style={{ width: 160 }} /></div>)}
+        <Select
+          showSearch
+          optionFilterProp="label"
+          aria-label="Payment Terms"
+          aria-required
+          placeholder="Please Select Payment Type"
+          disabled={noLines}
+          style={{ width: '100%' }}
+          value={form.selectedPaymentType === '' ? undefined : form.selectedPaymentType}
+          options={PAYMENT_TYPES}
+          onChange={(v: number) => set({ selectedPaymentType: v, ...EMPTY_PAYMENT })}
+        />
+        {(type === 1 || type === 2) && (
+          <div className="proposal-pay-row">
+            <span>Payment Amount</span>
+            <Input aria-label="Payment Amount" readOnly value={money(t.totalCostInCart)} style={{ width: 160 }} />
+          </div>
+        )}
         {(type === 3 || type === 4) && (
           <>
             {pct('down', 'Down Payment', form.dpAmt)}
@@ -258,55 +443,170 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
         {type === 5 && (
           <>
             {pct('down', 'Down Payment', form.dpAmt)}
-            <div className="proposal-pay-row"><span>Months to Pay * :</span>
-              <Input aria-label="Months to Pay" aria-required style={{ width: 120 }} value={form.monthsToPayInput === '' ? '' : String(form.monthsToPayInput)} onChange={(e) => payInput('months', e.target.value)} /></div>
-            <div className="proposal-pay-row"><span>Final Payment :</span>
-              <Input aria-label="Payment per Month" readOnly style={{ width: 160 }} value={form.paymentPerMonth === '' ? '' : money(form.paymentPerMonth)} /></div>
+            <div className="proposal-pay-row">
+              <span>Months to Pay * :</span>
+              <Input
+                aria-label="Months to Pay"
+                aria-required
+                style={{ width: 120 }}
+                value={form.monthsToPayInput === '' ? '' : String(form.monthsToPayInput)}
+                onChange={(e) => payInput('months', e.target.value)}
+              />
+            </div>
+            <div className="proposal-pay-row">
+              <span>Final Payment :</span>
+              <Input
+                aria-label="Payment per Month"
+                readOnly
+                style={{ width: 160 }}
+                value={form.paymentPerMonth === '' ? '' : money(form.paymentPerMonth)}
+              />
+            </div>
           </>
         )}
         {type === 3 && (
-          <Select aria-label="Payment Method" placeholder="Please Select Payment Method" style={{ width: '100%' }} value={form.selectedPayMethod || undefined}
-            options={[{ value: '1', label: 'Enter No. of Days' }, { value: '2', label: 'On Delivery / On Acceptance' }]}
-            onChange={(v: '1' | '2') => set({ selectedPayMethod: v, daysToPayInput: '' })} />
+          <Select
+            aria-label="Payment Method"
+            placeholder="Please Select Payment Method"
+            style={{ width: '100%' }}
+            value={form.selectedPayMethod || undefined}
+            options={[
+              { value: '1', label: 'Enter No. of Days' },
+              { value: '2', label: 'On Delivery / On Acceptance' },
+            ]}
+            onChange={(v: '1' | '2') => set({ selectedPayMethod: v, daysToPayInput: '' })}
+          />
         )}
         {(type === 6 || (type === 3 && form.selectedPayMethod === '1')) && (
-          <div className="proposal-pay-row"><span>Days to Pay *</span>
-            <Input aria-label="Days to Pay" aria-required style={{ width: 120 }} value={form.daysToPayInput === '' ? '' : String(form.daysToPayInput)} onChange={(e) => payInput('days', e.target.value)} /></div>
+          <div className="proposal-pay-row">
+            <span>Days to Pay *</span>
+            <Input
+              aria-label="Days to Pay"
+              aria-required
+              style={{ width: 120 }}
+              value={form.daysToPayInput === '' ? '' : String(form.daysToPayInput)}
+              onChange={(e) => payInput('days', e.target.value)}
+            />
+          </div>
         )}
         <label>Delivery *</label>
         <div className="proposal-pay-row">
-          <Input aria-label="No. of days" aria-required placeholder="No. of days" disabled={noLines} style={{ width: 120 }} value={form.noOfDaysToDlvr === '' ? '' : String(form.noOfDaysToDlvr)}
-            onChange={(e) => { const v = e.target.value; const n = Number(v); if (v === '' || n === 0) set({ noOfDaysToDlvr: '' }); else if (!Number.isNaN(n)) set({ noOfDaysToDlvr: n }); }} />
+          <Input
+            aria-label="No. of days"
+            aria-required
+            placeholder="No. of days"
+            disabled={noLines}
+            style={{ width: 120 }}
+            value={form.noOfDaysToDlvr === '' ? '' : String(form.noOfDaysToDlvr)}
+            onChange={(e) => {
+              const v = e.target.value;
+              const n = Number(v);
+              if (v === '' || n === 0) set({ noOfDaysToDlvr: '' });
+              else if (!Number.isNaN(n)) set({ noOfDaysToDlvr: n });
+            }}
+          />
           <span>Days</span>
-          <Select showSearch optionFilterProp="label" aria-label="Delivery Condition" aria-required placeholder="Please Select Condition" disabled={noLines} style={{ width: 280 }} value={form.selectedDlvryOpt || undefined}
-            options={DELIVERY_CONDITIONS.map((c) => ({ value: c, label: c }))} onChange={(v: string) => set({ selectedDlvryOpt: v })} />
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Delivery Condition"
+            aria-required
+            placeholder="Please Select Condition"
+            disabled={noLines}
+            style={{ width: 280 }}
+            value={form.selectedDlvryOpt || undefined}
+            options={DELIVERY_CONDITIONS.map((c) => ({ value: c, label: c }))}
+            onChange={(v: string) => set({ selectedDlvryOpt: v })}
+          />
         </div>
         <label>Validity</label>
-        <DatePicker aria-label="Validity" disabled={noLines} allowClear={false} format={() => form.validityDateDisplay} style={{ width: 220 }}
+        <DatePicker
+          aria-label="Validity"
+          disabled={noLines}
+          allowClear={false}
+          format={() => form.validityDateDisplay}
+          style={{ width: 220 }}
           value={form.validityDate ? dayjs(form.validityDate, 'YYYY/MM/DD') : null}
           disabledDate={(d) => board.state.previousDates.includes(d.format('YYYY-MM-DD'))}
-          onChange={(d) => d && set({ validityDate: d.format('YYYY/MM/DD'), validityDateDisplay: validityText(DateTime.fromISO(d.format('YYYY-MM-DD'))) }, false)} />
+          onChange={(d) =>
+            d &&
+            set(
+              {
+                validityDate: d.format('YYYY/MM/DD'),
+                validityDateDisplay: validityText(DateTime.fromISO(d.format('YYYY-MM-DD'))),
+              },
+              false,
+            )
+          }
+        />
         {form.labelsAndContents.map((term, i) => (
-          <div key={term.id} className="proposal-pay-row"><span>{term.label}</span>
-            <Input aria-label={`Content of ${term.label}`} placeholder="Content" value={term.content}
-              onChange={(e) => set({ labelsAndContents: form.labelsAndContents.map((x, j) => (j === i ? { ...x, content: e.target.value } : x)) })} />
-            <Button danger aria-label={`Remove ${term.label}`} icon={<DeleteOutlined />} onClick={() => removeTerm(i)} /></div>
+          <div key={term.id} className="proposal-pay-row">
+            <span>{term.label}</span>
+            <Input
+              aria-label={`Content of ${term.label}`}
+              placeholder="Content"
+              value={term.content}
+              onChange={(e) =>
+                set({
+                  labelsAndContents: form.labelsAndContents.map((x, j) =>
+                    j === i ? { ...x, content: e.target.value } : x,
+                  ),
+                })
+              }
+            />
+            <Button
+              danger
+              aria-label={`Remove ${term.label}`}
+              icon={<DeleteOutlined />}
+              onClick={() => removeTerm(i)}
+            />
+          </div>
         ))}
         {cat.labels.some((l) => l.added === 'false') && (
           <div className="proposal-pay-row">
-            <Select showSearch optionFilterProp="label" aria-label="Other Terms" placeholder="Other Terms" disabled={noLines} style={{ width: 220 }} value={form.selectedLabel || undefined}
-              options={cat.labels.filter((l) => l.added === 'false').map((l) => ({ value: l.value, label: l.text }))} onChange={(v: string) => set({ selectedLabel: v })} />
-            <Input aria-label="Content" placeholder="Content" disabled={noLines} value={form.contentLabel} onChange={(e) => set({ contentLabel: e.target.value })} />
+            <Select
+              showSearch
+              optionFilterProp="label"
+              aria-label="Other Terms"
+              placeholder="Other Terms"
+              disabled={noLines}
+              style={{ width: 220 }}
+              value={form.selectedLabel || undefined}
+              options={cat.labels.filter((l) => l.added === 'false').map((l) => ({ value: l.value, label: l.text }))}
+              onChange={(v: string) => set({ selectedLabel: v })}
+            />
+            <Input
+              aria-label="Content"
+              placeholder="Content"
+              disabled={noLines}
+              value={form.contentLabel}
+              onChange={(e) => set({ contentLabel: e.target.value })}
+            />
             <Button aria-label="Add Term" disabled={noLines} icon={<PlusOutlined />} onClick={addTerm} />
           </div>
         )}
         <label>Ending Message *</label>
-        <Input.TextArea aria-label="Ending Message" aria-required disabled={noRecipient} value={form.endingMessage} onChange={(e) => set({ endingMessage: e.target.value })} />
+        <Input.TextArea
+          aria-label="Ending Message"
+          aria-required
+          disabled={noRecipient}
+          value={form.endingMessage}
+          onChange={(e) => set({ endingMessage: e.target.value })}
+        />
         <label>Closing *</label>
-        <Input aria-label="Closing" aria-required disabled={noRecipient} value={form.complimentaryClose} onChange={(e) => set({ complimentaryClose: e.target.value })} />
-        <div className="proposal-signature"><b>{agentName}</b><div>Salesman</div><div>{user.distributorName}</div></div>
+        <Input
+          aria-label="Closing"
+          aria-required
+          disabled={noRecipient}
+          value={form.complimentaryClose}
+          onChange={(e) => set({ complimentaryClose: e.target.value })}
+        />
+        <div className="proposal-signature">
+          <b>{agentName}</b>
+          <div>Salesman</div>
+          <div>{user.distributorName}</div>
+        </div>
       </div>
     </Modal>
   );
 }
-

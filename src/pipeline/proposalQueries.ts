@@ -49,52 +49,119 @@ export interface ProductOption {
   isSelected: boolean;
 }
 
-const kindOf = (type: number | string): LineKind => (Number(type) === 3 ? 'Job Order' : Number(type) === 2 ? 'Services' : 'Goods');
+const kindOf = (type: number | string): LineKind =>
+  Number(type) === 3 ? 'Job Order' : Number(type) === 2 ? 'Services' : 'Goods';
 
-const blank = { pricesAndUom: [], defaultPrice: 'No Price Found' as const, defaultUom: '', defaultUomName: '', isSelected: false };
+const blank = {
+  pricesAndUom: [],
+  defaultPrice: 'No Price Found' as const,
+  defaultUom: '',
+  defaultUomName: '',
+  isSelected: false,
+};
 
 export async function getAllProductsByDistributor(user: AgentUser): Promise<ProductOption[]> {
-  const rows = await listCatalogueByDistributor<{ productId: string; productName: string; productSku: string; productType: number; isActive: boolean }>(
-    'listAllProductsByDistributor', user, { filter: { productType: { ne: 5 } }, limit: 1500, fields: gql`productId productName productSku productType isActive` },
-  );
-  return rows.map((r) => ({ ...r, productType: String(r.productType), prodType: kindOf(r.productType), bundleType: '0', details: [], ...blank }));
+  const rows = await listCatalogueByDistributor<{
+    productId: string;
+    productName: string;
+    productSku: string;
+    productType: number;
+    isActive: boolean;
+  }>('listAllProductsByDistributor', user, {
+    filter: { productType: { ne: 5 } },
+    limit: 1500,
+    fields: gql`productId productName productSku productType isActive`,
+  });
+  return rows.map((r) => ({
+    ...r,
+    productType: String(r.productType),
+    prodType: kindOf(r.productType),
+    bundleType: '0',
+    details: [],
+    ...blank,
+  }));
 }
 
 export async function renderBundles(user: AgentUser): Promise<ProductOption[]> {
   const [headers, details] = await Promise.all([
-    getBundleHeadersByDistributor<{ bundleId: string; bundleCode: string; bundleName: string; bundleType?: string | null; isActive: boolean }>(user, {
-      filter: null, limit: 3000, fields: gql`bundleId bundleCode bundleName bundleType isActive`,
+    getBundleHeadersByDistributor<{
+      bundleId: string;
+      bundleCode: string;
+      bundleName: string;
+      bundleType?: string | null;
+      isActive: boolean;
+    }>(user, {
+      filter: null,
+      limit: 3000,
+      fields: gql`bundleId bundleCode bundleName bundleType isActive`,
     }),
-    getBundleDetailsByDistributor<{ budleId: string; productSku: string; productName: string }>(user, { filter: null, limit: 3000 }),
+    getBundleDetailsByDistributor<{ budleId: string; productSku: string; productName: string }>(user, {
+      filter: null,
+      limit: 3000,
+    }),
   ]);
   return headers.map((h) => ({
-    productId: h.bundleId, productName: h.bundleName, productSku: h.bundleCode, productType: '4', isActive: h.isActive, prodType: 'Bundles',
-    bundleType: h.bundleType ?? '', details: details.filter((d) => d.budleId === h.bundleId), ...blank,
+    productId: h.bundleId,
+    productName: h.bundleName,
+    productSku: h.bundleCode,
+    productType: '4',
+    isActive: h.isActive,
+    prodType: 'Bundles',
+    bundleType: h.bundleType ?? '',
+    details: details.filter((d) => d.budleId === h.bundleId),
+    ...blank,
   }));
 }
 
 export async function renderPricesByDistributor(user: AgentUser): Promise<PriceOption[]> {
   const [uoms, prices, links] = await Promise.all([
     getUOMByDistributor<{ uomId: string; uomName: string }>(user, { fields: gql`uomId uomCode uomName` }),
-    getProductXPriceByDistributor<{ productId: string; productXPriceId: string; price: number; priceCodeId: string; uomId: string }>(user, {
-      filter: { isActive: { eq: true } }, limit: 5000, fields: gql`productId productXPriceId price priceCode priceCodeId uomId isBundle`,
+    getProductXPriceByDistributor<{
+      productId: string;
+      productXPriceId: string;
+      price: number;
+      priceCodeId: string;
+      uomId: string;
+    }>(user, {
+      filter: { isActive: { eq: true } },
+      limit: 5000,
+      fields: gql`productId productXPriceId price priceCode priceCodeId uomId isBundle`,
     }),
-    listCatalogueByDistributor<{ productId: string; uomId: string; isDefault: boolean }>('listProductXUOMSByDistributor', user, {
-      filter: { isActive: { eq: true } }, limit: 5000, fields: gql`productXUomId productId uomId isDefault`,
-    }),
+    listCatalogueByDistributor<{ productId: string; uomId: string; isDefault: boolean }>(
+      'listProductXUOMSByDistributor',
+      user,
+      {
+        filter: { isActive: { eq: true } },
+        limit: 5000,
+        fields: gql`productXUomId productId uomId isDefault`,
+      },
+    ),
   ]);
   const out: PriceOption[] = [];
   for (const p of prices) {
     const uom = uoms.find((u) => u.uomId === p.uomId);
     const link = links.find((l) => l.uomId === p.uomId && l.productId === p.productId);
     if (!uom || !link) continue;
-    out.push({ key: p.productXPriceId, value: p.uomId, text: uom.uomName, price: p.price, id: p.productId, default: link.isDefault ? 'Y' : 'N', code: p.priceCodeId });
+    out.push({
+      key: p.productXPriceId,
+      value: p.uomId,
+      text: uom.uomName,
+      price: p.price,
+      id: p.productId,
+      default: link.isDefault ? 'Y' : 'N',
+      code: p.priceCodeId,
+    });
   }
   return out;
 }
 
 /** Active products and bundles priced for one price code, by name without regard to case. */
-export function renderProductOptions(products: readonly ProductOption[], bundles: readonly ProductOption[], prices: readonly PriceOption[], priceCodeId: string | null): ProductOption[] {
+export function renderProductOptions(
+  products: readonly ProductOption[],
+  bundles: readonly ProductOption[],
+  prices: readonly PriceOption[],
+  priceCodeId: string | null,
+): ProductOption[] {
   const coded = prices.filter((p) => p.code === priceCodeId);
   return [...products, ...bundles]
     .filter((o) => o.isActive)
@@ -102,8 +169,12 @@ export function renderProductOptions(products: readonly ProductOption[], bundles
       const pricesAndUom = coded.filter((p) => p.id === o.productId);
       const def = pricesAndUom.find((p) => p.default === 'Y');
       return {
-        ...o, pricesAndUom, isSelected: false,
-        defaultPrice: def ? Number(def.price) : ('No Price Found' as const), defaultUom: def?.value ?? '', defaultUomName: def?.text ?? '',
+        ...o,
+        pricesAndUom,
+        isSelected: false,
+        defaultPrice: def ? Number(def.price) : ('No Price Found' as const),
+        defaultUom: def?.value ?? '',
+        defaultUomName: def?.text ?? '',
       };
     })
     .sort((a, b) => {
@@ -121,9 +192,15 @@ export interface LabelOption {
 }
 
 export async function getQuotationLabels(user: AgentUser): Promise<LabelOption[]> {
-  const rows = await listCatalogueByDistributor<{ key: string; value: string; text: string }>('listQOVQuotationTermsAndConditionLabelsByDistributor', user, {
-    filter: { isActive: { eq: true } }, limit: 2000, fields: gql`key: qtaclId value: qtaclId text: label`,
-  });
+  const rows = await listCatalogueByDistributor<{ key: string; value: string; text: string }>(
+    'listQOVQuotationTermsAndConditionLabelsByDistributor',
+    user,
+    {
+      filter: { isActive: { eq: true } },
+      limit: 2000,
+      fields: gql`key: qtaclId value: qtaclId text: label`,
+    },
+  );
   return rows.map((r) => ({ ...r, added: 'false' }));
 }
 
@@ -143,14 +220,20 @@ export interface LetterDefaults {
 
 export async function getDistributor(user: AgentUser): Promise<LetterDefaults> {
   const data = await sendDocument<{ getDistributor: Record<string, string | null> | null }>(
-    getDistributorDoc(user.principalId ?? '', user.distributorCode ?? '', gql`address contactNumber qtGreeting qtBodyMessage qtEndingMessage qtComplimentaryClose`),
+    getDistributorDoc(
+      user.principalId ?? '',
+      user.distributorCode ?? '',
+      gql`address contactNumber qtGreeting qtBodyMessage qtEndingMessage qtComplimentaryClose`,
+    ),
   );
   const d = data.getDistributor ?? {};
   return {
     distAddress: storedText(d.address),
     // "02-8123-4567 / 0917..." keeps its first number, without the blank before the "/".
     distContact: isAbsentText(d.contactNumber) ? 'None' : d.contactNumber.split('/')[0].trim(),
-    qtGreeting: d.qtGreeting ?? null, qtBodyMessage: d.qtBodyMessage ?? null, qtEndingMessage: d.qtEndingMessage ?? null,
+    qtGreeting: d.qtGreeting ?? null,
+    qtBodyMessage: d.qtBodyMessage ?? null,
+    qtEndingMessage: d.qtEndingMessage ?? null,
     qtComplimentaryClose: d.qtComplimentaryClose ?? null,
   };
 }
@@ -184,10 +267,14 @@ export async function createQuotation(q: NewQuotation): Promise<CreatedQuotation
   const termDoc = createQuotationTermsDoc(q.delivery, q.validity, q.further);
   const [lines, payment, terms] = await Promise.all([
     sendBatch<QuotationLineRecord>(lineDoc.doc, lineDoc.aliases),
-    sendDocument<{ createQuotationPaymentTerms: QuotationPaymentTermsRecord }>(createQuotationPaymentTermsDoc(q.payment)).then((d) => d.createQuotationPaymentTerms),
+    sendDocument<{ createQuotationPaymentTerms: QuotationPaymentTermsRecord }>(
+      createQuotationPaymentTermsDoc(q.payment),
+    ).then((d) => d.createQuotationPaymentTerms),
     sendBatch<QuotationTerm>(termDoc.doc, termDoc.aliases),
   ]);
-  const header = (await sendDocument<{ createQuotationHeader: QuotationHeaderRecord }>(createQuotationHeaderDoc(q.header))).createQuotationHeader;
+  const header = (
+    await sendDocument<{ createQuotationHeader: QuotationHeaderRecord }>(createQuotationHeaderDoc(q.header))
+  ).createQuotationHeader;
   return { header, lines, payment, terms };
 }
 

@@ -54,7 +54,10 @@ describe('default validity', () => {
   it('is a month ahead in the distributor zone, clamped to the month end', () => {
     // 31 January 20:00 in Manila is still 31 January there, whatever the computer's zone says.
     const now = DateTime.fromISO('2024-01-31T20:00:00', { zone: 'Asia/Manila' }).toMillis();
-    expect(defaultValidity('Asia/Manila', now)).toEqual({ validityDate: '2024/02/29', validityDateDisplay: 'Feb 29, 2024' });
+    expect(defaultValidity('Asia/Manila', now)).toEqual({
+      validityDate: '2024/02/29',
+      validityDateDisplay: 'Feb 29, 2024',
+    });
     const early = DateTime.fromISO('2024-03-05T00:30:00', { zone: 'Asia/Manila' }).toMillis();
     expect(defaultValidity('Asia/Manila', early).validityDate).toBe('2024/04/05');
   });
@@ -68,12 +71,18 @@ describe('line arithmetic and limits', () => {
     ['new unit price 200', true, 2, '200', 200, 800, 200],
     ['150 off the line', true, 3, '150', 150, 850, ''],
   ])('%s', (_n, discounted, dtype, dval, discount, due, discountprice) => {
-    const line = cartLine({ id: 'p', name: 'P', sku: 'S', type: 'Goods' }, { ...base, discounted, dtype, dval, uom: 'PC', uomid: 'u' });
+    const line = cartLine(
+      { id: 'p', name: 'P', sku: 'S', type: 'Goods' },
+      { ...base, discounted, dtype, dval, uom: 'PC', uomid: 'u' },
+    );
     expect([line.discount, line.due, line.amt, line.discountprice]).toEqual([discount, due, 1000, discountprice]);
   });
 
   it('recomputes with the kept value after a quantity change, without the limit', () => {
-    expect(lineFigures({ price: 100, qty: 1, discounted: true, dtype: 3, dval: '150' })).toEqual({ discount: 150, due: -50 });
+    expect(lineFigures({ price: 100, qty: 1, discounted: true, dtype: 3, dval: '150' })).toEqual({
+      discount: 150,
+      due: -50,
+    });
   });
 
   it.each<[DiscountType, number, string | null]>([
@@ -125,7 +134,12 @@ describe('payment inputs', () => {
   it('writes amounts unrounded', () => {
     const [line] = lineInputs(
       { quotationHeaderId: 'q', salesmanId: 's', distributorId: 'd', ughId: 'g', now: 'n', newId: () => 'id' },
-      [cartLine({ id: 'p', name: 'P', sku: 'S', type: 'Services' }, { price: 100 / 3, qty: 1, discounted: false, dtype: 1, dval: '', uom: 'PC', uomid: 'u' })],
+      [
+        cartLine(
+          { id: 'p', name: 'P', sku: 'S', type: 'Services' },
+          { price: 100 / 3, qty: 1, discounted: false, dtype: 1, dval: '', uom: 'PC', uomid: 'u' },
+        ),
+      ],
     );
     expect(numberLiteral(line.amount as number)).toBe('33.333333333333336');
     expect(line).toMatchObject({ productType: 2, isBundle: false, discountPercentage: 0, discountedPrice: 0 });
@@ -153,53 +167,147 @@ describe('payment content', () => {
 
 describe('mail document', () => {
   const ctx: MailContext = {
-    distributorName: 'Dist', distAddress: 'Addr', distContact: '123',
+    distributorName: 'Dist',
+    distAddress: 'Addr',
+    distContact: '123',
     agent: { name: 'Ana', typeName: 'Field', email: 'null', contact: null },
-    bundles: [{ productId: 'b1', bundleType: null, details: [1, 2, 3].map((i) => ({ productSku: `C${i}`, productName: `Comp ${i}` })) }],
+    bundles: [
+      {
+        productId: 'b1',
+        bundleType: null,
+        details: [1, 2, 3].map((i) => ({ productSku: `C${i}`, productName: `Comp ${i}` })),
+      },
+    ],
   };
   const header = {
-    revisionNo: 2, customerName: 'Acme', customerAddress: 'Street', recipientName: 'Rita', recipientPosition: 'Buyer',
-    recipientEmailAddress: 'r@x', recipientEmailAddressCC: 'null', subject: 'Printers', notes: 'Thanks',
-    createdDatetime: '2024-03-06T02:30:00+0000', qtGreeting: 'null', qtBodyMessage: undefined, qtComplimentaryClose: 'Regards,',
+    revisionNo: 2,
+    customerName: 'Acme',
+    customerAddress: 'Street',
+    recipientName: 'Rita',
+    recipientPosition: 'Buyer',
+    recipientEmailAddress: 'r@x',
+    recipientEmailAddressCC: 'null',
+    subject: 'Printers',
+    notes: 'Thanks',
+    createdDatetime: '2024-03-06T02:30:00+0000',
+    qtGreeting: 'null',
+    qtBodyMessage: undefined,
+    qtComplimentaryClose: 'Regards,',
   };
   const line = (productType: number, productId: string, discountAmount = 0) => ({
-    productSku: productId.toUpperCase(), productName: productId, uom: 'PC', quantity: 1, price: 10, discountAmount, amount: 10 - discountAmount, productType, productId,
+    productSku: productId.toUpperCase(),
+    productName: productId,
+    uom: 'PC',
+    quantity: 1,
+    price: 10,
+    discountAmount,
+    amount: 10 - discountAmount,
+    productType,
+    productId,
   });
 
   it('keeps the member order, defaults absent texts and lists a bundle with its components', () => {
-    const doc = buildQuotationEmailDocument(ctx, header, [line(4, 'b1'), line(3, 'j1', 2)], [{ label: 'Payment', content: 'x' }]);
+    const doc = buildQuotationEmailDocument(
+      ctx,
+      header,
+      [line(4, 'b1'), line(3, 'j1', 2)],
+      [{ label: 'Payment', content: 'x' }],
+    );
     expect(Object.keys(doc)).toEqual([
-      'distributor', 'revisionNo', 'isGoodsDiscounted', 'isServicesDiscounted', 'account', 'address', 'recipient', 'position', 'emailAdd',
-      'emailAddCC', 'subject', 'qtGreeting', 'qtBodyMessage', 'notes', 'qtComplimentaryClose', 'salesman', 'salesmanType', 'salesmanEmail',
-      'salesmanContactNo', 'date', 'goods', 'services', 'termsAndConditions',
+      'distributor',
+      'revisionNo',
+      'isGoodsDiscounted',
+      'isServicesDiscounted',
+      'account',
+      'address',
+      'recipient',
+      'position',
+      'emailAdd',
+      'emailAddCC',
+      'subject',
+      'qtGreeting',
+      'qtBodyMessage',
+      'notes',
+      'qtComplimentaryClose',
+      'salesman',
+      'salesmanType',
+      'salesmanEmail',
+      'salesmanContactNo',
+      'date',
+      'goods',
+      'services',
+      'termsAndConditions',
     ]);
     expect(doc).toMatchObject({
-      emailAddCC: '', qtGreeting: 'Dear Rita', qtComplimentaryClose: 'Regards,', salesmanEmail: '', salesmanContactNo: '',
-      qtBodyMessage: 'We are pleased to submit a proposal for Printers under the following terms and conditions stated hereunder: ',
-      isGoodsDiscounted: true, isServicesDiscounted: false, services: [],
+      emailAddCC: '',
+      qtGreeting: 'Dear Rita',
+      qtComplimentaryClose: 'Regards,',
+      salesmanEmail: '',
+      salesmanContactNo: '',
+      qtBodyMessage:
+        'We are pleased to submit a proposal for Printers under the following terms and conditions stated hereunder: ',
+      isGoodsDiscounted: true,
+      isServicesDiscounted: false,
+      services: [],
     });
-    expect(doc.goods.map((g) => [g.sku, g.bundleType, g.qty])).toEqual([['B1', '1', 1], ['C1', '1', ''], ['C2', '1', ''], ['C3', '1', ''], ['J1', 0, 1]]);
+    expect(doc.goods.map((g) => [g.sku, g.bundleType, g.qty])).toEqual([
+      ['B1', '1', 1],
+      ['C1', '1', ''],
+      ['C2', '1', ''],
+      ['C3', '1', ''],
+      ['J1', 0, 1],
+    ]);
     // The computer's local day, which is not the UTC day of the record time.
-    const local = new Date('2024-03-06T02:30:00Z').toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+    const local = new Date('2024-03-06T02:30:00Z').toLocaleDateString('en-US', {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+    });
     expect(doc.date).toBe(local);
   });
 
   it('reads stored "null" texts as absent: no "null" and no "Dear null" reaches the customer', () => {
     const stored = {
-      ...header, customerName: 'null', customerAddress: 'null', recipientName: 'null', recipientPosition: 'null', recipientEmailAddress: 'null',
-      notes: 'null', subject: 'null', qtGreeting: 'null', qtBodyMessage: 'null', qtComplimentaryClose: 'null',
+      ...header,
+      customerName: 'null',
+      customerAddress: 'null',
+      recipientName: 'null',
+      recipientPosition: 'null',
+      recipientEmailAddress: 'null',
+      notes: 'null',
+      subject: 'null',
+      qtGreeting: 'null',
+      qtBodyMessage: 'null',
+      qtComplimentaryClose: 'null',
     };
     const doc = buildQuotationEmailDocument(ctx, stored, [], []);
     expect(JSON.stringify(doc)).not.toMatch(/null/);
-    expect(doc).toMatchObject({ account: '', address: '', recipient: '', position: '', emailAdd: '', notes: '', qtGreeting: 'Dear', qtComplimentaryClose: 'Very truly yours,' });
+    expect(doc).toMatchObject({
+      account: '',
+      address: '',
+      recipient: '',
+      position: '',
+      emailAdd: '',
+      notes: '',
+      qtGreeting: 'Dear',
+      qtComplimentaryClose: 'Very truly yours,',
+    });
   });
 
   it('mails amounts in cents as the screens show them', () => {
-    const odd = { ...line(1, 'g1'), quantity: 73, price: 218.8, amount: 73 * 218.8, discountAmount: 1227.9699999999998 };
+    const odd = {
+      ...line(1, 'g1'),
+      quantity: 73,
+      price: 218.8,
+      amount: 73 * 218.8,
+      discountAmount: 1227.9699999999998,
+    };
     const [row] = buildQuotationEmailDocument(ctx, header, [odd], []).goods;
     expect(odd.amount).toBe(15972.400000000001);
     expect(row).toMatchObject({ price: 218.8, amount: 15972.4, discountPrice: 1227.97 });
-    expect(paymentContent({ type: 2, total: 1.005, down: 0, progress: 0, final: 0, months: 0, days: 0, ppm: 0 })).toBe('Cash on Delivery : 1.01');
+    expect(paymentContent({ type: 2, total: 1.005, down: 0, progress: 0, final: 0, months: 0, days: 0, ppm: 0 })).toBe(
+      'Cash on Delivery : 1.01',
+    );
   });
 
   it('sends services apart and leaves an unloaded bundle without components', () => {
@@ -213,14 +321,40 @@ describe('mail document', () => {
 
 describe('copy of a stored line', () => {
   const stored = (patch: Partial<QuotationLineRecord>) => ({
-    quotationHeaderId: 'q', quotationProductDetailId: 'l', salesmanId: 's', productId: 'p', productSku: 'S', productName: 'P', uom: 'Box',
-    quantity: 4, price: 250, discountPercentage: 0, discountAmount: 0, discountedPrice: 0, discountType: 1, amount: 1000,
-    createdDatetime: '', productType: 1, isDiscounted: false, isBundle: false, ...patch,
+    quotationHeaderId: 'q',
+    quotationProductDetailId: 'l',
+    salesmanId: 's',
+    productId: 'p',
+    productSku: 'S',
+    productName: 'P',
+    uom: 'Box',
+    quantity: 4,
+    price: 250,
+    discountPercentage: 0,
+    discountAmount: 0,
+    discountedPrice: 0,
+    discountType: 1,
+    amount: 1000,
+    createdDatetime: '',
+    productType: 1,
+    isDiscounted: false,
+    isBundle: false,
+    ...patch,
   });
-  const option = { pricesAndUom: [{ key: 'k', value: 'u-box', text: 'Box', price: 250, id: 'p', default: 'Y' as const, code: 'c' }] };
+  const option = {
+    pricesAndUom: [{ key: 'k', value: 'u-box', text: 'Box', price: 250, id: 'p', default: 'Y' as const, code: 'c' }],
+  };
   it.each([
-    ['10 % off', { isDiscounted: true, discountPercentage: 0.1, discountAmount: 100, discountedPrice: 225 }, [1, '10', 'Discount Percentage', 225]],
-    ['new price', { isDiscounted: true, discountType: 2, discountAmount: 200, discountedPrice: 200 }, [2, '200', 'Price Per Unit', 200]],
+    [
+      '10 % off',
+      { isDiscounted: true, discountPercentage: 0.1, discountAmount: 100, discountedPrice: 225 },
+      [1, '10', 'Discount Percentage', 225],
+    ],
+    [
+      'new price',
+      { isDiscounted: true, discountType: 2, discountAmount: 200, discountedPrice: 200 },
+      [2, '200', 'Price Per Unit', 200],
+    ],
     ['amount off', { isDiscounted: true, discountType: 3, discountAmount: 150 }, [3, '150', 'Discount Amount', '']],
     ['no discount', {}, [1, '0', 'Discount Percentage', '']],
   ])('%s', (_n, patch, want) => {
@@ -230,17 +364,43 @@ describe('copy of a stored line', () => {
   });
 
   const terms = (r: Partial<QuotationPaymentTermsRecord>) => ({
-    qptId: 't', quotationHeaderId: 'q', distributorId: 'd', salesmanId: 's', paymentType: 2, totalAmount: 1000, downpayment: 0, progressBilling: 0,
-    finalPayment: 0, monthsToPay: 0, daysToPay: 0, createdDatetime: '', paymentPerMonth: 0, ...r,
+    qptId: 't',
+    quotationHeaderId: 'q',
+    distributorId: 'd',
+    salesmanId: 's',
+    paymentType: 2,
+    totalAmount: 1000,
+    downpayment: 0,
+    progressBilling: 0,
+    finalPayment: 0,
+    monthsToPay: 0,
+    daysToPay: 0,
+    createdDatetime: '',
+    paymentPerMonth: 0,
+    ...r,
   });
   it.each([
     ['cash on delivery', { paymentType: 2 }, { selectedPaymentType: 2, dpAmt: '' }],
-    ['progress billing on delivery', { paymentType: 3, downpayment: 30, progressBilling: 60, finalPayment: 10 },
-      { selectedPaymentType: 3, dpAmt: 30, pbAmt: 60, fpAmt: 10, selectedPayMethod: '2', daysToPayInput: '' }],
-    ['progress billing in 15 days', { paymentType: 3, downpayment: 30, progressBilling: 60, finalPayment: 10, daysToPay: 15 },
-      { selectedPayMethod: '1', daysToPayInput: 15 }],
-    ['termed, all down', { paymentType: 4, downpayment: 100, finalPayment: 0 }, { selectedPaymentType: 4, dpAmt: 100, fpAmt: 0 }],
-    ['installment over the copy total', { paymentType: 5, downpayment: 20, monthsToPay: 4, paymentPerMonth: 999 }, { dpAmt: 20, monthsToPayInput: 4, paymentPerMonth: 300 }],
+    [
+      'progress billing on delivery',
+      { paymentType: 3, downpayment: 30, progressBilling: 60, finalPayment: 10 },
+      { selectedPaymentType: 3, dpAmt: 30, pbAmt: 60, fpAmt: 10, selectedPayMethod: '2', daysToPayInput: '' },
+    ],
+    [
+      'progress billing in 15 days',
+      { paymentType: 3, downpayment: 30, progressBilling: 60, finalPayment: 10, daysToPay: 15 },
+      { selectedPayMethod: '1', daysToPayInput: 15 },
+    ],
+    [
+      'termed, all down',
+      { paymentType: 4, downpayment: 100, finalPayment: 0 },
+      { selectedPaymentType: 4, dpAmt: 100, fpAmt: 0 },
+    ],
+    [
+      'installment over the copy total',
+      { paymentType: 5, downpayment: 20, monthsToPay: 4, paymentPerMonth: 999 },
+      { dpAmt: 20, monthsToPayInput: 4, paymentPerMonth: 300 },
+    ],
     ['on-account', { paymentType: 6, daysToPay: 30 }, { selectedPaymentType: 6, daysToPayInput: 30 }],
     ['no payment terms (type 0)', { paymentType: 0 }, { selectedPaymentType: '', dpAmt: '' }],
   ])('payment of a copy: %s', (_n, r, want) => {
@@ -248,9 +408,19 @@ describe('copy of a stored line', () => {
   });
   it('payment of a copy without a record, and the delivery of its terms', () => {
     expect(copiedPayment(undefined, 10)).toMatchObject({ selectedPaymentType: '' });
-    const delivery = (content: string) => copiedDelivery([{ label: 'Validity', content: 'Dec 31, 2030' }, { label: 'Delivery', content }]);
-    expect(delivery('7 Days After Purchase Order (PO)')).toEqual({ noOfDaysToDlvr: 7, selectedDlvryOpt: 'After Purchase Order (PO)' });
-    expect(delivery('2.5 Days After Down Payment')).toEqual({ noOfDaysToDlvr: 2.5, selectedDlvryOpt: 'After Down Payment' });
+    const delivery = (content: string) =>
+      copiedDelivery([
+        { label: 'Validity', content: 'Dec 31, 2030' },
+        { label: 'Delivery', content },
+      ]);
+    expect(delivery('7 Days After Purchase Order (PO)')).toEqual({
+      noOfDaysToDlvr: 7,
+      selectedDlvryOpt: 'After Purchase Order (PO)',
+    });
+    expect(delivery('2.5 Days After Down Payment')).toEqual({
+      noOfDaysToDlvr: 2.5,
+      selectedDlvryOpt: 'After Down Payment',
+    });
     expect(delivery('7 Days Whenever')).toEqual({ noOfDaysToDlvr: '', selectedDlvryOpt: '' });
     expect(copiedDelivery([])).toEqual({ noOfDaysToDlvr: '', selectedDlvryOpt: '' });
   });

@@ -19,7 +19,11 @@ export type LineKind = 'Goods' | 'Services' | 'Job Order' | 'Bundles';
 export const LINE_KINDS: readonly LineKind[] = ['Goods', 'Services', 'Job Order', 'Bundles'];
 export const DISCOUNT_LABELS = { 1: 'Discount Percentage', 2: 'Price Per Unit', 3: 'Discount Amount' } as const;
 export type DiscountType = 1 | 2 | 3;
-export const DELIVERY_CONDITIONS = ['After Signing of Contract', 'After Purchase Order (PO)', 'After Down Payment'] as const;
+export const DELIVERY_CONDITIONS = [
+  'After Signing of Contract',
+  'After Purchase Order (PO)',
+  'After Down Payment',
+] as const;
 
 // Codes ------------------------------------------------------------------------------------------
 
@@ -38,7 +42,10 @@ export function revisionFor(quotations: readonly { salesmanId: string }[], sales
 }
 
 /** A month from now at the end of that day in `tz` (31 January gives the last day of February). */
-export function defaultValidity(tz: string, now: number = Date.now()): { validityDate: string; validityDateDisplay: string } {
+export function defaultValidity(
+  tz: string,
+  now: number = Date.now(),
+): { validityDate: string; validityDateDisplay: string } {
   const day = DateTime.fromJSDate(endOfDay(tz, DateTime.fromMillis(now, { zone: tz }).plus({ months: 1 }))).setZone(tz);
   return { validityDate: day.toFormat('yyyy/MM/dd'), validityDateDisplay: validityText(day) };
 }
@@ -97,7 +104,12 @@ export function lineFigures(l: LineInput): { discount: number; due: number } {
 }
 
 /** The message of a typed discount value over its type's limit, or null. */
-export function discountLimitMessage(dtype: DiscountType, value: number, price: number | string, qty: number): string | null {
+export function discountLimitMessage(
+  dtype: DiscountType,
+  value: number,
+  price: number | string,
+  qty: number,
+): string | null {
   if (dtype === 1) return value <= 100 ? null : 'Cannot apply discount more than 100%.';
   if (dtype === 2) return value <= num(price) ? null : 'Cannot apply discount more than the price.';
   return value <= num(price) * qty ? null : 'Cannot apply discount more than the amount.';
@@ -119,9 +131,21 @@ export function cartLine(
 ): CartLine {
   const { discount, due } = lineFigures(l);
   return {
-    id: option.id, name: option.name, sku: option.sku, type: option.type,
-    price: l.price, qty: l.qty, amt: l.price * l.qty, discount, due, uom: l.uom, uomid: l.uomid,
-    discounted: l.discounted, dval: l.dval, dtype: l.dtype, dlabel: DISCOUNT_LABELS[l.dtype],
+    id: option.id,
+    name: option.name,
+    sku: option.sku,
+    type: option.type,
+    price: l.price,
+    qty: l.qty,
+    amt: l.price * l.qty,
+    discount,
+    due,
+    uom: l.uom,
+    uomid: l.uomid,
+    discounted: l.discounted,
+    dval: l.dval,
+    dtype: l.dtype,
+    dlabel: DISCOUNT_LABELS[l.dtype],
     discountprice: l.discounted && l.dtype !== 3 ? due / l.qty : '',
     bundle: option.type === 'Bundles' ? (option.bundleType ?? '') : '',
   };
@@ -152,13 +176,23 @@ export interface CartTotals {
 
 export function cartTotals(cart: readonly CartLine[]): CartTotals {
   const sum = (k?: LineKind) => cart.filter((l) => !k || l.type === k).reduce((s, l) => s + l.due, 0);
-  return { totalCostInCart: sum(), goodsTotal: sum('Goods'), serviceTotal: sum('Services'), jobOrderTotal: sum('Job Order'), bundleTotal: sum('Bundles') };
+  return {
+    totalCostInCart: sum(),
+    goodsTotal: sum('Goods'),
+    serviceTotal: sum('Services'),
+    jobOrderTotal: sum('Job Order'),
+    bundleTotal: sum('Bundles'),
+  };
 }
 
 /** Does a product option match every blank-separated word of the search, in name or SKU? */
 export function matchesSearch(option: { productName: string; productSku: string }, search: string): boolean {
   const hay = `${option.productName}\n${option.productSku}`.toUpperCase();
-  return search.trim().split(/\s+/).filter(Boolean).every((w) => hay.includes(w.toUpperCase()));
+  return search
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .every((w) => hay.includes(w.toUpperCase()));
 }
 
 // Payment inputs ----------------------------------------------------------------------------------
@@ -174,7 +208,13 @@ export interface PaymentInputs {
 }
 
 export const EMPTY_PAYMENT: PaymentInputs = {
-  dpAmt: '', pbAmt: '', fpAmt: '', selectedPayMethod: '', daysToPayInput: '', monthsToPayInput: '', paymentPerMonth: '',
+  dpAmt: '',
+  pbAmt: '',
+  fpAmt: '',
+  selectedPayMethod: '',
+  daysToPayInput: '',
+  monthsToPayInput: '',
+  paymentPerMonth: '',
 };
 
 const zero = (v: number | ''): number => (v === '' ? 0 : v);
@@ -185,7 +225,13 @@ export type PaymentField = 'down' | 'progress' | 'days' | 'months';
  * A typed payment input of `paymentType` over the cart total; text that is not a whole number
  * keeps the inputs as they are.
  */
-export function typePayment(p: PaymentInputs, paymentType: number, field: PaymentField, text: string, total: number): PaymentInputs {
+export function typePayment(
+  p: PaymentInputs,
+  paymentType: number,
+  field: PaymentField,
+  text: string,
+  total: number,
+): PaymentInputs {
   if (!isWholeText(text)) return p;
   const n = text === '' ? 0 : Number(text);
   if (field === 'days') return { ...p, daysToPayInput: n === 0 ? '' : n };
@@ -238,24 +284,41 @@ export function validateQuotation(f: ProposalForm): boolean {
   const t = f.selectedPaymentType;
   if (t === '') return false;
   const filled = (...v: (number | '')[]) => v.every((x) => x !== '');
-  if (t === 3 && !(filled(f.dpAmt, f.pbAmt, f.fpAmt) && (f.selectedPayMethod !== '1' || filled(f.daysToPayInput)))) return false;
+  if (t === 3 && !(filled(f.dpAmt, f.pbAmt, f.fpAmt) && (f.selectedPayMethod !== '1' || filled(f.daysToPayInput))))
+    return false;
   if (t === 4 && !filled(f.dpAmt, f.fpAmt)) return false;
   if (t === 5 && !filled(f.dpAmt, f.monthsToPayInput, f.paymentPerMonth)) return false;
   if (t === 6 && !filled(f.daysToPayInput)) return false;
-  const texts = [f.toRecipient, f.subjectMessage, f.greetingMsg, f.bodyMessage, f.endingMessage, f.complimentaryClose, f.selectedDlvryOpt];
+  const texts = [
+    f.toRecipient,
+    f.subjectMessage,
+    f.greetingMsg,
+    f.bodyMessage,
+    f.endingMessage,
+    f.complimentaryClose,
+    f.selectedDlvryOpt,
+  ];
   return texts.every((x) => x !== '') && f.noOfDaysToDlvr !== '' && f.proposedProducts.length > 0;
 }
 
 // Payment text --------------------------------------------------------------------------------------
 
 /** The "Payment" term's lines by payment type; type 0 (no record) is empty. */
-export function paymentContent(s: Pick<PaymentSummary, 'type' | 'total' | 'down' | 'progress' | 'final' | 'months' | 'days' | 'ppm'>): string {
+export function paymentContent(
+  s: Pick<PaymentSummary, 'type' | 'total' | 'down' | 'progress' | 'final' | 'months' | 'days' | 'ppm'>,
+): string {
   const money = (v: number) => formatMoney('', v);
   const days = s.days === 0 ? 'On Delivery / On Acceptance' : `Days to Pay : ${s.days}`;
   const lines: Record<number, string[]> = {
     1: [`Pre-Payment : ${money(s.total)}`],
     2: [`Cash on Delivery : ${money(s.total)}`],
-    3: ['Progress Billing', `Down Payment : ${s.down}%`, `Progress Billing : ${s.progress}%`, `Final Payment : ${s.final}%`, days],
+    3: [
+      'Progress Billing',
+      `Down Payment : ${s.down}%`,
+      `Progress Billing : ${s.progress}%`,
+      `Final Payment : ${s.final}%`,
+      days,
+    ],
     4: ['Termed Payment', `Down Payment : ${s.down}%`, `Final Payment : ${s.final}%`],
     5: ['Installment', `Down Payment : ${s.down}%`, `Months to Pay : ${s.months}`, `Payment/Month : ${money(s.ppm)}`],
     6: ['On-Account', days],
@@ -264,12 +327,27 @@ export function paymentContent(s: Pick<PaymentSummary, 'type' | 'total' | 'down'
   return (lines[s.type] ?? []).join('\n');
 }
 
-export function paymentTerm(r: { paymentType: number; totalAmount: number; downpayment: number; progressBilling: number; finalPayment: number; monthsToPay: number; daysToPay: number; paymentPerMonth: number }): QuotationTerm {
+export function paymentTerm(r: {
+  paymentType: number;
+  totalAmount: number;
+  downpayment: number;
+  progressBilling: number;
+  finalPayment: number;
+  monthsToPay: number;
+  daysToPay: number;
+  paymentPerMonth: number;
+}): QuotationTerm {
   return {
     label: 'Payment',
     content: paymentContent({
-      type: r.paymentType, total: r.totalAmount, down: r.downpayment, progress: r.progressBilling, final: r.finalPayment,
-      months: r.monthsToPay, days: r.daysToPay, ppm: r.paymentPerMonth,
+      type: r.paymentType,
+      total: r.totalAmount,
+      down: r.downpayment,
+      progress: r.progressBilling,
+      final: r.finalPayment,
+      months: r.monthsToPay,
+      days: r.daysToPay,
+      ppm: r.paymentPerMonth,
     }),
   };
 }
@@ -295,13 +373,30 @@ export function lineInputs(w: Writer, cart: readonly CartLine[]): Input[] {
   return cart.map((l) => {
     const productType = KIND_TYPE[l.type] ?? 0;
     const input: Input = {
-      quotationHeaderId: w.quotationHeaderId, quotationProductDetailId: w.newId(), salesmanId: w.salesmanId, distributorId: w.distributorId,
-      productId: l.id, productSku: l.sku, productName: l.name, uom: l.uom, quantity: l.qty, price: l.price,
+      quotationHeaderId: w.quotationHeaderId,
+      quotationProductDetailId: w.newId(),
+      salesmanId: w.salesmanId,
+      distributorId: w.distributorId,
+      productId: l.id,
+      productSku: l.sku,
+      productName: l.name,
+      uom: l.uom,
+      quantity: l.qty,
+      price: l.price,
       discountPercentage: l.discounted && l.dtype === 1 ? valueOf(l.dval) / 100 : 0,
       discountAmount: l.discounted ? l.discount : 0,
       discountedPrice: l.discounted && l.discountprice !== '' ? l.discountprice : 0,
-      discountType: l.dtype, amount: l.due, createdDatetime: w.now, isUploaded: true, isArchived: false, productType,
-      isSelected: false, selectedDatetime: 'null', isDiscounted: l.discounted, ughId: w.ughId, isBundle: productType === 4,
+      discountType: l.dtype,
+      amount: l.due,
+      createdDatetime: w.now,
+      isUploaded: true,
+      isArchived: false,
+      productType,
+      isSelected: false,
+      selectedDatetime: 'null',
+      isDiscounted: l.discounted,
+      ughId: w.ughId,
+      isBundle: productType === 4,
     };
     return input;
   });
@@ -309,17 +404,34 @@ export function lineInputs(w: Writer, cart: readonly CartLine[]): Input[] {
 
 export function paymentTermsInput(w: Writer, paymentType: number, total: number, p: PaymentInputs): Input {
   return {
-    qptId: w.newId(), quotationHeaderId: w.quotationHeaderId, distributorId: w.distributorId, salesmanId: w.salesmanId,
-    paymentType, totalAmount: total, downpayment: zero(p.dpAmt), progressBilling: zero(p.pbAmt), finalPayment: zero(p.fpAmt),
-    monthsToPay: zero(p.monthsToPayInput), daysToPay: zero(p.daysToPayInput), createdDatetime: w.now, ughId: w.ughId,
+    qptId: w.newId(),
+    quotationHeaderId: w.quotationHeaderId,
+    distributorId: w.distributorId,
+    salesmanId: w.salesmanId,
+    paymentType,
+    totalAmount: total,
+    downpayment: zero(p.dpAmt),
+    progressBilling: zero(p.pbAmt),
+    finalPayment: zero(p.fpAmt),
+    monthsToPay: zero(p.monthsToPayInput),
+    daysToPay: zero(p.daysToPayInput),
+    createdDatetime: w.now,
+    ughId: w.ughId,
     paymentPerMonth: zero(p.paymentPerMonth),
   };
 }
 
 export function termInput(w: Writer, label: string, content: string): Input {
   return {
-    quotationHeaderId: w.quotationHeaderId, quotationTermsAndConditionId: w.newId(), salesmanId: w.salesmanId, distributorId: w.distributorId,
-    label, content, createdDatetime: w.now, isUploaded: true, isArchived: false,
+    quotationHeaderId: w.quotationHeaderId,
+    quotationTermsAndConditionId: w.newId(),
+    salesmanId: w.salesmanId,
+    distributorId: w.distributorId,
+    label,
+    content,
+    createdDatetime: w.now,
+    isUploaded: true,
+    isArchived: false,
   };
 }
 
@@ -349,20 +461,47 @@ const text = (t: string): string => (t === '' ? 'null' : t);
 
 export function headerInput(w: Writer, h: HeaderValues): Input {
   return {
-    quotationHeaderId: w.quotationHeaderId, salesmanId: w.salesmanId, transactionCode: h.transactionCode, distributorId: w.distributorId,
-    dealCode: h.dealCode, customerCode: h.customerCode, customerName: text(h.customerName), customerAddress: text(h.customerAddress),
-    recipientId: h.recipientId, recipientName: text(h.recipientName), recipientPosition: text(h.recipientPosition),
-    recipientContactNumber: text(h.recipientContactNumber), recipientEmailAddress: text(h.recipientEmailAddress),
-    recipientEmailAddressCC: h.cc.length ? h.cc.join(',') : 'null', subject: h.subject, endingMessage: 'null', notes: h.notes,
-    conformeSignedDatetime: 'null', salesmanSignature: 'null', recipientSignature: 'null', revisionNo: h.revisionNo,
-    createdDatetime: w.now, modifiedDatetime: w.now, isUploaded: true, isDraft: false, isEnabled: true, isArchived: false,
-    amountDue: h.amountDue, isSelected: false, ughId: w.ughId, qtGreeting: h.qtGreeting, qtBodyMessage: h.qtBodyMessage,
+    quotationHeaderId: w.quotationHeaderId,
+    salesmanId: w.salesmanId,
+    transactionCode: h.transactionCode,
+    distributorId: w.distributorId,
+    dealCode: h.dealCode,
+    customerCode: h.customerCode,
+    customerName: text(h.customerName),
+    customerAddress: text(h.customerAddress),
+    recipientId: h.recipientId,
+    recipientName: text(h.recipientName),
+    recipientPosition: text(h.recipientPosition),
+    recipientContactNumber: text(h.recipientContactNumber),
+    recipientEmailAddress: text(h.recipientEmailAddress),
+    recipientEmailAddressCC: h.cc.length ? h.cc.join(',') : 'null',
+    subject: h.subject,
+    endingMessage: 'null',
+    notes: h.notes,
+    conformeSignedDatetime: 'null',
+    salesmanSignature: 'null',
+    recipientSignature: 'null',
+    revisionNo: h.revisionNo,
+    createdDatetime: w.now,
+    modifiedDatetime: w.now,
+    isUploaded: true,
+    isDraft: false,
+    isEnabled: true,
+    isArchived: false,
+    amountDue: h.amountDue,
+    isSelected: false,
+    ughId: w.ughId,
+    qtGreeting: h.qtGreeting,
+    qtBodyMessage: h.qtBodyMessage,
     qtComplimentaryClose: h.qtComplimentaryClose,
   };
 }
 
 /** Cc values (contact ids or typed addresses) as addresses. */
-export function ccAddresses(values: readonly string[], contacts: readonly { value: string; email?: string | null }[]): string[] {
+export function ccAddresses(
+  values: readonly string[],
+  contacts: readonly { value: string; email?: string | null }[],
+): string[] {
   return values.map((v) => contacts.find((c) => c.value === v)?.email ?? v).filter((e) => !isAbsentText(e));
 }
 
@@ -380,7 +519,10 @@ export interface PriceOption {
 
 const TYPE_KIND: Record<number, LineKind> = { 1: 'Goods', 2: 'Services', 3: 'Job Order', 4: 'Bundles' };
 
-export function copiedLine(l: QuotationLineRecord, option: { pricesAndUom: readonly PriceOption[]; bundleType?: string | null }): CartLine {
+export function copiedLine(
+  l: QuotationLineRecord,
+  option: { pricesAndUom: readonly PriceOption[]; bundleType?: string | null },
+): CartLine {
   const type = TYPE_KIND[l.productType] ?? 'Goods';
   let dtype: DiscountType = 1;
   let dval = 0;
@@ -390,10 +532,23 @@ export function copiedLine(l: QuotationLineRecord, option: { pricesAndUom: reado
     else [dtype, dval] = [3, l.discountAmount];
   }
   return {
-    id: l.productId, name: l.productName, sku: l.productSku, type, price: l.price, qty: l.quantity, amt: l.quantity * l.price,
-    discount: l.discountAmount, due: l.amount, uom: l.uom, uomid: option.pricesAndUom.find((p) => p.text === l.uom)?.value ?? '',
-    discounted: l.isDiscounted, dval: String(dval), dtype, dlabel: DISCOUNT_LABELS[dtype],
-    discountprice: l.discountedPrice === 0 ? '' : l.discountedPrice, bundle: type === 'Bundles' ? (option.bundleType ?? '') : '',
+    id: l.productId,
+    name: l.productName,
+    sku: l.productSku,
+    type,
+    price: l.price,
+    qty: l.quantity,
+    amt: l.quantity * l.price,
+    discount: l.discountAmount,
+    due: l.amount,
+    uom: l.uom,
+    uomid: option.pricesAndUom.find((p) => p.text === l.uom)?.value ?? '',
+    discounted: l.isDiscounted,
+    dval: String(dval),
+    dtype,
+    dlabel: DISCOUNT_LABELS[dtype],
+    discountprice: l.discountedPrice === 0 ? '' : l.discountedPrice,
+    bundle: type === 'Bundles' ? (option.bundleType ?? '') : '',
   };
 }
 
@@ -403,20 +558,31 @@ const filledOrEmpty = (n: number | null | undefined): number | '' => (n ? n : ''
  * The copy carries the original's payment type and inputs; an installment's monthly payment is
  * worked out again over the copy's total, as typing the same inputs would.
  */
-export function copiedPayment(r: QuotationPaymentTermsRecord | undefined, total: number): Pick<ProposalForm, 'selectedPaymentType'> & PaymentInputs {
+export function copiedPayment(
+  r: QuotationPaymentTermsRecord | undefined,
+  total: number,
+): Pick<ProposalForm, 'selectedPaymentType'> & PaymentInputs {
   const type = r && r.paymentType >= 1 && r.paymentType <= 7 ? r.paymentType : '';
   const p: PaymentInputs = { ...EMPTY_PAYMENT };
   if (!r || type === '') return { selectedPaymentType: '', ...p };
   const days = filledOrEmpty(r.daysToPay);
   if (type === 3) {
-    Object.assign(p, { dpAmt: filledOrEmpty(r.downpayment), pbAmt: filledOrEmpty(r.progressBilling), fpAmt: r.finalPayment ?? 0 });
+    Object.assign(p, {
+      dpAmt: filledOrEmpty(r.downpayment),
+      pbAmt: filledOrEmpty(r.progressBilling),
+      fpAmt: r.finalPayment ?? 0,
+    });
     Object.assign(p, days === '' ? { selectedPayMethod: '2' } : { selectedPayMethod: '1', daysToPayInput: days });
   } else if (type === 4) {
     Object.assign(p, { dpAmt: filledOrEmpty(r.downpayment), fpAmt: r.finalPayment ?? 0 });
   } else if (type === 5) {
     const dpAmt = filledOrEmpty(r.downpayment);
     const monthsToPayInput = filledOrEmpty(r.monthsToPay);
-    Object.assign(p, { dpAmt, monthsToPayInput, paymentPerMonth: dpAmt === '' ? '' : perMonth(total, dpAmt, monthsToPayInput) });
+    Object.assign(p, {
+      dpAmt,
+      monthsToPayInput,
+      paymentPerMonth: dpAmt === '' ? '' : perMonth(total, dpAmt, monthsToPayInput),
+    });
   } else if (type === 6) {
     p.daysToPayInput = days;
   }
@@ -424,7 +590,9 @@ export function copiedPayment(r: QuotationPaymentTermsRecord | undefined, total:
 }
 
 /** The days and condition of a stored "Delivery" term ("7 Days After Down Payment"); empty when it reads otherwise. */
-export function copiedDelivery(terms: readonly QuotationTerm[]): Pick<ProposalForm, 'noOfDaysToDlvr' | 'selectedDlvryOpt'> {
+export function copiedDelivery(
+  terms: readonly QuotationTerm[],
+): Pick<ProposalForm, 'noOfDaysToDlvr' | 'selectedDlvryOpt'> {
   const content = terms.find((t) => t.label === 'Delivery')?.content ?? '';
   const m = /^(\d+(?:\.\d+)?) Days (.+)$/.exec(content);
   const condition = m && (DELIVERY_CONDITIONS as readonly string[]).includes(m[2]) ? m[2] : null;
@@ -433,10 +601,12 @@ export function copiedDelivery(terms: readonly QuotationTerm[]): Pick<ProposalFo
 }
 
 /** The greeting line of a recipient: the template (absent counts as empty), a blank and the name. */
-export const greetingFor = (template: string | null | undefined, recipientName: string): string => `${storedText(template)} ${recipientName}`;
+export const greetingFor = (template: string | null | undefined, recipientName: string): string =>
+  `${storedText(template)} ${recipientName}`;
 
 /** "Discount (%)" of a stored fraction, at most two decimals (0.07 shows 7%). */
-export const discountPercentText = (fraction: number | null | undefined): string => `${Math.round((fraction ?? 0) * 10000) / 100}%`;
+export const discountPercentText = (fraction: number | null | undefined): string =>
+  `${Math.round((fraction ?? 0) * 10000) / 100}%`;
 
 // The mail document ---------------------------------------------------------------------------------
 
@@ -461,16 +631,43 @@ export interface MailContext {
   bundles: readonly MailBundle[];
 }
 
-type MailHeader = Pick<QuotationHeaderRecord, 'revisionNo' | 'customerName' | 'customerAddress' | 'recipientName' | 'recipientPosition'
-  | 'recipientEmailAddress' | 'recipientEmailAddressCC' | 'subject' | 'notes' | 'createdDatetime'>
-  & Partial<Pick<QuotationHeaderRecord, 'qtGreeting' | 'qtBodyMessage' | 'qtComplimentaryClose'>>;
+type MailHeader = Pick<
+  QuotationHeaderRecord,
+  | 'revisionNo'
+  | 'customerName'
+  | 'customerAddress'
+  | 'recipientName'
+  | 'recipientPosition'
+  | 'recipientEmailAddress'
+  | 'recipientEmailAddressCC'
+  | 'subject'
+  | 'notes'
+  | 'createdDatetime'
+> &
+  Partial<Pick<QuotationHeaderRecord, 'qtGreeting' | 'qtBodyMessage' | 'qtComplimentaryClose'>>;
 
-type MailLine = Pick<QuotationLineRecord, 'productSku' | 'productName' | 'uom' | 'quantity' | 'price' | 'discountAmount' | 'amount' | 'productType' | 'productId'>;
+type MailLine = Pick<
+  QuotationLineRecord,
+  | 'productSku'
+  | 'productName'
+  | 'uom'
+  | 'quantity'
+  | 'price'
+  | 'discountAmount'
+  | 'amount'
+  | 'productType'
+  | 'productId'
+>;
 
 const cents = (v: number) => roundHalfUp(v, 2);
 
 /** The quotation mail service's document, members in the service's order. */
-export function buildQuotationEmailDocument(ctx: MailContext, h: MailHeader, lines: readonly MailLine[], terms: readonly QuotationTerm[]) {
+export function buildQuotationEmailDocument(
+  ctx: MailContext,
+  h: MailHeader,
+  lines: readonly MailLine[],
+  terms: readonly QuotationTerm[],
+) {
   const goods: Record<string, unknown>[] = [];
   const services: Record<string, unknown>[] = [];
   let isGoodsDiscounted = false;
@@ -478,7 +675,13 @@ export function buildQuotationEmailDocument(ctx: MailContext, h: MailHeader, lin
   for (const l of lines) {
     // Amounts go out in cents as the screens show them (15972.400000000001 reads 15972.4).
     const row = {
-      sku: l.productSku, name: l.productName, uom: l.uom, qty: l.quantity, price: cents(l.price), discountPrice: cents(l.discountAmount), amount: cents(l.amount),
+      sku: l.productSku,
+      name: l.productName,
+      uom: l.uom,
+      qty: l.quantity,
+      price: cents(l.price),
+      discountPrice: cents(l.discountAmount),
+      amount: cents(l.amount),
     };
     if (l.productType === 2) {
       services.push(row);
@@ -494,7 +697,17 @@ export function buildQuotationEmailDocument(ctx: MailContext, h: MailHeader, lin
     const bundleType = storedText(bundle?.bundleType, '1');
     goods.push({ ...row, productType: l.productType, bundleType });
     for (const d of bundle?.details ?? []) {
-      goods.push({ sku: d.productSku, name: d.productName, uom: '', qty: '', price: '', discountPrice: '', amount: '', productType: l.productType, bundleType });
+      goods.push({
+        sku: d.productSku,
+        name: d.productName,
+        uom: '',
+        qty: '',
+        price: '',
+        discountPrice: '',
+        amount: '',
+        productType: l.productType,
+        bundleType,
+      });
     }
   }
   const created = parseBackendTime(h.createdDatetime);
@@ -535,7 +748,13 @@ export type QuotationEmailDocument = ReturnType<typeof buildQuotationEmailDocume
 /** The agent of a quotation with its type's name, or null when either is not loaded. */
 export function mailAgent(
   salesmanId: string,
-  salesmen: readonly { value: string; text: string; type?: string | null; email?: string | null; contact?: string | null }[],
+  salesmen: readonly {
+    value: string;
+    text: string;
+    type?: string | null;
+    email?: string | null;
+    contact?: string | null;
+  }[],
   types: readonly { id: string; name: string }[],
   name?: string,
 ): MailAgent | null {

@@ -1,7 +1,17 @@
 import { groupby } from '../common/lookups';
-import { paymentSummary, type PaymentSummary, type QuotationLineRecord, type QuotationPaymentTermsRecord } from '../backend/quotation';
+import {
+  paymentSummary,
+  type PaymentSummary,
+  type QuotationLineRecord,
+  type QuotationPaymentTermsRecord,
+} from '../backend/quotation';
 
-export const LINE_TYPE_LABELS: Readonly<Record<number, string>> = { 1: 'Goods', 2: 'Services', 3: 'Job Order', 4: 'Bundle' };
+export const LINE_TYPE_LABELS: Readonly<Record<number, string>> = {
+  1: 'Goods',
+  2: 'Services',
+  3: 'Job Order',
+  4: 'Bundle',
+};
 export const lineTypeLabel = (type: number | null | undefined) => LINE_TYPE_LABELS[type ?? 0] ?? '';
 
 export interface ProposalHeader {
@@ -37,7 +47,11 @@ export function groupProposals<T extends ProposalHeader>(
 }
 
 export const dealStatus = (d: { isOpen: boolean | null; isWon: boolean | null }) =>
-  d.isOpen === true ? { label: 'Open', color: '#4D9DE0' } : d.isWon === true ? { label: 'Won', color: '#3BB273' } : { label: 'Lost', color: '#E15554' };
+  d.isOpen === true
+    ? { label: 'Open', color: '#4D9DE0' }
+    : d.isWon === true
+      ? { label: 'Won', color: '#3BB273' }
+      : { label: 'Lost', color: '#E15554' };
 
 export interface BundleLine {
   budleId: string;
@@ -55,12 +69,29 @@ export interface Bundle {
 
 export type ShownLine = Pick<
   QuotationLineRecord,
-  'quotationHeaderId' | 'quotationProductDetailId' | 'salesmanId' | 'createdDatetime' | 'productId' | 'productSku' | 'productName' | 'uom' | 'quantity' | 'price' | 'discountPercentage' | 'discountAmount' | 'discountedPrice' | 'amount'
+  | 'quotationHeaderId'
+  | 'quotationProductDetailId'
+  | 'salesmanId'
+  | 'createdDatetime'
+  | 'productId'
+  | 'productSku'
+  | 'productName'
+  | 'uom'
+  | 'quantity'
+  | 'price'
+  | 'discountPercentage'
+  | 'discountAmount'
+  | 'discountedPrice'
+  | 'amount'
 > & { productType: number; key: string };
 
 /** The other lines first, then each bundle line followed by its products at no price. */
 export function shownLines(lines: readonly QuotationLineRecord[], bundles: readonly Bundle[]): ShownLine[] {
-  const asShown = (l: QuotationLineRecord): ShownLine => ({ ...l, productType: (l as { productType?: number }).productType ?? 0, key: l.quotationProductDetailId });
+  const asShown = (l: QuotationLineRecord): ShownLine => ({
+    ...l,
+    productType: (l as { productType?: number }).productType ?? 0,
+    key: l.quotationProductDetailId,
+  });
   const isBundle = (l: QuotationLineRecord) => (l as { productType?: number }).productType === 4;
   const out = lines.filter((l) => !isBundle(l)).map(asShown);
   for (const l of lines.filter(isBundle)) {

@@ -7,7 +7,11 @@ import { monthBounds } from '../backend/times';
 import { DateTime } from 'luxon';
 import { getPreviousDates } from '../common/boardRules';
 import { parseActivityMessage, takesActivityMessage } from '../common/liveMessages';
-import { getPipelineDetailsById, getPipelineHeadersByDistributor, getTransactionRemarks } from '../common/pipelineLists';
+import {
+  getPipelineDetailsById,
+  getPipelineHeadersByDistributor,
+  getTransactionRemarks,
+} from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useLiveEvents } from '../common/useLiveEvents';
 import { useMoveFailure } from '../common/useMoveFailure';
@@ -24,7 +28,15 @@ import {
   moveDeal,
   touchDeal,
 } from './pipelineBoardQueries';
-import { activityEntries, buildBoard, withImages, type DealEntry, type DropResult, type Owner, type StageEntry } from './pipelineBoardRules';
+import {
+  activityEntries,
+  buildBoard,
+  withImages,
+  type DealEntry,
+  type DropResult,
+  type Owner,
+  type StageEntry,
+} from './pipelineBoardRules';
 import { boardReducer, initialBoardState, type BoardState } from './pipelineBoardState';
 
 export const PIPELINE_CHANGE_DELAY_MS = 50;
@@ -47,13 +59,20 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
   const distributorId = user.distributorId;
   const isAgent = user.usertype === '2';
 
-  const publish = useLiveEvents(distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null, (topic, payload) => {
-    log.debug('DealBoard', `${topic}: ${JSON.stringify(payload)}`);
-    const message = parseActivityMessage(payload);
-    if (message && takesActivityMessage(user, message)) dispatch({ type: 'live', message });
-  });
+  const publish = useLiveEvents(
+    distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null,
+    (topic, payload) => {
+      log.debug('DealBoard', `${topic}: ${JSON.stringify(payload)}`);
+      const message = parseActivityMessage(payload);
+      if (message && takesActivityMessage(user, message)) dispatch({ type: 'live', message });
+    },
+  );
 
-  const owner = (s: BoardState): Owner => ({ salesmen: s.salesmen, customers: s.customers, agentPriceCode: s.agentPriceCode });
+  const owner = (s: BoardState): Owner => ({
+    salesmen: s.salesmen,
+    customers: s.customers,
+    agentPriceCode: s.agentPriceCode,
+  });
 
   const types = () => latest.current.activities;
 
@@ -73,11 +92,18 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
     async (sphId: string, salesmanId: string) => {
       const seq = ++boardSeq.current;
       try {
-        const [stages, open] = await Promise.all([getPipelineDetailsById<StageEntry>(sphId), loadOpen(sphId, salesmanId)]);
+        const [stages, open] = await Promise.all([
+          getPipelineDetailsById<StageEntry>(sphId),
+          loadOpen(sphId, salesmanId),
+        ]);
         if (!alive.current || seq !== boardSeq.current) return;
-        dispatch({ type: 'board', lists: buildBoard(stages, open.deals, open.activities, owner(latest.current), isAgent) });
+        dispatch({
+          type: 'board',
+          lists: buildBoard(stages, open.deals, open.activities, owner(latest.current), isAgent),
+        });
       } catch (err) {
-        if (alive.current && seq === boardSeq.current) bar.show(`The board could not be loaded: ${(err as Error).message}`);
+        if (alive.current && seq === boardSeq.current)
+          bar.show(`The board could not be loaded: ${(err as Error).message}`);
       }
     },
     [loadOpen, bar, isAgent],
@@ -91,7 +117,11 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
       try {
         const open = await loadOpen(sphId, salesmanId);
         if (!alive.current || seq !== boardSeq.current) return;
-        dispatch({ type: 'board', lists: buildBoard(latest.current.stages, open.deals, open.activities, owner(latest.current), isAgent), keepStageOptions: true });
+        dispatch({
+          type: 'board',
+          lists: buildBoard(latest.current.stages, open.deals, open.activities, owner(latest.current), isAgent),
+          keepStageOptions: true,
+        });
       } catch (err) {
         if (alive.current && seq === boardSeq.current) {
           dispatch({ type: 'set', patch: { loader: false } });
@@ -161,15 +191,23 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
         const [list, , salesmen, accounts] = await Promise.all([pipelines, typeList, agents, getCustomers(user)]);
         if (!alive.current) return;
         let customers = accounts;
-        if (user.usertype === '4') customers = salesmen.flatMap((a) => accounts.filter((c) => c.salesmanid === a.value));
+        if (user.usertype === '4')
+          customers = salesmen.flatMap((a) => accounts.filter((c) => c.salesmanid === a.value));
         const patch: Partial<BoardState> = { salesmen, customers };
         if (isAgent && salesmen[0]) {
           const me = salesmen[0];
-          Object.assign(patch, { agentId: me.value, agentName: me.text, agentCode: me.key, agentGroup: me.ugh ?? '', agentPriceCode: me.pc });
+          Object.assign(patch, {
+            agentId: me.value,
+            agentName: me.text,
+            agentCode: me.key,
+            agentGroup: me.ugh ?? '',
+            agentPriceCode: me.pc,
+          });
         }
         dispatch({ type: 'set', patch });
         latest.current = { ...latest.current, ...patch };
-        if (list.length > 0 && seq === boardSeq.current) await renderStageAndDeals(list[0].value, latest.current.salesmanId);
+        if (list.length > 0 && seq === boardSeq.current)
+          await renderStageAndDeals(list[0].value, latest.current.salesmanId);
       } catch (err) {
         if (alive.current) bar.show(`The board could not be loaded: ${(err as Error).message}`);
       }
@@ -206,7 +244,11 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
   );
 
   const audit = useCallback((description: string, action: 'Create' | 'Update', page: 'deal' | 'activity') => {
-    createUserActivityLog(description, action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE, page === 'deal' ? PAGE_NAMES.WORKFLOW_DEAL : PAGE_NAMES.WORKFLOW_ACTIVITY);
+    createUserActivityLog(
+      description,
+      action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE,
+      page === 'deal' ? PAGE_NAMES.WORKFLOW_DEAL : PAGE_NAMES.WORKFLOW_ACTIVITY,
+    );
   }, []);
 
   const stageName = (spdId: string) => latest.current.stageOptions.find((o) => o.value === spdId)?.text ?? '';
@@ -234,7 +276,11 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
           }
           dispatch({ type: 'moveAnswer', answer });
           moveFailure.clear(barNow.current);
-          audit(`Moved Deal ${answer.dealName} to ${stageName(answer.spdId)} Stage under ${pipelineName(answer.sphId)}`, 'Update', 'deal');
+          audit(
+            `Moved Deal ${answer.dealName} to ${stageName(answer.spdId)} Stage under ${pipelineName(answer.sphId)}`,
+            'Update',
+            'deal',
+          );
         },
         (err) => {
           if (!alive.current) return;

@@ -55,9 +55,17 @@ function initialFilter(now = new Date()): ReportFilter {
   const yr = String(now.getFullYear());
   return {
     ...EMPTY_DATE_RANGE,
-    sphId: '', salesmanId: 'All', customerId: 'All',
-    dealFilterType: '01', toYr: yr, fromYr: yr, toMonth: now.getMonth(), fromMonth: now.getMonth(),
-    filterType: '01', month: now.getMonth(), year: yr,
+    sphId: '',
+    salesmanId: 'All',
+    customerId: 'All',
+    dealFilterType: '01',
+    toYr: yr,
+    fromYr: yr,
+    toMonth: now.getMonth(),
+    fromMonth: now.getMonth(),
+    filterType: '01',
+    month: now.getMonth(),
+    year: yr,
   };
 }
 
@@ -85,7 +93,11 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
   const [activityLoader, setActivityLoader] = useState(true);
   const [canDownload, setCanDownload] = useState(false);
   const [dialog, setDialog] = useState<DealDialog | null>(null);
-  const [images, setImages] = useState<{ open: boolean; photo: string; signature: string }>({ open: false, photo: '', signature: '' });
+  const [images, setImages] = useState<{ open: boolean; photo: string; signature: string }>({
+    open: false,
+    photo: '',
+    signature: '',
+  });
 
   const run = useRef({ report: 0, dialog: 0, alive: true });
   const lookups = useRef({ customers, salesmen, groups, activities, allStages, pipelines });
@@ -107,7 +119,11 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
   );
 
   const renderDealReport = useCallback(
-    async (f: ReportFilter = filterRef.current, pipes = lookups.current.pipelines, stagesOfAll = lookups.current.allStages) => {
+    async (
+      f: ReportFilter = filterRef.current,
+      pipes = lookups.current.pipelines,
+      stagesOfAll = lookups.current.allStages,
+    ) => {
       const mine = ++run.current.report;
       hideMessage();
       setShowDeals(true);
@@ -123,7 +139,12 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
       const period = dealPeriod(tz, f, name, cfg);
       setTitle(period.title);
       try {
-        const list = await q.getAccountDealsByDistributorId(cfg, user, period, dealFilter(cfg, user, f.sphId, f.salesmanId, f.customerId));
+        const list = await q.getAccountDealsByDistributorId(
+          cfg,
+          user,
+          period,
+          dealFilter(cfg, user, f.sphId, f.salesmanId, f.customerId),
+        );
         await namesReady.current.catch(() => undefined);
         if (!run.current.alive || mine !== run.current.report) return;
         setAllDeals(dealRows(cfg, list, lookups.current));
@@ -153,7 +174,11 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
       const period = activityPeriod(tz, f, cfg);
       setTitle(period.title);
       try {
-        const list = await q.getAMActivitiesByDistributorId(cfg, user, activityFilter(cfg, user, period, f.salesmanId, f.customerId));
+        const list = await q.getAMActivitiesByDistributorId(
+          cfg,
+          user,
+          activityFilter(cfg, user, period, f.salesmanId, f.customerId),
+        );
         if (!run.current.alive || mine !== run.current.report) return;
         const rows = activityRows(cfg, list, lookups.current);
         setAmActivities(rows);
@@ -184,7 +209,10 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
         const active = list.filter((s) => s.isActive === true);
         const accounts =
           user.usertype === '4' && cfg.kind === 'deal'
-            ? await q.renderCustomersPerSalesman(user, active.map((s) => s.salesmanId))
+            ? await q.renderCustomersPerSalesman(
+                user,
+                active.map((s) => s.salesmanId),
+              )
             : await q.getReportCustomers(user);
         if (!live()) return;
         setCustomers(accounts);
@@ -265,15 +293,24 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
     const service = cfg.kind === 'service';
     setDialog({
       deal,
-      agent: agent ? (service ? `${agent.salesmanName} [${agent.salesmanCode}]` : `[${agent.salesmanCode}] ${agent.salesmanName}`) : 'No Salesman',
-      account: account ? (service ? `${account.text} [${account.key}]` : `[${account.key}] ${account.text}`) : 'No Customer',
+      agent: agent
+        ? service
+          ? `${agent.salesmanName} [${agent.salesmanCode}]`
+          : `[${agent.salesmanCode}] ${agent.salesmanName}`
+        : 'No Salesman',
+      account: account
+        ? service
+          ? `${account.text} [${account.key}]`
+          : `[${account.key}] ${account.text}`
+        : 'No Customer',
       address: account?.address ?? '',
       list: [],
       loading: true,
     });
     q.getActivitiesByDealId(deal.dealId).then(
       (list) => {
-        if (run.current.alive && mine === run.current.dialog) setDialog((d) => (d ? { ...d, list, loading: false } : d));
+        if (run.current.alive && mine === run.current.dialog)
+          setDialog((d) => (d ? { ...d, list, loading: false } : d));
       },
       (err: unknown) => {
         if (!run.current.alive || mine !== run.current.dialog) return;
@@ -298,12 +335,42 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
   const pickedGroup = agents.find((a) => a.agentId === picked) ?? null;
 
   return {
-    filter, setFilter, pipelines, stages, salesmen, customers, activities, groups,
-    allDeals, deals, dealStats, handleStatusChange, amActivities, agents, picked, setPicked, pickedGroup,
-    title, showDeals, loader, activityLoader, canDownload,
-    renderDealReport, renderActvityReport, generate, validate, dateChange, handleCustomerChange, isTimeView, switchView,
-    dialog, closeDialog: () => setDialog(null), handleViewActivitiesUnderDeal,
-    images, closeImages: () => setImages((i) => ({ ...i, open: false })), handleViewPhotoAttachment,
+    filter,
+    setFilter,
+    pipelines,
+    stages,
+    salesmen,
+    customers,
+    activities,
+    groups,
+    allDeals,
+    deals,
+    dealStats,
+    handleStatusChange,
+    amActivities,
+    agents,
+    picked,
+    setPicked,
+    pickedGroup,
+    title,
+    showDeals,
+    loader,
+    activityLoader,
+    canDownload,
+    renderDealReport,
+    renderActvityReport,
+    generate,
+    validate,
+    dateChange,
+    handleCustomerChange,
+    isTimeView,
+    switchView,
+    dialog,
+    closeDialog: () => setDialog(null),
+    handleViewActivitiesUnderDeal,
+    images,
+    closeImages: () => setImages((i) => ({ ...i, open: false })),
+    handleViewPhotoAttachment,
   };
 }
 

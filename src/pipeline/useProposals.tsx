@@ -71,8 +71,17 @@ export interface ProposalView {
 }
 
 const EMPTY_VIEW: ProposalView = {
-  quotations: [], index: null, quotationDetails: [], termsAndCons: [], payment: null, modifyDeal: false, selectedQuotationCode: '',
-  dealValue: 0, proposalsLoading: false, detailLoading: false, listed: false,
+  quotations: [],
+  index: null,
+  quotationDetails: [],
+  termsAndCons: [],
+  payment: null,
+  modifyDeal: false,
+  selectedQuotationCode: '',
+  dealValue: 0,
+  proposalsLoading: false,
+  detailLoading: false,
+  listed: false,
 };
 
 interface Catalogue {
@@ -85,12 +94,27 @@ interface Catalogue {
   letter: LetterDefaults;
 }
 
-const NO_LETTER: LetterDefaults = { distAddress: '', distContact: '', qtGreeting: null, qtBodyMessage: null, qtEndingMessage: null, qtComplimentaryClose: null };
+const NO_LETTER: LetterDefaults = {
+  distAddress: '',
+  distContact: '',
+  qtGreeting: null,
+  qtBodyMessage: null,
+  qtEndingMessage: null,
+  qtComplimentaryClose: null,
+};
 
 /** The deal view's proposals: the catalogue, the list, the details, the choice, the builder's writes and the mail. */
 export function useProposals(board: PipelineBoard, user: AgentUser, bar: MessageBar) {
   const { latest, alive, dispatch, isAgent } = board;
-  const [cat, setCat] = useState<Catalogue>({ products: [], bundles: [], prices: [], options: [], labels: [], types: [], letter: NO_LETTER });
+  const [cat, setCat] = useState<Catalogue>({
+    products: [],
+    bundles: [],
+    prices: [],
+    options: [],
+    labels: [],
+    types: [],
+    letter: NO_LETTER,
+  });
   const catRef = useRef(cat);
   catRef.current = cat;
   const [view, setView] = useState<ProposalView>(EMPTY_VIEW);
@@ -144,8 +168,14 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
     setCat((x) => ({ ...x, options: renderProductOptions(c.products, c.bundles, c.prices, d.priceCode) }));
     const contacts = latest.current.allContacts.filter((x) => x.id === d.customerId);
     setForm((f) => ({
-      ...f, recipientLists: contacts, subjectMessage: '', toRecipient: '', ccRecipients: [], proposedProducts: [],
-      bodyMessage: storedText(c.letter.qtBodyMessage), endingMessage: storedText(c.letter.qtEndingMessage),
+      ...f,
+      recipientLists: contacts,
+      subjectMessage: '',
+      toRecipient: '',
+      ccRecipients: [],
+      proposedProducts: [],
+      bodyMessage: storedText(c.letter.qtBodyMessage),
+      endingMessage: storedText(c.letter.qtEndingMessage),
       complimentaryClose: storedText(c.letter.qtComplimentaryClose),
     }));
     void getQuotationByDealCode(d.dealCode);
@@ -178,11 +208,19 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
     const chosen = list[position];
     if (!chosen) return;
     chosen.isSelected = true;
-    patchView({ quotations: list, dealValue: chosen.amountDue ?? 0, selectedQuotationCode: chosen.transactionCode, modifyDeal: true });
+    patchView({
+      quotations: list,
+      dealValue: chosen.amountDue ?? 0,
+      selectedQuotationCode: chosen.transactionCode,
+      modifyDeal: true,
+    });
   };
 
   const headerChoice = (q: QuotationHeaderRecord, now: string) => ({
-    quotationHeaderId: q.quotationHeaderId, salesmanId: q.salesmanId, isSelected: !!q.isSelected, modifiedDatetime: now,
+    quotationHeaderId: q.quotationHeaderId,
+    salesmanId: q.salesmanId,
+    isSelected: !!q.isSelected,
+    modifiedDatetime: now,
   });
 
   /** "Save Changes": the deal with the deal view's values and the chosen amount, then the choice of every proposal. */
@@ -196,7 +234,11 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
       const answer = await updateWholeDeal(dealUpdateInput(d, v.dealValue, groupOf(d.salesmanId)));
       if (!alive.current) return;
       dispatch({ type: 'dealUpdated', answer, customerName: d.customerName, priceCode: d.priceCode });
-      board.audit(`Update Deal ${answer.dealName} in ${board.stageName(answer.spdId)} Stage under ${board.pipelineName(answer.sphId)}`, 'Update', 'deal');
+      board.audit(
+        `Update Deal ${answer.dealName} in ${board.stageName(answer.spdId)} Stage under ${board.pipelineName(answer.sphId)}`,
+        'Update',
+        'deal',
+      );
     } catch (err) {
       if (alive.current) bar.show(`The deal could not be saved: ${(err as Error).message}`);
       return;
@@ -204,7 +246,11 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
     try {
       const now = recordTime();
       await logged('updateSelectedQuotation', updateQuotationHeaders(v.quotations.map((q) => headerChoice(q, now))));
-      createUserActivityLog(`Selected Proposal ${v.selectedQuotationCode} for deal ${d.dealName}`, ACTION_NAMES.UPDATE, PAGE_NAMES.WORKFLOW_DEAL);
+      createUserActivityLog(
+        `Selected Proposal ${v.selectedQuotationCode} for deal ${d.dealName}`,
+        ACTION_NAMES.UPDATE,
+        PAGE_NAMES.WORKFLOW_DEAL,
+      );
     } catch (err) {
       if (alive.current) bar.show(`The choice could not be saved: ${(err as Error).message}`);
     }
@@ -212,23 +258,45 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
 
   /** The agent group written with a deal; an agent not listed gives none (the stored one stays). */
   const groupOf = (salesmanId: string): string | null =>
-    isAgent ? latest.current.agentGroup || null : (latest.current.salesmen.find((s) => s.value === salesmanId)?.ugh ?? null);
+    isAgent
+      ? latest.current.agentGroup || null
+      : (latest.current.salesmen.find((s) => s.value === salesmanId)?.ugh ?? null);
 
   /** The full deal update, as the deal editor writes it, from the deal as the view shows it. */
   const dealUpdateInput = (d: DealEntry, amount: number, ughId: string | null) => ({
-    dealCode: d.dealCode, distributorId: user.distributorId, salesmanId: d.salesmanId, dealId: d.dealId, dealName: d.dealName, amount,
-    customerId: d.customerId, customerCode: d.customerCode, spdId: d.spdId, sphId: d.sphId, modifiedById: user.userid, modifiedDatetime: recordTime(),
-    expCloseDatetime: d.expCloseDatetime ?? null, contactPerson: d.contactPerson ?? null, contactNumber: d.contactNumber ?? null,
-    ...(ughId !== null ? { ughId } : {}), ccpId: d.ccpId ?? null, dealSize: d.dealSize ?? null, pipelineType: 'ACC',
+    dealCode: d.dealCode,
+    distributorId: user.distributorId,
+    salesmanId: d.salesmanId,
+    dealId: d.dealId,
+    dealName: d.dealName,
+    amount,
+    customerId: d.customerId,
+    customerCode: d.customerCode,
+    spdId: d.spdId,
+    sphId: d.sphId,
+    modifiedById: user.userid,
+    modifiedDatetime: recordTime(),
+    expCloseDatetime: d.expCloseDatetime ?? null,
+    contactPerson: d.contactPerson ?? null,
+    contactNumber: d.contactNumber ?? null,
+    ...(ughId !== null ? { ughId } : {}),
+    ccpId: d.ccpId ?? null,
+    dealSize: d.dealSize ?? null,
+    pipelineType: 'ACC',
   });
 
   const renderSelectedQuotationDetails = async (quotationHeaderId: string) => {
     try {
       const lines = await listQuotationDetailsById(quotationHeaderId);
       const now = recordTime();
-      await markQuotationLines(lines.map((l) => ({
-        quotationHeaderId: l.quotationHeaderId, quotationProductDetailId: l.quotationProductDetailId, isSelected: true, selectedDatetime: now,
-      })));
+      await markQuotationLines(
+        lines.map((l) => ({
+          quotationHeaderId: l.quotationHeaderId,
+          quotationProductDetailId: l.quotationProductDetailId,
+          isSelected: true,
+          selectedDatetime: now,
+        })),
+      );
     } catch (err) {
       log.error('Proposals', 'renderSelectedQuotationDetails failed', err);
     }
@@ -245,7 +313,8 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
     );
   };
 
-  const selectedQuoteId = (): string | null => viewRef.current.quotations.find((q) => q.isSelected)?.quotationHeaderId ?? null;
+  const selectedQuoteId = (): string | null =>
+    viewRef.current.quotations.find((q) => q.isSelected)?.quotationHeaderId ?? null;
 
   // The mail --------------------------------------------------------------------------------------
 
@@ -271,11 +340,26 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
     }
   };
 
-  const mailJson = (agent: MailAgent, header: QuotationHeaderRecord, lines: readonly QuotationLineRecord[], terms: readonly QuotationTerm[]) =>
-    JSON.stringify(buildQuotationEmailDocument({
-      distributorName: user.distributorName ?? '', distAddress: catRef.current.letter.distAddress, distContact: catRef.current.letter.distContact,
-      agent, bundles: catRef.current.bundles,
-    }, header, lines, terms));
+  const mailJson = (
+    agent: MailAgent,
+    header: QuotationHeaderRecord,
+    lines: readonly QuotationLineRecord[],
+    terms: readonly QuotationTerm[],
+  ) =>
+    JSON.stringify(
+      buildQuotationEmailDocument(
+        {
+          distributorName: user.distributorName ?? '',
+          distAddress: catRef.current.letter.distAddress,
+          distContact: catRef.current.letter.distContact,
+          agent,
+          bundles: catRef.current.bundles,
+        },
+        header,
+        lines,
+        terms,
+      ),
+    );
 
   const noDocument = () => {
     bar.show('The proposal e-mail could not be made: its agent or agent type is not loaded.');
@@ -327,9 +411,19 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
   const addProposal = () => {
     if (!waitForList()) return;
     setForm((f) => ({
-      ...f, ...opening(revisionFor(viewRef.current.quotations, user.salesmanId ?? '')),
-      recipientName: '', recipientPosition: '', recipientEmailAddress: '', recipientContactNumber: '', toRecipient: '', ccRecipients: [],
-      proposedProducts: [], selectedPaymentType: '', noOfDaysToDlvr: '', selectedDlvryOpt: '', proposalLoader: false,
+      ...f,
+      ...opening(revisionFor(viewRef.current.quotations, user.salesmanId ?? '')),
+      recipientName: '',
+      recipientPosition: '',
+      recipientEmailAddress: '',
+      recipientContactNumber: '',
+      toRecipient: '',
+      ccRecipients: [],
+      proposedProducts: [],
+      selectedPaymentType: '',
+      noOfDaysToDlvr: '',
+      selectedDlvryOpt: '',
+      proposalLoader: false,
     }));
     bar.hide();
   };
@@ -339,16 +433,31 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
     // A stored "null" is no recipient: the copy then asks for one, and choosing it builds the greeting.
     const recipientName = storedText(q.recipientName);
     const toRecipient = recipientName === '' ? '' : storedText(q.recipientId);
-    const greetingMsg = storedText(q.qtGreeting, toRecipient ? greetingFor(catRef.current.letter.qtGreeting, recipientName) : '');
+    const greetingMsg = storedText(
+      q.qtGreeting,
+      toRecipient ? greetingFor(catRef.current.letter.qtGreeting, recipientName) : '',
+    );
     setForm((f) => ({
-      ...f, ...opening(revisionFor(viewRef.current.quotations, q.salesmanId)),
-      toRecipient, recipientName: toRecipient ? recipientName : '', recipientPosition: toRecipient ? storedText(q.recipientPosition) : '',
-      recipientEmailAddress: toRecipient ? storedText(q.recipientEmailAddress) : '', recipientContactNumber: toRecipient ? storedText(q.recipientContactNumber) : '',
-      subjectMessage: storedText(q.subject), greetingMsg, ccRecipients: [], proposedProducts: [], proposalLoader: true,
+      ...f,
+      ...opening(revisionFor(viewRef.current.quotations, q.salesmanId)),
+      toRecipient,
+      recipientName: toRecipient ? recipientName : '',
+      recipientPosition: toRecipient ? storedText(q.recipientPosition) : '',
+      recipientEmailAddress: toRecipient ? storedText(q.recipientEmailAddress) : '',
+      recipientContactNumber: toRecipient ? storedText(q.recipientContactNumber) : '',
+      subjectMessage: storedText(q.subject),
+      greetingMsg,
+      ccRecipients: [],
+      proposedProducts: [],
+      proposalLoader: true,
     }));
     bar.hide();
     // Payment terms and terms only fill the form; without them the copy still takes its lines.
-    const quiet = <T,>(what: string, p: Promise<T>) => p.catch((err) => { log.error('Proposals', `${what} failed`, err); return null; });
+    const quiet = <T,>(what: string, p: Promise<T>) =>
+      p.catch((err) => {
+        log.error('Proposals', `${what} failed`, err);
+        return null;
+      });
     try {
       const [stored, payment, terms] = await Promise.all([
         listQuotationDetailsById(q.quotationHeaderId),
@@ -364,8 +473,11 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
       }
       const total = cartTotals(lines).totalCostInCart;
       setForm((f) => ({
-        ...f, proposedProducts: lines, proposalLoader: false,
-        ...(payment ? copiedPayment(payment[0], total) : {}), ...(terms ? copiedDelivery(terms) : {}),
+        ...f,
+        proposedProducts: lines,
+        proposalLoader: false,
+        ...(payment ? copiedPayment(payment[0], total) : {}),
+        ...(terms ? copiedDelivery(terms) : {}),
       }));
     } catch (err) {
       log.error('Proposals', 'makeProposalCopy failed', err);
@@ -374,8 +486,25 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
   };
 
   return {
-    cat, setCat, view, form, setForm, deal, openDeal, handleViewQuotationDetails, handleSelectQuotation, updateSelectedQuotation,
-    disableQuotationHeaders, selectedQuoteId, getJsonObject, addProposal, makeProposalCopy, agentFor, mailJson, sendDocument, patchView,
+    cat,
+    setCat,
+    view,
+    form,
+    setForm,
+    deal,
+    openDeal,
+    handleViewQuotationDetails,
+    handleSelectQuotation,
+    updateSelectedQuotation,
+    disableQuotationHeaders,
+    selectedQuoteId,
+    getJsonObject,
+    addProposal,
+    makeProposalCopy,
+    agentFor,
+    mailJson,
+    sendDocument,
+    patchView,
     getQuotationByDealCode,
   };
 }

@@ -13,7 +13,13 @@ import { formatMoney, PHP_TITLE } from '../common/format';
 import type { MessageBar } from '../common/MessageBar';
 import { getPipelineDetailsById } from '../common/pipelineLists';
 import { StageSteps } from '../common/BoardColumns';
-import { countOpenTasks, createJobOrder, jobOrderCodeIsFree, resolveOrCloseJobOrder, updateJobOrder } from './serviceBoardQueries';
+import {
+  countOpenTasks,
+  createJobOrder,
+  jobOrderCodeIsFree,
+  resolveOrCloseJobOrder,
+  updateJobOrder,
+} from './serviceBoardQueries';
 import {
   acceptAmount,
   closedJobOrderPayload,
@@ -47,14 +53,46 @@ interface JobOrderForm {
 }
 
 const EMPTY: JobOrderForm = {
-  productId: '', productSku: '', productName: '', qty: '0', customerId: '', customerCode: '', ccpId: '', contactPerson: '', contactNumber: '',
-  dealName: '', dealCode: '', dealSize: '', dealValue: '', dealPipeline: '', dealStage: '', agentId: '', closeDate: '', dealId: '',
+  productId: '',
+  productSku: '',
+  productName: '',
+  qty: '0',
+  customerId: '',
+  customerCode: '',
+  ccpId: '',
+  contactPerson: '',
+  contactNumber: '',
+  dealName: '',
+  dealCode: '',
+  dealSize: '',
+  dealValue: '',
+  dealPipeline: '',
+  dealStage: '',
+  agentId: '',
+  closeDate: '',
+  dealId: '',
 };
 
-const PRIORITIES = [{ value: 'S', label: 'Low' }, { value: 'M', label: 'Medium' }, { value: 'L', label: 'High' }];
+const PRIORITIES = [
+  { value: 'S', label: 'Low' },
+  { value: 'M', label: 'Medium' },
+  { value: 'L', label: 'High' },
+];
 
 export function validateJobOrder(f: JobOrderForm): boolean {
-  return [f.customerId, f.agentId, f.contactPerson, f.contactNumber, f.dealName, f.dealValue, f.dealPipeline, f.dealStage, f.dealSize, f.productId, f.qty].every((v) => v !== '');
+  return [
+    f.customerId,
+    f.agentId,
+    f.contactPerson,
+    f.contactNumber,
+    f.dealName,
+    f.dealValue,
+    f.dealPipeline,
+    f.dealStage,
+    f.dealSize,
+    f.productId,
+    f.qty,
+  ].every((v) => v !== '');
 }
 
 export interface TaskHandlers {
@@ -70,38 +108,74 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
   const [editor, setEditor] = useState({ open: false, update: false, title: 'Add Job Order' });
   const [viewed, setViewed] = useState<JobOrderEntry | null>(null);
   const [isTimeView, setIsTimeView] = useState(true);
-  const [notes, setNotes] = useState<{ open: boolean; status: 'Resolve' | 'Close'; text: string }>({ open: false, status: 'Resolve', text: '' });
+  const [notes, setNotes] = useState<{ open: boolean; status: 'Resolve' | 'Close'; text: string }>({
+    open: false,
+    status: 'Resolve',
+    text: '',
+  });
 
   // Stages of a pipeline other than the board's, chosen in the form.
-  const [otherStages, setOtherStages] = useState<{ sphId: string; options: { value: string; label: string }[] }>({ sphId: '', options: [] });
+  const [otherStages, setOtherStages] = useState<{ sphId: string; options: { value: string; label: string }[] }>({
+    sphId: '',
+    options: [],
+  });
   const change = (patch: Partial<JobOrderForm>) => setForm((f) => ({ ...f, ...patch }));
   const choosePipeline = (dealPipeline: string) => {
     change({ dealPipeline, ...(dealPipeline !== form.dealPipeline ? { dealStage: '' } : {}) });
     bar.hide();
     if (dealPipeline === latest.current.sphId || dealPipeline === otherStages.sphId) return;
     getPipelineDetailsById(dealPipeline).then(
-      (stages) => alive.current && setOtherStages({ sphId: dealPipeline, options: stages.map((st) => ({ value: st.value, label: st.text })) }),
+      (stages) =>
+        alive.current &&
+        setOtherStages({ sphId: dealPipeline, options: stages.map((st) => ({ value: st.value, label: st.text })) }),
       (err) => board.failed('The stages could not be loaded', err),
     );
   };
   const stageChoices =
-    form.dealPipeline === state.sphId ? state.stageOptions.map((o) => ({ value: o.value, label: o.text })) : form.dealPipeline === otherStages.sphId ? otherStages.options : [];
+    form.dealPipeline === state.sphId
+      ? state.stageOptions.map((o) => ({ value: o.value, label: o.text }))
+      : form.dealPipeline === otherStages.sphId
+        ? otherStages.options
+        : [];
   const account = (id: string) => latest.current.customers.find((c) => c.value === id);
-  const valueOf = (productId: string, customerId: string, qty: string) => String(jobOrderValue(latest.current.prices, productId, account(customerId)?.pcid, qty));
+  const valueOf = (productId: string, customerId: string, qty: string) =>
+    String(jobOrderValue(latest.current.prices, productId, account(customerId)?.pcid, qty));
   const contactsOf = (customerId: string) => state.contacts.filter((c) => c.id === customerId);
 
   const addJobOrder = () => {
-    setForm((f) => ({ ...EMPTY, productId: f.productId, productSku: f.productSku, productName: f.productName, qty: f.qty, dealPipeline: f.dealPipeline || latest.current.sphId, agentId: isAgent ? latest.current.agentId : '' }));
+    setForm((f) => ({
+      ...EMPTY,
+      productId: f.productId,
+      productSku: f.productSku,
+      productName: f.productName,
+      qty: f.qty,
+      dealPipeline: f.dealPipeline || latest.current.sphId,
+      agentId: isAgent ? latest.current.agentId : '',
+    }));
     setEditor({ open: true, update: false, title: 'Add Job Order' });
     bar.hide();
   };
 
   const editJobOrder = (jo: JobOrderEntry) => {
     setForm({
-      productId: jo.productId, productSku: jo.productSku, productName: jo.productName, qty: String(jo.qty ?? ''), customerId: jo.customerId,
-      customerCode: jo.customerCode, ccpId: !jo.ccpId || jo.ccpId === 'null' ? '' : jo.ccpId, contactPerson: jo.contactPerson ?? '', contactNumber: jo.contactNumber ?? '',
-      dealName: jo.dealName, dealCode: jo.dealCode, dealSize: jo.dealSize ?? '', dealValue: String(jo.amount), dealPipeline: jo.sphId, dealStage: jo.spdId,
-      agentId: isAgent ? latest.current.agentId : jo.salesmanId, closeDate: closeDateText(tz, jo.expCloseDatetime), dealId: jo.dealId,
+      productId: jo.productId,
+      productSku: jo.productSku,
+      productName: jo.productName,
+      qty: String(jo.qty ?? ''),
+      customerId: jo.customerId,
+      customerCode: jo.customerCode,
+      ccpId: !jo.ccpId || jo.ccpId === 'null' ? '' : jo.ccpId,
+      contactPerson: jo.contactPerson ?? '',
+      contactNumber: jo.contactNumber ?? '',
+      dealName: jo.dealName,
+      dealCode: jo.dealCode,
+      dealSize: jo.dealSize ?? '',
+      dealValue: String(jo.amount),
+      dealPipeline: jo.sphId,
+      dealStage: jo.spdId,
+      agentId: isAgent ? latest.current.agentId : jo.salesmanId,
+      closeDate: closeDateText(tz, jo.expCloseDatetime),
+      dealId: jo.dealId,
     });
     setEditor({ open: true, update: true, title: 'Edit Job Order' });
   };
@@ -110,10 +184,19 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
     const a = account(customerId);
     if (!a) return;
     const toAdd = !editor.update || customerId !== form.customerId;
-    const agentId = isAgent ? latest.current.agentId : latest.current.salesmen.some((s) => s.value === a.salesmanid) ? (a.salesmanid ?? '') : '';
+    const agentId = isAgent
+      ? latest.current.agentId
+      : latest.current.salesmen.some((s) => s.value === a.salesmanid)
+        ? (a.salesmanid ?? '')
+        : '';
     if (toAdd) setEditor((e) => ({ ...e, update: false, title: 'Add Job Order' }));
     change({
-      customerId, customerCode: a.key, agentId, contactPerson: '', contactNumber: '', ccpId: '',
+      customerId,
+      customerCode: a.key,
+      agentId,
+      contactPerson: '',
+      contactNumber: '',
+      ccpId: '',
       dealValue: valueOf(form.productId, customerId, form.qty),
       ...(toAdd ? { dealCode: generateJobOrderCode(a.key), dealId: '' } : {}),
     });
@@ -126,7 +209,8 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
   };
 
   /** The owner's group; an owner no longer among the agents keeps the record's own (not sent). */
-  const groupOf = (agentId: string): string | null => (isAgent ? latest.current.agentGroup : (latest.current.salesmen.find((s) => s.value === agentId)?.ugh ?? null));
+  const groupOf = (agentId: string): string | null =>
+    isAgent ? latest.current.agentGroup : (latest.current.salesmen.find((s) => s.value === agentId)?.ugh ?? null);
 
   const names = (spdId: string, sphId: string) => `${board.stageName(spdId)} Stage under ${board.pipelineName(sphId)}`;
 
@@ -139,15 +223,44 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
 
   const create = async (f: JobOrderForm) => {
     try {
-      const code = await drawFreeCode(f.dealCode, () => generateJobOrderCode(f.customerCode), (c) => jobOrderCodeIsFree(user, c));
+      const code = await drawFreeCode(
+        f.dealCode,
+        () => generateJobOrderCode(f.customerCode),
+        (c) => jobOrderCodeIsFree(user, c),
+      );
       const now = recordTime();
       const expClose = expCloseDatetime(tz, f.closeDate);
       const answer = await createJobOrder({
-        dealCode: code, distributorId: user.distributorId, salesmanId: f.agentId, dealId: newId(), dealName: f.dealName, amount: Number(f.dealValue),
-        customerId: f.customerId, customerCode: f.customerCode, spdId: f.dealStage, sphId: f.dealPipeline, createdDatetime: now, createdById: user.userid,
-        modifiedById: 'null', modifiedDatetime: now, expCloseDatetime: expClose, isOpen: true, isWon: false, closedDatetime: expClose, isArchived: false,
-        contactPerson: f.contactPerson, contactNumber: f.contactNumber, ughId: groupOf(f.agentId) ?? 'null', latestActDatetime: now, ccpId: f.ccpId || 'null',
-        dealSize: f.dealSize, pipelineType: 'SVC', productId: f.productId, productSku: f.productSku, productName: f.productName, qty: Number(f.qty),
+        dealCode: code,
+        distributorId: user.distributorId,
+        salesmanId: f.agentId,
+        dealId: newId(),
+        dealName: f.dealName,
+        amount: Number(f.dealValue),
+        customerId: f.customerId,
+        customerCode: f.customerCode,
+        spdId: f.dealStage,
+        sphId: f.dealPipeline,
+        createdDatetime: now,
+        createdById: user.userid,
+        modifiedById: 'null',
+        modifiedDatetime: now,
+        expCloseDatetime: expClose,
+        isOpen: true,
+        isWon: false,
+        closedDatetime: expClose,
+        isArchived: false,
+        contactPerson: f.contactPerson,
+        contactNumber: f.contactNumber,
+        ughId: groupOf(f.agentId) ?? 'null',
+        latestActDatetime: now,
+        ccpId: f.ccpId || 'null',
+        dealSize: f.dealSize,
+        pipelineType: 'SVC',
+        productId: f.productId,
+        productSku: f.productSku,
+        productName: f.productName,
+        qty: Number(f.qty),
       });
       if (!alive.current) return;
       dispatch({ type: 'jobOrderSaved', answer });
@@ -162,10 +275,28 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
     const ughId = groupOf(f.agentId);
     try {
       const answer = await updateJobOrder({
-        dealCode: f.dealCode, distributorId: user.distributorId, salesmanId: f.agentId, dealId: f.dealId, dealName: f.dealName, amount: Number(f.dealValue),
-        customerId: f.customerId, customerCode: f.customerCode, spdId: f.dealStage, sphId: f.dealPipeline, modifiedById: user.userid, modifiedDatetime: recordTime(),
-        expCloseDatetime: expCloseDatetime(tz, f.closeDate), contactPerson: f.contactPerson, contactNumber: f.contactNumber, ...(ughId !== null ? { ughId } : {}),
-        ccpId: f.ccpId || 'null', dealSize: f.dealSize, productId: f.productId, productSku: f.productSku, productName: f.productName, qty: Number(f.qty),
+        dealCode: f.dealCode,
+        distributorId: user.distributorId,
+        salesmanId: f.agentId,
+        dealId: f.dealId,
+        dealName: f.dealName,
+        amount: Number(f.dealValue),
+        customerId: f.customerId,
+        customerCode: f.customerCode,
+        spdId: f.dealStage,
+        sphId: f.dealPipeline,
+        modifiedById: user.userid,
+        modifiedDatetime: recordTime(),
+        expCloseDatetime: expCloseDatetime(tz, f.closeDate),
+        contactPerson: f.contactPerson,
+        contactNumber: f.contactNumber,
+        ...(ughId !== null ? { ughId } : {}),
+        ccpId: f.ccpId || 'null',
+        dealSize: f.dealSize,
+        productId: f.productId,
+        productSku: f.productSku,
+        productName: f.productName,
+        qty: Number(f.qty),
       });
       if (!alive.current) return;
       dispatch({ type: 'jobOrderSaved', answer });
@@ -218,8 +349,15 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
     if (!jo) return;
     try {
       const answer = await resolveOrCloseJobOrder({
-        dealCode: jo.dealCode, distributorId: user.distributorId, dealId: jo.dealId, modifiedById: user.userid, modifiedDatetime: recordTime(),
-        isWon: status === 'Resolve', isOpen: false, notes: notes.text, ttl: ttl(tz),
+        dealCode: jo.dealCode,
+        distributorId: user.distributorId,
+        dealId: jo.dealId,
+        modifiedById: user.userid,
+        modifiedDatetime: recordTime(),
+        isWon: status === 'Resolve',
+        isOpen: false,
+        notes: notes.text,
+        ttl: ttl(tz),
       });
       if (!alive.current) return;
       dispatch({ type: 'jobOrderClosed', dealId: answer.dealId });
@@ -240,75 +378,228 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
 
   const dialogs = (
     <>
-      <Modal open={editor.open} title={editor.title} width={560} onCancel={closeEditor}
-        footer={[<Button key="c" onClick={closeEditor}>Cancel</Button>, <Button key="s" type="primary" onClick={submit}>Submit</Button>]}>
+      <Modal
+        open={editor.open}
+        title={editor.title}
+        width={560}
+        onCancel={closeEditor}
+        footer={[
+          <Button key="c" onClick={closeEditor}>
+            Cancel
+          </Button>,
+          <Button key="s" type="primary" onClick={submit}>
+            Submit
+          </Button>,
+        ]}
+      >
         <div className="dialog-form">
           <label>Job Order *</label>
-          <Select showSearch optionFilterProp="label" aria-label="Job Order" placeholder="Job Order" value={f.productId || undefined}
-            options={state.products.filter((p) => p.isActive === true).map((p) => ({ value: p.productId, label: p.productName }))}
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Job Order"
+            placeholder="Job Order"
+            value={f.productId || undefined}
+            options={state.products
+              .filter((p) => p.isActive === true)
+              .map((p) => ({ value: p.productId, label: p.productName }))}
             onChange={(productId) => {
               const p = state.products.find((x) => x.productId === productId);
-              change({ productId, productName: p?.productName ?? '', productSku: p?.productSku ?? '', ...(f.customerId && f.qty !== '' ? { dealValue: valueOf(productId, f.customerId, f.qty) } : {}) });
+              change({
+                productId,
+                productName: p?.productName ?? '',
+                productSku: p?.productSku ?? '',
+                ...(f.customerId && f.qty !== '' ? { dealValue: valueOf(productId, f.customerId, f.qty) } : {}),
+              });
               bar.hide();
-            }} />
+            }}
+          />
           <label>Quantity *</label>
-          <Input aria-label="Quantity" placeholder="Quantity" value={f.qty} onChange={(e) => {
-            const qty = acceptAmount(e.target.value);
-            if (qty === null) return;
-            change({ qty, ...(f.productId && f.customerId ? { dealValue: valueOf(f.productId, f.customerId, qty) } : {}) });
-            bar.hide();
-          }} />
+          <Input
+            aria-label="Quantity"
+            placeholder="Quantity"
+            value={f.qty}
+            onChange={(e) => {
+              const qty = acceptAmount(e.target.value);
+              if (qty === null) return;
+              change({
+                qty,
+                ...(f.productId && f.customerId ? { dealValue: valueOf(f.productId, f.customerId, qty) } : {}),
+              });
+              bar.hide();
+            }}
+          />
           <label>Account Name *</label>
-          <Select showSearch optionFilterProp="label" aria-label="Account Name" placeholder="Account Name" value={f.customerId || undefined}
-            options={state.customers.map((c) => ({ value: c.value, label: c.text }))} onChange={handleAccountChangeInJO} />
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Account Name"
+            placeholder="Account Name"
+            value={f.customerId || undefined}
+            options={state.customers.map((c) => ({ value: c.value, label: c.text }))}
+            onChange={handleAccountChangeInJO}
+          />
           <label>Contact Person *</label>
-          <Select showSearch optionFilterProp="label" aria-label="Contact Person" placeholder="Contact Person" value={f.ccpId || undefined}
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Contact Person"
+            placeholder="Contact Person"
+            value={f.ccpId || undefined}
             options={contactsOf(f.customerId).map((c) => ({ value: c.value, label: c.text }))}
-            onChange={(ccpId) => { const c = state.contacts.find((x) => x.value === ccpId); change({ ccpId, contactPerson: c?.text ?? '', contactNumber: c?.number ?? '' }); bar.hide(); }} />
+            onChange={(ccpId) => {
+              const c = state.contacts.find((x) => x.value === ccpId);
+              change({ ccpId, contactPerson: c?.text ?? '', contactNumber: c?.number ?? '' });
+              bar.hide();
+            }}
+          />
           <label>Contact No. *</label>
-          <Input aria-label="Contact No." placeholder="Contact No." value={f.contactNumber} onChange={(e) => { change({ contactNumber: cleanText(e.target.value) }); bar.hide(); }} />
+          <Input
+            aria-label="Contact No."
+            placeholder="Contact No."
+            value={f.contactNumber}
+            onChange={(e) => {
+              change({ contactNumber: cleanText(e.target.value) });
+              bar.hide();
+            }}
+          />
           <label>Job Order Name *</label>
-          <Input aria-label="Job Order Name" placeholder="Job Order Name" value={f.dealName} onChange={(e) => change({ dealName: e.target.value })} />
+          <Input
+            aria-label="Job Order Name"
+            placeholder="Job Order Name"
+            value={f.dealName}
+            onChange={(e) => change({ dealName: e.target.value })}
+          />
           <label>Code</label>
           <Input aria-label="Code" placeholder="Code" value={f.dealCode} readOnly />
           <label>Priority *</label>
-          <Select showSearch optionFilterProp="label" aria-label="Priority" placeholder="Priority" value={f.dealSize || undefined} options={PRIORITIES}
-            onChange={(dealSize) => { change({ dealSize }); bar.hide(); }} />
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Priority"
+            placeholder="Priority"
+            value={f.dealSize || undefined}
+            options={PRIORITIES}
+            onChange={(dealSize) => {
+              change({ dealSize });
+              bar.hide();
+            }}
+          />
           <label>Value *</label>
-          <Input aria-label="Value" placeholder="Value" value={f.dealValue} onChange={(e) => { const v = acceptAmount(e.target.value); if (v !== null) { change({ dealValue: v }); bar.hide(); } }} />
+          <Input
+            aria-label="Value"
+            placeholder="Value"
+            value={f.dealValue}
+            onChange={(e) => {
+              const v = acceptAmount(e.target.value);
+              if (v !== null) {
+                change({ dealValue: v });
+                bar.hide();
+              }
+            }}
+          />
           <label>Pipeline *</label>
           {/* The stages offered follow the chosen pipeline; another pipeline clears the stage. */}
-          <Select showSearch optionFilterProp="label" aria-label="Pipeline" placeholder="Pipeline Name" value={f.dealPipeline || undefined}
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Pipeline"
+            placeholder="Pipeline Name"
+            value={f.dealPipeline || undefined}
             options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))}
-            onChange={choosePipeline} />
+            onChange={choosePipeline}
+          />
           <label>Stage *</label>
-          <Select showSearch optionFilterProp="label" aria-label="Stage" placeholder="Stage Name" value={f.dealStage || undefined}
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Stage"
+            placeholder="Stage Name"
+            value={f.dealStage || undefined}
             options={stageChoices}
-            onChange={(dealStage) => { change({ dealStage }); bar.hide(); }} />
+            onChange={(dealStage) => {
+              change({ dealStage });
+              bar.hide();
+            }}
+          />
           {!isAgent && (
             <>
               <label>Agent *</label>
-              <Select showSearch optionFilterProp="label" aria-label="Agent" placeholder="Agent" value={f.agentId || undefined}
-                options={state.salesmen.map((s) => ({ value: s.value, label: s.text }))} onChange={(agentId) => change({ agentId })} />
+              <Select
+                showSearch
+                optionFilterProp="label"
+                aria-label="Agent"
+                placeholder="Agent"
+                value={f.agentId || undefined}
+                options={state.salesmen.map((s) => ({ value: s.value, label: s.text }))}
+                onChange={(agentId) => change({ agentId })}
+              />
             </>
           )}
           <label>Expected Close Date</label>
-          <DatePicker aria-label="Expected Close Date" placeholder="Expected Close Date" format="YYYY/MM/DD" allowClear
-            value={f.closeDate ? dayjs(f.closeDate, 'YYYY/MM/DD') : null} disabledDate={(d) => state.previousDates.includes(d.format('YYYY-MM-DD'))}
-            onChange={(_d, t) => change({ closeDate: typeof t === 'string' ? t : '' })} />
+          <DatePicker
+            aria-label="Expected Close Date"
+            placeholder="Expected Close Date"
+            format="YYYY/MM/DD"
+            allowClear
+            value={f.closeDate ? dayjs(f.closeDate, 'YYYY/MM/DD') : null}
+            disabledDate={(d) => state.previousDates.includes(d.format('YYYY-MM-DD'))}
+            onChange={(_d, t) => change({ closeDate: typeof t === 'string' ? t : '' })}
+          />
         </div>
       </Modal>
-      <Modal open={jo !== null} width="100%" style={{ top: 0 }} title={jo && (
-        <div className="jo-view-head">
-          <span>{jo.dealName} [{jo.dealCode}] <Tag color="teal">{formatMoney(PHP_TITLE, jo.amount)}</Tag></span>
-          <span>
-            <Tooltip title="Resolve the job order"><Button style={{ background: '#3bb273', color: 'white' }} onClick={() => void handleOpenNotes('Resolve')}>Resolve</Button></Tooltip>
-            {/* This "Close" writes the job order closed; the footer's "Close" only closes the view. */}
-            {!isAgent && <> or <Tooltip title="Close the job order without resolving it"><Button danger type="primary" onClick={() => void handleOpenNotes('Close')}>Close</Button></Tooltip></>}
-          </span>
-        </div>
-      )} closable={false} onCancel={() => { setViewed(null); bar.hide(); }}
-        footer={[<Button key="c" onClick={() => { setViewed(null); bar.hide(); }}>Close</Button>]}>
+      <Modal
+        open={jo !== null}
+        width="100%"
+        style={{ top: 0 }}
+        title={
+          jo && (
+            <div className="jo-view-head">
+              <span>
+                {jo.dealName} [{jo.dealCode}] <Tag color="teal">{formatMoney(PHP_TITLE, jo.amount)}</Tag>
+              </span>
+              <span>
+                <Tooltip title="Resolve the job order">
+                  <Button
+                    style={{ background: '#3bb273', color: 'white' }}
+                    onClick={() => void handleOpenNotes('Resolve')}
+                  >
+                    Resolve
+                  </Button>
+                </Tooltip>
+                {/* This "Close" writes the job order closed; the footer's "Close" only closes the view. */}
+                {!isAgent && (
+                  <>
+                    {' '}
+                    or{' '}
+                    <Tooltip title="Close the job order without resolving it">
+                      <Button danger type="primary" onClick={() => void handleOpenNotes('Close')}>
+                        Close
+                      </Button>
+                    </Tooltip>
+                  </>
+                )}
+              </span>
+            </div>
+          )
+        }
+        closable={false}
+        onCancel={() => {
+          setViewed(null);
+          bar.hide();
+        }}
+        footer={[
+          <Button
+            key="c"
+            onClick={() => {
+              setViewed(null);
+              bar.hide();
+            }}
+          >
+            Close
+          </Button>,
+        ]}
+      >
         {jo && (
           <div className="jo-view">
             <StageSteps stages={state.stageOptions} current={stageIndex} dots />
@@ -325,37 +616,127 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
               </div>
               <div>
                 <h4>Tasks</h4>
-                <Button size="small" disabled={isTimeView} onClick={() => { setIsTimeView(true); bar.hide(); }}>Series view</Button>
-                <Button size="small" disabled={!isTimeView} onClick={() => { setIsTimeView(false); bar.hide(); }}>List View</Button>
+                <Button
+                  size="small"
+                  disabled={isTimeView}
+                  onClick={() => {
+                    setIsTimeView(true);
+                    bar.hide();
+                  }}
+                >
+                  Series view
+                </Button>
+                <Button
+                  size="small"
+                  disabled={!isTimeView}
+                  onClick={() => {
+                    setIsTimeView(false);
+                    bar.hide();
+                  }}
+                >
+                  List View
+                </Button>
                 {isTimeView ? (
-                  <Steps direction="vertical" size="small" items={joTasks.map((t) => ({
-                    title: <span>{t.title} {taskLabel(t)}</span>,
-                    description: <span><b>Schedule </b> : {t.schedule}</span>,
-                    icon: <Image src={activityIcon(t.iconname)} alt={t.iconname} preview={false} width={24} />,
-                  }))} />
+                  <Steps
+                    direction="vertical"
+                    size="small"
+                    items={joTasks.map((t) => ({
+                      title: (
+                        <span>
+                          {t.title} {taskLabel(t)}
+                        </span>
+                      ),
+                      description: (
+                        <span>
+                          <b>Schedule </b> : {t.schedule}
+                        </span>
+                      ),
+                      icon: <Image src={activityIcon(t.iconname)} alt={t.iconname} preview={false} width={24} />,
+                    }))}
+                  />
                 ) : (
-                  <Table<TaskEntry> size="small" rowKey="actId" dataSource={joTasks} pagination={{ pageSize: 10, showSizeChanger: false, showTotal: itemsTotal }}
+                  <Table<TaskEntry>
+                    size="small"
+                    rowKey="actId"
+                    dataSource={joTasks}
+                    pagination={{ pageSize: 10, showSizeChanger: false, showTotal: itemsTotal }}
                     locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }}
                     columns={[
-                      { key: 'c', render: (_: unknown, t) => <Button type="text" size="small" aria-label={`Complete ${t.title}`} icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />} onClick={() => tasks.completeTask(t)} /> },
+                      {
+                        key: 'c',
+                        render: (_: unknown, t) => (
+                          <Button
+                            type="text"
+                            size="small"
+                            aria-label={`Complete ${t.title}`}
+                            icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />}
+                            onClick={() => tasks.completeTask(t)}
+                          />
+                        ),
+                      },
                       { title: 'Activity', render: (_: unknown, t) => <b>{t.title}</b> },
-                      { title: 'Agent', render: (_: unknown, t) => (isAgent ? state.agentName : (agentText(t.salesmanId) ?? 'No Salesman')) },
+                      {
+                        title: 'Agent',
+                        render: (_: unknown, t) =>
+                          isAgent ? state.agentName : (agentText(t.salesmanId) ?? 'No Salesman'),
+                      },
                       { title: 'Schedule', align: 'center', dataIndex: 'schedule' },
                       { title: 'Duration', align: 'center', render: (_: unknown, t) => `${t.duration / 60} mins` },
                       { title: 'Status', render: (_: unknown, t) => taskLabel(t) },
-                      { key: 'e', render: (_: unknown, t) => <Button type="text" size="small" aria-label={`Edit ${t.title}`} icon={<EditOutlined />} onClick={() => tasks.editTask(t)} /> },
-                    ]} />
+                      {
+                        key: 'e',
+                        render: (_: unknown, t) => (
+                          <Button
+                            type="text"
+                            size="small"
+                            aria-label={`Edit ${t.title}`}
+                            icon={<EditOutlined />}
+                            onClick={() => tasks.editTask(t)}
+                          />
+                        ),
+                      },
+                    ]}
+                  />
                 )}
               </div>
             </div>
           </div>
         )}
       </Modal>
-      <Modal open={notes.open} title={`${notes.status}d`} width={420} onCancel={() => { setNotes((n) => ({ ...n, open: false })); bar.hide(); }}
-        footer={[<Button key="c" onClick={() => { setNotes((n) => ({ ...n, open: false })); bar.hide(); }}>Cancel</Button>, <Button key="s" type="primary" onClick={() => void handleResolveOrCloseJO()}>Submit</Button>]}>
+      <Modal
+        open={notes.open}
+        title={`${notes.status}d`}
+        width={420}
+        onCancel={() => {
+          setNotes((n) => ({ ...n, open: false }));
+          bar.hide();
+        }}
+        footer={[
+          <Button
+            key="c"
+            onClick={() => {
+              setNotes((n) => ({ ...n, open: false }));
+              bar.hide();
+            }}
+          >
+            Cancel
+          </Button>,
+          <Button key="s" type="primary" onClick={() => void handleResolveOrCloseJO()}>
+            Submit
+          </Button>,
+        ]}
+      >
         <div className="dialog-form">
           <label>Notes</label>
-          <Input.TextArea aria-label="Notes" placeholder="Notes" value={notes.text} onChange={(e) => { const text = cleanText(e.target.value, true); setNotes((n) => ({ ...n, text })); }} />
+          <Input.TextArea
+            aria-label="Notes"
+            placeholder="Notes"
+            value={notes.text}
+            onChange={(e) => {
+              const text = cleanText(e.target.value, true);
+              setNotes((n) => ({ ...n, text }));
+            }}
+          />
         </div>
       </Modal>
     </>

@@ -2,8 +2,17 @@ import { useState } from 'react';
 import { Button, Image, Menu, Popover, Select, Table, Tooltip } from 'antd';
 import dateFormat from 'dateformat';
 import {
-  AppstoreOutlined, BarsOutlined, CheckCircleOutlined, EditOutlined, EyeOutlined, InfoCircleOutlined, OrderedListOutlined,
-  PlusOutlined, RightCircleOutlined, ShoppingOutlined, TableOutlined,
+  AppstoreOutlined,
+  BarsOutlined,
+  CheckCircleOutlined,
+  EditOutlined,
+  EyeOutlined,
+  InfoCircleOutlined,
+  OrderedListOutlined,
+  PlusOutlined,
+  RightCircleOutlined,
+  ShoppingOutlined,
+  TableOutlined,
 } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { BoardColumns, getRottenJobOrderStyle } from '../common/BoardColumns';
@@ -14,7 +23,14 @@ import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
-import { isJobOrderRotten, statusValue, TASK_SCHEDULE_MASK, TODAY_MASK, type JobOrderEntry, type TaskEntry } from './serviceBoardRules';
+import {
+  isJobOrderRotten,
+  statusValue,
+  TASK_SCHEDULE_MASK,
+  TODAY_MASK,
+  type JobOrderEntry,
+  type TaskEntry,
+} from './serviceBoardRules';
 import { useServiceBoard } from './useServiceBoard';
 import { useJobOrderDialogs } from './JobOrderDialogs';
 import { useTaskDialogs } from './TaskDialogs';
@@ -46,21 +62,61 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
 
   const popup = (jo: JobOrderEntry, table: boolean) => (
     <div className="deal-popup">
-      <b>{table ? 'Activities' : 'Tasks'} ({jo.tasks.length})</b>
+      <b>
+        {table ? 'Activities' : 'Tasks'} ({jo.tasks.length})
+      </b>
       {jo.tasks.map((t) => (
         <div key={t.actId} className="popup-row">
-          <Button type="text" size="small" aria-label={`Complete ${t.title}`} icon={<CheckCircleOutlined style={{ color: '#3bb273' }} />} onClick={() => { closePopup(); tasks.completeTask(t); }} />
+          <Button
+            type="text"
+            size="small"
+            aria-label={`Complete ${t.title}`}
+            icon={<CheckCircleOutlined style={{ color: '#3bb273' }} />}
+            onClick={() => {
+              closePopup();
+              tasks.completeTask(t);
+            }}
+          />
           <b>{t.title}</b> <span>{timeAgo(t.start, now)}</span>
-          <Button type="text" size="small" aria-label={`Edit ${t.title}`} icon={<EditOutlined />} onClick={() => { closePopup(); tasks.editTask(t); }} />
+          <Button
+            type="text"
+            size="small"
+            aria-label={`Edit ${t.title}`}
+            icon={<EditOutlined />}
+            onClick={() => {
+              closePopup();
+              tasks.editTask(t);
+            }}
+          />
         </div>
       ))}
-      <Button size="small" block onClick={() => { closePopup(); tasks.addTaskUnderJobOrder(jo); }}>{table ? 'Add an Activity' : 'Add Task'}</Button>
+      <Button
+        size="small"
+        block
+        onClick={() => {
+          closePopup();
+          tasks.addTaskUnderJobOrder(jo);
+        }}
+      >
+        {table ? 'Add an Activity' : 'Add Task'}
+      </Button>
     </div>
   );
 
   const taskButton = (jo: JobOrderEntry, table = false) => (
-    <Popover trigger="click" placement="right" open={chosenDealId === jo.dealId} content={popup(jo, table)} onOpenChange={(o) => (o ? setChosenDealId(jo.dealId) : closePopup())}>
-      <Button type="text" size="small" aria-label={`Tasks of ${jo.dealName}`} icon={INDICATOR[activityIndicator(jo.tasks, now)]} />
+    <Popover
+      trigger="click"
+      placement="right"
+      open={chosenDealId === jo.dealId}
+      content={popup(jo, table)}
+      onOpenChange={(o) => (o ? setChosenDealId(jo.dealId) : closePopup())}
+    >
+      <Button
+        type="text"
+        size="small"
+        aria-label={`Tasks of ${jo.dealName}`}
+        icon={INDICATOR[activityIndicator(jo.tasks, now)]}
+      />
     </Popover>
   );
 
@@ -69,46 +125,124 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
 
   const jobOrderColumns = [
     { key: 'i', width: 40, render: (_: unknown, j: JobOrderEntry) => taskButton(j, true) },
-    { title: 'Name', dataIndex: 'dealName', sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.dealName.localeCompare(b.dealName) },
-    { title: 'Code', dataIndex: 'dealCode', sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.dealCode.localeCompare(b.dealCode) },
-    { title: 'Value', render: (_: unknown, j: JobOrderEntry) => formatMoney(PHP_TITLE, j.amount), sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.amount - b.amount },
+    {
+      title: 'Name',
+      dataIndex: 'dealName',
+      sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.dealName.localeCompare(b.dealName),
+    },
+    {
+      title: 'Code',
+      dataIndex: 'dealCode',
+      sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.dealCode.localeCompare(b.dealCode),
+    },
+    {
+      title: 'Value',
+      render: (_: unknown, j: JobOrderEntry) => formatMoney(PHP_TITLE, j.amount),
+      sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.amount - b.amount,
+    },
     { title: 'Account', render: (_: unknown, j: JobOrderEntry) => customerText(j.customerId) },
     { title: 'Agent', render: (_: unknown, j: JobOrderEntry) => agentText(j.salesmanId) },
-    { title: 'Stage', render: (_: unknown, j: JobOrderEntry) => state.stageOptions.find((o) => o.value === j.spdId)?.text ?? 'None' },
+    {
+      title: 'Stage',
+      render: (_: unknown, j: JobOrderEntry) => state.stageOptions.find((o) => o.value === j.spdId)?.text ?? 'None',
+    },
     {
       title: 'Status',
       sorter: (a: JobOrderEntry, b: JobOrderEntry) => statusValue(state.stages, a) - statusValue(state.stages, b),
-      render: (_: unknown, j: JobOrderEntry) => (isJobOrderRotten(state.stages, j, now) ? label('Rotten', 'label-matte-danger') : label('Active', 'label-matte-success')),
+      render: (_: unknown, j: JobOrderEntry) =>
+        isJobOrderRotten(state.stages, j, now)
+          ? label('Rotten', 'label-matte-danger')
+          : label('Active', 'label-matte-success'),
     },
     {
       title: 'Actions',
       render: (_: unknown, j: JobOrderEntry) => (
         <span>
-          <Button type="text" size="small" aria-label={`View ${j.dealName}`} icon={<EyeOutlined />} onClick={() => jobOrders.viewJobOrder(j)} />
-          <Button type="text" size="small" aria-label={`Edit ${j.dealName}`} icon={<EditOutlined />} onClick={() => jobOrders.editJobOrder(j)} />
+          <Button
+            type="text"
+            size="small"
+            aria-label={`View ${j.dealName}`}
+            icon={<EyeOutlined />}
+            onClick={() => jobOrders.viewJobOrder(j)}
+          />
+          <Button
+            type="text"
+            size="small"
+            aria-label={`Edit ${j.dealName}`}
+            icon={<EditOutlined />}
+            onClick={() => jobOrders.editJobOrder(j)}
+          />
         </span>
       ),
     },
   ];
 
   const typeOf = (t: TaskEntry) => state.activities.find((a) => a.value === t.dxaId);
-  const complete = { key: 'c', width: 40, render: (_: unknown, t: TaskEntry) => <Button type="text" size="small" aria-label={`Complete ${t.title}`} icon={<CheckCircleOutlined style={{ color: '#3bb273' }} />} onClick={() => tasks.completeTask(t)} /> };
-  const edit = { title: 'Actions', render: (_: unknown, t: TaskEntry) => <Button type="text" size="small" aria-label={`Edit ${t.title}`} icon={<EditOutlined />} onClick={() => tasks.editTask(t)} /> };
-  const dealCode = { title: 'Deal Code', render: (_: unknown, t: TaskEntry) => (t.dealCode === 'null' ? '' : t.dealCode) };
+  const complete = {
+    key: 'c',
+    width: 40,
+    render: (_: unknown, t: TaskEntry) => (
+      <Button
+        type="text"
+        size="small"
+        aria-label={`Complete ${t.title}`}
+        icon={<CheckCircleOutlined style={{ color: '#3bb273' }} />}
+        onClick={() => tasks.completeTask(t)}
+      />
+    ),
+  };
+  const edit = {
+    title: 'Actions',
+    render: (_: unknown, t: TaskEntry) => (
+      <Button
+        type="text"
+        size="small"
+        aria-label={`Edit ${t.title}`}
+        icon={<EditOutlined />}
+        onClick={() => tasks.editTask(t)}
+      />
+    ),
+  };
+  const dealCode = {
+    title: 'Deal Code',
+    render: (_: unknown, t: TaskEntry) => (t.dealCode === 'null' ? '' : t.dealCode),
+  };
   const account = { title: 'Account', render: (_: unknown, t: TaskEntry) => customerText(t.customerId) };
   const taskColumns = isAgent
     ? [
         complete,
-        { title: 'Activity', render: (_: unknown, t: TaskEntry) => <span><Image src={activityIcon(typeOf(t)?.iconname)} preview={false} width={20} alt="" /> {typeOf(t)?.text ?? 'None'}</span> },
-        account, dealCode,
+        {
+          title: 'Activity',
+          render: (_: unknown, t: TaskEntry) => (
+            <span>
+              <Image src={activityIcon(typeOf(t)?.iconname)} preview={false} width={20} alt="" />{' '}
+              {typeOf(t)?.text ?? 'None'}
+            </span>
+          ),
+        },
+        account,
+        dealCode,
         { title: 'Schedule', render: (_: unknown, t: TaskEntry) => dateFormat(t.start, TASK_SCHEDULE_MASK) },
         { title: 'Duration', render: (_: unknown, t: TaskEntry) => hoursAndMinutes(t.duration) },
-        { title: 'Status', render: (_: unknown, t: TaskEntry) => { const s = openStatus(t.scheduleDatetime, now); return label(s.status, s.classNameStr); } },
+        {
+          title: 'Status',
+          render: (_: unknown, t: TaskEntry) => {
+            const s = openStatus(t.scheduleDatetime, now);
+            return label(s.status, s.classNameStr);
+          },
+        },
         edit,
       ]
     : [
         complete,
-        { title: 'Activity', render: (_: unknown, t: TaskEntry) => <span><Image src={activityIcon(t.iconname)} preview={false} width={20} alt="" /> {t.title}</span> },
+        {
+          title: 'Activity',
+          render: (_: unknown, t: TaskEntry) => (
+            <span>
+              <Image src={activityIcon(t.iconname)} preview={false} width={20} alt="" /> {t.title}
+            </span>
+          ),
+        },
         account,
         { title: 'Agent', render: (_: unknown, t: TaskEntry) => agentText(t.salesmanId) },
         dealCode,
@@ -123,7 +257,12 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
     bar.hide();
   };
   const todayText = dateFormat(new Date(now), TODAY_MASK);
-  const quick = [['All', ''], ['Today', todayText], ['Planned', 'Planned'], ['Overdue', 'Overdue']];
+  const quick = [
+    ['All', ''],
+    ['Today', todayText],
+    ['Planned', 'Planned'],
+    ['Overdue', 'Overdue'],
+  ];
   const shownTasks = filterActivities(state.amActivities, state.btnIndex, state.secondFilter);
 
   return (
@@ -131,32 +270,66 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
       <div className="board-toolbar">
         <h2>Service Management</h2>
         {state.pipeView && (
-          <Select showSearch optionFilterProp="label" aria-label="Pipelines" placeholder="Pipelines" style={{ minWidth: 180 }} value={state.sphId || undefined}
-            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))} onChange={board.handlePipelineChange} />
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Pipelines"
+            placeholder="Pipelines"
+            style={{ minWidth: 180 }}
+            value={state.sphId || undefined}
+            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))}
+            onChange={board.handlePipelineChange}
+          />
         )}
         {!isAgent && (
-          <Select showSearch optionFilterProp="label" aria-label="Agent" placeholder="Agent" style={{ minWidth: 180 }} value={state.salesmanId}
-            options={[{ value: 'All', label: 'All Agents' }, ...state.salesmen.map((s) => ({ value: s.value, label: s.text }))]} onChange={board.handleSalesmanChange} />
+          <Select
+            showSearch
+            optionFilterProp="label"
+            aria-label="Agent"
+            placeholder="Agent"
+            style={{ minWidth: 180 }}
+            value={state.salesmanId}
+            options={[
+              { value: 'All', label: 'All Agents' },
+              ...state.salesmen.map((s) => ({ value: s.value, label: s.text })),
+            ]}
+            onChange={board.handleSalesmanChange}
+          />
         )}
         <div className="board-toolbar-end">
           {state.pipeView ? (
-            <Button type="primary" icon={<PlusOutlined />} onClick={jobOrders.addJobOrder}>Add Job Order</Button>
+            <Button type="primary" icon={<PlusOutlined />} onClick={jobOrders.addJobOrder}>
+              Add Job Order
+            </Button>
           ) : (
-            <Button type="primary" icon={<OrderedListOutlined />} onClick={tasks.addTasks}>Add Task</Button>
+            <Button type="primary" icon={<OrderedListOutlined />} onClick={tasks.addTasks}>
+              Add Task
+            </Button>
           )}
-          <Button icon={<AppstoreOutlined />} disabled={state.pipeView} onClick={() => switchView(true)}>Job Order</Button>
-          <Button icon={<BarsOutlined />} disabled={!state.pipeView} onClick={() => switchView(false)}>Tasks</Button>
+          <Button icon={<AppstoreOutlined />} disabled={state.pipeView} onClick={() => switchView(true)}>
+            Job Order
+          </Button>
+          <Button icon={<BarsOutlined />} disabled={!state.pipeView} onClick={() => switchView(false)}>
+            Tasks
+          </Button>
         </div>
       </div>
       {state.pipeView ? (
         <>
           <div className="board-summary">
             <div className="board-figure">
-              <div className="board-figure-value" data-testid="total-job-orders"><ShoppingOutlined /> {state.jobOrders.length.toLocaleString()}</div>
+              <div className="board-figure-value" data-testid="total-job-orders">
+                <ShoppingOutlined /> {state.jobOrders.length.toLocaleString()}
+              </div>
               <div className="board-figure-caption">JOB ORDERS</div>
             </div>
-            <Button aria-label={state.iconName === 'list ul' ? 'Show the job-order table' : 'Show the board'} icon={state.iconName === 'list ul' ? <BarsOutlined /> : <TableOutlined />}
-              onClick={() => dispatch({ type: 'set', patch: { iconName: state.iconName === 'list ul' ? 'columns' : 'list ul' } })} />
+            <Button
+              aria-label={state.iconName === 'list ul' ? 'Show the job-order table' : 'Show the board'}
+              icon={state.iconName === 'list ul' ? <BarsOutlined /> : <TableOutlined />}
+              onClick={() =>
+                dispatch({ type: 'set', patch: { iconName: state.iconName === 'list ul' ? 'columns' : 'list ul' } })
+              }
+            />
           </div>
           {state.iconName === 'list ul' ? (
             <BoardColumns
@@ -167,11 +340,24 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
               isRotten={(card) => isJobOrderRotten(state.stages, card, now)}
               renderCard={(card) => (
                 <>
-                  <Button type="link" size="small" className="board-card-name" onClick={() => jobOrders.viewJobOrder(card)}>{card.dealName}</Button>
+                  <Button
+                    type="link"
+                    size="small"
+                    className="board-card-name"
+                    onClick={() => jobOrders.viewJobOrder(card)}
+                  >
+                    {card.dealName}
+                  </Button>
                   <div className="board-card-row">
                     <span>{formatMoney(PESO, card.amount)}</span>
                     <span>
-                      <Button type="text" size="small" aria-label={`Edit ${card.dealName}`} icon={<EditOutlined />} onClick={() => jobOrders.editJobOrder(card)} />
+                      <Button
+                        type="text"
+                        size="small"
+                        aria-label={`Edit ${card.dealName}`}
+                        icon={<EditOutlined />}
+                        onClick={() => jobOrders.editJobOrder(card)}
+                      />
                       {taskButton(card)}
                     </span>
                   </div>
@@ -179,28 +365,57 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
               )}
             />
           ) : (
-            <Table<JobOrderEntry> size="small" rowKey="dealId" dataSource={state.jobOrders} columns={jobOrderColumns} locale={{ emptyText: 'No jo' }}
-              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }} />
+            <Table<JobOrderEntry>
+              size="small"
+              rowKey="dealId"
+              dataSource={state.jobOrders}
+              columns={jobOrderColumns}
+              locale={{ emptyText: 'No jo' }}
+              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+            />
           )}
         </>
       ) : (
         <>
           <div className="board-summary activity-filters">
             <div className="type-buttons">
-              <Button disabled={state.btnIndex === ''} onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}>ALL</Button>
+              <Button
+                disabled={state.btnIndex === ''}
+                onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}
+              >
+                ALL
+              </Button>
               {state.activities.map((t) => (
                 <Tooltip key={t.value} title={t.text}>
-                  <Button aria-label={t.text} disabled={state.btnIndex === t.value} onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}>
+                  <Button
+                    aria-label={t.text}
+                    disabled={state.btnIndex === t.value}
+                    onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}
+                  >
                     <img src={t.image.src} alt="" width={20} />
                   </Button>
                 </Tooltip>
               ))}
             </div>
-            <Menu mode="horizontal" disabledOverflow selectedKeys={[quick.find(([, v]) => v === state.secondFilter)?.[0] ?? 'All']}
-              items={quick.map(([text, value]) => ({ key: text, label: text, onClick: () => dispatch({ type: 'set', patch: { secondFilter: value } }) }))} />
+            <Menu
+              mode="horizontal"
+              disabledOverflow
+              selectedKeys={[quick.find(([, v]) => v === state.secondFilter)?.[0] ?? 'All']}
+              items={quick.map(([text, value]) => ({
+                key: text,
+                label: text,
+                onClick: () => dispatch({ type: 'set', patch: { secondFilter: value } }),
+              }))}
+            />
           </div>
-          <Table<TaskEntry> size="small" rowKey="actId" dataSource={state.activityLoader ? [] : shownTasks} columns={taskColumns as never}
-            locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }} pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }} />
+          <Table<TaskEntry>
+            size="small"
+            rowKey="actId"
+            dataSource={state.activityLoader ? [] : shownTasks}
+            columns={taskColumns as never}
+            locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }}
+            pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+          />
         </>
       )}
       {bar.bar}

@@ -1,6 +1,20 @@
 import type { AgentUser } from '../session/sessionRecord';
-import { fieldList, getAccountDeal, isAccountDealOpen, listAccountDealsByDistributor, updateAccountDealDoc, createAccountDealDoc, type AccountDealRecord } from '../backend/accountDeal';
-import { createAMActivityDoc, listAMActivitiesByDealId, listAMActivitiesByDistributor, updateAMActivityDoc, type AMActivityRecord } from '../backend/amActivity';
+import {
+  fieldList,
+  getAccountDeal,
+  isAccountDealOpen,
+  listAccountDealsByDistributor,
+  updateAccountDealDoc,
+  createAccountDealDoc,
+  type AccountDealRecord,
+} from '../backend/accountDeal';
+import {
+  createAMActivityDoc,
+  listAMActivitiesByDealId,
+  listAMActivitiesByDistributor,
+  updateAMActivityDoc,
+  type AMActivityRecord,
+} from '../backend/amActivity';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql, type GqlText, type LiteralValue } from '../backend/literals';
 import { log } from '../backend/log';
@@ -23,11 +37,34 @@ async function logged<T>(what: string, run: () => Promise<T>): Promise<T> {
 }
 
 export const JOB_ORDER_FIELDS = [
-  'dealCode', 'salesmanId', 'dealId', 'dealName', 'amount', 'customerId', 'customerCode', 'spdId', 'sphId', 'createdDatetime',
-  'createdById', 'modifiedDatetime', 'modifiedById', 'expCloseDatetime', 'closedDatetime', 'contactPerson', 'contactNumber',
-  'latestActDatetime', 'ccpId', 'dealSize', 'productId', 'productSku', 'productName', 'qty',
+  'dealCode',
+  'salesmanId',
+  'dealId',
+  'dealName',
+  'amount',
+  'customerId',
+  'customerCode',
+  'spdId',
+  'sphId',
+  'createdDatetime',
+  'createdById',
+  'modifiedDatetime',
+  'modifiedById',
+  'expCloseDatetime',
+  'closedDatetime',
+  'contactPerson',
+  'contactNumber',
+  'latestActDatetime',
+  'ccpId',
+  'dealSize',
+  'productId',
+  'productSku',
+  'productName',
+  'qty',
 ] as const;
-const UPDATE_FIELDS = JOB_ORDER_FIELDS.filter((f) => !['createdDatetime', 'createdById', 'closedDatetime', 'latestActDatetime'].includes(f));
+const UPDATE_FIELDS = JOB_ORDER_FIELDS.filter(
+  (f) => !['createdDatetime', 'createdById', 'closedDatetime', 'latestActDatetime'].includes(f),
+);
 const TASK_SELECTION = gql`actId salesmanId distributorId dxaId scheduleDatetime duration dealId dealCode customerId customerCode createdDatetime createdBy modifiedDatetime modifiedBy notes transRemarksCode activityName taskType`;
 const SALESMAN_OPTION = gql`value: salesmanId key: salesmanCode name: salesmanName ugh: ughId type: salesmamTypeId`;
 const CUSTOMER_OPTION = gql`value: customerId key: customerCode text: customerName cp: contactPerson cn: contactNumber email: emailAddress address salesmanid: salesmanId pc: priceCode pcid: priceCodeId`;
@@ -36,19 +73,40 @@ export interface ServiceCustomer extends CustomerOption {
   pcid: string | null;
 }
 
-export function getJobOrdersByDistributor(user: AgentUser, sphId: string, salesmanId: string): Promise<AccountDealRecord[]> {
-  const filter = { isOpen: { eq: true }, sphId: { eq: sphId }, pipelineType: { eq: 'SVC' }, ...userRestriction(user, salesmanId) };
-  return logged('getJobOrdersByDistributor', () => listAccountDealsByDistributor(user.distributorId ?? '', filter, fieldList(JOB_ORDER_FIELDS)));
+export function getJobOrdersByDistributor(
+  user: AgentUser,
+  sphId: string,
+  salesmanId: string,
+): Promise<AccountDealRecord[]> {
+  const filter = {
+    isOpen: { eq: true },
+    sphId: { eq: sphId },
+    pipelineType: { eq: 'SVC' },
+    ...userRestriction(user, salesmanId),
+  };
+  return logged('getJobOrdersByDistributor', () =>
+    listAccountDealsByDistributor(user.distributorId ?? '', filter, fieldList(JOB_ORDER_FIELDS)),
+  );
 }
 
 export function getTasksByDistributorId(user: AgentUser, salesmanId: string): Promise<AMActivityRecord[]> {
-  const filter = { isComplete: { eq: false }, isArchived: { eq: false }, taskType: { eq: 'SVC' }, ...userRestriction(user, salesmanId) };
-  return logged('getTasksByDistributorId', () => listAMActivitiesByDistributor(user.distributorId ?? '', filter, TASK_SELECTION));
+  const filter = {
+    isComplete: { eq: false },
+    isArchived: { eq: false },
+    taskType: { eq: 'SVC' },
+    ...userRestriction(user, salesmanId),
+  };
+  return logged('getTasksByDistributorId', () =>
+    listAMActivitiesByDistributor(user.distributorId ?? '', filter, TASK_SELECTION),
+  );
 }
 
 /** The job order's open tasks as the backend holds them, whatever the board's agent filter. */
 export function countOpenTasks(dealId: string): Promise<number> {
-  return logged('listAMActivitiesByDealId', async () => (await listAMActivitiesByDealId(dealId, { isComplete: { eq: false } }, gql`actId`)).length);
+  return logged(
+    'listAMActivitiesByDealId',
+    async () => (await listAMActivitiesByDealId(dealId, { isComplete: { eq: false } }, gql`actId`)).length,
+  );
 }
 
 export async function getServiceActivityTypes(user: AgentUser) {
@@ -59,7 +117,11 @@ export async function getServiceActivityTypes(user: AgentUser) {
 
 export function getServiceAgents(user: AgentUser): Promise<SalesmanOption[]> {
   return logged('getSalesmen', async () => {
-    const rows = (await getSalesmen(user, { filter: { canManageService: { eq: true } }, limit: null, fields: SALESMAN_OPTION })) as unknown as (SalesmanOption & { name: string })[];
+    const rows = (await getSalesmen(user, {
+      filter: { canManageService: { eq: true } },
+      limit: null,
+      fields: SALESMAN_OPTION,
+    })) as unknown as (SalesmanOption & { name: string })[];
     return rows.map((r) => ({ ...r, pc: null, text: `${r.name} [${r.key}]` }));
   });
 }
@@ -75,7 +137,11 @@ export function getSalesmanDetails(user: AgentUser): Promise<SalesmanOption | nu
 
 export function getServiceCustomers(user: AgentUser): Promise<ServiceCustomer[]> {
   return logged('getCustomersByDistributor', async () => {
-    const { allCustomers } = await getCustomersByDistributor(user, { filter: { isArchived: { ne: true } }, limit: 2000, fields: CUSTOMER_OPTION });
+    const { allCustomers } = await getCustomersByDistributor(user, {
+      filter: { isArchived: { ne: true } },
+      limit: 2000,
+      fields: CUSTOMER_OPTION,
+    });
     return allCustomers as unknown as ServiceCustomer[];
   });
 }
@@ -110,25 +176,51 @@ export function getAllProductpricesByDistributor(user: AgentUser): Promise<Price
 
 /** True when no record holds the code (it is half the record's key: a repeat would replace a job order). */
 export async function jobOrderCodeIsFree(user: AgentUser, dealCode: string): Promise<boolean> {
-  return (await logged('getAccountDeal', () => getAccountDeal(user.distributorId ?? '', dealCode, gql`dealId`))) === null;
+  return (
+    (await logged('getAccountDeal', () => getAccountDeal(user.distributorId ?? '', dealCode, gql`dealId`))) === null
+  );
 }
 
 export const createJobOrder = (input: Input) =>
-  logged('createJobOrder', async () => (await sendDocument<{ createAccountDeal: AccountDealRecord }>(createAccountDealDoc(input, fieldList(JOB_ORDER_FIELDS)))).createAccountDeal);
+  logged(
+    'createJobOrder',
+    async () =>
+      (
+        await sendDocument<{ createAccountDeal: AccountDealRecord }>(
+          createAccountDealDoc(input, fieldList(JOB_ORDER_FIELDS)),
+        )
+      ).createAccountDeal,
+  );
 
 async function updateDeal<T>(what: string, input: Input, selection: GqlText): Promise<T> {
-  return logged(what, async () => (await sendDocument<{ updateAccountDeal: T }>(updateAccountDealDoc(input, selection))).updateAccountDeal);
+  return logged(
+    what,
+    async () =>
+      (await sendDocument<{ updateAccountDeal: T }>(updateAccountDealDoc(input, selection))).updateAccountDeal,
+  );
 }
 
-export const updateJobOrder = (input: Input) => updateDeal<AccountDealRecord>('updateJobOrder', input, fieldList(UPDATE_FIELDS));
+export const updateJobOrder = (input: Input) =>
+  updateDeal<AccountDealRecord>('updateJobOrder', input, fieldList(UPDATE_FIELDS));
 
 /** A stage move; null when the job order is no longer open (resolved or closed elsewhere): nothing is written. */
-export async function moveJobOrder(user: AgentUser, jo: { dealCode: string; dealId: string }, spdId: string): Promise<AccountDealRecord | null> {
+export async function moveJobOrder(
+  user: AgentUser,
+  jo: { dealCode: string; dealId: string },
+  spdId: string,
+): Promise<AccountDealRecord | null> {
   const open = await logged('getAccountDeal', () => isAccountDealOpen(user.distributorId ?? '', jo.dealCode));
   if (!open) return null;
   return updateDeal<AccountDealRecord>(
     'handleUpdateOnDrag',
-    { dealCode: jo.dealCode, distributorId: user.distributorId, dealId: jo.dealId, spdId, modifiedById: user.userid, modifiedDatetime: recordTime() },
+    {
+      dealCode: jo.dealCode,
+      distributorId: user.distributorId,
+      dealId: jo.dealId,
+      spdId,
+      modifiedById: user.userid,
+      modifiedDatetime: recordTime(),
+    },
     gql`dealCode dealName salesmanId dealId sphId spdId modifiedDatetime modifiedById`,
   );
 }
@@ -138,7 +230,13 @@ export function touchJobOrder(user: AgentUser, dealCode: string) {
   const now = recordTime();
   return updateDeal<AccountDealRecord>(
     'updateJobOrdersForRotting',
-    { dealCode, distributorId: user.distributorId, latestActDatetime: now, modifiedById: user.userid, modifiedDatetime: now },
+    {
+      dealCode,
+      distributorId: user.distributorId,
+      latestActDatetime: now,
+      modifiedById: user.userid,
+      modifiedDatetime: now,
+    },
     gql`dealId spdId dealCode latestActDatetime modifiedById modifiedDatetime`,
   );
 }
@@ -152,7 +250,17 @@ export function resolveOrCloseJobOrder(input: Input): Promise<ClosedJobOrder> {
 }
 
 export const createTask = (input: Input) =>
-  logged('createTask', async () => (await sendDocument<{ createAMActivity: AMActivityRecord }>(createAMActivityDoc(input, TASK_SELECTION))).createAMActivity);
+  logged(
+    'createTask',
+    async () =>
+      (await sendDocument<{ createAMActivity: AMActivityRecord }>(createAMActivityDoc(input, TASK_SELECTION)))
+        .createAMActivity,
+  );
 
 export const updateTask = (input: Input) =>
-  logged('updateTask', async () => (await sendDocument<{ updateAMActivity: AMActivityRecord }>(updateAMActivityDoc(input, TASK_SELECTION))).updateAMActivity);
+  logged(
+    'updateTask',
+    async () =>
+      (await sendDocument<{ updateAMActivity: AMActivityRecord }>(updateAMActivityDoc(input, TASK_SELECTION)))
+        .updateAMActivity,
+  );

@@ -1,6 +1,12 @@
 import type { AccountDealRecord } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
-import { activityEntry, bySchedule, generateDealCode, type ActivityEntry, type ActivityTypeEntry } from '../common/boardEntries';
+import {
+  activityEntry,
+  bySchedule,
+  generateDealCode,
+  type ActivityEntry,
+  type ActivityTypeEntry,
+} from '../common/boardEntries';
 import { daysToRotFor, isRotten, rebuildColumns, type BoardStage, type Column } from '../common/boardRules';
 import { namesDeal, type ActivityMessage } from '../common/liveMessages';
 
@@ -22,22 +28,32 @@ export const TASK_SCHEDULE_MASK = 'yyyy/mm/dd hh:MM TT';
 export const TODAY_MASK = 'yyyy/mm/dd';
 
 /** Service tasks as entries, earliest first; rows of another task type are left out. */
-export function taskEntries(records: readonly AMActivityRecord[], types: readonly ActivityTypeEntry[], now: number): TaskEntry[] {
-  return records.filter((r) => r.taskType === 'SVC').map((r) => taskEntry(r, types, now)).sort(bySchedule);
+export function taskEntries(
+  records: readonly AMActivityRecord[],
+  types: readonly ActivityTypeEntry[],
+  now: number,
+): TaskEntry[] {
+  return records
+    .filter((r) => r.taskType === 'SVC')
+    .map((r) => taskEntry(r, types, now))
+    .sort(bySchedule);
 }
 
 export const taskEntry = (record: AMActivityRecord, types: readonly ActivityTypeEntry[], now: number): TaskEntry =>
   activityEntry(record, types, now, TASK_SCHEDULE_MASK);
 
-const tasksOf = (tasks: readonly TaskEntry[], dealId: string) => tasks.filter((t) => t.dealId === dealId).sort(bySchedule);
+const tasksOf = (tasks: readonly TaskEntry[], dealId: string) =>
+  tasks.filter((t) => t.dealId === dealId).sort(bySchedule);
 
 /** Job-order entries in answer order (the query asks for "SVC" rows), each with its open tasks. */
 export function jobOrderEntries(records: readonly AccountDealRecord[], tasks: readonly TaskEntry[]): JobOrderEntry[] {
   return records.map((r) => ({ ...(r as JobOrderEntry), tasks: tasksOf(tasks, r.dealId) }));
 }
 
-export const rebuild = (stages: readonly ServiceColumn[] | readonly ServiceStage[], jobOrders: readonly JobOrderEntry[]): ServiceColumn[] =>
-  rebuildColumns<ServiceStage, JobOrderEntry>(stages as ServiceColumn[], jobOrders);
+export const rebuild = (
+  stages: readonly ServiceColumn[] | readonly ServiceStage[],
+  jobOrders: readonly JobOrderEntry[],
+): ServiceColumn[] => rebuildColumns<ServiceStage, JobOrderEntry>(stages as ServiceColumn[], jobOrders);
 
 /** The table's status value: the stage's days for the priority when it rots and the job order has an activity, else -1. */
 export function statusValue(stages: readonly ServiceStage[], jo: JobOrderEntry): number {
@@ -46,18 +62,33 @@ export function statusValue(stages: readonly ServiceStage[], jo: JobOrderEntry):
   return daysToRotFor(stage, jo.dealSize) ?? 0;
 }
 
-export function isJobOrderRotten(stages: readonly ServiceStage[], jo: JobOrderEntry, now: number = Date.now()): boolean {
+export function isJobOrderRotten(
+  stages: readonly ServiceStage[],
+  jo: JobOrderEntry,
+  now: number = Date.now(),
+): boolean {
   const days = statusValue(stages, jo);
   return days >= 0 && isRotten(true, jo.latestActDatetime, days, now);
 }
 
 /** The card is dropped at the end of another column; the job-order list keeps its stage until the write answers. */
-export function dropCard(stages: readonly ServiceColumn[], from: string, index: number, to: string): ServiceColumn[] | null {
+export function dropCard(
+  stages: readonly ServiceColumn[],
+  from: string,
+  index: number,
+  to: string,
+): ServiceColumn[] | null {
   const src = stages.find((s) => s.key === from);
   const dest = stages.find((s) => s.key === to);
   const card = src?.deals[index];
   if (!src || !dest || !card || src === dest) return null;
-  return stages.map((s) => (s === src ? { ...s, deals: s.deals.filter((_, i) => i !== index) } : s === dest ? { ...s, deals: [...s.deals, card] } : s));
+  return stages.map((s) =>
+    s === src
+      ? { ...s, deals: s.deals.filter((_, i) => i !== index) }
+      : s === dest
+        ? { ...s, deals: [...s.deals, card] }
+        : s,
+  );
 }
 
 export interface ServiceLists {
@@ -69,15 +100,22 @@ export interface ServiceLists {
 /** A taken task message: the task leaves the open list; a job order on the board that it names gets its tasks again. */
 export function applyTaskMessage(lists: ServiceLists, message: ActivityMessage): ServiceLists {
   const amActivities = lists.amActivities.filter((a) => a.actId !== message.actId);
-  if (!namesDeal(message.dealCode) || !lists.jobOrders.some((j) => j.dealCode === message.dealCode)) return { ...lists, amActivities };
+  if (!namesDeal(message.dealCode) || !lists.jobOrders.some((j) => j.dealCode === message.dealCode))
+    return { ...lists, amActivities };
   const jobOrders = lists.jobOrders.map((j) =>
-    j.dealCode === message.dealCode ? { ...j, tasks: amActivities.filter((a) => a.dealCode === message.dealCode).sort(bySchedule) } : j,
+    j.dealCode === message.dealCode
+      ? { ...j, tasks: amActivities.filter((a) => a.dealCode === message.dealCode).sort(bySchedule) }
+      : j,
   );
   return { amActivities, jobOrders, stages: rebuild(lists.stages, jobOrders) };
 }
 
 /** A job order's tasks taken again from the open list (after a task write). */
-export function refreshTasks(jobOrders: readonly JobOrderEntry[], tasks: readonly TaskEntry[], dealId: string): JobOrderEntry[] {
+export function refreshTasks(
+  jobOrders: readonly JobOrderEntry[],
+  tasks: readonly TaskEntry[],
+  dealId: string,
+): JobOrderEntry[] {
   return jobOrders.map((j) => (j.dealId === dealId ? { ...j, tasks: tasksOf(tasks, dealId) } : j));
 }
 
@@ -92,7 +130,12 @@ export interface PriceRow {
 }
 
 /** The first price of the product under the account's price code times the quantity; 0 without one. */
-export function jobOrderValue(prices: readonly PriceRow[], productId: string, priceCodeId: string | null | undefined, qty: string | number): number {
+export function jobOrderValue(
+  prices: readonly PriceRow[],
+  productId: string,
+  priceCodeId: string | null | undefined,
+  qty: string | number,
+): number {
   const row = prices.find((p) => p.productId === productId && p.priceCodeId === priceCodeId);
   return row ? Number(row.price) * (Number(qty) || 0) : 0;
 }
@@ -114,13 +157,29 @@ export interface ClosedJobOrder {
 
 export function closedJobOrderPayload(a: ClosedJobOrder): ClosedJobOrder {
   const { dealId, dealCode, dealName, sphId, spdId, isWon, salesmanId, amount, ughId, customerId, createdDatetime } = a;
-  return { dealId, dealCode, dealName, sphId, spdId, isWon, salesmanId, amount: Number(amount), ughId, customerId, createdDatetime };
+  return {
+    dealId,
+    dealCode,
+    dealName,
+    sphId,
+    spdId,
+    isWon,
+    salesmanId,
+    amount: Number(amount),
+    ughId,
+    customerId,
+    createdDatetime,
+  };
 }
 
 const CODE_TRIES = 20;
 
 /** The first code no record holds: the code is half the record's key, so a create must never reuse one. */
-export async function drawFreeCode(first: string, redraw: () => string, isFree: (code: string) => Promise<boolean>): Promise<string> {
+export async function drawFreeCode(
+  first: string,
+  redraw: () => string,
+  isFree: (code: string) => Promise<boolean>,
+): Promise<string> {
   let code = first;
   for (let i = 0; !(await isFree(code)); i++) {
     if (i >= CODE_TRIES) throw new Error('No free job order code could be drawn');

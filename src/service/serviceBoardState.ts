@@ -44,9 +44,30 @@ export interface ServiceState {
 }
 
 export const initialServiceState = (): ServiceState => ({
-  pipelines: [], sphId: '', activities: [], stages: [], stageOptions: [], jobOrders: [], amActivities: [], salesmen: [], customers: [],
-  products: [], prices: [], contacts: [], transactionRemarks: [], remarksFailed: false, salesmanId: 'All', agentId: '', agentName: '',
-  agentGroup: '', previousDates: [], pipeView: true, iconName: 'list ul', btnIndex: '', secondFilter: '', activityLoader: false,
+  pipelines: [],
+  sphId: '',
+  activities: [],
+  stages: [],
+  stageOptions: [],
+  jobOrders: [],
+  amActivities: [],
+  salesmen: [],
+  customers: [],
+  products: [],
+  prices: [],
+  contacts: [],
+  transactionRemarks: [],
+  remarksFailed: false,
+  salesmanId: 'All',
+  agentId: '',
+  agentName: '',
+  agentGroup: '',
+  previousDates: [],
+  pipeView: true,
+  iconName: 'list ul',
+  btnIndex: '',
+  secondFilter: '',
+  activityLoader: false,
 });
 
 export type ServiceAction =
@@ -77,8 +98,17 @@ export function serviceReducer(s: ServiceState, a: ServiceAction): ServiceState 
     case 'board': {
       const jobOrders = jobOrderEntries(a.jobOrders, a.tasks);
       const stages = a.stages ?? s.stages;
-      const stageOptions = a.stages ? a.stages.map(({ key, value, text, seq }) => ({ key, value, text, seq })) : s.stageOptions;
-      return { ...s, jobOrders, amActivities: a.tasks, stages: rebuild(stages, jobOrders), stageOptions, activityLoader: false };
+      const stageOptions = a.stages
+        ? a.stages.map(({ key, value, text, seq }) => ({ key, value, text, seq }))
+        : s.stageOptions;
+      return {
+        ...s,
+        jobOrders,
+        amActivities: a.tasks,
+        stages: rebuild(stages, jobOrders),
+        stageOptions,
+        activityLoader: false,
+      };
     }
     case 'live':
       return { ...s, ...applyTaskMessage(s, a.message) };
@@ -106,7 +136,9 @@ export function serviceReducer(s: ServiceState, a: ServiceAction): ServiceState 
     }
     case 'taskSaved': {
       const known = s.amActivities.some((t) => t.actId === a.entry.actId);
-      const amActivities = known ? s.amActivities.map((t) => (t.actId === a.entry.actId ? { ...t, ...a.entry } : t)) : [...s.amActivities, a.entry];
+      const amActivities = known
+        ? s.amActivities.map((t) => (t.actId === a.entry.actId ? { ...t, ...a.entry } : t))
+        : [...s.amActivities, a.entry];
       return { ...s, amActivities, activityLoader: false };
     }
     case 'taskClosed':

@@ -5,7 +5,12 @@ import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
 import { getPreviousDates } from '../common/boardRules';
 import { parseActivityMessage, takesActivityMessage } from '../common/liveMessages';
-import { getContactPersonsByDistributor, getPipelineDetailsById, getPipelineHeadersByDistributor, getTransactionRemarks } from '../common/pipelineLists';
+import {
+  getContactPersonsByDistributor,
+  getPipelineDetailsById,
+  getPipelineHeadersByDistributor,
+  getTransactionRemarks,
+} from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useLiveEvents } from '../common/useLiveEvents';
 import { useMoveFailure } from '../common/useMoveFailure';
@@ -26,7 +31,8 @@ import { taskEntries, type ServiceStage } from './serviceBoardRules';
 import { initialServiceState, serviceReducer, type ServiceState } from './serviceBoardState';
 
 export const PIPELINE_CHANGE_DELAY_MS = 50;
-export const JOB_ORDER_NOT_OPEN = 'This job order is no longer open and was not moved; the board has been loaded again.';
+export const JOB_ORDER_NOT_OPEN =
+  'This job order is no longer open and was not moved; the board has been loaded again.';
 export const SALESMAN_CHANGE_DELAY_MS = 10;
 
 export interface DropResult {
@@ -49,11 +55,14 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
   const distributorId = user.distributorId;
   const isAgent = user.usertype === '2';
 
-  const publish = useLiveEvents(distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null, (topic, payload) => {
-    log.debug('ServiceBoard', `${topic}: ${JSON.stringify(payload)}`);
-    const message = parseActivityMessage(payload);
-    if (message && takesActivityMessage(user, message)) dispatch({ type: 'live', message });
-  });
+  const publish = useLiveEvents(
+    distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null,
+    (topic, payload) => {
+      log.debug('ServiceBoard', `${topic}: ${JSON.stringify(payload)}`);
+      const message = parseActivityMessage(payload);
+      if (message && takesActivityMessage(user, message)) dispatch({ type: 'live', message });
+    },
+  );
 
   const failed = useCallback(
     (what: string, err: unknown) => {
@@ -74,7 +83,12 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
           getTasksByDistributorId(user, salesmanId),
         ]);
         if (!alive.current || seq !== boardSeq.current) return;
-        dispatch({ type: 'board', stages, jobOrders, tasks: taskEntries(tasks, latest.current.activities, Date.now()) });
+        dispatch({
+          type: 'board',
+          stages,
+          jobOrders,
+          tasks: taskEntries(tasks, latest.current.activities, Date.now()),
+        });
       } catch (err) {
         if (seq === boardSeq.current) failed('The job orders could not be loaded', err);
       }
@@ -82,8 +96,14 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
     [user, failed],
   );
 
-  const renderStageAndDeals = useCallback((sphId: string) => loadOpen(sphId, latest.current.salesmanId, true), [loadOpen]);
-  const renderDeals = useCallback((salesmanId: string) => loadOpen(latest.current.sphId, salesmanId, false), [loadOpen]);
+  const renderStageAndDeals = useCallback(
+    (sphId: string) => loadOpen(sphId, latest.current.salesmanId, true),
+    [loadOpen],
+  );
+  const renderDeals = useCallback(
+    (salesmanId: string) => loadOpen(latest.current.sphId, salesmanId, false),
+    [loadOpen],
+  );
 
   const loadRemarks = useCallback(async () => {
     try {
@@ -104,19 +124,25 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
     const set = (patch: Partial<ServiceState>) => alive.current && dispatch({ type: 'set', patch });
     dispatch({ type: 'set', patch: { previousDates: getPreviousDates() } });
     getAllProductsByDistributor(user).then((products) => set({ products }), quiet);
-    Promise.all([getPipelineHeadersByDistributor(user, 'SVC'), getServiceActivityTypes(user)]).then(([pipelines, types]) => {
-      if (!alive.current) return;
-      const sphId = pipelines[0]?.value ?? '';
-      dispatch({ type: 'set', patch: { pipelines, sphId } });
-      dispatch({ type: 'types', list: types });
-      if (sphId) void renderStageAndDeals(sphId);
-    }, (err) => failed('The pipelines could not be loaded', err));
+    Promise.all([getPipelineHeadersByDistributor(user, 'SVC'), getServiceActivityTypes(user)]).then(
+      ([pipelines, types]) => {
+        if (!alive.current) return;
+        const sphId = pipelines[0]?.value ?? '';
+        dispatch({ type: 'set', patch: { pipelines, sphId } });
+        dispatch({ type: 'types', list: types });
+        if (sphId) void renderStageAndDeals(sphId);
+      },
+      (err) => failed('The pipelines could not be loaded', err),
+    );
     void loadRemarks();
     getContactPersonsByDistributor(user).then((contacts) => set({ contacts }), quiet);
     getAllProductpricesByDistributor(user).then((prices) => set({ prices }), quiet);
     getServiceCustomers(user).then((customers) => set({ customers }), quiet);
     if (isAgent) {
-      getSalesmanDetails(user).then((me) => me && set({ agentId: me.value, agentName: me.text, agentGroup: me.ugh ?? 'null' }), quiet);
+      getSalesmanDetails(user).then(
+        (me) => me && set({ agentId: me.value, agentName: me.text, agentGroup: me.ugh ?? 'null' }),
+        quiet,
+      );
     } else getServiceAgents(user).then((salesmen) => set({ salesmen }), quiet);
     return () => {
       alive.current = false;
@@ -142,7 +168,11 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
   );
 
   const audit = useCallback((description: string, action: 'Create' | 'Update', page: 'jo' | 'task') => {
-    createUserActivityLog(description, action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE, page === 'jo' ? PAGE_NAMES.WORKFLOW_JOB_ORDER : PAGE_NAMES.WORKFLOW_ACTIVITY);
+    createUserActivityLog(
+      description,
+      action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE,
+      page === 'jo' ? PAGE_NAMES.WORKFLOW_JOB_ORDER : PAGE_NAMES.WORKFLOW_ACTIVITY,
+    );
   }, []);
 
   const stageName = (spdId: string) => latest.current.stageOptions.find((o) => o.value === spdId)?.text ?? '';
@@ -168,7 +198,11 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
         }
         dispatch({ type: 'moveAnswer', answer });
         moveFailure.clear(barNow.current);
-        audit(`Moved Job Order ${answer.dealName} to ${to.text} Stage under ${pipelineName(answer.sphId)}`, 'Update', 'jo');
+        audit(
+          `Moved Job Order ${answer.dealName} to ${to.text} Stage under ${pipelineName(answer.sphId)}`,
+          'Update',
+          'jo',
+        );
       },
       (err) => {
         if (!alive.current) return;
@@ -188,8 +222,21 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
   };
 
   return {
-    state, dispatch, latest, alive, publish, isAgent, failed, audit, stageName, pipelineName, loadRemarks,
-    handlePipelineChange, handleSalesmanChange, onDragEnd, updateJobOrdersForRotting,
+    state,
+    dispatch,
+    latest,
+    alive,
+    publish,
+    isAgent,
+    failed,
+    audit,
+    stageName,
+    pipelineName,
+    loadRemarks,
+    handlePipelineChange,
+    handleSalesmanChange,
+    onDragEnd,
+    updateJobOrdersForRotting,
   };
 }
 

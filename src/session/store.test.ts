@@ -59,7 +59,10 @@ describe('restoring the persisted copy', () => {
     ['text that is not JSON', '{not json'],
     ['a slice that is not JSON', JSON.stringify({ login: '{broken' })],
     ['a login slice without a session record', persisted({ login: { loggedIn: true } })],
-    ['a notifications slice of the wrong shape', persisted({ login: { loggedIn: true, agent_user: owner }, receivenotification: 5 })],
+    [
+      'a notifications slice of the wrong shape',
+      persisted({ login: { loggedIn: true, agent_user: owner }, receivenotification: 5 }),
+    ],
   ])('starts signed out from %s', async (_case, copy) => {
     const { store } = await started(memory({ root: copy }));
     expect(store.getState().login).toEqual(initialLogin);

@@ -1,5 +1,16 @@
 import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
-import { persistReducer, persistStore, FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, type Persistor, type Storage } from 'redux-persist';
+import {
+  persistReducer,
+  persistStore,
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type Persistor,
+  type Storage,
+} from 'redux-persist';
 import createWebStorage from 'redux-persist/es/storage/createWebStorage';
 import { SIGNED_OUT_USER, type AgentUser } from './sessionRecord';
 
@@ -40,7 +51,12 @@ export function login(state: LoginState = initialLogin, action: UnknownAction): 
   switch (action.type) {
     case LOGIN_SUCCESS:
       // The carried record replaces the former one whole.
-      return { loggedIn: true, error: false, message: '', agent_user: { ...(action as unknown as LoginSuccessAction).user } };
+      return {
+        loggedIn: true,
+        error: false,
+        message: '',
+        agent_user: { ...(action as unknown as LoginSuccessAction).user },
+      };
     case LOGOUT:
       return initialLogin;
     default:
@@ -48,7 +64,10 @@ export function login(state: LoginState = initialLogin, action: UnknownAction): 
   }
 }
 
-export function receivenotification(state: NotificationState = initialNotifications, action: UnknownAction): NotificationState {
+export function receivenotification(
+  state: NotificationState = initialNotifications,
+  action: UnknownAction,
+): NotificationState {
   return action.type === EMPTY_NOTIFICATION ? { notifications: [] } : state;
 }
 
@@ -92,8 +111,7 @@ function defaultStorage(): Storage {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const isLoginSlice = (v: unknown): boolean =>
-  isRecord(v) && typeof v.loggedIn === 'boolean' && isRecord(v.agent_user);
+const isLoginSlice = (v: unknown): boolean => isRecord(v) && typeof v.loggedIn === 'boolean' && isRecord(v.agent_user);
 
 const isNotificationSlice = (v: unknown): boolean => isRecord(v) && Array.isArray(v.notifications);
 
@@ -127,7 +145,9 @@ function build(storage: Storage) {
   const store = configureStore({
     reducer,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }).concat(actionLog),
+      getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }).concat(
+        actionLog,
+      ),
   });
   const persistor = persistStore(store);
   return { store, persistor };

@@ -20,23 +20,26 @@ export function EChart({ option, style, testId }: { option: ChartOption; style?:
   useEffect(() => {
     let gone = false;
     let cleanup = () => undefined as void;
-    void loadLibrary().then(({ echarts }) => {
-      const element = host.current;
-      if (gone || !element) return;
-      const instance = echarts.init(element);
-      chart.current = instance;
-      instance.setOption(latest.current, { notMerge: true });
-      const resize = () => instance.resize();
-      const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
-      observer?.observe(element);
-      window.addEventListener('resize', resize);
-      cleanup = () => {
-        observer?.disconnect();
-        window.removeEventListener('resize', resize);
-        instance.dispose();
-        chart.current = null;
-      };
-    }, (err: unknown) => log.error('Chart', 'the chart library could not be loaded', err));
+    void loadLibrary().then(
+      ({ echarts }) => {
+        const element = host.current;
+        if (gone || !element) return;
+        const instance = echarts.init(element);
+        chart.current = instance;
+        instance.setOption(latest.current, { notMerge: true });
+        const resize = () => instance.resize();
+        const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
+        observer?.observe(element);
+        window.addEventListener('resize', resize);
+        cleanup = () => {
+          observer?.disconnect();
+          window.removeEventListener('resize', resize);
+          instance.dispose();
+          chart.current = null;
+        };
+      },
+      (err: unknown) => log.error('Chart', 'the chart library could not be loaded', err),
+    );
     return () => {
       gone = true;
       cleanup();

@@ -12,10 +12,17 @@ const props: PieChartProps = {
 };
 
 describe('pieOption', () => {
-  it('draws one centred pie without labels, with a shadow and the caller\'s settings', () => {
+  it("draws one centred pie without labels, with a shadow and the caller's settings", () => {
     const option = pieOption(props) as any;
     expect(option.series).toEqual([
-      expect.objectContaining({ type: 'pie', name: 'Tasks', radius: [0, 50], center: ['50%', '50%'], label: { show: false }, itemStyle: { shadowBlur: 3, shadowColor: 'rgb(47,79,79)' } }),
+      expect.objectContaining({
+        type: 'pie',
+        name: 'Tasks',
+        radius: [0, 50],
+        center: ['50%', '50%'],
+        label: { show: false },
+        itemStyle: { shadowBlur: 3, shadowColor: 'rgb(47,79,79)' },
+      }),
     ]);
     expect(option).toMatchObject({ color: ['#349d56'], toolbox: { show: false }, legend: { data: ['On time'] } });
   });

@@ -17,7 +17,10 @@ export interface PieChartProps {
 
 /** The option of one pie series; a text formatter has its names escaped, as tooltips are HTML. */
 export function pieOption(p: PieChartProps): ChartOption {
-  const tooltip = typeof p.tooltips.formatter === 'string' ? { ...p.tooltips, formatter: safeFormatter(p.tooltips.formatter) } : p.tooltips;
+  const tooltip =
+    typeof p.tooltips.formatter === 'string'
+      ? { ...p.tooltips, formatter: safeFormatter(p.tooltips.formatter) }
+      : p.tooltips;
   const series: PieSeriesOption = {
     type: 'pie',
     name: p.name,

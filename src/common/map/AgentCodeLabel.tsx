@@ -48,7 +48,14 @@ function HtmlLabel({ position, salesmanCode, viewLabel }: AgentCodeLabelProps) {
     const html = agentLabelHtml(salesmanCode, viewLabel);
     if (html !== drawn.current) {
       drawn.current = html;
-      m.setIcon(L.divIcon({ className: 'agent-code-label-icon', html, iconSize: undefined, iconAnchor: [-LABEL_OFFSET[0], -LABEL_OFFSET[1]] }));
+      m.setIcon(
+        L.divIcon({
+          className: 'agent-code-label-icon',
+          html,
+          iconSize: undefined,
+          iconAnchor: [-LABEL_OFFSET[0], -LABEL_OFFSET[1]],
+        }),
+      );
     }
     if (isDrawable(latitude, longitude)) {
       m.setLatLng([latitude, longitude]);

@@ -44,7 +44,12 @@ export function ClusterLayer<T>(props: ClusterLayerProps<T>) {
       const level = typeof cluster?._zoom === 'number' ? cluster._zoom : map.getZoom();
       if (level !== CLUSTER_PANEL_ZOOM) return;
       const b: L.LatLngBounds = cluster.getBounds();
-      latest.current.onClusterBounds?.({ south: b.getSouth(), north: b.getNorth(), west: b.getWest(), east: b.getEast() });
+      latest.current.onClusterBounds?.({
+        south: b.getSouth(),
+        north: b.getNorth(),
+        west: b.getWest(),
+        east: b.getEast(),
+      });
     });
     group.current = g;
     return () => {

@@ -25,8 +25,16 @@ export function ClusterPanel<T>(props: ClusterPanelProps<T>) {
       aria-hidden={!props.open}
       data-open={props.open}
       style={{
-        position: 'absolute', top: 48, right: 0, bottom: 0, width: PANEL_WIDTH_PX, zIndex: LAYERS.mapControls, background: '#fff', overflowY: 'auto',
-        transform: props.open ? 'translateX(0)' : `translateX(${PANEL_WIDTH_PX + 10}px)`, transition: 'transform 300ms',
+        position: 'absolute',
+        top: 48,
+        right: 0,
+        bottom: 0,
+        width: PANEL_WIDTH_PX,
+        zIndex: LAYERS.mapControls,
+        background: '#fff',
+        overflowY: 'auto',
+        transform: props.open ? 'translateX(0)' : `translateX(${PANEL_WIDTH_PX + 10}px)`,
+        transition: 'transform 300ms',
         visibility: props.open ? 'visible' : 'hidden',
       }}
     >
@@ -36,7 +44,11 @@ export function ClusterPanel<T>(props: ClusterPanelProps<T>) {
         loading={props.loading ? { tip: 'Please Wait...' } : false}
         locale={{ emptyText: props.emptyText }}
         rowKey={(e) => props.rowKey(e, (props.entries as T[]).indexOf(e))}
-        pagination={props.entries.length > 0 ? { pageSize: props.pageSize, showSizeChanger: false, size: 'small', showTotal: (t) => `${t} items` } : false}
+        pagination={
+          props.entries.length > 0
+            ? { pageSize: props.pageSize, showSizeChanger: false, size: 'small', showTotal: (t) => `${t} items` }
+            : false
+        }
         renderItem={(e) => <List.Item>{props.card(e)}</List.Item>}
       />
     </div>
@@ -87,7 +99,18 @@ export function SaleCard({ entry }: { entry: SaleEntry }) {
         <Figure value={'Php ' + twoDecimals(entry.amountDue)} label="AMOUNT" />
         <Figure value={entry.totalItems} label="ITEMS" />
         <Figure
-          value={<span data-testid="sale-status" style={{ display: 'inline-block', width: 10, height: 10, borderRadius: 5, background: entry.isCancelled === true ? 'red' : 'green' }} />}
+          value={
+            <span
+              data-testid="sale-status"
+              style={{
+                display: 'inline-block',
+                width: 10,
+                height: 10,
+                borderRadius: 5,
+                background: entry.isCancelled === true ? 'red' : 'green',
+              }}
+            />
+          }
           label="STATUS"
         />
       </div>

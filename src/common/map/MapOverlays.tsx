@@ -2,8 +2,22 @@ import { useMemo, useRef } from 'react';
 import { ClusterLayer } from './ClusterLayer';
 import { AccountCard, ActivityCard, ClusterPanel, SaleCard } from './ClusterPanel';
 import { accountIcon, activityIcon, cancelledSaleIcon, saleIcon } from './mapIcons';
-import { accountPopupHtml, activityPopupHtml, salePopupHtml, type AccountEntry, type ActivityEntry, type SaleEntry } from './mapPopups';
-import { ACCOUNT_CLUSTER_RADIUS_PX, matchesSearch, TRANSACTION_CLUSTER_RADIUS_PX, withAccountTotals, withinBounds, type Bounds } from './mapRules';
+import {
+  accountPopupHtml,
+  activityPopupHtml,
+  salePopupHtml,
+  type AccountEntry,
+  type ActivityEntry,
+  type SaleEntry,
+} from './mapPopups';
+import {
+  ACCOUNT_CLUSTER_RADIUS_PX,
+  matchesSearch,
+  TRANSACTION_CLUSTER_RADIUS_PX,
+  withAccountTotals,
+  withinBounds,
+  type Bounds,
+} from './mapRules';
 import type { MapFrame } from './useMapFrame';
 
 export interface PanelPageSizes {

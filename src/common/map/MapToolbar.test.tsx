@@ -7,11 +7,25 @@ const user: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd1', distributorNa
 
 function setup(over: Partial<AgentUser> = {}) {
   const h = {
-    SetMapStyle: vi.fn(), SetTags: vi.fn(), IstoggleLocation: vi.fn(), IstoggleTransLocation: vi.fn(),
-    IsHome: vi.fn(), IsRefresh: vi.fn(), ClickNotif: vi.fn(),
+    SetMapStyle: vi.fn(),
+    SetTags: vi.fn(),
+    IstoggleLocation: vi.fn(),
+    IstoggleTransLocation: vi.fn(),
+    IsHome: vi.fn(),
+    IsRefresh: vi.fn(),
+    ClickNotif: vi.fn(),
   };
   const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
-  const view = render(<MapToolbar user={{ ...user, ...over }} history={history} salesmanCount={3} notificationList={[]} notifyCount={0} {...h} />);
+  const view = render(
+    <MapToolbar
+      user={{ ...user, ...over }}
+      history={history}
+      salesmanCount={3}
+      notificationList={[]}
+      notifyCount={0}
+      {...h}
+    />,
+  );
   return { h, history, ...view };
 }
 

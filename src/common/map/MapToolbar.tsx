@@ -1,11 +1,27 @@
 import { useEffect, useState } from 'react';
 import { Badge, Button, List, Popover, Tooltip } from 'antd';
-import { BellFilled, BellOutlined, EnvironmentOutlined, GlobalOutlined, HomeOutlined, ReloadOutlined, ShoppingCartOutlined, TagsOutlined } from '@ant-design/icons';
+import {
+  BellFilled,
+  BellOutlined,
+  EnvironmentOutlined,
+  GlobalOutlined,
+  HomeOutlined,
+  ReloadOutlined,
+  ShoppingCartOutlined,
+  TagsOutlined,
+} from '@ant-design/icons';
 import type { AgentUser } from '../../session/sessionRecord';
 import type { ScreenHistory } from '../routeProps';
 import { useInterval } from '../useInterval';
 import { clockText, timeAgo, twoDecimals } from './mapFormat';
-import { DEFAULT_MAP_STYLE, MAP_STYLES, nextTags, pressSwitch, type LabelDisplay, type NotificationEntry } from './mapRules';
+import {
+  DEFAULT_MAP_STYLE,
+  MAP_STYLES,
+  nextTags,
+  pressSwitch,
+  type LabelDisplay,
+  type NotificationEntry,
+} from './mapRules';
 import { LAYERS } from '../layers';
 
 export const CLOCK_TICK_MS = 1000;
@@ -105,7 +121,16 @@ export function MapToolbar(props: MapToolbarProps) {
       dataSource={MAP_STYLES.map((s, i) => ({ ...s, i }))}
       renderItem={(s) => (
         <List.Item style={{ cursor: 'pointer' }} onClick={() => chooseStyle(s.i)}>
-          <span style={{ display: 'inline-block', width: 10, height: 10, borderRadius: 5, background: s.colour, marginRight: 8 }} />
+          <span
+            style={{
+              display: 'inline-block',
+              width: 10,
+              height: 10,
+              borderRadius: 5,
+              background: s.colour,
+              marginRight: 8,
+            }}
+          />
           {s.name}
         </List.Item>
       )}
@@ -113,7 +138,21 @@ export function MapToolbar(props: MapToolbarProps) {
   );
 
   return (
-    <div className="map-toolbar" style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: LAYERS.mapControls, display: 'flex', justifyContent: 'space-between', alignItems: 'center', background: '#fff', padding: '4px 12px' }}>
+    <div
+      className="map-toolbar"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: LAYERS.mapControls,
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        background: '#fff',
+        padding: '4px 12px',
+      }}
+    >
       <div>
         <strong>{user.distributorName}</strong> <Clock />
       </div>
@@ -131,7 +170,12 @@ export function MapToolbar(props: MapToolbarProps) {
             onClick={() => setOpenMapPopup((o) => !o)}
           />
         </Popover>
-        <Popover content={<NotificationList list={props.notificationList} />} title="Notifications" trigger="click" placement="bottom">
+        <Popover
+          content={<NotificationList list={props.notificationList} />}
+          title="Notifications"
+          trigger="click"
+          placement="bottom"
+        >
           <Button aria-label="Notifications" onClick={() => props.ClickNotif('')}>
             <Badge count={props.notifyCount} size="small">
               <BellOutlined data-testid="bell" style={{ color: props.notifyCount > 0 ? 'red' : OFF }} />
@@ -139,14 +183,31 @@ export function MapToolbar(props: MapToolbarProps) {
           </Button>
         </Popover>
         <Tooltip title="Labels">
-          <Button aria-label="Labels" icon={<TagsOutlined data-testid="labels-icon" style={{ color: tags === 'initial' ? ON : OFF }} />} onClick={pressTags} />
+          <Button
+            aria-label="Labels"
+            icon={<TagsOutlined data-testid="labels-icon" style={{ color: tags === 'initial' ? ON : OFF }} />}
+            onClick={pressTags}
+          />
         </Tooltip>
         <Tooltip title="Account Location">
-          <Button aria-label="Account Location" icon={<EnvironmentOutlined data-testid="account-icon" style={{ color: isToggleLocation ? ON : OFF }} />} onClick={pressLocation} />
+          <Button
+            aria-label="Account Location"
+            icon={<EnvironmentOutlined data-testid="account-icon" style={{ color: isToggleLocation ? ON : OFF }} />}
+            onClick={pressLocation}
+          />
         </Tooltip>
         {user.hasBooking !== true && (
           <Tooltip title="Transaction Location">
-            <Button aria-label="Transaction Location" icon={<ShoppingCartOutlined data-testid="transaction-icon" style={{ color: isToggleTransLocation ? ON : OFF }} />} onClick={pressTransLocation} />
+            <Button
+              aria-label="Transaction Location"
+              icon={
+                <ShoppingCartOutlined
+                  data-testid="transaction-icon"
+                  style={{ color: isToggleTransLocation ? ON : OFF }}
+                />
+              }
+              onClick={pressTransLocation}
+            />
           </Tooltip>
         )}
       </div>

@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
-import { boxContains, labelMarker, markBox, markDepth, pinMarker, repaintAreas, topmostAt, zoomEase, type LabelText, type PinPicture, type Rect } from './canvasPins';
+import {
+  boxContains,
+  labelMarker,
+  markBox,
+  markDepth,
+  pinMarker,
+  repaintAreas,
+  topmostAt,
+  zoomEase,
+  type LabelText,
+  type PinPicture,
+  type Rect,
+} from './canvasPins';
 import { statusPins } from './mapIcons';
 
 const pin: PinPicture = statusPins.Online;
@@ -11,7 +23,11 @@ const box = (minX: number, minY: number, maxX: number, maxY: number): Rect => ({
 describe('mark geometry', () => {
   it.each([
     ['a status pin stands on its tip: 15 px right of its left edge, 30 px below its top', pin, box(85, 170, 115, 200)],
-    ['a label starts 12 px right of and 20 px above the position, its text padded 5 px each side', label('Ann'), box(112, 180, 162, 198)],
+    [
+      'a label starts 12 px right of and 20 px above the position, its text padded 5 px each side',
+      label('Ann'),
+      box(112, 180, 162, 198),
+    ],
   ])('%s', (_n, look, expected) => {
     expect(markBox(look, { x: 100, y: 200 }, width40)).toEqual(expected);
   });
@@ -26,7 +42,10 @@ describe('mark geometry', () => {
     expect(boxContains(box(85, 170, 115, 200), p)).toBe(inside);
   });
 
-  const at = (name: string, y: number, minX = 0) => ({ name, place: { box: box(minX, y - 30, minX + 30, y), depth: markDepth({ x: 0, y }) } });
+  const at = (name: string, y: number, minX = 0) => ({
+    name,
+    place: { box: box(minX, y - 30, minX + 30, y), depth: markDepth({ x: 0, y }) },
+  });
   it.each([
     ['the pin lower on the screen is on top, whatever the order added', [at('low', 120), at('high', 110)], 'low'],
     ['on one row the pin added later is on top', [at('first', 110), at('second', 110)], 'second'],
@@ -42,7 +61,7 @@ describe('mark geometry', () => {
   });
 });
 
-it('marks glide during a zoom on the map\'s own easing: from start to end, never back', () => {
+it("marks glide during a zoom on the map's own easing: from start to end, never back", () => {
   const steps = [0, 0.1, 0.25, 0.5, 0.75, 1].map(zoomEase);
   expect(steps[0]).toBe(0);
   expect(steps[5]).toBe(1);
@@ -57,7 +76,11 @@ describe('areas repainted in one frame', () => {
     ['overlapping, as one', [box(0, 0, 10, 10), box(5, 5, 20, 20)], [box(0, 0, 20, 20)]],
     ['touching at an edge, as one', [box(0, 0, 10, 10), box(10, 0, 20, 10)], [box(0, 0, 20, 10)]],
     ['joined in a chain, as one', [box(0, 0, 10, 10), box(100, 0, 110, 10), box(8, 0, 102, 4)], [box(0, 0, 110, 10)]],
-    ['a join that grows into a third box takes it in too', [box(0, 0, 10, 10), box(30, 8, 40, 40), box(5, 5, 35, 6), box(50, 50, 60, 60)], [box(0, 0, 40, 40), box(50, 50, 60, 60)]],
+    [
+      'a join that grows into a third box takes it in too',
+      [box(0, 0, 10, 10), box(30, 8, 40, 40), box(5, 5, 35, 6), box(50, 50, 60, 60)],
+      [box(0, 0, 40, 40), box(50, 50, 60, 60)],
+    ],
     ['nothing, nothing', [], []],
   ])('%s', (_n, rects, expected) => {
     expect(repaintAreas(rects, 48)).toEqual(expected);
@@ -121,7 +144,7 @@ describe('pins and labels on the map canvas', () => {
     target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: p.x, clientY: p.y + dy }));
   };
 
-  it('a click on a pin is the pin\'s: its popup opens at the pin and the map hears nothing', () => {
+  it("a click on a pin is the pin's: its popup opens at the pin and the map hears nothing", () => {
     const m = pinMarker(map, [14.6, 121], pin).bindPopup('Ann', { autoPan: false }).addTo(map);
     const onPin = vi.fn();
     m.on('click', onPin);
@@ -134,7 +157,7 @@ describe('pins and labels on the map canvas', () => {
 
   it.each([
     ['beside every pin', -60],
-    ['just below the pin\'s tip', 2],
+    ["just below the pin's tip", 2],
   ])('a click %s reaches the map', (_n, dy) => {
     const m = pinMarker(map, [14.6, 121], pin).addTo(map);
     const onPin = vi.fn();
@@ -154,7 +177,7 @@ describe('pins and labels on the map canvas', () => {
     expect(hits).toEqual(['lower']);
   });
 
-  it('a click on an open popup stays the popup\'s, even over a pin', () => {
+  it("a click on an open popup stays the popup's, even over a pin", () => {
     const m = pinMarker(map, [14.6, 121], pin).bindPopup('<button>Trip player</button>', { autoPan: false }).addTo(map);
     const other = pinMarker(map, [14.6, 121], pin).addTo(map);
     m.openPopup();
@@ -203,7 +226,9 @@ describe('pins and labels on the map canvas', () => {
   });
 
   it('a named pin has a button of its name: focus rings the pin, Enter opens its popup, removal takes the button away', () => {
-    const m = pinMarker(map, [14.6, 121], pin, 'Ann (A1), Online').bindPopup('<a href="#">Trip player</a>', { autoPan: false }).addTo(map);
+    const m = pinMarker(map, [14.6, 121], pin, 'Ann (A1), Online')
+      .bindPopup('<a href="#">Trip player</a>', { autoPan: false })
+      .addTo(map);
     pinMarker(map, [14.61, 121], pin).addTo(map);
     const keys = host.querySelectorAll('button');
     expect([...keys].map((b) => b.textContent)).toEqual(['Ann (A1), Online']);

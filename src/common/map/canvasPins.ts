@@ -76,7 +76,11 @@ export function boxContains(box: Rect, p: ScreenPoint): boolean {
 export const markDepth = (at: ScreenPoint) => Math.round(at.y);
 
 /** The topmost of `marks` (given in the order they were added) whose box holds `p`, or null. */
-export function topmostAt<T>(marks: Iterable<T>, p: ScreenPoint, placeOf: (mark: T) => { box: Rect; depth: number } | null): T | null {
+export function topmostAt<T>(
+  marks: Iterable<T>,
+  p: ScreenPoint,
+  placeOf: (mark: T) => { box: Rect; depth: number } | null,
+): T | null {
   let hit: T | null = null;
   let hitDepth = -Infinity;
   for (const mark of marks) {
@@ -98,14 +102,19 @@ const overlaps = (a: Rect, b: Rect) => a.minX <= b.maxX && b.minX <= a.maxX && a
 export function repaintAreas(rects: readonly Rect[], most: number): Rect[] | null {
   if (rects.length > most) return null;
   const out = rects.map((r) => ({ ...r }));
-  for (let joined = true; joined; ) {
+  for (let joined = true; joined;) {
     joined = false;
     for (let i = 0; i < out.length && !joined; i++) {
       for (let j = i + 1; j < out.length; j++) {
         if (!overlaps(out[i], out[j])) continue;
         const b = out.splice(j, 1)[0];
         const a = out[i];
-        out[i] = { minX: Math.min(a.minX, b.minX), minY: Math.min(a.minY, b.minY), maxX: Math.max(a.maxX, b.maxX), maxY: Math.max(a.maxY, b.maxY) };
+        out[i] = {
+          minX: Math.min(a.minX, b.minX),
+          minY: Math.min(a.minY, b.minY),
+          maxX: Math.max(a.maxX, b.maxX),
+          maxY: Math.max(a.maxY, b.maxY),
+        };
         joined = true;
         break;
       }
@@ -245,7 +254,10 @@ interface DrawnMark {
 }
 
 interface CanvasInternals {
-  _map: L.Map & { _animatingZoom?: boolean; _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
+  _map: L.Map & {
+    _animatingZoom?: boolean;
+    _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+  };
   _bounds?: L.Bounds;
   _redrawBounds: L.Bounds | null;
   _redrawRequest: number | null;
@@ -311,7 +323,15 @@ function marksIn(r: CanvasInternals, area: Rect): DrawnMark[] {
       if (m._visit === visit) continue;
       m._visit = visit;
       const b = m._pxBounds;
-      if (b?.min && b.max && b.min.x <= area.maxX && area.minX <= b.max.x && b.min.y <= area.maxY && area.minY <= b.max.y) out.push(m);
+      if (
+        b?.min &&
+        b.max &&
+        b.min.x <= area.maxX &&
+        area.minX <= b.max.x &&
+        b.min.y <= area.maxY &&
+        area.minY <= b.max.y
+      )
+        out.push(m);
     }
   }
   return out.sort(below);
@@ -332,7 +352,9 @@ const canvasProto = L.Canvas.prototype as unknown as {
  * whole while the map moves: the canvas is laid again when a drag reaches its edge, and during
  * a zoom the marks glide to their new places at their own size rather than being scaled.
  */
-const MarkCanvas = (L.Canvas as unknown as { extend(props: object): new (options: L.RendererOptions) => L.Canvas }).extend({
+const MarkCanvas = (
+  L.Canvas as unknown as { extend(props: object): new (options: L.RendererOptions) => L.Canvas }
+).extend({
   getEvents(this: CanvasInternals) {
     return { ...canvasProto.getEvents.call(this), move: (this as unknown as { _onViewMove(): void })._onViewMove };
   },
@@ -351,7 +373,12 @@ const MarkCanvas = (L.Canvas as unknown as { extend(props: object): new (options
     const b = layer._pxBounds;
     if (!b?.min || !b.max) return;
     const pad = (layer.options.weight ?? 0) + 1;
-    (this._pending ??= []).push({ minX: Math.floor(b.min.x - pad), minY: Math.floor(b.min.y - pad), maxX: Math.ceil(b.max.x + pad), maxY: Math.ceil(b.max.y + pad) });
+    (this._pending ??= []).push({
+      minX: Math.floor(b.min.x - pad),
+      minY: Math.floor(b.min.y - pad),
+      maxX: Math.ceil(b.max.x + pad),
+      maxY: Math.ceil(b.max.y + pad),
+    });
   },
   _onViewMove(this: CanvasInternals) {
     const map = this._map;
@@ -453,7 +480,8 @@ const MARK_PANE = 'agentPane';
 const MARK_PANE_Z = String(LAYERS.mapPinCanvas);
 // Seen only while one of them has the focus; the ring on the map shows which pin that is.
 const KEYS_STYLE = 'position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap;';
-const RING_STYLE = 'position:absolute;display:none;pointer-events:none;border:3px solid #1677ff;border-radius:6px;box-sizing:border-box;';
+const RING_STYLE =
+  'position:absolute;display:none;pointer-events:none;border:3px solid #1677ff;border-radius:6px;box-sizing:border-box;';
 const RING_PAD_PX = 4;
 
 interface MarkSurface {
@@ -469,7 +497,8 @@ interface MarkSurface {
 const surfaces = new WeakMap<L.Map, MarkSurface>();
 
 const boxOf = (mark: Mark): Rect | null => (mark._point ? markBox(mark._look, mark._point, textWidth) : null);
-const placeOf = (mark: Mark) => (mark._point ? { box: markBox(mark._look, mark._point, textWidth), depth: markDepth(mark._point) } : null);
+const placeOf = (mark: Mark) =>
+  mark._point ? { box: markBox(mark._look, mark._point, textWidth), depth: markDepth(mark._point) } : null;
 
 function placeRing(surface: MarkSurface) {
   const m = surface.focused;
@@ -497,7 +526,13 @@ function surfaceOf(map: L.Map): MarkSurface {
   L.DomEvent.disableClickPropagation(keys);
   const ring = L.DomUtil.create('div', 'leaflet-zoom-hide', pane);
   ring.style.cssText = RING_STYLE;
-  const surface: MarkSurface = { renderer: new MarkCanvas({ pane: MARK_PANE }) as L.Canvas & CanvasInternals, pins: new Set(), keys, ring, focused: null };
+  const surface: MarkSurface = {
+    renderer: new MarkCanvas({ pane: MARK_PANE }) as L.Canvas & CanvasInternals,
+    pins: new Set(),
+    keys,
+    ring,
+    focused: null,
+  };
   surfaces.set(map, surface);
   const onView = () => placeRing(surface);
   map.on('zoomend viewreset', onView);
@@ -513,7 +548,11 @@ function surfaceOf(map: L.Map): MarkSurface {
     if (!onSurface(ev.target)) return null;
     const p = map.mouseEventToLayerPoint(ev);
     const near = marksIn(surface.renderer, { minX: p.x, minY: p.y, maxX: p.x, maxY: p.y }) as unknown as Mark[];
-    return topmostAt(near.filter((m) => surface.pins.has(m)), p, placeOf);
+    return topmostAt(
+      near.filter((m) => surface.pins.has(m)),
+      p,
+      placeOf,
+    );
   };
 
   const onClick = (ev: MouseEvent) => {
@@ -523,7 +562,16 @@ function surfaceOf(map: L.Map): MarkSurface {
     if (!pin) return;
     ev.stopPropagation();
     const layerPoint = map.mouseEventToLayerPoint(ev);
-    pin.fire('click', { latlng: pin.getLatLng(), layerPoint, containerPoint: map.layerPointToContainerPoint(layerPoint), originalEvent: ev }, true);
+    pin.fire(
+      'click',
+      {
+        latlng: pin.getLatLng(),
+        layerPoint,
+        containerPoint: map.layerPointToContainerPoint(layerPoint),
+        originalEvent: ev,
+      },
+      true,
+    );
   };
   let pointing = false;
   const onMove = (ev: MouseEvent) => {
@@ -563,7 +611,16 @@ function keyFor(map: L.Map, surface: MarkSurface, m: Mark): HTMLButtonElement {
   });
   key.addEventListener('click', (ev) => {
     const layerPoint = map.latLngToLayerPoint(m.getLatLng());
-    m.fire('click', { latlng: m.getLatLng(), layerPoint, containerPoint: map.layerPointToContainerPoint(layerPoint), originalEvent: ev }, true);
+    m.fire(
+      'click',
+      {
+        latlng: m.getLatLng(),
+        layerPoint,
+        containerPoint: map.layerPointToContainerPoint(layerPoint),
+        originalEvent: ev,
+      },
+      true,
+    );
     const popup = m.getPopup();
     const content = popup?.getElement()?.querySelector<HTMLElement>('.leaflet-popup-content');
     if (!popup?.isOpen() || !content) return;
@@ -576,13 +633,18 @@ function keyFor(map: L.Map, surface: MarkSurface, m: Mark): HTMLButtonElement {
     content.addEventListener('keydown', onKey);
     m.once('popupclose', () => {
       content.removeEventListener('keydown', onKey);
-      if (key.isConnected && (document.activeElement === document.body || content.contains(document.activeElement))) key.focus({ preventScroll: true });
+      if (key.isConnected && (document.activeElement === document.body || content.contains(document.activeElement)))
+        key.focus({ preventScroll: true });
     });
   });
   return key;
 }
 
-const MarkClass = (L.CircleMarker as unknown as { extend(props: object): new (latlng: L.LatLngExpression, options: L.CircleMarkerOptions) => CanvasMark }).extend({
+const MarkClass = (
+  L.CircleMarker as unknown as {
+    extend(props: object): new (latlng: L.LatLngExpression, options: L.CircleMarkerOptions) => CanvasMark;
+  }
+).extend({
   setLook(this: Mark, look: MarkLook) {
     if (look === this._look) return this;
     this._look = look;

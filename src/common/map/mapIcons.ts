@@ -25,16 +25,50 @@ export const AGENT_PICTURE = pin('#00838f', 30, 30);
 
 export const DEFAULT_AGENT_PHOTO =
   'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle cx="20" cy="20" r="20" fill="#b0bec5"/><circle cx="20" cy="15" r="7" fill="#fff"/><path d="M7 34 C10 25 30 25 33 34" fill="#fff"/></svg>');
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle cx="20" cy="20" r="20" fill="#b0bec5"/><circle cx="20" cy="15" r="7" fill="#fff"/><path d="M7 34 C10 25 30 25 33 34" fill="#fff"/></svg>',
+  );
 
 // Anchor points and popup offsets: accounts 15/40 with popup 55 above; sales and activities 15/30, 50 above.
-export const accountIcon = L.icon({ iconUrl: ACCOUNT_PICTURE, iconSize: [30, 40], iconAnchor: [15, 40], popupAnchor: [0, -55] });
-export const saleIcon = L.icon({ iconUrl: SALE_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -50] });
-export const cancelledSaleIcon = L.icon({ iconUrl: CANCELLED_SALE_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -50] });
-export const activityIcon = L.icon({ iconUrl: ACTIVITY_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -50] });
-export const agentIcon = L.icon({ iconUrl: AGENT_PICTURE, iconSize: [30, 30], iconAnchor: [15, 30], popupAnchor: [0, -45] });
+export const accountIcon = L.icon({
+  iconUrl: ACCOUNT_PICTURE,
+  iconSize: [30, 40],
+  iconAnchor: [15, 40],
+  popupAnchor: [0, -55],
+});
+export const saleIcon = L.icon({
+  iconUrl: SALE_PICTURE,
+  iconSize: [30, 30],
+  iconAnchor: [15, 30],
+  popupAnchor: [0, -50],
+});
+export const cancelledSaleIcon = L.icon({
+  iconUrl: CANCELLED_SALE_PICTURE,
+  iconSize: [30, 30],
+  iconAnchor: [15, 30],
+  popupAnchor: [0, -50],
+});
+export const activityIcon = L.icon({
+  iconUrl: ACTIVITY_PICTURE,
+  iconSize: [30, 30],
+  iconAnchor: [15, 30],
+  popupAnchor: [0, -50],
+});
+export const agentIcon = L.icon({
+  iconUrl: AGENT_PICTURE,
+  iconSize: [30, 30],
+  iconAnchor: [15, 30],
+  popupAnchor: [0, -45],
+});
 
-const statusPin = (colour: string): PinPicture => ({ kind: 'pin', shape: 'badge', colour, size: [30, 30], anchor: [15, 30], popupAnchor: [0, -45] });
+const statusPin = (colour: string): PinPicture => ({
+  kind: 'pin',
+  shape: 'badge',
+  colour,
+  size: [30, 30],
+  anchor: [15, 30],
+  popupAnchor: [0, -45],
+});
 
 /** The agents' status pictures, drawn on the map's pin canvas. */
 export const statusPins = {

@@ -3,7 +3,9 @@ import { gql } from '../../backend/literals';
 import { getActivityTypes, getCustomersByDistributor, type ActivityTypeOption, type CustomerRow } from '../lookups';
 
 /** The map screens' form of the account fetch: every non-archived account; located = not at 0 on both axes. */
-export async function getMapCustomers(user: AgentUser): Promise<{ allCustomers: CustomerRow[]; located: CustomerRow[] }> {
+export async function getMapCustomers(
+  user: AgentUser,
+): Promise<{ allCustomers: CustomerRow[]; located: CustomerRow[] }> {
   const { allCustomers } = await getCustomersByDistributor(user, {
     filter: { isArchived: { ne: true } },
     limit: 2000,

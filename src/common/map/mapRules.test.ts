@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { batteryIndex, escapeHtml, gsmIndex, homeCentre, markNotificationsSeen, matchesSearch, pressSwitch, tileUrl, withAccountTotals, withinBounds } from './mapRules';
+import {
+  batteryIndex,
+  escapeHtml,
+  gsmIndex,
+  homeCentre,
+  markNotificationsSeen,
+  matchesSearch,
+  pressSwitch,
+  tileUrl,
+  withAccountTotals,
+  withinBounds,
+} from './mapRules';
 import { accountPopupHtml, salePopupHtml } from './mapPopups';
 import { agentLabelHtml } from './AgentCodeLabel';
 
@@ -12,20 +23,44 @@ const settings = {
 };
 
 describe('tile URLs', () => {
-  it.each([
-    [6, 'https://tiles.example/styles/v1/acct/street-id/tiles/256/{z}/{x}/{y}?access_token=tok%26en'],
-    ['a style id holding a blank', 2, 'https://tiles.example/styles/v1/acct/dark%20id/tiles/256/{z}/{x}/{y}?access_token=tok%26en'],
-    ['satellite takes the key into its template', 7, 'https://sat.example/{z}/{x}/{y}?key=k%2Fey'],
-    ['a style the deployment lacks', 0, null],
-  ].map((c) => (c.length === 2 ? ['street', ...c] : c)) as [string, number, string | null][])('%s', (_n, style, url) => {
+  it.each(
+    [
+      [6, 'https://tiles.example/styles/v1/acct/street-id/tiles/256/{z}/{x}/{y}?access_token=tok%26en'],
+      [
+        'a style id holding a blank',
+        2,
+        'https://tiles.example/styles/v1/acct/dark%20id/tiles/256/{z}/{x}/{y}?access_token=tok%26en',
+      ],
+      ['satellite takes the key into its template', 7, 'https://sat.example/{z}/{x}/{y}?key=k%2Fey'],
+      ['a style the deployment lacks', 0, null],
+    ].map((c) => (c.length === 2 ? ['street', ...c] : c)) as [string, number, string | null][],
+  )('%s', (_n, style, url) => {
     expect(tileUrl(settings, style)).toBe(url);
   });
 });
 
 describe('device status thresholds', () => {
   it.each([
-    [81, 0, 0], [80, 0, 1], [61, 0, 1], [60, 0, 2], [41, 0, 2], [21, 0, 3], [20, 0, 4], [1, 0, 4], [0, 0, null], [-5, 0, null],
-    [91, 1, 0], [90, 1, 1], [76, 1, 1], [75, 1, 2], [51, 1, 2], [31, 1, 3], [16, 1, 4], [15, 1, 5], [0.5, 1, 5], [0, 1, null],
+    [81, 0, 0],
+    [80, 0, 1],
+    [61, 0, 1],
+    [60, 0, 2],
+    [41, 0, 2],
+    [21, 0, 3],
+    [20, 0, 4],
+    [1, 0, 4],
+    [0, 0, null],
+    [-5, 0, null],
+    [91, 1, 0],
+    [90, 1, 1],
+    [76, 1, 1],
+    [75, 1, 2],
+    [51, 1, 2],
+    [31, 1, 3],
+    [16, 1, 4],
+    [15, 1, 5],
+    [0.5, 1, 5],
+    [0, 1, null],
   ])('battery %s (charging %s) gives picture %s', (level, charging, index) => {
     expect(batteryIndex(level, charging)).toBe(index);
   });
@@ -33,7 +68,15 @@ describe('device status thresholds', () => {
     expect(batteryIndex(null, 0)).toBeNull();
     expect(batteryIndex(Number.NaN, 1)).toBeNull();
   });
-  it.each([[11, 0], [10, 1], [7, 1], [6, 2], [4, 2], [3, 3], [null, 3]])('signal %s gives picture %s', (s, i) => {
+  it.each([
+    [11, 0],
+    [10, 1],
+    [7, 1],
+    [6, 2],
+    [4, 2],
+    [3, 3],
+    [null, 3],
+  ])('signal %s gives picture %s', (s, i) => {
     expect(gsmIndex(s as number | null)).toBe(i);
   });
 });
@@ -52,17 +95,36 @@ describe('toolbar rules', () => {
   });
   it('the bell marks every notification seen, oldest first', () => {
     const list = [
-      { salesmanName: 'B', amountDue: 1, customerName: 'x', modifiedDatetime: '2020-03-02T00:00:00+0000', isView: false },
-      { salesmanName: 'A', amountDue: 1, customerName: 'x', modifiedDatetime: '2020-03-01T00:00:00+0000', isView: false },
+      {
+        salesmanName: 'B',
+        amountDue: 1,
+        customerName: 'x',
+        modifiedDatetime: '2020-03-02T00:00:00+0000',
+        isView: false,
+      },
+      {
+        salesmanName: 'A',
+        amountDue: 1,
+        customerName: 'x',
+        modifiedDatetime: '2020-03-01T00:00:00+0000',
+        isView: false,
+      },
     ];
-    expect(markNotificationsSeen(list).map((n) => [n.salesmanName, n.isView])).toEqual([['A', true], ['B', true]]);
+    expect(markNotificationsSeen(list).map((n) => [n.salesmanName, n.isView])).toEqual([
+      ['A', true],
+      ['B', true],
+    ]);
   });
 });
 
 describe('clusters and totals', () => {
   const box = { south: 1, north: 2, west: 10, east: 11 };
   it('lists entries on the box edges, not outside', () => {
-    const list = [{ latitude: 1, longitude: 11 }, { latitude: 2, longitude: 10 }, { latitude: 2.0001, longitude: 10.5 }];
+    const list = [
+      { latitude: 1, longitude: 11 },
+      { latitude: 2, longitude: 10 },
+      { latitude: 2.0001, longitude: 10.5 },
+    ];
     expect(withinBounds(list, box)).toHaveLength(2);
   });
   it('takes totalAmount without a deduction, amountDue with one', () => {
@@ -85,8 +147,40 @@ describe('HTML drawn by the map library is escaped', () => {
   const evil = '<img src=x onerror="alert(1)">&\'';
   it.each([
     ['agent label', () => agentLabelHtml(evil, 'initial')],
-    ['account popup', () => accountPopupHtml({ customerId: 'c', customerCode: evil, customerName: evil, address: evil, latitude: 0, longitude: 0, totalSalesPerCx: 0, totalTrnsPerCx: 0 })],
-    ['sale popup', () => salePopupHtml({ salesOrderId: 's', customerId: 'c', customerCode: evil, customerName: evil, salesmanName: evil, salesmanCode: evil, isCancelled: false, createdDatetime: '', totalItems: 1, amountDue: 1, amountChange: 0, receiptNumber: evil, latitude: 0, longitude: 0 })],
+    [
+      'account popup',
+      () =>
+        accountPopupHtml({
+          customerId: 'c',
+          customerCode: evil,
+          customerName: evil,
+          address: evil,
+          latitude: 0,
+          longitude: 0,
+          totalSalesPerCx: 0,
+          totalTrnsPerCx: 0,
+        }),
+    ],
+    [
+      'sale popup',
+      () =>
+        salePopupHtml({
+          salesOrderId: 's',
+          customerId: 'c',
+          customerCode: evil,
+          customerName: evil,
+          salesmanName: evil,
+          salesmanCode: evil,
+          isCancelled: false,
+          createdDatetime: '',
+          totalItems: 1,
+          amountDue: 1,
+          amountChange: 0,
+          receiptNumber: evil,
+          latitude: 0,
+          longitude: 0,
+        }),
+    ],
   ])('%s', (_n, html) => {
     const host = document.createElement('div');
     host.innerHTML = html();

@@ -26,7 +26,10 @@ export const HOME_NUDGE_DEG = 0.000001;
 
 export type LabelDisplay = 'none' | 'initial';
 
-type TileSettings = Pick<DeploymentSettings, 'mapTileBaseUrl' | 'mapStyleIds' | 'mapTileAccessToken' | 'mapsApiKey' | 'satelliteTileUrl'>;
+type TileSettings = Pick<
+  DeploymentSettings,
+  'mapTileBaseUrl' | 'mapStyleIds' | 'mapTileAccessToken' | 'mapsApiKey' | 'satelliteTileUrl'
+>;
 
 /** Tile URL template of a style, or null when the deployment lacks what it needs. */
 export function tileUrl(settings: TileSettings, style: number): string | null {
@@ -51,7 +54,10 @@ export function styleMaxZoom(style: number): number {
 }
 
 /** Battery picture index (0 = full) or null for none; every comparison is strictly greater. */
-export function batteryIndex(level: number | null | undefined, charging: number | boolean | null | undefined): number | null {
+export function batteryIndex(
+  level: number | null | undefined,
+  charging: number | boolean | null | undefined,
+): number | null {
   if (typeof level !== 'number' || !Number.isFinite(level) || level <= 0) return null;
   const limits = charging === 1 || charging === true ? [90, 75, 50, 30, 15, 0] : [80, 60, 40, 20, 0];
   const i = limits.findIndex((limit) => level > limit);
@@ -107,9 +113,7 @@ export function markNotificationsSeen(list: readonly NotificationEntry[]): Notif
     const t = Date.parse(String(n.modifiedDatetime ?? '').replace(/\+0000$/, 'Z'));
     return Number.isNaN(t) ? 0 : t;
   };
-  return list
-    .map((n) => ({ ...n, isView: true }))
-    .sort((a, b) => time(a) - time(b));
+  return list.map((n) => ({ ...n, isView: true })).sort((a, b) => time(a) - time(b));
 }
 
 export interface Bounds {
@@ -120,7 +124,10 @@ export interface Bounds {
 }
 
 /** Entries within a cluster's box, edges included. */
-export function withinBounds<T extends { latitude?: unknown; longitude?: unknown }>(list: readonly T[], box: Bounds): T[] {
+export function withinBounds<T extends { latitude?: unknown; longitude?: unknown }>(
+  list: readonly T[],
+  box: Bounds,
+): T[] {
   return list.filter((e) => {
     const lat = Number(e.latitude);
     const lng = Number(e.longitude);

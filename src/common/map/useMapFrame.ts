@@ -1,5 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
-import { DEFAULT_MAP_STYLE, markNotificationsSeen, unseenCount, type LabelDisplay, type NotificationEntry } from './mapRules';
+import {
+  DEFAULT_MAP_STYLE,
+  markNotificationsSeen,
+  unseenCount,
+  type LabelDisplay,
+  type NotificationEntry,
+} from './mapRules';
 
 export type PanelName = 'accounts' | 'transactions' | 'activities' | null;
 
@@ -89,7 +95,26 @@ export function useMapFrame<C = unknown, S = unknown, A = unknown>() {
       openActivities,
       setOpenPanel,
     }),
-    [toolbar, mapStyle, label, isToggleLocation, isToggleTransLocation, notifList, notifyCount, openPanel, clusteredCx, clusteredTrn, clusteredActs, handleClickNotification, addNotification, closePanels, closeAccountsAndSales, openAccounts, openTransactions, openActivities],
+    [
+      toolbar,
+      mapStyle,
+      label,
+      isToggleLocation,
+      isToggleTransLocation,
+      notifList,
+      notifyCount,
+      openPanel,
+      clusteredCx,
+      clusteredTrn,
+      clusteredActs,
+      handleClickNotification,
+      addNotification,
+      closePanels,
+      closeAccountsAndSales,
+      openAccounts,
+      openTransactions,
+      openActivities,
+    ],
   );
 }
 
