@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import {
   batchMutation,
@@ -113,7 +113,7 @@ export function createCustomerInput(user: AgentUser, form: AccountForm, customer
     isArchived: false,
     disableIdentifier: 'null',
     salesReps: salesRepsText(form.personsListArr),
-    isVerified: user.usertype !== '2',
+    isVerified: !isAgent(user),
   };
 }
 

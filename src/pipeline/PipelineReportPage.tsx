@@ -33,6 +33,7 @@ import {
 } from './pipelineReportRules';
 import { downloadDealPdf, renderDownloadReport } from './pipelineReportExports';
 import { usePipelineReport, type PipelineReport } from './usePipelineReport';
+import { isAgent as userIsAgent } from '../session/sessionRecord';
 
 const MONTHS = [
   'January',
@@ -558,7 +559,7 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
   const [search, setSearch] = useState('');
   const [index, setIndex] = useState<string | null>(null);
   const [openFilter, setOpenFilter] = useState(false);
-  const isAgent = user.usertype === '2';
+  const isAgent = userIsAgent(user);
   const deals = searchRows(r.deals, search, ['dealName', 'dealCode', 'customerName', 'salesmanName', 'groupName']);
   const dealColumns: TableColumnsType<DealRow> = [
     {

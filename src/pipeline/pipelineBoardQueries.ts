@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { sendDocument } from '../backend/graphql';
 import { gql, type LiteralValue } from '../backend/literals';
 import { log } from '../backend/log';
@@ -61,7 +61,7 @@ export function getSalesmanDetails(user: AgentUser): Promise<SalesmanOption | nu
 
 export function getCustomers(user: AgentUser): Promise<CustomerOption[]> {
   return logged('getCustomersByDistributor', async () => {
-    if (user.usertype === '2') {
+    if (isAgent(user)) {
       const rows = await getCustomersPerSalesman(user, {
         filter: { isArchived: undefined, isActive: { eq: true } },
         fields: CUSTOMER_OPTION,

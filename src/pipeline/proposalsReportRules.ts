@@ -5,6 +5,7 @@ import {
   type QuotationLineRecord,
   type QuotationPaymentTermsRecord,
 } from '../backend/quotation';
+import { isAgent, isSupervisor } from '../session/sessionRecord';
 
 export const LINE_TYPE_LABELS: Readonly<Record<number, string>> = {
   1: 'Goods',
@@ -148,8 +149,8 @@ export interface ProposalFilterInput {
 /** The report's filter, or null when no condition applies (the argument is then left out). */
 export function proposalFilter(p: ProposalFilterInput): Record<string, { eq: string | null }> | null {
   const f: Record<string, { eq: string | null }> = {};
-  if (p.usertype === '4') f.ughId = { eq: p.ugh };
-  if (p.usertype === '2') f.salesmanId = { eq: p.salesmanId };
+  if (isSupervisor(p)) f.ughId = { eq: p.ugh };
+  if (isAgent(p)) f.salesmanId = { eq: p.salesmanId };
   else if (p.filterByAgentOrGroups === 'agent') {
     if (p.pickedAgent !== 'All') f.salesmanId = { eq: p.pickedAgent };
   } else if (p.groupHeaderId !== 'All') f.ughId = { eq: p.groupHeaderId };
