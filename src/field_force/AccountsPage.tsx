@@ -3,6 +3,7 @@ import { Alert, Button, Col, Row, Statistic, Tag, Typography } from 'antd';
 import { CheckCircleFilled, DeleteOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
+import { sendBatch } from '../backend/graphql';
 import { log } from '../backend/log';
 import { useCsvImport } from '../common/csvImport';
 import { useListExport } from '../common/listExport';
@@ -21,7 +22,6 @@ import {
   deleteCustomer,
   getAccounts,
   getCustomerTypes,
-  sendBatch,
   updateContactsEntries,
   updateCustomer,
   updateCustomerInput,
