@@ -1,4 +1,5 @@
 import { groupby } from '../common/lookups';
+import { formatMoney } from '../common/format';
 import {
   paymentSummary,
   type PaymentSummary,
@@ -133,8 +134,8 @@ export function proposalPayment(records: readonly QuotationPaymentTermsRecord[])
 /** A stored fraction as a percentage of at most two decimals: 0.125 is 12.5%. */
 export const discountText = (fraction: number | null | undefined) => `${Number(((fraction ?? 0) * 100).toFixed(2))}%`;
 
-export const twoDecimals = (n: number | null | undefined) =>
-  (n ?? 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** An amount of the report without a prefix. */
+export const twoDecimals = (n: number | null | undefined) => formatMoney('', n);
 
 export interface ProposalFilterInput {
   usertype: string | null;
