@@ -8,7 +8,7 @@ import { STORAGE_FOLDERS, publicAddress, uploadPublicRead } from '../backend/sto
 import { recordTime } from '../backend/times';
 import { usePreviewFile } from '../common/previewFile';
 import { adminUpdateUserAttributes } from '../backend/userAdmin';
-import { isOwner } from './settingsAccess';
+import { isOwner } from '../session/sessionRecord';
 import type { SettingsTabProps } from './settingsFrame';
 import {
   EMPTY_PROFILE_FORM,

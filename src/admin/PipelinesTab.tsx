@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TableColumnsType } from 'antd';
+import { sendBatch } from '../backend/graphql';
 import { log } from '../backend/log';
 import { ACTION_NAMES, PAGE_NAMES, createUserActivityLog } from '../backend/activityLog';
 import { recordTime } from '../backend/times';
@@ -30,7 +31,6 @@ import {
   type StageForm,
 } from './pipelineRules';
 import {
-  REMOVED_STAGE,
   createPipelineHeader,
   createStagesDoc,
   getDealsUnderThisStage,
@@ -40,7 +40,6 @@ import {
   isStageCodeExist,
   moveDealsDoc,
   saveStagesDoc,
-  sendBatch,
   stageDeletionDoc,
   stageOrderDoc,
   updateCurrentStage,
@@ -52,6 +51,8 @@ import { StagePanel, type StageDeletion } from './StagePanel';
 
 const TAB = 'Pipelines';
 const PAGE = PAGE_NAMES.SETTINGS_PIPELINES;
+// A stage batch with a root that answered null was not applied whole.
+const WHOLE = { whole: true } as const;
 
 const COLUMNS: TableColumnsType<PipelineRow> = [
   {
@@ -207,7 +208,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     const p: CurrentPipeline = { sphId: created.sphId, code: d.code, name: d.name, type: d.type };
     if (entries.length > 0) {
       try {
-        await sendBatch(createStagesDoc(c.user, p, entries, recordTime()));
+        await sendBatch(createStagesDoc(c.user, p, entries, recordTime()), WHOLE);
       } catch (err) {
         await saveFailed('the stages of the new pipeline were not written whole', err, p, token);
         return;
@@ -233,7 +234,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     );
     if (entries.length > 0) {
       try {
-        await sendBatch(saveStagesDoc(c.user, p, entries, recordTime()));
+        await sendBatch(saveStagesDoc(c.user, p, entries, recordTime()), WHOLE);
       } catch (err) {
         await saveFailed('the stages of the pipeline were not written whole', err, p, token);
         return;
@@ -315,7 +316,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     const next = reorder(stagesRef.current, from, to);
     setStages(next);
     try {
-      await sendBatch(stageOrderDoc(c.user, p, next, recordTime()));
+      await sendBatch(stageOrderDoc(c.user, p, next, recordTime()), WHOLE);
       createUserActivityLog(`Rearrange Pipeline ${pipelineText(p.name, p.code)} Stages`, ACTION_NAMES.UPDATE, PAGE);
     } catch (err) {
       showFailure('the new order of the stages was not written whole', err);
@@ -357,14 +358,18 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
             d.dealsUnderThisStage.map((deal) => deal.dealCode),
             to,
           ),
+          WHOLE,
         );
       }
       const remaining = renumber(stagesRef.current.filter((e) => e.spdId !== d.entry.spdId));
-      const answer = await sendBatch<StageAnswer>(stageDeletionDoc(c.user, p, d.entry, remaining, recordTime()));
+      // The retired stage is the document's first root.
+      const [removed] = await sendBatch<StageAnswer>(
+        stageDeletionDoc(c.user, p, d.entry, remaining, recordTime()),
+        WHOLE,
+      );
       if (!mounted.current) return;
       setStages(remaining);
       setDeletion(null);
-      const removed = answer[REMOVED_STAGE];
       createUserActivityLog(
         `Delete Stage ${removed.stageName ?? ''} [${removed.stageCode}]`,
         ACTION_NAMES.DELETE,

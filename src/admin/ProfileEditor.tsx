@@ -1,8 +1,7 @@
 import { useRef, type ChangeEvent, type Dispatch, type SetStateAction } from 'react';
 import { Button, Divider, Input, Modal, Switch } from 'antd';
 import { UploadOutlined } from '@ant-design/icons';
-import type { AgentUser } from '../session/sessionRecord';
-import { isOwner } from './settingsAccess';
+import { isOwner, type AgentUser } from '../session/sessionRecord';
 import { PROPOSAL_KEYS, acceptProfileText, type ProfileForm, type ProfileTextKey } from './profileRules';
 
 const PROPOSAL_LABELS = ['Greeting', 'Body Message', 'Ending Message', 'Complimentary Close'] as const;

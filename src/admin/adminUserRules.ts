@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
 import type { AdminRights, DistributorXUserInput, UserInput, UserXAdminInput } from '../backend/companyRecords';
 import { contactPersonOf } from '../app/companySignUpRules';
 import { dropBraces } from '../app/loginRules';
@@ -109,7 +109,7 @@ export function newAdminUserRecords(
   return {
     user: {
       userId: ids.userId,
-      userTypeId: '3',
+      userTypeId: USER_TYPE.ADMIN_USER,
       principalId: user.principalId ?? 'null',
       createdById: 'null',
       modifiedById: 'null',
@@ -130,7 +130,7 @@ export function newAdminUserRecords(
       distCode: user.distributorCode ?? 'null',
       createdDatetime: now,
       isActive: true,
-      userTypeId: '3',
+      userTypeId: USER_TYPE.ADMIN_USER,
     },
     admin: {
       userId: ids.userId,

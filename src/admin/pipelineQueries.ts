@@ -220,11 +220,3 @@ export function getDealsUnderThisStage(
     gql`dealCode spdId`,
   );
 }
-
-/** Sends a batch; an answer with any root missing was not applied whole. */
-export async function sendBatch<T = { spdId: string }>(doc: GqlText): Promise<Record<string, T>> {
-  const data = await sendDocument<Record<string, T | null>>(doc);
-  for (const [alias, value] of Object.entries(data))
-    if (value == null) throw new Error(`The write ${alias} was not applied`);
-  return data as Record<string, T>;
-}

@@ -1,9 +1,8 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isOwner, type AgentUser } from '../session/sessionRecord';
 import { typedNumber } from '../backend/literals';
 import type { DistributorInput, UserXAdminInput } from '../backend/companyRecords';
 import { contactNumberOf, contactPersonOf } from '../app/companySignUpRules';
 import { dropBraces } from '../app/loginRules';
-import { isOwner } from './settingsAccess';
 
 /** The company profile as loaded; absent texts are stored as "null". */
 export interface CompanyProfile {

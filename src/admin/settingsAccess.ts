@@ -1,4 +1,4 @@
-import { isSet, type AgentUser } from '../session/sessionRecord';
+import { isOwner, isOwnerOrAdmin, isSet, type AgentUser } from '../session/sessionRecord';
 
 /**
  * Who may open the settings screen, which tabs each user sees and which list actions each may
@@ -36,9 +36,6 @@ export type AccessRow = { readonly isBasic?: boolean | null; readonly isDefault?
 /** Where a session goes when it asks for the screen. */
 export type SettingsEntry = 'open' | 'signIn' | 'dashboard';
 
-const OWNER = '1';
-const ADMIN = '3';
-
 /**
  * Only owners and admin users, the users the side menu offers "Settings" to: agents and
  * supervisors hold every settings right, so admitting any session with a company would let them
@@ -46,10 +43,8 @@ const ADMIN = '3';
  */
 export function settingsEntry(user: Pick<AccessUser, 'distributorId' | 'usertype'>): SettingsEntry {
   if (!user.distributorId) return 'signIn';
-  return user.usertype === OWNER || user.usertype === ADMIN ? 'open' : 'dashboard';
+  return isOwnerOrAdmin(user) ? 'open' : 'dashboard';
 }
-
-export const isOwner = (user: Pick<AccessUser, 'usertype'>): boolean => user.usertype === OWNER;
 
 const always = () => true;
 const modules = (u: AccessUser) => isSet(u.hasAM) || isSet(u.hasServiceMgmt);

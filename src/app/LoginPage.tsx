@@ -44,6 +44,7 @@ import { prefetchDashboard } from './screens';
 import { verifyUser } from './sessionRecordBuilderQueries';
 import { loginSuccess, type AppDispatch } from '../session/store';
 import { ActionLink } from './ActionLink';
+import { USER_TYPE } from '../session/sessionRecord';
 
 interface PageState {
   username: string;
@@ -325,7 +326,7 @@ export function LoginPage() {
     provisioning.current = true;
     patch({ loader: true });
     provisioned.current = progressFor(provisioned.current, username);
-    const result = await createPrincipal({ ...form, username, userType: '1' }, provisioned.current);
+    const result = await createPrincipal({ ...form, username, userType: USER_TYPE.OWNER }, provisioned.current);
     provisioning.current = false;
     if (!result.ok) {
       patch({ loader: false });

@@ -21,7 +21,7 @@ import {
 } from '../backend/companySettingsRecords';
 import { contactNumberOf, contactPersonOf, type CompanyBasics, type CompanyForm } from './companySignUpRules';
 import { baseRecord } from './sessionRecordBuilder';
-import type { AgentUser } from '../session/sessionRecord';
+import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
 import type { SetupForm } from './setupRules';
 
 export interface ActivityTemplate {
@@ -555,7 +555,7 @@ export async function createPrincipal(
   createPriceCode(company.distributorId, p);
   try {
     const adminId = await access;
-    return { ok: true, record: { ...baseRecord(company, ids.userId, '1'), adminId } };
+    return { ok: true, record: { ...baseRecord(company, ids.userId, USER_TYPE.OWNER), adminId } };
   } catch (error) {
     log.error(SCOPE, 'company link or admin profile failed', error);
     return { ok: false, stage: 'signInRecords', error };

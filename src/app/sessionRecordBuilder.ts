@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
 import type { AdminRights, DistributorSessionFields, UserEntry } from '../backend/companyRecords';
 
 /** The agent link's values that an agent's record takes. */
@@ -80,12 +80,12 @@ export function withAgent(record: AgentUser, agent: AgentSummary): AgentUser {
 /** The audit suffix of a user type; null for a type the console does not sign in. */
 export function signInSuffix(usertype: string | null): string | null {
   switch (usertype) {
-    case '1':
-    case '3':
+    case USER_TYPE.OWNER:
+    case USER_TYPE.ADMIN_USER:
       return 'signed in as admin.';
-    case '4':
+    case USER_TYPE.SUPERVISOR:
       return 'signed in as supervisor.';
-    case '2':
+    case USER_TYPE.AGENT:
       return 'signed in as agent.';
     default:
       return null;

@@ -17,7 +17,7 @@ import {
   type AdminDetails,
   type AgentSummary,
 } from './sessionRecordBuilder';
-import type { AgentUser } from '../session/sessionRecord';
+import { isSupervisor, isOwnerOrAdmin, type AgentUser } from '../session/sessionRecord';
 
 interface FirstMatchPage<T> {
   items: T[] | null;
@@ -129,11 +129,11 @@ export async function verifyUser(username: string, audit: AuditTexts): Promise<V
     const suffix = signInSuffix(usertype);
     if (suffix === null) return { kind: 'stopped', reason: `user type ${JSON.stringify(usertype)}` };
     let record = baseRecord(entry.distributor, entry.userId, usertype);
-    if (usertype === '1' || usertype === '3') {
+    if (isOwnerOrAdmin(usertype)) {
       const admin = await getUserAdminDetails(entry.userId);
       if (!admin) return { kind: 'stopped', reason: 'no admin profile' };
       record = withAdmin(record, admin);
-    } else if (usertype === '4') {
+    } else if (isSupervisor(usertype)) {
       const supervisorId = await getSupervisorId(entry, '');
       const ughId = supervisorId === null ? null : await getUghId(entry.distributor, supervisorId, '');
       record = withSupervisor(record, supervisorId, ughId);

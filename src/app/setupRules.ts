@@ -1,4 +1,5 @@
 import { BLANK_COMPANY_BASICS, type CompanyBasics } from './companySignUpRules';
+import { USER_TYPE } from '../session/sessionRecord';
 
 /** The setup page's fields and its check before the company is created. */
 export interface SetupForm extends CompanyBasics {
@@ -19,7 +20,7 @@ export const INITIAL_SETUP_FORM: Readonly<SetupForm> = Object.freeze({
   verificationCode: '',
   contactPerson: '',
   contactNumber: '',
-  userType: '1',
+  userType: USER_TYPE.OWNER,
 });
 
 export const SETUP_TEXTS = Object.freeze({

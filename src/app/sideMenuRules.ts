@@ -1,4 +1,4 @@
-import { isSet, type AgentUser } from '../session/sessionRecord';
+import { isSet, type AgentUser, isAgent, isSupervisor, isOwnerOrAdmin } from '../session/sessionRecord';
 
 /** The session values the menu's gates read. */
 export type MenuUser = Pick<
@@ -17,8 +17,8 @@ export const PERSONNEL_PATH = '/base/livemap/personnel';
 export const APP_VERSION_TEXT = 'v1.3.6';
 
 const always: Rule = () => true;
-const notAgent: Rule = (u) => u.usertype !== '2';
-const notAgentNorSupervisor: Rule = (u) => u.usertype !== '2' && u.usertype !== '4';
+const notAgent: Rule = (u) => !isAgent(u);
+const notAgentNorSupervisor: Rule = (u) => !isAgent(u) && !isSupervisor(u);
 
 export interface RailGroupButton {
   group: Exclude<MenuGroup, 0>;
@@ -121,7 +121,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     label: 'Supervisors',
     path: '/base/supervisors',
     place: drawer(3, 'employee'),
-    shown: (u) => u.usertype !== '4',
+    shown: (u) => !isSupervisor(u),
   },
   { id: 'agentgroups', label: 'Agent Groups', path: '/base/agentgroups', place: drawer(3, 'groups'), shown: always },
   { id: 'accounts', label: 'Accounts', path: '/base/accounts', place: drawer(3, 'others3'), shown: always },
@@ -233,7 +233,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     label: 'User Activity Logs Report',
     path: '/base/report/useractivitylogs',
     place: drawer(5),
-    shown: (u) => u.usertype === '1' || u.usertype === '3',
+    shown: (u) => isOwnerOrAdmin(u),
   },
 ];
 
@@ -285,5 +285,5 @@ const POINTER_OFFSET_PX: Record<Exclude<MenuGroup, 0>, [number, number | null]> 
 export function pointerOffset(group: MenuGroup, usertype: string | null): number {
   if (group === 0) return 0;
   const [others, agent] = POINTER_OFFSET_PX[group];
-  return (usertype === '2' ? agent : others) ?? 0;
+  return (isAgent(usertype) ? agent : others) ?? 0;
 }

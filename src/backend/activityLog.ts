@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { createAppStore } from '../session/store';
 import { sendDocument } from './graphql';
 import { gql } from './literals';
@@ -70,8 +70,11 @@ export function signInActivity(
   afterPasswordChange = false,
 ): { description: string; action: ActionName } {
   const d = ACTIVITY_DESCRIPTIONS;
-  const suffix =
-    usertype === '4' ? d.SIGNED_IN_AS_SUPERVISOR : usertype === '2' ? d.SIGNED_IN_AS_AGENT : d.SIGNED_IN_AS_ADMIN;
+  const suffix = isSupervisor(usertype)
+    ? d.SIGNED_IN_AS_SUPERVISOR
+    : isAgent(usertype)
+      ? d.SIGNED_IN_AS_AGENT
+      : d.SIGNED_IN_AS_ADMIN;
   return afterPasswordChange
     ? { description: d.FORCED_PASSWORD_CHANGE_PREFIX + suffix, action: ACTION_NAMES.UPDATE }
     : { description: d.SIGN_IN_PREFIX + suffix, action: ACTION_NAMES.SIGN_IN };

@@ -1,4 +1,4 @@
-import { fetchAll, sendDocument } from './graphql';
+import { fetchAll } from './graphql';
 import {
   batchMutation,
   distinctAliases,
@@ -190,12 +190,6 @@ export function updateQuotationLinesDoc(inputs: readonly RecordInput[]): GqlText
       select: ['quotationHeaderId'],
     })),
   );
-}
-
-/** Sends a batch and answers its entries in alias order. */
-export async function sendBatch<T>(doc: GqlText, aliases: readonly string[]): Promise<T[]> {
-  const data = await sendDocument<Record<string, T>>(doc);
-  return aliases.map((a) => data[a]);
 }
 
 function listBy<T>(

@@ -14,7 +14,7 @@ import { log } from '../backend/log';
 import { auditText, bundleTypeName, catalogueRights } from './catalogueRules';
 import { ListHeader, RowActions } from './catalogueParts';
 import { BUNDLES_EXPORT, bundleExportRows } from './catalogueExports';
-import { sendBatch } from './catalogueWrites';
+import { sendBatch } from '../backend/graphql';
 import { BundleForm, openBundleOf, type BundleRequest } from './BundleForm';
 import {
   createBundleLines,
@@ -179,12 +179,14 @@ export function BundlesPage({ user, history }: ScreenProps) {
       return;
     }
     if (b.prices.length)
-      sendBatch('createProductXPrice', createBundlePrices(user, b, header)).catch(
+      sendBatch(createBundlePrices(user, b, header), { label: 'createProductXPrice' }).catch(
         followUpFailed('bundle prices', false),
       );
-    sendBatch('createProductXUom', [createBundleUnit(user, b, header)]).catch(followUpFailed('bundle unit', false));
+    sendBatch([createBundleUnit(user, b, header)], { label: 'createProductXUom' }).catch(
+      followUpFailed('bundle unit', false),
+    );
     if (b.terms.length) {
-      sendBatch<BundleTerm>('createBundleTerms', createBundleTerms(user, b, header.bundleId)).then(
+      sendBatch<BundleTerm>(createBundleTerms(user, b, header.bundleId), { label: 'createBundleTerms' }).then(
         (answers) =>
           alive.current &&
           answers &&
@@ -193,10 +195,9 @@ export function BundlesPage({ user, history }: ScreenProps) {
       );
     }
     if (b.lines.length) {
-      sendBatch<BundleRow['details'][number]>(
-        'createQOVBundleDetailTable',
-        createBundleLines(user, b, header.bundleId),
-      ).then(
+      sendBatch<BundleRow['details'][number]>(createBundleLines(user, b, header.bundleId), {
+        label: 'createQOVBundleDetailTable',
+      }).then(
         (answers) => {
           if (!alive.current) return;
           setBundles((list) => [
@@ -221,11 +222,16 @@ export function BundlesPage({ user, history }: ScreenProps) {
       if (alive.current) setLoader(false);
       return;
     }
-    sendBatch('updateProductXUOM', updateBundleUnits(user, b)).catch(followUpFailed('bundle unit', false));
+    sendBatch(updateBundleUnits(user, b), { label: 'updateProductXUOM' }).catch(followUpFailed('bundle unit', false));
     if (b.prices.length)
-      sendBatch('updateProductXPrice', updateBundlePrices(user, b)).catch(followUpFailed('bundle prices', false));
+      sendBatch(updateBundlePrices(user, b), { label: 'updateProductXPrice' }).catch(
+        followUpFailed('bundle prices', false),
+      );
     if (b.terms.length || b.removedTerms.length)
-      sendBatch('updateBundleTerms', updateBundleTerms(user, b)).then(loadTerms, followUpFailed('bundle terms', false));
+      sendBatch(updateBundleTerms(user, b), { label: 'updateBundleTerms' }).then(
+        loadTerms,
+        followUpFailed('bundle terms', false),
+      );
     if (!alive.current) return;
     setBundles((list) =>
       list.map((r) => (r.bundleId === header.bundleId ? { ...r, ...header, details: r.details } : r)),
@@ -274,10 +280,10 @@ export function BundlesPage({ user, history }: ScreenProps) {
     }
     // Only a deactivated header takes its lines, prices, units and terms with it.
     const w = deletionWrites(user, { ...bundle, unitRows: parts.units }, parts.prices);
-    if (w.lines.length) sendBatch('updateQOVBundleDetailTable', w.lines).catch(() => undefined);
-    if (w.prices.length) sendBatch('updateProductXPrice', w.prices).catch(() => undefined);
-    if (w.units.length) sendBatch('updateProductXUOM', w.units).catch(() => undefined);
-    if (w.terms.length) sendBatch('updateBundleTerms', w.terms).then(loadTerms, () => undefined);
+    if (w.lines.length) sendBatch(w.lines, { label: 'updateQOVBundleDetailTable' }).catch(() => undefined);
+    if (w.prices.length) sendBatch(w.prices, { label: 'updateProductXPrice' }).catch(() => undefined);
+    if (w.units.length) sendBatch(w.units, { label: 'updateProductXUOM' }).catch(() => undefined);
+    if (w.terms.length) sendBatch(w.terms, { label: 'updateBundleTerms' }).then(loadTerms, () => undefined);
     if (!alive.current) return;
     setBundles((list) => list.filter((r) => r.bundleId !== answer.bundleId));
     setLoader(false);

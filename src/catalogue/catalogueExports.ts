@@ -1,12 +1,11 @@
 import type { ExportDefinition, ExportRow } from '../common/listExport';
+import { formatNumber } from '../common/format';
 import { amountText, bundleTypeName, sortByUpper } from './catalogueRules';
 import { PRODUCT_EXPORT_COLUMNS, type Option, type ProductExportRow } from './productsRules';
 import { PRICE_LIST_COLUMNS, type PriceRow } from './priceListRules';
 import { MUST_SELL_COLUMNS } from './mustSellRules';
 
 /** The four catalogue exports: their columns, sheets, titles and file names. */
-
-const factorText = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
 
 export const PRODUCTS_EXPORT: ExportDefinition = {
   columns: PRODUCT_EXPORT_COLUMNS.map(([label, field], i) => ({
@@ -25,7 +24,7 @@ export const PRODUCTS_EXPORT: ExportDefinition = {
 export function productExportFileRows(rows: readonly ProductExportRow[]): ExportRow[] {
   return rows.map((r) => ({
     ...r,
-    factorPdf: r.factor == null ? '' : factorText.format(Number(r.factor)),
+    factorPdf: r.factor == null ? '' : formatNumber(Number(r.factor), 3),
     pricePdf: amountText(r.price),
   }));
 }

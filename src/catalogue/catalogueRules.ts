@@ -1,5 +1,6 @@
 import { formatMoney, isMoneyAmount } from '../common/format';
 import { typedNumber } from '../backend/literals';
+import { isSupervisor } from '../session/sessionRecord';
 
 /** Rules the catalogue screens share: typing, numbers, names, file days and sorting. */
 
@@ -120,7 +121,7 @@ export function catalogueRights(user: {
   canMAss: boolean | null;
   canDAss: boolean | null;
 }): CatalogueRights {
-  const notSupervisor = user.usertype !== '4';
+  const notSupervisor = !isSupervisor(user);
   return {
     canAdd: notSupervisor && user.canAAss === true,
     canEdit: notSupervisor && user.canMAss === true,

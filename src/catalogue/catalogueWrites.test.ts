@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { startStandIn, type StandIn } from '../backend/testStandIn';
-import { sendBatch } from './catalogueWrites';
+import { sendBatch } from '../backend/graphql';
 import {
   EMPTY_FORM,
   createPriceWrites,
@@ -43,9 +43,9 @@ describe('catalogue batches', () => {
 
   it('sends nothing for an empty batch, and one document of six-letter aliases in write order otherwise', async () => {
     s.sent.length = 0;
-    expect(await sendBatch('nothing', [])).toBeNull();
+    expect(await sendBatch([], { label: 'nothing' })).toEqual([]);
     expect(s.sent).toHaveLength(0);
-    const answers = await sendBatch<{ productXUomId: string }>('units', createUnitWrites(user, form()));
+    const answers = await sendBatch<{ productXUomId: string }>(createUnitWrites(user, form()), { label: 'units' });
     expect(s.sent).toHaveLength(1);
     expect(roots(s.sent[0])).toEqual(['createProductXUOM', 'createProductXUOM']);
     expect(answers).toHaveLength(2);
@@ -59,7 +59,7 @@ describe('catalogue batches', () => {
   });
 
   it('keeps 12.50 as typed at creation, writes 12.5 for a price added later and for an import, always quoted', async () => {
-    await sendBatch('created', createPriceWrites(user, form()));
+    await sendBatch(createPriceWrites(user, form()), { label: 'created' });
     expect(s.sent.at(-1)).toContain('price: "12.50"');
     const stored = await s.run(
       '{ listProductXPricesById(productId: "p-1", limit: 1500, nextToken: "") { items { productXPriceId price } } }',

@@ -1,37 +1,18 @@
 import type { AgentUser } from '../session/sessionRecord';
-import { sendDocument } from '../backend/graphql';
-import { batchMutation, distinctAliases, type BatchEntry } from '../backend/literals';
+import { sendBatch } from '../backend/graphql';
+import type { BatchEntry } from '../backend/literals';
 import { newId, recordTime, ttl } from '../backend/times';
-import { log } from '../backend/log';
 
 /**
- * The unit-link and price writes that products, bundles, the import and the price list share,
- * and the one way they are sent: a batch of aliased roots, six letters each, none when empty.
+ * The unit-link and price writes that products, bundles, the import and the price list share;
+ * they go out through `sendBatch`, six-letter aliases, nothing sent when empty.
  */
 
 export type Write = Omit<BatchEntry, 'alias'>;
 
-/** Sends one batch; null (no request) when there is nothing to write. Answers in write order. */
-export async function sendBatch<T = Record<string, unknown>>(
-  label: string,
-  writes: readonly Write[],
-): Promise<(T | null)[] | null> {
-  if (writes.length === 0) return null;
-  const aliases = distinctAliases(writes.length, 6);
-  const doc = batchMutation(writes.map((w, i) => ({ ...w, alias: aliases[i] })));
-  try {
-    const data = await sendDocument<Record<string, T | null>>(doc);
-    log.info('Catalogue', `${label}: ${writes.length} written`);
-    return aliases.map((a) => data[a] ?? null);
-  } catch (err) {
-    log.error('Catalogue', `${label} failed`, err);
-    throw err;
-  }
-}
-
 /** A batch whose answer nobody waits for; the outcome only reaches the log. */
 export function sendBatchUnawaited(label: string, writes: readonly Write[]): void {
-  sendBatch(label, writes).catch(() => undefined);
+  sendBatch(writes, { label }).catch(() => undefined);
 }
 
 /** Expiry of deactivated prices and links: the end of the day two months ahead in `tz`. */

@@ -9,7 +9,8 @@ import {
 import { sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { recordTime } from '../backend/times';
-import { expiry, sendBatch, deactivatePrice } from './catalogueWrites';
+import { expiry, deactivatePrice } from './catalogueWrites';
+import { sendBatch } from '../backend/graphql';
 import type { ActivePrice, JoinLists, PriceRow } from './priceListRules';
 
 const ACTIVE = { isActive: { eq: true } };
@@ -42,8 +43,8 @@ export function disablePrices(user: AgentUser, orphans: readonly ActivePrice[]):
   const t = expiry(user);
   const now = recordTime();
   return sendBatch(
-    'disablePrices',
     orphans.map((p) => deactivatePrice(user, p, { ttl: t }, now)),
+    { label: 'disablePrices' },
   );
 }
 

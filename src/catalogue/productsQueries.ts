@@ -2,7 +2,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { listPriceCodeByDistributor, PRICE_CODE_OPTION_SELECTION } from '../backend/companySettingsRecords';
 import { getProductsByDistributor } from '../common/lookups';
 import { getProductXPriceByDistributor, getUOMByDistributor, listCatalogueByDistributor } from '../backend/catalogue';
-import { fetchAll, sendDocument } from '../backend/graphql';
+import { fetchAll, sendBatch, sendDocument } from '../backend/graphql';
 import { batchMutation, distinctAliases, gql, type GqlText } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
 import { log } from '../backend/log';
@@ -13,7 +13,6 @@ import {
   deactivateUnitLink,
   deleteUnitLink,
   expiry,
-  sendBatch,
   type Write,
 } from './catalogueWrites';
 import type { ProductForm, StoredLink } from './productFormRules';
@@ -162,8 +161,8 @@ export function expirePrices(
   const t = expiry(user);
   const now = recordTime();
   return sendBatch(
-    'deleteProductXPrice',
     prices.map((p) => deactivatePrice(user, { productXPriceId: p.productXPriceId, productId }, { ttl: t }, now)),
+    { label: 'deleteProductXPrice' },
   );
 }
 
@@ -175,8 +174,8 @@ export function deactivateLinks(
 ): Promise<unknown> {
   const now = recordTime();
   return sendBatch(
-    'deleteProductXUom',
     links.map((l) => deactivateUnitLink(user, { productXUomId: l.productXUomId, productId }, {}, now)),
+    { label: 'deleteProductXUom' },
   );
 }
 
@@ -189,20 +188,20 @@ export function expireLinks(
   const t = expiry(user);
   const now = recordTime();
   return sendBatch(
-    'updateProductXUOM',
     links.map((l) => deactivateUnitLink(user, { productXUomId: l.productXUomId, productId }, { ttl: t }, now)),
+    { label: 'updateProductXUOM' },
   );
 }
 
 export function removeLinks(productId: string, links: readonly { productXUomId: string }[]): Promise<unknown> {
   return sendBatch(
-    'deleteProductXUOM',
     links.map((l) => deleteUnitLink({ productXUomId: l.productXUomId, productId })),
+    { label: 'deleteProductXUOM' },
   );
 }
 
 export function writeBatch(label: string, writes: readonly Write[]): Promise<unknown> {
-  return sendBatch(label, writes);
+  return sendBatch(writes, { label });
 }
 
 /** One document per imported product: the product, its units (default first) and its prices. */

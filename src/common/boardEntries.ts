@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import dateFormat from 'dateformat';
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord';
 import type { Filter } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
 import { endOfDay, parseBackendTime, recordTime } from '../backend/times';
@@ -73,9 +73,9 @@ export interface ActivityEntry extends AMActivityRecord {
  * "All"), an agent itself whatever the agent choice, others the chosen agent unless "All".
  */
 export function userRestriction(user: Pick<AgentUser, 'usertype' | 'ugh' | 'salesmanId'>, salesmanId: string): Filter {
-  if (user.usertype === '2') return { salesmanId: { eq: user.salesmanId } };
+  if (isAgent(user)) return { salesmanId: { eq: user.salesmanId } };
   const filter: Filter = {};
-  if (user.usertype === '4') filter.ughId = { eq: user.ugh };
+  if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
   if (salesmanId !== 'All') filter.salesmanId = { eq: salesmanId };
   return filter;
 }

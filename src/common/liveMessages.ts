@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 
 /** Shape checks for live messages: payloads come from outside and are checked field by field. */
@@ -50,8 +50,8 @@ export function takesActivityMessage(
   user: Pick<AgentUser, 'usertype' | 'ugh' | 'salesmanId'>,
   message: ActivityMessage,
 ): boolean {
-  if (user.usertype === '4') return message.ughId !== null && message.ughId === user.ugh;
-  if (user.usertype === '2') return message.salesmanId !== null && message.salesmanId === user.salesmanId;
+  if (isSupervisor(user)) return message.ughId !== null && message.ughId === user.ugh;
+  if (isAgent(user)) return message.salesmanId !== null && message.salesmanId === user.salesmanId;
   return false;
 }
 

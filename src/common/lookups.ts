@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { USER_TYPE, isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql, GqlText, name, type LiteralValue } from '../backend/literals';
 import { log } from '../backend/log';
@@ -99,7 +99,7 @@ function listArgs(filter: Filter | null, limit: number | null): GqlText {
 
 /** A supervisor sees only its own group; one that leads no group ("none") sees no agent. */
 function leadsNoGroup(user: AgentUser): boolean {
-  return user.usertype === '4' && (user.ugh == null || user.ugh === 'none' || user.ugh === 'null');
+  return isSupervisor(user) && (user.ugh == null || user.ugh === 'none' || user.ugh === 'null');
 }
 
 /**
@@ -110,7 +110,7 @@ export async function getSalesmen(user: AgentUser, opts?: LookupOptions): Promis
   // A supervisor without a group would otherwise match the agents stored with ughId "null".
   if (leadsNoGroup(user)) return [];
   const defaults: Filter = { isActive: { eq: true } };
-  if (user.usertype === '4') defaults.ughId = { eq: user.ugh };
+  if (isSupervisor(user)) defaults.ughId = { eq: user.ugh };
   const filter = mergeFilter(defaults, opts);
   const limit = pageSize(2000, opts);
   const fields = opts?.fields ?? gql`salesmanId salesmanCode salesmanName`;
@@ -423,7 +423,7 @@ export async function getDistXUserByDistributor(user: AgentUser, opts?: LookupOp
     return await fetchList<DistributorXUserRow>(
       'listDistributorXUsersByDistributor',
       'listDistributorXUsersByDistributor',
-      distributorArgs(user, mergeFilter({ userTypeId: { eq: '2' } }, opts), pageSize(null, opts)),
+      distributorArgs(user, mergeFilter({ userTypeId: { eq: USER_TYPE.AGENT } }, opts), pageSize(null, opts)),
       fields,
     );
   } catch (err) {

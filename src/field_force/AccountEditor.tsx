@@ -8,7 +8,7 @@ import {
   EnvironmentOutlined,
   TeamOutlined,
 } from '@ant-design/icons';
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { renderGeocodeByAddress } from '../backend/geocode';
 import { log } from '../backend/log';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
@@ -91,15 +91,11 @@ export function AccountEditor(props: AccountEditorProps) {
   const [customerTypeId, setTypeId] = useState(account?.customerTypeId ?? '');
   const [customerPriceCodeId, setPriceCodeId] = useState(account?.priceCodeId ?? '');
   const [customerAddress, setAddress] = useState(viewing ? (account?.address ?? '') : text(account?.address));
-  const [salesmanId, setSalesmanId] = useState(
-    account?.salesmanId ?? (user.usertype === '2' ? (user.salesmanId ?? '') : ''),
-  );
+  const [salesmanId, setSalesmanId] = useState(account?.salesmanId ?? (isAgent(user) ? (user.salesmanId ?? '') : ''));
   const [pin, setPin] = useState<LatLng>({ lat: account?.latitude ?? 0, lng: account?.longitude ?? 0 });
   const [personsListArr, setPersons] = useState<string[]>(parseSalesReps(account?.salesReps));
   const [person, setPerson] = useState('');
-  const [customerIsVerified, setVerified] = useState(
-    mode === 'add' ? user.usertype !== '2' : account?.isVerified === true,
-  );
+  const [customerIsVerified, setVerified] = useState(mode === 'add' ? !isAgent(user) : account?.isVerified === true);
   const [activeContacts, setActive] = useState<Contact[]>([]);
   const [removedContacts, setRemoved] = useState<Contact[]>([]);
   const [contactsLoading, setContactsLoading] = useState(mode !== 'add');
@@ -493,7 +489,7 @@ export function AccountEditor(props: AccountEditorProps) {
                   }}
                 />
               </label>
-              {user.usertype !== '2' && customerIsVerified !== true && (
+              {!isAgent(user) && customerIsVerified !== true && (
                 <Checkbox checked={false} onChange={() => setVerified(true)}>
                   Verify Account
                 </Checkbox>

@@ -3,6 +3,7 @@ import { Alert, Button, Col, Row, Statistic, Tag, Typography } from 'antd';
 import { CheckCircleFilled, DeleteOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
+import { sendBatch } from '../backend/graphql';
 import { log } from '../backend/log';
 import { useCsvImport } from '../common/csvImport';
 import { useListExport } from '../common/listExport';
@@ -21,7 +22,6 @@ import {
   deleteCustomer,
   getAccounts,
   getCustomerTypes,
-  sendBatch,
   updateContactsEntries,
   updateCustomer,
   updateCustomerInput,
@@ -44,6 +44,7 @@ import { ACCOUNTS_EXPORT } from './exportDefinitions';
 import { ACCOUNT_ERROR_COLUMNS, ACCOUNT_HEADERS, checkAccountRows } from './importChecks';
 import { writeAccountRow } from './importWriters';
 import { useAlive } from './useAlive';
+import { isAgent, isSupervisor } from '../session/sessionRecord';
 import './fieldForce.css';
 
 const PRICE_CODE_NOTICE = 'Before you can create an account, please set up Price Codes in Admin settings.';
@@ -111,7 +112,7 @@ export function AccountsPage({ user, history }: ScreenProps) {
         if (!alive.current) return;
         const options = agents.map((a) => agentOption(a));
         setSalesmen(options);
-        setCustomers(user.usertype === '4' ? accountsOfAgents(accounts, options) : accounts);
+        setCustomers(isSupervisor(user) ? accountsOfAgents(accounts, options) : accounts);
         setHideAgntMsg(options.length > 0);
         setLoader(false);
       },
@@ -138,7 +139,7 @@ export function AccountsPage({ user, history }: ScreenProps) {
   }, [user, alive, fail, showMessage]);
 
   const reload = useCallback(
-    () => (user.usertype === '2' ? renderOwn() : renderInitial()),
+    () => (isAgent(user.usertype) ? renderOwn() : renderInitial()),
     [user.usertype, renderOwn, renderInitial],
   );
 

@@ -3,7 +3,7 @@ import { Avatar, Button, Checkbox, Col, Divider, Form, Input, List, Modal, Row, 
 import { CheckOutlined, UserOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import type { DropdownOption } from '../common/lookups';
-import { formatMoney } from '../common/format';
+import { formatMoney, formatNumber } from '../common/format';
 import { imageRefusal } from '../common/previewFile';
 import type { AgentForm } from './agentRecords';
 import { cleanText, quotaText, quotaValue } from './agentsRules';
@@ -292,7 +292,7 @@ function ViewCard({
     ['Price Code', values.price_code],
     ['Agent Type', view?.typeName ?? ''],
     ['Sales Quota', formatMoney('', quotaValue(values.quota))],
-    ['Visit Quota', quotaValue(values.visitQuota).toLocaleString()],
+    ['Visit Quota', formatNumber(quotaValue(values.visitQuota), 3)],
     ...(user.hasBooking ? [] : ([['Vehicle', view?.vehicle ?? 'None']] as Array<[string, ReactNode]>)),
   ];
   const settings: Array<[string, boolean, boolean]> = [

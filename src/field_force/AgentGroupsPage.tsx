@@ -11,7 +11,7 @@ import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid, itemsTotal } from '../common/DataGrid';
 import { getSalesmen, getSupervisors } from '../common/lookups';
-import { formatMoney } from '../common/format';
+import { formatMoney, formatNumber } from '../common/format';
 import { useMessageBar } from '../common/MessageBar';
 import { SearchBox } from '../common/SearchBox';
 import { searchRows } from '../common/search';
@@ -49,7 +49,6 @@ import { useAlive } from './useAlive';
 import './fieldForce.css';
 
 const SUBMIT_MESSAGE_MS = 3000;
-const count = new Intl.NumberFormat();
 const errorText = (err: unknown) => (err as Error)?.message ?? String(err);
 
 interface Dialog {
@@ -358,7 +357,7 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
             title: 'Visit Quota',
             dataIndex: 'visitQuota',
             sorter: columnSorter<GroupEntry>('visitQuota'),
-            render: (v: number | null) => (v == null ? 0 : count.format(v)),
+            render: (v: number | null) => (v == null ? 0 : formatNumber(v, 3)),
           },
         ]
       : []),

@@ -60,6 +60,7 @@ import {
   type AgentRow,
 } from './agentsRules';
 import { agentsExport } from './exportDefinitions';
+import { isSupervisor } from '../session/sessionRecord';
 
 export interface AgentsPanelProps extends ScreenProps {
   getSalesmanOnClick: (record: { salesmanId?: unknown; salesmanCode?: unknown }) => void;
@@ -387,8 +388,8 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
     ),
   );
 
-  const mayAdd = user.usertype !== '4' && !!user.canAAss;
-  const supervisor = user.usertype === '4';
+  const mayAdd = !isSupervisor(user) && !!user.canAAss;
+  const supervisor = isSupervisor(user);
   const shown = useMemo(() => searchRows(salesmen, search, SEARCH_FIELDS), [salesmen, search]);
   // Device states are read from the clock each time the grid is drawn; no timer redraws it.
   const now = Date.now();

@@ -26,6 +26,7 @@ import { PRINTERS_EXPORT } from './exportDefinitions';
 import { PRINTER_HEADERS } from './importChecks';
 import { writePrinterRow } from './importWriters';
 import { useAlive } from './useAlive';
+import { isSupervisor as userIsSupervisor } from '../session/sessionRecord';
 import './fieldForce.css';
 
 const EMPTY: PrinterFields = {
@@ -54,7 +55,7 @@ export function PrintersPage({ user, history }: ScreenProps) {
   const [openModal, setOpenModal] = useState(false);
   const [warning, setWarning] = useState(false);
 
-  const isSupervisor = user.usertype === '4';
+  const isSupervisor = userIsSupervisor(user);
   const canAdd = !isSupervisor && !!user.canAAss;
   const hasActions = !isSupervisor && (!!user.canMAss || !!user.canDAss);
 

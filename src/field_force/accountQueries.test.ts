@@ -9,7 +9,6 @@ import {
   createCustomerInput,
   getContactPersonsbyCustomerId,
   getCustomerTypes,
-  sendBatch,
   updateContactsEntries,
   updateCustomer,
   updateCustomerInput,
@@ -17,6 +16,7 @@ import {
 } from './accountQueries';
 import type { Contact } from './accountRules';
 import { standInBackend } from './standInBackend';
+import { sendBatch } from '../backend/graphql';
 
 const owner: AgentUser = {
   ...SIGNED_OUT_USER,
@@ -112,9 +112,9 @@ describe('account documents against the stand-in schema', () => {
   it('draws a repeated alias again, so one batch never holds two roots under one name', async () => {
     const draws = ['AAAAAA', 'AAAAAA', 'BBBBBB'];
     const account = (await createCustomer(createCustomerInput(owner, form())))!;
-    await sendBatch(createContactsEntries(owner, account, 's1', [contact('Ana'), contact('Ben')]), () =>
-      draws.shift()!,
-    );
+    await sendBatch(createContactsEntries(owner, account, 's1', [contact('Ana'), contact('Ben')]), {
+      draw: () => draws.shift()!,
+    });
     expect(roots(backend.sent.at(-1)!)).toEqual([
       ['AAAAAA', 'createCustomerContactPerson'],
       ['BBBBBB', 'createCustomerContactPerson'],

@@ -1,14 +1,6 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
-import {
-  batchMutation,
-  distinctAliases,
-  gql,
-  joinGql,
-  name,
-  type BatchEntry,
-  type LiteralValue,
-} from '../backend/literals';
+import { gql, joinGql, name, type BatchEntry, type LiteralValue } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
 import {
   ACCOUNT_FIELDS,
@@ -21,7 +13,6 @@ import {
   type Option,
 } from './accountRules';
 
-const ALIAS_LENGTH = 6;
 const accountSelection = joinGql(
   ACCOUNT_FIELDS.map((f) => name(f)),
   ' ',
@@ -113,7 +104,7 @@ export function createCustomerInput(user: AgentUser, form: AccountForm, customer
     isArchived: false,
     disableIdentifier: 'null',
     salesReps: salesRepsText(form.personsListArr),
-    isVerified: user.usertype !== '2',
+    isVerified: !isAgent(user),
   };
 }
 
@@ -266,11 +257,4 @@ export function updateContactsEntries(
         },
   );
   return [...removals, ...writes];
-}
-
-/** Sends one batched document, each write under its own six-letter alias. */
-export async function sendBatch(writes: readonly ContactWrite[], draw?: (length: number) => string): Promise<void> {
-  if (writes.length === 0) return;
-  const aliases = distinctAliases(writes.length, ALIAS_LENGTH, draw);
-  await sendDocument(batchMutation(writes.map((w, i) => ({ ...w, alias: aliases[i] }))));
 }

@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
 import { sendDocument } from '../backend/graphql';
 import { gql, type LiteralValue } from '../backend/literals';
 import { log } from '../backend/log';
@@ -181,7 +181,7 @@ export async function createUser(user: AgentUser, username: string, now = Date.n
   await sendDocument(
     gql`mutation createUser { createUser(input: ${{
       userId,
-      userTypeId: '2',
+      userTypeId: USER_TYPE.AGENT,
       principalId: user.principalId,
       createdById: user.userid,
       modifiedById: user.userid,
@@ -204,7 +204,7 @@ export async function createUser(user: AgentUser, username: string, now = Date.n
       distCode: user.distributorCode,
       createdDatetime: at,
       isActive: true,
-      userTypeId: '2',
+      userTypeId: USER_TYPE.AGENT,
     }}) { distributorXUserId userId username userTypeId createdDatetime isActive } }`,
   );
   return data.createDistributorXUser;

@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { USER_TYPE, isAgent, type AgentUser } from '../session/sessionRecord';
 import { sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
@@ -70,7 +70,7 @@ export function writeAccountRow(user: AgentUser, row: CsvRow, n: number, setCoun
       isArchived: false,
       disableIdentifier: 'null',
       salesReps: 'null',
-      isVerified: user.usertype !== '2',
+      isVerified: !isAgent(user),
     };
     await sendDocument(gql`mutation createCustomer { createCustomer(input: ${input}) { customerId } }`);
   });
@@ -165,7 +165,7 @@ export function writeAgentRow(user: AgentUser, row: CsvRow, n: number, setCount:
     };
     const userInput = {
       userId,
-      userTypeId: '2',
+      userTypeId: USER_TYPE.AGENT,
       principalId: user.principalId,
       createdById: user.userid,
       modifiedById: user.userid,
@@ -186,7 +186,7 @@ export function writeAgentRow(user: AgentUser, row: CsvRow, n: number, setCount:
       distCode: user.distributorCode,
       createdDatetime: now,
       isActive: true,
-      userTypeId: '2',
+      userTypeId: USER_TYPE.AGENT,
     };
     const link = {
       userXSalesmanId: newId(),

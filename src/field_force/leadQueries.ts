@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
@@ -23,9 +23,9 @@ export function getLeadsByDistributor(user: AgentUser): Promise<Lead[]> {
 
 /** Every agent (inactive too: an assignment keeps its text), a supervisor's limited to its group. */
 export function getLeadAgents(user: AgentUser): Promise<LeadAgent[]> {
-  if (user.usertype === '4' && (user.ugh == null || user.ugh === 'none' || user.ugh === 'null'))
+  if (isSupervisor(user) && (user.ugh == null || user.ugh === 'none' || user.ugh === 'null'))
     return Promise.resolve([]);
-  const filter = user.usertype === '4' ? gql`, filter: ${{ ughId: { eq: user.ugh } }}` : gql``;
+  const filter = isSupervisor(user) ? gql`, filter: ${{ ughId: { eq: user.ugh } }}` : gql``;
   return fetchAll<LeadAgent>(
     (nextToken) =>
       gql`query listSalesmanByDistributorWithFilter { listSalesmanByDistributorWithFilter(distributorId: ${user.distributorId}${filter}, nextToken: ${nextToken}) { items { salesmanId salesmanCode salesmanName ughId isActive } nextToken } }`,

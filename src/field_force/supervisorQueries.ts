@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
@@ -44,7 +44,7 @@ export function getUserXSupervisors(user: AgentUser): Promise<SupervisorLink[]> 
 export function supervisorUserInput(user: AgentUser, username: string, userId = newId(), now = recordTime()) {
   return {
     userId,
-    userTypeId: '4',
+    userTypeId: USER_TYPE.SUPERVISOR,
     principalId: user.principalId,
     createdById: user.userid,
     modifiedById: user.userid,
@@ -68,7 +68,7 @@ export function supervisorDistributorUserInput(user: AgentUser, userId: string, 
     distCode: user.distributorCode,
     createdDatetime: now,
     isActive: true,
-    userTypeId: '4',
+    userTypeId: USER_TYPE.SUPERVISOR,
   };
 }
 

@@ -2,13 +2,13 @@ import { CheckCircleOutlined, DollarOutlined, ShopOutlined, TeamOutlined, AimOut
 import { Button, Space } from 'antd';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../app/routeProps';
-import { formatMoney, PESO } from '../common/format';
+import { formatMoney, formatNumber, PESO } from '../common/format';
 import { AccountLeaderList, LeaderBoardMenu, LeaderList, ProductLeaderList, StatCard } from './dashboardCards';
 import { LeadersPieChart, QuotaSalesChart } from './dashboardCharts';
 import { useDashboardData } from './dashboardHooks';
-import { isAgent, menuItems, type View } from './dashboardViews';
+import { menuItems, type View } from './dashboardViews';
+import { isAgent } from '../session/sessionRecord';
 import { BOARD_KEYS } from './dashboardLeaderboards';
-import { formatCount } from './dashboardFormats';
 import { SERIES_KEYS, stamp } from './dashboardState';
 
 const VIEW_BUTTONS: { label: string; view: View; flag: 'hasAM' | 'hasBooking' | 'hasSalesOrder' | 'hasServiceMgmt' }[] =
@@ -74,7 +74,7 @@ export function DashboardPage({ user, history }: ScreenProps) {
           <>
             <StatCard
               title="Accounts"
-              figure={formatCount(state.totalCustomers)}
+              figure={formatNumber(state.totalCustomers)}
               ready={state.totalCustomerLoadIdent === 1}
               icon={<ShopOutlined />}
               stamp={state.cxtime}
@@ -82,7 +82,7 @@ export function DashboardPage({ user, history }: ScreenProps) {
             />
             <StatCard
               title="Completed"
-              figure={formatCount(completed)}
+              figure={formatNumber(completed)}
               ready={state.totalTrnLoadIdent === 1}
               icon={<CheckCircleOutlined />}
               stamp={now}
@@ -109,7 +109,7 @@ export function DashboardPage({ user, history }: ScreenProps) {
           <>
             <StatCard
               title="Personnel"
-              figure={formatCount(state.totalSalesmen)}
+              figure={formatNumber(state.totalSalesmen)}
               ready={state.totalSalesmanLoadIdent === 1}
               icon={<TeamOutlined />}
               stamp={state.agentstime}
@@ -117,7 +117,7 @@ export function DashboardPage({ user, history }: ScreenProps) {
             />
             <StatCard
               title="Accounts"
-              figure={formatCount(state.totalCustomers)}
+              figure={formatNumber(state.totalCustomers)}
               ready={state.totalCustomerLoadIdent === 1}
               icon={<ShopOutlined />}
               stamp={state.cxtime}

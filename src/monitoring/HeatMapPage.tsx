@@ -48,6 +48,7 @@ import {
   type HeatSale,
 } from './heatMapRules';
 import { LAYERS } from '../common/layers';
+import { isSupervisor } from '../session/sessionRecord';
 
 export const ACTIVITY_LOAD_DELAY_MS = 500;
 const HEAT_ZOOM = 15;
@@ -205,7 +206,7 @@ export function HeatMapPage({ user, history }: ScreenProps) {
       if (!salesMode || !distributorId || topic !== liveTopics.salesOrderAmount(distributorId)) return;
       const message = parseSalesOrderMessage(payload);
       if (!message) return;
-      if (user.usertype === '4' && message.ughId !== user.ugh) return;
+      if (isSupervisor(user) && message.ughId !== user.ugh) return;
       getSalesDetail(message.salesmanId, message.salesOrderHeaderId)
         .then((record) => {
           if (!alive.current || !record) return;

@@ -1,9 +1,8 @@
 import { Button } from 'antd';
 import type { ReactNode } from 'react';
-import { formatMoney, PESO } from '../common/format';
+import { formatMoney, formatNumber, PESO } from '../common/format';
 import type { BoardName } from './dashboardViews';
 import type { AccountLeaderRow, LeaderRow, ProductLeaderRow } from './dashboardLeaderboards';
-import { formatQty } from './dashboardFormats';
 
 const DOTS_CSS = `@keyframes dash-bounce{0%,80%,100%{transform:scale(0)}40%{transform:scale(1)}}
 .dash-dots{display:inline-flex;gap:4px;height:15px;align-items:center}
@@ -126,7 +125,7 @@ export function ProductLeaderList(props: { rows: ProductLeaderRow[]; loading: bo
     <ListBox
       {...props}
       testId="product-leader-list"
-      render={(r) => ({ title: `${r.product_name} [${r.product_sku}]`, text: formatQty(r.qty) })}
+      render={(r) => ({ title: `${r.product_name} [${r.product_sku}]`, text: formatNumber(r.qty, 3) })}
     />
   );
 }

@@ -1,12 +1,6 @@
 import { roundHalfUp } from '../common/format';
 import { numberOrZero } from './dashboardAmounts';
 
-const countFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-const qtyFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
-
-export const formatCount = (n: number) => countFormat.format(numberOrZero(n));
-export const formatQty = (n: number) => qtyFormat.format(roundHalfUp(numberOrZero(n), 3));
-
 /** Axis and point labels: one decimal, "M" from a million, "K" from a thousand, halves up. */
 export function abbreviate(value: number): string {
   const v = numberOrZero(value);

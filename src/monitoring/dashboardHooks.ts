@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
 import { dayBounds, monthBounds } from '../backend/times';
@@ -13,8 +13,6 @@ import {
   FIRST_LOAD_DELAY_MS,
   firstBoard,
   firstView,
-  isAgent,
-  isSupervisor,
   LEADERBOARD_REFRESH_MS,
   LIVE_TOAST_MS,
   MONTH_NAMES,

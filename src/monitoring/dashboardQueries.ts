@@ -1,8 +1,7 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql, type GqlText, type LiteralValue } from '../backend/literals';
 import { log } from '../backend/log';
-import { isAgent, isSupervisor } from './dashboardViews';
 import { splitDeals, type Deal, type SaleHeader } from './dashboardAmounts';
 import type { CollectionRow, Window } from './dashboardPeriods';
 

@@ -1,5 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
-import { isSet } from '../session/sessionRecord';
+import { isSet, isAgent, isSupervisor, isOwnerOrAdmin, type AgentUser } from '../session/sessionRecord';
 
 export const LEADERBOARD_REFRESH_MS = 300000;
 export const FIRST_LOAD_DELAY_MS = 10;
@@ -45,9 +44,7 @@ export function switchesOf(user: AgentUser): Switches {
   };
 }
 
-export const isAgent = (user: AgentUser) => user.usertype === '2';
-export const isSupervisor = (user: AgentUser) => user.usertype === '4';
-export const seesGroups = (user: AgentUser) => user.usertype === '1' || user.usertype === '3';
+export const seesGroups = (user: AgentUser) => isOwnerOrAdmin(user);
 
 export function firstView(user: AgentUser): View {
   if (isSet(user.hasAM)) return 'AM';
@@ -63,7 +60,7 @@ export function firstBoard(user: AgentUser): BoardName {
 /** Menu items, left to right after the "Leaderboard" header. */
 export function menuItems(user: AgentUser): BoardName[] {
   const items: BoardName[] = ['Product', 'Account'];
-  if (user.usertype !== '2' && user.usertype !== '4') items.push('Group');
-  if (user.usertype !== '2') items.push('Personnel');
+  if (!isAgent(user) && !isSupervisor(user)) items.push('Group');
+  if (!isAgent(user)) items.push('Personnel');
   return items;
 }

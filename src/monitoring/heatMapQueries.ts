@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import type { HeatSale, RawActivity } from './heatMapRules';
@@ -8,7 +8,7 @@ export function getSalesOrderHeaderByDistributor(
   w: { from: string; to: string },
 ): Promise<HeatSale[]> {
   const filter: Record<string, any> = { isArchived: { eq: false }, isCancelled: { eq: false } };
-  if (user.usertype === '4') filter.ughId = { eq: user.ugh };
+  if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
   return fetchAll<HeatSale>(
     (nextToken) =>
       gql`query listSOHeadersByDistributorDateIndex { listSOHeadersByDistributorDateIndex(distributorId: ${user.distributorId}, fromDate: ${w.from}, toDate: ${w.to}, filter: ${filter}, nextToken: ${nextToken}) { items { salesOrderId salesmanName salesmanCode salesmanId customerId customerCode customerName isCancelled createdDatetime totalItems totalAmount amountDue badOrderDeduction amountChange receiptNumber ughId devicelogDetails { deviceLogId locationLog { latitude longitude } } } nextToken } }`,
@@ -18,7 +18,7 @@ export function getSalesOrderHeaderByDistributor(
 
 export function getAMActivities(user: AgentUser, w: { from: string; to: string }): Promise<RawActivity[]> {
   const filter: Record<string, any> = { scheduleDatetime: { between: [w.from, w.to] } };
-  if (user.usertype === '4') filter.ughId = { eq: user.ugh };
+  if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
   return fetchAll<RawActivity>(
     (nextToken) =>
       gql`query listAMActivitiesByDistributor { listAMActivitiesByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { actId salesmanId distributorId dxaId scheduleDatetime duration dealId dealCode customerId customerCode createdDatetime createdBy modifiedDatetime modifiedBy notes transRemarksCode taskType activityName isComplete actualDuration startedDatetime location actDetails latitude longitude } nextToken } }`,

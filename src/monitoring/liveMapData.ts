@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { AgentUser } from '../session/sessionRecord';
+import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../app/routeProps';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
@@ -199,7 +199,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       try {
         const record = await getSalesByDistIdAndSOHId(message.salesmanId, message.salesOrderHeaderId);
         if (!alive.current || !record) return;
-        if (user.usertype === '4' && record.ughId !== user.ugh) return;
+        if (isSupervisor(user.usertype) && record.ughId !== user.ugh) return;
         if (!isMoneyAmount(record.amountDue)) {
           log.warn('LiveMap', 'Dropped a sales order: its amount is not a money amount');
           return;

@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import type { ActivityRecord, DeviceReport, SaleRecord, SalesmanWithLog } from './liveMapRules';
@@ -12,7 +12,7 @@ const SALE_FIELDS = gql`salesOrderId salesmanName salesmanCode salesmanId custom
 
 /** Every agent, active or not, with its latest device report (a supervisor's group only). */
 export function getSalesmanLatestDeviceLog(user: AgentUser): Promise<SalesmanWithLog[]> {
-  const filter = user.usertype === '4' ? gql`, filter: ${{ ughId: { eq: user.ugh } }}` : gql``;
+  const filter = isSupervisor(user) ? gql`, filter: ${{ ughId: { eq: user.ugh } }}` : gql``;
   return fetchAll<SalesmanWithLog>(
     (nextToken) =>
       gql`query listSalesmanByDistributorWithFilter { listSalesmanByDistributorWithFilter(distributorId: ${user.distributorId}${filter}, nextToken: ${nextToken}) { items { salesmanId salesmanCode salesmanName salesmanImage deviceLog { deviceLogId gsmSignal isCharging battery createdDatetime locationLog { bearing latitude longitude } } } nextToken } }`,
@@ -21,7 +21,7 @@ export function getSalesmanLatestDeviceLog(user: AgentUser): Promise<SalesmanWit
 }
 
 export function getSalesOrderTransactionsWithLocation(user: AgentUser, today: DayBounds): Promise<SaleRecord[]> {
-  const filter = user.usertype === '4' ? gql`, filter: ${{ ughId: { eq: user.ugh } }}` : gql``;
+  const filter = isSupervisor(user) ? gql`, filter: ${{ ughId: { eq: user.ugh } }}` : gql``;
   return fetchAll<SaleRecord>(
     (nextToken) =>
       gql`query { listAllSalesOrderHeaderToday(distributorId: ${user.distributorId}, fromDate: ${today.from}, toDate: ${today.to}${filter}, nextToken: ${nextToken}) { items { ${SALE_FIELDS} } nextToken } }`,
@@ -35,7 +35,7 @@ export function getAMActivitiesWithLocation(user: AgentUser, today: DayBounds): 
     modifiedDatetime: { between: [today.from, today.to] },
     isArchived: { eq: false },
   };
-  if (user.usertype === '4') filter.ughId = { eq: user.ugh };
+  if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
   return fetchAll<ActivityRecord>(
     (nextToken) =>
       gql`query listAMActivitiesByDistributor { listAMActivitiesByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { actId salesmanId dxaId scheduleDatetime customerId customerCode modifiedDatetime latitude longitude } nextToken } }`,

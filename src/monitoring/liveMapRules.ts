@@ -2,6 +2,7 @@ import { parseBackendTime } from '../backend/times';
 import { log } from '../backend/log';
 import { isDrawable } from '../common/map/mapRules';
 import { isFiniteNumber, isObject, isText } from '../common/liveMessages';
+import { isSupervisor } from '../session/sessionRecord';
 
 export interface DeviceLogRecord {
   deviceLogId: string;
@@ -228,7 +229,7 @@ export interface SaleRecord {
 /** Today's sales kept for the map: a supervisor's group only, then only located ones. */
 export function keptSales<S extends SaleRecord>(usertype: string | null, ugh: string | null, sales: readonly S[]): S[] {
   return sales
-    .filter((s) => usertype !== '4' || s.ughId === ugh)
+    .filter((s) => !isSupervisor(usertype) || s.ughId === ugh)
     .filter((s) => s.latitude != null && s.longitude != null);
 }
 

@@ -1,6 +1,7 @@
 import ClockCircleOutlined from '@ant-design/icons-svg/es/asn/ClockCircleOutlined';
 import { renderIconDefinitionToSVGElement } from '@ant-design/icons-svg/es/helpers';
 import { getBatteryPercentage, getGSM } from '../common/map/DeviceStatusIcons';
+import { formatNumber } from '../common/format';
 import { LAST_UPDATE_MASK, localTime, twoDecimals } from '../common/map/mapFormat';
 import { escapeHtml as e } from '../common/map/mapRules';
 import type { LogEntry } from './tripPlayerRules';
@@ -25,7 +26,7 @@ export function tripAgentPopupHtml(
 ): string {
   const battery = getBatteryPercentage(log.battery, log.isCharging === true ? 1 : 0);
   const middle = hasAM
-    ? `<div><b>${e(Math.round(totalAmount).toLocaleString())}</b><div>ACTIVITIES</div></div>`
+    ? `<div><b>${e(formatNumber(Math.round(totalAmount)))}</b><div>ACTIVITIES</div></div>`
     : `<div><b>Php ${e(twoDecimals(totalAmount))}</b><div>SALES</div></div>`;
   return (
     `<div class="trip-popup"><div><b>[${e(agent.salesmanCode)}] ${e(agent.salesmanName)}</b></div>` +

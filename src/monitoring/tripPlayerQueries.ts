@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { rangeBound } from '../backend/times';
@@ -40,7 +40,7 @@ export function getSalesmanDeviceLogs(salesmanId: string, p: PeriodEnds): Promis
 
 export function getSalesmanSales(user: AgentUser, salesmanId: string, p: PeriodEnds) {
   const filter: Record<string, any> = { createdDatetime: { between: [p.from, p.to] } };
-  if (user.usertype === '4') filter.ughId = { eq: user.ugh };
+  if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
   return fetchAll<Record<string, any>>(
     (nextToken) =>
       gql`query listSalesOrderHeadersByDate { listSalesOrderHeadersByDate(salesmanId: ${salesmanId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { salesOrderId salesmanName salesmanCode salesmanId customerId customerCode customerName isCancelled createdDatetime totalItems totalAmount amountDue badOrderDeduction amountChange receiptNumber ughId latitude longitude deviceLogId } nextToken } }`,
@@ -63,7 +63,7 @@ export function getSalesmanActivities(user: AgentUser, salesmanId: string, p: Pe
     modifiedDatetime: { between: [p.from, p.to] },
     isArchived: { eq: false },
   };
-  if (user.usertype === '4') filter.ughId = { eq: user.ugh };
+  if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
   return fetchAll<Record<string, any>>(
     (nextToken) =>
       gql`query listAMActivitiesByDistributor { listAMActivitiesByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { actId salesmanId dxaId scheduleDatetime customerId customerCode modifiedDatetime latitude longitude deviceLogId } nextToken } }`,

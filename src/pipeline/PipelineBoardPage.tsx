@@ -16,7 +16,7 @@ import { ActivityCalendar } from '../common/ActivityCalendar';
 import { activityIndicator, isCardRotten } from '../common/boardRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
-import { formatMoney, PESO, PHP_TITLE } from '../common/format';
+import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
 import {
@@ -475,7 +475,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
             </div>
             <div className="board-figure">
               <div className="board-figure-value" data-testid="total-deals">
-                {state.deals.length.toLocaleString()}
+                {formatNumber(state.deals.length)}
               </div>
               <div className="board-figure-caption">DEALS</div>
             </div>

@@ -21,7 +21,7 @@ import { EmptyList, PercentBar } from '../common/PercentBar';
 import { imageModal } from '../common/ImageModal';
 import '../common/reportPieces.css';
 import { activityIcon } from '../common/activityIcons';
-import { PHP_TITLE } from '../common/format';
+import { formatMoney, PHP_TITLE } from '../common/format';
 import {
   clockDuration,
   PIPELINE_REPORT,
@@ -33,6 +33,7 @@ import {
 } from './pipelineReportRules';
 import { downloadDealPdf, renderDownloadReport } from './pipelineReportExports';
 import { usePipelineReport, type PipelineReport } from './usePipelineReport';
+import { isAgent as userIsAgent } from '../session/sessionRecord';
 
 const MONTHS = [
   'January',
@@ -54,8 +55,6 @@ const yearOptions = Array.from({ length: 11 }, (_, i) => String(thisYear - 5 + i
 const PIE_COLORS = ['#349d56', '#ffb732', '#de4852', '#5a99c5'];
 // Until an agent is picked the pie has no slice: a lone slice of 0 would draw a full disc in the "On time" colour.
 const NO_PIE: { name: string; value: number }[] = [];
-const money = (n: number) =>
-  (Number(n) || 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const statusTag = (label: string, color: string) => (
   <span className="status-label" style={{ background: color }}>
     {label}
@@ -322,7 +321,7 @@ function DealDialog({ cfg, r }: { cfg: ReportConfig; r: PipelineReport }) {
           <div>{`Agent : ${d.agent}`}</div>
         </Col>
         <Col span={10} style={{ textAlign: 'right' }}>
-          <h3 className="report-nowrap">{`${PHP_TITLE}${money(deal.amount)}`}</h3>
+          <h3 className="report-nowrap">{formatMoney(PHP_TITLE, deal.amount)}</h3>
           {statusTag(deal.statusLabel, deal.statusCss)}
         </Col>
       </Row>
@@ -558,7 +557,7 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
   const [search, setSearch] = useState('');
   const [index, setIndex] = useState<string | null>(null);
   const [openFilter, setOpenFilter] = useState(false);
-  const isAgent = user.usertype === '2';
+  const isAgent = userIsAgent(user);
   const deals = searchRows(r.deals, search, ['dealName', 'dealCode', 'customerName', 'salesmanName', 'groupName']);
   const dealColumns: TableColumnsType<DealRow> = [
     {
@@ -566,7 +565,13 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
       children: [
         { title: 'Name', dataIndex: 'dealName' },
         { title: 'Code', dataIndex: 'dealCode', className: 'report-nowrap' },
-        { title: 'Value', key: 'v', align: 'center', className: 'report-nowrap', render: (_, d) => money(d.amount) },
+        {
+          title: 'Value',
+          key: 'v',
+          align: 'center',
+          className: 'report-nowrap',
+          render: (_, d) => formatMoney('', d.amount),
+        },
         { title: 'Account', dataIndex: 'customerName' },
         { title: 'Agent', dataIndex: 'salesmanName' },
         { title: 'Group', dataIndex: 'groupName' },

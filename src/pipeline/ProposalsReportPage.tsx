@@ -45,6 +45,7 @@ import {
   type ProposalHeader,
   type ShownLine,
 } from './proposalsReportRules';
+import { isSupervisor, isOwnerOrAdmin, isAgent as userIsAgent } from '../session/sessionRecord';
 
 const MONTHS = [
   'January',
@@ -89,8 +90,8 @@ interface Account {
 export function ProposalsReportPage({ user, history }: ScreenProps) {
   const bar = useMessageBar({ hideAfterMs: 4000 });
   const tz = user.tz ?? 'UTC';
-  const isAgent = user.usertype === '2';
-  const canGroup = user.usertype === '1' || user.usertype === '3';
+  const isAgent = userIsAgent(user);
+  const canGroup = isOwnerOrAdmin(user);
   const now = new Date();
   const [f, setF] = useState({
     ...EMPTY_DATE_RANGE,
@@ -209,10 +210,9 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
           const list = agents as unknown as Agent[];
           const active = list.filter((a) => a.isActive === true);
           const accounts = all as unknown as Account[];
-          const kept =
-            user.usertype === '4'
-              ? active.flatMap((a) => accounts.filter((c) => c.salesman === a.salesmanId))
-              : accounts;
+          const kept = isSupervisor(user)
+            ? active.flatMap((a) => accounts.filter((c) => c.salesman === a.salesmanId))
+            : accounts;
           setAllSalesmen(list);
           setCustomers(kept);
           setAllCustomers(kept);

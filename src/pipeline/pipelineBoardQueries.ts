@@ -1,7 +1,7 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { sendDocument } from '../backend/graphql';
 import { gql, type LiteralValue } from '../backend/literals';
-import { log } from '../backend/log';
+import { failureLogger } from '../backend/log';
 import { newId, recordTime, ttl } from '../backend/times';
 import {
   CLOSE_DEAL_SELECTION,
@@ -29,14 +29,7 @@ import { userRestriction, type CustomerOption, type SalesmanOption } from './pip
 const SALESMAN_OPTION = gql`value: salesmanId key: salesmanCode text: salesmanName ugh: ughId type: salesmamTypeId pc: defaultPriceCode email: emailAdd contact: contactNumber`;
 const CUSTOMER_OPTION = gql`value: customerId key: customerCode text: customerName cp: contactPerson cn: contactNumber email: emailAddress address salesmanid: salesmanId pc: priceCodeId`;
 
-async function logged<T>(what: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (err) {
-    log.error('DealBoard', `${what} failed`, err);
-    throw err;
-  }
-}
+const logged = failureLogger('DealBoard');
 
 export function getSalesman(user: AgentUser): Promise<SalesmanOption[]> {
   return logged(
@@ -61,7 +54,7 @@ export function getSalesmanDetails(user: AgentUser): Promise<SalesmanOption | nu
 
 export function getCustomers(user: AgentUser): Promise<CustomerOption[]> {
   return logged('getCustomersByDistributor', async () => {
-    if (user.usertype === '2') {
+    if (isAgent(user)) {
       const rows = await getCustomersPerSalesman(user, {
         filter: { isArchived: undefined, isActive: { eq: true } },
         fields: CUSTOMER_OPTION,

@@ -1,6 +1,7 @@
 import type { CellInput, RowInput } from 'jspdf-autotable';
 import { storedText } from '../backend/storedText';
 import { fileDate, saveFile } from '../common/files';
+import { formatMoney, PHP_TITLE } from '../common/format';
 import { writeCsv } from '../common/listExport';
 import {
   ACTIVITY_CSV_COLUMNS,
@@ -40,8 +41,6 @@ const STATUS_PDF_COLOR: Record<string, string> = {
   Lost: '#E15554',
   Close: '#E15554',
 };
-const money = (n: number) =>
-  (Number(n) || 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const heading = (text: string, fillColor = '#eeeeee', textColor = '#000000'): CellInput => ({
   content: text,
   colSpan: 3,
@@ -120,7 +119,7 @@ export async function buildDealPdf(cfg: ReportConfig, p: DealPdfInput): Promise<
     body: [
       [
         { content: `${d.dealName} [${d.dealCode}]`, styles: { fontSize: 12, fontStyle: 'bold', halign: 'left' } },
-        { content: `Php ${money(d.amount)}`, styles: { fontSize: 11, fontStyle: 'bold', halign: 'right' } },
+        { content: formatMoney(PHP_TITLE, d.amount), styles: { fontSize: 11, fontStyle: 'bold', halign: 'right' } },
       ],
       [
         { content: `Agent: ${p.agent}`, styles: { fontSize: 10, halign: 'left' } },

@@ -1,4 +1,4 @@
-import type { AgentUser } from '../session/sessionRecord';
+import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { gql, type LiteralValue } from '../backend/literals';
 import { listAccountDealsByIndex } from '../backend/accountDeal';
 import { listAMActivitiesByDealId, listAMActivitiesByDistributor } from '../backend/amActivity';
@@ -70,7 +70,7 @@ export async function getPipelinesAndStages(
 
 export function getReportSalesmen(cfg: ReportConfig, user: AgentUser): Promise<ReportSalesman[]> {
   const filter: F = svc(cfg) ? { canManageService: { eq: true } } : {};
-  if (user.usertype === '4') filter.ughId = { eq: user.ugh };
+  if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
   // Every agent, active or not: rows of past deals still name their agent.
   return getSalesmen(user, {
     filter,

@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import { monthBounds, parseBackendTime, yearBounds } from '../backend/times';
 import { storedText } from '../backend/storedText';
 import { groupby } from '../common/lookups';
+import { isAgent, isSupervisor } from '../session/sessionRecord';
 
 /** Rules of the pipeline report frame; the service report is the same frame with its own configuration. */
 
@@ -320,9 +321,9 @@ export function dealFilter(
 ): Filter {
   const f: Filter = { sphId: { eq: sphId } };
   if (cfg.kind === 'service') f.pipelineType = { eq: 'SVC' };
-  if (user.usertype === '2') f.salesmanId = { eq: user.salesmanId };
+  if (isAgent(user)) f.salesmanId = { eq: user.salesmanId };
   else {
-    if (user.usertype === '4') f.ughId = { eq: user.ugh };
+    if (isSupervisor(user)) f.ughId = { eq: user.ugh };
     if (salesmanId !== 'All') f.salesmanId = { eq: salesmanId };
   }
   if (customerId !== 'All') f.customerId = { eq: customerId };
@@ -339,14 +340,14 @@ export function activityFilter(
 ): Filter {
   const f: Filter = {};
   const period = { between: [bounds.from, bounds.to] };
-  if (user.usertype === '2') {
+  if (isAgent(user)) {
     f.salesmanId = { eq: user.salesmanId };
     f.scheduleDatetime = period;
     if (customerId !== 'All') f.customerId = { eq: customerId };
   } else {
     f.scheduleDatetime = period;
     if (customerId !== 'All') f.customerId = { eq: customerId };
-    if (user.usertype === '4') f.ughId = { eq: user.ugh };
+    if (isSupervisor(user)) f.ughId = { eq: user.ugh };
     if (salesmanId !== 'All') f.salesmanId = { eq: salesmanId };
   }
   if (cfg.kind === 'service') f.taskType = { eq: 'SVC' };

@@ -7,9 +7,9 @@ import {
   getUOMByDistributor,
   listCatalogueByDistributor,
 } from '../backend/catalogue';
-import { sendDocument } from '../backend/graphql';
+import { sendBatch, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
-import { log } from '../backend/log';
+import { failureLogger } from '../backend/log';
 import { isAbsentText, storedText } from '../backend/storedText';
 import {
   createQuotationHeaderDoc,
@@ -18,7 +18,6 @@ import {
   createQuotationTermsDoc,
   listPaymentTermsByQuotationHeaderId,
   paymentSummary,
-  sendBatch,
   updateQuotationHeadersDoc,
   updateQuotationLinesDoc,
   type PaymentSummary,
@@ -266,11 +265,11 @@ export async function createQuotation(q: NewQuotation): Promise<CreatedQuotation
   const lineDoc = createQuotationLinesDoc(q.lines);
   const termDoc = createQuotationTermsDoc(q.delivery, q.validity, q.further);
   const [lines, payment, terms] = await Promise.all([
-    sendBatch<QuotationLineRecord>(lineDoc.doc, lineDoc.aliases),
+    sendBatch<QuotationLineRecord>(lineDoc.doc, { whole: true }),
     sendDocument<{ createQuotationPaymentTerms: QuotationPaymentTermsRecord }>(
       createQuotationPaymentTermsDoc(q.payment),
     ).then((d) => d.createQuotationPaymentTerms),
-    sendBatch<QuotationTerm>(termDoc.doc, termDoc.aliases),
+    sendBatch<QuotationTerm>(termDoc.doc, { whole: true }),
   ]);
   const header = (
     await sendDocument<{ createQuotationHeader: QuotationHeaderRecord }>(createQuotationHeaderDoc(q.header))
@@ -287,9 +286,4 @@ export async function markQuotationLines(inputs: readonly RecordInput[]): Promis
   await sendDocument(updateQuotationLinesDoc(inputs));
 }
 
-export function logged<T>(label: string, p: Promise<T>): Promise<T> {
-  return p.catch((err) => {
-    log.error('Proposals', `${label} failed`, err);
-    throw err;
-  });
-}
+export const logged = failureLogger('Proposals');

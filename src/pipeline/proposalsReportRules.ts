@@ -1,10 +1,12 @@
 import { groupby } from '../common/lookups';
+import { formatMoney } from '../common/format';
 import {
   paymentSummary,
   type PaymentSummary,
   type QuotationLineRecord,
   type QuotationPaymentTermsRecord,
 } from '../backend/quotation';
+import { isAgent, isSupervisor } from '../session/sessionRecord';
 
 export const LINE_TYPE_LABELS: Readonly<Record<number, string>> = {
   1: 'Goods',
@@ -132,8 +134,8 @@ export function proposalPayment(records: readonly QuotationPaymentTermsRecord[])
 /** A stored fraction as a percentage of at most two decimals: 0.125 is 12.5%. */
 export const discountText = (fraction: number | null | undefined) => `${Number(((fraction ?? 0) * 100).toFixed(2))}%`;
 
-export const twoDecimals = (n: number | null | undefined) =>
-  (n ?? 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** An amount of the report without a prefix. */
+export const twoDecimals = (n: number | null | undefined) => formatMoney('', n);
 
 export interface ProposalFilterInput {
   usertype: string | null;
@@ -148,8 +150,8 @@ export interface ProposalFilterInput {
 /** The report's filter, or null when no condition applies (the argument is then left out). */
 export function proposalFilter(p: ProposalFilterInput): Record<string, { eq: string | null }> | null {
   const f: Record<string, { eq: string | null }> = {};
-  if (p.usertype === '4') f.ughId = { eq: p.ugh };
-  if (p.usertype === '2') f.salesmanId = { eq: p.salesmanId };
+  if (isSupervisor(p)) f.ughId = { eq: p.ugh };
+  if (isAgent(p)) f.salesmanId = { eq: p.salesmanId };
   else if (p.filterByAgentOrGroups === 'agent') {
     if (p.pickedAgent !== 'All') f.salesmanId = { eq: p.pickedAgent };
   } else if (p.groupHeaderId !== 'All') f.ughId = { eq: p.groupHeaderId };

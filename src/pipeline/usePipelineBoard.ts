@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import type { AgentUser } from '../session/sessionRecord';
+import { isSupervisor, isAgent as userIsAgent, type AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
@@ -57,7 +57,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
   const boardSeq = useRef(0);
   const calendarSeq = useRef(0);
   const distributorId = user.distributorId;
-  const isAgent = user.usertype === '2';
+  const isAgent = userIsAgent(user);
 
   const publish = useLiveEvents(
     distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null,
@@ -191,8 +191,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
         const [list, , salesmen, accounts] = await Promise.all([pipelines, typeList, agents, getCustomers(user)]);
         if (!alive.current) return;
         let customers = accounts;
-        if (user.usertype === '4')
-          customers = salesmen.flatMap((a) => accounts.filter((c) => c.salesmanid === a.value));
+        if (isSupervisor(user)) customers = salesmen.flatMap((a) => accounts.filter((c) => c.salesmanid === a.value));
         const patch: Partial<BoardState> = { salesmen, customers };
         if (isAgent && salesmen[0]) {
           const me = salesmen[0];

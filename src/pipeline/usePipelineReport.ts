@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AgentUser } from '../session/sessionRecord';
+import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { getAuthenticatedUser } from '../backend/identity';
 import { log } from '../backend/log';
 import { signedObjectAddress, STORAGE_FOLDERS } from '../backend/storage';
@@ -208,7 +208,7 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
         lookups.current = { ...lookups.current, salesmen: list };
         const active = list.filter((s) => s.isActive === true);
         const accounts =
-          user.usertype === '4' && cfg.kind === 'deal'
+          isSupervisor(user) && cfg.kind === 'deal'
             ? await q.renderCustomersPerSalesman(
                 user,
                 active.map((s) => s.salesmanId),

@@ -20,7 +20,7 @@ import { activityIcon } from '../common/activityIcons';
 import { filterActivities, hoursAndMinutes } from '../common/boardEntries';
 import { activityIndicator, openStatus } from '../common/boardRules';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
-import { formatMoney, PESO, PHP_TITLE } from '../common/format';
+import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
 import {
@@ -319,7 +319,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
           <div className="board-summary">
             <div className="board-figure">
               <div className="board-figure-value" data-testid="total-job-orders">
-                <ShoppingOutlined /> {state.jobOrders.length.toLocaleString()}
+                <ShoppingOutlined /> {formatNumber(state.jobOrders.length)}
               </div>
               <div className="board-figure-caption">JOB ORDERS</div>
             </div>

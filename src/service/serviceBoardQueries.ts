@@ -17,7 +17,7 @@ import {
 } from '../backend/amActivity';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql, type GqlText, type LiteralValue } from '../backend/literals';
-import { log } from '../backend/log';
+import { failureLogger } from '../backend/log';
 import { recordTime } from '../backend/times';
 import { userRestriction, type CustomerOption, type SalesmanOption } from '../common/boardEntries';
 import { getActivityTypes, getCustomersByDistributor, getSalesmen } from '../common/lookups';
@@ -27,14 +27,7 @@ import type { ClosedJobOrder, PriceRow } from './serviceBoardRules';
 
 type Input = Record<string, LiteralValue>;
 
-async function logged<T>(what: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (err) {
-    log.error('ServiceBoard', `${what} failed`, err);
-    throw err;
-  }
-}
+const logged = failureLogger('ServiceBoard');
 
 export const JOB_ORDER_FIELDS = [
   'dealCode',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import type { AgentUser } from '../session/sessionRecord';
+import { isAgent as userIsAgent, type AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
@@ -53,7 +53,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
   // An answer for a pipeline or agent no longer chosen is dropped.
   const boardSeq = useRef(0);
   const distributorId = user.distributorId;
-  const isAgent = user.usertype === '2';
+  const isAgent = userIsAgent(user);
 
   const publish = useLiveEvents(
     distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null,

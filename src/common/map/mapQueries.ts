@@ -1,4 +1,4 @@
-import type { AgentUser } from '../../session/sessionRecord';
+import { isSupervisor, type AgentUser } from '../../session/sessionRecord';
 import { gql } from '../../backend/literals';
 import { getActivityTypes, getCustomersByDistributor, type ActivityTypeOption, type CustomerRow } from '../lookups';
 
@@ -32,7 +32,7 @@ export function accountsForAgents<C extends { salesmanId?: string | null }>(
   located: readonly C[],
 ): (C & { totalSalesPerCx: number; totalTrnsPerCx: number })[] {
   const chosen: C[] = [];
-  if (user.usertype === '4') {
+  if (isSupervisor(user)) {
     for (const id of agentIds) for (const c of located) if (c.salesmanId === id) chosen.push(c);
   } else {
     chosen.push(...located);
