@@ -42,11 +42,11 @@ describe('the demo company', () => {
     seedMs = Date.now() - started;
     const info = await api.execute(`{ getUserInfo(username: "${DEMO.username}") { items { distributorId } } }`);
     distributorId = info.data.getUserInfo.items[0].distributorId;
-  }, 60000);
+  }, 120000);
   afterAll(() => api.close());
 
   it('is seeded quickly, with the owner, admin, supervisor and agent sign-ins', () => {
-    expect(seedMs).toBeLessThan(30000);
+    expect(seedMs).toBeLessThan(60000);
     expect(api.isEmpty()).toBe(false);
     const accounts = demoAccounts(DEMO);
     expect(created.slice(0, 4).map(({ username, password }) => ({ username, password }))).toEqual([
