@@ -25,7 +25,11 @@ export { xlsxCell } from './xlsxBuild';
  * Pages that prepare their rows first (agents, groups) call `exporter.prepare(list, makeRow, sort)`.
  */
 
-export type PdfWidth = '*' | 'auto' | number;
+/**
+ * A PDF column's width: "*" shares what is left, "auto" starts from its content and grows with
+ * the others, "fit" is exactly as wide as its widest cell, or a number of points.
+ */
+export type PdfWidth = '*' | 'auto' | 'fit' | number;
 
 export interface ExportColumn {
   label: string;
@@ -226,9 +230,46 @@ export interface ListPdfLayout {
   fileName?: string;
 }
 
-/** autotable's widths: "*" shares what is left ("auto"), "auto" fits its content ("wrap"). */
-function cellWidth(width: PdfWidth): 'auto' | 'wrap' | number {
+/** autotable's widths: "*" shares what is left ("auto"), "auto" starts from its content ("wrap"). */
+function cellWidth(width: Exclude<PdfWidth, 'fit'>): 'auto' | 'wrap' | number {
   return width === '*' ? 'auto' : width === 'auto' ? 'wrap' : width;
+}
+
+// autotable's own cell padding at the point unit, on either side.
+const PDF_CELL_PADDING = 5;
+
+type Measurer = {
+  setFont(font: string, style: string): unknown;
+  setFontSize(size: number): unknown;
+  getTextWidth(text: string): number;
+};
+
+/**
+ * The column styles of widths: autotable grows even its "wrap" columns, so a "fit" column gets
+ * the width of its widest cell, at most a third of the line.
+ */
+function columnWidths(
+  doc: Measurer,
+  widths: readonly PdfWidth[],
+  rows: readonly (readonly PdfCell[])[],
+  fontSize: number,
+  lineWidth: number,
+  boldRow = -1,
+): Record<number, { cellWidth: 'auto' | 'wrap' | number }> {
+  return Object.fromEntries(
+    widths.map((w, i) => {
+      if (w !== 'fit') return [i, { cellWidth: cellWidth(w) }];
+      let widest = 0;
+      rows.forEach((row, r) => {
+        const cell = row[i];
+        if (!cell) return;
+        doc.setFont('helvetica', r === boldRow ? 'bold' : (cell.styles.fontStyle ?? 'normal'));
+        doc.setFontSize(cell.styles.fontSize ?? fontSize);
+        for (const line of cell.content.split('\n')) widest = Math.max(widest, doc.getTextWidth(line));
+      });
+      return [i, { cellWidth: Math.min(widest + 2 * PDF_CELL_PADDING + 1, lineWidth / 3) }];
+    }),
+  );
 }
 
 const PDF_LINE_HEIGHT = 1.15;
@@ -264,14 +305,13 @@ export async function buildListPdf(
         );
         y += Math.max(lines.length, 1) * lineHeight + (block.spaceBelow ?? 0);
       } else {
-        const widths = block.widths ?? [];
         autoTable(doc, {
           body: block.rows.map((r) => [...r]),
           startY: y + (block.spaceAbove ?? 0),
           margin,
           theme: 'plain',
           styles: { fontSize: block.fontSize, textColor: 20, lineWidth: 0 },
-          columnStyles: Object.fromEntries(widths.map((w, i) => [i, { cellWidth: cellWidth(w) }])),
+          columnStyles: columnWidths(doc, block.widths ?? [], block.rows, block.fontSize, pageWidth - 2 * MARGIN),
         });
         y = lastTableEnd(doc, y) + (block.spaceBelow ?? 0);
       }
@@ -282,11 +322,19 @@ export async function buildListPdf(
     doc.text(def.pdfTitle, pageWidth / 2, MARGIN, { align: 'center' });
     y = MARGIN + 5;
   }
-  const columnStyles = Object.fromEntries(def.columns.map((c, i) => [i, { cellWidth: cellWidth(c.pdfWidth) }]));
+  const closing = layout.closingRows ?? [];
+  const columnStyles = columnWidths(
+    doc,
+    def.columns.map((c) => c.pdfWidth),
+    [head, ...body, ...closing],
+    layout.fontSize ?? 10,
+    pageWidth - 2 * MARGIN,
+    0,
+  );
   const grid = layout.grid === true;
   autoTable(doc, {
     head: [head],
-    body: [...body, ...(layout.closingRows ?? []).map((r) => [...r])],
+    body: [...body, ...closing.map((r) => [...r])],
     startY: y + (layout.spaceAbove ?? 5),
     margin,
     theme: 'plain',

@@ -133,6 +133,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
       render: (_: unknown, l: BookingLine) => (
         <Input
           variant="borderless"
+          className="booking-approved"
           aria-label={`Approved Qty of ${l.productName}`}
           value={String(l.approved)}
           disabled={s.processing}
@@ -252,6 +253,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
         open={s.openProcessed}
         centered
         width={640}
+        closable={false}
         title={t.pTrnCode}
         onCancel={s.closeProcessed}
         footer={<Button onClick={s.closeProcessed}>Close</Button>}

@@ -61,11 +61,11 @@ export function sheetTotals(lines: readonly SheetLine[], source: readonly Bookin
 
 export const BOOKING_SHEET: ExportDefinition = {
   columns: [
-    { label: 'QUANTITY', field: 'quantity', pdfField: 'quantityText', pdfWidth: 'auto', pdfAlign: 'center' },
-    { label: 'UOM', field: 'uom', pdfWidth: 'auto' },
+    { label: 'QUANTITY', field: 'quantity', pdfField: 'quantityText', pdfWidth: 'fit', pdfAlign: 'center' },
+    { label: 'UOM', field: 'uom', pdfWidth: 'fit' },
     { label: 'PRODUCT DESCRIPTION', field: 'description', pdfWidth: '*' },
-    { label: 'UNIT PRICE', field: 'unitPrice', pdfField: 'unitPriceText', pdfWidth: 'auto', pdfAlign: 'center' },
-    { label: 'AMOUNT', field: 'amount', pdfField: 'amountText', pdfWidth: 'auto', pdfAlign: 'center' },
+    { label: 'UNIT PRICE', field: 'unitPrice', pdfField: 'unitPriceText', pdfWidth: 'fit', pdfAlign: 'center' },
+    { label: 'AMOUNT', field: 'amount', pdfField: 'amountText', pdfWidth: 'fit', pdfAlign: 'center' },
   ],
   sheetName: 'Booking',
   pdfTitle: 'Booking Details',
@@ -140,7 +140,7 @@ export function bookingPdfLayout(
         fontSize: 11,
         spaceAbove: 5,
         spaceBelow: 15,
-        widths: ['auto', 'auto', '*'],
+        widths: ['fit', 'fit', '*'],
         rows: facts(panel, 'Delivery Date ').map(([l, value], i) => [
           label(l),
           plain(':'),
