@@ -48,7 +48,7 @@ function BookingCard({ booking, processed, selected, disabled, onOpen }: CardPro
     >
       <div className="booking-card-head">
         <span className="booking-card-icon" aria-hidden>
-          <InboxOutlined style={processed ? undefined : { color: token.colorPrimary }} />
+          <InboxOutlined style={processed || selected ? undefined : { color: token.colorPrimary }} />
           <span className={processed ? 'booking-card-corner processed' : 'booking-card-corner'}>
             {processed ? <CheckCircleFilled /> : <RightCircleFilled />}
           </span>

@@ -56,7 +56,7 @@ describe('the sheet values', () => {
     const lines = [line({ approved: '2', uom: null }), line({ approved: '1.5', uom: 'null' })];
     const sheet = sheetLines(lines);
     expect(sheet.map((l) => l.uom)).toEqual(['Piece', 'Piece']);
-    expect(sheetTotals(sheet, lines)).toEqual({ quantity: 3.5, amount: 43.75 });
+    expect(sheetTotals(sheet)).toEqual({ quantity: 3.5, amount: 43.75 });
   });
 });
 

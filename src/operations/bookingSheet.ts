@@ -52,9 +52,9 @@ export function sheetLines(lines: readonly BookingLine[]): SheetLine[] {
   });
 }
 
-export function sheetTotals(lines: readonly SheetLine[], source: readonly BookingLine[]): SheetTotals {
+export function sheetTotals(lines: readonly SheetLine[]): SheetTotals {
   return {
-    quantity: source.reduce((sum, l) => sum + approvedNumber(l.approved), 0),
+    quantity: lines.reduce((sum, l) => sum + approvedNumber(l.quantity), 0),
     amount: lines.reduce((sum, l) => sum + l.amount, 0),
   };
 }
@@ -93,7 +93,7 @@ function facts(panel: BookingPanel, deliveryLabel: string): [string, string][] {
 /** The CSV's rows: the facts, an empty row, the labels as a row, the lines and the total. */
 export function bookingCsvRows(panel: BookingPanel, lines: readonly BookingLine[]): Record<string, unknown>[] {
   const sheet = sheetLines(lines);
-  const totals = sheetTotals(sheet, lines);
+  const totals = sheetTotals(sheet);
   const row = (quantity: unknown, uom: unknown, description: unknown, unitPrice: unknown, amount: unknown) => ({
     quantity,
     uom,
@@ -128,7 +128,7 @@ export function bookingPdfLayout(
   panel: BookingPanel,
   lines: readonly BookingLine[],
 ): ListPdfLayout {
-  const totals = sheetTotals(sheetLines(lines), lines);
+  const totals = sheetTotals(sheetLines(lines));
   return {
     format: 'letter',
     blocks: [
