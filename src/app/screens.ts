@@ -93,7 +93,9 @@ export const LAZY_SCREENS = {
   ServiceReportPage: lazy(() => import('../service/ServiceReportPage').then((m) => ({ default: m.ServiceReportPage }))),
   CoveragePlanPage: notAvailable('Monthly Coverage Plan'),
   ManageExpensesPage: notAvailable('Expense Management'),
-  ManageBookingPage: notAvailable('Booking Management'),
+  ManageBookingPage: lazy(() =>
+    import('../operations/ManageBookingPage').then((m) => ({ default: m.ManageBookingPage })),
+  ),
   InventoryRequestPage: notAvailable('Inventory Request'),
   InventoryPage: notAvailable('Inventory Management'),
   SalesReportPage: notAvailable('Sales Report'),

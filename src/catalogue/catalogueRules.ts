@@ -1,16 +1,10 @@
-import { formatMoney, isMoneyAmount } from '../common/format';
+import { formatMoney, isMoneyAmount, readsAsNumber } from '../common/format';
 import { typedNumber } from '../backend/literals';
 import { isSupervisor } from '../session/sessionRecord';
 
 /** Rules the catalogue screens share: typing, numbers, names, file days and sorting. */
 
-// Empty or blank, or a signed decimal with at most one point and an optional exponent.
-const NUMBER_AS_TYPED = /^\s*([+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)?\s*$/;
-
-/** Whether an input may keep this text while it is typed (empty counts, so it can be cleared). */
-export function readsAsNumber(text: string): boolean {
-  return NUMBER_AS_TYPED.test(text);
-}
+export { readsAsNumber } from '../common/format';
 
 /** A price or factor that can be stored: a finite number once trimmed (blank is missing). */
 export function isGivenNumber(text: string | number | null | undefined): boolean {

@@ -36,6 +36,15 @@ export function fileDate(now: Date = new Date()): string {
 }
 
 /**
+ * The long local date and time of file names such as the booking sheet's:
+ * "Fri Dec 27 2019 14:05:09 GMT+0000 (Coordinated Universal Time)". Its colons are made safe
+ * by `saveFile`.
+ */
+export function fileDateTime(now: Date = new Date()): string {
+  return now.toString();
+}
+
+/**
  * Hands a produced file to the platform's file saving under a safe form of `name`.
  *
  *   saveFile(csvText, `Agent_lists_${fileDate()}.csv`, 'text/csv;charset=utf-8');

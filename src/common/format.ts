@@ -42,3 +42,21 @@ export function formatNumber(value: number | null | undefined, decimals = 0): st
 export const PESO = '₱ ';
 export const PHP_TITLE = 'Php ';
 export const PHP_UPPER = 'PHP ';
+
+// Empty or blank, or a signed decimal with at most one point and an optional exponent.
+const NUMBER_AS_TYPED = /^\s*([+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)?\s*$/;
+
+/**
+ * Whether a number field may keep this text while it is typed: empty counts, so it can be
+ * cleared. Hexadecimal, "Infinity" and other forms `Number` reads are refused.
+ */
+export function readsAsNumber(text: string): boolean {
+  return NUMBER_AS_TYPED.test(text);
+}
+
+/** The number a text that `readsAsNumber` stands for; an empty or blank text, or any other, is 0. */
+export function typedOrZero(text: string | number | null | undefined): number {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : 0;
+  const n = readsAsNumber(text ?? '') ? Number((text ?? '').trim() || 0) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+}

@@ -25,7 +25,11 @@ export { xlsxCell } from './xlsxBuild';
  * Pages that prepare their rows first (agents, groups) call `exporter.prepare(list, makeRow, sort)`.
  */
 
-export type PdfWidth = '*' | 'auto' | number;
+/**
+ * A PDF column's width: "*" shares what is left, "auto" starts from its content and grows with
+ * the others, "fit" is exactly as wide as its widest cell, or a number of points.
+ */
+export type PdfWidth = '*' | 'auto' | 'fit' | number;
 
 export interface ExportColumn {
   label: string;
@@ -38,6 +42,8 @@ export interface ExportColumn {
   /** Another row field for the PDF cell (an amount with two decimals where the files keep it as stored). */
   pdfField?: string;
   pdfWidth: PdfWidth;
+  /** The PDF body cells' alignment; left unless said. */
+  pdfAlign?: 'center' | 'left';
 }
 
 export interface ExportDefinition {
@@ -72,11 +78,18 @@ export function csvCell(value: unknown): string {
   return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
 }
 
-/** CSV text: a header line of the labels, then one line per row, through `csvCell`. */
-export function writeCsv(rows: readonly ExportRow[], columns: readonly { label: string; field: string }[]): string {
+/**
+ * CSV text: a header line of the labels, then one line per row, through `csvCell`. Files that
+ * write their own heading rows (the booking sheet) pass `{ header: false }`.
+ */
+export function writeCsv(
+  rows: readonly ExportRow[],
+  columns: readonly { label: string; field: string }[],
+  { header = true }: { header?: boolean } = {},
+): string {
   return Papa.unparse(
     { fields: columns.map((c) => c.label), data: rows.map((r) => columns.map((c) => csvCell(r[c.field]))) },
-    { quotes: false, newline: '\r\n' },
+    { quotes: false, newline: '\r\n', header },
   );
 }
 
@@ -170,52 +183,170 @@ export function writeXlsx(
   return mine;
 }
 
-export type PdfCell = { content: string; styles: { halign: 'center' | 'left' } };
+export interface PdfCellStyles {
+  halign: 'center' | 'left';
+  fontStyle?: 'normal' | 'bold' | 'italic';
+  fontSize?: number;
+}
+export type PdfCell = { content: string; styles: PdfCellStyles };
 
-/** The PDF table body: the centred header row, then each row's values as left-aligned text. */
+/** The PDF table body: the centred header row, then each row's values as text, left unless the column says. */
 export async function getbody(def: ExportDefinition, rows: readonly ExportRow[]): Promise<PdfCell[][]> {
   const head = columnLabels(def, 'pdf').map((label): PdfCell => ({ content: label, styles: { halign: 'center' } }));
   const body = rows.map((r) =>
     def.columns.map((c): PdfCell => {
       const v = r[c.pdfField ?? c.field];
-      return { content: v == null ? '' : String(v), styles: { halign: 'left' } };
+      return { content: v == null ? '' : String(v), styles: { halign: c.pdfAlign ?? 'left' } };
     }),
   );
   return [head, ...body];
 }
 
-/** autotable's widths: "*" shares what is left ("auto"), "auto" fits its content ("wrap"). */
-function cellWidth(width: PdfWidth): 'auto' | 'wrap' | number {
+/** What stands above the list in place of its title: a centred line, or a table without lines. */
+export type PdfBlock =
+  | { kind: 'text'; text: string; fontSize: number; fontStyle?: 'normal' | 'bold' | 'italic'; spaceBelow?: number }
+  | {
+      kind: 'table';
+      rows: readonly (readonly PdfCell[])[];
+      fontSize: number;
+      spaceAbove?: number;
+      spaceBelow?: number;
+      /** Fitted ("auto") or fixed widths per column; the last column takes what is left. */
+      widths?: readonly PdfWidth[];
+    };
+
+export interface ListPdfLayout {
+  /** US Legal unless said. */
+  format?: 'legal' | 'letter';
+  /** In place of the bold title. */
+  blocks?: readonly PdfBlock[];
+  /** Rows after the list's own, such as a total. */
+  closingRows?: readonly (readonly PdfCell[])[];
+  /** Lines around every cell, in place of thin lines between rows. */
+  grid?: boolean;
+  fontSize?: number;
+  spaceAbove?: number;
+  /** In place of the definition's prefix and the day. */
+  fileName?: string;
+}
+
+/** autotable's widths: "*" shares what is left ("auto"), "auto" starts from its content ("wrap"). */
+function cellWidth(width: Exclude<PdfWidth, 'fit'>): 'auto' | 'wrap' | number {
   return width === '*' ? 'auto' : width === 'auto' ? 'wrap' : width;
 }
 
+// autotable's own cell padding at the point unit, on either side.
+const PDF_CELL_PADDING = 5;
+
+type Measurer = {
+  setFont(font: string, style: string): unknown;
+  setFontSize(size: number): unknown;
+  getTextWidth(text: string): number;
+};
+
 /**
- * The list PDF on US Legal paper: the bold centred title, then the table with its header row
- * repeated on every sheet, horizontal lines only. Resolves with the document's bytes.
+ * The column styles of widths: autotable grows even its "wrap" columns, so a "fit" column gets
+ * the width of its widest cell, at most a third of the line.
  */
-export async function buildListPdf(def: ExportDefinition, rows: readonly ExportRow[]): Promise<ArrayBuffer> {
+function columnWidths(
+  doc: Measurer,
+  widths: readonly PdfWidth[],
+  rows: readonly (readonly PdfCell[])[],
+  fontSize: number,
+  lineWidth: number,
+  boldRow = -1,
+): Record<number, { cellWidth: 'auto' | 'wrap' | number }> {
+  return Object.fromEntries(
+    widths.map((w, i) => {
+      if (w !== 'fit') return [i, { cellWidth: cellWidth(w) }];
+      let widest = 0;
+      rows.forEach((row, r) => {
+        const cell = row[i];
+        if (!cell) return;
+        doc.setFont('helvetica', r === boldRow ? 'bold' : (cell.styles.fontStyle ?? 'normal'));
+        doc.setFontSize(cell.styles.fontSize ?? fontSize);
+        for (const line of cell.content.split('\n')) widest = Math.max(widest, doc.getTextWidth(line));
+      });
+      return [i, { cellWidth: Math.min(widest + 2 * PDF_CELL_PADDING + 1, lineWidth / 3) }];
+    }),
+  );
+}
+
+const PDF_LINE_HEIGHT = 1.15;
+
+/**
+ * The list PDF: on US Legal paper unless the layout says, the bold centred title (or the
+ * layout's blocks), then the table with its header row repeated on every sheet, with thin lines
+ * between rows (or around every cell). Resolves with the document's bytes.
+ */
+export async function buildListPdf(
+  def: ExportDefinition,
+  rows: readonly ExportRow[],
+  layout: ListPdfLayout = {},
+): Promise<ArrayBuffer> {
   const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
   const [head, ...body] = await getbody(def, rows);
-  const doc = new jsPDF({ orientation: def.orientation, unit: 'pt', format: 'legal' });
+  const doc = new jsPDF({ orientation: def.orientation, unit: 'pt', format: layout.format ?? 'legal' });
   const pageWidth = doc.internal.pageSize.getWidth();
   const MARGIN = 40;
-  doc.setFont('helvetica', 'bold');
-  doc.setFontSize(12);
-  doc.text(def.pdfTitle, pageWidth / 2, MARGIN, { align: 'center' });
-  const columnStyles = Object.fromEntries(def.columns.map((c, i) => [i, { cellWidth: cellWidth(c.pdfWidth) }]));
+  const margin = { left: MARGIN, right: MARGIN, top: MARGIN, bottom: MARGIN };
+  let y: number;
+  if (layout.blocks) {
+    y = MARGIN;
+    for (const block of layout.blocks) {
+      if (block.kind === 'text') {
+        doc.setFont('helvetica', block.fontStyle ?? 'normal');
+        doc.setFontSize(block.fontSize);
+        const lines: string[] = doc.splitTextToSize(block.text, pageWidth - 2 * MARGIN);
+        const lineHeight = block.fontSize * PDF_LINE_HEIGHT;
+        // jsPDF places text by its baseline; the first line sits one font size below the top.
+        lines.forEach((line, i) =>
+          doc.text(line, pageWidth / 2, y + block.fontSize + i * lineHeight, { align: 'center' }),
+        );
+        y += Math.max(lines.length, 1) * lineHeight + (block.spaceBelow ?? 0);
+      } else {
+        autoTable(doc, {
+          body: block.rows.map((r) => [...r]),
+          startY: y + (block.spaceAbove ?? 0),
+          margin,
+          theme: 'plain',
+          styles: { fontSize: block.fontSize, textColor: 20, lineWidth: 0 },
+          columnStyles: columnWidths(doc, block.widths ?? [], block.rows, block.fontSize, pageWidth - 2 * MARGIN),
+        });
+        y = lastTableEnd(doc, y) + (block.spaceBelow ?? 0);
+      }
+    }
+  } else {
+    doc.setFont('helvetica', 'bold');
+    doc.setFontSize(12);
+    doc.text(def.pdfTitle, pageWidth / 2, MARGIN, { align: 'center' });
+    y = MARGIN + 5;
+  }
+  const closing = layout.closingRows ?? [];
+  const columnStyles = columnWidths(
+    doc,
+    def.columns.map((c) => c.pdfWidth),
+    [head, ...body, ...closing],
+    layout.fontSize ?? 10,
+    pageWidth - 2 * MARGIN,
+    0,
+  );
+  const grid = layout.grid === true;
   autoTable(doc, {
     head: [head],
-    body,
-    startY: MARGIN + 5 + 5,
-    margin: { left: MARGIN, right: MARGIN, top: MARGIN, bottom: MARGIN },
+    body: [...body, ...closing.map((r) => [...r])],
+    startY: y + (layout.spaceAbove ?? 5),
+    margin,
     theme: 'plain',
     showHead: 'everyPage',
-    styles: { fontSize: 10, textColor: 20, lineWidth: 0 },
-    headStyles: { fontStyle: 'bold', lineColor: 40, lineWidth: { bottom: 1.2 } },
+    styles: grid
+      ? { fontSize: layout.fontSize ?? 10, textColor: 20, lineWidth: 0.5, lineColor: 0 }
+      : { fontSize: layout.fontSize ?? 10, textColor: 20, lineWidth: 0 },
+    headStyles: grid ? { fontStyle: 'bold' } : { fontStyle: 'bold', lineColor: 40, lineWidth: { bottom: 1.2 } },
     columnStyles,
     didParseCell: (data) => {
       // Thin light lines between body rows: each body row but the first has one above it.
-      if (data.section === 'body' && data.row.index > 0) {
+      if (!grid && data.section === 'body' && data.row.index > 0) {
         data.cell.styles.lineWidth = { top: 0.4 };
         data.cell.styles.lineColor = 200;
       }
@@ -224,9 +355,17 @@ export async function buildListPdf(def: ExportDefinition, rows: readonly ExportR
   return doc.output('arraybuffer');
 }
 
-/** Builds the list PDF and saves it under the definition's PDF name. */
-export async function exportListPdf(def: ExportDefinition, rows: readonly ExportRow[]): Promise<void> {
-  saveFile(await buildListPdf(def, rows), exportFileName(def, 'pdf'), 'application/pdf');
+function lastTableEnd(doc: unknown, fallback: number): number {
+  return (doc as { lastAutoTable?: { finalY: number } }).lastAutoTable?.finalY ?? fallback;
+}
+
+/** Builds the list PDF and saves it under the definition's PDF name (or the layout's). */
+export async function exportListPdf(
+  def: ExportDefinition,
+  rows: readonly ExportRow[],
+  layout: ListPdfLayout = {},
+): Promise<void> {
+  saveFile(await buildListPdf(def, rows, layout), layout.fileName ?? exportFileName(def, 'pdf'), 'application/pdf');
 }
 
 export interface ProgressModalOptions {
@@ -356,7 +495,7 @@ export function useListExport() {
   return { openProgress, percent, pdfLoader, downloadFileData, open, prepare, close, progressModal, csv, excel, pdf };
 }
 
-interface ExportChooserProps {
+export interface ExportChooserProps {
   open: boolean;
   preparing: boolean;
   percent: number;
@@ -365,13 +504,17 @@ interface ExportChooserProps {
   formats: readonly Format[];
   onPdf: () => void;
   onCsv: () => void;
-  onExcel: () => void;
+  onExcel?: () => void;
   onCancel: () => void;
 }
 
 const frameless = (node: ReactNode) => <div style={{ textAlign: 'center', pointerEvents: 'auto' }}>{node}</div>;
 
-function ExportChooser(p: ExportChooserProps) {
+/**
+ * The "Choose Export File Type: " dialog; a screen whose files are its own (the booking sheet)
+ * draws it with its own handlers.
+ */
+export function ExportChooser(p: ExportChooserProps) {
   const face = p.pdfLoader
     ? frameless(
         <div role="status">

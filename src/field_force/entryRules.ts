@@ -1,11 +1,11 @@
+import { readsAsNumber, typedOrZero } from '../common/format';
+
 /** Typed-change rules of the field-force forms: a change is taken whole or refused (null). */
 
 export const TEXT_LIMIT = 70;
 export const NUMBER_LIMIT = 20;
 
 const BRACES = /[{}\\]/g;
-// Optional sign, digits with an optional point, an optional exponent.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Free text: at most `limit` characters, `{`, `}` and `\` dropped. */
 export function acceptText(text: string, limit = TEXT_LIMIT): string | null {
@@ -18,11 +18,7 @@ export function acceptRepresentative(text: string): string | null {
   return taken === null ? null : taken.replace(/[,"]/g, '');
 }
 
-/** A number text (quota, width, contact number): empty or blank, or a decimal number. */
-export function readsAsNumber(text: string): boolean {
-  const trimmed = text.trim();
-  return trimmed === '' || DECIMAL.test(trimmed);
-}
+export { readsAsNumber };
 
 /** A number field: the free-text rule with `limit` characters, and only while it reads as a number. */
 export function acceptNumberText(text: string, limit = NUMBER_LIMIT): string | null {
@@ -31,11 +27,7 @@ export function acceptNumberText(text: string, limit = NUMBER_LIMIT): string | n
 }
 
 /** The number a quota text reads as; an empty or blank text is 0. */
-export function quotaValue(text: string | number | null | undefined): number {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : 0;
-  const trimmed = (text ?? '').trim();
-  return trimmed === '' || !DECIMAL.test(trimmed) ? 0 : Number(trimmed);
-}
+export const quotaValue = typedOrZero;
 
 /** Grid cells of the contact list: any text, without braces, backslashes or line breaks. */
 export function acceptCellText(text: string): string {
