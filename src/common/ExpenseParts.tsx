@@ -110,6 +110,8 @@ export function ExpenseDialog({
       {...FADE_DOWN_MODAL}
       open={open}
       width={440}
+      // "Close" is its one button
+      closable={false}
       title={expense ? formatMoney(PHP_UPPER, expense.amount) : PHP_UPPER}
       cancelText="Close"
       onCancel={onClose}

@@ -340,11 +340,8 @@ describe('the expense dialog', () => {
     expect(dialog.textContent).toContain('Notes:\u2003No Notes');
     expect(within(dialog).getByText('None', { selector: '.expense-no-receipt' })).toBeInTheDocument();
     expect(dialog.querySelector('.ant-spin-spinning')).toBeNull();
-    fireEvent.click(
-      within(dialog.closest('.ant-modal')!.querySelector('.ant-modal-footer') as HTMLElement).getByRole('button', {
-        name: 'Close',
-      }),
-    );
+    // its one button: no close mark beside the heading
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
 
     fireEvent.click(screen.getByRole('button', { name: 'View EX-31' }));
     dialog = await screen.findByRole('dialog', { name: 'PHP 1,250.00' });
