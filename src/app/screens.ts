@@ -92,7 +92,7 @@ export const LAZY_SCREENS = {
   ServiceBoardPage: lazy(() => import('../service/ServiceBoardPage').then((m) => ({ default: m.ServiceBoardPage }))),
   ServiceReportPage: lazy(() => import('../service/ServiceReportPage').then((m) => ({ default: m.ServiceReportPage }))),
   CoveragePlanPage: notAvailable('Monthly Coverage Plan'),
-  ManageExpensesPage: notAvailable('Expense Management'),
+  ManageExpensesPage: lazy(() => import('../operations/ManageExpensesPage')),
   ManageBookingPage: lazy(() =>
     import('../operations/ManageBookingPage').then((m) => ({ default: m.ManageBookingPage })),
   ),
