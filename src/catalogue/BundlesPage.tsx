@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Alert, Button } from 'antd';
 import { DownloadOutlined, PlusOutlined } from '@ant-design/icons';
 import type { TableColumnsType } from 'antd';
@@ -48,6 +48,7 @@ import {
 } from './bundlesQueries';
 import { getPricesByProductId, getUOMByProductId } from './productsQueries';
 import type { Option } from './productsRules';
+import { useAlive } from '../common/useAlive';
 
 const audit = (
   verb: string,
@@ -77,7 +78,7 @@ export function BundlesPage({ user, history }: ScreenProps) {
   } | null>(null);
   const messages = useMessageBar();
   const exporter = useListExport();
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const loadBundles = useCallback(() => {
     setLoader(true);
@@ -111,7 +112,6 @@ export function BundlesPage({ user, history }: ScreenProps) {
   }, [user]);
 
   useEffect(() => {
-    alive.current = true;
     if (user.distributorId == null) {
       history.push('/');
       return;
@@ -143,9 +143,6 @@ export function BundlesPage({ user, history }: ScreenProps) {
     );
     loadTerms();
     keep('the bundle prices', getBundlePrices(user), setBundlePrices);
-    return () => {
-      alive.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user.distributorId]);
 

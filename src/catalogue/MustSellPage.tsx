@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Button, Modal, Select } from 'antd';
 import { DownloadOutlined, PlusOutlined } from '@ant-design/icons';
 import type { TableColumnsType } from 'antd';
@@ -14,6 +14,7 @@ import { Field, ListHeader } from './catalogueParts';
 import { MUST_SELL_EXPORT } from './catalogueExports';
 import { joinMustSell, offeredItems, type Item, type MustSellEntry, type MustSellFilter } from './mustSellRules';
 import { createMustSell, loadMustSell, updateMustSell } from './mustSellQueries';
+import { useAlive } from '../common/useAlive';
 
 const FILTERS: { value: MustSellFilter; label: string }[] = [
   { value: '1', label: 'All' },
@@ -42,10 +43,9 @@ export function MustSellPage({ user, history }: ScreenProps) {
   const exporter = useListExport();
   const [index, setIndex] = useState<string | null>(null);
   const messages = useMessageBar();
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     if (user.distributorId == null) {
       history.push('/');
       return;
@@ -63,9 +63,6 @@ export function MustSellPage({ user, history }: ScreenProps) {
         if (alive.current) messages.show('The must-sell list could not be loaded.');
       })
       .finally(() => alive.current && setLoader(false));
-    return () => {
-      alive.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user.distributorId]);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Button, Input, Modal } from 'antd';
 import { DownloadOutlined } from '@ant-design/icons';
 import type { TableColumnsType } from 'antd';
@@ -14,6 +14,7 @@ import { ListHeader, RowActions } from './catalogueParts';
 import { joinPrices, rowsOfKind, type PriceKind, type PriceRow } from './priceListRules';
 import { PRICE_LIST_EXPORT, priceListFileRows } from './catalogueExports';
 import { deleteProductXPrice, disablePrices, loadPriceList, updateProductXPrice } from './priceListQueries';
+import { useAlive } from '../common/useAlive';
 
 const KINDS: [PriceKind, string][] = [
   ['all', 'All'],
@@ -32,14 +33,7 @@ export function PriceListPage({ user, history }: ScreenProps) {
   const [deleting, setDeleting] = useState<PriceRow | null>(null);
   const exporter = useListExport();
   const messages = useMessageBar();
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const renderPricesByDistributor = useCallback(async () => {
     setLoader(true);

@@ -42,6 +42,7 @@ import {
 } from './productsQueries';
 import { productImportPage } from './productImport';
 import { buildPriceLines, productExportRows, type Option, type PriceLine, type ProductRecord } from './productsRules';
+import { useAlive } from '../common/useAlive';
 
 const SEARCH_FIELDS = ['productName', 'description', 'productSku'];
 
@@ -63,7 +64,7 @@ export function ProductsPage({ user, history }: ScreenProps) {
     loaded: Promise<{ prices: { productXPriceId: string }[]; links: { productXUomId: string }[] }>;
   } | null>(null);
   const messages = useMessageBar();
-  const alive = useRef(true);
+  const alive = useAlive();
   const lists = useRef({ uoms, priceCodes, allProducts });
   lists.current = { uoms, priceCodes, allProducts };
   const exporter = useListExport();
@@ -108,7 +109,6 @@ export function ProductsPage({ user, history }: ScreenProps) {
   });
 
   useEffect(() => {
-    alive.current = true;
     if (user.distributorId == null) {
       history.push('/');
       return;
@@ -126,9 +126,6 @@ export function ProductsPage({ user, history }: ScreenProps) {
       (err) => log.error('Products', 'the price codes could not be loaded', err),
     );
     void renderProductsByDistributor();
-    return () => {
-      alive.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user.distributorId]);
 

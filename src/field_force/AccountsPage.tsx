@@ -43,7 +43,7 @@ import accountFormat from './assets/accountUpdateFormat.svg';
 import { ACCOUNTS_EXPORT } from './exportDefinitions';
 import { ACCOUNT_ERROR_COLUMNS, ACCOUNT_HEADERS, checkAccountRows } from './importChecks';
 import { writeAccountRow } from './importWriters';
-import { useAlive } from './useAlive';
+import { useAlive } from '../common/useAlive';
 import './fieldForce.css';
 
 const PRICE_CODE_NOTICE = 'Before you can create an account, please set up Price Codes in Admin settings.';

@@ -45,7 +45,7 @@ import {
   type SupervisorOption,
 } from './agentGroupsRules';
 import { GROUPS_EXPORT } from './exportDefinitions';
-import { useAlive } from './useAlive';
+import { useAlive } from '../common/useAlive';
 import './fieldForce.css';
 
 const SUBMIT_MESSAGE_MS = 3000;

@@ -31,7 +31,7 @@ import {
   type LeadStatus,
 } from './leadRules';
 import { leadsExport } from './exportDefinitions';
-import { useAlive } from './useAlive';
+import { useAlive } from '../common/useAlive';
 import './fieldForce.css';
 
 const EMPTY: LeadFields = {

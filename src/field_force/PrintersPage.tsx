@@ -25,7 +25,7 @@ import printerFormat from './assets/printerUploadFormat.svg';
 import { PRINTERS_EXPORT } from './exportDefinitions';
 import { PRINTER_HEADERS } from './importChecks';
 import { writePrinterRow } from './importWriters';
-import { useAlive } from './useAlive';
+import { useAlive } from '../common/useAlive';
 import './fieldForce.css';
 
 const EMPTY: PrinterFields = {

@@ -30,7 +30,7 @@ import supervisorFormat from './assets/supUploadFormat.svg';
 import { SUPERVISORS_EXPORT } from './exportDefinitions';
 import { checkSupervisorRows, SUPERVISOR_ERROR_COLUMNS, SUPERVISOR_HEADERS } from './importChecks';
 import { writeSupervisorRow } from './importWriters';
-import { useAlive } from './useAlive';
+import { useAlive } from '../common/useAlive';
 import './fieldForce.css';
 
 const EMPTY: SupervisorForm = {
