@@ -12,7 +12,7 @@ import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/acti
 import { gql } from '../backend/literals';
 import { log } from '../backend/log';
 import { auditText, bundleTypeName, catalogueRights } from './catalogueRules';
-import { ListHeader, RowActions } from './catalogueParts';
+import { ListHeader, RowActions } from '../common/listParts';
 import { BUNDLES_EXPORT, bundleExportRows } from './catalogueExports';
 import { sendBatch } from './catalogueWrites';
 import { BundleForm, openBundleOf, type BundleRequest } from './BundleForm';
@@ -49,6 +49,7 @@ import {
 import { getPricesByProductId, getUOMByProductId } from './productsQueries';
 import type { Option } from './productsRules';
 import { useAlive } from '../common/useAlive';
+import './catalogue.css';
 
 const audit = (
   verb: string,

@@ -12,7 +12,7 @@ import { useCsvImport } from '../common/csvImport';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { auditText, catalogueRights, productTypeName } from './catalogueRules';
-import { ListHeader, RowActions } from './catalogueParts';
+import { ListHeader, RowActions } from '../common/listParts';
 import { ProductForm, type FormRequest } from './ProductForm';
 import { PRODUCTS_EXPORT, productExportFileRows } from './catalogueExports';
 import productUploadFormat from './productUploadFormat.png';
@@ -43,6 +43,7 @@ import {
 import { productImportPage } from './productImport';
 import { buildPriceLines, productExportRows, type Option, type PriceLine, type ProductRecord } from './productsRules';
 import { useAlive } from '../common/useAlive';
+import './catalogue.css';
 
 const SEARCH_FIELDS = ['productName', 'description', 'productSku'];
 
