@@ -41,20 +41,11 @@ export function ListHeader({
   );
 }
 
-/** An icon button with a name and a tooltip; a click on it does not also click its row. */
+/** An icon button with a name and a tooltip. A click on a row's icon also selects the row. */
 export function IconButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
   return (
     <Tooltip title={label}>
-      <Button
-        type="text"
-        size="small"
-        aria-label={label}
-        icon={icon}
-        onClick={(e) => {
-          e.stopPropagation();
-          onClick();
-        }}
-      />
+      <Button type="text" size="small" aria-label={label} icon={icon} onClick={onClick} />
     </Tooltip>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Alert, Button, Col, Row, Statistic, Tag, Typography } from 'antd';
-import { CheckCircleFilled, DeleteOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
+import { Alert, Button, Statistic, Tag } from 'antd';
+import { CheckCircleFilled } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
@@ -10,7 +10,7 @@ import { DeleteConfirm } from '../common/ConfirmModals';
 import { DataGrid } from '../common/DataGrid';
 import { getCustomersPerSalesman, getPriceCodeByDistributor, getSalesmanById, getSalesmen } from '../common/lookups';
 import { useMessageBar } from '../common/MessageBar';
-import { SearchBox } from '../common/SearchBox';
+import { ListHeader, RowActions } from '../common/listParts';
 import { searchRows } from '../common/search';
 import { AccountEditor, type EditorMode } from './AccountEditor';
 import {
@@ -299,33 +299,20 @@ export function AccountsPage({ user, history }: ScreenProps) {
       title: 'Actions',
       key: 'actions',
       render: (_: unknown, a: Account) => (
-        <span>
-          <Button
-            type="text"
-            aria-label={`View ${a.customerName}`}
-            icon={<EyeOutlined />}
-            onClick={() => open('view', a)}
-          />
-          {mayAdd && user.canMAss && (
-            <Button
-              type="text"
-              aria-label={`Edit ${a.customerName}`}
-              icon={<EditOutlined />}
-              onClick={() => open('edit', a)}
-            />
-          )}
-          {mayAdd && user.canDAss && (
-            <Button
-              type="text"
-              aria-label={`Deactivate ${a.customerName}`}
-              icon={<DeleteOutlined />}
-              onClick={() => {
-                setDeactivating(a.customerCode);
-                setLoader(true);
-              }}
-            />
-          )}
-        </span>
+        <RowActions
+          name={a.customerName}
+          onView={() => open('view', a)}
+          onEdit={mayAdd && user.canMAss ? () => open('edit', a) : undefined}
+          onDelete={
+            mayAdd && user.canDAss
+              ? () => {
+                  setDeactivating(a.customerCode);
+                  setLoader(true);
+                }
+              : undefined
+          }
+          deleteVerb="Deactivate"
+        />
       ),
     },
   ];
@@ -334,37 +321,29 @@ export function AccountsPage({ user, history }: ScreenProps) {
     <div className="kestro-page">
       {!hidePCMsg && <Alert className="kestro-notice" type="warning" title={PRICE_CODE_NOTICE} />}
       {!hideAgntMsg && <Alert className="kestro-notice" type="warning" title={AGENT_NOTICE} />}
-      <Row className="kestro-titlebar" align="middle" gutter={12}>
-        <Col flex="auto">
-          <Typography.Title level={3}>Accounts</Typography.Title>
-        </Col>
-        <Col className="kestro-counter">
-          <Statistic title="Active" value={counters.active} />
-        </Col>
-        <Col className="kestro-counter">
-          <Statistic title="Total" value={counters.total} />
-        </Col>
-        <Col>
-          <SearchBox placeholder="Search Account" onSearch={setSearchValue} />
-        </Col>
-        <Col>
-          <Button disabled={customers.length === 0} onClick={() => exporter.open(customers)}>
-            Download
-          </Button>
-        </Col>
+      <ListHeader
+        title="Accounts"
+        searchPlaceholder="Search Account"
+        onSearch={setSearchValue}
+        beforeSearch={
+          <>
+            <Statistic className="kestro-counter" title="Active" value={counters.active} />
+            <Statistic className="kestro-counter" title="Total" value={counters.total} />
+          </>
+        }
+      >
+        <Button disabled={customers.length === 0} onClick={() => exporter.open(customers)}>
+          Download
+        </Button>
         {mayAdd && (
           <>
-            <Col>
-              <Button onClick={importer.openUploadDialog}>Upload</Button>
-            </Col>
-            <Col>
-              <Button type="primary" onClick={() => open('add', null)}>
-                Add
-              </Button>
-            </Col>
+            <Button onClick={importer.openUploadDialog}>Upload</Button>
+            <Button type="primary" onClick={() => open('add', null)}>
+              Add
+            </Button>
           </>
         )}
-      </Row>
+      </ListHeader>
       <DataGrid<Account>
         label="Accounts"
         rowKey="customerId"

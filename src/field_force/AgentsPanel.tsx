@@ -1,14 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Avatar, Button, Space, Tooltip, Typography } from 'antd';
-import {
-  DeleteOutlined,
-  DownOutlined,
-  EditOutlined,
-  EyeOutlined,
-  ExpandOutlined,
-  MinusOutlined,
-  UserOutlined,
-} from '@ant-design/icons';
+import { Avatar, Button, Space, Typography } from 'antd';
+import { DownOutlined, ExpandOutlined, MinusOutlined, UserOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { log } from '../backend/log';
 import { liveTopics } from '../backend/liveEvents';
@@ -30,6 +22,7 @@ import {
 } from '../common/lookups';
 import { useMessageBar } from '../common/MessageBar';
 import { SearchBox } from '../common/SearchBox';
+import { RowActions } from '../common/listParts';
 import { searchRows } from '../common/search';
 import { useIdentityCredentials } from '../common/useIdentityCredentials';
 import { useLiveEvents } from '../common/useLiveEvents';
@@ -444,39 +437,12 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
       title: 'Actions',
       key: 'actions',
       render: (_: unknown, r: AgentRow) => (
-        <Space size="small">
-          <Tooltip title="View">
-            <Button
-              size="small"
-              type="text"
-              aria-label={`View ${r.salesmanName}`}
-              icon={<EyeOutlined />}
-              onClick={() => void view(r)}
-            />
-          </Tooltip>
-          {!supervisor && user.canMAss && (
-            <Tooltip title="Edit">
-              <Button
-                size="small"
-                type="text"
-                aria-label={`Edit ${r.salesmanName}`}
-                icon={<EditOutlined />}
-                onClick={() => edit(r)}
-              />
-            </Tooltip>
-          )}
-          {!supervisor && user.canDAss && (
-            <Tooltip title="Delete">
-              <Button
-                size="small"
-                type="text"
-                aria-label={`Delete ${r.salesmanName}`}
-                icon={<DeleteOutlined />}
-                onClick={() => askDelete(r)}
-              />
-            </Tooltip>
-          )}
-        </Space>
+        <RowActions
+          name={r.salesmanName}
+          onView={() => void view(r)}
+          onEdit={!supervisor && user.canMAss ? () => edit(r) : undefined}
+          onDelete={!supervisor && user.canDAss ? () => askDelete(r) : undefined}
+        />
       ),
     },
   ];
