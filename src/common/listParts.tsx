@@ -72,9 +72,9 @@ export function RowActions({ name, onView, onEdit, onDelete, deleteVerb = 'Delet
 }
 
 /** A dialog's input under its bold label; the label names the input. */
-export function Field({ label, children }: { label: ReactNode; children: ReactNode }) {
+export function Field({ label, className, children }: { label: ReactNode; className?: string; children: ReactNode }) {
   return (
-    <label className="form-field">
+    <label className={className ? `form-field ${className}` : 'form-field'}>
       <span className="form-field-label">{label}</span>
       {children}
     </label>
