@@ -33,6 +33,7 @@ import {
 } from './pipelineReportRules';
 import { downloadDealPdf, renderDownloadReport } from './pipelineReportExports';
 import { usePipelineReport, type PipelineReport } from './usePipelineReport';
+import { FormModal } from '../common/FormModal';
 
 const MONTHS = [
   'January',
@@ -114,19 +115,14 @@ function FilterDialog({
     </Form.Item>
   );
   return (
-    <Modal
+    <FormModal
       open={open}
       title="Set Filter"
       width={420}
+      maskClosable
       onCancel={onClose}
-      footer={[
-        <Button key="c" onClick={onClose}>
-          Cancel
-        </Button>,
-        <Button key="o" type="primary" onClick={() => r.generate() && onClose()}>
-          Ok
-        </Button>,
-      ]}
+      onSubmit={() => r.generate() && onClose()}
+      submitText="Ok"
     >
       <Form layout="vertical">
         {r.showDeals && (
@@ -246,7 +242,7 @@ function FilterDialog({
           </>
         )}
       </Form>
-    </Modal>
+    </FormModal>
   );
 }
 

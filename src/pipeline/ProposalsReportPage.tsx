@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Button, Col, DatePicker, Form, Input, Modal, Row, Select } from 'antd';
+import { Button, Col, DatePicker, Form, Input, Row, Select } from 'antd';
 import type { TableColumnsType } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
@@ -45,6 +45,7 @@ import {
   type ProposalHeader,
   type ShownLine,
 } from './proposalsReportRules';
+import { FormModal } from '../common/FormModal';
 
 const MONTHS = [
   'January',
@@ -443,19 +444,14 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
           </div>
         </Col>
       </Row>
-      <Modal
+      <FormModal
         open={openFilter}
         title="Set Filter"
         width={420}
+        maskClosable
         onCancel={() => setOpenFilter(false)}
-        footer={[
-          <Button key="c" onClick={() => setOpenFilter(false)}>
-            Cancel
-          </Button>,
-          <Button key="o" type="primary" onClick={generate}>
-            Ok
-          </Button>,
-        ]}
+        onSubmit={generate}
+        submitText="Ok"
       >
         <Form layout="vertical">
           {canGroup && (
@@ -578,7 +574,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
             </Row>
           )}
         </Form>
-      </Modal>
+      </FormModal>
       {bar.bar}
     </div>
   );
