@@ -593,7 +593,7 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
             <Button
               type="text"
               aria-label={`Open ${d.dealName}`}
-              icon={<EllipsisOutlined style={{ color: index === d.dealId ? '#fff' : undefined }} />}
+              icon={<EllipsisOutlined />}
               onClick={() => r.handleViewActivitiesUnderDeal(d)}
             />
           ),
