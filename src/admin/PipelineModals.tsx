@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button, Checkbox, Divider, Input, Select, Space, Tooltip, type TableColumnsType } from 'antd';
+import { Button, Checkbox, Divider, Input, Select, Space, type TableColumnsType } from 'antd';
 import { DeleteOutlined, EditOutlined } from '@ant-design/icons';
 import { DataGrid } from '../common/DataGrid';
 import type { PipelineTypeChoice } from './settingsAccess';
@@ -16,7 +16,7 @@ import {
   type StageForm,
 } from './pipelineRules';
 import { FormModal } from '../common/FormModal';
-import { Field } from '../common/listParts';
+import { Field, IconButton } from '../common/listParts';
 
 export interface PipelineDraft {
   code: string;
@@ -147,25 +147,19 @@ export function pipelineModal(props: PipelineModalProps) {
       key: 'actions',
       render: (_v, r) => (
         <Space>
-          <Tooltip title="Edit">
-            <Button
-              type="text"
-              size="small"
-              aria-label={`Edit ${r.code}`}
-              icon={<EditOutlined />}
-              onClick={() => props.onEditStage(r.rowIndex)}
-            />
-          </Tooltip>
-          <Tooltip title="Remove">
-            <Button
-              type="text"
-              size="small"
-              aria-label={`Remove ${r.code}`}
-              icon={<DeleteOutlined />}
-              disabled={r.spdId !== UNSTORED}
-              onClick={() => props.onRemoveStage(r.rowIndex)}
-            />
-          </Tooltip>
+          <IconButton
+            label={`Edit ${r.code}`}
+            tooltip="Edit"
+            icon={<EditOutlined />}
+            onClick={() => props.onEditStage(r.rowIndex)}
+          />
+          <IconButton
+            label={`Remove ${r.code}`}
+            tooltip="Remove"
+            icon={<DeleteOutlined />}
+            disabled={r.spdId !== UNSTORED}
+            onClick={() => props.onRemoveStage(r.rowIndex)}
+          />
         </Space>
       ),
     },

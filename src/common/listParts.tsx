@@ -41,11 +41,20 @@ export function ListHeader({
   );
 }
 
+export interface IconButtonProps {
+  /** The button's accessible name, and its tooltip unless `tooltip` is given. */
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  tooltip?: string;
+  disabled?: boolean;
+}
+
 /** An icon button with a name and a tooltip. A click on a row's icon also selects the row. */
-export function IconButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+export function IconButton({ label, icon, onClick, tooltip = label, disabled }: IconButtonProps) {
   return (
-    <Tooltip title={label}>
-      <Button type="text" size="small" aria-label={label} icon={icon} onClick={onClick} />
+    <Tooltip title={tooltip}>
+      <Button type="text" size="small" aria-label={label} icon={icon} disabled={disabled} onClick={onClick} />
     </Tooltip>
   );
 }
