@@ -19,8 +19,8 @@ async function go(page: Page, route: string, title: string): Promise<void> {
 async function choose(scope: Locator, label: string, text: string): Promise<void> {
   await scope.waitFor(WAIT);
   const field = scope
-    .locator('.catalogue-field')
-    .filter({ has: scope.page().locator('.catalogue-field-label').getByText(label, { exact: true }) });
+    .locator('.form-field')
+    .filter({ has: scope.page().locator('.form-field-label').getByText(label, { exact: true }) });
   const box = (await field.count()) > 0 ? field.locator('input').first() : scope.getByLabel(label, { exact: true });
   await box.click();
   await box.fill(text);

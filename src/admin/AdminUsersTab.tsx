@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Button, Input, Modal, Switch, type TableColumnsType } from 'antd';
+import { Input, Switch, type TableColumnsType } from 'antd';
 import { CheckOutlined } from '@ant-design/icons';
 import { log } from '../backend/log';
 import { ACTION_NAMES, PAGE_NAMES, createUserActivityLog } from '../backend/activityLog';
@@ -28,6 +28,8 @@ import {
 } from './adminUserRules';
 import { createDistXUser, createUser, createUserXAdmin, getAdminUsers, updateUserXAdmin } from './settingsQueries';
 import { shownText } from './profileRules';
+import { FormModal } from '../common/FormModal';
+import { Field } from '../common/listParts';
 
 const TAB = 'Admin Users';
 const PAGE = PAGE_NAMES.SETTINGS_ADMIN_USERS;
@@ -238,26 +240,20 @@ const NAME_FIELDS: readonly [AdminNameKey, string][] = [
 
 function adminUserModal({ open, title, update, form, setForm, busy, onCancel, onSubmit }: AdminUserModalProps) {
   const field = (label: string, input: ReactNode) => (
-    <label className="settings-field" key={label}>
-      <span>{label}</span>
+    <Field label={label} key={label}>
       {input}
-    </label>
+    </Field>
   );
   return (
-    <Modal
+    <FormModal
       open={open}
       title={title}
       width={560}
       closable={false}
-      maskClosable={false}
-      footer={[
-        <Button key="cancel" onClick={onCancel}>
-          Cancel
-        </Button>,
-        <Button key="submit" type="primary" loading={busy} onClick={onSubmit}>
-          Submit
-        </Button>,
-      ]}
+      busy={busy}
+      cancelWhileBusy
+      onCancel={onCancel}
+      onSubmit={onSubmit}
     >
       <div className="settings-form">
         {NAME_FIELDS.map(([key, label]) =>
@@ -327,6 +323,6 @@ function adminUserModal({ open, title, update, form, setForm, busy, onCancel, on
           </tbody>
         </table>
       </div>
-    </Modal>
+    </FormModal>
   );
 }

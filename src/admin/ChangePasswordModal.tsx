@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, Input, Modal } from 'antd';
+import { Input } from 'antd';
 import { LockOutlined } from '@ant-design/icons';
 import { changeCurrentPassword } from '../backend/userPool';
 import { log } from '../backend/log';
@@ -7,6 +7,7 @@ import { ACTION_NAMES, PAGE_NAMES, createUserActivityLog } from '../backend/acti
 import { acceptSignInField } from '../app/loginRules';
 import type { SettingsTabContext } from './settingsFrame';
 import { failureText } from './settingsTexts';
+import { FormModal } from '../common/FormModal';
 
 export const PASSWORDS_DIFFER = 'Your password and confirmation password do not match.';
 export const PASSWORD_CHANGED = 'Success! Password has been changed';
@@ -63,23 +64,15 @@ export function ChangePasswordModal({
   };
 
   return (
-    <Modal
+    <FormModal
       open={open}
       title="Change password"
       width={420}
       closable={false}
-      maskClosable={false}
       destroyOnHidden
-      footer={[
-        !busy && (
-          <Button key="cancel" onClick={close}>
-            Cancel
-          </Button>
-        ),
-        <Button key="submit" type="primary" loading={busy} onClick={() => void handleChangeNewPassword()}>
-          Submit
-        </Button>,
-      ]}
+      busy={busy}
+      onCancel={close}
+      onSubmit={() => void handleChangeNewPassword()}
     >
       {FIELDS.map(([key, label]) => (
         <Input.Password
@@ -95,6 +88,6 @@ export function ChangePasswordModal({
           }}
         />
       ))}
-    </Modal>
+    </FormModal>
   );
 }

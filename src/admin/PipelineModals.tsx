@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button, Checkbox, Divider, Input, Modal, Select, Space, Tooltip, type TableColumnsType } from 'antd';
+import { Button, Checkbox, Divider, Input, Select, Space, type TableColumnsType } from 'antd';
 import { DeleteOutlined, EditOutlined } from '@ant-design/icons';
 import { DataGrid } from '../common/DataGrid';
 import type { PipelineTypeChoice } from './settingsAccess';
@@ -15,6 +15,8 @@ import {
   type StageEntry,
   type StageForm,
 } from './pipelineRules';
+import { FormModal } from '../common/FormModal';
+import { Field, IconButton } from '../common/listParts';
 
 export interface PipelineDraft {
   code: string;
@@ -25,10 +27,9 @@ export interface PipelineDraft {
 type SetForm = (update: (f: StageForm) => StageForm) => void;
 
 const field = (label: string, input: ReactNode) => (
-  <label className="settings-field" key={label}>
-    <span>{label}</span>
+  <Field label={label} key={label}>
     {input}
-  </label>
+  </Field>
 );
 
 /** Applies a keystroke's text to one form field, or shows why it was refused. */
@@ -146,25 +147,19 @@ export function pipelineModal(props: PipelineModalProps) {
       key: 'actions',
       render: (_v, r) => (
         <Space>
-          <Tooltip title="Edit">
-            <Button
-              type="text"
-              size="small"
-              aria-label={`Edit ${r.code}`}
-              icon={<EditOutlined />}
-              onClick={() => props.onEditStage(r.rowIndex)}
-            />
-          </Tooltip>
-          <Tooltip title="Remove">
-            <Button
-              type="text"
-              size="small"
-              aria-label={`Remove ${r.code}`}
-              icon={<DeleteOutlined />}
-              disabled={r.spdId !== UNSTORED}
-              onClick={() => props.onRemoveStage(r.rowIndex)}
-            />
-          </Tooltip>
+          <IconButton
+            label={`Edit ${r.code}`}
+            tooltip="Edit"
+            icon={<EditOutlined />}
+            onClick={() => props.onEditStage(r.rowIndex)}
+          />
+          <IconButton
+            label={`Remove ${r.code}`}
+            tooltip="Remove"
+            icon={<DeleteOutlined />}
+            disabled={r.spdId !== UNSTORED}
+            onClick={() => props.onRemoveStage(r.rowIndex)}
+          />
         </Space>
       ),
     },
@@ -184,22 +179,14 @@ export function pipelineModal(props: PipelineModalProps) {
     );
 
   return (
-    <Modal
+    <FormModal
       open={props.open}
       title={props.title}
       width={1000}
       closable={false}
-      maskClosable={false}
-      footer={[
-        !props.busy && (
-          <Button key="cancel" onClick={props.onCancel}>
-            Cancel
-          </Button>
-        ),
-        <Button key="submit" type="primary" loading={props.busy} onClick={props.onSubmit}>
-          Submit
-        </Button>,
-      ]}
+      busy={props.busy}
+      onCancel={props.onCancel}
+      onSubmit={props.onSubmit}
     >
       <div className="pipeline-head">
         {text('code', 'Pipeline Code', update)}
@@ -255,7 +242,7 @@ export function pipelineModal(props: PipelineModalProps) {
           loading={props.loading}
         />
       </div>
-    </Modal>
+    </FormModal>
   );
 }
 
@@ -272,20 +259,14 @@ interface DetailModalProps {
 export function pipelineDetailModal({ open, form, setForm, onKeystrokeRefused, onCancel, onSave }: DetailModalProps) {
   const labels = rottingLabels('ACC');
   return (
-    <Modal
+    <FormModal
       open={open}
       title="Edit Stage"
       width={520}
       closable={false}
-      maskClosable={false}
-      footer={[
-        <Button key="cancel" onClick={onCancel}>
-          Cancel
-        </Button>,
-        <Button key="save" type="primary" onClick={onSave}>
-          Save
-        </Button>,
-      ]}
+      onCancel={onCancel}
+      onSubmit={onSave}
+      submitText="Save"
     >
       <div className="settings-form">
         {field('Stage Code', <Input aria-label="Stage Code" value={form.code} readOnly />)}
@@ -300,6 +281,6 @@ export function pipelineDetailModal({ open, form, setForm, onKeystrokeRefused, o
           note: labels.note,
         })}
       </div>
-    </Modal>
+    </FormModal>
   );
 }

@@ -48,6 +48,7 @@ import {
 } from './pipelineQueries';
 import { pipelineDetailModal, pipelineModal, type PipelineDraft } from './PipelineModals';
 import { StagePanel, type StageDeletion } from './StagePanel';
+import { useAlive } from '../common/useAlive';
 
 const TAB = 'Pipelines';
 const PAGE = PAGE_NAMES.SETTINGS_PIPELINES;
@@ -87,8 +88,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
   ctxRef.current = ctx;
   const stagesRef = useRef(stages);
   const stageLoad = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
+  const mounted = useAlive();
 
   const setStages = (next: StageEntry[]) => {
     stagesRef.current = next;

@@ -1,8 +1,10 @@
 import { useRef, type ChangeEvent, type Dispatch, type SetStateAction } from 'react';
-import { Button, Divider, Input, Modal, Switch } from 'antd';
+import { Button, Divider, Input, Switch } from 'antd';
 import { UploadOutlined } from '@ant-design/icons';
 import { isOwner, type AgentUser } from '../session/sessionRecord';
 import { PROPOSAL_KEYS, acceptProfileText, type ProfileForm, type ProfileTextKey } from './profileRules';
+import { FormModal } from '../common/FormModal';
+import { Field } from '../common/listParts';
 
 const PROPOSAL_LABELS = ['Greeting', 'Body Message', 'Ending Message', 'Complimentary Close'] as const;
 const PERSON_FIELDS: readonly [ProfileTextKey, string][] = [
@@ -47,8 +49,7 @@ export function ProfileEditor({
       if (accepted !== null) setForm((f) => ({ ...f, [key]: accepted }));
     };
     return (
-      <label className={multiline ? 'settings-field settings-wide' : 'settings-field'} key={key}>
-        <span>{label}</span>
+      <Field label={label} className={multiline ? 'settings-wide' : undefined} key={key}>
         {multiline ? (
           <Input.TextArea
             aria-label={label}
@@ -60,7 +61,7 @@ export function ProfileEditor({
         ) : (
           <Input aria-label={label} placeholder={label} value={form[key]} onChange={(e) => onChange(e.target.value)} />
         )}
-      </label>
+      </Field>
     );
   };
 
@@ -71,21 +72,7 @@ export function ProfileEditor({
   );
 
   return (
-    <Modal
-      open={open}
-      title="Edit Profile"
-      width={720}
-      maskClosable={false}
-      onCancel={onCancel}
-      footer={[
-        <Button key="cancel" onClick={onCancel}>
-          Cancel
-        </Button>,
-        <Button key="submit" type="primary" onClick={onSubmit}>
-          Submit
-        </Button>,
-      ]}
-    >
+    <FormModal open={open} title="Edit Profile" width={720} onCancel={onCancel} onSubmit={onSubmit}>
       <div className="settings-form">
         {owner && (
           <>
@@ -103,10 +90,9 @@ export function ProfileEditor({
                 onChange={onLogoChosen}
               />
             </div>
-            <label className="settings-field">
-              <span>Company Code</span>
+            <Field label="Company Code">
               <Input aria-label="Company Code" placeholder="Company Code" value={companyCode} readOnly />
-            </label>
+            </Field>
             {text('distributorName', 'Company Name')}
             {text('address', 'Address')}
           </>
@@ -130,6 +116,6 @@ export function ProfileEditor({
           </>
         )}
       </div>
-    </Modal>
+    </FormModal>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button, Space, Tooltip, type TableColumnsType } from 'antd';
+import { Button, Space, type TableColumnsType } from 'antd';
 import { DeleteOutlined, EditOutlined, EyeOutlined, PlusOutlined } from '@ant-design/icons';
 import { DataGrid } from '../common/DataGrid';
 import { SearchBox } from '../common/SearchBox';
@@ -14,6 +14,7 @@ import {
 } from './settingsAccess';
 import type { SettingsTabContext } from './settingsFrame';
 import type { TabActions } from './settingsDispatch';
+import { IconButton } from '../common/listParts';
 
 export const SETTINGS_PAGE_SIZE = 15;
 export const SETTINGS_PAGE_SIZES = [5, 10, 20, 25, 50, 100] as const;
@@ -54,16 +55,13 @@ export function SettingsListTab<T extends object>(props: SettingsListTabProps<T>
                 const state = rowActionState(ctx.user, tab, action, row as AccessRow);
                 if (state === 'hidden') return null;
                 return (
-                  <Tooltip key={action} title={label}>
-                    <Button
-                      type="text"
-                      size="small"
-                      aria-label={label}
-                      icon={icon}
-                      disabled={state === 'disabled'}
-                      onClick={() => actions[action](row)}
-                    />
-                  </Tooltip>
+                  <IconButton
+                    key={action}
+                    label={label}
+                    icon={icon}
+                    disabled={state === 'disabled'}
+                    onClick={() => actions[action](row)}
+                  />
                 );
               })}
             </Space>

@@ -1,9 +1,10 @@
-import { Button, Modal, Space, Tooltip, Typography } from 'antd';
+import { Button, Modal, Space, Typography } from 'antd';
 import { DeleteOutlined, EditOutlined } from '@ant-design/icons';
 import { DragDropContext, Draggable, Droppable } from '@hello-pangea/dnd';
 import type { AccessUser } from './settingsAccess';
 import { allowsStageAction } from './settingsAccess';
 import { UNSTORED, deletionButtons, deletionMessage, type StageEntry } from './pipelineRules';
+import { IconButton } from '../common/listParts';
 
 export interface StageDeletion {
   entry: StageEntry;
@@ -64,26 +65,20 @@ export function StagePanel(props: StagePanelProps) {
                       </div>
                       <Space>
                         {canEdit && (
-                          <Tooltip title="Edit">
-                            <Button
-                              type="text"
-                              size="small"
-                              aria-label={`Edit stage ${s.name}`}
-                              icon={<EditOutlined />}
-                              onClick={() => props.onEdit(i)}
-                            />
-                          </Tooltip>
+                          <IconButton
+                            label={`Edit stage ${s.name}`}
+                            tooltip="Edit"
+                            icon={<EditOutlined />}
+                            onClick={() => props.onEdit(i)}
+                          />
                         )}
                         {canDelete && (
-                          <Tooltip title="Delete">
-                            <Button
-                              type="text"
-                              size="small"
-                              aria-label={`Delete stage ${s.name}`}
-                              icon={<DeleteOutlined />}
-                              onClick={() => props.onDelete(i)}
-                            />
-                          </Tooltip>
+                          <IconButton
+                            label={`Delete stage ${s.name}`}
+                            tooltip="Delete"
+                            icon={<DeleteOutlined />}
+                            onClick={() => props.onDelete(i)}
+                          />
                         )}
                       </Space>
                     </div>

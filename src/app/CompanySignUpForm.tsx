@@ -13,6 +13,7 @@ import {
   type CompanyForm,
   type CompanyTextKey,
 } from './companySignUpRules';
+import { useAlive } from '../common/useAlive';
 
 export interface CompanySignUpFormProps {
   form: CompanyForm;
@@ -30,16 +31,14 @@ export function CompanySignUpForm({ form, loader, onChange, onSubmit }: CompanyS
   const chooser = useRef<HTMLInputElement | null>(null);
   const geocodeFor = useRef(0);
   const choice = useRef(0);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     const input = chooser.current;
     // A cancelled choice leaves the company without a logo.
     const onCancel = () => onChange({ companyLogo: '', filePath: null });
     input?.addEventListener('cancel', onCancel);
     return () => {
-      alive.current = false;
       input?.removeEventListener('cancel', onCancel);
     };
   }, [onChange]);

@@ -45,6 +45,7 @@ import { verifyUser } from './sessionRecordBuilderQueries';
 import { loginSuccess, type AppDispatch } from '../session/store';
 import { ActionLink } from './ActionLink';
 import { USER_TYPE } from '../session/sessionRecord';
+import { useAlive } from '../common/useAlive';
 
 interface PageState {
   username: string;
@@ -108,21 +109,24 @@ export function LoginPage() {
   const [state, setState] = useState<PageState>(INITIAL);
   const current = useRef(state);
   current.current = state;
-  const alive = useRef(true);
+  const alive = useAlive();
   // A creation in flight: another "Submit" would write a second company.
   const provisioning = useRef(false);
   // What earlier attempts wrote: a retry writes only the rest.
   const provisioned = useRef<ProvisioningProgress | null>(null);
   const signInRun = useRef(0);
 
-  const patch = useCallback((p: Partial<PageState>) => {
-    if (!alive.current) return;
-    setState((s) => {
-      const next = { ...s, ...p };
-      current.current = next;
-      return next;
-    });
-  }, []);
+  const patch = useCallback(
+    (p: Partial<PageState>) => {
+      if (!alive.current) return;
+      setState((s) => {
+        const next = { ...s, ...p };
+        current.current = next;
+        return next;
+      });
+    },
+    [alive],
+  );
 
   const signOut = useCallback(async () => {
     try {
@@ -143,11 +147,7 @@ export function LoginPage() {
   }, [hide, patch]);
 
   useEffect(() => {
-    alive.current = true;
     void signOut();
-    return () => {
-      alive.current = false;
-    };
   }, [signOut]);
 
   async function openAccountSetup() {

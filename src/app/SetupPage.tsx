@@ -21,6 +21,7 @@ import { createSetupCompany, progressFor, type ProvisioningProgress } from './pr
 import { deploymentSettings } from '../session/settings';
 import { DEMO_SIGN_IN_DELAY_MS, INITIAL_SETUP_FORM, SETUP_TEXTS, validateSetup, type SetupForm } from './setupRules';
 import { ActionLink } from './ActionLink';
+import { useAlive } from '../common/useAlive';
 
 type TextKey =
   | 'username'
@@ -54,33 +55,32 @@ export function SetupPage() {
   const [creating, setCreating] = useState(false);
   const current = useRef(form);
   current.current = form;
-  const alive = useRef(true);
+  const alive = useAlive();
   const creation = useRef(false);
   // What earlier attempts wrote: a retry writes only the rest.
   const created = useRef<ProvisioningProgress | null>(null);
   const geocodeFor = useRef(0);
 
-  const patch = useCallback((p: Partial<SetupForm>) => {
-    if (!alive.current) return;
-    setForm((f) => {
-      const next = { ...f, ...p };
-      current.current = next;
-      return next;
-    });
-  }, []);
+  const patch = useCallback(
+    (p: Partial<SetupForm>) => {
+      if (!alive.current) return;
+      setForm((f) => {
+        const next = { ...f, ...p };
+        current.current = next;
+        return next;
+      });
+    },
+    [alive],
+  );
   const step = (n: number) => alive.current && setCurrStep(n);
 
   useEffect(() => {
-    alive.current = true;
     void getAuthenticatedUserStatus().then((found) => {
       if (found.kind === 'none') return;
       // A current user names the owner even when its session has run out; only a valid one opens step 3.
       patch({ username: found.user.getUsername() });
       if (found.kind === 'ready') step(3);
     });
-    return () => {
-      alive.current = false;
-    };
   }, [patch]);
 
   async function onSubmit() {

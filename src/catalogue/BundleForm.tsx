@@ -16,7 +16,8 @@ import {
   limitedText,
   numberText,
 } from './catalogueRules';
-import { Field } from './catalogueParts';
+import { Field } from '../common/listParts';
+import { FormModal } from '../common/FormModal';
 import {
   addBundlePrice,
   addInclusion,
@@ -33,6 +34,7 @@ import {
 import { getBundleByCode, type BundleRow } from './bundlesQueries';
 import { getPricesByProductId, getUOMByProductId } from './productsQueries';
 import type { Option } from './productsRules';
+import './catalogue.css';
 
 export type BundleMode = 'add' | 'edit' | 'view';
 
@@ -281,23 +283,13 @@ export function BundleForm(props: BundleFormProps) {
 
   const adding = mode === 'add';
   return (
-    <Modal
+    <FormModal
       open={mode !== null}
       title={adding ? 'Add Bundle' : 'Edit Bundle'}
       width={1200}
-      maskClosable={false}
-      closable={!busy}
-      onCancel={busy ? undefined : close}
-      footer={[
-        !busy && (
-          <Button key="cancel" onClick={close}>
-            Cancel
-          </Button>
-        ),
-        <Button key="submit" type="primary" loading={busy} onClick={submit}>
-          Submit
-        </Button>,
-      ]}
+      busy={busy}
+      onCancel={close}
+      onSubmit={submit}
     >
       <div className="catalogue-columns">
         <div>
@@ -572,7 +564,7 @@ export function BundleForm(props: BundleFormProps) {
           />
         </div>
       </div>
-    </Modal>
+    </FormModal>
   );
 }
 

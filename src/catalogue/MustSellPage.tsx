@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Button, Modal, Select } from 'antd';
+import { useEffect, useMemo, useState } from 'react';
+import { Button, Select } from 'antd';
 import { DownloadOutlined, PlusOutlined } from '@ant-design/icons';
 import type { TableColumnsType } from 'antd';
 import type { ScreenProps } from '../app/routeProps';
@@ -10,10 +10,13 @@ import { useListExport, type ExportRow } from '../common/listExport';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { auditText, catalogueRights } from './catalogueRules';
-import { Field, ListHeader } from './catalogueParts';
+import { Field, ListHeader } from '../common/listParts';
+import { FormModal } from '../common/FormModal';
 import { MUST_SELL_EXPORT } from './catalogueExports';
 import { joinMustSell, offeredItems, type Item, type MustSellEntry, type MustSellFilter } from './mustSellRules';
 import { createMustSell, loadMustSell, updateMustSell } from './mustSellQueries';
+import { useAlive } from '../common/useAlive';
+import './catalogue.css';
 
 const FILTERS: { value: MustSellFilter; label: string }[] = [
   { value: '1', label: 'All' },
@@ -42,10 +45,9 @@ export function MustSellPage({ user, history }: ScreenProps) {
   const exporter = useListExport();
   const [index, setIndex] = useState<string | null>(null);
   const messages = useMessageBar();
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     if (user.distributorId == null) {
       history.push('/');
       return;
@@ -63,9 +65,6 @@ export function MustSellPage({ user, history }: ScreenProps) {
         if (alive.current) messages.show('The must-sell list could not be loaded.');
       })
       .finally(() => alive.current && setLoader(false));
-    return () => {
-      alive.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user.distributorId]);
 
@@ -189,30 +188,15 @@ export function MustSellPage({ user, history }: ScreenProps) {
         selectedKey={index}
         onRowClick={(row) => setIndex(row.mustSellId)}
       />
-      <Modal
+      <FormModal
         open={openMustSell}
         title="Create Product"
-        maskClosable={false}
         onCancel={() => {
           setOpenMustSell(false);
           setLoader(false);
         }}
-        footer={[
-          <Button
-            key="cancel"
-            onClick={() => {
-              setOpenMustSell(false);
-              setLoader(false);
-            }}
-          >
-            Cancel
-          </Button>,
-          chosen && (
-            <Button key="add" type="primary" onClick={submit}>
-              Add
-            </Button>
-          ),
-        ]}
+        onSubmit={chosen ? submit : undefined}
+        submitText="Add"
       >
         <Field label="Filter">
           <Select
@@ -239,7 +223,7 @@ export function MustSellPage({ user, history }: ScreenProps) {
             onChange={(v: string) => setChosen(v)}
           />
         </Field>
-      </Modal>
+      </FormModal>
       {exporter.progressModal(MUST_SELL_EXPORT)}
       {messages.bar}
     </div>

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Button, Input, Modal } from 'antd';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Button, Input } from 'antd';
 import { DownloadOutlined } from '@ant-design/icons';
 import type { TableColumnsType } from 'antd';
 import type { ScreenProps } from '../app/routeProps';
@@ -10,10 +10,13 @@ import { searchRows } from '../common/search';
 import { useListExport } from '../common/listExport';
 import { log } from '../backend/log';
 import { amountText, catalogueRights, isGivenNumber, numberText } from './catalogueRules';
-import { ListHeader, RowActions } from './catalogueParts';
+import { Field, ListHeader, RowActions } from '../common/listParts';
+import { FormModal } from '../common/FormModal';
 import { joinPrices, rowsOfKind, type PriceKind, type PriceRow } from './priceListRules';
 import { PRICE_LIST_EXPORT, priceListFileRows } from './catalogueExports';
 import { deleteProductXPrice, disablePrices, loadPriceList, updateProductXPrice } from './priceListQueries';
+import { useAlive } from '../common/useAlive';
+import './catalogue.css';
 
 const KINDS: [PriceKind, string][] = [
   ['all', 'All'],
@@ -32,14 +35,7 @@ export function PriceListPage({ user, history }: ScreenProps) {
   const [deleting, setDeleting] = useState<PriceRow | null>(null);
   const exporter = useListExport();
   const messages = useMessageBar();
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const renderPricesByDistributor = useCallback(async () => {
     setLoader(true);
@@ -169,26 +165,13 @@ export function PriceListPage({ user, history }: ScreenProps) {
         selectedKey={index}
         onRowClick={(row) => setIndex(row.productXPriceId)}
       />
-      <Modal
+      <FormModal
         open={editing !== null}
         title={editing?.readOnly ? 'View Price' : 'Edit Price'}
         onCancel={() => setEditing(null)}
-        maskClosable={false}
-        footer={[
-          <Button key="cancel" onClick={() => setEditing(null)}>
-            Cancel
-          </Button>,
-          !editing?.readOnly && (
-            <Button
-              key="update"
-              type="primary"
-              disabled={!editing || !isGivenNumber(editing.price)}
-              onClick={updateEntry}
-            >
-              Update
-            </Button>
-          ),
-        ]}
+        onSubmit={editing?.readOnly ? undefined : updateEntry}
+        submitText="Update"
+        submitDisabled={!editing || !isGivenNumber(editing.price)}
       >
         {editing && (
           <>
@@ -208,8 +191,7 @@ export function PriceListPage({ user, history }: ScreenProps) {
                 </tr>
               </tbody>
             </table>
-            <label className="catalogue-field">
-              <span className="catalogue-field-label">Price</span>
+            <Field label="Price">
               <Input
                 placeholder="Price"
                 value={editing.price}
@@ -219,10 +201,10 @@ export function PriceListPage({ user, history }: ScreenProps) {
                   setEditing((cur) => (cur ? { ...cur, price: numberText(next, cur.price) } : cur));
                 }}
               />
-            </label>
+            </Field>
           </>
         )}
-      </Modal>
+      </FormModal>
       <DeleteConfirm open={deleting !== null} onYes={deleteEntry} onNo={() => setDeleting(null)} />
       {exporter.progressModal(PRICE_LIST_EXPORT, { pdfWait: false })}
       {messages.bar}

@@ -16,7 +16,8 @@ import {
   PRODUCT_TYPES,
   productTypeName,
 } from './catalogueRules';
-import { Field } from './catalogueParts';
+import { Field } from '../common/listParts';
+import { FormModal } from '../common/FormModal';
 import {
   addPrices,
   addUnitOfMeasure,
@@ -45,6 +46,7 @@ import {
   removeLinks,
 } from './productsQueries';
 import type { Option, ProductRecord } from './productsRules';
+import './catalogue.css';
 
 export type FormMode = 'add' | 'edit' | 'view';
 
@@ -380,23 +382,13 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
   const priceRows = form.productPriceCodes.map((p, i) => ({ ...p, k: `${i}` }));
   return (
     <>
-      <Modal
+      <FormModal
         open={mode !== null}
         title={editing ? 'Edit Product' : 'Add Product'}
         width={1000}
-        maskClosable={false}
-        onCancel={skuLoader ? undefined : close}
-        closable={!skuLoader}
-        footer={[
-          !skuLoader && (
-            <Button key="cancel" onClick={close}>
-              Cancel
-            </Button>
-          ),
-          <Button key="submit" type="primary" loading={skuLoader} onClick={submit}>
-            Submit
-          </Button>,
-        ]}
+        busy={skuLoader}
+        onCancel={close}
+        onSubmit={submit}
       >
         <div className="catalogue-columns">
           <div>
@@ -466,7 +458,7 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
               />
             </Field>
             <Divider>Additional Units of Measure</Divider>
-            <div className="catalogue-header">
+            <div className="catalogue-line">
               <Select
                 showSearch
                 optionFilterProp="label"
@@ -571,17 +563,15 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
             />
           </div>
         </div>
-      </Modal>
-      <Modal
+      </FormModal>
+      <FormModal
         open={editor !== null}
         title={editor?.index === null ? 'Add Price Details' : 'Edit Price Details'}
         width={420}
-        maskClosable={false}
         onCancel={() => (setEditor(null), messages.hide())}
-        footer={[
-          <Button key="cancel" onClick={() => (setEditor(null), messages.hide())}>
-            Cancel
-          </Button>,
+        onSubmit={savePrice}
+        submitText={editor?.index === null ? 'Add' : 'Update'}
+        extraButtons={[
           editor?.index != null && (
             <Button
               key="remove"
@@ -591,9 +581,6 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
               Remove
             </Button>
           ),
-          <Button key="ok" type="primary" onClick={savePrice}>
-            {editor?.index === null ? 'Add' : 'Update'}
-          </Button>,
         ]}
       >
         {editor && (
@@ -632,7 +619,7 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
             </Field>
           </>
         )}
-      </Modal>
+      </FormModal>
       <Modal
         open={question !== null}
         width={420}

@@ -40,7 +40,8 @@ export function FormModal({
   extraButtons = [],
   maskClosable = false,
   closable = true,
-  keyboard = true,
+  // A dialog without a close control is not closed by Escape either.
+  keyboard = closable !== false,
   children,
   ...modal
 }: FormModalProps) {
@@ -62,8 +63,8 @@ export function FormModal({
     <Modal
       {...modal}
       maskClosable={maskClosable && !locked}
-      closable={closable && !locked}
-      keyboard={keyboard && !locked}
+      closable={locked ? false : closable}
+      keyboard={locked ? false : keyboard}
       onCancel={locked ? undefined : onCancel}
       footer={footer}
     >

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Alert } from 'antd';
 import { CLEARED_BAR, MESSAGE_SWITCH_MS, outsideReleaseHides, planShow, type BarMarks } from './messageBarRules';
 import { LAYERS } from './layers';
+import { useAlive } from './useAlive';
 
 export interface MessageBarOptions {
   /** Hides the bar this long after it comes up; without it the bar stays until clicked away or hidden. */
@@ -30,7 +31,7 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
   const hideTimer = useRef<Timer | null>(null);
   const switchTimer = useRef<Timer | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const clear = (t: { current: Timer | null }) => {
     if (t.current !== null) clearTimeout(t.current);
@@ -41,7 +42,7 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
     clear(hideTimer);
     marks.current = { ...marks.current, visible: false };
     if (alive.current) setView((v) => (v.visible ? { ...v, visible: false } : v));
-  }, []);
+  }, [alive]);
 
   const comeUp = useCallback(
     (text: string) => {
@@ -52,7 +53,7 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
       if (alive.current) setView({ text, visible: true });
       if (hideAfterMs !== undefined) hideTimer.current = setTimeout(selfHide, hideAfterMs);
     },
-    [hideAfterMs, selfHide],
+    [alive, hideAfterMs, selfHide],
   );
 
   const show = useCallback(
@@ -77,12 +78,10 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
     clear(switchTimer);
     marks.current = { ...CLEARED_BAR };
     if (alive.current) setView((v) => (v.visible ? { ...v, visible: false } : v));
-  }, []);
+  }, [alive]);
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       clear(hideTimer);
       clear(switchTimer);
     };

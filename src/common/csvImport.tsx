@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ChangeEvent, type ReactNode } from 
 import { Button, Modal, Progress } from 'antd';
 import { log } from '../backend/log';
 import { DataGrid } from './DataGrid';
+import { FormModal } from './FormModal';
 import { readChosenFile, fileDate, saveFile } from './files';
 import { writeCsv } from './listExport';
 import {
@@ -363,22 +364,17 @@ function UploadDialog(p: UploadDialogProps) {
     </div>
   );
   return (
-    <Modal
+    <FormModal
       open={p.open}
       width={420}
       closable={false}
-      maskClosable={false}
-      keyboard={!p.uploading}
-      onCancel={p.uploading ? undefined : p.onCancel}
+      keyboard
+      busy={p.uploading}
+      onCancel={p.onCancel}
+      onSubmit={p.onUpload}
+      submitText="Upload"
+      submitDisabled={p.disableUpload}
       modalRender={p.uploading ? () => progress : undefined}
-      footer={[
-        <Button key="cancel" onClick={p.onCancel}>
-          Cancel
-        </Button>,
-        <Button key="upload" type="primary" disabled={p.disableUpload} onClick={p.onUpload}>
-          Upload
-        </Button>,
-      ]}
     >
       <input key={p.inputKey} type="file" aria-label="CSV file" style={{ width: '100%' }} onChange={p.onFile} />
       {p.formatPicture && (
@@ -393,7 +389,7 @@ function UploadDialog(p: UploadDialogProps) {
         </div>
       )}
       <div style={{ fontSize: 12, fontStyle: 'italic' }}>**Click image to view format.</div>
-    </Modal>
+    </FormModal>
   );
 }
 

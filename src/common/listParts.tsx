@@ -41,20 +41,20 @@ export function ListHeader({
   );
 }
 
-/** An icon button with a name and a tooltip; a click on it does not also click its row. */
-export function IconButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+export interface IconButtonProps {
+  /** The button's accessible name, and its tooltip unless `tooltip` is given. */
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  tooltip?: string;
+  disabled?: boolean;
+}
+
+/** An icon button with a name and a tooltip. A click on a row's icon also selects the row. */
+export function IconButton({ label, icon, onClick, tooltip = label, disabled }: IconButtonProps) {
   return (
-    <Tooltip title={label}>
-      <Button
-        type="text"
-        size="small"
-        aria-label={label}
-        icon={icon}
-        onClick={(e) => {
-          e.stopPropagation();
-          onClick();
-        }}
-      />
+    <Tooltip title={tooltip}>
+      <Button type="text" size="small" aria-label={label} icon={icon} disabled={disabled} onClick={onClick} />
     </Tooltip>
   );
 }
@@ -81,9 +81,9 @@ export function RowActions({ name, onView, onEdit, onDelete, deleteVerb = 'Delet
 }
 
 /** A dialog's input under its bold label; the label names the input. */
-export function Field({ label, children }: { label: ReactNode; children: ReactNode }) {
+export function Field({ label, className, children }: { label: ReactNode; className?: string; children: ReactNode }) {
   return (
-    <label className="form-field">
+    <label className={className ? `form-field ${className}` : 'form-field'}>
       <span className="form-field-label">{label}</span>
       {children}
     </label>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
-import { Button, Checkbox, Col, Divider, Input, Modal, Row, Select, Table, Typography } from 'antd';
+import { Button, Checkbox, Col, Divider, Input, Row, Select, Table, Typography } from 'antd';
 import {
   CheckSquareOutlined,
   BorderOutlined,
@@ -16,6 +16,8 @@ import { MapView, useLeafletMap } from '../common/map/MapView';
 import { accountIcon } from '../common/map/mapIcons';
 import { MAP_STYLES, type LatLng } from '../common/map/mapRules';
 import type { MessageBar } from '../common/MessageBar';
+import { Field } from '../common/listParts';
+import { FormModal } from '../common/FormModal';
 import { getContactPersonsbyCustomerId, type AccountForm } from './accountQueries';
 import {
   generateAccountCode,
@@ -300,8 +302,7 @@ export function AccountEditor(props: AccountEditorProps) {
           <TeamOutlined /> Representatives
         </Typography.Text>
       ) : (
-        <label className="kestro-field">
-          <span>Additional Representative</span>
+        <Field label="Additional Representative">
           <Input.Search
             placeholder="Name"
             aria-label="Additional Representative"
@@ -310,7 +311,7 @@ export function AccountEditor(props: AccountEditorProps) {
             onChange={typed(setPerson, acceptRepresentative)}
             onSearch={addPerson}
           />
-        </label>
+        </Field>
       )}
       <ul>
         {personsListArr.map((p, i) => (
@@ -332,34 +333,16 @@ export function AccountEditor(props: AccountEditorProps) {
   );
 
   const title = mode === 'add' ? 'Add Account' : mode === 'edit' ? 'Edit Account' : 'View Account';
-  const footer = viewing
-    ? [
-        <Button key="close" onClick={props.onCancel}>
-          Close
-        </Button>,
-      ]
-    : [
-        ...(busy
-          ? []
-          : [
-              <Button key="cancel" onClick={props.onCancel}>
-                Cancel
-              </Button>,
-            ]),
-        <Button key="submit" type="primary" disabled={!ready} loading={busy} onClick={() => void submit()}>
-          Submit
-        </Button>,
-      ];
-
   return (
-    <Modal
+    <FormModal
       open
       width={1000}
       title={title}
-      footer={footer}
-      onCancel={busy ? undefined : props.onCancel}
-      maskClosable={false}
-      closable={!busy}
+      busy={busy}
+      onCancel={props.onCancel}
+      cancelText={viewing ? 'Close' : 'Cancel'}
+      onSubmit={viewing ? undefined : () => void submit()}
+      submitDisabled={!ready}
     >
       {viewing && account ? (
         <>
@@ -392,8 +375,7 @@ export function AccountEditor(props: AccountEditorProps) {
         <>
           <Row gutter={16}>
             <Col span={12}>
-              <label className="kestro-field">
-                <span>Account Name *</span>
+              <Field label="Account Name *">
                 <Input
                   placeholder="Account Name"
                   aria-label="Account Name"
@@ -405,9 +387,8 @@ export function AccountEditor(props: AccountEditorProps) {
                     hideBar();
                   }}
                 />
-              </label>
-              <label className="kestro-field">
-                <span>Account Code *</span>
+              </Field>
+              <Field label="Account Code *">
                 <Input
                   placeholder="Account Code"
                   aria-label="Account Code"
@@ -415,11 +396,10 @@ export function AccountEditor(props: AccountEditorProps) {
                   readOnly={mode === 'edit'}
                   onChange={typed(setCode, acceptText)}
                 />
-              </label>
+              </Field>
               <Row gutter={8}>
                 <Col span={12}>
-                  <label className="kestro-field">
-                    <span>Type *</span>
+                  <Field label="Type *">
                     <Select
                       showSearch
                       aria-label="Type"
@@ -433,11 +413,10 @@ export function AccountEditor(props: AccountEditorProps) {
                         hideBar();
                       }}
                     />
-                  </label>
+                  </Field>
                 </Col>
                 <Col span={12}>
-                  <label className="kestro-field">
-                    <span>Price Code *</span>
+                  <Field label="Price Code *">
                     <Select
                       showSearch
                       aria-label="Price Code"
@@ -451,11 +430,10 @@ export function AccountEditor(props: AccountEditorProps) {
                         hideBar();
                       }}
                     />
-                  </label>
+                  </Field>
                 </Col>
               </Row>
-              <label className="kestro-field">
-                <span>Address *</span>
+              <Field label="Address *">
                 <Input
                   placeholder="Address"
                   aria-label="Address"
@@ -472,9 +450,8 @@ export function AccountEditor(props: AccountEditorProps) {
                     />
                   }
                 />
-              </label>
-              <label className="kestro-field">
-                <span>Agent *</span>
+              </Field>
+              <Field label="Agent *">
                 <Select
                   showSearch
                   aria-label="Agent"
@@ -488,7 +465,7 @@ export function AccountEditor(props: AccountEditorProps) {
                     hideBar();
                   }}
                 />
-              </label>
+              </Field>
               {!isAgent(user) && customerIsVerified !== true && (
                 <Checkbox checked={false} onChange={() => setVerified(true)}>
                   Verify Account
@@ -543,7 +520,7 @@ export function AccountEditor(props: AccountEditorProps) {
           {contactGrid}
         </>
       )}
-    </Modal>
+    </FormModal>
   );
 }
 

@@ -1,282 +1,36 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Alert, Button, Col, Row, Statistic, Tag, Typography } from 'antd';
-import { CheckCircleFilled, DeleteOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
+import { Alert, Button, Statistic, Tag } from 'antd';
+import { CheckCircleFilled } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
-import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
-import { sendBatch } from '../backend/graphql';
-import { log } from '../backend/log';
-import { useCsvImport } from '../common/csvImport';
 import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { DataGrid } from '../common/DataGrid';
-import { getCustomersPerSalesman, getPriceCodeByDistributor, getSalesmanById, getSalesmen } from '../common/lookups';
 import { useMessageBar } from '../common/MessageBar';
-import { SearchBox } from '../common/SearchBox';
-import { searchRows } from '../common/search';
-import { AccountEditor, type EditorMode } from './AccountEditor';
-import {
-  checkExistingCode,
-  createContactsEntries,
-  createCustomer,
-  createCustomerInput,
-  deleteCustomer,
-  getAccounts,
-  getCustomerTypes,
-  updateContactsEntries,
-  updateCustomer,
-  updateCustomerInput,
-  type AccountForm,
-} from './accountQueries';
-import {
-  accountCounters,
-  accountLabel,
-  accountsOfAgents,
-  agentOption,
-  nextSorts,
-  sortRows,
-  type Account,
-  type Option,
-  type SortKey,
-} from './accountRules';
+import { ListHeader, RowActions } from '../common/listParts';
+import { AccountEditor } from './AccountEditor';
+import { nextSorts, type Account } from './accountRules';
 import { shownOr } from './entryRules';
-import accountFormat from './assets/accountUpdateFormat.svg';
 import { ACCOUNTS_EXPORT } from './exportDefinitions';
-import { ACCOUNT_ERROR_COLUMNS, ACCOUNT_HEADERS, checkAccountRows } from './importChecks';
-import { writeAccountRow } from './importWriters';
-import { useAlive } from './useAlive';
-import { isAgent, isSupervisor } from '../session/sessionRecord';
+import { ACCOUNT_COLUMNS, useAccounts } from './useAccounts';
 import './fieldForce.css';
 
 const PRICE_CODE_NOTICE = 'Before you can create an account, please set up Price Codes in Admin settings.';
 const AGENT_NOTICE = 'Before you can create an account, please create agents in Agent page under Assets.';
-const errorText = (err: unknown) => (err as Error)?.message ?? String(err);
-
-const COLUMNS: [title: string, key: keyof Account & string, substitute?: string][] = [
-  ['Name', 'customerName'],
-  ['Code', 'customerCode'],
-  ['Type', 'customerTypeName'],
-  ['Address', 'address', 'No Address'],
-  ['Contact Person', 'contactPerson', 'Not Set'],
-  ['Contact Number', 'contactNumber', 'Not Set'],
-  ['Email Address', 'emailAddress', 'Not Set'],
-];
-const SUBSTITUTES = Object.fromEntries(COLUMNS.filter((c) => c[2]).map(([, key, sub]) => [key, sub!]));
-
-function shownText(a: Account, key: string): string | number {
-  if (key === 'isVerified') return a.isVerified === true ? 1 : 0;
-  if (key === 'isActive') return a.isActive === true ? 'Active' : 'Inactive';
-  const v = (a as unknown as Record<string, unknown>)[key];
-  return SUBSTITUTES[key] ? shownOr(v, SUBSTITUTES[key]) : v == null ? '' : String(v);
-}
-
-interface EditorState {
-  mode: EditorMode;
-  account: Account | null;
-  /** A fresh dialog for every opening. */
-  key: number;
-}
 
 /** The distributor's accounts with their contacts, agent and location. */
 export function AccountsPage({ user, history }: ScreenProps) {
-  const alive = useAlive();
   const messages = useMessageBar();
-  const showMessage = messages.show;
-  const [customers, setCustomers] = useState<Account[]>([]);
-  const [salesmen, setSalesmen] = useState<Option[]>([]);
-  const [priceCodes, setPriceCodes] = useState<Option[]>([]);
-  const [customerTypes, setTypes] = useState<Option[]>([]);
-  const [hidePCMsg, setHidePCMsg] = useState(true);
-  const [hideAgntMsg, setHideAgntMsg] = useState(true);
-  const [loader, setLoader] = useState(true);
-  const [searchValue, setSearchValue] = useState('');
-  const [index, setIndex] = useState<string | null>(null);
-  const [sorts, setSorts] = useState<SortKey[]>([]);
-  const [editor, setEditor] = useState<EditorState | null>(null);
-  const [deactivating, setDeactivating] = useState<string | null>(null);
-
-  const fail = useCallback(
-    (what: string, err: unknown) => {
-      log.error('Accounts', what, err);
-      if (!alive.current) return;
-      setLoader(false);
-      showMessage(errorText(err));
-    },
-    [alive, showMessage],
-  );
-
-  const renderInitial = useCallback(() => {
-    setLoader(true);
-    const filter = { isActive: { eq: true } };
-    Promise.all([getSalesmen(user, { limit: null, filter }), getAccounts(user)]).then(
-      ([agents, accounts]) => {
-        if (!alive.current) return;
-        const options = agents.map((a) => agentOption(a));
-        setSalesmen(options);
-        setCustomers(isSupervisor(user) ? accountsOfAgents(accounts, options) : accounts);
-        setHideAgntMsg(options.length > 0);
-        setLoader(false);
-      },
-      (err) => fail('the accounts could not be loaded', err),
-    );
-  }, [user, alive, fail]);
-
-  const renderOwn = useCallback(() => {
-    getSalesmanById(user).then(
-      (own) => {
-        if (!alive.current) return;
-        const options = own ? [agentOption(own, true)] : [];
-        setSalesmen(options);
-        setHideAgntMsg(options.length > 0);
-      },
-      (err) => fail('the agent record could not be loaded', err),
-    );
-    getCustomersPerSalesman(user).then((accounts) => {
-      if (!alive.current) return;
-      setLoader(false);
-      if (accounts === null) showMessage('The accounts could not be loaded.');
-      else setCustomers(accounts as unknown as Account[]);
-    });
-  }, [user, alive, fail, showMessage]);
-
-  const reload = useCallback(
-    () => (isAgent(user.usertype) ? renderOwn() : renderInitial()),
-    [user.usertype, renderOwn, renderInitial],
-  );
-
-  useEffect(() => {
-    if (!user.distributorId) {
-      history.push('/');
-      return;
-    }
-    reload();
-    getPriceCodeByDistributor(user).then((codes) => {
-      if (!alive.current || codes === null) return;
-      setPriceCodes(codes);
-      setHidePCMsg(codes.length > 0);
-    });
-    getCustomerTypes(user).then(
-      (types) => alive.current && setTypes(types),
-      (err) => log.error('Accounts', 'the account types could not be loaded', err),
-    );
-  }, [user, history, alive, reload]);
-
   const exporter = useListExport();
-  const importer = useCsvImport({
-    headers: ACCOUNT_HEADERS,
-    checkAt: 'upload',
-    check: (rows) =>
-      checkAccountRows(rows, { priceCodes, agents: salesmen, accountCodes: customers.map((c) => c.customerCode) }),
-    uploadRecordItem: (row, n, setCount) => writeAccountRow(user, row, n, setCount),
-    errorColumns: ACCOUNT_ERROR_COLUMNS,
-    formatPicture: accountFormat,
-    totalOf: 'accepted',
-    pluralWord: 'Accounts',
-    reload,
-    createUserActivityLog: (d, a) => createUserActivityLog(d, a, PAGE_NAMES.ASSETS_ACCOUNTS),
-    message: messages,
-    setLoader,
-  });
+  const d = useAccounts(user, history, messages);
 
-  const shown = useMemo(
-    () => sortRows(searchRows(customers, searchValue, ['customerName', 'customerCode', 'address']), sorts, shownText),
-    [customers, searchValue, sorts],
-  );
-  const counters = accountCounters(customers);
-  const mayAdd = !!user.canCC || !!user.canAAss;
-
-  const open = (mode: EditorMode, account: Account | null) => {
-    messages.hide();
-    if (mode !== 'view') setLoader(true);
-    setEditor((e) => ({ mode, account, key: (e?.key ?? 0) + 1 }));
-  };
-  const handleCloseModal = () => {
-    setEditor(null);
-    setLoader(false);
-  };
-
-  const renderInsertCXInTheArray = (a: Account) => {
-    setCustomers((list) => [...list, a]);
-    setLoader(false);
-    createUserActivityLog(`Create Account ${accountLabel(a)}`, ACTION_NAMES.CREATE, PAGE_NAMES.ASSETS_ACCOUNTS);
-  };
-  const renderUpdateCXInTheArray = (a: Account) => {
-    setCustomers((list) => list.map((c) => (c.customerId === a.customerId ? { ...c, ...a } : c)));
-    setLoader(false);
-    createUserActivityLog(`Update Account ${accountLabel(a)}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_ACCOUNTS);
-  };
-
-  /** The editor's "Submit"; true keeps the dialog open. */
-  const save = async (form: AccountForm): Promise<boolean> => {
-    const mode = editor?.mode;
-    if (mode === 'add') {
-      try {
-        if (await checkExistingCode(user, form.customerCode)) {
-          messages.show(`Customer code ${form.customerCode} already exists.`);
-          return true;
-        }
-      } catch (err) {
-        log.error('Accounts', 'the code could not be checked', err);
-        messages.show(errorText(err));
-        return true;
-      }
-    }
-    setEditor(null);
-    let saved: Account | null;
-    try {
-      saved =
-        mode === 'add'
-          ? await createCustomer(createCustomerInput(user, form))
-          : await updateCustomer(updateCustomerInput(user, form));
-    } catch (err) {
-      fail('the account was not saved', err);
-      return false;
-    }
-    if (!saved) {
-      fail('the account was not saved', new Error('The account was not saved.'));
-      return false;
-    }
-    const writes =
-      mode === 'add'
-        ? createContactsEntries(user, saved, form.agent.value, form.activeContacts)
-        : updateContactsEntries(user, saved, form.agent.value, form.activeContacts, form.removedContacts);
-    let contactsFailure: unknown = null;
-    try {
-      await sendBatch(writes);
-    } catch (err) {
-      contactsFailure = err;
-    }
-    if (!alive.current) return false;
-    // The account itself is stored even when its contacts were not: list it, and say so.
-    if (mode === 'add') renderInsertCXInTheArray(saved);
-    else renderUpdateCXInTheArray(saved);
-    if (contactsFailure) fail('the contacts were not saved', contactsFailure);
-    return false;
-  };
-
-  const deleteEntry = () => {
-    const code = deactivating;
-    setDeactivating(null);
-    if (code === null) return;
-    deleteCustomer(user, code).then(
-      (a) => {
-        if (!alive.current || !a) return;
-        setCustomers((list) => list.map((c) => (c.customerId === a.customerId ? { ...c, isActive: a.isActive } : c)));
-        setLoader(false);
-        createUserActivityLog(`Update Account ${accountLabel(a)}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_ACCOUNTS);
-      },
-      (err) => fail('the account was not deactivated', err),
-    );
-  };
-
-  const sortOrder = (key: string) => sorts.find((s) => s.key === key)?.order ?? null;
+  const sortOrder = (key: string) => d.sorts.find((s) => s.key === key)?.order ?? null;
   const sortable = (key: string) => ({
     sorter: true,
     sortOrder: sortOrder(key),
-    onHeaderCell: () => ({ onClick: (e: React.MouseEvent) => setSorts((s) => nextSorts(s, key, e.shiftKey)) }),
+    onHeaderCell: () => ({ onClick: (e: React.MouseEvent) => d.setSorts((s) => nextSorts(s, key, e.shiftKey)) }),
   });
 
   const columns = [
-    ...COLUMNS.map(([title, key, substitute]) => ({
+    ...ACCOUNT_COLUMNS.map(([title, key, substitute]) => ({
       title,
       dataIndex: key,
       ...sortable(key),
@@ -300,109 +54,78 @@ export function AccountsPage({ user, history }: ScreenProps) {
       title: 'Actions',
       key: 'actions',
       render: (_: unknown, a: Account) => (
-        <span>
-          <Button
-            type="text"
-            aria-label={`View ${a.customerName}`}
-            icon={<EyeOutlined />}
-            onClick={() => open('view', a)}
-          />
-          {mayAdd && user.canMAss && (
-            <Button
-              type="text"
-              aria-label={`Edit ${a.customerName}`}
-              icon={<EditOutlined />}
-              onClick={() => open('edit', a)}
-            />
-          )}
-          {mayAdd && user.canDAss && (
-            <Button
-              type="text"
-              aria-label={`Deactivate ${a.customerName}`}
-              icon={<DeleteOutlined />}
-              onClick={() => {
-                setDeactivating(a.customerCode);
-                setLoader(true);
-              }}
-            />
-          )}
-        </span>
+        <RowActions
+          name={a.customerName}
+          onView={() => d.open('view', a)}
+          onEdit={d.mayAdd && user.canMAss ? () => d.open('edit', a) : undefined}
+          onDelete={d.mayAdd && user.canDAss ? () => d.startDeactivate(a) : undefined}
+          deleteVerb="Deactivate"
+        />
       ),
     },
   ];
 
   return (
     <div className="kestro-page">
-      {!hidePCMsg && <Alert className="kestro-notice" type="warning" title={PRICE_CODE_NOTICE} />}
-      {!hideAgntMsg && <Alert className="kestro-notice" type="warning" title={AGENT_NOTICE} />}
-      <Row className="kestro-titlebar" align="middle" gutter={12}>
-        <Col flex="auto">
-          <Typography.Title level={3}>Accounts</Typography.Title>
-        </Col>
-        <Col className="kestro-counter">
-          <Statistic title="Active" value={counters.active} />
-        </Col>
-        <Col className="kestro-counter">
-          <Statistic title="Total" value={counters.total} />
-        </Col>
-        <Col>
-          <SearchBox placeholder="Search Account" onSearch={setSearchValue} />
-        </Col>
-        <Col>
-          <Button disabled={customers.length === 0} onClick={() => exporter.open(customers)}>
-            Download
-          </Button>
-        </Col>
-        {mayAdd && (
+      {!d.hidePCMsg && <Alert className="kestro-notice" type="warning" title={PRICE_CODE_NOTICE} />}
+      {!d.hideAgntMsg && <Alert className="kestro-notice" type="warning" title={AGENT_NOTICE} />}
+      <ListHeader
+        title="Accounts"
+        searchPlaceholder="Search Account"
+        onSearch={d.setSearchValue}
+        beforeSearch={
           <>
-            <Col>
-              <Button onClick={importer.openUploadDialog}>Upload</Button>
-            </Col>
-            <Col>
-              <Button type="primary" onClick={() => open('add', null)}>
-                Add
-              </Button>
-            </Col>
+            <Statistic className="kestro-counter" title="Active" value={d.counters.active} />
+            <Statistic className="kestro-counter" title="Total" value={d.counters.total} />
+          </>
+        }
+      >
+        <Button disabled={d.customers.length === 0} onClick={() => exporter.open(d.customers)}>
+          Download
+        </Button>
+        {d.mayAdd && (
+          <>
+            <Button onClick={d.importer.openUploadDialog}>Upload</Button>
+            <Button type="primary" onClick={() => d.open('add', null)}>
+              Add
+            </Button>
           </>
         )}
-      </Row>
+      </ListHeader>
       <DataGrid<Account>
         label="Accounts"
         rowKey="customerId"
         columns={columns}
-        rows={shown}
-        loading={loader}
+        rows={d.shown}
+        loading={d.loader}
         emptyText="No Accounts"
         pageSize={20}
-        selectedKey={index}
-        onRowClick={(a) => setIndex(a.customerId)}
+        selectedKey={d.index}
+        onRowClick={(a) => d.setIndex(a.customerId)}
       />
-      {editor && (
+      {d.editor && (
         <AccountEditor
-          key={editor.key}
-          mode={editor.mode}
-          account={editor.account}
+          key={d.editor.key}
+          mode={d.editor.mode}
+          account={d.editor.account}
           user={user}
-          salesmen={salesmen}
-          priceCodes={priceCodes}
-          types={customerTypes}
+          salesmen={d.salesmen}
+          priceCodes={d.priceCodes}
+          types={d.customerTypes}
           messages={messages}
-          onCancel={handleCloseModal}
-          onSubmit={save}
+          onCancel={d.handleCloseModal}
+          onSubmit={d.save}
         />
       )}
       <DeleteConfirm
-        open={deactivating !== null}
+        open={d.deactivating !== null}
         header="Deactivate?"
         text="Are you sure you want to deactivate this entry?"
-        onYes={deleteEntry}
-        onNo={() => {
-          setDeactivating(null);
-          setLoader(false);
-        }}
+        onYes={d.deleteEntry}
+        onNo={d.cancelDeactivate}
       />
-      {importer.uploadModal()}
-      {importer.errorModal()}
+      {d.importer.uploadModal()}
+      {d.importer.errorModal()}
       {exporter.progressModal(ACCOUNTS_EXPORT)}
       {messages.bar}
     </div>

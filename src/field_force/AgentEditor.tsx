@@ -5,6 +5,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import type { DropdownOption } from '../common/lookups';
 import { formatMoney, formatNumber } from '../common/format';
 import { imageRefusal } from '../common/previewFile';
+import { FormModal } from '../common/FormModal';
 import type { AgentForm } from './agentRecords';
 import { cleanText, quotaText, quotaValue } from './agentsRules';
 
@@ -143,20 +144,13 @@ export function AgentEditor(p: AgentEditorProps) {
 
   const options = (list: readonly DropdownOption[]) => list.map((o) => ({ value: o.value, label: o.text }));
   return (
-    <Modal
+    <FormModal
       open={p.open}
       title={title}
       width={720}
-      maskClosable={false}
+      busy={p.busy}
       onCancel={p.onClose}
-      footer={[
-        <Button key="cancel" onClick={p.onClose}>
-          Cancel
-        </Button>,
-        <Button key="submit" type="primary" loading={p.busy} onClick={() => p.onSubmit(values, file)}>
-          Submit
-        </Button>,
-      ]}
+      onSubmit={() => p.onSubmit(values, file)}
     >
       <Form layout="vertical" size="small">
         <div style={{ textAlign: 'center', marginBottom: 8 }}>
@@ -271,7 +265,7 @@ export function AgentEditor(p: AgentEditorProps) {
           ))}
         </Row>
       </Form>
-    </Modal>
+    </FormModal>
   );
 }
 

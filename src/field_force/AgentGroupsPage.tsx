@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Button, Checkbox, Col, Input, List, Modal, Row, Select, Table, Typography } from 'antd';
+import { Button, Checkbox, Col, Input, List, Row, Select, Table, Typography } from 'antd';
 import { gql } from '../backend/literals';
-import { DeleteOutlined, EditOutlined } from '@ant-design/icons';
 import dateFormat from 'dateformat';
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
@@ -13,7 +12,8 @@ import { columnSorter, DataGrid, itemsTotal } from '../common/DataGrid';
 import { getSalesmen, getSupervisors } from '../common/lookups';
 import { formatMoney, formatNumber } from '../common/format';
 import { useMessageBar } from '../common/MessageBar';
-import { SearchBox } from '../common/SearchBox';
+import { Field, ListHeader, RowActions } from '../common/listParts';
+import { FormModal } from '../common/FormModal';
 import { searchRows } from '../common/search';
 import { acceptNumberText, acceptText, quotaValue } from './entryRules';
 import {
@@ -45,7 +45,7 @@ import {
   type SupervisorOption,
 } from './agentGroupsRules';
 import { GROUPS_EXPORT } from './exportDefinitions';
-import { useAlive } from './useAlive';
+import { useAlive } from '../common/useAlive';
 import './fieldForce.css';
 
 const SUBMIT_MESSAGE_MS = 3000;
@@ -376,25 +376,11 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
             title: 'Actions',
             key: 'actions',
             render: (_: unknown, g: GroupEntry) => (
-              <span>
-                {user.canMAss && (
-                  <Button
-                    type="text"
-                    aria-label={`Edit ${g.groupName}`}
-                    icon={<EditOutlined />}
-                    onClick={() => edit(g)}
-                  />
-                )}
-                {'\u2003'}
-                {user.canDAss && (
-                  <Button
-                    type="text"
-                    aria-label={`Delete ${g.groupName}`}
-                    icon={<DeleteOutlined />}
-                    onClick={() => setDeleting(g)}
-                  />
-                )}
-              </span>
+              <RowActions
+                name={g.groupName}
+                onEdit={user.canMAss ? () => edit(g) : undefined}
+                onDelete={user.canDAss ? () => setDeleting(g) : undefined}
+              />
             ),
           },
         ]
@@ -424,26 +410,16 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
 
   return (
     <div className="kestro-page">
-      <Row className="kestro-titlebar" align="middle" gutter={8}>
-        <Col flex="auto">
-          <Typography.Title level={3}>Agent Groups</Typography.Title>
-        </Col>
-        <Col>
-          <SearchBox placeholder="Search Group" onSearch={setSearchValue} />
-        </Col>
-        <Col>
-          <Button disabled={usgheaders.length === 0} onClick={handleDownloadGroups}>
-            Download
-          </Button>
-        </Col>
+      <ListHeader title="Agent Groups" searchPlaceholder="Search Group" onSearch={setSearchValue}>
+        <Button disabled={usgheaders.length === 0} onClick={handleDownloadGroups}>
+          Download
+        </Button>
         {user.canAAss && (
-          <Col>
-            <Button type="primary" onClick={add}>
-              Add
-            </Button>
-          </Col>
+          <Button type="primary" onClick={add}>
+            Add
+          </Button>
         )}
-      </Row>
+      </ListHeader>
       <div className="kestro-groups">
         <DataGrid<GroupEntry>
           label="Agent Groups"
@@ -472,27 +448,18 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
           }}
         />
       </div>
-      <Modal
+      <FormModal
         open={dialog !== null}
         width={720}
         title={dialog?.mode === 'create' ? 'Create User Group' : 'Update User Group'}
         onCancel={handleCloseModal}
-        maskClosable={false}
-        footer={[
-          <Button key="cancel" onClick={handleCloseModal}>
-            Cancel
-          </Button>,
-          <Button key="submit" type="primary" onClick={submit}>
-            Submit
-          </Button>,
-        ]}
+        onSubmit={submit}
       >
         {dialog && (
           <>
             <Row gutter={8}>
               <Col span={12}>
-                <label className="kestro-field">
-                  <span>Group Name</span>
+                <Field label="Group Name">
                   <Input
                     placeholder="Group Name"
                     aria-label="Group Name"
@@ -502,17 +469,15 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
                       if (t !== null) patch({ groupName: t });
                     }}
                   />
-                </label>
+                </Field>
               </Col>
               <Col span={12}>
-                <label className="kestro-field">
-                  <span>Group Code</span>
+                <Field label="Group Code">
                   <Input aria-label="Group Code" value={dialog.groupCode} readOnly />
-                </label>
+                </Field>
               </Col>
             </Row>
-            <label className="kestro-field">
-              <span>Supervisor</span>
+            <Field label="Supervisor">
               <Select
                 showSearch
                 optionFilterProp="label"
@@ -526,14 +491,13 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
                   if (s) setDialog((d) => (d ? { ...d, supId: s.value, supUserId: s.key } : d));
                 }}
               />
-            </label>
+            </Field>
             <Row gutter={8}>
               {(['Sales Quota', 'Visit Quota'] as const).map((label) => {
                 const key = label === 'Sales Quota' ? 'sales_limit' : 'visit_limit';
                 return (
                   <Col span={12} key={label}>
-                    <label className="kestro-field">
-                      <span>{label}</span>
+                    <Field label={label}>
                       <Input
                         placeholder={label}
                         aria-label={label}
@@ -543,7 +507,7 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
                           if (t !== null) patch({ [key]: t });
                         }}
                       />
-                    </label>
+                    </Field>
                   </Col>
                 );
               })}
@@ -560,7 +524,7 @@ export function AgentGroupsPage({ user, history }: ScreenProps) {
             </Row>
           </>
         )}
-      </Modal>
+      </FormModal>
       <DeleteConfirm open={deleting !== null} onYes={() => void deleteEntry()} onNo={() => setDeleting(null)} />
       {exporter.progressModal(GROUPS_EXPORT, { total: usgheaders.length })}
       {messages.bar}

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Button, Col, Input, Modal, Row, Select, Typography } from 'antd';
-import { DeleteOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
+import { Button, Input, Select } from 'antd';
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
@@ -8,7 +7,8 @@ import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid } from '../common/DataGrid';
 import { useMessageBar } from '../common/MessageBar';
-import { SearchBox } from '../common/SearchBox';
+import { Field, ListHeader, RowActions } from '../common/listParts';
+import { FormModal } from '../common/FormModal';
 import { searchRows } from '../common/search';
 import {
   createLead,
@@ -31,7 +31,7 @@ import {
   type LeadStatus,
 } from './leadRules';
 import { leadsExport } from './exportDefinitions';
-import { useAlive } from './useAlive';
+import { useAlive } from '../common/useAlive';
 import './fieldForce.css';
 
 const EMPTY: LeadFields = {
@@ -208,33 +208,20 @@ export function LeadsPage({ user, history }: ScreenProps) {
       key: 'actions',
       align: 'center' as const,
       render: (_: unknown, lead: Lead) => (
-        <span>
-          <Button
-            type="text"
-            aria-label={`View ${lead.company}`}
-            icon={<EyeOutlined />}
-            onClick={() => open('view', lead)}
-          />
-          {mayAct && user.canMAss && (
-            <Button
-              type="text"
-              aria-label={`Edit ${lead.company}`}
-              icon={<EditOutlined />}
-              onClick={() => open('edit', lead)}
-            />
-          )}
-          {mayAct && user.canDAss && (
-            <Button
-              type="text"
-              aria-label={`Archive ${lead.company}`}
-              icon={<DeleteOutlined />}
-              onClick={() => {
-                setDxlId(lead.dxlId);
-                setArchiving(true);
-              }}
-            />
-          )}
-        </span>
+        <RowActions
+          name={lead.company}
+          onView={() => open('view', lead)}
+          onEdit={mayAct && user.canMAss ? () => open('edit', lead) : undefined}
+          onDelete={
+            mayAct && user.canDAss
+              ? () => {
+                  setDxlId(lead.dxlId);
+                  setArchiving(true);
+                }
+              : undefined
+          }
+          deleteVerb="Archive"
+        />
       ),
     },
   ];
@@ -244,36 +231,22 @@ export function LeadsPage({ user, history }: ScreenProps) {
 
   return (
     <div className="kestro-page">
-      <Row className="kestro-titlebar" align="middle" gutter={8}>
-        <Col flex="auto">
-          <Typography.Title level={3}>Lead</Typography.Title>
-        </Col>
-        <Col>
-          <SearchBox placeholder="Search Lead" onSearch={setSearchValue} />
-        </Col>
-        <Col>
-          <Button disabled={leadStatus === 'Open'} onClick={() => setLeadStatus('Open')}>
-            Open
-          </Button>
-        </Col>
-        <Col>
-          <Button disabled={leadStatus === 'Archived'} onClick={() => setLeadStatus('Archived')}>
-            Archived
-          </Button>
-        </Col>
-        <Col>
-          <Button disabled={list.length === 0} onClick={() => exporter.open(list)}>
-            Download
-          </Button>
-        </Col>
+      <ListHeader title="Lead" searchPlaceholder="Search Lead" onSearch={setSearchValue}>
+        <Button disabled={leadStatus === 'Open'} onClick={() => setLeadStatus('Open')}>
+          Open
+        </Button>
+        <Button disabled={leadStatus === 'Archived'} onClick={() => setLeadStatus('Archived')}>
+          Archived
+        </Button>
+        <Button disabled={list.length === 0} onClick={() => exporter.open(list)}>
+          Download
+        </Button>
         {user.canAAss && (
-          <Col>
-            <Button type="primary" onClick={() => open('add')}>
-              Add
-            </Button>
-          </Col>
+          <Button type="primary" onClick={() => open('add')}>
+            Add
+          </Button>
         )}
-      </Row>
+      </ListHeader>
       <DataGrid<Lead>
         label="Leads"
         rowKey="dxlId"
@@ -285,26 +258,13 @@ export function LeadsPage({ user, history }: ScreenProps) {
         selectedKey={index}
         onRowClick={(l) => setIndex(l.dxlId)}
       />
-      <Modal
+      <FormModal
         open={mode !== null}
         title={title}
+        maskClosable
         onCancel={close}
-        footer={
-          viewing
-            ? [
-                <Button key="close" onClick={close}>
-                  Close
-                </Button>,
-              ]
-            : [
-                <Button key="cancel" onClick={close}>
-                  Cancel
-                </Button>,
-                <Button key="submit" type="primary" onClick={submit}>
-                  Submit
-                </Button>,
-              ]
-        }
+        cancelText={viewing ? 'Close' : 'Cancel'}
+        onSubmit={viewing ? undefined : submit}
       >
         {viewing ? (
           <dl className="kestro-details">
@@ -322,18 +282,16 @@ export function LeadsPage({ user, history }: ScreenProps) {
         ) : (
           <>
             {TEXT_FIELDS.map(([label, key]) => (
-              <label key={key} className="kestro-field">
-                <span>{label}</span>
+              <Field key={key} label={label}>
                 <Input
                   placeholder={label}
                   aria-label={label}
                   value={form[key]}
                   onChange={(e) => change(key, e.target.value)}
                 />
-              </label>
+              </Field>
             ))}
-            <label className="kestro-field">
-              <span>Product Interest</span>
+            <Field label="Product Interest">
               <Select
                 showSearch
                 aria-label="Product Interest"
@@ -344,9 +302,8 @@ export function LeadsPage({ user, history }: ScreenProps) {
                 optionFilterProp="label"
                 onChange={(v: string) => change('productInterest', v)}
               />
-            </label>
-            <label className="kestro-field">
-              <span>Assign To</span>
+            </Field>
+            <Field label="Assign To">
               <Select
                 showSearch
                 allowClear
@@ -358,10 +315,10 @@ export function LeadsPage({ user, history }: ScreenProps) {
                 optionFilterProp="label"
                 onChange={(v: string | undefined) => change('assignedTo', v ?? '')}
               />
-            </label>
+            </Field>
           </>
         )}
-      </Modal>
+      </FormModal>
       <DeleteConfirm
         open={archiving}
         header="Archived?"

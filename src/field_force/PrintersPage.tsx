@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Button, Col, Input, Modal, Row, Typography } from 'antd';
-import { DeleteOutlined, EditOutlined } from '@ant-design/icons';
+import { Button, Col, Input, Row } from 'antd';
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
@@ -9,7 +8,8 @@ import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid } from '../common/DataGrid';
 import { useMessageBar } from '../common/MessageBar';
-import { SearchBox } from '../common/SearchBox';
+import { Field, ListHeader, RowActions } from '../common/listParts';
+import { FormModal } from '../common/FormModal';
 import { searchRows } from '../common/search';
 import { acceptNumberText, acceptText } from './entryRules';
 import {
@@ -25,8 +25,8 @@ import printerFormat from './assets/printerUploadFormat.svg';
 import { PRINTERS_EXPORT } from './exportDefinitions';
 import { PRINTER_HEADERS } from './importChecks';
 import { writePrinterRow } from './importWriters';
-import { useAlive } from './useAlive';
 import { isSupervisor as userIsSupervisor } from '../session/sessionRecord';
+import { useAlive } from '../common/useAlive';
 import './fieldForce.css';
 
 const EMPTY: PrinterFields = {
@@ -225,27 +225,18 @@ export function PrintersPage({ user, history }: ScreenProps) {
             align: 'center' as const,
             width: 150,
             render: (_: unknown, p: Printer) => (
-              <span>
-                {user.canMAss && (
-                  <Button
-                    type="text"
-                    aria-label={`Edit ${p.printerName}`}
-                    icon={<EditOutlined />}
-                    onClick={() => edit(p)}
-                  />
-                )}
-                {user.canDAss && (
-                  <Button
-                    type="text"
-                    aria-label={`Delete ${p.printerName}`}
-                    icon={<DeleteOutlined />}
-                    onClick={() => {
-                      setPrinterId(p.printerId);
-                      setWarning(true);
-                    }}
-                  />
-                )}
-              </span>
+              <RowActions
+                name={p.printerName}
+                onEdit={user.canMAss ? () => edit(p) : undefined}
+                onDelete={
+                  user.canDAss
+                    ? () => {
+                        setPrinterId(p.printerId);
+                        setWarning(true);
+                      }
+                    : undefined
+                }
+              />
             ),
           },
         ]
@@ -253,39 +244,24 @@ export function PrintersPage({ user, history }: ScreenProps) {
   ];
 
   const field = (label: string, key: keyof PrinterFields) => (
-    <label className="kestro-field">
-      <span>{label}</span>
+    <Field label={label}>
       <Input placeholder={label} aria-label={label} value={form[key]} onChange={(e) => change(key, e.target.value)} />
-    </label>
+    </Field>
   );
 
   return (
     <div className="kestro-page">
-      <Row className="kestro-titlebar" align="middle" gutter={8}>
-        <Col flex="auto">
-          <Typography.Title level={3}>Printers</Typography.Title>
-        </Col>
-        <Col>
-          <SearchBox placeholder="Search Printer" onSearch={setSearchValue} />
-        </Col>
-        <Col>
-          <Button disabled={printers.length === 0} onClick={() => exporter.open(printers)}>
-            Download
-          </Button>
-        </Col>
+      <ListHeader title="Printers" searchPlaceholder="Search Printer" onSearch={setSearchValue}>
+        <Button disabled={printers.length === 0} onClick={() => exporter.open(printers)}>
+          Download
+        </Button>
+        {canAdd && <Button onClick={importer.openUploadDialog}>Upload</Button>}
         {canAdd && (
-          <>
-            <Col>
-              <Button onClick={importer.openUploadDialog}>Upload</Button>
-            </Col>
-            <Col>
-              <Button type="primary" onClick={add}>
-                Add
-              </Button>
-            </Col>
-          </>
+          <Button type="primary" onClick={add}>
+            Add
+          </Button>
         )}
-      </Row>
+      </ListHeader>
       <DataGrid<Printer>
         label="Printers"
         rowKey="printerId"
@@ -297,27 +273,15 @@ export function PrintersPage({ user, history }: ScreenProps) {
         selectedKey={index}
         onRowClick={(p) => setIndex(p.printerId)}
       />
-      <Modal
+      <FormModal
         open={openModal}
         title={update ? 'Update Printer' : 'Create Printer'}
+        maskClosable
         onCancel={() => {
           setOpenModal(false);
           setLoader(false);
         }}
-        footer={[
-          <Button
-            key="cancel"
-            onClick={() => {
-              setOpenModal(false);
-              setLoader(false);
-            }}
-          >
-            Cancel
-          </Button>,
-          <Button key="submit" type="primary" onClick={submit}>
-            Submit
-          </Button>,
-        ]}
+        onSubmit={submit}
       >
         {field('Printer Name', 'printerName')}
         <Row gutter={8}>
@@ -327,7 +291,7 @@ export function PrintersPage({ user, history }: ScreenProps) {
         {field('Version No.', 'versionNumber')}
         {field('Serial No.', 'serialNumber')}
         {field('MAC Address', 'macAddress')}
-      </Modal>
+      </FormModal>
       <DeleteConfirm open={warning} onYes={deleteEntry} onNo={handleClose} />
       {importer.uploadModal()}
       {exporter.progressModal(PRINTERS_EXPORT)}

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Button, Col, Divider, Input, Modal, Row, Typography } from 'antd';
-import { DeleteOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
+import { Button, Divider, Input, Typography } from 'antd';
 import type { ScreenProps } from '../app/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
@@ -11,7 +10,8 @@ import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid } from '../common/DataGrid';
 import { getSupervisors } from '../common/lookups';
 import { useMessageBar } from '../common/MessageBar';
-import { SearchBox } from '../common/SearchBox';
+import { ListHeader, RowActions } from '../common/listParts';
+import { FormModal } from '../common/FormModal';
 import { searchRows } from '../common/search';
 import { useIdentityCredentials } from '../common/useIdentityCredentials';
 import { acceptNumberText, acceptText, shownOr } from './entryRules';
@@ -30,7 +30,7 @@ import supervisorFormat from './assets/supUploadFormat.svg';
 import { SUPERVISORS_EXPORT } from './exportDefinitions';
 import { checkSupervisorRows, SUPERVISOR_ERROR_COLUMNS, SUPERVISOR_HEADERS } from './importChecks';
 import { writeSupervisorRow } from './importWriters';
-import { useAlive } from './useAlive';
+import { useAlive } from '../common/useAlive';
 import './fieldForce.css';
 
 const EMPTY: SupervisorForm = {
@@ -288,40 +288,20 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
       key: 'actions',
       align: 'center' as const,
       render: (_: unknown, s: SupervisorRow) => (
-        <span>
-          <Button
-            type="text"
-            aria-label={`View ${s.supervisorName}`}
-            icon={<EyeOutlined />}
-            onClick={() => openFor('view', s)}
-          />
-          {user.canMAss && (
-            <>
-              {'\u2003'}
-              <Button
-                type="text"
-                aria-label={`Edit ${s.supervisorName}`}
-                icon={<EditOutlined />}
-                onClick={() => openFor('edit', s)}
-              />
-            </>
-          )}
-          {user.canDAss && (
-            <>
-              {'\u2003'}
-              <Button
-                type="text"
-                aria-label={`Delete ${s.supervisorName}`}
-                icon={<DeleteOutlined />}
-                onClick={() => {
+        <RowActions
+          name={s.supervisorName}
+          onView={() => openFor('view', s)}
+          onEdit={user.canMAss ? () => openFor('edit', s) : undefined}
+          onDelete={
+            user.canDAss
+              ? () => {
                   deleting.current = { row: s, link: anyLink(userXsups, s.supervisorId) };
                   setLoader(true);
                   setConfirming(true);
-                }}
-              />
-            </>
-          )}
-        </span>
+                }
+              : undefined
+          }
+        />
       ),
     },
   ];
@@ -340,31 +320,17 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
   const viewed = sups.find((s) => s.supervisorId === supId);
   return (
     <div className="kestro-page">
-      <Row className="kestro-titlebar" align="middle" gutter={8}>
-        <Col flex="auto">
-          <Typography.Title level={3}>Supervisors</Typography.Title>
-        </Col>
-        <Col>
-          <SearchBox placeholder="Search Supervisor" onSearch={setSearchValue} />
-        </Col>
-        <Col>
-          <Button disabled={sups.length === 0} onClick={() => exporter.open(sups)}>
-            Download
-          </Button>
-        </Col>
+      <ListHeader title="Supervisors" searchPlaceholder="Search Supervisor" onSearch={setSearchValue}>
+        <Button disabled={sups.length === 0} onClick={() => exporter.open(sups)}>
+          Download
+        </Button>
+        {user.canAAss && <Button onClick={importer.openUploadDialog}>Upload</Button>}
         {user.canAAss && (
-          <>
-            <Col>
-              <Button onClick={importer.openUploadDialog}>Upload</Button>
-            </Col>
-            <Col>
-              <Button type="primary" onClick={() => openFor('add')}>
-                Add
-              </Button>
-            </Col>
-          </>
+          <Button type="primary" onClick={() => openFor('add')}>
+            Add
+          </Button>
         )}
-      </Row>
+      </ListHeader>
       <DataGrid<SupervisorRow>
         label="Supervisors"
         rowKey="supervisorId"
@@ -377,29 +343,17 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
         selectedKey={selected}
         onRowClick={(s) => setSelected(s.supervisorId)}
       />
-      <Modal
+      <FormModal
         open={mode !== null}
         centered
         width={480}
         title={mode === 'add' ? 'Create Supervisor' : mode === 'edit' ? 'Update Supervisor' : 'View Supervisor'}
         onCancel={close}
-        maskClosable={false}
-        footer={
-          mode === 'view'
-            ? [
-                <Button key="close" onClick={close}>
-                  Close
-                </Button>,
-              ]
-            : [
-                <Button key="cancel" onClick={close}>
-                  Cancel
-                </Button>,
-                <Button key="submit" type="primary" loading={loader} onClick={submit}>
-                  Submit
-                </Button>,
-              ]
-        }
+        cancelText={mode === 'view' ? 'Close' : 'Cancel'}
+        onSubmit={mode === 'view' ? undefined : submit}
+        // The busy state is the page's; "Cancel" ends it.
+        busy={loader}
+        cancelWhileBusy
       >
         {mode === 'view' ? (
           <div className="kestro-details">
@@ -420,7 +374,7 @@ export function SupervisorsPage({ user, history }: ScreenProps) {
             {input('Email', 'supEmail')}
           </>
         )}
-      </Modal>
+      </FormModal>
       <DeleteConfirm
         open={confirming}
         onYes={() => void deleteEntry()}

@@ -26,6 +26,7 @@ import {
   getSalesTodayBySalesmanBooking,
   getSalesTodayBySalesmanSO,
 } from './agentMarkerQueries';
+import { useAlive } from '../common/useAlive';
 
 export interface AgentMarkerValues {
   id: string;
@@ -156,7 +157,7 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
     latest.current = props;
   });
   const clickSeq = useRef(0);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const values: AgentMarkerValues = {
     id: props.id,
@@ -174,7 +175,6 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
   const status = agentStatus(props.lastupdate, props.drawnAt);
 
   useEffect(() => {
-    alive.current = true;
     if (!map) return undefined;
     // Drawn unrotated: the bearing plays no part in the picture.
     const p = latest.current;
@@ -192,7 +192,6 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
     m.addTo(map);
     marker.current = m;
     return () => {
-      alive.current = false;
       m.remove();
       marker.current = null;
     };

@@ -49,6 +49,7 @@ import {
 } from './heatMapRules';
 import { LAYERS } from '../common/layers';
 import { isSupervisor } from '../session/sessionRecord';
+import { useAlive } from '../common/useAlive';
 
 export const ACTIVITY_LOAD_DELAY_MS = 500;
 const HEAT_ZOOM = 15;
@@ -162,7 +163,7 @@ export function HeatMapPage({ user, history }: ScreenProps) {
   const [center, setCenter] = useState<LatLng>({ lat: user.lat, lng: user.lng });
   // The activities panel is the frame's third panel, so that at most one of the three is open.
   const [actPanelList, setActPanelList] = useState<HeatActivity[]>([]);
-  const alive = useRef(true);
+  const alive = useAlive();
   const loadSeq = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const typesRef = useRef<ActivityTypeOption[]>([]);
@@ -218,7 +219,6 @@ export function HeatMapPage({ user, history }: ScreenProps) {
   );
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     if (!user.distributorId) {
       history.push('/');
@@ -258,7 +258,6 @@ export function HeatMapPage({ user, history }: ScreenProps) {
       });
     } else setLoader(false);
     return () => {
-      alive.current = false;
       for (const t of pending) clearTimeout(t);
       pending.clear();
     };

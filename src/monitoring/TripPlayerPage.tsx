@@ -50,6 +50,7 @@ import {
   type TimeOfDay,
 } from './tripPlayerRules';
 import { LAYERS } from '../common/layers';
+import { useAlive } from '../common/useAlive';
 
 const TRIP_ZOOM = 13;
 
@@ -146,7 +147,7 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
   const [tripPositions, setTripPositions] = useState<LatLng[]>([]);
   const [center, setCenter] = useState<LatLng>({ lat: user.lat, lng: user.lng });
   const [pb, dispatch] = useReducer(playbackReducer, initialPlayback);
-  const alive = useRef(true);
+  const alive = useAlive();
   const agentSeq = useRef(0);
   const loadSeq = useRef(0);
 
@@ -177,7 +178,6 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
   };
 
   useEffect(() => {
-    alive.current = true;
     if (!user.distributorId) {
       history.push('/');
       return undefined;
@@ -200,9 +200,6 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
       );
       if (types) setActivityTypes(types);
     });
-    return () => {
-      alive.current = false;
-    };
     // Loaded once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

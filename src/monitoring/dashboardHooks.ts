@@ -45,6 +45,7 @@ import {
 } from './dashboardLeaderboards';
 import { readLiveMessage, type LiveKind } from './dashboardLiveAmounts';
 import { initialState, reducer, stamp, type Action } from './dashboardState';
+import { useAlive } from '../common/useAlive';
 
 type Family = 'SO' | 'BK' | 'AM';
 
@@ -67,7 +68,7 @@ export function useDashboardData(user: AgentUser) {
   const agent = isAgent(user);
   const switches = useMemo(() => switchesOf(user), [user]);
 
-  const mounted = useRef(true);
+  const mounted = useAlive();
   const period = useRef<PeriodKind>(1);
   const periodSeq = useRef(0);
   const family = useRef<Record<Family | 'collection' | 'first', number>>({
@@ -88,9 +89,12 @@ export function useDashboardData(user: AgentUser) {
   const [chartsShown, setChartsShown] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const send = useCallback((action: Action) => {
-    if (mounted.current) dispatch(action);
-  }, []);
+  const send = useCallback(
+    (action: Action) => {
+      if (mounted.current) dispatch(action);
+    },
+    [mounted],
+  );
 
   const later = useCallback((fn: () => void, ms: number) => {
     const id = setTimeout(() => {
@@ -101,10 +105,13 @@ export function useDashboardData(user: AgentUser) {
   }, []);
 
   /** A guard for one load: still mounted, same period, and the newest load of its family. */
-  const claim = useCallback((f: keyof typeof family.current, seq: number | null) => {
-    const id = ++family.current[f];
-    return () => mounted.current && id === family.current[f] && (seq === null || seq === periodSeq.current);
-  }, []);
+  const claim = useCallback(
+    (f: keyof typeof family.current, seq: number | null) => {
+      const id = ++family.current[f];
+      return () => mounted.current && id === family.current[f] && (seq === null || seq === periodSeq.current);
+    },
+    [mounted],
+  );
 
   const board = useCallback(
     (view: View, name: BoardName, value: any) => send({ type: 'board', view, board: name, value }),
@@ -445,7 +452,6 @@ export function useDashboardData(user: AgentUser) {
 
   // Opening: 10 ms after mount the calendar counts, the first load and the live handling.
   useEffect(() => {
-    mounted.current = true;
     const pending = timers.current;
     if (user.distributorId) {
       later(() => {
@@ -459,7 +465,6 @@ export function useDashboardData(user: AgentUser) {
       }, FIRST_LOAD_DELAY_MS);
     }
     return () => {
-      mounted.current = false;
       liveReady.current = false;
       for (const id of pending) clearTimeout(id);
       pending.clear();
@@ -523,7 +528,7 @@ export function useDashboardData(user: AgentUser) {
       if (live.counts) send({ type: 'live', view: kind, amount: live.amount, bucket: bucketOfNow(period.current, tz) });
       showToast(live.toast.kind, live.toast.heading, live.toast.text, LIVE_TOAST_MS);
     },
-    [agent, kindOfTopic, send, tz],
+    [mounted, agent, kindOfTopic, send, tz],
   );
 
   useLiveEvents(topics, onLiveMessage);

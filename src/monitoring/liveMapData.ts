@@ -32,6 +32,7 @@ import {
   getSalesmanLatestDeviceLog,
   getSalesOrderTransactionsWithLocation,
 } from './liveMapQueries';
+import { useAlive } from '../common/useAlive';
 
 export const ACTIVITIES_DELAY_MS = 100;
 export const SALE_TOAST_MS = 3000;
@@ -134,7 +135,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
   const [activities, setActivities] = useState<{ value: string; text: string; key: string }[]>([]);
   const [loader, setLoader] = useState(true);
 
-  const alive = useRef(true);
+  const alive = useAlive();
   const agentSeq = useRef(0);
   const pending = useRef(new Map<string, PositionUpdate>());
   const frame = useRef<(() => void) | null>(null);
@@ -151,7 +152,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
     pending.current = new Map();
     liveMapStats.flushes++;
     store.apply(batch);
-  }, [store]);
+  }, [alive, store]);
 
   const queueUpdate = useCallback(
     (u: PositionUpdate) => {
@@ -189,7 +190,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
         log.error('LiveMap', 'getDeviceLog failed', err);
       }
     },
-    [queueUpdate, store],
+    [alive, queueUpdate, store],
   );
 
   const onSalesOrder = useCallback(
@@ -219,7 +220,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
         log.error('LiveMap', 'getSalesOrderHeader failed', err);
       }
     },
-    [user.usertype, user.ugh],
+    [alive, user.usertype, user.ugh],
   );
 
   const distributorId = user.distributorId;
@@ -256,7 +257,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       }
       return null;
     }
-  }, [user, store]);
+  }, [alive, user, store]);
 
   const renderInitialLoadForActivities = useCallback(
     async (agents: SalesmanWithLog[], accounts: CustomerRow[]) => {
@@ -272,13 +273,12 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
         log.error('LiveMap', 'Activity fetch failed', err);
       }
     },
-    [user],
+    [alive, user],
   );
 
   const handleRefreshPage = useCallback(() => void fetchAgents(), [fetchAgents]);
 
   useEffect(() => {
-    alive.current = true;
     const pendingTimers = timers.current;
     if (!user.distributorId) {
       history.push('/');
@@ -315,7 +315,6 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
         .catch((err) => log.error('LiveMap', "Today's sales fetch failed", err));
     }
     return () => {
-      alive.current = false;
       for (const t of pendingTimers) clearTimeout(t);
       pendingTimers.clear();
       frame.current?.();

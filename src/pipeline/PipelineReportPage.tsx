@@ -34,6 +34,7 @@ import {
 import { downloadDealPdf, renderDownloadReport } from './pipelineReportExports';
 import { usePipelineReport, type PipelineReport } from './usePipelineReport';
 import { isAgent as userIsAgent } from '../session/sessionRecord';
+import { FormModal } from '../common/FormModal';
 
 const MONTHS = [
   'January',
@@ -113,19 +114,14 @@ function FilterDialog({
     </Form.Item>
   );
   return (
-    <Modal
+    <FormModal
       open={open}
       title="Set Filter"
       width={420}
+      maskClosable
       onCancel={onClose}
-      footer={[
-        <Button key="c" onClick={onClose}>
-          Cancel
-        </Button>,
-        <Button key="o" type="primary" onClick={() => r.generate() && onClose()}>
-          Ok
-        </Button>,
-      ]}
+      onSubmit={() => r.generate() && onClose()}
+      submitText="Ok"
     >
       <Form layout="vertical">
         {r.showDeals && (
@@ -245,7 +241,7 @@ function FilterDialog({
           </>
         )}
       </Form>
-    </Modal>
+    </FormModal>
   );
 }
 
@@ -602,7 +598,7 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
             <Button
               type="text"
               aria-label={`Open ${d.dealName}`}
-              icon={<EllipsisOutlined style={{ color: index === d.dealId ? '#fff' : undefined }} />}
+              icon={<EllipsisOutlined />}
               onClick={() => r.handleViewActivitiesUnderDeal(d)}
             />
           ),

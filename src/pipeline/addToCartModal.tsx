@@ -1,4 +1,4 @@
-import { Button, Checkbox, Input, Modal, Select } from 'antd';
+import { Checkbox, Input, Select } from 'antd';
 import type { MessageBar } from '../common/MessageBar';
 import { formatMoney } from '../common/format';
 import type { ProductOption } from './proposalQueries';
@@ -14,6 +14,7 @@ import {
   type LineKind,
   type PriceOption,
 } from './proposalRules';
+import { FormModal } from '../common/FormModal';
 
 export interface CartDialog {
   open: boolean;
@@ -106,20 +107,13 @@ export function AddToCartModal({ dialog: d, setDialog, bar, onLine }: Props) {
   };
 
   return (
-    <Modal
+    <FormModal
       open={d.open}
       width={520}
       title={null}
       onCancel={() => setDialog(() => ({ ...EMPTY_CART_DIALOG, qty: d.qty }))}
-      maskClosable={false}
-      footer={[
-        <Button key="c" onClick={() => setDialog(() => ({ ...EMPTY_CART_DIALOG, qty: d.qty }))}>
-          Cancel
-        </Button>,
-        <Button key="s" type="primary" onClick={save}>
-          {d.update ? 'Save' : 'Add to Cart'}
-        </Button>,
-      ]}
+      onSubmit={save}
+      submitText={d.update ? 'Save' : 'Add to Cart'}
     >
       <div className="cart-bar">
         <div>
@@ -182,6 +176,6 @@ export function AddToCartModal({ dialog: d, setDialog, bar, onLine }: Props) {
           </div>
         )}
       </div>
-    </Modal>
+    </FormModal>
   );
 }

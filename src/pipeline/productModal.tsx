@@ -1,7 +1,7 @@
 import './proposals.css';
 import { DeleteOutlined, EditOutlined, ShoppingCartOutlined } from '@ant-design/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Button, Input, Modal, Tabs } from 'antd';
+import { Button, Input, Tabs } from 'antd';
 import type { MessageBar } from '../common/MessageBar';
 import { formatMoney, PHP_TITLE, PHP_UPPER } from '../common/format';
 import { AddToCartModal, EMPTY_CART_DIALOG, type CartDialog } from './addToCartModal';
@@ -15,6 +15,7 @@ import {
   type CartLine,
 } from './proposalRules';
 import type { Proposals } from './useProposals';
+import { FormModal } from '../common/FormModal';
 
 export const SEARCH_DELAY_MS = 200;
 const TABS = ['All', 'Goods', 'Services', 'Job Order', 'Bundles'];
@@ -118,7 +119,7 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
 
   const modal = (
     <>
-      <Modal
+      <FormModal
         open={open}
         title="Add Products"
         width={1000}
@@ -126,21 +127,8 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
           setOpen(false);
           bar.hide();
         }}
-        maskClosable={false}
-        footer={[
-          <Button
-            key="c"
-            onClick={() => {
-              setOpen(false);
-              bar.hide();
-            }}
-          >
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" onClick={saveProductsInCart}>
-            Save
-          </Button>,
-        ]}
+        onSubmit={saveProductsInCart}
+        submitText="Save"
       >
         <div className="picker">
           <div className="picker-half">
@@ -265,7 +253,7 @@ export function useProductModal(proposals: Proposals, bar: MessageBar) {
             </div>
           </div>
         </div>
-      </Modal>
+      </FormModal>
       <AddToCartModal dialog={dialog} setDialog={setDialog} bar={bar} onLine={onLine} />
     </>
   );

@@ -1,5 +1,5 @@
 import { DeleteOutlined, PlusOutlined } from '@ant-design/icons';
-import { Button, DatePicker, Divider, Input, Modal, Select, Spin, Table } from 'antd';
+import { Button, DatePicker, Divider, Input, Select, Spin, Table } from 'antd';
 import dayjs from 'dayjs';
 import { DateTime } from 'luxon';
 import dateFormat from 'dateformat';
@@ -28,6 +28,7 @@ import type { PipelineBoard } from './usePipelineBoard';
 import { recordTime } from '../backend/times';
 import { log } from '../backend/log';
 import { storedText } from '../backend/storedText';
+import { FormModal } from '../common/FormModal';
 
 export interface ProposalState extends ProposalForm {
   openProposal: boolean;
@@ -280,7 +281,7 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
   const lineRows = (kind: LineKind) => form.proposedProducts.filter((l) => l.type === kind);
 
   return (
-    <Modal
+    <FormModal
       open={form.openProposal}
       width={900}
       onCancel={() => {
@@ -288,22 +289,9 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
         bar.hide();
       }}
       title={null}
-      maskClosable={false}
       keyboard={!form.touched}
-      footer={[
-        <Button
-          key="c"
-          onClick={() => {
-            close();
-            bar.hide();
-          }}
-        >
-          Cancel
-        </Button>,
-        <Button key="s" type="primary" onClick={() => void sendQuotation()}>
-          Send
-        </Button>,
-      ]}
+      onSubmit={() => void sendQuotation()}
+      submitText="Send"
     >
       <div className="proposal-head dialog-head-beside-close">
         <h3>New Proposal</h3>
@@ -607,6 +595,6 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
           <div>{user.distributorName}</div>
         </div>
       </div>
-    </Modal>
+    </FormModal>
   );
 }
