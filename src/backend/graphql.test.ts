@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { fetchAll, GraphqlFailure, sendDocument, configureGraphql } from './graphql';
+import { BatchFailure, fetchAll, GraphqlFailure, sendBatch, sendDocument, configureGraphql } from './graphql';
 import { gql, GqlText } from './literals';
 
 type Call = { url: string; init: RequestInit };
@@ -154,5 +154,76 @@ describe('fetchAll', () => {
     );
     await failureOf(fetchAll(page, (d) => d.listX));
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('sendBatch', () => {
+  const bodyOf = (c: Call) => JSON.parse(String(c.init.body)).query as string;
+  const aliasesOf = (query: string) => [...query.matchAll(/^(\w+): \w+\(/gm)].map((m) => m[1]);
+  const write = (id: string) => ({ root: 'createX', input: { id }, select: ['id'] });
+  /** Answers every root by its alias, failing those named. */
+  const answering = (failing: string[] = []) =>
+    fakeTransport(({ query }) => {
+      const aliases = aliasesOf(query);
+      const ids = [...query.matchAll(/id: "([^"]*)"/g)].map((m) => m[1]);
+      const data = Object.fromEntries(aliases.map((a, i) => [a, failing.includes(ids[i]) ? null : { id: ids[i] }]));
+      const errors = aliases
+        .filter((_, i) => failing.includes(ids[i]))
+        .map((a) => ({ message: `${a} refused`, path: [a] }));
+      return errors.length ? { data, errors } : { data };
+    });
+
+  it('sends nothing for no writes, and one document of distinct aliases answered in write order otherwise', async () => {
+    const calls = answering();
+    await expect(sendBatch([])).resolves.toEqual([]);
+    expect(calls).toHaveLength(0);
+    let n = 0;
+    // A repeated draw is drawn again; a given alias is kept and never drawn for another write.
+    const draws = ['AAAAAA', 'AAAAAA', 'given', 'BBBBBB'];
+    const answers = await sendBatch([write('1'), { ...write('2'), alias: 'given' }, write('3')], {
+      draw: () => draws[n++],
+    });
+    expect(calls).toHaveLength(1);
+    expect(aliasesOf(bodyOf(calls[0]))).toEqual(['AAAAAA', 'given', 'BBBBBB']);
+    expect(answers).toEqual([{ id: '1' }, { id: '2' }, { id: '3' }]);
+    const drawn = await sendBatch([write('4'), write('5')], { aliasLength: 4 });
+    expect(drawn).toEqual([{ id: '4' }, { id: '5' }]);
+    expect(aliasesOf(bodyOf(calls[1]))).toEqual([
+      expect.stringMatching(/^[A-Z]{4}$/),
+      expect.stringMatching(/^[A-Z]{4}$/),
+    ]);
+  });
+
+  it('answers a ready document in the order of its roots', async () => {
+    answering();
+    const ready = gql`mutation {\nsecond: createX(input: ${{ id: 'b' }}) { id }\nfirst: createX(input: ${{ id: 'a' }}) { id }\n}`;
+    await expect(sendBatch(ready)).resolves.toEqual([{ id: 'b' }, { id: 'a' }]);
+  });
+
+  it('keeps a partly failed batch readable per write', async () => {
+    answering(['2']);
+    const failure = await failureOf(sendBatch([write('1'), write('2'), write('3')]));
+    expect(failure).toBeInstanceOf(BatchFailure);
+    const batch = failure as BatchFailure<{ id: string }>;
+    expect(batch.answers).toEqual([{ id: '1' }, null, { id: '3' }]);
+    expect(batch.errorsOf(1).map((e) => e.message)).toEqual([`${batch.aliases[1]} refused`]);
+    expect(batch.errorsOf(0)).toEqual([]);
+  });
+
+  it('takes a null root for an unapplied write only when the batch must be whole', async () => {
+    fakeTransport(({ query }) => ({
+      data: Object.fromEntries(aliasesOf(query).map((a, i) => [a, i ? null : { id: 'x' }])),
+    }));
+    await expect(sendBatch([write('1'), write('2')])).resolves.toEqual([{ id: 'x' }, null]);
+    const failure = (await failureOf(sendBatch([write('1'), write('2')], { whole: true }))) as BatchFailure;
+    expect(failure.answers).toEqual([{ id: 'x' }, null]);
+    expect(failure.message).toBe(`The write ${failure.aliases[1]} was not applied`);
+  });
+
+  it('fails whole on a transport failure, every write unanswered', async () => {
+    answering();
+    configureGraphql({ fetch: (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch });
+    const failure = (await failureOf(sendBatch([write('1'), write('2')]))) as BatchFailure;
+    expect(failure.answers).toEqual([null, null]);
   });
 });

@@ -1,5 +1,5 @@
 import { Kind, parse, type DocumentNode } from 'graphql';
-import { isGqlText, type GqlText } from './literals';
+import { batchMutation, distinctAliases, isGqlText, type BatchEntry, type GqlText } from './literals';
 import { log } from './log';
 import { currentAccessToken } from './userPool';
 
@@ -137,4 +137,107 @@ export async function fetchAll<T, D = any>(
     if (got?.nextToken == null) return all;
     token = got.nextToken;
   }
+}
+
+/** One root of a batched mutation; the sender draws its alias unless it brings its own. */
+export type BatchWrite = Omit<BatchEntry, 'alias'> & { alias?: string };
+
+export interface BatchOptions {
+  /** Letters of each drawn alias (6 unless said otherwise). */
+  aliasLength?: number;
+  draw?: (length: number) => string;
+  /** The document's operation name. */
+  operation?: string;
+  /** Named in the log line of a batch that answered. */
+  label?: string;
+  /** A root that answers null was not applied: the batch fails as if it had an error. */
+  whole?: boolean;
+}
+
+/**
+ * A batch that failed in whole or in part. `answers` holds each root's answer in write order,
+ * null where that root failed, so a caller can tell which records were written.
+ */
+export class BatchFailure<T = Record<string, any>> extends GraphqlFailure<Record<string, T | null>> {
+  readonly aliases: readonly string[];
+  readonly answers: readonly (T | null)[];
+  constructor(answer: GraphqlAnswer<Record<string, T | null>>, aliases: readonly string[]) {
+    super(answer);
+    this.name = 'BatchFailure';
+    this.aliases = aliases;
+    this.answers = aliases.map((a) => answer.data?.[a] ?? null);
+  }
+  /** The errors of the write at `index` (those whose path starts at its alias). */
+  errorsOf(index: number): GraphqlError[] {
+    const alias = this.aliases[index];
+    return this.errors.filter((e) => e.path?.[0] === alias);
+  }
+}
+
+/** The roots' aliases (or names) of a document, in its order. */
+function rootAliases(doc: GqlText): string[] {
+  const op = parse(doc.text).definitions.find((d) => d.kind === Kind.OPERATION_DEFINITION);
+  if (!op || op.kind !== Kind.OPERATION_DEFINITION) return [];
+  return op.selectionSet.selections.flatMap((s) => (s.kind === Kind.FIELD ? [(s.alias ?? s.name).value] : []));
+}
+
+export function sendBatch<T = Record<string, any>>(
+  batch: GqlText | readonly BatchWrite[],
+  options: BatchOptions & { whole: true },
+): Promise<T[]>;
+export function sendBatch<T = Record<string, any>>(
+  batch: GqlText | readonly BatchWrite[],
+  options?: BatchOptions,
+): Promise<(T | null)[]>;
+/**
+ * Sends a batched mutation: a ready document, or writes that go out under distinct aliases in one
+ * document (none at all when there are no writes). Answers each root in write order. A failure is
+ * a `BatchFailure`, which keeps the answers of the roots that did succeed.
+ */
+export async function sendBatch<T>(
+  batch: GqlText | readonly BatchWrite[],
+  options: BatchOptions = {},
+): Promise<(T | null)[]> {
+  let doc: GqlText;
+  let aliases: string[];
+  if (isGqlText(batch)) {
+    doc = batch;
+    try {
+      aliases = rootAliases(doc);
+    } catch {
+      aliases = [];
+    }
+  } else {
+    if (batch.length === 0) return [];
+    const taken = new Set(batch.flatMap((w) => (w.alias === undefined ? [] : [w.alias])));
+    // Drawn beside the given aliases: with one more per given alias, enough stay once those go.
+    const wanted = batch.filter((w) => w.alias === undefined).length;
+    const drawn = wanted
+      ? distinctAliases(wanted + taken.size, options.aliasLength ?? 6, options.draw).filter((a) => !taken.has(a))
+      : [];
+    let next = 0;
+    aliases = batch.map((w) => w.alias ?? drawn[next++]);
+    doc = batchMutation(
+      batch.map((w, i) => ({ ...w, alias: aliases[i] })),
+      options.operation,
+    );
+  }
+  let data: Record<string, T | null>;
+  try {
+    data = await sendDocument<Record<string, T | null>>(doc);
+  } catch (err) {
+    if (err instanceof GraphqlFailure) throw new BatchFailure<T>(err.answer, aliases);
+    throw err;
+  }
+  const answers = aliases.map((a) => data[a] ?? null);
+  if (options.whole) {
+    const missing = aliases.filter((_, i) => answers[i] === null);
+    if (missing.length > 0)
+      throw new BatchFailure<T>(
+        { data, errors: missing.map((a) => ({ message: `The write ${a} was not applied`, path: [a] })) },
+        aliases,
+      );
+  }
+  if (options.label) log.info('GraphQL', `${options.label}: ${aliases.length} written`);
+  return answers;
 }

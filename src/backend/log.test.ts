@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { addLogSink, log, type LogEntry } from './log';
+import { addLogSink, failureLogger, log, type LogEntry } from './log';
 
 const JWT = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.c2lnbmF0dXJlLXBhcnQtXy0';
 const JWE =
@@ -55,5 +55,28 @@ describe('what one entry keeps', () => {
     const kept = written(big, 'm'.repeat(100_000));
     expect(kept.length).toBeLessThan(10_000);
     expect(written({ note: 'a'.repeat(480) + ' ' + JWT })).not.toContain('eyJhbGci');
+  });
+});
+
+describe('failureLogger', () => {
+  it('logs a failed call under its scope and passes the failure on; a success is not logged', async () => {
+    const entries: LogEntry[] = [];
+    const remove = addLogSink((e) => entries.push(e));
+    const logged = failureLogger('DealBoard');
+    const refused = new Error('refused');
+    await expect(logged('getAccountDeal', async () => 'deal')).resolves.toBe('deal');
+    await expect(logged('getAccountDeal', Promise.resolve(1))).resolves.toBe(1);
+    await expect(logged('getAccountDeal', Promise.reject(refused))).rejects.toBe(refused);
+    // A call that throws before it returns a promise is logged too.
+    await expect(
+      logged('listDeals', () => {
+        throw refused;
+      }),
+    ).rejects.toBe(refused);
+    remove();
+    expect(entries.map((e) => [e.level, e.scope, e.message])).toEqual([
+      ['error', 'DealBoard', 'getAccountDeal failed'],
+      ['error', 'DealBoard', 'listDeals failed'],
+    ]);
   });
 });

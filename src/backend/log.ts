@@ -101,3 +101,18 @@ export function consoleSink(entry: LogEntry): void {
   if (entry.data === undefined) fn(`[${entry.scope}] ${entry.message}`);
   else fn(`[${entry.scope}] ${entry.message}`, entry.data);
 }
+
+/**
+ * A wrapper that logs a failed call under `scope` ("<what> failed") and passes the failure on:
+ * `const logged = failureLogger('DealBoard'); await logged('getAccountDeal', () => read())`.
+ */
+export function failureLogger(scope: string) {
+  return async function logged<T>(what: string, run: Promise<T> | (() => Promise<T>)): Promise<T> {
+    try {
+      return await (typeof run === 'function' ? run() : run);
+    } catch (err) {
+      log.error(scope, `${what} failed`, err);
+      throw err;
+    }
+  };
+}

@@ -19,12 +19,24 @@ export function isMoneyAmount(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER / 100;
 }
 
-const grouped = new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// One fixed locale, so every screen and file writes an amount the same way on any machine:
+// thousands grouped by commas, a decimal point.
+const NUMBER_LOCALE = 'en-US';
+const money = new Intl.NumberFormat(NUMBER_LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const upTo = new Map<number, Intl.NumberFormat>();
 
-/** An amount with digit grouping and exactly two decimals behind a prefix ("₱ ", "Php ", "PHP "). */
+const finiteOrZero = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** An amount with digit grouping and exactly two decimals, halves up, behind a prefix ("₱ ", "Php ", "PHP "). */
 export function formatMoney(prefix: string, value: number | null | undefined): string {
-  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return prefix + grouped.format(roundHalfUp(n, 2));
+  return prefix + money.format(roundHalfUp(finiteOrZero(value), 2));
+}
+
+/** A number with digit grouping and at most `decimals` decimals (none for a count), halves up. */
+export function formatNumber(value: number | null | undefined, decimals = 0): string {
+  let f = upTo.get(decimals);
+  if (!f) upTo.set(decimals, (f = new Intl.NumberFormat(NUMBER_LOCALE, { maximumFractionDigits: decimals })));
+  return f.format(roundHalfUp(finiteOrZero(value), decimals));
 }
 
 export const PESO = '₱ ';

@@ -67,3 +67,28 @@ export const SIGNED_OUT_USER: Readonly<AgentUser> = Object.freeze({
 
 /** Switches and rights count only when true; null and absent are not set. */
 export const isSet = (flag: boolean | null | undefined): boolean => flag === true;
+
+/** The user types a session carries in `usertype`. */
+export const USER_TYPE = Object.freeze({
+  OWNER: '1',
+  AGENT: '2',
+  ADMIN_USER: '3',
+  SUPERVISOR: '4',
+} as const);
+
+export type UserType = (typeof USER_TYPE)[keyof typeof USER_TYPE];
+
+/** A session record, or a user type as the sign-in reads it before the record exists. */
+type Typed = Pick<AgentUser, 'usertype'> | string | null | undefined;
+
+const typeOf = (u: Typed): string | null | undefined => (typeof u === 'object' && u !== null ? u.usertype : u);
+
+/** The company owner the setup created. */
+export const isOwner = (u: Typed): boolean => typeOf(u) === USER_TYPE.OWNER;
+/** An agent: sees only its own records. */
+export const isAgent = (u: Typed): boolean => typeOf(u) === USER_TYPE.AGENT;
+export const isAdminUser = (u: Typed): boolean => typeOf(u) === USER_TYPE.ADMIN_USER;
+/** A supervisor: sees only the agents of its own agent group (`ugh`). */
+export const isSupervisor = (u: Typed): boolean => typeOf(u) === USER_TYPE.SUPERVISOR;
+/** An owner or an admin user: sees the whole distributor. */
+export const isOwnerOrAdmin = (u: Typed): boolean => isOwner(u) || isAdminUser(u);
