@@ -1,5 +1,16 @@
 // @vitest-environment node
-import { dayBounds, monthBounds, newId, parseBackendTime, rangeBound, recordTime, ttl, yearBounds } from './times';
+import { Settings } from 'luxon';
+import {
+  chosenMonthBounds,
+  dayBounds,
+  monthBounds,
+  newId,
+  parseBackendTime,
+  rangeBound,
+  recordTime,
+  ttl,
+  yearBounds,
+} from './times';
 
 const MANILA = 'Asia/Manila';
 const epochSecond = (iso: string) => Date.parse(iso) / 1000;
@@ -89,5 +100,30 @@ it('makes version-4 ids', () => {
 describe('yearBounds', () => {
   it('takes the year in the distributor zone, not the local one', () => {
     expect(yearBounds('Asia/Manila', 2020)).toEqual({ from: '2019-12-31T16:00:00', to: '2020-12-31T15:59:59' });
+  });
+});
+
+describe('chosenMonthBounds: a picked month, found in local time, bounded in the distributor zone', () => {
+  afterEach(() => {
+    Settings.defaultZone = 'system';
+  });
+
+  it.each([
+    ['December 2019, computer in New York', 'system', 11, '2019', '2019-11-30T16:00:00', '2019-12-31T15:59:59'],
+    ['March 2020 (leap February before it)', 'system', 2, '2020', '2020-02-29T16:00:00', '2020-03-31T15:59:59'],
+    ['March 2020, computer at UTC+14', 'Pacific/Kiritimati', 2, '2020', '2020-02-29T16:00:00', '2020-03-31T15:59:59'],
+    ['January 2020 given as a number', 'Europe/London', 0, 2020, '2019-12-31T16:00:00', '2020-01-31T15:59:59'],
+  ])('%s', (_case, localZone, month, year, from, to) => {
+    Settings.defaultZone = localZone;
+    expect(chosenMonthBounds(MANILA, month, year)).toEqual({ from, to });
+  });
+
+  it('keeps the month before when the computer is a day ahead of the distributor', () => {
+    // 1 March 23:59:59 at UTC+14 is still 28 February in Honolulu
+    Settings.defaultZone = 'Pacific/Kiritimati';
+    expect(chosenMonthBounds('Pacific/Honolulu', 2, '2021')).toEqual({
+      from: '2021-02-01T10:00:00',
+      to: '2021-03-01T09:59:59',
+    });
   });
 });

@@ -53,6 +53,17 @@ export function monthBounds(tz: string, at: Instant = Date.now()): { from: strin
   return { from: rangeBound(startOfMonth(tz, at)), to: rangeBound(endOfMonth(tz, at)) };
 }
 
+/**
+ * Bounds of a month chosen in a month filter (`month` 0 for January, `year` as picked). The
+ * month is found from 23:59:59 on its 1st in the computer's local time, taken over to `tz`, so
+ * a computer far ahead of the distributor can land on the month before; the filters keep that.
+ */
+export function chosenMonthBounds(tz: string, month: number, year: string | number): { from: string; to: string } {
+  const lastSecondOfFirst = DateTime.local(Number(year), month + 1, 1, 23, 59, 59);
+  if (!lastSecondOfFirst.isValid) throw new Error(`No such month: ${year}-${month + 1}`);
+  return monthBounds(tz, lastSecondOfFirst);
+}
+
 /** Bounds of the calendar year `year` in `tz`, as range-bound texts. */
 export function yearBounds(tz: string, year: number): { from: string; to: string } {
   const start = DateTime.fromObject({ year, month: 1, day: 1 }, { zone: tz });

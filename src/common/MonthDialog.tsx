@@ -1,0 +1,95 @@
+import { Select } from 'antd';
+import { Info } from 'luxon';
+import { FormModal } from './FormModal';
+import { FADE_DOWN_MODAL } from './fadeDown';
+
+/** "January" to "December", whatever the computer's language. */
+export const MONTH_NAMES: readonly string[] = Info.months('long', { locale: 'en-US' });
+
+/** The eleven years up to the current one, as the pickers' texts. */
+export function pickableYears(now: Date = new Date()): string[] {
+  return Array.from({ length: 11 }, (_, i) => String(now.getFullYear() - 10 + i));
+}
+
+export interface MonthDialogProps {
+  open: boolean;
+  /** 0 for January to 11 for December. */
+  month: number | undefined;
+  year: string | undefined;
+  onMonthChange: (month: number) => void;
+  onYearChange: (year: string) => void;
+  /** Closes without loading; the picked month stays picked for the next "Ok". */
+  onCancel: () => void;
+  onOk: () => void;
+  /** Defaults to `pickableYears()`; a picked year outside the list is kept in it. */
+  years?: readonly string[];
+}
+
+/** A pop-up-only picker (no typing); its placeholder stays its name once a value is shown. */
+function Picker<V extends number | string>(props: {
+  name: string;
+  flex: number;
+  value: V | undefined;
+  options: { value: V; label: string }[];
+  onChange: (value: V) => void;
+}) {
+  return (
+    <Select
+      aria-label={props.name}
+      placeholder={props.name}
+      style={{ flex: props.flex }}
+      // twelve entries at most: all of them drawn, so each is reachable without scrolling
+      virtual={false}
+      value={props.value}
+      options={props.options}
+      onChange={props.onChange}
+    />
+  );
+}
+
+/**
+ * The month filter of the approval screens: a month and a year, each taken only from its pop-up.
+ *
+ *   <MonthDialog open={openFilter} month={month} year={year} onMonthChange={setMonth}
+ *     onYearChange={setYear} onCancel={() => setOpenFilter(false)} onOk={generate} />
+ */
+export function MonthDialog({
+  open,
+  month,
+  year,
+  onMonthChange,
+  onYearChange,
+  onCancel,
+  onOk,
+  years = pickableYears(),
+}: MonthDialogProps) {
+  const yearList = year !== undefined && !years.includes(year) ? [...years, year].sort() : years;
+  return (
+    <FormModal
+      {...FADE_DOWN_MODAL}
+      open={open}
+      width={360}
+      closable={false}
+      onCancel={onCancel}
+      onSubmit={onOk}
+      submitText="Ok"
+    >
+      <div style={{ display: 'flex', gap: 8, paddingTop: 8 }}>
+        <Picker
+          name="Select Month"
+          flex={3}
+          value={month}
+          options={MONTH_NAMES.map((label, value) => ({ value, label }))}
+          onChange={onMonthChange}
+        />
+        <Picker
+          name="Select Year"
+          flex={2}
+          value={year}
+          options={yearList.map((y) => ({ value: y, label: y }))}
+          onChange={onYearChange}
+        />
+      </div>
+    </FormModal>
+  );
+}
