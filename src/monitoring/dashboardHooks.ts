@@ -7,7 +7,6 @@ import { roundHalfUp } from '../common/format';
 import { getProductsByDistributor, getSalesmanById, getUserGroupHeaders } from '../common/lookups';
 import { showToast } from '../common/toast';
 import { useInterval } from '../common/useInterval';
-import { useTimeouts } from '../common/useTimeouts';
 import { useLiveEvents } from '../common/useLiveEvents';
 import * as q from './dashboardQueries';
 import {
@@ -89,10 +88,18 @@ export function useDashboardData(user: AgentUser) {
   const liveReady = useRef(false);
   // The charts are set up only once the first loads are on their way, so those do not wait for them.
   const [chartsShown, setChartsShown] = useState(false);
-  const later = useTimeouts();
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const send = useCallback((action: Action) => {
     if (mounted.current) dispatch(action);
+  }, []);
+
+  const later = useCallback((fn: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      fn();
+    }, ms);
+    timers.current.add(id);
   }, []);
 
   /** A guard for one load: still mounted, same period, and the newest load of its family. */
@@ -441,6 +448,7 @@ export function useDashboardData(user: AgentUser) {
   // Opening: 10 ms after mount the calendar counts, the first load and the live handling.
   useEffect(() => {
     mounted.current = true;
+    const pending = timers.current;
     if (user.distributorId) {
       later(() => {
         applyCalendar();
@@ -455,6 +463,8 @@ export function useDashboardData(user: AgentUser) {
     return () => {
       mounted.current = false;
       liveReady.current = false;
+      for (const id of pending) clearTimeout(id);
+      pending.clear();
     };
     // Runs once per mounted screen; the session does not change under a mounted screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

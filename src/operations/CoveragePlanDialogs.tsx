@@ -158,7 +158,7 @@ export function CreatePlanDialog({ open, agent, plans, onClose }: CreateProps) {
         open={draft.pickerOpen}
         width={760}
         closable={false}
-        maskClosable={false}
+        mask={{ closable: false }}
         keyboard={false}
         title={
           <div className="mcp-create-title">
@@ -243,7 +243,7 @@ export function CreatePlanDialog({ open, agent, plans, onClose }: CreateProps) {
 /** The submission's progress; it closes itself once every creation has answered. */
 export function ProgressDialog({ plans }: { plans: CoveragePlans }) {
   return (
-    <Modal open={plans.progress.open} title="Creating MCP..." closable={false} maskClosable={false} footer={null}>
+    <Modal open={plans.progress.open} title="Creating MCP..." closable={false} mask={{ closable: false }} footer={null}>
       <Progress percent={Math.round(plans.progress.percent)} aria-label="Creating MCP" />
     </Modal>
   );

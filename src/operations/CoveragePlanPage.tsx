@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Avatar, Button, Select, Spin, Typography } from 'antd';
 import { CalendarOutlined, PlusOutlined, ShopOutlined } from '@ant-design/icons';
 import { Views } from 'react-big-calendar';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { ActivityCalendar } from '../common/ActivityCalendar';
 import { RowActions } from '../common/listParts';
 import { useMessageBar } from '../common/MessageBar';

@@ -1,13 +1,14 @@
 import { DateTime } from 'luxon';
-import dateFormat from 'dateformat';
 import type { AgentUser } from '../session/sessionRecord';
 import { monthBounds, parseBackendTime, rangeBound, recordTime } from '../backend/times';
 import { groupby, type DropdownOption, type TransactionTypeRow } from '../common/lookups';
 
 /*
  * Coverage plans are calendar days of the computer's own clock, not of the distributor's zone:
- * a plan's day is local midnight written in UTC, and the month window is the local month.
+ * a plan's day is local midnight written in UTC, and the month window is the local month. "Local"
+ * is luxon's default zone, which is the computer's unless a test sets another.
  */
+const LOCAL = 'default';
 
 export const ALL_AGENTS = 'All';
 
@@ -48,6 +49,7 @@ export interface DayPlan extends PlanRow {
 export interface PlanEvent {
   id: number;
   salesmanId: string;
+  day: string;
   title: string;
   allDay: true;
   start: Date;
@@ -98,13 +100,16 @@ export function agentOption(row: AgentRow): AgentOption {
 
 /** The chosen month (0 for January) of the local calendar, as the bounds of a `between` filter. */
 export function mcpMonthWindow(month: number, year: string | number): { from: string; to: string } {
-  return monthBounds('local', DateTime.local(Number(year), month + 1, 1));
+  return monthBounds(LOCAL, DateTime.local(Number(year), month + 1, 1));
 }
 
 /** Local midnight of a "yyyy-mm-dd" day. */
 export function dayStart(day: string): Date {
   return DateTime.fromISO(day).startOf('day').toJSDate();
 }
+
+/** A "yyyy-mm-dd" day with a luxon mask, in English whatever the computer's language. */
+const dayText = (day: string, mask: string) => DateTime.fromISO(day, { locale: 'en-US' }).toFormat(mask);
 
 /** The local day of a stored plan time, or null when the text is not a time. */
 export function planDay(scheduleDatetime: string | null | undefined): string | null {
@@ -145,6 +150,7 @@ export function buildEvents(
       return {
         id: id++,
         salesmanId: first.salesmanId,
+        day: byDay.key,
         title: `${codeOf.get(first.salesmanId) ?? first.salesmanCode} - ${group.values.length} MCPs`,
         allDay: true,
         start,
@@ -169,7 +175,7 @@ export function renderMCPDetails(
   const typeOf = new Map(types.map((t) => [t.transactionTypeId, t]));
   return {
     agentText: agent?.text ?? event.plans[0]?.salesmanCode ?? event.salesmanId,
-    dateText: dateFormat(event.start, 'mmm d, yyyy'),
+    dateText: dayText(event.day, 'LLL d, yyyy'),
     entries: event.plans.map((p) => {
       const type = p.transactionTypeId ? typeOf.get(p.transactionTypeId) : undefined;
       return {
@@ -389,7 +395,7 @@ export function deleteInput(user: Writer, mcpId: string) {
 
 // Audit entries and messages ---------------------------------------------------------------------
 
-const longDay = (day: string) => dateFormat(dayStart(day), 'mmm dd, yyyy');
+const longDay = (day: string) => dayText(day, 'LLL dd, yyyy');
 
 export const createDescription = (agentText: string) => `Create MCP of Agent ${agentText}`;
 
