@@ -108,6 +108,11 @@ export function CreatePlanDialog({ open, agent, plans, onClose }: CreateProps) {
     setSearch('');
     setSearchReset((n) => n + 1);
   };
+  // The picker's "Cancel" (and Escape): the day is not saved.
+  const cancelDay = () => {
+    setDraft(cancelPicker);
+    clearSearch();
+  };
   const submit = () => {
     if (draft.pending.length === 0) return;
     const entries = draft.pending;
@@ -159,7 +164,7 @@ export function CreatePlanDialog({ open, agent, plans, onClose }: CreateProps) {
         width={760}
         closable={false}
         mask={{ closable: false }}
-        keyboard={false}
+        onCancel={cancelDay}
         title={
           <div className="mcp-create-title">
             <span>Accounts</span>
@@ -178,13 +183,7 @@ export function CreatePlanDialog({ open, agent, plans, onClose }: CreateProps) {
           </div>
         }
         footer={[
-          <Button
-            key="cancel"
-            onClick={() => {
-              setDraft(cancelPicker);
-              clearSearch();
-            }}
-          >
+          <Button key="cancel" onClick={cancelDay}>
             Cancel
           </Button>,
           <Button
