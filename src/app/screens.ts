@@ -91,7 +91,7 @@ export const LAZY_SCREENS = {
   ),
   ServiceBoardPage: lazy(() => import('../service/ServiceBoardPage').then((m) => ({ default: m.ServiceBoardPage }))),
   ServiceReportPage: lazy(() => import('../service/ServiceReportPage').then((m) => ({ default: m.ServiceReportPage }))),
-  CoveragePlanPage: notAvailable('Monthly Coverage Plan'),
+  CoveragePlanPage: lazy(() => import('../operations/CoveragePlanPage').then((m) => ({ default: m.CoveragePlanPage }))),
   ManageExpensesPage: lazy(() => import('../operations/ManageExpensesPage')),
   ManageBookingPage: lazy(() =>
     import('../operations/ManageBookingPage').then((m) => ({ default: m.ManageBookingPage })),

@@ -8,6 +8,8 @@ export interface DeleteConfirmProps {
   /** The accounts page says "Deactivate?", the leads page "Archived?". */
   header?: string;
   text?: string;
+  /** The delete is running: "Yes" spins and neither button answers until it ends. */
+  busy?: boolean;
 }
 
 /**
@@ -22,6 +24,7 @@ export function DeleteConfirm({
   onNo,
   header = 'Delete?',
   text = 'Are you sure you want to delete this entry?',
+  busy = false,
 }: DeleteConfirmProps) {
   return (
     <Modal
@@ -30,12 +33,13 @@ export function DeleteConfirm({
       width={400}
       closable={false}
       maskClosable={false}
-      onCancel={onNo}
+      keyboard={!busy}
+      onCancel={busy ? undefined : onNo}
       footer={[
-        <Button key="no" onClick={onNo}>
+        <Button key="no" disabled={busy} onClick={onNo}>
           No
         </Button>,
-        <Button key="yes" type="primary" onClick={onYes}>
+        <Button key="yes" type="primary" loading={busy} onClick={onYes}>
           Yes
         </Button>,
       ]}

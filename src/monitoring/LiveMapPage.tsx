@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Input, List } from 'antd';
 import { ClockCircleOutlined, CloseOutlined, SearchOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
@@ -18,6 +18,7 @@ import { AgentMarker, type AgentMarkerValues } from './AgentMarker';
 import { useAgentEntry, useLiveMapData, type AgentStore } from './liveMapData';
 import { agentRuns, rowClickTarget, type AgentEntry } from './liveMapRules';
 import { LAYERS } from '../common/layers';
+import { useTimeouts } from '../common/useTimeouts';
 
 export const INFO_CARD_MS = 5000;
 const STATUS_GRAIN_MS = 60000;
@@ -118,14 +119,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
   const [card, setCard] = useState<InfoCard>({ shown: false, selectedId: null, snapshot: null });
 
   // Each click hides the card after its own delay; all are ended with the screen.
-  const cardTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const timers = cardTimers.current;
-    return () => {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-    };
-  }, []);
+  const later = useTimeouts();
 
   const hideCard = useCallback(() => setCard((c) => (c.shown ? { ...c, shown: false } : c)), []);
   const goHome = useCallback(
@@ -136,11 +130,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
   const markerClick = (values: AgentMarkerValues) => {
     setCard({ shown: true, selectedId: values.id, snapshot: values });
     frame.closePanels();
-    const t = setTimeout(() => {
-      cardTimers.current.delete(t);
-      hideCard();
-    }, INFO_CARD_MS);
-    cardTimers.current.add(t);
+    later(hideCard, INFO_CARD_MS);
   };
   const markerClickRef = useRef(markerClick);
   markerClickRef.current = markerClick;

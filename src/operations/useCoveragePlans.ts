@@ -1,0 +1,300 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DateTime } from 'luxon';
+import type { AgentUser } from '../session/sessionRecord';
+import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
+import { log } from '../backend/log';
+import { newId } from '../backend/times';
+import { getPreviousDates } from '../common/boardRules';
+import { getTransactionTypes, type TransactionTypeRow } from '../common/lookups';
+import type { MessageBar } from '../common/MessageBar';
+import type { ScreenHistory } from '../common/routeProps';
+import { useAlive } from '../common/useAlive';
+import { useTimeouts } from '../common/useTimeouts';
+import {
+  createMCP,
+  deleteCustMCP,
+  getAgentOptions,
+  getAllAgentMCP,
+  getMCP,
+  getPlanAccounts,
+  isAutoSetQuota,
+  setVisitQuota,
+  updateCustMCP,
+} from './coveragePlanQueries';
+import {
+  ALL_AGENTS,
+  buildEvents,
+  createDescription,
+  createInput,
+  deleteDescription,
+  deleteInput,
+  mcpMonthWindow,
+  quotaInput,
+  renderMCPDetails as detailsOf,
+  rescheduleDescription,
+  rescheduleInput,
+  submissionMessage,
+  type AgentOption,
+  type DetailEntry,
+  type PlanAccount,
+  type PlanDetails,
+  type PlanEntry,
+  type PlanEvent,
+} from './coveragePlanRules';
+
+export const AGENT_CHANGE_DELAY_MS = 50;
+/** The progress dialog stays this long after the last creation has answered. */
+export const PROGRESS_CLOSE_DELAY_MS = 500;
+export const NO_DATA = 'No data available.';
+export const SUPPLY_ALL = 'Please supply all fields.';
+export const LOOKUPS_FAILED = 'The agents and accounts could not be loaded.';
+export const RESCHEDULE_FAILED = 'The plan could not be rescheduled.';
+export const DELETE_FAILED = 'The plan could not be removed.';
+
+export interface PlanChoice {
+  salesmanId: string;
+  /** 0 for January to 11. */
+  month: number | null;
+  year: string | null;
+}
+
+export interface Progress {
+  open: boolean;
+  percent: number;
+}
+
+const audit = (description: string, action: 'Create' | 'Update') =>
+  createUserActivityLog(
+    description,
+    action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE,
+    PAGE_NAMES.WORKFLOW_MONTHLY_COVERAGE_PLAN,
+  );
+
+/** The coverage plan screen's lookups, month loads and writes. */
+export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
+  const alive = useAlive();
+  const [agents, setAgents] = useState<AgentOption[]>([]);
+  const [accounts, setAccounts] = useState<PlanAccount[]>([]);
+  const [types, setTypes] = useState<TransactionTypeRow[] | null>(null);
+  const [choice, setChoiceState] = useState<PlanChoice>(() => {
+    const now = DateTime.local();
+    return { salesmanId: ALL_AGENTS, month: now.month - 1, year: String(now.year) };
+  });
+  const [events, setEvents] = useState<PlanEvent[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [details, setDetails] = useState<PlanDetails | null>(null);
+  const [previousDates] = useState(getPreviousDates);
+  const [progress, setProgress] = useState<Progress>({ open: false, percent: 0 });
+
+  // Read by loads that start later (timers, the end of a write) as things stand then.
+  const current = useRef({ choice, agents, accounts, types, bar });
+  current.current = { choice, agents, accounts, types, bar };
+  // Only the latest plan load may set the events: an earlier month's late answer is dropped.
+  const planSeq = useRef(0);
+  const later = useTimeouts();
+
+  const showEvents = useCallback((next: PlanEvent[]) => {
+    setEvents(next);
+    setLoading(false);
+    setDetails(null);
+    if (next.length === 0) current.current.bar.show(NO_DATA);
+  }, []);
+
+  /** The plans of the chosen month for the chosen agent (or all agents). */
+  const renderMCP = useCallback(
+    async (lists?: { agents: AgentOption[]; accounts: PlanAccount[] }) => {
+      const { choice: c } = current.current;
+      const seq = ++planSeq.current;
+      if (c.month === null || c.year === null) return;
+      const window = mcpMonthWindow(c.month, c.year);
+      const all = c.salesmanId === ALL_AGENTS;
+      try {
+        const rows = all ? await getAllAgentMCP(user, window) : await getMCP(c.salesmanId, window);
+        if (!alive.current || seq !== planSeq.current) return;
+        const { agents: shownAgents, accounts: active } = lists ?? current.current;
+        const keep = all && user.usertype === '4' ? new Set(shownAgents.map((a) => a.value)) : null;
+        showEvents(buildEvents(rows, active, shownAgents, keep));
+      } catch (err) {
+        log.error('CoveragePlans', 'the plans could not be loaded', err);
+        if (alive.current && seq === planSeq.current) showEvents([]);
+      }
+    },
+    [user, alive, showEvents],
+  );
+
+  useEffect(() => {
+    if (!user.distributorId) {
+      history.push('/');
+      return undefined;
+    }
+    // Nothing waits for the kinds; until they arrive "Add MCP" waits too.
+    getTransactionTypes().then(
+      (list) => alive.current && setTypes(list),
+      () => {
+        if (!alive.current) return;
+        setEvents([]);
+        setLoading(false);
+        current.current.bar.show(NO_DATA);
+      },
+    );
+    const agentLoad = getAgentOptions(user).then((list) => {
+      if (alive.current) setAgents(list);
+      return list;
+    });
+    const accountLoad = getPlanAccounts(user).then((list) => {
+      if (alive.current) setAccounts(list);
+      return list;
+    });
+    Promise.all([agentLoad, accountLoad]).then(
+      ([a, c]) => {
+        if (alive.current) void renderMCP({ agents: a, accounts: c });
+      },
+      (err) => {
+        log.error('CoveragePlans', 'the agents or accounts could not be loaded', err);
+        if (!alive.current) return;
+        setLoading(false);
+        current.current.bar.show(LOOKUPS_FAILED);
+      },
+    );
+    return undefined;
+    // Once per opening: the session does not change while the screen is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setChoice = useCallback((patch: Partial<PlanChoice>) => {
+    setChoiceState((c) => {
+      const next = { ...c, ...patch };
+      current.current = { ...current.current, choice: next };
+      return next;
+    });
+  }, []);
+
+  const handlePersonnelChange = useCallback(
+    (salesmanId: string) => {
+      bar.hide();
+      setChoice({ salesmanId });
+      setLoading(true);
+      later(() => void renderMCP(), AGENT_CHANGE_DELAY_MS);
+    },
+    [bar, setChoice, later, renderMCP],
+  );
+
+  /** The month dialog's "Ok": false (and the message) when a choice is missing. */
+  const confirmMonth = useCallback((): boolean => {
+    const c = current.current.choice;
+    if (!c.salesmanId || c.month === null || !c.year) {
+      bar.show(SUPPLY_ALL);
+      return false;
+    }
+    setLoading(true);
+    void renderMCP();
+    return true;
+  }, [bar, renderMCP]);
+
+  const selectEvent = useCallback((event: PlanEvent) => {
+    const { agents: a, types: t } = current.current;
+    setDetails(detailsOf(event, a, t ?? []));
+  }, []);
+
+  /**
+   * `addEntries`: one creation per entry, all at once. The calendar reloads once every one has
+   * answered, and the progress dialog closes a moment after, saying how many failed.
+   */
+  const addEntries = useCallback(
+    async (entries: readonly PlanEntry[], agent: AgentOption, autoSetQuota: boolean) => {
+      const k = entries.length;
+      if (k === 0) return;
+      setProgress({ open: true, percent: 0 });
+      if (autoSetQuota)
+        setVisitQuota(quotaInput(user, agent.value, k)).catch((err) =>
+          log.error('CoveragePlans', 'the visit quota was not written', err),
+        );
+      audit(createDescription(agent.text), 'Create');
+      let written = 0;
+      const answers = await Promise.allSettled(
+        entries.map((entry) =>
+          createMCP(createInput(entry, user, newId())).then((mcpId) => {
+            written++;
+            if (alive.current) setProgress({ open: true, percent: (written * 100) / k });
+            return mcpId;
+          }),
+        ),
+      );
+      const failed = answers.filter((a) => a.status === 'rejected').length;
+      for (const a of answers)
+        if (a.status === 'rejected') log.error('CoveragePlans', 'a plan was not created', a.reason);
+      if (!alive.current) return;
+      void renderMCP();
+      later(() => {
+        setProgress({ open: false, percent: 0 });
+        const message = submissionMessage(failed, k);
+        if (message) current.current.bar.show(message);
+      }, PROGRESS_CLOSE_DELAY_MS);
+    },
+    [user, alive, later, renderMCP],
+  );
+
+  /** Resolves true once rescheduled; a failure is told and the dialog stays. */
+  const editEntries = useCallback(
+    async (entry: DetailEntry, day: string): Promise<boolean> => {
+      try {
+        await updateCustMCP(rescheduleInput(user, entry.mcpId, day));
+      } catch (err) {
+        log.error('CoveragePlans', 'the plan was not rescheduled', err);
+        if (alive.current) current.current.bar.show(RESCHEDULE_FAILED);
+        return false;
+      }
+      audit(rescheduleDescription(entry.customerName, entry.customerCode, day), 'Update');
+      if (alive.current) void renderMCP();
+      return true;
+    },
+    [user, alive, renderMCP],
+  );
+
+  const deleteEntries = useCallback(
+    async (entry: DetailEntry): Promise<boolean> => {
+      try {
+        await deleteCustMCP(deleteInput(user, entry.mcpId));
+      } catch (err) {
+        log.error('CoveragePlans', 'the plan was not removed', err);
+        if (alive.current) current.current.bar.show(DELETE_FAILED);
+        return false;
+      }
+      audit(deleteDescription(entry.day, entry.customerName, entry.customerCode), 'Update');
+      if (alive.current) void renderMCP();
+      return true;
+    },
+    [user, alive, renderMCP],
+  );
+
+  const quotaSwitch = useCallback(
+    (agent: AgentOption): Promise<boolean> =>
+      isAutoSetQuota(user, agent.ughId).catch((err) => {
+        log.error('CoveragePlans', 'the group could not be read', err);
+        throw err;
+      }),
+    [user],
+  );
+
+  return {
+    agents,
+    accounts,
+    types,
+    choice,
+    setChoice,
+    events,
+    loading,
+    details,
+    previousDates,
+    progress,
+    handlePersonnelChange,
+    confirmMonth,
+    selectEvent,
+    addEntries,
+    editEntries,
+    deleteEntries,
+    isAutoSetQuota: quotaSwitch,
+  };
+}
+
+export type CoveragePlans = ReturnType<typeof useCoveragePlans>;
