@@ -6,7 +6,7 @@ import { deploymentSettings } from '../session/settings';
 import { createAppStore, loginSuccess, resetAppStoreForTests, type RootState } from '../session/store';
 import { configureAws } from '../backend/aws';
 import { fakeBackend, type SentRoot } from '../app/loginTestBackend';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
 vi.mock('../backend/identity', () => identity);

@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Storage } from 'redux-persist';
 import { AppRoutes } from './AppRouter';
-import type { ScreenProps } from './routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
 

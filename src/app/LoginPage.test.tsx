@@ -19,6 +19,7 @@ const pool = vi.hoisted(() => ({
   adminGetUser: vi.fn(),
 }));
 vi.mock('./loginUserPool', async (original) => ({ ...(await original<object>()), ...pool }));
+vi.mock('../backend/userPoolSignOut', () => ({ signOutOfUserPool: pool.signOutOfUserPool }));
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUserStatus: vi.fn() }));
 vi.mock('../backend/identity', () => identity);

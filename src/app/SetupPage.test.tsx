@@ -13,6 +13,7 @@ const pool = vi.hoisted(() => ({
   signOutOfUserPool: vi.fn(),
 }));
 vi.mock('./loginUserPool', async (original) => ({ ...(await original<object>()), ...pool }));
+vi.mock('../backend/userPoolSignOut', () => ({ signOutOfUserPool: pool.signOutOfUserPool }));
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn(), getAuthenticatedUserStatus: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within, waitFor } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Storage } from 'redux-persist';
 import { addLogSink, log } from '../backend/log';
-import type { ScreenHistory, ScreenProps } from './routeProps';
+import type { ScreenHistory, ScreenProps } from '../common/routeProps';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { SideMenu } from './SideMenu';
 import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';

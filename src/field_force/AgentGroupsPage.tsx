@@ -3,7 +3,7 @@ import { Button, Checkbox, Col, Input, List, Modal, Row, Select, Table, Typograp
 import { gql } from '../backend/literals';
 import { DeleteOutlined, EditOutlined } from '@ant-design/icons';
 import dateFormat from 'dateformat';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { parseBackendTime } from '../backend/times';

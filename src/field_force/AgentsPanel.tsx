@@ -9,7 +9,7 @@ import {
   MinusOutlined,
   UserOutlined,
 } from '@ant-design/icons';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { log } from '../backend/log';
 import { liveTopics } from '../backend/liveEvents';
 import { publicAddress, STORAGE_FOLDERS } from '../backend/storage';

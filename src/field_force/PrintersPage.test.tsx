@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { PrintersPage } from './PrintersPage';
 import { fakeBackend } from '../app/loginTestBackend';
 

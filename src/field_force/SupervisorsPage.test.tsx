@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { fakeBackend } from '../app/loginTestBackend';
 import { SupervisorsPage } from './SupervisorsPage';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Col, Divider, Input, Modal, Row, Typography } from 'antd';
 import { DeleteOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { adminCreateUser, adminDisableUser, adminUpdateUserAttributes } from '../backend/userAdmin';

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { monthBounds, ttl } from '../backend/times';
-import {
-  closeDateText,
-  expCloseDatetime,
-  moveCard,
-  subscriptionProcessData,
-  userRestriction,
-  buildBoard,
-  type ActivityEntry,
-  type LiveLists,
-} from './pipelineBoardRules';
+import { buildBoard, moveCard, subscriptionProcessData, type LiveLists } from './pipelineBoardRules';
+import { closeDateText, expCloseDatetime, userRestriction, type ActivityEntry } from '../common/boardEntries';
 import { boardReducer, initialBoardState } from './pipelineBoardState';
 import { closeDealInput } from './pipelineBoardQueries';
 import type { AgentUser } from '../session/sessionRecord';
