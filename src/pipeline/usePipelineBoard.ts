@@ -28,13 +28,7 @@ import {
   moveDeal,
   touchDeal,
 } from './pipelineBoardQueries';
-import {
-  activityEntries,
-  buildBoard,
-  type DropResult,
-  type Owner,
-  type StageEntry,
-} from './pipelineBoardRules';
+import { activityEntries, buildBoard, type DropResult, type Owner, type StageEntry } from './pipelineBoardRules';
 import { withImages } from '../common/boardEntries';
 import { boardReducer, initialBoardState, type BoardState } from './pipelineBoardState';
 
