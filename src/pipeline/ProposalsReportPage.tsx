@@ -28,7 +28,7 @@ import {
   getSalesmen,
   getUserGroupHeaders,
 } from '../common/lookups';
-import { searchRows } from './pipelineReportRules';
+import { searchRows } from '../common/pipelineReportRules';
 import '../common/reportPieces.css';
 import {
   dealStatus,

@@ -1,7 +1,7 @@
 import type { CellInput, RowInput } from 'jspdf-autotable';
 import { storedText } from '../backend/storedText';
-import { fileDate, saveFile } from '../common/files';
-import { writeCsv } from '../common/listExport';
+import { fileDate, saveFile } from './files';
+import { writeCsv } from './listExport';
 import {
   ACTIVITY_CSV_COLUMNS,
   clockDuration,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Kind, parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { startStandIn, type StandIn } from '../backend/testStandIn';
-import { getPipelineDetailsById, getPipelineHeadersByDistributor } from '../common/pipelineLists';
+import { getPipelineDetailsById, getPipelineHeadersByDistributor } from './pipelineLists';
 import * as q from './pipelineReportQueries';
 import { PIPELINE_REPORT, SERVICE_REPORT } from './pipelineReportRules';
 

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { PercentBar } from '../common/PercentBar';
+import { PercentBar } from './PercentBar';
 import {
   activityFilter,
   activityPeriod,

@@ -19,7 +19,7 @@ const q = vi.hoisted(() => ({
 }));
 vi.mock('./pipelineReportQueries', () => q);
 
-const { ReportFrame } = await import('./PipelineReportPage');
+const { ReportFrame } = await import('./ReportFrame');
 const { PIPELINE_REPORT } = await import('./pipelineReportRules');
 
 const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', userid: 'u-1', tz: 'Asia/Manila' };
