@@ -23,9 +23,28 @@ afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
 });
 
-// Ant Design's grids measure their columns once they may scroll sideways; jsdom has no layout to observe.
+// What the browser has and jsdom lacks, once for every test. Files that run in the node environment have no window.
+// Ant Design's grids and tab menus measure themselves; jsdom has no layout to observe.
 globalThis.ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}
 } as unknown as typeof ResizeObserver;
+
+// Ant Design's responsive grids and modals ask for media queries; none matches.
+if (typeof window !== 'undefined')
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    writable: true,
+    value: (query: string): MediaQueryList =>
+      ({
+        matches: false,
+        media: query,
+        onchange: null,
+        addListener() {},
+        removeListener() {},
+        addEventListener() {},
+        removeEventListener() {},
+        dispatchEvent: () => false,
+      }) as MediaQueryList,
+  });

@@ -5,7 +5,7 @@ import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
 import { createAppStore, loginSuccess, resetAppStoreForTests, type RootState } from '../session/store';
 import { configureAws } from '../backend/aws';
-import { fakeBackend, type SentRoot } from '../app/loginTestBackend';
+import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import type { ScreenProps } from '../common/routeProps';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
@@ -215,24 +215,6 @@ const click = (name: string | RegExp, inside: Pick<typeof screen, 'getByRole'> =
 
 beforeAll(() => {
   configureAws(deploymentSettings);
-  // The tab menu measures itself; jsdom has no layout to observe.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-  Object.defineProperty(window, 'matchMedia', {
-    configurable: true,
-    value: (query: string) => ({
-      matches: false,
-      media: query,
-      addEventListener() {},
-      removeEventListener() {},
-      addListener() {},
-      removeListener() {},
-      dispatchEvent: () => false,
-    }),
-  });
 });
 
 beforeEach(() => {
@@ -261,7 +243,7 @@ describe('who gets in', () => {
   ])('%s, and nothing is asked of the backend', async (_name, user, path) => {
     renderAs(user);
     await waitFor(() => expect(history.replace).toHaveBeenCalledWith(path));
-    expect(backend.texts).toEqual([]);
+    expect(backend.sent).toEqual([]);
     expect(screen.queryByText('Admin Settings')).toBeNull();
   });
 

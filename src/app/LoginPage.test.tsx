@@ -1,9 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { fakeBackend, type SentRoot } from './loginTestBackend';
+import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
 import { SIGNED_OUT_USER } from '../session/sessionRecord';
 import { LoginPage } from './LoginPage';
@@ -31,22 +31,6 @@ vi.mock('../backend/storage', async (original) => ({
   ...(await original<object>()),
   uploadPublicRead: vi.fn(async () => true),
 }));
-
-beforeAll(() => {
-  Object.defineProperty(window, 'matchMedia', {
-    configurable: true,
-    value: (query: string) => ({
-      matches: false,
-      media: query,
-      onchange: null,
-      addEventListener() {},
-      removeEventListener() {},
-      addListener() {},
-      removeListener() {},
-      dispatchEvent: () => false,
-    }),
-  });
-});
 
 const company = {
   distributorId: 'D1',

@@ -4,7 +4,7 @@ import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
 import type { ScreenProps } from '../common/routeProps';
 import { PrintersPage } from './PrintersPage';
-import { fakeBackend } from '../app/loginTestBackend';
+import { fakeBackend } from '../testKit/fakeBackend';
 
 const owner: AgentUser = {
   ...SIGNED_OUT_USER,
@@ -37,17 +37,6 @@ const printer = (printerId: string, printerName: string, isActive: boolean) => (
 });
 let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {
-  // Ant Design's grid asks for media queries, which jsdom lacks.
-  window.matchMedia ??= ((q: string) => ({
-    matches: false,
-    media: q,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-    onchange: null,
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
   backend = fakeBackend((root) => {
     if (root.root === 'listPrintersByDistributor')
       return { items: [printer('p1', 'Van Printer', true), printer('p2', 'Old Printer', false)], nextToken: null };

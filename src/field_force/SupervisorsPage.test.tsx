@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import type { ScreenProps } from '../common/routeProps';
-import { fakeBackend } from '../app/loginTestBackend';
+import { fakeBackend } from '../testKit/fakeBackend';
 import { SupervisorsPage } from './SupervisorsPage';
 
 const pool = vi.hoisted(() => ({ calls: [] as string[], disable: vi.fn(async (_username: string) => undefined) }));
@@ -40,16 +40,6 @@ const props: ScreenProps = {
 
 let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {
-  window.matchMedia ??= ((q: string) => ({
-    matches: false,
-    media: q,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-    onchange: null,
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
   pool.calls.length = 0;
   audit.length = 0;
   backend = fakeBackend((root) => {
