@@ -1,11 +1,12 @@
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, useSelector } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
 import { createAppStore, loginSuccess, resetAppStoreForTests, type RootState } from '../session/store';
 import { configureAws } from '../backend/aws';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
+import { adminUser, agent, NO_RIGHTS, owner as companyOwner, supervisor } from '../testKit/users';
 import type { ScreenProps } from '../common/routeProps';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
@@ -26,26 +27,18 @@ const { AdminSettingsPage } = await import('./AdminSettingsPage');
 // The screen draws every tab at once; on a busy machine a find may need more than a second.
 configure({ asyncUtilTimeout: 8000 });
 
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd-1',
-  distributorCode: 'DC1',
-  distributorName: 'Demo Trading',
-  principalId: 'p-1',
-  usertype: '1',
-  userid: 'u-owner',
-  adminId: 'x-owner',
-  hasAM: true,
-  hasSalesOrder: true,
+// The company the answers below describe: AM and sales orders, no settings rights of its own.
+const company = {
+  ...NO_RIGHTS,
+  hasBooking: false,
   hasServiceMgmt: false,
-  bo: false,
-  reqAttach: false,
-  tz: 'Asia/Manila',
   lat: 14.5,
   lng: 121,
   logo: 'old.png',
   quota: 900,
 };
+const owner: AgentUser = { ...companyOwner, ...company };
+const admin: AgentUser = { ...adminUser, ...company };
 
 const ADMIN_ROWS = [
   {
@@ -234,12 +227,8 @@ afterEach(cleanup);
 describe('who gets in', () => {
   it.each([
     ['a session without a company goes to sign-in', { ...owner, distributorId: null }, '/'],
-    [
-      'an agent goes to the dashboard',
-      { ...owner, usertype: '2', canASet: true, canMSet: true, canDSet: true },
-      '/base/dashboard/db',
-    ],
-    ['a supervisor goes to the dashboard', { ...owner, usertype: '4' }, '/base/dashboard/db'],
+    ['an agent goes to the dashboard, though it holds every right', agent, '/base/dashboard/db'],
+    ['a supervisor goes to the dashboard', supervisor, '/base/dashboard/db'],
   ])('%s, and nothing is asked of the backend', async (_name, user, path) => {
     renderAs(user);
     await waitFor(() => expect(history.replace).toHaveBeenCalledWith(path));
@@ -248,7 +237,7 @@ describe('who gets in', () => {
   });
 
   it('shows an admin user every tab but "Admin Users"; a tab not built yet says so', async () => {
-    renderAs({ ...owner, usertype: '3' });
+    renderAs(admin);
     expect(await screen.findByText('Admin Settings')).toBeInTheDocument();
     const tabs = screen.getAllByRole('tab').map((t) => t.textContent);
     expect(tabs).toEqual([
@@ -356,7 +345,7 @@ describe('the General tab', () => {
   });
 
   it("writes only an admin user's proposal texts for the company, and passes no switch to the agents", async () => {
-    renderAs({ ...owner, usertype: '3', userid: 'u-3', reqAttach: null });
+    renderAs({ ...admin, reqAttach: null });
     await waitFor(() => expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeEnabled());
     click(/Edit Profile/);
     const dialog = await screen.findByRole('dialog');

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
-import { SIGNED_OUT_USER } from '../session/sessionRecord';
+import { owner } from '../testKit/users';
 import { LoginPage } from './LoginPage';
 
 const pool = vi.hoisted(() => ({
@@ -129,7 +129,7 @@ describe('sign-in', () => {
   it('signs the user pool out on arrival but keeps the stored session', async () => {
     resetAppStoreForTests();
     const { store } = createAppStore(memory());
-    store.dispatch(loginSuccess({ user: { ...SIGNED_OUT_USER, distributorId: 'KEEP' } }) as any);
+    store.dispatch(loginSuccess({ user: owner }) as any);
     render(
       <Provider store={store}>
         <MemoryRouter>
@@ -138,7 +138,7 @@ describe('sign-in', () => {
       </Provider>,
     );
     await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalledTimes(1));
-    expect(store.getState().login.agent_user.distributorId).toBe('KEEP');
+    expect(store.getState().login.agent_user).toEqual(owner);
   });
 
   it('takes no blanks and no 71st character', async () => {

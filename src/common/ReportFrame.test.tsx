@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
+import { owner } from '../testKit/users';
 
 vi.mock('../backend/identity', () => ({ getAuthenticatedUser: vi.fn(async () => undefined) }));
 vi.mock('echarts/core', () => ({
@@ -22,7 +23,6 @@ vi.mock('./pipelineReportQueries', () => q);
 const { ReportFrame } = await import('./ReportFrame');
 const { PIPELINE_REPORT } = await import('./pipelineReportRules');
 
-const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', userid: 'u-1', tz: 'Asia/Manila' };
 const PIPES = {
   pipelines: [{ key: 'P', value: 'sph-1', text: 'Sales' }],
   allStages: [{ id: 'sph-1', value: 'st-1', key: 'P:A', seq: 0, text: 'A', prob: 40 }],

@@ -1,21 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
 import type { ScreenProps } from '../common/routeProps';
 import { PrintersPage } from './PrintersPage';
 import { fakeBackend } from '../testKit/fakeBackend';
+import { owner, supervisor } from '../testKit/users';
 
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd1',
-  userid: 'u1',
-  usertype: '1',
-  tz: 'Asia/Manila',
-  canAAss: true,
-  canMAss: true,
-  canDAss: true,
-};
 const history = { push: () => undefined, replace: () => undefined, goBack: () => undefined };
 const props = (user: AgentUser): ScreenProps => ({
   user,
@@ -48,7 +39,7 @@ afterEach(cleanup);
 
 describe('the printers page', () => {
   it('lists active printers only, and gives a supervisor neither Upload, Add nor actions', async () => {
-    render(<PrintersPage {...props({ ...owner, usertype: '4' })} />);
+    render(<PrintersPage {...props(supervisor)} />);
     await screen.findByText('Van Printer');
     expect(screen.queryByText('Old Printer')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();

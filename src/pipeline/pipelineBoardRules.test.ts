@@ -5,7 +5,7 @@ import { buildBoard, moveCard, subscriptionProcessData, type LiveLists } from '.
 import { closeDateText, expCloseDatetime, userRestriction, type ActivityEntry } from '../common/boardEntries';
 import { boardReducer, initialBoardState } from './pipelineBoardState';
 import { closeDealInput } from './pipelineBoardQueries';
-import type { AgentUser } from '../session/sessionRecord';
+import { owner as companyOwner } from '../testKit/users';
 
 const TZ = 'Asia/Manila';
 const epoch = (iso: string) => DateTime.fromISO(iso, { zone: 'utc' }).toSeconds();
@@ -44,7 +44,7 @@ describe('times in tz', () => {
   });
 
   it('closes: archived writes isWon and isArchived with a year; lost writes the reason with two months', () => {
-    const user = { distributorId: 'D', userid: 'U', tz: TZ } as AgentUser;
+    const user = { ...companyOwner, tz: TZ };
     const lost = closeDealInput(user, { dealCode: 'C', dealId: 'I' }, 'lost', '', '', at);
     expect(lost).toMatchObject({ isWon: false, isOpen: false, notes: '', ttl: epoch('2020-05-05T16:00:00') });
     expect(closeDealInput(user, { dealCode: 'C', dealId: 'I' }, 'archived', 'r', '', at)).toMatchObject({

@@ -25,7 +25,7 @@ export interface FakeBackend {
   documents: SentRoot[][];
   roots(): SentRoot[];
   named(root: string): SentRoot[];
-  /** While set, every request fails before it reaches the backend, as an unreachable network does. */
+  /** While set, every request is recorded and then fails on its way, as over an unreachable network. */
   offline: boolean;
   /** Ends the fake: nothing sent afterwards reaches it (the transport has no signed-in user). */
   close(): void;
@@ -91,10 +91,10 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
     endpoint: 'https://stand-in.test/graphql',
     token: async () => 'token',
     fetch: (async (_url: unknown, init?: RequestInit) => {
-      if (backend.offline) throw new TypeError('Failed to fetch');
       const { query } = JSON.parse(String(init?.body));
-      const roots = rootsOf(query);
       backend.sent.push(query);
+      if (backend.offline) throw new TypeError('Failed to fetch');
+      const roots = rootsOf(query);
       backend.documents.push(roots);
       const body = api ? await api.execute(query) : await answerByRoot(answer!, query, roots);
       return new Response(JSON.stringify(body));

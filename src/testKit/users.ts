@@ -68,3 +68,15 @@ export const agent: Readonly<AgentUser> = Object.freeze({
   salesmanId: 's-1',
   quota: 3100,
 });
+
+const BY_TYPE: Readonly<Record<string, Readonly<AgentUser>>> = {
+  '1': owner,
+  '2': agent,
+  '3': adminUser,
+  '4': supervisor,
+};
+
+/** The user of a type by its code, for tables written by code; another code gets the owner's record under it. */
+export const userOfType = (usertype: string | null): AgentUser => ({
+  ...(BY_TYPE[usertype ?? ''] ?? { ...owner, usertype }),
+});
