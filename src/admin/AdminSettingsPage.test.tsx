@@ -6,8 +6,8 @@ import { deploymentSettings } from '../session/settings';
 import { createAppStore, loginSuccess, resetAppStoreForTests, type RootState } from '../session/store';
 import { configureAws } from '../backend/aws';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
+import { fakeHistory, screenProps } from '../testKit/screenProps';
 import { adminUser, agent, NO_RIGHTS, owner as companyOwner, supervisor } from '../testKit/users';
-import type { ScreenProps } from '../common/routeProps';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
@@ -160,17 +160,11 @@ function answer(r: SentRoot): unknown {
   }
 }
 
-const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
+const history = fakeHistory();
 
 function Screen() {
   const user = useSelector((s: RootState) => s.login.agent_user);
-  const props: ScreenProps = {
-    user,
-    history,
-    location: { pathname: '/base/adminSettings', search: '', hash: '', state: null },
-    match: { path: '', url: '', params: {} },
-  };
-  return <AdminSettingsPage {...props} />;
+  return <AdminSettingsPage {...screenProps(user, '/base/adminSettings', history)} />;
 }
 
 function renderAs(user: AgentUser) {

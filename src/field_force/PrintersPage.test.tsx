@@ -2,18 +2,12 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
-import type { ScreenProps } from '../common/routeProps';
 import { PrintersPage } from './PrintersPage';
 import { fakeBackend } from '../testKit/fakeBackend';
+import { screenProps } from '../testKit/screenProps';
 import { owner, supervisor } from '../testKit/users';
 
-const history = { push: () => undefined, replace: () => undefined, goBack: () => undefined };
-const props = (user: AgentUser): ScreenProps => ({
-  user,
-  history,
-  location: { pathname: '/base/printers', search: '', hash: '', state: null },
-  match: { path: '', url: '', params: {} },
-});
+const props = (user: AgentUser) => screenProps(user, '/base/printers');
 
 const printer = (printerId: string, printerName: string, isActive: boolean) => ({
   printerId,

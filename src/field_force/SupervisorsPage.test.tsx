@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenProps } from '../common/routeProps';
 import { fakeBackend } from '../testKit/fakeBackend';
+import { screenProps } from '../testKit/screenProps';
 import { owner } from '../testKit/users';
 import { SupervisorsPage } from './SupervisorsPage';
 
@@ -20,13 +20,7 @@ vi.mock('../backend/activityLog', async (original) => ({
   createUserActivityLog: (description: string) => void audit.push(description),
 }));
 
-const history = { push: () => undefined, replace: () => undefined, goBack: () => undefined };
-const props: ScreenProps = {
-  user: owner,
-  history,
-  location: { pathname: '/base/supervisors', search: '', hash: '', state: null },
-  match: { path: '', url: '', params: {} },
-};
+const props = screenProps(owner, '/base/supervisors');
 
 let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {

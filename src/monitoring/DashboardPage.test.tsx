@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentUser } from '../session/sessionRecord';
 import { fakeBackend, type FakeBackend } from '../testKit/fakeBackend';
+import { fakeHistory, screenProps } from '../testKit/screenProps';
 import { owner as companyOwner } from '../testKit/users';
 
 const charts = vi.hoisted(() => ({ options: [] as any[], disposed: 0, onInit: null as null | (() => void) }));
@@ -122,13 +123,8 @@ function installBackend() {
   sent = backend.sent;
 }
 
-const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
-const props = (user: AgentUser) => ({
-  user,
-  history,
-  location: { pathname: '/base/dashboard/db', search: '', hash: '', state: null },
-  match: { path: '', url: '', params: {} },
-});
+const history = fakeHistory();
+const props = (user: AgentUser) => screenProps(user, '/base/dashboard/db', history);
 const card = (title: string) => screen.getByTestId(`card-${title}`);
 const lastTitle = () => [...charts.options].reverse().find((o) => o.series?.[0]?.name === 'Quota')?.title.text;
 

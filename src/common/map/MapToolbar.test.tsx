@@ -1,6 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { AgentUser } from '../../session/sessionRecord';
+import { fakeHistory } from '../../testKit/screenProps';
 import { owner } from '../../testKit/users';
 import { MapToolbar } from './MapToolbar';
 
@@ -17,7 +18,7 @@ function setup(over: Partial<AgentUser> = {}) {
     IsRefresh: vi.fn(),
     ClickNotif: vi.fn(),
   };
-  const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
+  const history = fakeHistory();
   const view = render(
     <MapToolbar
       user={{ ...user, ...over }}
