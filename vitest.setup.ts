@@ -23,7 +23,7 @@ afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
 });
 
-// What the browser has and jsdom lacks, once for every test. Files that run in the node environment have no window.
+// What the browser has and jsdom lacks, stood in once for every test file.
 // Ant Design's grids and tab menus measure themselves; jsdom has no layout to observe.
 globalThis.ResizeObserver ??= class {
   observe() {}
@@ -31,7 +31,7 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 } as unknown as typeof ResizeObserver;
 
-// Ant Design's responsive grids and modals ask for media queries; none matches.
+// Ant Design's responsive grids and modals ask for media queries; none matches. Node-environment files have no window.
 if (typeof window !== 'undefined')
   Object.defineProperty(window, 'matchMedia', {
     configurable: true,
