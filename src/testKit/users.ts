@@ -76,7 +76,9 @@ const BY_TYPE: Readonly<Record<string, Readonly<AgentUser>>> = {
   '4': supervisor,
 };
 
-/** The user of a type by its code, for tables written by code; another code gets the owner's record under it. */
-export const userOfType = (usertype: string | null): AgentUser => ({
-  ...(BY_TYPE[usertype ?? ''] ?? { ...owner, usertype }),
-});
+/** The user of a type by its code, for tables written by code. */
+export function userOfType(usertype: string): AgentUser {
+  const user = BY_TYPE[usertype];
+  if (!user) throw new Error(`No user of type ${usertype} in the kit`);
+  return { ...user };
+}
