@@ -23,22 +23,28 @@ afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
 });
 
-// Ant Design's grids measure their columns once they may scroll sideways; jsdom has no layout to observe.
+// What the browser has and jsdom lacks, stood in once for every test file.
+// Ant Design's grids and tab menus measure themselves; jsdom has no layout to observe.
 globalThis.ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}
 } as unknown as typeof ResizeObserver;
 
-// Ant Design's grid asks for media queries, which jsdom lacks (node-environment files have no window).
+// Ant Design's responsive grids and modals ask for media queries; none matches. Node-environment files have no window.
 if (typeof window !== 'undefined')
-  window.matchMedia ??= ((q: string) => ({
-    matches: false,
-    media: q,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-    onchange: null,
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    writable: true,
+    value: (query: string): MediaQueryList =>
+      ({
+        matches: false,
+        media: query,
+        onchange: null,
+        addListener() {},
+        removeListener() {},
+        addEventListener() {},
+        removeEventListener() {},
+        dispatchEvent: () => false,
+      }) as MediaQueryList,
+  });

@@ -4,13 +4,8 @@
  * applies one live activity message to the built board.
  * Run: npx tsx bench/deals.ts
  */
-import {
-  buildBoard,
-  subscriptionProcessData,
-  type ActivityEntry,
-  type CustomerOption,
-  type SalesmanOption,
-} from '../src/pipeline/pipelineBoardRules';
+import { buildBoard, subscriptionProcessData } from '../src/pipeline/pipelineBoardRules';
+import type { ActivityEntry, CustomerOption, SalesmanOption } from '../src/common/boardEntries';
 
 const DEALS = 5000;
 const ACTIVITIES = 20000;

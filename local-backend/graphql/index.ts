@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHmac, createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   buildSchema,
@@ -42,8 +42,8 @@ export const DEFAULT_LIMIT = 100;
 export const MAX_LIMIT = 10000;
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
 
-// Joined as a path: the bundler rewrites `new URL(file, import.meta.url)` in the screen tests' page mode.
-const SCHEMA_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'schema.graphql');
+// Read from this file's own path: a browser-like test environment turns `new URL(…, import.meta.url)` into a web address.
+const SCHEMA_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'schema.graphql');
 
 /** An error the way the hosted service reports it: a message and an `errorType`. */
 export class ApiError extends Error {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
-import { contactNumberOf, contactPersonOf } from '../../src/app/companySignUpRules';
+import { contactNumberOf, contactPersonOf } from '../../src/backend/companyRecords';
 import { DEMO_TZ, demoAccounts, seedDemoCompany } from './index';
 
 // 14:00 in Manila, mid-afternoon of a working day.

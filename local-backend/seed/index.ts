@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { DateTime } from 'luxon';
 import { gql, joinGql, name, type GqlText, type LiteralValue } from '../../src/backend/literals';
 import { ttl } from '../../src/backend/times';
-import { contactNumberOf, contactPersonOf } from '../../src/app/companySignUpRules';
+import { contactNumberOf, contactPersonOf } from '../../src/backend/companyRecords';
 import type { GraphqlApi } from '../graphql';
 import { RECORDS } from '../graphql/model';
 import { Random } from './random';

@@ -1,12 +1,13 @@
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, useSelector } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
 import { createAppStore, loginSuccess, resetAppStoreForTests, type RootState } from '../session/store';
 import { configureAws } from '../backend/aws';
-import { fakeBackend, type SentRoot } from '../app/loginTestBackend';
-import type { ScreenProps } from '../app/routeProps';
+import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
+import { fakeHistory, screenProps } from '../testKit/screenProps';
+import { adminUser, agent, NO_RIGHTS, owner as companyOwner, supervisor } from '../testKit/users';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
@@ -26,26 +27,18 @@ const { AdminSettingsPage } = await import('./AdminSettingsPage');
 // The screen draws every tab at once; on a busy machine a find may need more than a second.
 configure({ asyncUtilTimeout: 8000 });
 
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd-1',
-  distributorCode: 'DC1',
-  distributorName: 'Demo Trading',
-  principalId: 'p-1',
-  usertype: '1',
-  userid: 'u-owner',
-  adminId: 'x-owner',
-  hasAM: true,
-  hasSalesOrder: true,
+// The company the answers below describe: AM and sales orders, no settings rights of its own.
+const company = {
+  ...NO_RIGHTS,
+  hasBooking: false,
   hasServiceMgmt: false,
-  bo: false,
-  reqAttach: false,
-  tz: 'Asia/Manila',
   lat: 14.5,
   lng: 121,
   logo: 'old.png',
   quota: 900,
 };
+const owner: AgentUser = { ...companyOwner, ...company };
+const admin: AgentUser = { ...adminUser, ...company };
 
 const ADMIN_ROWS = [
   {
@@ -167,17 +160,11 @@ function answer(r: SentRoot): unknown {
   }
 }
 
-const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
+const history = fakeHistory();
 
 function Screen() {
   const user = useSelector((s: RootState) => s.login.agent_user);
-  const props: ScreenProps = {
-    user,
-    history,
-    location: { pathname: '/base/adminSettings', search: '', hash: '', state: null },
-    match: { path: '', url: '', params: {} },
-  };
-  return <AdminSettingsPage {...props} />;
+  return <AdminSettingsPage {...screenProps(user, '/base/adminSettings', history)} />;
 }
 
 function renderAs(user: AgentUser) {
@@ -215,24 +202,6 @@ const click = (name: string | RegExp, inside: Pick<typeof screen, 'getByRole'> =
 
 beforeAll(() => {
   configureAws(deploymentSettings);
-  // The tab menu measures itself; jsdom has no layout to observe.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-  Object.defineProperty(window, 'matchMedia', {
-    configurable: true,
-    value: (query: string) => ({
-      matches: false,
-      media: query,
-      addEventListener() {},
-      removeEventListener() {},
-      addListener() {},
-      removeListener() {},
-      dispatchEvent: () => false,
-    }),
-  });
 });
 
 beforeEach(() => {
@@ -252,21 +221,17 @@ afterEach(cleanup);
 describe('who gets in', () => {
   it.each([
     ['a session without a company goes to sign-in', { ...owner, distributorId: null }, '/'],
-    [
-      'an agent goes to the dashboard',
-      { ...owner, usertype: '2', canASet: true, canMSet: true, canDSet: true },
-      '/base/dashboard/db',
-    ],
-    ['a supervisor goes to the dashboard', { ...owner, usertype: '4' }, '/base/dashboard/db'],
+    ['an agent goes to the dashboard, though it holds every right', agent, '/base/dashboard/db'],
+    ['a supervisor goes to the dashboard', supervisor, '/base/dashboard/db'],
   ])('%s, and nothing is asked of the backend', async (_name, user, path) => {
     renderAs(user);
     await waitFor(() => expect(history.replace).toHaveBeenCalledWith(path));
-    expect(backend.texts).toEqual([]);
+    expect(backend.sent).toEqual([]);
     expect(screen.queryByText('Admin Settings')).toBeNull();
   });
 
   it('shows an admin user every tab but "Admin Users"; a tab not built yet says so', async () => {
-    renderAs({ ...owner, usertype: '3' });
+    renderAs(admin);
     expect(await screen.findByText('Admin Settings')).toBeInTheDocument();
     const tabs = screen.getAllByRole('tab').map((t) => t.textContent);
     expect(tabs).toEqual([
@@ -374,7 +339,7 @@ describe('the General tab', () => {
   });
 
   it("writes only an admin user's proposal texts for the company, and passes no switch to the agents", async () => {
-    renderAs({ ...owner, usertype: '3', userid: 'u-3', reqAttach: null });
+    renderAs({ ...admin, reqAttach: null });
     await waitFor(() => expect(screen.getByRole('button', { name: /Edit Profile/ })).toBeEnabled());
     click(/Edit Profile/);
     const dialog = await screen.findByRole('dialog');

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { Tabs, Typography } from 'antd';
-import type { ScreenProps } from '../app/routeProps';
-import { NOT_AVAILABLE_TEXT } from '../app/NotAvailablePage';
-import { DASHBOARD_ROUTE } from '../app/loginRules';
+import { DASHBOARD_ROUTE, type ScreenProps } from '../common/routeProps';
+import { NOT_AVAILABLE_TEXT } from '../common/NotAvailablePage';
 import type { AgentUser } from '../session/sessionRecord';
 import { InfoModal } from '../common/InfoModal';
 import { settingsEntry, shownTabs, type SettingsTabLabel } from './settingsAccess';

@@ -4,7 +4,7 @@ import { LockOutlined } from '@ant-design/icons';
 import { changeCurrentPassword } from '../backend/userPool';
 import { log } from '../backend/log';
 import { ACTION_NAMES, PAGE_NAMES, createUserActivityLog } from '../backend/activityLog';
-import { acceptSignInField } from '../app/loginRules';
+import { acceptSignInField } from '../common/fieldText';
 import type { SettingsTabContext } from './settingsFrame';
 import { failureText } from './settingsTexts';
 import { FormModal } from '../common/FormModal';

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { Button, Checkbox, Divider, Input, Select, Space, type TableColumnsType } from 'antd';
 import { DeleteOutlined, EditOutlined } from '@ant-design/icons';
 import { DataGrid } from '../common/DataGrid';
+import { dropBraces } from '../common/fieldText';
 import type { PipelineTypeChoice } from './settingsAccess';
 import {
   DAY_FIELDS,
   UNSTORED,
   applyKeystroke,
   dayCountKeystroke,
-  dropBraces,
   probabilityKeystroke,
   rottingLabels,
   type Keystroke,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import { owner } from '../testKit/users';
 import {
   EMPTY_ADMIN_FORM,
   acceptAdminName,
@@ -12,14 +12,6 @@ import {
   type AdminUserRow,
 } from './adminUserRules';
 
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd-1',
-  distributorCode: 'DC1',
-  principalId: 'p-1',
-  usertype: '1',
-  userid: 'u-owner',
-};
 const row = (patch: Partial<AdminUserRow>): AdminUserRow => ({
   userId: 'u-2',
   userXAdminId: 'x-2',

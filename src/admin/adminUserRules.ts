@@ -1,7 +1,12 @@
 import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
-import type { AdminRights, DistributorXUserInput, UserInput, UserXAdminInput } from '../backend/companyRecords';
-import { contactPersonOf } from '../app/companySignUpRules';
-import { dropBraces } from '../app/loginRules';
+import {
+  contactPersonOf,
+  type AdminRights,
+  type DistributorXUserInput,
+  type UserInput,
+  type UserXAdminInput,
+} from '../backend/companyRecords';
+import { dropBraces } from '../common/fieldText';
 import { orNull, shownText } from './profileRules';
 
 export type RightKey = keyof AdminRights;

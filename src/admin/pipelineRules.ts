@@ -114,9 +114,6 @@ export const currentFromRow = (row: PipelineRow): CurrentPipeline => ({
 
 export const pipelineText = (name: string | null, code: string): string => `${name ?? ''} [${code}]`;
 
-/** `{`, `}` and `\` never reach a code or a name. */
-export const dropBraces = (text: string): string => text.replace(/[{}\\]/g, '');
-
 const readsAsNumber = (text: string) => text.trim() !== '' && Number.isFinite(Number(text));
 
 export type Keystroke = { accept: string } | { ignore: true } | { refuse: string };

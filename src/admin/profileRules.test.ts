@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
+import { adminUser, owner as companyOwner } from '../testKit/users';
 import {
   EMPTY_PROFILE_FORM,
   acceptProfileText,
@@ -13,29 +14,10 @@ import {
   type ProfileForm,
 } from './profileRules';
 
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd-1',
-  distributorCode: 'DC1',
-  distributorName: 'Old Name',
-  principalId: 'p-1',
-  usertype: '1',
-  userid: 'u-1',
-  hasAM: true,
-  hasSalesOrder: true,
-  hasBooking: true,
-  hasServiceMgmt: true,
-  canSVC: true,
-  bo: true,
-  reqAttach: false,
-  tz: 'Asia/Manila',
-  quota: 5000,
-  canASet: true,
-  canMSet: false,
-  canDSet: true,
-  logo: 'old.png',
-};
-const admin: AgentUser = { ...owner, usertype: '3', userid: 'u-3' };
+// Values a save must keep or replace, so each differs from what the save answers.
+const stored = { distributorName: 'Old Name', bo: true, quota: 5000, canMSet: false, logo: 'old.png' };
+const owner: AgentUser = { ...companyOwner, ...stored };
+const admin: AgentUser = { ...adminUser, ...stored };
 
 const profile: CompanyProfile = {
   distributorId: 'd-1',
@@ -143,7 +125,7 @@ describe('the company write', () => {
       distributorId: 'd-1',
       principalId: 'p-1',
       distributorCode: 'DC1',
-      modifiedById: 'u-1',
+      modifiedById: 'u-owner',
       modifiedDatetime: NOW,
       qtGreeting: 'G',
       qtBodyMessage: 'B',
@@ -171,7 +153,7 @@ describe('the company write', () => {
       distributorId: 'd-1',
       principalId: 'p-1',
       distributorCode: 'DC1',
-      modifiedById: 'u-3',
+      modifiedById: 'u-admin',
       modifiedDatetime: NOW,
       qtGreeting: 'G',
       qtBodyMessage: 'B',
@@ -194,7 +176,7 @@ describe('the company write', () => {
 describe('the own-record write', () => {
   it('writes "null" for an empty middle name and the address the company keeps', () => {
     const own = {
-      userId: 'u-1',
+      userId: 'u-owner',
       userXAdminId: 'x-1',
       lastname: '',
       firstname: '',
@@ -204,7 +186,7 @@ describe('the own-record write', () => {
       email: '',
     };
     expect(ownRecordInput(form, owner, own, profile, NOW)).toEqual({
-      userId: 'u-1',
+      userId: 'u-owner',
       userXAdminId: 'x-1',
       lastname: 'Cruz',
       firstname: 'Ana',
@@ -217,7 +199,7 @@ describe('the own-record write', () => {
       distributorId: 'd-1',
     });
     // An admin user cannot change the address, so its record takes the loaded one.
-    expect(ownRecordInput(form, admin, { ...own, userId: 'u-3' }, profile, NOW).address).toBe('null');
+    expect(ownRecordInput(form, admin, { ...own, userId: 'u-admin' }, profile, NOW).address).toBe('null');
   });
 });
 

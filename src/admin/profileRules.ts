@@ -1,8 +1,12 @@
 import { isOwner, type AgentUser } from '../session/sessionRecord';
 import { typedNumber } from '../backend/literals';
-import type { DistributorInput, UserXAdminInput } from '../backend/companyRecords';
-import { contactNumberOf, contactPersonOf } from '../app/companySignUpRules';
-import { dropBraces } from '../app/loginRules';
+import {
+  contactNumberOf,
+  contactPersonOf,
+  type DistributorInput,
+  type UserXAdminInput,
+} from '../backend/companyRecords';
+import { dropBraces } from '../common/fieldText';
 
 /** The company profile as loaded; absent texts are stored as "null". */
 export interface CompanyProfile {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
+import { owner } from '../testKit/users';
 import {
   SETTINGS_TABS,
   allows,
@@ -14,16 +15,11 @@ import {
   type SettingsTabLabel,
 } from './settingsAccess';
 
-const ALL_RIGHTS = { canASet: true, canMSet: true, canDSet: true };
 const NO_RIGHTS = { canASet: false, canMSet: false, canDSet: false };
 const session = (patch: Partial<AgentUser>): AgentUser => ({
-  ...SIGNED_OUT_USER,
-  distributorId: 'd-1',
-  usertype: '1',
-  hasAM: true,
+  ...owner,
   hasServiceMgmt: false,
   hasBooking: false,
-  ...ALL_RIGHTS,
   ...patch,
 });
 

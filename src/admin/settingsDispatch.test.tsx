@@ -1,13 +1,14 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
+import { adminUser, NO_RIGHTS } from '../testKit/users';
 import type { SettingsTabContext } from './settingsFrame';
 import { useTabActions, type TabHandlers } from './settingsDispatch';
 
 type Row = { id: string; isBasic?: boolean };
 
 function setup(rights: Partial<AgentUser>, update = false) {
-  const user: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '3', hasAM: true, ...rights };
+  const user: AgentUser = { ...adminUser, ...NO_RIGHTS, ...rights };
   const ctx = {
     user,
     dialog: { open: true, title: '', update },

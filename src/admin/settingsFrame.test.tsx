@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
 import { describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER } from '../session/sessionRecord';
+import { owner as user } from '../testKit/users';
 import { login } from '../session/store';
 
 vi.mock('../backend/identity', () => ({ getAuthenticatedUser: vi.fn(async () => null) }));
@@ -11,7 +11,6 @@ const { useSettingsFrame } = await import('./settingsFrame');
 
 const store = configureStore({ reducer: { login } });
 const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-const user = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1' };
 
 describe('the busy state', () => {
   it('is not ended by a load that began before the user chose another tab', () => {

@@ -1,4 +1,4 @@
-import { messageOf } from '../app/loginUserPool';
+import { messageOf } from '../backend/userPool';
 
 export const SUPPLY_ALL_FIELDS = 'Please supply all fields!';
 

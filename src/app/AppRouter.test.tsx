@@ -4,8 +4,9 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Storage } from 'redux-persist';
 import { AppRoutes } from './AppRouter';
-import type { ScreenProps } from './routeProps';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { ScreenProps } from '../common/routeProps';
+import type { AgentUser } from '../session/sessionRecord';
+import { userOfType } from '../testKit/users';
 import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
 
 const probes = vi.hoisted(() => ({
@@ -36,21 +37,8 @@ vi.mock('./screens', async (importOriginal) => {
   return { ...actual, LAZY_SCREENS: lazyProbes, DIRECT_SCREENS: directProbes };
 });
 
-const FULL: Partial<AgentUser> = {
-  hasSalesOrder: true,
-  hasBooking: true,
-  hasAM: true,
-  hasServiceMgmt: true,
-  canAM: true,
-  canSVC: true,
-};
-const user = (usertype: string, flags: Partial<AgentUser> = FULL): AgentUser => ({
-  ...SIGNED_OUT_USER,
-  distributorId: 'D1',
-  userid: 'U1',
-  usertype,
-  ...flags,
-});
+// Every module on and both board rights held, unless a case says otherwise.
+const user = (usertype: string, flags: Partial<AgentUser> = {}): AgentUser => ({ ...userOfType(usertype), ...flags });
 
 function memoryStorage(): Storage {
   const m = new Map<string, string>();
@@ -193,8 +181,8 @@ describe('gating by the menu', () => {
     ['the personnel panel for an agent', user('2'), '/base/livemap/personnel'],
     ['settings for a supervisor', user('4'), '/base/adminSettings'],
     ['activity logs for a supervisor', user('4'), '/base/report/useractivitylogs'],
-    ['leads without account management', user('1', { ...FULL, hasAM: false }), '/base/leads'],
-    ['the deal board without the right', user('3', { ...FULL, canAM: false }), '/base/workflow/pipelinemgmt'],
+    ['leads without account management', user('1', { hasAM: false }), '/base/leads'],
+    ['the deal board without the right', user('3', { canAM: false }), '/base/workflow/pipelinemgmt'],
     ['bad orders for an agent', user('2'), '/base/badordermgmt'],
   ])('%s goes to the dashboard', async (_name, session, at) => {
     renderAt(at, session);
@@ -217,7 +205,7 @@ describe('gating by the menu', () => {
     const store = renderAt('/base/leads');
     await within(content()).findByText('LeadsPage at /base/leads');
     act(() => {
-      store.dispatch(loginSuccess({ user: user('1', { ...FULL, hasAM: false }) }));
+      store.dispatch(loginSuccess({ user: user('1', { hasAM: false }) }));
     });
     expect(await within(content()).findByText('DashboardPage at /base/dashboard')).toBeInTheDocument();
   });

@@ -5,7 +5,7 @@ import { HashRouter, Route, Routes } from 'react-router';
 import { LAYERS } from '../common/layers';
 import { BaseShell } from './BaseShell';
 import { LoginPage } from './LoginPage';
-import type { ScreenProps } from './routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { LOGIN_PATH, SETUP_PATH } from './routes';
 import type { AgentUser } from '../session/sessionRecord';
 import { SetupPage } from './SetupPage';

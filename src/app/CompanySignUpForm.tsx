@@ -4,7 +4,7 @@ import { UploadOutlined } from '@ant-design/icons';
 import { renderGeocodeByAddress } from '../backend/geocode';
 import { log } from '../backend/log';
 import { previewFile } from '../common/previewFile';
-import { acceptLimited } from './loginRules';
+import { acceptLimited } from '../common/fieldText';
 import {
   COMPANY_FIELD_LIMITS,
   generateDistCode,

@@ -1,11 +1,11 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { fakeBackend, type SentRoot } from './loginTestBackend';
+import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
-import { SIGNED_OUT_USER } from '../session/sessionRecord';
+import { owner } from '../testKit/users';
 import { LoginPage } from './LoginPage';
 
 const pool = vi.hoisted(() => ({
@@ -19,6 +19,7 @@ const pool = vi.hoisted(() => ({
   adminGetUser: vi.fn(),
 }));
 vi.mock('./loginUserPool', async (original) => ({ ...(await original<object>()), ...pool }));
+vi.mock('../backend/userPoolSignOut', () => ({ signOutOfUserPool: pool.signOutOfUserPool }));
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUserStatus: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
@@ -30,22 +31,6 @@ vi.mock('../backend/storage', async (original) => ({
   ...(await original<object>()),
   uploadPublicRead: vi.fn(async () => true),
 }));
-
-beforeAll(() => {
-  Object.defineProperty(window, 'matchMedia', {
-    configurable: true,
-    value: (query: string) => ({
-      matches: false,
-      media: query,
-      onchange: null,
-      addEventListener() {},
-      removeEventListener() {},
-      addListener() {},
-      removeListener() {},
-      dispatchEvent: () => false,
-    }),
-  });
-});
 
 const company = {
   distributorId: 'D1',
@@ -144,7 +129,7 @@ describe('sign-in', () => {
   it('signs the user pool out on arrival but keeps the stored session', async () => {
     resetAppStoreForTests();
     const { store } = createAppStore(memory());
-    store.dispatch(loginSuccess({ user: { ...SIGNED_OUT_USER, distributorId: 'KEEP' } }) as any);
+    store.dispatch(loginSuccess({ user: owner }) as any);
     render(
       <Provider store={store}>
         <MemoryRouter>
@@ -153,7 +138,7 @@ describe('sign-in', () => {
       </Provider>,
     );
     await waitFor(() => expect(pool.signOutOfUserPool).toHaveBeenCalledTimes(1));
-    expect(store.getState().login.agent_user.distributorId).toBe('KEEP');
+    expect(store.getState().login.agent_user).toEqual(owner);
   });
 
   it('takes no blanks and no 71st character', async () => {

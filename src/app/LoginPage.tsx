@@ -12,31 +12,25 @@ import {
 } from '../backend/activityLog';
 import { getAuthenticatedUserStatus } from '../backend/identity';
 import { log } from '../backend/log';
+import { messageOf } from '../backend/userPool';
+// The page signs out as the side menu does: revoked, cleared, and kept out.
+import { signOutOfUserPool } from '../backend/userPoolSignOut';
 import { InfoModal } from '../common/InfoModal';
 import { useMessageBar } from '../common/MessageBar';
 import { SIGN_IN_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { CompanySignUpForm } from './CompanySignUpForm';
 import { INITIAL_COMPANY_FORM, validate, type CompanyForm } from './companySignUpRules';
-import {
-  acceptLimited,
-  acceptSignInField,
-  DASHBOARD_ROUTE,
-  dropBraces,
-  LOGIN_TEXTS,
-  stripBlanks,
-  validatePass,
-  VERIFICATION_CODE_LIMIT,
-} from './loginRules';
+import { acceptLimited, acceptSignInField, dropBraces, stripBlanks } from '../common/fieldText';
+import { DASHBOARD_ROUTE } from '../common/routeProps';
+import { LOGIN_TEXTS, validatePass, VERIFICATION_CODE_LIMIT } from './loginRules';
 import {
   adminGetUser,
   completeNewPassword,
   confirmSignUp,
   isUnconfirmed,
-  messageOf,
   resendSignUpCode,
   sendResetCode,
   signInToUserPool,
-  signOutOfUserPool,
   submitResetCode,
 } from './loginUserPool';
 import { createPrincipal, progressFor, type ProvisioningProgress } from './provisioning';

@@ -1,7 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { fakeBackend } from './loginTestBackend';
+import { fakeBackend } from '../testKit/fakeBackend';
 import { deploymentSettings } from '../session/settings';
 import { SetupPage } from './SetupPage';
 
@@ -13,23 +13,9 @@ const pool = vi.hoisted(() => ({
   signOutOfUserPool: vi.fn(),
 }));
 vi.mock('./loginUserPool', async (original) => ({ ...(await original<object>()), ...pool }));
+vi.mock('../backend/userPoolSignOut', () => ({ signOutOfUserPool: pool.signOutOfUserPool }));
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn(), getAuthenticatedUserStatus: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
-
-beforeAll(() => {
-  Object.defineProperty(window, 'matchMedia', {
-    configurable: true,
-    value: (query: string) => ({
-      matches: false,
-      media: query,
-      addEventListener() {},
-      removeEventListener() {},
-      addListener() {},
-      removeListener() {},
-      dispatchEvent: () => false,
-    }),
-  });
-});
 
 beforeEach(() => {
   vi.clearAllMocks();

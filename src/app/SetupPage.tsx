@@ -4,19 +4,16 @@ import { Button, Checkbox, Col, Divider, Form, Image, Input, Radio, Row, Typogra
 import { getAuthenticatedUser, getAuthenticatedUserStatus } from '../backend/identity';
 import { renderGeocodeByAddress } from '../backend/geocode';
 import { log } from '../backend/log';
+import { messageOf } from '../backend/userPool';
+// The page signs out as the side menu does: revoked, cleared, and kept out.
+import { signOutOfUserPool } from '../backend/userPoolSignOut';
 import { InfoModal } from '../common/InfoModal';
 import { useMessageBar } from '../common/MessageBar';
 import { SIGN_IN_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { generateDistCode } from './companySignUpRules';
-import { dropBraces, LOGIN_TEXTS } from './loginRules';
-import {
-  confirmSignUp,
-  messageOf,
-  resendSignUpCode,
-  signInToUserPool,
-  signOutOfUserPool,
-  signUpToUserPool,
-} from './loginUserPool';
+import { dropBraces } from '../common/fieldText';
+import { LOGIN_TEXTS } from './loginRules';
+import { confirmSignUp, resendSignUpCode, signInToUserPool, signUpToUserPool } from './loginUserPool';
 import { createSetupCompany, progressFor, type ProvisioningProgress } from './provisioning';
 import { deploymentSettings } from '../session/settings';
 import { DEMO_SIGN_IN_DELAY_MS, INITIAL_SETUP_FORM, SETUP_TEXTS, validateSetup, type SetupForm } from './setupRules';

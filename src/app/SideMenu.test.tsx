@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, within, waitFor } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Storage } from 'redux-persist';
 import { addLogSink, log } from '../backend/log';
-import type { ScreenHistory, ScreenProps } from './routeProps';
+import type { ScreenHistory, ScreenProps } from '../common/routeProps';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import { userOfType } from '../testKit/users';
 import { SideMenu } from './SideMenu';
 import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
 
@@ -20,21 +21,8 @@ vi.mock('../backend/userPoolSignOut', () => ({
   },
 }));
 
-const FULL: Partial<AgentUser> = {
-  hasSalesOrder: true,
-  hasBooking: true,
-  hasAM: true,
-  hasServiceMgmt: true,
-  canAM: true,
-  canSVC: true,
-};
-const user = (usertype: string, flags: Partial<AgentUser> = FULL): AgentUser => ({
-  ...SIGNED_OUT_USER,
-  distributorId: 'D1',
-  userid: 'U1',
-  usertype,
-  ...flags,
-});
+// Every module on and both board rights held, unless a case says otherwise.
+const user = (usertype: string, flags: Partial<AgentUser> = {}): AgentUser => ({ ...userOfType(usertype), ...flags });
 
 function memoryStorage(): Storage & { removed: string[] } {
   const m = new Map<string, string>();

@@ -10,7 +10,7 @@ import {
   SettingOutlined,
   TeamOutlined,
 } from '@ant-design/icons';
-import type { ScreenProps } from './routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { LOGIN_PATH } from './routes';
 import { appSignOutSteps, signOut } from './signOut';
 import {

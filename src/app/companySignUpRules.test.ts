@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contactPersonOf, generateDistCode, handleChange, INITIAL_COMPANY_FORM, validate } from './companySignUpRules';
-import { acceptLimited, acceptSignInField, validatePass } from './loginRules';
+import { generateDistCode, handleChange, INITIAL_COMPANY_FORM, validate } from './companySignUpRules';
+import { validatePass } from './loginRules';
 
 describe('generateDistCode', () => {
   it.each([
@@ -51,23 +51,8 @@ describe('form rules', () => {
     { name: 'no user name', form: filled, username: '', ok: false },
   ])('validate: $name', ({ form, username, ok }) => expect(validate(form, username)).toBe(ok));
 
-  it.each([
-    { name: '70 characters with blanks', text: 'a b'.padEnd(70, 'x'), out: 'ab'.padEnd(69, 'x') },
-    { name: 'a 71st character, even a blank', text: 'x'.repeat(70) + ' ', out: null },
-  ])('sign-in field: $name', ({ text, out }) => expect(acceptSignInField(text)).toBe(out));
-
-  it.each([
-    { text: 'a{b}c\\d', limit: 70, out: 'abcd' },
-    { text: '1'.repeat(21), limit: 20, out: null },
-  ])('limited field $text', ({ text, limit, out }) => expect(acceptLimited(text, limit)).toBe(out));
-
   it('new passwords need six characters', () => {
     expect(validatePass('12345')).toBe(true);
     expect(validatePass('123456')).toBe(false);
-  });
-
-  it('contact person with and without a middle name', () => {
-    expect(contactPersonOf('Ana', 'Maria', 'Cruz')).toBe('Ana M. Cruz');
-    expect(contactPersonOf('Ana', '', 'Cruz')).toBe('Ana  Cruz');
   });
 });

@@ -148,11 +148,3 @@ const REQUIRED: readonly (keyof CompanyForm)[] = [
 export function validate(form: CompanyForm, username: string): boolean {
   return username !== '' && REQUIRED.every((key) => form[key] !== '');
 }
-
-/** First name, the middle initial with "." (nothing without one), last name, blank-separated. */
-export function contactPersonOf(firstname: string, middlename: string, lastname: string): string {
-  const middle = middlename ? middlename.charAt(0) + '.' : '';
-  return `${firstname} ${middle} ${lastname}`;
-}
-
-export const contactNumberOf = (telNo: string, mobileNo: string): string => `${telNo} / ${mobileNo}`;

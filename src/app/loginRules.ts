@@ -1,6 +1,5 @@
 /** Field rules and texts of the sign-in page. */
 
-export const SIGN_IN_FIELD_LIMIT = 70;
 export const VERIFICATION_CODE_LIMIT = 70;
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -19,24 +18,6 @@ export const LOGIN_TEXTS = Object.freeze({
 
 export const DEFAULT_LOG_DESCRIPTION = 'User ';
 export const FORCED_CHANGE_LOG_DESCRIPTION = 'Invoked forgot password function and changed password then ';
-
-export const DASHBOARD_ROUTE = '/base/dashboard/db';
-
-/** Removes every kind of white space. */
-export const stripBlanks = (text: string): string => text.replace(/\s/g, '');
-
-/** Drops the characters that free-text inputs never take. */
-export const dropBraces = (text: string): string => text.replace(/[{}\\]/g, '');
-
-/** A sign-in field change: refused (null) past the limit, counted before blanks go. */
-export function acceptSignInField(text: string): string | null {
-  return text.length > SIGN_IN_FIELD_LIMIT ? null : stripBlanks(text);
-}
-
-/** A limited free-text change: refused (null) past the limit, else without `{`, `}` and `\`. */
-export function acceptLimited(text: string, limit: number): string | null {
-  return text.length > limit ? null : dropBraces(text);
-}
 
 /** Holds while a new password is too short to submit. */
 export const validatePass = (password: string): boolean => password.length < MIN_PASSWORD_LENGTH;

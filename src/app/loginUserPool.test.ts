@@ -2,8 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeploymentSettings } from '../session/settings';
 import { configureUserPool, currentSession, getUserPool } from '../backend/userPool';
+import { signOutOfUserPool } from '../backend/userPoolSignOut';
 import { startTestBackend, type TestBackend } from '../../local-backend/web/testing';
-import { signInToUserPool, signOutOfUserPool } from './loginUserPool';
+import { signInToUserPool } from './loginUserPool';
 
 // Outside a browser there is no local storage: the pool and the users it hands out must still share one store.
 let t: TestBackend;

@@ -1,14 +1,8 @@
 import { AuthenticationDetails, CognitoUserAttribute, type CognitoUser } from 'amazon-cognito-identity-js';
-import { getUserPool, poolUser } from '../backend/userPool';
+import { getUserPool, poolUser, type UserPoolError } from '../backend/userPool';
 import { LOGIN_TEXTS } from './loginRules';
 
 /** The user pool's flows of the sign-in and setup pages, as promises. */
-
-export interface UserPoolError {
-  code?: string;
-  name?: string;
-  message: string;
-}
 
 export type SignInAnswer = { kind: 'signedIn'; user: CognitoUser } | { kind: 'newPassword'; user: CognitoUser };
 
@@ -16,8 +10,6 @@ const errorCode = (err: unknown): string | undefined =>
   (err as UserPoolError | null)?.code ?? (err as UserPoolError | null)?.name;
 
 export const isUnconfirmed = (err: unknown): boolean => errorCode(err) === 'UserNotConfirmedException';
-
-export const messageOf = (err: unknown): string => (err as UserPoolError | null)?.message ?? String(err);
 
 function userNamed(username: string): CognitoUser {
   if (!username)
@@ -79,9 +71,6 @@ export function signUpToUserPool(username: string, password: string, email: stri
     getUserPool().signUp(username, password, attributes, [], (err) => (err ? reject(err) : resolve()));
   });
 }
-
-// The pages sign out as the side menu does: revoked, cleared, and kept out.
-export { signOutOfUserPool } from '../backend/userPoolSignOut';
 
 /** The account's "email" attribute, null when it has none. */
 export function adminGetUser(user: CognitoUser): Promise<string | null> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
-import { fakeBackend, type SentRoot } from './loginTestBackend';
+import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { INITIAL_COMPANY_FORM, handleChange, type ModuleValue } from './companySignUpRules';
 import {
   createPrincipal,

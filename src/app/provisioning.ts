@@ -5,6 +5,8 @@ import { newId, recordTime } from '../backend/times';
 import { STORAGE_FOLDERS, uploadPublicRead } from '../backend/storage';
 import {
   batchedMutation,
+  contactNumberOf,
+  contactPersonOf,
   createDistributorDoc,
   createDistributorXUserDoc,
   createPrincipalDoc,
@@ -19,7 +21,7 @@ import {
   createPipelineHeaderDoc,
   createPriceCodeDoc,
 } from '../backend/companySettingsRecords';
-import { contactNumberOf, contactPersonOf, type CompanyBasics, type CompanyForm } from './companySignUpRules';
+import type { CompanyBasics, CompanyForm } from './companySignUpRules';
 import { baseRecord } from './sessionRecordBuilder';
 import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
 import type { SetupForm } from './setupRules';

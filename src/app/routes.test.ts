@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SHELL_ROUTES, entriesOpening, isRouteOffered, matchShellRoute } from './routes';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
+import { userOfType } from '../testKit/users';
 import { MENU_ENTRIES } from './sideMenuRules';
 
-const user = (usertype: string, flags: Partial<AgentUser> = {}): AgentUser => ({
-  ...SIGNED_OUT_USER,
-  distributorId: 'D1',
-  usertype,
-  hasSalesOrder: true,
-  hasBooking: true,
-  hasAM: true,
-  hasServiceMgmt: true,
-  canAM: true,
-  canSVC: true,
-  ...flags,
-});
+// Every module on and both board rights held, unless a case says otherwise.
+const user = (usertype: string, flags: Partial<AgentUser> = {}): AgentUser => ({ ...userOfType(usertype), ...flags });
 
 describe('matchShellRoute', () => {
   it.each([

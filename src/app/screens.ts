@@ -7,8 +7,8 @@ import {
   type ComponentType,
   type LazyExoticComponent,
 } from 'react';
-import { notAvailableScreen } from './NotAvailablePage';
-import type { ScreenProps } from './routeProps';
+import { notAvailableScreen } from '../common/NotAvailablePage';
+import type { ScreenProps } from '../common/routeProps';
 
 export type Screen = ComponentType<ScreenProps>;
 export type LazyScreen = LazyExoticComponent<Screen>;

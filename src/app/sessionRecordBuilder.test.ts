@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeBackend, type SentRoot } from './loginTestBackend';
+import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { verifyUser } from './sessionRecordBuilderQueries';
 
 const company = {
@@ -172,7 +172,7 @@ describe('the sign-in lookups', () => {
     await verifyUser('a"b\\c', audit);
     const [info] = b.named('getUserInfo');
     expect(info.args).toEqual({ username: 'a"b\\c' });
-    expect(b.texts[0]).not.toMatch(/password/);
+    expect(b.sent[0]).not.toMatch(/password/);
   });
 
   it.each([
@@ -244,6 +244,6 @@ describe('the sign-in lookups', () => {
     await verifyUser('agent', audit);
     const [link] = b.named('listUserXSalesmenByUserId');
     expect(link.args).toEqual({ userId: 'U1', filter: { isActive: { eq: true } }, limit: 2000, nextToken: '' });
-    expect(b.texts.at(-1)).toMatch(/salesmanDetail \{ canAM canCreateCustomer canManageService quota \}/);
+    expect(b.sent.at(-1)).toMatch(/salesmanDetail \{ canAM canCreateCustomer canManageService quota \}/);
   });
 });

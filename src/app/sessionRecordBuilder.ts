@@ -1,5 +1,5 @@
 import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
-import type { AdminRights, DistributorSessionFields, UserEntry } from '../backend/companyRecords';
+import type { AdminRights, DistributorSessionFields } from '../backend/companyRecords';
 
 /** The agent link's values that an agent's record takes. */
 export interface AgentSummary {
@@ -91,5 +91,3 @@ export function signInSuffix(usertype: string | null): string | null {
       return null;
   }
 }
-
-export type { UserEntry };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
+import { userOfType } from '../testKit/users';
 import {
   MENU_ENTRIES,
   RAIL_GROUPS,
@@ -20,12 +21,7 @@ const ALL_OFF = {
   canSVC: false,
 };
 
-const user = (usertype: string, flags: Partial<AgentUser> = {}): AgentUser => ({
-  ...SIGNED_OUT_USER,
-  distributorId: 'D1',
-  usertype,
-  ...flags,
-});
+const user = (usertype: string, flags: Partial<AgentUser> = {}): AgentUser => ({ ...userOfType(usertype), ...flags });
 
 /** The drawer as text: a loose entry list, or "Section: entry, entry". */
 const drawerText = (group: MenuGroup, u: AgentUser): string[] =>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { matchPath, useLocation, useNavigate, type NavigateFunction } from 'react-router';
-import type { ScreenHistory, ScreenLocation, ScreenMatch, ScreenProps } from './routeProps';
+import type { ScreenHistory, ScreenLocation, ScreenMatch, ScreenProps } from '../common/routeProps';
 import type { AgentUser } from '../session/sessionRecord';
 
 /**

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { parse, valueFromASTUntyped, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import type { Storage } from 'redux-persist';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { createAppStore, loginSuccess, resetAppStoreForTests } from '../session/store';
 import {
   ACTION_NAMES,
@@ -11,24 +10,13 @@ import {
   PAGE_NAMES,
   signInActivity,
 } from './activityLog';
-import { configureGraphql } from './graphql';
 import { recentLog } from './log';
+import { fakeBackend, type FakeBackend } from '../testKit/fakeBackend';
+import { agent, owner } from '../testKit/users';
 
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd1',
-  principalId: 'p1',
-  usertype: '1',
-  userid: 'u-owner',
-  adminId: 'adm-1',
-  salesmanId: 'null',
-  supervisorId: 'null',
-  tz: 'Asia/Manila',
-};
-const agent: AgentUser = { ...owner, usertype: '2', userid: 'u-agent', adminId: 'null', salesmanId: 'sm-7' };
-
+let backend: FakeBackend;
 let sent: string[];
-let answer: () => Response | Promise<Response>;
+let refusal: string | null;
 
 function memory(): Storage {
   const m = new Map<string, string>();
@@ -42,17 +30,17 @@ function memory(): Storage {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2020-12-31T02:00:00Z'));
-  sent = [];
-  answer = () => new Response(JSON.stringify({ data: { createUserActivityLog: { userActLogId: 'x' } } }));
-  configureGraphql({
-    token: async () => 'tok',
-    fetch: (async (_u: RequestInfo | URL, init?: RequestInit) => {
-      sent.push(JSON.parse(String(init?.body)).query);
-      return answer();
-    }) as typeof fetch,
+  refusal = null;
+  backend = fakeBackend(({ root }) => {
+    if (refusal) throw new Error(refusal);
+    return root === 'createUserActivityLog' ? { userActLogId: 'x' } : null;
   });
+  sent = backend.sent;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  backend.close();
+});
 
 /** The input written into the one sent document, as graphql-js reads it. */
 function sentInput(i = 0): Record<string, unknown> {
@@ -71,9 +59,9 @@ describe('activity-log entries', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     const input = sentInput();
     expect(input).toEqual({
-      distributorId: 'd1',
+      distributorId: 'd-1',
       userActLogId: expect.stringMatching(/^[0-9a-f-]{36}$/),
-      principalId: 'p1',
+      principalId: 'p-1',
       description: 'User signed in as admin.',
       createdBy: 'u-owner',
       userType: '1',
@@ -83,7 +71,7 @@ describe('activity-log entries', () => {
       application: 'Console',
       salesmanId: 'null',
       supervisorId: 'null',
-      adminId: 'adm-1',
+      adminId: 'x-owner',
       // 31 December in Manila: the midnight that starts 1 March there
       ttl: Date.parse('2021-03-01T00:00:00+08:00') / 1000,
     });
@@ -94,7 +82,7 @@ describe('activity-log entries', () => {
     createUserActivityLogWithUser(agent, signInActivity('2').description, ACTION_NAMES.SIGN_IN);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sentInput()).toMatchObject({
-      salesmanId: 'sm-7',
+      salesmanId: 's-1',
       supervisorId: 'null',
       adminId: 'null',
       description: 'User signed in as agent.',
@@ -138,10 +126,10 @@ describe('activity-log entries', () => {
   });
 
   it.each([
-    ['an error answer', () => new Response(JSON.stringify({ data: null, errors: [{ message: 'denied' }] }))],
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('a write that fails with %s returns normally and is only logged', async (_case, failing) => {
-    answer = failing;
+    ['an error answer', () => void (refusal = 'denied')],
+    ['a network failure', () => void (backend.offline = true)],
+  ])('a write that fails with %s returns normally and is only logged', async (_case, fail) => {
+    fail();
     expect(createUserActivityLogWithUser(owner, 'x', ACTION_NAMES.DELETE)).toBeUndefined();
     await vi.waitFor(() => expect(recentLog().at(-1)).toMatchObject({ scope: 'ActivityLog', level: 'error' }));
   });

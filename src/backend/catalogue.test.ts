@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
-import { startStandIn, type StandIn } from './testStandIn';
+import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
+import { owner as user } from '../testKit/users';
 import {
   getBundleDetailsByDistributor,
   getBundleHeadersByDistributor,
@@ -11,12 +11,10 @@ import {
 } from './catalogue';
 import { gql } from './literals';
 
-const user: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', tz: 'Asia/Manila' };
-
 describe('catalogue fetches', () => {
-  let s: StandIn;
+  let s: StandInBackend;
   beforeAll(async () => {
-    s = startStandIn();
+    s = fakeBackend();
     const parts: string[] = [];
     for (let i = 0; i < 7; i++) {
       parts.push(

@@ -51,6 +51,18 @@ export type DistributorInput = {
   modifiedDatetime?: string;
 };
 
+/**
+ * A company's `contactPerson` as the setup writes it and the profile rewrites it: first name, the
+ * middle initial with "." (nothing without one), last name, blank-separated.
+ */
+export function contactPersonOf(firstname: string, middlename: string, lastname: string): string {
+  const middle = middlename ? middlename.charAt(0) + '.' : '';
+  return `${firstname} ${middle} ${lastname}`;
+}
+
+/** A company's `contactNumber`: the telephone and the mobile number. */
+export const contactNumberOf = (telNo: string, mobileNo: string): string => `${telNo} / ${mobileNo}`;
+
 /** The company fields the session record is built from. */
 export type DistributorSessionFields = {
   distributorId: string;

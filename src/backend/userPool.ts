@@ -4,6 +4,16 @@ import { userPoolStorage } from './tokenStorage';
 
 let pool: CognitoUserPool | null = null;
 
+/** A failure as the user pool reports it. */
+export interface UserPoolError {
+  code?: string;
+  name?: string;
+  message: string;
+}
+
+/** A failure's own message: the pool's text, else the thrown value as text. */
+export const messageOf = (err: unknown): string => (err as UserPoolError | null)?.message ?? String(err);
+
 type PoolRequest = (
   operation: string,
   params: unknown,

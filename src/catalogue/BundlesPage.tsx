@@ -1,7 +1,7 @@
 import { Alert, Button } from 'antd';
 import { DownloadOutlined, PlusOutlined } from '@ant-design/icons';
 import type { TableColumnsType } from 'antd';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { DataGrid, columnSorter } from '../common/DataGrid';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { useMessageBar } from '../common/MessageBar';

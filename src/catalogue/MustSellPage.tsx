@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Button, Select } from 'antd';
 import { DownloadOutlined, PlusOutlined } from '@ant-design/icons';
 import type { TableColumnsType } from 'antd';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { DataGrid } from '../common/DataGrid';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';

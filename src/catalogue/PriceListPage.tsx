@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Button, Input } from 'antd';
 import { DownloadOutlined } from '@ant-design/icons';
 import type { TableColumnsType } from 'antd';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { DataGrid } from '../common/DataGrid';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { useMessageBar } from '../common/MessageBar';

@@ -1,7 +1,7 @@
 import { Alert, Button } from 'antd';
 import { DownloadOutlined, PlusOutlined, UploadOutlined } from '@ant-design/icons';
 import type { TableColumnsType } from 'antd';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { DataGrid } from '../common/DataGrid';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { useMessageBar } from '../common/MessageBar';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER } from '../session/sessionRecord';
+import { owner, supervisor } from '../testKit/users';
 import {
   bundleTypeName,
   catalogueRights,
@@ -66,9 +66,8 @@ describe('names, rights and order', () => {
   });
 
   it('lets a supervisor only look, whatever its rights', () => {
-    const all = { canAAss: true, canMAss: true, canDAss: true };
-    expect(catalogueRights({ ...all, usertype: '4' })).toEqual({ canAdd: false, canEdit: false, canDelete: false });
-    expect(catalogueRights({ ...all, usertype: '1', canDAss: false })).toEqual({
+    expect(catalogueRights(supervisor)).toEqual({ canAdd: false, canEdit: false, canDelete: false });
+    expect(catalogueRights({ ...owner, canDAss: false })).toEqual({
       canAdd: true,
       canEdit: true,
       canDelete: false,
@@ -92,7 +91,7 @@ describe('names, rights and order', () => {
 });
 
 describe('price expiry', () => {
-  const user = { ...SIGNED_OUT_USER, tz: 'Asia/Manila' };
+  const user = owner;
   it.each([
     [
       "two months ahead, end of that day in the distributor's zone",

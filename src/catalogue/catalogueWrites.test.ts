@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
-import { startStandIn, type StandIn } from '../backend/testStandIn';
+import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
+import { owner as user } from '../testKit/users';
 import { sendBatch } from '../backend/graphql';
 import {
   EMPTY_FORM,
@@ -14,7 +14,6 @@ import {
 import { importDocument } from './productsQueries';
 import { EMPTY_BUNDLE, deletionWrites, updateBundlePrices, updateBundleUnits, type OpenBundle } from './bundlesRules';
 
-const user: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', userid: 'u-1', usertype: '1', tz: 'Asia/Manila' };
 const box = { value: 'box', key: 'BOX', text: 'Box' };
 
 const form = (over: Partial<ProductForm> = {}): ProductForm => ({
@@ -35,9 +34,9 @@ const form = (over: Partial<ProductForm> = {}): ProductForm => ({
 const roots = (doc: string) => [...doc.matchAll(/^[A-Z]{6}: (\w+)\(/gm)].map((m) => m[1]);
 
 describe('catalogue batches', () => {
-  let s: StandIn;
+  let s: StandInBackend;
   beforeAll(() => {
-    s = startStandIn();
+    s = fakeBackend();
   });
   afterAll(() => s.close());
 

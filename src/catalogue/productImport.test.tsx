@@ -58,17 +58,6 @@ describe('the product import', () => {
       ['B', 'BOX', 'KESTRO', 'Product store down'],
     ]);
 
-    // Ant Design's grid asks for media queries, which jsdom lacks.
-    window.matchMedia ??= ((q: string) => ({
-      matches: false,
-      media: q,
-      addListener() {},
-      removeListener() {},
-      addEventListener() {},
-      removeEventListener() {},
-      onchange: null,
-      dispatchEvent: () => false,
-    })) as unknown as typeof window.matchMedia;
     render(<>{result.current.errorModal()}</>);
     const grid = await screen.findByRole('dialog', { name: 'Error' });
     expect(

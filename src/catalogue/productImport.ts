@@ -1,4 +1,5 @@
-import type { CsvRow, ErrorRow, ImportPage } from '../common/csvImport';
+import type { ImportPage } from '../common/csvImport';
+import type { CsvRow, ErrorRow } from '../common/csvRules';
 import {
   checkImport,
   IMPORT_ERROR_COLUMNS,

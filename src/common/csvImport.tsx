@@ -16,8 +16,6 @@ import {
   type ErrorRow,
 } from './csvRules';
 
-export * from './csvRules';
-
 /**
  * The one CSV import flow. A page fills an `ImportPage` with its values and hooks and draws
  * what `useCsvImport` returns:

@@ -7,9 +7,9 @@ import {
   exportFileName,
   getbody,
   writeXlsx,
-  xlsxCell,
   type ExportDefinition,
 } from './listExport';
+import { xlsxCell } from './xlsxBuild';
 
 const DEF: ExportDefinition = {
   columns: [

@@ -6,8 +6,6 @@ import { log } from '../backend/log';
 import { fileDate, saveFile } from './files';
 import { buildXlsx, xlsxCell, type XlsxCell } from './xlsxBuild';
 
-export { xlsxCell } from './xlsxBuild';
-
 /**
  * The list export of the list screens: the "Download" chooser (`progressModal`), CSV
  * (`writeCsv`), spreadsheet (`writeXlsx`) and the list PDF (`exportListPdf`). A page supplies

@@ -1,38 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
-import { configureGraphql } from '../backend/graphql';
+import { fakeBackend, type FakeBackend, type RootAnswer } from '../testKit/fakeBackend';
+import { agent, owner, supervisor } from '../testKit/users';
 import { getActivityTypes, getCustomersByDistributor, getSalesmanById, getSalesmen, groupby } from './lookups';
 
-const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', tz: 'Asia/Manila' };
-
-type Answer = (query: string) => unknown;
+let backend: FakeBackend;
 let sent: string[] = [];
 
-function backend(answer: Answer) {
-  sent = [];
-  configureGraphql({
-    endpoint: 'https://stand-in/graphql',
-    token: async () => 'token',
-    fetch: (async (_url: string, init: RequestInit) => {
-      const { query } = JSON.parse(String(init.body));
-      sent.push(query);
-      return new Response(JSON.stringify(answer(query)));
-    }) as typeof fetch,
-  });
+function answering(answer: RootAnswer) {
+  backend = fakeBackend(answer);
+  sent = backend.sent;
 }
 
-const page = (root: string, items: unknown[], nextToken: string | null) => ({ data: { [root]: { items, nextToken } } });
+const page = (items: unknown[], nextToken: string | null) => ({ items, nextToken });
+/** Answers only the root the fetch must ask for; any other root gets an error. */
+const only =
+  (root: string, answer: RootAnswer): RootAnswer =>
+  (r, document) => {
+    if (r.root !== root) throw new Error(`unexpected root ${r.root}`);
+    return answer(r, document);
+  };
+const fail = (message: string) => () => {
+  throw new Error(message);
+};
 
-beforeEach(() => backend(() => ({ data: {} })));
-afterEach(() => configureGraphql({ token: async () => null }));
+beforeEach(() => answering(() => null));
+afterEach(() => backend.close());
 
 describe('getSalesmen', () => {
   it('follows every token, empty pages included, and keeps page order', async () => {
-    backend((q) => {
-      if (q.includes('nextToken: ""')) return page('listSalesmanByDistributorWithFilter', [{ salesmanId: 'a' }], 't1');
-      if (q.includes('nextToken: "t1"')) return page('listSalesmanByDistributorWithFilter', [], 't2');
-      return page('listSalesmanByDistributorWithFilter', [{ salesmanId: 'b' }], null);
-    });
+    answering(
+      only('listSalesmanByDistributorWithFilter', ({ args }) => {
+        if (args.nextToken === '') return page([{ salesmanId: 'a' }], 't1');
+        if (args.nextToken === 't1') return page([], 't2');
+        return page([{ salesmanId: 'b' }], null);
+      }),
+    );
     expect((await getSalesmen(owner)).map((s) => s.salesmanId)).toEqual(['a', 'b']);
     expect(sent).toHaveLength(3);
     expect(sent[0]).toContain('filter: {isActive: {eq: true}}, limit: 2000');
@@ -43,15 +45,15 @@ describe('getSalesmen', () => {
     ['none', 'none'],
     ['null', null],
   ])('a supervisor with ugh %s gets no agents and sends nothing', async (_label, ugh) => {
-    backend(() => page('listSalesmanByDistributorWithFilter', [{ salesmanId: 'ungrouped' }], null));
-    expect(await getSalesmen({ ...owner, usertype: '4', ugh })).toEqual([]);
+    answering(() => page([{ salesmanId: 'ungrouped' }], null));
+    expect(await getSalesmen({ ...supervisor, ugh })).toEqual([]);
     expect(sent).toHaveLength(0);
   });
 
   it('limits a supervisor to its group; opts replace limit and drop isActive', async () => {
-    backend(() => page('listSalesmanByDistributorWithFilter', [], null));
+    answering(() => page([], null));
     await getSalesmen(
-      { ...owner, usertype: '4', ugh: 'g"1' },
+      { ...supervisor, ugh: 'g"1' },
       { limit: null, filter: { isActive: undefined, canAM: { eq: true } } },
     );
     expect(sent[0]).toContain('filter: {ughId: {eq: "g\\"1"}, canAM: {eq: true}}, nextToken');
@@ -59,27 +61,24 @@ describe('getSalesmen', () => {
   });
 
   it('fails the whole fetch when a later page fails', async () => {
-    backend((q) =>
-      q.includes('nextToken: ""')
-        ? page('listSalesmanByDistributorWithFilter', [{ salesmanId: 'a' }], 't1')
-        : { data: null, errors: [{ message: 'boom' }] },
-    );
+    answering(({ args }) => (args.nextToken === '' ? page([{ salesmanId: 'a' }], 't1') : fail('boom')()));
     await expect(getSalesmen(owner)).rejects.toThrow('boom');
   });
 });
 
 describe('getCustomersByDistributor', () => {
   it('keeps every account in allCustomers and only exactly-located, unarchived ones in located', async () => {
-    backend(() =>
-      page(
-        'listAllCustomerUnderThisDistributor',
-        [
-          { customerId: 'ok', isArchived: false, isHasLocation: true },
-          { customerId: 'nullLocation', isArchived: false, isHasLocation: null },
-          { customerId: 'archived', isArchived: true, isHasLocation: true },
-          { customerId: 'nullArchived', isArchived: null, isHasLocation: true },
-        ],
-        null,
+    answering(
+      only('listAllCustomerUnderThisDistributor', () =>
+        page(
+          [
+            { customerId: 'ok', isArchived: false, isHasLocation: true },
+            { customerId: 'nullLocation', isArchived: false, isHasLocation: null },
+            { customerId: 'archived', isArchived: true, isHasLocation: true },
+            { customerId: 'nullArchived', isArchived: null, isHasLocation: true },
+          ],
+          null,
+        ),
       ),
     );
     const { allCustomers, located } = await getCustomersByDistributor(owner);
@@ -91,7 +90,7 @@ describe('getCustomersByDistributor', () => {
 
 describe('getActivityTypes and getSalesmanById', () => {
   it('asks the backend-spelt root with aliases and resolves null on failure', async () => {
-    backend(() => ({ data: null, errors: [{ message: 'down' }] }));
+    answering(fail('down'));
     expect(await getActivityTypes(owner)).toBeNull();
     expect(sent[0]).toContain('listActivitiesByDstributorId');
     expect(sent[0]).toContain('value: dxaId text: activityName key: activityCode iconname: iconName');
@@ -99,8 +98,8 @@ describe('getActivityTypes and getSalesmanById', () => {
   });
 
   it('gives null for an agent the backend does not find', async () => {
-    backend(() => ({ data: { getSalesman: null } }));
-    expect(await getSalesmanById({ ...owner, usertype: '2', salesmanId: 's-9' })).toBeNull();
+    answering(only('getSalesman', () => null));
+    expect(await getSalesmanById({ ...agent, salesmanId: 's-9' })).toBeNull();
     expect(sent[0]).toContain('getSalesman(distributorId: "d-1", salesmanId: "s-9")');
   });
 });

@@ -1,5 +1,8 @@
 import type { AgentUser } from '../session/sessionRecord';
 
+/** Where a signed-in user lands, and where a screen sends a user it does not serve. */
+export const DASHBOARD_ROUTE = '/base/dashboard/db';
+
 /** What the shell gives every screen it mounts. */
 export interface ScreenHistory {
   push(path: string, state?: unknown): void;

@@ -1,6 +1,6 @@
 import { Alert, Button, Statistic, Tag } from 'antd';
 import { CheckCircleFilled } from '@ant-design/icons';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { DataGrid } from '../common/DataGrid';

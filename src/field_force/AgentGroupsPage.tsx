@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Checkbox, Col, Input, List, Row, Select, Table, Typography } from 'antd';
 import { gql } from '../backend/literals';
 import dateFormat from 'dateformat';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { parseBackendTime } from '../backend/times';

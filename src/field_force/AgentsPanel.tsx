@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Avatar, Button, Space, Typography } from 'antd';
 import { DownOutlined, ExpandOutlined, MinusOutlined, UserOutlined } from '@ant-design/icons';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { DeleteConfirm, warningModal } from '../common/ConfirmModals';
 import { DataGrid, columnSorter } from '../common/DataGrid';
 import { useListExport } from '../common/listExport';

@@ -1,28 +1,13 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import type { AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
-import type { ScreenProps } from '../app/routeProps';
 import { PrintersPage } from './PrintersPage';
-import { fakeBackend } from '../app/loginTestBackend';
+import { fakeBackend } from '../testKit/fakeBackend';
+import { screenProps } from '../testKit/screenProps';
+import { owner, supervisor } from '../testKit/users';
 
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd1',
-  userid: 'u1',
-  usertype: '1',
-  tz: 'Asia/Manila',
-  canAAss: true,
-  canMAss: true,
-  canDAss: true,
-};
-const history = { push: () => undefined, replace: () => undefined, goBack: () => undefined };
-const props = (user: AgentUser): ScreenProps => ({
-  user,
-  history,
-  location: { pathname: '/base/printers', search: '', hash: '', state: null },
-  match: { path: '', url: '', params: {} },
-});
+const props = (user: AgentUser) => screenProps(user, '/base/printers');
 
 const printer = (printerId: string, printerName: string, isActive: boolean) => ({
   printerId,
@@ -37,17 +22,6 @@ const printer = (printerId: string, printerName: string, isActive: boolean) => (
 });
 let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {
-  // Ant Design's grid asks for media queries, which jsdom lacks.
-  window.matchMedia ??= ((q: string) => ({
-    matches: false,
-    media: q,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-    onchange: null,
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
   backend = fakeBackend((root) => {
     if (root.root === 'listPrintersByDistributor')
       return { items: [printer('p1', 'Van Printer', true), printer('p2', 'Old Printer', false)], nextToken: null };
@@ -59,7 +33,7 @@ afterEach(cleanup);
 
 describe('the printers page', () => {
   it('lists active printers only, and gives a supervisor neither Upload, Add nor actions', async () => {
-    render(<PrintersPage {...props({ ...owner, usertype: '4' })} />);
+    render(<PrintersPage {...props(supervisor)} />);
     await screen.findByText('Van Printer');
     expect(screen.queryByText('Old Printer')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
-import type { ScreenProps } from '../app/routeProps';
-import { fakeBackend } from '../app/loginTestBackend';
+import { fakeBackend } from '../testKit/fakeBackend';
+import { screenProps } from '../testKit/screenProps';
+import { owner } from '../testKit/users';
 import { SupervisorsPage } from './SupervisorsPage';
 
 const pool = vi.hoisted(() => ({ calls: [] as string[], disable: vi.fn(async (_username: string) => undefined) }));
@@ -20,36 +20,10 @@ vi.mock('../backend/activityLog', async (original) => ({
   createUserActivityLog: (description: string) => void audit.push(description),
 }));
 
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd1',
-  userid: 'u1',
-  usertype: '1',
-  tz: 'Asia/Manila',
-  canAAss: true,
-  canMAss: true,
-  canDAss: true,
-};
-const history = { push: () => undefined, replace: () => undefined, goBack: () => undefined };
-const props: ScreenProps = {
-  user: owner,
-  history,
-  location: { pathname: '/base/supervisors', search: '', hash: '', state: null },
-  match: { path: '', url: '', params: {} },
-};
+const props = screenProps(owner, '/base/supervisors');
 
 let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {
-  window.matchMedia ??= ((q: string) => ({
-    matches: false,
-    media: q,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-    onchange: null,
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
   pool.calls.length = 0;
   audit.length = 0;
   backend = fakeBackend((root) => {

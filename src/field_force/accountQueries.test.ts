@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import {
   checkExistingCode,
   createContactsEntries,
@@ -15,17 +14,10 @@ import {
   type AccountForm,
 } from './accountQueries';
 import type { Contact } from './accountRules';
-import { standInBackend } from './standInBackend';
+import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
+import { agent, owner } from '../testKit/users';
 import { sendBatch } from '../backend/graphql';
 
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd1',
-  userid: 'u1',
-  usertype: '1',
-  hasAM: true,
-  tz: 'Asia/Manila',
-};
 const contact = (name: string, isDefault = false, ccpId = 'null'): Contact => ({
   ccpId,
   contactPersonName: name,
@@ -55,10 +47,11 @@ const roots = (doc: string) =>
     f.name.value,
   ]);
 
-let backend: ReturnType<typeof standInBackend>;
+let backend: StandInBackend;
 beforeEach(() => {
-  backend = standInBackend();
+  backend = fakeBackend();
 });
+afterEach(() => backend.close());
 
 describe('account documents against the stand-in schema', () => {
   it('creates an account with its contacts, then saves it: removals first, stored contacts rewritten, new ones created', async () => {
@@ -106,7 +99,7 @@ describe('account documents against the stand-in schema', () => {
   });
 
   it('an agent creates unverified accounts', () => {
-    expect(createCustomerInput({ ...owner, usertype: '2' }, form()).isVerified).toBe(false);
+    expect(createCustomerInput(agent, form()).isVerified).toBe(false);
   });
 
   it('draws a repeated alias again, so one batch never holds two roots under one name', async () => {
@@ -125,9 +118,8 @@ describe('account documents against the stand-in schema', () => {
     await backend.run(`mutation { a: createCustomerType(input: {customerTypeId: "REG", customerTypeCode: "REG", customerTypeName: "Regular", isAM: true, isSO: true})  { customerTypeId }
       b: createCustomerType(input: {customerTypeId: "SUPM", customerTypeCode: "SUPM", customerTypeName: "Supermarket", isAM: false, isSO: true}) { customerTypeId } }`);
     expect((await getCustomerTypes(owner)).map((t) => t.text)).toEqual(['Regular']);
-    expect((await getCustomerTypes({ ...owner, hasAM: false, hasSalesOrder: true })).map((t) => t.text)).toEqual([
-      'Regular',
-      'Supermarket',
-    ]);
+    expect(
+      (await getCustomerTypes({ ...owner, hasAM: false, hasBooking: false, hasSalesOrder: true })).map((t) => t.text),
+    ).toEqual(['Regular', 'Supermarket']);
   });
 });

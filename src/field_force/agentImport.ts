@@ -1,5 +1,6 @@
 import type { AgentUser } from '../session/sessionRecord';
-import type { CheckResult, CsvRow, ImportPage, RowResult } from '../common/csvImport';
+import type { CheckResult, ImportPage, RowResult } from '../common/csvImport';
+import type { CsvRow } from '../common/csvRules';
 import type { DropdownOption } from '../common/lookups';
 import type { AgentRow } from './agentsRules';
 import amAgentUploadFormat from './assets/amAgentUploadFormat.svg';

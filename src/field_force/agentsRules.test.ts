@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parse, Kind, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import type { AgentUser } from '../session/sessionRecord';
 import { recordTime } from '../backend/times';
+import { owner } from '../testKit/users';
 import { deactivationDocument, generateSalesmanCode } from './agentRecords';
 import {
   agentExportRows,
@@ -16,8 +17,7 @@ import { inventoryCode, pad, vehicleChangeDocument, type VehicleLink } from './v
 
 const NOW = Date.parse('2024-03-15T02:00:00Z');
 const ago = (minutes: number) => ({ createdDatetime: recordTime(NOW - minutes * 60000) });
-const user = (over: Partial<AgentUser> = {}) =>
-  ({ distributorId: 'D1', userid: 'U1', hasBooking: false, ...over }) as AgentUser;
+const user = (over: Partial<AgentUser> = {}): AgentUser => ({ ...owner, hasBooking: false, ...over });
 
 /** The roots of a mutation document as "alias:root" (alias omitted when none). */
 function roots(text: string): string[] {
@@ -148,7 +148,7 @@ describe('vehicle changes', () => {
       vehiclePlateNumber: 'null',
       isActive: 'true',
       isArchived: 'false',
-      createdById: 'U1',
+      createdById: 'u-owner',
     });
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkAccountRows, checkAgentRows, checkSupervisorRows, printerWidth, type CsvRow } from './importChecks';
+import { checkAccountRows, checkAgentRows, checkSupervisorRows, printerWidth } from './importChecks';
+import type { CsvRow } from '../common/csvRules';
 
 const prices = [{ value: 'p1', text: 'KESTRO' }];
 const agentLookups = {

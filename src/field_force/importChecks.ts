@@ -5,8 +5,6 @@
 
 import type { CsvRow, ErrorRow } from '../common/csvRules';
 
-export type { CsvRow };
-
 export interface CheckResult<T extends CsvRow> {
   accepted: T[];
   refused: ErrorRow[];

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
-import { standInBackend } from './standInBackend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
+import { owner } from '../testKit/users';
 
 const pool = vi.hoisted(() => ({ refuse: null as string | null, created: [] as string[] }));
 vi.mock('../backend/userAdmin', () => ({
@@ -12,26 +12,17 @@ vi.mock('../backend/userAdmin', () => ({
 }));
 const { writeAccountRow, writeAgentRow, writePrinterRow, writeSupervisorRow } = await import('./importWriters');
 
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd1',
-  distributorCode: 'DC',
-  principalId: 'p1',
-  userid: 'u1',
-  usertype: '1',
-  hasSalesOrder: true,
-  tz: 'Asia/Manila',
-};
-let backend: ReturnType<typeof standInBackend>;
+let backend: StandInBackend;
 const counts: number[] = [];
 const setCount = (n: number) => counts.push(n);
 
 beforeEach(() => {
-  backend = standInBackend();
+  backend = fakeBackend();
   pool.refuse = null;
   pool.created = [];
   counts.length = 0;
 });
+afterEach(() => backend.close());
 
 describe('import row writers', () => {
   it('writes an account with the fixed values, and fails a code taken meanwhile before sending anything', async () => {
@@ -47,7 +38,7 @@ describe('import row writers', () => {
     expect(await writeAccountRow(owner, row, 1, setCount)).toEqual({ status: 'Success', message: '1' });
     const stored = (
       await backend.run(
-        '{ getCustomerByCode(distributorId: "d1", customerCode: "A1") { customerTypeName priceCode salesmanCode radius isVerified contactPerson } }',
+        '{ getCustomerByCode(distributorId: "d-1", customerCode: "A1") { customerTypeName priceCode salesmanCode radius isVerified contactPerson } }',
       )
     ).getCustomerByCode;
     expect(stored).toEqual({
@@ -76,7 +67,7 @@ describe('import row writers', () => {
     });
     const list = (
       await backend.run(
-        '{ listPrintersByDistributor(distributorId: "d1", nextToken: "") { items { printerWidth auth laddr } } }',
+        '{ listPrintersByDistributor(distributorId: "d-1", nextToken: "") { items { printerWidth auth laddr } } }',
       )
     ).listPrintersByDistributor.items;
     expect(list).toEqual([{ printerWidth: 48, auth: '1', laddr: 0 }]);

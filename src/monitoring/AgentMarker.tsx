@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { Button, Spin } from 'antd';
 import { ClockCircleOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
-import type { ScreenHistory } from '../app/routeProps';
+import type { ScreenHistory } from '../common/routeProps';
 import { deploymentSettings } from '../session/settings';
 import { log } from '../backend/log';
 import { formatMoney, PHP_TITLE } from '../common/format';

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { EventEmitter } from 'node:events';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
-import { configureGraphql } from '../backend/graphql';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AgentUser } from '../session/sessionRecord';
+import { fakeBackend, type FakeBackend } from '../testKit/fakeBackend';
+import { fakeHistory, screenProps } from '../testKit/screenProps';
+import { owner as companyOwner } from '../testKit/users';
 
 const charts = vi.hoisted(() => ({ options: [] as any[], disposed: 0, onInit: null as null | (() => void) }));
 vi.mock('echarts/core', () => ({
@@ -41,14 +43,10 @@ vi.mock('mqtt', async () => {
 const { DashboardPage } = await import('./DashboardPage');
 
 const NOW = new Date('2024-03-15T02:00:00Z'); // 10:00 in Manila, 22:00 on the 14th in New York
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd-1',
-  usertype: '1',
-  tz: 'Asia/Manila',
-  hasSalesOrder: true,
-};
+// A company selling orders only: the dashboard opens on its sales-order view.
+const owner: AgentUser = { ...companyOwner, hasBooking: false, hasAM: false, hasServiceMgmt: false };
 
+let backend: FakeBackend;
 let sent: string[] = [];
 let hold: Map<string, { release: () => void }> = new Map();
 let holdRoots: Set<string> = new Set();
@@ -113,48 +111,22 @@ const answers: Record<string, (q: string) => unknown> = {
 };
 
 function installBackend() {
-  sent = [];
   hold = new Map();
-  configureGraphql({
-    endpoint: 'https://stand-in/graphql',
-    token: async () => 'token',
-    fetch: (async (_url: string, init: RequestInit) => {
-      const { query } = JSON.parse(String(init.body));
-      sent.push(query);
-      const root = /\{\s*([A-Za-z]+)\(/.exec(query)![1];
-      const body = () =>
-        new Response(JSON.stringify({ data: { [root]: answers[root]?.(query) ?? { items: [], nextToken: null } } }));
-      if (holdRoots.has(root)) {
-        holdRoots.delete(root);
-        return new Promise<Response>((resolve) => hold.set(root, { release: () => resolve(body()) }));
-      }
-      return body();
-    }) as typeof fetch,
+  backend = fakeBackend(({ root }, query) => {
+    const answer = () => answers[root]?.(query) ?? { items: [], nextToken: null };
+    if (holdRoots.has(root)) {
+      holdRoots.delete(root);
+      return new Promise((resolve) => hold.set(root, { release: () => resolve(answer()) }));
+    }
+    return answer();
   });
+  sent = backend.sent;
 }
 
-const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
-const props = (user: AgentUser) => ({
-  user,
-  history,
-  location: { pathname: '/base/dashboard/db', search: '', hash: '', state: null },
-  match: { path: '', url: '', params: {} },
-});
+const history = fakeHistory();
+const props = (user: AgentUser) => screenProps(user, '/base/dashboard/db', history);
 const card = (title: string) => screen.getByTestId(`card-${title}`);
 const lastTitle = () => [...charts.options].reverse().find((o) => o.series?.[0]?.name === 'Quota')?.title.text;
-
-beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({
-    matches: false,
-    media: q,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-    onchange: null,
-    dispatchEvent: () => false,
-  })) as any;
-});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -170,6 +142,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  backend.close();
   vi.useRealTimers();
   // Let the renderer finish work it scheduled before the unmount while the document still exists.
   await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,7 +1,7 @@
 import { CheckCircleOutlined, DollarOutlined, ShopOutlined, TeamOutlined, AimOutlined } from '@ant-design/icons';
 import { Button, Space } from 'antd';
 import { useEffect } from 'react';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { formatMoney, formatNumber, PESO } from '../common/format';
 import { AccountLeaderList, LeaderBoardMenu, LeaderList, ProductLeaderList, StatCard } from './dashboardCards';
 import { LeadersPieChart, QuotaSalesChart } from './dashboardCharts';

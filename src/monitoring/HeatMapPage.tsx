@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Image, Select } from 'antd';
 import { HeatLayer } from 'leaflet.heat';
 import type L from 'leaflet';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
 import { activityMiniIcon } from '../common/activityIcons';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Input, List } from 'antd';
 import { ClockCircleOutlined, CloseOutlined, SearchOutlined } from '@ant-design/icons';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { deploymentSettings } from '../session/settings';
 import { LoadingCover } from '../common/map/LoadingCover';
 import { AgentCodeLabel } from '../common/map/AgentCodeLabel';

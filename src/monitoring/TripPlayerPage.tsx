@@ -11,7 +11,7 @@ import {
   StopOutlined,
 } from '@ant-design/icons';
 import dayjs from 'dayjs';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { log } from '../backend/log';
 import type { CustomerRow } from '../common/lookups';
 import { LoadingCover } from '../common/map/LoadingCover';

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { agentStatus, popupFigures, streetViewUrl, tripPlayerPath } from './agentMarkerRules';
 import { loadFigures } from './AgentMarker';
-import { configureGraphql } from '../backend/graphql';
-import { SIGNED_OUT_USER } from '../session/sessionRecord';
+import { fakeBackend } from '../testKit/fakeBackend';
+import { owner } from '../testKit/users';
 
 const NOW = Date.parse('2020-03-05T12:00:00Z');
 const ago = (min: number) => new Date(NOW - min * 60000);
@@ -67,24 +67,15 @@ describe('popup figures', () => {
   });
 
   it('a failed read counts as empty and the others still arrive', async () => {
-    configureGraphql({
-      token: async () => 't',
-      fetch: vi.fn(async (_u: string, init: RequestInit) => {
-        const q = JSON.parse(String(init.body)).query as string;
-        if (q.includes('listSalesOrderHeadersByDate'))
-          return new Response(JSON.stringify({ data: null, errors: [{ message: 'boom' }] }));
-        if (q.includes('listMCPBySalesman'))
-          return new Response(
-            JSON.stringify({ data: { listMCPBySalesman: { items: [{ mcpId: 'm' }], nextToken: null } } }),
-          );
-        return new Response(
-          JSON.stringify({
-            data: { listBookingHeadersToday: { items: [{ totalAmount: 5, isCancelled: false }], nextToken: null } },
-          }),
-        );
-      }) as unknown as typeof fetch,
+    const backend = fakeBackend(({ root }) => {
+      if (root === 'listSalesOrderHeadersByDate') throw new Error('boom');
+      if (root === 'listMCPBySalesman') return { items: [{ mcpId: 'm' }], nextToken: null };
+      if (root === 'listBookingHeadersToday')
+        return { items: [{ totalAmount: 5, isCancelled: false }], nextToken: null };
+      return null;
     });
-    const user = { ...SIGNED_OUT_USER, distributorId: 'd', tz: 'Asia/Manila', hasSalesOrder: true, hasBooking: true };
+    const user = { ...owner, hasAM: false };
     await expect(loadFigures(user, 'a1', NOW)).resolves.toMatchObject({ totalSales: 5, totalVisit: 1, totalMcp: 1 });
+    backend.close();
   });
 });

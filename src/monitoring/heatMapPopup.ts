@@ -1,4 +1,4 @@
-import { escapeHtml as e } from '../common/map/mapRules';
+import { escapeHtml as e } from '../common/html';
 import type { HeatActivity } from './heatMapRules';
 
 const cell = (label: string, value: unknown) =>

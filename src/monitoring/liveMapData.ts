@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { isSupervisor, type AgentUser } from '../session/sessionRecord';
-import type { ScreenHistory } from '../app/routeProps';
+import type { ScreenHistory } from '../common/routeProps';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
 import { dayBounds } from '../backend/times';

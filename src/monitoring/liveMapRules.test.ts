@@ -12,7 +12,7 @@ import {
   type PositionUpdate,
 } from './liveMapRules';
 import { getDeviceLog } from './liveMapQueries';
-import { configureGraphql } from '../backend/graphql';
+import { fakeBackend } from '../testKit/fakeBackend';
 
 const NOW = Date.parse('2020-03-05T12:00:00Z');
 const agent = (at: string) =>
@@ -116,15 +116,9 @@ describe('live position messages', () => {
   });
 
   it('ids from a message reach the document only as escaped literals', async () => {
-    const sent: string[] = [];
-    configureGraphql({
-      token: async () => 't',
-      fetch: (async (_u: string, init: RequestInit) => {
-        sent.push(JSON.parse(String(init.body)).query);
-        return new Response(JSON.stringify({ data: { getDeviceLog: null } }));
-      }) as typeof fetch,
-    });
+    const { sent, close } = fakeBackend(() => null);
     await getDeviceLog('a") { x } mutation { y(', 'd');
+    close();
     expect(sent[0]).toContain('salesmanId: "a\\") { x } mutation { y("');
     expect(sent[0]).not.toMatch(/^[^"]*mutation/);
   });

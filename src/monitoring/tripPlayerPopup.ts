@@ -3,7 +3,7 @@ import { renderIconDefinitionToSVGElement } from '@ant-design/icons-svg/es/helpe
 import { getBatteryPercentage, getGSM } from '../common/map/DeviceStatusIcons';
 import { formatNumber } from '../common/format';
 import { LAST_UPDATE_MASK, localTime, twoDecimals } from '../common/map/mapFormat';
-import { escapeHtml as e } from '../common/map/mapRules';
+import { escapeHtml as e } from '../common/html';
 import type { LogEntry } from './tripPlayerRules';
 
 // The kit's clock icon as markup: an emoji clock is missing from some machines' fonts.

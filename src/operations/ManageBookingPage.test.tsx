@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Kind, parse, type FieldNode, type ObjectValueNode, type OperationDefinitionNode } from 'graphql';
 import { configureGraphql } from '../backend/graphql';
 import { gql } from '../backend/literals';
-import { startStandIn, type StandIn } from '../backend/testStandIn';
+import { fakeBackend, type StandInBackend as StandIn } from '../testKit/fakeBackend';
 import { recordTime } from '../backend/times';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 
 const saved = vi.hoisted(() => [] as { name: string; data: unknown }[]);
@@ -61,7 +61,7 @@ const lineOf = (booking: string, n: number, product: string, quantity: number, u
 });
 
 beforeAll(async () => {
-  s = startStandIn();
+  s = fakeBackend();
   const created = recordTime();
   const header = (id: string, code: string, salesmanId: string, processed: boolean, day: number) => ({
     bookingHeaderId: id,

@@ -2,7 +2,7 @@ import type { KeyboardEvent } from 'react';
 import { Button, Col, Input, Modal, Row, Spin, theme, Typography } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { CheckCircleFilled, InboxOutlined, RightCircleFilled } from '@ant-design/icons';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { scheduleText } from '../common/boardRules';
 import { DataGrid } from '../common/DataGrid';
 import { FADE_DOWN_MODAL } from '../common/fadeDown';

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { signInForTests } from '../session/testSession';
-import type { ScreenProps } from '../app/routeProps';
-import { fakeBackend, type SentRoot } from '../app/loginTestBackend';
+import type { ScreenProps } from '../common/routeProps';
+import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { configureTestStorage } from '../backend/testAws';
 import { ManageExpensesPage } from './ManageExpensesPage';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Button, type TableColumnsType } from 'antd';
 import { BorderOutlined, CalendarOutlined, CheckOutlined, ProfileOutlined } from '@ant-design/icons';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { DataGrid } from '../common/DataGrid';
 import { ExpenseDialog, expenseAgentColumns, expenseDetailColumns, useExpenseDialog } from '../common/ExpenseParts';
 import type { ExpenseDetail } from '../common/expenseDetails';

@@ -2,7 +2,7 @@
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { gql } from '../backend/literals';
 import { chosenMonthBounds } from '../backend/times';
-import { startStandIn, type StandIn } from '../backend/testStandIn';
+import { fakeBackend, type StandInBackend as StandIn } from '../testKit/fakeBackend';
 import type { ExpenseRecord } from '../common/expenseDetails';
 import { getExpenseAgents, getExpensesByDistributor, updateExpenses } from './manageExpensesQueries';
 
@@ -26,7 +26,7 @@ const expense = (code: string, salesmanId: string, createdDatetime: string, isPr
 
 let standIn: StandIn;
 beforeEach(async () => {
-  standIn = startStandIn();
+  standIn = fakeBackend();
   const agents = [
     { salesmanId: 's1', salesmanCode: 'AG001', salesmanName: 'Ann Cruz', ughId: 'g1', isActive: true },
     { salesmanId: 's2', salesmanCode: 'AG002', salesmanName: 'Ben Reyes', ughId: 'g1', isActive: false },

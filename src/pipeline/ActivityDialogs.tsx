@@ -3,7 +3,7 @@ import { Button, DatePicker, Divider, Input, Modal, Select, TimePicker } from 'a
 import dayjs from 'dayjs';
 import { Views } from 'react-big-calendar';
 import type { AgentUser } from '../session/sessionRecord';
-import { recordTime, ttl } from '../backend/times';
+import { newId, recordTime, ttl } from '../backend/times';
 import { ActivityCalendar } from '../common/ActivityCalendar';
 import { activityIcon } from '../common/activityIcons';
 import {
@@ -18,15 +18,9 @@ import {
 import { formatMoney } from '../common/format';
 import type { MessageBar } from '../common/MessageBar';
 import { getAccountDealsByCode } from '../common/pipelineLists';
-import {
-  activityEntry,
-  agentSchedule,
-  dealChoices,
-  orNone,
-  type ActivityEntry,
-  type DealEntry,
-} from './pipelineBoardRules';
-import { createActivity, newId, updateActivity } from './pipelineBoardQueries';
+import { dealChoices, orNone, type DealEntry } from './pipelineBoardRules';
+import { activityEntry, agentSchedule, type ActivityEntry } from '../common/boardEntries';
+import { createActivity, updateActivity } from './pipelineBoardQueries';
 import type { PipelineBoard } from './usePipelineBoard';
 
 interface ActivityForm {

@@ -4,33 +4,34 @@ import dayjs from 'dayjs';
 import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
-import { recordTime } from '../backend/times';
+import { newId, recordTime } from '../backend/times';
 import { StageSteps } from '../common/BoardColumns';
 import { cleanText } from '../common/boardRules';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import type { MessageBar } from '../common/MessageBar';
 import { GRID_LOADING_TEXT } from '../common/DataGrid';
 import {
-  acceptDealValue,
-  closeDateText,
   dealEntry,
-  expCloseDatetime,
-  generateDealCode,
+  EMPTY_DEAL_FORM,
   orNone,
   validateDealForm,
-  EMPTY_DEAL_FORM,
-  type ActivityEntry,
-  type ContactOption,
   type DealEntry,
   type DealForm,
 } from './pipelineBoardRules';
+import {
+  acceptDealValue,
+  closeDateText,
+  expCloseDatetime,
+  generateDealCode,
+  type ActivityEntry,
+  type ContactOption,
+} from '../common/boardEntries';
 import {
   closeDeal,
   closeDealInput,
   createDeal,
   dealCodeIsFree,
   updateWholeDeal,
-  newId,
   type CloseKind,
 } from './pipelineBoardQueries';
 import type { PipelineBoard } from './usePipelineBoard';

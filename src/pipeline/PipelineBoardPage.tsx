@@ -10,7 +10,7 @@ import {
   PlusOutlined,
   RightCircleOutlined,
 } from '@ant-design/icons';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { BoardColumns } from '../common/BoardColumns';
 import { ActivityCalendar } from '../common/ActivityCalendar';
 import { activityIndicator, isCardRotten } from '../common/boardRules';
@@ -19,15 +19,8 @@ import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
-import {
-  filterActivities,
-  hoursAndMinutes,
-  orNone,
-  completedSummary,
-  TODAY_FILTER_MASK,
-  type ActivityEntry,
-  type DealEntry,
-} from './pipelineBoardRules';
+import { completedSummary, orNone, type DealEntry } from './pipelineBoardRules';
+import { filterActivities, hoursAndMinutes, TODAY_FILTER_MASK, type ActivityEntry } from '../common/boardEntries';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
 import { usePipelineBoard } from './usePipelineBoard';
 import { useDealDialogs, type ActivityActions } from './DealDialogs';

@@ -2,7 +2,7 @@ import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { sendDocument } from '../backend/graphql';
 import { gql, type LiteralValue } from '../backend/literals';
 import { failureLogger } from '../backend/log';
-import { newId, recordTime, ttl } from '../backend/times';
+import { recordTime, ttl } from '../backend/times';
 import {
   CLOSE_DEAL_SELECTION,
   OPEN_DEAL_FIELDS,
@@ -22,7 +22,7 @@ import {
   type AMActivityRecord,
 } from '../backend/amActivity';
 import { getActivityTypes, getCustomersByDistributor, getCustomersPerSalesman, getSalesmen } from '../common/lookups';
-import { userRestriction, type CustomerOption, type SalesmanOption } from './pipelineBoardRules';
+import { userRestriction, type CustomerOption, type SalesmanOption } from '../common/boardEntries';
 
 /** The deal board's documents and fetches; every failure is logged here and passed on. */
 
@@ -115,8 +115,6 @@ export function getActivitiesByDealId(
     ),
   );
 }
-
-export { getContactPersonsByDistributor } from '../common/pipelineLists';
 
 // Deal writes ---------------------------------------------------------------------------------
 
@@ -263,5 +261,3 @@ export const updateActivity = (input: Input) =>
     async () =>
       (await sendDocument<{ updateAMActivity: AMActivityRecord }>(updateAMActivityDoc(input))).updateAMActivity,
   );
-
-export { newId };

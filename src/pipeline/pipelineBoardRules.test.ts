@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { monthBounds, ttl } from '../backend/times';
-import {
-  closeDateText,
-  expCloseDatetime,
-  moveCard,
-  subscriptionProcessData,
-  userRestriction,
-  buildBoard,
-  type ActivityEntry,
-  type LiveLists,
-} from './pipelineBoardRules';
+import { buildBoard, moveCard, subscriptionProcessData, type LiveLists } from './pipelineBoardRules';
+import { closeDateText, expCloseDatetime, userRestriction, type ActivityEntry } from '../common/boardEntries';
 import { boardReducer, initialBoardState } from './pipelineBoardState';
 import { closeDealInput } from './pipelineBoardQueries';
-import type { AgentUser } from '../session/sessionRecord';
+import { owner as companyOwner } from '../testKit/users';
 
 const TZ = 'Asia/Manila';
 const epoch = (iso: string) => DateTime.fromISO(iso, { zone: 'utc' }).toSeconds();
@@ -52,7 +44,7 @@ describe('times in tz', () => {
   });
 
   it('closes: archived writes isWon and isArchived with a year; lost writes the reason with two months', () => {
-    const user = { distributorId: 'D', userid: 'U', tz: TZ } as AgentUser;
+    const user = { ...companyOwner, tz: TZ };
     const lost = closeDealInput(user, { dealCode: 'C', dealId: 'I' }, 'lost', '', '', at);
     expect(lost).toMatchObject({ isWon: false, isOpen: false, notes: '', ttl: epoch('2020-05-05T16:00:00') });
     expect(closeDealInput(user, { dealCode: 'C', dealId: 'I' }, 'archived', 'r', '', at)).toMatchObject({

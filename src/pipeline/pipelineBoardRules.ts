@@ -4,46 +4,13 @@ import { parseBackendTime } from '../backend/times';
 import { rebuildColumns, scheduleText, sumOf, withTotals, type BoardStage, type Column } from '../common/boardRules';
 import { namesDeal, type ActivityMessage } from '../common/liveMessages';
 import {
-  userRestriction,
-  withImages,
   activityEntry,
   bySchedule,
-  generateDealCode,
-  expCloseDatetime,
-  closeDateText,
-  acceptDealValue,
-  filterActivities,
-  TODAY_FILTER_MASK,
-  hoursAndMinutes,
-  replaceActivity,
-  agentSchedule,
   type SalesmanOption,
   type CustomerOption,
   type ActivityTypeEntry,
-  type ContactOption,
   type ActivityEntry,
 } from '../common/boardEntries';
-
-// Shared with the job-order board.
-export {
-  userRestriction,
-  withImages,
-  activityEntry,
-  generateDealCode,
-  expCloseDatetime,
-  closeDateText,
-  acceptDealValue,
-  filterActivities,
-  TODAY_FILTER_MASK,
-  hoursAndMinutes,
-  replaceActivity,
-  agentSchedule,
-  type SalesmanOption,
-  type CustomerOption,
-  type ActivityTypeEntry,
-  type ContactOption,
-  type ActivityEntry,
-};
 
 export interface DealEntry extends AccountDealRecord {
   activities: ActivityEntry[];

@@ -8,18 +8,20 @@ import {
   patchDeal,
   refreshDealActivities,
   regroup,
-  replaceActivity,
   subscriptionProcessData,
-  type ActivityEntry,
-  type ActivityTypeEntry,
   type BoardLists,
-  type ContactOption,
-  type CustomerOption,
   type DealEntry,
   type DropResult,
-  type SalesmanOption,
   type StageColumn,
 } from './pipelineBoardRules';
+import {
+  replaceActivity,
+  type ActivityEntry,
+  type ActivityTypeEntry,
+  type ContactOption,
+  type CustomerOption,
+  type SalesmanOption,
+} from '../common/boardEntries';
 
 /** The deal board's one state: its lists, its filters and its view switches. */
 export interface BoardState extends BoardLists {

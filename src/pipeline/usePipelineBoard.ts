@@ -8,6 +8,7 @@ import { DateTime } from 'luxon';
 import { getPreviousDates } from '../common/boardRules';
 import { parseActivityMessage, takesActivityMessage } from '../common/liveMessages';
 import {
+  getContactPersonsByDistributor,
   getPipelineDetailsById,
   getPipelineHeadersByDistributor,
   getTransactionRemarks,
@@ -15,28 +16,20 @@ import {
 import type { MessageBar } from '../common/MessageBar';
 import { useLiveEvents } from '../common/useLiveEvents';
 import { useMoveFailure } from '../common/useMoveFailure';
-import type { ScreenHistory } from '../app/routeProps';
+import type { ScreenHistory } from '../common/routeProps';
 import {
   getAccountDealsByDistributorId,
   getAMActivitiesByDateRange,
   getAMActivitiesByDistributorId,
   getBoardActivityTypes,
-  getContactPersonsByDistributor,
   getCustomers,
   getSalesman,
   getSalesmanDetails,
   moveDeal,
   touchDeal,
 } from './pipelineBoardQueries';
-import {
-  activityEntries,
-  buildBoard,
-  withImages,
-  type DealEntry,
-  type DropResult,
-  type Owner,
-  type StageEntry,
-} from './pipelineBoardRules';
+import { activityEntries, buildBoard, type DropResult, type Owner, type StageEntry } from './pipelineBoardRules';
+import { withImages } from '../common/boardEntries';
 import { boardReducer, initialBoardState, type BoardState } from './pipelineBoardState';
 
 export const PIPELINE_CHANGE_DELAY_MS = 50;
@@ -326,4 +319,3 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
 }
 
 export type PipelineBoard = ReturnType<typeof usePipelineBoard>;
-export type { DealEntry };

@@ -25,7 +25,7 @@ import {
   getSalesmen,
   getUserGroupHeaders,
 } from '../common/lookups';
-import { searchRows } from './pipelineReportRules';
+import { searchRows } from '../common/pipelineReportRules';
 import {
   groupProposals,
   proposalFilter,

@@ -14,7 +14,7 @@ import {
   ShoppingOutlined,
   TableOutlined,
 } from '@ant-design/icons';
-import type { ScreenProps } from '../app/routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { BoardColumns, getRottenJobOrderStyle } from '../common/BoardColumns';
 import { activityIcon } from '../common/activityIcons';
 import { filterActivities, hoursAndMinutes } from '../common/boardEntries';

@@ -14,7 +14,7 @@ import {
 import type { MessageBar } from '../common/MessageBar';
 import { useLiveEvents } from '../common/useLiveEvents';
 import { useMoveFailure } from '../common/useMoveFailure';
-import type { ScreenHistory } from '../app/routeProps';
+import type { ScreenHistory } from '../common/routeProps';
 import {
   getAllProductpricesByDistributor,
   getAllProductsByDistributor,

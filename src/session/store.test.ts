@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { Storage } from 'redux-persist';
-import { SIGNED_OUT_USER, type AgentUser } from './sessionRecord';
+import type { AgentUser } from './sessionRecord';
+import { owner } from '../testKit/users';
 import { createAppStore, emptyNotification, initialLogin, loginSuccess, logout, resetAppStoreForTests } from './store';
 
 function memory(initial: Record<string, string> = {}): Storage & { map: Map<string, string> } {
@@ -16,21 +17,6 @@ function memory(initial: Record<string, string> = {}): Storage & { map: Map<stri
 /** The persisted form: each slice serialized on its own inside the serialized whole. */
 const persisted = (slices: Record<string, unknown>) =>
   JSON.stringify(Object.fromEntries(Object.entries(slices).map(([k, v]) => [k, JSON.stringify(v)])));
-
-const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd1',
-  distributorName: 'Acme',
-  usertype: '1',
-  userid: 'u1',
-  adminId: 'a1',
-  salesmanId: 'null',
-  supervisorId: 'null',
-  tz: 'Asia/Manila',
-  hasAM: true,
-  lat: 14.6,
-  lng: 121,
-};
 
 async function started(storage: Storage) {
   resetAppStoreForTests();

@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import { labelMarker, type CanvasMark, type LabelText } from './canvasPins';
 import { useLeafletMap } from './MapView';
-import { escapeHtml, isDrawable, type LabelDisplay } from './mapRules';
+import { isDrawable, type LabelDisplay } from './mapRules';
+import { escapeHtml } from '../html';
 
 export interface AgentCodeLabelProps {
   position: { latitude: number; longitude: number };

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SIGNED_OUT_USER, type AgentUser } from '../../session/sessionRecord';
+import type { AgentUser } from '../../session/sessionRecord';
+import { fakeHistory } from '../../testKit/screenProps';
+import { owner } from '../../testKit/users';
 import { MapToolbar } from './MapToolbar';
 
-const user: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd1', distributorName: 'Acme' };
+// A company without bookings, whose agents' transactions the map can show.
+const user: AgentUser = { ...owner, hasBooking: false };
 
 function setup(over: Partial<AgentUser> = {}) {
   const h = {
@@ -15,7 +18,7 @@ function setup(over: Partial<AgentUser> = {}) {
     IsRefresh: vi.fn(),
     ClickNotif: vi.fn(),
   };
-  const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
+  const history = fakeHistory();
   const view = render(
     <MapToolbar
       user={{ ...user, ...over }}

@@ -1,4 +1,4 @@
-import { escapeHtml as e } from './mapRules';
+import { escapeHtml as e } from '../html';
 import { localTime, POPUP_TIME_MASK, twoDecimals } from './mapFormat';
 
 /** Popup HTML for the map library. Every field is escaped: names come from the backend. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   batteryIndex,
-  escapeHtml,
   gsmIndex,
   homeCentre,
   markNotificationsSeen,
@@ -11,6 +10,7 @@ import {
   withAccountTotals,
   withinBounds,
 } from './mapRules';
+import { escapeHtml } from '../html';
 import { accountPopupHtml, salePopupHtml } from './mapPopups';
 import { agentLabelHtml } from './AgentCodeLabel';
 

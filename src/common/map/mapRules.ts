@@ -169,8 +169,6 @@ export function matchesSearch(search: string, ...fields: readonly unknown[]): bo
   return fields.some((f) => typeof f === 'string' && f.toUpperCase().includes(needle));
 }
 
-export { escapeHtml } from '../html';
-
 /** Whether a position can be drawn at all: numbers on the globe (latitude −90…90, longitude −180…180). */
 export function isDrawable(lat: unknown, lng: unknown): lat is number {
   return typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { PercentBar } from '../common/PercentBar';
+import { PercentBar } from './PercentBar';
 import {
   activityFilter,
   activityPeriod,
@@ -29,6 +29,7 @@ import {
   getbody,
   infoRows,
 } from './pipelineReportExports';
+import { agent, owner, supervisor } from '../testKit/users';
 
 // Every table the PDF builder lays out, cell by cell, as the document builder placed it.
 const drawn = vi.hoisted(() => ({
@@ -105,24 +106,22 @@ describe('report periods (local zone America/New_York)', () => {
 });
 
 describe('query scope by user type', () => {
-  const agent = { usertype: '2', salesmanId: 's-self', ugh: null };
-  const supervisor = { usertype: '4', salesmanId: null, ugh: 'g1' };
   it('an agent reads only its own deals, whatever the picker says', () => {
     expect(dealFilter(PIPELINE_REPORT, agent, 'p1', 's-other', 'All')).toEqual({
       sphId: { eq: 'p1' },
-      salesmanId: { eq: 's-self' },
+      salesmanId: { eq: agent.salesmanId },
     });
   });
   it('a supervisor reads its group, the picked agent and account; the service form adds its type', () => {
     expect(Object.entries(dealFilter(SERVICE_REPORT, supervisor, 'p1', 's2', 'c1'))).toEqual([
       ['sphId', { eq: 'p1' }],
       ['pipelineType', { eq: 'SVC' }],
-      ['ughId', { eq: 'g1' }],
+      ['ughId', { eq: supervisor.ugh }],
       ['salesmanId', { eq: 's2' }],
       ['customerId', { eq: 'c1' }],
     ]);
     expect(activityFilter(SERVICE_REPORT, agent, { from: 'a', to: 'b' }, 'All', 'All')).toEqual({
-      salesmanId: { eq: 's-self' },
+      salesmanId: { eq: agent.salesmanId },
       scheduleDatetime: { between: ['a', 'b'] },
       taskType: { eq: 'SVC' },
     });
@@ -141,12 +140,7 @@ describe('query scope by user type', () => {
       PIPELINE_REPORT,
       ['scheduleDatetime', 'customerId', 'ughId', 'salesmanId'],
     ],
-    [
-      'an owner',
-      { usertype: '1', salesmanId: null, ugh: null },
-      SERVICE_REPORT,
-      ['scheduleDatetime', 'customerId', 'salesmanId', 'taskType'],
-    ],
+    ['an owner', owner, SERVICE_REPORT, ['scheduleDatetime', 'customerId', 'salesmanId', 'taskType']],
   ])('activity filter of %s', (_case, user, cfg, keys) => {
     expect(Object.keys(activityFilter(cfg, user, { from: 'a', to: 'b' }, 's2', 'c1'))).toEqual(keys);
   });

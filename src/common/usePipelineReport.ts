@@ -3,9 +3,9 @@ import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { getAuthenticatedUser } from '../backend/identity';
 import { log } from '../backend/log';
 import { signedObjectAddress, STORAGE_FOLDERS } from '../backend/storage';
-import type { MessageBar } from '../common/MessageBar';
-import type { PipelineOption } from '../common/pipelineLists';
-import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange, type DateRangeFields } from '../common/dateRange';
+import type { MessageBar } from './MessageBar';
+import type { PipelineOption } from './pipelineLists';
+import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange, type DateRangeFields } from './dateRange';
 import * as q from './pipelineReportQueries';
 import {
   activityFilter,

@@ -4,14 +4,14 @@ import { listAccountDealsByIndex } from '../backend/accountDeal';
 import { listAMActivitiesByDealId, listAMActivitiesByDistributor } from '../backend/amActivity';
 import { listPipelineStagesByDistributor } from '../backend/companySettingsRecords';
 import { log } from '../backend/log';
-import { getPipelineHeadersByDistributor, type PipelineOption } from '../common/pipelineLists';
+import { getPipelineHeadersByDistributor, type PipelineOption } from './pipelineLists';
 import {
   getActivityTypes,
   getCustomersByDistributor,
   getCustomersPerSalesman,
   getSalesmen,
   getUserGroupHeaders,
-} from '../common/lookups';
+} from './lookups';
 import type { ActivityRecord, DealRecord, Filter, ReportConfig, Stage } from './pipelineReportRules';
 
 /** The report frame's reads; the configuration picks the service forms. */

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AgentUser } from '../session/sessionRecord';
+import { owner } from '../testKit/users';
 
 vi.mock('../backend/identity', () => ({ getAuthenticatedUser: vi.fn(async () => undefined) }));
 vi.mock('echarts/core', () => ({
@@ -19,10 +20,9 @@ const q = vi.hoisted(() => ({
 }));
 vi.mock('./pipelineReportQueries', () => q);
 
-const { ReportFrame } = await import('./PipelineReportPage');
+const { ReportFrame } = await import('./ReportFrame');
 const { PIPELINE_REPORT } = await import('./pipelineReportRules');
 
-const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', userid: 'u-1', tz: 'Asia/Manila' };
 const PIPES = {
   pipelines: [{ key: 'P', value: 'sph-1', text: 'Sales' }],
   allStages: [{ id: 'sph-1', value: 'st-1', key: 'P:A', seq: 0, text: 'A', prob: 40 }],
@@ -56,26 +56,6 @@ const ACTIVITY = {
   isComplete: true,
   deal: null,
 };
-
-beforeAll(() => {
-  Object.defineProperty(window, 'matchMedia', {
-    configurable: true,
-    value: (query: string) => ({
-      matches: false,
-      media: query,
-      addEventListener() {},
-      removeEventListener() {},
-      addListener() {},
-      removeListener() {},
-      dispatchEvent: () => false,
-    }),
-  });
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
 
 beforeEach(() => {
   vi.clearAllMocks();

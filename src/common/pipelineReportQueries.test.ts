@@ -1,19 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Kind, parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
-import { startStandIn, type StandIn } from '../backend/testStandIn';
-import { getPipelineDetailsById, getPipelineHeadersByDistributor } from '../common/pipelineLists';
+import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
+import { supervisor } from '../testKit/users';
+import { getPipelineDetailsById, getPipelineHeadersByDistributor } from './pipelineLists';
 import * as q from './pipelineReportQueries';
 import { PIPELINE_REPORT, SERVICE_REPORT } from './pipelineReportRules';
-
-const supervisor: AgentUser = {
-  ...SIGNED_OUT_USER,
-  distributorId: 'd-1',
-  usertype: '4',
-  ugh: 'g-1',
-  tz: 'Asia/Manila',
-};
 
 /** Operation name and root field of every document sent. */
 function names(sent: readonly string[]): [string | undefined, string][] {
@@ -24,9 +16,9 @@ function names(sent: readonly string[]): [string | undefined, string][] {
 }
 
 describe('report and board queries go out named', () => {
-  let s: StandIn;
+  let s: StandInBackend;
   beforeAll(async () => {
-    s = startStandIn();
+    s = fakeBackend();
     await s.run(
       'mutation { a: createSalesman(input: {distributorId: "d-1", salesmanId: "s-1", salesmanCode: "AG1", salesmanName: "Ana", ughId: "g-1", isActive: true, canManageService: true}) { salesmanId } }',
     );

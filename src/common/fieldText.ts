@@ -1,0 +1,19 @@
+/** Text rules of the input fields, shared by the sign-in pages and the screens. */
+
+export const SIGN_IN_FIELD_LIMIT = 70;
+
+/** Removes every kind of white space. */
+export const stripBlanks = (text: string): string => text.replace(/\s/g, '');
+
+/** Drops the characters that free-text inputs never take. */
+export const dropBraces = (text: string): string => text.replace(/[{}\\]/g, '');
+
+/** A sign-in field change: refused (null) past the limit, counted before blanks go. */
+export function acceptSignInField(text: string): string | null {
+  return text.length > SIGN_IN_FIELD_LIMIT ? null : stripBlanks(text);
+}
+
+/** A limited free-text change: refused (null) past the limit, else without `{`, `}` and `\`. */
+export function acceptLimited(text: string, limit: number): string | null {
+  return text.length > limit ? null : dropBraces(text);
+}

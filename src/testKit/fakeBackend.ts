@@ -1,0 +1,112 @@
+import { parse, valueFromASTUntyped, type FieldNode, type OperationDefinitionNode } from 'graphql';
+import { createGraphqlApi, type GraphqlApi } from '../../local-backend/graphql';
+import { configureGraphql } from '../backend/graphql';
+
+/** One root of a document the fake backend received. */
+export interface SentRoot {
+  operation: 'query' | 'mutation' | 'subscription';
+  operationName?: string;
+  root: string;
+  alias?: string;
+  args: Record<string, any>;
+  selection: string[];
+}
+
+/**
+ * Answers one root. The value becomes the root's data; a throw becomes the root's error entry,
+ * as the hosted API reports it; a promise holds the whole answer until it settles.
+ */
+export type RootAnswer = (root: SentRoot, document: string) => unknown;
+
+export interface FakeBackend {
+  /** Every document text, in the order sent. */
+  sent: string[];
+  /** The roots of every document, one list per document. */
+  documents: SentRoot[][];
+  roots(): SentRoot[];
+  named(root: string): SentRoot[];
+  /** While set, every request is recorded and then fails on its way, as over an unreachable network. */
+  offline: boolean;
+  /** Ends the fake: nothing sent afterwards reaches it (the transport has no signed-in user). */
+  close(): void;
+}
+
+/** The stand-in's own executor, on an empty store, behind the console's transport. */
+export interface StandInBackend extends FakeBackend {
+  api: GraphqlApi;
+  /** Runs a document directly on the executor (to set up records); its first error is thrown. */
+  run(document: string): Promise<any>;
+}
+
+function rootsOf(document: string): SentRoot[] {
+  const op = parse(document).definitions[0] as OperationDefinitionNode;
+  return op.selectionSet.selections.map((sel) => {
+    const f = sel as FieldNode;
+    return {
+      operation: op.operation as SentRoot['operation'],
+      operationName: op.name?.value,
+      root: f.name.value,
+      alias: f.alias?.value,
+      args: Object.fromEntries((f.arguments ?? []).map((a) => [a.name.value, valueFromASTUntyped(a.value)])),
+      selection: (f.selectionSet?.selections ?? []).map((s) => (s as FieldNode).name.value),
+    };
+  });
+}
+
+async function answerByRoot(answer: RootAnswer, document: string, roots: readonly SentRoot[]) {
+  const data: Record<string, unknown> = {};
+  const errors: { message: string }[] = [];
+  for (const r of roots) {
+    try {
+      data[r.alias ?? r.root] = await answer(r, document);
+    } catch (e) {
+      data[r.alias ?? r.root] = null;
+      errors.push({ message: (e as Error).message });
+    }
+  }
+  return errors.length ? { data, errors } : { data };
+}
+
+/**
+ * Tests only: the console's GraphQL transport answered in process. Without `answer` the stand-in's
+ * executor answers, so documents are checked against the real schema; with it, `answer` is asked
+ * for each root of each document.
+ */
+export function fakeBackend(): StandInBackend;
+export function fakeBackend(answer: RootAnswer): FakeBackend;
+export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
+  const api = answer ? null : createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
+  const backend: FakeBackend = {
+    sent: [],
+    documents: [],
+    roots: () => backend.documents.flat(),
+    named: (root) => backend.documents.flat().filter((r) => r.root === root),
+    offline: false,
+    close() {
+      configureGraphql({ token: async () => null });
+      api?.close();
+    },
+  };
+  configureGraphql({
+    endpoint: 'https://stand-in.test/graphql',
+    token: async () => 'token',
+    fetch: (async (_url: unknown, init?: RequestInit) => {
+      const { query } = JSON.parse(String(init?.body));
+      backend.sent.push(query);
+      if (backend.offline) throw new TypeError('Failed to fetch');
+      const roots = rootsOf(query);
+      backend.documents.push(roots);
+      const body = api ? await api.execute(query) : await answerByRoot(answer!, query, roots);
+      return new Response(JSON.stringify(body));
+    }) as typeof fetch,
+  });
+  if (!api) return backend;
+  return Object.assign(backend, {
+    api,
+    async run(document: string) {
+      const result = await api.execute(document);
+      if (result.errors?.length) throw new Error(result.errors[0].message);
+      return result.data;
+    },
+  });
+}
