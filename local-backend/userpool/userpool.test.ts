@@ -195,13 +195,15 @@ describe('signing out through the library', () => {
       await signIn('nobody.here', 'Good-Pass-1');
       return Date.now() - started;
     };
-    t.backend.userPoolService.setLatency(400);
+    // Wide apart, so a busy machine's slow password proof is not taken for the latency.
+    const LATENCY_MS = 2000;
+    t.backend.userPoolService.setLatency(LATENCY_MS);
     try {
-      expect(await elapsed()).toBeGreaterThanOrEqual(400);
+      expect(await elapsed()).toBeGreaterThanOrEqual(LATENCY_MS);
     } finally {
       t.backend.userPoolService.setLatency(0);
     }
-    expect(await elapsed()).toBeLessThan(400);
+    expect(await elapsed()).toBeLessThan(LATENCY_MS);
   });
 });
 
