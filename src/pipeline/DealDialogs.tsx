@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { useState } from 'react';
 import { Button, DatePicker, Divider, Input, Modal, Select, Table, Tabs, Tag } from 'antd';
 import dayjs from 'dayjs';
 import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
@@ -13,17 +13,15 @@ import { GRID_LOADING_TEXT } from '../common/DataGrid';
 import {
   acceptDealValue,
   closeDateText,
-  dealEntry,
   expCloseDatetime,
   generateDealCode,
-  orNone,
   validateDealForm,
   EMPTY_DEAL_FORM,
   type ActivityEntry,
   type ContactOption,
-  type DealEntry,
   type DealForm,
-} from './pipelineBoardRules';
+} from '../common/boardEntries';
+import { dealEntry, orNone, type DealEntry } from './pipelineBoardRules';
 import {
   closeDeal,
   closeDealInput,
@@ -47,18 +45,18 @@ const SIZES = [
 
 const CODE_TRIES = 5;
 
-/** The deal editor, the deal view and the reason dialog, with the deal writes behind them. */
 /** What the deal view's activity rows call: the activity dialogs, drawn beside these. */
 export interface ActivityActions {
   completeActivity(a: ActivityEntry): void;
   editActvity(a: ActivityEntry): void;
 }
 
+/** The deal editor, the deal view and the reason dialog, with the deal writes behind them. */
 export function useDealDialogs(
   board: PipelineBoard,
   user: AgentUser,
   bar: MessageBar,
-  activityActions: RefObject<ActivityActions | null>,
+  activityActions: ActivityActions,
 ) {
   const { state, dispatch, latest, alive, isAgent } = board;
   const [form, setForm] = useState<DealForm>(EMPTY_DEAL_FORM);
@@ -531,7 +529,7 @@ interface DealViewProps {
   onClose: () => void;
   onWon: () => void;
   agentName: string;
-  actions: RefObject<ActivityActions | null>;
+  actions: ActivityActions;
   proposals: Proposals;
 }
 
@@ -637,7 +635,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
                             size="small"
                             aria-label={`Complete ${a.activityName}`}
                             icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />}
-                            onClick={() => actions.current?.completeActivity(a)}
+                            onClick={() => actions.completeActivity(a)}
                           />
                         ),
                       },
@@ -659,7 +657,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
                             size="small"
                             aria-label={`Edit ${a.activityName}`}
                             icon={<EditOutlined />}
-                            onClick={() => actions.current?.editActvity(a)}
+                            onClick={() => actions.editActvity(a)}
                           />
                         ),
                       },

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Button, DatePicker, Image, Modal, Popover, Select, Spin, Table, Tooltip } from 'antd';
+import { useState } from 'react';
+import { Button, DatePicker, Image, Modal, Popover, Select, Spin, Table } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
 import {
@@ -13,6 +13,7 @@ import {
 import type { ScreenProps } from '../app/routeProps';
 import { BoardColumns } from '../common/BoardColumns';
 import { ActivityCalendar } from '../common/ActivityCalendar';
+import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
 import { activityIndicator, isCardRotten } from '../common/boardRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
@@ -30,7 +31,7 @@ import {
 } from './pipelineBoardRules';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
 import { usePipelineBoard } from './usePipelineBoard';
-import { useDealDialogs, type ActivityActions } from './DealDialogs';
+import { useDealDialogs } from './DealDialogs';
 import { useActivityDialogs } from './ActivityDialogs';
 import './pipelineBoard.css';
 
@@ -66,10 +67,8 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const bar = useMessageBar();
   const board = usePipelineBoard(user, history, bar);
   const { state, dispatch, isAgent } = board;
-  const activityActions = useRef<ActivityActions | null>(null);
-  const deals = useDealDialogs(board, user, bar, activityActions);
   const acts = useActivityDialogs(board, user, bar);
-  activityActions.current = { completeActivity: acts.completeActivity, editActvity: (a) => void acts.editActvity(a) };
+  const deals = useDealDialogs(board, user, bar, acts);
   const [popup, setPopup] = useState<{
     dealId: string;
     loading: boolean;
@@ -134,7 +133,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
           icon={<EditOutlined />}
           onClick={() => {
             closePopup();
-            void acts.editActvity(a);
+            acts.editActvity(a);
           }}
         />
       </div>
@@ -285,17 +284,17 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const todayText = dateFormat(new Date(now), TODAY_FILTER_MASK);
   const shownActivities = filterActivities(state.amActivities, state.btnIndex, state.secondFilter);
   const shownCalendar = filterActivities(state.activitiesForCalendarView, state.btnIndex, state.secondFilter);
-  const quick = state.isCalendarview
+  const quick: QuickFilter[] = state.isCalendarview
     ? [
-        ['All', ''],
-        ['Planned', 'Planned'],
-        ['Overdue', 'Overdue'],
+        { label: 'All', value: '' },
+        { label: 'Planned', value: 'Planned' },
+        { label: 'Overdue', value: 'Overdue' },
       ]
     : [
-        ['Open', ''],
-        ['Today', todayText],
-        ['Planned', 'Planned'],
-        ['Overdue', 'Overdue'],
+        { label: 'Open', value: '' },
+        { label: 'Today', value: todayText },
+        { label: 'Planned', value: 'Planned' },
+        { label: 'Overdue', value: 'Overdue' },
       ];
 
   const dealColumns = [
@@ -402,7 +401,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
           size="small"
           aria-label={`Edit ${a.activityName}`}
           icon={<EditOutlined />}
-          onClick={() => void acts.editActvity(a)}
+          onClick={() => acts.editActvity(a)}
         />
       ),
     },
@@ -534,44 +533,14 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
         </>
       ) : (
         <>
-          <div className="board-summary activity-filters">
-            <div className="type-buttons">
-              <Button
-                disabled={state.btnIndex === ''}
-                onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}
-              >
-                ALL
-              </Button>
-              {state.activities.map((t) => (
-                <Tooltip key={t.value} title={t.text}>
-                  <Button
-                    aria-label={t.text}
-                    disabled={state.btnIndex === t.value}
-                    onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}
-                  >
-                    <img src={t.image.src} alt="" width={20} />
-                  </Button>
-                </Tooltip>
-              ))}
-            </div>
-            <div className="quick-filters" role="menu">
-              {quick.map(([label, value]) => (
-                <Button
-                  key={label}
-                  role="menuitem"
-                  type={state.secondFilter === value ? 'primary' : 'default'}
-                  onClick={() => dispatch({ type: 'set', patch: { secondFilter: value } })}
-                >
-                  {label}
-                </Button>
-              ))}
-              {state.isCalendarview && (
-                <Button role="menuitem" onClick={() => setOpenFilter(true)}>
-                  Filter
-                </Button>
-              )}
-            </div>
-          </div>
+          <ActivityFilterBar
+            types={state.activities}
+            btnIndex={state.btnIndex}
+            secondFilter={state.secondFilter}
+            quick={quick}
+            onChange={(patch) => dispatch({ type: 'set', patch })}
+            action={state.isCalendarview ? { label: 'Filter', onClick: () => setOpenFilter(true) } : undefined}
+          />
           {state.isCalendarview ? (
             state.calendarLoader ? (
               <div className="board-loading">
@@ -580,7 +549,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
             ) : (
               <ActivityCalendar
                 entries={shownCalendar}
-                onSelect={(e) => (e.isComplete ? acts.viewActvity(e) : void acts.editActvity(e))}
+                onSelect={(e) => (e.isComplete ? acts.viewActvity(e) : acts.editActvity(e))}
               />
             )
           ) : (

@@ -1,19 +1,16 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
-import { liveTopics } from '../backend/liveEvents';
-import { log } from '../backend/log';
 import { monthBounds } from '../backend/times';
 import { DateTime } from 'luxon';
 import { getPreviousDates } from '../common/boardRules';
-import { parseActivityMessage, takesActivityMessage } from '../common/liveMessages';
 import {
   getPipelineDetailsById,
   getPipelineHeadersByDistributor,
   getTransactionRemarks,
 } from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
-import { useLiveEvents } from '../common/useLiveEvents';
+import { useActivityMessages } from '../common/useActivityMessages';
 import { useMoveFailure } from '../common/useMoveFailure';
 import type { ScreenHistory } from '../app/routeProps';
 import {
@@ -59,14 +56,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
   const distributorId = user.distributorId;
   const isAgent = user.usertype === '2';
 
-  const publish = useLiveEvents(
-    distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null,
-    (topic, payload) => {
-      log.debug('DealBoard', `${topic}: ${JSON.stringify(payload)}`);
-      const message = parseActivityMessage(payload);
-      if (message && takesActivityMessage(user, message)) dispatch({ type: 'live', message });
-    },
-  );
+  const publish = useActivityMessages(user, 'DealBoard', (message) => dispatch({ type: 'live', message }));
 
   const owner = (s: BoardState): Owner => ({
     salesmen: s.salesmen,

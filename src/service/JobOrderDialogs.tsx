@@ -6,7 +6,13 @@ import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { newId, recordTime, ttl } from '../backend/times';
 import { activityIcon } from '../common/activityIcons';
-import { closeDateText, expCloseDatetime } from '../common/boardEntries';
+import {
+  closeDateText,
+  expCloseDatetime,
+  validateDealForm,
+  EMPTY_DEAL_FORM,
+  type DealForm,
+} from '../common/boardEntries';
 import { cleanText } from '../common/boardRules';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PHP_TITLE } from '../common/format';
@@ -31,47 +37,14 @@ import {
 } from './serviceBoardRules';
 import type { ServiceBoard } from './useServiceBoard';
 
-interface JobOrderForm {
+interface JobOrderForm extends DealForm {
   productId: string;
   productSku: string;
   productName: string;
   qty: string;
-  customerId: string;
-  customerCode: string;
-  ccpId: string;
-  contactPerson: string;
-  contactNumber: string;
-  dealName: string;
-  dealCode: string;
-  dealSize: string;
-  dealValue: string;
-  dealPipeline: string;
-  dealStage: string;
-  agentId: string;
-  closeDate: string;
-  dealId: string;
 }
 
-const EMPTY: JobOrderForm = {
-  productId: '',
-  productSku: '',
-  productName: '',
-  qty: '0',
-  customerId: '',
-  customerCode: '',
-  ccpId: '',
-  contactPerson: '',
-  contactNumber: '',
-  dealName: '',
-  dealCode: '',
-  dealSize: '',
-  dealValue: '',
-  dealPipeline: '',
-  dealStage: '',
-  agentId: '',
-  closeDate: '',
-  dealId: '',
-};
+const EMPTY: JobOrderForm = { ...EMPTY_DEAL_FORM, productId: '', productSku: '', productName: '', qty: '0' };
 
 const PRIORITIES = [
   { value: 'S', label: 'Low' },
@@ -80,19 +53,7 @@ const PRIORITIES = [
 ];
 
 export function validateJobOrder(f: JobOrderForm): boolean {
-  return [
-    f.customerId,
-    f.agentId,
-    f.contactPerson,
-    f.contactNumber,
-    f.dealName,
-    f.dealValue,
-    f.dealPipeline,
-    f.dealStage,
-    f.dealSize,
-    f.productId,
-    f.qty,
-  ].every((v) => v !== '');
+  return validateDealForm(f) && f.productId !== '' && f.qty !== '';
 }
 
 export interface TaskHandlers {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, Image, Menu, Popover, Select, Table, Tooltip } from 'antd';
+import { Button, Image, Popover, Select, Table } from 'antd';
 import dateFormat from 'dateformat';
 import {
   AppstoreOutlined,
@@ -16,6 +16,7 @@ import {
 } from '@ant-design/icons';
 import type { ScreenProps } from '../app/routeProps';
 import { BoardColumns, getRottenJobOrderStyle } from '../common/BoardColumns';
+import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
 import { activityIcon } from '../common/activityIcons';
 import { filterActivities, hoursAndMinutes } from '../common/boardEntries';
 import { activityIndicator, openStatus } from '../common/boardRules';
@@ -257,11 +258,11 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
     bar.hide();
   };
   const todayText = dateFormat(new Date(now), TODAY_MASK);
-  const quick = [
-    ['All', ''],
-    ['Today', todayText],
-    ['Planned', 'Planned'],
-    ['Overdue', 'Overdue'],
+  const quick: QuickFilter[] = [
+    { label: 'All', value: '' },
+    { label: 'Today', value: todayText },
+    { label: 'Planned', value: 'Planned' },
+    { label: 'Overdue', value: 'Overdue' },
   ];
   const shownTasks = filterActivities(state.amActivities, state.btnIndex, state.secondFilter);
 
@@ -377,37 +378,13 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
         </>
       ) : (
         <>
-          <div className="board-summary activity-filters">
-            <div className="type-buttons">
-              <Button
-                disabled={state.btnIndex === ''}
-                onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}
-              >
-                ALL
-              </Button>
-              {state.activities.map((t) => (
-                <Tooltip key={t.value} title={t.text}>
-                  <Button
-                    aria-label={t.text}
-                    disabled={state.btnIndex === t.value}
-                    onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}
-                  >
-                    <img src={t.image.src} alt="" width={20} />
-                  </Button>
-                </Tooltip>
-              ))}
-            </div>
-            <Menu
-              mode="horizontal"
-              disabledOverflow
-              selectedKeys={[quick.find(([, v]) => v === state.secondFilter)?.[0] ?? 'All']}
-              items={quick.map(([text, value]) => ({
-                key: text,
-                label: text,
-                onClick: () => dispatch({ type: 'set', patch: { secondFilter: value } }),
-              }))}
-            />
-          </div>
+          <ActivityFilterBar
+            types={state.activities}
+            btnIndex={state.btnIndex}
+            secondFilter={state.secondFilter}
+            quick={quick}
+            onChange={(patch) => dispatch({ type: 'set', patch })}
+          />
           <Table<TaskEntry>
             size="small"
             rowKey="actId"

@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
-import { liveTopics } from '../backend/liveEvents';
-import { log } from '../backend/log';
 import { getPreviousDates } from '../common/boardRules';
-import { parseActivityMessage, takesActivityMessage } from '../common/liveMessages';
 import {
   getContactPersonsByDistributor,
   getPipelineDetailsById,
@@ -12,7 +9,7 @@ import {
   getTransactionRemarks,
 } from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
-import { useLiveEvents } from '../common/useLiveEvents';
+import { useActivityMessages } from '../common/useActivityMessages';
 import { useMoveFailure } from '../common/useMoveFailure';
 import type { ScreenHistory } from '../app/routeProps';
 import {
@@ -55,14 +52,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
   const distributorId = user.distributorId;
   const isAgent = user.usertype === '2';
 
-  const publish = useLiveEvents(
-    distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null,
-    (topic, payload) => {
-      log.debug('ServiceBoard', `${topic}: ${JSON.stringify(payload)}`);
-      const message = parseActivityMessage(payload);
-      if (message && takesActivityMessage(user, message)) dispatch({ type: 'live', message });
-    },
-  );
+  const publish = useActivityMessages(user, 'ServiceBoard', (message) => dispatch({ type: 'live', message }));
 
   const failed = useCallback(
     (what: string, err: unknown) => {
