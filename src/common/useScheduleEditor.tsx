@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { Button, Modal } from 'antd';
 import dayjs from 'dayjs';
 import type { AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
@@ -12,6 +11,7 @@ import {
   type SalesmanOption,
 } from './boardEntries';
 import { acceptDuration, validateDate } from './boardRules';
+import { FormModal } from './FormModal';
 import type { MessageBar } from './MessageBar';
 import { getAccountDealsByCode, type DealChoice, type RemarkOption } from './pipelineLists';
 import {
@@ -348,19 +348,13 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
 
   const dialogs = (
     <>
-      <Modal
+      <FormModal
         open={editor.open}
         title={<b>{title}</b>}
         width={1000}
+        submitDisabled={!valid}
         onCancel={cancelEditor}
-        footer={[
-          <Button key="c" onClick={cancelEditor}>
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" disabled={!valid} onClick={() => void submit()}>
-            Submit
-          </Button>,
-        ]}
+        onSubmit={() => void submit()}
       >
         <ScheduleFields
           kind={kind}
@@ -379,20 +373,13 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
             if (taken !== null) pick({ actDuration: taken });
           }}
         />
-      </Modal>
-      <Modal
+      </FormModal>
+      <FormModal
         open={completing !== null}
         title={<b>Dispose Activity</b>}
         width={420}
         onCancel={cancelComplete}
-        footer={[
-          <Button key="c" onClick={cancelComplete}>
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" onClick={() => void handleComplete()}>
-            Submit
-          </Button>,
-        ]}
+        onSubmit={() => void handleComplete()}
       >
         <CompletionFields
           remarksFailed={state.remarksFailed}
@@ -408,7 +395,7 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
             bar.hide();
           }}
         />
-      </Modal>
+      </FormModal>
     </>
   );
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Button, Modal } from 'antd';
 import type { AgentUser } from '../session/sessionRecord';
 import { activityIcon } from '../common/activityIcons';
 import { activityEntry, type ActivityEntry } from '../common/boardEntries';
 import { scheduleText } from '../common/boardRules';
 import { formatMoney } from '../common/format';
+import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
 import { useScheduleEditor } from '../common/useScheduleEditor';
 import { orNone } from './pipelineBoardRules';
@@ -47,16 +47,13 @@ export function useActivityDialogs(board: PipelineBoard, user: AgentUser, bar: M
   const dialogs = (
     <>
       {editor.dialogs}
-      <Modal
+      <FormModal
         open={v !== null}
         title="Completed Activity"
         width={480}
+        cancelText="Close"
+        maskClosable
         onCancel={closeView}
-        footer={[
-          <Button key="c" onClick={closeView}>
-            Close
-          </Button>,
-        ]}
       >
         {v && (
           <div>
@@ -131,7 +128,7 @@ export function useActivityDialogs(board: PipelineBoard, user: AgentUser, bar: M
             <div className="view-notes">{v.notes === 'null' ? 'No Notes' : v.notes}</div>
           </div>
         )}
-      </Modal>
+      </FormModal>
     </>
   );
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, DatePicker, Divider, Input, Modal, Select, Table, Tabs, Tag } from 'antd';
+import { Button, DatePicker, Divider, Input, Select, Table, Tabs, Tag } from 'antd';
 import dayjs from 'dayjs';
 import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
@@ -8,6 +8,7 @@ import { recordTime } from '../backend/times';
 import { StageSteps } from '../common/BoardColumns';
 import { cleanText } from '../common/boardRules';
 import { formatMoney, PHP_TITLE } from '../common/format';
+import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
 import { GRID_LOADING_TEXT } from '../common/DataGrid';
 import {
@@ -304,28 +305,15 @@ export function useDealDialogs(
 
   const dialogs = (
     <>
-      <Modal
+      <FormModal
         open={editor.open}
         title={editor.title}
+        width={560}
         onCancel={() => {
           closeEditor();
           dispatch({ type: 'set', patch: { loader: false } });
         }}
-        width={560}
-        footer={[
-          <Button
-            key="c"
-            onClick={() => {
-              closeEditor();
-              dispatch({ type: 'set', patch: { loader: false } });
-            }}
-          >
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" onClick={submit}>
-            Submit
-          </Button>,
-        ]}
+        onSubmit={submit}
       >
         <div className="dialog-form">
           <label>Account Name *</label>
@@ -470,7 +458,7 @@ export function useDealDialogs(
             onChange={(_d, text) => change({ closeDate: typeof text === 'string' ? text : '' })}
           />
         </div>
-      </Modal>
+      </FormModal>
       <DealView
         board={board}
         view={view}
@@ -483,7 +471,7 @@ export function useDealDialogs(
       />
       <ProposalModal board={board} proposals={proposals} user={user} bar={bar} onSelectProducts={picker.addProducts} />
       {picker.modal}
-      <Modal
+      <FormModal
         open={view.openLost}
         title={view.archiveDeal ? 'Archive Deal?' : 'Lost Deal?'}
         width={420}
@@ -492,21 +480,7 @@ export function useDealDialogs(
           bar.hide();
           dispatch({ type: 'set', patch: { loader: false } });
         }}
-        footer={[
-          <Button
-            key="c"
-            onClick={() => {
-              setView((v) => ({ ...v, openLost: false }));
-              bar.hide();
-              dispatch({ type: 'set', patch: { loader: false } });
-            }}
-          >
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" onClick={handleLostDeal}>
-            Submit
-          </Button>,
-        ]}
+        onSubmit={handleLostDeal}
       >
         <label>Reason</label>
         <Input.TextArea
@@ -515,7 +489,7 @@ export function useDealDialogs(
           value={lostReason}
           onChange={(e) => setLostReason(cleanText(e.target.value, true))}
         />
-      </Modal>
+      </FormModal>
     </>
   );
 
@@ -547,27 +521,16 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
   const agentOf = (id: string) =>
     isAgent ? agentName : (state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman');
   return (
-    <Modal
+    <FormModal
       open={view.open}
       width="95%"
-      onCancel={onClose}
       title={null}
-      footer={
-        proposals.view.modifyDeal
-          ? [
-              <Button key="cancel" onClick={onClose}>
-                Cancel
-              </Button>,
-              <Button key="save" type="primary" onClick={() => void proposals.updateSelectedQuotation()}>
-                Save Changes
-              </Button>,
-            ]
-          : [
-              <Button key="close" onClick={onClose}>
-                Close
-              </Button>,
-            ]
-      }
+      maskClosable
+      // While a proposal is being changed the view saves it; otherwise it only closes.
+      cancelText={proposals.view.modifyDeal ? 'Cancel' : 'Close'}
+      submitText="Save Changes"
+      onSubmit={proposals.view.modifyDeal ? () => void proposals.updateSelectedQuotation() : undefined}
+      onCancel={onClose}
     >
       <div className="deal-view-head dialog-head-beside-close">
         <div>
@@ -670,7 +633,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
           />
         </div>
       </div>
-    </Modal>
+    </FormModal>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, DatePicker, Image, Modal, Popover, Select, Spin, Table } from 'antd';
+import { Button, DatePicker, Image, Popover, Select, Spin, Table } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
 import {
@@ -18,6 +18,7 @@ import { activityIndicator, isCardRotten } from '../common/boardRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PESO, PHP_TITLE } from '../common/format';
+import { FormModal } from '../common/FormModal';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
 import {
@@ -567,19 +568,13 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
       )}
       {deals.dialogs}
       {acts.dialogs}
-      <Modal
+      <FormModal
         open={openFilter}
         title="Filter"
         width={460}
+        submitText="Ok"
         onCancel={() => setOpenFilter(false)}
-        footer={[
-          <Button key="c" onClick={() => setOpenFilter(false)}>
-            Cancel
-          </Button>,
-          <Button key="o" type="primary" onClick={generate}>
-            Ok
-          </Button>,
-        ]}
+        onSubmit={generate}
       >
         <div className="dialog-form">
           <label>Filter by</label>
@@ -651,7 +646,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
             </div>
           )}
         </div>
-      </Modal>
+      </FormModal>
       {bar.bar}
     </div>
   );

@@ -11,6 +11,7 @@ import {
 } from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useActivityMessages } from '../common/useActivityMessages';
+import { useAlive } from '../common/useAlive';
 import { useMoveFailure } from '../common/useMoveFailure';
 import type { ScreenHistory } from '../app/routeProps';
 import {
@@ -45,7 +46,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
   const [state, dispatch] = useReducer(boardReducer, undefined, () => initialBoardState());
   const latest = useRef<BoardState>(state);
   latest.current = state;
-  const alive = useRef(true);
+  const alive = useAlive();
   // The move's answer comes after later renders: it reads the bar as it stands then.
   const barNow = useRef(bar);
   barNow.current = bar;
@@ -96,7 +97,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
           bar.show(`The board could not be loaded: ${(err as Error).message}`);
       }
     },
-    [loadOpen, bar, isAgent],
+    [loadOpen, bar, isAgent, alive],
   );
 
   /** Deals and activities again over the current columns (the agent filter changed). */
@@ -119,7 +120,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
         }
       }
     },
-    [loadOpen, bar, isAgent],
+    [loadOpen, bar, isAgent, alive],
   );
 
   /** The calendar's period: a month of `tz`, or the chosen date range. */
@@ -142,7 +143,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
         bar.show(`The activities could not be loaded: ${(err as Error).message}`);
       }
     },
-    [user, bar],
+    [user, bar, alive],
   );
 
   const loadRemarks = useCallback(async () => {
@@ -152,11 +153,10 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
     } catch {
       if (alive.current) dispatch({ type: 'set', patch: { remarksFailed: true } });
     }
-  }, [user]);
+  }, [user, alive]);
 
   // The mount: the first loads, each on its own.
   useEffect(() => {
-    alive.current = true;
     if (!distributorId) {
       history.push('/');
       return undefined;
@@ -207,9 +207,6 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
       (allContacts) => alive.current && dispatch({ type: 'set', patch: { allContacts } }),
       () => undefined,
     );
-    return () => {
-      alive.current = false;
-    };
     // Once per board: the session does not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -280,7 +277,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
       );
     },
     // stageName and pipelineName read the latest state through the ref.
-    [user, bar, audit, renderStageAndDeals, moveFailure],
+    [user, bar, audit, renderStageAndDeals, moveFailure, alive],
   );
 
   /** Restarts the rotting clock of an activity's deal after its write answered. */
@@ -292,7 +289,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
         () => undefined,
       );
     },
-    [user],
+    [user, alive],
   );
 
   return {

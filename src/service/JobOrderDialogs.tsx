@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, DatePicker, Image, Input, Modal, Select, Steps, Table, Tag, Tooltip } from 'antd';
+import { Button, DatePicker, Image, Input, Select, Steps, Table, Tag, Tooltip } from 'antd';
 import dayjs from 'dayjs';
 import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
@@ -16,6 +16,7 @@ import {
 import { cleanText } from '../common/boardRules';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PHP_TITLE } from '../common/format';
+import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
 import { getPipelineDetailsById } from '../common/pipelineLists';
 import { StageSteps } from '../common/BoardColumns';
@@ -339,20 +340,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
 
   const dialogs = (
     <>
-      <Modal
-        open={editor.open}
-        title={editor.title}
-        width={560}
-        onCancel={closeEditor}
-        footer={[
-          <Button key="c" onClick={closeEditor}>
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" onClick={submit}>
-            Submit
-          </Button>,
-        ]}
-      >
+      <FormModal open={editor.open} title={editor.title} width={560} onCancel={closeEditor} onSubmit={submit}>
         <div className="dialog-form">
           <label>Job Order *</label>
           <Select
@@ -508,8 +496,8 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
             onChange={(_d, t) => change({ closeDate: typeof t === 'string' ? t : '' })}
           />
         </div>
-      </Modal>
-      <Modal
+      </FormModal>
+      <FormModal
         open={jo !== null}
         width="100%"
         style={{ top: 0 }}
@@ -545,21 +533,13 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
           )
         }
         closable={false}
+        keyboard
+        maskClosable
+        cancelText="Close"
         onCancel={() => {
           setViewed(null);
           bar.hide();
         }}
-        footer={[
-          <Button
-            key="c"
-            onClick={() => {
-              setViewed(null);
-              bar.hide();
-            }}
-          >
-            Close
-          </Button>,
-        ]}
       >
         {jo && (
           <div className="jo-view">
@@ -663,8 +643,8 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
             </div>
           </div>
         )}
-      </Modal>
-      <Modal
+      </FormModal>
+      <FormModal
         open={notes.open}
         title={`${notes.status}d`}
         width={420}
@@ -672,20 +652,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
           setNotes((n) => ({ ...n, open: false }));
           bar.hide();
         }}
-        footer={[
-          <Button
-            key="c"
-            onClick={() => {
-              setNotes((n) => ({ ...n, open: false }));
-              bar.hide();
-            }}
-          >
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" onClick={() => void handleResolveOrCloseJO()}>
-            Submit
-          </Button>,
-        ]}
+        onSubmit={() => void handleResolveOrCloseJO()}
       >
         <div className="dialog-form">
           <label>Notes</label>
@@ -699,7 +666,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
             }}
           />
         </div>
-      </Modal>
+      </FormModal>
     </>
   );
 

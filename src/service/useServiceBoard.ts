@@ -10,6 +10,7 @@ import {
 } from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useActivityMessages } from '../common/useActivityMessages';
+import { useAlive } from '../common/useAlive';
 import { useMoveFailure } from '../common/useMoveFailure';
 import type { ScreenHistory } from '../app/routeProps';
 import {
@@ -42,7 +43,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
   const [state, dispatch] = useReducer(serviceReducer, undefined, initialServiceState);
   const latest = useRef<ServiceState>(state);
   latest.current = state;
-  const alive = useRef(true);
+  const alive = useAlive();
   // The move's answer comes after later renders: it reads the bar as it stands then.
   const barNow = useRef(bar);
   barNow.current = bar;
@@ -60,7 +61,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
       dispatch({ type: 'set', patch: { activityLoader: false } });
       bar.show(`${what}: ${(err as Error).message}`);
     },
-    [bar],
+    [bar, alive],
   );
 
   const loadOpen = useCallback(
@@ -83,7 +84,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
         if (seq === boardSeq.current) failed('The job orders could not be loaded', err);
       }
     },
-    [user, failed],
+    [user, failed, alive],
   );
 
   const renderStageAndDeals = useCallback(
@@ -102,10 +103,9 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
     } catch {
       if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks: [], remarksFailed: true } });
     }
-  }, [user]);
+  }, [user, alive]);
 
   useEffect(() => {
-    alive.current = true;
     if (!distributorId) {
       history.push('/');
       return undefined;
@@ -134,9 +134,6 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
         quiet,
       );
     } else getServiceAgents(user).then((salesmen) => set({ salesmen }), quiet);
-    return () => {
-      alive.current = false;
-    };
     // Once per board: the session does not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
