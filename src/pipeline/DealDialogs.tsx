@@ -10,7 +10,7 @@ import { cleanText } from '../common/boardRules';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
-import { GRID_LOADING_TEXT } from '../common/DataGrid';
+import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import {
   acceptDealValue,
   closeDateText,
@@ -586,7 +586,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
                     pagination={{
                       pageSize: 15,
                       showSizeChanger: false,
-                      showTotal: (t, r) => `${r[0]}-${r[1]} of ${t} items`,
+                      showTotal: itemsTotal,
                     }}
                     locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }}
                     columns={[

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, DatePicker, Image, Popover, Select, Spin, Table } from 'antd';
+import { Button, DatePicker, Image, Popover, Select, Spin } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
 import {
@@ -16,7 +16,7 @@ import { ActivityCalendar } from '../common/ActivityCalendar';
 import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
 import { activityIndicator, isCardRotten } from '../common/boardRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
-import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
+import { DataGrid } from '../common/DataGrid';
 import { formatMoney, PESO, PHP_TITLE } from '../common/format';
 import { FormModal } from '../common/FormModal';
 import { timeAgo } from '../common/map/mapFormat';
@@ -521,14 +521,13 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
               />
             )
           ) : (
-            <Table<DealEntry>
-              size="small"
-              rowKey="dealId"
-              dataSource={state.deals}
+            <DataGrid<DealEntry>
+              rows={state.deals}
               columns={dealColumns}
-              loading={{ spinning: state.loader, tip: GRID_LOADING_TEXT }}
-              locale={{ emptyText: state.loader ? GRID_LOADING_TEXT : 'No deals' }}
-              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+              rowKey="dealId"
+              pageSize={20}
+              emptyText="No deals"
+              loading={state.loader}
             />
           )}
         </>
@@ -554,14 +553,13 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
               />
             )
           ) : (
-            <Table<ActivityEntry>
-              size="small"
-              rowKey="actId"
-              dataSource={shownActivities}
+            <DataGrid<ActivityEntry>
+              rows={shownActivities}
               columns={activityColumns}
-              loading={{ spinning: state.activityLoader, tip: GRID_LOADING_TEXT }}
-              locale={{ emptyText: 'No Activities Found' }}
-              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+              rowKey="actId"
+              pageSize={20}
+              emptyText="No Activities Found"
+              loading={state.activityLoader}
             />
           )}
         </>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, Image, Popover, Select, Table } from 'antd';
+import { Button, Image, Popover, Select } from 'antd';
 import dateFormat from 'dateformat';
 import {
   AppstoreOutlined,
@@ -20,7 +20,7 @@ import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar
 import { activityIcon } from '../common/activityIcons';
 import { filterActivities, hoursAndMinutes } from '../common/boardEntries';
 import { activityIndicator, openStatus } from '../common/boardRules';
-import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
+import { DataGrid } from '../common/DataGrid';
 import { formatMoney, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
@@ -366,13 +366,12 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
               )}
             />
           ) : (
-            <Table<JobOrderEntry>
-              size="small"
-              rowKey="dealId"
-              dataSource={state.jobOrders}
+            <DataGrid<JobOrderEntry>
+              rows={state.jobOrders}
               columns={jobOrderColumns}
-              locale={{ emptyText: 'No jo' }}
-              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+              rowKey="dealId"
+              pageSize={20}
+              emptyText="No jo"
             />
           )}
         </>
@@ -385,13 +384,14 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
             quick={quick}
             onChange={(patch) => dispatch({ type: 'set', patch })}
           />
-          <Table<TaskEntry>
-            size="small"
-            rowKey="actId"
-            dataSource={state.activityLoader ? [] : shownTasks}
+          <DataGrid<TaskEntry>
+            // The rows wait for the lists' answer (also while a task form is open).
+            rows={state.activityLoader ? [] : shownTasks}
             columns={taskColumns as never}
-            locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }}
-            pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+            rowKey="actId"
+            pageSize={20}
+            emptyText="No Activities Found"
+            loading={state.activityLoader}
           />
         </>
       )}
