@@ -219,7 +219,7 @@ export function useDealDialogs(
       });
       if (!alive.current) return;
       dispatch({ type: 'dealCreated', deal: dealEntry(answer, [], board.owner(), isAgent) });
-      board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create', 'deal');
+      board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create');
     } catch (err) {
       failed('The deal could not be created', err);
       reopenEditor(f, false);
@@ -237,7 +237,7 @@ export function useDealDialogs(
       if (!alive.current) return;
       const entry = dealEntry(answer, [], board.owner(), isAgent);
       dispatch({ type: 'dealUpdated', answer, customerName: entry.customerName, priceCode: entry.priceCode });
-      board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'deal');
+      board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
     } catch (err) {
       failed('The deal could not be saved', err);
       reopenEditor(f, true);
@@ -273,7 +273,7 @@ export function useDealDialogs(
       board.publish(liveTopics.deals(user.distributorId ?? ''), answer);
       proposals.disableQuotationHeaders();
       const verb = kind === 'won' ? 'Won' : kind === 'lost' ? 'Lost' : 'Archive';
-      board.audit(`${verb} Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'deal');
+      board.audit(`${verb} Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
     } catch (err) {
       failed('The deal could not be closed', err);
     }

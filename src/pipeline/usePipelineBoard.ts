@@ -230,11 +230,12 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
     [renderDeals, renderActvitiesForCalendarView],
   );
 
-  const audit = useCallback((description: string, action: 'Create' | 'Update', page: 'deal' | 'activity') => {
+  /** The audit entry of a deal change (the activity writes keep their own). */
+  const audit = useCallback((description: string, action: 'Create' | 'Update') => {
     createUserActivityLog(
       description,
       action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE,
-      page === 'deal' ? PAGE_NAMES.WORKFLOW_DEAL : PAGE_NAMES.WORKFLOW_ACTIVITY,
+      PAGE_NAMES.WORKFLOW_DEAL,
     );
   }, []);
 
@@ -266,7 +267,6 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
           audit(
             `Moved Deal ${answer.dealName} to ${stageName(answer.spdId)} Stage under ${pipelineName(answer.sphId)}`,
             'Update',
-            'deal',
           );
         },
         (err) => {

@@ -226,7 +226,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
       });
       if (!alive.current) return;
       dispatch({ type: 'jobOrderSaved', answer });
-      board.audit(`Create Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create', 'jo');
+      board.audit(`Create Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create');
     } catch (err) {
       board.failed('The job order could not be created', err);
       reopenEditor(f, false);
@@ -262,7 +262,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
       });
       if (!alive.current) return;
       dispatch({ type: 'jobOrderSaved', answer });
-      board.audit(`Update Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'jo');
+      board.audit(`Update Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
     } catch (err) {
       board.failed('The job order could not be saved', err);
       reopenEditor(f, true);
@@ -324,7 +324,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
       if (!alive.current) return;
       dispatch({ type: 'jobOrderClosed', dealId: answer.dealId });
       board.publish(liveTopics.jobOrders(user.distributorId ?? ''), closedJobOrderPayload(answer));
-      board.audit(`${status} ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'jo');
+      board.audit(`${status} ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
     } catch (err) {
       board.failed(`The job order could not be ${status === 'Resolve' ? 'resolved' : 'closed'}`, err);
     }

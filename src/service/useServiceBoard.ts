@@ -154,11 +154,12 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
     [renderDeals],
   );
 
-  const audit = useCallback((description: string, action: 'Create' | 'Update', page: 'jo' | 'task') => {
+  /** The audit entry of a job-order change (the task writes keep their own). */
+  const audit = useCallback((description: string, action: 'Create' | 'Update') => {
     createUserActivityLog(
       description,
       action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE,
-      page === 'jo' ? PAGE_NAMES.WORKFLOW_JOB_ORDER : PAGE_NAMES.WORKFLOW_ACTIVITY,
+      PAGE_NAMES.WORKFLOW_JOB_ORDER,
     );
   }, []);
 
@@ -185,11 +186,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
         }
         dispatch({ type: 'moveAnswer', answer });
         moveFailure.clear(barNow.current);
-        audit(
-          `Moved Job Order ${answer.dealName} to ${to.text} Stage under ${pipelineName(answer.sphId)}`,
-          'Update',
-          'jo',
-        );
+        audit(`Moved Job Order ${answer.dealName} to ${to.text} Stage under ${pipelineName(answer.sphId)}`, 'Update');
       },
       (err) => {
         if (!alive.current) return;
