@@ -75,6 +75,22 @@ export const OPEN_DEAL_FIELDS = [
 /** The answer of a close, published as it is; `createdDatetime` carries the close time. */
 export const CLOSE_DEAL_SELECTION = gql`dealId dealCode dealName sphId spdId isWon salesmanId amount ughId customerId createdDatetime: modifiedDatetime`;
 
+/** A closed deal or job order as its close answers it (`CLOSE_DEAL_SELECTION`); a deal's close also asks `isArchived`. */
+export interface ClosedDeal {
+  dealId: string;
+  dealCode: string;
+  dealName: string;
+  sphId: string;
+  spdId: string;
+  isWon: boolean;
+  salesmanId: string;
+  amount: number;
+  ughId: string | null;
+  customerId: string;
+  createdDatetime: string;
+  isArchived?: boolean;
+}
+
 export function createAccountDealDoc(input: AccountDealInput, selection: GqlText): GqlText {
   return gql`mutation createAccountDeal { createAccountDeal(input: ${input}) { ${selection} } }`;
 }

@@ -145,6 +145,55 @@ export function closeDateText(tz: string, expClose: string | null | undefined): 
   return d ? DateTime.fromJSDate(d).setZone(tz).toFormat('yyyy/MM/dd') : '';
 }
 
+/** The deal editor's fields; the job-order editor's add its product and quantity. */
+export interface DealForm {
+  customerId: string;
+  customerCode: string;
+  ccpId: string;
+  contactPerson: string;
+  contactNumber: string;
+  dealName: string;
+  dealCode: string;
+  dealSize: string;
+  dealValue: string;
+  dealPipeline: string;
+  dealStage: string;
+  agentId: string;
+  closeDate: string;
+  dealId: string;
+}
+
+export const EMPTY_DEAL_FORM: DealForm = {
+  customerId: '',
+  customerCode: '',
+  ccpId: '',
+  contactPerson: '',
+  contactNumber: '',
+  dealName: '',
+  dealCode: '',
+  dealSize: '',
+  dealValue: '',
+  dealPipeline: '',
+  dealStage: '',
+  agentId: '',
+  closeDate: '',
+  dealId: '',
+};
+
+export function validateDealForm(f: DealForm): boolean {
+  return [
+    f.customerId,
+    f.agentId,
+    f.contactPerson,
+    f.contactNumber,
+    f.dealName,
+    f.dealValue,
+    f.dealPipeline,
+    f.dealStage,
+    f.dealSize,
+  ].every((v) => v !== '');
+}
+
 /** A deal value keystroke is taken when the text is empty or a number other than zero. */
 export function acceptDealValue(text: string): boolean {
   if (text === '') return true;

@@ -1,5 +1,5 @@
-import { useState, type RefObject } from 'react';
-import { Button, DatePicker, Divider, Input, Modal, Select, Table, Tabs, Tag } from 'antd';
+import { useState } from 'react';
+import { Button, DatePicker, Divider, Input, Select, Table, Tabs, Tag } from 'antd';
 import dayjs from 'dayjs';
 import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
@@ -8,24 +8,21 @@ import { newId, recordTime } from '../backend/times';
 import { StageSteps } from '../common/BoardColumns';
 import { cleanText } from '../common/boardRules';
 import { formatMoney, PHP_TITLE } from '../common/format';
+import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
-import { GRID_LOADING_TEXT } from '../common/DataGrid';
-import {
-  dealEntry,
-  EMPTY_DEAL_FORM,
-  orNone,
-  validateDealForm,
-  type DealEntry,
-  type DealForm,
-} from './pipelineBoardRules';
+import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import {
   acceptDealValue,
   closeDateText,
   expCloseDatetime,
   generateDealCode,
+  validateDealForm,
+  EMPTY_DEAL_FORM,
   type ActivityEntry,
   type ContactOption,
+  type DealForm,
 } from '../common/boardEntries';
+import { dealEntry, orNone, type DealEntry } from './pipelineBoardRules';
 import {
   closeDeal,
   closeDealInput,
@@ -48,18 +45,18 @@ const SIZES = [
 
 const CODE_TRIES = 5;
 
-/** The deal editor, the deal view and the reason dialog, with the deal writes behind them. */
 /** What the deal view's activity rows call: the activity dialogs, drawn beside these. */
 export interface ActivityActions {
   completeActivity(a: ActivityEntry): void;
   editActvity(a: ActivityEntry): void;
 }
 
+/** The deal editor, the deal view and the reason dialog, with the deal writes behind them. */
 export function useDealDialogs(
   board: PipelineBoard,
   user: AgentUser,
   bar: MessageBar,
-  activityActions: RefObject<ActivityActions | null>,
+  activityActions: ActivityActions,
 ) {
   const { state, dispatch, latest, alive, isAgent } = board;
   const [form, setForm] = useState<DealForm>(EMPTY_DEAL_FORM);
@@ -221,7 +218,7 @@ export function useDealDialogs(
       });
       if (!alive.current) return;
       dispatch({ type: 'dealCreated', deal: dealEntry(answer, [], board.owner(), isAgent) });
-      board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create', 'deal');
+      board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create');
     } catch (err) {
       failed('The deal could not be created', err);
       reopenEditor(f, false);
@@ -239,7 +236,7 @@ export function useDealDialogs(
       if (!alive.current) return;
       const entry = dealEntry(answer, [], board.owner(), isAgent);
       dispatch({ type: 'dealUpdated', answer, customerName: entry.customerName, priceCode: entry.priceCode });
-      board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'deal');
+      board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
     } catch (err) {
       failed('The deal could not be saved', err);
       reopenEditor(f, true);
@@ -275,7 +272,7 @@ export function useDealDialogs(
       board.publish(liveTopics.deals(user.distributorId ?? ''), answer);
       proposals.disableQuotationHeaders();
       const verb = kind === 'won' ? 'Won' : kind === 'lost' ? 'Lost' : 'Archive';
-      board.audit(`${verb} Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'deal');
+      board.audit(`${verb} Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
     } catch (err) {
       failed('The deal could not be closed', err);
     }
@@ -307,28 +304,15 @@ export function useDealDialogs(
 
   const dialogs = (
     <>
-      <Modal
+      <FormModal
         open={editor.open}
         title={editor.title}
+        width={560}
         onCancel={() => {
           closeEditor();
           dispatch({ type: 'set', patch: { loader: false } });
         }}
-        width={560}
-        footer={[
-          <Button
-            key="c"
-            onClick={() => {
-              closeEditor();
-              dispatch({ type: 'set', patch: { loader: false } });
-            }}
-          >
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" onClick={submit}>
-            Submit
-          </Button>,
-        ]}
+        onSubmit={submit}
       >
         <div className="dialog-form">
           <label>Account Name *</label>
@@ -473,7 +457,7 @@ export function useDealDialogs(
             onChange={(_d, text) => change({ closeDate: typeof text === 'string' ? text : '' })}
           />
         </div>
-      </Modal>
+      </FormModal>
       <DealView
         board={board}
         view={view}
@@ -486,7 +470,7 @@ export function useDealDialogs(
       />
       <ProposalModal board={board} proposals={proposals} user={user} bar={bar} onSelectProducts={picker.addProducts} />
       {picker.modal}
-      <Modal
+      <FormModal
         open={view.openLost}
         title={view.archiveDeal ? 'Archive Deal?' : 'Lost Deal?'}
         width={420}
@@ -495,21 +479,7 @@ export function useDealDialogs(
           bar.hide();
           dispatch({ type: 'set', patch: { loader: false } });
         }}
-        footer={[
-          <Button
-            key="c"
-            onClick={() => {
-              setView((v) => ({ ...v, openLost: false }));
-              bar.hide();
-              dispatch({ type: 'set', patch: { loader: false } });
-            }}
-          >
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" onClick={handleLostDeal}>
-            Submit
-          </Button>,
-        ]}
+        onSubmit={handleLostDeal}
       >
         <label>Reason</label>
         <Input.TextArea
@@ -518,7 +488,7 @@ export function useDealDialogs(
           value={lostReason}
           onChange={(e) => setLostReason(cleanText(e.target.value, true))}
         />
-      </Modal>
+      </FormModal>
     </>
   );
 
@@ -532,7 +502,7 @@ interface DealViewProps {
   onClose: () => void;
   onWon: () => void;
   agentName: string;
-  actions: RefObject<ActivityActions | null>;
+  actions: ActivityActions;
   proposals: Proposals;
 }
 
@@ -550,27 +520,16 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
   const agentOf = (id: string) =>
     isAgent ? agentName : (state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman');
   return (
-    <Modal
+    <FormModal
       open={view.open}
       width="95%"
-      onCancel={onClose}
       title={null}
-      footer={
-        proposals.view.modifyDeal
-          ? [
-              <Button key="cancel" onClick={onClose}>
-                Cancel
-              </Button>,
-              <Button key="save" type="primary" onClick={() => void proposals.updateSelectedQuotation()}>
-                Save Changes
-              </Button>,
-            ]
-          : [
-              <Button key="close" onClick={onClose}>
-                Close
-              </Button>,
-            ]
-      }
+      maskClosable
+      // While a proposal is being changed the view saves it; otherwise it only closes.
+      cancelText={proposals.view.modifyDeal ? 'Cancel' : 'Close'}
+      submitText="Save Changes"
+      onSubmit={proposals.view.modifyDeal ? () => void proposals.updateSelectedQuotation() : undefined}
+      onCancel={onClose}
     >
       <div className="deal-view-head dialog-head-beside-close">
         <div>
@@ -626,7 +585,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
                     pagination={{
                       pageSize: 15,
                       showSizeChanger: false,
-                      showTotal: (t, r) => `${r[0]}-${r[1]} of ${t} items`,
+                      showTotal: itemsTotal,
                     }}
                     locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }}
                     columns={[
@@ -638,7 +597,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
                             size="small"
                             aria-label={`Complete ${a.activityName}`}
                             icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />}
-                            onClick={() => actions.current?.completeActivity(a)}
+                            onClick={() => actions.completeActivity(a)}
                           />
                         ),
                       },
@@ -660,7 +619,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
                             size="small"
                             aria-label={`Edit ${a.activityName}`}
                             icon={<EditOutlined />}
-                            onClick={() => actions.current?.editActvity(a)}
+                            onClick={() => actions.editActvity(a)}
                           />
                         ),
                       },
@@ -673,7 +632,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
           />
         </div>
       </div>
-    </Modal>
+    </FormModal>
   );
 }
 

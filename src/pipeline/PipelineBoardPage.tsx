@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Button, DatePicker, Image, Modal, Popover, Select, Spin, Table, Tooltip } from 'antd';
+import { useState } from 'react';
+import { Button, DatePicker, Image, Popover, Select, Spin } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
 import {
@@ -13,17 +13,19 @@ import {
 import type { ScreenProps } from '../common/routeProps';
 import { BoardColumns } from '../common/BoardColumns';
 import { ActivityCalendar } from '../common/ActivityCalendar';
+import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
 import { activityIndicator, isCardRotten } from '../common/boardRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
-import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
+import { DataGrid } from '../common/DataGrid';
 import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
+import { FormModal } from '../common/FormModal';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
 import { completedSummary, orNone, type DealEntry } from './pipelineBoardRules';
 import { filterActivities, hoursAndMinutes, TODAY_FILTER_MASK, type ActivityEntry } from '../common/boardEntries';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
 import { usePipelineBoard } from './usePipelineBoard';
-import { useDealDialogs, type ActivityActions } from './DealDialogs';
+import { useDealDialogs } from './DealDialogs';
 import { useActivityDialogs } from './ActivityDialogs';
 import './pipelineBoard.css';
 
@@ -59,10 +61,8 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const bar = useMessageBar();
   const board = usePipelineBoard(user, history, bar);
   const { state, dispatch, isAgent } = board;
-  const activityActions = useRef<ActivityActions | null>(null);
-  const deals = useDealDialogs(board, user, bar, activityActions);
   const acts = useActivityDialogs(board, user, bar);
-  activityActions.current = { completeActivity: acts.completeActivity, editActvity: (a) => void acts.editActvity(a) };
+  const deals = useDealDialogs(board, user, bar, acts);
   const [popup, setPopup] = useState<{
     dealId: string;
     loading: boolean;
@@ -127,7 +127,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
           icon={<EditOutlined />}
           onClick={() => {
             closePopup();
-            void acts.editActvity(a);
+            acts.editActvity(a);
           }}
         />
       </div>
@@ -278,17 +278,17 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const todayText = dateFormat(new Date(now), TODAY_FILTER_MASK);
   const shownActivities = filterActivities(state.amActivities, state.btnIndex, state.secondFilter);
   const shownCalendar = filterActivities(state.activitiesForCalendarView, state.btnIndex, state.secondFilter);
-  const quick = state.isCalendarview
+  const quick: QuickFilter[] = state.isCalendarview
     ? [
-        ['All', ''],
-        ['Planned', 'Planned'],
-        ['Overdue', 'Overdue'],
+        { label: 'All', value: '' },
+        { label: 'Planned', value: 'Planned' },
+        { label: 'Overdue', value: 'Overdue' },
       ]
     : [
-        ['Open', ''],
-        ['Today', todayText],
-        ['Planned', 'Planned'],
-        ['Overdue', 'Overdue'],
+        { label: 'Open', value: '' },
+        { label: 'Today', value: todayText },
+        { label: 'Planned', value: 'Planned' },
+        { label: 'Overdue', value: 'Overdue' },
       ];
 
   const dealColumns = [
@@ -395,7 +395,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
           size="small"
           aria-label={`Edit ${a.activityName}`}
           icon={<EditOutlined />}
-          onClick={() => void acts.editActvity(a)}
+          onClick={() => acts.editActvity(a)}
         />
       ),
     },
@@ -514,57 +514,26 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
               />
             )
           ) : (
-            <Table<DealEntry>
-              size="small"
-              rowKey="dealId"
-              dataSource={state.deals}
+            <DataGrid<DealEntry>
+              rows={state.deals}
               columns={dealColumns}
-              loading={{ spinning: state.loader, tip: GRID_LOADING_TEXT }}
-              locale={{ emptyText: state.loader ? GRID_LOADING_TEXT : 'No deals' }}
-              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+              rowKey="dealId"
+              pageSize={20}
+              emptyText="No deals"
+              loading={state.loader}
             />
           )}
         </>
       ) : (
         <>
-          <div className="board-summary activity-filters">
-            <div className="type-buttons">
-              <Button
-                disabled={state.btnIndex === ''}
-                onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}
-              >
-                ALL
-              </Button>
-              {state.activities.map((t) => (
-                <Tooltip key={t.value} title={t.text}>
-                  <Button
-                    aria-label={t.text}
-                    disabled={state.btnIndex === t.value}
-                    onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}
-                  >
-                    <img src={t.image.src} alt="" width={20} />
-                  </Button>
-                </Tooltip>
-              ))}
-            </div>
-            <div className="quick-filters" role="menu">
-              {quick.map(([label, value]) => (
-                <Button
-                  key={label}
-                  role="menuitem"
-                  type={state.secondFilter === value ? 'primary' : 'default'}
-                  onClick={() => dispatch({ type: 'set', patch: { secondFilter: value } })}
-                >
-                  {label}
-                </Button>
-              ))}
-              {state.isCalendarview && (
-                <Button role="menuitem" onClick={() => setOpenFilter(true)}>
-                  Filter
-                </Button>
-              )}
-            </div>
-          </div>
+          <ActivityFilterBar
+            types={state.activities}
+            btnIndex={state.btnIndex}
+            secondFilter={state.secondFilter}
+            quick={quick}
+            onChange={(patch) => dispatch({ type: 'set', patch })}
+            action={state.isCalendarview ? { label: 'Filter', onClick: () => setOpenFilter(true) } : undefined}
+          />
           {state.isCalendarview ? (
             state.calendarLoader ? (
               <div className="board-loading">
@@ -573,37 +542,30 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
             ) : (
               <ActivityCalendar
                 entries={shownCalendar}
-                onSelect={(e) => (e.isComplete ? acts.viewActvity(e) : void acts.editActvity(e))}
+                onSelect={(e) => (e.isComplete ? acts.viewActvity(e) : acts.editActvity(e))}
               />
             )
           ) : (
-            <Table<ActivityEntry>
-              size="small"
-              rowKey="actId"
-              dataSource={shownActivities}
+            <DataGrid<ActivityEntry>
+              rows={shownActivities}
               columns={activityColumns}
-              loading={{ spinning: state.activityLoader, tip: GRID_LOADING_TEXT }}
-              locale={{ emptyText: 'No Activities Found' }}
-              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+              rowKey="actId"
+              pageSize={20}
+              emptyText="No Activities Found"
+              loading={state.activityLoader}
             />
           )}
         </>
       )}
       {deals.dialogs}
       {acts.dialogs}
-      <Modal
+      <FormModal
         open={openFilter}
         title="Filter"
         width={460}
+        submitText="Ok"
         onCancel={() => setOpenFilter(false)}
-        footer={[
-          <Button key="c" onClick={() => setOpenFilter(false)}>
-            Cancel
-          </Button>,
-          <Button key="o" type="primary" onClick={generate}>
-            Ok
-          </Button>,
-        ]}
+        onSubmit={generate}
       >
         <div className="dialog-form">
           <label>Filter by</label>
@@ -675,7 +637,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
             </div>
           )}
         </div>
-      </Modal>
+      </FormModal>
       {bar.bar}
     </div>
   );

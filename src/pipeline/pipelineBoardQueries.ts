@@ -13,6 +13,7 @@ import {
   listAccountDealsByDistributor,
   updateAccountDealDoc,
   type AccountDealRecord,
+  type ClosedDeal,
 } from '../backend/accountDeal';
 import {
   createAMActivityDoc,
@@ -193,22 +194,6 @@ export function touchDeal(user: AgentUser, dealCode: string) {
 }
 
 export type CloseKind = 'won' | 'lost' | 'archived';
-
-/** The published close answer; `createdDatetime` carries the close time. */
-export interface ClosedDeal {
-  dealId: string;
-  dealCode: string;
-  dealName: string;
-  sphId: string;
-  spdId: string;
-  isWon: boolean;
-  salesmanId: string;
-  amount: number;
-  ughId: string | null;
-  customerId: string;
-  createdDatetime: string;
-  isArchived: boolean;
-}
 
 export function closeDealInput(
   user: AgentUser,

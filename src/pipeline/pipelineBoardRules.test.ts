@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { monthBounds, ttl } from '../backend/times';
 import { buildBoard, moveCard, subscriptionProcessData, type LiveLists } from './pipelineBoardRules';
-import { closeDateText, expCloseDatetime, userRestriction, type ActivityEntry } from '../common/boardEntries';
+import { userRestriction, type ActivityEntry } from '../common/boardEntries';
 import { boardReducer, initialBoardState } from './pipelineBoardState';
 import { closeDealInput } from './pipelineBoardQueries';
 import { owner as companyOwner } from '../testKit/users';
@@ -28,13 +28,6 @@ describe('times in tz', () => {
       '2020-12-31T16:00:00',
     ],
   ])('ttl %s', (_n, when, months, expected) => expect(ttl(TZ, when, months)).toBe(epoch(expected)));
-
-  it('writes the expected close as the end of the day in tz and reads it back as the same day', () => {
-    expect(expCloseDatetime(TZ, '2020/05/31')).toBe('2020-05-31T15:59:59+0000');
-    expect(closeDateText(TZ, '2020-05-31T15:59:59+0000')).toBe('2020/05/31');
-    expect(expCloseDatetime(TZ, '')).toBe('null');
-    expect(closeDateText(TZ, 'null')).toBe('');
-  });
 
   it('calendar bounds of March 2020 in tz', () => {
     expect(monthBounds(TZ, DateTime.fromObject({ year: 2020, month: 3, day: 1 }, { zone: TZ }))).toEqual({

@@ -256,56 +256,6 @@ export function regroup(
   };
 }
 
-// Deal editor ---------------------------------------------------------------------------------
-
-export interface DealForm {
-  customerId: string;
-  customerCode: string;
-  ccpId: string;
-  contactPerson: string;
-  contactNumber: string;
-  dealName: string;
-  dealCode: string;
-  dealSize: string;
-  dealValue: string;
-  dealPipeline: string;
-  dealStage: string;
-  agentId: string;
-  closeDate: string;
-  dealId: string;
-}
-
-export const EMPTY_DEAL_FORM: DealForm = {
-  customerId: '',
-  customerCode: '',
-  ccpId: '',
-  contactPerson: '',
-  contactNumber: '',
-  dealName: '',
-  dealCode: '',
-  dealSize: '',
-  dealValue: '',
-  dealPipeline: '',
-  dealStage: '',
-  agentId: '',
-  closeDate: '',
-  dealId: '',
-};
-
-export function validateDealForm(f: DealForm): boolean {
-  return [
-    f.customerId,
-    f.agentId,
-    f.contactPerson,
-    f.contactNumber,
-    f.dealName,
-    f.dealValue,
-    f.dealPipeline,
-    f.dealStage,
-    f.dealSize,
-  ].every((v) => v !== '');
-}
-
 // Activities ----------------------------------------------------------------------------------
 
 /** The completed-activity summary of a deal's popup. */

@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { isSupervisor, isAgent as userIsAgent, type AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
-import { liveTopics } from '../backend/liveEvents';
-import { log } from '../backend/log';
 import { monthBounds } from '../backend/times';
 import { DateTime } from 'luxon';
 import { getPreviousDates } from '../common/boardRules';
-import { parseActivityMessage, takesActivityMessage } from '../common/liveMessages';
 import {
   getContactPersonsByDistributor,
   getPipelineDetailsById,
@@ -14,7 +11,8 @@ import {
   getTransactionRemarks,
 } from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
-import { useLiveEvents } from '../common/useLiveEvents';
+import { useActivityMessages } from '../common/useActivityMessages';
+import { useAlive } from '../common/useAlive';
 import { useMoveFailure } from '../common/useMoveFailure';
 import type { ScreenHistory } from '../common/routeProps';
 import {
@@ -41,7 +39,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
   const [state, dispatch] = useReducer(boardReducer, undefined, () => initialBoardState());
   const latest = useRef<BoardState>(state);
   latest.current = state;
-  const alive = useRef(true);
+  const alive = useAlive();
   // The move's answer comes after later renders: it reads the bar as it stands then.
   const barNow = useRef(bar);
   barNow.current = bar;
@@ -52,14 +50,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
   const distributorId = user.distributorId;
   const isAgent = userIsAgent(user);
 
-  const publish = useLiveEvents(
-    distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null,
-    (topic, payload) => {
-      log.debug('DealBoard', `${topic}: ${JSON.stringify(payload)}`);
-      const message = parseActivityMessage(payload);
-      if (message && takesActivityMessage(user, message)) dispatch({ type: 'live', message });
-    },
-  );
+  const publish = useActivityMessages(user, 'DealBoard', (message) => dispatch({ type: 'live', message }));
 
   const owner = (s: BoardState): Owner => ({
     salesmen: s.salesmen,
@@ -99,7 +90,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
           bar.show(`The board could not be loaded: ${(err as Error).message}`);
       }
     },
-    [loadOpen, bar, isAgent],
+    [loadOpen, bar, isAgent, alive],
   );
 
   /** Deals and activities again over the current columns (the agent filter changed). */
@@ -122,7 +113,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
         }
       }
     },
-    [loadOpen, bar, isAgent],
+    [loadOpen, bar, isAgent, alive],
   );
 
   /** The calendar's period: a month of `tz`, or the chosen date range. */
@@ -145,7 +136,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
         bar.show(`The activities could not be loaded: ${(err as Error).message}`);
       }
     },
-    [user, bar],
+    [user, bar, alive],
   );
 
   const loadRemarks = useCallback(async () => {
@@ -155,11 +146,10 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
     } catch {
       if (alive.current) dispatch({ type: 'set', patch: { remarksFailed: true } });
     }
-  }, [user]);
+  }, [user, alive]);
 
   // The mount: the first loads, each on its own.
   useEffect(() => {
-    alive.current = true;
     if (!distributorId) {
       history.push('/');
       return undefined;
@@ -209,9 +199,6 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
       (allContacts) => alive.current && dispatch({ type: 'set', patch: { allContacts } }),
       () => undefined,
     );
-    return () => {
-      alive.current = false;
-    };
     // Once per board: the session does not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -235,11 +222,12 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
     [renderDeals, renderActvitiesForCalendarView],
   );
 
-  const audit = useCallback((description: string, action: 'Create' | 'Update', page: 'deal' | 'activity') => {
+  /** The audit entry of a deal change (the activity writes keep their own). */
+  const audit = useCallback((description: string, action: 'Create' | 'Update') => {
     createUserActivityLog(
       description,
       action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE,
-      page === 'deal' ? PAGE_NAMES.WORKFLOW_DEAL : PAGE_NAMES.WORKFLOW_ACTIVITY,
+      PAGE_NAMES.WORKFLOW_DEAL,
     );
   }, []);
 
@@ -271,7 +259,6 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
           audit(
             `Moved Deal ${answer.dealName} to ${stageName(answer.spdId)} Stage under ${pipelineName(answer.sphId)}`,
             'Update',
-            'deal',
           );
         },
         (err) => {
@@ -282,7 +269,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
       );
     },
     // stageName and pipelineName read the latest state through the ref.
-    [user, bar, audit, renderStageAndDeals, moveFailure],
+    [user, bar, audit, renderStageAndDeals, moveFailure, alive],
   );
 
   /** Restarts the rotting clock of an activity's deal after its write answered. */
@@ -294,7 +281,7 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
         () => undefined,
       );
     },
-    [user],
+    [user, alive],
   );
 
   return {

@@ -237,7 +237,6 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
       board.audit(
         `Update Deal ${answer.dealName} in ${board.stageName(answer.spdId)} Stage under ${board.pipelineName(answer.sphId)}`,
         'Update',
-        'deal',
       );
     } catch (err) {
       if (alive.current) bar.show(`The deal could not be saved: ${(err as Error).message}`);

@@ -1,15 +1,22 @@
 import { useState } from 'react';
-import { Button, DatePicker, Image, Input, Modal, Select, Steps, Table, Tag, Tooltip } from 'antd';
+import { Button, DatePicker, Image, Input, Select, Steps, Table, Tag, Tooltip } from 'antd';
 import dayjs from 'dayjs';
 import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { newId, recordTime, ttl } from '../backend/times';
 import { activityIcon } from '../common/activityIcons';
-import { closeDateText, expCloseDatetime } from '../common/boardEntries';
+import {
+  closeDateText,
+  expCloseDatetime,
+  validateDealForm,
+  EMPTY_DEAL_FORM,
+  type DealForm,
+} from '../common/boardEntries';
 import { cleanText } from '../common/boardRules';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PHP_TITLE } from '../common/format';
+import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
 import { getPipelineDetailsById } from '../common/pipelineLists';
 import { StageSteps } from '../common/BoardColumns';
@@ -31,47 +38,14 @@ import {
 } from './serviceBoardRules';
 import type { ServiceBoard } from './useServiceBoard';
 
-interface JobOrderForm {
+interface JobOrderForm extends DealForm {
   productId: string;
   productSku: string;
   productName: string;
   qty: string;
-  customerId: string;
-  customerCode: string;
-  ccpId: string;
-  contactPerson: string;
-  contactNumber: string;
-  dealName: string;
-  dealCode: string;
-  dealSize: string;
-  dealValue: string;
-  dealPipeline: string;
-  dealStage: string;
-  agentId: string;
-  closeDate: string;
-  dealId: string;
 }
 
-const EMPTY: JobOrderForm = {
-  productId: '',
-  productSku: '',
-  productName: '',
-  qty: '0',
-  customerId: '',
-  customerCode: '',
-  ccpId: '',
-  contactPerson: '',
-  contactNumber: '',
-  dealName: '',
-  dealCode: '',
-  dealSize: '',
-  dealValue: '',
-  dealPipeline: '',
-  dealStage: '',
-  agentId: '',
-  closeDate: '',
-  dealId: '',
-};
+const EMPTY: JobOrderForm = { ...EMPTY_DEAL_FORM, productId: '', productSku: '', productName: '', qty: '0' };
 
 const PRIORITIES = [
   { value: 'S', label: 'Low' },
@@ -80,19 +54,7 @@ const PRIORITIES = [
 ];
 
 export function validateJobOrder(f: JobOrderForm): boolean {
-  return [
-    f.customerId,
-    f.agentId,
-    f.contactPerson,
-    f.contactNumber,
-    f.dealName,
-    f.dealValue,
-    f.dealPipeline,
-    f.dealStage,
-    f.dealSize,
-    f.productId,
-    f.qty,
-  ].every((v) => v !== '');
+  return validateDealForm(f) && f.productId !== '' && f.qty !== '';
 }
 
 export interface TaskHandlers {
@@ -264,7 +226,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
       });
       if (!alive.current) return;
       dispatch({ type: 'jobOrderSaved', answer });
-      board.audit(`Create Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create', 'jo');
+      board.audit(`Create Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create');
     } catch (err) {
       board.failed('The job order could not be created', err);
       reopenEditor(f, false);
@@ -300,7 +262,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
       });
       if (!alive.current) return;
       dispatch({ type: 'jobOrderSaved', answer });
-      board.audit(`Update Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'jo');
+      board.audit(`Update Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
     } catch (err) {
       board.failed('The job order could not be saved', err);
       reopenEditor(f, true);
@@ -362,7 +324,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
       if (!alive.current) return;
       dispatch({ type: 'jobOrderClosed', dealId: answer.dealId });
       board.publish(liveTopics.jobOrders(user.distributorId ?? ''), closedJobOrderPayload(answer));
-      board.audit(`${status} ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update', 'jo');
+      board.audit(`${status} ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
     } catch (err) {
       board.failed(`The job order could not be ${status === 'Resolve' ? 'resolved' : 'closed'}`, err);
     }
@@ -378,20 +340,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
 
   const dialogs = (
     <>
-      <Modal
-        open={editor.open}
-        title={editor.title}
-        width={560}
-        onCancel={closeEditor}
-        footer={[
-          <Button key="c" onClick={closeEditor}>
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" onClick={submit}>
-            Submit
-          </Button>,
-        ]}
-      >
+      <FormModal open={editor.open} title={editor.title} width={560} onCancel={closeEditor} onSubmit={submit}>
         <div className="dialog-form">
           <label>Job Order *</label>
           <Select
@@ -547,8 +496,8 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
             onChange={(_d, t) => change({ closeDate: typeof t === 'string' ? t : '' })}
           />
         </div>
-      </Modal>
-      <Modal
+      </FormModal>
+      <FormModal
         open={jo !== null}
         width="100%"
         style={{ top: 0 }}
@@ -584,21 +533,13 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
           )
         }
         closable={false}
+        keyboard
+        maskClosable
+        cancelText="Close"
         onCancel={() => {
           setViewed(null);
           bar.hide();
         }}
-        footer={[
-          <Button
-            key="c"
-            onClick={() => {
-              setViewed(null);
-              bar.hide();
-            }}
-          >
-            Close
-          </Button>,
-        ]}
       >
         {jo && (
           <div className="jo-view">
@@ -702,8 +643,8 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
             </div>
           </div>
         )}
-      </Modal>
-      <Modal
+      </FormModal>
+      <FormModal
         open={notes.open}
         title={`${notes.status}d`}
         width={420}
@@ -711,20 +652,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
           setNotes((n) => ({ ...n, open: false }));
           bar.hide();
         }}
-        footer={[
-          <Button
-            key="c"
-            onClick={() => {
-              setNotes((n) => ({ ...n, open: false }));
-              bar.hide();
-            }}
-          >
-            Cancel
-          </Button>,
-          <Button key="s" type="primary" onClick={() => void handleResolveOrCloseJO()}>
-            Submit
-          </Button>,
-        ]}
+        onSubmit={() => void handleResolveOrCloseJO()}
       >
         <div className="dialog-form">
           <label>Notes</label>
@@ -738,7 +666,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
             }}
           />
         </div>
-      </Modal>
+      </FormModal>
     </>
   );
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, Image, Menu, Popover, Select, Table, Tooltip } from 'antd';
+import { Button, Image, Popover, Select } from 'antd';
 import dateFormat from 'dateformat';
 import {
   AppstoreOutlined,
@@ -16,10 +16,11 @@ import {
 } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
 import { BoardColumns, getRottenJobOrderStyle } from '../common/BoardColumns';
+import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
 import { activityIcon } from '../common/activityIcons';
 import { filterActivities, hoursAndMinutes } from '../common/boardEntries';
 import { activityIndicator, openStatus } from '../common/boardRules';
-import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
+import { DataGrid } from '../common/DataGrid';
 import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
@@ -257,11 +258,11 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
     bar.hide();
   };
   const todayText = dateFormat(new Date(now), TODAY_MASK);
-  const quick = [
-    ['All', ''],
-    ['Today', todayText],
-    ['Planned', 'Planned'],
-    ['Overdue', 'Overdue'],
+  const quick: QuickFilter[] = [
+    { label: 'All', value: '' },
+    { label: 'Today', value: todayText },
+    { label: 'Planned', value: 'Planned' },
+    { label: 'Overdue', value: 'Overdue' },
   ];
   const shownTasks = filterActivities(state.amActivities, state.btnIndex, state.secondFilter);
 
@@ -365,56 +366,32 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
               )}
             />
           ) : (
-            <Table<JobOrderEntry>
-              size="small"
-              rowKey="dealId"
-              dataSource={state.jobOrders}
+            <DataGrid<JobOrderEntry>
+              rows={state.jobOrders}
               columns={jobOrderColumns}
-              locale={{ emptyText: 'No jo' }}
-              pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+              rowKey="dealId"
+              pageSize={20}
+              emptyText="No jo"
             />
           )}
         </>
       ) : (
         <>
-          <div className="board-summary activity-filters">
-            <div className="type-buttons">
-              <Button
-                disabled={state.btnIndex === ''}
-                onClick={() => dispatch({ type: 'set', patch: { btnIndex: '' } })}
-              >
-                ALL
-              </Button>
-              {state.activities.map((t) => (
-                <Tooltip key={t.value} title={t.text}>
-                  <Button
-                    aria-label={t.text}
-                    disabled={state.btnIndex === t.value}
-                    onClick={() => dispatch({ type: 'set', patch: { btnIndex: t.value } })}
-                  >
-                    <img src={t.image.src} alt="" width={20} />
-                  </Button>
-                </Tooltip>
-              ))}
-            </div>
-            <Menu
-              mode="horizontal"
-              disabledOverflow
-              selectedKeys={[quick.find(([, v]) => v === state.secondFilter)?.[0] ?? 'All']}
-              items={quick.map(([text, value]) => ({
-                key: text,
-                label: text,
-                onClick: () => dispatch({ type: 'set', patch: { secondFilter: value } }),
-              }))}
-            />
-          </div>
-          <Table<TaskEntry>
-            size="small"
-            rowKey="actId"
-            dataSource={state.activityLoader ? [] : shownTasks}
+          <ActivityFilterBar
+            types={state.activities}
+            btnIndex={state.btnIndex}
+            secondFilter={state.secondFilter}
+            quick={quick}
+            onChange={(patch) => dispatch({ type: 'set', patch })}
+          />
+          <DataGrid<TaskEntry>
+            // The rows wait for the lists' answer (also while a task form is open).
+            rows={state.activityLoader ? [] : shownTasks}
             columns={taskColumns as never}
-            locale={{ emptyText: state.activityLoader ? GRID_LOADING_TEXT : 'No Activities Found' }}
-            pagination={{ pageSize: 20, showSizeChanger: false, showTotal: itemsTotal }}
+            rowKey="actId"
+            pageSize={20}
+            emptyText="No Activities Found"
+            loading={state.activityLoader}
           />
         </>
       )}

@@ -1,5 +1,6 @@
 import type { AgentUser } from '../session/sessionRecord';
 import {
+  CLOSE_DEAL_SELECTION,
   fieldList,
   getAccountDeal,
   isAccountDealOpen,
@@ -7,6 +8,7 @@ import {
   updateAccountDealDoc,
   createAccountDealDoc,
   type AccountDealRecord,
+  type ClosedDeal,
 } from '../backend/accountDeal';
 import {
   createAMActivityDoc,
@@ -21,7 +23,7 @@ import { failureLogger } from '../backend/log';
 import { recordTime } from '../backend/times';
 import { userRestriction, type CustomerOption, type SalesmanOption } from '../common/boardEntries';
 import { getActivityTypes, getCustomersByDistributor, getSalesmen } from '../common/lookups';
-import type { ClosedJobOrder, PriceRow } from './serviceBoardRules';
+import type { PriceRow } from './serviceBoardRules';
 
 /** The service board's documents; every failure is logged here and passed on. */
 
@@ -234,12 +236,8 @@ export function touchJobOrder(user: AgentUser, dealCode: string) {
   );
 }
 
-export function resolveOrCloseJobOrder(input: Input): Promise<ClosedJobOrder> {
-  return updateDeal<ClosedJobOrder>(
-    'handleResolveOrCloseJO',
-    input,
-    gql`dealId dealCode dealName sphId spdId isWon salesmanId amount ughId customerId createdDatetime: modifiedDatetime`,
-  );
+export function resolveOrCloseJobOrder(input: Input): Promise<ClosedDeal> {
+  return updateDeal<ClosedDeal>('handleResolveOrCloseJO', input, CLOSE_DEAL_SELECTION);
 }
 
 export const createTask = (input: Input) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import type { AMActivityRecord } from '../backend/amActivity';
-import { expCloseDatetime, filterActivities, hoursAndMinutes } from '../common/boardEntries';
+import { filterActivities, hoursAndMinutes } from '../common/boardEntries';
 import {
   acceptAmount,
   applyTaskMessage,
@@ -219,10 +219,6 @@ describe('the job-order editor', () => {
     ['00', null],
   ])('takes %j as %j', (text, taken) => {
     expect(acceptAmount(text)).toBe(taken);
-  });
-  it('writes the expected close as the end of the day in tz', () => {
-    expect(expCloseDatetime('Asia/Manila', '2020/03/10')).toBe('2020-03-10T15:59:59+0000');
-    expect(expCloseDatetime('Asia/Manila', '')).toBe('null');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { AccountDealRecord } from '../backend/accountDeal';
+import type { AccountDealRecord, ClosedDeal } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
 import {
   activityEntry,
@@ -141,21 +141,7 @@ export function jobOrderValue(
 }
 
 /** The resolved or closed job order as published: members in the order the dashboard reads. */
-export interface ClosedJobOrder {
-  dealId: string;
-  dealCode: string;
-  dealName: string;
-  sphId: string;
-  spdId: string;
-  isWon: boolean;
-  salesmanId: string;
-  amount: number;
-  ughId: string | null;
-  customerId: string;
-  createdDatetime: string;
-}
-
-export function closedJobOrderPayload(a: ClosedJobOrder): ClosedJobOrder {
+export function closedJobOrderPayload(a: ClosedDeal): Omit<ClosedDeal, 'isArchived'> {
   const { dealId, dealCode, dealName, sphId, spdId, isWon, salesmanId, amount, ughId, customerId, createdDatetime } = a;
   return {
     dealId,

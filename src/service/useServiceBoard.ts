@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { isAgent as userIsAgent, type AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
-import { liveTopics } from '../backend/liveEvents';
-import { log } from '../backend/log';
 import { getPreviousDates } from '../common/boardRules';
-import { parseActivityMessage, takesActivityMessage } from '../common/liveMessages';
 import {
   getContactPersonsByDistributor,
   getPipelineDetailsById,
@@ -12,7 +9,8 @@ import {
   getTransactionRemarks,
 } from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
-import { useLiveEvents } from '../common/useLiveEvents';
+import { useActivityMessages } from '../common/useActivityMessages';
+import { useAlive } from '../common/useAlive';
 import { useMoveFailure } from '../common/useMoveFailure';
 import type { ScreenHistory } from '../common/routeProps';
 import {
@@ -45,7 +43,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
   const [state, dispatch] = useReducer(serviceReducer, undefined, initialServiceState);
   const latest = useRef<ServiceState>(state);
   latest.current = state;
-  const alive = useRef(true);
+  const alive = useAlive();
   // The move's answer comes after later renders: it reads the bar as it stands then.
   const barNow = useRef(bar);
   barNow.current = bar;
@@ -55,14 +53,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
   const distributorId = user.distributorId;
   const isAgent = userIsAgent(user);
 
-  const publish = useLiveEvents(
-    distributorId ? [liveTopics.accountManagementActivity(distributorId)] : null,
-    (topic, payload) => {
-      log.debug('ServiceBoard', `${topic}: ${JSON.stringify(payload)}`);
-      const message = parseActivityMessage(payload);
-      if (message && takesActivityMessage(user, message)) dispatch({ type: 'live', message });
-    },
-  );
+  const publish = useActivityMessages(user, 'ServiceBoard', (message) => dispatch({ type: 'live', message }));
 
   const failed = useCallback(
     (what: string, err: unknown) => {
@@ -70,7 +61,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
       dispatch({ type: 'set', patch: { activityLoader: false } });
       bar.show(`${what}: ${(err as Error).message}`);
     },
-    [bar],
+    [bar, alive],
   );
 
   const loadOpen = useCallback(
@@ -93,7 +84,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
         if (seq === boardSeq.current) failed('The job orders could not be loaded', err);
       }
     },
-    [user, failed],
+    [user, failed, alive],
   );
 
   const renderStageAndDeals = useCallback(
@@ -112,10 +103,9 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
     } catch {
       if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks: [], remarksFailed: true } });
     }
-  }, [user]);
+  }, [user, alive]);
 
   useEffect(() => {
-    alive.current = true;
     if (!distributorId) {
       history.push('/');
       return undefined;
@@ -144,9 +134,6 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
         quiet,
       );
     } else getServiceAgents(user).then((salesmen) => set({ salesmen }), quiet);
-    return () => {
-      alive.current = false;
-    };
     // Once per board: the session does not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -167,11 +154,12 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
     [renderDeals],
   );
 
-  const audit = useCallback((description: string, action: 'Create' | 'Update', page: 'jo' | 'task') => {
+  /** The audit entry of a job-order change (the task writes keep their own). */
+  const audit = useCallback((description: string, action: 'Create' | 'Update') => {
     createUserActivityLog(
       description,
       action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE,
-      page === 'jo' ? PAGE_NAMES.WORKFLOW_JOB_ORDER : PAGE_NAMES.WORKFLOW_ACTIVITY,
+      PAGE_NAMES.WORKFLOW_JOB_ORDER,
     );
   }, []);
 
@@ -198,11 +186,7 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
         }
         dispatch({ type: 'moveAnswer', answer });
         moveFailure.clear(barNow.current);
-        audit(
-          `Moved Job Order ${answer.dealName} to ${to.text} Stage under ${pipelineName(answer.sphId)}`,
-          'Update',
-          'jo',
-        );
+        audit(`Moved Job Order ${answer.dealName} to ${to.text} Stage under ${pipelineName(answer.sphId)}`, 'Update');
       },
       (err) => {
         if (!alive.current) return;
