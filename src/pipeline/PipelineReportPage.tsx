@@ -35,6 +35,9 @@ import { downloadDealPdf, renderDownloadReport } from './pipelineReportExports';
 import { usePipelineReport, type PipelineReport } from './usePipelineReport';
 import { isAgent as userIsAgent } from '../session/sessionRecord';
 import { FormModal } from '../common/FormModal';
+import { EXPORT_FAILED } from '../common/listExport';
+import { showToast } from '../common/toast';
+import { log } from '../backend/log';
 
 const MONTHS = [
   'January',
@@ -295,6 +298,9 @@ function DealDialog({ cfg, r }: { cfg: ReportConfig; r: PipelineReport }) {
       ...d,
       activityName: (id) => r.activities.find((t) => t.value === id)?.text ?? null,
       agentName: (id) => r.salesmen.find((s) => s.salesmanId === id)?.salesmanName ?? null,
+    }).catch((err) => {
+      log.error('Report', 'the deal PDF could not be made', err);
+      showToast('error', 'Error', EXPORT_FAILED);
     });
   return (
     <Modal
