@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { configureGraphql } from '../backend/graphql';
-import { getActivityTypes, getCustomersByDistributor, getSalesmanById, getSalesmen, groupby } from './lookups';
+import {
+  getActivityTypes,
+  getCustomersByDistributor,
+  getDistXUserByDistributor,
+  getPriceCodeByDistributor,
+  getSalesmanById,
+  getSalesmen,
+  groupby,
+} from './lookups';
 
 const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd-1', usertype: '1', tz: 'Asia/Manila' };
 
@@ -102,6 +110,20 @@ describe('getActivityTypes and getSalesmanById', () => {
     backend(() => ({ data: { getSalesman: null } }));
     expect(await getSalesmanById({ ...owner, usertype: '2', salesmanId: 's-9' })).toBeNull();
     expect(sent[0]).toContain('getSalesman(distributorId: "d-1", salesmanId: "s-9")');
+  });
+});
+
+describe('page size', () => {
+  // The hosted backend answers 100 records a page when no limit is sent.
+  it.each([
+    ['listPriceCodeByDistributor', getPriceCodeByDistributor],
+    ['listDistributorXUsersByDistributor', getDistXUserByDistributor],
+  ] as const)('%s asks 2000 a page unless told otherwise', async (root, load) => {
+    backend(() => page(root, [], null));
+    await load(owner);
+    await load(owner, { limit: null });
+    expect(sent[0]).toMatch(/limit: 2000, nextToken/);
+    expect(sent[1]).not.toContain('limit');
   });
 });
 
