@@ -11,8 +11,8 @@ import { performance, monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker as NodeWorker } from 'node:worker_threads';
 import Papa from 'papaparse';
 import { readImportFile } from '../src/common/csvRules';
-import { writeXlsx } from '../src/common/listExport';
-import { buildXlsx, xlsxCell } from '../src/common/xlsxBuild';
+import { writeXlsx, xlsxCell } from '../src/common/listExport';
+import { buildXlsx } from '../src/common/xlsxBuild';
 
 const HEADERS = ['ADDRESS', 'CODE', 'EMAIL', 'NAME', 'PRICE_CODE', 'TYPE_CODE', 'USERNAME'];
 

@@ -34,6 +34,9 @@ import { downloadDealPdf, renderDownloadReport } from './pipelineReportExports';
 import { usePipelineReport, type PipelineReport } from './usePipelineReport';
 import { isAgent as userIsAgent } from '../session/sessionRecord';
 import { FormModal } from './FormModal';
+import { EXPORT_FAILED } from './listExport';
+import { log } from '../backend/log';
+import { showToast } from './toast';
 
 const MONTHS = [
   'January',
@@ -294,6 +297,9 @@ function DealDialog({ cfg, r }: { cfg: ReportConfig; r: PipelineReport }) {
       ...d,
       activityName: (id) => r.activities.find((t) => t.value === id)?.text ?? null,
       agentName: (id) => r.salesmen.find((s) => s.salesmanId === id)?.salesmanName ?? null,
+    }).catch((err) => {
+      log.error('Report', 'the deal PDF could not be made', err);
+      showToast('error', 'Error', EXPORT_FAILED);
     });
   return (
     <Modal

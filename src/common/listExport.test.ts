@@ -9,7 +9,7 @@ import {
   writeXlsx,
   type ExportDefinition,
 } from './listExport';
-import { xlsxCell } from './xlsxBuild';
+import { xlsxCell } from './listExport';
 
 const DEF: ExportDefinition = {
   columns: [

@@ -4,7 +4,8 @@ import { FilePdfOutlined, FileExcelOutlined, FileExcelFilled } from '@ant-design
 import Papa from 'papaparse';
 import { log } from '../backend/log';
 import { fileDate, saveFile } from './files';
-import { buildXlsx, xlsxCell, type XlsxCell } from './xlsxBuild';
+import { showToast } from './toast';
+import type { XlsxCell } from './xlsxBuild';
 
 /**
  * The list export of the list screens: the "Download" chooser (`progressModal`), CSV
@@ -100,6 +101,18 @@ export function definitionCsv(def: ExportDefinition, rows: readonly ExportRow[])
   );
 }
 
+/**
+ * The spreadsheet's cell rule: absent, null, the empty text, 0, false and NaN give an empty
+ * text cell (a quota of 0 shows empty); other numbers a numeric cell; true a boolean cell;
+ * anything else a text cell, never a formula.
+ */
+export function xlsxCell(value: unknown): XlsxCell {
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
+  if (typeof value === 'number') return Number.isNaN(value) ? '' : value;
+  if (value === true) return true;
+  return typeof value === 'string' ? value : String(value);
+}
+
 const CHUNK_ROWS = 2000;
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -174,6 +187,7 @@ export function writeXlsx(
     }
     const all: XlsxCell[][] = [];
     await forEachChunk(rows, fields, (cells) => all.push(...cells));
+    const { buildXlsx } = await import('./xlsxBuild');
     return buildXlsx(sheetName, labels, all);
   };
   const mine = queue.then(run, run);
@@ -377,6 +391,9 @@ export interface ProgressModalOptions {
 
 const PDF_START_DELAY_MS = 500;
 
+// The writers load at the first export; a failed load (or write) says so once the busy view ends.
+export const EXPORT_FAILED = 'The file could not be made. Please try again.';
+
 /**
  * The export chooser's state and actions. `open(rows)` shows the chooser for rows the page
  * holds; `prepare(list, makeRow, compare?)` makes the rows first (kept as `downloadFileData`).
@@ -449,6 +466,7 @@ export function useListExport() {
         );
       } catch (err) {
         log.error('Export', 'the spreadsheet could not be written', err);
+        showToast('error', 'Error', EXPORT_FAILED);
       }
     },
     [close],
@@ -464,6 +482,7 @@ export function useListExport() {
         await exportListPdf(def, rowsRef.current);
       } catch (err) {
         log.error('Export', 'the PDF could not be written', err);
+        showToast('error', 'Error', EXPORT_FAILED);
       } finally {
         close();
       }

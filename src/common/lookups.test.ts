@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeBackend, type FakeBackend, type RootAnswer } from '../testKit/fakeBackend';
 import { agent, owner, supervisor } from '../testKit/users';
-import { getActivityTypes, getCustomersByDistributor, getSalesmanById, getSalesmen, groupby } from './lookups';
+import {
+  getActivityTypes,
+  getCustomersByDistributor,
+  getDistXUserByDistributor,
+  getPriceCodeByDistributor,
+  getSalesmanById,
+  getSalesmen,
+  groupby,
+} from './lookups';
 
 let backend: FakeBackend;
 let sent: string[] = [];
@@ -101,6 +109,20 @@ describe('getActivityTypes and getSalesmanById', () => {
     answering(only('getSalesman', () => null));
     expect(await getSalesmanById({ ...agent, salesmanId: 's-9' })).toBeNull();
     expect(sent[0]).toContain('getSalesman(distributorId: "d-1", salesmanId: "s-9")');
+  });
+});
+
+describe('page size', () => {
+  // The hosted backend answers 100 records a page when no limit is sent.
+  it.each([
+    ['listPriceCodeByDistributor', getPriceCodeByDistributor],
+    ['listDistributorXUsersByDistributor', getDistXUserByDistributor],
+  ] as const)('%s asks 2000 a page unless told otherwise', async (root, load) => {
+    answering(only(root, () => page([], null)));
+    await load(owner);
+    await load(owner, { limit: null });
+    expect(sent[0]).toMatch(/limit: 2000, nextToken/);
+    expect(sent[1]).not.toContain('limit');
   });
 });
 

@@ -299,7 +299,7 @@ export async function getPriceCodeByDistributor(
     return await fetchList<DropdownOption>(
       'listPriceCodeByDistributor',
       'listPriceCodeByDistributor',
-      distributorArgs(user, mergeFilter({}, opts), pageSize(null, opts)),
+      distributorArgs(user, mergeFilter({}, opts), pageSize(2000, opts)),
       fields,
     );
   } catch (err) {
@@ -416,14 +416,14 @@ export interface DistributorXUserRow {
   [field: string]: unknown;
 }
 
-/** The account links of every agent user (`userTypeId` "2"), no limit. Fails with the backend's error. */
+/** The account links of every agent user (`userTypeId` "2"). Fails with the backend's error. */
 export async function getDistXUserByDistributor(user: AgentUser, opts?: LookupOptions): Promise<DistributorXUserRow[]> {
   const fields = opts?.fields ?? gql`distributorXUserId userId username userTypeId createdDatetime`;
   try {
     return await fetchList<DistributorXUserRow>(
       'listDistributorXUsersByDistributor',
       'listDistributorXUsersByDistributor',
-      distributorArgs(user, mergeFilter({ userTypeId: { eq: USER_TYPE.AGENT } }, opts), pageSize(null, opts)),
+      distributorArgs(user, mergeFilter({ userTypeId: { eq: USER_TYPE.AGENT } }, opts), pageSize(2000, opts)),
       fields,
     );
   } catch (err) {

@@ -1,18 +1,7 @@
 import ExcelJS from 'exceljs';
 
+// Loaded on demand (a worker or a dynamic import): exceljs stays out of the screens' chunks.
 export type XlsxCell = string | number | boolean;
-
-/**
- * The spreadsheet's cell rule: absent, null, the empty text, 0, false and NaN give an empty
- * text cell (a quota of 0 shows empty); other numbers a numeric cell; true a boolean cell;
- * anything else a text cell, never a formula.
- */
-export function xlsxCell(value: unknown): XlsxCell {
-  if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
-  if (typeof value === 'number') return Number.isNaN(value) ? '' : value;
-  if (value === true) return true;
-  return typeof value === 'string' ? value : String(value);
-}
 
 /** One workbook of one sheet: the labels in row 1, then the cells; XLSX with shared strings. */
 export async function buildXlsx(

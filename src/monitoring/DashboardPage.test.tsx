@@ -197,6 +197,19 @@ describe('DashboardPage', () => {
     ).toBe('14<br/>Sales: ₱ 1,200.01<br/>Quota: ₱ 100.00');
   });
 
+  it('sets up the charts only once the first loads have answered', async () => {
+    let inits = 0;
+    charts.onInit = () => inits++;
+    holdRoots.add('listCustomerByDistributorWithfilter');
+    render(<DashboardPage {...props(owner)} />);
+    await waitFor(() => expect(hold.has('listCustomerByDistributorWithfilter')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(inits).toBe(0);
+    await act(async () => hold.get('listCustomerByDistributorWithfilter')!.release());
+    await waitFor(() => expect(lastTitle()).toBe('March Daily Sales'));
+    expect(inits).toBeGreaterThan(0);
+  });
+
   it('drops a daily collection that answers after the weekly one', async () => {
     holdRoots.add('listDDCByDistributor');
     render(<DashboardPage {...props(owner)} />);

@@ -85,7 +85,7 @@ export function useDashboardData(user: AgentUser) {
     totalWeeks: 52,
   });
   const liveReady = useRef(false);
-  // The charts are set up only once the first loads are on their way, so those do not wait for them.
+  // The charts are set up only once the first loads have answered, so those do not wait for the library.
   const [chartsShown, setChartsShown] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -366,7 +366,7 @@ export function useDashboardData(user: AgentUser) {
 
   const renderInitial = useCallback(() => {
     const ok = claim('first', null);
-    Promise.all([
+    return Promise.all([
       q.getCountOfSalesmen(user),
       q.getCountOfCustomers(user),
       getProductsByDistributor(user),
@@ -421,7 +421,7 @@ export function useDashboardData(user: AgentUser) {
         if (acts()) send({ type: 'merge', patch: { totalActivities: list.length, totalTrnLoadIdent: 1 } });
       })
       .catch(() => undefined);
-    Promise.all([getSalesmanById(user), q.getCountOfCustomers(user), getProductsByDistributor(user)])
+    return Promise.all([getSalesmanById(user), q.getCountOfCustomers(user), getProductsByDistributor(user)])
       .then(([me, customers, products]) => {
         if (!ok()) return;
         const quota = me && typeof me.quota === 'number' && Number.isFinite(me.quota) ? me.quota : 0;
@@ -456,12 +456,16 @@ export function useDashboardData(user: AgentUser) {
     if (user.distributorId) {
       later(() => {
         applyCalendar();
-        if (agent) renderInitialBySalesmanId();
+        let first: Promise<void>;
+        if (agent) first = renderInitialBySalesmanId();
         else {
-          renderInitial();
+          first = renderInitial();
           liveReady.current = true;
         }
-        if (mounted.current) setChartsShown(true);
+        // A failed first load is logged by its own handler; the charts still come.
+        void first.finally(() => {
+          if (mounted.current) setChartsShown(true);
+        });
       }, FIRST_LOAD_DELAY_MS);
     }
     return () => {

@@ -69,7 +69,7 @@ export function getCountOfCustomers(user: AgentUser): Promise<CustomerCount[]> {
     'getCountOfCustomers',
     'listCustomerByDistributorWithfilter',
     (nextToken) =>
-      gql`query listCustomerByDistributorWithFilter { listCustomerByDistributorWithfilter(distributorId: ${user.distributorId}${f}, nextToken: ${nextToken}) { items { salesmanId distributorId customerId customerCode customerName isActive } nextToken } }`,
+      gql`query listCustomerByDistributorWithFilter { listCustomerByDistributorWithfilter(distributorId: ${user.distributorId}${f}, limit: 2000, nextToken: ${nextToken}) { items { salesmanId distributorId customerId customerCode customerName isActive } nextToken } }`,
   );
 }
 
@@ -198,7 +198,7 @@ export function getDailyDataCollection(user: AgentUser, filter: Filter): Promise
     'getDailyDataCollection',
     'listDDCByDistributor',
     (nextToken) =>
-      gql`query listDDCByDistributor { listDDCByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, nextToken: ${nextToken}) { items { overAllTotal overAllCancelled cltdDate dataType } nextToken } }`,
+      gql`query listDDCByDistributor { listDDCByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { overAllTotal overAllCancelled cltdDate dataType } nextToken } }`,
   );
 }
 
@@ -207,7 +207,7 @@ export function getWeeklyDataCollection(user: AgentUser, filter: Filter): Promis
     'getWeeklyDataCollection',
     'listWDCByDistributor',
     (nextToken) =>
-      gql`query listWDCByDistributor { listWDCByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, nextToken: ${nextToken}) { items { cltdDate cltdWeek overAllTotal overAllCancelled ughId dataType } nextToken } }`,
+      gql`query listWDCByDistributor { listWDCByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { cltdDate cltdWeek overAllTotal overAllCancelled ughId dataType } nextToken } }`,
   );
 }
 
@@ -216,7 +216,7 @@ export function getMonthlyDataCollection(user: AgentUser, filter: Filter): Promi
     'getMonthlyDataCollection',
     'listMDCByDistributor',
     (nextToken) =>
-      gql`query listMDCByDistributor { listMDCByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, nextToken: ${nextToken}) { items { mdcId cltdDate cltdMonth overAllTotal overAllCancelled ughId dataType } nextToken } }`,
+      gql`query listMDCByDistributor { listMDCByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { mdcId cltdDate cltdMonth overAllTotal overAllCancelled ughId dataType } nextToken } }`,
   );
 }
 

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { useAlive } from '../common/useAlive';
+import { EXPORT_FAILED } from '../common/listExport';
+import { showToast } from '../common/toast';
 import type { ScreenHistory } from '../common/routeProps';
 import type { AgentUser } from '../session/sessionRecord';
 import {
@@ -261,6 +263,7 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory) {
           log.error(SCOPE, 'the booking sheet PDF could not be made', err);
           sheetPending.current = true;
           if (alive.current) setPdfLoader(false);
+          showToast('error', 'Error', EXPORT_FAILED);
         },
       );
     }, PDF_START_DELAY_MS);

@@ -38,7 +38,7 @@ export function getSalesman(user: AgentUser): Promise<SalesmanOption[]> {
     () =>
       getSalesmen(user, {
         filter: { canAM: { eq: true } },
-        limit: null,
+        limit: 2000,
         fields: SALESMAN_OPTION,
       }) as unknown as Promise<SalesmanOption[]>,
   );
@@ -84,7 +84,7 @@ export function getAccountDealsByDistributorId(
 ): Promise<AccountDealRecord[]> {
   const filter = { isOpen: { eq: true }, sphId: { eq: sphId }, ...userRestriction(user, salesmanId) };
   return logged('getAccountDealsByDistributorId', () =>
-    listAccountDealsByDistributor(user.distributorId ?? '', filter, fieldList(OPEN_DEAL_FIELDS)),
+    listAccountDealsByDistributor(user.distributorId ?? '', filter, fieldList(OPEN_DEAL_FIELDS), 2000),
   );
 }
 

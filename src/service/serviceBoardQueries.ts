@@ -80,7 +80,7 @@ export function getJobOrdersByDistributor(
     ...userRestriction(user, salesmanId),
   };
   return logged('getJobOrdersByDistributor', () =>
-    listAccountDealsByDistributor(user.distributorId ?? '', filter, fieldList(JOB_ORDER_FIELDS)),
+    listAccountDealsByDistributor(user.distributorId ?? '', filter, fieldList(JOB_ORDER_FIELDS), 2000),
   );
 }
 
@@ -114,7 +114,7 @@ export function getServiceAgents(user: AgentUser): Promise<SalesmanOption[]> {
   return logged('getSalesmen', async () => {
     const rows = (await getSalesmen(user, {
       filter: { canManageService: { eq: true } },
-      limit: null,
+      limit: 2000,
       fields: SALESMAN_OPTION,
     })) as unknown as (SalesmanOption & { name: string })[];
     return rows.map((r) => ({ ...r, pc: null, text: `${r.name} [${r.key}]` }));
