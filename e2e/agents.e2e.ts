@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
@@ -11,10 +11,10 @@ import {
   sessionDistributorId,
   signIn,
   signInAsOwner,
+  standIn,
 } from './browser';
 import { publish } from './live';
 
-const standIn = () => inject('standIn');
 const hook = (path: string) => new URL(path, standIn().console!).toString();
 // A 1x1 PNG: the photo of the new agent.
 const PNG = Buffer.from(

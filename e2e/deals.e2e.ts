@@ -1,16 +1,25 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
 import { demoAccounts } from '../local-backend/seed/index';
-import { chooseOption, clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner } from './browser';
+import {
+  chooseOption,
+  clearFaults,
+  execute,
+  injectFault,
+  openConsole,
+  signIn,
+  signInAsOwner,
+  standIn,
+} from './browser';
 import { publish, subscribe } from './live';
 
 const BOARD = '/#/base/workflow/pipelinemgmt';
 const WAIT = { timeout: 20000 };
 
-const boardUrl = () => new URL(BOARD, inject('standIn').console!).toString();
+const boardUrl = () => new URL(BOARD, standIn().console!).toString();
 
 /** Picks an option of an Ant Design select by typing part of its text. */
 async function openBoard(page: Page): Promise<void> {
@@ -328,7 +337,7 @@ describe('the deal board of a supervisor', () => {
 
   it("removes an activity of the supervisor's group when a published message names it", async () => {
     ({ browser, page } = await openConsole());
-    const { supervisor } = demoAccounts(inject('standIn').demo);
+    const { supervisor } = demoAccounts(standIn().demo);
     const distributorId = (await signIn(page, supervisor.username, supervisor.password))!;
     const ugh = await page.evaluate(
       () => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.ugh as string,

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { batchMutation, gql } from '../src/backend/literals';
-import { clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner } from './browser';
+import { clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner, standIn } from './browser';
 
 const WAIT = { timeout: 30000 };
-const hook = (path: string) => new URL(path, inject('standIn').console!).toString();
+const hook = (path: string) => new URL(path, standIn().console!).toString();
 
 type Stage = { spdId: string; stageCode: string; stageSequence: number; stageName: string; isActive: boolean };
 type Deal = { dealCode: string; spdId: string; isOpen: boolean };
@@ -261,7 +261,7 @@ describe('pipelines and stages', () => {
     await setRight(false);
     try {
       const page = await open();
-      await signIn(page, 'demo.admin', `${inject('standIn').demo.password}-Admin`);
+      await signIn(page, 'demo.admin', `${standIn().demo.password}-Admin`);
       await openPipelines(page);
       const row = page.getByRole('table', { name: 'Pipelines' }).getByRole('row').filter({ hasText: '[SERVICE]' });
       await row.getByRole('button', { name: 'View' }).click();

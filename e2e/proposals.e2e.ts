@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { demoAccounts } from '../local-backend/seed/index';
@@ -11,6 +11,7 @@ import {
   readMail,
   signIn,
   signInAsOwner,
+  standIn,
 } from './browser';
 
 const BOARD = '/#/base/workflow/pipelinemgmt';
@@ -77,7 +78,7 @@ async function sessionSalesmanId(page: Page): Promise<string> {
 /** A fresh board, its deals table paged to the deal's code, the deal view on "Proposal" with the seeded proposal listed. */
 async function openDealView(page: Page, dealCode: string): Promise<void> {
   // The same hash route would keep the board already shown.
-  await page.goto(new URL(BOARD, inject('standIn').console!).toString());
+  await page.goto(new URL(BOARD, standIn().console!).toString());
   await page.reload();
   await page.getByRole('button', { name: 'Show the deals table' }).click(WAIT);
   await page.locator('.ant-table-row').first().waitFor(WAIT);
@@ -139,7 +140,7 @@ describe('proposals', () => {
 
   beforeAll(async () => {
     ({ browser, page } = await openConsole());
-    const { agent } = demoAccounts(inject('standIn').demo);
+    const { agent } = demoAccounts(standIn().demo);
     distributorId = (await signIn(page, agent.username, agent.password)) as string;
     codes = await openDealCodes(distributorId, await sessionSalesmanId(page));
     expect(codes.length).toBeGreaterThanOrEqual(1);
@@ -287,7 +288,7 @@ describe('proposals', () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
     const owner = await context.newPage();
     try {
-      await owner.goto(inject('standIn').console!);
+      await owner.goto(standIn().console!);
       await signInAsOwner(owner);
       await openDealView(owner, dealCode);
       const [stored] = await quotationsOf(dealCode);

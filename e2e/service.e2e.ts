@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
@@ -12,6 +12,7 @@ import {
   openConsole,
   signIn,
   signInAsOwner,
+  standIn,
 } from './browser';
 import { publish, subscribe } from './live';
 
@@ -19,7 +20,7 @@ const BOARD = '/#/base/workflow/servicemgmt';
 const WAIT = { timeout: 20000 };
 
 async function openBoard(page: Page): Promise<void> {
-  await page.goto(new URL(BOARD, inject('standIn').console!).toString());
+  await page.goto(new URL(BOARD, standIn().console!).toString());
   await page.getByRole('list', { name: 'Stages' }).waitFor({ timeout: 30000 });
   await page
     .locator('[data-testid^="card-"]')
@@ -264,7 +265,7 @@ describe('the service board of a supervisor', () => {
   it("shows only the group's job orders and drops a task that a published message names", async () => {
     let page: Page;
     ({ browser, page } = await openConsole());
-    const { supervisor } = demoAccounts(inject('standIn').demo);
+    const { supervisor } = demoAccounts(standIn().demo);
     const distributorId = (await signIn(page, supervisor.username, supervisor.password))!;
     const ugh = await page.evaluate(
       () => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.ugh as string,

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { clearFaults, injectFault, openConsole, readOutbox, signIn, standInRequest } from './browser';
+import { clearFaults, injectFault, openConsole, readOutbox, signIn, standIn, standInRequest } from './browser';
 
-const standIn = () => inject('standIn');
 const hook = (path: string) => new URL(path, standIn().console!).toString();
 
 async function latestCode(username: string, kind: string): Promise<string> {

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { openConsole, setUserPoolLatency, standInRequest } from './browser';
+import { openConsole, setUserPoolLatency, standIn, standInRequest } from './browser';
 
-const standIn = () => inject('standIn');
 const SLOW_POOL_MS = 800;
 const hook = (path: string) => new URL(path, standIn().console!).toString();
 const execute = (query: string) => standInRequest(hook('/__test/execute'), 'POST', { query });
