@@ -4,12 +4,12 @@ import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import {
   clearFaults,
+  expectSignInRefused,
   execute,
   injectFault,
   openConsole,
   readOutbox,
   sessionDistributorId,
-  signIn,
   signInAsOwner,
   standIn,
 } from './browser';
@@ -269,11 +269,9 @@ describe('the personnel drawer', () => {
         .click();
       await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
       await expect.poll(() => agentRow(page, code).count(), { timeout: 20000 }).toBe(0);
-      await page.waitForTimeout(1500); // the pool account is disabled after the document
       const second = await openConsole();
       try {
-        await signIn(second.page, username, temp!, { waitForDashboard: false });
-        await second.page.getByText('User is disabled.').first().waitFor({ timeout: 20000 });
+        await expectSignInRefused(second.page, username, temp!);
       } finally {
         await second.browser.close();
       }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { ReadyInfo } from './standin';
 
 export function findChromium(): string {
@@ -129,6 +129,37 @@ export async function signIn(
   if (!waitForDashboard) return null;
   await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
   return sessionDistributorId(page);
+}
+
+/**
+ * Signs in, afresh each time, until the pool refuses with `refusal`: the console disables an
+ * account's sign-in after the write that removes the account has answered.
+ */
+export async function expectSignInRefused(
+  page: Page,
+  username: string,
+  password: string,
+  refusal = 'User is disabled.',
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.goto(standIn().console!);
+        await page.evaluate(() => localStorage.clear());
+        await page.reload();
+        await signIn(page, username, password, { waitForDashboard: false });
+        return page
+          .getByText(refusal)
+          .first()
+          .waitFor({ timeout: 3000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      },
+      { timeout: 30000, interval: 500 },
+    )
+    .toBe(true);
 }
 
 /** Signs the seeded demo owner in; resolves with its distributor id. */

@@ -193,18 +193,19 @@ describe('the deal board', () => {
     const card = columnCards(page, 'Prospecting').filter({ hasText: 'E2E supply deal' });
     await card.waitFor(WAIT);
     createdId = await idOf(card);
+    await expect
+      .poll(() => dealById(distributorId, createdId), WAIT)
+      .toMatchObject({ isOpen: true, dealName: 'E2E supply deal' });
     const created = await dealById(distributorId, createdId);
-    expect(created).toMatchObject({ isOpen: true, dealName: 'E2E supply deal' });
 
     await page.getByRole('button', { name: 'Edit E2E supply deal', exact: true }).click();
     const edit = page.getByRole('dialog', { name: 'Edit Deal' });
     await edit.getByLabel('Deal Name').fill('E2E deal renamed');
     await edit.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('E2E deal renamed').waitFor(WAIT);
-    expect(await dealById(distributorId, createdId)).toMatchObject({
-      dealCode: created.dealCode,
-      dealName: 'E2E deal renamed',
-    });
+    await expect
+      .poll(() => dealById(distributorId, createdId), WAIT)
+      .toMatchObject({ dealCode: created.dealCode, dealName: 'E2E deal renamed' });
   });
 
   it('adds an activity under the deal (with a clash warning), transfers and completes it', async () => {
@@ -301,7 +302,7 @@ describe('the deal board', () => {
       });
       expect(listener.messages[1]).toMatchObject({ dealId: second, isWon: true, isArchived: true });
       expect(Object.keys(listener.messages[1] as object).at(-1)).toBe('isArchived');
-      expect((await dealById(distributorId, second)).isArchived).toBe(true);
+      await expect.poll(async () => (await dealById(distributorId, second)).isArchived, WAIT).toBe(true);
     } finally {
       await listener.close();
     }

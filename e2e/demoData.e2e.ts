@@ -112,6 +112,7 @@ describe('the demo data behind the field-force screens', () => {
       .click();
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => agentRow('FS007').innerText(), WAIT).toContain('FSV 207');
+    await expect.poll(async () => (await agentOf(distributorId, 'FS007')).warehouseId, WAIT).not.toBe('null');
     const after = await agentOf(distributorId, 'FS007');
     await expect
       .poll(

@@ -221,14 +221,19 @@ describe('pipelines and stages', () => {
       await remove.click();
       await page.getByRole('dialog').getByRole('button', { name: 'Move Up' }).click();
       await expect.poll(() => remove.count(), WAIT).toBe(0);
-      const after = await storedStages(sphId);
-      expect(after.find((s) => s.spdId === target.spdId)?.isActive).toBe(false);
-      expect(after.filter((s) => s.isActive).map((s) => s.stageSequence)).toEqual(
-        before.slice(1).map((_s, i) => i + 1),
+      await expect
+        .poll(async () => (await storedStages(sphId)).filter((s) => s.isActive).map((s) => s.stageSequence), WAIT)
+        .toEqual(before.slice(1).map((_s, i) => i + 1));
+      expect((await storedStages(sphId)).find((s) => s.spdId === target.spdId)?.isActive).toBe(false);
+      await expect
+        .poll(async () => {
+          const moved = await dealsOf(distributorId, sphId);
+          return moved.filter((d) => openHere.includes(d.dealCode)).every((d) => d.spdId === next.spdId);
+        }, WAIT)
+        .toBe(true);
+      expect((await dealsOf(distributorId, sphId)).find((d) => d.dealCode === closed.dealCode)?.spdId).toBe(
+        target.spdId,
       );
-      const moved = await dealsOf(distributorId, sphId);
-      expect(moved.filter((d) => openHere.includes(d.dealCode)).every((d) => d.spdId === next.spdId)).toBe(true);
-      expect(moved.find((d) => d.dealCode === closed.dealCode)?.spdId).toBe(target.spdId);
     } finally {
       // The seeded pipeline serves the other browser tests: put it back as it was.
       await execute(

@@ -174,8 +174,8 @@ describe('proposals', () => {
     const mails = (await readMail()).length;
     await writeProposal(page);
     await page.getByText('Email Sent!').waitFor(WAIT);
+    await expect.poll(async () => (await quotationsOf(dealCode)).length, WAIT).toBe(before.length + 1);
     const after = await quotationsOf(dealCode);
-    expect(after).toHaveLength(before.length + 1);
     const made = after.find((q) => !before.some((b) => b.quotationHeaderId === q.quotationHeaderId))!;
     expect(made.revisionNo).toBe(before.filter((b) => b.salesmanId === made.salesmanId).length + 1);
     const { lines, pay, terms } = await recordsOf(made.quotationHeaderId);
@@ -192,8 +192,8 @@ describe('proposals', () => {
     expect(terms.map((t) => t.label)).toEqual(['Delivery', 'Validity', 'Warranty']);
     expect(terms[0].content).toBe('7 Days After Down Payment');
     await expect.poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT).toBeCloseTo(made.amountDue, 6);
+    await expect.poll(async () => (await readMail()).length, WAIT).toBe(mails + 1);
     const mail = await readMail();
-    expect(mail).toHaveLength(mails + 1);
     const doc = mail[mail.length - 1].document as any;
     expect(doc.revisionNo).toBe(made.revisionNo);
     expect(doc.goods.length).toBe(1 + 1 + 3);
@@ -317,9 +317,8 @@ describe('proposals', () => {
       await form.getByRole('button', { name: 'Send' }).click();
       await owner.getByText('Email Sent!').waitFor(WAIT);
 
-      const after = await quotationsOf(dealCode);
-      const copy = after.find((q) => q.quotationHeaderId !== stored.quotationHeaderId)!;
-      expect(after).toHaveLength(2);
+      await expect.poll(async () => (await quotationsOf(dealCode)).length, WAIT).toBe(2);
+      const copy = (await quotationsOf(dealCode)).find((q) => q.quotationHeaderId !== stored.quotationHeaderId)!;
       expect(copy).toMatchObject({ revisionNo: 2, salesmanId: stored.salesmanId });
       expect(copy.transactionCode).toMatch(/^QT\d{6}002$/);
       expect(copy.recipientName).not.toBe('null');
@@ -337,8 +336,8 @@ describe('proposals', () => {
       await expect
         .poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT)
         .toBeCloseTo(copy.amountDue, 6);
+      await expect.poll(async () => (await readMail()).length, WAIT).toBe(mails + 1);
       const mail = await readMail();
-      expect(mail).toHaveLength(mails + 1);
       const doc = mail[mail.length - 1].document as any;
       expect(JSON.stringify(doc)).not.toMatch(/null/);
       expect(doc.recipient).toBe(copy.recipientName);

@@ -179,8 +179,11 @@ describe('the service board', () => {
     await dialog.getByRole('button', { name: 'Submit' }).click();
     const card = columnCards(page, 'Received').filter({ hasText: 'E2E aircon service' });
     await card.waitFor(WAIT);
-    const jo = await jobOrderById(distributorId, await idOf(card));
-    expect(jo).toMatchObject({ isOpen: true, dealName: 'E2E aircon service' });
+    const createdId = await idOf(card);
+    await expect
+      .poll(() => jobOrderById(distributorId, createdId), WAIT)
+      .toMatchObject({ isOpen: true, dealName: 'E2E aircon service' });
+    const jo = await jobOrderById(distributorId, createdId);
 
     const tomorrow = DateTime.now().plus({ days: 1 }).toFormat('yyyy-MM-dd');
     const plan = async (time: string) => {
@@ -249,7 +252,7 @@ describe('the service board', () => {
       await expect
         .poll(() => page.getByRole('listitem', { name: 'Received' }).getByText('E2E aircon service').count(), WAIT)
         .toBe(0);
-      expect((await jobOrderById(distributorId, jo.dealId)).isOpen).toBe(false);
+      await expect.poll(async () => (await jobOrderById(distributorId, jo.dealId)).isOpen, WAIT).toBe(false);
     } finally {
       await listener.close();
     }

@@ -190,13 +190,16 @@ describe('the settings screen', () => {
     await update.getByRole('switch', { name: 'Assets Access Delete' }).click();
     await update.getByRole('button', { name: 'Submit' }).click();
     await grid.getByRole('row').filter({ hasText: 'Evelyn' }).waitFor(WAIT);
-    const stored = await execute(
-      gql`query { listUserXAdminByDistributor(distributorId: ${await adminDistributor(username)}, filter: ${{ username: { eq: username } }}, limit: 10, nextToken: "") { items { firstname canDelAsset canAddSettings } } }`
-        .text,
-    );
-    expect(stored.listUserXAdminByDistributor.items).toEqual([
-      { firstname: 'Evelyn', canDelAsset: true, canAddSettings: true },
-    ]);
+    const adminsOf = await adminDistributor(username);
+    await expect
+      .poll(async () => {
+        const stored = await execute(
+          gql`query { listUserXAdminByDistributor(distributorId: ${adminsOf}, filter: ${{ username: { eq: username } }}, limit: 10, nextToken: "") { items { firstname canDelAsset canAddSettings } } }`
+            .text,
+        );
+        return stored.listUserXAdminByDistributor.items;
+      }, WAIT)
+      .toEqual([{ firstname: 'Evelyn', canDelAsset: true, canAddSettings: true }]);
 
     await grid.getByRole('row').filter({ hasText: 'Evelyn' }).getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
