@@ -1,19 +1,17 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import path from 'node:path';
+import { deploymentFile } from './deployment/file.ts';
 
-// The deployment record is fixed when the console is built: `KESTRO_DEPLOYMENT` names the file
-// under deployment/ at build time only; the built console reads no environment.
-const deployment = process.env.KESTRO_DEPLOYMENT ?? 'local';
-const deploymentFile = path.resolve(import.meta.dirname, 'deployment', `${deployment}.json`);
+// The deployment record is fixed when the console is built (`KESTRO_DEPLOYMENT`, read at build
+// time only); the built console reads no environment.
 
 export default defineConfig({
   plugins: [react()],
   base: './',
   // Some browser builds of the service clients still read Node's `global`.
   define: { global: 'globalThis' },
-  resolve: { alias: { '@deployment': deploymentFile } },
+  resolve: { alias: { '@deployment': deploymentFile() } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 4000, sourcemap: false },
   test: {
     environment: 'jsdom',

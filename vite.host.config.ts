@@ -1,10 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { deploymentFile } from './deployment/file.ts';
 
-// Same deployment record as the console's own build (see vite.config.ts).
-const deployment = process.env.KESTRO_DEPLOYMENT ?? 'local';
-const deploymentFile = path.resolve(import.meta.dirname, 'deployment', `${deployment}.json`);
 const hostDir = path.resolve(import.meta.dirname, 'src/host');
 
 function filesUnder(dir: string): string[] {
@@ -35,7 +33,8 @@ function hostFiles(): Plugin {
 export default defineConfig({
   plugins: [hostFiles()],
   publicDir: false,
-  resolve: { alias: { '@deployment': deploymentFile } },
+  // Same deployment record as the console's own build (see vite.config.ts).
+  resolve: { alias: { '@deployment': deploymentFile() } },
   ssr: { noExternal: true, external: ['electron', 'electron-updater', 'electron-log'], target: 'node' },
   build: {
     ssr: path.join(hostDir, 'main.ts'),

@@ -63,16 +63,20 @@ describe('accounts', () => {
     await page.getByPlaceholder('Search Account').fill(code);
     await page.getByRole('cell', { name: code, exact: true }).waitFor(WAIT);
     expect(await counter(page, 1)).toBe(total + 1);
-    const stored = (
-      await execute(
-        gql`query { getCustomerByCode(distributorId: ${distributorId}, customerCode: ${code}) { customerId latitude longitude contactPerson salesReps salesmanCode isVerified } }`
-          .text,
-      )
-    ).getCustomerByCode;
+    const storedAccount = async () =>
+      (
+        await execute(
+          gql`query { getCustomerByCode(distributorId: ${distributorId}, customerCode: ${code}) { customerId latitude longitude contactPerson salesReps salesmanCode isVerified } }`
+            .text,
+        )
+      ).getCustomerByCode;
+    await expect
+      .poll(storedAccount, WAIT)
+      .toMatchObject({ contactPerson: 'Ben', salesReps: 'North', salesmanCode: 'AG001', isVerified: true });
+    const stored = await storedAccount();
     expect(stored.latitude).toBeCloseTo(14.55, 1);
     expect(stored.longitude).toBeCloseTo(121.02, 1);
-    expect(stored).toMatchObject({ contactPerson: 'Ben', salesReps: 'North', salesmanCode: 'AG001', isVerified: true });
-    expect(await contactsOf(stored.customerId)).toEqual(['Ana', 'Ben*']);
+    await expect.poll(() => contactsOf(stored.customerId), WAIT).toEqual(['Ana', 'Ben*']);
 
     await page.getByRole('button', { name: `Edit ${name}` }).click();
     const edit = page.getByRole('dialog', { name: 'Edit Account' });
@@ -120,13 +124,14 @@ describe('accounts', () => {
     await errors.waitFor(WAIT);
     await errors.getByText('PRICE CODE: ok, AGENT CODE: ok, CODE: already exists').waitFor();
     await errors.getByText('PRICE CODE: does not exist, AGENT CODE: does not exist, CODE: ok').waitFor();
-    const imported = (
-      await execute(
-        gql`query { getCustomerByCode(distributorId: ${distributorId}, customerCode: ${fresh}) { customerTypeId priceCode salesmanCode radius latitude } }`
-          .text,
-      )
-    ).getCustomerByCode;
-    expect(imported).toEqual({
+    const imported = async () =>
+      (
+        await execute(
+          gql`query { getCustomerByCode(distributorId: ${distributorId}, customerCode: ${fresh}) { customerTypeId priceCode salesmanCode radius latitude } }`
+            .text,
+        )
+      ).getCustomerByCode;
+    await expect.poll(imported, WAIT).toEqual({
       customerTypeId: 'REG',
       priceCode: 'kestro',
       salesmanCode: 'ag002',

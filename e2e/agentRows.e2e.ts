@@ -51,13 +51,15 @@ describe("the agents' import", () => {
     expect(download.suggestedFilename()).toMatch(/^error_lists_\w{3} \w{3} \d{2} \d{4}\.csv$/);
 
     for (const code of [`N1${stamp}`, `N2${stamp}`, `N4${stamp}`]) {
-      const data = await execute(
-        gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 1000, nextToken: "") { items { salesmanCode isActive ughId } } }`
-          .text,
-      );
-      expect(data.listSalesmanByDistributorWithFilter.items).toEqual([
-        { salesmanCode: code, isActive: true, ughId: 'null' },
-      ]);
+      await expect
+        .poll(async () => {
+          const data = await execute(
+            gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 1000, nextToken: "") { items { salesmanCode isActive ughId } } }`
+              .text,
+          );
+          return data.listSalesmanByDistributorWithFilter.items;
+        }, WAIT)
+        .toEqual([{ salesmanCode: code, isActive: true, ughId: 'null' }]);
     }
   });
 });

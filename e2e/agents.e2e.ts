@@ -1,20 +1,20 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import {
   clearFaults,
+  expectSignInRefused,
   execute,
   injectFault,
   openConsole,
   readOutbox,
   sessionDistributorId,
-  signIn,
   signInAsOwner,
+  standIn,
 } from './browser';
 import { publish } from './live';
 
-const standIn = () => inject('standIn');
 const hook = (path: string) => new URL(path, standIn().console!).toString();
 // A 1x1 PNG: the photo of the new agent.
 const PNG = Buffer.from(
@@ -269,11 +269,9 @@ describe('the personnel drawer', () => {
         .click();
       await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
       await expect.poll(() => agentRow(page, code).count(), { timeout: 20000 }).toBe(0);
-      await page.waitForTimeout(1500); // the pool account is disabled after the document
       const second = await openConsole();
       try {
-        await signIn(second.page, username, temp!, { waitForDashboard: false });
-        await second.page.getByText('User is disabled.').first().waitFor({ timeout: 20000 });
+        await expectSignInRefused(second.page, username, temp!);
       } finally {
         await second.browser.close();
       }

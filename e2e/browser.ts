@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
+import type { ReadyInfo } from './standin';
 
 export function findChromium(): string {
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
@@ -26,18 +27,25 @@ const FLAGS = [
   '--disable-sync',
 ];
 
+/** This worker's stand-in: every worker has its own (globalSetup.ts). */
+export function standIn(): ReadyInfo {
+  const found = inject('standIns')[Number(process.env.VITEST_POOL_ID ?? 1) - 1];
+  if (!found) throw new Error(`No stand-in for worker ${process.env.VITEST_POOL_ID}`);
+  return found;
+}
+
 export async function openConsole(): Promise<{
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  standIn: ReturnType<typeof inject<'standIn'>>;
+  standIn: ReadyInfo;
 }> {
-  const standIn = inject('standIn');
+  const own = standIn();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: FLAGS });
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();
-  await page.goto(standIn.console!);
-  return { browser, context, page, standIn };
+  await page.goto(own.console!);
+  return { browser, context, page, standIn: own };
 }
 
 /** A request to the stand-in that trusts only its own certificate. */
@@ -47,7 +55,7 @@ export function standInRequest(
   body?: unknown,
   headers: Record<string, string> = {},
 ): Promise<any> {
-  const { certFile } = inject('standIn');
+  const { certFile } = standIn();
   return new Promise((resolve, reject) => {
     const req = https.request(
       url,
@@ -80,7 +88,7 @@ export interface OutboxEntry {
 
 /** The stand-in's outbox of user-pool codes and temporary passwords. */
 export function readOutbox(): Promise<OutboxEntry[]> {
-  return standInRequest(new URL('/__test/outbox', inject('standIn').console!).toString());
+  return standInRequest(new URL('/__test/outbox', standIn().console!).toString());
 }
 
 export interface MailEntry {
@@ -92,22 +100,22 @@ export interface MailEntry {
 
 /** The quotation documents the stand-in's mail service received, oldest first. */
 export function readMail(): Promise<MailEntry[]> {
-  return standInRequest(new URL('/__test/mail', inject('standIn').console!).toString());
+  return standInRequest(new URL('/__test/mail', standIn().console!).toString());
 }
 
 export function injectFault(root: string, message = 'Injected failure'): Promise<unknown> {
-  return standInRequest(new URL('/__test/fault', inject('standIn').console!).toString(), 'POST', { root, message });
+  return standInRequest(new URL('/__test/fault', standIn().console!).toString(), 'POST', { root, message });
 }
 
 export function clearFaults(): Promise<unknown> {
-  return standInRequest(new URL('/__test/fault', inject('standIn').console!).toString(), 'DELETE');
+  return standInRequest(new URL('/__test/fault', standIn().console!).toString(), 'DELETE');
 }
 
 /**
  * Signs in on the sign-in page (already open) and waits for the dashboard.
  *
  *   const { page } = await openConsole();
- *   const distributorId = await signIn(page, standIn.demo.username, standIn.demo.password);
+ *   const distributorId = await signIn(page, standIn().demo.username, standIn().demo.password);
  */
 export async function signIn(
   page: Page,
@@ -123,9 +131,40 @@ export async function signIn(
   return sessionDistributorId(page);
 }
 
+/**
+ * Signs in, afresh each time, until the pool refuses with `refusal`: the console disables an
+ * account's sign-in after the write that removes the account has answered.
+ */
+export async function expectSignInRefused(
+  page: Page,
+  username: string,
+  password: string,
+  refusal = 'User is disabled.',
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.goto(standIn().console!);
+        await page.evaluate(() => localStorage.clear());
+        await page.reload();
+        await signIn(page, username, password, { waitForDashboard: false });
+        return page
+          .getByText(refusal)
+          .first()
+          .waitFor({ timeout: 3000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      },
+      { timeout: 30000, interval: 500 },
+    )
+    .toBe(true);
+}
+
 /** Signs the seeded demo owner in; resolves with its distributor id. */
 export async function signInAsOwner(page: Page): Promise<string> {
-  const { demo } = inject('standIn');
+  const { demo } = standIn();
   return (await signIn(page, demo.username, demo.password)) as string;
 }
 
@@ -144,7 +183,7 @@ export function sessionDistributorId(page: Page): Promise<string | null> {
  *   const data = await execute(gql`query { getSalesman(distributorId: ${id}, salesmanId: ${sid}) { salesmanName } }`.text);
  */
 export async function execute<T = any>(query: string): Promise<T> {
-  const answer = await standInRequest(new URL('/__test/execute', inject('standIn').console!).toString(), 'POST', {
+  const answer = await standInRequest(new URL('/__test/execute', standIn().console!).toString(), 'POST', {
     query,
   });
   if (answer?.errors?.length) throw new Error(answer.errors.map((e: { message: string }) => e.message).join('; '));
@@ -153,7 +192,7 @@ export async function execute<T = any>(query: string): Promise<T> {
 
 /** Every user-pool answer comes `ms` later (0 ends it), as over a slow network. */
 export function setUserPoolLatency(ms: number): Promise<unknown> {
-  return standInRequest(new URL('/__test/userpool-latency', inject('standIn').console!).toString(), 'POST', { ms });
+  return standInRequest(new URL('/__test/userpool-latency', standIn().console!).toString(), 'POST', { ms });
 }
 
 /** Picks an option of an Ant Design select by typing part of its text (the first match is the active one). */

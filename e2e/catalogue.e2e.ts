@@ -225,6 +225,7 @@ describe('the catalogue', () => {
         gql`query { getBundleByCode(distributorId: ${distributorId}, bundleCode: "E2E-PACK") { bundleId bundleName isActive } }`
           .text,
       ).then((d) => d.getBundleByCode);
+    await expect.poll(header, WAIT).toMatchObject({ bundleName: 'E2E Pack', isActive: true });
     const { bundleId } = await header();
 
     await page.getByRole('button', { name: 'Edit E2E Pack' }).click();
@@ -249,7 +250,7 @@ describe('the catalogue', () => {
           .text,
       ).then((d) => d.listBundleDetailsByDistributor.items.map((l: any) => l.isActive));
     await expect.poll(lines, WAIT).toEqual([false]);
-    expect(await header()).toMatchObject({ bundleName: 'E2E Pack Plus', isActive: false });
+    await expect.poll(header, WAIT).toMatchObject({ bundleName: 'E2E Pack Plus', isActive: false });
   });
 
   it('adds a must-sell entry, switches it, and exports the list', async () => {

@@ -1,16 +1,25 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
 import { demoAccounts } from '../local-backend/seed/index';
-import { chooseOption, clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner } from './browser';
+import {
+  chooseOption,
+  clearFaults,
+  execute,
+  injectFault,
+  openConsole,
+  signIn,
+  signInAsOwner,
+  standIn,
+} from './browser';
 import { publish, subscribe } from './live';
 
 const BOARD = '/#/base/workflow/pipelinemgmt';
 const WAIT = { timeout: 20000 };
 
-const boardUrl = () => new URL(BOARD, inject('standIn').console!).toString();
+const boardUrl = () => new URL(BOARD, standIn().console!).toString();
 
 /** Picks an option of an Ant Design select by typing part of its text. */
 async function openBoard(page: Page): Promise<void> {
@@ -184,18 +193,19 @@ describe('the deal board', () => {
     const card = columnCards(page, 'Prospecting').filter({ hasText: 'E2E supply deal' });
     await card.waitFor(WAIT);
     createdId = await idOf(card);
+    await expect
+      .poll(() => dealById(distributorId, createdId), WAIT)
+      .toMatchObject({ isOpen: true, dealName: 'E2E supply deal' });
     const created = await dealById(distributorId, createdId);
-    expect(created).toMatchObject({ isOpen: true, dealName: 'E2E supply deal' });
 
     await page.getByRole('button', { name: 'Edit E2E supply deal', exact: true }).click();
     const edit = page.getByRole('dialog', { name: 'Edit Deal' });
     await edit.getByLabel('Deal Name').fill('E2E deal renamed');
     await edit.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('E2E deal renamed').waitFor(WAIT);
-    expect(await dealById(distributorId, createdId)).toMatchObject({
-      dealCode: created.dealCode,
-      dealName: 'E2E deal renamed',
-    });
+    await expect
+      .poll(() => dealById(distributorId, createdId), WAIT)
+      .toMatchObject({ dealCode: created.dealCode, dealName: 'E2E deal renamed' });
   });
 
   it('adds an activity under the deal (with a clash warning), transfers and completes it', async () => {
@@ -292,7 +302,7 @@ describe('the deal board', () => {
       });
       expect(listener.messages[1]).toMatchObject({ dealId: second, isWon: true, isArchived: true });
       expect(Object.keys(listener.messages[1] as object).at(-1)).toBe('isArchived');
-      expect((await dealById(distributorId, second)).isArchived).toBe(true);
+      await expect.poll(async () => (await dealById(distributorId, second)).isArchived, WAIT).toBe(true);
     } finally {
       await listener.close();
     }
@@ -328,7 +338,7 @@ describe('the deal board of a supervisor', () => {
 
   it("removes an activity of the supervisor's group when a published message names it", async () => {
     ({ browser, page } = await openConsole());
-    const { supervisor } = demoAccounts(inject('standIn').demo);
+    const { supervisor } = demoAccounts(standIn().demo);
     const distributorId = (await signIn(page, supervisor.username, supervisor.password))!;
     const ugh = await page.evaluate(
       () => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.ugh as string,

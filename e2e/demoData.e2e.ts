@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { execute, openConsole, signIn, signInAsOwner } from './browser';
+import { execute, openConsole, signIn, signInAsOwner, standIn } from './browser';
 import { WAIT } from './fieldForce';
 
-const hook = (path: string) => new URL(path, inject('standIn').console!).toString();
+const hook = (path: string) => new URL(path, standIn().console!).toString();
 
 async function agentOf(
   distributorId: string,
@@ -112,6 +112,7 @@ describe('the demo data behind the field-force screens', () => {
       .click();
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => agentRow('FS007').innerText(), WAIT).toContain('FSV 207');
+    await expect.poll(async () => (await agentOf(distributorId, 'FS007')).warehouseId, WAIT).not.toBe('null');
     const after = await agentOf(distributorId, 'FS007');
     await expect
       .poll(

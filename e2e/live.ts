@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import mqtt from 'mqtt';
-import { inject } from 'vitest';
+import { standIn } from './browser';
 
 /** Publishes one QoS 0 message to the stand-in's broker as the field app would. */
 export async function publish(topic: string, payload: unknown): Promise<void> {
-  const { mqtt: url, certFile } = inject('standIn');
+  const { mqtt: url, certFile } = standIn();
   const client = await mqtt.connectAsync(url, { ca: readFileSync(certFile), reconnectPeriod: 0 });
   try {
     await client.publishAsync(topic, JSON.stringify(payload), { qos: 0 });
@@ -15,7 +15,7 @@ export async function publish(topic: string, payload: unknown): Promise<void> {
 
 /** Collects the messages published on a topic from now on, as the dashboard would read them. */
 export async function subscribe(topic: string): Promise<{ messages: unknown[]; close(): Promise<void> }> {
-  const { mqtt: url, certFile } = inject('standIn');
+  const { mqtt: url, certFile } = standIn();
   const client = await mqtt.connectAsync(url, { ca: readFileSync(certFile), reconnectPeriod: 0 });
   const messages: unknown[] = [];
   client.on('message', (t, payload) => {

@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { recordTime } from '../src/backend/times';
 import { gql } from '../src/backend/literals';
-import { openConsole, signInAsOwner, standInRequest } from './browser';
+import { openConsole, signInAsOwner, standIn, standInRequest } from './browser';
 import { publish } from './live';
-
-const standIn = () => inject('standIn');
 
 /** The number shown on a dashboard card, without prefix and grouping. */
 async function cardFigure(page: Page, title: string): Promise<number> {

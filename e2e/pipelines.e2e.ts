@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { batchMutation, gql } from '../src/backend/literals';
-import { clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner } from './browser';
+import { clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner, standIn } from './browser';
 
 const WAIT = { timeout: 30000 };
-const hook = (path: string) => new URL(path, inject('standIn').console!).toString();
+const hook = (path: string) => new URL(path, standIn().console!).toString();
 
 type Stage = { spdId: string; stageCode: string; stageSequence: number; stageName: string; isActive: boolean };
 type Deal = { dealCode: string; spdId: string; isOpen: boolean };
@@ -221,14 +221,19 @@ describe('pipelines and stages', () => {
       await remove.click();
       await page.getByRole('dialog').getByRole('button', { name: 'Move Up' }).click();
       await expect.poll(() => remove.count(), WAIT).toBe(0);
-      const after = await storedStages(sphId);
-      expect(after.find((s) => s.spdId === target.spdId)?.isActive).toBe(false);
-      expect(after.filter((s) => s.isActive).map((s) => s.stageSequence)).toEqual(
-        before.slice(1).map((_s, i) => i + 1),
+      await expect
+        .poll(async () => (await storedStages(sphId)).filter((s) => s.isActive).map((s) => s.stageSequence), WAIT)
+        .toEqual(before.slice(1).map((_s, i) => i + 1));
+      expect((await storedStages(sphId)).find((s) => s.spdId === target.spdId)?.isActive).toBe(false);
+      await expect
+        .poll(async () => {
+          const moved = await dealsOf(distributorId, sphId);
+          return moved.filter((d) => openHere.includes(d.dealCode)).every((d) => d.spdId === next.spdId);
+        }, WAIT)
+        .toBe(true);
+      expect((await dealsOf(distributorId, sphId)).find((d) => d.dealCode === closed.dealCode)?.spdId).toBe(
+        target.spdId,
       );
-      const moved = await dealsOf(distributorId, sphId);
-      expect(moved.filter((d) => openHere.includes(d.dealCode)).every((d) => d.spdId === next.spdId)).toBe(true);
-      expect(moved.find((d) => d.dealCode === closed.dealCode)?.spdId).toBe(target.spdId);
     } finally {
       // The seeded pipeline serves the other browser tests: put it back as it was.
       await execute(
@@ -261,7 +266,7 @@ describe('pipelines and stages', () => {
     await setRight(false);
     try {
       const page = await open();
-      await signIn(page, 'demo.admin', `${inject('standIn').demo.password}-Admin`);
+      await signIn(page, 'demo.admin', `${standIn().demo.password}-Admin`);
       await openPipelines(page);
       const row = page.getByRole('table', { name: 'Pipelines' }).getByRole('row').filter({ hasText: '[SERVICE]' });
       await row.getByRole('button', { name: 'View' }).click();

@@ -47,11 +47,9 @@ describe('printers and leads', () => {
     await form.getByLabel('MAC Address').fill('00:11:22:33:44:55');
     await form.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('cell', { name, exact: true }).waitFor(WAIT);
-    expect((await printers(distributorId)).find((p) => p.printerName === name)).toMatchObject({
-      printerWidth: 58,
-      auth: '1',
-      laddr: 0,
-    });
+    await expect
+      .poll(async () => (await printers(distributorId)).find((p) => p.printerName === name), WAIT)
+      .toMatchObject({ printerWidth: 58, auth: '1', laddr: 0 });
 
     await page.getByRole('button', { name: `Edit ${name}` }).click();
     const edit = page.getByRole('dialog', { name: 'Update Printer' });
@@ -62,7 +60,9 @@ describe('printers and leads', () => {
     await page.getByRole('button', { name: `Delete ${name}` }).click();
     await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();
     await page.getByRole('cell', { name, exact: true }).waitFor({ state: 'detached', ...WAIT });
-    expect((await printers(distributorId)).find((p) => p.printerName === name)?.isActive).toBe(false);
+    await expect
+      .poll(async () => (await printers(distributorId)).find((p) => p.printerName === name)?.isActive, WAIT)
+      .toBe(false);
 
     const csv = [
       'NAME,CLASS,SERIAL_NO,MAC_ADDRESS,VERSION,WIDTH',
@@ -75,9 +75,10 @@ describe('printers and leads', () => {
       .setInputFiles({ name: 'printers.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.getByRole('dialog').getByRole('button', { name: 'Upload' }).click();
     await page.getByRole('cell', { name: `Good ${stamp}`, exact: true }).waitFor(WAIT);
-    const names = (await printers(distributorId)).map((p) => p.printerName);
-    expect(names).toContain(`Good ${stamp}`);
-    expect(names).not.toContain(`Bad ${stamp}`);
+    await expect
+      .poll(async () => (await printers(distributorId)).map((p) => p.printerName), WAIT)
+      .toContain(`Good ${stamp}`);
+    expect((await printers(distributorId)).map((p) => p.printerName)).not.toContain(`Bad ${stamp}`);
   });
 
   it('adds a lead assigned to an agent, archives it and exports the archived list', async () => {

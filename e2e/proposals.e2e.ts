@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { demoAccounts } from '../local-backend/seed/index';
@@ -11,6 +11,7 @@ import {
   readMail,
   signIn,
   signInAsOwner,
+  standIn,
 } from './browser';
 
 const BOARD = '/#/base/workflow/pipelinemgmt';
@@ -77,7 +78,7 @@ async function sessionSalesmanId(page: Page): Promise<string> {
 /** A fresh board, its deals table paged to the deal's code, the deal view on "Proposal" with the seeded proposal listed. */
 async function openDealView(page: Page, dealCode: string): Promise<void> {
   // The same hash route would keep the board already shown.
-  await page.goto(new URL(BOARD, inject('standIn').console!).toString());
+  await page.goto(new URL(BOARD, standIn().console!).toString());
   await page.reload();
   await page.getByRole('button', { name: 'Show the deals table' }).click(WAIT);
   await page.locator('.ant-table-row').first().waitFor(WAIT);
@@ -139,7 +140,7 @@ describe('proposals', () => {
 
   beforeAll(async () => {
     ({ browser, page } = await openConsole());
-    const { agent } = demoAccounts(inject('standIn').demo);
+    const { agent } = demoAccounts(standIn().demo);
     distributorId = (await signIn(page, agent.username, agent.password)) as string;
     codes = await openDealCodes(distributorId, await sessionSalesmanId(page));
     expect(codes.length).toBeGreaterThanOrEqual(1);
@@ -173,8 +174,8 @@ describe('proposals', () => {
     const mails = (await readMail()).length;
     await writeProposal(page);
     await page.getByText('Email Sent!').waitFor(WAIT);
+    await expect.poll(async () => (await quotationsOf(dealCode)).length, WAIT).toBe(before.length + 1);
     const after = await quotationsOf(dealCode);
-    expect(after).toHaveLength(before.length + 1);
     const made = after.find((q) => !before.some((b) => b.quotationHeaderId === q.quotationHeaderId))!;
     expect(made.revisionNo).toBe(before.filter((b) => b.salesmanId === made.salesmanId).length + 1);
     const { lines, pay, terms } = await recordsOf(made.quotationHeaderId);
@@ -191,8 +192,8 @@ describe('proposals', () => {
     expect(terms.map((t) => t.label)).toEqual(['Delivery', 'Validity', 'Warranty']);
     expect(terms[0].content).toBe('7 Days After Down Payment');
     await expect.poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT).toBeCloseTo(made.amountDue, 6);
+    await expect.poll(async () => (await readMail()).length, WAIT).toBe(mails + 1);
     const mail = await readMail();
-    expect(mail).toHaveLength(mails + 1);
     const doc = mail[mail.length - 1].document as any;
     expect(doc.revisionNo).toBe(made.revisionNo);
     expect(doc.goods.length).toBe(1 + 1 + 3);
@@ -287,7 +288,7 @@ describe('proposals', () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
     const owner = await context.newPage();
     try {
-      await owner.goto(inject('standIn').console!);
+      await owner.goto(standIn().console!);
       await signInAsOwner(owner);
       await openDealView(owner, dealCode);
       const [stored] = await quotationsOf(dealCode);
@@ -316,9 +317,8 @@ describe('proposals', () => {
       await form.getByRole('button', { name: 'Send' }).click();
       await owner.getByText('Email Sent!').waitFor(WAIT);
 
-      const after = await quotationsOf(dealCode);
-      const copy = after.find((q) => q.quotationHeaderId !== stored.quotationHeaderId)!;
-      expect(after).toHaveLength(2);
+      await expect.poll(async () => (await quotationsOf(dealCode)).length, WAIT).toBe(2);
+      const copy = (await quotationsOf(dealCode)).find((q) => q.quotationHeaderId !== stored.quotationHeaderId)!;
       expect(copy).toMatchObject({ revisionNo: 2, salesmanId: stored.salesmanId });
       expect(copy.transactionCode).toMatch(/^QT\d{6}002$/);
       expect(copy.recipientName).not.toBe('null');
@@ -336,8 +336,8 @@ describe('proposals', () => {
       await expect
         .poll(async () => (await dealOf(distributorId, dealCode)).amount, WAIT)
         .toBeCloseTo(copy.amountDue, 6);
+      await expect.poll(async () => (await readMail()).length, WAIT).toBe(mails + 1);
       const mail = await readMail();
-      expect(mail).toHaveLength(mails + 1);
       const doc = mail[mail.length - 1].document as any;
       expect(JSON.stringify(doc)).not.toMatch(/null/);
       expect(doc.recipient).toBe(copy.recipientName);

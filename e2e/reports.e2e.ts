@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clearFaults, injectFault, openConsole, signInAsOwner } from './browser';
+import { clearFaults, injectFault, openConsole, signInAsOwner, standIn } from './browser';
 
 const WAIT = { timeout: 20000 };
-const at = (path: string) => new URL(path, inject('standIn').console!).toString();
+const at = (path: string) => new URL(path, standIn().console!).toString();
 
 describe('reports', () => {
   let browser: Browser;

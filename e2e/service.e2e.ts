@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
@@ -12,6 +12,7 @@ import {
   openConsole,
   signIn,
   signInAsOwner,
+  standIn,
 } from './browser';
 import { publish, subscribe } from './live';
 
@@ -19,7 +20,7 @@ const BOARD = '/#/base/workflow/servicemgmt';
 const WAIT = { timeout: 20000 };
 
 async function openBoard(page: Page): Promise<void> {
-  await page.goto(new URL(BOARD, inject('standIn').console!).toString());
+  await page.goto(new URL(BOARD, standIn().console!).toString());
   await page.getByRole('list', { name: 'Stages' }).waitFor({ timeout: 30000 });
   await page
     .locator('[data-testid^="card-"]')
@@ -178,8 +179,11 @@ describe('the service board', () => {
     await dialog.getByRole('button', { name: 'Submit' }).click();
     const card = columnCards(page, 'Received').filter({ hasText: 'E2E aircon service' });
     await card.waitFor(WAIT);
-    const jo = await jobOrderById(distributorId, await idOf(card));
-    expect(jo).toMatchObject({ isOpen: true, dealName: 'E2E aircon service' });
+    const createdId = await idOf(card);
+    await expect
+      .poll(() => jobOrderById(distributorId, createdId), WAIT)
+      .toMatchObject({ isOpen: true, dealName: 'E2E aircon service' });
+    const jo = await jobOrderById(distributorId, createdId);
 
     const tomorrow = DateTime.now().plus({ days: 1 }).toFormat('yyyy-MM-dd');
     const plan = async (time: string) => {
@@ -248,7 +252,7 @@ describe('the service board', () => {
       await expect
         .poll(() => page.getByRole('listitem', { name: 'Received' }).getByText('E2E aircon service').count(), WAIT)
         .toBe(0);
-      expect((await jobOrderById(distributorId, jo.dealId)).isOpen).toBe(false);
+      await expect.poll(async () => (await jobOrderById(distributorId, jo.dealId)).isOpen, WAIT).toBe(false);
     } finally {
       await listener.close();
     }
@@ -264,7 +268,7 @@ describe('the service board of a supervisor', () => {
   it("shows only the group's job orders and drops a task that a published message names", async () => {
     let page: Page;
     ({ browser, page } = await openConsole());
-    const { supervisor } = demoAccounts(inject('standIn').demo);
+    const { supervisor } = demoAccounts(standIn().demo);
     const distributorId = (await signIn(page, supervisor.username, supervisor.password))!;
     const ugh = await page.evaluate(
       () => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.ugh as string,

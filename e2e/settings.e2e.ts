@@ -1,7 +1,7 @@
 import https from 'node:https';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import {
@@ -12,10 +12,10 @@ import {
   readOutbox,
   signIn,
   signInAsOwner,
+  standIn,
   standInRequest,
 } from './browser';
 
-const standIn = () => inject('standIn');
 const hook = (path: string) => new URL(path, standIn().console!).toString();
 const WAIT = { timeout: 30000 };
 
@@ -190,13 +190,16 @@ describe('the settings screen', () => {
     await update.getByRole('switch', { name: 'Assets Access Delete' }).click();
     await update.getByRole('button', { name: 'Submit' }).click();
     await grid.getByRole('row').filter({ hasText: 'Evelyn' }).waitFor(WAIT);
-    const stored = await execute(
-      gql`query { listUserXAdminByDistributor(distributorId: ${await adminDistributor(username)}, filter: ${{ username: { eq: username } }}, limit: 10, nextToken: "") { items { firstname canDelAsset canAddSettings } } }`
-        .text,
-    );
-    expect(stored.listUserXAdminByDistributor.items).toEqual([
-      { firstname: 'Evelyn', canDelAsset: true, canAddSettings: true },
-    ]);
+    const adminsOf = await adminDistributor(username);
+    await expect
+      .poll(async () => {
+        const stored = await execute(
+          gql`query { listUserXAdminByDistributor(distributorId: ${adminsOf}, filter: ${{ username: { eq: username } }}, limit: 10, nextToken: "") { items { firstname canDelAsset canAddSettings } } }`
+            .text,
+        );
+        return stored.listUserXAdminByDistributor.items;
+      }, WAIT)
+      .toEqual([{ firstname: 'Evelyn', canDelAsset: true, canAddSettings: true }]);
 
     await grid.getByRole('row').filter({ hasText: 'Evelyn' }).getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: 'Delete?' }).getByRole('button', { name: 'Yes' }).click();

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { clearFaults, injectFault, openConsole, readOutbox, signIn, standInRequest } from './browser';
+import { clearFaults, injectFault, openConsole, readOutbox, signIn, standIn, standInRequest } from './browser';
 
-const standIn = () => inject('standIn');
+const WAIT = { timeout: 20000 };
+
 const hook = (path: string) => new URL(path, standIn().console!).toString();
 
 async function latestCode(username: string, kind: string): Promise<string> {
@@ -115,13 +116,18 @@ describe('the road a user walks first', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 30000 });
 
-    const answer = await standInRequest(hook('/__test/execute'), 'POST', {
-      query:
-        gql`query { getUserInfo(username: ${username}) { items { distributorId userId distributor { distributorName timezone } } } }`
-          .text,
-    });
-    const link = answer.data.getUserInfo.items[0];
-    expect(link.distributor).toMatchObject({ distributorName: 'Northwind Traders', timezone: 'Asia/Manila' });
+    const stored = async () =>
+      (
+        await standInRequest(hook('/__test/execute'), 'POST', {
+          query:
+            gql`query { getUserInfo(username: ${username}) { items { distributorId userId distributor { distributorName timezone } } } }`
+              .text,
+        })
+      ).data.getUserInfo.items[0];
+    await expect
+      .poll(async () => (await stored())?.distributor, WAIT)
+      .toMatchObject({ distributorName: 'Northwind Traders', timezone: 'Asia/Manila' });
+    const link = await stored();
     expect((await storedSession(page))?.distributorId).toBe(link.distributorId);
   });
 

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { openConsole, setUserPoolLatency, standInRequest } from './browser';
+import { openConsole, setUserPoolLatency, standIn, standInRequest } from './browser';
 
-const standIn = () => inject('standIn');
+const WAIT = { timeout: 20000 };
+
 const SLOW_POOL_MS = 800;
 const hook = (path: string) => new URL(path, standIn().console!).toString();
 const execute = (query: string) => standInRequest(hook('/__test/execute'), 'POST', { query });
@@ -93,12 +94,14 @@ describe('the shell at its edges', () => {
       gql`query { getUserInfo(username: ${standIn().demo.username}) { items { distributorId } } }`.text,
     );
     const distributorId: string = info.data.getUserInfo.items[0].distributorId;
-    const logs = await execute(
-      gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${startedAt}, toDate: "9999-12-31T00:00:00", filter: ${{ actionName: { eq: 'Sign out' } }}) { items { description } nextToken } }`
-        .text,
-    );
-    const entries: { description: string }[] = logs.data.listUserActivityLogByDistributor.items;
-    expect(entries.map((e) => e.description)).toEqual(['User signed out.']);
+    const signOuts = async () => {
+      const logs = await execute(
+        gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${startedAt}, toDate: "9999-12-31T00:00:00", filter: ${{ actionName: { eq: 'Sign out' } }}) { items { description } nextToken } }`
+          .text,
+      );
+      return (logs.data.listUserActivityLogByDistributor.items as { description: string }[]).map((e) => e.description);
+    };
+    await expect.poll(signOuts, WAIT).toEqual(['User signed out.']);
   });
 
   it('fits the sign-in page in a small window and opens "Forgot Password?" from the keyboard', async () => {

@@ -12,24 +12,33 @@ export type ReadyInfo = LocalBackendAddresses;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/**
- * Starts the stand-in program and resolves with its `ready` line once it listens. Its other lines
- * (codes and temporary passwords the user pool "sent") go to `onLine`.
- */
-export function startStandIn(
-  dataDir?: string,
+export interface StandInOptions {
+  /** A fresh temporary folder when absent. */
+  dataDir?: string;
+  /** The deployment it stands in for, as `KESTRO_DEPLOYMENT` takes it: a name or a JSON file (`local`). */
+  deployment?: string;
+  /** The built console it serves (`dist/`). */
+  distDir?: string;
+  timeoutMs?: number;
+  /** Its other lines: codes and temporary passwords the user pool "sent". */
+  onLine?: (line: string) => void;
+}
+
+/** Starts the stand-in program and resolves with its `ready` line once it listens. */
+export function startStandIn({
+  dataDir,
+  deployment = 'local',
+  distDir,
   timeoutMs = 120000,
-  onLine?: (line: string) => void,
-): Promise<{ child: ChildProcess; ready: ReadyInfo }> {
+  onLine,
+}: StandInOptions = {}): Promise<{ child: ChildProcess; ready: ReadyInfo }> {
   const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kestro-e2e-'));
-  const child = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'local-backend/main.ts', '--data', dir],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const args = ['local-backend/main.ts', '--data', dir, ...(distDir ? ['--dist', distDir] : [])];
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, KESTRO_DEPLOYMENT: deployment },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGTERM');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { execute, openConsole, readOutbox, signIn, signInAsOwner } from './browser';
+import { execute, expectSignInRefused, openConsole, readOutbox, signIn, signInAsOwner } from './browser';
 import { choose, counter, WAIT } from './fieldForce';
 
 async function temporaryPassword(username: string): Promise<string> {
@@ -53,15 +53,23 @@ describe('supervisors and agent groups', () => {
     await form.getByLabel('Email').fill(`${username}@e2e.example`);
     await form.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('cell', { name: code, exact: true }).waitFor(WAIT);
-    const info = await execute(
-      gql`query { getUserInfo(username: ${username}) { items { userTypeId user { userTypeId } } } }`.text,
-    );
-    expect(info.getUserInfo.items).toEqual([{ userTypeId: '4', user: { userTypeId: '4' } }]);
-    const links = await execute(
-      gql`query { listUserXSupervisorsByDistributor(distributorId: ${distributorId}, filter: ${{ username: { eq: username } }}, limit: 1000, nextToken: "") { items { supervisorCode isActive } } }`
-        .text,
-    );
-    expect(links.listUserXSupervisorsByDistributor.items).toEqual([{ supervisorCode: code, isActive: true }]);
+    await expect
+      .poll(async () => {
+        const info = await execute(
+          gql`query { getUserInfo(username: ${username}) { items { userTypeId user { userTypeId } } } }`.text,
+        );
+        return info.getUserInfo.items;
+      }, WAIT)
+      .toEqual([{ userTypeId: '4', user: { userTypeId: '4' } }]);
+    await expect
+      .poll(async () => {
+        const links = await execute(
+          gql`query { listUserXSupervisorsByDistributor(distributorId: ${distributorId}, filter: ${{ username: { eq: username } }}, limit: 1000, nextToken: "") { items { supervisorCode isActive } } }`
+            .text,
+        );
+        return links.listUserXSupervisorsByDistributor.items;
+      }, WAIT)
+      .toEqual([{ supervisorCode: code, isActive: true }]);
 
     // A group under the new supervisor with the two free agents.
     await page.goto(`${standIn.console}#/base/agentgroups`);
@@ -81,9 +89,9 @@ describe('supervisors and agent groups', () => {
     await group.getByRole('group', { name: 'Agents' }).getByRole('button', { name: /AG048/ }).click();
     await group.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('cell', { name: groupName, exact: true }).waitFor(WAIT);
+    await expect.poll(() => agentGroup(distributorId, 'AG047'), WAIT).not.toBe('null');
     const ughId = await agentGroup(distributorId, 'AG047');
-    expect(ughId).not.toBe('null');
-    expect(await agentGroup(distributorId, 'AG048')).toBe(ughId);
+    await expect.poll(() => agentGroup(distributorId, 'AG048'), WAIT).toBe(ughId);
 
     // The supervisor signs in with its temporary password, chooses its own, and sees its group's accounts only.
     const sup = await openConsole();
@@ -139,7 +147,6 @@ describe('supervisors and agent groups', () => {
     // Its sign-in is refused from now on.
     const again = await openConsole();
     browsers.push(again.browser);
-    await signIn(again.page, username, chosen, { waitForDashboard: false });
-    await again.page.getByText('User is disabled.').waitFor(WAIT);
+    await expectSignInRefused(again.page, username, chosen);
   });
 });

@@ -1,12 +1,15 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each worker drives its own browser against its own stand-in (globalSetup.ts): about three cores each.
+const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
 
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/globalSetup.ts'],
-    // One stand-in on the deployment's fixed ports serves every file, one file at a time.
-    fileParallelism: false,
+    maxWorkers: workers,
     testTimeout: 90000,
     // A browser against the stand-in on a busy machine: no wait gives up after the default second.
     expect: { poll: { timeout: 20000, interval: 100 } },

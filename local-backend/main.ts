@@ -1,13 +1,14 @@
 import { parseArgs } from 'node:util';
 import { startLocalBackend } from './server';
 
-const { values } = parseArgs({ options: { data: { type: 'string' } } });
+// Addresses and ports are those of the deployment KESTRO_DEPLOYMENT names (deployment/local.json by default).
+const { values } = parseArgs({ options: { data: { type: 'string' }, dist: { type: 'string' } } });
 if (!values.data) {
-  console.error('usage: npx tsx local-backend/main.ts --data <dir>');
+  console.error('usage: npx tsx local-backend/main.ts --data <dir> [--dist <built console>]');
   process.exit(2);
 }
 
-const backend = await startLocalBackend({ dataDir: values.data, ports: 'fixed' });
+const backend = await startLocalBackend({ dataDir: values.data, ports: 'fixed', distDir: values.dist });
 console.log(`ready ${JSON.stringify(backend.addresses())}`);
 
 let stopping = false;

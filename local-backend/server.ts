@@ -15,6 +15,7 @@ import type { PasswordPolicy } from './userpool/rules';
 import { createMailSite, createMainSite, hasConsole } from './web';
 import { Outbox } from './web/outbox';
 import type { DeploymentSettings } from '../src/session/settings';
+import { deploymentFile } from '../deployment/file';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -25,7 +26,8 @@ export type LocalSettings = DeploymentSettings &
     userPoolPasswordPolicy?: PasswordPolicy;
   };
 
-export function loadLocalSettings(file = join(REPO_ROOT, 'deployment', 'local.json')): LocalSettings {
+/** The deployment `KESTRO_DEPLOYMENT` names (deployment/local.json by default). */
+export function loadLocalSettings(file = deploymentFile()): LocalSettings {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
@@ -72,13 +74,14 @@ export interface LocalBackend extends LocalBackendAddresses {
 }
 
 const portOf = (url: string) => Number(new URL(url).port);
+const hostOf = (url: string) => new URL(url).hostname;
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
-function listen(server: Server, port: number): Promise<number> {
+function listen(server: Server, host: string, port: number): Promise<number> {
   return new Promise((resolvePort, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolvePort((server.address() as AddressInfo).port);
     });
@@ -97,29 +100,37 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   const distDir = options.distDir ?? join(REPO_ROOT, 'dist');
   const log = options.log ?? ((line: string) => console.log(line));
   const fixed = options.ports === 'fixed';
-  const tls = await ensureCertificate(dataDir);
+  // Each service listens where the deployment sends the console, ports included when fixed.
+  const hosts = {
+    main: hostOf(settings.aws_appsync_graphqlEndpoint),
+    userPool: hostOf(settings.userPoolEndpoint),
+    identityPool: hostOf(settings.identityPoolEndpoint),
+    storage: hostOf(settings.storageEndpoint),
+    mqtt: settings.mqttBrokerHost,
+    mail: settings.quotationMailHost,
+  };
+  const tls = await ensureCertificate(dataDir, Object.values(hosts));
   const cleanups: (() => Promise<void> | void)[] = [];
 
   try {
     // Each server is listening before its handler exists, so addresses known only after listening (the issuer) are right.
     const handlers = new Map<Server, Handler>();
-    const makeServer = async (port: number) => {
+    const makeServer = async (host: string, port: number) => {
       const server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
         const handler = handlers.get(server);
         if (handler) void handler(req, res);
         else res.writeHead(503).end();
       });
-      const actual = await listen(server, fixed ? port : 0);
+      const actual = await listen(server, host, fixed ? port : 0);
       cleanups.push(() => closeServer(server));
-      return { server, port: actual };
+      return { server, port: actual, url: `https://${host}:${actual}` };
     };
 
-    const main = await makeServer(portOf(settings.aws_appsync_graphqlEndpoint));
-    const up = await makeServer(portOf(settings.userPoolEndpoint));
-    const idp = await makeServer(portOf(settings.identityPoolEndpoint));
-    const mailServer = await makeServer(MAIL_PORT);
+    const main = await makeServer(hosts.main, portOf(settings.aws_appsync_graphqlEndpoint));
+    const up = await makeServer(hosts.userPool, portOf(settings.userPoolEndpoint));
+    const idp = await makeServer(hosts.identityPool, portOf(settings.identityPoolEndpoint));
+    const mailServer = await makeServer(hosts.mail, MAIL_PORT);
 
-    const userPoolUrl = `https://127.0.0.1:${up.port}/`;
     const codes = new Outbox<OutboxMessage>(join(dataDir, 'outbox.jsonl'));
     const mail = new Outbox<object>(join(dataDir, 'mail.jsonl'));
 
@@ -129,7 +140,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       dataDir,
       poolId: settings.userPoolId,
       clientId: settings.userPoolWebClientId,
-      issuer: () => `https://127.0.0.1:${up.port}/${settings.userPoolId}`,
+      issuer: () => `${up.url}/${settings.userPoolId}`,
       ...(settings.userPoolPasswordPolicy ? { passwordPolicy: settings.userPoolPasswordPolicy } : {}),
       lookupIssuedKey: (id) => late.identity?.lookupKey(id) ?? null,
       deliver(message) {
@@ -157,6 +168,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       bucket: settings.storageBucket,
       key: tls.key,
       cert: tls.cert,
+      host: hosts.storage,
       port: fixed ? portOf(settings.storageEndpoint) : 0,
       isLiveKey(id, token) {
         const key = identity.lookupKey(id);
@@ -166,7 +178,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     late.storage = storage;
     cleanups.push(() => storage.close());
 
-    const broker = await startBroker({ key: tls.key, cert: tls.cert, port: fixed ? MQTT_PORT : 0 });
+    const broker = await startBroker({ key: tls.key, cert: tls.cert, host: hosts.mqtt, port: fixed ? MQTT_PORT : 0 });
     cleanups.push(() => broker.close());
 
     const api = createGraphqlApi({ dataDir, verifyAccessToken: (token) => pool.verifyAccessToken(token) });
@@ -191,15 +203,15 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     const demo = { username: settings.demoUsername, password: settings.demoPassword };
     if (options.seed !== false && api.isEmpty()) await seedDemoCompany(api, pool, demo, new Date(), storage);
 
-    const mainUrl = `https://127.0.0.1:${main.port}`;
+    const mainUrl = main.url;
     const tilePath = new URL(settings.mapTileBaseUrl).pathname;
     const addresses: LocalBackendAddresses = {
       graphql: `${mainUrl}/graphql`,
-      userPool: userPoolUrl,
-      identityPool: `https://127.0.0.1:${idp.port}/`,
-      storage: `https://127.0.0.1:${storage.port}`,
-      mqtt: `wss://127.0.0.1:${broker.port}/mqtt`,
-      mail: `https://127.0.0.1:${mailServer.port}/v1/email/quotation`,
+      userPool: `${up.url}/`,
+      identityPool: `${idp.url}/`,
+      storage: `https://${hosts.storage}:${storage.port}`,
+      mqtt: `wss://${hosts.mqtt}:${broker.port}/mqtt`,
+      mail: `${mailServer.url}/v1/email/quotation`,
       geocoding: mainUrl,
       tiles: `${mainUrl}${tilePath}`,
       console: hasConsole(distDir) ? `${mainUrl}/` : null,

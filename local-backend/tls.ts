@@ -1,5 +1,6 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 
@@ -16,12 +17,21 @@ export function spkiOf(certPem: string): string {
   return createHash('sha256').update(der).digest('base64');
 }
 
-/** Makes the data folder's certificate on first use and keeps it, so a trusted pin stays valid across restarts. */
-export async function ensureCertificate(dataDir: string): Promise<TlsMaterial> {
+function names(certFile: string, hosts: readonly string[]): boolean {
+  const cert = new X509Certificate(readFileSync(certFile));
+  return hosts.every((h) => (isIP(h) ? cert.checkIP(h) : cert.checkHost(h)) !== undefined);
+}
+
+/**
+ * Makes the data folder's certificate on first use and keeps it, so a trusted pin stays valid
+ * across restarts; a new one only when the kept one does not name every address listened on.
+ */
+export async function ensureCertificate(dataDir: string, hosts: readonly string[] = []): Promise<TlsMaterial> {
   const dir = join(dataDir, 'tls');
   const certFile = join(dir, 'cert.pem');
   const keyFile = join(dir, 'key.pem');
-  if (!existsSync(certFile) || !existsSync(keyFile)) {
+  const altNames = [...new Set(['127.0.0.1', 'localhost', ...hosts])];
+  if (!existsSync(certFile) || !existsSync(keyFile) || !names(certFile, altNames)) {
     mkdirSync(dir, { recursive: true });
     const notAfter = new Date();
     notAfter.setFullYear(notAfter.getFullYear() + 2);
@@ -35,10 +45,7 @@ export async function ensureCertificate(dataDir: string): Promise<TlsMaterial> {
         { name: 'extKeyUsage', serverAuth: true },
         {
           name: 'subjectAltName',
-          altNames: [
-            { type: 7, ip: '127.0.0.1' },
-            { type: 2, value: 'localhost' },
-          ],
+          altNames: altNames.map((h) => (isIP(h) ? { type: 7, ip: h } : { type: 2, value: h })),
         },
       ],
     });

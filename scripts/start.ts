@@ -91,7 +91,7 @@ async function main(): Promise<void> {
   mkdirSync(DATA, { recursive: true });
   console.log('Starting the local stand-in (first start seeds the demo company)...');
   // What the user pool "sends" (sign-up and reset codes, temporary passwords) is shown here.
-  const { child, ready } = await startStandIn(DATA, undefined, (line) => console.log(`[stand-in] ${line}`));
+  const { child, ready } = await startStandIn({ dataDir: DATA, onLine: (line) => console.log(`[stand-in] ${line}`) });
   console.log(
     `Stand-in ready. Demo sign-ins: owner ${ready.demo.username}, admin ${DEMO_ACCOUNTS.admin.username}, supervisor ${DEMO_ACCOUNTS.supervisor.username} (passwords in the README).`,
   );

@@ -7,6 +7,8 @@ export interface BrokerOptions {
   key: string;
   cert: string;
   port: number;
+  /** The loopback address to listen on (127.0.0.1 by default). */
+  host?: string;
 }
 
 /** MQTT 3.1.1 over secure WebSocket at /mqtt, as the console and the field app connect. */
@@ -21,7 +23,7 @@ export async function startBroker(options: BrokerOptions) {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
+    server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
   });
   return {
     port: (server.address() as AddressInfo).port,

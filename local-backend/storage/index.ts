@@ -42,6 +42,8 @@ export interface StorageOptions {
   key: string;
   cert: string;
   port: number;
+  /** The loopback address to listen on (127.0.0.1 by default). */
+  host?: string;
   /** Whether an access key was issued by the identity pool and is still live. */
   isLiveKey(accessKeyId: string, sessionToken: string | undefined): boolean;
 }
@@ -90,7 +92,7 @@ export async function startStorage(options: StorageOptions) {
   const saveAcl = () => writeFileSync(aclFile, JSON.stringify(acl));
 
   const server = new S3rver({
-    address: '127.0.0.1',
+    address: options.host ?? '127.0.0.1',
     port: options.port,
     silent: true,
     directory,
