@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bookingHeaderId } from '../local-backend/seed/operations';
 import { gql } from '../src/backend/literals';
-import { clearFaults, execute, injectFault, openConsole, signInAsOwner } from './browser';
+import { clearFaults, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
 
 const WAIT = { timeout: 20000 };
-const at = (path: string) => new URL(path, inject('standIn').console!).toString();
+const at = (path: string) => new URL(path, standIn().console!).toString();
 
 describe('booking management', () => {
   let browser: Browser;

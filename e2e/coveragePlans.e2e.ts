@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
-import { chooseOption, clearFaults, execute, injectFault, openConsole, signInAsOwner } from './browser';
+import { chooseOption, clearFaults, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
 
 const SCREEN = '/#/base/workflow/mcp';
 const WAIT = { timeout: 30000 };
@@ -82,7 +82,7 @@ describe('the coverage plans', () => {
     distributorId = await signInAsOwner(page);
     userid = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user.userid);
     ({ salesmanId, codes } = await agentOf(distributorId));
-    await page.goto(new URL(SCREEN, inject('standIn').console!).toString());
+    await page.goto(new URL(SCREEN, standIn().console!).toString());
     await loaded(page);
   });
   afterAll(async () => {

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
 import { MONTH_NAMES } from '../src/common/MonthDialog';
-import { clearFaults, execute, injectFault, openConsole, signInAsOwner } from './browser';
+import { clearFaults, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
 
 const WAIT = { timeout: 30000 };
-const at = (path: string) => new URL(path, inject('standIn').console!).toString();
+const at = (path: string) => new URL(path, standIn().console!).toString();
 
 async function storedExpense(distributorId: string, code: string) {
   const data = await execute(
