@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { ReportExportProgress, progressLine, useRecordExport, type ExportProgressForm } from './ReportExportProgress';
+
+function deferred() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+describe('the record-by-record export', () => {
+  it('reads one record after another, shows each running total with two decimals, then closes itself', async () => {
+    const { result } = renderHook(() => useRecordExport('inline'));
+    const seen: string[] = [];
+    const gates = [deferred(), deferred(), deferred(), deferred()];
+    const save = vi.fn();
+    let running!: Promise<boolean>;
+    act(() => {
+      running = result.current.run(
+        [0, 1, 2, 3],
+        'Exporting CSV File... ',
+        async (n) => {
+          await gates[n].promise;
+          return [`row ${n}`];
+        },
+        save,
+      );
+    });
+    for (const gate of gates) {
+      seen.push(`${result.current.progress.open}:${result.current.progress.percent}`);
+      await act(async () => gate.release());
+    }
+    expect(await running).toBe(true);
+    expect(seen).toEqual(['true:0', 'true:25.00', 'true:50.00', 'true:75.00']);
+    expect(result.current.progress.open).toBe(false);
+    expect(save).toHaveBeenCalledWith(['row 0', 'row 1', 'row 2', 'row 3']);
+  });
+
+  it('with 201 records closes at a rounded 100 before the last read and still saves every row', async () => {
+    const { result } = renderHook(() => useRecordExport('inline'));
+    const records = Array.from({ length: 201 }, (_, i) => i);
+    const save = vi.fn();
+    await act(async () => {
+      await result.current.run(records, 'x', async (n) => [n], save);
+    });
+    expect(save.mock.calls[0][0]).toHaveLength(201);
+    // closed at the 200th (99.50 rounds to 100), so the last step counted again from 0
+    expect(result.current.progress).toMatchObject({ open: false, percent: '0.50' });
+  });
+
+  it('stops before the next read once the screen has closed, and saves nothing', async () => {
+    const { result, unmount } = renderHook(() => useRecordExport('ok'));
+    const gate = deferred();
+    const read = vi.fn(async () => (await gate.promise, ['r']));
+    const save = vi.fn();
+    let running!: Promise<boolean>;
+    act(() => void (running = result.current.run([1, 2, 3], 'Exporting', read, save)));
+    unmount();
+    gate.release();
+    expect(await running).toBe(false);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('closes the dialog and passes on a failed read, with no file', async () => {
+    const { result } = renderHook(() => useRecordExport('ok'));
+    const save = vi.fn();
+    let failure: unknown;
+    await act(async () => {
+      await result.current
+        .run([1, 2], 'Exporting', async () => Promise.reject(new Error('offline')), save)
+        .catch((e: unknown) => (failure = e));
+    });
+    expect(String(failure)).toContain('offline');
+    expect(save).not.toHaveBeenCalled();
+    expect(result.current.progress.open).toBe(false);
+  });
+
+  it('keeps the "Ok" form open at 100 and offers "Ok" only once the file is saved', async () => {
+    const { result } = renderHook(() => useRecordExport('ok'));
+    const saving = deferred();
+    let running!: Promise<boolean>;
+    act(
+      () =>
+        void (running = result.current.run(
+          [1],
+          'Exporting Sales',
+          async () => ['r'],
+          () => saving.promise,
+        )),
+    );
+    await act(async () => {});
+    expect(result.current.progress).toMatchObject({ open: true, percent: '100.00', exporting: true });
+    await act(async () => saving.release());
+    await running;
+    expect(result.current.progress).toMatchObject({ open: true, exporting: false });
+    act(() => result.current.finish());
+    expect(result.current.progress).toMatchObject({ open: false, percent: '0' });
+  });
+});
+
+describe('the export progress dialog', () => {
+  it.each<[ExportProgressForm, string]>([
+    ['inline', 'Exporting CSV File... 25.00%'],
+    ['ok', 'Exporting CSV File...  25.00%'],
+    ['plain', 'Exporting CSV File...  25.00%'],
+  ])('draws the %s form line', (form, line) => {
+    expect(progressLine(form, 'Exporting CSV File... ', '25.00')).toBe(line);
+  });
+
+  it('offers "Ok" only in its own form, at a rounded 100, once the export has ended', () => {
+    const onOk = vi.fn();
+    const { rerender } = render(
+      <ReportExportProgress form="ok" open message="Exporting" percent="99.50" exporting onOk={onOk} />,
+    );
+    expect(screen.queryByRole('button', { name: 'Ok' })).toBeNull();
+    rerender(<ReportExportProgress form="ok" open message="Exporting" percent="99.50" exporting={false} onOk={onOk} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(onOk).toHaveBeenCalled();
+    rerender(<ReportExportProgress form="plain" open message="Exporting" percent="100.00" exporting={false} />);
+    expect(screen.queryByRole('button', { name: 'Ok' })).toBeNull();
+    expect(screen.getByText('Exporting 100.00%')).toBeTruthy();
+  });
+});
