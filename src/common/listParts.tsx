@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { Button, Tooltip, Typography } from 'antd';
+import { DeleteOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
+import { SearchBox } from './SearchBox';
+import './listParts.css';
+
+export interface ListHeaderProps {
+  title: string;
+  searchPlaceholder: string;
+  onSearch: (text: string) => void;
+  /** Changing this empties the search box. */
+  searchReset?: unknown;
+  /** Drawn between the title and the search box (an accounts page's counters). */
+  beforeSearch?: ReactNode;
+  /** The screen's buttons, at the right. */
+  children?: ReactNode;
+}
+
+/**
+ * A list screen's header line: title, search box and, at the right, the screen's buttons.
+ *
+ *   <ListHeader title="Printers" searchPlaceholder="Search Printer" onSearch={setSearchValue}>
+ *     <Button type="primary" onClick={add}>Add</Button>
+ *   </ListHeader>
+ */
+export function ListHeader({
+  title,
+  searchPlaceholder,
+  onSearch,
+  searchReset,
+  beforeSearch,
+  children,
+}: ListHeaderProps) {
+  return (
+    <div className="list-header">
+      <Typography.Title level={3}>{title}</Typography.Title>
+      {beforeSearch}
+      <SearchBox placeholder={searchPlaceholder} onSearch={onSearch} resetKey={searchReset} />
+      <div className="list-actions">{children}</div>
+    </div>
+  );
+}
+
+/** An icon button with a name and a tooltip; a click on it does not also click its row. */
+export function IconButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <Button
+        type="text"
+        size="small"
+        aria-label={label}
+        icon={icon}
+        onClick={(e) => {
+          e.stopPropagation();
+          onClick();
+        }}
+      />
+    </Tooltip>
+  );
+}
+
+export interface RowActionsProps {
+  /** The row's name, in each button's accessible name ("Edit Main Printer"). */
+  name: string;
+  onView?: () => void;
+  onEdit?: () => void;
+  onDelete?: () => void;
+  /** The delete icon's verb where the row is not deleted outright ("Deactivate", "Archive"). */
+  deleteVerb?: string;
+}
+
+/** A row's view, edit and delete icons; each is drawn only when its handler is given. */
+export function RowActions({ name, onView, onEdit, onDelete, deleteVerb = 'Delete' }: RowActionsProps) {
+  return (
+    <span className="row-actions">
+      {onView && <IconButton label={`View ${name}`} icon={<EyeOutlined />} onClick={onView} />}
+      {onEdit && <IconButton label={`Edit ${name}`} icon={<EditOutlined />} onClick={onEdit} />}
+      {onDelete && <IconButton label={`${deleteVerb} ${name}`} icon={<DeleteOutlined />} onClick={onDelete} />}
+    </span>
+  );
+}
+
+/** A dialog's input under its bold label; the label names the input. */
+export function Field({ label, children }: { label: ReactNode; children: ReactNode }) {
+  return (
+    <label className="form-field">
+      <span className="form-field-label">{label}</span>
+      {children}
+    </label>
+  );
+}
