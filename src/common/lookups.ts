@@ -504,3 +504,26 @@ export async function getSupervisors(
     return null;
   }
 }
+
+export interface TransactionTypeRow {
+  transactionTypeId: string;
+  transactionTypeCode: string;
+  transactionTypeName: string;
+}
+
+/**
+ * The backend's own transaction kinds ("SO", "BK", "CV", "BO", "AM"), the same for every company:
+ * the root takes only `nextToken`. Fails with the backend's error.
+ */
+export async function getTransactionTypes(): Promise<TransactionTypeRow[]> {
+  try {
+    return await fetchAll<TransactionTypeRow>(
+      (nextToken) =>
+        gql`query listTransactionTypes { listTransactionTypes(nextToken: ${nextToken}) { items { transactionTypeId transactionTypeCode transactionTypeName } nextToken } }`,
+      (data) => data?.listTransactionTypes,
+    );
+  } catch (err) {
+    log.error('Lookups', 'getTransactionTypes failed', err);
+    throw err;
+  }
+}
