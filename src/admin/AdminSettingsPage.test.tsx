@@ -1,12 +1,10 @@
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider, useSelector } from 'react-redux';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
-import { createAppStore, loginSuccess, resetAppStoreForTests, type RootState } from '../session/store';
 import { configureAws } from '../backend/aws';
 import { fakeBackend, type SentRoot } from '../app/loginTestBackend';
-import type { ScreenProps } from '../app/routeProps';
+import { renderSettings, stubMatchMedia, testHistory } from './settingsTestKit';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
@@ -167,35 +165,8 @@ function answer(r: SentRoot): unknown {
   }
 }
 
-const history = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn() };
-
-function Screen() {
-  const user = useSelector((s: RootState) => s.login.agent_user);
-  const props: ScreenProps = {
-    user,
-    history,
-    location: { pathname: '/base/adminSettings', search: '', hash: '', state: null },
-    match: { path: '', url: '', params: {} },
-  };
-  return <AdminSettingsPage {...props} />;
-}
-
-function renderAs(user: AgentUser) {
-  resetAppStoreForTests();
-  const mem = new Map<string, string>();
-  const { store } = createAppStore({
-    getItem: async (k: string) => mem.get(k) ?? null,
-    setItem: async (k: string, v: string) => void mem.set(k, v),
-    removeItem: async (k: string) => void mem.delete(k),
-  });
-  store.dispatch(loginSuccess({ user }));
-  render(
-    <Provider store={store}>
-      <Screen />
-    </Provider>,
-  );
-  return store;
-}
+const history = testHistory();
+const renderAs = (user: AgentUser) => renderSettings(AdminSettingsPage, user, history);
 
 // The first bytes of a PNG: only PNG and JPEG images are taken as logos.
 const pngFile = (name: string) =>
@@ -221,18 +192,7 @@ beforeAll(() => {
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
-  Object.defineProperty(window, 'matchMedia', {
-    configurable: true,
-    value: (query: string) => ({
-      matches: false,
-      media: query,
-      addEventListener() {},
-      removeEventListener() {},
-      addListener() {},
-      removeListener() {},
-      dispatchEvent: () => false,
-    }),
-  });
+  stubMatchMedia();
 });
 
 beforeEach(() => {
@@ -265,7 +225,7 @@ describe('who gets in', () => {
     expect(screen.queryByText('Admin Settings')).toBeNull();
   });
 
-  it('shows an admin user every tab but "Admin Users"; a tab not built yet says so', async () => {
+  it('shows an admin user every tab but "Admin Users", each with its own view', async () => {
     renderAs({ ...owner, usertype: '3' });
     expect(await screen.findByText('Admin Settings')).toBeInTheDocument();
     const tabs = screen.getAllByRole('tab').map((t) => t.textContent);
@@ -279,8 +239,7 @@ describe('who gets in', () => {
       'Vehicles',
       'Units of Measure',
     ]);
-    fireEvent.click(screen.getByRole('tab', { name: 'Remarks' }));
-    expect(await screen.findAllByText('This screen is not available yet.')).not.toHaveLength(0);
+    expect(screen.queryByText('This screen is not available yet.')).toBeNull();
   });
 });
 
