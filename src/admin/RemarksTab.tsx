@@ -147,6 +147,7 @@ export function RemarksTab({ ctx }: SettingsTabProps) {
         />
         <Field label="Transaction Type">
           <Select
+            aria-label="Transaction Type"
             showSearch={{ optionFilterProp: 'label' }}
             placeholder="Select Transaction Type"
             style={{ width: '100%' }}
@@ -157,6 +158,7 @@ export function RemarksTab({ ctx }: SettingsTabProps) {
         </Field>
         <Field label="Action Type">
           <Select
+            aria-label="Action Type"
             showSearch={{ optionFilterProp: 'label' }}
             allowClear
             placeholder="Action Type"
