@@ -1,13 +1,21 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { createDistributorXUserDoc, createUserDoc, createUserXAdminDoc } from '../src/backend/companyRecords';
 import { EMPTY_ADMIN_FORM, newAdminUserRecords } from '../src/admin/adminUserRules';
 import { SIGNED_OUT_USER } from '../src/session/sessionRecord';
-import { clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner, standInRequest } from './browser';
+import {
+  clearFaults,
+  execute,
+  injectFault,
+  openConsole,
+  signIn,
+  signInAsOwner,
+  standInRequest,
+  standIn,
+} from './browser';
 
-const standIn = () => inject('standIn');
 const hook = (path: string) => new URL(path, standIn().console!).toString();
 const WAIT = { timeout: 30000 };
 // A code no earlier run used, short enough for every field.
