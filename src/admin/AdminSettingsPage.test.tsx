@@ -1,13 +1,11 @@
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider, useSelector } from 'react-redux';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
-import { createAppStore, loginSuccess, resetAppStoreForTests, type RootState } from '../session/store';
 import { configureAws } from '../backend/aws';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
-import { fakeHistory, screenProps } from '../testKit/screenProps';
 import { adminUser, agent, NO_RIGHTS, owner as companyOwner, supervisor } from '../testKit/users';
+import { renderSettings, testHistory } from './settingsTestKit';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
@@ -160,29 +158,8 @@ function answer(r: SentRoot): unknown {
   }
 }
 
-const history = fakeHistory();
-
-function Screen() {
-  const user = useSelector((s: RootState) => s.login.agent_user);
-  return <AdminSettingsPage {...screenProps(user, '/base/adminSettings', history)} />;
-}
-
-function renderAs(user: AgentUser) {
-  resetAppStoreForTests();
-  const mem = new Map<string, string>();
-  const { store } = createAppStore({
-    getItem: async (k: string) => mem.get(k) ?? null,
-    setItem: async (k: string, v: string) => void mem.set(k, v),
-    removeItem: async (k: string) => void mem.delete(k),
-  });
-  store.dispatch(loginSuccess({ user }));
-  render(
-    <Provider store={store}>
-      <Screen />
-    </Provider>,
-  );
-  return store;
-}
+const history = testHistory();
+const renderAs = (user: AgentUser) => renderSettings(AdminSettingsPage, user, history);
 
 // The first bytes of a PNG: only PNG and JPEG images are taken as logos.
 const pngFile = (name: string) =>
@@ -230,8 +207,8 @@ describe('who gets in', () => {
     expect(screen.queryByText('Admin Settings')).toBeNull();
   });
 
-  it('shows an admin user every tab but "Admin Users"; a tab not built yet says so', async () => {
-    renderAs(admin);
+  it('shows an admin user every tab but "Admin Users", each with its own view', async () => {
+    renderAs({ ...owner, usertype: '3' });
     expect(await screen.findByText('Admin Settings')).toBeInTheDocument();
     const tabs = screen.getAllByRole('tab').map((t) => t.textContent);
     expect(tabs).toEqual([
@@ -244,8 +221,7 @@ describe('who gets in', () => {
       'Vehicles',
       'Units of Measure',
     ]);
-    fireEvent.click(screen.getByRole('tab', { name: 'Remarks' }));
-    expect(await screen.findAllByText('This screen is not available yet.')).not.toHaveLength(0);
+    expect(screen.queryByText('This screen is not available yet.')).toBeNull();
   });
 });
 

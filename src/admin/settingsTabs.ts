@@ -4,6 +4,12 @@ import type { SettingsTabProps } from './settingsFrame';
 import { GeneralTab } from './GeneralTab';
 import { AdminUsersTab } from './AdminUsersTab';
 import { PipelinesTab } from './PipelinesTab';
+import { ActivityTypesTab } from './ActivityTypesTab';
+import { PriceCodesTab } from './PriceCodesTab';
+import { RemarksTab } from './RemarksTab';
+import { TermsLabelsTab } from './TermsLabelsTab';
+import { VehiclesTab } from './VehiclesTab';
+import { UnitsOfMeasureTab } from './UnitsOfMeasureTab';
 
 /**
  * The view of each tab. A tab without an entry shows the not-yet-available text; a new tab
@@ -15,5 +21,11 @@ import { PipelinesTab } from './PipelinesTab';
 export const SETTINGS_TAB_VIEWS: Partial<Record<SettingsTabLabel, ComponentType<SettingsTabProps>>> = {
   General: GeneralTab,
   'Admin Users': AdminUsersTab,
+  'Activity Types': ActivityTypesTab,
   Pipelines: PipelinesTab,
+  'Price Codes': PriceCodesTab,
+  Remarks: RemarksTab,
+  'Terms and Condition Labels': TermsLabelsTab,
+  Vehicles: VehiclesTab,
+  'Units of Measure': UnitsOfMeasureTab,
 };

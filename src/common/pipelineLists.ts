@@ -1,5 +1,5 @@
 import type { AgentUser } from '../session/sessionRecord';
-import type { GqlText } from '../backend/literals';
+import type { GqlText, LiteralValue } from '../backend/literals';
 import { log } from '../backend/log';
 import { getAccountDeal } from '../backend/accountDeal';
 import { gql } from '../backend/literals';
@@ -59,24 +59,40 @@ export interface RemarkOption {
   text: string;
 }
 
-/** The active activity remarks ("AM"), shown by the code's own part. A failure rejects (logged). */
-export async function getTransactionRemarks(user: AgentUser): Promise<RemarkOption[]> {
-  const filter = { isActive: { eq: true }, transactionType: { eq: 'AM' } };
+/**
+ * The distributor's remarks under a screen's own filter and selection, every page. A failure
+ * rejects (logged).
+ */
+export async function listTransactionRemarks<T>(
+  user: AgentUser,
+  filter: Record<string, LiteralValue>,
+  fields: GqlText,
+): Promise<T[]> {
   try {
-    const rows = await fetchAll<{ trId: string; transactionreamrksCode: string }>(
+    return await fetchAll<T>(
       (nextToken) =>
-        gql`query listTransactionRemarks { listTransactionRemarks(distributorId: ${user.distributorId}, filter: ${filter}, nextToken: ${nextToken}) { items { trId transactionreamrksCode } nextToken } }`,
+        gql`query listTransactionRemarks { listTransactionRemarks(distributorId: ${user.distributorId}, filter: ${filter}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
       (data: any) => data.listTransactionRemarks,
     );
-    return rows.map((r) => ({
-      key: r.trId,
-      value: r.transactionreamrksCode,
-      text: remarkText(r.transactionreamrksCode),
-    }));
   } catch (err) {
     log.error('Remarks', 'getTransactionRemarks failed', err);
     throw err;
   }
+}
+
+/** The active activity remarks ("AM"), shown by the code's own part. A failure rejects (logged). */
+export async function getTransactionRemarks(user: AgentUser): Promise<RemarkOption[]> {
+  const filter = { isActive: { eq: true }, transactionType: { eq: 'AM' } };
+  const rows = await listTransactionRemarks<{ trId: string; transactionreamrksCode: string }>(
+    user,
+    filter,
+    gql`trId transactionreamrksCode`,
+  );
+  return rows.map((r) => ({
+    key: r.trId,
+    value: r.transactionreamrksCode,
+    text: remarkText(r.transactionreamrksCode),
+  }));
 }
 
 export interface DealChoice {

@@ -1,0 +1,183 @@
+import { useEffect, useState } from 'react';
+import { Select, type TableColumnsType } from 'antd';
+import { log } from '../backend/log';
+import { ACTION_NAMES, PAGE_NAMES } from '../backend/activityLog';
+import { newId, recordTime } from '../backend/times';
+import { remarkText } from '../common/boardRules';
+import { columnSorter } from '../common/DataGrid';
+import { Field } from '../common/listParts';
+import { useAlive } from '../common/useAlive';
+import '../common/reportPieces.css';
+import type { SettingsTabProps } from './settingsFrame';
+import { useTabActions } from './settingsDispatch';
+import { SettingsListTab } from './SettingsListTab';
+import { TabDialog, TextField } from './settingsListFields';
+import { createTR, getOfferedTransactionTypes, getRemarks, updateTR } from './settingsListQueries';
+import {
+  ACTION_TYPES,
+  EMPTY_REMARK_FORM,
+  LOG_TEXTS,
+  acceptDescription,
+  acceptRemarkCode,
+  deletedRemarkInput,
+  newRemarkInput,
+  remarkFilled,
+  remarkFormFromRow,
+  remarkKind,
+  remarkTypeChoices,
+  savedRemarkInput,
+  type RemarkForm,
+  type RemarkRow,
+  type TransactionTypeOption,
+} from './settingsListRules';
+import { useSettingsList } from './useSettingsList';
+
+const TAB = 'Remarks';
+
+const COLUMNS: TableColumnsType<RemarkRow> = [
+  {
+    title: 'Transaction Remarks',
+    dataIndex: 'transactionreamrksName',
+    minWidth: 130,
+    sorter: columnSorter('transactionreamrksName'),
+  },
+  {
+    title: 'Code',
+    key: 'code',
+    minWidth: 80,
+    sorter: (a, b) =>
+      remarkText(a.transactionreamrksCode ?? '').localeCompare(remarkText(b.transactionreamrksCode ?? '')),
+    render: (_v, row) => remarkText(row.transactionreamrksCode ?? ''),
+  },
+  {
+    title: 'Type',
+    key: 'type',
+    minWidth: 120,
+    render: (_v, row) => row.transactionTypeDetail?.transactionTypeName ?? '',
+  },
+  { title: 'Description', dataIndex: 'description', minWidth: 200, sorter: columnSorter('description') },
+];
+
+export function RemarksTab({ ctx }: SettingsTabProps) {
+  const list = useSettingsList<RemarkRow>(ctx, {
+    page: PAGE_NAMES.SETTINGS_REMARKS,
+    what: 'remarks',
+    fetch: getRemarks,
+  });
+  const [transactionTypes, setTransactionTypes] = useState<TransactionTypeOption[]>([]);
+  const [form, setFormState] = useState<RemarkForm>({ ...EMPTY_REMARK_FORM });
+  const alive = useAlive();
+  const setForm = (patch: Partial<RemarkForm>) => {
+    ctx.messageBar.hide();
+    setFormState((f) => ({ ...f, ...patch }));
+  };
+
+  // Once, when the screen opens: the kinds this company may write remarks for.
+  const { current } = list;
+  useEffect(() => {
+    getOfferedTransactionTypes(current().user).then(
+      (kinds) => alive.current && setTransactionTypes(kinds),
+      (err) => log.error('Settings', 'the transaction kinds could not be loaded', err),
+    );
+  }, [alive, current]);
+
+  const actions = useTabActions<RemarkRow>(ctx, TAB, {
+    titles: { add: 'Create Transaction Remarks', edit: 'Update Transaction Remarks' },
+    add: () => setFormState({ ...EMPTY_REMARK_FORM }),
+    edit: (row) => setFormState(remarkFormFromRow(row)),
+    validate: () => remarkFilled(form, transactionTypes),
+    addEntry: (token) => void createRemark(form, token),
+    updateEntry: (_row, token) => void updateRemark(form, token),
+    deleteEntry: (row, token) => void deleteTR(row, token),
+  });
+
+  async function createRemark(saved: RemarkForm, token: number) {
+    const kind = remarkKind(saved, transactionTypes);
+    if (!kind) return;
+    await list.save(token, {
+      send: () => createTR(newRemarkInput(ctx.user, saved, kind, newId(), recordTime())),
+      entry: (r) => LOG_TEXTS.remark(ACTION_NAMES.CREATE, r.transactionreamrksName, saved.trCode),
+    });
+  }
+
+  async function updateRemark(saved: RemarkForm, token: number) {
+    const kind = remarkKind(saved, transactionTypes);
+    if (!kind) return;
+    await list.save(token, {
+      send: () => updateTR(savedRemarkInput(ctx.user, saved, kind, recordTime())),
+      entry: (r) => LOG_TEXTS.remark(ACTION_NAMES.UPDATE, r.transactionreamrksName, saved.trCode),
+    });
+  }
+
+  async function deleteTR(row: RemarkRow, token: number) {
+    await list.write(token, {
+      send: () => updateTR(deletedRemarkInput(ctx.user, row.trId, recordTime()), true),
+      entry: (r) =>
+        LOG_TEXTS.remark(ACTION_NAMES.DELETE, r.transactionreamrksName, remarkText(r.transactionreamrksCode ?? '')),
+    });
+  }
+
+  const typeChoices = remarkTypeChoices(form, transactionTypes);
+  return (
+    <SettingsListTab<RemarkRow>
+      ctx={ctx}
+      tab={TAB}
+      rows={list.rows}
+      rowKey="trId"
+      columns={COLUMNS}
+      searchFields={['transactionreamrksName', 'transactionreamrksCode']}
+      emptyText="No Remarks Found"
+      pageSizeChooser
+      actions={actions}
+    >
+      <TabDialog
+        ctx={ctx}
+        // The dialog shows no header; the title still names it.
+        title={<span className="visually-hidden">{ctx.dialog.title}</span>}
+        width={520}
+        onCancel={list.cancel}
+        onSubmit={actions.submit}
+      >
+        <TextField label="Transaction Remarks Name" value={form.trName} onChange={(trName) => setForm({ trName })} />
+        <TextField
+          label="Transaction Remarks Code"
+          value={form.trCode}
+          accept={acceptRemarkCode}
+          onChange={(trCode) => setForm({ trCode })}
+        />
+        <Field label="Transaction Type">
+          <Select
+            aria-label="Transaction Type"
+            showSearch={{ optionFilterProp: 'label' }}
+            placeholder="Select Transaction Type"
+            style={{ width: '100%' }}
+            value={form.transtype || undefined}
+            options={typeChoices.map((t) => ({ value: t.value, label: t.text }))}
+            onChange={(transtype: string) => setForm({ transtype })}
+          />
+        </Field>
+        <Field label="Action Type">
+          <Select
+            aria-label="Action Type"
+            showSearch={{ optionFilterProp: 'label' }}
+            allowClear
+            placeholder="Action Type"
+            style={{ width: '100%' }}
+            value={form.codePrefix || undefined}
+            options={ACTION_TYPES.map((a) => ({ value: a.value, label: a.text }))}
+            onChange={(codePrefix?: string) => setForm({ codePrefix: codePrefix ?? '' })}
+          />
+        </Field>
+        <TextField
+          label="Description"
+          placeholder="Descrption"
+          multiline
+          rows={3}
+          value={form.trDescription}
+          accept={acceptDescription}
+          onChange={(trDescription) => setForm({ trDescription })}
+        />
+      </TabDialog>
+    </SettingsListTab>
+  );
+}

@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AgentUser } from '../session/sessionRecord';
+import { log } from '../backend/log';
+import { createUserActivityLog, type PageName } from '../backend/activityLog';
+import { useAlive } from '../common/useAlive';
+import type { SettingsTabContext } from './settingsFrame';
+import type { LogEntry } from './settingsListRules';
+import { failureText } from './settingsTexts';
+
+/** What `check` answers when the question was not asked or failed. */
+export const CHECK_REFUSED = Symbol('refused');
+
+export interface SettingsListSpec<T> {
+  /** The activity-log page of the tab's changes. */
+  page: PageName;
+  /** Names the list in the diagnostic log. */
+  what: string;
+  fetch(user: AgentUser): Promise<T[]>;
+}
+
+export interface SettingsWrite<R> {
+  send(): Promise<R>;
+  /** The activity-log entry, from the write's answer. */
+  entry(reply: R): LogEntry;
+  /** The dialog the write was submitted from, opened again (holding what was typed) when it fails. */
+  dialog?: { title: string; update: boolean };
+}
+
+/**
+ * A lookup tab's list and writes. The list loads whole on every choice of the tab; a failed load
+ * shows its message and keeps the rows shown before. A write that answers is logged and the list
+ * loaded again; one that fails shows its message and ends the busy state, so no lost change
+ * looks done.
+ */
+export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSpec<T>) {
+  const [rows, setRows] = useState<T[]>([]);
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  const specRef = useRef(spec);
+  specRef.current = spec;
+  const alive = useAlive();
+
+  const load = useCallback(
+    async (token: number) => {
+      const s = specRef.current;
+      try {
+        const next = await s.fetch(ctxRef.current.user);
+        if (alive.current) setRows(next);
+      } catch (err) {
+        log.error('Settings', `the ${s.what} could not be loaded`, err);
+        if (alive.current) ctxRef.current.messageBar.show(failureText(err));
+      }
+      if (alive.current) ctxRef.current.endLoading(token);
+    },
+    [alive],
+  );
+
+  const { active, activation } = ctx;
+  useEffect(() => {
+    if (active && activation >= 0) void load(activation);
+  }, [active, activation, load]);
+
+  const write = useCallback(
+    async <R>(token: number, w: SettingsWrite<R>): Promise<boolean> => {
+      const s = specRef.current;
+      let reply: R;
+      try {
+        reply = await w.send();
+      } catch (err) {
+        log.error('Settings', `a change of the ${s.what} was not saved`, err);
+        if (!alive.current) return false;
+        const c = ctxRef.current;
+        if (w.dialog && c.active) c.openDialog(w.dialog.title, w.dialog.update);
+        c.messageBar.show(failureText(err));
+        c.endLoading(token);
+        return false;
+      }
+      const { description, action } = w.entry(reply);
+      createUserActivityLog(description, action, s.page);
+      if (alive.current) await load(token);
+      return true;
+    },
+    [alive, load],
+  );
+
+  /** A dialog's write: the dialog closes first, and opens again holding its input if the write fails. */
+  const save = useCallback(
+    <R>(token: number, w: Omit<SettingsWrite<R>, 'dialog'>): Promise<boolean> => {
+      const c = ctxRef.current;
+      const dialog = { title: c.dialog.title, update: c.dialog.update };
+      c.handleCloseModal();
+      return write(token, { ...w, dialog });
+    },
+    [write],
+  );
+
+  /** A refused submission: the dialog stays open with its input, and says why. */
+  const refuse = useCallback((token: number, message: string) => {
+    const c = ctxRef.current;
+    c.setBtnLoader(false);
+    c.messageBar.show(message);
+    c.endLoading(token);
+  }, []);
+
+  const checking = useRef(false);
+  /**
+   * Asks the service before a write, with "Submit" busy and the dialog open. A second "Submit"
+   * meanwhile is ignored (it would send the same key twice); a failed question is refused with
+   * its message. Resolves with the answer, or `CHECK_REFUSED`.
+   */
+  const check = useCallback(
+    async <A>(token: number, what: string, ask: () => Promise<A>): Promise<A | typeof CHECK_REFUSED> => {
+      if (checking.current) return CHECK_REFUSED;
+      checking.current = true;
+      ctxRef.current.setBtnLoader(true);
+      try {
+        return await ask();
+      } catch (err) {
+        log.error('Settings', `${what} could not be checked`, err);
+        if (alive.current) refuse(token, failureText(err));
+        return CHECK_REFUSED;
+      } finally {
+        checking.current = false;
+      }
+    },
+    [alive, refuse],
+  );
+
+  /** "Cancel": closes the dialog, ends the busy state and hides the message bar. */
+  const cancel = useCallback(() => {
+    const c = ctxRef.current;
+    c.handleCloseModal();
+    c.endLoading(c.loadToken());
+  }, []);
+
+  /** The latest context, for answers that arrive after a render. */
+  const current = useCallback(() => ctxRef.current, []);
+
+  return { rows, load, write, save, refuse, check, cancel, current };
+}
