@@ -136,5 +136,9 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
   /** The latest context, for answers that arrive after a render. */
   const current = useCallback(() => ctxRef.current, []);
 
-  return { rows, load, write, save, refuse, check, cancel, current };
+  // Every tab is mounted when the screen opens; one not yet chosen draws nothing, so the
+  // screen does not draw six grids no one has asked for on every change of the frame.
+  const visited = activation >= 0;
+
+  return { rows, visited, load, write, save, refuse, check, cancel, current };
 }
