@@ -114,7 +114,9 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
       checking.current = true;
       ctxRef.current.setBtnLoader(true);
       try {
-        return await ask();
+        const answer = await ask();
+        // The screen has closed: nothing is written for it.
+        return alive.current ? answer : CHECK_REFUSED;
       } catch (err) {
         log.error('Settings', `${what} could not be checked`, err);
         if (alive.current) refuse(token, failureText(err));
