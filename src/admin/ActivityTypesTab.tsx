@@ -127,6 +127,7 @@ export function ActivityTypesTab({ ctx }: SettingsTabProps) {
   }
 
   const update = ctx.dialog.update;
+  if (!list.visited) return null;
   return (
     <SettingsListTab<ActivityRow>
       ctx={ctx}

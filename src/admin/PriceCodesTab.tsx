@@ -57,6 +57,7 @@ export function PriceCodesTab({ ctx }: SettingsTabProps) {
     });
   }
 
+  if (!list.visited) return null;
   return (
     <SettingsListTab<PriceCodeRow>
       ctx={ctx}

@@ -118,6 +118,7 @@ export function RemarksTab({ ctx }: SettingsTabProps) {
   }
 
   const typeChoices = remarkTypeChoices(form, transactionTypes);
+  if (!list.visited) return null;
   return (
     <SettingsListTab<RemarkRow>
       ctx={ctx}

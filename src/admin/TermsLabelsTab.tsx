@@ -66,6 +66,7 @@ export function TermsLabelsTab({ ctx }: SettingsTabProps) {
     });
   }
 
+  if (!list.visited) return null;
   return (
     <SettingsListTab<LabelRow>
       ctx={ctx}

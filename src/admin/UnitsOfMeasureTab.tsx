@@ -73,6 +73,7 @@ export function UnitsOfMeasureTab({ ctx }: SettingsTabProps) {
     });
   }
 
+  if (!list.visited) return null;
   return (
     <SettingsListTab<UomRow>
       ctx={ctx}

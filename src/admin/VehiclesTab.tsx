@@ -68,6 +68,7 @@ export function VehiclesTab({ ctx }: SettingsTabProps) {
     });
   }
 
+  if (!list.visited) return null;
   return (
     <SettingsListTab<WarehouseRow>
       ctx={ctx}

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  EMPTY_ACTIVITY_FORM,
   EMPTY_REMARK_FORM,
+  activityFilled,
+  newActivityInput,
   LOG_TEXTS,
   acceptDescription,
   acceptListText,
@@ -97,6 +100,13 @@ describe('"Apply to" in tick order', () => {
 
   it('does not repeat a code the stored type already holds', () => {
     expect(handleTaskApplied('ACC', true, 'ACC')).toBe('ACC');
+  });
+
+  it('refuses a type with no box ticked, and takes one without a picture', () => {
+    const filled = { ...EMPTY_ACTIVITY_FORM, actCode: 'DEMO', actName: 'Demo', actDescription: 'd', taskType: 'SVC' };
+    expect(activityFilled(filled)).toBe(true);
+    expect(activityFilled({ ...filled, taskType: '' })).toBe(false);
+    expect(newActivityInput(session, filled, '', 'dxa-1', NOW)).toMatchObject({ iconName: '', isBasic: false });
   });
 });
 

@@ -114,7 +114,9 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
       checking.current = true;
       ctxRef.current.setBtnLoader(true);
       try {
-        return await ask();
+        const answer = await ask();
+        // The screen has closed: nothing is written for it.
+        return alive.current ? answer : CHECK_REFUSED;
       } catch (err) {
         log.error('Settings', `${what} could not be checked`, err);
         if (alive.current) refuse(token, failureText(err));
@@ -136,5 +138,9 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
   /** The latest context, for answers that arrive after a render. */
   const current = useCallback(() => ctxRef.current, []);
 
-  return { rows, load, write, save, refuse, check, cancel, current };
+  // Every tab is mounted when the screen opens; one not yet chosen draws nothing, so the
+  // screen does not draw six grids no one has asked for on every change of the frame.
+  const visited = activation >= 0;
+
+  return { rows, visited, load, write, save, refuse, check, cancel, current };
 }
