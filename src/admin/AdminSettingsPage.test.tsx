@@ -76,6 +76,8 @@ const STAGE_ROWS = [stage(1, 'ONE', 'One'), stage(2, 'TWO', 'Two')];
 let backend: ReturnType<typeof fakeBackend>;
 let failRoot: string | null = null;
 let profileFails = false;
+/** While set, stage lists answer only once it settles. */
+let holdStageLists: Promise<void> | null = null;
 
 function answer(r: SentRoot): unknown {
   if (r.root === failRoot) throw new Error(`${r.root} refused`);
@@ -185,7 +187,11 @@ beforeEach(() => {
   vi.clearAllMocks();
   failRoot = null;
   profileFails = false;
-  backend = fakeBackend(answer);
+  holdStageLists = null;
+  backend = fakeBackend(async (r) => {
+    if (r.root === 'listPipelineDetailsById' && holdStageLists) await holdStageLists;
+    return answer(r);
+  });
   identity.getAuthenticatedUser.mockResolvedValue({ user: { getUsername: () => 'demo.owner' } });
   pool.adminCreateUser.mockResolvedValue(undefined);
   pool.adminDisableUser.mockResolvedValue(undefined);
@@ -596,11 +602,26 @@ describe('the Pipelines tab', () => {
     const panel = screen.getByLabelText('Stages');
     const remove = async () => {
       press(await within(panel).findByLabelText('Delete stage One'));
-      const dialog = (await screen.findByText(/has deals in it/)).closest('.ant-modal') as HTMLElement;
+      // the new one: the dialog closed after a failure still shows its last, disabled buttons while it fades
+      const dialog = await waitFor(() => {
+        const open = screen
+          .getAllByRole('dialog')
+          .find(
+            (d) =>
+              within(d).queryByText(/has deals in it/) &&
+              within(d).getByText('Move Up').closest('button')?.disabled === false,
+          );
+        if (!open) throw new Error('no open deletion dialog');
+        return open;
+      });
       expect(within(dialog).getByText('Move Down').closest('button')).toBeDisabled();
       press(within(dialog).getByText('Move Up'));
     };
+    await within(panel).findByLabelText('Delete stage One');
     failRoot = 'updateAccountDeal';
+    let release!: () => void;
+    holdStageLists = new Promise<void>((resolve) => (release = resolve));
+    const reloads = named('listPipelineDetailsById').length;
     await remove();
     expect(await screen.findByText('updateAccountDeal refused')).toBeInTheDocument();
     expect(backend.roots().some((r) => r.alias === 'removedStage')).toBe(false);
@@ -608,6 +629,13 @@ describe('the Pipelines tab', () => {
     failRoot = null;
     await remove();
     await waitFor(() => expect(within(panel).queryByLabelText('One')).toBeNull());
+    // the reload after the failure answers only now, still listing the stage: it is outdated
+    expect(named('listPipelineDetailsById')).toHaveLength(reloads + 1);
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(within(panel).queryByLabelText('One')).toBeNull();
     const at = (test: (r: SentRoot) => boolean) => backend.documents.findLastIndex((d) => d.some(test));
     const move = backend.documents[at((r) => r.root === 'updateAccountDeal')];
     expect(move.map((r) => r.args.input)).toEqual([{ dealCode: 'D-1', distributorId: 'd-1', spdId: 'spd-2' }]);

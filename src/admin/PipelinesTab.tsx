@@ -266,7 +266,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
       c.messageBar.show(outcome.refuse);
       return;
     }
-    setStages(appendStage(stagesRef.current, form, outcome.spdId));
+    setStagesHere(appendStage(stagesRef.current, form, outcome.spdId));
     setAddForm({ ...EMPTY_STAGE_FORM });
   }
 
@@ -280,6 +280,12 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
   };
 
   const reloadCurrentStages = () => current && void getPipelineDetailsById_(current);
+
+  /** A change made here outdates any reload still in flight, such as the one after a failed write. */
+  const setStagesHere = (next: StageEntry[]) => {
+    stageLoad.current++;
+    setStages(next);
+  };
 
   async function handleEditStage() {
     const c = ctxRef.current;
@@ -295,7 +301,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     }
     if (editCurrStageOnly && !allowsStageAction(c.user, 'edit')) return;
     const next = applyEdit(stagesRef.current, index, form);
-    setStages(next);
+    setStagesHere(next);
     setStageEdit((s) => ({ ...s, open: false }));
     c.messageBar.hide();
     if (!editCurrStageOnly || !current) return;
@@ -314,7 +320,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     if (to === null || !current || !allowsStageAction(c.user, 'edit')) return;
     const p = current;
     const next = reorder(stagesRef.current, from, to);
-    setStages(next);
+    setStagesHere(next);
     try {
       await sendBatch(stageOrderDoc(c.user, p, next, recordTime()), WHOLE);
       createUserActivityLog(`Rearrange Pipeline ${pipelineText(p.name, p.code)} Stages`, ACTION_NAMES.UPDATE, PAGE);
@@ -368,7 +374,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
         WHOLE,
       );
       if (!mounted.current) return;
-      setStages(remaining);
+      setStagesHere(remaining);
       setDeletion(null);
       createUserActivityLog(
         `Delete Stage ${removed.stageName ?? ''} [${removed.stageCode}]`,
