@@ -216,7 +216,12 @@ describe('the expense approval', () => {
     tick('EX-1');
     tick('EX-2');
     fireEvent.click(button('APPROVE'));
-    await waitFor(() => expect(button('APPROVE')).toBeEnabled());
+    // a busy button stays enabled: the wait ends when the refused batch has answered
+    await waitFor(() => {
+      expect(b.named('updateExpense')).toHaveLength(2);
+      expect(document.querySelector('.expense-details .ant-spin-spinning')).toBeNull();
+    });
+    expect(button('APPROVE')).toBeEnabled();
     expect(detailCodes()).toEqual(['EX-2', 'EX-3', 'EX-1']);
     expect(screen.getAllByRole('checkbox', { checked: true }).map((c) => c.getAttribute('aria-label'))).toEqual([
       'Tick EX-2',
