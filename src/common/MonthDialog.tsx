@@ -63,7 +63,6 @@ export function MonthDialog({
   onOk,
   years = pickableYears(),
 }: MonthDialogProps) {
-  const yearList = year !== undefined && !years.includes(year) ? [...years, year].sort() : years;
   return (
     <FormModal
       {...FADE_DOWN_MODAL}
@@ -74,22 +73,47 @@ export function MonthDialog({
       onSubmit={onOk}
       submitText="Ok"
     >
-      <div style={{ display: 'flex', gap: 8, paddingTop: 8 }}>
-        <Picker
-          name="Select Month"
-          flex={3}
-          value={month}
-          options={MONTH_NAMES.map((label, value) => ({ value, label }))}
-          onChange={onMonthChange}
-        />
-        <Picker
-          name="Select Year"
-          flex={2}
-          value={year}
-          options={yearList.map((y) => ({ value: y, label: y }))}
-          onChange={onYearChange}
-        />
-      </div>
+      <MonthYearPickers
+        month={month}
+        year={year}
+        onMonthChange={onMonthChange}
+        onYearChange={onYearChange}
+        years={years}
+      />
     </FormModal>
+  );
+}
+
+export type MonthYearPickersProps = Pick<
+  MonthDialogProps,
+  'month' | 'year' | 'onMonthChange' | 'onYearChange' | 'years'
+>;
+
+/** The month picker ("January" to "December") beside the year picker, as every month filter shows them. */
+export function MonthYearPickers({
+  month,
+  year,
+  onMonthChange,
+  onYearChange,
+  years = pickableYears(),
+}: MonthYearPickersProps) {
+  const yearList = year !== undefined && !years.includes(year) ? [...years, year].sort() : years;
+  return (
+    <div style={{ display: 'flex', gap: 8, paddingTop: 8 }}>
+      <Picker
+        name="Select Month"
+        flex={3}
+        value={month}
+        options={MONTH_NAMES.map((label, value) => ({ value, label }))}
+        onChange={onMonthChange}
+      />
+      <Picker
+        name="Select Year"
+        flex={2}
+        value={year}
+        options={yearList.map((y) => ({ value: y, label: y }))}
+        onChange={onYearChange}
+      />
+    </div>
   );
 }

@@ -7,6 +7,7 @@ import { activityEntry, type ActivityEntry } from './boardEntries';
 import { useMessageBar } from './MessageBar';
 import type { TaskType } from './scheduleRules';
 import { useScheduleEditor, type ScheduleChange, type ScheduleConfig, type ScheduleLists } from './useScheduleEditor';
+import { chooseOption } from '../testKit/pickers';
 
 const audit = vi.hoisted(() => vi.fn());
 vi.mock('../backend/activityLog', async (original) => ({
@@ -130,17 +131,7 @@ const shown = (scope: HTMLElement, label: string) =>
   within(scope).getByRole('combobox', { name: label }).closest('.ant-select')?.textContent;
 const barText = () => screen.queryByTestId('message-bar')?.textContent ?? null;
 
-async function choose(scope: HTMLElement, label: string, option: string) {
-  fireEvent.mouseDown(within(scope).getByRole('combobox', { name: label }));
-  const item = await waitFor(() => {
-    const found = [...document.querySelectorAll('.ant-select-item-option')].find(
-      (el) => el.textContent === option && !el.closest('.ant-select-dropdown-hidden'),
-    );
-    if (!found) throw new Error(`no option ${option}`);
-    return found;
-  });
-  fireEvent.click(item);
-}
+const choose = (scope: HTMLElement, label: string, option: string) => chooseOption(label, option, scope);
 
 /** Opens the record in the editor and waits until it may be submitted. */
 async function edit(run: Run, r = record()) {

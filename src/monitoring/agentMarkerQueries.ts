@@ -2,6 +2,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { dayBounds } from '../backend/times';
+import { listOrdersBySalesman } from '../backend/salesOrders';
 
 export interface AgentDay {
   from: string;
@@ -13,10 +14,11 @@ export function agentToday(user: AgentUser, now: number = Date.now()): AgentDay 
 }
 
 export function getSalesTodayBySalesmanSO(salesmanId: string, day: AgentDay) {
-  return fetchAll<{ amountDue: number | null; isCancelled: boolean | null }>(
-    (nextToken) =>
-      gql`query listSalesOrderHeadersByDate { listSalesOrderHeadersByDate(salesmanId: ${salesmanId}, filter: ${{ createdDatetime: { between: [day.from, day.to] } }}, limit: 1500, nextToken: ${nextToken}) { items { amountDue isCancelled } nextToken } }`,
-    (data) => data?.listSalesOrderHeadersByDate,
+  return listOrdersBySalesman<{ amountDue: number | null; isCancelled: boolean | null }>(
+    salesmanId,
+    { createdDatetime: { between: [day.from, day.to] } },
+    1500,
+    gql`amountDue isCancelled`,
   );
 }
 

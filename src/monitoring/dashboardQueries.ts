@@ -2,6 +2,7 @@ import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord'
 import { fetchAll } from '../backend/graphql';
 import { gql, type GqlText, type LiteralValue } from '../backend/literals';
 import { log } from '../backend/log';
+import { ordersByDistributorDatePage, SALES_ORDER_FIELDS as SO_FIELDS } from '../backend/salesOrders';
 import { splitDeals, type Deal, type SaleHeader } from './dashboardAmounts';
 import type { CollectionRow, Window } from './dashboardPeriods';
 
@@ -28,7 +29,6 @@ async function paged<T>(label: string, root: string, page: (nextToken: string) =
   }
 }
 
-const SO_FIELDS = gql`salesOrderId transactionCode receiptNumber customerId customerName customerCode salesmanId salesmanName salesmanCode distributorId badOrderDeduction totalAmount amountDue totalItems isCancelled isDetailDownloaded createdDatetime`;
 const SO_LINE_FIELDS = gql`salesOrderHeaderId salesOrderDetailId productId productSku productName quantity`;
 const BK_FIELDS = gql`bookingHeaderId salesmanId salesmanCode salesmanName customerId customerCode customerName transactionCode totalAmount createdDatetime`;
 const BK_LINE_FIELDS = gql`productId productSku quantity productName bookingDetailId bookingHeaderId`;
@@ -78,8 +78,7 @@ export function getTotalSalesForSO(user: AgentUser, w: Window): Promise<SaleHead
   return paged(
     'getTotalSalesForSO',
     'listSOHeadersByDistributorDateIndex',
-    (nextToken) =>
-      gql`query listSOHeadersByDistributorDateIndex { listSOHeadersByDistributorDateIndex(distributorId: ${user.distributorId}, fromDate: ${w.from}, toDate: ${w.to}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { ${SO_FIELDS} ughId } nextToken } }`,
+    ordersByDistributorDatePage(user.distributorId, w, gql`${SO_FIELDS} ughId`, { filter, limit: 2000 }),
   );
 }
 

@@ -1,6 +1,7 @@
 import { isSupervisor, type AgentUser } from '../session/sessionRecord';
-import { fetchAll, sendDocument } from '../backend/graphql';
+import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
+import { getSalesOrderHeader, listOrdersByDistributorDate } from '../backend/salesOrders';
 import type { HeatSale, RawActivity } from './heatMapRules';
 
 export function getSalesOrderHeaderByDistributor(
@@ -9,10 +10,11 @@ export function getSalesOrderHeaderByDistributor(
 ): Promise<HeatSale[]> {
   const filter: Record<string, any> = { isArchived: { eq: false }, isCancelled: { eq: false } };
   if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
-  return fetchAll<HeatSale>(
-    (nextToken) =>
-      gql`query listSOHeadersByDistributorDateIndex { listSOHeadersByDistributorDateIndex(distributorId: ${user.distributorId}, fromDate: ${w.from}, toDate: ${w.to}, filter: ${filter}, nextToken: ${nextToken}) { items { salesOrderId salesmanName salesmanCode salesmanId customerId customerCode customerName isCancelled createdDatetime totalItems totalAmount amountDue badOrderDeduction amountChange receiptNumber ughId devicelogDetails { deviceLogId locationLog { latitude longitude } } } nextToken } }`,
-    (data) => data?.listSOHeadersByDistributorDateIndex,
+  return listOrdersByDistributorDate<HeatSale>(
+    user.distributorId,
+    w,
+    gql`salesOrderId salesmanName salesmanCode salesmanId customerId customerCode customerName isCancelled createdDatetime totalItems totalAmount amountDue badOrderDeduction amountChange receiptNumber ughId devicelogDetails { deviceLogId locationLog { latitude longitude } }`,
+    { filter },
   );
 }
 
@@ -26,9 +28,10 @@ export function getAMActivities(user: AgentUser, w: { from: string; to: string }
   );
 }
 
-export async function getSalesDetail(salesmanId: string, salesOrderId: string) {
-  const data = await sendDocument<{ getSalesOrderHeader: Record<string, any> | null }>(
-    gql`query getSalesOrderHeader { getSalesOrderHeader(salesmanId: ${salesmanId}, salesOrderId: ${salesOrderId}) { salesOrderId salesmanName salesmanCode salesmanId customerCode customerName isCancelled amountDue modifiedDatetime ughId } }`,
+export function getSalesDetail(salesmanId: string, salesOrderId: string) {
+  return getSalesOrderHeader<Record<string, any>>(
+    salesmanId,
+    salesOrderId,
+    gql`salesOrderId salesmanName salesmanCode salesmanId customerCode customerName isCancelled amountDue modifiedDatetime ughId`,
   );
-  return data?.getSalesOrderHeader ?? null;
 }

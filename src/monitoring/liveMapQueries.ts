@@ -1,6 +1,7 @@
 import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
+import { getSalesOrderHeader } from '../backend/salesOrders';
 import type { ActivityRecord, DeviceReport, SaleRecord, SalesmanWithLog } from './liveMapRules';
 
 export interface DayBounds {
@@ -51,9 +52,10 @@ export async function getDeviceLog(salesmanId: string, deviceLogId: string): Pro
   return data?.getDeviceLog ?? null;
 }
 
-export async function getSalesByDistIdAndSOHId(salesmanId: string, salesOrderId: string): Promise<SaleRecord | null> {
-  const data = await sendDocument<{ getSalesOrderHeader: SaleRecord | null }>(
-    gql`query getSalesOrderHeader { getSalesOrderHeader(salesmanId: ${salesmanId}, salesOrderId: ${salesOrderId}) { salesOrderId salesmanName salesmanCode salesmanId customerId customerCode customerName isCancelled createdDatetime modifiedDatetime totalItems totalAmount amountDue badOrderDeduction amountChange receiptNumber deviceLogId ughId } }`,
+export function getSalesByDistIdAndSOHId(salesmanId: string, salesOrderId: string): Promise<SaleRecord | null> {
+  return getSalesOrderHeader<SaleRecord>(
+    salesmanId,
+    salesOrderId,
+    gql`salesOrderId salesmanName salesmanCode salesmanId customerId customerCode customerName isCancelled createdDatetime modifiedDatetime totalItems totalAmount amountDue badOrderDeduction amountChange receiptNumber deviceLogId ughId`,
   );
-  return data?.getSalesOrderHeader ?? null;
 }

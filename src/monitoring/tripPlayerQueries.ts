@@ -2,6 +2,7 @@ import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { rangeBound } from '../backend/times';
+import { listOrdersBySalesman } from '../backend/salesOrders';
 import { getSalesmen } from '../common/lookups';
 import type { TripLog } from './tripPlayerRules';
 
@@ -41,10 +42,11 @@ export function getSalesmanDeviceLogs(salesmanId: string, p: PeriodEnds): Promis
 export function getSalesmanSales(user: AgentUser, salesmanId: string, p: PeriodEnds) {
   const filter: Record<string, any> = { createdDatetime: { between: [p.from, p.to] } };
   if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
-  return fetchAll<Record<string, any>>(
-    (nextToken) =>
-      gql`query listSalesOrderHeadersByDate { listSalesOrderHeadersByDate(salesmanId: ${salesmanId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { salesOrderId salesmanName salesmanCode salesmanId customerId customerCode customerName isCancelled createdDatetime totalItems totalAmount amountDue badOrderDeduction amountChange receiptNumber ughId latitude longitude deviceLogId } nextToken } }`,
-    (data) => data?.listSalesOrderHeadersByDate,
+  return listOrdersBySalesman<Record<string, any>>(
+    salesmanId,
+    filter,
+    2000,
+    gql`salesOrderId salesmanName salesmanCode salesmanId customerId customerCode customerName isCancelled createdDatetime totalItems totalAmount amountDue badOrderDeduction amountChange receiptNumber ughId latitude longitude deviceLogId`,
   );
 }
 
