@@ -1,4 +1,9 @@
-import { DateTime } from 'luxon';
+import { DateTime, Info } from 'luxon';
+
+/** "January" to "December", whatever the computer's language. */
+export const MONTH_NAMES: readonly string[] = Info.months('long', { locale: 'en-US' });
+/** "Jan" to "Dec". */
+export const MONTH_SHORT: readonly string[] = Info.months('short', { locale: 'en-US' });
 
 /**
  * Backend times have one home. Record times are UTC "yyyy-mm-ddTHH:MM:ss+0000"; range bounds

@@ -1,10 +1,9 @@
 import { Select } from 'antd';
-import { Info } from 'luxon';
+import { MONTH_NAMES } from '../backend/times';
 import { FormModal } from './FormModal';
 import { FADE_DOWN_MODAL } from './fadeDown';
 
-/** "January" to "December", whatever the computer's language. */
-export const MONTH_NAMES: readonly string[] = Info.months('long', { locale: 'en-US' });
+export { MONTH_NAMES };
 
 /** The eleven years up to the current one, as the pickers' texts. */
 export function pickableYears(now: Date = new Date()): string[] {

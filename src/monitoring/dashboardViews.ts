@@ -12,21 +12,7 @@ export type PeriodKind = 1 | 2 | 3;
 
 export const VIEWS: readonly View[] = ['SO', 'BK', 'AM', 'SVC'];
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-export const MONTH_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export { MONTH_NAMES, MONTH_SHORT } from '../backend/times';
 
 export interface Switches {
   SO: boolean;

@@ -137,17 +137,4 @@ export function activitiesOfType<A extends { dxaId: string }>(all: readonly A[],
   return btnIndex === 'All' ? [...all] : all.filter((a) => a.dxaId === btnIndex);
 }
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+export { MONTH_NAMES } from '../backend/times';
