@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { Avatar, Button, Card, Col, DatePicker, Form, Input, Modal, Row, Select, Steps } from 'antd';
+import { Avatar, Button, Card, Col, Form, Input, Modal, Row, Select, Steps } from 'antd';
 import type { TableColumnsType } from 'antd';
-import dayjs from 'dayjs';
 import {
   CalendarOutlined,
   ClockCircleOutlined,
@@ -37,22 +36,10 @@ import { FormModal } from './FormModal';
 import { EXPORT_FAILED } from './listExport';
 import { log } from '../backend/log';
 import { showToast } from './toast';
+import { DayPicker } from './DayPicker';
+import { MONTH_NAMES } from '../backend/times';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const monthOptions = MONTHS.map((m, i) => ({ value: i, label: m }));
+const monthOptions = MONTH_NAMES.map((m, i) => ({ value: i, label: m }));
 const thisYear = new Date().getFullYear();
 const yearOptions = Array.from({ length: 11 }, (_, i) => String(thisYear - 5 + i)).map((y) => ({ value: y, label: y }));
 const PIE_COLORS = ['#349d56', '#ffb732', '#de4852', '#5a99c5'];
@@ -218,24 +205,12 @@ function FilterDialog({
               <Row gutter={8}>
                 <Col span={12}>
                   <Form.Item label="From Date">
-                    <DatePicker
-                      aria-label="From Date"
-                      placeholder="From Date"
-                      format="YYYY-MM-DD"
-                      value={f.fromDate ? dayjs(f.fromDate) : null}
-                      onChange={(d) => r.dateChange('from', d ? d.format('YYYY-MM-DD') : null)}
-                    />
+                    <DayPicker label="From Date" value={f.fromDate} onChange={(d) => r.dateChange('from', d)} />
                   </Form.Item>
                 </Col>
                 <Col span={12}>
                   <Form.Item label="To Date">
-                    <DatePicker
-                      aria-label="To Date"
-                      placeholder="To Date"
-                      format="YYYY-MM-DD"
-                      value={f.toDate ? dayjs(f.toDate) : null}
-                      onChange={(d) => r.dateChange('to', d ? d.format('YYYY-MM-DD') : null)}
-                    />
+                    <DayPicker label="To Date" value={f.toDate} onChange={(d) => r.dateChange('to', d)} />
                   </Form.Item>
                 </Col>
               </Row>

@@ -1,9 +1,9 @@
-import { Button, Col, DatePicker, Form, Input, Row, Select } from 'antd';
+import { Button, Col, Form, Input, Row, Select } from 'antd';
 import type { TableColumnsType } from 'antd';
-import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
 import { CalendarOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
+import { DayPicker } from '../common/DayPicker';
 import { storedText } from '../backend/storedText';
 import { parseBackendTime } from '../backend/times';
 import { DataGrid } from '../common/DataGrid';
@@ -18,7 +18,8 @@ import {
   type DealGroup,
   type ShownLine,
 } from './proposalsReportRules';
-import { MONTHS, useProposalsReport, type Header } from './useProposalsReport';
+import { MONTH_NAMES } from '../backend/times';
+import { useProposalsReport, type Header } from './useProposalsReport';
 
 const thisYear = new Date().getFullYear();
 const years = Array.from({ length: 11 }, (_, i) => String(thisYear - 5 + i)).map((y) => ({ value: y, label: y }));
@@ -272,7 +273,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
                   placeholder="Select Month"
                   value={f.month}
                   onChange={(v) => setF({ ...f, month: v })}
-                  options={MONTHS.map((m, i) => ({ value: i, label: m }))}
+                  options={MONTH_NAMES.map((m, i) => ({ value: i, label: m }))}
                   style={{ width: '100%' }}
                 />
               </Col>
@@ -292,24 +293,12 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
             <Row gutter={8}>
               <Col span={12}>
                 <Form.Item label="From Date">
-                  <DatePicker
-                    aria-label="From Date"
-                    placeholder="From Date"
-                    format="YYYY-MM-DD"
-                    value={f.fromDate ? dayjs(f.fromDate) : null}
-                    onChange={(d) => r.dateChange('from', d ? d.format('YYYY-MM-DD') : null)}
-                  />
+                  <DayPicker label="From Date" value={f.fromDate} onChange={(d) => r.dateChange('from', d)} />
                 </Form.Item>
               </Col>
               <Col span={12}>
                 <Form.Item label="To Date">
-                  <DatePicker
-                    aria-label="To Date"
-                    placeholder="To Date"
-                    format="YYYY-MM-DD"
-                    value={f.toDate ? dayjs(f.toDate) : null}
-                    onChange={(d) => r.dateChange('to', d ? d.format('YYYY-MM-DD') : null)}
-                  />
+                  <DayPicker label="To Date" value={f.toDate} onChange={(d) => r.dateChange('to', d)} />
                 </Form.Item>
               </Col>
             </Row>

@@ -6,7 +6,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { getAccountDeal } from '../backend/accountDeal';
 import { gql } from '../backend/literals';
 import { log } from '../backend/log';
-import { monthBounds } from '../backend/times';
+import { MONTH_NAMES, monthBounds } from '../backend/times';
 import {
   listPaymentTermsByQuotationHeaderId,
   listQuotationDetailsById,
@@ -37,21 +37,6 @@ import {
   type ProposalHeader,
   type ShownLine,
 } from './proposalsReportRules';
-
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export interface Header extends ProposalHeader {
   customerName: string;
@@ -119,7 +104,7 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
     if (fl.filterType === '01') {
       const m = DateTime.fromObject({ year: Number(fl.year), month: fl.month + 1, day: 1 }, { zone: tz });
       ({ from, to } = monthBounds(tz, m));
-      t = `${MONTHS[fl.month]} ${fl.year} PROPOSALS`;
+      t = `${MONTH_NAMES[fl.month]} ${fl.year} PROPOSALS`;
     } else {
       ({ fromDateForQuery: from, toDateForQuery: to } = fl);
       const day = (s: string) => dateFormat(new Date(`${s}T00:00:00`), 'mmm d, yyyy');

@@ -1,5 +1,5 @@
-import { DatePicker, Select } from 'antd';
-import dayjs from 'dayjs';
+import { Select } from 'antd';
+import { DayPicker } from '../common/DayPicker';
 import { FADE_DOWN_MODAL } from '../common/fadeDown';
 import { FormModal } from '../common/FormModal';
 import { Field } from '../common/listParts';
@@ -7,8 +7,6 @@ import { MonthYearPickers } from '../common/MonthDialog';
 import type { AgentChoice } from './reportFrame';
 import type { PeriodFilter } from './usePeriodFilter';
 import './reports.css';
-
-const DAY_FORMAT = 'YYYY-MM-DD';
 
 export interface AgentPick {
   value: string | undefined;
@@ -63,14 +61,7 @@ export function PeriodFilterDialog({
   );
   const day = (label: string, value: string, onChange: (text: string | null) => void) => (
     <Field label={label} className="period-filter-cell">
-      <DatePicker
-        aria-label={label}
-        placeholder={label}
-        format={DAY_FORMAT}
-        value={value ? dayjs(value, DAY_FORMAT) : null}
-        onChange={(d) => onChange(d ? d.format(DAY_FORMAT) : null)}
-        style={{ width: '100%' }}
-      />
+      <DayPicker label={label} value={value} onChange={onChange} />
     </Field>
   );
   return (
