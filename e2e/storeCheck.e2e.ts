@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { calendarMonthBounds } from '../src/backend/times';
-import { MONTH_NAMES } from '../src/common/MonthDialog';
-import { clearFaults, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
+import { clearFaults, confirmManilaMonth, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
 
 const WAIT = { timeout: 30000 };
 const at = (path: string) => new URL(path, standIn().console!).toString();
@@ -43,11 +42,6 @@ async function storedLines(distributorId: string, customerCode: string, manila: 
   );
 }
 
-async function pick(dialog: Locator, label: string, option: string): Promise<void> {
-  await dialog.getByRole('combobox', { name: label }).click();
-  await dialog.page().locator(`.ant-select-dropdown:visible .ant-select-item-option[title="${option}"]`).click();
-}
-
 const accounts = (page: Page) => page.getByRole('table', { name: 'Accounts' });
 const products = (page: Page) => page.getByRole('table', { name: 'Products' });
 const chartSkus = (page: Page) =>
@@ -60,13 +54,8 @@ async function openOnAccount(page: Page, code: string): Promise<void> {
   await page.goto(at('/#/base/report/storecheck'));
   await page.reload();
   await accounts(page).locator('.ant-table-row').first().waitFor(WAIT);
-  const manila = DateTime.now().setZone('Asia/Manila');
   await page.getByRole('button', { name: /Set Calendar/ }).click();
-  const dialog = page.getByRole('dialog');
-  await pick(dialog, 'Select Month', MONTH_NAMES[manila.month - 1]);
-  await pick(dialog, 'Select Year', String(manila.year));
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await page.getByText(`${MONTH_NAMES[manila.month - 1].toUpperCase()} ${manila.year}`).waitFor(WAIT);
+  await page.getByText(await confirmManilaMonth(page.getByRole('dialog')), { exact: true }).waitFor(WAIT);
   await page.getByPlaceholder('Search Account').fill(code);
   await expect.poll(() => accounts(page).locator('.ant-table-row').count(), WAIT).toBe(1);
   await accounts(page).getByText(code).click();
