@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
+import { DateTime } from 'luxon';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import type { ReadyInfo } from './standin';
@@ -201,4 +202,23 @@ export async function chooseOption(scope: Page | Locator, label: string, text?: 
   await box.click();
   if (text) await box.fill(text);
   await box.press('Enter');
+}
+
+/**
+ * Confirms a month dialog (its "Select Month" and "Select Year" pop-ups, then "Ok") on this month
+ * in the demo company's zone, whatever the computer's month; resolves with that month's header
+ * text, such as "DECEMBER 2019".
+ */
+export async function confirmManilaMonth(dialog: Locator): Promise<string> {
+  const manila = DateTime.now().setZone('Asia/Manila');
+  const month = manila.toFormat('LLLL', { locale: 'en-US' });
+  for (const [label, option] of [
+    ['Select Month', month],
+    ['Select Year', String(manila.year)],
+  ]) {
+    await dialog.getByRole('combobox', { name: label }).click();
+    await dialog.page().locator(`.ant-select-dropdown:visible .ant-select-item-option[title="${option}"]`).click();
+  }
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  return `${month.toUpperCase()} ${manila.year}`;
 }

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
-import { MONTH_NAMES } from '../src/common/MonthDialog';
-import { clearFaults, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
+import { clearFaults, confirmManilaMonth, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
 
 const WAIT = { timeout: 30000 };
 const at = (path: string) => new URL(path, standIn().console!).toString();
@@ -29,24 +28,15 @@ async function auditWritten(distributorId: string, description: string): Promise
   );
 }
 
-async function pick(dialog: Locator, label: string, option: string): Promise<void> {
-  await dialog.getByRole('combobox', { name: label }).click();
-  await dialog.page().locator(`.ant-select-dropdown:visible .ant-select-item-option[title="${option}"]`).click();
-}
-
 /** Opens the screen on the seed's month: this month in Manila, whatever the computer's month. */
 async function openExpenses(page: Page): Promise<void> {
   await page.goto(at('/#/base/workflow/manageexpenses'));
   // a fresh screen each time, with an empty search box
   await page.reload();
   await page.getByText('Manage Expenses').first().waitFor(WAIT);
-  const manila = DateTime.now().setZone('Asia/Manila');
   await page.getByRole('button', { name: /Set Filter/ }).click();
-  const dialog = page.getByRole('dialog');
-  await pick(dialog, 'Select Month', MONTH_NAMES[manila.month - 1]);
-  await pick(dialog, 'Select Year', String(manila.year));
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await page.getByText(`${MONTH_NAMES[manila.month - 1].toUpperCase()} ${manila.year} EXPENSES`).waitFor(WAIT);
+  const month = await confirmManilaMonth(page.getByRole('dialog'));
+  await page.getByText(`${month} EXPENSES`).waitFor(WAIT);
   const agents = page.getByRole('table', { name: 'Agents' });
   await agents.locator('.ant-table-row').first().waitFor(WAIT);
   await expect.poll(() => agents.locator('.ant-spin-spinning').count(), WAIT).toBe(0);

@@ -102,7 +102,9 @@ export const LAZY_SCREENS = {
   BookingReportPage: notAvailable('Booking Report'),
   VisitReportPage: notAvailable('Visits Report'),
   AttendanceReportPage: notAvailable('Attendance Report'),
-  StoreCheckReportPage: notAvailable('Store Check Report'),
+  StoreCheckReportPage: lazy(() =>
+    import('../reports/StoreCheckReportPage').then((m) => ({ default: m.StoreCheckReportPage })),
+  ),
   ExpenseReportPage: notAvailable('Expense Report'),
   ActivityLogsPage: notAvailable('User Activity Logs Report'),
   AdminSettingsPage: lazy(() => import('../admin/AdminSettingsPage').then((m) => ({ default: m.AdminSettingsPage }))),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { Settings } from 'luxon';
 import {
+  calendarMonthBounds,
   chosenMonthBounds,
   dayBounds,
   monthBounds,
@@ -124,6 +125,35 @@ describe('chosenMonthBounds: a picked month, found in local time, bounded in the
     expect(chosenMonthBounds('Pacific/Honolulu', 2, '2021')).toEqual({
       from: '2021-02-01T10:00:00',
       to: '2021-03-01T09:59:59',
+    });
+  });
+});
+
+describe('calendarMonthBounds: a month taken in the distributor zone alone', () => {
+  afterEach(() => {
+    Settings.defaultZone = 'system';
+  });
+
+  it.each([
+    ['December 2019 in Manila', MANILA, 11, '2019', '2019-11-30T16:00:00', '2019-12-31T15:59:59'],
+    ['March 2020 in Manila (leap February before it)', MANILA, 2, '2020', '2020-02-29T16:00:00', '2020-03-31T15:59:59'],
+    [
+      'March 2020 in New York (summer time from the 8th)',
+      'America/New_York',
+      2,
+      2020,
+      '2020-03-01T05:00:00',
+      '2020-04-01T03:59:59',
+    ],
+  ])('%s', (_case, tz, month, year, from, to) => {
+    expect(calendarMonthBounds(tz, month, year)).toEqual({ from, to });
+  });
+
+  it('does not slide to the month before on a computer a day ahead of the distributor', () => {
+    Settings.defaultZone = 'Pacific/Kiritimati';
+    expect(calendarMonthBounds('Pacific/Honolulu', 2, '2021')).toEqual({
+      from: '2021-03-01T10:00:00',
+      to: '2021-04-01T09:59:59',
     });
   });
 });

@@ -69,6 +69,16 @@ export function chosenMonthBounds(tz: string, month: number, year: string | numb
   return monthBounds(tz, lastSecondOfFirst);
 }
 
+/**
+ * Bounds of a calendar month (`month` 0 for January) taken in `tz` itself, whatever the
+ * computer's zone: its first day 00:00:00 to its last day 23:59:59, as range-bound texts.
+ */
+export function calendarMonthBounds(tz: string, month: number, year: string | number): { from: string; to: string } {
+  const first = DateTime.fromObject({ year: Number(year), month: month + 1, day: 1 }, { zone: tz });
+  if (!first.isValid) throw new Error(`No such month in ${tz}: ${year}-${month + 1}`);
+  return monthBounds(tz, first);
+}
+
 /** Bounds of the calendar year `year` in `tz`, as range-bound texts. */
 export function yearBounds(tz: string, year: number): { from: string; to: string } {
   const start = DateTime.fromObject({ year, month: 1, day: 1 }, { zone: tz });

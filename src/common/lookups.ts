@@ -459,6 +459,27 @@ export async function getCustomersPerSalesman(
   }
 }
 
+/**
+ * The active accounts of each agent of a list, asked for one agent after the other (a
+ * supervisor's screens), each entry the agent's list or null when its load failed.
+ */
+export async function getActiveCustomersOfSalesmen(
+  user: AgentUser,
+  salesmanIds: readonly string[],
+  opts: Pick<LookupOptions, 'limit' | 'fields'>,
+): Promise<(Record<string, unknown>[] | null)[]> {
+  const lists: (Record<string, unknown>[] | null)[] = [];
+  for (const id of salesmanIds) {
+    lists.push(
+      await getCustomersPerSalesman(user, {
+        ...opts,
+        filter: { isArchived: undefined, isActive: { eq: true }, salesmanId: { eq: id } },
+      }),
+    );
+  }
+  return lists;
+}
+
 export interface SupervisorRow {
   supervisorId: string;
   supervisorName: string;

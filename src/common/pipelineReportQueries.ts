@@ -6,9 +6,9 @@ import { listPipelineStagesByDistributor } from '../backend/companySettingsRecor
 import { log } from '../backend/log';
 import { getPipelineHeadersByDistributor, type PipelineOption } from './pipelineLists';
 import {
+  getActiveCustomersOfSalesmen,
   getActivityTypes,
   getCustomersByDistributor,
-  getCustomersPerSalesman,
   getSalesmen,
   getUserGroupHeaders,
 } from './lookups';
@@ -91,16 +91,11 @@ export async function renderCustomersPerSalesman(
   user: AgentUser,
   agentIds: readonly string[],
 ): Promise<ReportCustomer[]> {
-  const all: ReportCustomer[] = [];
-  for (const id of agentIds) {
-    const rows = await getCustomersPerSalesman(user, {
-      limit: 1500,
-      filter: { isArchived: undefined, isActive: { eq: true }, salesmanId: { eq: id } },
-      fields: gql`value: customerId key: customerCode text: customerName cp: contactPerson cn: contactNumber email: emailAddress address salesmanid: salesmanId`,
-    });
-    all.push(...((rows ?? []) as unknown as ReportCustomer[]));
-  }
-  return all;
+  const lists = await getActiveCustomersOfSalesmen(user, agentIds, {
+    limit: 1500,
+    fields: gql`value: customerId key: customerCode text: customerName cp: contactPerson cn: contactNumber email: emailAddress address salesmanid: salesmanId`,
+  });
+  return lists.flatMap((rows) => rows ?? []) as unknown as ReportCustomer[];
 }
 
 export async function getReportActivityTypes(cfg: ReportConfig, user: AgentUser): Promise<ReportActivityType[] | null> {

@@ -2,6 +2,7 @@ import * as echarts from 'echarts/core';
 import { BarChart, FunnelChart, LineChart, PieChart } from 'echarts/charts';
 import {
   DataZoomInsideComponent,
+  DataZoomSliderComponent,
   GridComponent,
   LegendComponent,
   MarkLineComponent,
@@ -23,6 +24,7 @@ echarts.use([
   TooltipComponent,
   ToolboxComponent,
   DataZoomInsideComponent,
+  DataZoomSliderComponent,
   GridComponent,
   MarkLineComponent,
   CanvasRenderer,
