@@ -15,6 +15,7 @@ import { seedProposals } from './proposals';
 import { seedService } from './service';
 import { seedOperations, type SeedFiles } from './operations';
 import { seedSettingsLists } from './settingsLists';
+import { seedInventoryRequests } from './inventoryRequests';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -1267,4 +1268,7 @@ export async function seedDemoCompany(
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);
+
+  // -- inventory requests (of the field demo company)
+  await seedInventoryRequests(api, now);
 }
