@@ -96,6 +96,7 @@ export function InventoryRequestPage({ user, history }: ScreenProps) {
       <ListHeader
         title="Inventory Request"
         searchPlaceholder="Search Transaction Code/Agent.."
+        searchWidth={300}
         onSearch={s.searchUpdated}
       />
       <Row gutter={12} className="card-columns" wrap={false}>

@@ -56,8 +56,8 @@ const hasVehicle = (warehouseId: string | null | undefined) => !!warehouseId && 
  */
 export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
   const alive = useAlive();
-  const bar = useMessageBar();
-  const recordExport = useRecordExport('inline');
+  const { show: showMessage, hide: hideMessage, bar } = useMessageBar();
+  const { progress: exportProgress, run: runExport } = useRecordExport('inline');
   const now = useMemo(() => new Date(), []);
   const [ir, setIr] = useState<PendingRequest[]>([]);
   const [processedIr, setProcessedIr] = useState<ListedRequest[]>([]);
@@ -156,7 +156,7 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
       const run = ++selectionRun.current;
       setPendingHighlight(r.irhId);
       setProcessedHighlight(null);
-      bar.hide();
+      hideMessage();
       setIrDetails([]);
       setSelected(selectedOf(r));
       setInvnHeaderId('');
@@ -190,7 +190,7 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
         (err) => log.error(SCOPE, `the lines of ${r.transactionCode} could not be loaded`, err),
       );
     },
-    [alive, bar, processing],
+    [alive, hideMessage, processing],
   );
 
   const handleProductQtyChange = useCallback(
@@ -199,9 +199,9 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
       setIrDetails((lines) =>
         lines[index]?.irdId === row.irdId ? lines.map((l, i) => (i === index ? { ...l, approved: text } : l)) : lines,
       );
-      bar.hide();
+      hideMessage();
     },
-    [bar],
+    [hideMessage],
   );
 
   const canProcess = irDetails.length > 0 && !loader && !processing && lookup === 'answered';
@@ -209,11 +209,11 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
   const submit = useCallback(async () => {
     if (!canProcess) return;
     if (linesToAdd(irDetails).length === 0) {
-      bar.show(NO_PRODUCTS);
+      showMessage(NO_PRODUCTS);
       return;
     }
     if (!invnHeaderId) {
-      bar.show(NO_INVENTORY);
+      showMessage(NO_INVENTORY);
       return;
     }
     const request = selected;
@@ -226,19 +226,19 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
       const salesman = p.salesman ?? { salesmanCode: request.salesmanCode, salesmanName: request.salesmanName };
       setProcessedIr((list) => [...list, { ...p, salesman }]);
     }
-    if (!outcome.ok) bar.show(outcome.message);
+    if (!outcome.ok) showMessage(outcome.message);
     // A request that was not marked processed stays in the middle column, to be processed again.
     if (outcome.processed) await getPending();
     else setLoader(false);
     if (alive.current) setProcessing(false);
-  }, [canProcess, irDetails, invnHeaderId, selected, user, alive, bar, getPending]);
+  }, [canProcess, irDetails, invnHeaderId, selected, user, alive, showMessage, getPending]);
 
   const renderProcessedIRDetails = useCallback(
     (r: ListedRequest) => {
       const run = ++dialogRun.current;
       setProcessedHighlight(r.irhId);
       setPendingHighlight(null);
-      bar.hide();
+      hideMessage();
       setProcessedTexts(processedTextsOf(r));
       setAddOnDetails([]);
       setDialogLoader(true);
@@ -253,7 +253,7 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
         (err) => log.error(SCOPE, `the add-on lines of ${r.transactionCode} could not be loaded`, err),
       );
     },
-    [alive, bar],
+    [alive, hideMessage],
   );
 
   const closeProcessed = useCallback(() => {
@@ -276,7 +276,7 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
 
   const renderProcessedIRexport = useCallback(async () => {
     try {
-      await recordExport.run(
+      await runExport(
         processedIr,
         EXPORT_MESSAGE,
         async (r: ListedRequest) => exportRows(r, await getAddOnDetails(r.iaohId)),
@@ -284,16 +284,16 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
       );
     } catch (err) {
       log.error(SCOPE, 'the processed requests could not be exported', err);
-      if (alive.current) bar.show(EXPORT_FAILED);
+      if (alive.current) showMessage(EXPORT_FAILED);
     }
-  }, [recordExport, processedIr, alive, bar]);
+  }, [runExport, processedIr, alive, showMessage]);
 
   const shownIr = useMemo(() => shownRequests(ir, searchValue), [ir, searchValue]);
   const shownProcessed = useMemo(() => shownRequests(processedIr, searchValue), [processedIr, searchValue]);
 
   return {
-    bar: bar.bar,
-    exportProgress: recordExport.progress,
+    bar,
+    exportProgress,
     shownIr,
     shownProcessed,
     processedCount: processedIr.length,
