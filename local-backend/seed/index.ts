@@ -16,6 +16,7 @@ import { seedService } from './service';
 import { seedOperations, type SeedFiles } from './operations';
 import { seedSettingsLists } from './settingsLists';
 import { seedStoreChecks } from './storeChecks';
+import { seedInventoryRequests } from './inventoryRequests';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -1269,4 +1270,7 @@ export async function seedDemoCompany(
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);
+
+  // -- inventory requests (of the field demo company)
+  await seedInventoryRequests(api, now);
 }

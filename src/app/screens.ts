@@ -96,7 +96,9 @@ export const LAZY_SCREENS = {
   ManageBookingPage: lazy(() =>
     import('../operations/ManageBookingPage').then((m) => ({ default: m.ManageBookingPage })),
   ),
-  InventoryRequestPage: notAvailable('Inventory Request'),
+  InventoryRequestPage: lazy(() =>
+    import('../operations/InventoryRequestPage').then((m) => ({ default: m.InventoryRequestPage })),
+  ),
   InventoryPage: notAvailable('Inventory Management'),
   SalesReportPage: notAvailable('Sales Report'),
   BookingReportPage: notAvailable('Booking Report'),

@@ -4,6 +4,7 @@ import {
   calendarMonthBounds,
   chosenMonthBounds,
   dayBounds,
+  localMonthBounds,
   monthBounds,
   newId,
   parseBackendTime,
@@ -155,5 +156,33 @@ describe('calendarMonthBounds: a month taken in the distributor zone alone', () 
       from: '2021-03-01T10:00:00',
       to: '2021-04-01T09:59:59',
     });
+  });
+});
+
+describe("localMonthBounds: a picked month of the computer's own calendar", () => {
+  afterEach(() => {
+    Settings.defaultZone = 'system';
+  });
+
+  it.each([
+    [
+      'March 2020 in New York (the clocks go forward on the 8th)',
+      'system',
+      2,
+      '2020',
+      '2020-03-01T05:00:00',
+      '2020-04-01T03:59:59',
+    ],
+    [
+      'December 2019 in Manila, given as a number',
+      'Asia/Manila',
+      11,
+      2019,
+      '2019-11-30T16:00:00',
+      '2019-12-31T15:59:59',
+    ],
+  ])('%s', (_case, localZone, month, year, from, to) => {
+    Settings.defaultZone = localZone;
+    expect(localMonthBounds(month, year)).toEqual({ from, to });
   });
 });

@@ -79,6 +79,16 @@ export function calendarMonthBounds(tz: string, month: number, year: string | nu
   return monthBounds(tz, first);
 }
 
+/**
+ * Bounds of a chosen month (`month` 0 for January) of the computer's own calendar, for the
+ * lists whose month is the user's rather than the distributor's.
+ */
+export function localMonthBounds(month: number, year: string | number): { from: string; to: string } {
+  const first = DateTime.local(Number(year), month + 1, 1);
+  if (!first.isValid) throw new Error(`No such month: ${year}-${month + 1}`);
+  return { from: rangeBound(first), to: rangeBound(first.endOf('month')) };
+}
+
 /** Bounds of the calendar year `year` in `tz`, as range-bound texts. */
 export function yearBounds(tz: string, year: number): { from: string; to: string } {
   const start = DateTime.fromObject({ year, month: 1, day: 1 }, { zone: tz });

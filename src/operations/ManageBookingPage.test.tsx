@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kind, parse, type FieldNode, type ObjectValueNode, type OperationDefinitionNode } from 'graphql';
-import { configureGraphql } from '../backend/graphql';
 import { gql } from '../backend/literals';
-import { fakeBackend, type StandInBackend as StandIn } from '../testKit/fakeBackend';
+import { fakeBackend, holdingTransport, type StandInBackend as StandIn } from '../testKit/fakeBackend';
 import { recordTime } from '../backend/times';
 import type { ScreenProps } from '../common/routeProps';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
@@ -33,18 +32,8 @@ const props = (user: AgentUser): ScreenProps => ({
 });
 
 let s: StandIn;
-/** Documents matching a pattern wait for their gate to open. */
-let holds: { pattern: RegExp; open: Promise<void> }[] = [];
-
-function hold(pattern: RegExp): () => void {
-  let release = () => {};
-  const open = new Promise<void>((resolve) => (release = resolve));
-  holds.push({ pattern, open });
-  return () => {
-    holds = holds.filter((h) => h.open !== open);
-    release();
-  };
-}
+/** Documents matching a held pattern wait until released. */
+let hold: (pattern: RegExp) => () => void;
 
 const lineOf = (booking: string, n: number, product: string, quantity: number, uom: string) => ({
   bookingDetailId: `${booking}-l${n}`,
@@ -111,15 +100,7 @@ afterAll(() => s.close());
 beforeEach(() => {
   saved.length = 0;
   s.sent.length = 0;
-  holds = [];
-  configureGraphql({
-    fetch: (async (_url: string, init: RequestInit) => {
-      const { query } = JSON.parse(String(init.body));
-      s.sent.push(query);
-      for (const h of holds) if (h.pattern.test(query)) await h.open;
-      return new Response(JSON.stringify(await s.api.execute(query)));
-    }) as typeof fetch,
-  });
+  hold = holdingTransport(s);
 });
 afterEach(() => {
   cleanup();

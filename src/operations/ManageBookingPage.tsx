@@ -1,51 +1,34 @@
-import type { KeyboardEvent } from 'react';
-import { Button, Col, Input, Modal, Row, Spin, theme, Typography } from 'antd';
+import { Button, Col, Modal, Row, theme, Typography } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { CheckCircleFilled, InboxOutlined, RightCircleFilled } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
 import { scheduleText } from '../common/boardRules';
+import { approvedColumn } from '../common/approvedColumn';
 import { DataGrid } from '../common/DataGrid';
 import { FADE_DOWN_MODAL } from '../common/fadeDown';
 import { formatNumber } from '../common/format';
 import { ListHeader } from '../common/listParts';
 import { ExportChooser } from '../common/listExport';
 import { MONTH_NAMES, MonthDialog } from '../common/MonthDialog';
-import { EmptyList } from '../common/PercentBar';
+import { ItemCards } from '../common/ItemCards';
 import { CARD_DATE_MASK, uomText, type BookingLine, type BookingPanel, type ListedBooking } from './bookingRules';
 import { useManageBooking } from './useManageBooking';
 import './booking.css';
 
 const SHEET_FORMATS = ['pdf', 'csv'] as const;
 
-interface CardProps {
+function BookingCard({
+  booking,
+  processed,
+  selected,
+}: {
   booking: ListedBooking;
   processed: boolean;
   selected: boolean;
-  disabled: boolean;
-  onOpen: (b: ListedBooking) => void;
-}
-
-function BookingCard({ booking, processed, selected, disabled, onOpen }: CardProps) {
+}) {
   const { token } = theme.useToken();
-  const open = () => {
-    if (!disabled) onOpen(booking);
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      open();
-    }
-  };
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-current={selected ? 'true' : undefined}
-      aria-disabled={disabled || undefined}
-      className={`booking-card${selected ? ' booking-card-selected' : ''}`}
-      onClick={open}
-      onKeyDown={onKeyDown}
-    >
+    <>
       <div className="booking-card-head">
         <span className="booking-card-icon" aria-hidden>
           <InboxOutlined style={processed || selected ? undefined : { color: token.colorPrimary }} />
@@ -71,7 +54,7 @@ function BookingCard({ booking, processed, selected, disabled, onOpen }: CardPro
           </tr>
         </tbody>
       </table>
-    </div>
+    </>
   );
 }
 
@@ -84,27 +67,18 @@ function CardList(props: {
   disabled: boolean;
   onOpen: (b: ListedBooking) => void;
 }) {
-  if (props.list.length === 0)
-    return props.loading ? (
-      <div className="booking-list-wait">
-        <Spin aria-label="Loading" />
-      </div>
-    ) : (
-      <EmptyList text="No Data" />
-    );
   return (
-    <div className="booking-cards" role="group" aria-label={props.label}>
-      {props.list.map((b) => (
-        <BookingCard
-          key={b.bookingHeaderId}
-          booking={b}
-          processed={props.processed}
-          selected={b.bookingHeaderId === props.selectedId}
-          disabled={props.disabled}
-          onOpen={props.onOpen}
-        />
-      ))}
-    </div>
+    <ItemCards
+      label={props.label}
+      items={props.list}
+      itemKey={(b) => b.bookingHeaderId}
+      loading={props.loading}
+      selectedKey={props.selectedId}
+      disabled={props.disabled}
+      onOpen={props.onOpen}
+    >
+      {(b, selected) => <BookingCard booking={b} processed={props.processed} selected={selected} />}
+    </ItemCards>
   );
 }
 
@@ -126,27 +100,15 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
     { title: 'SKU', dataIndex: 'productSku', key: 'productSku', width: 110 },
     { title: 'UoM', key: 'uom', width: 110, render: (_: unknown, l: BookingLine) => uomText(l.uom) },
     { title: 'Requested Qty', dataIndex: 'requested', key: 'requested', width: 110, align: 'center' },
-    {
+    approvedColumn({
       title: 'Approved Qty',
-      key: 'approved',
       width: 110,
-      render: (_: unknown, l: BookingLine) => (
-        <Input
-          variant="borderless"
-          className="booking-approved"
-          aria-label={`Approved Qty of ${l.productName}`}
-          value={String(l.approved)}
-          disabled={s.processing}
-          onChange={(e) =>
-            s.handleProductQtyChange(
-              l,
-              e.target.value,
-              s.bookingDetails.findIndex((d) => d.bookingDetailId === l.bookingDetailId),
-            )
-          }
-        />
-      ),
-    },
+      label: 'Approved Qty',
+      lines: s.bookingDetails,
+      keyOf: (l) => l.bookingDetailId,
+      disabled: s.processing,
+      onChange: s.handleProductQtyChange,
+    }),
   ];
 
   const processedColumns: TableColumnsType<BookingLine> = [
@@ -171,12 +133,12 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
 
   const t = s.processedTexts;
   return (
-    <div className="manage-booking">
+    <div className="card-columns-screen">
       <ListHeader title="Manage Booking" searchPlaceholder="Search" onSearch={s.setSearchValue}>
         <Button onClick={() => s.setOpenFilter(true)}>Set Filter</Button>
       </ListHeader>
-      <Row gutter={12} className="booking-columns" wrap={false}>
-        <Col span={6} className="booking-column">
+      <Row gutter={12} className="card-columns" wrap={false}>
+        <Col span={6} className="card-column">
           <Typography.Title level={5}>Unprocessed</Typography.Title>
           <CardList
             label="Unprocessed"
@@ -188,7 +150,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
             onOpen={s.renderBookingDetails}
           />
         </Col>
-        <Col span={12} className="booking-column">
+        <Col span={12} className="card-column">
           <table className="booking-panel-table">
             <thead>
               <tr>
@@ -224,7 +186,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
             Process
           </Button>
         </Col>
-        <Col span={6} className="booking-column">
+        <Col span={6} className="card-column">
           <Typography.Title level={5}>{`${MONTH_NAMES[s.month]} ${s.year} Processed Bookings`}</Typography.Title>
           <CardList
             label="Processed Bookings"

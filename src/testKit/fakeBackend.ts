@@ -110,3 +110,34 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
     },
   });
 }
+
+/**
+ * Tests only: the stand-in answers as usual, but a document whose text matches a held pattern
+ * waits until that hold is released; a hold set after a document went out does not hold it.
+ * Set it up afresh in each test's `beforeEach`.
+ *
+ *   hold = holdingTransport(s);
+ *   const release = hold(/updateBookingDetail/);
+ *   ...
+ *   release();
+ */
+export function holdingTransport(s: StandInBackend): (pattern: RegExp) => () => void {
+  let holds: { pattern: RegExp; open: Promise<void> }[] = [];
+  configureGraphql({
+    fetch: (async (_url: unknown, init?: RequestInit) => {
+      const { query } = JSON.parse(String(init?.body));
+      s.sent.push(query);
+      for (const h of [...holds]) if (h.pattern.test(query)) await h.open;
+      return new Response(JSON.stringify(await s.api.execute(query)));
+    }) as typeof fetch,
+  });
+  return (pattern) => {
+    let release = () => {};
+    const open = new Promise<void>((resolve) => (release = resolve));
+    holds.push({ pattern, open });
+    return () => {
+      holds = holds.filter((h) => h.open !== open);
+      release();
+    };
+  };
+}
