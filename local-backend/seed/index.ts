@@ -15,6 +15,7 @@ import { seedProposals } from './proposals';
 import { seedService } from './service';
 import { seedOperations, type SeedFiles } from './operations';
 import { seedSettingsLists } from './settingsLists';
+import { seedBadOrders } from './badOrders';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -1264,6 +1265,7 @@ export async function seedDemoCompany(
 
   // -- settings lists
   await seedSettingsLists(api, { distributorId, ownerId, created });
+  await seedBadOrders(api, { distributorId, ownerId, now: nowDt, agents, customers: customerRecords, products });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Select } from 'antd';
 import { Info } from 'luxon';
 import { FormModal } from './FormModal';
@@ -23,6 +24,8 @@ export interface MonthDialogProps {
   onOk: () => void;
   /** Defaults to `pickableYears()`; a picked year outside the list is kept in it. */
   years?: readonly string[];
+  /** Further filter fields, drawn above the month and the year (the bad orders' agent). */
+  children?: ReactNode;
 }
 
 /** A pop-up-only picker (no typing); its placeholder stays its name once a value is shown. */
@@ -62,6 +65,7 @@ export function MonthDialog({
   onCancel,
   onOk,
   years = pickableYears(),
+  children,
 }: MonthDialogProps) {
   const yearList = year !== undefined && !years.includes(year) ? [...years, year].sort() : years;
   return (
@@ -74,6 +78,7 @@ export function MonthDialog({
       onSubmit={onOk}
       submitText="Ok"
     >
+      {children && <div style={{ paddingTop: 8 }}>{children}</div>}
       <div style={{ display: 'flex', gap: 8, paddingTop: 8 }}>
         <Picker
           name="Select Month"
