@@ -10,6 +10,8 @@ export interface ListHeaderProps {
   onSearch: (text: string) => void;
   /** Changing this empties the search box. */
   searchReset?: unknown;
+  /** The search box's width, for a placeholder longer than the usual one. */
+  searchWidth?: number;
   /** Drawn between the title and the search box (an accounts page's counters). */
   beforeSearch?: ReactNode;
   /** The screen's buttons, at the right. */
@@ -28,6 +30,7 @@ export function ListHeader({
   searchPlaceholder,
   onSearch,
   searchReset,
+  searchWidth,
   beforeSearch,
   children,
 }: ListHeaderProps) {
@@ -35,7 +38,7 @@ export function ListHeader({
     <div className="list-header">
       <Typography.Title level={3}>{title}</Typography.Title>
       {beforeSearch}
-      <SearchBox placeholder={searchPlaceholder} onSearch={onSearch} resetKey={searchReset} />
+      <SearchBox placeholder={searchPlaceholder} onSearch={onSearch} resetKey={searchReset} width={searchWidth} />
       <div className="list-actions">{children}</div>
     </div>
   );

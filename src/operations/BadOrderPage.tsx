@@ -29,6 +29,8 @@ import './badOrders.css';
 const PAGE_SIZE = 20;
 const LINES_PAGE_SIZE = 10;
 const NO_BAD_ORDER = 'No Bad Order Found';
+// room for "Search Transaction Code/Account"
+const SEARCH_WIDTH = 300;
 
 const amountColumn = <T extends { totalAmount: number | null }>(title: string) => ({
   title,
@@ -201,6 +203,7 @@ export function BadOrderPage({ user, history }: ScreenProps) {
         title="Bad Order Management"
         searchPlaceholder={unprocessed ? 'Search Personnel' : 'Search Transaction Code/Account'}
         searchReset={s.view}
+        searchWidth={SEARCH_WIDTH}
         onSearch={s.search}
       >
         {!unprocessed && (
