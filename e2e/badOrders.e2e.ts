@@ -1,10 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { rangeBound } from '../src/backend/times';
 import { MONTH_NAMES } from '../src/common/MonthDialog';
-import { clearFaults, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
+import {
+  auditWritten,
+  clearFaults,
+  execute,
+  injectFault,
+  openConsole,
+  pickOption,
+  signInAsOwner,
+  standIn,
+} from './browser';
 
 const WAIT = { timeout: 30000 };
 const at = (path: string) => new URL(path, standIn().console!).toString();
@@ -22,18 +30,6 @@ async function storedBadOrder(distributorId: string, code: string): Promise<Stor
       .text,
   );
   return data.listBadOrderHeadersByDistributor.items[0];
-}
-
-async function auditWritten(distributorId: string, description: string): Promise<boolean> {
-  const now = DateTime.now();
-  const logs = await execute(
-    gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${rangeBound(now.minus({ hours: 1 }))}, toDate: ${rangeBound(now.plus({ hours: 1 }))}, limit: 5000) { items { description pageName actionName } } }`
-      .text,
-  );
-  return logs.listUserActivityLogByDistributor.items.some(
-    (l: { description: string; pageName: string; actionName: string }) =>
-      l.description === description && l.pageName === 'Workflow/Bad Order Management' && l.actionName === 'Update',
-  );
 }
 
 const grid = (page: Page, name: string) => page.locator(`table[aria-label="${name}"]`);
@@ -54,17 +50,6 @@ const settled = (page: Page, name: string) =>
     )
     .toBe(0);
 
-async function pick(dialog: Locator, label: string, option: string, typed?: string): Promise<void> {
-  const box = dialog.getByRole('combobox', { name: label });
-  await box.click();
-  if (typed) await box.fill(typed);
-  await dialog
-    .page()
-    .locator(`.ant-select-dropdown:visible .ant-select-item-option[title^="${option}"]`)
-    .first()
-    .click();
-}
-
 async function openScreen(page: Page): Promise<void> {
   await page.goto(at('/#/base/badordermgmt'));
   // a fresh screen each time, with an empty search box
@@ -73,13 +58,13 @@ async function openScreen(page: Page): Promise<void> {
 }
 
 /** The seed's month: this month in Manila, whatever the computer's month. */
-async function showHistory(page: Page, agent: { option: string; typed?: string }): Promise<void> {
+async function showHistory(page: Page, agent: { option: string; typed?: string; startsWith?: boolean }): Promise<void> {
   const manila = DateTime.now().setZone('Asia/Manila');
   await page.getByRole('button', { name: /Set filter/ }).click();
   const dialog = page.getByRole('dialog');
-  await pick(dialog, 'Select Agent', agent.option, agent.typed);
-  await pick(dialog, 'Select Month', MONTH_NAMES[manila.month - 1]);
-  await pick(dialog, 'Select Year', String(manila.year));
+  await pickOption(dialog, 'Select Agent', agent.option, agent);
+  await pickOption(dialog, 'Select Month', MONTH_NAMES[manila.month - 1]);
+  await pickOption(dialog, 'Select Year', String(manila.year));
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await dialog.waitFor({ state: 'hidden', ...WAIT });
 }
@@ -136,11 +121,19 @@ describe('the bad-order approval', () => {
     expect(stored.isApproved).toBe(true);
     expect(stored.approvedById).not.toBe('null');
     await expect
-      .poll(() => auditWritten(distributorId, 'Approved Bad Order BO-DEMO-0001 of Agent AG001'), WAIT)
+      .poll(
+        () =>
+          auditWritten(distributorId, {
+            description: 'Approved Bad Order BO-DEMO-0001 of Agent AG001',
+            pageName: 'Workflow/Bad Order Management',
+            actionName: 'Update',
+          }),
+        WAIT,
+      )
       .toBe(true);
 
     await page.getByRole('button', { name: 'History', exact: true }).click();
-    await showHistory(page, { option: 'AG001 - ', typed: 'AG001' });
+    await showHistory(page, { option: 'AG001 - ', typed: 'AG001', startsWith: true });
     await expect
       .poll(() => firstCells(page, 'Bad Orders'), WAIT)
       .toEqual(expect.arrayContaining(['BO-DEMO-0001', 'BO-DEMO-0002', 'BO-DEMO-0007']));

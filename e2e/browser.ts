@@ -2,7 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { DateTime } from 'luxon';
 import { expect, inject } from 'vitest';
+import { gql } from '../src/backend/literals';
+import { rangeBound } from '../src/backend/times';
 import type { ReadyInfo } from './standin';
 
 export function findChromium(): string {
@@ -201,4 +204,40 @@ export async function chooseOption(scope: Page | Locator, label: string, text?: 
   await box.click();
   if (text) await box.fill(text);
   await box.press('Enter');
+}
+
+/** Whether an audit entry of this hour (either side of now) has the description, page and action. */
+export async function auditWritten(
+  distributorId: string,
+  entry: { description: string; pageName: string; actionName: string },
+): Promise<boolean> {
+  const now = DateTime.now();
+  const logs = await execute(
+    gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${rangeBound(now.minus({ hours: 1 }))}, toDate: ${rangeBound(now.plus({ hours: 1 }))}, limit: 5000) { items { description pageName actionName } } }`
+      .text,
+  );
+  return logs.listUserActivityLogByDistributor.items.some(
+    (l: { description: string; pageName: string; actionName: string }) =>
+      l.description === entry.description && l.pageName === entry.pageName && l.actionName === entry.actionName,
+  );
+}
+
+/**
+ * Picks an option of a dropdown in `scope` by its text (`startsWith`: by the start of it), after
+ * typing `typed` into the box when given.
+ */
+export async function pickOption(
+  scope: Locator,
+  label: string,
+  option: string,
+  { typed, startsWith = false }: { typed?: string; startsWith?: boolean } = {},
+): Promise<void> {
+  const box = scope.getByRole('combobox', { name: label });
+  await box.click();
+  if (typed) await box.fill(typed);
+  await scope
+    .page()
+    .locator(`.ant-select-dropdown:visible .ant-select-item-option[title${startsWith ? '^' : ''}="${option}"]`)
+    .first()
+    .click();
 }

@@ -1,10 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { rangeBound } from '../src/backend/times';
 import { MONTH_NAMES } from '../src/common/MonthDialog';
-import { clearFaults, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
+import {
+  auditWritten,
+  clearFaults,
+  execute,
+  injectFault,
+  openConsole,
+  pickOption,
+  signInAsOwner,
+  standIn,
+} from './browser';
 
 const WAIT = { timeout: 30000 };
 const at = (path: string) => new URL(path, standIn().console!).toString();
@@ -17,23 +25,6 @@ async function storedExpense(distributorId: string, code: string) {
   return data.listExpensesByDistributor.items[0] as { isProcessed: boolean; isApproved: boolean | null };
 }
 
-async function auditWritten(distributorId: string, description: string): Promise<boolean> {
-  const now = DateTime.now();
-  const logs = await execute(
-    gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${rangeBound(now.minus({ hours: 1 }))}, toDate: ${rangeBound(now.plus({ hours: 1 }))}, limit: 5000) { items { description pageName actionName } } }`
-      .text,
-  );
-  return logs.listUserActivityLogByDistributor.items.some(
-    (l: { description: string; pageName: string; actionName: string }) =>
-      l.description === description && l.pageName === 'Workflow/Expense Management' && l.actionName === 'Update',
-  );
-}
-
-async function pick(dialog: Locator, label: string, option: string): Promise<void> {
-  await dialog.getByRole('combobox', { name: label }).click();
-  await dialog.page().locator(`.ant-select-dropdown:visible .ant-select-item-option[title="${option}"]`).click();
-}
-
 /** Opens the screen on the seed's month: this month in Manila, whatever the computer's month. */
 async function openExpenses(page: Page): Promise<void> {
   await page.goto(at('/#/base/workflow/manageexpenses'));
@@ -43,8 +34,8 @@ async function openExpenses(page: Page): Promise<void> {
   const manila = DateTime.now().setZone('Asia/Manila');
   await page.getByRole('button', { name: /Set Filter/ }).click();
   const dialog = page.getByRole('dialog');
-  await pick(dialog, 'Select Month', MONTH_NAMES[manila.month - 1]);
-  await pick(dialog, 'Select Year', String(manila.year));
+  await pickOption(dialog, 'Select Month', MONTH_NAMES[manila.month - 1]);
+  await pickOption(dialog, 'Select Year', String(manila.year));
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await page.getByText(`${MONTH_NAMES[manila.month - 1].toUpperCase()} ${manila.year} EXPENSES`).waitFor(WAIT);
   const agents = page.getByRole('table', { name: 'Agents' });
@@ -122,10 +113,11 @@ describe('the expense approval', () => {
           gql`query { getSalesman(distributorId: ${distributorId}, salesmanId: ${data.listExpensesByDistributor.items[0].salesmanId}) { salesmanName } }`
             .text,
         );
-        return auditWritten(
-          distributorId,
-          `Approved Php 1,600.50 expense of Agent ${agent.getSalesman.salesmanName} [AG001]`,
-        );
+        return auditWritten(distributorId, {
+          description: `Approved Php 1,600.50 expense of Agent ${agent.getSalesman.salesmanName} [AG001]`,
+          pageName: 'Workflow/Expense Management',
+          actionName: 'Update',
+        });
       }, WAIT)
       .toBe(true);
   });
