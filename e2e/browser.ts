@@ -4,6 +4,8 @@ import https from 'node:https';
 import { DateTime } from 'luxon';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { gql } from '../src/backend/literals';
+import { rangeBound } from '../src/backend/times';
 import type { ReadyInfo } from './standin';
 
 export function findChromium(): string {
@@ -221,4 +223,40 @@ export async function confirmManilaMonth(dialog: Locator): Promise<string> {
   }
   await dialog.getByRole('button', { name: 'Ok' }).click();
   return `${month.toUpperCase()} ${manila.year}`;
+}
+
+/** Whether an audit entry of this hour (either side of now) has the description, page and action. */
+export async function auditWritten(
+  distributorId: string,
+  entry: { description: string; pageName: string; actionName: string },
+): Promise<boolean> {
+  const now = DateTime.now();
+  const logs = await execute(
+    gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${rangeBound(now.minus({ hours: 1 }))}, toDate: ${rangeBound(now.plus({ hours: 1 }))}, limit: 5000) { items { description pageName actionName } } }`
+      .text,
+  );
+  return logs.listUserActivityLogByDistributor.items.some(
+    (l: { description: string; pageName: string; actionName: string }) =>
+      l.description === entry.description && l.pageName === entry.pageName && l.actionName === entry.actionName,
+  );
+}
+
+/**
+ * Picks an option of a dropdown in `scope` by its text (`startsWith`: by the start of it), after
+ * typing `typed` into the box when given.
+ */
+export async function pickOption(
+  scope: Locator,
+  label: string,
+  option: string,
+  { typed, startsWith = false }: { typed?: string; startsWith?: boolean } = {},
+): Promise<void> {
+  const box = scope.getByRole('combobox', { name: label });
+  await box.click();
+  if (typed) await box.fill(typed);
+  await scope
+    .page()
+    .locator(`.ant-select-dropdown:visible .ant-select-item-option[title${startsWith ? '^' : ''}="${option}"]`)
+    .first()
+    .click();
 }

@@ -2,8 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { rangeBound } from '../src/backend/times';
-import { clearFaults, confirmManilaMonth, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
+import { MONTH_NAMES } from '../src/common/MonthDialog';
+import {
+  auditWritten,
+  clearFaults,
+  execute,
+  injectFault,
+  openConsole,
+  pickOption,
+  signInAsOwner,
+  standIn,
+} from './browser';
 
 const WAIT = { timeout: 30000 };
 const at = (path: string) => new URL(path, standIn().console!).toString();
@@ -16,27 +25,19 @@ async function storedExpense(distributorId: string, code: string) {
   return data.listExpensesByDistributor.items[0] as { isProcessed: boolean; isApproved: boolean | null };
 }
 
-async function auditWritten(distributorId: string, description: string): Promise<boolean> {
-  const now = DateTime.now();
-  const logs = await execute(
-    gql`query { listUserActivityLogByDistributor(distributorId: ${distributorId}, fromDate: ${rangeBound(now.minus({ hours: 1 }))}, toDate: ${rangeBound(now.plus({ hours: 1 }))}, limit: 5000) { items { description pageName actionName } } }`
-      .text,
-  );
-  return logs.listUserActivityLogByDistributor.items.some(
-    (l: { description: string; pageName: string; actionName: string }) =>
-      l.description === description && l.pageName === 'Workflow/Expense Management' && l.actionName === 'Update',
-  );
-}
-
 /** Opens the screen on the seed's month: this month in Manila, whatever the computer's month. */
 async function openExpenses(page: Page): Promise<void> {
   await page.goto(at('/#/base/workflow/manageexpenses'));
   // a fresh screen each time, with an empty search box
   await page.reload();
   await page.getByText('Manage Expenses').first().waitFor(WAIT);
+  const manila = DateTime.now().setZone('Asia/Manila');
   await page.getByRole('button', { name: /Set Filter/ }).click();
-  const month = await confirmManilaMonth(page.getByRole('dialog'));
-  await page.getByText(`${month} EXPENSES`).waitFor(WAIT);
+  const dialog = page.getByRole('dialog');
+  await pickOption(dialog, 'Select Month', MONTH_NAMES[manila.month - 1]);
+  await pickOption(dialog, 'Select Year', String(manila.year));
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await page.getByText(`${MONTH_NAMES[manila.month - 1].toUpperCase()} ${manila.year} EXPENSES`).waitFor(WAIT);
   const agents = page.getByRole('table', { name: 'Agents' });
   await agents.locator('.ant-table-row').first().waitFor(WAIT);
   await expect.poll(() => agents.locator('.ant-spin-spinning').count(), WAIT).toBe(0);
@@ -112,10 +113,11 @@ describe('the expense approval', () => {
           gql`query { getSalesman(distributorId: ${distributorId}, salesmanId: ${data.listExpensesByDistributor.items[0].salesmanId}) { salesmanName } }`
             .text,
         );
-        return auditWritten(
-          distributorId,
-          `Approved Php 1,600.50 expense of Agent ${agent.getSalesman.salesmanName} [AG001]`,
-        );
+        return auditWritten(distributorId, {
+          description: `Approved Php 1,600.50 expense of Agent ${agent.getSalesman.salesmanName} [AG001]`,
+          pageName: 'Workflow/Expense Management',
+          actionName: 'Update',
+        });
       }, WAIT)
       .toBe(true);
   });

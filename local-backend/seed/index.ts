@@ -17,6 +17,7 @@ import { seedOperations, type SeedFiles } from './operations';
 import { seedSettingsLists } from './settingsLists';
 import { seedStoreChecks } from './storeChecks';
 import { seedInventoryRequests } from './inventoryRequests';
+import { seedBadOrders } from './badOrders';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -1267,6 +1268,7 @@ export async function seedDemoCompany(
   // -- settings lists
   await seedSettingsLists(api, { distributorId, ownerId, created });
   await seedStoreChecks(api, { distributorId, now: nowDt, agents, customers: customerRecords, products });
+  await seedBadOrders(api, { distributorId, ownerId, now: nowDt, agents, customers: customerRecords, products });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

@@ -8,6 +8,7 @@ import {
   type LazyExoticComponent,
 } from 'react';
 import { notAvailableScreen } from '../common/NotAvailablePage';
+import { BadOrderPage } from '../operations/BadOrderPage';
 import type { ScreenProps } from '../common/routeProps';
 
 export type Screen = ComponentType<ScreenProps>;
@@ -114,7 +115,7 @@ export const LAZY_SCREENS = {
 
 /** Screens that are part of the console's main code and are drawn without on-demand loading. */
 export const DIRECT_SCREENS = {
-  BadOrderPage: notAvailableScreen('Bad Order Management'),
+  BadOrderPage,
 } satisfies Record<string, Screen>;
 
 export type LazyScreenName = keyof typeof LAZY_SCREENS;

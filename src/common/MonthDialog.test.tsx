@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { chooseOption } from '../testKit/select';
 import { MonthDialog, MONTH_NAMES } from './MonthDialog';
 
 function Filter({ onOk, onCancel }: { onOk: (m: number, y: string) => void; onCancel: () => void }) {
@@ -24,16 +25,6 @@ function Filter({ onOk, onCancel }: { onOk: (m: number, y: string) => void; onCa
   );
 }
 
-async function choose(label: string, option: string) {
-  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
-  const item = await waitFor(() => {
-    const found = [...document.querySelectorAll('.ant-select-item-option')].find((el) => el.textContent === option);
-    if (!found) throw new Error(`no option ${option}`);
-    return found;
-  });
-  fireEvent.click(item);
-}
-
 describe('the month dialog', () => {
   it('offers the full English month names and hands back the month position and the year text', async () => {
     expect([MONTH_NAMES.length, MONTH_NAMES[0], MONTH_NAMES[8], MONTH_NAMES[11]]).toEqual([
@@ -44,8 +35,8 @@ describe('the month dialog', () => {
     ]);
     const onOk = vi.fn();
     render(<Filter onOk={onOk} onCancel={() => {}} />);
-    await choose('Select Month', 'December');
-    await choose('Select Year', '2019');
+    await chooseOption('Select Month', 'December');
+    await chooseOption('Select Year', '2019');
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
     expect(onOk).toHaveBeenCalledWith(11, '2019');
   });
@@ -57,7 +48,7 @@ describe('the month dialog', () => {
     const monthBox = screen.getByRole('combobox', { name: 'Select Month' });
     expect(monthBox).toHaveAttribute('readonly');
 
-    await choose('Select Month', 'March');
+    await chooseOption('Select Month', 'March');
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalledOnce();
     expect(onOk).not.toHaveBeenCalled();

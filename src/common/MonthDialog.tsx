@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Select } from 'antd';
 import { MONTH_NAMES } from '../backend/times';
 import { FormModal } from './FormModal';
@@ -22,6 +23,8 @@ export interface MonthDialogProps {
   onOk: () => void;
   /** Defaults to `pickableYears()`; a picked year outside the list is kept in it. */
   years?: readonly string[];
+  /** Further filter fields, drawn above the month and the year (the bad orders' agent). */
+  children?: ReactNode;
 }
 
 /** A pop-up-only picker (no typing); its placeholder stays its name once a value is shown. */
@@ -61,6 +64,7 @@ export function MonthDialog({
   onCancel,
   onOk,
   years = pickableYears(),
+  children,
 }: MonthDialogProps) {
   return (
     <FormModal
@@ -72,6 +76,7 @@ export function MonthDialog({
       onSubmit={onOk}
       submitText="Ok"
     >
+      {children && <div style={{ paddingTop: 8 }}>{children}</div>}
       <MonthYearPickers
         month={month}
         year={year}

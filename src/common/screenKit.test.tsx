@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { Input } from 'antd';
+import { DataGrid } from './DataGrid';
 import { FormModal } from './FormModal';
 import { Field, RowActions } from './listParts';
 import { useAlive } from './useAlive';
@@ -130,6 +131,47 @@ describe('row actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Edit Acme' }));
     fireEvent.click(screen.getByRole('button', { name: 'Archive Acme' }));
     expect([edit.mock.calls.length, archive.mock.calls.length, row.mock.calls.length]).toEqual([1, 1, 2]);
+  });
+});
+
+describe('the data grid', () => {
+  it('lets the keyboard reach and open a row that opens something, but not through its own buttons', () => {
+    const opened = vi.fn();
+    const rows = [
+      { id: 'a', name: 'Alpha' },
+      { id: 'b', name: 'Beta' },
+    ];
+    render(
+      <DataGrid
+        label="Things"
+        rows={rows}
+        rowKey="id"
+        pageSize={10}
+        emptyText="None"
+        onRowClick={opened}
+        columns={[
+          { title: 'Name', dataIndex: 'name' },
+          { title: 'Go', key: 'go', render: () => <button>Go</button> },
+        ]}
+      />,
+    );
+    const [, beta] = document.querySelectorAll<HTMLElement>('tr.ant-table-row');
+    expect(beta.tabIndex).toBe(0);
+    fireEvent.keyDown(beta, { key: 'Enter' });
+    fireEvent.keyDown(beta, { key: ' ' });
+    fireEvent.keyDown(beta, { key: 'a' });
+    fireEvent.keyDown(screen.getAllByRole('button', { name: 'Go' })[0], { key: 'Enter' });
+    expect(opened.mock.calls.map(([row, i]) => [row.id, i])).toEqual([
+      ['b', 1],
+      ['b', 1],
+    ]);
+  });
+
+  it('leaves the rows of a grid that opens nothing out of the tab order', () => {
+    render(
+      <DataGrid rows={[{ id: 'a' }]} rowKey="id" pageSize={10} emptyText="None" columns={[{ dataIndex: 'id' }]} />,
+    );
+    expect(document.querySelector<HTMLElement>('tr.ant-table-row')!.hasAttribute('tabindex')).toBe(false);
   });
 });
 

@@ -1,0 +1,172 @@
+import type { AgentUser } from '../session/sessionRecord';
+import { fetchAll, sendDocument, type Page } from '../backend/graphql';
+import { gql } from '../backend/literals';
+import { log } from '../backend/log';
+import { recordTime } from '../backend/times';
+import { getSalesmen } from '../common/lookups';
+import {
+  agentOption,
+  UNPROCESSED_FILTER,
+  unprocessedAgents,
+  type AgentOption,
+  type BadOrderLine,
+  type HistoryRecord,
+  type UnprocessedBadOrder,
+} from './badOrderRules';
+
+/** The bad-order approval's documents. Lists go without a limit but the lines' pages of 500. */
+
+const SCOPE = 'BadOrders';
+export const LINE_LIMIT = 500;
+
+const LINE_FIELDS = gql`productSku productName quantity transactionRemarkName`;
+const CUSTOMER_FIELDS = gql`customer { customerId customerCode customerName }`;
+
+async function logged<T>(what: string, load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch (err) {
+    log.error(SCOPE, `${what} could not be loaded`, err);
+    throw err;
+  }
+}
+
+/** The active agents (a supervisor's group only) as the filter's options. */
+export async function getSalesmanForSO(user: AgentUser): Promise<AgentOption[]> {
+  const rows = await getSalesmen(user, { limit: null });
+  return rows.map(agentOption);
+}
+
+/** One option per agent that has an unprocessed bad order. */
+export function getSalesmanWithUnprocessedBO(user: AgentUser): Promise<AgentOption[]> {
+  return logged('the agents with unprocessed bad orders', async () =>
+    unprocessedAgents(
+      await fetchAll<{ salesmanId: string; salesmanCode: string; salesmanName: string }>(
+        (nextToken) =>
+          gql`query listBadOrderHeadersByDistributor { listBadOrderHeadersByDistributor(distributorId: ${user.distributorId}, filter: ${UNPROCESSED_FILTER}, nextToken: ${nextToken}) { items { salesmanId salesmanCode salesmanName } nextToken } }`,
+        (data) => data?.listBadOrderHeadersByDistributor,
+      ),
+    ),
+  );
+}
+
+/**
+ * Whether the agent has an unprocessed bad order: the first page holding one answers yes; the
+ * backend filters after it reads a page, so an empty page with a token goes on.
+ */
+export async function isSalesmanHasBO(salesmanId: string): Promise<boolean> {
+  let nextToken = '';
+  for (;;) {
+    const data = await sendDocument<{ listBadOrderHeader: Page<{ badOrderHeaderId: string }> | null }>(
+      gql`query listBadOrderHeader { listBadOrderHeader(salesmanId: ${salesmanId}, filter: ${UNPROCESSED_FILTER}, nextToken: ${nextToken}) { items { badOrderHeaderId } nextToken } }`,
+    );
+    const page = data.listBadOrderHeader;
+    if (page?.items?.length) return true;
+    if (page?.nextToken == null) return false;
+    nextToken = page.nextToken;
+  }
+}
+
+/**
+ * The supervisor's agents that have an unprocessed bad order, asked one agent at a time in list
+ * order. `isOpen` is asked before each agent: once the screen has closed it resolves null.
+ */
+export async function renderCheckSalesmanWithBO(
+  agents: readonly AgentOption[],
+  isOpen: () => boolean = () => true,
+): Promise<AgentOption[] | null> {
+  const kept: AgentOption[] = [];
+  for (const agent of agents) {
+    if (!isOpen()) return null;
+    try {
+      if (await isSalesmanHasBO(agent.value)) kept.push(agent);
+    } catch (err) {
+      log.error(SCOPE, `whether ${agent.code} has unprocessed bad orders could not be read`, err);
+      throw err;
+    }
+  }
+  return isOpen() ? kept : null;
+}
+
+/** One agent's unprocessed bad orders with their lines. */
+export function getBadOrderHeaderOfSalesman(salesmanId: string): Promise<UnprocessedBadOrder[]> {
+  return logged(`the unprocessed bad orders of ${salesmanId}`, () =>
+    fetchAll<UnprocessedBadOrder>(
+      (nextToken) =>
+        gql`query listBadOrderHeader { listBadOrderHeader(salesmanId: ${salesmanId}, filter: ${UNPROCESSED_FILTER}, nextToken: ${nextToken}) { items { badOrderHeaderId salesmanId transactionCode customerCode customerName totalItems totalAmount createdDatetime badOrderDetails { ${LINE_FIELDS} } } nextToken } }`,
+      (data) => data?.listBadOrderHeader,
+    ),
+  );
+}
+
+export interface DecisionAnswer {
+  badOrderHeaderId: string;
+  transactionCode: string | null;
+  salesmanCode: string | null;
+}
+
+/** Approves (`isApproved` true) or declines a bad order in the signed-in user's name, now. */
+export async function updateBadOrderHeader(
+  user: AgentUser,
+  salesmanId: string,
+  badOrderHeaderId: string,
+  isApproved: boolean,
+): Promise<DecisionAnswer> {
+  const input = {
+    salesmanId,
+    badOrderHeaderId,
+    isApproved,
+    approvedById: user.userid,
+    approvedDatetime: recordTime(),
+  };
+  try {
+    const data = await sendDocument<{ updateBadOrderHeader: DecisionAnswer | null }>(
+      gql`mutation updateBadOrderHeader { updateBadOrderHeader(input: ${input}) { badOrderHeaderId transactionCode salesmanCode } }`,
+    );
+    if (!data.updateBadOrderHeader) throw new Error('The bad order was not updated');
+    return data.updateBadOrderHeader;
+  } catch (err) {
+    log.error(SCOPE, `the decision on ${badOrderHeaderId} could not be written`, err);
+    throw err;
+  }
+}
+
+/** Every bad order of the distributor created in the window, whatever its state. */
+export function getBadOrderOfDistributor(
+  user: AgentUser,
+  window: { from: string; to: string },
+): Promise<HistoryRecord[]> {
+  return logged("the month's bad orders", () =>
+    fetchAll<HistoryRecord>(
+      (nextToken) =>
+        gql`query listBOByDistributorAndDateIndex { listBOByDistributorAndDateIndex(distributorId: ${user.distributorId}, from: ${window.from}, to: ${window.to}, nextToken: ${nextToken}) { items { badOrderHeaderId salesmanId transactionCode totalItems totalAmount isApproved approvedById createdDatetime salesOrder { transactionCode } salesman { salesmanCode salesmanName } ${CUSTOMER_FIELDS} } nextToken } }`,
+      (data) => data?.listBOByDistributorAndDateIndex,
+    ),
+  );
+}
+
+/** One agent's bad orders created in the window, with their lines. */
+export function getAllProcessedBadOrderHeaderOfSalesman(
+  salesmanId: string,
+  window: { from: string; to: string },
+): Promise<HistoryRecord[]> {
+  const filter = { createdDatetime: { between: [window.from, window.to] } };
+  return logged(`the month's bad orders of ${salesmanId}`, () =>
+    fetchAll<HistoryRecord>(
+      (nextToken) =>
+        gql`query listBadOrderHeader { listBadOrderHeader(salesmanId: ${salesmanId}, filter: ${filter}, nextToken: ${nextToken}) { items { badOrderHeaderId salesmanId transactionCode ${CUSTOMER_FIELDS} totalItems totalAmount isApproved approvedById createdDatetime badOrderDetails { ${LINE_FIELDS} } salesOrder { transactionCode } } nextToken } }`,
+      (data) => data?.listBadOrderHeader,
+    ),
+  );
+}
+
+/** The lines of one bad order. */
+export function getBODetails(badOrderHeaderId: string): Promise<BadOrderLine[]> {
+  return logged(`the lines of ${badOrderHeaderId}`, () =>
+    fetchAll<BadOrderLine>(
+      (nextToken) =>
+        gql`query listBadOrderDetailsById { listBadOrderDetailsById(badOrderHeaderId: ${badOrderHeaderId}, limit: ${LINE_LIMIT}, nextToken: ${nextToken}) { items { productId productSku productName productPrice quantity transactionRemarkName } nextToken } }`,
+      (data) => data?.listBadOrderDetailsById,
+    ),
+  );
+}
