@@ -15,6 +15,7 @@ import { seedProposals } from './proposals';
 import { seedService } from './service';
 import { seedOperations, type SeedFiles } from './operations';
 import { seedSettingsLists } from './settingsLists';
+import { seedFieldReports } from './fieldReports';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -1264,6 +1265,7 @@ export async function seedDemoCompany(
 
   // -- settings lists
   await seedSettingsLists(api, { distributorId, ownerId, created });
+  await seedFieldReports(api, { distributorId, now: nowDt, agents, files });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

@@ -103,7 +103,7 @@ export const LAZY_SCREENS = {
   VisitReportPage: notAvailable('Visits Report'),
   AttendanceReportPage: notAvailable('Attendance Report'),
   StoreCheckReportPage: notAvailable('Store Check Report'),
-  ExpenseReportPage: notAvailable('Expense Report'),
+  ExpenseReportPage: lazy(() => import('../reports/ExpenseReportPage').then((m) => ({ default: m.ExpenseReportPage }))),
   ActivityLogsPage: notAvailable('User Activity Logs Report'),
   AdminSettingsPage: lazy(() => import('../admin/AdminSettingsPage').then((m) => ({ default: m.AdminSettingsPage }))),
 } satisfies Record<string, LazyScreen | Screen>;
