@@ -101,7 +101,9 @@ export const LAZY_SCREENS = {
   SalesReportPage: notAvailable('Sales Report'),
   BookingReportPage: notAvailable('Booking Report'),
   VisitReportPage: notAvailable('Visits Report'),
-  AttendanceReportPage: notAvailable('Attendance Report'),
+  AttendanceReportPage: lazy(() =>
+    import('../reports/AttendanceReportPage').then((m) => ({ default: m.AttendanceReportPage })),
+  ),
   StoreCheckReportPage: notAvailable('Store Check Report'),
   ExpenseReportPage: lazy(() => import('../reports/ExpenseReportPage').then((m) => ({ default: m.ExpenseReportPage }))),
   ActivityLogsPage: notAvailable('User Activity Logs Report'),

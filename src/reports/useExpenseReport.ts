@@ -33,13 +33,8 @@ import {
   EXPENSE_EXPORT_COLUMNS,
   type Approver,
 } from './expenseReportRules';
+import { CSV_TYPE, failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS, XLSX_TYPE } from './reportTexts';
 import { usePeriodFilter } from './usePeriodFilter';
-
-export const REPORT_MESSAGE_MS = 4000;
-export const INCOMPLETE_FILTER = 'Please supply all fields.';
-const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-const failureText = (err: unknown): string => (err instanceof Error && err.message) || String(err);
 
 /**
  * The expense report's state: the period, the agents with their totals, the chosen agent's
@@ -182,7 +177,7 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
     saveFile(
       writeCsv(expenseExportRows(expenseDetails), EXPENSE_EXPORT_COLUMNS),
       expenseCsvName(personnelName, title),
-      'text/csv;charset=utf-8',
+      CSV_TYPE,
     );
   }, [expenseDetails, personnelName, title]);
 
