@@ -126,6 +126,8 @@ export function AttendanceReportPage({ user, history }: ScreenProps) {
         {...FADE_DOWN_MODAL}
         open={s.day !== null}
         width={560}
+        // "Close" is its one button
+        closable={false}
         title={s.day?.date}
         cancelText="Close"
         onCancel={s.closeDay}
