@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { monthBounds } from '../../src/backend/times';
-import { workSessions } from '../../src/reports/attendanceReportRules';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
 import { seedFieldReports } from './fieldReports';
 import { createAll, DEMO_TZ } from './index';
@@ -58,10 +57,15 @@ describe('the field report seed', () => {
       `{ listAttendanceBySalesman(salesmanId: "${salesmanId}", filter: {deviceDatetime: {between: ["${w.from}", "${w.to}"]}}, limit: 500, nextToken: "") { items { token deviceDatetime type } nextToken } }`,
     );
     expect(a.errors).toBeUndefined();
-    // hours of each session, whatever day this computer puts it on
-    return workSessions(a.data.listAttendanceBySalesman.items).map((s) =>
-      s.in ? (s.out ? s.wh / 3600000 : 'open') : 'no time-in',
-    );
+    // hours of each token's session, whatever day this computer puts it on
+    const byToken = new Map<string, { type: number; deviceDatetime: string }[]>();
+    for (const e of a.data.listAttendanceBySalesman.items) byToken.set(e.token, [...(byToken.get(e.token) ?? []), e]);
+    return [...byToken.values()].map((events) => {
+      const time = (type: number) =>
+        events.filter((e) => e.type === type).map((e) => Date.parse(e.deviceDatetime.replace('+0000', 'Z')))[0];
+      const [inAt, outAt] = [time(0), time(1)];
+      return inAt === undefined ? 'no time-in' : outAt === undefined ? 'open' : (outAt - inAt) / 3600000;
+    });
   };
 
   it("gives the first agents and the demo agent a month of sessions, last month's night past midnight, today's open", async () => {
