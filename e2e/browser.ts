@@ -202,3 +202,9 @@ export async function chooseOption(scope: Page | Locator, label: string, text?: 
   if (text) await box.fill(text);
   await box.press('Enter');
 }
+
+/** Picks an option of an Ant Design select by clicking it in the opened list (pickers that take no typing). */
+export async function pickOption(scope: Locator, label: string, option: string): Promise<void> {
+  await scope.getByRole('combobox', { name: label }).click();
+  await scope.page().locator(`.ant-select-dropdown:visible .ant-select-item-option[title="${option}"]`).click();
+}

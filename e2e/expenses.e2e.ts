@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
 import { MONTH_NAMES } from '../src/common/MonthDialog';
-import { clearFaults, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
+import { clearFaults, execute, injectFault, openConsole, signInAsOwner, standIn, pickOption } from './browser';
 
 const WAIT = { timeout: 30000 };
 const at = (path: string) => new URL(path, standIn().console!).toString();
@@ -29,11 +29,6 @@ async function auditWritten(distributorId: string, description: string): Promise
   );
 }
 
-async function pick(dialog: Locator, label: string, option: string): Promise<void> {
-  await dialog.getByRole('combobox', { name: label }).click();
-  await dialog.page().locator(`.ant-select-dropdown:visible .ant-select-item-option[title="${option}"]`).click();
-}
-
 /** Opens the screen on the seed's month: this month in Manila, whatever the computer's month. */
 async function openExpenses(page: Page): Promise<void> {
   await page.goto(at('/#/base/workflow/manageexpenses'));
@@ -43,8 +38,8 @@ async function openExpenses(page: Page): Promise<void> {
   const manila = DateTime.now().setZone('Asia/Manila');
   await page.getByRole('button', { name: /Set Filter/ }).click();
   const dialog = page.getByRole('dialog');
-  await pick(dialog, 'Select Month', MONTH_NAMES[manila.month - 1]);
-  await pick(dialog, 'Select Year', String(manila.year));
+  await pickOption(dialog, 'Select Month', MONTH_NAMES[manila.month - 1]);
+  await pickOption(dialog, 'Select Year', String(manila.year));
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await page.getByText(`${MONTH_NAMES[manila.month - 1].toUpperCase()} ${manila.year} EXPENSES`).waitFor(WAIT);
   const agents = page.getByRole('table', { name: 'Agents' });

@@ -31,7 +31,8 @@ describe('the field report seed', () => {
     ]);
     // the demo agent signs in as the fifth agent
     await createAll(api, 'UserXSalesman', [
-      { userXSalesmanId: 'l1', userId: 'u-agent', salesmanId: 's5', distributorId: D },
+      { userXSalesmanId: 'l0', userId: 'u-1', salesmanId: 's1', distributorId: D, username: 'ag001' },
+      { userXSalesmanId: 'l1', userId: 'u-agent', salesmanId: 's5', distributorId: D, username: 'demo.agent' },
     ]);
     await createAll(api, 'Customer', [
       {

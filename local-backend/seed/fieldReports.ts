@@ -142,7 +142,9 @@ export async function seedFieldReports(api: GraphqlApi, ctx: FieldReportsSeedCon
     return agent;
   };
   const links = await listAll(api, 'listUserXSalesmenByDistributor', distributorId, ['salesmanId', 'username']);
-  const self = ctx.agents.find((a) => links.some((l) => l.salesmanId === a.salesmanId));
+  // Many agents have a sign-in of their own; the demo agent's is the console's.
+  const own = links.find((l) => l.username === 'demo.agent');
+  const self = ctx.agents.find((a) => a.salesmanId === own?.salesmanId);
   const adminLink = (await run(api, gql`{ getUserInfo(username: ${'demo.admin'}) { items { userId } } }`.text))
     .getUserInfo.items[0];
   if (!adminLink) throw new Error('No demo admin');
