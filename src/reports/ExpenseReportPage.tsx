@@ -27,11 +27,16 @@ const DETAILS_PAGE_SIZE = 20;
 
 function detailColumns(): TableColumnsType<ExpenseDetail> {
   return [
-    ...expenseDetailColumns<ExpenseDetail>().map((c) =>
-      'dataIndex' in c && c.dataIndex === 'transactionCode'
-        ? { ...c, render: (code: string) => <RowButton label={`View ${code}`}>{code}</RowButton> }
-        : c,
-    ),
+    ...expenseDetailColumns<ExpenseDetail>().map((c) => {
+      const field = 'dataIndex' in c ? c.dataIndex : null;
+      if (field === 'transactionCode')
+        return {
+          ...c,
+          className: 'report-code',
+          render: (code: string) => <RowButton label={`View ${code}`}>{code}</RowButton>,
+        };
+      return field === 'orNumber' ? { ...c, className: 'report-code' } : c;
+    }),
     {
       title: 'Status',
       key: 'status',
