@@ -34,13 +34,30 @@ const codes = (page: Page) =>
     .getByRole('button', { name: /^View / })
     .evaluateAll((bs) => bs.map((b) => b.textContent));
 
-async function agentOf(distributorId: string, code: string): Promise<string> {
+async function agentOf(distributorId: string, code: string): Promise<{ salesmanId: string; salesmanName: string }> {
   const data = await execute(
-    gql`query { getSalesmanBySalesmanCode(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 2000) { items { salesmanName } } }`
+    gql`query { getSalesmanBySalesmanCode(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 2000) { items { salesmanId salesmanName } } }`
       .text,
   );
-  return data.getSalesmanBySalesmanCode.items[0].salesmanName;
+  return data.getSalesmanBySalesmanCode.items[0];
 }
+
+/** An agent's stored expenses of the seed's month, as the report orders them. */
+async function storedMonth(distributorId: string, salesmanId: string): Promise<{ code: string; amount: number }[]> {
+  const data = await execute(
+    gql`query { listExpensesByDistributor(distributorId: ${distributorId}, filter: ${{ salesmanId: { eq: salesmanId } }}, limit: 2000) { items { transactionCode amount createdDatetime expenseDatetime } } }`
+      .text,
+  );
+  const inManila = (t: string) => DateTime.fromISO(t.replace('+0000', 'Z')).setZone('Asia/Manila');
+  return data.listExpensesByDistributor.items
+    .filter((e: { createdDatetime: string }) => inManila(e.createdDatetime).hasSame(manila(), 'month'))
+    .sort((a: { expenseDatetime: string }, b: { expenseDatetime: string }) =>
+      a.expenseDatetime.localeCompare(b.expenseDatetime),
+    )
+    .map((e: { transactionCode: string; amount: number }) => ({ code: e.transactionCode, amount: e.amount }));
+}
+
+const money = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 describe('the expense report', () => {
   let browser: Browser;
@@ -62,16 +79,19 @@ describe('the expense report', () => {
     await page.getByText(monthTitle()).waitFor(WAIT);
     const agents = grid(page, 'Agents');
     await settled(agents);
-    const name = await agentOf(distributorId, 'AG004');
+    const { salesmanId, salesmanName: name } = await agentOf(distributorId, 'AG004');
+    // the seed's three of the admin's, and the demo agent's own when it signs in as this agent
+    const stored = await storedMonth(distributorId, salesmanId);
+    expect(stored.map((e) => e.code)).toEqual(expect.arrayContaining(['EX-0013', 'EX-0014', 'EX-0015']));
     const row = agents.locator('.ant-table-row', { hasText: name });
-    await expect.poll(() => row.textContent(), WAIT).toBe(`${name}2,185.25`);
+    const total = stored.reduce((sum, e) => sum + e.amount, 0);
+    await expect.poll(() => row.textContent(), WAIT).toBe(`${name}${money(total)}`);
     await row.click();
-    await expect.poll(() => codes(page), WAIT).toEqual(['EX-0013', 'EX-0014', 'EX-0015']);
-    await expect(grid(page, 'Expenses').locator('.ant-table-row').allTextContents()).resolves.toEqual([
-      expect.stringMatching(/^LODGING.*EX-00131,875\.25● Approved$/),
-      expect.stringMatching(/^MEALS.*EX-0014310\.00● Declined$/),
-      expect.stringMatching(/^FARE.*EX-00150\.00● Unprocessed$/),
-    ]);
+    await expect.poll(() => codes(page), WAIT).toEqual(stored.map((e) => e.code));
+    const line = (code: string) => grid(page, 'Expenses').locator('.ant-table-row', { hasText: code }).textContent();
+    await expect(line('EX-0013')).resolves.toMatch(/^LODGING.*EX-00131,875\.25● Approved$/);
+    await expect(line('EX-0014')).resolves.toMatch(/^MEALS.*EX-0014310\.00● Declined$/);
+    await expect(line('EX-0015')).resolves.toMatch(/^FARE.*EX-00150\.00● Unprocessed$/);
 
     await grid(page, 'Expenses').getByRole('button', { name: 'View EX-0013' }).click();
     const dialog = page.getByRole('dialog', { name: 'PHP 1,875.25' });
@@ -100,17 +120,16 @@ describe('the expense report', () => {
     expect(Object.keys(files).sort()).toEqual([csvName, `${monthTitle()}_REPORT.xlsx`].sort());
     const lines = files[csvName].toString('utf8').split('\r\n');
     expect(lines[0]).toBe('DATE INCURRED,ACCOUNT,O.R. NO.,TRN. CODE,AMOUNT,TYPE,NOTES');
-    expect(lines.slice(1).map((l) => l.split(',').slice(-4, -2).join(','))).toEqual([
-      'EX-0013,1875.25',
-      'EX-0014,310',
-      'EX-0015,0',
-    ]);
+    expect(lines.slice(1).map((l) => l.split(',').slice(-4, -2).join(','))).toEqual(
+      stored.map((e) => `${e.code},${e.amount}`),
+    );
     const book = new ExcelJS.Workbook();
     const xlsx = files[`${monthTitle()}_REPORT.xlsx`];
     await book.xlsx.load(xlsx.buffer.slice(xlsx.byteOffset, xlsx.byteOffset + xlsx.byteLength) as ArrayBuffer);
     expect(book.worksheets.map((s) => s.name)).toEqual([personnel.replace(/[[\]]/g, '').slice(0, 31)]);
-    expect(book.worksheets[0].getCell('E2').value).toBe(1875.25);
-    expect(book.worksheets[0].getCell('E4').value).toBe('');
+    const cellOf = (code: string) => `E${2 + stored.findIndex((e) => e.code === code)}`;
+    expect(book.worksheets[0].getCell(cellOf('EX-0013')).value).toBe(1875.25);
+    expect(book.worksheets[0].getCell(cellOf('EX-0015')).value).toBe('');
   });
 
   it('shows a failed load in the message bar and leaves no grid waiting', async () => {
