@@ -643,6 +643,16 @@ export const RECORDS: Record<string, RecordDef> = {
   // -- service
 
   // -- monitoring
+
+  // -- field reports
+  // One time-in (type 0) or time-out (type 1) of an agent; the two of a work session share `token`.
+  Attendance: {
+    key: ['salesmanId', 'attendanceId'],
+    fields: f(
+      'attendanceId salesmanId distributorId token deviceDatetime salesmanName salesmanCode createdDatetime',
+      'type',
+    ),
+  },
 };
 
 const D = { distributorId: 'distributorId' };
@@ -894,6 +904,9 @@ export const READ_ROOTS: Record<string, RootDef> = {
   // -- service
 
   // -- monitoring
+
+  // -- field reports
+  listAttendanceBySalesman: { kind: 'list', type: 'Attendance', args: SM },
 };
 
 export function allRoots(): { query: Record<string, RootDef>; mutation: Record<string, RootDef> } {

@@ -18,6 +18,7 @@ import { seedSettingsLists } from './settingsLists';
 import { seedStoreChecks } from './storeChecks';
 import { seedInventoryRequests } from './inventoryRequests';
 import { seedBadOrders } from './badOrders';
+import { seedFieldReports } from './fieldReports';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -1269,6 +1270,7 @@ export async function seedDemoCompany(
   await seedSettingsLists(api, { distributorId, ownerId, created });
   await seedStoreChecks(api, { distributorId, now: nowDt, agents, customers: customerRecords, products });
   await seedBadOrders(api, { distributorId, ownerId, now: nowDt, agents, customers: customerRecords, products });
+  await seedFieldReports(api, { distributorId, now: nowDt, agents, files });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

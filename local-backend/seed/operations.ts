@@ -11,7 +11,8 @@ type Rec = Record<string, LiteralValue>;
 
 /** Where the seed leaves the photos the field app would have uploaded (the storage stand-in). */
 export interface SeedFiles {
-  putObject(key: string, body: Buffer, contentType: string): Promise<void>;
+  /** Private unless told: the field app's photos are read through signed addresses. */
+  putObject(key: string, body: Buffer, contentType: string, acl?: 'private' | 'public-read'): Promise<void>;
 }
 
 export interface OperationsSeedContext {

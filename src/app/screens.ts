@@ -104,11 +104,13 @@ export const LAZY_SCREENS = {
   SalesReportPage: notAvailable('Sales Report'),
   BookingReportPage: notAvailable('Booking Report'),
   VisitReportPage: notAvailable('Visits Report'),
-  AttendanceReportPage: notAvailable('Attendance Report'),
+  AttendanceReportPage: lazy(() =>
+    import('../reports/AttendanceReportPage').then((m) => ({ default: m.AttendanceReportPage })),
+  ),
   StoreCheckReportPage: lazy(() =>
     import('../reports/StoreCheckReportPage').then((m) => ({ default: m.StoreCheckReportPage })),
   ),
-  ExpenseReportPage: notAvailable('Expense Report'),
+  ExpenseReportPage: lazy(() => import('../reports/ExpenseReportPage').then((m) => ({ default: m.ExpenseReportPage }))),
   ActivityLogsPage: notAvailable('User Activity Logs Report'),
   AdminSettingsPage: lazy(() => import('../admin/AdminSettingsPage').then((m) => ({ default: m.AdminSettingsPage }))),
 } satisfies Record<string, LazyScreen | Screen>;

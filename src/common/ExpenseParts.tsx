@@ -7,6 +7,7 @@ import { publicAddress, STORAGE_FOLDERS } from '../backend/storage';
 import { columnSorter, GRID_LOADING_TEXT } from './DataGrid';
 import { FADE_DOWN_MODAL } from './fadeDown';
 import { FormModal } from './FormModal';
+import { RowButton } from './listParts';
 import { formatMoney, PHP_UPPER } from './format';
 import { isNullText, receiptLinks, type ExpenseAgentRow, type ExpenseDetail, type ReceiptLink } from './expenseDetails';
 import { expenseTypePicture } from './expenseTypes';
@@ -37,7 +38,7 @@ export function expenseAgentColumns(title: string, distributorId: string | null)
           dataIndex: 'name',
           sorter: columnSorter('name'),
           render: (_: unknown, row: ExpenseAgentRow) => (
-            <span className="expense-agent">
+            <RowButton>
               <Avatar
                 size="small"
                 src={(distributorId && publicAddress(distributorId, STORAGE_FOLDERS.AGENTS, row.img)) || undefined}
@@ -45,7 +46,7 @@ export function expenseAgentColumns(title: string, distributorId: string | null)
                 alt=""
               />
               {row.name}
-            </span>
+            </RowButton>
           ),
         },
         {

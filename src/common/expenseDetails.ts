@@ -17,6 +17,10 @@ export interface ExpenseRecord {
   expenseDatetime: string;
   createdDatetime?: string;
   isProcessed?: boolean | null;
+  isApproved?: boolean | null;
+  processedDatetime?: string | null;
+  /** The user id of the office user who approved or declined it. */
+  processedBy?: string | null;
 }
 
 /** One line of an agent's expenses: the record and the two texts shown beside it. */
@@ -78,6 +82,9 @@ export async function receiptLinks(
   );
   return links;
 }
+
+/** "Smith, Ann [AG001]": an agent's row as the expense screens name it (audit entries, export files). */
+export const personnelNameOf = (row: Pick<ExpenseAgentRow, 'name' | 'code'>): string => `${row.name} [${row.code}]`;
 
 /** An agent as the expense screens load it (aliased from `Salesman`). */
 export interface ExpenseAgent {

@@ -113,6 +113,18 @@ export function xlsxCell(value: unknown): XlsxCell {
   return typeof value === 'string' ? value : String(value);
 }
 
+/**
+ * A sheet name a workbook accepts, from record text: without `: \\ / ? * [ ]`, without a quote
+ * mark at either end, at most 31 characters; `fallback` when nothing is left.
+ */
+export function sheetName(text: string | null | undefined, fallback = 'REPORT'): string {
+  const cut = (text ?? '')
+    .replace(/[:\\/?*[\]]/g, '')
+    .slice(0, 31)
+    .replace(/^'+|'+$/g, '');
+  return cut.trim() === '' ? fallback : cut;
+}
+
 const CHUNK_ROWS = 2000;
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

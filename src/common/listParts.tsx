@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { Button, Tooltip, Typography } from 'antd';
-import { DeleteOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
+import { Button, Dropdown, Tooltip, Typography } from 'antd';
+import { DeleteOutlined, DownloadOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
 import { SearchBox } from './SearchBox';
 import './listParts.css';
 
 export interface ListHeaderProps {
   title: string;
-  searchPlaceholder: string;
-  onSearch: (text: string) => void;
+  /** Without `onSearch` the header has no search box (an agent's own report). */
+  searchPlaceholder?: string;
+  onSearch?: (text: string) => void;
   /** Changing this empties the search box. */
   searchReset?: unknown;
   /** Room for a long placeholder. */
@@ -38,7 +39,14 @@ export function ListHeader({
     <div className="list-header">
       <Typography.Title level={3}>{title}</Typography.Title>
       {beforeSearch}
-      <SearchBox placeholder={searchPlaceholder} onSearch={onSearch} resetKey={searchReset} width={searchWidth} />
+      {onSearch && (
+        <SearchBox
+          placeholder={searchPlaceholder ?? ''}
+          onSearch={onSearch}
+          resetKey={searchReset}
+          width={searchWidth}
+        />
+      )}
       <div className="list-actions">{children}</div>
     </div>
   );
@@ -90,5 +98,50 @@ export function Field({ label, className, children }: { label: ReactNode; classN
       <span className="form-field-label">{label}</span>
       {children}
     </label>
+  );
+}
+
+export interface ExportMenuProps {
+  disabled: boolean;
+  /** The menu's items in order, each with what it writes. */
+  items: readonly { label: string; onClick: () => void }[];
+}
+
+/** The reports' "Export" menu button: one item per file kind. */
+export function ExportMenu({ disabled, items }: ExportMenuProps) {
+  return (
+    <Dropdown
+      disabled={disabled}
+      trigger={['click']}
+      menu={{ items: items.map((i) => ({ key: i.label, label: i.label, onClick: i.onClick })) }}
+    >
+      <Button icon={<DownloadOutlined />} disabled={disabled}>
+        Export
+      </Button>
+    </Dropdown>
+  );
+}
+
+/** A coloured dot, a blank and a word: a record's state in a grid cell. */
+export function StatusDot({ colour, word }: { colour: string; word: string }) {
+  return (
+    <span className="status-dot">
+      <span style={{ color: colour }} aria-hidden>
+        {'\u25cf'}
+      </span>{' '}
+      {word}
+    </span>
+  );
+}
+
+/**
+ * A row's text as a plain button: Enter or Space on it clicks, and the click reaches the row's own
+ * handler, so the keyboard opens a row just as the mouse does.
+ */
+export function RowButton({ label, children }: { label?: string; children: ReactNode }) {
+  return (
+    <button type="button" className="row-button" aria-label={label}>
+      {children}
+    </button>
   );
 }

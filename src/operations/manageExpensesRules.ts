@@ -30,8 +30,7 @@ export function handleCheckbox(ticked: readonly ExpenseRecord[], row: ExpenseRec
 export const totalOf = (expenses: readonly ExpenseRecord[]): number =>
   expenses.reduce((sum, e) => sum + (Number(e.amount) || 0), 0);
 
-/** "Smith, Ann [AG001]": how the audit entry names the agent. */
-export const personnelNameOf = (row: Pick<ExpenseAgentRow, 'name' | 'code'>): string => `${row.name} [${row.code}]`;
+export { personnelNameOf } from '../common/expenseDetails';
 
 /** "Approved Php 1,600.50 expense of Agent Smith, Ann [AG001]". */
 export function auditDescription(isApproved: boolean, total: number, personnelName: string): string {

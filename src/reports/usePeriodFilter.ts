@@ -70,6 +70,8 @@ export function usePeriodFilter(
       setYear,
       fromDateChange: (text: string | null) => dateChange('from', text),
       toDateChange: (text: string | null) => dateChange('to', text),
+      /** The choice as it stands now, picks of this very turn included. */
+      current: () => latest.current,
       complete: () => periodComplete(options, latest.current),
       window: (opts?: WindowOptions) => periodWindow(options, latest.current, tz, opts),
       text: (opts?: { now?: Date | number; masks?: TitleMasks }) => periodText(options, latest.current, tz, opts),

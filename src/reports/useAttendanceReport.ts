@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isAgent, type AgentUser } from '../session/sessionRecord';
+import { log } from '../backend/log';
+import type { ScreenHistory } from '../common/routeProps';
+import { saveFile } from '../common/files';
+import { EXPORT_FAILED, writeCsv, writeXlsx } from '../common/listExport';
+import { useMessageBar } from '../common/MessageBar';
+import { searchRows } from '../common/search';
+import { useAlive } from '../common/useAlive';
+import { getAttendanceAgents, getAttendanceReportBySalesman, type AttendanceAgent } from './attendanceReportQueries';
+import {
+  attendanceCsvName,
+  attendanceDays,
+  attendanceExportRows,
+  attendanceSheetName,
+  attendanceTitle,
+  attendanceWindow,
+  attendanceXlsxName,
+  ATTENDANCE_CSV_COLUMNS,
+  ATTENDANCE_MONTH,
+  ATTENDANCE_PERIODS,
+  ATTENDANCE_XLSX_LABELS,
+  durationText,
+  NO_HOURS,
+  type AttendanceDay,
+} from './attendanceReportRules';
+import { CSV_TYPE, failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS, XLSX_TYPE } from './reportTexts';
+import { usePeriodFilter } from './usePeriodFilter';
+
+/** A report follows an agent click this much later; an agent's own, at opening, sooner. */
+export const AGENT_REPORT_DELAY_MS = 50;
+export const OWN_REPORT_DELAY_MS = 10;
+
+/** The attendance report's state: the agents, the chosen agent's days with their sessions, the exports. */
+export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
+  const alive = useAlive();
+  const tz = user.tz ?? 'UTC';
+  const ownView = isAgent(user);
+  const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
+  const period = usePeriodFilter(tz, bar, { options: ATTENDANCE_PERIODS, initialCode: ATTENDANCE_MONTH });
+
+  const [title, setTitle] = useState(() => attendanceTitle(period.choice, tz));
+  const [agents, setAgents] = useState<AttendanceAgent[]>([]);
+  const [personnelValue, setPersonnelValue] = useState('');
+  const [personnelName, setPersonnelName] = useState('');
+  const [attendances, setAttendances] = useState<AttendanceDay[]>([]);
+  const [totalHours, setTotalHours] = useState(NO_HOURS);
+  const [searchValue, setSearchValue] = useState('');
+  const [selectedAgent, setSelectedAgent] = useState<string | null>(null);
+  const [selectedDay, setSelectedDay] = useState<string | null>(null);
+  const [loader, setLoader] = useState(false);
+  const [agentsLoader, setAgentsLoader] = useState(true);
+  const [dayOpen, setDayOpen] = useState(false);
+  const [openFilter, setOpenFilter] = useState(false);
+  const report = useRef(0);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const { show, hide } = bar;
+
+  const renderAttendanceReport = useCallback(
+    async (salesmanId: string) => {
+      hide();
+      if (!salesmanId || salesmanId === 'null') return;
+      const choice = period.current();
+      const window = attendanceWindow(choice, tz);
+      const load = ++report.current;
+      if (!window) {
+        // A range without both days would ask the backend for nothing sensible.
+        setLoader(false);
+        show(INCOMPLETE_FILTER);
+        return;
+      }
+      setLoader(true);
+      setTitle(attendanceTitle(choice, tz));
+      try {
+        const events = await getAttendanceReportBySalesman(salesmanId, window);
+        if (!alive.current || load !== report.current) return;
+        const built = attendanceDays(events);
+        setAttendances(built.attendances);
+        setTotalHours(durationText(built.total));
+      } catch (err) {
+        if (!alive.current || load !== report.current) return;
+        setAttendances([]);
+        show(failureText(err));
+      }
+      setLoader(false);
+      setAgentsLoader(false);
+    },
+    [hide, show, period, tz, alive],
+  );
+
+  const latestReport = useRef(renderAttendanceReport);
+  latestReport.current = renderAttendanceReport;
+  const later = useCallback((salesmanId: string, ms: number) => {
+    timers.current.push(setTimeout(() => void latestReport.current(salesmanId), ms));
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    if (!user.distributorId) {
+      history.push('/');
+      return;
+    }
+    if (ownView) {
+      setPersonnelValue(user.salesmanId ?? '');
+      setAgentsLoader(false);
+      later(user.salesmanId ?? '', OWN_REPORT_DELAY_MS);
+    } else {
+      getAttendanceAgents(user).then(
+        (list) => {
+          if (!alive.current) return;
+          setAgents(list);
+          setAgentsLoader(false);
+          const first = list[0];
+          setPersonnelValue(first ? first.salesmanId : 'null');
+          if (!first) return;
+          setPersonnelName(first.salesmanName);
+          setSelectedAgent(first.salesmanId);
+          later(first.salesmanId, AGENT_REPORT_DELAY_MS);
+        },
+        (err) => {
+          log.error('Attendance report', 'the agents could not be loaded', err);
+          if (!alive.current) return;
+          setAgentsLoader(false);
+          show(failureText(err));
+        },
+      );
+    }
+    return () => {
+      for (const t of pending) clearTimeout(t);
+    };
+    // Once per opening: the session record does not change while the screen is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const selectAgent = useCallback(
+    (row: AttendanceAgent) => {
+      setSelectedAgent(row.salesmanId);
+      setPersonnelValue(row.salesmanId);
+      setPersonnelName(row.salesmanName);
+      setSelectedDay(null);
+      later(row.salesmanId, AGENT_REPORT_DELAY_MS);
+    },
+    [later],
+  );
+
+  const generate = useCallback(() => {
+    if (!period.complete()) {
+      show(INCOMPLETE_FILTER);
+      return;
+    }
+    setOpenFilter(false);
+    void renderAttendanceReport(personnelValue);
+  }, [period, show, renderAttendanceReport, personnelValue]);
+
+  const searchUpdated = useCallback((text: string) => {
+    setSearchValue(text);
+    setSelectedAgent(null);
+    setSelectedDay(null);
+    setAttendances([]);
+    // a report still on its way would fill the rows the search has emptied
+    report.current++;
+    setLoader(false);
+  }, []);
+
+  const openDay = useCallback((row: AttendanceDay) => {
+    setSelectedDay(row.date);
+    setDayOpen(true);
+  }, []);
+
+  const shownAgents = useMemo(
+    () => searchRows(agents, searchValue, ['salesmanName', 'salesmanCode', 'salesmanTypeName']),
+    [agents, searchValue],
+  );
+  const day = attendances.find((d) => d.date === selectedDay) ?? null;
+
+  const getAttendanceReportExcelOrCSV = useCallback(() => {
+    saveFile(
+      writeCsv(attendanceExportRows(attendances), ATTENDANCE_CSV_COLUMNS),
+      attendanceCsvName(personnelName, title),
+      CSV_TYPE,
+    );
+  }, [attendances, personnelName, title]);
+
+  const getAttendanceReportExcel = useCallback(async () => {
+    try {
+      const bytes = await writeXlsx(
+        attendanceSheetName(personnelName),
+        ATTENDANCE_XLSX_LABELS,
+        ATTENDANCE_CSV_COLUMNS.map((c) => c.field),
+        attendanceExportRows(attendances),
+      );
+      saveFile(bytes, attendanceXlsxName(title), XLSX_TYPE);
+    } catch (err) {
+      log.error('Attendance report', 'the spreadsheet could not be written', err);
+      if (alive.current) show(EXPORT_FAILED);
+    }
+  }, [attendances, personnelName, title, alive, show]);
+
+  return {
+    ownView,
+    bar,
+    period,
+    title,
+    totalHours,
+    agents: shownAgents,
+    attendances,
+    loader,
+    agentsLoader,
+    selectedAgent,
+    selectedDay,
+    day: dayOpen ? day : null,
+    closeDay: () => setDayOpen(false),
+    openFilter,
+    setOpenFilter,
+    generate,
+    selectAgent,
+    searchUpdated,
+    openDay,
+    getAttendanceReportExcelOrCSV,
+    getAttendanceReportExcel,
+  };
+}
