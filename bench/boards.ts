@@ -46,7 +46,13 @@ type BoardName = keyof typeof BOARDS;
 if (!args.includes('--no-build')) {
   const built = spawnSync(
     process.execPath,
-    [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    [
+      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'error',
+      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
+    ],
     { cwd: ROOT, stdio: 'inherit' },
   );
   if (built.status !== 0) process.exit(1);
@@ -199,16 +205,48 @@ async function heapMb(page: Page): Promise<number> {
   }
 }
 
+/** BENCH_PROFILE=1: where the page's main thread spent the load, by function (self time). */
+async function profiled<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_PROFILE) return run();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await run();
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: {
+      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+  };
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0) / 1000);
+  }
+  for (const [k, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`    ${ms.toFixed(0).padStart(7)} ms  ${k}`);
+  await cdp.detach();
+  return result;
+}
+
 /** One board opened from an empty screen of a freshly loaded console. */
 async function oneRun(page: Page, board: BoardName, withCards: boolean): Promise<Measured> {
   const b = BOARDS[board];
   await page.goto(new URL(BLANK, backend.console!).toString());
   await page.reload();
   await page.waitForFunction((q) => (window as any).__boardBench?.quiet(q), QUIET_MS, { timeout: 60000, polling: 100 });
-  await page.evaluate(([hash, cards]) => (window as any).__boardBench.open(hash, cards), [b.hash, withCards] as const);
-  await page.waitForFunction((q) => (window as any).__boardBench.settled(q), QUIET_MS, {
-    timeout: 300000,
-    polling: 200,
+  await profiled(page, async () => {
+    await page.evaluate(([hash, cards]) => (window as any).__boardBench.open(hash, cards), [
+      b.hash,
+      withCards,
+    ] as const);
+    await page.waitForFunction((q) => (window as any).__boardBench.settled(q), QUIET_MS, {
+      timeout: 300000,
+      polling: 200,
+    });
   });
   const result = (await page.evaluate(() => (window as any).__boardBench.result())) as {
     drawn: number;

@@ -27,6 +27,7 @@ import {
   type QuotationTerm,
   type RecordInput,
 } from '../backend/quotation';
+import { firstBy, groupBy } from '../common/collections';
 import { getSalesmanTypes as listSalesmanTypes } from '../common/lookups';
 import type { LineKind, PriceOption } from './proposalRules';
 
@@ -99,6 +100,7 @@ export async function renderBundles(user: AgentUser): Promise<ProductOption[]> {
       limit: 3000,
     }),
   ]);
+  const detailsOf = groupBy(details, (d) => d.budleId);
   return headers.map((h) => ({
     productId: h.bundleId,
     productName: h.bundleName,
@@ -107,7 +109,7 @@ export async function renderBundles(user: AgentUser): Promise<ProductOption[]> {
     isActive: h.isActive,
     prodType: 'Bundles',
     bundleType: h.bundleType ?? '',
-    details: details.filter((d) => d.budleId === h.bundleId),
+    details: detailsOf.get(h.bundleId) ?? [],
     ...blank,
   }));
 }
@@ -136,10 +138,13 @@ export async function renderPricesByDistributor(user: AgentUser): Promise<PriceO
       },
     ),
   ]);
+  // The first unit and the first link of each key, as a search from the start would find them.
+  const uomById = firstBy(uoms, (u) => u.uomId);
+  const linkOf = firstBy(links, (l) => `${l.productId}\u0000${l.uomId}`);
   const out: PriceOption[] = [];
   for (const p of prices) {
-    const uom = uoms.find((u) => u.uomId === p.uomId);
-    const link = links.find((l) => l.uomId === p.uomId && l.productId === p.productId);
+    const uom = uomById.get(p.uomId);
+    const link = linkOf.get(`${p.productId}\u0000${p.uomId}`);
     if (!uom || !link) continue;
     out.push({
       key: p.productXPriceId,
@@ -161,11 +166,14 @@ export function renderProductOptions(
   prices: readonly PriceOption[],
   priceCodeId: string | null,
 ): ProductOption[] {
-  const coded = prices.filter((p) => p.code === priceCodeId);
+  const coded = groupBy(
+    prices.filter((p) => p.code === priceCodeId),
+    (p) => p.id,
+  );
   return [...products, ...bundles]
     .filter((o) => o.isActive)
     .map((o) => {
-      const pricesAndUom = coded.filter((p) => p.id === o.productId);
+      const pricesAndUom = coded.get(o.productId) ?? [];
       const def = pricesAndUom.find((p) => p.default === 'Y');
       return {
         ...o,
