@@ -138,6 +138,7 @@ function recorder() {
       return {
         drawn: drawn - begin,
         longest: Math.max(0, ...tasks.filter((t) => t.start >= begin).map((t) => t.duration)),
+        tasks: tasks.filter((t) => t.start >= begin).map((t) => ({ start: t.start - begin, duration: t.duration })),
         cards: document.querySelectorAll('[data-testid^="card-"]').length,
         requests: [...sent.filter((r) => r.start >= begin), ...loaded]
           .map((r) => ({ ...r, start: r.start - begin, end: r.end < 0 ? Infinity : r.end - begin }))
@@ -228,6 +229,21 @@ async function profiled<T>(page: Page, run: () => Promise<T>): Promise<T> {
   }
   for (const [k, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`    ${ms.toFixed(0).padStart(7)} ms  ${k}`);
+  // Inclusive time, counted once per function even where it calls itself.
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n as typeof n & { children?: number[] }]));
+  const total = new Map<string, number>();
+  const walk = (id: number, open: Set<string>): number => {
+    const n = nodes.get(id)!;
+    const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    const inner = new Set(open).add(key);
+    let sum = self.get(id) ?? 0;
+    for (const c of n.children ?? []) sum += walk(c, inner);
+    if (!open.has(key)) total.set(key, (total.get(key) ?? 0) + sum / 1000);
+    return sum;
+  };
+  walk(profile.nodes[0].id, new Set());
+  for (const [k, ms] of [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60))
+    console.log(`    inclusive ${ms.toFixed(0).padStart(7)} ms  ${k}`);
   await cdp.detach();
   return result;
 }
@@ -253,7 +269,15 @@ async function oneRun(page: Page, board: BoardName, withCards: boolean): Promise
     longest: number;
     cards: number;
     requests: Sent[];
+    tasks: { start: number; duration: number }[];
   };
+  if (process.env.BENCH_PROFILE) {
+    const root = (r: Sent) =>
+      /"query":"\s*(?:query|mutation)[^{]*\{\s*(\w+)/.exec(r.body ?? '')?.[1] ?? r.url.split('/').pop();
+    for (const t of result.tasks) console.log(`    task ${t.start.toFixed(0)} +${t.duration.toFixed(0)} ms`);
+    for (const r of result.requests) console.log(`    request ${r.start.toFixed(0)}..${r.end.toFixed(0)} ${root(r)}`);
+    console.log(`    first cards at ${result.drawn.toFixed(0)} ms`);
+  }
   const shown = Number((await page.getByTestId(b.count).innerText()).replace(/\D/g, ''));
   const heap = await heapMb(page);
   const needed = result.requests.filter((r) => r.end <= result.drawn);

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -171,9 +172,7 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
 }
 
 /** Cards drawn beyond the visible part of the page on either side, so that scrolling and Tab find them ready. */
-const OVERSCAN_PX = 800;
-/** Cards drawn before a column knows where it stands on the page. */
-const FIRST_CARDS = 16;
+const OVERSCAN_PX = 400;
 /** The height of a card not yet drawn, until some have been measured. */
 const CARD_GUESS_PX = 76;
 /** The space between two cards (their margins meet). */
@@ -227,7 +226,9 @@ function CardWindow<D extends { dealId: string }>({
   const sizes = useRef(new Map<string, number>());
   // The card whose place the span has been moved to: once, so that scrolling away later is not undone.
   const revealed = useRef<string | null>(null);
-  const [span, setSpan] = useState<Span>({ start: 0, end: FIRST_CARDS });
+  const made = useRef({ card, drawn: new Map<D, { index: number; node: ReactNode }>() });
+  // Before a column knows where it stands: enough cards to fill the window.
+  const [span, setSpan] = useState<Span>(() => ({ start: 0, end: Math.ceil(window.innerHeight / CARD_GUESS_PX) }));
   const [measured, setMeasured] = useState(0);
   // A new width may change the cards' heights.
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -250,7 +251,8 @@ function CardWindow<D extends { dealId: string }>({
   const latest = useRef(ends);
   latest.current = ends;
 
-  const follow = useCallback(() => {
+  /** The span for where the column now stands; `later` for what is not in sight yet (drawn between other work). */
+  const follow = useCallback((later = false) => {
     const el = list.current;
     if (!el) return;
     const top = el.getBoundingClientRect().top;
@@ -259,8 +261,11 @@ function CardWindow<D extends { dealId: string }>({
     const { out } = latest.current;
     const start = firstEndingBelow(out, from);
     const end = Math.max(start, Math.min(out.length, firstEndingBelow(out, to) + 1));
-    setSpan((s) => (s.start === start && s.end === end ? s : { start, end }));
+    const move = () => setSpan((s) => (s.start === start && s.end === end ? s : { start, end }));
+    if (later) startTransition(move);
+    else move();
   }, []);
+  const onScroll = useCallback(() => follow(), [follow]);
 
   useEffect(() => {
     // Scroll events do not bubble: listening while they go down reaches those of every scrolling box.
@@ -268,13 +273,13 @@ function CardWindow<D extends { dealId: string }>({
       setWidth(window.innerWidth);
       follow();
     };
-    document.addEventListener('scroll', follow, { capture: true, passive: true });
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     window.addEventListener('resize', resized);
     return () => {
-      document.removeEventListener('scroll', follow, { capture: true });
+      document.removeEventListener('scroll', onScroll, { capture: true });
       window.removeEventListener('resize', resized);
     };
-  }, [follow]);
+  }, [follow, onScroll]);
 
   const start = Math.min(span.start, cards.length);
   const end = Math.min(span.end, cards.length);
@@ -292,7 +297,7 @@ function CardWindow<D extends { dealId: string }>({
         changed = true;
       }
     }
-    if (changed) setMeasured((n) => n + 1);
+    if (changed) startTransition(() => setMeasured((n) => n + 1));
     // A card moved with the keyboard: drawn, it takes the focus and the page scrolls to it; not
     // drawn yet, the span moves to it first.
     const wanted = focusId.current;
@@ -304,15 +309,26 @@ function CardWindow<D extends { dealId: string }>({
       return;
     }
     if (index >= 0) el.querySelector<HTMLElement>(`[${HANDLE}="${CSS.escape(wanted!)}"]`)?.focus();
-    if (!changed) follow();
+    if (!changed) follow(true);
   }, [cards, start, end, measured, width, focusId, follow]);
 
   const { out, guess } = ends;
   const above = start > 0 ? out[start - 1] : 0;
   const below =
     (end > 0 ? out[out.length - 1] - out[end - 1] : out.length ? out[out.length - 1] : 0) + (reserve ? guess : 0);
+  // A card already drawn is handed over as the same element, so that moving the span draws only the new ones.
+  if (made.current.card !== card) made.current = { card, drawn: new Map() };
+  const { drawn } = made.current;
   const shown: ReactNode[] = [];
-  for (let i = start; i < end; i++) shown.push(card(cards[i], i));
+  for (let i = start; i < end; i++) {
+    const c = cards[i];
+    let item = drawn.get(c);
+    if (item?.index !== i) {
+      item = { index: i, node: card(c, i) };
+      drawn.set(c, item);
+    }
+    shown.push(item.node);
+  }
   return (
     <div
       ref={(el) => {
