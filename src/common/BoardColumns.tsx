@@ -101,12 +101,16 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
     rottenStyle = getRottenItemStyle,
   } = props;
   const keepFocus = useKeyboardMoveFocus();
-  const cardView = (card: D, column: Column<S, D>, drag: DraggableProvided) => {
+  const cardView = (card: D, column: Column<S, D>, drag: DraggableProvided, copy = false) => {
     const rotten = isRotten(card, column);
     const style = rotten ? rottenStyle(drag.draggableProps.style) : getNormalItemStyle(drag.draggableProps.style);
     return (
       <div
-        ref={drag.innerRef}
+        ref={(el) => {
+          drag.innerRef(el);
+          // The card moved with the keyboard, drawn in its new place (or back in its old one), takes the focus.
+          if (el && !copy && keepFocus.cardId.current === card.dealId && focusFree(card.dealId)) el.focus();
+        }}
         {...drag.draggableProps}
         {...drag.dragHandleProps}
         style={style}
@@ -142,7 +146,7 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
               droppableId={column.key}
               mode="virtual"
               // The dragged card is drawn apart from the list, which may stop drawing its place.
-              renderClone={(drag, _snapshot, rubric) => cardView(column.deals[rubric.source.index], column, drag)}
+              renderClone={(drag, _snapshot, rubric) => cardView(column.deals[rubric.source.index], column, drag, true)}
             >
               {(drop, snapshot) => (
                 <CardWindow
@@ -150,7 +154,7 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
                   drop={drop}
                   reserve={snapshot.isUsingPlaceholder}
                   style={{ ...getListStyle(snapshot.isDraggingOver), marginTop: 0 }}
-                  focusId={keepFocus.cardId}
+                  moved={keepFocus}
                   card={(card, index) => (
                     <Draggable
                       key={card.dealId}
@@ -180,7 +184,11 @@ const CARD_GAP_PX = 2;
 
 const HANDLE = 'data-rfd-drag-handle-draggable-id';
 
-const nothingFocused = () => !document.activeElement || document.activeElement === document.body;
+/** Nothing has the focus but the card itself, or its copy drawn while it was being moved. */
+const focusFree = (cardId: string) => {
+  const active = document.activeElement;
+  return !active || active === document.body || active.getAttribute(HANDLE) === cardId;
+};
 
 /** The first index whose end lies below `y` (`ends` ascending). */
 function firstEndingBelow(ends: Float64Array, y: number): number {
@@ -210,7 +218,7 @@ function CardWindow<D extends { dealId: string }>({
   drop,
   reserve,
   style,
-  focusId,
+  moved,
   card,
 }: {
   cards: readonly D[];
@@ -218,14 +226,14 @@ function CardWindow<D extends { dealId: string }>({
   /** Room for one more card (a card dragged over, or out of, this column). */
   reserve: boolean;
   style: CSSProperties;
-  /** A card to give the focus to once drawn (after a keyboard move). */
-  focusId: RefObject<string | null>;
+  /** The card moved with the keyboard (and which move it was): drawn at once, even out of sight. */
+  moved: { cardId: RefObject<string | null>; move: RefObject<number> };
   card: (card: D, index: number) => ReactNode;
 }) {
   const list = useRef<HTMLDivElement | null>(null);
   const sizes = useRef(new Map<string, number>());
-  // The card whose place the span has been moved to: once, so that scrolling away later is not undone.
-  const revealed = useRef<string | null>(null);
+  // The move whose card this column has shown: once it has had the focus here, scrolling away is not undone.
+  const shownMove = useRef(-1);
   const made = useRef({ card, drawn: new Map<D, { index: number; node: ReactNode }>() });
   // Before a column knows where it stands: enough cards to fill the window.
   const [span, setSpan] = useState<Span>(() => ({ start: 0, end: Math.ceil(window.innerHeight / CARD_GUESS_PX) }));
@@ -281,8 +289,13 @@ function CardWindow<D extends { dealId: string }>({
     };
   }, [follow, onScroll]);
 
-  const start = Math.min(span.start, cards.length);
-  const end = Math.min(span.end, cards.length);
+  // A card moved here with the keyboard is drawn wherever it stands, until it has had the focus:
+  // the page then scrolls to it, and the span follows the page again.
+  const wanted = moved.cardId.current;
+  const pin = wanted && shownMove.current !== moved.move.current ? cards.findIndex((c) => c.dealId === wanted) : -1;
+  const pinned = pin >= 0 && (pin < span.start || pin >= span.end);
+  const start = pinned ? Math.max(0, pin - 2) : Math.min(span.start, cards.length);
+  const end = pinned ? Math.min(cards.length, pin + 3) : Math.min(span.end, cards.length);
 
   useLayoutEffect(() => {
     const el = list.current;
@@ -298,19 +311,8 @@ function CardWindow<D extends { dealId: string }>({
       }
     }
     if (changed) startTransition(() => setMeasured((n) => n + 1));
-    // A card moved with the keyboard: drawn, it takes the focus and the page scrolls to it; not
-    // drawn yet, the span moves to it first.
-    const wanted = focusId.current;
-    const index = wanted && nothingFocused() ? cards.findIndex((c) => c.dealId === wanted) : -1;
-    if (index >= 0 && (index < start || index >= end)) {
-      if (revealed.current === wanted) return;
-      revealed.current = wanted;
-      setSpan({ start: Math.max(0, index - 2), end: Math.min(cards.length, index + 3) });
-      return;
-    }
-    if (index >= 0) el.querySelector<HTMLElement>(`[${HANDLE}="${CSS.escape(wanted!)}"]`)?.focus();
-    if (!changed) follow(true);
-  }, [cards, start, end, measured, width, focusId, follow]);
+    else follow(true);
+  }, [cards, start, end, measured, width, follow]);
 
   const { out, guess } = ends;
   const above = start > 0 ? out[start - 1] : 0;
@@ -336,6 +338,9 @@ function CardWindow<D extends { dealId: string }>({
         drop.innerRef(el);
       }}
       {...drop.droppableProps}
+      onFocus={(event) => {
+        if (event.target.getAttribute(HANDLE) === moved.cardId.current) shownMove.current = moved.move.current;
+      }}
       style={{ ...style, paddingTop: above, paddingBottom: below }}
       className="board-drop"
     >
@@ -378,11 +383,12 @@ export function StageSteps({
 
 /**
  * A card moved with the keyboard is drawn anew in its new column (and again in its old one when
- * the move fails); the new element takes the focus the old one had (`cardId`, given by the column
- * that draws it), until the user puts the focus elsewhere.
+ * the move fails); the new element takes the focus the old one had (`cardId`), until the user puts
+ * the focus elsewhere. `move` counts the drops, so that a column shows each move's card once.
  */
 function useKeyboardMoveFocus() {
   const cardId = useRef<string | null>(null);
+  const move = useRef(0);
   useEffect(() => {
     const onFocus = (event: FocusEvent) => {
       const target = event.target as Element | null;
@@ -393,8 +399,10 @@ function useKeyboardMoveFocus() {
   }, []);
   return {
     cardId,
+    move,
     dropped(result: DropResult) {
       cardId.current = result.mode === 'SNAP' && result.destination ? result.draggableId : null;
+      move.current++;
     },
   };
 }
