@@ -1,7 +1,6 @@
 import { DateTime } from 'luxon';
 import dateFormat from 'dateformat';
 import { parseBackendTime, startOfDay } from '../backend/times';
-import { groupBy } from './collections';
 
 /**
  * Rules the deal board and the job-order board share: rotting, activity status and colours,
@@ -199,7 +198,12 @@ export function rebuildColumns<S extends BoardStage, D extends BoardItem>(
   deals: readonly D[],
   totals = true,
 ): Column<S, D>[] {
-  const byStage = groupBy(deals, (d) => d.spdId);
+  const byStage = new Map<string, D[]>();
+  for (const d of deals) {
+    const list = byStage.get(d.spdId);
+    if (list) list.push(d);
+    else byStage.set(d.spdId, [d]);
+  }
   return stages.map((s) => {
     const column = { ...s, deals: byStage.get(s.value) ?? [] };
     return totals

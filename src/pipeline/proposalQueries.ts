@@ -27,8 +27,7 @@ import {
   type QuotationTerm,
   type RecordInput,
 } from '../backend/quotation';
-import { firstBy, groupBy } from '../common/collections';
-import { getSalesmanTypes as listSalesmanTypes } from '../common/lookups';
+import { firstOfEach, getSalesmanTypes as listSalesmanTypes, groupMap } from '../common/lookups';
 import type { LineKind, PriceOption } from './proposalRules';
 
 /** The catalogue the builder offers and the letter defaults, loaded once per board. */
@@ -100,7 +99,7 @@ export async function renderBundles(user: AgentUser): Promise<ProductOption[]> {
       limit: 3000,
     }),
   ]);
-  const detailsOf = groupBy(details, (d) => d.budleId);
+  const detailsOf = groupMap(details, (d) => d.budleId);
   return headers.map((h) => ({
     productId: h.bundleId,
     productName: h.bundleName,
@@ -139,8 +138,8 @@ export async function renderPricesByDistributor(user: AgentUser): Promise<PriceO
     ),
   ]);
   // The first unit and the first link of each key, as a search from the start would find them.
-  const uomById = firstBy(uoms, (u) => u.uomId);
-  const linkOf = firstBy(links, (l) => `${l.productId}\u0000${l.uomId}`);
+  const uomById = firstOfEach(uoms, (u) => u.uomId);
+  const linkOf = firstOfEach(links, (l) => `${l.productId}\u0000${l.uomId}`);
   const out: PriceOption[] = [];
   for (const p of prices) {
     const uom = uomById.get(p.uomId);
@@ -166,7 +165,7 @@ export function renderProductOptions(
   prices: readonly PriceOption[],
   priceCodeId: string | null,
 ): ProductOption[] {
-  const coded = groupBy(
+  const coded = groupMap(
     prices.filter((p) => p.code === priceCodeId),
     (p) => p.id,
   );
