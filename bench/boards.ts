@@ -546,7 +546,7 @@ try {
       `FIGURE ${names[board]}: heap above an empty board | ${heap >= 0 ? '+' : ''}${heap.toFixed(1)} MB | ≤ ${GOAL_HEAP_MB} MB`,
     );
     console.log(
-      `  ${names[board]}: ${median(runs.map((r) => r.cards))} cards in the page of ${shown}; empty board drawn in ${median(empty[board].map((r) => r.drawn)).toFixed(0)} ms`,
+      `  ${names[board]}: ${median(runs.map((r) => r.cards))} cards in the page of ${shown}; the empty board drawn in ${median(empty[board].map((r) => r.drawn)).toFixed(0)} ms vs ${median(empty[board].map((r) => r.replay)).toFixed(0)} ms from Node`,
     );
   }
 } finally {
