@@ -124,7 +124,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
             acts.completeActivity(a);
           }}
         />
-        <b>{a.activityName}</b> <span>{timeAgo(a.start, now)}</span>
+        <b>{a.activityName}</b> <span>{timeAgo(a.start)}</span>
         <Button
           type="text"
           size="small"
@@ -280,7 +280,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
 
   const customerText = (id: string) => state.customers.find((c) => c.value === id)?.text ?? 'No Customer';
   const agentText = (id: string) => state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman';
-  const todayText = dateFormat(new Date(now), TODAY_FILTER_MASK);
+  const todayText = dateFormat(new Date(), TODAY_FILTER_MASK);
   const shownActivities = useMemo(
     () => filterActivities(state.amActivities, state.btnIndex, state.secondFilter),
     [state.amActivities, state.btnIndex, state.secondFilter],

@@ -80,7 +80,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
               tasks.completeTask(t);
             }}
           />
-          <b>{t.title}</b> <span>{timeAgo(t.start, now)}</span>
+          <b>{t.title}</b> <span>{timeAgo(t.start)}</span>
           <Button
             type="text"
             size="small"
@@ -257,7 +257,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
     dispatch({ type: 'set', patch: { pipeView } });
     bar.hide();
   };
-  const todayText = dateFormat(new Date(now), TODAY_MASK);
+  const todayText = dateFormat(new Date(), TODAY_MASK);
   const quick: QuickFilter[] = [
     { label: 'All', value: '' },
     { label: 'Today', value: todayText },
