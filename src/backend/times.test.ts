@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { Settings } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 import {
   calendarMonthBounds,
   chosenMonthBounds,
@@ -31,6 +31,31 @@ describe('record times and range bounds (local zone America/New_York)', () => {
     expect(parseBackendTime('2019-12-27T08:05:09+0000')?.toISOString()).toBe('2019-12-27T08:05:09.000Z');
     expect(parseBackendTime('2019-12-27T08:05:09')?.toISOString()).toBe('2019-12-27T08:05:09.000Z');
     expect(parseBackendTime('null')).toBeNull();
+  });
+
+  // What the calendar library makes of each text, which the quick reading of plain UTC texts must match.
+  const fullReading = (text: string) => {
+    const normal = text.replace(/\+0000$/, 'Z').replace(/([+-]\d\d)(\d\d)$/, '$1:$2');
+    const dt = DateTime.fromISO(/(Z|[+-]\d\d:\d\d)$/.test(normal) ? normal : normal + 'Z', { setZone: true });
+    return dt.isValid ? dt.toJSDate().toISOString() : null;
+  };
+  it.each([
+    '2020-03-08T07:30:00+0000',
+    '2020-03-08T07:30:00.5Z',
+    '2020-03-08T07:30:00.123+00:00',
+    '2024-02-29T23:59:59+0000',
+    '2023-02-29T10:00:00+0000',
+    '2020-04-31T10:00:00Z',
+    '2020-13-01T10:00:00Z',
+    '2020-03-08T24:00:00Z',
+    '2020-03-08T10:60:00Z',
+    '0099-03-08T10:00:00Z',
+    '2020-03-08T10:00:00+0800',
+    '2020-03-08T10:00:00.1234Z',
+    '2020-03-08 10:00:00',
+    'soon',
+  ])('reads %s as the calendar library does', (text) => {
+    expect(parseBackendTime(text)?.toISOString() ?? null).toBe(fullReading(text));
   });
 });
 

@@ -104,9 +104,25 @@ export function ttl(tz: string, at: Instant = Date.now(), months = 2): number {
   return Math.round(zoned(at, tz).plus({ months }).endOf('day').toMillis() / 1000);
 }
 
+// The backend's own shape in UTC, which boards read by the ten thousand: read without the calendar library.
+const PLAIN_UTC = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,3}))?(?:Z|\+0000|\+00:00)?$/;
+
+/** A plain UTC text as a Date; null where the full reader must decide (a day or time out of range, an early year). */
+function plainUtc(text: string): Date | null {
+  const m = PLAIN_UTC.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi, sec] = m.slice(1, 7).map(Number);
+  if (y < 100 || mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || sec > 59) return null;
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, sec, m[7] ? Number(m[7].padEnd(3, '0')) : 0));
+  // 30 February rolls over into March here; the full reader refuses it.
+  return at.getUTCDate() === d ? at : null;
+}
+
 /** Parses a backend time text ("...+0000", "...Z" or a bare UTC bound) to a Date. */
 export function parseBackendTime(text: string | null | undefined): Date | null {
   if (!text || text === 'null') return null;
+  const plain = plainUtc(text);
+  if (plain) return plain;
   const normal = text.replace(/\+0000$/, 'Z').replace(/([+-]\d\d)(\d\d)$/, '$1:$2');
   const hasZone = /(Z|[+-]\d\d:\d\d)$/.test(normal);
   const dt = DateTime.fromISO(hasZone ? normal : normal + 'Z', { setZone: true });

@@ -5,7 +5,7 @@ import type { Filter } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
 import { endOfDay, parseBackendTime, recordTime } from '../backend/times';
 import { activityIcon } from './activityIcons';
-import { completedStatus, openStatus, scheduleText, SCHEDULE_MASK, type ActivityStatus } from './boardRules';
+import { completedStatus, openStatusAt, SCHEDULE_MASK, type ActivityStatus } from './boardRules';
 import { searchMatcher } from './search';
 
 /**
@@ -92,16 +92,18 @@ export function activityEntry(
   mask = SCHEDULE_MASK,
 ): ActivityEntry {
   const type = types.find((t) => t.value === record.dxaId);
-  const start = parseBackendTime(record.scheduleDatetime) ?? new Date(now);
+  // Read once: a board loads thousands of these.
+  const scheduled = parseBackendTime(record.scheduleDatetime);
+  const start = scheduled ?? new Date(now);
   const label =
     record.isComplete === true
       ? completedStatus(record.scheduleDatetime, record.duration, record.modifiedDatetime)
-      : openStatus(record.scheduleDatetime, now);
+      : openStatusAt(start.getTime(), now);
   return {
     ...record,
     title: type ? type.text : 'None',
     iconname: type ? type.iconname : 'general.png',
-    schedule: scheduleText(record.scheduleDatetime, mask),
+    schedule: scheduled ? dateFormat(scheduled, mask) : '',
     start,
     end: new Date(start.getTime() + (record.duration || 0) * 1000),
     status: label.status,

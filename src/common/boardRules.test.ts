@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import {
+  activityIndicator,
   completedStatus,
   daysToRotFor,
   getPreviousDates,
@@ -9,6 +10,7 @@ import {
   openStatus,
   rebuildColumns,
   remarkText,
+  rottingOnce,
   shownEnd,
   validateDate,
 } from './boardRules';
@@ -45,6 +47,23 @@ describe('rotting', () => {
   });
 });
 
+describe('rotting of a load', () => {
+  const now = local('2020-03-10T12:00:00');
+  const rotting = { enableRotting: true, daysToRot: 3, daysToRotMedium: 9 };
+  it('answers as the rule at the time of the load, again after a move or a new activity', () => {
+    const rotten = rottingOnce(now);
+    const card = { dealSize: 'S', latestActDatetime: rec('2020-03-02T10:00:00') };
+    expect(rotten(rotting, card)).toBe(true);
+    // a stage that does not rot, or a size that takes longer there
+    expect(rotten({ ...rotting, enableRotting: false }, card)).toBe(false);
+    expect(rotten(rotting, { ...card, dealSize: 'M' })).toBe(false);
+    card.latestActDatetime = rec('2020-03-09T10:00:00');
+    expect(rotten(rotting, card)).toBe(false);
+    // later loads count from their own time
+    expect(rottingOnce(local('2020-03-15T00:00:00'))(rotting, card)).toBe(true);
+  });
+});
+
 describe('the month view of the calendar', () => {
   const at = (iso: string) => new Date(local(iso));
   it.each([
@@ -78,6 +97,23 @@ describe('activity status', () => {
     ['23 h 59 ahead', '2020-03-11T11:59:00', 'In time'],
     ['exactly 24 h ahead', '2020-03-11T12:00:00', 'Planned'],
   ])('open, %s', (_n, at, status) => expect(openStatus(rec(at), now).status).toBe(status));
+  it('open, against each time asked for in turn', () => {
+    const tomorrow = rec('2020-03-11T11:00:00');
+    expect(openStatus(tomorrow, now).status).toBe('In time');
+    expect(openStatus(tomorrow, local('2020-03-09T12:00:00')).status).toBe('Planned');
+    expect(openStatus(tomorrow, now).status).toBe('In time');
+    // a day ahead over the clock change is 23 hours
+    expect(openStatus(rec('2020-03-08T22:30:00'), local('2020-03-07T23:00:00')).status).toBe('In time');
+    expect(openStatus(rec('2020-03-08T23:00:00'), local('2020-03-07T23:00:00')).status).toBe('Planned');
+  });
+  it.each([
+    ['no open activity', [], 'none'],
+    ['the earliest overdue', ['Overdue', 'Planned'], 'overdue'],
+    ['the earliest in time', ['In time', 'Overdue'], 'soon'],
+    ['the earliest planned', ['Planned'], 'later'],
+  ] as const)('the card indicator: %s', (_n, statuses, kind) =>
+    expect(activityIndicator(statuses.map((status) => ({ status })))).toBe(kind),
+  );
   it.each([
     ['59 min after the end', '2020-03-10T10:59:00', 'On time'],
     ['1 h after', '2020-03-10T11:00:00', 'Late'],

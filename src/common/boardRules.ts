@@ -12,11 +12,11 @@ type Instant = Date | number;
 
 const millis = (at: Instant) => (typeof at === 'number' ? at : at.getTime());
 
-/** Whole units from `from` to `to`, cut toward zero; days follow the local calendar across a clock change. */
-function wholeBetween(from: Instant, to: Instant, unit: 'hours' | 'days'): number {
+/** Whole days from `from` to `to`, cut toward zero; days follow the local calendar across a clock change. */
+function wholeDays(from: Instant, to: Instant): number {
   const v = DateTime.fromMillis(millis(to))
-    .diff(DateTime.fromMillis(millis(from)), unit)
-    .get(unit);
+    .diff(DateTime.fromMillis(millis(from)), 'days')
+    .get('days');
   return Math.trunc(v) + 0;
 }
 
@@ -52,7 +52,7 @@ export function isRotten(
   const due = DateTime.fromJSDate(last)
     .plus({ days: daysToRot ?? 0 })
     .endOf('day');
-  return wholeBetween(due.toMillis(), now, 'days') > 1;
+  return wholeDays(due.toMillis(), now) > 1;
 }
 
 // Activity status -----------------------------------------------------------------------------
@@ -71,11 +71,33 @@ const LABEL = {
   info: 'label-matte-info',
 } as const;
 
+const HOUR_MS = 60 * 60 * 1000;
+
+/** Whole hours from `from` to `to`, cut toward zero: an hour is the same length whatever the calendar. */
+const wholeHours = (from: number, to: number) => Math.trunc((to - from) / HOUR_MS) + 0;
+
+// A load classifies thousands of activities against one `now`: the local calendar is asked once for it.
+let soonFor = NaN;
+let soonUntil = 0;
+
+/** The first instant that is a whole local day or more after `now` (the day may be 23 or 25 hours long). */
+function dayAfter(now: number): number {
+  if (now !== soonFor) {
+    soonUntil = DateTime.fromMillis(now).plus({ days: 1 }).toMillis();
+    soonFor = now;
+  }
+  return soonUntil;
+}
+
 /** An open activity: "Overdue" from two whole hours past its start, "In time" within the next day, else "Planned". */
 export function openStatus(scheduleDatetime: string, now: Instant = Date.now()): StatusLabel {
-  const start = parseBackendTime(scheduleDatetime)?.getTime() ?? millis(now);
-  if (wholeBetween(start, now, 'hours') > 1) return { status: 'Overdue', classNameStr: LABEL.danger };
-  if (wholeBetween(start, now, 'days') >= 0) return { status: 'In time', classNameStr: LABEL.success };
+  return openStatusAt(parseBackendTime(scheduleDatetime)?.getTime() ?? millis(now), millis(now));
+}
+
+/** `openStatus` of a start already read (milliseconds). */
+export function openStatusAt(start: number, now: number): StatusLabel {
+  if (wholeHours(start, now) > 1) return { status: 'Overdue', classNameStr: LABEL.danger };
+  if (start < dayAfter(now)) return { status: 'In time', classNameStr: LABEL.success };
   return { status: 'Planned', classNameStr: LABEL.info };
 }
 
@@ -87,7 +109,7 @@ export function completedStatus(
 ): StatusLabel {
   const start = parseBackendTime(scheduleDatetime)?.getTime() ?? 0;
   const done = parseBackendTime(modifiedDatetime)?.getTime() ?? start;
-  const k = wholeBetween(start + (durationSeconds || 0) * 1000, done, 'hours');
+  const k = wholeHours(start + (durationSeconds || 0) * 1000, done);
   if (k <= 0) return { status: 'On time', classNameStr: LABEL.success };
   if (k <= 24) return { status: 'Late', classNameStr: LABEL.warning };
   return { status: 'Overdue', classNameStr: LABEL.danger };
@@ -116,13 +138,13 @@ export function shownEnd(monthView: boolean, start: Date, end: Date): Date {
 
 export type IndicatorKind = 'none' | 'overdue' | 'soon' | 'later';
 
-/** The card's activity indicator, by the earliest open activity (the list is sorted by schedule). */
-export function activityIndicator(
-  activities: readonly { scheduleDatetime: string }[],
-  now: Instant = Date.now(),
-): IndicatorKind {
+/**
+ * The card's activity indicator, by the status of its earliest open activity (the list is sorted
+ * by schedule), as worked out when the activities were loaded.
+ */
+export function activityIndicator(activities: readonly { status: ActivityStatus }[]): IndicatorKind {
   if (activities.length === 0) return 'none';
-  const s = openStatus(activities[0].scheduleDatetime, now).status;
+  const s = activities[0].status;
   return s === 'Overdue' ? 'overdue' : s === 'In time' ? 'soon' : 'later';
 }
 
@@ -191,12 +213,30 @@ export function rebuildColumns<S extends BoardStage, D extends BoardItem>(
 }
 
 /** Whether a card of a column is rotten now, with the stage's days for the card's size. */
-export function isCardRotten(
-  column: RottingStage,
-  card: { dealSize?: string | null; latestActDatetime?: string | null },
-  now: Instant = Date.now(),
-): boolean {
+export function isCardRotten(column: RottingStage, card: RottingCard, now: Instant = Date.now()): boolean {
   return isRotten(column.enableRotting, card.latestActDatetime, daysToRotFor(column, card.dealSize), now);
+}
+
+export interface RottingCard {
+  dealSize?: string | null;
+  latestActDatetime?: string | null;
+}
+
+/**
+ * `isCardRotten` for the cards of one load, each worked out once against the load's `now`: a card
+ * is asked again only once its stage's rotting days or its last activity differ (a move, a touch).
+ */
+export function rottingOnce(now: Instant = Date.now()): (column: RottingStage, card: RottingCard) => boolean {
+  const known = new WeakMap<RottingCard, { key: string; rotten: boolean }>();
+  return (column, card) => {
+    const days = daysToRotFor(column, card.dealSize);
+    const key = `${column.enableRotting}|${days}|${card.latestActDatetime}`;
+    const seen = known.get(card);
+    if (seen?.key === key) return seen.rotten;
+    const rotten = isRotten(column.enableRotting, card.latestActDatetime, days, now);
+    known.set(card, { key, rotten });
+    return rotten;
+  };
 }
 
 export function sumOf<T>(list: readonly T[], pick: (item: T) => number): number {

@@ -250,6 +250,16 @@ export function groupby<T, K = unknown>(list: readonly T[], key: keyof T | strin
   return [...groups.values()];
 }
 
+/** `groupby` as a map from each key to its items, for joins that look groups up by key. */
+export function groupMap<T, K>(list: readonly T[], keyOf: (item: T) => K): Map<K, T[]> {
+  return new Map(groupby(list, keyOf).map((g) => [g.key, g.values]));
+}
+
+/** The first item of each key, as a search from the start of the list finds it. */
+export function firstOfEach<T, K>(list: readonly T[], keyOf: (item: T) => K): Map<K, T> {
+  return new Map(groupby(list, keyOf).map((g) => [g.key, g.values[0]]));
+}
+
 /** A dropdown option, filled by the backend through field aliases (`key: priceCodeId`). */
 export interface DropdownOption {
   key: string;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Button, DatePicker, Image, Popover, Select, Spin } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
@@ -14,13 +14,14 @@ import type { ScreenProps } from '../common/routeProps';
 import { BoardColumns } from '../common/BoardColumns';
 import { ActivityCalendar } from '../common/ActivityCalendar';
 import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
-import { activityIndicator, isCardRotten } from '../common/boardRules';
+import { activityIndicator, rottingOnce } from '../common/boardRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { DataGrid } from '../common/DataGrid';
 import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
 import { FormModal } from '../common/FormModal';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
+import { useLoadTime } from '../common/useLoadTime';
 import { completedSummary, orNone, type DealEntry } from './pipelineBoardRules';
 import { filterActivities, hoursAndMinutes, TODAY_FILTER_MASK, type ActivityEntry } from '../common/boardEntries';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
@@ -50,6 +51,9 @@ const INDICATOR = {
   later: <RightCircleOutlined style={{ color: '#a9aaac' }} />,
 };
 
+// A closed popover's content: the real one is built when it opens.
+const CLOSED_POPUP = <span />;
+
 const POPUP_WIDTH = 300;
 /** Below the indicator, reaching right from it unless the window ends first. */
 export const popupSideFor = (indicator: { left: number }, windowWidth: number) =>
@@ -78,7 +82,8 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   });
   const [openFilter, setOpenFilter] = useState(false);
   const [popupSide, setPopupSide] = useState<'bottomLeft' | 'bottomRight'>('bottomLeft');
-  const now = Date.now();
+  const now = useLoadTime(state.deals);
+  const rotten = useMemo(() => rottingOnce(now), [now]);
   const tz = user.tz ?? 'UTC';
 
   const handleActivityPopup = (deal: DealEntry) => {
@@ -119,7 +124,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
             acts.completeActivity(a);
           }}
         />
-        <b>{a.activityName}</b> <span>{timeAgo(a.start, now)}</span>
+        <b>{a.activityName}</b> <span>{timeAgo(a.start)}</span>
         <Button
           type="text"
           size="small"
@@ -181,7 +186,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
     <Popover
       trigger="click"
       open={popup.dealId === deal.dealId}
-      content={popupContent(deal, table)}
+      content={popup.dealId === deal.dealId ? popupContent(deal, table) : CLOSED_POPUP}
       placement={table ? 'right' : popupSide}
       autoAdjustOverflow={table}
       getPopupContainer={table ? undefined : inScrollingArea}
@@ -199,7 +204,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
         type="text"
         size="small"
         aria-label={`Activities of ${deal.dealName}`}
-        icon={INDICATOR[activityIndicator(deal.activities, now)]}
+        icon={INDICATOR[activityIndicator(deal.activities)]}
         onClick={(e) => setPopupSide(popupSideFor(e.currentTarget.getBoundingClientRect(), window.innerWidth))}
       />
     </Popover>
@@ -208,7 +213,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
   const stageOf = (spdId: string) => state.stages.find((s) => s.value === spdId);
   const rottenDeal = (deal: DealEntry) => {
     const stage = stageOf(deal.spdId);
-    return stage ? isCardRotten(stage, deal, now) : false;
+    return stage ? rotten(stage, deal) : false;
   };
 
   const handleChangeView = () => {
@@ -275,9 +280,15 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
 
   const customerText = (id: string) => state.customers.find((c) => c.value === id)?.text ?? 'No Customer';
   const agentText = (id: string) => state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman';
-  const todayText = dateFormat(new Date(now), TODAY_FILTER_MASK);
-  const shownActivities = filterActivities(state.amActivities, state.btnIndex, state.secondFilter);
-  const shownCalendar = filterActivities(state.activitiesForCalendarView, state.btnIndex, state.secondFilter);
+  const todayText = dateFormat(new Date(), TODAY_FILTER_MASK);
+  const shownActivities = useMemo(
+    () => filterActivities(state.amActivities, state.btnIndex, state.secondFilter),
+    [state.amActivities, state.btnIndex, state.secondFilter],
+  );
+  const shownCalendar = useMemo(
+    () => filterActivities(state.activitiesForCalendarView, state.btnIndex, state.secondFilter),
+    [state.activitiesForCalendarView, state.btnIndex, state.secondFilter],
+  );
   const quick: QuickFilter[] = state.isCalendarview
     ? [
         { label: 'All', value: '' },
@@ -489,7 +500,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
                 columns={state.stages}
                 onDragEnd={board.onDragEnd}
                 isLocked={(card) => state.pendingMoves.includes(card.dealId)}
-                isRotten={(card, column) => isCardRotten(column, card, now)}
+                isRotten={(card, column) => rotten(column, card)}
                 renderCard={(card) => (
                   <>
                     <div className="board-card-account">{card.customerName}</div>

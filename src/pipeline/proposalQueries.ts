@@ -27,7 +27,7 @@ import {
   type QuotationTerm,
   type RecordInput,
 } from '../backend/quotation';
-import { getSalesmanTypes as listSalesmanTypes } from '../common/lookups';
+import { firstOfEach, getSalesmanTypes as listSalesmanTypes, groupMap } from '../common/lookups';
 import type { LineKind, PriceOption } from './proposalRules';
 
 /** The catalogue the builder offers and the letter defaults, loaded once per board. */
@@ -99,6 +99,7 @@ export async function renderBundles(user: AgentUser): Promise<ProductOption[]> {
       limit: 3000,
     }),
   ]);
+  const detailsOf = groupMap(details, (d) => d.budleId);
   return headers.map((h) => ({
     productId: h.bundleId,
     productName: h.bundleName,
@@ -107,7 +108,7 @@ export async function renderBundles(user: AgentUser): Promise<ProductOption[]> {
     isActive: h.isActive,
     prodType: 'Bundles',
     bundleType: h.bundleType ?? '',
-    details: details.filter((d) => d.budleId === h.bundleId),
+    details: detailsOf.get(h.bundleId) ?? [],
     ...blank,
   }));
 }
@@ -136,10 +137,13 @@ export async function renderPricesByDistributor(user: AgentUser): Promise<PriceO
       },
     ),
   ]);
+  // The first unit and the first link of each key, as a search from the start would find them.
+  const uomById = firstOfEach(uoms, (u) => u.uomId);
+  const linkOf = firstOfEach(links, (l) => `${l.productId}\u0000${l.uomId}`);
   const out: PriceOption[] = [];
   for (const p of prices) {
-    const uom = uoms.find((u) => u.uomId === p.uomId);
-    const link = links.find((l) => l.uomId === p.uomId && l.productId === p.productId);
+    const uom = uomById.get(p.uomId);
+    const link = linkOf.get(`${p.productId}\u0000${p.uomId}`);
     if (!uom || !link) continue;
     out.push({
       key: p.productXPriceId,
@@ -161,11 +165,14 @@ export function renderProductOptions(
   prices: readonly PriceOption[],
   priceCodeId: string | null,
 ): ProductOption[] {
-  const coded = prices.filter((p) => p.code === priceCodeId);
+  const coded = groupMap(
+    prices.filter((p) => p.code === priceCodeId),
+    (p) => p.id,
+  );
   return [...products, ...bundles]
     .filter((o) => o.isActive)
     .map((o) => {
-      const pricesAndUom = coded.filter((p) => p.id === o.productId);
+      const pricesAndUom = coded.get(o.productId) ?? [];
       const def = pricesAndUom.find((p) => p.default === 'Y');
       return {
         ...o,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef } from 'react';
 import { isSupervisor, isAgent as userIsAgent, type AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { monthBounds } from '../backend/times';
@@ -81,10 +81,9 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
           loadOpen(sphId, salesmanId),
         ]);
         if (!alive.current || seq !== boardSeq.current) return;
-        dispatch({
-          type: 'board',
-          lists: buildBoard(stages, open.deals, open.activities, owner(latest.current), isAgent),
-        });
+        const lists = buildBoard(stages, open.deals, open.activities, owner(latest.current), isAgent);
+        // Drawn in slices between other work: a board of thousands of cards is not one long task.
+        startTransition(() => dispatch({ type: 'board', lists }));
       } catch (err) {
         if (alive.current && seq === boardSeq.current)
           bar.show(`The board could not be loaded: ${(err as Error).message}`);
@@ -101,11 +100,8 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
       try {
         const open = await loadOpen(sphId, salesmanId);
         if (!alive.current || seq !== boardSeq.current) return;
-        dispatch({
-          type: 'board',
-          lists: buildBoard(latest.current.stages, open.deals, open.activities, owner(latest.current), isAgent),
-          keepStageOptions: true,
-        });
+        const lists = buildBoard(latest.current.stages, open.deals, open.activities, owner(latest.current), isAgent);
+        startTransition(() => dispatch({ type: 'board', lists, keepStageOptions: true }));
       } catch (err) {
         if (alive.current && seq === boardSeq.current) {
           dispatch({ type: 'set', patch: { loader: false } });

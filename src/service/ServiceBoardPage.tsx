@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Button, Image, Popover, Select } from 'antd';
 import dateFormat from 'dateformat';
 import {
@@ -19,19 +19,13 @@ import { BoardColumns, getRottenJobOrderStyle } from '../common/BoardColumns';
 import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
 import { activityIcon } from '../common/activityIcons';
 import { filterActivities, hoursAndMinutes } from '../common/boardEntries';
-import { activityIndicator, openStatus } from '../common/boardRules';
+import { activityIndicator, openStatus, rottingOnce } from '../common/boardRules';
 import { DataGrid } from '../common/DataGrid';
 import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
-import {
-  isJobOrderRotten,
-  statusValue,
-  TASK_SCHEDULE_MASK,
-  TODAY_MASK,
-  type JobOrderEntry,
-  type TaskEntry,
-} from './serviceBoardRules';
+import { useLoadTime } from '../common/useLoadTime';
+import { statusValue, TASK_SCHEDULE_MASK, TODAY_MASK, type JobOrderEntry, type TaskEntry } from './serviceBoardRules';
 import { useServiceBoard } from './useServiceBoard';
 import { useJobOrderDialogs } from './JobOrderDialogs';
 import { useTaskDialogs } from './TaskDialogs';
@@ -44,6 +38,9 @@ const INDICATOR = {
   later: <RightCircleOutlined style={{ color: '#a9aaac' }} />,
 };
 
+// A closed popover's content: the real one is built when it opens.
+const CLOSED_POPUP = <span />;
+
 const label = (status: string, className: string) => <span className={`label-matte ${className}`}>{status}</span>;
 
 /** The service board: job orders in the stage columns of a service pipeline, the job-order table and the open tasks. */
@@ -54,7 +51,12 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
   const tasks = useTaskDialogs(board, user, bar);
   const jobOrders = useJobOrderDialogs(board, user, bar, tasks);
   const [chosenDealId, setChosenDealId] = useState('');
-  const now = Date.now();
+  const now = useLoadTime(state.jobOrders);
+  const rotten = useMemo(() => rottingOnce(now), [now]);
+  const jobOrderRotten = (jo: JobOrderEntry) => {
+    const stage = state.stages.find((s) => s.value === jo.spdId);
+    return stage ? rotten(stage, jo) : false;
+  };
 
   const closePopup = () => {
     setChosenDealId('');
@@ -78,7 +80,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
               tasks.completeTask(t);
             }}
           />
-          <b>{t.title}</b> <span>{timeAgo(t.start, now)}</span>
+          <b>{t.title}</b> <span>{timeAgo(t.start)}</span>
           <Button
             type="text"
             size="small"
@@ -109,14 +111,14 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
       trigger="click"
       placement="right"
       open={chosenDealId === jo.dealId}
-      content={popup(jo, table)}
+      content={chosenDealId === jo.dealId ? popup(jo, table) : CLOSED_POPUP}
       onOpenChange={(o) => (o ? setChosenDealId(jo.dealId) : closePopup())}
     >
       <Button
         type="text"
         size="small"
         aria-label={`Tasks of ${jo.dealName}`}
-        icon={INDICATOR[activityIndicator(jo.tasks, now)]}
+        icon={INDICATOR[activityIndicator(jo.tasks)]}
       />
     </Popover>
   );
@@ -151,9 +153,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
       title: 'Status',
       sorter: (a: JobOrderEntry, b: JobOrderEntry) => statusValue(state.stages, a) - statusValue(state.stages, b),
       render: (_: unknown, j: JobOrderEntry) =>
-        isJobOrderRotten(state.stages, j, now)
-          ? label('Rotten', 'label-matte-danger')
-          : label('Active', 'label-matte-success'),
+        jobOrderRotten(j) ? label('Rotten', 'label-matte-danger') : label('Active', 'label-matte-success'),
     },
     {
       title: 'Actions',
@@ -257,14 +257,17 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
     dispatch({ type: 'set', patch: { pipeView } });
     bar.hide();
   };
-  const todayText = dateFormat(new Date(now), TODAY_MASK);
+  const todayText = dateFormat(new Date(), TODAY_MASK);
   const quick: QuickFilter[] = [
     { label: 'All', value: '' },
     { label: 'Today', value: todayText },
     { label: 'Planned', value: 'Planned' },
     { label: 'Overdue', value: 'Overdue' },
   ];
-  const shownTasks = filterActivities(state.amActivities, state.btnIndex, state.secondFilter);
+  const shownTasks = useMemo(
+    () => filterActivities(state.amActivities, state.btnIndex, state.secondFilter),
+    [state.amActivities, state.btnIndex, state.secondFilter],
+  );
 
   return (
     <div className="service-board">
@@ -338,7 +341,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
               onDragEnd={board.onDragEnd}
               showTotals={false}
               rottenStyle={getRottenJobOrderStyle}
-              isRotten={(card) => isJobOrderRotten(state.stages, card, now)}
+              isRotten={jobOrderRotten}
               renderCard={(card) => (
                 <>
                   <Button

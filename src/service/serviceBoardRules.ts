@@ -8,6 +8,7 @@ import {
   type ActivityTypeEntry,
 } from '../common/boardEntries';
 import { daysToRotFor, isRotten, rebuildColumns, type BoardStage, type Column } from '../common/boardRules';
+import { groupMap } from '../common/lookups';
 import { namesDeal, type ActivityMessage } from '../common/liveMessages';
 
 /** A service task: an open "SVC" activity as the board lists it. */
@@ -47,7 +48,8 @@ const tasksOf = (tasks: readonly TaskEntry[], dealId: string) =>
 
 /** Job-order entries in answer order (the query asks for "SVC" rows), each with its open tasks. */
 export function jobOrderEntries(records: readonly AccountDealRecord[], tasks: readonly TaskEntry[]): JobOrderEntry[] {
-  return records.map((r) => ({ ...(r as JobOrderEntry), tasks: tasksOf(tasks, r.dealId) }));
+  const byDeal = groupMap(tasks, (t) => t.dealId);
+  return records.map((r) => ({ ...(r as JobOrderEntry), tasks: (byDeal.get(r.dealId) ?? []).sort(bySchedule) }));
 }
 
 export const rebuild = (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef } from 'react';
 import { isAgent as userIsAgent, type AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { getPreviousDates } from '../common/boardRules';
@@ -74,12 +74,9 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
           getTasksByDistributorId(user, salesmanId),
         ]);
         if (!alive.current || seq !== boardSeq.current) return;
-        dispatch({
-          type: 'board',
-          stages,
-          jobOrders,
-          tasks: taskEntries(tasks, latest.current.activities, Date.now()),
-        });
+        const entries = taskEntries(tasks, latest.current.activities, Date.now());
+        // Drawn in slices between other work: a board of a thousand cards is not one long task.
+        startTransition(() => dispatch({ type: 'board', stages, jobOrders, tasks: entries }));
       } catch (err) {
         if (seq === boardSeq.current) failed('The job orders could not be loaded', err);
       }
