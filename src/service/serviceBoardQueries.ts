@@ -4,6 +4,7 @@ import {
   fieldList,
   getAccountDeal,
   isAccountDealOpen,
+  OPEN_DEAL_FIELDS,
   listAccountDealsByDistributor,
   updateAccountDealDoc,
   createAccountDealDoc,
@@ -31,27 +32,9 @@ type Input = Record<string, LiteralValue>;
 
 const logged = failureLogger('ServiceBoard');
 
+/** A job order is a deal with one product: the boards' deal fields but the pipeline type, then the product. */
 export const JOB_ORDER_FIELDS = [
-  'dealCode',
-  'salesmanId',
-  'dealId',
-  'dealName',
-  'amount',
-  'customerId',
-  'customerCode',
-  'spdId',
-  'sphId',
-  'createdDatetime',
-  'createdById',
-  'modifiedDatetime',
-  'modifiedById',
-  'expCloseDatetime',
-  'closedDatetime',
-  'contactPerson',
-  'contactNumber',
-  'latestActDatetime',
-  'ccpId',
-  'dealSize',
+  ...OPEN_DEAL_FIELDS.filter((f) => f !== 'pipelineType'),
   'productId',
   'productSku',
   'productName',
