@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { BoardChoosers } from '../common/BoardToolbar';
 import { Button, DatePicker, Image, Popover, Select, Spin } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
@@ -416,33 +417,16 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
     <div className="pipeline-board">
       <div className="board-toolbar">
         <h2>Pipeline Management</h2>
-        {state.pipeView && (
-          <Select
-            showSearch
-            optionFilterProp="label"
-            aria-label="Pipelines"
-            placeholder="Pipelines"
-            style={{ minWidth: 180 }}
-            value={state.sphId || undefined}
-            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))}
-            onChange={board.handlePipelineChange}
-          />
-        )}
-        {!isAgent && (
-          <Select
-            showSearch
-            optionFilterProp="label"
-            aria-label="Agent"
-            placeholder="Agent"
-            style={{ minWidth: 180 }}
-            value={state.salesmanId}
-            options={[
-              { value: 'All', label: 'All Agents' },
-              ...state.salesmen.map((s) => ({ value: s.value, label: s.text })),
-            ]}
-            onChange={board.handleSalesmanChange}
-          />
-        )}
+        <BoardChoosers
+          pipeView={state.pipeView}
+          pipelines={state.pipelines}
+          sphId={state.sphId}
+          onPipelineChange={board.handlePipelineChange}
+          showAgents={!isAgent}
+          salesmen={state.salesmen}
+          salesmanId={state.salesmanId}
+          onSalesmanChange={board.handleSalesmanChange}
+        />
         <div className="board-toolbar-end">
           {!state.pipeView && <Button onClick={handleChangeView}>{state.btnContent}</Button>}
           {state.pipeView ? (

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { Button, Image, Popover, Select } from 'antd';
+import { BoardChoosers } from '../common/BoardToolbar';
+import { Button, Image, Popover } from 'antd';
 import dateFormat from 'dateformat';
 import {
   AppstoreOutlined,
@@ -273,33 +274,16 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
     <div className="service-board">
       <div className="board-toolbar">
         <h2>Service Management</h2>
-        {state.pipeView && (
-          <Select
-            showSearch
-            optionFilterProp="label"
-            aria-label="Pipelines"
-            placeholder="Pipelines"
-            style={{ minWidth: 180 }}
-            value={state.sphId || undefined}
-            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))}
-            onChange={board.handlePipelineChange}
-          />
-        )}
-        {!isAgent && (
-          <Select
-            showSearch
-            optionFilterProp="label"
-            aria-label="Agent"
-            placeholder="Agent"
-            style={{ minWidth: 180 }}
-            value={state.salesmanId}
-            options={[
-              { value: 'All', label: 'All Agents' },
-              ...state.salesmen.map((s) => ({ value: s.value, label: s.text })),
-            ]}
-            onChange={board.handleSalesmanChange}
-          />
-        )}
+        <BoardChoosers
+          pipeView={state.pipeView}
+          pipelines={state.pipelines}
+          sphId={state.sphId}
+          onPipelineChange={board.handlePipelineChange}
+          showAgents={!isAgent}
+          salesmen={state.salesmen}
+          salesmanId={state.salesmanId}
+          onSalesmanChange={board.handleSalesmanChange}
+        />
         <div className="board-toolbar-end">
           {state.pipeView ? (
             <Button type="primary" icon={<PlusOutlined />} onClick={jobOrders.addJobOrder}>
