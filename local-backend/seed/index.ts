@@ -15,6 +15,7 @@ import { seedProposals } from './proposals';
 import { seedService } from './service';
 import { seedOperations, type SeedFiles } from './operations';
 import { seedSettingsLists } from './settingsLists';
+import { seedSalesReports } from './salesReports';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -211,7 +212,7 @@ const SERVICE_STAGES = [
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** Week of the year as the dashboard counts it: Sunday first, week 1 holds 1 January. */
-function weekOfYear(day: DateTime): { week: number; year: number } {
+export function weekOfYear(day: DateTime): { week: number; year: number } {
   const saturday = day.plus({ days: 6 - (day.weekday % 7) });
   if (saturday.year > day.year) return { week: 1, year: day.year + 1 };
   const jan1 = day.startOf('year');
@@ -1264,6 +1265,7 @@ export async function seedDemoCompany(
 
   // -- settings lists
   await seedSettingsLists(api, { distributorId, ownerId, created });
+  await seedSalesReports(api, { distributorId, now: nowDt, agents, customers: customerRecords, products });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

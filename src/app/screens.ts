@@ -98,7 +98,7 @@ export const LAZY_SCREENS = {
   ),
   InventoryRequestPage: notAvailable('Inventory Request'),
   InventoryPage: notAvailable('Inventory Management'),
-  SalesReportPage: notAvailable('Sales Report'),
+  SalesReportPage: lazy(() => import('../reports/SalesReportPage').then((m) => ({ default: m.SalesReportPage }))),
   BookingReportPage: notAvailable('Booking Report'),
   VisitReportPage: notAvailable('Visits Report'),
   AttendanceReportPage: notAvailable('Attendance Report'),

@@ -1,4 +1,4 @@
-import { useEffect, useState, type Key } from 'react';
+import { useEffect, useState, type Key, type KeyboardEvent } from 'react';
 import { Table, type TableColumnsType, type TableProps } from 'antd';
 import './grid.css';
 
@@ -101,7 +101,21 @@ export function DataGrid<T extends object>(props: DataGridProps<T>) {
         const stripe = props.striped && i % 2 === 1 ? ' grid-row-stripe' : '';
         return (selected ? SELECTED_ROW_CLASS : '') + stripe;
       }}
-      onRow={(row) => ({ onClick: () => onRowClick?.(row, rows.indexOf(row)) })}
+      onRow={(row) => ({
+        onClick: () => onRowClick?.(row, rows.indexOf(row)),
+        // A row that opens something is reached by Tab and opened by Enter or Space, as a click would;
+        // keys pressed on a control inside the row stay that control's.
+        ...(onRowClick
+          ? {
+              tabIndex: 0,
+              onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+                if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+                e.preventDefault();
+                onRowClick(row, rows.indexOf(row));
+              },
+            }
+          : {}),
+      })}
     />
   );
 }
