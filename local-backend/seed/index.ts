@@ -1265,7 +1265,7 @@ export async function seedDemoCompany(
 
   // -- settings lists
   await seedSettingsLists(api, { distributorId, ownerId, created });
-  await seedSalesReports(api, { distributorId, now: nowDt, agents, customers: customerRecords, products });
+  await seedSalesReports(api, { distributorId, now: nowDt, agents, customers: customerRecords, products, files });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

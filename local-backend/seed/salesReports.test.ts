@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
 import { DEMO_TZ } from './index';
-import { seedSalesReports, SEED_SALES_ORDERS, seededOrderAmounts } from './salesReports';
+import { seedSalesReports, SEED_REPORT_BOOKINGS, SEED_SALES_ORDERS, seededOrderAmounts } from './salesReports';
 
 const agents = ['AG046', 'AG047', 'AG048'].map((code, i) => ({
   salesmanId: `s${i}`,
@@ -39,7 +39,9 @@ describe('the sales report seed', () => {
   ])('places every order in its period and before now, %s', async (_, local) => {
     const now = DateTime.fromISO(local, { zone: DEMO_TZ });
     api = createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
-    await seedSalesReports(api, { distributorId: 'd1', now, agents, customers, products });
+    const stored: string[] = [];
+    const files = { putObject: async (key: string) => void stored.push(key) };
+    await seedSalesReports(api, { distributorId: 'd1', now, agents, customers, products, files });
     const answer = await api.execute(
       '{ listSalesOrderHeadersByDistributor(distributorId: "d1", limit: 100) { items { transactionCode createdDatetime totalItems totalAmount amountDue badOrderDeduction isCancelled productStoreCheck { productSku } } } }',
     );
@@ -63,5 +65,17 @@ describe('the sales report seed', () => {
       });
       expect(o.productStoreCheck).toHaveLength(seeded.lines.length);
     }
+    const booked = await api.execute(
+      '{ listBookingHeadersByDistributor(distributorId: "d1", limit: 100) { items { transactionCode photo signature createdDatetime } } }',
+    );
+    const bookings = booked.data!.listBookingHeadersByDistributor.items as any[];
+    expect(bookings.map((b) => b.transactionCode).sort()).toEqual(SEED_REPORT_BOOKINGS.map((b) => b.code).sort());
+    const first = bookings.find((b) => b.transactionCode === 'BK-RPT-101');
+    expect(first.photo).toBe('BK-RPT-101-photo-1,BK-RPT-101-photo-2');
+    expect(stored).toContain(`d1/transaction-photo/BK-RPT-101-photo-2.jpeg`);
+    expect(stored).toContain(`d1/transaction-signature/${first.signature}.jpeg`);
+    expect(bookings.every((b) => b.createdDatetime <= now.toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss") + '+0000')).toBe(
+      true,
+    );
   });
 });

@@ -2,9 +2,10 @@ import type { DateTime } from 'luxon';
 import type { BatchEntry, LiteralValue } from '../../src/backend/literals';
 import { recordTime } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
+import { gridTile } from '../web/tiles';
 import { updates } from './deals';
 import { createAll, weekOfYear } from './index';
-import { listAll } from './operations';
+import { listAll, type SeedFiles } from './operations';
 import { fixedUuid } from './random';
 
 type Rec = Record<string, LiteralValue>;
@@ -16,6 +17,7 @@ export interface SalesReportSeedContext {
   agents: ReadonlyArray<{ salesmanId: string; salesmanCode: string; salesmanName: string; ughId: string }>;
   customers: readonly Rec[];
   products: ReadonlyArray<{ productId: string; productSku: string; productName: string; price: number }>;
+  files?: SeedFiles;
 }
 
 /**
@@ -96,6 +98,71 @@ export const SEED_SALES_ORDERS: ReadonlyArray<{
   },
 ];
 
+/**
+ * Bookings of the same agents for the booking report: `approved` ones were seen and approved with
+ * the quantities in `lines` ([product index, asked, approved]); `photos` and `signed` are stored.
+ */
+export const SEED_REPORT_BOOKINGS: ReadonlyArray<{
+  code: string;
+  agent: string;
+  when: 'today' | 'thisMonth' | 'lastMonth';
+  lines: ReadonlyArray<readonly [number, number, number]>;
+  approved?: boolean;
+  cancelled?: boolean;
+  photos: number;
+  signed: boolean;
+}> = [
+  {
+    code: 'BK-RPT-101',
+    agent: 'AG046',
+    when: 'lastMonth',
+    lines: [
+      [0, 20, 18],
+      [2, 6, 0],
+    ],
+    approved: true,
+    photos: 2,
+    signed: true,
+  },
+  { code: 'BK-RPT-102', agent: 'AG046', when: 'lastMonth', lines: [[1, 12, 12]], photos: 1, signed: false },
+  {
+    code: 'BK-RPT-103',
+    agent: 'AG046',
+    when: 'lastMonth',
+    lines: [[3, 4, 4]],
+    cancelled: true,
+    photos: 0,
+    signed: false,
+  },
+  {
+    code: 'BK-RPT-104',
+    agent: 'AG047',
+    when: 'lastMonth',
+    lines: [[4, 30, 25]],
+    approved: true,
+    photos: 0,
+    signed: true,
+  },
+  {
+    code: 'BK-RPT-201',
+    agent: 'AG046',
+    when: 'today',
+    lines: [
+      [5, 10, 10],
+      [6, 2, 2],
+    ],
+    photos: 2,
+    signed: true,
+  },
+  { code: 'BK-RPT-202', agent: 'AG048', when: 'today', lines: [[7, 8, 8]], approved: true, photos: 1, signed: true },
+];
+
+/** The stored names of a seeded booking's pictures (without ".jpeg", as the record lists them). */
+export const seededPhotoNames = (code: string, n: number) =>
+  Array.from({ length: n }, (_, i) => `${code}-photo-${i + 1}`);
+export const seededSignatureName = (code: string) => `${code}-signature`;
+export const seededBookingId = (code: string) => fixedUuid(`report-booking:${code}`);
+
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
 /** The order's total, its amount due and its item count, as the field app writes them. */
@@ -111,8 +178,9 @@ export function seededOrderAmounts(
 export const seededOrderId = (code: string) => fixedUuid(`sales-order:${code}`);
 
 /**
- * The sales report's demo orders: today, earlier this month and last month, with their lines and
- * the store checks taken with them, all marked as downloaded.
+ * The sales and booking reports' demo records: orders today, earlier this month and last month,
+ * with their lines and the store checks taken with them, all marked as downloaded; bookings with
+ * their lines, approved quantities, photos and signatures.
  */
 export async function seedSalesReports(api: GraphqlApi, ctx: SalesReportSeedContext): Promise<void> {
   const { distributorId, now, products } = ctx;
@@ -132,7 +200,7 @@ export async function seedSalesReports(api: GraphqlApi, ctx: SalesReportSeedCont
   const dayStart = now.startOf('day');
   const monthStart = now.startOf('month');
   // Times before now, however early in the day or the month the seed runs.
-  const when = (o: (typeof SEED_SALES_ORDERS)[number], k: number): DateTime => {
+  const when = (o: { when: 'today' | 'thisMonth' | 'lastMonth' }, k: number): DateTime => {
     if (o.when === 'lastMonth') return monthStart.minus({ months: 1 }).plus({ days: 11, hours: 9 + k });
     const from = o.when === 'thisMonth' && dayStart > monthStart ? monthStart : dayStart;
     const to = o.when === 'thisMonth' && dayStart > monthStart ? dayStart : now;
@@ -152,7 +220,7 @@ export async function seedSalesReports(api: GraphqlApi, ctx: SalesReportSeedCont
     const stamp = recordTime(at.toJSDate());
     const salesOrderId = seededOrderId(o.code);
     const amounts = seededOrderAmounts(o, products);
-    sold.push({ ughId: agent.ughId, day: at, amount: amounts.amountDue, cancelled: o.cancelled === true });
+    sold.push({ kind: 'SO', ughId: agent.ughId, day: at, amount: amounts.amountDue, cancelled: o.cancelled === true });
     const deviceLogId = fixedUuid(`sales-order-device-log:${o.code}`);
     const locationLogId = fixedUuid(`sales-order-location:${o.code}`);
     const place = { latitude: Number(account.latitude), longitude: Number(account.longitude) };
@@ -215,6 +283,76 @@ export async function seedSalesReports(api: GraphqlApi, ctx: SalesReportSeedCont
       });
     });
   });
+  const bookings: Rec[] = [];
+  const bookingLines: Rec[] = [];
+  const pictures: { key: string; shade: number }[] = [];
+  SEED_REPORT_BOOKINGS.forEach((b, k) => {
+    const agent = agentOf(b.agent);
+    const account = accountOf(agent.salesmanId);
+    const at = when(b, k + 3);
+    const stamp = recordTime(at.toJSDate());
+    const bookingHeaderId = seededBookingId(b.code);
+    const photos = seededPhotoNames(b.code, b.photos);
+    const totalAmount = round2(b.lines.reduce((sum, [p, asked]) => sum + products[p].price * asked, 0));
+    sold.push({ kind: 'BK', ughId: agent.ughId, day: at, amount: totalAmount, cancelled: b.cancelled === true });
+    photos.forEach((n, i) =>
+      pictures.push({ key: `${distributorId}/transaction-photo/${n}.jpeg`, shade: k * 20 + i * 60 }),
+    );
+    if (b.signed)
+      pictures.push({ key: `${distributorId}/transaction-signature/${seededSignatureName(b.code)}.jpeg`, shade: 200 });
+    bookings.push({
+      bookingHeaderId,
+      distributorId,
+      salesmanId: agent.salesmanId,
+      salesmanCode: agent.salesmanCode,
+      salesmanName: agent.salesmanName,
+      customerId: account.customerId,
+      customerCode: account.customerCode,
+      customerName: account.customerName,
+      transactionCode: b.code,
+      ughId: agent.ughId,
+      deviceLogId: 'null',
+      deliveryAddress: 'null',
+      deliveryDate: recordTime(at.plus({ days: 3 }).toJSDate()),
+      deliveryDateTo: recordTime(at.plus({ days: 4 }).toJSDate()),
+      notes: 'null',
+      totalAmount,
+      totalItems: b.lines.reduce((sum, [, asked]) => sum + asked, 0),
+      isSeen: b.approved === true,
+      isApproved: b.approved === true,
+      approvedDatetime: b.approved ? stamp : 'null',
+      isCancelled: b.cancelled === true,
+      isArchived: false,
+      photo: photos.length ? photos.join(',') : 'null',
+      signature: b.signed ? seededSignatureName(b.code) : 'null',
+      createdDatetime: stamp,
+      modifiedDatetime: stamp,
+    });
+    b.lines.forEach(([p, asked, approvedQty], n) => {
+      const product = products[p];
+      bookingLines.push({
+        bookingDetailId: fixedUuid(`report-booking-line:${b.code}:${n}`),
+        bookingHeaderId,
+        distributorId,
+        salesmanId: agent.salesmanId,
+        productId: product.productId,
+        productSku: product.productSku,
+        productName: product.productName,
+        productPrice: product.price,
+        quantity: asked,
+        ...(b.approved ? { approvedQty } : {}),
+        ughId: agent.ughId,
+        createdDatetime: stamp,
+        modifiedDatetime: stamp,
+      });
+    });
+  });
+
+  await createAll(api, 'BookingHeader', bookings);
+  await createAll(api, 'BookingDetail', bookingLines);
+  if (ctx.files)
+    for (const p of pictures)
+      await ctx.files.putObject(p.key, gridTile([240 - p.shade / 2, 230, 210], [90, 90, 90]), 'image/png');
   await createAll(api, 'LocationLog', locationLogs);
   await createAll(api, 'DeviceLog', deviceLogs);
   await createAll(api, 'SalesOrderHeader', headers);
@@ -224,6 +362,7 @@ export async function seedSalesReports(api: GraphqlApi, ctx: SalesReportSeedCont
 }
 
 interface Sold {
+  kind: 'SO' | 'BK';
   ughId: string;
   /** When, in the company's zone. */
   day: DateTime;
@@ -276,8 +415,8 @@ const COLLECTIONS: Collection[] = [
 ];
 
 /**
- * The dashboard reads the day's, week's and month's sales from the collected totals, the company's
- * row ("null") and the group's; these orders are added to them, as the backend adds every order.
+ * The dashboard reads the day's, week's and month's sales and bookings from the collected totals,
+ * the company's row ("null") and the group's; these are added to them, as the backend adds each.
  */
 async function addToCollectedTotals(api: GraphqlApi, distributorId: string, sold: readonly Sold[]): Promise<void> {
   const round2 = (v: number) => Math.round(v * 100) / 100;
@@ -294,13 +433,13 @@ async function addToCollectedTotals(api: GraphqlApi, distributorId: string, sold
     const changed = new Map<Rec, boolean>();
     for (const s of sold) {
       for (const ughId of s.ughId === 'null' ? ['null'] : ['null', s.ughId]) {
-        let row = rows.find((r) => r.dataType === 'SO' && r.ughId === ughId && c.holds(r, s.day));
+        let row = rows.find((r) => r.dataType === s.kind && r.ughId === ughId && c.holds(r, s.day));
         if (!row) {
           const stamp = recordTime(s.day.toJSDate());
           row = {
-            [c.id]: fixedUuid(`${c.type}:${ughId}:${JSON.stringify(c.period(s.day))}`),
+            [c.id]: fixedUuid(`${c.type}:${s.kind}:${ughId}:${JSON.stringify(c.period(s.day))}`),
             distributorId,
-            dataType: 'SO',
+            dataType: s.kind,
             ughId,
             overAllTotal: 0,
             overAllCancelled: 0,

@@ -99,7 +99,7 @@ export const LAZY_SCREENS = {
   InventoryRequestPage: notAvailable('Inventory Request'),
   InventoryPage: notAvailable('Inventory Management'),
   SalesReportPage: lazy(() => import('../reports/SalesReportPage').then((m) => ({ default: m.SalesReportPage }))),
-  BookingReportPage: notAvailable('Booking Report'),
+  BookingReportPage: lazy(() => import('../reports/BookingReportPage').then((m) => ({ default: m.BookingReportPage }))),
   VisitReportPage: notAvailable('Visits Report'),
   AttendanceReportPage: notAvailable('Attendance Report'),
   StoreCheckReportPage: notAvailable('Store Check Report'),

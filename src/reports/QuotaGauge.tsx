@@ -22,7 +22,7 @@ export function gaugeOption(title: string, value: number): ChartOption {
         max: 100,
         radius: '90%',
         axisLine: { lineStyle: { width: 18, color: BANDS } },
-        pointer: { itemStyle: { color: 'auto' } },
+        pointer: { width: 5, length: '65%', itemStyle: { color: 'auto' } },
         axisTick: { distance: -18, length: 6 },
         splitLine: { distance: -18, length: 18 },
         axisLabel: { distance: 22, fontSize: 10 },

@@ -1,13 +1,11 @@
 import { useMemo } from 'react';
-import { Button, Typography, type TableColumnsType } from 'antd';
-import { DownloadOutlined, FilterOutlined } from '@ant-design/icons';
+import { Button, type TableColumnsType } from 'antd';
 import type { ScreenProps } from '../common/routeProps';
 import { columnSorter, DataGrid } from '../common/DataGrid';
-import { formatMoney, formatNumber } from '../common/format';
+import { formatNumber } from '../common/format';
 import { PercentBar } from '../common/PercentBar';
-import { ReportExportProgress } from '../common/ReportExportProgress';
-import { PeriodFilterDialog } from './PeriodFilterDialog';
 import { QuotaGauge } from './QuotaGauge';
+import { ReportDialogs, ReportHeader, reportAmount, StatusCell } from './reportParts';
 import { orderAmount } from './reportFrame';
 import { isCancelledOrder, orderDay, type LineRow, type SalesOrder, type SalesSummaryRow } from './salesReportRules';
 import { useSalesReport, type SalesReport } from './useSalesReport';
@@ -19,24 +17,16 @@ const LINES_PAGE_SIZE = 5;
 const NO_DATA = 'No Data Found';
 const GAUGE_TITLE = 'Sales vs. Quota';
 
-const amount = (v: number) => formatMoney('', v);
-
-function StatusCell({ order, blank }: { order: SalesOrder; blank: boolean }) {
-  const cancelled = isCancelledOrder(order);
-  return (
-    <span className="report-status">
-      <span className={cancelled ? 'status-dot status-dot-red' : 'status-dot status-dot-green'} aria-hidden>
-        ●
-      </span>
-      {blank ? ' ' : ''}
-      {cancelled ? 'Cancelled' : 'Completed'}
-    </span>
-  );
-}
+const amount = reportAmount;
 
 function orderColumns(oneAgent: boolean): TableColumnsType<SalesOrder> {
   return [
-    { title: 'Status', key: 'status', width: 110, render: (_, o) => <StatusCell order={o} blank={oneAgent} /> },
+    {
+      title: 'Status',
+      key: 'status',
+      width: 110,
+      render: (_, o) => <StatusCell cancelled={isCancelledOrder(o)} blank={oneAgent} />,
+    },
     {
       title: oneAgent ? 'Transactions No.' : 'Transaction Code',
       dataIndex: 'transactionCode',
@@ -140,21 +130,12 @@ export function SalesReportPage({ user, history }: ScreenProps) {
   const oneAgent = r.view === 'one';
   return (
     <div className="sales-report">
-      <div className="list-header">
-        <Typography.Title level={3}>Sales</Typography.Title>
-        <div className="list-actions">
-          <Button icon={<FilterOutlined />} onClick={() => r.setOpenFilter(true)}>
-            Set Filter
-          </Button>
-          <Button
-            icon={<DownloadOutlined />}
-            disabled={r.orders.length === 0}
-            onClick={() => void r.renderExportFile()}
-          >
-            Download CSV
-          </Button>
-        </div>
-      </div>
+      <ReportHeader
+        name="Sales"
+        canDownload={r.orders.length !== 0}
+        onFilter={() => r.setOpenFilter(true)}
+        onDownload={() => void r.renderExportFile()}
+      />
       {oneAgent ? (
         <div className="report-panes">
           <div className="report-gauge-pane">
@@ -185,15 +166,7 @@ export function SalesReportPage({ user, history }: ScreenProps) {
           </div>
         </div>
       )}
-      <PeriodFilterDialog
-        open={r.openFilter}
-        filter={r.period}
-        agent={r.agentUser ? undefined : { value: r.agentChoice, options: r.agentOptions, onChange: r.setAgentChoice }}
-        onCancel={() => r.setOpenFilter(false)}
-        onOk={r.generate}
-      />
-      <ReportExportProgress form="ok" {...r.exportProgress} onOk={r.closeProgress} />
-      {r.bar.bar}
+      <ReportDialogs r={r} onOk={r.generate} progress={r.exportProgress} onProgressOk={r.closeProgress} />
     </div>
   );
 }

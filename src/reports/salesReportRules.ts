@@ -1,7 +1,7 @@
 import type { SalesOrderHeader, SalesOrderLine } from '../backend/salesOrders';
 import { fileDate } from '../common/files';
-import { roundHalfUp } from '../common/format';
 import { csvAsIs, type ExportRow } from '../common/listExport';
+import { csvRow, CSV_DAY, fixed2, leadRows, reportCsvColumns, separatorRow } from './reportCsv';
 import { localTime } from '../common/map/mapFormat';
 import {
   byAgent,
@@ -16,7 +16,6 @@ import {
 
 /** The sales report's word after the period in its title (and so in the export's name). */
 export const SALES_WORD = ' SALES';
-export const FILL_ALL_FIELDS = 'Please fill all fields.';
 export const EXPORT_MESSAGE = 'Exporting file.. ';
 export const UNACKNOWLEDGE_MESSAGE = 'Unacknowledging Transactions..';
 export const UNACKNOWLEDGED = 'Successful!';
@@ -92,28 +91,25 @@ export function lineRows(lines: readonly SalesOrderLine[]): LineRow[] {
 }
 
 /** The labelled columns of the export; the line rows share them under their own heading row. */
-export const SALES_CSV_COLUMNS = ['TRN CODE', 'AGENT NAME', 'ACCOUNT NAME', 'RCPT NO.', 'QTY', 'AMT', 'DATE'].map(
-  (label, i) => ({ label, field: `c${i}` }),
-);
-
-const row = (...cells: unknown[]): ExportRow => Object.fromEntries(cells.map((c, i) => [`c${i}`, c]));
-const fixed2 = (v: number) => csvAsIs(roundHalfUp(v, 2).toFixed(2));
-const CSV_DAY = 'yyyy/mm/dd';
+export const SALES_CSV_COLUMNS = reportCsvColumns([
+  'TRN CODE',
+  'AGENT NAME',
+  'ACCOUNT NAME',
+  'RCPT NO.',
+  'QTY',
+  'AMT',
+  'DATE',
+]);
 
 /** The heading row of the product lines and a row of blanks, before the first order. */
-export function csvLeadRows(): ExportRow[] {
-  return [
-    row('PRODUCT SKU', 'PRODUCT NAME', 'STATUS', 'PRICE', 'QTY', 'AMT', 'DATE'),
-    row(...SALES_CSV_COLUMNS.map(() => ' ')),
-  ];
-}
+export const csvLeadRows = () => leadRows(['PRODUCT SKU', 'PRODUCT NAME', 'STATUS', 'PRICE', 'QTY', 'AMT', 'DATE']);
 
 /** One order's block: its row, a row per line, then a separator row of "-". */
 export function orderBlock(order: SalesOrder, lines: readonly SalesOrderLine[]): ExportRow[] {
   const day = orderDay(order, CSV_DAY);
   const status = isCancelledOrder(order) ? 'cancelled' : 'completed';
   return [
-    row(
+    csvRow(
       order.transactionCode,
       order.salesmanName,
       order.customerName,
@@ -123,9 +119,9 @@ export function orderBlock(order: SalesOrder, lines: readonly SalesOrderLine[]):
       day,
     ),
     ...lineRows(lines).map((l) =>
-      row(l.productSku, l.productName, status, fixed2(l.price), csvAsIs(l.quantity), fixed2(l.total), day),
+      csvRow(l.productSku, l.productName, status, fixed2(l.price), csvAsIs(l.quantity), fixed2(l.total), day),
     ),
-    row(...SALES_CSV_COLUMNS.map(() => csvAsIs('-'))),
+    separatorRow(SALES_CSV_COLUMNS.length),
   ];
 }
 

@@ -1,22 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { isAgent, type AgentUser } from '../session/sessionRecord';
+import { useCallback, useRef, useState } from 'react';
+import type { AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import { unacknowledgeOrder, type Window } from '../backend/salesOrders';
-import { messageOf } from '../backend/userPool';
-import { saveFile } from '../common/files';
-import { writeCsv } from '../common/listExport';
-import { useMessageBar } from '../common/MessageBar';
-import { useRecordExport } from '../common/ReportExportProgress';
 import type { ScreenHistory } from '../common/routeProps';
-import { useAlive } from '../common/useAlive';
-import { agentOptions, ALL_AGENTS, TODAY, type ReportAgent } from './reportFrame';
-import { loadReportAgents } from './reportAgents';
+import { ALL_AGENTS, TODAY } from './reportFrame';
+import { saveReportCsv } from './reportCsv';
 import * as q from './salesReportQueries';
 import {
   agentReport,
   csvLeadRows,
   EXPORT_MESSAGE,
-  FILL_ALL_FIELDS,
   lineRows,
   orderBlock,
   ORDERS_AT_ONCE,
@@ -30,26 +23,17 @@ import {
   type SalesOrder,
   type SalesSummaryRow,
 } from './salesReportRules';
-import { usePeriodFilter } from './usePeriodFilter';
-
-export const SALES_MESSAGE_MS = 4000;
+import { useReportFrame, useReportOpening } from './useReportFrame';
 
 /**
- * The sales report's state: agents, the period, the summary or one agent's orders, an order's
- * lines, the export and "Unacknowledge". Every load remembers what it was for: an answer for a
- * report or order no longer shown is dropped.
+ * The sales report's state: the summary or one agent's orders, an order's lines, the export and
+ * "Unacknowledge". Every load remembers what it was for: an answer for a report or order no
+ * longer shown is dropped.
  */
 export function useSalesReport(user: AgentUser, history: ScreenHistory) {
-  const alive = useAlive();
-  const tz = user.tz ?? 'UTC';
-  const agentUser = isAgent(user);
-  const bar = useMessageBar({ hideAfterMs: SALES_MESSAGE_MS });
-  const { show, hide } = bar;
-  const period = usePeriodFilter(tz, bar);
-  const exporter = useRecordExport('ok');
-
-  const [agents, setAgents] = useState<ReportAgent[]>([]);
-  const [agentChoice, setAgentChoice] = useState<string>(() => (agentUser ? (user.salesmanId ?? '') : ALL_AGENTS));
+  const frame = useReportFrame(user, 'SalesReport');
+  const { agentUser, period, exporter, agentsRef, failed, latest } = frame;
+  const { hide } = frame.bar;
   const [shownAgent, setShownAgent] = useState('');
   const [view, setView] = useState<'all' | 'one'>(agentUser ? 'one' : 'all');
   const [title, setTitle] = useState(() => period.text() + SALES_WORD);
@@ -61,51 +45,41 @@ export function useSalesReport(user: AgentUser, history: ScreenHistory) {
   const [ordersLoading, setOrdersLoading] = useState(true);
   const [linesLoading, setLinesLoading] = useState(false);
   const [gauge, setGauge] = useState(0);
-  const [openFilter, setOpenFilter] = useState(false);
-  const agentsRef = useRef<ReportAgent[]>([]);
   const reportRun = useRef(0);
   const linesRun = useRef(0);
 
-  const failed = useCallback(
-    (what: string, err: unknown) => {
-      log.error('SalesReport', `${what} failed`, err);
-      if (alive.current) show(messageOf(err));
-    },
-    [alive, show],
-  );
-
   const getAllSalesOrder = useCallback(
-    async (run: number, w: Window) => {
-      try {
-        const list = await q.getAllSalesOrder(user, w);
-        if (!alive.current || run !== reportRun.current) return;
-        setSummary(salesSummary(list, agentsRef.current));
-      } catch (err) {
-        if (run === reportRun.current) failed("the agents' orders", err);
-      }
-      if (alive.current && run === reportRun.current) setOrdersLoading(false);
-    },
-    [user, alive, failed],
+    (run: number, w: Window) =>
+      latest(
+        reportRun,
+        run,
+        "the agents' orders",
+        () => q.getAllSalesOrder(user, w),
+        (list) => setSummary(salesSummary(list, agentsRef.current)),
+        () => setOrdersLoading(false),
+      ),
+    [latest, user, agentsRef],
   );
 
   const getSalesReport = useCallback(
-    async (run: number, w: Window, salesmanId: string) => {
-      try {
-        const list = await q.getSalesReport(salesmanId, w);
-        if (!alive.current || run !== reportRun.current) return;
-        const report = agentReport(
-          list,
-          agentsRef.current.find((a) => a.salesmanId === salesmanId),
-        );
-        setOrders(report.orders);
-        setGauge(report.gauge);
-        if (report.orders.length === 0) period.setKind(TODAY);
-      } catch (err) {
-        if (run === reportRun.current) failed("the agent's orders", err);
-      }
-      if (alive.current && run === reportRun.current) setOrdersLoading(false);
-    },
-    [alive, failed, period],
+    (run: number, w: Window, salesmanId: string) =>
+      latest(
+        reportRun,
+        run,
+        "the agent's orders",
+        () => q.getSalesReport(salesmanId, w),
+        (list) => {
+          const report = agentReport(
+            list,
+            agentsRef.current.find((a) => a.salesmanId === salesmanId),
+          );
+          setOrders(report.orders);
+          setGauge(report.gauge);
+          if (report.orders.length === 0) period.setKind(TODAY);
+        },
+        () => setOrdersLoading(false),
+      ),
+    [latest, agentsRef, period],
   );
 
   const renderSalesReport = useCallback(
@@ -114,7 +88,7 @@ export function useSalesReport(user: AgentUser, history: ScreenHistory) {
       if (!w) return;
       const run = ++reportRun.current;
       linesRun.current++;
-      setOpenFilter(false);
+      frame.setOpenFilter(false);
       hide();
       setOrders([]);
       setLines([]);
@@ -134,40 +108,10 @@ export function useSalesReport(user: AgentUser, history: ScreenHistory) {
         void getSalesReport(run, w, choice);
       }
     },
-    [period, hide, agentUser, getAllSalesOrder, getSalesReport],
+    [frame, period, hide, agentUser, getAllSalesOrder, getSalesReport],
   );
 
-  useEffect(() => {
-    if (!user.distributorId) {
-      history.replace('/');
-      return;
-    }
-    loadReportAgents(user).then(
-      (loaded) => {
-        if (!alive.current) return;
-        agentsRef.current = loaded;
-        setAgents(loaded);
-        renderSalesReport(agentUser ? (user.salesmanId ?? '') : ALL_AGENTS, '');
-      },
-      (err) => {
-        failed('the agents', err);
-        if (alive.current) setOrdersLoading(false);
-      },
-    );
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const options = agentOptions(agents);
-
-  const generate = useCallback(() => {
-    if (!period.complete()) {
-      show(FILL_ALL_FIELDS);
-      return;
-    }
-    const text = options.find((o) => o.value === agentChoice)?.label ?? '';
-    renderSalesReport(agentChoice, text);
-  }, [period, show, options, agentChoice, renderSalesReport]);
+  useReportOpening(frame, user, history, renderSalesReport, () => setOrdersLoading(false));
 
   const pickSummaryRow = useCallback((row: SalesSummaryRow) => {
     linesRun.current++;
@@ -179,31 +123,30 @@ export function useSalesReport(user: AgentUser, history: ScreenHistory) {
   }, []);
 
   const renderGetSODetails = useCallback(
-    async (order: SalesOrder) => {
+    (order: SalesOrder) => {
       const run = ++linesRun.current;
       setPickedOrder(order.salesOrderId);
       setLinesLoading(true);
-      try {
-        const got = await q.getSalesDetails(user, order);
-        if (!alive.current || run !== linesRun.current) return;
-        setLines(lineRows(got));
-      } catch (err) {
-        if (run === linesRun.current) failed("the order's lines", err);
-      }
-      if (alive.current && run === linesRun.current) setLinesLoading(false);
+      return latest(
+        linesRun,
+        run,
+        "the order's lines",
+        () => q.getSalesDetails(user, order),
+        (got) => setLines(lineRows(got)),
+        () => setLinesLoading(false),
+      );
     },
-    [user, alive, failed],
+    [latest, user],
   );
 
   const renderExportFile = useCallback(async () => {
-    const listed = orders;
     const name = salesCsvName(title);
     try {
       await exporter.run(
-        listed,
+        orders,
         EXPORT_MESSAGE,
         async (order) => orderBlock(order, await q.getSalesDetails(user, order)),
-        (rows) => saveFile(writeCsv([...csvLeadRows(), ...rows], SALES_CSV_COLUMNS), name, 'text/csv;charset=utf-8'),
+        (rows) => saveReportCsv([...csvLeadRows(), ...rows], SALES_CSV_COLUMNS, name),
         { concurrency: ORDERS_AT_ONCE, closeAtEnd: true },
       );
     } catch (err) {
@@ -224,12 +167,7 @@ export function useSalesReport(user: AgentUser, history: ScreenHistory) {
   }, [exporter, orders]);
 
   return {
-    bar,
-    period,
-    agentUser,
-    agentOptions: options,
-    agentChoice,
-    setAgentChoice,
+    ...frame,
     shownAgent,
     view,
     title,
@@ -241,9 +179,7 @@ export function useSalesReport(user: AgentUser, history: ScreenHistory) {
     ordersLoading,
     linesLoading,
     gauge,
-    openFilter,
-    setOpenFilter,
-    generate,
+    generate: () => frame.generate(renderSalesReport),
     pickSummaryRow,
     renderGetSODetails,
     renderExportFile,
