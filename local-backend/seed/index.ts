@@ -19,6 +19,7 @@ import { seedStoreChecks } from './storeChecks';
 import { seedInventoryRequests } from './inventoryRequests';
 import { seedBadOrders } from './badOrders';
 import { seedFieldReports } from './fieldReports';
+import { seedSalesReports } from './salesReports';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -215,7 +216,7 @@ const SERVICE_STAGES = [
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** Week of the year as the dashboard counts it: Sunday first, week 1 holds 1 January. */
-function weekOfYear(day: DateTime): { week: number; year: number } {
+export function weekOfYear(day: DateTime): { week: number; year: number } {
   const saturday = day.plus({ days: 6 - (day.weekday % 7) });
   if (saturday.year > day.year) return { week: 1, year: day.year + 1 };
   const jan1 = day.startOf('year');
@@ -1271,6 +1272,7 @@ export async function seedDemoCompany(
   await seedStoreChecks(api, { distributorId, now: nowDt, agents, customers: customerRecords, products });
   await seedBadOrders(api, { distributorId, ownerId, now: nowDt, agents, customers: customerRecords, products });
   await seedFieldReports(api, { distributorId, now: nowDt, agents, files });
+  await seedSalesReports(api, { distributorId, now: nowDt, agents, customers: customerRecords, products, files });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

@@ -101,8 +101,8 @@ export const LAZY_SCREENS = {
     import('../operations/InventoryRequestPage').then((m) => ({ default: m.InventoryRequestPage })),
   ),
   InventoryPage: notAvailable('Inventory Management'),
-  SalesReportPage: notAvailable('Sales Report'),
-  BookingReportPage: notAvailable('Booking Report'),
+  SalesReportPage: lazy(() => import('../reports/SalesReportPage').then((m) => ({ default: m.SalesReportPage }))),
+  BookingReportPage: lazy(() => import('../reports/BookingReportPage').then((m) => ({ default: m.BookingReportPage }))),
   VisitReportPage: notAvailable('Visits Report'),
   AttendanceReportPage: lazy(() =>
     import('../reports/AttendanceReportPage').then((m) => ({ default: m.AttendanceReportPage })),

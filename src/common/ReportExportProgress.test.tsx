@@ -99,6 +99,85 @@ describe('the record-by-record export', () => {
   });
 });
 
+describe('a few reads at once, and one write per record', () => {
+  it('keeps six reads running, takes each record whole in the order the answers arrive, and saves once after the last', async () => {
+    const { result } = renderHook(() => useRecordExport('ok'));
+    const gates = Array.from({ length: 8 }, deferred);
+    const started: number[] = [];
+    const save = vi.fn();
+    let running!: Promise<boolean>;
+    act(() => {
+      running = result.current.run(
+        [0, 1, 2, 3, 4, 5, 6, 7],
+        'Exporting file.. ',
+        async (n) => {
+          started.push(n);
+          await gates[n].promise;
+          return [`${n}a`, `${n}b`];
+        },
+        save,
+        { concurrency: 6, closeAtEnd: true },
+      );
+    });
+    expect(started).toEqual([0, 1, 2, 3, 4, 5]);
+    for (const n of [3, 0, 7, 1, 2, 4, 6]) {
+      await act(async () => gates[n].release());
+      if (n === 3) expect(started).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    }
+    expect(save).not.toHaveBeenCalled();
+    expect(result.current.progress).toMatchObject({ open: true, percent: '87.50' });
+    await act(async () => gates[5].release());
+    expect(await running).toBe(true);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0][0].join(' ')).toBe('3a 3b 0a 0b 7a 7b 1a 1b 2a 2b 4a 4b 6a 6b 5a 5b');
+    expect(result.current.progress.open).toBe(false);
+  });
+
+  it('counts the answers of three writes, then shows "Successful!" with "Ok"', async () => {
+    const { result } = renderHook(() => useRecordExport('ok'));
+    const gates = [deferred(), deferred(), deferred()];
+    const seen: string[] = [];
+    let running!: Promise<boolean>;
+    act(() => {
+      running = result.current.runAll([0, 1, 2], 'Unacknowledging Transactions..', (n) => gates[n].promise, {
+        concurrency: 6,
+        doneMessage: 'Successful!',
+      });
+    });
+    for (const n of [2, 0, 1]) {
+      await act(async () => gates[n].release());
+      seen.push(result.current.progress.percent);
+    }
+    expect(await running).toBe(true);
+    expect(seen).toEqual(['33.33', '66.67', '100.00']);
+    render(<ReportExportProgress form="ok" {...result.current.progress} onOk={result.current.finish} />);
+    expect(screen.getByText('Successful! 100.00%')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ok' })).toBeTruthy();
+  });
+
+  it('a failed write ends the wait with "Ok" and its message, never "Successful!"', async () => {
+    const { result } = renderHook(() => useRecordExport('ok'));
+    let failure: unknown;
+    await act(async () => {
+      await result.current
+        .runAll(
+          [0, 1, 2],
+          'Unacknowledging Transactions..',
+          async (n) => (n === 1 ? Promise.reject(new Error('Injected failure')) : undefined),
+          { doneMessage: 'Successful!' },
+        )
+        .catch((e: unknown) => (failure = e));
+    });
+    expect(String(failure)).toContain('Injected failure');
+    expect(result.current.progress).toMatchObject({ open: true, message: 'Injected failure', exporting: false });
+    render(<ReportExportProgress form="ok" {...result.current.progress} onOk={result.current.finish} />);
+    expect(screen.getByText('Injected failure')).toBeTruthy();
+    expect(screen.queryByText(/Successful!/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(result.current.progress.open).toBe(false);
+  });
+});
+
 describe('the export progress dialog', () => {
   it.each<[ExportProgressForm, string]>([
     ['inline', 'Exporting CSV File... 25.00%'],

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Button, Modal, Progress } from 'antd';
+import { messageOf } from '../backend/userPool';
 import { percentColor } from './PercentBar';
 import { useAlive } from './useAlive';
 import './reportPieces.css';
@@ -19,6 +20,8 @@ export interface ExportProgressState {
   percent: string;
   /** The caller's own export is still running (only the `ok` form reads it). */
   exporting: boolean;
+  /** A run of the `ok` form stopped on a failure: its message stands in the line, with "Ok". */
+  failed?: boolean;
 }
 
 export const EXPORT_PROGRESS_CLOSED: ExportProgressState = Object.freeze({
@@ -26,6 +29,7 @@ export const EXPORT_PROGRESS_CLOSED: ExportProgressState = Object.freeze({
   message: '',
   percent: '0',
   exporting: false,
+  failed: false,
 });
 
 /** The percentage's end is judged on its rounded value, so a run of many small steps ends at 99.5. */
@@ -45,9 +49,17 @@ export interface ReportExportProgressProps extends ExportProgressState {
 }
 
 /** A small frameless dialog over the dimmed screen: one bold white line and a bar that colours as it fills. */
-export function ReportExportProgress({ open, message, percent, exporting, form, onOk }: ReportExportProgressProps) {
+export function ReportExportProgress({
+  open,
+  message,
+  percent,
+  exporting,
+  failed,
+  form,
+  onOk,
+}: ReportExportProgressProps) {
   const value = Number(percent) || 0;
-  const showOk = form === 'ok' && progressDone(percent) && !exporting;
+  const showOk = form === 'ok' && !exporting && (progressDone(percent) || failed === true);
   return (
     <Modal
       open={open}
@@ -61,7 +73,7 @@ export function ReportExportProgress({ open, message, percent, exporting, form, 
       styles={{ container: { background: 'transparent', boxShadow: 'none', padding: 0 } }}
     >
       <div role="status" aria-live="polite">
-        <p className="report-export-line">{progressLine(form, message, percent)}</p>
+        <p className="report-export-line">{failed ? message : progressLine(form, message, percent)}</p>
         <Progress
           percent={Math.min(Math.max(value, 0), 100)}
           showInfo={false}
@@ -81,15 +93,72 @@ export function ReportExportProgress({ open, message, percent, exporting, form, 
 }
 
 /**
- * A record-by-record export: records are read strictly one after another, the percentage grows by
- * 100 / n after each, and leaving the screen stops it before the next read, with nothing saved.
- * `save` gets every row once the last record has been read; only the `ok` form's "Ok" waits for it.
- * The `inline` form closes the dialog once the rounded percentage reaches 100, even before the last read.
- * A failed read or save closes the dialog and rethrows (no file), for the caller's message.
+ * Runs `task` over the records, at most `limit` at once, and hands each answer to `taken` as it
+ * arrives. No task starts once `go` answers false; the first failure rejects, and answers
+ * still on their way are then dropped.
+ */
+function eachAnswer<T, A>(
+  records: readonly T[],
+  limit: number,
+  task: (record: T, index: number) => Promise<A>,
+  taken: (answer: A) => void,
+  go: () => boolean,
+): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    let next = 0;
+    let pending = 0;
+    let ended = false;
+    const end = (ok: boolean, error?: unknown) => {
+      if (ended) return;
+      ended = true;
+      if (error === undefined) resolve(ok);
+      else reject(error);
+    };
+    const start = () => {
+      while (!ended && pending < limit && next < records.length) {
+        if (!go()) {
+          if (pending === 0) end(false);
+          return;
+        }
+        const i = next++;
+        pending++;
+        task(records[i], i).then(
+          (answer) => {
+            pending--;
+            if (ended) return;
+            taken(answer);
+            if (next === records.length && pending === 0) end(true);
+            else start();
+          },
+          (error: unknown) => end(false, error ?? new Error('The request failed')),
+        );
+      }
+    };
+    start();
+  });
+}
+
+export interface RecordExportOptions {
+  /** Reads running at once; each record's rows are taken whole as its answer arrives. 1: one after another. */
+  concurrency?: number;
+  /** Closes the dialog once every record has answered, before `save` (the screen's own close). */
+  closeAtEnd?: boolean;
+}
+
+/**
+ * A record-by-record export: records are read one after another (or a few at once), the percentage
+ * counts the answers (100 / n each), and leaving the screen stops it before the next read, with
+ * nothing saved. `save` gets every row once the last record has answered; only the `ok` form's
+ * "Ok" waits for it. The `inline` form closes the dialog once the rounded percentage reaches 100,
+ * even before the last read. A failed read or save closes the dialog and rethrows (no file), for
+ * the caller's message.
  *
  *   const { progress, run, finish } = useRecordExport('inline');
  *   await run(processedIr, 'Exporting CSV File... ', (ir) => getAddOnDetails(ir.iaohId), saveCsv);
  *   <ReportExportProgress form="inline" {...progress} onOk={finish} />
+ *
+ * `runAll` sends one write per record behind the `ok` form: "Ok" comes with `doneMessage` once
+ * every write has answered, or with the first failure's message.
  */
 export function useRecordExport(form: ExportProgressForm) {
   const alive = useAlive();
@@ -104,32 +173,42 @@ export function useRecordExport(form: ExportProgressForm) {
       message: string,
       read: (record: T, index: number) => Promise<readonly R[]>,
       save: (rows: R[]) => Promise<void> | void,
+      { concurrency = 1, closeAtEnd = false }: RecordExportOptions = {},
     ): Promise<boolean> => {
       // The open dialog covers the screen; this guards a second start from a keyboard shortcut too.
       if (running.current || records.length === 0) return false;
-      const closeAtEnd = form === 'inline';
+      const closesAt100 = form === 'inline';
       running.current = true;
-      const step = 100 / records.length;
-      let total = 0;
+      const n = records.length;
+      let answered = 0;
+      // The inline form counts again from 0 once it has closed at a rounded 100.
+      let countedFrom = 0;
       let open = true;
       setProgress({ open, message, percent: '0', exporting: true });
       const rows: R[] = [];
       try {
-        for (let i = 0; i < records.length; i++) {
-          if (!alive.current) return false;
-          rows.push(...(await read(records[i], i)));
-          total += step;
-          let percent = total.toFixed(2);
-          if (closeAtEnd && open && progressDone(total)) {
-            open = false;
-            total = 0;
-            percent = '0';
-          }
-          if (alive.current) setProgress({ open, message, percent, exporting: true });
-        }
-        if (!alive.current) return false;
+        const complete = await eachAnswer(
+          records,
+          Math.max(1, concurrency),
+          read,
+          (got) => {
+            rows.push(...got);
+            answered++;
+            const total = ((answered - countedFrom) * 100) / n;
+            let percent = total.toFixed(2);
+            if (closesAt100 && open && progressDone(total)) {
+              open = false;
+              countedFrom = answered;
+              percent = '0';
+            }
+            if (alive.current) setProgress({ open, message, percent, exporting: true });
+          },
+          () => alive.current,
+        );
+        if (!complete || !alive.current) return false;
+        if (closeAtEnd) setProgress(EXPORT_PROGRESS_CLOSED);
         await save(rows);
-        if (alive.current) setProgress((p) => ({ ...p, exporting: false }));
+        if (alive.current && !closeAtEnd) setProgress((p) => ({ ...p, exporting: false }));
         return true;
       } catch (error) {
         if (alive.current) setProgress(EXPORT_PROGRESS_CLOSED);
@@ -141,5 +220,42 @@ export function useRecordExport(form: ExportProgressForm) {
     [alive, form],
   );
 
-  return { progress, run, finish };
+  const runAll = useCallback(
+    async <T,>(
+      records: readonly T[],
+      message: string,
+      send: (record: T, index: number) => Promise<unknown>,
+      { concurrency = 1, doneMessage }: { concurrency?: number; doneMessage: string },
+    ): Promise<boolean> => {
+      if (running.current || records.length === 0) return false;
+      running.current = true;
+      const n = records.length;
+      let answered = 0;
+      setProgress({ open: true, message, percent: '0', exporting: true });
+      try {
+        const complete = await eachAnswer(
+          records,
+          Math.max(1, concurrency),
+          send,
+          () => {
+            answered++;
+            const percent = ((answered * 100) / n).toFixed(2);
+            if (alive.current) setProgress({ open: true, message, percent, exporting: true });
+          },
+          () => alive.current,
+        );
+        if (complete && alive.current)
+          setProgress({ open: true, message: doneMessage, percent: (100).toFixed(2), exporting: false });
+        return complete;
+      } catch (error) {
+        if (alive.current) setProgress((p) => ({ ...p, message: messageOf(error), exporting: false, failed: true }));
+        throw error;
+      } finally {
+        running.current = false;
+      }
+    },
+    [alive],
+  );
+
+  return { progress, run, runAll, finish };
 }

@@ -67,11 +67,22 @@ export function exportFileName(def: ExportDefinition, format: Format, now: Date 
   return `${def.filePrefix[format]}${fileDate(now)}.${format}`;
 }
 
+/** A cell the report writes itself (its "-" separator rows, its numbers), so `csvCell` leaves it as it stands. */
+export class CsvAsIs {
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
+}
+
+export const csvAsIs = (value: string | number): CsvAsIs => new CsvAsIs(String(value));
+
 /**
  * A CSV value that a spreadsheet program will not run: a text (not a number) starting with
  * "=", "+", "-", "@", a tab or a carriage return gets a leading "'". Absent values are empty.
  */
 export function csvCell(value: unknown): string {
+  if (value instanceof CsvAsIs) return value.text;
   if (value === null || value === undefined) return '';
   if (typeof value !== 'string') return String(value);
   return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;

@@ -1,3 +1,4 @@
+import { listBookingLines } from '../backend/bookings';
 import { getDistributorDoc } from '../backend/companyRecords';
 import { fetchAll, sendBatch, sendDocument } from '../backend/graphql';
 import { gql, type LiteralValue } from '../backend/literals';
@@ -61,10 +62,9 @@ export function getProcessedBookingByMonth(user: AgentUser, month: number, year:
 
 /** A booking's lines, in the order of the answer. */
 export function getBookingDetails(bookingHeaderId: string): Promise<BookingLine[]> {
-  return fetchAll<BookingLine>(
-    (nextToken) =>
-      gql`query listBookingDetailsById { listBookingDetailsById(bookingHeaderId: ${bookingHeaderId}, nextToken: ${nextToken}) { items { bookingHeaderId bookingDetailId salesmanId productId productSku productPrice productName requested: quantity approved: quantity approvedQty createdDatetime uom } nextToken } }`,
-    (data) => data?.listBookingDetailsById,
+  return listBookingLines<BookingLine>(
+    bookingHeaderId,
+    gql`bookingHeaderId bookingDetailId salesmanId productId productSku productPrice productName requested: quantity approved: quantity approvedQty createdDatetime uom`,
   );
 }
 

@@ -1,5 +1,5 @@
 import * as echarts from 'echarts/core';
-import { BarChart, FunnelChart, LineChart, PieChart } from 'echarts/charts';
+import { BarChart, FunnelChart, GaugeChart, LineChart, PieChart } from 'echarts/charts';
 import {
   DataZoomInsideComponent,
   DataZoomSliderComponent,
@@ -19,6 +19,7 @@ echarts.use([
   BarChart,
   PieChart,
   FunnelChart,
+  GaugeChart,
   TitleComponent,
   LegendComponent,
   TooltipComponent,
