@@ -15,6 +15,7 @@ import { seedProposals } from './proposals';
 import { seedService } from './service';
 import { seedOperations, type SeedFiles } from './operations';
 import { seedSettingsLists } from './settingsLists';
+import { seedVehicleStock } from './vehicleStock';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -1267,4 +1268,5 @@ export async function seedDemoCompany(
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);
+  await seedVehicleStock(api, now);
 }

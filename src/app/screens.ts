@@ -97,7 +97,7 @@ export const LAZY_SCREENS = {
     import('../operations/ManageBookingPage').then((m) => ({ default: m.ManageBookingPage })),
   ),
   InventoryRequestPage: notAvailable('Inventory Request'),
-  InventoryPage: notAvailable('Inventory Management'),
+  InventoryPage: lazy(() => import('../operations/InventoryPage').then((m) => ({ default: m.InventoryPage }))),
   SalesReportPage: notAvailable('Sales Report'),
   BookingReportPage: notAvailable('Booking Report'),
   VisitReportPage: notAvailable('Visits Report'),
