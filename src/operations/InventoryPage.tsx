@@ -49,56 +49,56 @@ function StockFigures({ row }: { row: StockRow }) {
 export function InventoryPage({ user, history }: ScreenProps) {
   const s = useInventory(user, history);
 
+  // "Agent" heads both the name and the icons.
   const agentColumns: TableColumnsType<AgentRow> = [
     {
       title: 'Agent',
-      key: 'agent',
-      children: [
-        {
-          key: 'name',
-          render: (_: unknown, row: AgentRow) => (
-            <span>
-              <b>{row.salesman_name}</b>
-              {` [${row.salesman_code}]`}
-            </span>
-          ),
-        },
-        {
-          key: 'actions',
-          width: 130,
-          align: 'center',
-          render: (_: unknown, row: AgentRow) => {
-            const busy = s.reconciling.has(row.warehouse_id);
-            const who = `${row.salesman_name} [${row.salesman_code}]`;
-            return (
-              <span className="inventory-actions">
-                <IconButton
-                  label={`View inventory of ${who}`}
-                  tooltip="View Inventory"
-                  icon={<UnorderedListOutlined />}
-                  onClick={() => void s.handleViewInventory(row)}
-                />
-                {EM_SPACE}
-                <IconButton
-                  label={`Recon ${who}`}
-                  tooltip="Recon"
-                  disabled={busy}
-                  icon={<Cornered kind="recon" icon={<InboxOutlined />} mark={<CloseCircleFilled />} />}
-                  onClick={() => s.askRecon(row)}
-                />
-                {EM_SPACE}
-                <IconButton
-                  label={`Replenish ${who}`}
-                  tooltip="Replenish"
-                  disabled={busy || s.lookingUp === row.warehouse_id}
-                  icon={<Cornered kind="replenish" icon={<AppstoreOutlined />} mark={<PlusCircleFilled />} />}
-                  onClick={() => void s.forReplenish(row)}
-                />
-              </span>
-            );
-          },
-        },
-      ],
+      key: 'name',
+      colSpan: 2,
+      align: 'center',
+      onCell: () => ({ style: { textAlign: 'left' } }),
+      render: (_: unknown, row: AgentRow) => (
+        <span>
+          <b>{row.salesman_name}</b>
+          {` [${row.salesman_code}]`}
+        </span>
+      ),
+    },
+    {
+      key: 'actions',
+      colSpan: 0,
+      width: 130,
+      align: 'center',
+      render: (_: unknown, row: AgentRow) => {
+        const busy = s.reconciling.has(row.warehouse_id);
+        const who = `${row.salesman_name} [${row.salesman_code}]`;
+        return (
+          <span className="inventory-actions">
+            <IconButton
+              label={`View inventory of ${who}`}
+              tooltip="View Inventory"
+              icon={<UnorderedListOutlined />}
+              onClick={() => void s.handleViewInventory(row)}
+            />
+            {EM_SPACE}
+            <IconButton
+              label={`Recon ${who}`}
+              tooltip="Recon"
+              disabled={busy}
+              icon={<Cornered kind="recon" icon={<InboxOutlined />} mark={<CloseCircleFilled />} />}
+              onClick={() => s.askRecon(row)}
+            />
+            {EM_SPACE}
+            <IconButton
+              label={`Replenish ${who}`}
+              tooltip="Replenish"
+              disabled={busy || s.lookingUp === row.warehouse_id}
+              icon={<Cornered kind="replenish" icon={<AppstoreOutlined />} mark={<PlusCircleFilled />} />}
+              onClick={() => void s.forReplenish(row)}
+            />
+          </span>
+        );
+      },
     },
   ];
 

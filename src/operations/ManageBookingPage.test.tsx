@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kind, parse, type FieldNode, type ObjectValueNode, type OperationDefinitionNode } from 'graphql';
-import { configureGraphql } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { fakeBackend, type StandInBackend as StandIn } from '../testKit/fakeBackend';
 import { recordTime } from '../backend/times';
@@ -33,18 +32,6 @@ const props = (user: AgentUser): ScreenProps => ({
 });
 
 let s: StandIn;
-/** Documents matching a pattern wait for their gate to open. */
-let holds: { pattern: RegExp; open: Promise<void> }[] = [];
-
-function hold(pattern: RegExp): () => void {
-  let release = () => {};
-  const open = new Promise<void>((resolve) => (release = resolve));
-  holds.push({ pattern, open });
-  return () => {
-    holds = holds.filter((h) => h.open !== open);
-    release();
-  };
-}
 
 const lineOf = (booking: string, n: number, product: string, quantity: number, uom: string) => ({
   bookingDetailId: `${booking}-l${n}`,
@@ -111,15 +98,7 @@ afterAll(() => s.close());
 beforeEach(() => {
   saved.length = 0;
   s.sent.length = 0;
-  holds = [];
-  configureGraphql({
-    fetch: (async (_url: string, init: RequestInit) => {
-      const { query } = JSON.parse(String(init.body));
-      s.sent.push(query);
-      for (const h of holds) if (h.pattern.test(query)) await h.open;
-      return new Response(JSON.stringify(await s.api.execute(query)));
-    }) as typeof fetch,
-  });
+  s.documents.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -168,7 +147,7 @@ describe('the booking approval', () => {
       [qty('Sardines'), qty('Corned Beef'), qty('Milk'), qty('Coffee')].map((i) => i.getAttribute('value')),
     ).toEqual(['2.5', '', '5', '1']);
 
-    const release = hold(/updateBookingDetail/);
+    const release = s.hold(/updateBookingDetail/);
     fireEvent.click(processButton());
     await waitFor(() => expect(processButton()).toBeDisabled());
     expect(qty('Sardines')).toBeDisabled();
@@ -241,7 +220,7 @@ describe('the booking approval', () => {
   it('drops the late lines of an earlier card click', async () => {
     render(<ManageBookingPage {...props(owner)} />);
     await screen.findByRole('button', { name: /TN#\s*BK-4/ });
-    const late = hold(/bookingHeaderId: "b-4"/);
+    const late = s.hold(/bookingHeaderId: "b-4"/);
     fireEvent.click(card('BK-4'));
     await openBooking('BK-5');
     await act(async () => late());

@@ -79,7 +79,8 @@ export function ReplenishDialog(props: ReplenishProps) {
               onPressEnter={() => r.disableBtn && !r.checking && r.verifyCode()}
             />
             {r.disableBtn && (
-              <Button loading={r.checking} disabled={locked} onClick={r.verifyCode}>
+              // Named outright: the spinner's own name would join it while the check runs.
+              <Button aria-label="Add" loading={r.checking} disabled={locked} onClick={r.verifyCode}>
                 Add
               </Button>
             )}

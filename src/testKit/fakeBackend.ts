@@ -29,6 +29,11 @@ export interface FakeBackend {
   offline: boolean;
   /** Ends the fake: nothing sent afterwards reaches it (the transport has no signed-in user). */
   close(): void;
+  /**
+   * Documents whose text matches `pattern` are recorded, then wait for their answer until the
+   * returned function is called (a write still running while the screen is clicked again).
+   */
+  hold(pattern: RegExp): () => void;
 }
 
 /** The stand-in's own executor, on an empty store, behind the console's transport. */
@@ -76,6 +81,7 @@ export function fakeBackend(): StandInBackend;
 export function fakeBackend(answer: RootAnswer): FakeBackend;
 export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
   const api = answer ? null : createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
+  let holds: { pattern: RegExp; open: Promise<void> }[] = [];
   const backend: FakeBackend = {
     sent: [],
     documents: [],
@@ -85,6 +91,15 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
     close() {
       configureGraphql({ token: async () => null });
       api?.close();
+    },
+    hold(pattern) {
+      let release = () => {};
+      const open = new Promise<void>((resolve) => (release = resolve));
+      holds.push({ pattern, open });
+      return () => {
+        holds = holds.filter((h) => h.open !== open);
+        release();
+      };
     },
   };
   configureGraphql({
@@ -96,6 +111,7 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
       if (backend.offline) throw new TypeError('Failed to fetch');
       const roots = rootsOf(query);
       backend.documents.push(roots);
+      for (const h of holds) if (h.pattern.test(query)) await h.open;
       const body = api ? await api.execute(query) : await answerByRoot(answer!, query, roots);
       return new Response(JSON.stringify(body));
     }) as typeof fetch,
