@@ -1,4 +1,5 @@
-import { Button, Input, Select, Typography } from 'antd';
+import { useEffect, useRef } from 'react';
+import { Button, Input, Select, Typography, type RefSelectProps } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { AppstoreOutlined, CheckOutlined, CloseOutlined, PlusOutlined } from '@ant-design/icons';
 import { DataGrid } from '../common/DataGrid';
@@ -14,6 +15,11 @@ export function ReplenishDialog(props: ReplenishProps) {
   const { target } = props;
   const locked = r.writing;
   const lineLocked = r.disableBtn || locked;
+  const picker = useRef<RefSelectProps>(null);
+  // An accepted code hands the keyboard on to the product picker.
+  useEffect(() => {
+    if (!r.disableBtn) picker.current?.focus();
+  }, [r.disableBtn]);
 
   const lineColumns: TableColumnsType<DialogLine> = [
     { title: 'Product Name', dataIndex: 'productName', key: 'productName' },
@@ -74,7 +80,8 @@ export function ReplenishDialog(props: ReplenishProps) {
               aria-label="Reference Code"
               value={r.referenceCode}
               readOnly={!r.disableBtn || locked}
-              suffix={r.disableBtn ? undefined : <CheckOutlined className="replenish-accepted" aria-label="Accepted" />}
+              // Always a suffix, so that accepting the code does not rebuild the input under the caret.
+              suffix={r.disableBtn ? <span /> : <CheckOutlined className="replenish-accepted" aria-label="Accepted" />}
               onChange={(e) => r.setReferenceCode(e.target.value)}
               onPressEnter={() => r.disableBtn && !r.checking && r.verifyCode()}
             />
@@ -87,6 +94,7 @@ export function ReplenishDialog(props: ReplenishProps) {
           </div>
           <div className="replenish-row">
             <Select
+              ref={picker}
               showSearch={{ optionFilterProp: 'label' }}
               placeholder="Products"
               aria-label="Products"
