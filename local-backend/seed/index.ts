@@ -20,6 +20,7 @@ import { seedInventoryRequests } from './inventoryRequests';
 import { seedBadOrders } from './badOrders';
 import { seedFieldReports } from './fieldReports';
 import { seedSalesReports } from './salesReports';
+import { seedVehicleStock } from './vehicleStock';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -1277,6 +1278,7 @@ export async function seedDemoCompany(
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);
 
-  // -- inventory requests (of the field demo company)
+  // -- inventory requests and vehicle stock (of the field demo company)
   await seedInventoryRequests(api, now);
+  await seedVehicleStock(api, now);
 }

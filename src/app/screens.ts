@@ -100,7 +100,7 @@ export const LAZY_SCREENS = {
   InventoryRequestPage: lazy(() =>
     import('../operations/InventoryRequestPage').then((m) => ({ default: m.InventoryRequestPage })),
   ),
-  InventoryPage: notAvailable('Inventory Management'),
+  InventoryPage: lazy(() => import('../operations/InventoryPage').then((m) => ({ default: m.InventoryPage }))),
   SalesReportPage: lazy(() => import('../reports/SalesReportPage').then((m) => ({ default: m.SalesReportPage }))),
   BookingReportPage: lazy(() => import('../reports/BookingReportPage').then((m) => ({ default: m.BookingReportPage }))),
   VisitReportPage: notAvailable('Visits Report'),

@@ -1,5 +1,5 @@
 import type { AgentUser } from '../session/sessionRecord';
-import { fetchAll } from './graphql';
+import { fetchAll, sendDocument } from './graphql';
 import { gql, name, type GqlText, type LiteralValue } from './literals';
 import { log } from './log';
 
@@ -118,4 +118,18 @@ export function listCatalogueByDistributor<T>(
   opts: CatalogueListOptions & { fields: GqlText },
 ): Promise<T[]> {
   return listByDistributor<T>(root, root, user.distributorId, { filter: null, limit: null, fields: opts.fields }, opts);
+}
+
+/** A product's default unit: the record (null when it has none) and its unit, which may be null too. */
+export interface DefaultUom {
+  productXUomId: string;
+  uom: { uomCode: string } | null;
+}
+
+/** The product's default unit of measure. A failed read rejects, which is not "no unit". */
+export async function getDefaultUom(productId: string): Promise<DefaultUom | null> {
+  const data = await sendDocument<{ getDefaultUOM: DefaultUom | null }>(
+    gql`query getDefaultUOM { getDefaultUOM(productId: ${productId}) { productXUomId uom { uomCode } } }`,
+  );
+  return data.getDefaultUOM ?? null;
 }

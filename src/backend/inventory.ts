@@ -101,11 +101,17 @@ export function listInventoryAddOnDetailsById(iaohId: string): Promise<Inventory
   );
 }
 
-/** Every add-on of one vehicle inventory with its lines, archived lines included. */
-export function listInventoryAddOnHeadersByInventoryHeader(inventoryheaderId: string): Promise<InventoryAddOnHeader[]> {
+/**
+ * Every add-on of one vehicle inventory with its lines, archived lines included. `operation`
+ * names the document where a screen gives it a name of its own.
+ */
+export function listInventoryAddOnHeadersByInventoryHeader(
+  inventoryheaderId: string,
+  operation = 'listInventoryAddOnHeadersByInventoryHeader',
+): Promise<InventoryAddOnHeader[]> {
   return fetchAll<InventoryAddOnHeader>(
     (nextToken) =>
-      gql`query listInventoryAddOnHeadersByInventoryHeader { listInventoryAddOnHeadersByInventoryHeader(inventoryheaderId: ${inventoryheaderId}, nextToken: ${nextToken}) { items { iaohId inventoryheaderId inventoryAddOnDetail { iaodId iaohId productId productSku productName quantity isArchived uom } } nextToken } }`,
+      gql`query ${name(operation)} { listInventoryAddOnHeadersByInventoryHeader(inventoryheaderId: ${inventoryheaderId}, nextToken: ${nextToken}) { items { iaohId inventoryheaderId inventoryAddOnDetail { iaodId iaohId productId productSku productName quantity isArchived uom } } nextToken } }`,
     (data) => data?.listInventoryAddOnHeadersByInventoryHeader,
   );
 }

@@ -5,8 +5,8 @@ export interface DeleteConfirmProps {
   open: boolean;
   onYes: () => void;
   onNo: () => void;
-  /** The accounts page says "Deactivate?", the leads page "Archived?". */
-  header?: string;
+  /** The accounts page says "Deactivate?", the leads page "Archived?"; null for a question without one. */
+  header?: string | null;
   text?: string;
   /** The delete is running: "Yes" spins and neither button answers until it ends. */
   busy?: boolean;

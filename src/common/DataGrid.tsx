@@ -47,6 +47,8 @@ export interface DataGridProps<T> {
   label?: string;
   /** Rows that open into a detail below them (the agent groups' members). */
   expandable?: TableProps<T>['expandable'];
+  /** False for a grid whose one column has no heading. */
+  showHeader?: boolean;
 }
 
 /**
@@ -81,6 +83,7 @@ export function DataGrid<T extends object>(props: DataGridProps<T>) {
       columns={sortable}
       rowKey={rowKey}
       expandable={props.expandable}
+      showHeader={props.showHeader ?? true}
       // Wider than its place, the grid scrolls inside it; narrower, it still fills it and wraps.
       scroll={{ x: true }}
       size={props.size ?? 'small'}

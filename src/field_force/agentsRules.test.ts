@@ -13,7 +13,7 @@ import {
   moveFreeVehicles,
   reportingSalesmanId,
 } from './agentsRules';
-import { inventoryCode, pad, vehicleChangeDocument, type VehicleLink } from './vehicleStock';
+import { vehicleChangeDocument, type VehicleLink } from './vehicleStock';
 
 const NOW = Date.parse('2024-03-15T02:00:00Z');
 const ago = (minutes: number) => ({ createdDatetime: recordTime(NOW - minutes * 60000) });
@@ -89,18 +89,6 @@ describe('codes', () => {
     expect(generateSalesmanCode(new Date('2024-04-01T03:30:00Z'), () => 7)).toBe('24037777');
     expect(generateSalesmanCode(new Date(2024, 11, 31, 23, 59), () => 0)).toBe('24120000');
     expect(generateSalesmanCode(new Date(2030, 0, 1))).toMatch(/^3001\d{4}$/);
-  });
-
-  it.each([
-    [3, 0, 'INV030000'],
-    [11, 5, 'INV110005'],
-    [12, 12345, 'INV1212345'],
-  ])('month %i with %i links gives %s', (month, count, code) => {
-    expect(inventoryCode(month, count)).toBe(code);
-  });
-
-  it('pads without cutting', () => {
-    expect([pad(5, 4), pad(12345, 4), pad(0, 2)]).toEqual(['0005', '12345', '00']);
   });
 });
 

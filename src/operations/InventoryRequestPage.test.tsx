@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { parse, valueFromASTUntyped, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import { gql, name } from '../backend/literals';
 import { ttl } from '../backend/times';
-import { fakeBackend, holdingTransport, type StandInBackend } from '../testKit/fakeBackend';
+import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
 import { screenProps } from '../testKit/screenProps';
 import { owner, supervisor } from '../testKit/users';
 import type { AgentUser } from '../session/sessionRecord';
@@ -28,7 +28,8 @@ const user: AgentUser = { ...owner, tz: 'Asia/Manila' };
 
 let s: StandInBackend;
 /** Documents matching a held pattern wait until released. */
-let hold: (pattern: RegExp) => () => void;
+/** Documents matching a held pattern wait until released. */
+const hold = (pattern: RegExp) => s.hold(pattern);
 
 const agent = (salesmanId: string, code: string, name: string, more: Record<string, unknown>) => ({
   distributorId: 'd-1',
@@ -153,7 +154,6 @@ beforeEach(() => {
   saved.length = 0;
   audits.length = 0;
   s.sent.length = 0;
-  hold = holdingTransport(s);
 });
 afterEach(() => {
   cleanup();

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kind, parse, type FieldNode, type ObjectValueNode, type OperationDefinitionNode } from 'graphql';
 import { gql } from '../backend/literals';
-import { fakeBackend, holdingTransport, type StandInBackend as StandIn } from '../testKit/fakeBackend';
+import { fakeBackend, type StandInBackend as StandIn } from '../testKit/fakeBackend';
 import { recordTime } from '../backend/times';
 import type { ScreenProps } from '../common/routeProps';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
@@ -32,8 +32,6 @@ const props = (user: AgentUser): ScreenProps => ({
 });
 
 let s: StandIn;
-/** Documents matching a held pattern wait until released. */
-let hold: (pattern: RegExp) => () => void;
 
 const lineOf = (booking: string, n: number, product: string, quantity: number, uom: string) => ({
   bookingDetailId: `${booking}-l${n}`,
@@ -100,7 +98,7 @@ afterAll(() => s.close());
 beforeEach(() => {
   saved.length = 0;
   s.sent.length = 0;
-  hold = holdingTransport(s);
+  s.documents.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -149,7 +147,7 @@ describe('the booking approval', () => {
       [qty('Sardines'), qty('Corned Beef'), qty('Milk'), qty('Coffee')].map((i) => i.getAttribute('value')),
     ).toEqual(['2.5', '', '5', '1']);
 
-    const release = hold(/updateBookingDetail/);
+    const release = s.hold(/updateBookingDetail/);
     fireEvent.click(processButton());
     await waitFor(() => expect(processButton()).toBeDisabled());
     expect(qty('Sardines')).toBeDisabled();
@@ -222,7 +220,7 @@ describe('the booking approval', () => {
   it('drops the late lines of an earlier card click', async () => {
     render(<ManageBookingPage {...props(owner)} />);
     await screen.findByRole('button', { name: /TN#\s*BK-4/ });
-    const late = hold(/bookingHeaderId: "b-4"/);
+    const late = s.hold(/bookingHeaderId: "b-4"/);
     fireEvent.click(card('BK-4'));
     await openBooking('BK-5');
     await act(async () => late());

@@ -29,6 +29,11 @@ export interface FakeBackend {
   offline: boolean;
   /** Ends the fake: nothing sent afterwards reaches it (the transport has no signed-in user). */
   close(): void;
+  /**
+   * Documents whose text matches `pattern` are recorded, then wait for their answer until the
+   * returned function is called (a write still running while the screen is clicked again).
+   */
+  hold(pattern: RegExp): () => void;
 }
 
 /** The stand-in's own executor, on an empty store, behind the console's transport. */
@@ -76,6 +81,7 @@ export function fakeBackend(): StandInBackend;
 export function fakeBackend(answer: RootAnswer): FakeBackend;
 export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
   const api = answer ? null : createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
+  let holds: { pattern: RegExp; open: Promise<void> }[] = [];
   const backend: FakeBackend = {
     sent: [],
     documents: [],
@@ -85,6 +91,15 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
     close() {
       configureGraphql({ token: async () => null });
       api?.close();
+    },
+    hold(pattern) {
+      let release = () => {};
+      const open = new Promise<void>((resolve) => (release = resolve));
+      holds.push({ pattern, open });
+      return () => {
+        holds = holds.filter((h) => h.open !== open);
+        release();
+      };
     },
   };
   configureGraphql({
@@ -96,6 +111,8 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
       if (backend.offline) throw new TypeError('Failed to fetch');
       const roots = rootsOf(query);
       backend.documents.push(roots);
+      // only the holds set before the document went out
+      for (const h of [...holds]) if (h.pattern.test(query)) await h.open;
       const body = api ? await api.execute(query) : await answerByRoot(answer!, query, roots);
       return new Response(JSON.stringify(body));
     }) as typeof fetch,
@@ -109,35 +126,4 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
       return result.data;
     },
   });
-}
-
-/**
- * Tests only: the stand-in answers as usual, but a document whose text matches a held pattern
- * waits until that hold is released; a hold set after a document went out does not hold it.
- * Set it up afresh in each test's `beforeEach`.
- *
- *   hold = holdingTransport(s);
- *   const release = hold(/updateBookingDetail/);
- *   ...
- *   release();
- */
-export function holdingTransport(s: StandInBackend): (pattern: RegExp) => () => void {
-  let holds: { pattern: RegExp; open: Promise<void> }[] = [];
-  configureGraphql({
-    fetch: (async (_url: unknown, init?: RequestInit) => {
-      const { query } = JSON.parse(String(init?.body));
-      s.sent.push(query);
-      for (const h of [...holds]) if (h.pattern.test(query)) await h.open;
-      return new Response(JSON.stringify(await s.api.execute(query)));
-    }) as typeof fetch,
-  });
-  return (pattern) => {
-    let release = () => {};
-    const open = new Promise<void>((resolve) => (release = resolve));
-    holds.push({ pattern, open });
-    return () => {
-      holds = holds.filter((h) => h.open !== open);
-      release();
-    };
-  };
 }

@@ -1,0 +1,161 @@
+import type { ReactNode } from 'react';
+import { Col, Row, Typography } from 'antd';
+import type { TableColumnsType } from 'antd';
+import {
+  AppstoreOutlined,
+  CloseCircleFilled,
+  InboxOutlined,
+  PlusCircleFilled,
+  UnorderedListOutlined,
+} from '@ant-design/icons';
+import { DeleteConfirm } from '../common/ConfirmModals';
+import { DataGrid } from '../common/DataGrid';
+import { InfoModal } from '../common/InfoModal';
+import { IconButton, ListHeader } from '../common/listParts';
+import type { ScreenProps } from '../common/routeProps';
+import { RECON_QUESTION, type AgentRow, type StockRow } from './inventoryRules';
+import { ReplenishDialog } from './ReplenishDialog';
+import { useInventory } from './useInventory';
+import './inventory.css';
+
+const EM_SPACE = '\u2003';
+
+/** An icon with a small mark in its lower right corner. */
+function Cornered({ icon, mark, kind }: { icon: ReactNode; mark: ReactNode; kind: 'recon' | 'replenish' }) {
+  return (
+    <span className="inventory-icon">
+      {icon}
+      <span className={`inventory-icon-corner ${kind}`}>{mark}</span>
+    </span>
+  );
+}
+
+function StockFigures({ row }: { row: StockRow }) {
+  return (
+    <div className="inventory-stock">
+      <Typography.Text strong className="inventory-stock-name">
+        {row.productName}
+      </Typography.Text>
+      <div className="inventory-stock-figures">
+        <span>{`Current: ${row.left} ${row.uom}`}</span>
+        <span>{`Sold : ${row.sold} ${row.uom}`}</span>
+        <span>{`Initial : ${row.quantity} ${row.uom}`}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Each agent's vehicle stock; from an agent's row its vehicle is reconciled or replenished. */
+export function InventoryPage({ user, history }: ScreenProps) {
+  const s = useInventory(user, history);
+
+  // "Agent" heads both the name and the icons.
+  const agentColumns: TableColumnsType<AgentRow> = [
+    {
+      title: 'Agent',
+      key: 'name',
+      colSpan: 2,
+      align: 'center',
+      onCell: () => ({ style: { textAlign: 'left' } }),
+      render: (_: unknown, row: AgentRow) => (
+        <span>
+          <b>{row.salesman_name}</b>
+          {` [${row.salesman_code}]`}
+        </span>
+      ),
+    },
+    {
+      key: 'actions',
+      colSpan: 0,
+      width: 130,
+      align: 'center',
+      render: (_: unknown, row: AgentRow) => {
+        const busy = s.reconciling.has(row.warehouse_id);
+        const who = `${row.salesman_name} [${row.salesman_code}]`;
+        return (
+          <span className="inventory-actions">
+            <IconButton
+              label={`View inventory of ${who}`}
+              tooltip="View Inventory"
+              icon={<UnorderedListOutlined />}
+              onClick={() => void s.handleViewInventory(row)}
+            />
+            {EM_SPACE}
+            <IconButton
+              label={`Recon ${who}`}
+              tooltip="Recon"
+              disabled={busy}
+              icon={<Cornered kind="recon" icon={<InboxOutlined />} mark={<CloseCircleFilled />} />}
+              onClick={() => s.askRecon(row)}
+            />
+            {EM_SPACE}
+            <IconButton
+              label={`Replenish ${who}`}
+              tooltip="Replenish"
+              disabled={busy || s.lookingUp === row.warehouse_id}
+              icon={<Cornered kind="replenish" icon={<AppstoreOutlined />} mark={<PlusCircleFilled />} />}
+              onClick={() => void s.forReplenish(row)}
+            />
+          </span>
+        );
+      },
+    },
+  ];
+
+  const stockColumns: TableColumnsType<StockRow> = [
+    { key: 'stock', render: (_: unknown, row: StockRow) => <StockFigures row={row} /> },
+  ];
+
+  return (
+    <div className="inventory-page">
+      <ListHeader title="Inventory Management" searchPlaceholder="Search Personnel" onSearch={s.searchUpdated} />
+      <Row gutter={16} wrap={false} className="inventory-columns">
+        <Col span={12} className="inventory-column">
+          <DataGrid
+            label="Agents"
+            rows={s.salesmen}
+            columns={agentColumns}
+            rowKey="salesman_id"
+            pageSize={20}
+            emptyText="No Agent Found"
+            loading={s.salesmanLoader}
+            selectedKey={s.selectedKey}
+            onRowClick={(row) => s.selectRow(row.salesman_id)}
+          />
+        </Col>
+        <Col span={12} className="inventory-column">
+          <DataGrid
+            label={s.onView ? `Stock of ${s.onView.salesman_name} [${s.onView.salesman_code}]` : 'Stock'}
+            rows={s.productsInsideInventory}
+            columns={stockColumns}
+            rowKey="productId"
+            pageSize={10}
+            emptyText="Empty"
+            loading={s.productLoader}
+            showHeader={false}
+          />
+        </Col>
+      </Row>
+      {s.bar.bar}
+      <DeleteConfirm
+        open={s.reconTarget !== null}
+        header={null}
+        text={RECON_QUESTION}
+        onYes={() => void s.forRecon()}
+        onNo={s.cancelRecon}
+      />
+      {s.replenishTarget && (
+        <ReplenishDialog
+          key={s.replenishTarget.salesman_id}
+          user={s.user}
+          target={s.replenishTarget}
+          products={s.products}
+          bar={s.bar}
+          onClosed={s.replenishClosed}
+          showInfo={s.showInfo}
+        />
+      )}
+      <InfoModal open={s.infoText !== null} text={s.infoText} onClose={s.closeInfo} />
+    </div>
+  );
+}

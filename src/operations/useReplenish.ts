@@ -1,0 +1,222 @@
+import { useCallback, useRef, useState } from 'react';
+import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
+import { getDefaultUom } from '../backend/catalogue';
+import { listInventoryAddOnHeaderWithFilter } from '../backend/inventory';
+import { log } from '../backend/log';
+import { readsAsNumber } from '../common/format';
+import type { MessageBar } from '../common/MessageBar';
+import { useAlive } from '../common/useAlive';
+import type { AgentUser } from '../session/sessionRecord';
+import { replenishAddOns, type AddOnLine, type PendingAddOn } from './inventoryQueries';
+import {
+  DEFAULT_UOM,
+  ENTER_REFERENCE_CODE,
+  errorText,
+  NO_ZERO_LINES,
+  QUANTITY_ABOVE_ZERO,
+  quantityOf,
+  REFERENCE_CODE_TAKEN,
+  REPLENISHED,
+  replenishDescription,
+  takeReferenceCode,
+  takesQuantity,
+  type ProductChoice,
+} from './inventoryRules';
+import type { ReplenishTarget } from './useInventory';
+
+const SCOPE = 'Inventory';
+
+/** A line of the add-on being prepared; the key tells apart two lines of one product. */
+export type DialogLine = AddOnLine & { lineKey: number };
+
+export interface ReplenishProps {
+  user: AgentUser;
+  target: ReplenishTarget;
+  products: readonly ProductChoice[];
+  bar: MessageBar;
+  /** After "Cancel" and after every add-on is written. */
+  onClosed: () => void;
+  showInfo: (text: string) => void;
+}
+
+/**
+ * The replenishment dialog's state, kept while the dialog is open for one vehicle. The add-ons
+ * are prepared one reference code at a time and written together by "Create"; what a failed
+ * "Create" did not write stays in the dialog, and only that is written by the next one.
+ */
+export function useReplenish({ user, target, products, bar, onClosed, showInfo }: ReplenishProps) {
+  const alive = useAlive();
+  const [referenceCode, setReferenceCodeText] = useState('');
+  // True until the code is accepted: the code stays editable and the line controls wait.
+  const [disableBtn, setDisableBtn] = useState(true);
+  const [checking, setChecking] = useState(false);
+  const [selectedProd, setSelectedProd] = useState('');
+  const [selectedQty, setSelectedQty] = useState('0');
+  const [productsByCode, setProductsByCode] = useState<DialogLine[]>([]);
+  const [toBeReplenished, setToBeReplenished] = useState<PendingAddOn[]>([]);
+  const [adding, setAdding] = useState(false);
+  const [writing, setWriting] = useState(false);
+  const open = useRef(true);
+  const codeNow = useRef('');
+  const nextLine = useRef(0);
+  const { show, hide } = bar;
+
+  const setReferenceCode = (text: string) => {
+    const taken = takeReferenceCode(text);
+    if (taken === null) return;
+    codeNow.current = taken;
+    setReferenceCodeText(taken);
+    hide();
+  };
+
+  const verifyCode = async () => {
+    const code = referenceCode;
+    if (code === '') {
+      show(ENTER_REFERENCE_CODE);
+      return;
+    }
+    setChecking(true);
+    let inUse: string[];
+    try {
+      inUse = await listInventoryAddOnHeaderWithFilter(target.invnHeaderId, code);
+    } catch (err) {
+      log.error(SCOPE, `the reference code ${code} could not be checked`, err);
+      if (!alive.current || !open.current) return;
+      setChecking(false);
+      show(`The reference code could not be checked: ${errorText(err)}`);
+      return;
+    }
+    if (!alive.current || !open.current) return;
+    setChecking(false);
+    // The code was changed while it was checked: the answer is for another code.
+    if (codeNow.current !== code) return;
+    if (inUse.length > 0) show(REFERENCE_CODE_TAKEN);
+    else if (!toBeReplenished.some((p) => p.refCode === code)) setDisableBtn(false);
+  };
+
+  const chooseProduct = (productId: string) => {
+    setSelectedProd(productId);
+    hide();
+  };
+
+  const setQuantity = (text: string) => {
+    if (!takesQuantity(text)) return;
+    setSelectedQty(text);
+    hide();
+  };
+
+  const insertAddOnProducts = async () => {
+    if (!selectedProd || selectedQty === '') return;
+    if (!(quantityOf(selectedQty) > 0)) {
+      show(QUANTITY_ABOVE_ZERO);
+      return;
+    }
+    const choice = products.find((p) => p.key === selectedProd);
+    if (!choice) return;
+    const qty = quantityOf(selectedQty);
+    setAdding(true);
+    try {
+      const unit = await getDefaultUom(choice.key);
+      if (!alive.current || !open.current) return;
+      const code = unit?.uom?.uomCode;
+      const line: DialogLine = {
+        lineKey: nextLine.current++,
+        productId: choice.key,
+        productName: choice.name,
+        productSku: choice.code,
+        qty,
+        uom: !code || code === 'null' ? DEFAULT_UOM : code,
+      };
+      setProductsByCode((lines) => [...lines, line]);
+      setSelectedProd('');
+      setSelectedQty('');
+    } catch (err) {
+      log.error(SCOPE, `the unit of ${choice.code} could not be read`, err);
+      if (alive.current && open.current) show(`The unit of ${choice.name} could not be read: ${errorText(err)}`);
+    } finally {
+      if (alive.current) setAdding(false);
+    }
+  };
+
+  const handleProdRemove = (lineKey: number) =>
+    setProductsByCode((lines) => lines.filter((l) => l.lineKey !== lineKey));
+
+  const handleProductQtyChange = (lineKey: number, text: string) => {
+    if (!readsAsNumber(text)) return;
+    setProductsByCode((lines) => lines.map((l) => (l.lineKey === lineKey ? { ...l, qty: text } : l)));
+    hide();
+  };
+
+  const handleQtyBlur = (line: DialogLine) => {
+    if (quantityOf(line.qty) === 0) show(QUANTITY_ABOVE_ZERO);
+  };
+
+  const handleSavingAddOn = () => {
+    if (productsByCode.some((l) => quantityOf(l.qty) === 0)) {
+      show(NO_ZERO_LINES);
+      return;
+    }
+    setToBeReplenished((list) => [...list, { refCode: referenceCode, prodbyCode: productsByCode }]);
+    codeNow.current = '';
+    setReferenceCodeText('');
+    setDisableBtn(true);
+    setProductsByCode([]);
+    setSelectedProd('');
+    setSelectedQty('0');
+  };
+
+  const handleReplenishClose = useCallback(() => {
+    open.current = false;
+    hide();
+    onClosed();
+  }, [hide, onClosed]);
+
+  const replenish = async () => {
+    if (writing || toBeReplenished.length === 0) return;
+    setWriting(true);
+    const outcome = await replenishAddOns(
+      user,
+      { invnHeaderId: target.invnHeaderId, salesmanId: target.salesman_id },
+      toBeReplenished,
+    );
+    // Written whatever follows: the stock did change.
+    if (outcome.written > 0)
+      createUserActivityLog(
+        replenishDescription(target),
+        ACTION_NAMES.CREATE,
+        PAGE_NAMES.WORKFLOW_INVENTORY_MANAGEMENT,
+      );
+    if (!alive.current) return;
+    setWriting(false);
+    if (outcome.failure !== null) {
+      setToBeReplenished(outcome.remaining);
+      show(outcome.failure);
+      return;
+    }
+    handleReplenishClose();
+    showInfo(REPLENISHED);
+  };
+
+  return {
+    referenceCode,
+    setReferenceCode,
+    disableBtn,
+    checking,
+    verifyCode: () => void verifyCode(),
+    selectedProd,
+    chooseProduct,
+    selectedQty,
+    setQuantity,
+    adding,
+    insertAddOnProducts: () => void insertAddOnProducts(),
+    productsByCode,
+    handleProdRemove,
+    handleProductQtyChange,
+    handleQtyBlur,
+    handleSavingAddOn,
+    toBeReplenished,
+    writing,
+    replenish: () => void replenish(),
+    handleReplenishClose,
+  };
+}
