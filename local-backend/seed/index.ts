@@ -16,6 +16,7 @@ import { seedService } from './service';
 import { seedOperations, type SeedFiles } from './operations';
 import { seedSettingsLists } from './settingsLists';
 import { seedStoreChecks } from './storeChecks';
+import { seedVisitsAndLogs } from './visitsAndLogs';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -1266,6 +1267,17 @@ export async function seedDemoCompany(
   // -- settings lists
   await seedSettingsLists(api, { distributorId, ownerId, created });
   await seedStoreChecks(api, { distributorId, now: nowDt, agents, customers: customerRecords, products });
+  await seedVisitsAndLogs(api, {
+    distributorId,
+    principalId,
+    tz: DEMO_TZ,
+    now: nowDt,
+    agents,
+    customers: customerRecords,
+    adminIds: { owner: adminIds.owner, admin: adminIds.admin },
+    userIds: { owner: userIds.owner, admin: userIds.admin, supervisor: userIds.supervisor },
+    supervisorId: groups[0].supervisorId,
+  });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

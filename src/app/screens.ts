@@ -100,13 +100,13 @@ export const LAZY_SCREENS = {
   InventoryPage: notAvailable('Inventory Management'),
   SalesReportPage: notAvailable('Sales Report'),
   BookingReportPage: notAvailable('Booking Report'),
-  VisitReportPage: notAvailable('Visits Report'),
+  VisitReportPage: lazy(() => import('../reports/VisitReportPage').then((m) => ({ default: m.VisitReportPage }))),
   AttendanceReportPage: notAvailable('Attendance Report'),
   StoreCheckReportPage: lazy(() =>
     import('../reports/StoreCheckReportPage').then((m) => ({ default: m.StoreCheckReportPage })),
   ),
   ExpenseReportPage: notAvailable('Expense Report'),
-  ActivityLogsPage: notAvailable('User Activity Logs Report'),
+  ActivityLogsPage: lazy(() => import('../reports/ActivityLogsPage').then((m) => ({ default: m.ActivityLogsPage }))),
   AdminSettingsPage: lazy(() => import('../admin/AdminSettingsPage').then((m) => ({ default: m.AdminSettingsPage }))),
 } satisfies Record<string, LazyScreen | Screen>;
 

@@ -113,6 +113,15 @@ export function xlsxCell(value: unknown): XlsxCell {
   return typeof value === 'string' ? value : String(value);
 }
 
+/**
+ * A sheet name the spreadsheet accepts: without : \\ / ? * [ ], cut to 31 characters; `empty` when
+ * nothing is left (the writer refuses an empty, bracketed or longer name).
+ */
+export function safeSheetName(text: string, empty: string): string {
+  const cleaned = text.replace(/[:\\/?*[\]]/g, '').slice(0, 31);
+  return cleaned.trim() === '' ? empty : cleaned;
+}
+
 const CHUNK_ROWS = 2000;
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
