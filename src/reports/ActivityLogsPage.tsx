@@ -16,7 +16,10 @@ const LOGS_PAGE_SIZE = 20;
 /** Who did what in the console over a period, by section and page, with CSV and spreadsheet exports. */
 export function ActivityLogsPage({ user, history }: ScreenProps) {
   const s = useActivityLogs(user, history);
-  const items = useMemo(() => (s.section === 'Main' ? [] : sectionItems(s.section, user)), [s.section, user]);
+  const items = useMemo(
+    () => (s.section === 'Main' ? [] : sectionItems(s.section, user).map((i) => ({ key: i.label, label: i.label }))),
+    [s.section, user],
+  );
 
   const columns = useMemo<TableColumnsType<LogRow>>(
     () => [
@@ -86,21 +89,19 @@ export function ActivityLogsPage({ user, history }: ScreenProps) {
           </Popover>
         </div>
       </div>
-      {s.section === 'Main' ? (
-        grid
-      ) : (
-        <div className="activity-logs-panes">
-          <Menu
-            className="activity-logs-items"
-            aria-label={`${s.section} pages`}
-            mode="vertical"
-            selectedKeys={[s.item]}
-            items={items.map((i) => ({ key: i.label, label: i.label }))}
-            onClick={({ key }) => s.handleItemClick(key)}
-          />
-          <div className="activity-logs-grid">{grid}</div>
-        </div>
-      )}
+      {/* one tree in every section (the menu only hidden in "Main"), so a section change redraws rather than remounts */}
+      <div className="activity-logs-panes">
+        <Menu
+          className="activity-logs-items"
+          hidden={s.section === 'Main'}
+          aria-label={`${s.section} pages`}
+          mode="vertical"
+          selectedKeys={[s.item]}
+          items={items}
+          onClick={({ key }) => s.handleItemClick(key)}
+        />
+        <div className="activity-logs-grid">{grid}</div>
+      </div>
       <PeriodFilterDialog
         open={s.openFilter}
         filter={s.period}

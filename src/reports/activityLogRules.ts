@@ -85,21 +85,50 @@ export function performerOf(e: ActivityLogEntry, p: Performers): { performed: st
 
 export const LOG_DATE_MASK = 'mmm dd, yyyy hh:MM TT';
 
+const localLogDate = (createdDatetime: string) => {
+  const at = parseBackendTime(createdDatetime);
+  return at ? dateFormat(at, LOG_DATE_MASK) : '';
+};
+
+/**
+ * A row whose local date is written when first read (the grid's page, an export): a month's
+ * entries arrive by the ten thousand, and formatting each date up front would hold up the rows.
+ */
+class LoggedRow implements LogRow {
+  readonly id: string;
+  readonly description: string;
+  readonly performed: string;
+  readonly userType: string;
+  readonly action: string;
+  readonly app: string;
+  readonly pageSect: string;
+  readonly page: string;
+  readonly utcDate: string;
+  private written: string | undefined;
+
+  constructor(e: ActivityLogEntry, p: Performers) {
+    const pageName = e.pageName ?? '';
+    const slash = pageName.indexOf('/');
+    const who = performerOf(e, p);
+    this.id = e.userActLogId;
+    this.description = e.description ?? '';
+    this.performed = who.performed;
+    this.userType = who.userType;
+    this.action = e.actionName ?? '';
+    this.app = e.application ?? '';
+    this.pageSect = slash < 0 ? pageName : pageName.slice(0, slash);
+    this.page = slash < 0 ? '' : pageName.slice(slash + 1);
+    this.utcDate = e.createdDatetime ?? '';
+  }
+
+  get dateCreated(): string {
+    if (this.written === undefined) this.written = localLogDate(this.utcDate);
+    return this.written;
+  }
+}
+
 export function logRow(e: ActivityLogEntry, p: Performers): LogRow {
-  const pageName = e.pageName ?? '';
-  const slash = pageName.indexOf('/');
-  const at = parseBackendTime(e.createdDatetime);
-  return {
-    id: e.userActLogId,
-    description: e.description ?? '',
-    ...performerOf(e, p),
-    action: e.actionName ?? '',
-    app: e.application ?? '',
-    pageSect: slash < 0 ? pageName : pageName.slice(0, slash),
-    page: slash < 0 ? '' : pageName.slice(slash + 1),
-    dateCreated: at ? dateFormat(at, LOG_DATE_MASK) : '',
-    utcDate: e.createdDatetime ?? '',
-  };
+  return new LoggedRow(e, p);
 }
 
 /** The period's rows, oldest first, so that every selection cut from them is in order already. */
