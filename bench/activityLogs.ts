@@ -11,11 +11,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { DateTime } from 'luxon';
 import { chromium } from 'playwright-core';
-import { Agent, fetch } from 'undici';
+import { Agent } from 'undici';
+import { benchAccessToken, buildBenchPage } from './benchKit';
 import { recordTime, ttl } from '../src/backend/times';
 import { SEARCH_DELAY_MS } from '../src/common/search';
 import { startLocalBackend } from '../local-backend/server';
@@ -34,15 +33,7 @@ let supervisorSignIns = 0;
 for (let i = 0; i < ENTRIES; i++) if (i % 5 && i % 3 === 1) supervisorSignIns++;
 const PAGES = ['Assets/Accounts', 'Assets/Agents', 'Workflow/Deal', 'Workflow/Expense Management', 'Settings/Remarks'];
 
-await build({
-  root: path.join(here, 'activityLogs'),
-  base: './',
-  logLevel: 'warn',
-  plugins: [react()],
-  define: { global: 'globalThis' },
-  resolve: { alias: { '@deployment': path.join(here, '..', 'deployment', 'local.json') } },
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
-});
+await buildBenchPage('activityLogs', outDir);
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'kestro-activitylogs-bench-'));
 const backend = await startLocalBackend({
@@ -122,25 +113,7 @@ try {
     }),
   );
 
-  await backend.userPoolService.createUser({
-    username: 'bench.owner',
-    password: 'Bench-Owner-2026',
-    email: 'b@bench.local',
-  });
-  const auth = await fetch(backend.userPool, {
-    method: 'POST',
-    dispatcher,
-    headers: {
-      'Content-Type': 'application/x-amz-json-1.1',
-      'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    body: JSON.stringify({
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      ClientId: backend.settings.userPoolWebClientId,
-      AuthParameters: { USERNAME: 'bench.owner', PASSWORD: 'Bench-Owner-2026' },
-    }),
-  });
-  const token = ((await auth.json()) as any).AuthenticationResult.AccessToken as string;
+  const token = await benchAccessToken(backend, dispatcher, 'bench.owner');
 
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
