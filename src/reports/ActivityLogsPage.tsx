@@ -40,7 +40,10 @@ export function ActivityLogsPage({ user, history }: ScreenProps) {
 
   const exportChoices = (
     <div className="activity-logs-export">
-      <Button onClick={s.getLogsCSV}>CSV</Button>
+      {/* the choices open in a layer of their own: the first takes the focus, so the keyboard reaches them */}
+      <Button autoFocus onClick={s.getLogsCSV}>
+        CSV
+      </Button>
       <Button onClick={() => void s.getLogsXLSX()}>EXCEL</Button>
     </div>
   );
