@@ -12,11 +12,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import mqtt from 'mqtt';
 import { chromium } from 'playwright-core';
-import { Agent, fetch } from 'undici';
+import { Agent } from 'undici';
+import { benchAccessToken, buildBenchPage } from './benchKit';
 import { recordTime } from '../src/backend/times';
 import { startLocalBackend, MQTT_PORT } from '../local-backend/server';
 import { createAll } from '../local-backend/seed/index';
@@ -34,15 +33,7 @@ const GOAL_FPS = 55;
 const LONG_TASK_MS = 50;
 const SLOW_FRAME_MS = 17;
 
-await build({
-  root: path.join(here, 'livemap'),
-  base: './',
-  logLevel: 'warn',
-  plugins: [react()],
-  define: { global: 'globalThis' },
-  resolve: { alias: { '@deployment': path.join(here, '..', 'deployment', 'local.json') } },
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10000, minify: !process.env.BENCH_PROFILE },
-});
+await buildBenchPage('livemap', outDir, !process.env.BENCH_PROFILE);
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'kestro-livemap-bench-'));
 const backend = await startLocalBackend({
@@ -160,25 +151,7 @@ try {
   );
 
   // A signed-in user of the stand-in's pool, whose access token the page sends.
-  await backend.userPoolService.createUser({
-    username: 'bench.owner',
-    password: 'Bench-Owner-2026',
-    email: 'bench@bench.local',
-  });
-  const auth = await fetch(backend.userPool, {
-    method: 'POST',
-    dispatcher,
-    headers: {
-      'Content-Type': 'application/x-amz-json-1.1',
-      'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    body: JSON.stringify({
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      ClientId: backend.settings.userPoolWebClientId,
-      AuthParameters: { USERNAME: 'bench.owner', PASSWORD: 'Bench-Owner-2026' },
-    }),
-  });
-  const token = ((await auth.json()) as any).AuthenticationResult.AccessToken as string;
+  const token = await benchAccessToken(backend, dispatcher, 'bench.owner');
 
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1600, height: 900 } });
   const page = await context.newPage();

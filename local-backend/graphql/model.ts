@@ -653,6 +653,18 @@ export const RECORDS: Record<string, RecordDef> = {
       'type',
     ),
   },
+
+  // -- visits: written by the mobile app, only read by the console
+  CustomerVisit: {
+    key: ['salesmanId', 'customerVisitId'],
+    fields: f(
+      `customerVisitId distributorId salesmanId customerId customerCode customerName transactionCode
+       transactionRemarksCode notes ughId ${STAMPS}`,
+      '',
+      '',
+      'isReschedule',
+    ),
+  },
 };
 
 const D = { distributorId: 'distributorId' };
@@ -907,6 +919,20 @@ export const READ_ROOTS: Record<string, RootDef> = {
 
   // -- field reports
   listAttendanceBySalesman: { kind: 'list', type: 'Attendance', args: SM },
+
+  // -- visits
+  listCVByDistributorAndDateIndex: {
+    kind: 'list',
+    type: 'CustomerVisit',
+    args: D,
+    range: { from: 'from', to: 'to', field: 'createdDatetime' },
+  },
+  listCustomerVisitsToday: {
+    kind: 'list',
+    type: 'CustomerVisit',
+    args: SM,
+    range: { from: 'fromCreatedDatetime', to: 'toCreatedDatetime', field: 'createdDatetime' },
+  },
 };
 
 export function allRoots(): { query: Record<string, RootDef>; mutation: Record<string, RootDef> } {

@@ -21,6 +21,7 @@ import { seedBadOrders } from './badOrders';
 import { seedFieldReports } from './fieldReports';
 import { seedSalesReports } from './salesReports';
 import { seedVehicleStock } from './vehicleStock';
+import { seedVisitsAndLogs } from './visitsAndLogs';
 
 export interface SeedUserPool {
   createUser(u: { username: string; password: string; email: string; name?: string }): Promise<{ sub: string }>;
@@ -1274,6 +1275,17 @@ export async function seedDemoCompany(
   await seedBadOrders(api, { distributorId, ownerId, now: nowDt, agents, customers: customerRecords, products });
   await seedFieldReports(api, { distributorId, now: nowDt, agents, files });
   await seedSalesReports(api, { distributorId, now: nowDt, agents, customers: customerRecords, products, files });
+  await seedVisitsAndLogs(api, {
+    distributorId,
+    principalId,
+    tz: DEMO_TZ,
+    now: nowDt,
+    agents,
+    customers: customerRecords,
+    adminIds: { owner: adminIds.owner, admin: adminIds.admin },
+    userIds: { owner: userIds.owner, admin: userIds.admin, supervisor: userIds.supervisor },
+    supervisorId: groups[0].supervisorId,
+  });
 
   // -- monitoring
   await seedFieldDemoCompanies(api, users, fieldDemoSignIns(), now);

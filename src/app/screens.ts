@@ -103,7 +103,7 @@ export const LAZY_SCREENS = {
   InventoryPage: lazy(() => import('../operations/InventoryPage').then((m) => ({ default: m.InventoryPage }))),
   SalesReportPage: lazy(() => import('../reports/SalesReportPage').then((m) => ({ default: m.SalesReportPage }))),
   BookingReportPage: lazy(() => import('../reports/BookingReportPage').then((m) => ({ default: m.BookingReportPage }))),
-  VisitReportPage: notAvailable('Visits Report'),
+  VisitReportPage: lazy(() => import('../reports/VisitReportPage').then((m) => ({ default: m.VisitReportPage }))),
   AttendanceReportPage: lazy(() =>
     import('../reports/AttendanceReportPage').then((m) => ({ default: m.AttendanceReportPage })),
   ),
@@ -111,7 +111,7 @@ export const LAZY_SCREENS = {
     import('../reports/StoreCheckReportPage').then((m) => ({ default: m.StoreCheckReportPage })),
   ),
   ExpenseReportPage: lazy(() => import('../reports/ExpenseReportPage').then((m) => ({ default: m.ExpenseReportPage }))),
-  ActivityLogsPage: notAvailable('User Activity Logs Report'),
+  ActivityLogsPage: lazy(() => import('../reports/ActivityLogsPage').then((m) => ({ default: m.ActivityLogsPage }))),
   AdminSettingsPage: lazy(() => import('../admin/AdminSettingsPage').then((m) => ({ default: m.AdminSettingsPage }))),
 } satisfies Record<string, LazyScreen | Screen>;
 

@@ -95,6 +95,15 @@ export async function getTransactionRemarks(user: AgentUser): Promise<RemarkOpti
   }));
 }
 
+/**
+ * The part of a recorded remark code that the reports show: between the first and the second
+ * "-" (to the end with one), nothing when the code has no "-" or is missing.
+ */
+export function remarkCodePart(code: string | null | undefined): string {
+  if (code == null || !code.includes('-')) return '';
+  return remarkText(code);
+}
+
 export interface DealChoice {
   value: string;
   text: string;

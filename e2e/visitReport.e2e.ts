@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
+import type { Browser, Page } from 'playwright-core';
+import { gql } from '../src/backend/literals';
+import { calendarMonthBounds } from '../src/backend/times';
+import { clearFaults, confirmManilaMonth, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
+
+const WAIT = { timeout: 30000 };
+const at = (path: string) => new URL(path, standIn().console!).toString();
+const AGENT = 'AG001';
+
+const manilaDay = (t: string) => DateTime.fromISO(t.replace('+0000', 'Z')).setZone('Asia/Manila').day;
+
+/** The stored visits and bookings of this month in Manila of the agent with `code`, with its name. */
+async function stored(distributorId: string, code: string) {
+  const manila = DateTime.now().setZone('Asia/Manila');
+  const { from, to } = calendarMonthBounds('Asia/Manila', manila.month - 1, manila.year);
+  const agent = (
+    await execute(
+      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ salesmanCode: { eq: code } }}, limit: 2000) { items { salesmanId salesmanName } } }`
+        .text,
+    )
+  ).listSalesmanByDistributorWithFilter.items[0] as { salesmanId: string; salesmanName: string };
+  const visits: { transactionCode: string; createdDatetime: string }[] = [];
+  for (let token = ''; ;) {
+    const page = (
+      await execute(
+        gql`query { listCustomerVisitsToday(salesmanId: ${agent.salesmanId}, fromCreatedDatetime: ${from}, toCreatedDatetime: ${to}, nextToken: ${token}) { items { transactionCode createdDatetime } nextToken } }`
+          .text,
+      )
+    ).listCustomerVisitsToday;
+    visits.push(...page.items);
+    if (page.nextToken === null) break;
+    token = page.nextToken;
+  }
+  const bookings: { createdDatetime: string }[] = [];
+  const filter = { createdDatetime: { between: [from, to] }, isCancelled: { ne: true } };
+  for (let token = ''; ;) {
+    const page = (
+      await execute(
+        gql`query { listBookingHeadersBySalesman(salesmanId: ${agent.salesmanId}, filter: ${filter}, limit: 2000, nextToken: ${token}) { items { createdDatetime } nextToken } }`
+          .text,
+      )
+    ).listBookingHeadersBySalesman;
+    bookings.push(...page.items);
+    if (page.nextToken === null) break;
+    token = page.nextToken;
+  }
+  return { agent, visits, bookings, days: manila.daysInMonth! };
+}
+
+const summary = (page: Page) => page.getByRole('table', { name: 'Agents' });
+const visitsGrid = (page: Page) => page.getByRole('table', { name: 'Visits' });
+
+/** Opens the report on this month in Manila, whatever the computer's month. */
+async function openOnManilaMonth(page: Page): Promise<void> {
+  await page.goto(at('/#/base/report/visit'));
+  await page.reload();
+  await page.getByRole('heading', { name: 'Monthly Visit' }).waitFor(WAIT);
+  await page.getByRole('button', { name: /Set Filter/ }).click();
+  await confirmManilaMonth(page.getByRole('dialog'));
+}
+
+describe('the visit report', () => {
+  let browser: Browser;
+  let page: Page;
+  let distributorId: string;
+
+  beforeAll(async () => {
+    ({ browser, page } = await openConsole());
+    distributorId = await signInAsOwner(page);
+  }, 90000);
+
+  afterAll(async () => {
+    await clearFaults();
+    await browser?.close();
+  });
+
+  it("counts an agent's visits of the month and charts its visits and bookings per day", async () => {
+    const { agent, visits, bookings, days } = await stored(distributorId, AGENT);
+    expect(visits.length).toBeGreaterThan(0);
+    await openOnManilaMonth(page);
+    const row = summary(page).locator('.ant-table-row', { hasText: `[${AGENT}]` });
+    await expect.poll(() => row.locator('td').nth(1).textContent(), WAIT).toBe(String(visits.length));
+    await expect(row.locator('td').first().textContent()).resolves.toBe(`${agent.salesmanName} [${AGENT}]`);
+
+    await row.click();
+    await expect.poll(() => visitsGrid(page).locator('.ant-table-row').count(), WAIT).toBe(Math.min(10, visits.length));
+    const shown = await visitsGrid(page)
+      .locator('.ant-table-row td:nth-child(2)')
+      .evaluateAll((cells) => cells.map((c) => c.textContent));
+    expect(visits.map((x) => x.transactionCode)).toEqual(expect.arrayContaining(shown));
+    const perDay = (list: { createdDatetime: string }[]) =>
+      Array.from({ length: days }, (_, i) => list.filter((r) => manilaDay(r.createdDatetime) === i + 1).length);
+    const [v, b] = [perDay(visits), perDay(bookings)];
+    const figures = page.getByRole('list', { name: /per day$/ }).getByRole('listitem');
+    await expect
+      .poll(() => figures.evaluateAll((items) => items.map((i) => i.textContent)), WAIT)
+      .toEqual(v.map((n, i) => `${i + 1}: ${b[i]} bookings, ${n} visits`));
+    await page.locator('[data-testid="visit-chart"] canvas').first().waitFor(WAIT);
+  });
+
+  it('keeps the summary waiting when the month cannot be read, and offers no export', async () => {
+    await injectFault('listCVByDistributorAndDateIndex', 'Visits are unavailable');
+    try {
+      await openOnManilaMonth(page);
+      await summary(page).getByText('Please Wait...').first().waitFor(WAIT);
+      await expect(page.getByRole('button', { name: /Download CSV/ }).isDisabled()).resolves.toBe(true);
+      await expect(summary(page).locator('.ant-table-row').count()).resolves.toBe(0);
+    } finally {
+      await clearFaults();
+    }
+  });
+});

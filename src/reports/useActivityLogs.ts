@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AgentUser } from '../session/sessionRecord';
+import type { ScreenHistory } from '../common/routeProps';
+import { log } from '../backend/log';
+import { saveFile } from '../common/files';
+import { EXPORT_FAILED, sheetName, writeCsv, writeXlsx } from '../common/listExport';
+import { useMessageBar } from '../common/MessageBar';
+import { searchRows } from '../common/search';
+import { useAlive } from '../common/useAlive';
+import { getPerformers, getUserActivityLogs } from './activityLogQueries';
+import {
+  firstItem,
+  indexRows,
+  LOG_EXPORT_COLUMNS,
+  LOG_SEARCH_FIELDS,
+  logRows,
+  logsCsvName,
+  logsXlsxName,
+  selection as selectRows,
+  type LogIndex,
+  type Performers,
+  type Section,
+} from './activityLogRules';
+import type { TitleMasks } from './reportFrame';
+import { usePeriodFilter } from './usePeriodFilter';
+
+export const INCOMPLETE_FILTER = 'Please supply all fields.';
+/** JAN 05, 2024 LOGS · JAN 05, 2024 TO JAN 09, 2024 LOGS · JANUARY 2024 LOGS. */
+export const LOG_TITLE_MASKS: TitleMasks = Object.freeze({
+  today: 'mmm dd, yyyy',
+  day: 'mmm dd, yyyy',
+  joiner: ' TO ',
+  month: 'mmmm yyyy',
+});
+const logsTitle = (period: string) => `${period} LOGS`;
+const EMPTY_INDEX: LogIndex = { bySection: new Map(), byPage: new Map() };
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The activity-log report's state: the performers, a period's entries, their sections and items, the exports. */
+export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
+  const alive = useAlive();
+  const bar = useMessageBar();
+  const { show, hide } = bar;
+  const tz = user.tz ?? 'UTC';
+  const period = usePeriodFilter(tz, bar);
+  const [index, setIndex] = useState<LogIndex>(EMPTY_INDEX);
+  const [section, setSection] = useState<Section>('Main');
+  const [item, setItem] = useState('');
+  const [title, setTitle] = useState(() => logsTitle(period.text({ masks: LOG_TITLE_MASKS })));
+  const [searchText, setSearchText] = useState('');
+  const [searchReset, setSearchReset] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [openFilter, setOpenFilter] = useState(false);
+  const [exportOpen, setExportOpen] = useState(false);
+  const people = useRef<Performers | null>(null);
+  // Only the latest period's answer fills the grid.
+  const load = useRef(0);
+
+  const renderUserActivityLogs = useCallback(async () => {
+    const w = period.window();
+    if (!w || !people.current) return;
+    const ticket = ++load.current;
+    setTitle(logsTitle(period.text({ masks: LOG_TITLE_MASKS })));
+    setLoading(true);
+    try {
+      const entries = await getUserActivityLogs(user, w);
+      if (!alive.current || ticket !== load.current) return;
+      setIndex(indexRows(logRows(entries, people.current)));
+      setLoading(false);
+    } catch {
+      // logged by the query; the grid keeps waiting over the rows it showed
+    }
+  }, [period, user, alive]);
+
+  useEffect(() => {
+    if (!user.distributorId) {
+      history.push('/');
+      return;
+    }
+    getPerformers(user, () => alive.current).then(
+      (found) => {
+        if (!alive.current || !found) return;
+        people.current = found;
+        void renderUserActivityLogs();
+      },
+      // no entries without complete names; the grid waits until the filter runs again
+      (err) => log.error('ActivityLogs', 'the performers could not be loaded', err),
+    );
+    // Once per opening: the session record does not change while the screen is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const generate = useCallback(async () => {
+    if (!period.complete()) {
+      show(INCOMPLETE_FILTER);
+      return;
+    }
+    setOpenFilter(false);
+    if (!people.current) {
+      // the opening's performer lists failed: ask for them again before the entries
+      setLoading(true);
+      try {
+        people.current = await getPerformers(user, () => alive.current);
+      } catch {
+        return;
+      }
+    }
+    void renderUserActivityLogs();
+  }, [period, show, user, alive, renderUserActivityLogs]);
+
+  const handlePageSectionChange = useCallback(
+    (next: Section) => {
+      setSection(next);
+      setItem(firstItem(next, user));
+      hide();
+    },
+    [user, hide],
+  );
+
+  const handleItemClick = useCallback((label: string) => {
+    setItem(label);
+    setSearchText('');
+    setSearchReset((n) => n + 1);
+  }, []);
+
+  const selected = useMemo(() => selectRows(index, section, item), [index, section, item]);
+  const shown = useMemo(() => searchRows(selected, searchText, LOG_SEARCH_FIELDS), [selected, searchText]);
+
+  const getLogsCSV = useCallback(() => {
+    setExportOpen(false);
+    saveFile(writeCsv(selected, LOG_EXPORT_COLUMNS), logsCsvName(item, title), 'text/csv;charset=utf-8');
+  }, [selected, item, title]);
+
+  const getLogsXLSX = useCallback(async () => {
+    setExportOpen(false);
+    try {
+      const labels = LOG_EXPORT_COLUMNS.map((c) => c.label);
+      const fields = LOG_EXPORT_COLUMNS.map((c) => c.field);
+      const bytes = await writeXlsx(sheetName(item.toUpperCase(), 'MAIN'), labels, fields, selected);
+      saveFile(bytes, logsXlsxName(title), XLSX_TYPE);
+    } catch (err) {
+      log.error('ActivityLogs', 'the spreadsheet could not be made', err);
+      if (alive.current) show(EXPORT_FAILED);
+    }
+  }, [selected, item, title, alive, show]);
+
+  return {
+    messageBar: bar.bar,
+    period,
+    title,
+    section,
+    item,
+    selected,
+    shown,
+    loading,
+    searchUpdated: setSearchText,
+    searchReset,
+    handlePageSectionChange,
+    handleItemClick,
+    openFilter,
+    openFilterDialog: () => setOpenFilter(true),
+    cancelFilter: () => {
+      setOpenFilter(false);
+      hide();
+    },
+    generate,
+    exportOpen,
+    toggleExport: () => setExportOpen((o) => !o),
+    closeExport: () => setExportOpen(false),
+    getLogsCSV,
+    getLogsXLSX,
+  };
+}
