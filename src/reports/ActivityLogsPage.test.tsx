@@ -123,16 +123,17 @@ describe('the activity-log report', () => {
     expect(backend.named('listUserActivityLogByDistributor')).toHaveLength(1);
   });
 
-  it('refuses an incomplete range and asks for no entries when a performer list failed', async () => {
+  it('shows a failed performer list, asks for no entries, and refuses an incomplete range', async () => {
     const backend = fakeBackend((root) => {
       if (root.root === 'listSupervisorsByDistributor') throw new Error('Supervisors are unavailable');
       return standard(root);
     });
     render(<ActivityLogsPage {...screenProps(owner, '/base/report/useractivitylogs')} />);
     await waitFor(() => expect(backend.named('listSupervisorsByDistributor')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    // the failure ends the waiting with its words, and no entries are asked for without the names
+    expect(await screen.findByText('The supervisors could not be loaded')).toBeInTheDocument();
+    expect(within(grid()).queryByText('Please Wait...')).toBeNull();
     expect(backend.named('listUserActivityLogByDistributor')).toHaveLength(0);
-    expect(within(grid()).getAllByText('Please Wait...').length).toBeGreaterThan(0);
 
     fireEvent.click(screen.getByRole('button', { name: /Set Filter/ }));
     const dialog = await screen.findByRole('dialog');

@@ -235,3 +235,15 @@ describe('the store-check report', () => {
     expect(backend.sent).toEqual([]);
   });
 });
+
+describe('a failed account list', () => {
+  it('ends the waiting with its words', async () => {
+    fakeBackend((root) => {
+      if (root.root === 'listAllCustomerUnderThisDistributor') throw new Error('The service is unavailable');
+      throw new Error(`unexpected ${root.root}`);
+    });
+    open(owner);
+    expect(await screen.findByText('The service is unavailable')).toBeInTheDocument();
+    await waitFor(() => expect(within(accountsGrid()).queryByText('Please Wait...')).toBeNull());
+  });
+});

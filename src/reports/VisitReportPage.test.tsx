@@ -157,3 +157,20 @@ describe('the visit report', () => {
     expect(charts.options.at(-1).xAxis.data).toHaveLength(28);
   });
 });
+
+describe('a failed load of the visit report', () => {
+  it.each([
+    ['the agents', 'listSalesmanByDistributorWithFilter'],
+    ["the month's visits", 'listCVByDistributorAndDateIndex'],
+  ])('of %s ends the waiting with its words', async (_what, failing) => {
+    fakeBackend((root) => {
+      if (root.root === failing) throw new Error('The service is unavailable');
+      if (root.root === 'listSalesmanByDistributorWithFilter') return { items: AGENTS, nextToken: null };
+      if (root.root === 'listCVByDistributorAndDateIndex') return { items: VISITS, nextToken: null };
+      throw new Error(`unexpected ${root.root}`);
+    });
+    open();
+    expect(await screen.findByText('The service is unavailable')).toBeInTheDocument();
+    await waitFor(() => expect(within(summary()).queryByText('Please Wait...')).toBeNull());
+  });
+});

@@ -127,6 +127,7 @@ export function VisitReportPage({ user, history }: ScreenProps) {
         onOk={s.generate}
       />
       <ReportExportProgress form="plain" {...s.progress} />
+      {s.bar.bar}
     </div>
   );
 }

@@ -23,6 +23,7 @@ import {
 } from './activityLogRules';
 import type { TitleMasks } from './reportFrame';
 import { usePeriodFilter } from './usePeriodFilter';
+import { failureText } from './reportTexts';
 
 export const INCOMPLETE_FILTER = 'Please supply all fields.';
 /** JAN 05, 2024 LOGS · JAN 05, 2024 TO JAN 09, 2024 LOGS · JANUARY 2024 LOGS. */
@@ -67,10 +68,13 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
       if (!alive.current || ticket !== load.current) return;
       setIndex(indexRows(logRows(entries, people.current)));
       setLoading(false);
-    } catch {
-      // logged by the query; the grid keeps waiting over the rows it showed
+    } catch (err) {
+      // logged by the query; the rows shown before stay
+      if (!alive.current || ticket !== load.current) return;
+      setLoading(false);
+      show(failureText(err));
     }
-  }, [period, user, alive]);
+  }, [period, user, alive, show]);
 
   useEffect(() => {
     if (!user.distributorId) {
@@ -83,8 +87,13 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
         people.current = found;
         void renderUserActivityLogs();
       },
-      // no entries without complete names; the grid waits until the filter runs again
-      (err) => log.error('ActivityLogs', 'the performers could not be loaded', err),
+      // no entries without complete names; "Ok" on the filter asks for them again
+      (err) => {
+        log.error('ActivityLogs', 'the performers could not be loaded', err);
+        if (!alive.current) return;
+        setLoading(false);
+        show(failureText(err));
+      },
     );
     // Once per opening: the session record does not change while the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -101,7 +110,10 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
       setLoading(true);
       try {
         people.current = await getPerformers(user, () => alive.current);
-      } catch {
+      } catch (err) {
+        if (!alive.current) return;
+        setLoading(false);
+        show(failureText(err));
         return;
       }
     }

@@ -62,8 +62,12 @@ export function useStoreCheckReport(user: AgentUser, history: ScreenHistory) {
         setCustomers(rows);
         setLoader(false);
       },
-      // the grid keeps waiting: nothing was listed
-      (err) => log.error('StoreCheck', 'the accounts could not be loaded', err),
+      (err) => {
+        log.error('StoreCheck', 'the accounts could not be loaded', err);
+        if (!alive.current) return;
+        setLoader(false);
+        show(messageOf(err));
+      },
     );
     // Once per opening: the session record does not change while the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps

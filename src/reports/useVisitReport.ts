@@ -7,6 +7,8 @@ import { saveFile } from '../common/files';
 import { writeCsv } from '../common/listExport';
 import { useRecordExport } from '../common/ReportExportProgress';
 import { useAlive } from '../common/useAlive';
+import { useMessageBar } from '../common/MessageBar';
+import { failureText, REPORT_MESSAGE_MS } from './reportTexts';
 import { agentOptions, agentOptionText, ALL_AGENTS, type AgentChoice, type ReportAgent } from './reportFrame';
 import { getBookingReport, getCustomerVisits, getCVByDistributor, getVisitAgents } from './visitQueries';
 import { usePeriodFilter } from './usePeriodFilter';
@@ -36,8 +38,7 @@ interface ShownReport {
   year: string;
 }
 
-// The report shows no messages, and its period is always a month.
-const NO_MESSAGES = { show: () => undefined, hide: () => undefined };
+// Its period is always a month.
 const MONTH = '03';
 
 const thisMonth = () => ({ month: new Date().getMonth(), year: String(new Date().getFullYear()) });
@@ -45,12 +46,13 @@ const thisMonth = () => ({ month: new Date().getMonth(), year: String(new Date()
 /** The customer-visit report's state: the agents, a month's summary, one agent's chart and visits, the CSV. */
 export function useVisitReport(user: AgentUser, history: ScreenHistory) {
   const alive = useAlive();
+  const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const tz = user.tz ?? 'UTC';
   const [allSalesmen, setAllSalesmen] = useState<ReportAgent[]>([]);
   const [salesmen, setSalesmen] = useState<AgentChoice[]>([]);
   // The filter dialog's picks, written at once; `shown` is the report they last built.
   const [pickedAgent, setPickedAgent] = useState(ALL_AGENTS);
-  const period = usePeriodFilter(tz, NO_MESSAGES, { initialCode: MONTH });
+  const period = usePeriodFilter(tz, bar, { initialCode: MONTH });
   const [shown, setShown] = useState<ShownReport>(() => ({ salesmanId: ALL_AGENTS, ...thisMonth() }));
   const [allView, setAllView] = useState(true);
   const [summary, setSummary] = useState<VisitSummaryRow[]>([]);
@@ -67,6 +69,17 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
   const load = useRef(0);
   const exporter = useRecordExport('plain');
 
+  /** A failed load ends its waiting with the backend's words, unless a newer report took over. */
+  const failed = useCallback(
+    (ticket: number, err: unknown) => {
+      if (!alive.current || ticket !== load.current) return;
+      setHeaderLoader(false);
+      setDetailLoader(false);
+      bar.show(failureText(err));
+    },
+    [alive, bar],
+  );
+
   const renderGraph = useCallback(
     async (visits: CustomerVisit[], salesmanId: string, report: ShownReport, ticket: number) => {
       const w = calendarMonthBounds(tz, report.month, report.year);
@@ -77,11 +90,11 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
         setCvReport(visits);
         setDetailLoader(false);
         setHeaderLoader(false);
-      } catch {
-        // logged by the query; the grids keep waiting until a later report answers
+      } catch (err) {
+        failed(ticket, err);
       }
     },
-    [tz, alive],
+    [tz, alive, failed],
   );
 
   const renderCVReport = useCallback(
@@ -103,8 +116,8 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
           setSummary(visitSummary(kept, agents));
           setForExport(kept);
           setHeaderLoader(false);
-        } catch {
-          // logged by the query
+        } catch (err) {
+          failed(ticket, err);
         }
         return;
       }
@@ -116,11 +129,11 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
         if (!alive.current || ticket !== load.current) return;
         setForExport(visits);
         await renderGraph(visits, report.salesmanId, report, ticket);
-      } catch {
-        // logged by the query
+      } catch (err) {
+        failed(ticket, err);
       }
     },
-    [tz, user, alive, renderGraph],
+    [tz, user, alive, renderGraph, failed],
   );
 
   useEffect(() => {
@@ -140,6 +153,8 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
         if (!alive.current) return;
         setAllSalesmen([]);
         setSalesmen([]);
+        setHeaderLoader(false);
+        bar.show(failureText(err));
       },
     );
     // Once per opening: the session record does not change while the screen is shown.
@@ -190,10 +205,12 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
       );
     } catch (err) {
       log.error('VisitReport', 'the export failed', err);
+      if (alive.current) bar.show(failureText(err));
     }
-  }, [forExport, exporter, agentsById, chosenAgent, alive]);
+  }, [forExport, exporter, agentsById, chosenAgent, alive, bar]);
 
   return {
+    bar,
     allView,
     shown,
     pickedAgent,
