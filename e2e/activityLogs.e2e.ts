@@ -61,11 +61,12 @@ describe('the activity-log report', () => {
     expect((await download).suggestedFilename()).toMatch(/^[A-Z]{3} \d{2}, \d{4} LOGS_REPORT\.xlsx$/);
   });
 
-  it('waits over no rows while the entries cannot be read, and lists them once they can', async () => {
+  it('says why while the entries cannot be read, and lists them once they can', async () => {
     await injectFault('listUserActivityLogByDistributor', 'Logs are unavailable');
     try {
       await openLogs(page);
-      await grid(page).getByText('Please Wait...').first().waitFor(WAIT);
+      await page.getByText('Logs are unavailable').first().waitFor(WAIT);
+      await expect.poll(() => grid(page).getByText('Please Wait...').count(), WAIT).toBe(0);
       await expect(page.getByRole('button', { name: /Export/ }).isDisabled()).resolves.toBe(true);
     } finally {
       await clearFaults();

@@ -100,11 +100,12 @@ describe('the visit report', () => {
     await page.locator('[data-testid="visit-chart"] canvas').first().waitFor(WAIT);
   });
 
-  it('keeps the summary waiting when the month cannot be read, and offers no export', async () => {
+  it('says why when the month cannot be read, ends the waiting, and offers no export', async () => {
     await injectFault('listCVByDistributorAndDateIndex', 'Visits are unavailable');
     try {
       await openOnManilaMonth(page);
-      await summary(page).getByText('Please Wait...').first().waitFor(WAIT);
+      await page.getByText('Visits are unavailable').first().waitFor(WAIT);
+      await expect.poll(() => summary(page).getByText('Please Wait...').count(), WAIT).toBe(0);
       await expect(page.getByRole('button', { name: /Download CSV/ }).isDisabled()).resolves.toBe(true);
       await expect(summary(page).locator('.ant-table-row').count()).resolves.toBe(0);
     } finally {
