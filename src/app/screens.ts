@@ -7,7 +7,6 @@ import {
   type ComponentType,
   type LazyExoticComponent,
 } from 'react';
-import { notAvailableScreen } from '../common/NotAvailablePage';
 import { BadOrderPage } from '../operations/BadOrderPage';
 import type { ScreenProps } from '../common/routeProps';
 
@@ -15,7 +14,6 @@ export type Screen = ComponentType<ScreenProps>;
 export type LazyScreen = LazyExoticComponent<Screen>;
 
 /** A screen whose code is not written yet: delivered on demand like the others, drawn as a plain page. */
-const notAvailable = (title: string): LazyScreen => lazy(async () => ({ default: notAvailableScreen(title) }));
 
 // The live map's "Personnel" drawer, loaded the first time the drawer opens.
 const AgentsPanel = lazy(() => import('../field_force/AgentsPanel').then((m) => ({ default: m.AgentsPanel })));
