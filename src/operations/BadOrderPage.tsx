@@ -198,7 +198,7 @@ export function BadOrderPage({ user, history }: ScreenProps) {
 
   const unprocessed = s.view === 'Unprocessed';
   return (
-    <div className="bad-orders">
+    <div className="bad-orders screen-page">
       <ListHeader
         title="Bad Order Management"
         searchPlaceholder={unprocessed ? 'Search Personnel' : 'Search Transaction Code/Account'}

@@ -107,7 +107,7 @@ export function InventoryPage({ user, history }: ScreenProps) {
   ];
 
   return (
-    <div className="inventory-page">
+    <div className="inventory-page screen-page">
       <ListHeader title="Inventory Management" searchPlaceholder="Search Personnel" onSearch={s.searchUpdated} />
       <Row gutter={16} wrap={false} className="inventory-columns">
         <Col span={12} className="inventory-column">

@@ -92,7 +92,7 @@ export function InventoryRequestPage({ user, history }: ScreenProps) {
 
   const t = s.processedTexts;
   return (
-    <div className="card-columns-screen">
+    <div className="card-columns-screen screen-page">
       <ListHeader
         title="Inventory Request"
         searchPlaceholder="Search Transaction Code/Agent.."

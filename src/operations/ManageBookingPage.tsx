@@ -133,7 +133,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
 
   const t = s.processedTexts;
   return (
-    <div className="card-columns-screen">
+    <div className="card-columns-screen screen-page">
       <ListHeader title="Manage Booking" searchPlaceholder="Search" onSearch={s.setSearchValue}>
         <Button onClick={() => s.setOpenFilter(true)}>Set Filter</Button>
       </ListHeader>

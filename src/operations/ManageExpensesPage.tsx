@@ -80,7 +80,7 @@ export function ManageExpensesPage({ user, history }: ScreenProps) {
   );
 
   return (
-    <div className="manage-expenses">
+    <div className="manage-expenses screen-page">
       <ListHeader title="Manage Expenses" searchPlaceholder="Search Personnel" onSearch={s.searchUpdated}>
         <Button icon={<CalendarOutlined />} onClick={() => s.setOpenFilter(true)}>
           Set Filter

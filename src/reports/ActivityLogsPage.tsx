@@ -62,7 +62,7 @@ export function ActivityLogsPage({ user, history }: ScreenProps) {
   );
 
   return (
-    <div className="activity-logs">
+    <div className="activity-logs screen-page">
       <div className="list-header">
         <Typography.Title level={3}>User Activity Logs</Typography.Title>
         {!isAgent(user) && (

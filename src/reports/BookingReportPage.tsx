@@ -16,6 +16,7 @@ import {
 import { QuotaGauge } from './QuotaGauge';
 import { AttachmentDialog, ReportDialogs, ReportHeader, reportAmount, StatusCell } from './reportParts';
 import { useBookingReport, type BookingReport } from './useBookingReport';
+import '../common/listParts.css';
 import './reports.css';
 
 const SALES_GAUGE = 'Sales vs. Quota';
@@ -150,7 +151,7 @@ export function BookingReportPage({ user, history }: ScreenProps) {
   const r = useBookingReport(user, history);
   const oneAgent = r.view === 'one';
   return (
-    <div className="booking-report">
+    <div className="booking-report screen-page">
       <ReportHeader
         name="Booking"
         title={r.title.toUpperCase()}

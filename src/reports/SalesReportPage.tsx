@@ -9,6 +9,7 @@ import { ReportDialogs, ReportHeader, reportAmount, StatusCell } from './reportP
 import { orderAmount } from './reportFrame';
 import { isCancelledOrder, orderDay, type LineRow, type SalesOrder, type SalesSummaryRow } from './salesReportRules';
 import { useSalesReport, type SalesReport } from './useSalesReport';
+import '../common/listParts.css';
 import './reports.css';
 
 const SUMMARY_PAGE_SIZE = 20;
@@ -129,7 +130,7 @@ export function SalesReportPage({ user, history }: ScreenProps) {
   const r = useSalesReport(user, history);
   const oneAgent = r.view === 'one';
   return (
-    <div className="sales-report">
+    <div className="sales-report screen-page">
       <ReportHeader
         name="Sales"
         canDownload={r.orders.length !== 0}

@@ -85,7 +85,7 @@ export function StoreCheckReportPage({ user, history }: ScreenProps) {
   );
 
   return (
-    <div className="store-check">
+    <div className="store-check screen-page">
       <ListHeader title="Store Check" searchPlaceholder="Search Account" onSearch={s.searchUpdated}>
         <Button icon={<CalendarOutlined />} onClick={s.openCalendar}>
           Set Calendar

@@ -82,7 +82,7 @@ export function VisitReportPage({ user, history }: ScreenProps) {
   );
 
   return (
-    <div className="visit-report">
+    <div className="visit-report screen-page">
       <div className="list-header">
         <Typography.Title level={3}>Monthly Visit</Typography.Title>
         <div className="list-actions">
