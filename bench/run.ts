@@ -43,7 +43,7 @@ const FIGURE_LINE = /^FIGURE (.+?) \| (.+?) \| (.+)$/;
 function judge(measured: string, goal: string): string {
   const num = (s: string) => Number(s.replace(/,/g, ''));
   const unit = (s: string) => s.replace(/[,;:)]+$/, '');
-  const m = /^\s*([+-]?[\d,]*\.?\d+)\s*([^\s\d]*)/.exec(measured);
+  const m = /^\s*([+-]?[\d,]*\.?\d+)\s*([^\s\d(]*)/.exec(measured);
   const g = /^\s*(≤|<=|<|≥|>=|>)\s*([+-]?[\d,]*\.?\d+)\s*([^\s\d]*)/.exec(goal);
   if (!m || !g || unit(m[2]) !== unit(g[3])) return '';
   const [value, bound] = [num(m[1]), num(g[2])];
