@@ -6,6 +6,7 @@
 import Papa from 'papaparse';
 import { parseCsv } from '../src/common/csvRules';
 import { checkAgentRows } from '../src/field_force/importChecks';
+import { figure } from './kit';
 
 const ROWS = 10000;
 const AGENTS = 2000;
@@ -44,7 +45,8 @@ const ours = best(() => {
   accepted = checkAgentRows(parseCsv(text), lookups).accepted.length;
 });
 const ratio = ours / papa;
-console.log(
-  `papaparse alone: ${papa.toFixed(1)} ms; parse and check pass: ${ours.toFixed(1)} ms (${accepted} accepted); ratio ${ratio.toFixed(2)} (limit ${LIMIT})`,
+figure(
+  `agent import check pass, ${ROWS.toLocaleString('en-US')} rows against ${AGENTS.toLocaleString('en-US')} agents: parse and check against papaparse alone`,
+  `${ratio.toFixed(2)}× (${ours.toFixed(1)} ms vs ${papa.toFixed(1)} ms, ${accepted} accepted)`,
+  `≤ ${LIMIT}×`,
 );
-if (ratio > LIMIT) process.exit(1);

@@ -13,6 +13,7 @@ import Papa from 'papaparse';
 import { readImportFile } from '../src/common/csvRules';
 import { writeXlsx, xlsxCell } from '../src/common/listExport';
 import { buildXlsx } from '../src/common/xlsxBuild';
+import { figure } from './kit';
 
 const HEADERS = ['ADDRESS', 'CODE', 'EMAIL', 'NAME', 'PRICE_CODE', 'TYPE_CODE', 'USERNAME'];
 
@@ -49,12 +50,15 @@ const check = readImportFile(bytes, HEADERS);
 if (check.rows.length !== 10000 || !check.fits) throw new Error('the import file did not read back');
 const ours = best(15, () => readImportFile(bytes, HEADERS));
 const papa = best(15, () => Papa.parse(text, { header: true, skipEmptyLines: true }));
-console.log(
-  `import 10,000 rows: read+parse+check ${ours.toFixed(1)} ms, papaparse alone ${papa.toFixed(1)} ms, ratio ${(ours / papa).toFixed(2)} (goal <= 1.20)`,
+figure(
+  'agent import file, 10,000 rows: read, parse and header check against papaparse alone',
+  `${(ours / papa).toFixed(2)}× (${ours.toFixed(1)} ms vs ${papa.toFixed(1)} ms)`,
+  '≤ 1.2×',
 );
 
 // -- spreadsheet
 // The console's worker is a web worker; here a thread of node runs the same module.
+const threads: NodeWorker[] = [];
 class ThreadWorker {
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: ((e: { message: string }) => void) | null = null;
@@ -63,6 +67,7 @@ class ThreadWorker {
     this.thread = new NodeWorker(new URL('./xlsxThread.mjs', import.meta.url), { workerData: url.href });
     // The console keeps its worker for the session; here it must not keep the process alive.
     this.thread.unref();
+    threads.push(this.thread);
     this.thread.on('message', (data) => {
       this.onmessage?.({ data });
     });
@@ -106,7 +111,11 @@ delay.enable();
 const viaWorker = await bestAsync(3, () => writeXlsx('Agent List', labels, fields, rows));
 delay.disable();
 const stallMs = delay.max / 1e6;
-console.log(
-  `xlsx 50,000 rows: writeXlsx ${viaWorker.toFixed(0)} ms, exceljs alone ${alone.toFixed(0)} ms, ratio ${(viaWorker / alone).toFixed(2)} (goal <= 1.20); ` +
-    `longest stall of the calling thread ${stallMs.toFixed(0)} ms (goal < 100)`,
+figure(
+  'agent spreadsheet, 50,000 rows: writeXlsx through its worker against exceljs alone',
+  `${(viaWorker / alone).toFixed(2)}× (${viaWorker.toFixed(0)} ms vs ${alone.toFixed(0)} ms)`,
+  '≤ 1.2×',
 );
+figure('agent spreadsheet, 50,000 rows: longest stall of the calling thread', `${stallMs.toFixed(0)} ms`, '< 100 ms');
+// An unreferenced thread still holds the process while its module loader's port is open.
+for (const t of threads) await t.terminate();

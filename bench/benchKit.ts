@@ -3,8 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fetch, type Agent } from 'undici';
+import type { Agent } from 'undici';
 import type { startLocalBackend } from '../local-backend/server';
+import { passwordSignIn } from '../local-backend/userpool/passwordSignIn';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -27,18 +28,5 @@ type Backend = Awaited<ReturnType<typeof startLocalBackend>>;
 export async function benchAccessToken(backend: Backend, dispatcher: Agent, username: string): Promise<string> {
   const password = 'Bench-Owner-2026';
   await backend.userPoolService.createUser({ username, password, email: `${username}@bench.local` });
-  const auth = await fetch(backend.userPool, {
-    method: 'POST',
-    dispatcher,
-    headers: {
-      'Content-Type': 'application/x-amz-json-1.1',
-      'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    body: JSON.stringify({
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      ClientId: backend.settings.userPoolWebClientId,
-      AuthParameters: { USERNAME: username, PASSWORD: password },
-    }),
-  });
-  return ((await auth.json()) as any).AuthenticationResult.AccessToken as string;
+  return passwordSignIn(backend.userPool, backend.settings.userPoolWebClientId, username, password, dispatcher);
 }

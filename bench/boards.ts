@@ -10,12 +10,10 @@
  * Uses the stand-in's fixed ports: run inside the network namespace.
  *   /work/wt/innet npx tsx bench/boards.ts [runs] [--no-build]
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Agent, fetch } from 'undici';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
@@ -23,9 +21,8 @@ import { startLocalBackend } from '../local-backend/server';
 import { createAll } from '../local-backend/seed/index';
 import { run, updates } from '../local-backend/seed/deals';
 import { Random } from '../local-backend/seed/random';
+import { buildConsole, launchChromium } from './browserKit';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const ROOT = path.join(here, '..');
 const args = process.argv.slice(2);
 const RUNS = Math.max(1, Number(args.find((a) => /^\d+$/.test(a)) ?? 3));
 const DEALS = 2000;
@@ -43,20 +40,7 @@ const BOARDS = {
 } as const;
 type BoardName = keyof typeof BOARDS;
 
-if (!args.includes('--no-build')) {
-  const built = spawnSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--logLevel',
-      'error',
-      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
-    ],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  if (built.status !== 0) process.exit(1);
-}
+buildConsole();
 
 /** Installed in the page before its own scripts: records requests, long tasks and the first card drawn. */
 function recorder() {
@@ -469,18 +453,7 @@ async function fillBoards(distributorId: string): Promise<void> {
 
 // The runs -------------------------------------------------------------------------------------
 
-const browser = await chromium.launch({
-  executablePath: ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 let failed = false;
 try {
   if (!backend.console) throw new Error('The stand-in serves no console: build it first');

@@ -1,73 +1,100 @@
 /**
- * The products list's price lines and the price list's join over a large catalogue, each
- * compared with one plain pass over the same arrays that only counts prices per product; and
- * the import's check pass over 10,000 lines against 20,000 products, compared with papaparse's
- * parse of the same file.
+ * The catalogue screens' loads and the product import's check, on the real path: records as the
+ * backend answers them (36-character ids, the fields each screen selects, each page of the answer
+ * parsed on its own, prices in the order they were written), and what each screen does with them:
+ * - the products page: its active products and its price lines (`buildPriceLines`), then the
+ *   grid's rows (`searchRows` with an empty search);
+ * - the price list: the join (`joinPrices`) and the grid's rows;
+ * each beside one plain pass over the same arrays that only counts prices per product (goal:
+ * within 1.5 times); and
+ * - the import's check pass over 10,000 lines against 20,000 products as the screen runs it
+ *   (`productImportPage(...).check`, its accepted rows included), beside papaparse's parse of the
+ *   same file (goal: within it).
  * Run: npx tsx bench/catalogue.ts
  */
 import Papa from 'papaparse';
 import { parseCsv } from '../src/common/csvRules';
-import { buildPriceLines, checkImport, type PriceRecord, type UnitLink } from '../src/catalogue/productsRules';
-import { joinPrices, type ActivePrice } from '../src/catalogue/priceListRules';
+import { searchRows } from '../src/common/search';
+import { productImportPage } from '../src/catalogue/productImport';
+import { buildPriceLines, type PriceRecord, type UnitLink } from '../src/catalogue/productsRules';
+import { joinPrices, rowsOfKind, type ActivePrice } from '../src/catalogue/priceListRules';
+import { answered, figure, seeded } from './kit';
 
 const PRODUCTS = 5000;
 const BUNDLES = 500;
 const PRICES = 50000;
 const LINKS = 20000;
+const GOAL = 1.5;
 
-let seed = 7;
-const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-const pick = (n: number) => Math.floor(rnd() * n);
+const { pick, uuid, ids } = seeded(7);
 
+const uomIds = ids(6);
 const uoms = ['PC', 'BOX', 'CS', 'PK', 'BTL', 'KG'].map((code, i) => ({
-  value: 'u' + i,
-  key: code,
-  text: code,
-  uomId: 'u' + i,
+  uomId: uomIds[i],
+  uomCode: code,
   uomName: code,
 }));
-const codes = ['KESTRO', 'WHOLESALE', 'RETAIL', 'VIP', 'PROMO'].map((c, i) => ({
-  value: 'k' + i,
-  key: 'k' + i,
-  text: c,
-  priceCodeId: 'k' + i,
-  priceCode_: c,
-}));
-const products = Array.from({ length: PRODUCTS }, (_, i) => ({
-  productId: 'p' + i,
+const codes = ['KESTRO', 'WHOLESALE', 'RETAIL', 'VIP', 'PROMO'].map((c) => ({ priceCodeId: uuid(), priceCode_: c }));
+const productIds = ids(PRODUCTS);
+const bundleIds = ids(BUNDLES);
+const productRecords = productIds.map((productId, i) => ({
+  productId,
   productName: 'Product ' + i,
-  productSku: 'SKU-' + pick(100000),
+  productSku: 'SKU-' + String(pick(100000)).padStart(6, '0'),
+  description: `Product ${i}, 25 kg`,
+  productType: 1,
+  warranty: 'null',
+  isActive: i % 50 !== 0,
+  tagName: 'null',
 }));
-const bundles = Array.from({ length: BUNDLES }, (_, i) => ({
-  bundleId: 'b' + i,
-  bundleCode: 'BND-' + i,
-  bundleName: 'Bundle ' + i,
-}));
+const products = answered(productRecords);
+const bundles = answered(
+  bundleIds.map((bundleId, i) => ({ bundleId, bundleCode: 'BND-' + i, bundleName: 'Bundle ' + i })),
+);
 // Four links a product: the default and three more units.
-const links: UnitLink[] = Array.from({ length: LINKS }, (_, i) => ({
-  productId: 'p' + (i % PRODUCTS),
-  productXUomId: 'x' + i,
-  conversion: 1 + (i % 4) * 6,
-  uomId: 'u' + Math.floor(i / PRODUCTS),
-  isActive: true,
-  isDefault: i < PRODUCTS,
-}));
+const links: UnitLink[] = answered(
+  Array.from({ length: LINKS }, (_, i) => ({
+    productId: productIds[i % PRODUCTS],
+    productXUomId: uuid(),
+    conversion: 1 + (i % 4) * 6,
+    uomId: uomIds[Math.floor(i / PRODUCTS)],
+    isActive: true,
+    isDefault: i < PRODUCTS,
+  })),
+);
 // Prices in the order they were written: products and bundles mixed, as the backend lists them.
-const prices: (PriceRecord & ActivePrice)[] = Array.from({ length: PRICES }, (_, i) => {
+const priceRecords = Array.from({ length: PRICES }, (_, i) => {
   const bundle = i % 100 === 0;
-  const owner = bundle ? 'b' + pick(BUNDLES) : 'p' + pick(PRODUCTS);
+  const p = pick(PRODUCTS);
+  const code = codes[i % 5];
   return {
-    productId: owner,
-    productXPriceId: 'r' + i,
-    productSku: 'SKU',
+    productId: bundle ? bundleIds[pick(BUNDLES)] : productIds[p],
+    productXPriceId: uuid(),
+    productSku: bundle ? 'BND' : productRecords[p].productSku,
     price: String(10 + (i % 997) / 4),
-    priceCode: codes[i % 5].text,
-    priceCodeId: 'k' + (i % 5),
-    uomId: 'u' + (i % 4),
+    priceCode: code.priceCode_,
+    priceCodeId: code.priceCodeId,
+    uomId: uomIds[i % 4],
     uomName: 'U',
     isBundle: bundle,
   };
 });
+// Each screen selects its own fields; the products page asks for product prices only.
+const productPrices: PriceRecord[] = answered(
+  priceRecords.filter((p) => !p.isBundle).map(({ isBundle: _, ...p }) => p),
+);
+const listPrices: ActivePrice[] = answered(
+  priceRecords.map(({ productId, productXPriceId, price, priceCode, priceCodeId, uomId, isBundle }) => ({
+    productId,
+    productXPriceId,
+    price,
+    priceCode,
+    priceCodeId,
+    uomId,
+    isBundle,
+  })),
+);
+const SEARCH_FIELDS = ['productName', 'description', 'productSku'];
 
 let sink = 0;
 const time = (fn: () => void) => {
@@ -75,12 +102,20 @@ const time = (fn: () => void) => {
   fn();
   return performance.now() - t;
 };
-function stats(fn: () => void, runs = 21) {
-  for (let i = 0; i < 3; i++) fn();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) t.push(time(fn));
-  t.sort((a, b) => a - b);
-  return { median: t[Math.floor(t.length / 2)], min: t[0] };
+/** Medians of the runs, the two sides interleaved so a change of load falls on both alike. */
+function paired(a: () => void, b: () => void, runs = 21): { a: number; b: number } {
+  for (let i = 0; i < 3; i++) {
+    a();
+    b();
+  }
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    ta.push(time(a));
+    tb.push(time(b));
+  }
+  const mid = (t: number[]) => t.sort((x, y) => x - y)[t.length >> 1];
+  return { a: mid(ta), b: mid(tb) };
 }
 
 function plainPass() {
@@ -88,26 +123,31 @@ function plainPass() {
   for (const p of products) count.set(p.productId, 0);
   for (const b of bundles) count.set(b.bundleId, 0);
   for (const l of links) if (!count.has(l.productId)) count.set(l.productId, 0);
-  for (const p of prices) count.set(p.productId, (count.get(p.productId) ?? 0) + 1);
+  for (const p of listPrices) count.set(p.productId, (count.get(p.productId) ?? 0) + 1);
   sink += count.size;
 }
 
-const lists = { products, bundles, uoms, priceCodes: codes };
-const plain = stats(plainPass);
-const lines = stats(() => (sink += buildPriceLines(prices, links).length));
-const priceList = stats(() => (sink += joinPrices(prices, lists).rows.length));
-const report = (label: string, s: { median: number; min: number }) => {
-  const ratio = s.median / plain.median;
-  console.log(
-    `${label}: median ${s.median.toFixed(2)} ms, min ${s.min.toFixed(2)} ms; ratio of medians ${ratio.toFixed(2)}, of minima ${(s.min / plain.min).toFixed(2)} (limit 1.50) ${ratio <= 1.5 ? 'OK' : 'OVER'}`,
-  );
-};
-console.log(`${PRICES} prices, ${LINKS} unit links, ${PRODUCTS} products, ${BUNDLES} bundles`);
-console.log(
-  `plain pass (count prices per product): median ${plain.median.toFixed(2)} ms, min ${plain.min.toFixed(2)} ms`,
+/** The products page's load, as `useProducts` takes it. */
+function productsPage() {
+  const active = products.filter((p) => p.isActive === true);
+  sink += buildPriceLines(productPrices, links).length;
+  sink += searchRows(active, '', SEARCH_FIELDS, { plain: true }).length;
+}
+
+/** The price list's load, as its screen takes it. */
+function priceList() {
+  const { rows } = joinPrices(listPrices, { uoms, products, bundles, priceCodes: codes });
+  sink += searchRows(rowsOfKind(rows, 'all'), '', ['productName', 'productSku'], { plain: true }).length;
+}
+
+const report = (label: string, s: { a: number; b: number }) =>
+  figure(label, `${(s.a / s.b).toFixed(2)}× (${s.a.toFixed(1)} ms vs ${s.b.toFixed(1)} ms)`, `≤ ${GOAL}×`);
+const sizes = `${PRICES.toLocaleString('en-US')} prices, ${LINKS.toLocaleString('en-US')} unit links, ${PRODUCTS.toLocaleString('en-US')} products, ${BUNDLES} bundles`;
+report(
+  `products page load, ${sizes}: against one plain pass counting prices per product`,
+  paired(productsPage, plainPass),
 );
-report('product list price lines', lines);
-report('price list join and sort', priceList);
+report(`price list load, ${sizes}: against the same plain pass`, paired(priceList, plainPass));
 
 // The import: 10,000 lines (2,500 products of four lines) against 20,000 existing products.
 const existing = Array.from({ length: 20000 }, (_, i) => ({ productSku: 'OLD-' + i }));
@@ -118,10 +158,22 @@ const body = Array.from({ length: 10000 }, (_, i) => {
 });
 const text = [header, ...body].join('\r\n');
 const rows = parseCsv(text);
-const parse = stats(() => (sink += Papa.parse(text, { header: true, skipEmptyLines: true }).data.length), 11);
-const check = stats(() => (sink += checkImport(rows, existing, uoms, codes).products.length), 11);
-const ratio = check.median / parse.median;
-console.log(
-  `papaparse parse of 10,000 lines: median ${parse.median.toFixed(2)} ms; check pass against 20,000 products: median ${check.median.toFixed(2)} ms; ratio ${ratio.toFixed(2)} (limit 1.00) ${ratio <= 1 ? 'OK' : 'OVER'}`,
+const importer = productImportPage(
+  () => ({
+    allProducts: existing,
+    uoms: uoms.map((u) => ({ value: u.uomId, key: u.uomCode, text: u.uomName })),
+    priceCodes: codes,
+  }),
+  async () => undefined,
+);
+const check = paired(
+  () => void importer.check!(rows),
+  () => (sink += Papa.parse(text, { header: true, skipEmptyLines: true }).data.length),
+  11,
+);
+figure(
+  'product import check pass, 10,000 lines against 20,000 products: against papaparse parsing the file',
+  `${(check.a / check.b).toFixed(2)}× (${check.a.toFixed(1)} ms vs ${check.b.toFixed(1)} ms)`,
+  '≤ 1×',
 );
 if (sink < 0) console.log(sink);

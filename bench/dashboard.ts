@@ -16,6 +16,7 @@ import {
   buildSVCProductBoard,
   makeLookups,
 } from '../src/monitoring/dashboardLeaderboards';
+import { answered as answer, figure, seeded } from './kit';
 
 const AGENTS = 400;
 const CUSTOMERS = 5000;
@@ -24,28 +25,8 @@ const GROUPS = 25;
 const PAGE = 2000;
 const GOAL = 1.5;
 
-let seed = 42;
-const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-const pick = (n: number) => Math.floor(rnd() * n);
-const hex = (n: number) => Array.from({ length: n }, () => '0123456789abcdef'[pick(16)]).join('');
-const uuid = () => `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
-const ids = (n: number) => Array.from({ length: n }, uuid);
-
-function shuffle<T>(list: T[]): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = pick(i + 1);
-    [list[i], list[j]] = [list[j], list[i]];
-  }
-  return list;
-}
-
-/** As a paged load hands them over: each page of the answer parsed on its own, then joined. */
-function answered<T>(records: T[]): any[] {
-  const out: any[] = [];
-  for (let i = 0; i < records.length; i += PAGE)
-    out.push(...JSON.parse(JSON.stringify({ items: records.slice(i, i + PAGE) })).items);
-  return out;
-}
+const { rnd, pick, uuid, ids, shuffle } = seeded(42);
+const answered = <T>(records: T[]) => answer(records, PAGE);
 
 const agentIds = ids(AGENTS);
 const customerIds = ids(CUSTOMERS);
@@ -235,12 +216,11 @@ console.log(
   `input: ${count} records (${soHeaders.length} sales orders with ${soLines.length} lines, ${bkHeaders.length} bookings with ${bkLines.length} lines, ${deals.length} deals with ${quoteLines.length} quotation lines), 36-character ids, parsed page by page, shuffled`,
 );
 console.log(
-  `full build (lookup indexes, 16 boards, 3 period collections): median ${build.toFixed(2)} ms of ${RUNS} runs`,
+  `full build (lookup indexes, 16 boards, 3 period collections): median ${build.toFixed(2)} ms of ${RUNS} runs; order amounts per agent: median ${orders.toFixed(2)} ms, ratio ${(build / orders).toFixed(2)}`,
 );
-console.log(
-  `order amounts per agent: median ${orders.toFixed(2)} ms, ratio ${(build / orders).toFixed(2)}; every record once: median ${every.toFixed(2)} ms, ratio ${(build / every).toFixed(2)}`,
-);
-console.log(
-  `goal: full build within ${GOAL.toFixed(2)} times the every-record pass: ${build / every <= GOAL ? 'OK' : 'OVER'}`,
+figure(
+  'dashboard: full build of one window against the every-record pass',
+  `${(build / every).toFixed(2)}× (${build.toFixed(1)} ms vs ${every.toFixed(1)} ms)`,
+  `≤ ${GOAL}×`,
 );
 if (sink < 0) console.log(sink);

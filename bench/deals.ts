@@ -1,11 +1,19 @@
 /**
- * Builds the deal board from 5,000 open deals, 20,000 open activities and 12 stages and compares
- * the time with one plain pass over the same activities that only groups them by `dealId`; then
- * applies one live activity message to the built board.
+ * The deal board's load on the real path: from 5,000 open deals, 20,000 open activities and 12
+ * stages as the backend answers them (36-character ids, every selected field, each page of the
+ * answer parsed on its own), what the screen does with the answers: the activities made entries
+ * (`activityEntries`), the board built (`buildBoard`) and taken into the screen's state
+ * (`boardReducer`). The time is set beside one plain pass over the same answered activities that
+ * only groups them by `dealId`; then one live activity message is applied to the built board.
+ * Drawing the board in a browser is `bench/boards.ts`.
  * Run: npx tsx bench/deals.ts
  */
-import { buildBoard, subscriptionProcessData } from '../src/pipeline/pipelineBoardRules';
-import type { ActivityEntry, CustomerOption, SalesmanOption } from '../src/common/boardEntries';
+import type { AMActivityRecord } from '../src/backend/amActivity';
+import { recordTime } from '../src/backend/times';
+import { withImages, type CustomerOption, type SalesmanOption } from '../src/common/boardEntries';
+import { activityEntries, buildBoard, subscriptionProcessData } from '../src/pipeline/pipelineBoardRules';
+import { boardReducer, initialBoardState } from '../src/pipeline/pipelineBoardState';
+import { answered, figure, median, seeded } from './kit';
 
 const DEALS = 5000;
 const ACTIVITIES = 20000;
@@ -13,78 +21,132 @@ const STAGES = 12;
 const AGENTS = 200;
 const CUSTOMERS = 3000;
 const RUNS = 31;
+const GOAL = 1.5;
+const LIVE_GOAL_MS = 16;
 
-let seed = 15;
-const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-const pick = (n: number) => Math.floor(rnd() * n);
-const at = (ms: number) => new Date(ms).toISOString().slice(0, 19) + '+0000';
+const { pick, uuid, ids, shuffle } = seeded(15);
 const now = Date.UTC(2020, 2, 10, 4);
+const at = (ms: number) => recordTime(ms);
+const distributorId = uuid();
+const sphId = uuid();
+const agentIds = ids(AGENTS);
+const customerIds = ids(CUSTOMERS);
+const typeIds = ids(8);
 
-const stages = Array.from({ length: STAGES }, (_, i) => ({
-  key: 'S' + i,
-  value: 's' + i,
-  text: 'Stage ' + i,
-  seq: i + 1,
-  prob: (i + 1) * 8,
-  enableRotting: i % 2 === 0,
-  daysToRot: 3,
-  daysToRotMedium: 5,
-  daysToRotLarge: null,
-}));
-const salesmen: SalesmanOption[] = Array.from({ length: AGENTS }, (_, i) => ({
-  value: 'a' + i,
-  key: 'A' + i,
-  text: 'Agent ' + i,
-  ugh: 'g' + (i % 10),
-  pc: 'pc',
-}));
-const customers: CustomerOption[] = Array.from({ length: CUSTOMERS }, (_, i) => ({
-  value: 'c' + i,
-  key: 'C' + i,
-  text: 'Account ' + i,
-  salesmanid: 'a' + (i % AGENTS),
-  pc: i % 3 ? 'pc' + i : null,
-}));
-const deals = Array.from({ length: DEALS }, (_, i) => ({
-  dealId: 'd' + i,
-  dealCode: 'C-D200310' + String(i).padStart(4, '0'),
-  dealName: 'Deal ' + i,
-  amount: 1000 + pick(100000),
-  customerId: 'c' + pick(CUSTOMERS),
-  customerCode: 'C',
-  salesmanId: 'a' + pick(AGENTS),
-  spdId: 's' + pick(STAGES + 1),
-  sphId: 'p',
-  dealSize: ['S', 'M', 'L', ''][pick(4)],
-  pipelineType: 'ACC',
-  latestActDatetime: at(now - pick(20) * 86400000),
-}));
-const activities: ActivityEntry[] = Array.from({ length: ACTIVITIES }, (_, i) => {
-  const d = deals[pick(DEALS)];
-  const start = now + (pick(400) - 200) * 3600000;
-  return {
-    actId: 'x' + i,
-    salesmanId: d.salesmanId,
-    dxaId: 't',
-    customerId: d.customerId,
-    customerCode: 'C',
-    dealId: i % 5 ? d.dealId : 'null',
-    dealCode: i % 5 ? d.dealCode : 'null',
-    scheduleDatetime: at(start),
-    duration: 1800,
-    title: 'Call',
+const stages = answered(
+  Array.from({ length: STAGES }, (_, i) => ({
+    key: `STG${i}`,
+    value: uuid(),
+    text: 'Stage ' + i,
+    seq: i + 1,
+    prob: (i + 1) * 8,
+    enableRotting: i % 2 === 0,
+    daysToRot: 3,
+    daysToRotMedium: 5,
+    daysToRotLarge: null,
+  })),
+);
+const types = withImages(
+  typeIds.map((value, i) => ({
+    value,
+    key: `T${i}`,
+    text: ['Call', 'Visit', 'Meeting', 'E-mail'][i % 4],
     iconname: 'call.png',
-    schedule: '',
-    start: new Date(start),
-    end: new Date(start + 1800000),
-    status: 'Planned' as const,
-    classNameStr: 'label-matte-info',
+  })),
+);
+const salesmen: SalesmanOption[] = answered(
+  agentIds.map((value, i) => ({
+    value,
+    key: 'AG' + String(i).padStart(4, '0'),
+    text: 'Agent ' + i,
+    ugh: uuid(),
+    pc: uuid(),
+  })),
+);
+const customers: CustomerOption[] = answered(
+  customerIds.map((value, i) => ({
+    value,
+    key: 'CX' + String(i).padStart(5, '0'),
+    text: 'Account ' + i,
+    cp: 'Contact ' + i,
+    cn: '0917' + String(i).padStart(7, '0'),
+    email: `store${i}@example.test`,
+    address: `${i} Rizal Street, Pasig`,
+    salesmanid: agentIds[i % AGENTS],
+    pc: i % 3 ? uuid() : null,
+  })),
+);
+const dealRecords = Array.from({ length: DEALS }, (_, i) => {
+  const c = pick(CUSTOMERS);
+  return {
+    dealCode: `CX${String(c).padStart(5, '0')}-D200310${String(i).padStart(4, '0')}`,
+    salesmanId: agentIds[pick(AGENTS)],
+    dealId: uuid(),
+    dealName: 'Deal ' + i,
+    amount: 1000 + pick(100000),
+    customerId: customerIds[c],
+    customerCode: 'CX' + String(c).padStart(5, '0'),
+    spdId: stages[pick(STAGES)].value,
+    sphId,
+    ughId: uuid(),
+    dealSize: ['S', 'M', 'L', ''][pick(4)],
+    pipelineType: 'ACC',
+    contactPerson: 'Contact',
+    contactNumber: '09170000000',
+    ccpId: uuid(),
+    expCloseDatetime: at(now + pick(60) * 86400000),
+    latestActDatetime: at(now - pick(20) * 86400000),
+    isOpen: true,
+    createdDatetime: at(now - 90 * 86400000),
+    modifiedDatetime: at(now - pick(20) * 86400000),
   };
-}).sort((a, b) => a.start.getTime() - b.start.getTime());
+});
+const deals = answered(shuffle(dealRecords));
+const activities: AMActivityRecord[] = answered(
+  shuffle(
+    Array.from({ length: ACTIVITIES }, (_, i) => {
+      const d = dealRecords[pick(DEALS)];
+      const withDeal = i % 5 !== 0;
+      return {
+        actId: uuid(),
+        salesmanId: d.salesmanId,
+        distributorId,
+        dxaId: typeIds[pick(typeIds.length)],
+        scheduleDatetime: at(now + (pick(400) - 200) * 3600000),
+        duration: 1800,
+        dealId: withDeal ? d.dealId : 'null',
+        dealCode: withDeal ? d.dealCode : 'null',
+        customerId: d.customerId,
+        customerCode: d.customerCode,
+        createdDatetime: at(now - 30 * 86400000),
+        createdBy: d.salesmanId,
+        modifiedDatetime: at(now - pick(30) * 86400000),
+        modifiedBy: d.salesmanId,
+        notes: 'Notes of activity ' + i,
+        transRemarksCode: 'null',
+        taskType: 'ACC',
+        activityName: 'Activity ' + i,
+        isComplete: false,
+        actualDuration: null,
+        startedDatetime: null,
+        location: 'null',
+        actDetails: 'null',
+        deal: withDeal ? { dealName: d.dealName, amount: d.amount } : null,
+      };
+    }),
+  ),
+);
 const owner = { salesmen, customers, agentPriceCode: null };
+const empty = initialBoardState(new Date(now));
+
+/** What the screen does with the answers of one load. */
+function screenBuild() {
+  const entries = activityEntries(activities, types, now);
+  return boardReducer(empty, { type: 'board', lists: buildBoard(stages, deals, entries, owner, false) });
+}
 
 function plainPass(): number {
-  const groups = new Map<string, ActivityEntry[]>();
+  const groups = new Map<string, AMActivityRecord[]>();
   for (const a of activities) {
     const g = groups.get(a.dealId);
     if (g) g.push(a);
@@ -99,12 +161,10 @@ function timed(run: () => unknown): number {
   return performance.now() - t;
 }
 
-const mid = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
-
 // Warm both paths so neither pays for compilation in the timed runs.
 for (let i = 0; i < 5; i++) {
   plainPass();
-  buildBoard(stages, deals, activities, owner, false);
+  screenBuild();
 }
 // Interleaved, so a change of load on the shared machine falls on both alike.
 const plainTimes: number[] = [];
@@ -112,16 +172,14 @@ const boardTimes: number[] = [];
 const ratios: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   const p = timed(plainPass);
-  const b = timed(() => buildBoard(stages, deals, activities, owner, false));
+  const b = timed(screenBuild);
   plainTimes.push(p);
   boardTimes.push(b);
   ratios.push(b / p);
 }
-const plain = mid(plainTimes);
-const board = mid(boardTimes);
-const built = buildBoard(stages, deals, activities, owner, false);
+const built = screenBuild();
 const withDeal = activities.find((a) => a.dealCode !== 'null')!;
-const live = mid(
+const live = median(
   Array.from({ length: RUNS }, () =>
     timed(() =>
       subscriptionProcessData(built, {
@@ -134,10 +192,9 @@ const live = mid(
   ),
 );
 
-const ratio = mid(ratios);
-console.log(`plain pass grouping ${ACTIVITIES} activities by dealId: ${plain.toFixed(2)} ms`);
-console.log(
-  `board from ${DEALS} deals, ${ACTIVITIES} activities, ${STAGES} stages: ${board.toFixed(2)} ms (median of the paired ratios ${ratio.toFixed(2)} x the plain pass; limit 1.5)`,
+figure(
+  `deal board load, ${DEALS.toLocaleString('en-US')} deals, ${ACTIVITIES.toLocaleString('en-US')} activities, ${STAGES} stages: entries, board and state against one plain pass grouping the activities by deal`,
+  `${median(ratios).toFixed(2)}× (${median(boardTimes).toFixed(1)} ms vs ${median(plainTimes).toFixed(2)} ms, median of the paired ratios)`,
+  `≤ ${GOAL}×`,
 );
-console.log(`one live activity message applied: ${live.toFixed(2)} ms (limit 16)`);
-if (ratio > 1.5 || live > 16) process.exitCode = 1;
+figure('deal board: one live activity message applied', `${live.toFixed(2)} ms`, `≤ ${LIVE_GOAL_MS} ms`);

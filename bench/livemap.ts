@@ -8,18 +8,19 @@
  * Uses the stand-in's fixed ports: run under the shared lock.
  *   flock /tmp/e2e.lock npx tsx bench/livemap.ts [seconds] [rate]
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import mqtt from 'mqtt';
-import { chromium } from 'playwright-core';
 import { Agent } from 'undici';
 import { benchAccessToken, buildBenchPage } from './benchKit';
 import { recordTime } from '../src/backend/times';
 import { startLocalBackend, MQTT_PORT } from '../local-backend/server';
 import { createAll } from '../local-backend/seed/index';
 import { Random } from '../local-backend/seed/random';
+import { launchChromium, profilePage } from './browserKit';
+import { figure } from './kit';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(here, '.out-livemap');
@@ -45,12 +46,7 @@ const backend = await startLocalBackend({
 });
 const ca = readFileSync(backend.certFile, 'utf8');
 const dispatcher = new Agent({ connect: { ca } });
-const browser = await chromium.launch({
-  executablePath: ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)),
-  headless: true,
-  args: ['--enable-precise-memory-info'],
-});
-let failed = false;
+const browser = await launchChromium(['--enable-precise-memory-info']);
 try {
   // The company: agents reporting around the centre a minute ago, their accounts, and the device
   // reports that the messages will name (stamped long ago, so that none is an agent's latest).
@@ -179,10 +175,7 @@ try {
   const heapStart = await heapMb();
   await page.evaluate(() => (window as any).__benchStart());
   // BENCH_PROFILE=1: where the page's main thread spends its time during the run, by function.
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
+  const stopProfile = await profilePage(page);
   const topic = `kestro/${DIST}/live_track`;
   const heapMid: number[] = [];
   const started = Date.now();
@@ -215,24 +208,7 @@ try {
   // The last answers arrive.
   await page.waitForTimeout(2000);
   const result: any = await page.evaluate(() => (window as any).__benchStop());
-  if (process.env.BENCH_PROFILE) {
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: {
-        nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-        samples: number[];
-        timeDeltas: number[];
-      };
-    };
-    const self = new Map<number, number>();
-    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-    const byName = new Map<string, number>();
-    for (const n of profile.nodes) {
-      const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-      byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0) / 1000);
-    }
-    for (const [k, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
-      console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
-  }
+  await stopProfile();
   const heapEnd = await heapMb();
   await publisher.endAsync();
 
@@ -247,28 +223,29 @@ try {
   const overLimit = longTasks.filter((d) => d > LONG_TASK_MS);
   const s = result.stats;
   const lost = sent - s.received + s.dropped;
-  const verdict = (ok: boolean) => {
-    if (!ok) failed = true;
-    return ok ? 'met' : 'MISSED';
-  };
+  const longFrames: number[] = result.longFrames;
   console.log(
     `load: ${AGENTS} agents, ${ACCOUNTS} accounts shown, ${RATE} position messages/s for ${SECONDS} s over MQTT, one device-report request each`,
   );
   console.log(
-    `messages: sent ${sent}, received ${s.received}, applied ${s.applied}, dropped ${s.dropped}, flushes ${s.flushes} — goal: none lost — ${verdict(lost === 0 && s.applied === sent)}`,
+    `messages: sent ${sent}, received ${s.received}, applied ${s.applied}, dropped ${s.dropped}, flushes ${s.flushes}; frames: ${(slow * 100).toFixed(1)} % longer than ${SLOW_FRAME_MS} ms (p50 ${pct(50).toFixed(1)}, p99 ${pct(99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)} ms); long animation frames over 50 ms: ${longFrames.length}, longest ${Math.max(0, ...longFrames).toFixed(0)} ms`,
   );
-  console.log(
-    `frames: ${fps.toFixed(1)} per second, ${(slow * 100).toFixed(1)} % longer than ${SLOW_FRAME_MS} ms (p50 ${pct(50).toFixed(1)}, p99 ${pct(99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)} ms) — goal: at least ${GOAL_FPS} per second — ${verdict(fps >= GOAL_FPS)}`,
+  const load = `${AGENTS.toLocaleString('en-US')} agents, ${ACCOUNTS.toLocaleString('en-US')} accounts, ${RATE} positions a second`;
+  figure(
+    `live map, ${load}: messages lost or not applied`,
+    `${Math.max(lost, sent - s.applied)} (${sent} sent, ${s.applied} applied)`,
+    '≤ 0',
   );
-  const longFrames: number[] = result.longFrames;
-  console.log(
-    `long tasks: ${overLimit.length} over ${LONG_TASK_MS} ms, longest ${Math.max(0, ...longTasks).toFixed(0)} ms — goal: none over ${LONG_TASK_MS} ms — ${verdict(overLimit.length === 0)}`,
+  figure(`live map, ${load}: frames`, `${fps.toFixed(1)} fps`, `≥ ${GOAL_FPS} fps`);
+  figure(
+    `live map, ${load}: long tasks`,
+    `${overLimit.length} over ${LONG_TASK_MS} ms (longest ${Math.max(0, ...longTasks).toFixed(0)} ms)`,
+    '≤ 0 over 50 ms',
   );
-  console.log(
-    `long animation frames (script, style, layout and paint of one frame over 50 ms): ${longFrames.length}, longest ${Math.max(0, ...longFrames).toFixed(0)} ms`,
-  );
-  console.log(
-    `heap after forced collection: ${heapStart.toFixed(1)} MB before, ${(heapMid[0] ?? NaN).toFixed(1)} MB halfway, ${heapEnd.toFixed(1)} MB after — goal: no growth beyond 10 % — ${verdict(heapEnd <= heapStart * 1.1)}`,
+  figure(
+    `live map, ${load}: heap after forced collection, end against start`,
+    `${((heapEnd / heapStart - 1) * 100).toFixed(1)} % (${heapStart.toFixed(1)} MB, ${(heapMid[0] ?? NaN).toFixed(1)} MB halfway, ${heapEnd.toFixed(1)} MB)`,
+    '≤ 10 %',
   );
 } finally {
   await browser.close();
@@ -276,4 +253,5 @@ try {
   await dispatcher.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
+// The broker's and the page's sockets would hold the process a while.
+process.exit(0);

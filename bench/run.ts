@@ -1,37 +1,126 @@
-// Runs every benchmark in turn; never part of the tests.
-import { spawnSync } from 'node:child_process';
+/**
+ * Runs every benchmark in turn, each in a process of its own with a time limit, and ends with one
+ * table of every figure beside its goal: the lines `FIGURE <name> | <measured> | <goal>` that the
+ * benchmarks print (`figure` of `bench/kit.ts`). Never part of the tests. The browser benchmarks
+ * use the stand-in's fixed ports: run it inside the network namespace.
+ *   npm run bench                      every benchmark
+ *   npm run bench -- imports signin    only those named
+ */
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-let failed = false;
-const BENCHMARKS = [
-  'dashboard.ts',
-  'livemap.ts',
 
-  // -- sign-in
-  'signin.ts',
-
-  // -- agents and vehicles
-  'agents.ts',
-
-  // -- accounts, supervisors, groups, printers, leads
-  'agentImport.ts',
-
-  // -- catalogue
-  'catalogue.ts',
-
-  // -- deals and activities
-  'deals.ts',
+// A benchmark whose file is missing is skipped and named in the table.
+const BENCHMARKS: { file: string; minutes: number }[] = [
+  { file: 'dashboard.ts', minutes: 10 },
+  { file: 'livemap.ts', minutes: 15 },
+  { file: 'signin.ts', minutes: 30 },
+  { file: 'agents.ts', minutes: 10 },
+  { file: 'agentImport.ts', minutes: 10 },
+  { file: 'catalogue.ts', minutes: 10 },
+  { file: 'deals.ts', minutes: 10 },
+  { file: 'boards.ts', minutes: 30 },
+  { file: 'imports.ts', minutes: 60 },
+  { file: 'activityLogs.ts', minutes: 15 },
 ];
-for (const name of BENCHMARKS) {
-  const file = path.join(here, name);
-  if (!existsSync(file)) continue;
-  console.log(`\n== ${name}`);
-  const r = spawnSync(process.execPath, [path.join(here, '..', 'node_modules/tsx/dist/cli.mjs'), file], {
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) failed = true;
+
+interface Figure {
+  bench: string;
+  name: string;
+  measured: string;
+  goal: string;
 }
-process.exit(failed ? 1 : 0);
+
+const FIGURE_LINE = /^FIGURE (.+?) \| (.+?) \| (.+)$/;
+
+/**
+ * "yes" or "no" when the measured text starts with a number in the goal's unit and the goal is a
+ * bound ("≤ 1.2×", ">= 55 fps"); empty when the two cannot be compared.
+ */
+function judge(measured: string, goal: string): string {
+  const num = (s: string) => Number(s.replace(/,/g, ''));
+  const unit = (s: string) => s.replace(/[,;:)]+$/, '');
+  const m = /^\s*([+-]?[\d,]*\.?\d+)\s*([^\s\d(]*)/.exec(measured);
+  const g = /^\s*(≤|<=|<|≥|>=|>)\s*([+-]?[\d,]*\.?\d+)\s*([^\s\d]*)/.exec(goal);
+  if (!m || !g || unit(m[2]) !== unit(g[3])) return '';
+  const [value, bound] = [num(m[1]), num(g[2])];
+  const ok = {
+    '≤': value <= bound,
+    '<=': value <= bound,
+    '<': value < bound,
+    '≥': value >= bound,
+    '>=': value >= bound,
+    '>': value > bound,
+  }[g[1] as '≤'];
+  return ok ? 'yes' : 'no';
+}
+
+function runOne(file: string, minutes: number, figures: Figure[]): Promise<string> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [path.join(here, '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, file)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+        // Its own process group, so that a benchmark over its time goes with its browser and stand-in.
+        detached: true,
+      },
+    );
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      setTimeout(() => {
+        try {
+          process.kill(-child.pid!, 'SIGKILL');
+        } catch {
+          // gone
+        }
+      }, 10000).unref();
+    }, minutes * 60000);
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      console.log(line);
+      const f = FIGURE_LINE.exec(line);
+      if (f) figures.push({ bench: file, name: f[1], measured: f[2], goal: f[3] });
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      resolve(timedOut ? `over its ${minutes} minutes` : code === 0 ? 'ok' : `ended with ${code ?? signal}`);
+    });
+  });
+}
+
+const only = process.argv.slice(2);
+const chosen = BENCHMARKS.filter((b) => only.length === 0 || only.some((o) => b.file.startsWith(o)));
+const figures: Figure[] = [];
+const outcomes: [string, string][] = [];
+for (const { file, minutes } of chosen) {
+  if (!existsSync(path.join(here, file))) {
+    outcomes.push([file, 'skipped: no such file']);
+    continue;
+  }
+  console.log(`\n== ${file}`);
+  const started = Date.now();
+  const outcome = await runOne(file, minutes, figures);
+  outcomes.push([file, `${outcome} (${((Date.now() - started) / 1000).toFixed(0)} s)`]);
+}
+
+const cell = (s: string) => s.replace(/\|/g, '\\|');
+console.log('\n== figures\n');
+console.log('| benchmark | figure | measured | goal | met |');
+console.log('|---|---|---|---|---|');
+for (const f of figures)
+  console.log(
+    `| ${f.bench} | ${cell(f.name)} | ${cell(f.measured)} | ${cell(f.goal)} | ${judge(f.measured, f.goal)} |`,
+  );
+console.log('');
+for (const [file, outcome] of outcomes) console.log(`${file}: ${outcome}`);
+process.exit(outcomes.every(([, o]) => o.startsWith('ok') || o.startsWith('skipped')) ? 0 : 1);

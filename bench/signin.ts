@@ -1,34 +1,33 @@
 /**
- * Sign-in to dashboard: the built console against the stand-in in headless Chromium. From the
- * click on "Sign In" to the dashboard's figures drawn, measured with the page's own clock
- * (resource timing for every request, a mutation observer and the next frame for the drawing),
- * it prints the phases and the time during which no request is in flight, as medians of the runs.
- * Run under the shared lock: flock /tmp/e2e.lock npx tsx bench/signin.ts [runs] [--no-build]
+ * Sign-in to dashboard: the built console against the stand-in in headless Chromium, first with
+ * the demo company as seeded, then with its accounts grown to 20,000. From the click on "Sign In"
+ * to the dashboard's figures drawn, measured with the page's own clock (resource timing for every
+ * request, a mutation observer and the next frame for the drawing), it prints the phases and the
+ * time during which no request is in flight, as medians of the runs. Goals: at most 300 ms with
+ * no request in flight beyond the password proof (the two halves of the SRP exchange, computed in
+ * the page between the user pool's answers) at the demo's size; at 20,000 accounts, click to
+ * figures within 1.5 times the demo's.
+ * Uses the stand-in's fixed ports: run it inside the network namespace.
+ *   npx tsx bench/signin.ts [runs] [--no-build] [--accounts N]
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { startStandIn, stopStandIn } from '../e2e/standin';
+import type { Browser } from 'playwright-core';
+import { gql } from '../src/backend/literals';
+import { recordTime } from '../src/backend/times';
+import { createAll } from '../local-backend/seed/index';
+import { startStandIn, stopStandIn, type ReadyInfo } from '../e2e/standin';
+import { buildConsole, launchChromium, standInClient } from './browserKit';
+import { figure, median, option, seeded } from './kit';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const ROOT = path.join(here, '..');
 const args = process.argv.slice(2);
 const RUNS = Math.max(5, Number(args.find((a) => /^\d+$/.test(a)) ?? 7));
+const GROWN_ACCOUNTS = Number(option('accounts') ?? 20000);
 const GOAL_IDLE_MS = 300;
+const GOAL_GROWN_RATIO = 1.5;
 // The dashboard is settled when nothing was requested or changed on the page for this long.
 const QUIET_MS = 2000;
 
-if (!args.includes('--no-build')) {
-  const built = spawnSync(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  if (built.status !== 0) process.exit(1);
-}
+buildConsole();
 
 /** Installed in the page before its own scripts: labels requests and notes the last drawn change. */
 function recorder() {
@@ -138,6 +137,11 @@ interface Run {
   phases: Record<string, number>;
 }
 
+const PROOF_PHASES = [
+  'click to InitiateAuth sent (password proof, first half)',
+  'InitiateAuth answer to RespondToAuthChallenge sent (password proof, second half)',
+];
+
 /** The time in [0, end] covered by no request. */
 function idleTime(resources: Resource[], end: number): number {
   const spans = resources
@@ -211,11 +215,6 @@ function phasesOf(resources: Resource[], drawn: number): Record<string, number> 
   };
 }
 
-const median = (values: number[]) => {
-  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
-
 async function oneRun(
   browser: Browser,
   consoleUrl: string,
@@ -261,41 +260,105 @@ async function oneRun(
   }
 }
 
-const executablePath = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+/** Adds active accounts to the demo company until it holds `total`, through the stand-in's test hook. */
+async function growAccounts(ready: ReadyInfo, total: number): Promise<number> {
+  const client = standInClient(ready);
+  const hook = new URL('/__test/execute', ready.console!).toString();
+  const execute = async (query: string) => {
+    const answer = await client.postTo(hook, JSON.stringify({ query }));
+    if (answer.errors?.length) throw new Error(answer.errors[0].message);
+    return answer as { data: any };
+  };
+  try {
+    const owner = await execute(
+      gql`{ getUserInfo(username: ${ready.demo.username}) { items { distributorId } } }`.text,
+    );
+    const distributorId: string = owner.data.getUserInfo.items[0].distributorId;
+    const agents = (
+      await execute(
+        gql`{ listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, limit: 1000) { items { salesmanId salesmanCode } } }`
+          .text,
+      )
+    ).data.listSalesmanByDistributorWithFilter.items as { salesmanId: string; salesmanCode: string }[];
+    const held = (
+      await execute(
+        gql`{ listCustomerByDistributorWithfilter(distributorId: ${distributorId}, limit: 10000) { items { customerId } nextToken } }`
+          .text,
+      )
+    ).data.listCustomerByDistributorWithfilter.items.length as number;
+    const { uuid } = seeded(20000);
+    const now = recordTime();
+    const added = Array.from({ length: Math.max(0, total - held) }, (_, i) => {
+      const agent = agents[i % agents.length];
+      return {
+        customerId: uuid(),
+        distributorId,
+        salesmanId: agent.salesmanId,
+        salesmanCode: agent.salesmanCode,
+        customerCode: `GRW${String(i).padStart(6, '0')}`,
+        customerName: `Grown Store ${i}`,
+        customerTypeId: 'REG',
+        customerTypeName: 'Regular',
+        address: `${i} Rizal Street, Pasig`,
+        latitude: 14.5 + (i % 100) / 1000,
+        longitude: 121 + (i % 97) / 1000,
+        radius: 100,
+        isActive: true,
+        isArchived: false,
+        isVerified: true,
+        createdDatetime: now,
+        modifiedDatetime: now,
+      };
+    });
+    await createAll({ execute }, 'Customer', added);
+    return held + added.length;
+  } finally {
+    await client.close();
+  }
+}
+
+/** A warm-up run for the stand-in's caches, then the measured runs. */
+async function measure(browser: Browser, ready: ReadyInfo): Promise<Run[]> {
+  await oneRun(browser, ready.console!, ready.demo);
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, ready.console!, ready.demo));
+  console.log(`  runs: ${RUNS}; each run: idle ${runs.map((r) => r.idle.toFixed(0)).join(', ')} ms`);
+  for (const name of Object.keys(runs[0].phases))
+    console.log(`    ${name}: ${median(runs.map((r) => r.phases[name])).toFixed(0)} ms`);
+  console.log(
+    `  click to figures drawn: median ${median(runs.map((r) => r.total)).toFixed(0)} ms; main thread busy: median ${median(runs.map((r) => r.busy)).toFixed(0)} ms (includes the ${QUIET_MS} ms settle wait)`,
+  );
+  return runs;
+}
+
+const beyondProof = (r: Run) => r.idle - PROOF_PHASES.reduce((sum, p) => sum + (r.phases[p] || 0), 0);
+const proof = (r: Run) => r.idle - beyondProof(r);
+
 const { child, ready } = await startStandIn();
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 try {
   if (!ready.console) throw new Error('The stand-in serves no console: build it first');
-  // One run to warm the stand-in's caches, then the measured runs.
-  await oneRun(browser, ready.console, ready.demo);
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, ready.console, ready.demo));
   console.log(
     `machine: ${os.cpus().length} cores, load average ${os
       .loadavg()
       .map((l) => l.toFixed(2))
       .join(' ')}`,
   );
-  console.log(`runs: ${RUNS}; each run: idle ${runs.map((r) => r.idle.toFixed(0)).join(', ')} ms`);
-  for (const name of Object.keys(runs[0].phases))
-    console.log(`  ${name}: ${median(runs.map((r) => r.phases[name])).toFixed(0)} ms`);
-  console.log(
-    `click to figures drawn: median ${median(runs.map((r) => r.total)).toFixed(0)} ms; main thread busy: median ${median(runs.map((r) => r.busy)).toFixed(0)} ms (includes the ${QUIET_MS} ms settle wait)`,
+  console.log('demo company:');
+  const demo = await measure(browser, ready);
+  const grown = await growAccounts(ready, GROWN_ACCOUNTS);
+  console.log(`${grown.toLocaleString('en-US')} accounts:`);
+  const large = await measure(browser, ready);
+  const total = (runs: Run[]) => median(runs.map((r) => r.total));
+  figure(
+    'sign-in, demo company: click to dashboard figures with no request in flight, beyond the password proof',
+    `${median(demo.map(beyondProof)).toFixed(0)} ms (idle ${median(demo.map((r) => r.idle)).toFixed(0)} ms, proof ${median(demo.map(proof)).toFixed(0)} ms, click to figures ${total(demo).toFixed(0)} ms)`,
+    `≤ ${GOAL_IDLE_MS} ms`,
   );
-  const idle = median(runs.map((r) => r.idle));
-  console.log(
-    `no request in flight: median ${idle.toFixed(0)} ms (goal at most ${GOAL_IDLE_MS} ms) ${idle <= GOAL_IDLE_MS ? 'OK' : 'OVER'}`,
+  figure(
+    `sign-in, ${grown.toLocaleString('en-US')} accounts: click to dashboard figures against the demo company's`,
+    `${(total(large) / total(demo)).toFixed(2)}× (${total(large).toFixed(0)} ms vs ${total(demo).toFixed(0)} ms; idle ${median(large.map((r) => r.idle)).toFixed(0)} ms)`,
+    `≤ ${GOAL_GROWN_RATIO}×`,
   );
 } finally {
   await browser.close();

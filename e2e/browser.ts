@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import { DateTime } from 'luxon';
@@ -6,29 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { expect, inject } from 'vitest';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
+import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import type { ReadyInfo } from './standin';
-
-export function findChromium(): string {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No chromium found on PATH');
-}
-
-// Closed network: no background calls out of the machine.
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** This worker's stand-in: every worker has its own (globalSetup.ts). */
 export function standIn(): ReadyInfo {
@@ -44,7 +22,7 @@ export async function openConsole(): Promise<{
   standIn: ReadyInfo;
 }> {
   const own = standIn();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: FLAGS });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();
   await page.goto(own.console!);

@@ -15,6 +15,7 @@ import { Agent, fetch } from 'undici';
 import { gql, type GqlText } from '../src/backend/literals';
 import { recordTime } from '../src/backend/times';
 import { loadLocalSettings, MQTT_PORT, type LocalSettings } from './server';
+import { passwordSignIn } from './userpool/passwordSignIn';
 
 interface FieldAccount {
   customerId: string;
@@ -232,22 +233,13 @@ async function main() {
   const ca = readFileSync(join(values.data, 'tls', 'cert.pem'), 'utf8');
   const dispatcher = new Agent({ connect: { ca } });
 
-  const signIn = await fetch(settings.userPoolEndpoint, {
-    method: 'POST',
+  const token = await passwordSignIn(
+    settings.userPoolEndpoint,
+    settings.userPoolWebClientId,
+    settings.demoUsername,
+    settings.demoPassword,
     dispatcher,
-    headers: {
-      'Content-Type': 'application/x-amz-json-1.1',
-      'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    body: JSON.stringify({
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      ClientId: settings.userPoolWebClientId,
-      AuthParameters: { USERNAME: settings.demoUsername, PASSWORD: settings.demoPassword },
-    }),
-  });
-  const auth = (await signIn.json()) as any;
-  if (!auth.AuthenticationResult) throw new Error(`demo sign-in refused: ${JSON.stringify(auth)}`);
-  const token: string = auth.AuthenticationResult.AccessToken;
+  );
 
   const execute = async (doc: GqlText) => {
     const res = await fetch(settings.aws_appsync_graphqlEndpoint, {

@@ -75,7 +75,7 @@ const BATCH = 200;
 type Rec = Record<string, LiteralValue>;
 
 /** Writes records of one type through the API, `BATCH` aliased creates per document. */
-export async function createAll(api: GraphqlApi, type: string, records: Rec[]): Promise<void> {
+export async function createAll(api: Pick<GraphqlApi, 'execute'>, type: string, records: Rec[]): Promise<void> {
   const key = RECORDS[type].key[0];
   const root = name(`create${type}`);
   for (let i = 0; i < records.length; i += BATCH) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useCsvImport, type ImportPage } from './csvImport';
 
 const FILE = ['NAME,CODE', 'Ana,A1', 'Ben,TAKEN', 'Cy,A3', 'Di,TAKEN', 'Ed,A5'].join('\n');
@@ -97,5 +97,49 @@ describe('the import flow', () => {
     await act(() => result.current.onFileSelected({ target: { files: [file] } } as never));
     expect(result.current.csvfile).toEqual([]);
     expect(calls.messages).toEqual([]);
+  });
+});
+
+describe('the progress of a long import', () => {
+  it('draws the count without drawing the page for every row, and ends on the last count', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => `Name ${i},C${i}`);
+    const { def, calls } = page({
+      check: undefined,
+      uploadRecordItem: async (row, n, setCount) => {
+        setCount(n);
+        await new Promise((r) => setTimeout(r, 4));
+        calls.written.push(row.CODE);
+        return { status: 'Success', message: String(n) };
+      },
+    });
+    let pageDraws = 0;
+    let importer: ReturnType<typeof useCsvImport> | null = null;
+    function Page() {
+      pageDraws++;
+      importer = useCsvImport(def);
+      return <>{importer.uploadModal()}</>;
+    }
+    render(<Page />);
+    act(() => importer!.openUploadDialog());
+    await act(() => importer!.convertCsvToJson(['NAME,CODE', ...rows].join('\n')));
+    const before = pageDraws;
+    const done = importer!.upload();
+    const seen: string[] = [];
+    await waitFor(
+      () => {
+        seen.push(screen.queryByRole('status')?.textContent ?? '');
+        expect(seen).toContain('Uploading... 40/40');
+      },
+      { timeout: 5000, interval: 5 },
+    );
+    await act(() => done);
+    // The rows took well over 100 ms: the line moved on the way, not only at the end.
+    const counts = seen.filter((t) => t.startsWith('Uploading')).map((t) => Number(/(\d+)\//.exec(t)![1]));
+    expect(counts.some((n) => n > 0 && n < 40)).toBe(true);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    await waitFor(() => expect(calls.log).toEqual(['Uploaded 40 Agents']));
+    expect(calls.written).toHaveLength(40);
+    // The phases (checking, writing, the end) draw the page; the rows do not.
+    expect(pageDraws - before).toBeLessThan(10);
   });
 });

@@ -3,6 +3,8 @@ import { Button, Modal, Progress } from 'antd';
 import { log } from '../backend/log';
 import { DataGrid } from './DataGrid';
 import { FormModal } from './FormModal';
+import './listParts.css';
+import { createProgressCount, useProgressCount, type ProgressCount } from './progressCount';
 import { readChosenFile, fileDate, saveFile } from './files';
 import { writeCsv } from './listExport';
 import {
@@ -33,6 +35,8 @@ import {
  *   {importer.errorModal()}
  *
  * Rows are written one at a time; a row writer that throws counts as "Failed" with the message.
+ * The progress count lives outside the page's state: only the progress line is drawn as rows go
+ * out (at most every 100 ms), never the page and its lists.
  */
 
 /** What a row writer answers: on failure the reason, on success the row's number. */
@@ -111,7 +115,7 @@ export function useCsvImport(page: ImportPage) {
   const [disableUpload, setDisableUpload] = useState(true);
   const [uploading, setUploading] = useState(false);
   const [processing, setProcessing] = useState(false);
-  const [percent, setPercent] = useState(0);
+  const [percent] = useState(createProgressCount);
   const [counter, setCounter] = useState(0);
   const [dataNotUploaded, setDataNotUploaded] = useState<ErrorRow[]>([]);
   const [openError, setOpenError] = useState(false);
@@ -132,18 +136,21 @@ export function useCsvImport(page: ImportPage) {
   }, []);
 
   /** Nothing accepted: the error list opens at once and nothing is written. */
-  const noneAccepted = useCallback((refused: ErrorRow[]) => {
-    const p = pageRef.current;
-    setDataNotUploaded(refused);
-    setOpenUpload(false);
-    setOpenError(true);
-    setDisableUpload(true);
-    setUploading(false);
-    setProcessing(false);
-    setPercent(0);
-    p.setLoader(false);
-    if (p.checkAt === 'choice') p.message.hide();
-  }, []);
+  const noneAccepted = useCallback(
+    (refused: ErrorRow[]) => {
+      const p = pageRef.current;
+      setDataNotUploaded(refused);
+      setOpenUpload(false);
+      setOpenError(true);
+      setDisableUpload(true);
+      setUploading(false);
+      setProcessing(false);
+      percent.show(0);
+      p.setLoader(false);
+      if (p.checkAt === 'choice') p.message.hide();
+    },
+    [percent],
+  );
 
   const runCheck = useCallback(async (rows: CsvRow[]): Promise<CheckResult> => {
     const p = pageRef.current;
@@ -220,7 +227,7 @@ export function useCsvImport(page: ImportPage) {
       for (let i = 0; i < rows.length; i++) {
         let result: RowResult;
         try {
-          result = await pageRef.current.uploadRecordItem(rows[i], i + 1, setPercent);
+          result = await pageRef.current.uploadRecordItem(rows[i], i + 1, percent.set);
         } catch (err) {
           result = { status: 'Failed', message: (err as Error)?.message ?? String(err) };
         }
@@ -239,13 +246,13 @@ export function useCsvImport(page: ImportPage) {
       setOpenUpload(false);
       setUploading(false);
       setProcessing(false);
-      setPercent(0);
+      percent.show(0);
       setDisableUpload(true);
       if (errors.length > 0 && now.errorColumns) setOpenError(true);
       const n = now.countOf === 'lines' ? fileLines - errors.length : created;
       now.createUserActivityLog(`Uploaded ${n} ${now.pluralWord}`, 'Create');
     },
-    [],
+    [percent],
   );
 
   const upload = useCallback(async () => {
@@ -255,22 +262,22 @@ export function useCsvImport(page: ImportPage) {
     p.setLoader(true);
     if (p.checkAt !== 'upload') {
       setCounter(rows.length);
-      setPercent(0);
+      percent.show(0);
       await uploadProcessedData(rows, p.checkAt === 'choice' ? refusedAtChoice.current : []);
       return;
     }
     setProcessing(true);
     setCounter(rows.length);
-    setPercent(rows.length);
+    percent.show(rows.length);
     const { accepted, refused } = await runCheck(rows);
     if (accepted.length === 0) return noneAccepted(refused);
     setDataNotUploaded(refused);
     await pause(IMPORT_PAUSE_MS);
-    setPercent(0);
+    percent.show(0);
     setProcessing(false);
     setCounter(p.totalOf === 'accepted' ? accepted.length : rows.length);
     await uploadProcessedData(accepted, refused, rows.length);
-  }, [noneAccepted, runCheck, uploadProcessedData]);
+  }, [noneAccepted, percent, runCheck, uploadProcessedData]);
 
   const cancel = useCallback(() => {
     setOpenUpload(false);
@@ -342,7 +349,7 @@ interface UploadDialogProps {
   open: boolean;
   uploading: boolean;
   processing: boolean;
-  percent: number;
+  percent: ProgressCount;
   counter: number;
   disableUpload: boolean;
   inputKey: number;
@@ -352,15 +359,24 @@ interface UploadDialogProps {
   onUpload: () => void;
 }
 
-function UploadDialog(p: UploadDialogProps) {
-  const progress = (
-    <div role="status" style={{ textAlign: 'center', pointerEvents: 'auto' }}>
+function ImportProgress({
+  percent,
+  counter,
+  processing,
+}: Pick<UploadDialogProps, 'percent' | 'counter' | 'processing'>) {
+  const count = useProgressCount(percent);
+  return (
+    <div role="status" className="import-progress" style={{ textAlign: 'center', pointerEvents: 'auto' }}>
       <div
         style={{ color: '#fff', fontWeight: 'bold' }}
-      >{`${p.processing ? 'Processing... ' : 'Uploading... '}${p.percent}/${p.counter}`}</div>
-      <Progress size="small" percent={p.counter ? Math.round((p.percent / p.counter) * 100) : 0} showInfo={false} />
+      >{`${processing ? 'Processing... ' : 'Uploading... '}${count}/${counter}`}</div>
+      <Progress size="small" percent={counter ? Math.round((count / counter) * 100) : 0} showInfo={false} />
     </div>
   );
+}
+
+function UploadDialog(p: UploadDialogProps) {
+  const progress = <ImportProgress percent={p.percent} counter={p.counter} processing={p.processing} />;
   return (
     <FormModal
       open={p.open}

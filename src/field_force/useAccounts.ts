@@ -169,7 +169,7 @@ export function useAccounts(user: AgentUser, history: ScreenHistory, messages: M
     () => sortRows(searchRows(customers, searchValue, ['customerName', 'customerCode', 'address']), sorts, shownText),
     [customers, searchValue, sorts],
   );
-  const counters = accountCounters(customers);
+  const counters = useMemo(() => accountCounters(customers), [customers]);
   const mayAdd = !!user.canCC || !!user.canAAss;
 
   const open = (mode: EditorMode, account: Account | null) => {

@@ -1,0 +1,47 @@
+// What every benchmark shares: the figure line that `bench/run.ts` gathers, medians, options, and
+// data shaped as the backend answers it.
+
+/**
+ * One line of the closing table. `measured` starts with the number that is held against the
+ * goal, in the goal's unit ("1.18× (85 s vs 72 s)" beside "≤ 1.2×"), so the table can judge it.
+ */
+export function figure(name: string, measured: string, goal: string): void {
+  console.log(`FIGURE ${name} | ${measured} | ${goal}`);
+}
+
+export const median = (values: readonly number[]): number => {
+  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+
+/** The value after `--name` on the command line, if any. */
+export function option(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+/** A repeatable source of numbers and the backend's 36-character ids. */
+export function seeded(seed: number) {
+  let state = seed;
+  const rnd = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const pick = (n: number) => Math.floor(rnd() * n);
+  const hex = (n: number) => Array.from({ length: n }, () => '0123456789abcdef'[pick(16)]).join('');
+  const uuid = () => `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
+  function shuffle<T>(list: T[]): T[] {
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = pick(i + 1);
+      [list[i], list[j]] = [list[j], list[i]];
+    }
+    return list;
+  }
+  return { rnd, pick, uuid, ids: (n: number) => Array.from({ length: n }, uuid), shuffle };
+}
+
+/** Records as a paged load hands them over: each page of the answer parsed on its own, then joined. */
+export function answered<T>(records: readonly T[], page = 2000): any[] {
+  const out: any[] = [];
+  for (let i = 0; i < records.length; i += page)
+    out.push(...JSON.parse(JSON.stringify({ items: records.slice(i, i + page) })).items);
+  return out;
+}
