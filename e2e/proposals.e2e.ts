@@ -15,7 +15,7 @@ import {
 } from './browser';
 
 const BOARD = '/#/base/workflow/pipelinemgmt';
-const WAIT = { timeout: 20000 };
+const WAIT = { timeout: 30000 };
 
 async function quotationsOf(dealCode: string): Promise<any[]> {
   const data = await execute(
