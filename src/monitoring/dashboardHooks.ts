@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useTimeouts } from '../common/useTimeouts';
 import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
@@ -87,7 +88,6 @@ export function useDashboardData(user: AgentUser) {
   const liveReady = useRef(false);
   // The charts are set up only once the first loads have answered, so those do not wait for the library.
   const [chartsShown, setChartsShown] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const send = useCallback(
     (action: Action) => {
@@ -96,13 +96,7 @@ export function useDashboardData(user: AgentUser) {
     [mounted],
   );
 
-  const later = useCallback((fn: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      fn();
-    }, ms);
-    timers.current.add(id);
-  }, []);
+  const later = useTimeouts();
 
   /** A guard for one load: still mounted, same period, and the newest load of its family. */
   const claim = useCallback(
@@ -452,7 +446,6 @@ export function useDashboardData(user: AgentUser) {
 
   // Opening: 10 ms after mount the calendar counts, the first load and the live handling.
   useEffect(() => {
-    const pending = timers.current;
     if (user.distributorId) {
       later(() => {
         applyCalendar();
@@ -470,8 +463,6 @@ export function useDashboardData(user: AgentUser) {
     }
     return () => {
       liveReady.current = false;
-      for (const id of pending) clearTimeout(id);
-      pending.clear();
     };
     // Runs once per mounted screen; the session does not change under a mounted screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
