@@ -5,7 +5,7 @@ import { DataGrid } from './DataGrid';
 import { FormModal } from './FormModal';
 import './listParts.css';
 import { createProgressCount, useProgressCount, type ProgressCount } from './progressCount';
-import { readChosenFile, fileDate, saveFile } from './files';
+import { CSV_TYPE, readChosenFile, fileDate, saveFile } from './files';
 import { writeCsv } from './listExport';
 import {
   WRONG_FORMAT,
@@ -291,7 +291,7 @@ export function useCsvImport(page: ImportPage) {
 
   const getErrorCSV = useCallback(() => {
     const columns = pageRef.current.errorColumns ?? [];
-    saveFile(errorListCsv(dataNotUploaded, columns), errorListFileName(), 'text/csv;charset=utf-8');
+    saveFile(errorListCsv(dataNotUploaded, columns), errorListFileName(), CSV_TYPE);
     closeErrors();
   }, [closeErrors, dataNotUploaded]);
 

@@ -1,5 +1,9 @@
 import { log } from '../backend/log';
 
+/** Media types of the files the console saves. */
+export const CSV_TYPE = 'text/csv;charset=utf-8';
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
 /** A chosen file as read: its bytes and the media type the system reports ("" when it has none). */
 export interface ChosenFile {
   name: string;

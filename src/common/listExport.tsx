@@ -3,7 +3,7 @@ import { Button, Modal, Progress, Spin } from 'antd';
 import { FilePdfOutlined, FileExcelOutlined, FileExcelFilled } from '@ant-design/icons';
 import Papa from 'papaparse';
 import { log } from '../backend/log';
-import { fileDate, saveFile } from './files';
+import { CSV_TYPE, fileDate, saveFile, XLSX_TYPE } from './files';
 import { showToast } from './toast';
 import type { XlsxCell } from './xlsxBuild';
 
@@ -465,7 +465,7 @@ export function useListExport() {
 
   const csv = useCallback(
     (def: ExportDefinition) => {
-      saveFile(definitionCsv(def, rowsRef.current), exportFileName(def, 'csv'), 'text/csv;charset=utf-8');
+      saveFile(definitionCsv(def, rowsRef.current), exportFileName(def, 'csv'), CSV_TYPE);
       close();
     },
     [close],
@@ -482,11 +482,7 @@ export function useListExport() {
           def.columns.map((c) => c.field),
           rows,
         );
-        saveFile(
-          bytes,
-          exportFileName(def, 'xlsx'),
-          'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-        );
+        saveFile(bytes, exportFileName(def, 'xlsx'), XLSX_TYPE);
       } catch (err) {
         log.error('Export', 'the spreadsheet could not be written', err);
         showToast('error', 'Error', EXPORT_FAILED);

@@ -1,6 +1,6 @@
 import type { CellInput, RowInput } from 'jspdf-autotable';
 import { storedText } from '../backend/storedText';
-import { fileDate, saveFile } from './files';
+import { CSV_TYPE, fileDate, saveFile } from './files';
 import { writeCsv } from './listExport';
 import { formatMoney, PHP_TITLE } from './format';
 import {
@@ -29,8 +29,8 @@ export function renderDownloadReport(
   deals: readonly DealRow[],
   activities: readonly ActivityRow[],
 ): void {
-  if (showDeals) saveFile(dealCsv(deals), dealCsvName(cfg), 'text/csv;charset=utf-8');
-  else saveFile(activityCsv(activities), activityCsvName(cfg), 'text/csv;charset=utf-8');
+  if (showDeals) saveFile(dealCsv(deals), dealCsvName(cfg), CSV_TYPE);
+  else saveFile(activityCsv(activities), activityCsvName(cfg), CSV_TYPE);
 }
 
 const STATUS_PDF_COLOR: Record<string, string> = {

@@ -1,4 +1,4 @@
-import { fileDateTime, saveFile } from '../common/files';
+import { CSV_TYPE, fileDateTime, saveFile } from '../common/files';
 import { formatMoney, formatNumber, roundHalfUp } from '../common/format';
 import { exportListPdf, writeCsv, type ExportDefinition, type ListPdfLayout, type PdfCell } from '../common/listExport';
 import { agentLabel, approvedNumber, uomText, type BookingLine, type BookingPanel } from './bookingRules';
@@ -176,5 +176,5 @@ export async function saveBookingPdf(
 }
 
 export function saveBookingCsv(panel: BookingPanel, lines: readonly BookingLine[], now: Date = new Date()): void {
-  saveFile(bookingCsv(panel, lines), bookingSheetName('csv', now), 'text/csv;charset=utf-8');
+  saveFile(bookingCsv(panel, lines), bookingSheetName('csv', now), CSV_TYPE);
 }

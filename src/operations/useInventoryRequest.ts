@@ -6,7 +6,7 @@ import {
   type InventoryRequestDetail,
 } from '../backend/inventory';
 import { log } from '../backend/log';
-import { saveFile } from '../common/files';
+import { CSV_TYPE, saveFile } from '../common/files';
 import { EXPORT_FAILED, writeCsv } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { useRecordExport } from '../common/ReportExportProgress';
@@ -280,7 +280,7 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
         processedIr,
         EXPORT_MESSAGE,
         async (r: ListedRequest) => exportRows(r, await getAddOnDetails(r.iaohId)),
-        (rows) => saveFile(writeCsv(rows, IR_EXPORT_COLUMNS), exportFileName(), 'text/csv;charset=utf-8'),
+        (rows) => saveFile(writeCsv(rows, IR_EXPORT_COLUMNS), exportFileName(), CSV_TYPE),
       );
     } catch (err) {
       log.error(SCOPE, 'the processed requests could not be exported', err);

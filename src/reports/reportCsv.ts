@@ -1,4 +1,4 @@
-import { saveFile } from '../common/files';
+import { CSV_TYPE, saveFile } from '../common/files';
 import { roundHalfUp } from '../common/format';
 import { csvAsIs, writeCsv, type ExportRow } from '../common/listExport';
 
@@ -34,5 +34,5 @@ export const CSV_DAY = 'yyyy/mm/dd';
 
 /** Writes the rows under the labelled columns and saves the file, once. */
 export function saveReportCsv(rows: readonly ExportRow[], columns: readonly ReportCsvColumn[], name: string): void {
-  saveFile(writeCsv(rows, columns), name, 'text/csv;charset=utf-8');
+  saveFile(writeCsv(rows, columns), name, CSV_TYPE);
 }

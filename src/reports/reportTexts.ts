@@ -1,3 +1,5 @@
+import { messageOf } from '../backend/userPool';
+
 /** The reports' message bar hides itself after this long. */
 export const REPORT_MESSAGE_MS = 4000;
 
@@ -5,7 +7,4 @@ export const REPORT_MESSAGE_MS = 4000;
 export const INCOMPLETE_FILTER = 'Please supply all fields.';
 
 /** A failure as the message bar shows it: the backend's own words. */
-export const failureText = (err: unknown): string => (err instanceof Error && err.message) || String(err);
-
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-export const CSV_TYPE = 'text/csv;charset=utf-8';
+export const failureText = (err: unknown): string => messageOf(err) || String(err);

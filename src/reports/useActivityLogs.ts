@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { log } from '../backend/log';
-import { saveFile } from '../common/files';
+import { CSV_TYPE, saveFile, XLSX_TYPE } from '../common/files';
 import { EXPORT_FAILED, sheetName, writeCsv, writeXlsx } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
@@ -35,7 +35,6 @@ export const LOG_TITLE_MASKS: TitleMasks = Object.freeze({
 });
 const logsTitle = (period: string) => `${period} LOGS`;
 const EMPTY_INDEX: LogIndex = { bySection: new Map(), byPage: new Map() };
-const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** The activity-log report's state: the performers, a period's entries, their sections and items, the exports. */
 export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
@@ -140,7 +139,7 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
 
   const getLogsCSV = useCallback(() => {
     setExportOpen(false);
-    saveFile(writeCsv(selected, LOG_EXPORT_COLUMNS), logsCsvName(item, title), 'text/csv;charset=utf-8');
+    saveFile(writeCsv(selected, LOG_EXPORT_COLUMNS), logsCsvName(item, title), CSV_TYPE);
   }, [selected, item, title]);
 
   const getLogsXLSX = useCallback(async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import type { ScreenHistory } from '../common/routeProps';
-import { saveFile } from '../common/files';
+import { CSV_TYPE, saveFile, XLSX_TYPE } from '../common/files';
 import { EXPORT_FAILED, writeCsv, writeXlsx } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
@@ -24,7 +24,7 @@ import {
   NO_HOURS,
   type AttendanceDay,
 } from './attendanceReportRules';
-import { CSV_TYPE, failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS, XLSX_TYPE } from './reportTexts';
+import { failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from './reportTexts';
 import { usePeriodFilter } from './usePeriodFilter';
 
 /** A report follows an agent click this much later; an agent's own, at opening, sooner. */

@@ -13,7 +13,7 @@ import {
   type ExpenseDetail,
   type ExpenseRecord,
 } from '../common/expenseDetails';
-import { saveFile } from '../common/files';
+import { CSV_TYPE, saveFile, XLSX_TYPE } from '../common/files';
 import { EXPORT_FAILED, writeCsv, writeXlsx } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
@@ -33,7 +33,7 @@ import {
   EXPENSE_EXPORT_COLUMNS,
   type Approver,
 } from './expenseReportRules';
-import { CSV_TYPE, failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS, XLSX_TYPE } from './reportTexts';
+import { failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from './reportTexts';
 import { usePeriodFilter } from './usePeriodFilter';
 
 /**

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
-import { messageOf } from '../backend/userPool';
 import { useMessageBar } from '../common/MessageBar';
 import { useRecordExport } from '../common/ReportExportProgress';
 import type { ScreenHistory } from '../common/routeProps';
@@ -9,8 +8,8 @@ import { useAlive } from '../common/useAlive';
 import { agentOptions, ALL_AGENTS, type ReportAgent } from './reportFrame';
 import { loadReportAgents } from './reportAgents';
 import { usePeriodFilter } from './usePeriodFilter';
+import { failureText, REPORT_MESSAGE_MS } from './reportTexts';
 
-export const REPORT_MESSAGE_MS = 4000;
 export const FILL_ALL_FIELDS = 'Please fill all fields.';
 
 /** Builds a report for an agent choice ("All" or an agent's id) and the text of its option. */
@@ -38,7 +37,7 @@ export function useReportFrame(user: AgentUser, label: string) {
   const failed = useCallback(
     (what: string, err: unknown) => {
       log.error(label, `${what} failed`, err);
-      if (alive.current) show(messageOf(err));
+      if (alive.current) show(failureText(err));
     },
     [alive, show, label],
   );

@@ -3,7 +3,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { calendarMonthBounds } from '../backend/times';
 import { log } from '../backend/log';
-import { saveFile } from '../common/files';
+import { CSV_TYPE, saveFile } from '../common/files';
 import { writeCsv } from '../common/listExport';
 import { useRecordExport } from '../common/ReportExportProgress';
 import { useAlive } from '../common/useAlive';
@@ -200,7 +200,7 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
           exporter.finish();
           await wait(SAVE_AFTER_MS);
           if (!alive.current) return;
-          saveFile(writeCsv(csvRows, VISIT_CSV_COLUMNS), visitCsvName(), 'text/csv;charset=utf-8');
+          saveFile(writeCsv(csvRows, VISIT_CSV_COLUMNS), visitCsvName(), CSV_TYPE);
         },
       );
     } catch (err) {
