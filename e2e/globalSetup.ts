@@ -20,11 +20,15 @@ const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 
 /**
  * Worker n's deployment: the local one on its own loopback address, 127.0.0.(n + 1), with the same
- * ports, since the console fixes the broker's and the mail service's ports itself.
+ * ports, since the console fixes the broker's and the mail service's ports itself. A second suite on
+ * the same machine moves its addresses up with `E2E_LOOPBACK_OFFSET` (e.g. 10: 127.0.0.12, …).
  */
+const LOOPBACK_OFFSET = Number(process.env.E2E_LOOPBACK_OFFSET ?? 0) || 0;
+
 function writeDeployment(dir: string, worker: number): string {
   const file = path.join(dir, 'deployment.json');
-  writeFileSync(file, readFileSync(deploymentFile('local'), 'utf8').replaceAll('127.0.0.1', `127.0.0.${worker + 1}`));
+  const address = `127.0.0.${LOOPBACK_OFFSET + worker + 1}`;
+  writeFileSync(file, readFileSync(deploymentFile('local'), 'utf8').replaceAll('127.0.0.1', address));
   return file;
 }
 

@@ -1,6 +1,9 @@
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
+// The browsers and the tests share this zone, whatever the machine's; the workers inherit it.
+process.env.TZ = 'America/New_York';
+
 // Each worker drives its own browser against its own stand-in (globalSetup.ts): about three cores each.
 const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
 
