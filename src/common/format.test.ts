@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatMoney, formatNumber, PESO } from './format';
+import { formatMoney, formatNumber, isQuantity, MAX_QUANTITY, PESO } from './format';
 
 describe('money', () => {
   it('money rounds half up on the decimal value', () => {
@@ -62,4 +62,18 @@ describe('on a machine set to another language', () => {
     );
     expect(before).toEqual(['₱ 1,234,567.89', '98,765', '1,234.568']);
   });
+});
+
+describe('isQuantity', () => {
+  it.each([
+    [0, true],
+    [2.5, true],
+    [MAX_QUANTITY, true],
+    [MAX_QUANTITY + 1, false],
+    [-5, false],
+    [1e308, false],
+    [Infinity, false],
+    [Number.NaN, false],
+    ['3', false],
+  ])('%s → %s', (v, ok) => expect(isQuantity(v)).toBe(ok));
 });

@@ -19,6 +19,17 @@ export function isMoneyAmount(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER / 100;
 }
 
+/**
+ * The most of one product a line may carry: a count that the stock and money formats still print
+ * in full (beyond it a typo such as a pasted "1e308" would read as a plausible figure).
+ */
+export const MAX_QUANTITY = 1_000_000_000;
+
+/** A quantity that may be stored: a finite number, not negative, at most `MAX_QUANTITY`. */
+export function isQuantity(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_QUANTITY;
+}
+
 // One fixed locale, so every screen and file writes an amount the same way on any machine:
 // thousands grouped by commas, a decimal point.
 const NUMBER_LOCALE = 'en-US';
