@@ -1,0 +1,106 @@
+import { useCallback, useRef, useState } from 'react';
+import { log } from '../backend/log';
+import { messageOf } from '../backend/userPool';
+import { useAlive } from './useAlive';
+
+export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
+
+export interface LoadOptions<T> {
+  /** The screen's log scope: a failure is logged once under it as "<what> failed". */
+  scope: string;
+  /** What the slot holds before its first answer and after `reset` (e.g. `[]`). */
+  initial: T;
+  /** Shows a failure, such as the screen's message bar; it gets the backend's own words. */
+  show?: (text: string) => void;
+  /**
+   * Keeps the previous answer on view while a new run loads (a reload after a write); by default a
+   * run clears it, so nothing of a previous choice stands beside the new one.
+   */
+  keep?: boolean;
+}
+
+export interface LoadSlot<A extends unknown[], T> {
+  data: T;
+  status: LoadStatus;
+  loading: boolean;
+  /** "The visits could not be loaded: <the backend's words>" after a failed run, else null. */
+  failure: string | null;
+  /**
+   * Starts a run; only the newest run's answer applies and nothing applies once the screen has
+   * closed. Resolves with the answer it applied, or undefined (failed, outdated or closed).
+   */
+  run: (...args: A) => Promise<T | undefined>;
+  /** Drops any run in flight and goes back to the initial value. */
+  reset: () => void;
+}
+
+/** A failure as shown to the user: the backend's own words. */
+export const failureWords = (err: unknown): string => messageOf(err) || String(err);
+
+/** "the visits" → "The visits could not be loaded: <words>". */
+export function loadFailureText(what: string, err: unknown): string {
+  return `${what.charAt(0).toUpperCase()}${what.slice(1)} could not be loaded: ${failureWords(err)}`;
+}
+
+/** The grid's empty text: the failure of its load while it stands, else the screen's own text. */
+export function emptyTextOf(slot: { failure: string | null }, empty: string): string {
+  return slot.failure ?? empty;
+}
+
+/**
+ * One kind of load of a screen ("the agents", "the visits"):
+ *
+ *   const visits = useLoad('the visits', (agent: string) => listVisits(user, agent, window),
+ *     { scope: 'VisitReport', initial: [], show: bar.show });
+ *   visits.run(agentId);
+ *   <DataGrid rows={visits.data} loading={visits.loading} emptyText={emptyTextOf(visits, 'No Data Found')} />
+ */
+export function useLoad<A extends unknown[], T>(
+  what: string,
+  load: (...args: A) => Promise<T>,
+  options: LoadOptions<T>,
+): LoadSlot<A, T> {
+  const alive = useAlive();
+  const latestRun = useRef(0);
+  const settings = useRef({ what, load, options });
+  settings.current = { what, load, options };
+  const [state, setState] = useState<{ data: T; status: LoadStatus; failure: string | null }>(() => ({
+    data: options.initial,
+    status: 'idle',
+    failure: null,
+  }));
+
+  const run = useCallback(
+    async (...args: A): Promise<T | undefined> => {
+      const mine = ++latestRun.current;
+      const { options: o } = settings.current;
+      setState((s) => ({ data: o.keep ? s.data : o.initial, status: 'loading', failure: null }));
+      try {
+        const answer = await settings.current.load(...args);
+        if (!alive.current || mine !== latestRun.current) return undefined;
+        setState({ data: answer, status: 'loaded', failure: null });
+        return answer;
+      } catch (err) {
+        const { what: w, options: now } = settings.current;
+        // An outdated run's failure is still a failure worth keeping in the log.
+        log.error(now.scope, `${w} failed`, err);
+        if (!alive.current || mine !== latestRun.current) return undefined;
+        setState((s) => ({
+          data: now.keep ? s.data : now.initial,
+          status: 'failed',
+          failure: loadFailureText(w, err),
+        }));
+        now.show?.(failureWords(err));
+        return undefined;
+      }
+    },
+    [alive],
+  );
+
+  const reset = useCallback(() => {
+    latestRun.current++;
+    setState({ data: settings.current.options.initial, status: 'idle', failure: null });
+  }, []);
+
+  return { ...state, loading: state.status === 'loading', run, reset };
+}
