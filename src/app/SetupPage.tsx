@@ -69,7 +69,7 @@ export function SetupPage() {
     },
     [alive],
   );
-  const step = (n: number) => alive.current && setCurrStep(n);
+  const step = useCallback((n: number) => alive.current && setCurrStep(n), [alive]);
 
   useEffect(() => {
     void getAuthenticatedUserStatus().then((found) => {
@@ -78,7 +78,7 @@ export function SetupPage() {
       patch({ username: found.user.getUsername() });
       if (found.kind === 'ready') step(3);
     });
-  }, [patch]);
+  }, [patch, step]);
 
   async function onSubmit() {
     if (!validateSetup(current.current)) {

@@ -4,7 +4,7 @@ import type { DeploymentSettings } from '../session/settings';
 const pool = { getCurrentUser: vi.fn() };
 vi.mock('./userPool', () => ({ getUserPool: () => pool }));
 const fromCognitoIdentityPool = vi.fn();
-vi.mock('@aws-sdk/credential-providers', () => ({
+vi.mock('@aws-sdk/credential-provider-cognito-identity', () => ({
   fromCognitoIdentityPool: (o: unknown) => fromCognitoIdentityPool(o),
 }));
 

@@ -55,7 +55,7 @@ export async function getAuthenticatedUserStatus(
     if (options.bypassCache) await confirmWithServer(user);
     const s = awsSettings();
     // Loaded here rather than with the sign-in page, which never needs it before this point.
-    const { fromCognitoIdentityPool } = await import('@aws-sdk/credential-providers');
+    const { fromCognitoIdentityPool } = await import('@aws-sdk/credential-provider-cognito-identity');
     installCredentials(
       fromCognitoIdentityPool({
         identityPoolId: s.identityPoolId,
