@@ -18,7 +18,7 @@ import { benchAccessToken, buildBenchPage } from './benchKit';
 import { recordTime, ttl } from '../src/backend/times';
 import { SEARCH_DELAY_MS } from '../src/common/search';
 import { startLocalBackend } from '../local-backend/server';
-import { createAll } from '../local-backend/seed/index';
+import { createAll } from '../local-backend/seed/toolbox';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(here, '.out-activityLogs');

@@ -18,7 +18,7 @@ import { Agent, fetch } from 'undici';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
 import { startLocalBackend } from '../local-backend/server';
-import { createAll } from '../local-backend/seed/index';
+import { createAll } from '../local-backend/seed/toolbox';
 import { run, updates } from '../local-backend/seed/deals';
 import { Random } from '../local-backend/seed/random';
 import { buildConsole, launchChromium } from './browserKit';

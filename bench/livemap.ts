@@ -17,7 +17,7 @@ import { Agent } from 'undici';
 import { benchAccessToken, buildBenchPage } from './benchKit';
 import { recordTime } from '../src/backend/times';
 import { startLocalBackend, MQTT_PORT } from '../local-backend/server';
-import { createAll } from '../local-backend/seed/index';
+import { createAll } from '../local-backend/seed/toolbox';
 import { Random } from '../local-backend/seed/random';
 import { launchChromium, profilePage } from './browserKit';
 import { figure } from './kit';

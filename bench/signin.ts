@@ -14,7 +14,7 @@ import os from 'node:os';
 import type { Browser } from 'playwright-core';
 import { gql } from '../src/backend/literals';
 import { recordTime } from '../src/backend/times';
-import { createAll } from '../local-backend/seed/index';
+import { createAll } from '../local-backend/seed/toolbox';
 import { startStandIn, stopStandIn, type ReadyInfo } from '../e2e/standin';
 import { buildConsole, launchChromium, standInClient } from './browserKit';
 import { figure, median, option, seeded } from './kit';

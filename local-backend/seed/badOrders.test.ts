@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import { monthBounds } from '../../src/backend/times';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
 import { seedBadOrders, SEED_BAD_ORDERS } from './badOrders';
-import { createAll, DEMO_TZ } from './index';
+import { createAll, DEMO_TZ } from './toolbox';
 
 // Early on the 2nd in Manila: the month's bad orders still fall before now.
 const NOW = new Date('2020-03-01T17:30:00Z');

@@ -3,7 +3,7 @@ import { gql, type LiteralValue } from '../../src/backend/literals';
 import { recordTime } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
 import { run } from './deals';
-import { createAll } from './index';
+import { createAll } from './toolbox';
 import type { OperationsSeedContext } from './operations';
 import { fixedUuid } from './random';
 

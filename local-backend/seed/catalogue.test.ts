@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
 import { seedCatalogue } from './catalogue';
-import { createAll } from './index';
+import { createAll } from './toolbox';
 
 const D = 'dist-1';
 const products = Array.from({ length: 20 }, (_, i) => ({

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { batchMutation, gql, type BatchEntry, type LiteralValue } from '../../src/backend/literals';
 import type { GraphqlApi } from '../graphql';
-import { createAll } from './index';
+import { createAll } from './toolbox';
 import { Random } from './random';
 
 type Rec = Record<string, LiteralValue>;

@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import { monthBounds } from '../../src/backend/times';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
 import { seedFieldReports } from './fieldReports';
-import { createAll, DEMO_TZ } from './index';
+import { createAll, DEMO_TZ } from './toolbox';
 
 // 14:00 on the 27th in Manila; the computer's zone is New York.
 const NOW = new Date('2019-12-27T06:00:00Z');

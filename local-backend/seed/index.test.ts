@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
 import { contactNumberOf, contactPersonOf } from '../../src/backend/companyRecords';
-import { DEMO_TZ, demoAccounts, seedDemoCompany } from './index';
+import { DEMO_TZ } from './toolbox';
+import { demoAccounts, seedDemoCompany } from './index';
 
 // 14:00 in Manila, mid-afternoon of a working day.
 const NOW = new Date('2019-12-27T06:00:00Z');

@@ -3,7 +3,7 @@ import { gql, type LiteralValue } from '../../src/backend/literals';
 import { recordTime, ttl } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
 import { run } from './deals';
-import { createAll, DEMO_TZ } from './index';
+import { createAll, DEMO_TZ } from './toolbox';
 import { fieldDemoSignIns } from './monitoring';
 import { fixedUuid } from './random';
 

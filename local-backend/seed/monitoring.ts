@@ -12,7 +12,7 @@ import {
   LAST,
   STORE_WORDS,
   type SeedUserPool,
-} from './index';
+} from './toolbox';
 import { Random } from './random';
 import { salesmanTypes, seedAgentsAndVehicles } from './agents';
 

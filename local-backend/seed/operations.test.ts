@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { monthBounds } from '../../src/backend/times';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
-import { createAll, DEMO_TZ } from './index';
+import { createAll, DEMO_TZ } from './toolbox';
 import { listAll, seedOperations, SEED_BOOKINGS, SEED_EXPENSES, TRANSACTION_TYPES } from './operations';
 import { seedSettingsLists, SEED_REMARKS } from './settingsLists';
 

@@ -4,7 +4,7 @@ import { recordTime } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
 import { gridTile, type Rgb } from '../web/tiles';
 import { run, updates } from './deals';
-import { createAll } from './index';
+import { createAll } from './toolbox';
 import { fixedUuid } from './random';
 
 type Rec = Record<string, LiteralValue>;

@@ -1,7 +1,7 @@
 import { gql, joinGql, name, type LiteralValue } from '../../src/backend/literals';
 import type { GraphqlApi } from '../graphql';
 import type { AgentSeedContext } from './agents';
-import type { DemoAccount, SeedUserPool } from './index';
+import type { DemoAccount, SeedUserPool } from './toolbox';
 import { Random } from './random';
 
 type Rec = Record<string, LiteralValue>;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
-import { DEMO_TZ } from './index';
+import { DEMO_TZ } from './toolbox';
 import { seedSalesReports, SEED_REPORT_BOOKINGS, SEED_SALES_ORDERS, seededOrderAmounts } from './salesReports';
 
 const agents = ['AG046', 'AG047', 'AG048'].map((code, i) => ({

@@ -4,7 +4,7 @@ import { recordTime } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
 import { gridTile } from '../web/tiles';
 import { updates } from './deals';
-import { createAll, weekOfYear } from './index';
+import { createAll, weekOfYear } from './toolbox';
 import { listAll, type SeedFiles } from './operations';
 import { fixedUuid } from './random';
 

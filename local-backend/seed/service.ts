@@ -2,7 +2,7 @@ import type { DateTime } from 'luxon';
 import { gql, type LiteralValue } from '../../src/backend/literals';
 import type { GraphqlApi } from '../graphql';
 import { run, updates } from './deals';
-import { createAll } from './index';
+import { createAll } from './toolbox';
 import { Random } from './random';
 
 type Rec = Record<string, LiteralValue>;

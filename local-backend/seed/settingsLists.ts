@@ -1,7 +1,7 @@
 import { type BatchEntry, type LiteralValue } from '../../src/backend/literals';
 import type { GraphqlApi } from '../graphql';
 import { updates } from './deals';
-import { createAll } from './index';
+import { createAll } from './toolbox';
 import { listAll, transactionTypeId } from './operations';
 import { fixedUuid } from './random';
 

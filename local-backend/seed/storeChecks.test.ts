@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
-import { DEMO_TZ } from './index';
+import { DEMO_TZ } from './toolbox';
 import { SEED_STORE_CHECKS, seedStoreChecks } from './storeChecks';
 
 const D = 'dist-1';

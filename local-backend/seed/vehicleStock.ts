@@ -2,7 +2,7 @@ import { gql, type LiteralValue } from '../../src/backend/literals';
 import { recordTime } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
 import { run } from './deals';
-import { createAll } from './index';
+import { createAll } from './toolbox';
 import { fieldDemoSignIns } from './monitoring';
 import { fixedUuid } from './random';
 

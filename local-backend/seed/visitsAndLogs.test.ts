@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { calendarMonthBounds, dayBounds } from '../../src/backend/times';
 import { createGraphqlApi, type GraphqlApi } from '../graphql';
-import { DEMO_TZ } from './index';
+import { DEMO_TZ } from './toolbox';
 import { SEED_LOG_ENTRIES, seedVisitsAndLogs, VISIT_AGENTS, VISITS_A_DAY, visitDays } from './visitsAndLogs';
 
 const D = 'dist-1';

@@ -2,7 +2,7 @@ import type { DateTime } from 'luxon';
 import type { LiteralValue } from '../../src/backend/literals';
 import { recordTime, ttl } from '../../src/backend/times';
 import type { GraphqlApi } from '../graphql';
-import { createAll } from './index';
+import { createAll } from './toolbox';
 import { fixedUuid } from './random';
 
 type Rec = Record<string, LiteralValue>;

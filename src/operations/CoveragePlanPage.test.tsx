@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGraphqlApi, type GraphqlApi } from '../../local-backend/graphql';
-import { createAll } from '../../local-backend/seed/index';
+import { createAll } from '../../local-backend/seed/toolbox';
 import { TRANSACTION_TYPES } from '../../local-backend/seed/operations';
 import { configureGraphql } from '../backend/graphql';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
