@@ -102,8 +102,12 @@ export function InventoryPage({ user, history }: ScreenProps) {
     },
   ];
 
+  // The heading names whose stock is on view, so that a row chosen since is not taken for it.
+  const stockOf = s.onView
+    ? `Stock of ${s.onView.salesman_name} [${s.onView.salesman_code}] · ${s.onView.warehouse_code}`
+    : 'Stock';
   const stockColumns: TableColumnsType<StockRow> = [
-    { key: 'stock', render: (_: unknown, row: StockRow) => <StockFigures row={row} /> },
+    { title: stockOf, key: 'stock', render: (_: unknown, row: StockRow) => <StockFigures row={row} /> },
   ];
 
   return (
@@ -125,14 +129,13 @@ export function InventoryPage({ user, history }: ScreenProps) {
         </Col>
         <Col span={12} className="inventory-column">
           <DataGrid
-            label={s.onView ? `Stock of ${s.onView.salesman_name} [${s.onView.salesman_code}]` : 'Stock'}
+            label={stockOf}
             rows={s.productsInsideInventory}
             columns={stockColumns}
             rowKey="productId"
             pageSize={10}
             emptyText="Empty"
             loading={s.productLoader}
-            showHeader={false}
           />
         </Col>
       </Row>
