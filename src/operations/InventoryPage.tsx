@@ -13,7 +13,7 @@ import { DataGrid } from '../common/DataGrid';
 import { InfoModal } from '../common/InfoModal';
 import { IconButton, ListHeader } from '../common/listParts';
 import type { ScreenProps } from '../common/routeProps';
-import { RECON_QUESTION, type AgentRow, type StockRow } from './inventoryRules';
+import { RECON_QUESTION, stockFigure, type AgentRow, type StockRow } from './inventoryRules';
 import { ReplenishDialog } from './ReplenishDialog';
 import { useInventory } from './useInventory';
 import './inventory.css';
@@ -37,9 +37,9 @@ function StockFigures({ row }: { row: StockRow }) {
         {row.productName}
       </Typography.Text>
       <div className="inventory-stock-figures">
-        <span>{`Current: ${row.left} ${row.uom}`}</span>
-        <span>{`Sold : ${row.sold} ${row.uom}`}</span>
-        <span>{`Initial : ${row.quantity} ${row.uom}`}</span>
+        <span>{`Current: ${stockFigure(row.left)} ${row.uom}`}</span>
+        <span>{`Sold : ${stockFigure(row.sold)} ${row.uom}`}</span>
+        <span>{`Initial : ${stockFigure(row.quantity)} ${row.uom}`}</span>
       </div>
     </div>
   );

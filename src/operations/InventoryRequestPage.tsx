@@ -10,6 +10,7 @@ import { IconButton, ListHeader } from '../common/listParts';
 import { MONTH_NAMES, MonthDialog } from '../common/MonthDialog';
 import { ReportExportProgress } from '../common/ReportExportProgress';
 import type { ScreenProps } from '../common/routeProps';
+import { stockFigure } from './inventoryRules';
 import type { ListedRequest } from './inventoryRequestRules';
 import { useInventoryRequest } from './useInventoryRequest';
 import './inventoryRequest.css';
@@ -113,7 +114,7 @@ export function InventoryRequestPage({ user, history }: ScreenProps) {
       title: 'Qty',
       key: 'quantity',
       align: 'center',
-      render: (_: unknown, l: InventoryAddOnDetail) => formatNumber(l.quantity, 3),
+      render: (_: unknown, l: InventoryAddOnDetail) => stockFigure(l.quantity, (n) => formatNumber(n, 3)),
     },
   ];
 

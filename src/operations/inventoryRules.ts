@@ -135,6 +135,17 @@ export function stockRows(
   return rows.sort((x, y) => (a(x) < a(y) ? -1 : a(x) > a(y) ? 1 : 0));
 }
 
+/** What a stored quantity shows when no format prints it in full. */
+export const OUT_OF_RANGE = 'out of range';
+
+/**
+ * A stock quantity as shown. One no format prints in full (a stored 1e308, or Infinity where two
+ * meet) says so rather than pass for a figure; `print` writes the others.
+ */
+export function stockFigure(n: number, print: (n: number) => string = String): string {
+  return Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? print(n) : OUT_OF_RANGE;
+}
+
 /** The reference code as typed: null when the change is refused (longer than 70 characters). */
 export function takeReferenceCode(text: string): string | null {
   if (text.length > REFERENCE_CODE_MAX) return null;
