@@ -116,3 +116,79 @@ describe('inventory requests', () => {
     await card('Processed IR', 'IR-FS002-0001').waitFor(WAIT);
   }, 120000);
 });
+
+describe('inventory requests in two windows', () => {
+  let browser: Browser;
+  let first: Page;
+  let second: Page;
+  let distributorId: string;
+
+  const stored = async (code: string) => {
+    const data = await execute(
+      gql`query { listIRHByDistributor(distributorId: ${distributorId}, filter: ${{ transactionCode: { eq: code } }}, limit: 2000) { items { salesmanId isProcessed iaohId } } }`
+        .text,
+    );
+    return data.listIRHByDistributor.items[0];
+  };
+  /** The add-on headers of the agent's current vehicle inventory. */
+  const addOnsOf = async (salesmanId: string): Promise<string[]> => {
+    const agent = await execute(
+      gql`query { listSalesmanByDistributorWithFilter(distributorId: ${distributorId}, filter: ${{ salesmanId: { eq: salesmanId } }}, limit: 1000, nextToken: "") { items { warehouseId } } }`
+        .text,
+    );
+    const warehouseId = agent.listSalesmanByDistributorWithFilter.items[0].warehouseId;
+    const link = await execute(
+      gql`query { getWarehouseXInventoryByWarehouse(warehouseId: ${warehouseId}) { items { inventoryHeaderId } } }`
+        .text,
+    );
+    const inventoryheaderId = link.getWarehouseXInventoryByWarehouse.items[0].inventoryHeaderId;
+    const data = await execute(
+      gql`query { listInventoryAddOnHeadersByInventoryHeader(inventoryheaderId: ${inventoryheaderId}, nextToken: "") { items { iaohId } } }`
+        .text,
+    );
+    return data.listInventoryAddOnHeadersByInventoryHeader.items.map((h: { iaohId: string }) => h.iaohId);
+  };
+  const card = (page: Page, list: string, code: string) =>
+    page.getByRole('group', { name: list }).getByRole('button').filter({ hasText: code });
+  const process = (page: Page) => page.getByRole('button', { name: 'Process', exact: true });
+
+  async function open(page: Page, code: string) {
+    await page.goto(at('/#/base/workflow/inventoryrequest'));
+    await card(page, 'Pending IR', code).click(WAIT);
+    await expect.poll(() => page.locator('.ir-middle-heading').textContent(), WAIT).toBe(code);
+    await expect.poll(() => process(page).isEnabled(), WAIT).toBe(true);
+  }
+
+  beforeAll(async () => {
+    const opened = await openConsole();
+    ({ browser, page: first } = opened);
+    distributorId = (await signIn(first, 'demo.field', 'Demo-Field-2026'))!;
+    // The same sign-in in a second window
+    second = await opened.context.newPage();
+  }, 60000);
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a request processed in one window is refused in the other, with nothing written', async () => {
+    const code = 'IR-FS003-0001';
+    await open(first, code);
+    await open(second, code);
+    const before = await addOnsOf((await stored(code)).salesmanId);
+
+    await process(first).click();
+    await expect.poll(async () => (await stored(code))?.isProcessed, WAIT).toBe(true);
+    await expect.poll(() => card(first, 'Pending IR', code).count(), WAIT).toBe(0);
+    const { iaohId, salesmanId } = await stored(code);
+
+    await process(second).click();
+    await expect
+      .poll(() => second.getByTestId('message-bar').textContent(), WAIT)
+      .toBe(`${code} was already processed. The lists are loaded again.`);
+    await expect.poll(() => card(second, 'Pending IR', code).count(), WAIT).toBe(0);
+    await card(second, 'Processed IR', code).waitFor(WAIT);
+    expect((await stored(code)).iaohId).toBe(iaohId);
+    expect(await addOnsOf(salesmanId)).toEqual([...before, iaohId]);
+  }, 120000);
+});

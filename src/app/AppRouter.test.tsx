@@ -1,4 +1,4 @@
-import { act, render, screen, within, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, within, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -191,9 +191,13 @@ describe('gating by the menu', () => {
     expect(Object.keys(probes.mounts)).toEqual(['DashboardPage']);
   });
 
-  it('keeps a screen without a menu entry open', async () => {
-    renderAt('/base/inventorymgmt', user('2'));
+  it('opens the vehicle inventory, which no menu entry opens, to office users and not to an agent', async () => {
+    renderAt('/base/inventorymgmt', user('4'));
     expect(await within(content()).findByText('InventoryPage at /base/inventorymgmt')).toBeInTheDocument();
+    cleanup();
+    renderAt('/base/workflow/inventorymgmt', user('2'));
+    expect(await within(content()).findByText('DashboardPage at /base/dashboard')).toBeInTheDocument();
+    expect(path()).toBe('/base/dashboard/db');
   });
 
   it('gates a second path of a screen like its entry', async () => {

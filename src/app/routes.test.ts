@@ -54,7 +54,7 @@ describe('route gating by the menu', () => {
     for (const e of MENU_ENTRIES) expect(matchShellRoute(e.path), e.path).not.toBeNull();
   });
 
-  it('leaves exactly the screens without a menu entry open to every session', () => {
+  it('finds exactly the vehicle inventory without a menu entry', () => {
     // a second path of a screen is gated by the entry of its screen
     expect(SHELL_ROUTES.filter((r) => entriesOpening(r).length === 0).map((r) => r.path)).toEqual([
       '/inventorymgmt',
@@ -96,5 +96,19 @@ describe('route gating by the menu', () => {
     ['accounts for an agent', user('2'), '/accounts', true],
   ])('%s: %s', (_name, u, path, offered) => {
     expect(isRouteOffered(route(path), u)).toBe(offered);
+  });
+});
+
+describe('the vehicle inventory, which no menu entry opens', () => {
+  const paths = SHELL_ROUTES.filter((r) => r.screen === 'InventoryPage');
+
+  it.each<[string, string, boolean]>([
+    ['an agent', '2', false],
+    ['the owner', '1', true],
+    ['an admin user', '3', true],
+    ['a supervisor', '4', true],
+  ])('is offered to %s: %s', (_who, usertype, offered) => {
+    expect(paths).toHaveLength(2);
+    for (const route of paths) expect(isRouteOffered(route, user(usertype))).toBe(offered);
   });
 });

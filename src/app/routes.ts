@@ -1,6 +1,7 @@
 import { matchPath } from 'react-router';
 import { DASHBOARD_PATH, MENU_ENTRIES, isEntryOffered, type MenuEntry, type MenuUser } from './sideMenuRules';
 import type { ScreenName } from './screens';
+import { isAgent } from '../session/sessionRecord';
 
 export const BASE_PATH = '/base';
 export const LOGIN_PATH = '/';
@@ -88,12 +89,21 @@ for (const entry of MENU_ENTRIES) {
 }
 
 /**
+ * The gates of screens that no menu entry opens. The vehicle inventory changes any vehicle's
+ * stock, so an agent is kept out of it as the menu keeps agents out of the other operations screens.
+ */
+const UNLISTED_GATES: Partial<Record<ScreenName, (user: MenuUser) => boolean>> = {
+  InventoryPage: (u) => !isAgent(u),
+};
+
+/**
  * A route is shown only to a session that the menu offers one of its entries to; a route
- * that no entry opens stays open to every session.
+ * that no entry opens is gated by its own rule, or stays open to every session.
  */
 export function isRouteOffered(route: ShellRoute, user: MenuUser): boolean {
   const entries = entriesOpening(route);
-  return entries.length === 0 || entries.some((e) => isEntryOffered(e, user));
+  if (entries.length === 0) return UNLISTED_GATES[route.screen]?.(user) ?? true;
+  return entries.some((e) => isEntryOffered(e, user));
 }
 
 /** Where a route the session is not offered sends it. */

@@ -83,6 +83,21 @@ export function listIRHByDistributor(
   );
 }
 
+/** A request as stored now, with its state, or null when the company has no such request. */
+export interface RequestState extends InventoryRequestHeader {
+  isProcessed: boolean | null;
+}
+
+/** Reads one request afresh, to decide on it: a failed read rejects. */
+export async function getIRState(user: AgentUser, irhId: string): Promise<RequestState | null> {
+  const rows = await listIRHByDistributor(
+    user,
+    { irhId: { eq: irhId } },
+    gql`irhId salesmanId transactionCode totalItems createdDatetime distributorId isActive isProcessed iaohId processDatetime`,
+  );
+  return (rows[0] as RequestState | undefined) ?? null;
+}
+
 /** Every line of one request, in the order of the answer. */
 export function listIRDetailsByHeaderId(irhId: string): Promise<InventoryRequestDetail[]> {
   return fetchAll<InventoryRequestDetail>(
@@ -148,6 +163,8 @@ export async function getInventory(warehouseId: string): Promise<string | null> 
 }
 
 export interface NewAddOnHeader {
+  /** Made once by a caller that may have to look the header up after a lost answer. */
+  iaohId?: string;
   inventoryheaderId: string;
   salesmanId: string;
   referenceCode: string;
@@ -164,7 +181,7 @@ export async function createInventoryAddOnHeader(
 ): Promise<string> {
   if (noValue(header.inventoryheaderId)) throw new Error('An add-on needs the inventory it adds to');
   const input = {
-    iaohId: newId(),
+    iaohId: header.iaohId ?? newId(),
     inventoryheaderId: header.inventoryheaderId,
     salesmanId: header.salesmanId,
     createdById: user.userid,
@@ -183,6 +200,8 @@ export async function createInventoryAddOnHeader(
 }
 
 export interface NewAddOnLine {
+  /** Made once by a caller that may have to look the line up after a lost answer. */
+  iaodId?: string;
   productId: string;
   productName: string;
   productSku: string;
@@ -199,7 +218,7 @@ export async function createInventoryAddOnDetail(
 ): Promise<string> {
   if (noValue(iaohId)) throw new Error('An add-on line needs its add-on header');
   const input: Record<string, LiteralValue> = {
-    iaodId: newId(),
+    iaodId: line.iaodId ?? newId(),
     iaohId,
     productId: line.productId,
     productName: line.productName,

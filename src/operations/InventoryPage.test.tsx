@@ -115,7 +115,6 @@ afterEach(() => {
 
 const agentsGrid = () => screen.getByRole('table', { name: 'Agents' });
 const stockGrid = () => screen.getByRole('table', { name: /^Stock/ });
-const bar = () => screen.queryByTestId('message-bar');
 const said = async (text: string | RegExp) =>
   expect((await screen.findByTestId('message-bar')).textContent).toMatch(text);
 const who = (code: string) => {
@@ -336,10 +335,8 @@ describe('replenishment', () => {
     await inDialog().findByText('1 Item/s');
     typeCode('R-9');
     fireEvent.click(inDialog().getByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(s.named('listInventoryAddOnHeaderWithFilter').length).toBeGreaterThanOrEqual(3));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await said('Reference Code is already saved in this dialog.');
     expect(inDialog().queryByLabelText('Accepted')).toBeNull();
-    expect(bar()).toBeNull();
   });
 
   it('takes 70 characters of code without braces or backslashes, and 20 characters of a number as quantity', async () => {
@@ -367,7 +364,6 @@ describe('replenishment', () => {
     await accept('NEW-A');
     await addLine('SKU-p-a - apple', '3');
     await addLine('SKU-p-b - Banana', '2');
-    fireEvent.change(inDialog().getByRole('textbox', { name: 'Qty of Banana' }), { target: { value: '-1' } });
     fireEvent.click(inDialog().getByRole('button', { name: 'Save Add On' }));
     await inDialog().findByText('2 Item/s');
     await accept('NEW-B');
@@ -393,7 +389,13 @@ describe('replenishment', () => {
     expect(screen.queryByRole('dialog', { name: /^Replenish/ })).toBeNull();
     expect(s.named('createInventoryAddOnHeader').map((r) => r.args.input.referenceCode)).toEqual(['NEW-A', 'NEW-B']);
     expect(await stored('NEW-A')).toEqual([
-      { salesmanId: 's-1', lines: [{ productId: 'p-a', quantity: 3, uom: 'BOX' }] },
+      {
+        salesmanId: 's-1',
+        lines: [
+          { productId: 'p-a', quantity: 3, uom: 'BOX' },
+          { productId: 'p-b', quantity: 2, uom: 'PC' },
+        ],
+      },
     ]);
     expect(await stored('NEW-B')).toEqual([
       { salesmanId: 's-1', lines: [{ productId: 'p-c', quantity: 4, uom: 'PC' }] },
@@ -471,5 +473,79 @@ describe('replenishment', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: /^Replenish/ })).toBeNull());
     expect(s.sent.filter((d) => d.startsWith('mutation'))).toEqual([]);
     expect(stockShown()).toEqual([]);
+  });
+});
+
+describe('replenishment that lost answers and odd quantities cannot make count twice', () => {
+  it('a "Create" after lost answers finds the header and lines already stored and writes only the rest', async () => {
+    await open();
+    await openReplenish();
+    await accept('LOST-1');
+    await addLine('SKU-p-a - apple', '3');
+    await addLine('SKU-p-c - cherry', '4');
+    fireEvent.click(inDialog().getByRole('button', { name: 'Save Add On' }));
+    await inDialog().findByText('2 Item/s');
+
+    s.loseAnswer(/createInventoryAddOnHeader/);
+    click('Create');
+    await said(/^The add-on LOST-1 could not be written/);
+    // apple is stored though its answer is lost; cherry never arrives
+    s.loseAnswer(/productName: "apple"/);
+    s.loseRequest(/productName: "cherry"/);
+    click('Create');
+    await said('The add-on LOST-1 was written without cherry (Failed to fetch); that line waits to be created.');
+    expect(inDialog().getByText('1 Item/s')).toBeInTheDocument();
+    click('Create');
+    await screen.findByText('Successfully Replenished!');
+    expect(await stored('LOST-1')).toEqual([
+      {
+        salesmanId: 's-1',
+        lines: [
+          { productId: 'p-a', quantity: 3, uom: 'BOX' },
+          { productId: 'p-c', quantity: 4, uom: 'PC' },
+        ],
+      },
+    ]);
+  });
+
+  it('refuses a quantity that cannot be stored at the plus and at "Save Add On", with nothing saved or written', async () => {
+    await open();
+    await openReplenish();
+    await accept('ODD-1');
+    await addLine('SKU-p-a - apple', '2');
+    fireEvent.mouseDown(inDialog().getByRole('combobox', { name: 'Products' }));
+    fireEvent.click(await screen.findByText('SKU-p-c - cherry', { selector: '.ant-select-item-option-content' }));
+    fireEvent.change(quantity(), { target: { value: '1e308' } });
+    fireEvent.click(inDialog().getByRole('button', { name: 'Add line' }));
+    await said('The quantity cannot be more than 1,000,000,000.');
+    expect(inDialog().getAllByRole('textbox', { name: /^Qty of/ })).toHaveLength(1);
+
+    const qty = inDialog().getByRole('textbox', { name: 'Qty of apple' });
+    for (const text of ['-3', '1e308']) {
+      fireEvent.change(qty, { target: { value: text } });
+      fireEvent.click(inDialog().getByRole('button', { name: 'Save Add On' }));
+      await said(
+        'Cannot save add on details: the quantity of "apple" must be greater than 0 and at most 1,000,000,000.',
+      );
+      expect(inDialog().queryByText(/Item\/s$/)).toBeNull();
+    }
+    expect(s.sent.filter((d) => d.startsWith('mutation'))).toEqual([]);
+  });
+
+  it('names the agent and vehicle whose stock is on view, and none once the grid is emptied', async () => {
+    await open();
+    const heading = () => within(stockGrid()).getByRole('columnheader').textContent;
+    expect(heading()).toBe('Stock');
+    await view('AG001');
+    expect(heading()).toBe('Stock of Ana Cruz [AG001] · V 101');
+    // Another row chosen: the stock on view is still named for what it is.
+    click(`Recon ${who('AG002')}`);
+    click('No');
+    expect(heading()).toBe('Stock of Ana Cruz [AG001] · V 101');
+    await view('AG002');
+    expect(heading()).toBe('Stock of Ben Reyes [AG002] · V 102');
+    await openReplenish('AG002');
+    click('Cancel');
+    await waitFor(() => expect(heading()).toBe('Stock'));
   });
 });

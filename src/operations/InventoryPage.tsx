@@ -13,7 +13,7 @@ import { DataGrid } from '../common/DataGrid';
 import { InfoModal } from '../common/InfoModal';
 import { IconButton, ListHeader } from '../common/listParts';
 import type { ScreenProps } from '../common/routeProps';
-import { RECON_QUESTION, type AgentRow, type StockRow } from './inventoryRules';
+import { RECON_QUESTION, stockFigure, type AgentRow, type StockRow } from './inventoryRules';
 import { ReplenishDialog } from './ReplenishDialog';
 import { useInventory } from './useInventory';
 import './inventory.css';
@@ -37,9 +37,9 @@ function StockFigures({ row }: { row: StockRow }) {
         {row.productName}
       </Typography.Text>
       <div className="inventory-stock-figures">
-        <span>{`Current: ${row.left} ${row.uom}`}</span>
-        <span>{`Sold : ${row.sold} ${row.uom}`}</span>
-        <span>{`Initial : ${row.quantity} ${row.uom}`}</span>
+        <span>{`Current: ${stockFigure(row.left)} ${row.uom}`}</span>
+        <span>{`Sold : ${stockFigure(row.sold)} ${row.uom}`}</span>
+        <span>{`Initial : ${stockFigure(row.quantity)} ${row.uom}`}</span>
       </div>
     </div>
   );
@@ -102,8 +102,12 @@ export function InventoryPage({ user, history }: ScreenProps) {
     },
   ];
 
+  // The heading names whose stock is on view, so that a row chosen since is not taken for it.
+  const stockOf = s.onView
+    ? `Stock of ${s.onView.salesman_name} [${s.onView.salesman_code}] · ${s.onView.warehouse_code}`
+    : 'Stock';
   const stockColumns: TableColumnsType<StockRow> = [
-    { key: 'stock', render: (_: unknown, row: StockRow) => <StockFigures row={row} /> },
+    { title: stockOf, key: 'stock', render: (_: unknown, row: StockRow) => <StockFigures row={row} /> },
   ];
 
   return (
@@ -125,14 +129,13 @@ export function InventoryPage({ user, history }: ScreenProps) {
         </Col>
         <Col span={12} className="inventory-column">
           <DataGrid
-            label={s.onView ? `Stock of ${s.onView.salesman_name} [${s.onView.salesman_code}]` : 'Stock'}
+            label={stockOf}
             rows={s.productsInsideInventory}
             columns={stockColumns}
             rowKey="productId"
             pageSize={10}
             emptyText="Empty"
             loading={s.productLoader}
-            showHeader={false}
           />
         </Col>
       </Row>

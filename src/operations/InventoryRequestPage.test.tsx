@@ -300,14 +300,15 @@ describe('the inventory request screen', () => {
     await waitFor(() => expect(codesIn(list('Processed IR'))).toHaveLength(4));
     fireEvent.click(screen.getByRole('button', { name: 'Select Month' }));
     await chooseOption('Select Month', 'March');
-    expect(screen.getByText('March 2035 Processed IR')).toBeInTheDocument();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
-    // Cancel loads nothing: the heading names the pick, the list keeps April.
+    // Cancel loads nothing: the list keeps April, and so does its heading.
     expect(codesIn(list('Processed IR'))).toHaveLength(4);
+    expect(screen.getByText('April 2035 Processed IR')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Select Month' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(codesIn(list('Processed IR'))).toEqual(['IR-0031']));
+    expect(screen.getByText('March 2035 Processed IR')).toBeInTheDocument();
     const [march] = rootsSent('listIRHByDistributor')
       .filter((r) => r.args.filter.isProcessed.eq)
       .slice(-1);
@@ -336,16 +337,17 @@ describe('the inventory request screen', () => {
     fireEvent.click(processButton());
     await waitFor(() => expect(barText()).toBe('No products to add.'));
 
-    for (const [code, lookups] of [
-      ['IR-0004', 1],
-      ['IR-0005', 0],
+    for (const [code, lookups, message] of [
+      ['IR-0004', 1, 'There is no existing inventory. Please do a recon first.'],
+      // No vehicle: a recon could not help.
+      ['IR-0005', 0, 'Eva Gomez [FS005] has no vehicle to receive the stock.'],
     ] as const) {
       const before = rootsSent('getWarehouseXInventoryByWarehouse').length;
       await select(code);
       expect(barText()).toBeNull();
       expect(rootsSent('getWarehouseXInventoryByWarehouse').length - before).toBe(lookups);
       fireEvent.click(processButton());
-      await waitFor(() => expect(barText()).toBe('There is no existing inventory. Please do a recon first.'));
+      await waitFor(() => expect(barText()).toBe(message));
     }
     expect(mutationsSent()).toEqual([]);
   });
@@ -421,52 +423,138 @@ describe('the inventory request screen', () => {
   });
 
   it.each([
-    [
-      'the add-on header',
-      'createInventoryAddOnHeader',
-      'IR-0007',
-      1,
-      true,
-      'IR-0007 was not processed: its stock could not be written.',
-    ],
-    [
-      'the request document',
-      'updateInventoryRequestHeader',
-      'IR-0008',
-      2,
-      true,
-      'IR-0008 was not processed: the request could not be updated.',
-    ],
-    [
-      'an add-on line',
-      'createInventoryAddOnDetail',
-      'IR-0009',
-      3,
-      false,
-      'IR-0009 was processed, but "Vinegar" and the lines after it could not be added.',
-    ],
-  ])(
-    'a failed write of %s stops the processing there and says so',
-    async (_case, root, code, writes, pending, message) => {
-      open();
-      await select(code);
-      s.api.injectFault(root);
-      fireEvent.click(processButton());
-      await waitFor(() => expect(barText()).toBe(message));
-      expect(mutationsSent().map((d) => d[0].root)).toEqual(
-        ['createInventoryAddOnHeader', 'updateInventoryRequestHeader', 'createInventoryAddOnDetail'].slice(0, writes),
-      );
-      if (pending) {
-        // Nothing was processed: the request stays where it was, ready to be processed again.
-        await waitFor(() => expect(processButton()).toBeEnabled());
-        expect(heading()).toBe(code);
-        expect(codesIn(list('Pending IR'))).toContain(code);
-        expect(audits).toEqual([]);
-      } else {
-        await waitFor(() => expect(codesIn(list('Pending IR'))).not.toContain(code));
-        expect(codesIn(list('Processed IR'))).toContain(code);
-        expect(audits).toHaveLength(1);
-      }
-    },
-  );
+    ['the add-on header', 'createInventoryAddOnHeader', 'IR-0007', 1, 'its stock could not be written.'],
+    ['the request document', 'updateInventoryRequestHeader', 'IR-0008', 2, 'the request could not be updated.'],
+  ])('a failed write of %s stops the processing there and says so', async (_case, root, code, writes, why) => {
+    open();
+    await select(code);
+    s.api.injectFault(root);
+    fireEvent.click(processButton());
+    await waitFor(() => expect(barText()).toBe(`${code} was not processed: ${why}`));
+    expect(mutationsSent().map((d) => d[0].root)).toEqual(
+      ['createInventoryAddOnHeader', 'updateInventoryRequestHeader'].slice(0, writes),
+    );
+    // Nothing was processed: the request stays where it was, ready to be processed again.
+    await waitFor(() => expect(processButton()).toBeEnabled());
+    expect(heading()).toBe(code);
+    expect(codesIn(list('Pending IR'))).toContain(code);
+    expect(audits).toEqual([]);
+  });
+});
+
+describe('processing that other windows and lost answers cannot make count twice', () => {
+  const irState = async (irhId: string) =>
+    (
+      await s.run(
+        gql`query { listIRHByDistributor(distributorId: "d-1", filter: ${{ irhId: { eq: irhId } }}, limit: 2000, nextToken: "") { items { isProcessed iaohId } } }`
+          .text,
+      )
+    ).listIRHByDistributor.items[0];
+  const addOnLines = async (iaohId: string) =>
+    (
+      await s.run(
+        gql`query { listInventoryAddOnDetailsById(iaohId: ${iaohId}, nextToken: "") { items { productName quantity } } }`
+          .text,
+      )
+    ).listInventoryAddOnDetailsById.items.map((l: { productName: string; quantity: number }) =>
+      [l.productName, l.quantity].join(' '),
+    );
+  const headersWritten = () => rootsSent('createInventoryAddOnHeader').map((r) => r.args.input.iaohId);
+
+  beforeAll(async () => {
+    const records: [string, Record<string, unknown>][] = [
+      ['InventoryRequestHeader', header('0101', 's-1')],
+      ['InventoryRequestHeader', header('0102', 's-1')],
+      ['InventoryRequestHeader', header('0103', 's-1')],
+      ['InventoryRequestHeader', header('0104', 's-1')],
+      ...['0101', '0102', '0103', '0104'].flatMap((n): [string, Record<string, unknown>][] => [
+        ['InventoryRequestDetail', line(n, 1, 'Vinegar', 2)],
+        ['InventoryRequestDetail', line(n, 2, 'Sugar', 6)],
+        ['InventoryRequestDetail', line(n, 3, 'Salt', 4)],
+      ]),
+    ];
+    for (const [type, input] of records)
+      await s.run(gql`mutation { ${name(`create${type}`)}(input: ${input as never}) { __typename } }`.text);
+  });
+
+  it('refuses a request processed from another window since it was opened, writes nothing and reloads', async () => {
+    open();
+    await select('IR-0101');
+    await s.run(
+      gql`mutation { updateInventoryRequestHeader(input: ${{ salesmanId: 's-1', irhId: 'ir-0101', isProcessed: true, iaohId: 'ao-elsewhere' }}) { irhId } }`
+        .text,
+    );
+    const loads = rootsSent('listIRHByDistributor').length;
+    fireEvent.click(processButton());
+    await waitFor(() => expect(barText()).toBe('IR-0101 was already processed. The lists are loaded again.'));
+    expect(mutationsSent()).toEqual([]);
+    await waitFor(() => expect(codesIn(list('Pending IR'))).not.toContain('IR-0101'));
+    expect(heading()).toBe('TRANSACTION CODE');
+    // the request's own read, then both lists
+    expect(rootsSent('listIRHByDistributor').length - loads).toBe(3);
+    expect(await irState('ir-0101')).toEqual({ isProcessed: true, iaohId: 'ao-elsewhere' });
+  });
+
+  it('finishes after a lost header answer and a refused request document with the one header it wrote', async () => {
+    open();
+    await select('IR-0102');
+    s.loseAnswer(/createInventoryAddOnHeader/);
+    fireEvent.click(processButton());
+    await waitFor(() => expect(barText()).toBe('IR-0102 was not processed: its stock could not be written.'));
+
+    s.api.injectFault('updateInventoryRequestHeader');
+    fireEvent.click(processButton());
+    await waitFor(() => expect(barText()).toBe('IR-0102 was not processed: the request could not be updated.'));
+    s.api.clearFaults();
+
+    // The first line is stored though its answer is lost: it is neither named nor written again.
+    s.loseAnswer(/createInventoryAddOnDetail/);
+    fireEvent.click(processButton());
+    await waitFor(() => expect(codesIn(list('Pending IR'))).not.toContain('IR-0102'));
+    expect(barText()).toBeNull();
+    const [iaohId, ...more] = headersWritten();
+    expect(more).toEqual([]);
+    expect(await irState('ir-0102')).toEqual({ isProcessed: true, iaohId });
+    expect(await addOnLines(iaohId)).toEqual(['Vinegar 2', 'Sugar 6', 'Salt 4']);
+    expect(audits).toEqual(['Update Workflow/Inventory Request: Processed IR-0102 of Agent Ana Cruz [FS001]']);
+  });
+
+  it('writes every line it can, names exactly those not stored, and "Process" adds only those', async () => {
+    open();
+    await select('IR-0103');
+    s.loseAnswer(/productName: "Vinegar"/);
+    s.loseRequest(/productName: "Sugar"/);
+    fireEvent.click(processButton());
+    await waitFor(() => expect(barText()).toBe('IR-0103 was processed, but "Sugar" is not stored. "Process" adds it.'));
+    expect(heading()).toBe('IR-0103');
+    expect(codesIn(list('Processed IR'))).toContain('IR-0103');
+    expect(screen.getByLabelText('Stored quantity of Vinegar')).toHaveTextContent('2');
+    expect(screen.getByLabelText('Stored quantity of Salt')).toHaveTextContent('4');
+    const [iaohId] = headersWritten();
+    expect(await addOnLines(iaohId)).toEqual(['Vinegar 2', 'Salt 4']);
+
+    // Picked again, it is still to finish.
+    await select('IR-0104');
+    fireEvent.click(within(list('Pending IR')).getByRole('button', { name: (n) => n.startsWith('IR-0103') }));
+    await waitFor(() => expect(processButton()).toBeEnabled());
+    expect(screen.getByLabelText('Stored quantity of Vinegar')).toBeInTheDocument();
+    fireEvent.change(qty('Sugar'), { target: { value: '5' } });
+    fireEvent.click(processButton());
+    await waitFor(() => expect(codesIn(list('Pending IR'))).not.toContain('IR-0103'));
+    expect(headersWritten()).toEqual([iaohId]);
+    expect(rootsSent('updateInventoryRequestHeader')).toHaveLength(1);
+    expect(await addOnLines(iaohId)).toEqual(['Vinegar 2', 'Salt 4', 'Sugar 5']);
+    expect(audits).toHaveLength(1);
+  });
+
+  it.each(['-5', '1e308', '1000000001'])('refuses an approved quantity of %s, writing nothing', async (text) => {
+    open();
+    await select('IR-0104');
+    fireEvent.change(qty('Sugar'), { target: { value: text } });
+    fireEvent.click(processButton());
+    await waitFor(() =>
+      expect(barText()).toBe('The approved quantity of "Sugar" must be a number from 0 to 1,000,000,000.'),
+    );
+    expect(mutationsSent()).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { Button, Col, Modal, Row, Typography, type TableColumnsType } from 'antd';
-import { CalendarOutlined, DownloadOutlined, FileTextOutlined } from '@ant-design/icons';
+import { CalendarOutlined, CheckOutlined, DownloadOutlined, FileTextOutlined } from '@ant-design/icons';
 import type { InventoryAddOnDetail, InventoryRequestDetail } from '../backend/inventory';
 import { approvedColumn } from '../common/approvedColumn';
 import { DataGrid } from '../common/DataGrid';
@@ -10,6 +10,7 @@ import { IconButton, ListHeader } from '../common/listParts';
 import { MONTH_NAMES, MonthDialog } from '../common/MonthDialog';
 import { ReportExportProgress } from '../common/ReportExportProgress';
 import type { ScreenProps } from '../common/routeProps';
+import { stockFigure } from './inventoryRules';
 import type { ListedRequest } from './inventoryRequestRules';
 import { useInventoryRequest } from './useInventoryRequest';
 import './inventoryRequest.css';
@@ -60,6 +61,30 @@ function RequestList<T extends ListedRequest>(props: {
   );
 }
 
+/**
+ * The approved column, where a line already stored by a processing that stopped shows its stored
+ * quantity instead of an input: "Process" again adds only the others.
+ */
+function storedOrApproved(
+  column: TableColumnsType<InventoryRequestDetail>[number],
+  stored: readonly string[],
+): TableColumnsType<InventoryRequestDetail>[number] {
+  if (stored.length === 0) return column;
+  const input = 'render' in column ? column.render : undefined;
+  return {
+    ...column,
+    render: (value: unknown, line: InventoryRequestDetail, index: number) =>
+      stored.includes(line.irdId) ? (
+        <span className="ir-stored" aria-label={`Stored quantity of ${line.productName}`}>
+          {String(line.approved)}
+          <CheckOutlined aria-hidden />
+        </span>
+      ) : (
+        input?.(value, line, index)
+      ),
+  };
+}
+
 /** The agents' inventory requests: the office approves each line's quantity and processes them into stock. */
 export function InventoryRequestPage({ user, history }: ScreenProps) {
   const s = useInventoryRequest(user, history);
@@ -68,15 +93,18 @@ export function InventoryRequestPage({ user, history }: ScreenProps) {
     { title: 'Product Name', dataIndex: 'productName', key: 'productName' },
     { title: 'SKU', dataIndex: 'productSku', key: 'productSku' },
     { title: 'Qty', dataIndex: 'requested', key: 'requested', width: 70, align: 'center' },
-    approvedColumn({
-      title: 'Approved',
-      width: 100,
-      label: 'Approved',
-      lines: s.irDetails,
-      keyOf: (l) => l.irdId,
-      disabled: s.processing,
-      onChange: s.handleProductQtyChange,
-    }),
+    storedOrApproved(
+      approvedColumn({
+        title: 'Approved',
+        width: 100,
+        label: 'Approved',
+        lines: s.irDetails,
+        keyOf: (l) => l.irdId,
+        disabled: s.processing,
+        onChange: s.handleProductQtyChange,
+      }),
+      s.storedLines,
+    ),
   ];
 
   const addOnColumns: TableColumnsType<InventoryAddOnDetail> = [
@@ -86,7 +114,7 @@ export function InventoryRequestPage({ user, history }: ScreenProps) {
       title: 'Qty',
       key: 'quantity',
       align: 'center',
-      render: (_: unknown, l: InventoryAddOnDetail) => formatNumber(l.quantity, 3),
+      render: (_: unknown, l: InventoryAddOnDetail) => stockFigure(l.quantity, (n) => formatNumber(n, 3)),
     },
   ];
 
@@ -140,7 +168,9 @@ export function InventoryRequestPage({ user, history }: ScreenProps) {
         </Col>
         <Col span={6} className="card-column">
           <div className="ir-processed-heading">
-            <Typography.Title level={5}>{`${MONTH_NAMES[s.month]} ${s.year} Processed IR`}</Typography.Title>
+            <Typography.Title
+              level={5}
+            >{`${MONTH_NAMES[s.shownMonth.month]} ${s.shownMonth.year} Processed IR`}</Typography.Title>
             <IconButton label="Select Month" icon={<CalendarOutlined />} onClick={() => s.setOpenFilter(true)} />
             <IconButton
               label="Download"

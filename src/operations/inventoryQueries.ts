@@ -2,7 +2,9 @@ import { fetchAll } from '../backend/graphql';
 import {
   createInventoryAddOnDetail,
   createInventoryAddOnHeader,
+  listInventoryAddOnDetailsById,
   listInventoryAddOnHeadersByInventoryHeader,
+  listInventoryAddOnHeaderWithFilter,
 } from '../backend/inventory';
 import { gql } from '../backend/literals';
 import { getProductsByDistributor, getSalesmen } from '../common/lookups';
@@ -81,11 +83,20 @@ export interface AddOnLine {
   uom: string;
 }
 
-/** An add-on saved in the dialog and not yet written; `iaohId` once its header is written. */
+/** A line of a saved add-on, with the id it is written under (made once, kept for a retry). */
+export interface PendingLine extends AddOnLine {
+  iaodId: string;
+}
+
+/**
+ * An add-on saved in the dialog and not yet written in full, with the id its header is written
+ * under. `header` is "tried" once a write was sent without an answer that it was stored.
+ */
 export interface PendingAddOn {
   refCode: string;
-  prodbyCode: AddOnLine[];
-  iaohId?: string;
+  prodbyCode: PendingLine[];
+  iaohId: string;
+  header: 'new' | 'tried' | 'written';
 }
 
 /** The inventory the add-ons go to and the agent whose vehicle it is. */
@@ -97,15 +108,22 @@ export interface AddOnTarget {
 export interface ReplenishOutcome {
   /** Headers and lines written by this run. */
   written: number;
-  /** What is still to be written: the add-on that failed (only its unwritten lines) and those after it. */
+  /** What is still to be written: the add-on that failed (only its lines not stored) and those after it. */
   remaining: PendingAddOn[];
   failure: string | null;
 }
 
+/** The ids of the add-on lines stored under `iaohId`. */
+async function storedLineIds(iaohId: string): Promise<Set<string>> {
+  return new Set((await listInventoryAddOnDetailsById(iaohId)).map((l) => l.iaodId));
+}
+
 /**
- * Writes the add-ons in the order saved: each header, then its lines of a quantity above 0 sent
- * together and awaited. The first failure stops the run; what was written is not in `remaining`,
- * so writing `remaining` again never adds a header or a line twice.
+ * Writes the add-ons in the order saved: each header, then its lines sent together and awaited.
+ * A header or line whose answer failed may be stored all the same, so before writing again it is
+ * looked up (the inventory's headers under the reference code, the header's lines); and after a
+ * failed line the header's lines are read back, so that `remaining` holds only what is not
+ * stored. The first failure stops the run; writing `remaining` again never adds anything twice.
  */
 export async function replenishAddOns(
   user: AgentUser,
@@ -113,31 +131,64 @@ export async function replenishAddOns(
   pending: readonly PendingAddOn[],
 ): Promise<ReplenishOutcome> {
   let written = 0;
+  const stop = (i: number, addOn: PendingAddOn, failure: string): ReplenishOutcome => ({
+    written,
+    remaining: [addOn, ...pending.slice(i + 1)],
+    failure,
+  });
   for (let i = 0; i < pending.length; i++) {
-    const addOn = pending[i];
-    let iaohId = addOn.iaohId;
-    if (!iaohId) {
+    let addOn = pending[i];
+    let fresh = false;
+    try {
+      if (addOn.header === 'tried') {
+        const coded = await listInventoryAddOnHeaderWithFilter(target.invnHeaderId, addOn.refCode);
+        if (coded.includes(addOn.iaohId)) addOn = { ...addOn, header: 'written' };
+      }
+    } catch (err) {
+      return stop(
+        i,
+        addOn,
+        `The add-on ${addOn.refCode} could not be looked up (${errorText(err)}); it waits to be created.`,
+      );
+    }
+    if (addOn.header !== 'written') {
       try {
-        iaohId = await createInventoryAddOnHeader(user, {
+        await createInventoryAddOnHeader(user, {
+          iaohId: addOn.iaohId,
           inventoryheaderId: target.invnHeaderId,
           salesmanId: target.salesmanId,
           referenceCode: addOn.refCode,
         });
         written++;
+        fresh = true;
+        addOn = { ...addOn, header: 'written' };
       } catch (err) {
-        return {
-          written,
-          remaining: pending.slice(i),
-          failure: `The add-on ${addOn.refCode} could not be written (${errorText(err)}); it and the add-ons after it wait to be created.`,
-        };
+        return stop(
+          i,
+          { ...addOn, header: 'tried' },
+          `The add-on ${addOn.refCode} could not be written (${errorText(err)}); it and the add-ons after it wait to be created.`,
+        );
       }
     }
-    const header = iaohId;
-    // Zero and negative lines are kept in the dialog but never written.
-    const lines = addOn.prodbyCode.filter((l) => quantityOf(l.qty) > 0);
+    const header = addOn.iaohId;
+    let lines = addOn.prodbyCode;
+    if (!fresh) {
+      // Lines of an earlier "Create" may be stored though their answers were lost.
+      try {
+        const stored = await storedLineIds(header);
+        lines = lines.filter((l) => !stored.has(l.iaodId));
+      } catch (err) {
+        return stop(
+          i,
+          addOn,
+          `The lines of the add-on ${addOn.refCode} could not be read (${errorText(err)}); they wait to be created.`,
+        );
+      }
+    }
     const answers = await Promise.allSettled(
       lines.map((l) =>
         createInventoryAddOnDetail(header, {
+          iaodId: l.iaodId,
           productId: l.productId,
           productName: l.productName,
           productSku: l.productSku,
@@ -146,16 +197,23 @@ export async function replenishAddOns(
         }),
       ),
     );
-    const failed = lines.filter((_, k) => answers[k].status === 'rejected');
-    written += lines.length - failed.length;
-    if (failed.length > 0) {
-      const first = answers.find((a) => a.status === 'rejected') as PromiseRejectedResult;
-      return {
-        written,
-        remaining: [{ refCode: addOn.refCode, iaohId: header, prodbyCode: failed }, ...pending.slice(i + 1)],
-        failure: `The add-on ${addOn.refCode} was written without ${failed.map((l) => l.productName).join(', ')} (${errorText(first.reason)}); ${failed.length === 1 ? 'that line waits' : 'those lines wait'} to be created.`,
-      };
+    const rejected = answers.flatMap((a) => (a.status === 'rejected' ? [a.reason as unknown] : []));
+    written += answers.length - rejected.length;
+    if (rejected.length === 0) continue;
+    let failed = lines.filter((_, k) => answers[k].status === 'rejected');
+    try {
+      // A failed answer does not say the line is missing: the header's own lines do.
+      const stored = await storedLineIds(header);
+      failed = failed.filter((l) => !stored.has(l.iaodId));
+    } catch {
+      // Unread, every failed line waits; the next "Create" reads them before it writes.
     }
+    if (failed.length === 0) continue;
+    return stop(
+      i,
+      { ...addOn, prodbyCode: failed },
+      `The add-on ${addOn.refCode} was written without ${failed.map((l) => l.productName).join(', ')} (${errorText(rejected[0])}); ${failed.length === 1 ? 'that line waits' : 'those lines wait'} to be created.`,
+    );
   }
   return { written, remaining: [], failure: null };
 }

@@ -2,7 +2,7 @@ import type { InventoryAddOnDetail, InventoryRequestDetail, InventoryRequestHead
 import { drawFromAlphabet } from '../backend/literals';
 import { scheduleText } from '../common/boardRules';
 import { fileDate } from '../common/files';
-import { typedOrZero } from '../common/format';
+import { formatNumber, isQuantity, MAX_QUANTITY, typedOrZero } from '../common/format';
 import { searchMatcher } from '../common/search';
 
 /** The inventory request screen's rules: the lists, the approved quantities, texts and the export. */
@@ -46,6 +46,10 @@ export const NO_REQUEST: SelectedRequest = {
 
 export const NO_PRODUCTS = 'No products to add.';
 export const NO_INVENTORY = 'There is no existing inventory. Please do a recon first.';
+
+/** An agent without a vehicle has no inventory to receive stock, and a recon cannot give it one. */
+export const noVehicleMessage = (r: Pick<SelectedRequest, 'salesmanName' | 'salesmanCode'>): string =>
+  `${agentText(r)} has no vehicle to receive the stock.`;
 
 const REFERENCE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWX';
 const REFERENCE_DIGITS = '0123456789';
@@ -152,15 +156,39 @@ export function processedDescription(r: Pick<SelectedRequest, 'transactionCode' 
   return `Processed ${r.transactionCode} of Agent ${agentText(r)}`;
 }
 
+/**
+ * The first line whose approved quantity may not be stored: below 0, or beyond what the stock and
+ * money formats print.
+ */
+export function unstorableLine(lines: readonly InventoryRequestDetail[]): InventoryRequestDetail | undefined {
+  return lines.find((l) => !isQuantity(approvedNumber(l.approved)));
+}
+
+export const quantityRefused = (productName: string): string =>
+  `The approved quantity of "${productName}" must be a number from 0 to ${formatNumber(MAX_QUANTITY)}.`;
+
+/** Where a processing stopped, for the message bar. */
+export type StopStage = 'state' | 'taken' | 'gone' | 'header' | 'request' | 'missing' | 'unchecked';
+
 /** What the message bar says when a processing stops, by where it stopped. */
-export function stopMessage(
-  stage: 'header' | 'request' | 'line',
-  transactionCode: string,
-  productName?: string,
-): string {
-  if (stage === 'header') return `${transactionCode} was not processed: its stock could not be written.`;
-  if (stage === 'request') return `${transactionCode} was not processed: the request could not be updated.`;
-  return `${transactionCode} was processed, but "${productName}" and the lines after it could not be added.`;
+export function stopMessage(stage: StopStage, transactionCode: string, missing: readonly string[] = []): string {
+  const code = transactionCode;
+  switch (stage) {
+    case 'state':
+      return `${code} was not processed: it could not be read to see whether it still waits.`;
+    case 'taken':
+      return `${code} was already processed. The lists are loaded again.`;
+    case 'gone':
+      return `${code} no longer waits to be processed. The lists are loaded again.`;
+    case 'header':
+      return `${code} was not processed: its stock could not be written.`;
+    case 'request':
+      return `${code} was not processed: the request could not be updated.`;
+    case 'missing':
+      return `${code} was processed, but ${missing.map((p) => `"${p}"`).join(', ')} ${missing.length === 1 ? 'is' : 'are'} not stored. "Process" adds ${missing.length === 1 ? 'it' : 'them'}.`;
+    case 'unchecked':
+      return `${code} was processed, but its stored lines could not be read back. "Process" adds those not stored.`;
+  }
 }
 
 // -- the export of the processed requests

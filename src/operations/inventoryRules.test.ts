@@ -5,6 +5,7 @@ import {
   productChoices,
   reconDescription,
   replenishDescription,
+  stockFigure,
   stockRows,
   takeReferenceCode,
   takesQuantity,
@@ -137,4 +138,15 @@ describe('what the replenishment takes', () => {
     expect(reconDescription(target)).toBe("Reconciled Agent Ana Cruz [FS001]'s inventory under warehouse FSV 201");
     expect(replenishDescription(target)).toBe("Replenished Agent Ana Cruz [FS001]'s inventory under warehouse FSV 201");
   });
+});
+
+describe('a stock figure', () => {
+  it.each([
+    [11, '11'],
+    [-5, '-5'],
+    [2.5, '2.5'],
+    [1e308, 'out of range'],
+    [Infinity, 'out of range'],
+    [Number.NaN, 'out of range'],
+  ])('%s shows %j', (n, shown) => expect(stockFigure(n)).toBe(shown));
 });

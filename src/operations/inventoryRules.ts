@@ -1,6 +1,6 @@
 import type { InventoryAddOnHeader } from '../backend/inventory';
 import type { ReconStep } from '../backend/vehicleStock';
-import { readsAsNumber, typedOrZero } from '../common/format';
+import { formatNumber, isQuantity, MAX_QUANTITY, readsAsNumber, typedOrZero } from '../common/format';
 import { groupby } from '../common/lookups';
 
 /** The vehicle inventory screen's rules: agent rows, product choices, stock rows and input limits. */
@@ -13,6 +13,8 @@ export const ENTER_REFERENCE_CODE = 'Please enter reference code.';
 export const REFERENCE_CODE_TAKEN = 'Reference Code is already Existing!';
 export const QUANTITY_ABOVE_ZERO = 'The quantity must be a valid number greater than 0.';
 export const NO_ZERO_LINES = 'Cannot save add on details with 0 quantity.';
+export const REFERENCE_CODE_PENDING = 'Reference Code is already saved in this dialog.';
+export const QUANTITY_TOO_LARGE = `The quantity cannot be more than ${formatNumber(MAX_QUANTITY)}.`;
 export const DEFAULT_UOM = 'PC';
 export const REFERENCE_CODE_MAX = 70;
 export const QUANTITY_MAX = 20;
@@ -133,6 +135,17 @@ export function stockRows(
   return rows.sort((x, y) => (a(x) < a(y) ? -1 : a(x) > a(y) ? 1 : 0));
 }
 
+/** What a stored quantity shows when no format prints it in full. */
+export const OUT_OF_RANGE = 'out of range';
+
+/**
+ * A stock quantity as shown. One no format prints in full (a stored 1e308, or Infinity where two
+ * meet) says so rather than pass for a figure; `print` writes the others.
+ */
+export function stockFigure(n: number, print: (n: number) => string = String): string {
+  return Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? print(n) : OUT_OF_RANGE;
+}
+
 /** The reference code as typed: null when the change is refused (longer than 70 characters). */
 export function takeReferenceCode(text: string): string | null {
   if (text.length > REFERENCE_CODE_MAX) return null;
@@ -146,6 +159,25 @@ export function takesQuantity(text: string): boolean {
 
 /** A quantity as typed or as added; the empty text is 0. */
 export const quantityOf = (qty: string | number): number => typedOrZero(qty);
+
+/** What is wrong with a quantity to be stored as a line, or null: it must be above 0 and printable in full. */
+export function quantityProblem(qty: string | number): string | null {
+  const n = quantityOf(qty);
+  if (!(n > 0)) return QUANTITY_ABOVE_ZERO;
+  return isQuantity(n) ? null : QUANTITY_TOO_LARGE;
+}
+
+/**
+ * Why the add-on's lines cannot be saved, or null: a line of 0 (the empty text included) has its
+ * own message; any other quantity that cannot be stored is named with its product.
+ */
+export function savingProblem(lines: readonly { productName: string; qty: string | number }[]): string | null {
+  if (lines.some((l) => quantityOf(l.qty) === 0)) return NO_ZERO_LINES;
+  const bad = lines.find((l) => quantityProblem(l.qty) !== null);
+  return bad
+    ? `Cannot save add on details: the quantity of "${bad.productName}" must be greater than 0 and at most ${formatNumber(MAX_QUANTITY)}.`
+    : null;
+}
 
 type Target = Pick<AgentRow, 'salesman_name' | 'salesman_code' | 'warehouse_code'>;
 

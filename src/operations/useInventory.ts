@@ -136,6 +136,7 @@ export function useInventory(user: AgentUser, history: ScreenHistory) {
     const vehicle = target.warehouse_id;
     setReconciling((s) => new Set(s).add(vehicle));
     const run = ++viewRun.current;
+    setOnView(target);
     setProductsInsideInventory([]);
     setProductLoader(true);
     const result = await reconcileVehicle(user, vehicle);
@@ -149,6 +150,7 @@ export function useInventory(user: AgentUser, history: ScreenHistory) {
       return next;
     });
     if (run === viewRun.current) {
+      setOnView(null);
       setProductsInsideInventory([]);
       setProductLoader(false);
     }
@@ -184,6 +186,7 @@ export function useInventory(user: AgentUser, history: ScreenHistory) {
   const replenishClosed = useCallback(() => {
     viewRun.current++;
     setReplenishTarget(null);
+    setOnView(null);
     setProductsInsideInventory([]);
     setProductLoader(false);
   }, []);

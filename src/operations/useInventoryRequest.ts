@@ -18,7 +18,9 @@ import {
   getIR,
   getIRSalesmen,
   getProcessedIRByMonth,
+  newPlan,
   renderCreateAddOn,
+  type ProcessingPlan,
 } from './inventoryRequestQueries';
 import {
   acceptApproved,
@@ -31,10 +33,13 @@ import {
   NO_PRODUCTS,
   NO_REQUEST,
   NO_TEXTS,
+  noVehicleMessage,
   pendingList,
   processedTextsOf,
+  quantityRefused,
   selectedOf,
   shownRequests,
+  unstorableLine,
   withAgents,
   type IrAgent,
   type ListedRequest,
@@ -45,8 +50,13 @@ import {
 
 const SCOPE = 'InventoryRequest';
 
-/** Where the vehicle lookup of the selected request stands; "Process" waits for its answer. */
-type InventoryLookup = 'none' | 'waiting' | 'answered' | 'failed';
+/**
+ * Where the vehicle lookup of the selected request stands; "Process" waits for its answer.
+ * "no vehicle": the agent has none, so there is nothing to look up.
+ */
+type InventoryLookup = 'none' | 'waiting' | 'answered' | 'failed' | 'no vehicle';
+
+const NONE_STORED: readonly string[] = [];
 
 const hasVehicle = (warehouseId: string | null | undefined) => !!warehouseId && warehouseId !== 'null';
 
@@ -69,6 +79,8 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
   const [processedTexts, setProcessedTexts] = useState<ProcessedTexts>(NO_TEXTS);
   const [month, setMonth] = useState(now.getMonth());
   const [year, setYear] = useState(String(now.getFullYear()));
+  // The month the processed list holds (or loads): the picks change only when "Ok" loads them.
+  const [shownMonth, setShownMonth] = useState({ month: now.getMonth(), year: String(now.getFullYear()) });
   const [searchValue, setSearchValue] = useState('');
   const [pendingHighlight, setPendingHighlight] = useState<string | null>(null);
   const [processedHighlight, setProcessedHighlight] = useState<string | null>(null);
@@ -85,8 +97,11 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
   const pendingRun = useRef(0);
   const monthRun = useRef(0);
   const dialogRun = useRef(0);
-  const monthRef = useRef({ month, year });
-  monthRef.current = { month, year };
+  const shownRef = useRef(shownMonth);
+  shownRef.current = shownMonth;
+  // Processings that stopped with something still to write, by request, while the screen is shown.
+  const plans = useRef(new Map<string, ProcessingPlan>());
+  const [plan, setPlan] = useState<ProcessingPlan | null>(null);
 
   const emptyMiddle = useCallback(() => {
     selectionRun.current++;
@@ -94,6 +109,7 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     setSelected(NO_REQUEST);
     setInvnHeaderId('');
     setLookup('none');
+    setPlan(null);
     setPendingHighlight(null);
   }, []);
 
@@ -115,7 +131,7 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
 
   const getProcessed = useCallback(() => {
     const run = ++monthRun.current;
-    const { month: m, year: y } = monthRef.current;
+    const { month: m, year: y } = shownRef.current;
     getProcessedIRByMonth(user, m, y).then(
       (list) => {
         if (!alive.current || run !== monthRun.current) return;
@@ -161,16 +177,20 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
       setSelected(selectedOf(r));
       setInvnHeaderId('');
       setLookup('waiting');
+      setPlan(null);
       setLoader(true);
       const warehouseId = salesmen.current.find((s) => s.salesmanId === r.salesmanId)?.warehouseId;
       const current = () => alive.current && run === selectionRun.current;
       listIRDetailsByHeaderId(r.irhId).then(
         (lines) => {
           if (!current()) return;
-          setIrDetails(lines);
+          // A processing of this request that stopped: its quantities as they were processed.
+          const known = plans.current.get(r.irhId) ?? null;
+          setIrDetails(known ? lines.map((l) => ({ ...l, approved: known.approved[l.irdId] ?? l.approved })) : lines);
+          setPlan(known);
           setLoader(false);
           if (!hasVehicle(warehouseId)) {
-            setLookup('answered');
+            setLookup('no vehicle');
             return;
           }
           getInventory(warehouseId!).then(
@@ -193,45 +213,81 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     [alive, hideMessage, processing],
   );
 
+  const storedLines = plan?.stored ?? NONE_STORED;
+
   const handleProductQtyChange = useCallback(
     (row: InventoryRequestDetail, text: string, index: number) => {
-      if (!acceptApproved(text)) return;
+      // A stored line keeps the quantity it was stored with.
+      if (!acceptApproved(text) || storedLines.includes(row.irdId)) return;
       setIrDetails((lines) =>
         lines[index]?.irdId === row.irdId ? lines.map((l, i) => (i === index ? { ...l, approved: text } : l)) : lines,
       );
       hideMessage();
     },
-    [hideMessage],
+    [hideMessage, storedLines],
   );
 
-  const canProcess = irDetails.length > 0 && !loader && !processing && lookup === 'answered';
+  const canProcess =
+    irDetails.length > 0 && !loader && !processing && (lookup === 'answered' || lookup === 'no vehicle');
 
   const submit = useCallback(async () => {
     if (!canProcess) return;
+    const unstorable = unstorableLine(irDetails);
+    if (unstorable) {
+      showMessage(quantityRefused(unstorable.productName));
+      return;
+    }
     if (linesToAdd(irDetails).length === 0) {
       showMessage(NO_PRODUCTS);
       return;
     }
-    if (!invnHeaderId) {
-      showMessage(NO_INVENTORY);
+    if (lookup === 'no vehicle') {
+      showMessage(noVehicleMessage(selected));
       return;
     }
     const request = selected;
+    const started = plans.current.get(request.irhId);
+    if (!started && !invnHeaderId) {
+      showMessage(NO_INVENTORY);
+      return;
+    }
+    hideMessage();
     setProcessing(true);
     setLoader(true);
-    const outcome = await renderCreateAddOn(user, request, invnHeaderId, irDetails);
+    const outcome = await renderCreateAddOn(user, request, irDetails, started ?? newPlan(request, invnHeaderId));
+    if (outcome.kind === 'stopped') plans.current.set(request.irhId, outcome.plan);
+    else plans.current.delete(request.irhId);
     if (!alive.current) return;
-    if (outcome.processed) {
+    if (outcome.kind !== 'refused' && outcome.processed) {
       const p = outcome.processed;
       const salesman = p.salesman ?? { salesmanCode: request.salesmanCode, salesmanName: request.salesmanName };
       setProcessedIr((list) => [...list, { ...p, salesman }]);
     }
-    if (!outcome.ok) showMessage(outcome.message);
-    // A request that was not marked processed stays in the middle column, to be processed again.
-    if (outcome.processed) await getPending();
-    else setLoader(false);
+    if (outcome.kind === 'done') await getPending();
+    else if (outcome.kind === 'refused') {
+      showMessage(outcome.message);
+      getProcessed();
+      await getPending();
+    } else {
+      // The request stays in the middle column, for "Process" to finish it.
+      showMessage(outcome.message);
+      setPlan(outcome.plan);
+      setLoader(false);
+    }
     if (alive.current) setProcessing(false);
-  }, [canProcess, irDetails, invnHeaderId, selected, user, alive, showMessage, getPending]);
+  }, [
+    canProcess,
+    irDetails,
+    lookup,
+    invnHeaderId,
+    selected,
+    user,
+    alive,
+    showMessage,
+    hideMessage,
+    getPending,
+    getProcessed,
+  ]);
 
   const renderProcessedIRDetails = useCallback(
     (r: ListedRequest) => {
@@ -263,11 +319,13 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
 
   const generate = useCallback(() => {
     setOpenFilter(false);
+    shownRef.current = { month, year };
+    setShownMonth(shownRef.current);
     setProcessedIr([]);
     setProcessedHighlight(null);
     setLoader2(true);
     getProcessed();
-  }, [getProcessed]);
+  }, [getProcessed, month, year]);
 
   const searchUpdated = useCallback((text: string) => {
     setSearchValue(text);
@@ -298,11 +356,13 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     shownProcessed,
     processedCount: processedIr.length,
     irDetails,
+    storedLines,
     selected,
     addOnDetails,
     processedTexts,
     month,
     year,
+    shownMonth,
     setMonth,
     setYear,
     pendingHighlight,

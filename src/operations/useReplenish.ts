@@ -3,6 +3,7 @@ import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/acti
 import { getDefaultUom } from '../backend/catalogue';
 import { listInventoryAddOnHeaderWithFilter } from '../backend/inventory';
 import { log } from '../backend/log';
+import { newId } from '../backend/times';
 import { readsAsNumber } from '../common/format';
 import type { MessageBar } from '../common/MessageBar';
 import { useAlive } from '../common/useAlive';
@@ -12,12 +13,13 @@ import {
   DEFAULT_UOM,
   ENTER_REFERENCE_CODE,
   errorText,
-  NO_ZERO_LINES,
-  QUANTITY_ABOVE_ZERO,
   quantityOf,
+  quantityProblem,
+  REFERENCE_CODE_PENDING,
   REFERENCE_CODE_TAKEN,
   REPLENISHED,
   replenishDescription,
+  savingProblem,
   takeReferenceCode,
   takesQuantity,
   type ProductChoice,
@@ -75,6 +77,10 @@ export function useReplenish({ user, target, products, bar, onClosed, showInfo }
       show(ENTER_REFERENCE_CODE);
       return;
     }
+    if (toBeReplenished.some((p) => p.refCode === code)) {
+      show(REFERENCE_CODE_PENDING);
+      return;
+    }
     setChecking(true);
     let inUse: string[];
     try {
@@ -91,7 +97,7 @@ export function useReplenish({ user, target, products, bar, onClosed, showInfo }
     // The code was changed while it was checked: the answer is for another code.
     if (codeNow.current !== code) return;
     if (inUse.length > 0) show(REFERENCE_CODE_TAKEN);
-    else if (!toBeReplenished.some((p) => p.refCode === code)) setDisableBtn(false);
+    else setDisableBtn(false);
   };
 
   const chooseProduct = (productId: string) => {
@@ -107,8 +113,9 @@ export function useReplenish({ user, target, products, bar, onClosed, showInfo }
 
   const insertAddOnProducts = async () => {
     if (!selectedProd || selectedQty === '') return;
-    if (!(quantityOf(selectedQty) > 0)) {
-      show(QUANTITY_ABOVE_ZERO);
+    const problem = quantityProblem(selectedQty);
+    if (problem) {
+      show(problem);
       return;
     }
     const choice = products.find((p) => p.key === selectedProd);
@@ -148,15 +155,24 @@ export function useReplenish({ user, target, products, bar, onClosed, showInfo }
   };
 
   const handleQtyBlur = (line: DialogLine) => {
-    if (quantityOf(line.qty) === 0) show(QUANTITY_ABOVE_ZERO);
+    const problem = quantityProblem(line.qty);
+    if (problem) show(problem);
   };
 
   const handleSavingAddOn = () => {
-    if (productsByCode.some((l) => quantityOf(l.qty) === 0)) {
-      show(NO_ZERO_LINES);
+    const problem = savingProblem(productsByCode);
+    if (problem) {
+      show(problem);
       return;
     }
-    setToBeReplenished((list) => [...list, { refCode: referenceCode, prodbyCode: productsByCode }]);
+    // The ids are made once: a "Create" after a lost answer looks them up before writing again.
+    const addOn = {
+      refCode: referenceCode,
+      iaohId: newId(),
+      header: 'new' as const,
+      prodbyCode: productsByCode.map((l) => ({ ...l, iaodId: newId() })),
+    };
+    setToBeReplenished((list) => [...list, addOn]);
     codeNow.current = '';
     setReferenceCodeText('');
     setDisableBtn(true);
@@ -173,6 +189,7 @@ export function useReplenish({ user, target, products, bar, onClosed, showInfo }
 
   const replenish = async () => {
     if (writing || toBeReplenished.length === 0) return;
+    hide();
     setWriting(true);
     const outcome = await replenishAddOns(
       user,

@@ -34,6 +34,14 @@ export interface FakeBackend {
    * returned function is called (a write still running while the screen is clicked again).
    */
   hold(pattern: RegExp): () => void;
+  /**
+   * The next `times` documents whose text matches `pattern` are carried out, then their answer is
+   * lost on its way back, as over a network that drops (the write is stored, the caller sees a
+   * failure).
+   */
+  loseAnswer(pattern: RegExp, times?: number): void;
+  /** The next `times` documents whose text matches `pattern` are lost on their way: nothing is stored. */
+  loseRequest(pattern: RegExp, times?: number): void;
 }
 
 /** The stand-in's own executor, on an empty store, behind the console's transport. */
@@ -82,6 +90,12 @@ export function fakeBackend(answer: RootAnswer): FakeBackend;
 export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
   const api = answer ? null : createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
   let holds: { pattern: RegExp; open: Promise<void> }[] = [];
+  const losses: { pattern: RegExp; left: number; stored: boolean }[] = [];
+  const lost = (query: string, stored: boolean) => {
+    const loss = losses.find((l) => l.left > 0 && l.stored === stored && l.pattern.test(query));
+    if (loss) loss.left--;
+    return !!loss;
+  };
   const backend: FakeBackend = {
     sent: [],
     documents: [],
@@ -101,6 +115,12 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
         release();
       };
     },
+    loseAnswer(pattern, times = 1) {
+      losses.push({ pattern, left: times, stored: true });
+    },
+    loseRequest(pattern, times = 1) {
+      losses.push({ pattern, left: times, stored: false });
+    },
   };
   configureGraphql({
     endpoint: 'https://stand-in.test/graphql',
@@ -108,12 +128,13 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
     fetch: (async (_url: unknown, init?: RequestInit) => {
       const { query } = JSON.parse(String(init?.body));
       backend.sent.push(query);
-      if (backend.offline) throw new TypeError('Failed to fetch');
+      if (backend.offline || lost(query, false)) throw new TypeError('Failed to fetch');
       const roots = rootsOf(query);
       backend.documents.push(roots);
       // only the holds set before the document went out
       for (const h of [...holds]) if (h.pattern.test(query)) await h.open;
       const body = api ? await api.execute(query) : await answerByRoot(answer!, query, roots);
+      if (lost(query, true)) throw new TypeError('Failed to fetch');
       return new Response(JSON.stringify(body));
     }) as typeof fetch,
   });
