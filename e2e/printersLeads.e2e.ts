@@ -74,6 +74,9 @@ describe('printers and leads', () => {
       .locator('input[type=file]')
       .setInputFiles({ name: 'printers.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.getByRole('dialog').getByRole('button', { name: 'Upload' }).click();
+    const errors = page.getByRole('dialog', { name: 'Error' });
+    await errors.getByText('WIDTH: not a number').waitFor(WAIT);
+    await errors.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('cell', { name: `Good ${stamp}`, exact: true }).waitFor(WAIT);
     await expect
       .poll(async () => (await printers(distributorId)).map((p) => p.printerName), WAIT)

@@ -203,6 +203,34 @@ describe('proposals', () => {
     );
   }, 90000);
 
+  it('sends a copy to an address typed in "To", and offers no text that is not an address', async () => {
+    const dealCode = codes[0];
+    await openDealView(page, dealCode);
+    const before = await quotationsOf(dealCode);
+    const mails = (await readMail()).length;
+    await page.getByRole('button', { name: `Copy QT-${dealCode}-1` }).click();
+    const form = builder(page);
+    await expect.poll(() => form.locator('.ant-table-row').count(), WAIT).toBeGreaterThan(0);
+    const to = form.getByRole('combobox', { name: 'To' });
+    await to.click();
+    await to.fill('buyer at store');
+    await page.getByText('No such contact: type an e-mail address').waitFor(WAIT);
+    await to.fill('buyer@store.example');
+    await to.press('Enter');
+    await form.locator('.proposal-letterhead').getByText('buyer@store.example').waitFor(WAIT);
+    await form.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Email Sent!').waitFor(WAIT);
+
+    await expect.poll(async () => (await quotationsOf(dealCode)).length, WAIT).toBe(before.length + 1);
+    const copy = (await quotationsOf(dealCode)).find(
+      (q) => !before.some((b) => b.quotationHeaderId === q.quotationHeaderId),
+    )!;
+    expect(copy).toMatchObject({ recipientName: 'buyer@store.example', recipientEmailAddress: 'buyer@store.example' });
+    await expect.poll(async () => (await readMail()).length, WAIT).toBe(mails + 1);
+    const mail = await readMail();
+    expect((mail[mail.length - 1].document as any).emailAdd).toBe('buyer@store.example');
+  }, 90000);
+
   it('chooses the proposal on a highlighted row that keeps its icons, saves the whole deal, then wins with it', async () => {
     const dealCode = codes[codes.length - 1];
     await openDealView(page, dealCode);

@@ -18,6 +18,7 @@ import {
   acceptFreeText,
   activityFilled,
   activityFormFromRow,
+  checkExistingCode,
   deletedActivityInput,
   handleTaskApplied,
   iconImage,
@@ -100,11 +101,14 @@ export function ActivityTypesTab({ ctx }: SettingsTabProps) {
     deleteEntry: (row, token) => void deleteActivity(row, token),
   });
 
-  /** A code the service holds, deleted or not, is taken. */
+  /** A code the service holds, deleted or not, is taken; so is one of the list in another case. */
   async function renderCreateActivity(saved: ActivityForm, iconName: string, token: number) {
     const taken = await list.check(token, 'the activity code', () => isActivityCodeExist(ctx.user, saved.actCode));
     if (taken === CHECK_REFUSED) return;
     if (taken) return list.refuse(token, LIST_MESSAGES.activityTaken);
+    const rows = await list.checkedRows(token);
+    if (rows === CHECK_REFUSED) return;
+    if (checkExistingCode(rows, 'activityCode', saved.actCode)) return list.refuse(token, LIST_MESSAGES.activityTaken);
     const { user } = list.current();
     await list.save(token, {
       send: () => createActivity(newActivityInput(user, saved, iconName, newId(), recordTime())),

@@ -17,7 +17,7 @@ import {
   newPriceCodeInput,
   type PriceCodeRow,
 } from './settingsListRules';
-import { useSettingsList } from './useSettingsList';
+import { CHECK_REFUSED, useSettingsList } from './useSettingsList';
 
 const TAB = 'Price Codes';
 
@@ -38,13 +38,15 @@ export function PriceCodesTab({ ctx }: SettingsTabProps) {
     titles: { add: 'Create Price Code' },
     add: () => setPriceCode(''),
     validate: () => priceCode !== '',
-    addEntry: (token) => renderMutationForPriceCode(priceCode, token),
+    addEntry: (token) => void renderMutationForPriceCode(priceCode, token),
     deleteEntry: (row, token) => void deletePriceCode(row, token),
   });
 
-  function renderMutationForPriceCode(code: string, token: number) {
-    if (checkExistingCode(list.rows, 'priceCode_', code)) return list.refuse(token, LIST_MESSAGES.priceCodeTaken);
-    void list.save(token, {
+  async function renderMutationForPriceCode(code: string, token: number) {
+    const rows = await list.checkedRows(token);
+    if (rows === CHECK_REFUSED) return;
+    if (checkExistingCode(rows, 'priceCode_', code)) return list.refuse(token, LIST_MESSAGES.priceCodeTaken);
+    await list.save(token, {
       send: () => createPriceCode(newPriceCodeInput(ctx.user, code, newId(), recordTime())),
       entry: (r) => LOG_TEXTS.priceCode(ACTION_NAMES.CREATE, r.priceCode_),
     });
@@ -70,7 +72,7 @@ export function PriceCodesTab({ ctx }: SettingsTabProps) {
       pageSizeChooser
       actions={actions}
     >
-      <TabDialog ctx={ctx} onCancel={list.cancel} onSubmit={actions.submit}>
+      <TabDialog ctx={ctx} busy={ctx.btnLoader} onCancel={list.cancel} onSubmit={actions.submit}>
         <TextField
           label="Price Code"
           value={priceCode}

@@ -16,6 +16,7 @@ import { createTR, getOfferedTransactionTypes, getRemarks, updateTR } from './se
 import {
   ACTION_TYPES,
   EMPTY_REMARK_FORM,
+  LIST_MESSAGES,
   LOG_TEXTS,
   acceptDescription,
   acceptRemarkCode,
@@ -23,6 +24,7 @@ import {
   newRemarkInput,
   remarkFilled,
   remarkFormFromRow,
+  remarkCodeTaken,
   remarkKind,
   remarkTypeChoices,
   savedRemarkInput,
@@ -30,7 +32,7 @@ import {
   type RemarkRow,
   type TransactionTypeOption,
 } from './settingsListRules';
-import { useSettingsList } from './useSettingsList';
+import { CHECK_REFUSED, useSettingsList } from './useSettingsList';
 
 const TAB = 'Remarks';
 
@@ -91,9 +93,18 @@ export function RemarksTab({ ctx }: SettingsTabProps) {
     deleteEntry: (row, token) => void deleteTR(row, token),
   });
 
+  /** The kind's remarks already showing the code part, in any case, refuse it. */
+  async function codeTaken(saved: RemarkForm, kind: TransactionTypeOption, token: number): Promise<boolean> {
+    const rows = await list.checkedRows(token);
+    if (rows === CHECK_REFUSED) return true;
+    if (!remarkCodeTaken(rows, saved, kind)) return false;
+    list.refuse(token, LIST_MESSAGES.remarkTaken);
+    return true;
+  }
+
   async function createRemark(saved: RemarkForm, token: number) {
     const kind = remarkKind(saved, transactionTypes);
-    if (!kind) return;
+    if (!kind || (await codeTaken(saved, kind, token))) return;
     await list.save(token, {
       send: () => createTR(newRemarkInput(ctx.user, saved, kind, newId(), recordTime())),
       entry: (r) => LOG_TEXTS.remark(ACTION_NAMES.CREATE, r.transactionreamrksName, saved.trCode),
@@ -102,7 +113,7 @@ export function RemarksTab({ ctx }: SettingsTabProps) {
 
   async function updateRemark(saved: RemarkForm, token: number) {
     const kind = remarkKind(saved, transactionTypes);
-    if (!kind) return;
+    if (!kind || (await codeTaken(saved, kind, token))) return;
     await list.save(token, {
       send: () => updateTR(savedRemarkInput(ctx.user, saved, kind, recordTime())),
       entry: (r) => LOG_TEXTS.remark(ACTION_NAMES.UPDATE, r.transactionreamrksName, saved.trCode),
@@ -136,6 +147,7 @@ export function RemarksTab({ ctx }: SettingsTabProps) {
         // The dialog shows no header; the title still names it.
         title={<span className="visually-hidden">{ctx.dialog.title}</span>}
         width={520}
+        busy={ctx.btnLoader}
         onCancel={list.cancel}
         onSubmit={actions.submit}
       >

@@ -49,6 +49,7 @@ export function SettingsListTab<T extends object>(props: SettingsListTabProps<T>
           title: 'Actions',
           key: 'actions',
           width: 120,
+          align: 'center',
           render: (_value, row) => (
             <Space>
               {ICONS.map(({ action, label, icon }) => {

@@ -9,8 +9,16 @@ import { useTabActions } from './settingsDispatch';
 import { SettingsListTab } from './SettingsListTab';
 import { TabDialog, TextField } from './settingsListFields';
 import { createQuotation, getQuotationTOC, updateQuotation } from './settingsListQueries';
-import { LOG_TEXTS, deletedLabelInput, newLabelInput, savedLabelInput, type LabelRow } from './settingsListRules';
-import { useSettingsList } from './useSettingsList';
+import {
+  LIST_MESSAGES,
+  LOG_TEXTS,
+  checkExistingCode,
+  deletedLabelInput,
+  newLabelInput,
+  savedLabelInput,
+  type LabelRow,
+} from './settingsListRules';
+import { CHECK_REFUSED, useSettingsList } from './useSettingsList';
 
 const TAB = 'Terms and Condition Labels';
 const CREATED_MASK = 'mmm dd, yyyy hh:MM TT';
@@ -45,7 +53,17 @@ export function TermsLabelsTab({ ctx }: SettingsTabProps) {
     deleteEntry: (row, token) => void deleteQuotation(row, token),
   });
 
+  /** A label the list already holds, in any case, would head two terms alike. */
+  async function labelTaken(label: string, qtaclId: string, token: number): Promise<boolean> {
+    const rows = await list.checkedRows(token);
+    if (rows === CHECK_REFUSED) return true;
+    if (!checkExistingCode(rows, 'label', label, (r) => r.qtaclId === qtaclId)) return false;
+    list.refuse(token, LIST_MESSAGES.labelTaken);
+    return true;
+  }
+
   async function createQuotation_(label: string, token: number) {
+    if (await labelTaken(label, '', token)) return;
     await list.save(token, {
       send: () => createQuotation(newLabelInput(ctx.user, label, newId(), recordTime())),
       entry: (r) => LOG_TEXTS.label(ACTION_NAMES.CREATE, r.label),
@@ -53,6 +71,7 @@ export function TermsLabelsTab({ ctx }: SettingsTabProps) {
   }
 
   async function updateQuotation_(qtaclId: string, label: string, token: number) {
+    if (await labelTaken(label, qtaclId, token)) return;
     await list.save(token, {
       send: () => updateQuotation(savedLabelInput(ctx.user, qtaclId, label, recordTime())),
       entry: (r) => LOG_TEXTS.label(ACTION_NAMES.UPDATE, r.label),
@@ -79,7 +98,7 @@ export function TermsLabelsTab({ ctx }: SettingsTabProps) {
       pageSizeChooser
       actions={actions}
     >
-      <TabDialog ctx={ctx} width={520} onCancel={list.cancel} onSubmit={actions.submit}>
+      <TabDialog ctx={ctx} width={520} busy={ctx.btnLoader} onCancel={list.cancel} onSubmit={actions.submit}>
         <TextField
           label="Label"
           value={form.quotationLabel}

@@ -20,7 +20,7 @@ import {
   type UomForm,
   type UomRow,
 } from './settingsListRules';
-import { useSettingsList } from './useSettingsList';
+import { CHECK_REFUSED, useSettingsList } from './useSettingsList';
 
 const TAB = 'Units of Measure';
 
@@ -46,14 +46,16 @@ export function UnitsOfMeasureTab({ ctx }: SettingsTabProps) {
     add: () => setFormState({ ...EMPTY_UOM_FORM }),
     edit: (row) => setFormState({ uomId: row.uomId, uomName: row.uomName ?? '', uomCode: row.uomCode ?? '' }),
     validate: () => form.uomName !== '' && form.uomCode !== '',
-    addEntry: (token) => renderMutationForUOM(form, token),
+    addEntry: (token) => void renderMutationForUOM(form, token),
     updateEntry: (_row, token) => void updateUOM_(form, token),
     deleteEntry: (row, token) => void deleteUOM(row, token),
   });
 
-  function renderMutationForUOM(saved: UomForm, token: number) {
-    if (checkExistingCode(list.rows, 'uomCode', saved.uomCode)) return list.refuse(token, LIST_MESSAGES.uomTaken);
-    void list.save(token, {
+  async function renderMutationForUOM(saved: UomForm, token: number) {
+    const rows = await list.checkedRows(token);
+    if (rows === CHECK_REFUSED) return;
+    if (checkExistingCode(rows, 'uomCode', saved.uomCode)) return list.refuse(token, LIST_MESSAGES.uomTaken);
+    await list.save(token, {
       send: () => createUOM(newUomInput(ctx.user, saved, newId(), recordTime())),
       entry: (r) => LOG_TEXTS.uom(ACTION_NAMES.CREATE, r.uomName, r.uomCode),
     });
@@ -86,7 +88,7 @@ export function UnitsOfMeasureTab({ ctx }: SettingsTabProps) {
       pageSizeChooser
       actions={actions}
     >
-      <TabDialog ctx={ctx} onCancel={list.cancel} onSubmit={actions.submit}>
+      <TabDialog ctx={ctx} busy={ctx.btnLoader} onCancel={list.cancel} onSubmit={actions.submit}>
         <TextField label="Name" value={form.uomName} onChange={(uomName) => setForm({ uomName })} />
         <TextField
           label="Code"

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   EMPTY_ACTIVITY_FORM,
   EMPTY_REMARK_FORM,
+  remarkCodeTaken,
   activityFilled,
   newActivityInput,
   LOG_TEXTS,
@@ -213,6 +214,22 @@ describe('a unit or price code already loaded', () => {
     ['mixed case against a mixed-case row', 'BOX', true],
   ])('%s', (_name, typed, taken) => {
     expect(checkExistingCode(rows, 'uomCode', typed)).toBe(taken);
+  });
+});
+
+describe('a remark code already shown', () => {
+  const row = (trId: string, transactionType: string, transactionreamrksCode: string) =>
+    ({ trId, transactionType, transactionreamrksCode }) as RemarkRow;
+  const rows = [row('tr-1', 'SO', 'C-LATE'), row('tr-2', 'SO', '-DMG-2')];
+  const form = (trId: string, trCode: string) => ({ ...EMPTY_REMARK_FORM, trId, trCode });
+  const so = { key: 'SO', value: 'tt-so', text: 'Sales Order' };
+  it.each([
+    ['the same code part under another letter', form('', 'late'), so, true],
+    ['a code part read up to its next "-"', form('', 'dmg'), so, true],
+    ['the same code part of another kind', form('', 'LATE'), { ...so, key: 'BO' }, false],
+    ['the remark being changed keeps its own code', form('tr-1', 'Late'), so, false],
+  ])('%s', (_name, f, kind, taken) => {
+    expect(remarkCodeTaken(rows, f, kind)).toBe(taken);
   });
 });
 

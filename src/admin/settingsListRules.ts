@@ -24,6 +24,8 @@ export const LIST_MESSAGES = Object.freeze({
   warehouseTaken: 'Warehouse Code already exist!',
   // The field's own label before the words the other tabs use for a taken code.
   activityTaken: 'Activity Code already exist!',
+  remarkTaken: 'Transaction Remarks Code already exist!',
+  labelTaken: 'Label already exist!',
 });
 
 // Typing ---------------------------------------------------------------------------------------
@@ -48,13 +50,21 @@ export const acceptFreeText = (text: string): string => cleanText(text);
 /** Descriptions: no length limit, no line breaks. */
 export const acceptDescription = (text: string): string => cleanText(text, true);
 
+/** How every list compares codes and names: upper-cased, neither side trimmed ("kg" is "KG", "KG " is not). */
+export const sameListText = (stored: string | null | undefined, typed: string): boolean =>
+  (stored ?? '').toUpperCase() === typed.toUpperCase();
+
 /**
- * Whether the typed code is already in the loaded list: compared upper-cased, neither side
- * trimmed, every loaded row counting (a deleted one the service still returns too).
+ * Whether the typed code is already in the loaded list, every loaded row counting (a deleted one
+ * the service still returns too) but the one being changed.
  */
-export function checkExistingCode<T>(rows: readonly T[], field: keyof T & string, typed: string): boolean {
-  const wanted = typed.toUpperCase();
-  return rows.some((row) => String(row[field] ?? '').toUpperCase() === wanted);
+export function checkExistingCode<T>(
+  rows: readonly T[],
+  field: keyof T & string,
+  typed: string,
+  changing?: (row: T) => boolean,
+): boolean {
+  return rows.some((row) => !changing?.(row) && sameListText(String(row[field] ?? ''), typed));
 }
 
 // Rows -----------------------------------------------------------------------------------------
@@ -348,6 +358,19 @@ export function remarkTypeChoices(
 export function remarkKind(form: RemarkForm, offered: readonly TransactionTypeOption[]): TransactionTypeOption | null {
   if (!form.transtype) return null;
   return remarkTypeChoices(form, offered).find((t) => t.value === form.transtype) ?? null;
+}
+
+/**
+ * Whether another remark of the same kind shows the same code part: the boards and the agents
+ * see only that part, whatever the action letter before it.
+ */
+export function remarkCodeTaken(rows: readonly RemarkRow[], form: RemarkForm, kind: TransactionTypeOption): boolean {
+  return rows.some(
+    (r) =>
+      r.trId !== form.trId &&
+      r.transactionType === kind.key &&
+      sameListText(splitRemarkCode(r.transactionreamrksCode).part, form.trCode),
+  );
 }
 
 /** Name, code, description and kind are required; the action letter is not. */

@@ -2,6 +2,7 @@ import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
+import { chooseOption } from '../testKit/pickers';
 import { renderSettings, stubMatchMedia } from './settingsTestKit';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn(async () => null) }));
@@ -54,6 +55,8 @@ const GETS: Record<string, string> = { getWarehouse: 'Warehouse', getDistributor
 
 let tables: Record<string, Map<string, Rec>>;
 let fault: { root: string; message: string } | null;
+// A write the service stores, whose answer is then lost on the way back (once).
+let lostAnswer: string | null;
 let backend: ReturnType<typeof fakeBackend>;
 
 const keyOf = (type: string, r: Rec) => KEYS[type].map((k) => r[k]).join('|');
@@ -80,6 +83,10 @@ function answer(root: SentRoot): unknown {
     if (verb === 'update' && !before) return null;
     const after = { ...before, ...args.input };
     tables[type].set(key, after);
+    if (lostAnswer === root.root) {
+      lostAnswer = null;
+      throw new Error('Network error');
+    }
     return after;
   }
   if (LISTS[root.root]) {
@@ -160,6 +167,7 @@ beforeAll(stubMatchMedia);
 beforeEach(() => {
   tables = Object.fromEntries(Object.keys(KEYS).map((t) => [t, new Map<string, Rec>()]));
   fault = null;
+  lostAnswer = null;
   backend = fakeBackend(answer);
 });
 
@@ -506,6 +514,159 @@ describe('terms and condition labels', () => {
     );
     expect(stored('QOVQuotationTermsAndConditionLabel')).toEqual([
       expect.objectContaining({ label: 'Warranty terms', isActive: false, isArchived: false, modifiedBy: 'u-owner' }),
+    ]);
+  });
+});
+
+describe('a write stored with its answer lost', () => {
+  const cases = [
+    {
+      tab: 'Units of Measure',
+      title: 'Create Units of Measure',
+      fields: { Name: 'Piece', Code: 'PC' },
+      root: 'createUOM',
+      type: 'UOM',
+      taken: 'UOM Code already exist!',
+    },
+    {
+      tab: 'Price Codes',
+      title: 'Create Price Code',
+      fields: { 'Price Code': 'RETAIL' },
+      root: 'createPriceCode',
+      type: 'PriceCode',
+      taken: 'Price Code already exist!',
+    },
+    {
+      tab: 'Terms and Condition Labels',
+      title: 'Create Proposal Terms and Condition Label',
+      fields: { Label: 'Warranty' },
+      root: 'createQOVQuotationTermsAndConditionLabel',
+      type: 'QOVQuotationTermsAndConditionLabel',
+      taken: 'Label already exist!',
+    },
+  ];
+  it.each(cases)('$tab: the retry reads the list again and refuses the stored record', async (c) => {
+    renderAs(owner);
+    const grid = await openTab(c.tab);
+    lostAnswer = c.root;
+    clickAdd();
+    let dialog = await dialogTitled(c.title);
+    for (const [label, value] of Object.entries(c.fields)) fill(dialog, label, value);
+    submit(dialog);
+    await waitFor(() => expect(bar()).toHaveTextContent('Network error'));
+    // The dialog opens again holding what was typed; the grid does not know the record yet.
+    dialog = await dialogTitled(c.title);
+    const shown = Object.values(c.fields)[0];
+    expect(rowOf(grid, shown)).toBeUndefined();
+    submit(dialog);
+    await waitFor(() => expect(bar()).toHaveTextContent(c.taken));
+    expect(openDialogTitled(c.title)).toBeInTheDocument();
+    expect(rowOf(grid, shown)).toBeDefined();
+    expect(stored(c.type)).toHaveLength(1);
+    expect(backend.named(c.root)).toHaveLength(1);
+  });
+});
+
+describe('codes and labels that differ only in case', () => {
+  it('are refused among terms labels, also by a label changed to one', async () => {
+    seed('QOVQuotationTermsAndConditionLabel', [
+      { qtaclId: 'l-w', distributorId: D, label: 'Warranty', isActive: true },
+      { qtaclId: 'l-d', distributorId: D, label: 'Delivery', isActive: true },
+    ]);
+    renderAs(owner);
+    const grid = await openTab('Terms and Condition Labels');
+    await waitFor(() => expect(rowOf(grid, 'Warranty')).toBeDefined());
+    clickAdd();
+    const dialog = await dialogTitled('Create Proposal Terms and Condition Label');
+    fill(dialog, 'Label', 'warranty');
+    submit(dialog);
+    await waitFor(() => expect(bar()).toHaveTextContent('Label already exist!'));
+    fill(dialog, 'Label', 'Extended warranty');
+    submit(dialog);
+    await waitFor(() => expect(rowOf(grid, 'Extended warranty')).toBeDefined());
+
+    fireEvent.click(within(rowOf(grid, 'Delivery')!).getByRole('button', { name: 'Edit' }));
+    const edit = await dialogTitled('Update Proposal Terms and Condition Label');
+    fill(edit, 'Label', 'WARRANTY');
+    submit(edit);
+    await waitFor(() => expect(bar()).toHaveTextContent('Label already exist!'));
+    // Its own label in another case is no twin.
+    fill(edit, 'Label', 'DELIVERY');
+    submit(edit);
+    await waitFor(() => expect(rowOf(grid, 'DELIVERY')).toBeDefined());
+    expect(stored('QOVQuotationTermsAndConditionLabel').map((l) => l.label)).toEqual([
+      'Warranty',
+      'DELIVERY',
+      'Extended warranty',
+    ]);
+  });
+
+  it('are refused among activity types the service keys apart', async () => {
+    seed('DistributorXActivities', [
+      {
+        dxaId: 'dxa-call',
+        distributorId: D,
+        activityCode: 'CALL',
+        activityName: 'Call',
+        description: 'd',
+        iconName: 'call.png',
+        taskType: 'ACC',
+        isBasic: false,
+        isActive: true,
+      },
+    ]);
+    renderAs(owner);
+    const grid = await openTab('Activity Types');
+    await waitFor(() => expect(rowOf(grid, 'CALL')).toBeDefined());
+    clickAdd();
+    const dialog = await dialogTitled('Create Activity Type');
+    fill(dialog, 'Activity Code', 'call');
+    fill(dialog, 'Activity Name', 'Call back');
+    fill(dialog, 'Description', 'd');
+    fireEvent.click(within(dialog).getByLabelText('Account Management'));
+    submit(dialog);
+    await waitFor(() => expect(bar()).toHaveTextContent('Activity Code already exist!'));
+    expect(backend.named('createDistributorXActivities')).toHaveLength(0);
+  });
+
+  it("are refused among one kind's remarks, whatever their action letter, and kept apart across kinds", async () => {
+    seed('TransactionType', [
+      { transactionTypeId: 'tt-SO', transactionTypeCode: 'SO', transactionTypeName: 'Sales Order' },
+      { transactionTypeId: 'tt-BO', transactionTypeCode: 'BO', transactionTypeName: 'Bad Order' },
+    ]);
+    seed('TransactionRemarks', [
+      {
+        trId: 'tr-late',
+        distributorId: D,
+        transactionType: 'SO',
+        transactionTypeId: 'tt-SO',
+        transactionreamrksCode: 'C-LATE',
+        transactionreamrksName: 'Late delivery',
+        description: 'd',
+        isActive: true,
+      },
+    ]);
+    renderAs({ ...owner, hasBooking: false });
+    const grid = await openTab('Remarks');
+    await waitFor(() => expect(rowOf(grid, 'Late delivery')).toBeDefined());
+    const addRemark = async (name: string, code: string, kind: string) => {
+      clickAdd();
+      const dialog = await dialogTitled('Create Transaction Remarks');
+      fill(dialog, 'Transaction Remarks Name', name);
+      fill(dialog, 'Transaction Remarks Code', code);
+      fill(dialog, 'Description', 'd');
+      await chooseOption('Transaction Type', kind, dialog);
+      submit(dialog);
+      return dialog;
+    };
+    await addRemark('Late again', 'late', 'Sales Order');
+    await waitFor(() => expect(bar()).toHaveTextContent('Transaction Remarks Code already exist!'));
+    fireEvent.click(within(openDialogTitled('Create Transaction Remarks')).getByRole('button', { name: 'Cancel' }));
+    await addRemark('Late pickup', 'late', 'Bad Order');
+    await waitFor(() => expect(rowOf(grid, 'Late pickup')).toBeDefined());
+    expect(stored('TransactionRemarks').map((r) => [r.transactionType, r.transactionreamrksCode])).toEqual([
+      ['SO', 'C-LATE'],
+      ['BO', '-late'],
     ]);
   });
 });

@@ -38,6 +38,11 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
   ctxRef.current = ctx;
   const specRef = useRef(spec);
   specRef.current = spec;
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  // Set by a failed write: it may have been stored with only its answer lost, so the next code
+  // check reads the list again instead of trusting the rows shown.
+  const stale = useRef(false);
   const alive = useAlive();
 
   const load = useCallback(
@@ -45,6 +50,7 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
       const s = specRef.current;
       try {
         const next = await s.fetch(ctxRef.current.user);
+        stale.current = false;
         if (alive.current) setRows(next);
       } catch (err) {
         log.error('Settings', `the ${s.what} could not be loaded`, err);
@@ -68,6 +74,7 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
         reply = await w.send();
       } catch (err) {
         log.error('Settings', `a change of the ${s.what} was not saved`, err);
+        stale.current = true;
         if (!alive.current) return false;
         const c = ctxRef.current;
         if (w.dialog && c.active) c.openDialog(w.dialog.title, w.dialog.update);
@@ -128,6 +135,24 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
     [alive, refuse],
   );
 
+  /**
+   * The rows a code check compares with: those loaded, or after a failed write the list read
+   * again (with "Submit" busy, as for a question to the service). `CHECK_REFUSED` when the read
+   * fails or a check already runs.
+   */
+  const checkedRows = useCallback(
+    async (token: number): Promise<T[] | typeof CHECK_REFUSED> => {
+      if (!stale.current) return rowsRef.current;
+      const s = specRef.current;
+      const next = await check(token, `the ${s.what}`, () => s.fetch(ctxRef.current.user));
+      if (next === CHECK_REFUSED) return next;
+      stale.current = false;
+      setRows(next);
+      return next;
+    },
+    [check],
+  );
+
   /** "Cancel": closes the dialog, ends the busy state and hides the message bar. */
   const cancel = useCallback(() => {
     const c = ctxRef.current;
@@ -142,5 +167,5 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
   // screen does not draw six grids no one has asked for on every change of the frame.
   const visited = activation >= 0;
 
-  return { rows, visited, load, write, save, refuse, check, cancel, current };
+  return { rows, visited, load, write, save, refuse, check, checkedRows, cancel, current };
 }

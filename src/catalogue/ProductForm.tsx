@@ -55,6 +55,8 @@ export interface FormRequest {
   product?: ProductRecord;
   /** A new request each time the dialog opens. */
   key: number;
+  /** The form as it was submitted, when its write failed: the dialog opens again holding it. */
+  retry?: Form;
 }
 
 export interface ProductFormProps {
@@ -181,7 +183,15 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
     setFound(null);
     setSkuLoader(false);
     setSelectedPrice(null);
-    if (request.mode === 'add' || !request.product) {
+    if (request.retry) {
+      // Its units and prices are in the form already: nothing is loaded over them.
+      current.current++;
+      loaded.current = Promise.resolve();
+      setMode(request.mode === 'edit' ? 'edit' : 'add');
+      setForm(request.retry);
+      setUomLoader(false);
+      setPriceLoader(false);
+    } else if (request.mode === 'add' || !request.product) {
       current.current++;
       loaded.current = Promise.resolve();
       setMode('add');

@@ -7,6 +7,7 @@ import { useCsvImport } from '../common/csvImport';
 import { useAlive } from '../common/useAlive';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
+import { messageOf } from '../backend/userPool';
 import { auditText, catalogueRights } from './catalogueRules';
 import type { FormRequest } from './ProductForm';
 import { productExportFileRows } from './catalogueExports';
@@ -141,16 +142,20 @@ export function useProducts(user: AgentUser, history: ScreenHistory, messages: M
     void renderProductsByDistributor();
   };
 
+  /** The product write failed: nothing else was written, and the form opens again as it was sent. */
+  const productFailed = (mode: 'add' | 'edit', form: Form, text: string, err: unknown) => {
+    log.error('Products', `${text}: the product write failed`, err);
+    if (!alive.current) return;
+    setRequest({ mode, key: Date.now(), retry: form });
+    messages.show(`${text}: ${messageOf(err)}`);
+  };
+
   const addEntry = async (form: Form) => {
     let created: ProductRecord;
     try {
       created = await createProduct(user, form);
     } catch (err) {
-      log.error('Products', 'the product was not created', err);
-      if (alive.current) {
-        messages.show('The product could not be created.');
-        setLoader(false);
-      }
+      productFailed('add', form, 'The product could not be created', err);
       return;
     }
     try {
@@ -178,11 +183,7 @@ export function useProducts(user: AgentUser, history: ScreenHistory, messages: M
     try {
       saved = await updateProduct(user, form);
     } catch (err) {
-      log.error('Products', 'the product was not saved', err);
-      if (alive.current) {
-        messages.show('The product could not be saved.');
-        setLoader(false);
-      }
+      productFailed('edit', form, 'The product could not be saved', err);
       return;
     }
     try {

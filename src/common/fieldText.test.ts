@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptLimited, acceptSignInField } from './fieldText';
+import { acceptLimited, acceptSignInField, isEmailAddress } from './fieldText';
 
 describe('field text rules', () => {
   it.each([
@@ -11,4 +11,16 @@ describe('field text rules', () => {
     { text: 'a{b}c\\d', limit: 70, out: 'abcd' },
     { text: '1'.repeat(21), limit: 20, out: null },
   ])('limited field $text', ({ text, limit, out }) => expect(acceptLimited(text, limit)).toBe(out));
+
+  it.each([
+    ['ana@store.example', true],
+    ['ana.cruz+orders@mail.store.ph', true],
+    ['not-an-email', false],
+    ['ana@store', false],
+    ['ana@@store.example', false],
+    ['ana @store.example', false],
+    [' ana@store.example', false],
+    ['ana@store.', false],
+    ['@store.example', false],
+  ])('e-mail address %j: %s', (text, ok) => expect(isEmailAddress(text)).toBe(ok));
 });

@@ -17,3 +17,10 @@ export function acceptSignInField(text: string): string | null {
 export function acceptLimited(text: string, limit: number): string | null {
   return text.length > limit ? null : dropBraces(text);
 }
+
+// One "@" between a local part and a dotted domain, without blanks: what the user pool and the
+// mail service take as an address.
+const EMAIL_ADDRESS = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** Whether the text is an e-mail address (blanks around it count against it). */
+export const isEmailAddress = (text: string): boolean => EMAIL_ADDRESS.test(text);

@@ -4,6 +4,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
 import { PrintersPage } from './PrintersPage';
 import { fakeBackend } from '../testKit/fakeBackend';
+import { importCsv } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { owner, supervisor } from '../testKit/users';
 
@@ -77,5 +78,19 @@ describe('the printers page', () => {
       isActive: true,
     });
     await waitFor(() => expect(screen.queryByText('Please Wait...')).toBeNull());
+  });
+
+  it('imports the rows it can write and lists the others with their reasons', async () => {
+    render(<PrintersPage {...props(owner)} />);
+    await screen.findByText('Van Printer');
+    const errors = await importCsv([
+      'NAME,CLASS,SERIAL_NO,MAC_ADDRESS,VERSION,WIDTH',
+      'Good,RP4,S1,M1,V1,72',
+      'No Mac,RP4,S2,,V1,72',
+      'Wide,RP4,S3,M3,V1,wide',
+    ]);
+    expect(within(errors).getByText('MAC_ADDRESS: empty')).toBeInTheDocument();
+    expect(within(errors).getByText('WIDTH: not a number')).toBeInTheDocument();
+    expect(backend.named('createPrinter').map((r) => r.args.input.printerName)).toEqual(['Good']);
   });
 });

@@ -23,7 +23,7 @@ import {
 } from './printerQueries';
 import printerFormat from './assets/printerUploadFormat.svg';
 import { PRINTERS_EXPORT } from './exportDefinitions';
-import { PRINTER_HEADERS } from './importChecks';
+import { checkPrinterRows, PRINTER_ERROR_COLUMNS, PRINTER_HEADERS } from './importChecks';
 import { writePrinterRow } from './importWriters';
 import { isSupervisor as userIsSupervisor } from '../session/sessionRecord';
 import { useAlive } from '../common/useAlive';
@@ -92,9 +92,10 @@ export function PrintersPage({ user, history }: ScreenProps) {
   const exporter = useListExport();
   const importer = useCsvImport({
     headers: PRINTER_HEADERS,
-    checkAt: 'never',
+    checkAt: 'upload',
+    check: checkPrinterRows,
     uploadRecordItem: (row, n, setCount) => writePrinterRow(user, row, n, setCount),
-    errorColumns: null,
+    errorColumns: PRINTER_ERROR_COLUMNS,
     formatPicture: printerFormat,
     totalOf: 'file',
     pluralWord: 'Printers',
@@ -294,6 +295,7 @@ export function PrintersPage({ user, history }: ScreenProps) {
       </FormModal>
       <DeleteConfirm open={warning} onYes={deleteEntry} onNo={handleClose} />
       {importer.uploadModal()}
+      {importer.errorModal()}
       {exporter.progressModal(PRINTERS_EXPORT)}
       {messages.bar}
     </div>

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend } from '../testKit/fakeBackend';
+import { importCsv } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { owner } from '../testKit/users';
 import { SupervisorsPage } from './SupervisorsPage';
@@ -12,6 +13,7 @@ vi.mock('../backend/userAdmin', async (original) => ({
     pool.calls.push(`disable ${username}`);
     return pool.disable(username);
   },
+  adminCreateUser: async (username: string) => void pool.calls.push(`create ${username}`),
 }));
 vi.mock('../common/useIdentityCredentials', () => ({ useIdentityCredentials: () => async () => undefined }));
 const audit = vi.hoisted(() => [] as string[]);
@@ -60,6 +62,10 @@ beforeEach(() => {
       pool.calls.push(root.alias ?? root.root);
       return root.args.input;
     }
+    if (root.root === 'createSupervisor') {
+      pool.calls.push(`${root.root} ${root.args.input.supervisorCode}`);
+      return root.args.input;
+    }
     return null;
   });
 });
@@ -91,5 +97,32 @@ describe('deleting a supervisor', () => {
     );
     expect(audit).toEqual(['Delete Supervisor Lea Cruz [SUP001]']);
     expect(backend.named('updateSupervisor')).toHaveLength(1);
+  });
+});
+
+describe('importing supervisors', () => {
+  it('lists a nameless row, a code repeated in the file and an e-mail the pool would refuse, and writes none of them', async () => {
+    render(<SupervisorsPage {...props} />);
+    await screen.findByText('Lea Cruz');
+    const errors = await importCsv([
+      'NAME,CODE,ADDRESS,CONTACT_NO,USERNAME,EMAIL',
+      'Mia Tan,SUP010,Pasig,0917,mia.tan,mia@x.test',
+      ',SUP011,Pasig,0917,no.name,nn@x.test',
+      'Mia Again,sup010,Pasig,0917,mia.again,mia2@x.test',
+      'Bad Mail,SUP012,Pasig,0917,bad.mail,not-an-email',
+      'Lea Twin,SUP001,Pasig,0917,lea.twin,lt@x.test',
+    ]);
+    const listed = within(errors)
+      .getAllByRole('row')
+      .slice(1)
+      .map((r) => [within(r).getAllByRole('cell')[1].textContent, within(r).getAllByRole('cell').at(-1)!.textContent]);
+    expect(listed).toEqual([
+      ['SUP011', 'NAME: empty'],
+      ['sup010', 'Code already exists.'],
+      ['SUP012', 'EMAIL: not an e-mail address'],
+      ['SUP001', 'Code already exists.'],
+    ]);
+    expect(pool.calls).toEqual(['create mia.tan', 'createSupervisor SUP010']);
+    await waitFor(() => expect(audit).toEqual(['Uploaded 1 Supervisors']));
   });
 });

@@ -1,4 +1,5 @@
 import { DeleteOutlined, PlusOutlined } from '@ant-design/icons';
+import { useState } from 'react';
 import { Button, DatePicker, Divider, Input, Select, Spin, Table } from 'antd';
 import dayjs from 'dayjs';
 import { DateTime } from 'luxon';
@@ -13,6 +14,9 @@ import {
   DELIVERY_CONDITIONS,
   EMPTY_PAYMENT,
   greetingFor,
+  NO_RECIPIENT_ADDRESS,
+  reachesRecipient,
+  typedRecipient,
   typePayment,
   validateQuotation,
   validityText,
@@ -29,6 +33,7 @@ import { recordTime } from '../backend/times';
 import { log } from '../backend/log';
 import { storedText } from '../backend/storedText';
 import { FormModal } from '../common/FormModal';
+import { isEmailAddress } from '../common/fieldText';
 
 export interface ProposalState extends ProposalForm {
   openProposal: boolean;
@@ -111,6 +116,8 @@ interface Props {
 export function ProposalModal({ board, proposals, user, bar, onSelectProducts }: Props) {
   const { form, setForm, cat, setCat } = proposals;
   const { latest, alive, dispatch, isAgent } = board;
+  // What is typed in "To": offered as the recipient once it reads as an address.
+  const [toSearch, setToSearch] = useState('');
   const deal = proposals.deal.current;
   if (!deal) return null;
   const set = (p: Partial<ProposalState>, hide = true) => {
@@ -129,9 +136,18 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
   // Totals always follow the lines, also those a copy brought in.
   const t = cartTotals(form.proposedProducts);
 
+  const contacts = form.recipientLists.filter((r) => r.id !== 'null');
+  const typedTo = [toSearch.trim(), form.toRecipient].filter(
+    (a, i, all) => isEmailAddress(a) && all.indexOf(a) === i && !contacts.some((c) => c.value === a),
+  );
+
   const chooseRecipient = (value: string) => {
-    const c = form.recipientLists.find((r) => r.value === value) as ContactOption | undefined;
-    if (!c) return;
+    setToSearch('');
+    const c = contacts.find((r) => r.value === value) as ContactOption | undefined;
+    if (!c) {
+      if (isEmailAddress(value)) set(typedRecipient(value, letter.qtGreeting), false);
+      return;
+    }
     const name = c.firstname == null || c.lastname == null ? c.text : `${c.firstname} ${c.lastname}`;
     set(
       {
@@ -192,6 +208,10 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
   const sendQuotation = async () => {
     if (!validateQuotation(form)) {
       bar.show('Please supply all required fields.');
+      return;
+    }
+    if (!reachesRecipient(form.recipientEmailAddress)) {
+      bar.show(NO_RECIPIENT_ADDRESS);
       return;
     }
     setForm((f) => ({ ...f, openProposal: false }));
@@ -311,7 +331,15 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
             placeholder="Recipient"
             style={{ width: '100%' }}
             value={form.toRecipient || undefined}
-            options={form.recipientLists.filter((r) => r.id !== 'null').map((r) => ({ value: r.value, label: r.text }))}
+            options={[
+              ...contacts.map((r) => ({ value: r.value, label: r.text })),
+              ...typedTo.map((a) => ({ value: a, label: a })),
+            ]}
+            searchValue={toSearch}
+            onSearch={setToSearch}
+            notFoundContent={
+              toSearch.trim() ? 'No such contact: type an e-mail address' : 'No contacts: type an e-mail address'
+            }
             onChange={chooseRecipient}
           />
         </div>

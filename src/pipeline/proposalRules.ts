@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import { endOfDay, parseBackendTime } from '../backend/times';
 import type { LiteralValue } from '../backend/literals';
 import { isAbsentText, storedText } from '../backend/storedText';
+import { isEmailAddress } from '../common/fieldText';
 import { formatMoney, roundHalfUp } from '../common/format';
 import {
   PAYMENT_TYPE_NAMES,
@@ -603,6 +604,23 @@ export function copiedDelivery(
 /** The greeting line of a recipient: the template (absent counts as empty), a blank and the name. */
 export const greetingFor = (template: string | null | undefined, recipientName: string): string =>
   `${storedText(template)} ${recipientName}`;
+
+/** "Send" refuses a recipient the mail cannot reach, and says where to give one. */
+export const NO_RECIPIENT_ADDRESS = 'The recipient has no e-mail address: type one in "To".';
+export const reachesRecipient = (address: string): boolean => isEmailAddress(address.trim());
+
+/**
+ * A typed address chosen in "To" (a contact without an address, or an account without contacts):
+ * the address is the recipient, its name and its key.
+ */
+export const typedRecipient = (address: string, greetingTemplate: string | null | undefined) => ({
+  toRecipient: address,
+  recipientName: address,
+  recipientPosition: '',
+  recipientEmailAddress: address,
+  recipientContactNumber: '',
+  greetingMsg: greetingFor(greetingTemplate, address),
+});
 
 /** "Discount (%)" of a stored fraction, at most two decimals (0.07 shows 7%). */
 export const discountPercentText = (fraction: number | null | undefined): string =>

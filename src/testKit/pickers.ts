@@ -1,4 +1,5 @@
-import { fireEvent, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { expect } from 'vitest';
 
 /**
  * Tests only: opens the dropdown named `label` (inside `scope`) and clicks its shown option whose
@@ -14,4 +15,19 @@ export async function chooseOption(label: string, option: string, scope: HTMLEle
     return found;
   });
   fireEvent.click(item);
+}
+
+/**
+ * Tests only: the toolbar's "Upload", the file chosen as a CSV file, and the dialog's "Upload"
+ * once the file has been taken. Answers the import error list when it opens.
+ */
+export async function importCsv(lines: readonly string[], name = 'import.csv'): Promise<HTMLElement> {
+  fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+  fireEvent.change(screen.getByLabelText('CSV file'), {
+    target: { files: [new File([lines.join('\n')], name, { type: 'text/csv' })] },
+  });
+  const dialog = screen.getByText('**Click image to view format.').closest('[role="dialog"]') as HTMLElement;
+  await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Upload' })).toBeEnabled());
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Upload' }));
+  return screen.findByRole('dialog', { name: 'Error' }, { timeout: 5000 });
 }
