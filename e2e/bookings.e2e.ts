@@ -123,4 +123,53 @@ describe('booking management', () => {
     await expect.poll(() => card('BK-DEMO-0003').count(), WAIT).toBe(0);
     await expect.poll(() => stored('BK-DEMO-0003'), WAIT).toMatchObject({ isSeen: true, isApproved: true });
   }, 90000);
+
+  it('a booking processed in one window is refused in the other, which writes nothing and reloads', async () => {
+    const other = await page.context().newPage();
+    try {
+      for (const p of [page, other]) {
+        await p.goto(at('/#/base/workflow/managebooking'));
+        await p.getByRole('button', { name: /TN#\s*BK-DEMO-0002/ }).waitFor(WAIT);
+      }
+      const openIn = async (p: Page) => {
+        await p.getByRole('button', { name: /TN#\s*BK-DEMO-0002/ }).click();
+        await expect.poll(() => p.locator('.booking-panel-table thead th').textContent(), WAIT).toBe('BK-DEMO-0002');
+      };
+      await openIn(page);
+      await openIn(other);
+      const qty = (p: Page) =>
+        p.getByLabel('Booking lines', { exact: true }).locator('.ant-table-row').first().getByRole('textbox');
+      await qty(page).fill('1');
+      await qty(other).fill('5');
+
+      await page.getByRole('button', { name: 'Process', exact: true }).click();
+      await page
+        .getByRole('dialog', { name: 'Choose Export File Type:' })
+        .getByRole('button', { name: 'Cancel' })
+        .click();
+      await expect.poll(() => stored('BK-DEMO-0002'), WAIT).toMatchObject({ isSeen: true, isApproved: true });
+      const approved = await storedApproved('BK-DEMO-0002');
+
+      await other.getByRole('button', { name: 'Process', exact: true }).click();
+      await expect
+        .poll(() => other.getByTestId('message-bar').innerText(), WAIT)
+        .toBe('BK-DEMO-0002 has already been processed. The lists have been reloaded.');
+      await expect(other.getByRole('dialog', { name: 'Choose Export File Type:' }).count()).resolves.toBe(0);
+      // the reloaded list no longer holds it
+      await expect
+        .poll(
+          () =>
+            other
+              .getByRole('group', { name: 'Unprocessed' })
+              .getByRole('button', { name: /BK-DEMO-0002/ })
+              .count(),
+          WAIT,
+        )
+        .toBe(0);
+      expect(await storedApproved('BK-DEMO-0002')).toEqual(approved);
+      expect(Object.values(approved)).toContain(1);
+    } finally {
+      await other.close();
+    }
+  }, 90000);
 });

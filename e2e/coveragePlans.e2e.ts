@@ -132,14 +132,16 @@ describe('the coverage plans', () => {
       .filter({ hasText: 'Creating MCP...' })
       .waitFor({ state: 'hidden', ...WAIT });
 
-    // The month dialog chooses what the next load reads; the calendar's own buttons show it.
+    // The month dialog chooses what the next load reads, and the calendar moves to it.
     await page.getByRole('button', { name: 'Set Calendar' }).click();
     const month = page.getByRole('dialog').filter({ has: page.getByRole('combobox', { name: 'Select Month' }) });
     await pickOption(page, month, 'Select Month', next.toFormat('LLLL', { locale: 'en-US' }));
     await pickOption(page, month, 'Select Year', String(next.year));
     await month.getByRole('button', { name: 'Ok' }).click();
     await loaded(page);
-    await page.locator('.rbc-toolbar').getByRole('button', { name: 'Next' }).click();
+    await expect
+      .poll(() => page.locator('.rbc-toolbar-label').innerText(), WAIT)
+      .toBe(next.toFormat('LLLL yyyy', { locale: 'en-US' }));
     await eventTitled(page, `${AGENT} - 2 MCPs`).waitFor(WAIT);
     await eventTitled(page, `${AGENT} - 1 MCPs`).waitFor(WAIT);
   });
@@ -192,5 +194,38 @@ describe('the coverage plans', () => {
           expect.stringMatching(new RegExp(`^Update: Delete .* MCP Schedule of Account .* \\[${codes[2]}\\]$`)),
         ]),
       );
+  });
+
+  it("keeps a crowded day's pop-up inside a small window, scrolling", async () => {
+    await page.setViewportSize({ width: 1024, height: 700 });
+    try {
+      // afresh: all agents, this month
+      await page.goto(new URL(SCREEN, standIn().console!).toString());
+      await page.reload();
+      await loaded(page);
+      const more = page.locator('.rbc-show-more');
+      await more.first().waitFor(WAIT);
+      // the day with the most agents hidden behind its link
+      const counts = await more.evaluateAll((links) => links.map((l) => Number(l.textContent?.match(/\d+/)?.[0] ?? 0)));
+      await more.nth(counts.indexOf(Math.max(...counts))).click();
+      const popup = page.locator('.rbc-overlay');
+      await popup.waitFor(WAIT);
+      await expect
+        .poll(
+          () =>
+            popup.evaluate((el) => {
+              const box = el.getBoundingClientRect();
+              return (
+                box.top >= 0 && box.bottom <= window.innerHeight && box.left >= 0 && box.right <= window.innerWidth
+              );
+            }),
+          WAIT,
+        )
+        .toBe(true);
+      expect(await popup.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await expect(popup.locator('.rbc-overlay-header').isVisible()).resolves.toBe(true);
+    } finally {
+      await page.setViewportSize({ width: 1400, height: 900 });
+    }
   });
 });

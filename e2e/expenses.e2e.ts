@@ -172,8 +172,9 @@ describe('the expense approval', () => {
       await expect.poll(() => decline.isEnabled(), WAIT).toBe(true);
       await expect(tickOf(page, 'EX-0006').getAttribute('aria-checked')).resolves.toBe('true');
       await expect(details(page).locator('.ant-spin-spinning').count()).resolves.toBe(0);
-      // the approval screens show no messages
-      await expect(page.getByTestId('message-bar').getByText('Expenses are down').count()).resolves.toBe(0);
+      await expect
+        .poll(() => page.getByTestId('message-bar').innerText(), WAIT)
+        .toBe('The expenses could not be declined: Expenses are down');
       await expect(storedExpense(distributorId, 'EX-0006')).resolves.toMatchObject({ isProcessed: false });
     } finally {
       await clearFaults();

@@ -19,7 +19,8 @@ export interface GraphqlAnswer<T = Record<string, any>> {
 export class GraphqlFailure<T = Record<string, any>> extends Error {
   readonly answer: GraphqlAnswer<T>;
   constructor(answer: GraphqlAnswer<T>) {
-    super(answer.errors.map((e) => e.message).join('; ') || 'GraphQL request failed');
+    // A batch refused whole answers the same words once per root: they are said once.
+    super([...new Set(answer.errors.map((e) => e.message))].join('; ') || 'GraphQL request failed');
     this.name = 'GraphqlFailure';
     this.answer = answer;
   }

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Calendar, luxonLocalizer, Views, type View } from 'react-big-calendar';
 import { DateTime } from 'luxon';
 import 'react-big-calendar/lib/css/react-big-calendar.css';
@@ -48,6 +48,30 @@ export interface ActivityCalendarProps<E extends CalendarEntry> {
   height?: number;
   /** Minutes a slot spans (the service task form uses 5). */
   step?: number;
+  /**
+   * The day on view, for a screen that moves the calendar itself (to the month it loaded); the
+   * calendar's own navigation reports through `onNavigate`. Without it the calendar opens on today.
+   */
+  date?: Date;
+  onNavigate?: (date: Date) => void;
+}
+
+const WINDOW_MARGIN_PX = 8;
+
+/**
+ * Moves a day's "+n more" pop-up into the window and lets it scroll: the calendar places it by
+ * the cell alone, so a day of many entries would open above the top of the window.
+ */
+export function keepInWindow(popup: HTMLElement, view = { width: window.innerWidth, height: window.innerHeight }) {
+  popup.style.maxHeight = `${view.height - 2 * WINDOW_MARGIN_PX}px`;
+  popup.style.overflowY = 'auto';
+  const box = popup.getBoundingClientRect();
+  const within = (start: number, size: number, room: number) =>
+    Math.min(Math.max(start, WINDOW_MARGIN_PX), Math.max(WINDOW_MARGIN_PX, room - WINDOW_MARGIN_PX - size));
+  const top = within(box.top, box.height, view.height);
+  const left = within(box.left, box.width, view.width);
+  popup.style.top = `${(parseFloat(popup.style.top) || 0) + top - box.top}px`;
+  popup.style.left = `${(parseFloat(popup.style.left) || 0) + left - box.left}px`;
 }
 
 /**
@@ -61,6 +85,8 @@ export function ActivityCalendar<E extends CalendarEntry>({
   views,
   height = 600,
   step = 30,
+  date,
+  onNavigate,
 }: ActivityCalendarProps<E>) {
   const components = useMemo(
     () => ({
@@ -70,6 +96,13 @@ export function ActivityCalendar<E extends CalendarEntry>({
     [],
   );
   const [view, setView] = useState<View>(defaultView);
+  // The calendar places the pop-up while it draws it: it is moved once that is done.
+  const onShowMore = useCallback(() => {
+    requestAnimationFrame(() => {
+      const popup = document.querySelector<HTMLElement>('.rbc-overlay');
+      if (popup) keepInWindow(popup);
+    });
+  }, []);
   return (
     <div style={{ height }}>
       <Calendar<E>
@@ -85,7 +118,8 @@ export function ActivityCalendar<E extends CalendarEntry>({
         view={view}
         onView={setView}
         views={views ?? [Views.MONTH, Views.WEEK, Views.DAY, Views.AGENDA]}
-        defaultDate={new Date()}
+        {...(date ? { date, onNavigate: (d: Date) => onNavigate?.(d) } : { defaultDate: new Date() })}
+        onShowMore={onShowMore}
         onSelectEvent={(e) => onSelect?.(e)}
         eventPropGetter={(e) => ({ className: e.isComplete ? 'calendar-done' : 'calendar-open' })}
         components={components as never}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { chooseOption } from '../testKit/select';
 import { MonthDialog, MONTH_NAMES } from './MonthDialog';
 
@@ -56,5 +56,18 @@ describe('the month dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Set Filter' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
     expect(onOk).toHaveBeenCalledWith(2, '2020');
+  });
+});
+
+describe('the month dialog’s pickers', () => {
+  it.each(['Select Month', 'Select Year'])('%s closes its pop-up when the mouse leaves it', async (name) => {
+    render(<Filter onOk={() => {}} onCancel={() => {}} />);
+    const box = screen.getByRole('combobox', { name });
+    fireEvent.mouseDown(box);
+    await waitFor(() => expect(box).toHaveAttribute('aria-expanded', 'true'));
+    const popup = document.querySelector(`[data-picker="${name}"]`)!;
+    fireEvent.mouseEnter(popup);
+    fireEvent.mouseLeave(popup);
+    await waitFor(() => expect(box).toHaveAttribute('aria-expanded', 'false'));
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Select } from 'antd';
 import { MONTH_NAMES } from '../backend/times';
 import { FormModal } from './FormModal';
@@ -27,14 +27,19 @@ export interface MonthDialogProps {
   children?: ReactNode;
 }
 
-/** A pop-up-only picker (no typing); its placeholder stays its name once a value is shown. */
+/**
+ * A pop-up-only picker (no typing); its placeholder stays its name once a value is shown. With
+ * `closeOnLeave` its pop-up closes as soon as the mouse leaves it.
+ */
 function Picker<V extends number | string>(props: {
   name: string;
   flex: number;
   value: V | undefined;
   options: { value: V; label: string }[];
   onChange: (value: V) => void;
+  closeOnLeave: boolean;
 }) {
+  const [open, setOpen] = useState(false);
   return (
     <Select
       aria-label={props.name}
@@ -45,6 +50,17 @@ function Picker<V extends number | string>(props: {
       value={props.value}
       options={props.options}
       onChange={props.onChange}
+      open={open}
+      onOpenChange={setOpen}
+      popupRender={
+        props.closeOnLeave
+          ? (menu) => (
+              <div data-picker={props.name} onMouseLeave={() => setOpen(false)}>
+                {menu}
+              </div>
+            )
+          : undefined
+      }
     />
   );
 }
@@ -83,6 +99,7 @@ export function MonthDialog({
         onMonthChange={onMonthChange}
         onYearChange={onYearChange}
         years={years}
+        closeOnLeave
       />
     </FormModal>
   );
@@ -91,7 +108,10 @@ export function MonthDialog({
 export type MonthYearPickersProps = Pick<
   MonthDialogProps,
   'month' | 'year' | 'onMonthChange' | 'onYearChange' | 'years'
->;
+> & {
+  /** The pop-ups close when the mouse leaves them, as the approval screens' month dialog has it. */
+  closeOnLeave?: boolean;
+};
 
 /** The month picker ("January" to "December") beside the year picker, as every month filter shows them. */
 export function MonthYearPickers({
@@ -100,6 +120,7 @@ export function MonthYearPickers({
   onMonthChange,
   onYearChange,
   years = pickableYears(),
+  closeOnLeave = false,
 }: MonthYearPickersProps) {
   const yearList = year !== undefined && !years.includes(year) ? [...years, year].sort() : years;
   return (
@@ -110,6 +131,7 @@ export function MonthYearPickers({
         value={month}
         options={MONTH_NAMES.map((label, value) => ({ value, label }))}
         onChange={onMonthChange}
+        closeOnLeave={closeOnLeave}
       />
       <Picker
         name="Select Year"
@@ -117,6 +139,7 @@ export function MonthYearPickers({
         value={year}
         options={yearList.map((y) => ({ value: y, label: y }))}
         onChange={onYearChange}
+        closeOnLeave={closeOnLeave}
       />
     </div>
   );

@@ -50,6 +50,13 @@ export function formatNumber(value: number | null | undefined, decimals = 0): st
   return f.format(roundHalfUp(finiteOrZero(value), decimals));
 }
 
+const everyDecimal = new Intl.NumberFormat(NUMBER_LOCALE, { maximumFractionDigits: 20 });
+
+/** A number with digit grouping and every decimal it has: no fixed number of decimals (1,234.5678). */
+export function formatAllDecimals(value: number | null | undefined): string {
+  return everyDecimal.format(finiteOrZero(value));
+}
+
 export const PESO = '₱ ';
 export const PHP_TITLE = 'Php ';
 export const PHP_UPPER = 'PHP ';

@@ -418,7 +418,14 @@ describe('the bad-order approval on failures', () => {
     fireEvent.click(button('Approve Bad Order BO-1'));
     await waitFor(() => expect(spinning('Unprocessed Bad Order')).toBe(true));
     await act(async () => release());
-    await waitFor(() => expect(b.named('listBadOrderHeader')).toHaveLength(2));
+    // the agent's list and its reload, beside the one read of the decided bad order's state
+    await waitFor(() =>
+      expect(b.named('listBadOrderHeader').map((r) => r.args.filter.badOrderHeaderId?.eq ?? 'list')).toEqual([
+        'list',
+        '1',
+        'list',
+      ]),
+    );
     expect(b.named('updateBadOrderHeader')).toHaveLength(1);
   });
 
@@ -462,5 +469,87 @@ describe('the bad-order approval on failures', () => {
     const history = open({ ...owner, distributorId: null });
     expect(history.push).toHaveBeenCalledWith('/');
     expect(b.roots()).toHaveLength(0);
+  });
+});
+
+describe('the bad-order approval against what is stored', () => {
+  it('refuses a bad order another window decided after it was loaded: nothing is written, the list reloads', async () => {
+    const b = (backend = await standIn());
+    open(withQueue);
+    fireEvent.click(await screen.findByRole('button', { name: 'Unprocessed' }));
+    await waitRows('Agents', ['Ann Cruz', 'Ben Reyes']);
+    clickRow('Agents', 'Ann Cruz');
+    await waitRows('Unprocessed Bad Order', ['BO-1', 'BO-2', 'BO-6']);
+    // the other window approves BO-1
+    await b.run(
+      batchMutation([
+        {
+          alias: 'x',
+          root: 'updateBadOrderHeader',
+          input: { salesmanId: 's1', badOrderHeaderId: '1', isApproved: true, approvedById: 'u-other' },
+          select: ['badOrderHeaderId'],
+        },
+      ]).text,
+    );
+    fireEvent.click(button('Decline Bad Order BO-1'));
+    await waitFor(() =>
+      expect(barText()).toBe('BO-1 has already been approved or declined. The list has been reloaded.'),
+    );
+    await waitRows('Unprocessed Bad Order', ['BO-2', 'BO-6']);
+    expect(b.named('updateBadOrderHeader')).toEqual([]);
+    expect(b.named('createUserActivityLog')).toEqual([]);
+    const stored = await b.run(
+      '{ listBadOrderHeader(salesmanId: "s1", filter: { badOrderHeaderId: { eq: "1" } }, nextToken: "") { items { isApproved approvedById } } }',
+    );
+    expect(stored.listBadOrderHeader.items).toEqual([{ isApproved: true, approvedById: 'u-other' }]);
+  });
+
+  it.each([
+    ['the month', 'listBOByDistributorAndDateIndex', false, 'Agents', "The month's bad orders could not be loaded"],
+    [
+      'the agents to decide',
+      'listBadOrderHeadersByDistributor',
+      true,
+      'Agents',
+      'The agents with unprocessed bad orders could not be loaded',
+    ],
+  ])('says in place of the rows that %s could not be loaded', async (_, root, queue, name, text) => {
+    const fail = new Set([root]);
+    backend = fakeBackend(async (r) => {
+      if (fail.has(r.root)) throw new Error(`${r.root} is down`);
+      if (r.root === 'listSalesmanByDistributorWithFilter') return { items: AGENTS.slice(0, 3), nextToken: null };
+      return { items: [], nextToken: null };
+    });
+    open(withQueue);
+    if (queue) fireEvent.click(await screen.findByRole('button', { name: 'Unprocessed' }));
+    await waitFor(() => expect(grid(name).textContent).toContain(`${text}: ${root} is down`));
+  });
+
+  it("says in the bad-order grid that an agent's list could not be loaded, until a later load answers", async () => {
+    const fail = new Set(['listBadOrderHeader']);
+    backend = fakeBackend(async (r) => {
+      if (fail.has(r.root)) throw new Error('Throttled');
+      switch (r.root) {
+        case 'listSalesmanByDistributorWithFilter':
+          return { items: AGENTS.slice(0, 3), nextToken: null };
+        case 'listBadOrderHeadersByDistributor':
+          return { items: AGENTS.slice(0, 2), nextToken: null };
+        case 'listBadOrderHeader':
+          return { items: [{ ...BAD_ORDERS[4], badOrderDetails: [] }], nextToken: null };
+      }
+      return { items: [], nextToken: null };
+    });
+    open(withQueue);
+    fireEvent.click(await screen.findByRole('button', { name: 'Unprocessed' }));
+    await waitRows('Agents', ['Ann Cruz', 'Ben Reyes']);
+    clickRow('Agents', 'Ben Reyes');
+    await waitFor(() =>
+      expect(grid('Unprocessed Bad Order').textContent).toContain(
+        'The unprocessed bad orders could not be loaded: Throttled',
+      ),
+    );
+    fail.clear();
+    clickRow('Agents', 'Ben Reyes');
+    await waitRows('Unprocessed Bad Order', ['BO-5']);
   });
 });

@@ -17,6 +17,7 @@ import {
   groupName,
   historyDate,
   itemsText,
+  NO_BAD_ORDER,
   productText,
   type AgentGroup,
   type AgentOption,
@@ -28,7 +29,6 @@ import './badOrders.css';
 
 const PAGE_SIZE = 20;
 const LINES_PAGE_SIZE = 10;
-const NO_BAD_ORDER = 'No Bad Order Found';
 // room for "Search Transaction Code/Account"
 const SEARCH_WIDTH = 300;
 
@@ -228,7 +228,7 @@ export function BadOrderPage({ user, history }: ScreenProps) {
             rows={s.unprocessedAgents}
             columns={AGENT_COLUMNS}
             rowKey="value"
-            emptyText="No Agent Found"
+            emptyText={s.agentsEmptyText}
             loading={s.agentsLoading}
             selectedKey={s.selectedAgent}
             onRowClick={s.selectAgent}
@@ -239,6 +239,7 @@ export function BadOrderPage({ user, history }: ScreenProps) {
             columns={unprocessedColumns}
             rowKey="badOrderHeaderId"
             loading={s.badOrdersLoading}
+            emptyText={s.badOrdersEmptyText}
           />
         </Panes>
       ) : s.allAgents ? (
@@ -249,6 +250,7 @@ export function BadOrderPage({ user, history }: ScreenProps) {
             columns={groupColumns}
             rowKey="salesmanId"
             loading={s.groupsLoading}
+            emptyText={s.groupsEmptyText}
             selectedKey={s.selectedGroup}
             onRowClick={s.selectGroup}
           />
@@ -258,6 +260,7 @@ export function BadOrderPage({ user, history }: ScreenProps) {
             columns={monthColumns}
             rowKey="badOrderHeaderId"
             loading={s.groupsLoading}
+            emptyText={s.groupsEmptyText}
             selectedKey={s.selectedBadOrder}
             onRowClick={s.openHistoryBadOrder}
           />
@@ -269,6 +272,7 @@ export function BadOrderPage({ user, history }: ScreenProps) {
           columns={agentMonthColumns}
           rowKey="badOrderHeaderId"
           loading={s.historyLoading}
+          emptyText={s.agentRowsEmptyText}
           selectedKey={s.selectedBadOrder}
           onRowClick={s.openAgentBadOrder}
         />

@@ -366,3 +366,51 @@ describe('changing a plan', () => {
     await waitFor(() => expect(titles()).toEqual(['AG001 - 1 MCPs']));
   });
 });
+
+describe('the calendar on view and one submission', () => {
+  const shownMonth = () => document.querySelector('.rbc-toolbar-label')?.textContent;
+
+  async function setCalendar(month: string, ok: boolean) {
+    fireEvent.click(button('Set Calendar'));
+    const dialog = await findDialog('Ok');
+    await choose('Select Month', month, dialog);
+    fireEvent.click(button(ok ? 'Ok' : 'Cancel', dialog));
+    if (ok) await loaded();
+  }
+
+  it('moves to the month it loaded, and shows a plan just made for the month on view', async () => {
+    await openAs(owner);
+    await chooseAgent('[AG001] Ana Cruz');
+    expect(shownMonth()).toBe('March 2026');
+    await setCalendar('April', true);
+    expect(shownMonth()).toBe('April 2026');
+    expect(titles()).toEqual([]);
+    // May chosen but cancelled, and the calendar's own button back on March (not loaded): the
+    // reload after Submit is for March, where the new plan is
+    await setCalendar('May', false);
+    fireEvent.click(within(document.querySelector<HTMLElement>('.rbc-toolbar')!).getByRole('button', { name: 'Back' }));
+    expect(shownMonth()).toBe('March 2026');
+    fireEvent.click(button('Add MCP'));
+    await planDay('2026-03-20', ['Alpha Store'], 'Booking');
+    fireEvent.click(button('Submit', await findDialog('Create Monthly Coverage Plan')));
+    await waitFor(() => expect(titles()).toEqual(['AG001 - 2 MCPs', 'AG001 - 1 MCPs']));
+    expect(shownMonth()).toBe('March 2026');
+  });
+
+  it('writes a plan once when "Submit" is clicked again while the first answer is on its way', async () => {
+    await openAs(owner);
+    await chooseAgent('[AG001] Ana Cruz');
+    fireEvent.click(button('Add MCP'));
+    await planDay('2026-03-20', ['Alpha Store'], 'Booking');
+    const release = gate('createMonthlyCoveragePlan');
+    const submit = button('Submit', await findDialog('Create Monthly Coverage Plan'));
+    fireEvent.click(submit);
+    fireEvent.click(submit);
+    await findDialog('Creating MCP...');
+    fireEvent.click(submit);
+    release();
+    await waitFor(() => expect(dialogWith('Creating MCP...')).toBeNull());
+    expect(sent.filter((q) => q.includes('createMonthlyCoveragePlan'))).toHaveLength(1);
+    expect((await storedPlans('s1')).filter((p) => p.createdById === 'u1')).toHaveLength(1);
+  });
+});

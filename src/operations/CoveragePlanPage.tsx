@@ -72,6 +72,8 @@ export function CoveragePlanPage({ user, history }: ScreenProps) {
               views={VIEWS}
               step={STEP_MINUTES}
               height={640}
+              date={plans.viewDate}
+              onNavigate={plans.setViewDate}
             />
           </Spin>
         </div>

@@ -249,3 +249,157 @@ describe('the booking approval', () => {
     expect(card('BK-4')).not.toHaveAttribute('aria-current');
   });
 });
+
+describe('the booking approval against what is stored and what can be printed', () => {
+  const barText = () => screen.queryByTestId('message-bar')?.textContent ?? null;
+  const header = (id: string, code: string, processed: boolean) => ({
+    bookingHeaderId: id,
+    distributorId: 'd-1',
+    salesmanId: 's-1',
+    customerId: 'c-1',
+    customerCode: 'CX1',
+    customerName: `Store of ${code}`,
+    transactionCode: code,
+    createdDatetime: recordTime(),
+    deliveryDate: '2026-03-02T00:00:00+0000',
+    deliveryDateTo: '2026-03-02T00:00:00+0000',
+    deliveryAddress: 'null',
+    notes: 'null',
+    isSeen: processed,
+    isApproved: processed,
+  });
+
+  beforeAll(async () => {
+    const lines = [
+      lineOf('b-11', 1, 'Vinegar', 2, 'PC'),
+      lineOf('b-12', 1, 'Sugar', 2, 'PC'),
+      lineOf('b-13', 1, 'Salt', 2, 'PC'),
+      // a price the sheet could not total
+      { ...lineOf('b-14', 1, 'Generator', 100, 'PC'), productPrice: 1e12 },
+      { ...lineOf('b-15', 1, 'Flour', 3, 'KG'), approvedQty: 2.3456, productPrice: 1234.5678 },
+    ];
+    await s.run(
+      gql`mutation {
+        h11: createBookingHeader(input: ${header('b-11', 'BK-11', false)}) { bookingHeaderId }
+        h12: createBookingHeader(input: ${header('b-12', 'BK-12', false)}) { bookingHeaderId }
+        h13: createBookingHeader(input: ${header('b-13', 'BK-13', false)}) { bookingHeaderId }
+        h14: createBookingHeader(input: ${header('b-14', 'BK-14', false)}) { bookingHeaderId }
+        h15: createBookingHeader(input: ${header('b-15', 'BK-15', true)}) { bookingHeaderId }
+      }`.text,
+    );
+    for (const l of lines) await s.run(gql`mutation { createBookingDetail(input: ${l}) { bookingDetailId } }`.text);
+  });
+
+  it('refuses a booking another window processed after it was loaded: nothing is written, the lists reload', async () => {
+    render(<ManageBookingPage {...props(owner)} />);
+    await openBooking('BK-11');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Approved Qty of Vinegar' }), { target: { value: '1' } });
+    // the other window
+    await s.run(
+      gql`mutation { updateBookingHeader(input: ${{ bookingHeaderId: 'b-11', salesmanId: 's-1', isSeen: true, isApproved: true, approvedBy: 'u-2' }}) { bookingHeaderId } }`
+        .text,
+    );
+    await s.run(
+      gql`mutation { updateBookingDetail(input: ${{ bookingHeaderId: 'b-11', bookingDetailId: 'b-11-l1', approvedQty: 2 }}) { bookingDetailId } }`
+        .text,
+    );
+    const loadsBefore = s.named('listBookingHeadersByDistributor').length;
+    fireEvent.click(processButton());
+
+    await waitFor(() => expect(barText()).toBe('BK-11 has already been processed. The lists have been reloaded.'));
+    expect(mutationsSent()).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(s.named('listBookingHeadersByDistributor').length).toBe(loadsBefore + 2));
+    const unprocessed = screen.getByRole('group', { name: 'Unprocessed' });
+    expect(within(unprocessed).queryByRole('button', { name: /TN#\s*BK-11/ })).toBeNull();
+    const processed = await screen.findByRole('group', { name: 'Processed Bookings' });
+    await within(processed).findByRole('button', { name: /TN#\s*BK-11/ });
+    expect(panelHeading()).toBe('TRANSACTION CODE');
+    const stored = await s.run(
+      'query { listBookingDetailsById(bookingHeaderId: "b-11") { items { approvedQty } } getBookingHeader(salesmanId: "s-1", bookingHeaderId: "b-11") { approvedBy } }',
+    );
+    expect(stored.listBookingDetailsById.items).toEqual([{ approvedQty: 2 }]);
+    expect(stored.getBookingHeader.approvedBy).toBe('u-2');
+  });
+
+  it.each([
+    [
+      'a pasted 1e308',
+      'BK-12',
+      'Sugar',
+      '1e308',
+      'The approved quantity of Sugar must be a number from 0 to 1,000,000,000.',
+    ],
+    [
+      'a negative quantity',
+      'BK-12',
+      'Sugar',
+      '-5',
+      'The approved quantity of Sugar must be a number from 0 to 1,000,000,000.',
+    ],
+    [
+      'an amount past what the sheet prints',
+      'BK-14',
+      'Generator',
+      null,
+      'The amount of Generator is too large for the booking sheet.',
+    ],
+  ])('refuses %s with a message and writes nothing', async (_, code, product, typed, message) => {
+    render(<ManageBookingPage {...props(owner)} />);
+    await openBooking(code);
+    if (typed !== null)
+      fireEvent.change(screen.getByRole('textbox', { name: `Approved Qty of ${product}` }), {
+        target: { value: typed },
+      });
+    fireEvent.click(processButton());
+    await waitFor(() => expect(barText()).toBe(message));
+    expect(mutationsSent()).toEqual([]);
+    expect(processButton()).toBeEnabled();
+    expect(card(code)).toBeInTheDocument();
+  });
+
+  it('says why a processing failed, and keeps the booking to be processed again', async () => {
+    s.api.injectFault('updateBookingHeader', 'Bookings are resting');
+    render(<ManageBookingPage {...props(owner)} />);
+    await openBooking('BK-13');
+    fireEvent.click(processButton());
+    await waitFor(() => expect(barText()).toBe('BK-13 could not be processed: Bookings are resting'));
+    await waitFor(() => expect(processButton()).toBeEnabled());
+    expect(card('BK-13')).toBeInTheDocument();
+  });
+
+  it('heads the processed list with the month on display, whatever the dialog holds after "Cancel"', async () => {
+    render(<ManageBookingPage {...props(owner)} />);
+    const now = new Date();
+    const shown = `${now.toLocaleString('en-US', { month: 'long' })} ${now.getFullYear()} Processed Bookings`;
+    await screen.findByText(shown);
+    fireEvent.click(screen.getByRole('button', { name: 'Set Filter' }));
+    const other = now.getMonth() === 0 ? 'February' : 'January';
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Select Month' }));
+    fireEvent.click(await screen.findByText(other));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Set Filter' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await screen.findByText(`${other} ${now.getFullYear()} Processed Bookings`);
+  });
+
+  it('shows a processed line’s quantity and price with every decimal they have', async () => {
+    render(<ManageBookingPage {...props(owner)} />);
+    fireEvent.click(await screen.findByRole('button', { name: /TN#\s*BK-15/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'BK-15' });
+    const row = await within(dialog).findByRole('row', { name: /Flour/ });
+    expect(
+      within(row)
+        .getAllByRole('cell')
+        .map((c) => c.textContent),
+    ).toEqual(['Flour', 'SKU-1', '2.3456', '1,234.5678']);
+  });
+
+  it('says in place of each list that it could not be loaded', async () => {
+    s.api.injectFault('listBookingHeadersByDistributor', 'Throttled');
+    render(<ManageBookingPage {...props(owner)} />);
+    await screen.findByText('The unprocessed bookings could not be loaded: Throttled');
+    await screen.findByText('The processed bookings could not be loaded: Throttled');
+  });
+});

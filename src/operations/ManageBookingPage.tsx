@@ -6,11 +6,13 @@ import { scheduleText } from '../common/boardRules';
 import { approvedColumn } from '../common/approvedColumn';
 import { DataGrid } from '../common/DataGrid';
 import { FADE_DOWN_MODAL } from '../common/fadeDown';
-import { formatNumber } from '../common/format';
+import { formatAllDecimals } from '../common/format';
 import { ListHeader } from '../common/listParts';
 import { ExportChooser } from '../common/listExport';
 import { MONTH_NAMES, MonthDialog } from '../common/MonthDialog';
 import { ItemCards } from '../common/ItemCards';
+import { useMessageBar } from '../common/MessageBar';
+import { REPORT_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { CARD_DATE_MASK, uomText, type BookingLine, type BookingPanel, type ListedBooking } from './bookingRules';
 import { useManageBooking } from './useManageBooking';
 import './booking.css';
@@ -62,6 +64,7 @@ function CardList(props: {
   label: string;
   list: readonly ListedBooking[];
   loading: boolean;
+  emptyText: string;
   processed: boolean;
   selectedId: string | null;
   disabled: boolean;
@@ -73,6 +76,7 @@ function CardList(props: {
       items={props.list}
       itemKey={(b) => b.bookingHeaderId}
       loading={props.loading}
+      emptyText={props.emptyText}
       selectedKey={props.selectedId}
       disabled={props.disabled}
       onOpen={props.onOpen}
@@ -93,7 +97,8 @@ const PANEL_ROWS: [string, keyof BookingPanel][] = [
 
 /** Bookings the agents took: the office sets each line's approved quantity and processes them. */
 export function ManageBookingPage({ user, history }: ScreenProps) {
-  const s = useManageBooking(user, history);
+  const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_HIDE_MS });
+  const s = useManageBooking(user, history, bar);
 
   const lineColumns: TableColumnsType<BookingLine> = [
     { title: 'Product Name', dataIndex: 'productName', key: 'productName' },
@@ -120,14 +125,14 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
       align: 'center',
       minWidth: 40,
       // A booking processed elsewhere may carry no approved quantity: nothing is shown for it.
-      render: (_: unknown, l: BookingLine) => (l.approvedQty == null ? '' : formatNumber(l.approvedQty, 3)),
+      render: (_: unknown, l: BookingLine) => (l.approvedQty == null ? '' : formatAllDecimals(l.approvedQty)),
     },
     {
       title: 'Unit Price',
       key: 'productPrice',
       align: 'center',
       minWidth: 40,
-      render: (_: unknown, l: BookingLine) => (l.productPrice == null ? '' : formatNumber(l.productPrice, 3)),
+      render: (_: unknown, l: BookingLine) => (l.productPrice == null ? '' : formatAllDecimals(l.productPrice)),
     },
   ];
 
@@ -144,6 +149,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
             label="Unprocessed"
             list={s.shownUnprocessed}
             loading={s.loader}
+            emptyText={s.unprocessedEmptyText}
             processed={false}
             selectedId={s.selectedId}
             disabled={s.processing}
@@ -187,11 +193,14 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
           </Button>
         </Col>
         <Col span={6} className="card-column">
-          <Typography.Title level={5}>{`${MONTH_NAMES[s.month]} ${s.year} Processed Bookings`}</Typography.Title>
+          <Typography.Title level={5}>
+            {`${MONTH_NAMES[s.shownMonth.month]} ${s.shownMonth.year} Processed Bookings`}
+          </Typography.Title>
           <CardList
             label="Processed Bookings"
             list={s.shownProcessed}
             loading={s.loader2}
+            emptyText={s.processedEmptyText}
             processed
             selectedId={s.selectedProcessedId}
             disabled={s.processing}
@@ -268,6 +277,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
         onCsv={s.downloadCsv}
         onCancel={s.cancelDownload}
       />
+      {bar.bar}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { signInForTests } from '../session/testSession';
 import type { ScreenProps } from '../common/routeProps';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { configureTestStorage } from '../backend/testAws';
+import { gql } from '../backend/literals';
 import { ManageExpensesPage } from './ManageExpensesPage';
 
 vi.mock('../backend/identity', () => ({ getAuthenticatedUser: async () => null }));
@@ -236,7 +237,7 @@ describe('the expense approval', () => {
     await waitFor(() => expect(audits(b)).toEqual(['Approved Php 1,600.50 expense of Agent Ann Cruz [AG001]']));
   });
 
-  it('keeps ticks across a search, and drops them when another agent is selected', async () => {
+  it('drops the ticks when a search hides them, and when another agent is selected', async () => {
     fakeBackend((root) => {
       if (root.root === 'listSalesmanByDistributorWithFilter') return { items: agentOptions, nextToken: null };
       if (root.root === 'listExpensesByDistributor') return { items: DECEMBER.map(expenseOf), nextToken: null };
@@ -255,9 +256,15 @@ describe('the expense approval', () => {
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search Personnel' }), { target: { value: 'ag002' } });
     await waitFor(() => expect(agentLines()).toEqual(['Ben Reyes2,400.00']));
     expect(within(detailsGrid()).getByText('Select an agent to view details.')).toBeInTheDocument();
-    expect(totalBar()).toBe('Php 1,330.25');
-    expect(button('APPROVE')).toBeEnabled();
+    // nothing of Ann's can be approved unseen
+    expect(totalBar()).toBe('Php 0.00');
+    expect(button('APPROVE')).toBeDisabled();
 
+    selectAgent('Ben Reyes');
+    tick('EX-6');
+    expect(totalBar()).toBe('Php 2,400.00');
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search Personnel' }), { target: { value: '' } });
+    await waitFor(() => expect(agentLines()).toHaveLength(2));
     selectAgent('Ben Reyes');
     // the account list answered empty: no account name is known
     expect(within(detailsGrid()).getByText('None')).toBeInTheDocument();
@@ -361,5 +368,89 @@ describe('the expense dialog', () => {
     for (const p of photos) expect(p.closest('a')).toHaveAttribute('target', '_blank');
     // the name that climbs out of the folder got no address: its place stays blank
     expect(dialog.querySelectorAll('.expense-receipt-blank')).toHaveLength(1);
+  });
+});
+
+describe('the expense approval against what is stored', () => {
+  const barText = () => screen.queryByTestId('message-bar')?.textContent ?? null;
+
+  it('refuses a batch holding an expense another window processed after it was loaded, and reloads', async () => {
+    const b = fakeBackend();
+    for (const a of agentsRecords)
+      await b.run(gql`mutation { createSalesman(input: ${{ distributorId: 'd1', ...a }}) { salesmanId } }`.text);
+    for (const e of DECEMBER.slice(0, 3))
+      await b.run(gql`mutation { createExpense(input: ${expenseOf(e)}) { expenseId } }`.text);
+    await openOn(owner);
+    await waitFor(() => expect(agentLines()).toEqual(['Ann Cruz1,720.50']));
+    selectAgent('Ann Cruz');
+    tick('EX-1');
+    tick('EX-2');
+    // the other window declines EX-1
+    await b.run(
+      gql`mutation { updateExpense(input: ${{ distributorId: 'd1', expenseId: 'id-EX-1', isProcessed: true, isApproved: false, processedBy: 'u2' }}) { expenseId } }`
+        .text,
+    );
+    const loads = () => b.named('listExpensesByDistributor').filter((r) => r.args.filter.createdDatetime).length;
+    expect(loads()).toBe(1);
+    fireEvent.click(button('APPROVE'));
+
+    await waitFor(() =>
+      expect(barText()).toBe('EX-1 has already been processed: nothing was saved. The list has been reloaded.'),
+    );
+    expect(b.named('updateExpense')).toEqual([]);
+    await waitFor(() => expect(loads()).toBe(2));
+    await waitFor(() => expect(agentLines()).toEqual(['Ann Cruz470.50']));
+    const stored = await b.run(
+      'query { listExpensesByDistributor(distributorId: "d1") { items { transactionCode isProcessed isApproved processedBy } } }',
+    );
+    expect(stored.listExpensesByDistributor.items).toEqual(
+      expect.arrayContaining([
+        { transactionCode: 'EX-1', isProcessed: true, isApproved: false, processedBy: 'u2' },
+        { transactionCode: 'EX-2', isProcessed: false, isApproved: null, processedBy: null },
+      ]),
+    );
+    expect(b.named('createUserActivityLog')).toEqual([]);
+    b.close();
+  });
+
+  it.each([
+    [
+      'whole',
+      new Set(['id-EX-1', 'id-EX-2']),
+      'The expenses could not be approved: Throttled',
+      ['Tick EX-2', 'Tick EX-1'],
+    ],
+    ['in part', new Set(['id-EX-2']), '1 of 2 expenses could not be approved: Throttled', ['Tick EX-2']],
+  ])('says so when the batch is refused %s; what was not written stays ticked', async (_, refused, message, ticked) => {
+    backend((r) => {
+      if (refused.has(r.args.input.expenseId)) throw new Error('Throttled');
+      return { expenseId: r.args.input.expenseId };
+    });
+    await openOn(owner);
+    await waitFor(() => expect(agentLines()).toEqual(['Ann Cruz1,720.50']));
+    selectAgent('Ann Cruz');
+    tick('EX-1');
+    tick('EX-2');
+    fireEvent.click(button('APPROVE'));
+    await waitFor(() => expect(barText()).toBe(message));
+    expect(screen.getAllByRole('checkbox', { checked: true }).map((c) => c.getAttribute('aria-label'))).toEqual(ticked);
+  });
+
+  it('says in the agents grid that the month could not be loaded, until a later load answers', async () => {
+    let fail = true;
+    fakeBackend((root) => {
+      if (root.root === 'listSalesmanByDistributorWithFilter') return { items: agentOptions, nextToken: null };
+      if (root.root === 'listExpensesByDistributor') {
+        if (fail) throw new Error('Throttled');
+        return { items: DECEMBER.slice(0, 1).map(expenseOf), nextToken: null };
+      }
+      return { items: [], nextToken: null };
+    });
+    await openOn(owner);
+    await within(agentsGrid()).findByText('The expenses could not be loaded: Throttled');
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: /Set Filter/ }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(agentLines()).toEqual(['Ann Cruz1,250.00']));
   });
 });

@@ -7,6 +7,8 @@ import { ExpenseDialog, expenseAgentColumns, expenseDetailColumns, useExpenseDia
 import type { ExpenseDetail } from '../common/expenseDetails';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { IconButton, ListHeader } from '../common/listParts';
+import { useMessageBar } from '../common/MessageBar';
+import { REPORT_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { MonthDialog } from '../common/MonthDialog';
 import { useManageExpenses } from './useManageExpenses';
 import './manageExpenses.css';
@@ -18,7 +20,8 @@ type DetailRow = ExpenseDetail & { isProcessed: boolean };
 
 /** The office approves or declines the agents' unprocessed expenses of a month. */
 export function ManageExpensesPage({ user, history }: ScreenProps) {
-  const s = useManageExpenses(user, history);
+  const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_HIDE_MS });
+  const s = useManageExpenses(user, history, bar);
   const dialog = useExpenseDialog(user.distributorId);
   const { handleCheckbox } = s;
   const { renderViewDetails } = dialog;
@@ -94,7 +97,7 @@ export function ManageExpensesPage({ user, history }: ScreenProps) {
             columns={agentColumns}
             rowKey="id"
             pageSize={AGENTS_PAGE_SIZE}
-            emptyText="No Agents"
+            emptyText={s.agentsEmptyText}
             loading={s.loader}
             selectedKey={s.selected}
             onRowClick={s.selectAgent}
@@ -134,6 +137,7 @@ export function ManageExpensesPage({ user, history }: ScreenProps) {
         onOk={s.generate}
       />
       <ExpenseDialog {...dialog.dialogProps} />
+      {bar.bar}
     </div>
   );
 }

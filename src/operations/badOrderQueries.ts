@@ -6,6 +6,7 @@ import { recordTime } from '../backend/times';
 import { getSalesmen } from '../common/lookups';
 import {
   agentOption,
+  isUndecided,
   UNPROCESSED_FILTER,
   unprocessedAgents,
   type AgentOption,
@@ -38,14 +39,12 @@ export async function getSalesmanForSO(user: AgentUser): Promise<AgentOption[]> 
 }
 
 /** One option per agent that has an unprocessed bad order. */
-export function getSalesmanWithUnprocessedBO(user: AgentUser): Promise<AgentOption[]> {
-  return logged('the agents with unprocessed bad orders', async () =>
-    unprocessedAgents(
-      await fetchAll<{ salesmanId: string; salesmanCode: string; salesmanName: string }>(
-        (nextToken) =>
-          gql`query listBadOrderHeadersByDistributor { listBadOrderHeadersByDistributor(distributorId: ${user.distributorId}, filter: ${UNPROCESSED_FILTER}, nextToken: ${nextToken}) { items { salesmanId salesmanCode salesmanName } nextToken } }`,
-        (data) => data?.listBadOrderHeadersByDistributor,
-      ),
+export async function getSalesmanWithUnprocessedBO(user: AgentUser): Promise<AgentOption[]> {
+  return unprocessedAgents(
+    await fetchAll<{ salesmanId: string; salesmanCode: string; salesmanName: string }>(
+      (nextToken) =>
+        gql`query listBadOrderHeadersByDistributor { listBadOrderHeadersByDistributor(distributorId: ${user.distributorId}, filter: ${UNPROCESSED_FILTER}, nextToken: ${nextToken}) { items { salesmanId salesmanCode salesmanName } nextToken } }`,
+      (data) => data?.listBadOrderHeadersByDistributor,
     ),
   );
 }
@@ -90,13 +89,25 @@ export async function renderCheckSalesmanWithBO(
 
 /** One agent's unprocessed bad orders with their lines. */
 export function getBadOrderHeaderOfSalesman(salesmanId: string): Promise<UnprocessedBadOrder[]> {
-  return logged(`the unprocessed bad orders of ${salesmanId}`, () =>
-    fetchAll<UnprocessedBadOrder>(
-      (nextToken) =>
-        gql`query listBadOrderHeader { listBadOrderHeader(salesmanId: ${salesmanId}, filter: ${UNPROCESSED_FILTER}, nextToken: ${nextToken}) { items { badOrderHeaderId salesmanId transactionCode customerCode customerName totalItems totalAmount createdDatetime badOrderDetails { ${LINE_FIELDS} } } nextToken } }`,
-      (data) => data?.listBadOrderHeader,
-    ),
+  return fetchAll<UnprocessedBadOrder>(
+    (nextToken) =>
+      gql`query listBadOrderHeader { listBadOrderHeader(salesmanId: ${salesmanId}, filter: ${UNPROCESSED_FILTER}, nextToken: ${nextToken}) { items { badOrderHeaderId salesmanId transactionCode customerCode customerName totalItems totalAmount createdDatetime badOrderDetails { ${LINE_FIELDS} } } nextToken } }`,
+    (data) => data?.listBadOrderHeader,
   );
+}
+
+/**
+ * Whether the bad order is still undecided as stored now: another window or user may have
+ * approved or declined it since it was loaded.
+ */
+export async function isBadOrderUndecided(salesmanId: string, badOrderHeaderId: string): Promise<boolean> {
+  const filter = { ...UNPROCESSED_FILTER, badOrderHeaderId: { eq: badOrderHeaderId } };
+  const rows = await fetchAll<{ badOrderHeaderId: string; isApproved: boolean | null; approvedById: string | null }>(
+    (nextToken) =>
+      gql`query listBadOrderHeader { listBadOrderHeader(salesmanId: ${salesmanId}, filter: ${filter}, nextToken: ${nextToken}) { items { badOrderHeaderId isApproved approvedById } nextToken } }`,
+    (data) => data?.listBadOrderHeader,
+  );
+  return rows.some((r) => r.badOrderHeaderId === badOrderHeaderId && isUndecided(r));
 }
 
 export interface DecisionAnswer {
@@ -136,12 +147,10 @@ export function getBadOrderOfDistributor(
   user: AgentUser,
   window: { from: string; to: string },
 ): Promise<HistoryRecord[]> {
-  return logged("the month's bad orders", () =>
-    fetchAll<HistoryRecord>(
-      (nextToken) =>
-        gql`query listBOByDistributorAndDateIndex { listBOByDistributorAndDateIndex(distributorId: ${user.distributorId}, from: ${window.from}, to: ${window.to}, nextToken: ${nextToken}) { items { badOrderHeaderId salesmanId transactionCode totalItems totalAmount isApproved approvedById createdDatetime salesOrder { transactionCode } salesman { salesmanCode salesmanName } ${CUSTOMER_FIELDS} } nextToken } }`,
-      (data) => data?.listBOByDistributorAndDateIndex,
-    ),
+  return fetchAll<HistoryRecord>(
+    (nextToken) =>
+      gql`query listBOByDistributorAndDateIndex { listBOByDistributorAndDateIndex(distributorId: ${user.distributorId}, from: ${window.from}, to: ${window.to}, nextToken: ${nextToken}) { items { badOrderHeaderId salesmanId transactionCode totalItems totalAmount isApproved approvedById createdDatetime salesOrder { transactionCode } salesman { salesmanCode salesmanName } ${CUSTOMER_FIELDS} } nextToken } }`,
+    (data) => data?.listBOByDistributorAndDateIndex,
   );
 }
 
@@ -151,12 +160,10 @@ export function getAllProcessedBadOrderHeaderOfSalesman(
   window: { from: string; to: string },
 ): Promise<HistoryRecord[]> {
   const filter = { createdDatetime: { between: [window.from, window.to] } };
-  return logged(`the month's bad orders of ${salesmanId}`, () =>
-    fetchAll<HistoryRecord>(
-      (nextToken) =>
-        gql`query listBadOrderHeader { listBadOrderHeader(salesmanId: ${salesmanId}, filter: ${filter}, nextToken: ${nextToken}) { items { badOrderHeaderId salesmanId transactionCode ${CUSTOMER_FIELDS} totalItems totalAmount isApproved approvedById createdDatetime badOrderDetails { ${LINE_FIELDS} } salesOrder { transactionCode } } nextToken } }`,
-      (data) => data?.listBadOrderHeader,
-    ),
+  return fetchAll<HistoryRecord>(
+    (nextToken) =>
+      gql`query listBadOrderHeader { listBadOrderHeader(salesmanId: ${salesmanId}, filter: ${filter}, nextToken: ${nextToken}) { items { badOrderHeaderId salesmanId transactionCode ${CUSTOMER_FIELDS} totalItems totalAmount isApproved approvedById createdDatetime badOrderDetails { ${LINE_FIELDS} } salesOrder { transactionCode } } nextToken } }`,
+    (data) => data?.listBadOrderHeader,
   );
 }
 

@@ -76,7 +76,13 @@ export const ALL_AGENTS = 'All';
 export const ALL_AGENTS_TEXT = 'All Agents';
 
 /** Unprocessed: nobody has decided it yet. */
+export const NO_BAD_ORDER = 'No Bad Order Found';
+
 export const UNPROCESSED_FILTER = Object.freeze({ approvedById: { eq: 'null' }, isApproved: { eq: false } });
+
+/** Undecided, as the unprocessed filter has it: nobody has approved it or declined it yet. */
+export const isUndecided = (b: { isApproved: boolean | null; approvedById: string | null }): boolean =>
+  b.approvedById === 'null' && b.isApproved === false;
 
 /** The company's bad orders wait for the office only when its switch is off; unset means they approve themselves. */
 export const showsUnprocessed = (user: Pick<AgentUser, 'bo'>): boolean => user.bo === false;

@@ -60,6 +60,16 @@ export function getProcessedBookingByMonth(user: AgentUser, month: number, year:
   );
 }
 
+/** The booking's processing state as stored now; null when it is no longer stored. */
+export async function getBookingState(
+  panel: Pick<BookingPanel, 'salesmanId' | 'bookingHeaderId'>,
+): Promise<Pick<BookingRecord, 'isSeen' | 'isApproved'> | null> {
+  const data = await sendDocument<{ getBookingHeader: Pick<BookingRecord, 'isSeen' | 'isApproved'> | null }>(
+    gql`query getBookingHeader { getBookingHeader(salesmanId: ${panel.salesmanId}, bookingHeaderId: ${panel.bookingHeaderId}) { bookingHeaderId isSeen isApproved } }`,
+  );
+  return data.getBookingHeader;
+}
+
 /** A booking's lines, in the order of the answer. */
 export function getBookingDetails(bookingHeaderId: string): Promise<BookingLine[]> {
   return listBookingLines<BookingLine>(

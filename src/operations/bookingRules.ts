@@ -1,7 +1,15 @@
 import { storedText } from '../backend/storedText';
 import { parseBackendTime } from '../backend/times';
 import { scheduleText } from '../common/boardRules';
-import { readsAsNumber, typedOrZero } from '../common/format';
+import {
+  formatNumber,
+  isMoneyAmount,
+  isQuantity,
+  MAX_QUANTITY,
+  readsAsNumber,
+  roundHalfUp,
+  typedOrZero,
+} from '../common/format';
 import { searchMatcher } from '../common/search';
 
 /** The booking approval's rules: the lists, the panel's texts and the approved quantities. */
@@ -28,6 +36,7 @@ export interface BookingRecord {
   totalAmount?: number | null;
   totalItems?: number | null;
   isSeen?: boolean | null;
+  isApproved?: boolean | null;
 }
 
 export interface ListedBooking extends BookingRecord {
@@ -191,3 +200,37 @@ export const approvedNumber = (approved: number | string): number => typedOrZero
 export function processedDescription(p: Pick<BookingPanel, 'transactionCode' | 'salesmanName' | 'salesmanCode'>) {
   return `Processed Booking ${p.transactionCode} of Agent ${agentLabel(p)}`;
 }
+
+/** Waiting for the office: not seen and not approved. Any other state has been decided. */
+export const isUnprocessed = (b: Pick<BookingRecord, 'isSeen' | 'isApproved'>): boolean =>
+  b.isSeen === false && b.isApproved !== true;
+
+/** The amount of one line as the sheet counts it: the approved quantity times the price to the cent. */
+export const lineAmount = (l: Pick<BookingLine, 'approved' | 'productPrice'>): number =>
+  approvedNumber(l.approved) * roundHalfUp(Number.isFinite(l.productPrice) ? (l.productPrice as number) : 0, 2);
+
+export const quantityRefused = (productName: string): string =>
+  `The approved quantity of ${productName} must be a number from 0 to ${formatNumber(MAX_QUANTITY)}.`;
+export const amountRefused = (productName: string): string =>
+  `The amount of ${productName} is too large for the booking sheet.`;
+export const TOTAL_REFUSED = 'The total amount is too large for the booking sheet.';
+
+/**
+ * Why a booking's lines may not be written, or null: every approved quantity must be a quantity
+ * that may be stored, and every amount (and their total) one that the sheet can print.
+ */
+export function linesRefusal(lines: readonly BookingLine[]): string | null {
+  for (const l of lines) if (!isQuantity(approvedNumber(l.approved))) return quantityRefused(l.productName);
+  let total = 0;
+  for (const l of lines) {
+    const amount = lineAmount(l);
+    if (!isMoneyAmount(amount)) return amountRefused(l.productName);
+    total += amount;
+  }
+  return isMoneyAmount(total) ? null : TOTAL_REFUSED;
+}
+
+export const alreadyProcessed = (transactionCode: string): string =>
+  `${transactionCode} has already been processed. The lists have been reloaded.`;
+export const processFailed = (transactionCode: string, words: string): string =>
+  `${transactionCode} could not be processed: ${words}`;

@@ -134,3 +134,20 @@ describe('the file names', () => {
     );
   });
 });
+
+describe('an amount the sheet cannot print', () => {
+  it.each([
+    ['one past a safe count of cents', line({ approved: 1e8, productPrice: 1e12 })],
+    ['one past any number', line({ approved: '1e308', productPrice: 1e12 })],
+  ])('%s leaves its cells and the total amount empty, never 0.00 or Infinity', (_, huge) => {
+    const lines = [line({ approved: 3 }), huge];
+    const [, sheet] = sheetLines(lines);
+    expect([sheet.amount, sheet.amountText]).toEqual(['', '']);
+    const csv = bookingCsv(panel, lines).split('\r\n');
+    expect(csv[9]).toMatch(/,Sardines,1000000000000,$/);
+    expect(csv[10]).toMatch(/,,TOTAL,,$/);
+    const total = bookingPdfLayout({ distributorName: '', distributorAddress: '' }, panel, lines).closingRows![0];
+    expect(total[4].content).toBe('');
+    expect(csv.join('\n')).not.toMatch(/Infinity|0\.00/);
+  });
+});

@@ -1,7 +1,7 @@
 import { CSV_TYPE, fileDateTime, saveFile } from '../common/files';
-import { formatMoney, formatNumber, roundHalfUp } from '../common/format';
+import { formatMoney, formatNumber, isMoneyAmount, roundHalfUp } from '../common/format';
 import { exportListPdf, writeCsv, type ExportDefinition, type ListPdfLayout, type PdfCell } from '../common/listExport';
-import { agentLabel, approvedNumber, uomText, type BookingLine, type BookingPanel } from './bookingRules';
+import { agentLabel, approvedNumber, lineAmount, uomText, type BookingLine, type BookingPanel } from './bookingRules';
 
 /** The booking sheet of a booking just processed: its PDF and CSV, made from the screen's state. */
 
@@ -19,13 +19,14 @@ export interface SheetLine {
   description: string;
   unitPrice: number;
   unitPriceText: string;
-  amount: number;
+  /** Empty where the amount is too large to print: never a made-up figure such as 0.00. */
+  amount: number | '';
   amountText: string;
 }
 
 export interface SheetTotals {
-  quantity: number;
-  amount: number;
+  quantity: number | '';
+  amount: number | '';
 }
 
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -34,11 +35,14 @@ const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite
 const csvQuantity = (approved: number | string): string | number =>
   typeof approved === 'string' && /^\s*[+-]/.test(approved) ? approvedNumber(approved) : approved;
 
+const printable = (amount: number): number | '' => (isMoneyAmount(amount) ? amount : '');
+const amountText = (amount: number | ''): string => (amount === '' ? '' : formatMoney('', amount));
+
 /** The sheet's lines in the panel's order. A line without a price counts 0. */
 export function sheetLines(lines: readonly BookingLine[]): SheetLine[] {
   return lines.map((l) => {
     const unitPrice = roundHalfUp(finite(l.productPrice), 2);
-    const amount = approvedNumber(l.approved) * unitPrice;
+    const amount = printable(lineAmount(l));
     return {
       quantity: csvQuantity(l.approved),
       quantityText: String(l.approved),
@@ -47,16 +51,18 @@ export function sheetLines(lines: readonly BookingLine[]): SheetLine[] {
       unitPrice,
       unitPriceText: formatNumber(unitPrice, 2),
       amount,
-      amountText: formatMoney('', amount),
+      amountText: amountText(amount),
     };
   });
 }
 
+/** The totals; an amount that cannot be printed leaves the total amount empty too. */
 export function sheetTotals(lines: readonly SheetLine[]): SheetTotals {
-  return {
-    quantity: lines.reduce((sum, l) => sum + approvedNumber(l.quantity), 0),
-    amount: lines.reduce((sum, l) => sum + l.amount, 0),
-  };
+  const quantity = lines.reduce((sum, l) => sum + approvedNumber(l.quantity), 0);
+  const amount = lines.some((l) => l.amount === '')
+    ? ''
+    : printable(lines.reduce((sum, l) => sum + (l.amount as number), 0));
+  return { quantity: Number.isFinite(quantity) ? quantity : '', amount };
 }
 
 export const BOOKING_SHEET: ExportDefinition = {
@@ -153,11 +159,11 @@ export function bookingPdfLayout(
     grid: true,
     closingRows: [
       [
-        bold(formatNumber(totals.quantity, 3)),
+        bold(totals.quantity === '' ? '' : formatNumber(totals.quantity, 3)),
         bold(''),
         bold('TOTAL'),
         bold(' '),
-        bold(formatMoney('', totals.amount)),
+        bold(amountText(totals.amount)),
       ],
     ],
   };

@@ -7,6 +7,7 @@ import {
   chooseDay,
   chooseType,
   createInput,
+  dayOnView,
   deleteDescription,
   handleCustRemove,
   handleCustSelection,
@@ -251,5 +252,16 @@ describe('the create dialog', () => {
     expect(deleteDescription('2020-01-05', 'Alpha Store', 'C2')).toBe(
       'Delete Jan 05, 2020 MCP Schedule of Account Alpha Store [C2]',
     );
+  });
+});
+
+describe('the day on view after a load', () => {
+  const today = new Date(2026, 2, 10);
+  it.each([
+    ['a day of the loaded month stays', new Date(2026, 3, 20), 3, new Date(2026, 3, 20)],
+    ['another month goes to the first of the loaded one', new Date(2026, 2, 10), 3, new Date(2026, 3, 1)],
+    ['the loaded month holding today goes to today', new Date(2026, 3, 20), 2, today],
+  ])('%s', (_, current, month, expected) => {
+    expect(dayOnView(current, month, '2026', today)).toEqual(expected);
   });
 });

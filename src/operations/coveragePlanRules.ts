@@ -103,6 +103,16 @@ export function mcpMonthWindow(month: number, year: string | number): { from: st
   return monthBounds(LOCAL, DateTime.local(Number(year), month + 1, 1));
 }
 
+/**
+ * The day the calendar shows once a month has loaded: the day it was on when that is in the
+ * month, else today when today is, else the month's first day.
+ */
+export function dayOnView(current: Date, month: number, year: string | number, today: Date = new Date()): Date {
+  const inMonth = (d: Date) => d.getFullYear() === Number(year) && d.getMonth() === month;
+  if (inMonth(current)) return current;
+  return inMonth(today) ? today : DateTime.local(Number(year), month + 1, 1).toJSDate();
+}
+
 /** Local midnight of a "yyyy-mm-dd" day. */
 export function dayStart(day: string): Date {
   return DateTime.fromISO(day).startOf('day').toJSDate();

@@ -4,7 +4,12 @@ import { gql } from '../backend/literals';
 import { chosenMonthBounds } from '../backend/times';
 import { fakeBackend, type StandInBackend as StandIn } from '../testKit/fakeBackend';
 import type { ExpenseRecord } from '../common/expenseDetails';
-import { getExpenseAgents, getExpensesByDistributor, updateExpenses } from './manageExpensesQueries';
+import {
+  getExpenseAgents,
+  getExpensesByDistributor,
+  getUndecidedExpenseIds,
+  updateExpenses,
+} from './manageExpensesQueries';
 
 const owner: AgentUser = { ...SIGNED_OUT_USER, distributorId: 'd1', userid: 'u1', usertype: '1', tz: 'Asia/Manila' };
 
@@ -74,7 +79,7 @@ describe('the expense approval backend', () => {
       (e) => e.salesmanId === 's1',
     );
     const sentBefore = standIn.sent.length;
-    expect(await updateExpenses(owner, five, true)).toEqual(five.map((e) => e.expenseId));
+    expect(await updateExpenses(owner, five, true)).toEqual({ written: five.map((e) => e.expenseId), failure: null });
     const docs = standIn.sent.slice(sentBefore);
     expect(docs).toHaveLength(1);
     const aliases = [...docs[0].matchAll(/^(\w+): updateExpense\(/gm)].map((m) => m[1]);
@@ -90,12 +95,25 @@ describe('the expense approval backend', () => {
   it('answers the expenses that were written when part of the batch fails', async () => {
     const gone = { ...expense('EX-0', 's1', '2019-12-02T02:00:00+0000'), expenseId: 'id-gone' } as ExpenseRecord;
     const [one, two] = await getExpensesByDistributor(owner, chosenMonthBounds('Asia/Manila', 11, '2019'));
-    expect(await updateExpenses(owner, [one, gone, two], false)).toEqual([one.expenseId, two.expenseId]);
+    expect(await updateExpenses(owner, [one, gone, two], false)).toEqual({
+      written: [one.expenseId, two.expenseId],
+      failure: expect.any(String),
+    });
     expect(await stored(one.transactionCode)).toMatchObject({ isProcessed: true, isApproved: false });
   });
 
   it('fails when none of the batch was written', async () => {
     const gone = { ...expense('EX-0', 's1', '2019-12-02T02:00:00+0000'), expenseId: 'id-gone' } as ExpenseRecord;
     await expect(updateExpenses(owner, [gone], true)).rejects.toThrow();
+  });
+});
+
+describe('the state read before a batch', () => {
+  it('answers which of the asked expenses are still unprocessed as stored', async () => {
+    const [one, two] = await getExpensesByDistributor(owner, chosenMonthBounds('Asia/Manila', 11, '2019'));
+    await updateExpenses(owner, [one], true);
+    expect(await getUndecidedExpenseIds(owner, [one.expenseId, two.expenseId, 'id-gone'])).toEqual(
+      new Set([two.expenseId]),
+    );
   });
 });

@@ -56,3 +56,15 @@ export function renderUpdatedLists(lists: ExpenseLists, updated: ReadonlySet<str
     expensesToBeUpdated: lists.expensesToBeUpdated.filter((e) => !updated.has(e.expenseId)),
   };
 }
+
+const codesOf = (expenses: readonly ExpenseRecord[]) => expenses.map((e) => e.transactionCode).join(', ');
+
+/** Expenses of a batch that another window or user had already processed: none of the batch is written. */
+export const alreadyProcessed = (expenses: readonly ExpenseRecord[]): string =>
+  `${codesOf(expenses)} ${expenses.length === 1 ? 'has' : 'have'} already been processed: nothing was saved. The list has been reloaded.`;
+
+/** A batch the backend refused, whole or in part. */
+export function batchFailed(isApproved: boolean, notWritten: number, of: number, words: string): string {
+  const what = notWritten === of ? 'The expenses' : `${notWritten} of ${of} expenses`;
+  return `${what} could not be ${isApproved ? 'approved' : 'declined'}: ${words}`;
+}

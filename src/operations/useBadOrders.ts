@@ -4,6 +4,7 @@ import type { MessageBar } from '../common/MessageBar';
 import type { ScreenHistory } from '../common/routeProps';
 import { searchRows } from '../common/search';
 import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad, type LoadStatus } from '../common/useLoad';
 import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import {
   getAllProcessedBadOrderHeaderOfSalesman,
@@ -12,6 +13,7 @@ import {
   getBODetails,
   getSalesmanForSO,
   getSalesmanWithUnprocessedBO,
+  isBadOrderUndecided,
   renderCheckSalesmanWithBO,
   updateBadOrderHeader,
 } from './badOrderQueries';
@@ -23,6 +25,7 @@ import {
   decisionDescription,
   HISTORY_SEARCH_FIELDS,
   historyRow,
+  NO_BAD_ORDER,
   historyWindow,
   showsUnprocessed,
   type AgentGroup,
@@ -40,12 +43,18 @@ export const HISTORY_FAILED = 'The bad orders of the month could not be loaded.'
 export const LINES_FAILED = 'The lines of the bad order could not be loaded.';
 export const decisionFailed = (isApproved: boolean, code: string): string =>
   `${code} could not be ${isApproved ? 'approved' : 'declined'}.`;
+export const alreadyDecided = (code: string): string =>
+  `${code} has already been approved or declined. The list has been reloaded.`;
+
+const SCOPE = 'BadOrders';
+const waiting = (slot: { status: LoadStatus }) => slot.status === 'idle' || slot.status === 'loading';
 
 export type DetailLine = BadOrderLine & { lineKey: number };
 
 /**
- * The bad-order approval's state and loads. Every load remembers its run, and an answer for one
- * that a newer load has replaced is dropped; nothing is stored once the screen has closed.
+ * The bad-order approval's state and loads. Each list load is a slot of its own: only its newest
+ * run applies, and a failed one says so where its rows would be; nothing is stored once the
+ * screen has closed.
  */
 export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
   const alive = useAlive();
@@ -53,17 +62,45 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
   const withUnprocessed = showsUnprocessed(user);
   const supervisor = isSupervisor(user);
   const now = useMemo(() => new Date(), []);
+  const barRef = useRef(bar);
+  barRef.current = bar;
+  const failed = useCallback(
+    (text: string) => {
+      if (alive.current) barRef.current.show(text);
+    },
+    [alive],
+  );
 
   const [view, setView] = useState<BadOrderView>('History');
-  const [salesmen, setSalesmen] = useState<AgentOption[]>([]);
-  const [salesmenSettled, setSalesmenSettled] = useState(false);
+  const options = useLoad('the agents', () => getSalesmanForSO(user), {
+    scope: SCOPE,
+    initial: [] as AgentOption[],
+    show: () => failed(AGENTS_FAILED),
+  });
+  const salesmen = options.data;
 
   // Unprocessed view
-  const [unprocessedAgentList, setUnprocessedAgents] = useState<AgentOption[]>([]);
-  const [agentsLoading, setAgentsLoading] = useState(withUnprocessed);
+  const unprocessedAgentsLoad = useLoad(
+    'the agents with unprocessed bad orders',
+    async (agents?: readonly AgentOption[]) =>
+      agents
+        ? ((await renderCheckSalesmanWithBO(agents, () => alive.current)) ?? [])
+        : getSalesmanWithUnprocessedBO(user),
+    { scope: SCOPE, initial: [] as AgentOption[], show: () => failed(AGENTS_FAILED) },
+  );
   const [selectedAgent, setSelectedAgent] = useState<string | null>(null);
-  const [badOrders, setBadOrders] = useState<UnprocessedBadOrder[]>([]);
-  const [badOrdersLoading, setBadOrdersLoading] = useState(false);
+  // A reload after a decision keeps the rows on view until it answers.
+  const unprocessed = useLoad(
+    'the unprocessed bad orders',
+    (salesmanId: string) => getBadOrderHeaderOfSalesman(salesmanId),
+    {
+      scope: SCOPE,
+      initial: [] as UnprocessedBadOrder[],
+      keep: true,
+      show: () => failed(UNPROCESSED_FAILED),
+    },
+  );
+  const [decisionsPending, setDecisionsPending] = useState(0);
   const [deciding, setDeciding] = useState<ReadonlySet<string>>(() => new Set());
 
   // History view
@@ -74,9 +111,18 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
   const [month, setMonth] = useState(now.getMonth());
   const [year, setYear] = useState(String(now.getFullYear()));
   const [openFilter, setOpenFilter] = useState(false);
-  const [monthRecords, setMonthRecords] = useState<HistoryRecord[]>([]);
-  const [agentRows, setAgentRows] = useState<HistoryRow[]>([]);
-  const [historyLoading, setHistoryLoading] = useState(true);
+  const allMonth = useLoad(
+    "the month's bad orders",
+    (window: { from: string; to: string }) => getBadOrderOfDistributor(user, window),
+    { scope: SCOPE, initial: [] as HistoryRecord[], show: () => failed(HISTORY_FAILED) },
+  );
+  const agentMonth = useLoad(
+    "the agent's bad orders of the month",
+    async (agent: string, window: { from: string; to: string }) =>
+      (await getAllProcessedBadOrderHeaderOfSalesman(agent, window)).map(historyRow),
+    { scope: SCOPE, initial: [] as HistoryRow[], show: () => failed(HISTORY_FAILED) },
+  );
+  const [historyAsked, setHistoryAsked] = useState(false);
   const [selectedGroup, setSelectedGroup] = useState<string | null>(null);
   const [selectedBadOrder, setSelectedBadOrder] = useState<string | null>(null);
 
@@ -86,67 +132,30 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
   const [agentSearch, setAgentSearch] = useState('');
   const [historySearch, setHistorySearch] = useState('');
 
-  const unprocessedRun = useRef(0);
-  const historyRun = useRef(0);
   const linesRun = useRef(0);
   const selectedAgentRef = useRef<string | null>(null);
-  const decisionsPending = useRef(0);
   // The bad orders whose decision is being written: a second click on one sends nothing.
   const decidingRef = useRef(new Set<string>());
-  const loadPending = useRef(false);
-  const barRef = useRef(bar);
-  barRef.current = bar;
-  const failed = useCallback(
-    (text: string) => {
-      if (alive.current) barRef.current.show(text);
-    },
-    [alive],
-  );
-
-  // The grid waits while its list loads or any decision is being written.
-  const settleBadOrdersLoading = useCallback(() => {
-    setBadOrdersLoading(decisionsPending.current > 0 || loadPending.current);
-  }, []);
+  const { run: runAll, reset: resetAll } = allMonth;
+  const { run: runAgentMonth, reset: resetAgentMonth } = agentMonth;
+  const { run: runUnprocessed, reset: resetUnprocessed } = unprocessed;
 
   const loadHistory = useCallback(
     (agent: string, m: number, y: string) => {
-      const run = ++historyRun.current;
       const window = historyWindow(tz, m, y);
-      setHistoryLoading(true);
+      setHistoryAsked(true);
       setSelectedGroup(null);
       setSelectedBadOrder(null);
-      const done = () => alive.current && run === historyRun.current;
+      // The other layout's rows would belong to an earlier choice.
       if (agent === ALL_AGENTS) {
-        setMonthRecords([]);
-        getBadOrderOfDistributor(user, window).then(
-          (rows) => {
-            if (!done()) return;
-            setMonthRecords(rows);
-            setHistoryLoading(false);
-          },
-          () => {
-            if (!done()) return;
-            setHistoryLoading(false);
-            failed(HISTORY_FAILED);
-          },
-        );
+        resetAgentMonth();
+        void runAll(window);
       } else {
-        setAgentRows([]);
-        getAllProcessedBadOrderHeaderOfSalesman(agent, window).then(
-          (rows) => {
-            if (!done()) return;
-            setAgentRows(rows.map(historyRow));
-            setHistoryLoading(false);
-          },
-          () => {
-            if (!done()) return;
-            setHistoryLoading(false);
-            failed(HISTORY_FAILED);
-          },
-        );
+        resetAll();
+        void runAgentMonth(agent, window);
       }
     },
-    [user, tz, alive, failed],
+    [tz, runAll, resetAll, runAgentMonth, resetAgentMonth],
   );
 
   useEffect(() => {
@@ -155,104 +164,56 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
       return;
     }
     loadHistory(ALL_AGENTS, now.getMonth(), String(now.getFullYear()));
-    getSalesmanForSO(user).then(
-      (options) => {
-        if (!alive.current) return;
-        setSalesmen(options);
-        setSalesmenSettled(true);
-        if (!withUnprocessed || !supervisor) return;
-        renderCheckSalesmanWithBO(options, () => alive.current).then(
-          (kept) => {
-            if (kept === null) return;
-            setUnprocessedAgents(kept);
-            setAgentsLoading(false);
-          },
-          () => {
-            if (!alive.current) return;
-            setAgentsLoading(false);
-            failed(AGENTS_FAILED);
-          },
-        );
-      },
-      () => {
-        if (!alive.current) return;
-        setSalesmenSettled(true);
-        if (supervisor) setAgentsLoading(false);
-        failed(AGENTS_FAILED);
-      },
-    );
-    if (withUnprocessed && !supervisor) {
-      getSalesmanWithUnprocessedBO(user).then(
-        (options) => {
-          if (!alive.current) return;
-          setUnprocessedAgents(options);
-          setAgentsLoading(false);
-        },
-        () => {
-          if (!alive.current) return;
-          setAgentsLoading(false);
-          failed(AGENTS_FAILED);
-        },
-      );
-    }
+    void options.run().then((list) => {
+      if (list && withUnprocessed && supervisor) void unprocessedAgentsLoad.run(list);
+    });
+    if (withUnprocessed && !supervisor) void unprocessedAgentsLoad.run();
     // Once per opening: the session record does not change while the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const loadUnprocessed = useCallback(
-    (salesmanId: string, keepRows: boolean) => {
-      const run = ++unprocessedRun.current;
-      loadPending.current = true;
-      if (!keepRows) setBadOrders([]);
-      settleBadOrdersLoading();
-      getBadOrderHeaderOfSalesman(salesmanId).then(
-        (rows) => {
-          if (!alive.current || run !== unprocessedRun.current) return;
-          loadPending.current = false;
-          setBadOrders(rows);
-          settleBadOrdersLoading();
-        },
-        () => {
-          if (!alive.current || run !== unprocessedRun.current) return;
-          loadPending.current = false;
-          settleBadOrdersLoading();
-          failed(UNPROCESSED_FAILED);
-        },
-      );
-    },
-    [alive, failed, settleBadOrdersLoading],
-  );
 
   const selectAgent = useCallback(
     (agent: AgentOption) => {
       selectedAgentRef.current = agent.value;
       setSelectedAgent(agent.value);
-      loadUnprocessed(agent.value, false);
+      // another agent's rows go at once; a reload of the same agent keeps them until it answers
+      resetUnprocessed();
+      void runUnprocessed(agent.value);
     },
-    [loadUnprocessed],
+    [runUnprocessed, resetUnprocessed],
   );
 
   const decide = useCallback(
     async (salesmanId: string, badOrderHeaderId: string, isApproved: boolean) => {
       if (decidingRef.current.has(badOrderHeaderId)) return;
-      const row = badOrders.find((b) => b.badOrderHeaderId === badOrderHeaderId);
+      const code =
+        unprocessed.data.find((b) => b.badOrderHeaderId === badOrderHeaderId)?.transactionCode ?? badOrderHeaderId;
       decidingRef.current.add(badOrderHeaderId);
       setDeciding(new Set(decidingRef.current));
-      decisionsPending.current++;
-      settleBadOrdersLoading();
+      setDecisionsPending((n) => n + 1);
       const finish = () => {
-        decisionsPending.current--;
         decidingRef.current.delete(badOrderHeaderId);
         if (!alive.current) return;
+        setDecisionsPending((n) => n - 1);
         setDeciding(new Set(decidingRef.current));
-        settleBadOrdersLoading();
+      };
+      // Another agent may have been chosen meanwhile: its grid is not the decided agent's.
+      const reload = () => {
+        if (alive.current && selectedAgentRef.current === salesmanId) void runUnprocessed(salesmanId);
       };
       let answer;
       try {
+        // Another window or user may have decided it since it was loaded: it is not decided again.
+        if (!(await isBadOrderUndecided(salesmanId, badOrderHeaderId))) {
+          finish();
+          failed(alreadyDecided(code));
+          reload();
+          return;
+        }
         answer = await updateBadOrderHeader(user, salesmanId, badOrderHeaderId, isApproved);
       } catch {
         finish();
-        failed(decisionFailed(isApproved, row?.transactionCode ?? badOrderHeaderId));
+        failed(decisionFailed(isApproved, code));
         return;
       }
       createUserActivityLog(
@@ -261,10 +222,9 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
         PAGE_NAMES.WORKFLOW_BAD_ORDER_MANAGEMENT,
       );
       finish();
-      // Another agent may have been chosen meanwhile: its grid is not the decided agent's.
-      if (alive.current && selectedAgentRef.current === salesmanId) loadUnprocessed(salesmanId, true);
+      reload();
     },
-    [user, badOrders, alive, failed, loadUnprocessed, settleBadOrdersLoading],
+    [user, unprocessed.data, alive, failed, runUnprocessed],
   );
 
   const approveBadOrderHeader = useCallback(
@@ -321,9 +281,9 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
       // The layout follows at once; its rows come only with "Ok".
       setSelectedGroup(null);
       setSelectedBadOrder(null);
-      setAgentRows([]);
+      resetAgentMonth();
     },
-    [salesmen],
+    [salesmen, resetAgentMonth],
   );
 
   const handleGenerateHistory = useCallback(() => {
@@ -342,7 +302,7 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
     () => (supervisor ? new Set(salesmen.map((s) => s.value)) : undefined),
     [supervisor, salesmen],
   );
-  const groups = useMemo(() => agentGroups(monthRecords, allowed), [monthRecords, allowed]);
+  const groups = useMemo(() => agentGroups(allMonth.data, allowed), [allMonth.data, allowed]);
   const matching = useCallback(
     (rows: readonly HistoryRow[]) => searchRows(rows, historySearch, HISTORY_SEARCH_FIELDS),
     [historySearch],
@@ -356,11 +316,13 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
     () => matching(groups.find((g) => g.salesmanId === selectedGroup)?.badOrders ?? []),
     [groups, selectedGroup, matching],
   );
-  const shownAgentRows = useMemo(() => matching(agentRows), [agentRows, matching]);
+  const shownAgentRows = useMemo(() => matching(agentMonth.data), [agentMonth.data, matching]);
   const shownUnprocessedAgents = useMemo(
-    () => searchRows(unprocessedAgentList, agentSearch, AGENT_SEARCH_FIELDS),
-    [unprocessedAgentList, agentSearch],
+    () => searchRows(unprocessedAgentsLoad.data, agentSearch, AGENT_SEARCH_FIELDS),
+    [unprocessedAgentsLoad.data, agentSearch],
   );
+  // A supervisor's unprocessed agents are checked among its agents: their failure stands for both.
+  const supervisorFailure = supervisor ? options.failure : null;
 
   const search = useCallback(
     (text: string) => (view === 'Unprocessed' ? setAgentSearch(text) : setHistorySearch(text)),
@@ -375,11 +337,14 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
     salesmen,
     // Unprocessed
     unprocessedAgents: shownUnprocessedAgents,
-    agentsLoading,
+    agentsLoading: !supervisorFailure && (waiting(unprocessedAgentsLoad) || (supervisor && waiting(options))),
+    agentsEmptyText: supervisorFailure ?? emptyTextOf(unprocessedAgentsLoad, 'No Agent Found'),
     selectedAgent,
     selectAgent,
-    badOrders,
-    badOrdersLoading,
+    badOrders: unprocessed.data,
+    // The grid waits while its list loads or any decision is being written.
+    badOrdersLoading: decisionsPending > 0 || unprocessed.loading,
+    badOrdersEmptyText: emptyTextOf(unprocessed, NO_BAD_ORDER),
     deciding,
     approveBadOrderHeader,
     declineBadOrderHeader,
@@ -395,8 +360,10 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
     setOpenFilter,
     handleGenerateHistory,
     groups: shownGroups,
-    groupsLoading: historyLoading || (supervisor && !salesmenSettled),
-    historyLoading,
+    groupsLoading: !historyAsked || allMonth.loading || (supervisor && waiting(options) && !options.failure),
+    groupsEmptyText: supervisorFailure ?? emptyTextOf(allMonth, NO_BAD_ORDER),
+    historyLoading: !historyAsked || agentMonth.loading,
+    agentRowsEmptyText: emptyTextOf(agentMonth, NO_BAD_ORDER),
     selectedGroup,
     selectGroup: (g: AgentGroup) => {
       setSelectedGroup(g.salesmanId);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DateTime } from 'luxon';
-import type { AgentUser } from '../session/sessionRecord';
+import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { newId } from '../backend/times';
@@ -26,6 +26,7 @@ import {
   buildEvents,
   createDescription,
   createInput,
+  dayOnView,
   deleteDescription,
   deleteInput,
   mcpMonthWindow,
@@ -85,18 +86,23 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
   const [details, setDetails] = useState<PlanDetails | null>(null);
   const [previousDates] = useState(getPreviousDates);
   const [progress, setProgress] = useState<Progress>({ open: false, percent: 0 });
+  // The day the calendar shows: it moves to each month loaded, and its own buttons move it too.
+  const [viewDate, setViewDate] = useState(() => new Date());
+  // From a submission's start until its progress closes: a second "Submit" writes nothing.
+  const submitting = useRef(false);
 
   // Read by loads that start later (timers, the end of a write) as things stand then.
-  const current = useRef({ choice, agents, accounts, types, bar });
-  current.current = { choice, agents, accounts, types, bar };
+  const current = useRef({ choice, agents, accounts, types, bar, viewDate });
+  current.current = { choice, agents, accounts, types, bar, viewDate };
   // Only the latest plan load may set the events: an earlier month's late answer is dropped.
   const planSeq = useRef(0);
   const later = useTimeouts();
 
-  const showEvents = useCallback((next: PlanEvent[]) => {
+  const showEvents = useCallback((next: PlanEvent[], month: number, year: string) => {
     setEvents(next);
     setLoading(false);
     setDetails(null);
+    setViewDate((d) => dayOnView(d, month, year));
     if (next.length === 0) current.current.bar.show(NO_DATA);
   }, []);
 
@@ -106,17 +112,18 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
       const { choice: c } = current.current;
       const seq = ++planSeq.current;
       if (c.month === null || c.year === null) return;
-      const window = mcpMonthWindow(c.month, c.year);
+      const { month, year } = c;
+      const window = mcpMonthWindow(month, year);
       const all = c.salesmanId === ALL_AGENTS;
       try {
         const rows = all ? await getAllAgentMCP(user, window) : await getMCP(c.salesmanId, window);
         if (!alive.current || seq !== planSeq.current) return;
         const { agents: shownAgents, accounts: active } = lists ?? current.current;
-        const keep = all && user.usertype === '4' ? new Set(shownAgents.map((a) => a.value)) : null;
-        showEvents(buildEvents(rows, active, shownAgents, keep));
+        const keep = all && isSupervisor(user) ? new Set(shownAgents.map((a) => a.value)) : null;
+        showEvents(buildEvents(rows, active, shownAgents, keep), month, year);
       } catch (err) {
         log.error('CoveragePlans', 'the plans could not be loaded', err);
-        if (alive.current && seq === planSeq.current) showEvents([]);
+        if (alive.current && seq === planSeq.current) showEvents([], month, year);
       }
     },
     [user, alive, showEvents],
@@ -161,13 +168,22 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The choice is read by a load started right after it is made, before the screen draws again.
   const setChoice = useCallback((patch: Partial<PlanChoice>) => {
-    setChoiceState((c) => {
-      const next = { ...c, ...patch };
-      current.current = { ...current.current, choice: next };
-      return next;
-    });
+    const next = { ...current.current.choice, ...patch };
+    current.current = { ...current.current, choice: next };
+    setChoiceState(next);
   }, []);
+
+  /**
+   * After a write, the month on view is loaded again (and becomes the choice), so what was just
+   * written there shows even when the calendar's own buttons had moved away from the loaded month.
+   */
+  const reloadOnView = useCallback(() => {
+    const d = current.current.viewDate;
+    setChoice({ month: d.getMonth(), year: String(d.getFullYear()) });
+    void renderMCP();
+  }, [setChoice, renderMCP]);
 
   const handlePersonnelChange = useCallback(
     (salesmanId: string) => {
@@ -203,7 +219,8 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
   const addEntries = useCallback(
     async (entries: readonly PlanEntry[], agent: AgentOption, autoSetQuota: boolean) => {
       const k = entries.length;
-      if (k === 0) return;
+      if (k === 0 || submitting.current) return;
+      submitting.current = true;
       setProgress({ open: true, percent: 0 });
       if (autoSetQuota)
         setVisitQuota(quotaInput(user, agent.value, k)).catch((err) =>
@@ -224,14 +241,15 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
       for (const a of answers)
         if (a.status === 'rejected') log.error('CoveragePlans', 'a plan was not created', a.reason);
       if (!alive.current) return;
-      void renderMCP();
+      reloadOnView();
       later(() => {
+        submitting.current = false;
         setProgress({ open: false, percent: 0 });
         const message = submissionMessage(failed, k);
         if (message) current.current.bar.show(message);
       }, PROGRESS_CLOSE_DELAY_MS);
     },
-    [user, alive, later, renderMCP],
+    [user, alive, later, reloadOnView],
   );
 
   /** Resolves true once rescheduled; a failure is told and the dialog stays. */
@@ -245,10 +263,10 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
         return false;
       }
       audit(rescheduleDescription(entry.customerName, entry.customerCode, day), 'Update');
-      if (alive.current) void renderMCP();
+      if (alive.current) reloadOnView();
       return true;
     },
-    [user, alive, renderMCP],
+    [user, alive, reloadOnView],
   );
 
   const deleteEntries = useCallback(
@@ -261,10 +279,10 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
         return false;
       }
       audit(deleteDescription(entry.day, entry.customerName, entry.customerCode), 'Update');
-      if (alive.current) void renderMCP();
+      if (alive.current) reloadOnView();
       return true;
     },
-    [user, alive, renderMCP],
+    [user, alive, reloadOnView],
   );
 
   const quotaSwitch = useCallback(
@@ -287,6 +305,8 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
     details,
     previousDates,
     progress,
+    viewDate,
+    setViewDate,
     handlePersonnelChange,
     confirmMonth,
     selectEvent,

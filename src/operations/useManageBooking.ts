@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { useAlive } from '../common/useAlive';
+import type { MessageBar } from '../common/MessageBar';
+import { emptyTextOf, failureWords, useLoad, type LoadStatus } from '../common/useLoad';
 import { EXPORT_FAILED } from '../common/listExport';
 import { showToast } from '../common/toast';
 import type { ScreenHistory } from '../common/routeProps';
@@ -10,6 +12,7 @@ import {
   getBookingAgents,
   getBookingDetails,
   getBookingHeader,
+  getBookingState,
   getDistributorDetails,
   getProcessedBookingByMonth,
   updateBookingDetails,
@@ -17,8 +20,12 @@ import {
 } from './bookingQueries';
 import {
   acceptApproved,
+  alreadyProcessed,
   EMPTY_PANEL,
+  isUnprocessed,
+  linesRefusal,
   panelOf,
+  processFailed,
   processedDescription,
   processedTextsOf,
   shownBookings,
@@ -45,17 +52,33 @@ const EMPTY_TEXTS: ProcessedTexts = {
   pDlvryDate: '',
 };
 
+/** Not answered yet: a run in flight, or one that has not started. */
+const waiting = (slot: { status: LoadStatus }) => slot.status === 'idle' || slot.status === 'loading';
+
 /**
- * The booking approval's state and loads. Failures go to the diagnostic log only: this screen
- * shows no messages. Each card click and month load remembers its number, and an answer for one
- * that has been replaced is dropped.
+ * The booking approval's state and loads. A failed list load says so in place of the list; a
+ * failed or refused processing says so in the message bar. Each card click remembers its number,
+ * and an answer for one that has been replaced is dropped.
  */
-export function useManageBooking(user: AgentUser, history: ScreenHistory) {
+export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
   const alive = useAlive();
   const now = useMemo(() => new Date(), []);
-  const [salesmen, setSalesmen] = useState<BookingAgent[]>([]);
-  const [bookingHeaders, setBookingHeaders] = useState<ListedBooking[]>([]);
-  const [processedBooking, setProcessedBooking] = useState<ListedBooking[]>([]);
+  const agents = useLoad('the agents', () => getBookingAgents(user), { scope: SCOPE, initial: [] as BookingAgent[] });
+  const unprocessed = useLoad(
+    'the unprocessed bookings',
+    async (salesmen: readonly BookingAgent[]) => unprocessedList(await getBookingHeader(user), salesmen),
+    // a reload after a refusal keeps the cards on view until its answer
+    { scope: SCOPE, initial: [] as ListedBooking[], keep: true },
+  );
+  const processedLoad = useLoad(
+    'the processed bookings',
+    async (salesmen: readonly BookingAgent[], m: number, y: string) =>
+      withAgents(await getProcessedBookingByMonth(user, m, y), salesmen),
+    { scope: SCOPE, initial: [] as ListedBooking[] },
+  );
+  // Bookings processed (or found processed) on this screen leave the list at once: a booking
+  // moves only once, so none of them comes back.
+  const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
   const [panel, setPanel] = useState<BookingPanel>(EMPTY_PANEL);
   const [bookingDetails, setBookingDetails] = useState<BookingLine[]>([]);
   const [processedTexts, setProcessedTexts] = useState<ProcessedTexts>(EMPTY_TEXTS);
@@ -63,11 +86,11 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory) {
   const [heading, setHeading] = useState<SheetHeading>({ distributorName: '', distributorAddress: '' });
   const [month, setMonth] = useState(now.getMonth());
   const [year, setYear] = useState(String(now.getFullYear()));
+  // The month whose processed bookings are on display (or on their way): the list's heading.
+  const [shownMonth, setShownMonth] = useState({ month: now.getMonth(), year: String(now.getFullYear()) });
   const [searchValue, setSearchValue] = useState('');
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [selectedProcessedId, setSelectedProcessedId] = useState<string | null>(null);
-  const [loader, setLoader] = useState(true);
-  const [loader2, setLoader2] = useState(true);
   const [detailLoader, setDetailLoader] = useState(false);
   const [processedLoader, setProcessedLoader] = useState(false);
   const [openFilter, setOpenFilter] = useState(false);
@@ -79,78 +102,51 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory) {
 
   // True while the chooser may still make the sheet: a second click in the same moment makes none.
   const sheetPending = useRef(false);
+  // Set from the first "Process" until it ends: a second click in the same moment sends nothing.
+  const processingRef = useRef(false);
   const panelRun = useRef(0);
   const dialogRun = useRef(0);
-  const monthRun = useRef(0);
-  const salesmenRef = useRef<BookingAgent[]>([]);
+  const barRef = useRef(bar);
+  barRef.current = bar;
+  const salesmenRef = useRef<readonly BookingAgent[]>([]);
   const monthRef = useRef({ month, year });
   monthRef.current = { month, year };
+  const shownRef = useRef(shownMonth);
+  shownRef.current = shownMonth;
+  const { run: runProcessed } = processedLoad;
+  const { run: runUnprocessed } = unprocessed;
 
-  const getProcessed = useCallback(() => {
-    const run = ++monthRun.current;
-    const { month: m, year: y } = monthRef.current;
-    getProcessedBookingByMonth(user, m, y).then(
-      (list) => {
-        if (!alive.current || run !== monthRun.current) return;
-        setProcessedBooking(withAgents(list, salesmenRef.current));
-        setLoader2(false);
-        setSelectedProcessedId(null);
-        setOpenFilter(false);
-      },
-      (err) => {
-        log.error(SCOPE, 'the processed bookings could not be loaded', err);
-        if (!alive.current || run !== monthRun.current) return;
-        setProcessedBooking([]);
-        setLoader2(false);
-        setSelectedProcessedId(null);
-        setOpenFilter(false);
-      },
-    );
-  }, [user, alive]);
+  const getProcessed = useCallback(
+    (m: number, y: string) => {
+      setShownMonth({ month: m, year: y });
+      setSelectedProcessedId(null);
+      void runProcessed(salesmenRef.current, m, y).then(() => alive.current && setOpenFilter(false));
+    },
+    [runProcessed, alive],
+  );
 
   useEffect(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
-    getBookingAgents(user).then(
-      (agents) => {
-        if (!alive.current) return;
-        salesmenRef.current = agents;
-        setSalesmen(agents);
-        getDistributorDetails(user).then(
-          (d) => alive.current && setHeading(d),
-          (err) => log.error(SCOPE, 'the distributor could not be loaded', err),
-        );
-        getBookingHeader(user).then(
-          (list) => {
-            if (!alive.current) return;
-            setBookingHeaders(unprocessedList(list, agents));
-            setLoader(false);
-          },
-          (err) => {
-            log.error(SCOPE, 'the unprocessed bookings could not be loaded', err);
-            if (!alive.current) return;
-            setBookingDetails([]);
-            setLoader(false);
-          },
-        );
-        getProcessed();
-      },
-      (err) => {
-        log.error(SCOPE, 'the agents could not be loaded', err);
-        if (!alive.current) return;
-        setSalesmen([]);
-        setLoader(false);
-      },
-    );
-  }, [user, history, alive, getProcessed]);
+    void agents.run().then((list) => {
+      if (!list) return;
+      salesmenRef.current = list;
+      getDistributorDetails(user).then(
+        (d) => alive.current && setHeading(d),
+        (err) => log.error(SCOPE, 'the distributor could not be loaded', err),
+      );
+      void runUnprocessed(list);
+      getProcessed(now.getMonth(), String(now.getFullYear()));
+    });
+    // Once per opening: the session record does not change while the screen is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const generate = useCallback(() => {
-    setProcessedBooking([]);
-    setLoader2(true);
     setOpenFilter(false);
-    getProcessed();
+    getProcessed(monthRef.current.month, monthRef.current.year);
   }, [getProcessed]);
 
   const emptyPanel = useCallback(() => {
@@ -214,39 +210,61 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory) {
   }, []);
 
   const submit = useCallback(async () => {
-    if (processing || detailLoader || bookingDetails.length === 0 || !panel.bookingHeaderId) return;
+    if (processingRef.current || detailLoader || bookingDetails.length === 0 || !panel.bookingHeaderId) return;
     const booking = panel;
     const lines = bookingDetails;
+    const refusal = linesRefusal(lines);
+    if (refusal) {
+      barRef.current.show(refusal);
+      return;
+    }
+    processingRef.current = true;
     setProcessing(true);
-    setLoader(true);
     setDetailLoader(true);
+    const free = () => {
+      processingRef.current = false;
+      setProcessing(false);
+      setDetailLoader(false);
+    };
     try {
+      // Another window or user may have processed it since it was loaded: it is not written again.
+      const stored = await getBookingState(booking);
+      if (!stored || !isUnprocessed(stored)) {
+        if (!alive.current) return;
+        setGone((g) => new Set(g).add(booking.bookingHeaderId));
+        setSelectedId(null);
+        emptyPanel();
+        free();
+        barRef.current.show(alreadyProcessed(booking.transactionCode));
+        void runUnprocessed(salesmenRef.current);
+        getProcessed(shownRef.current.month, shownRef.current.year);
+        return;
+      }
       await updateBookingDetails(lines);
       await updateBookingHeader(user, booking);
     } catch (err) {
       // Nothing changes on the screen but the waiting, so the booking can be processed again.
       log.error(SCOPE, `${booking.transactionCode} could not be processed`, err);
       if (!alive.current) return;
-      setProcessing(false);
-      setLoader(false);
-      setDetailLoader(false);
+      free();
+      barRef.current.show(processFailed(booking.transactionCode, failureWords(err)));
       return;
     }
     if (!alive.current) return;
-    setBookingHeaders((list) => list.filter((b) => b.bookingHeaderId !== booking.bookingHeaderId));
+    setGone((g) => new Set(g).add(booking.bookingHeaderId));
     setSelectedId(null);
     sheetPending.current = true;
     setOpenDownload(true);
     createUserActivityLog(processedDescription(booking), ACTION_NAMES.UPDATE, PAGE_NAMES.WORKFLOW_BOOKING_MANAGEMENT);
-  }, [user, alive, processing, detailLoader, bookingDetails, panel]);
+  }, [user, alive, detailLoader, bookingDetails, panel, emptyPanel, runUnprocessed, getProcessed]);
 
   // The sheet is made once; every way out of the chooser empties the panel.
   const sheetDone = useCallback(() => {
     sheetPending.current = false;
     emptyPanel();
-    setLoader(false);
     setPdfLoader(false);
     setOpenDownload(false);
+    processingRef.current = false;
     setProcessing(false);
   }, [emptyPanel]);
 
@@ -280,11 +298,18 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory) {
     sheetDone();
   }, [panel, bookingDetails, sheetDone]);
 
+  const bookingHeaders = useMemo(
+    () => unprocessed.data.filter((b) => !gone.has(b.bookingHeaderId)),
+    [unprocessed.data, gone],
+  );
   const shownUnprocessed = useMemo(() => shownBookings(bookingHeaders, searchValue), [bookingHeaders, searchValue]);
-  const shownProcessed = useMemo(() => shownBookings(processedBooking, searchValue), [processedBooking, searchValue]);
+  const shownProcessed = useMemo(
+    () => shownBookings(processedLoad.data, searchValue),
+    [processedLoad.data, searchValue],
+  );
+  const agentsFailure = agents.failure;
 
   return {
-    salesmen,
     shownUnprocessed,
     shownProcessed,
     panel,
@@ -293,13 +318,17 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory) {
     processedBKDetails,
     month,
     year,
+    shownMonth,
     setMonth,
     setYear,
     setSearchValue,
     selectedId,
     selectedProcessedId,
-    loader,
-    loader2,
+    // The unprocessed list waits for the agents and its bookings, and for a booking being processed.
+    loader: (!agentsFailure && (waiting(agents) || unprocessed.loading)) || processing,
+    loader2: !agentsFailure && (waiting(agents) || waiting(processedLoad)),
+    unprocessedEmptyText: agentsFailure ?? emptyTextOf(unprocessed, 'No Data'),
+    processedEmptyText: agentsFailure ?? emptyTextOf(processedLoad, 'No Data'),
     detailLoader,
     processedLoader,
     processing,

@@ -5,8 +5,10 @@ import type { ScreenHistory } from '../common/routeProps';
 import { createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { chosenMonthBounds } from '../backend/times';
+import type { MessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useAlive } from '../common/useAlive';
+import { emptyTextOf, failureWords, useLoad } from '../common/useLoad';
 import {
   expenseAgentRows,
   expenseDetailRows,
@@ -19,10 +21,13 @@ import {
   getExpenseAccounts,
   getExpenseAgents,
   getExpensesByDistributor,
+  getUndecidedExpenseIds,
   updateExpenses,
 } from './manageExpensesQueries';
 import {
+  alreadyProcessed,
   auditDescription,
+  batchFailed,
   handleCheckbox as toggled,
   personnelNameOf,
   renderUpdatedLists,
@@ -45,8 +50,10 @@ const EMPTY_LISTS: ExpenseLists = {
   expensesToBeUpdated: [],
 };
 
+const SCOPE = 'Expenses';
+
 /** The expense approval's state: agents and their month's expenses, ticks and the batch. */
-export function useManageExpenses(user: AgentUser, history: ScreenHistory) {
+export function useManageExpenses(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
   const alive = useAlive();
   const tz = user.tz ?? 'UTC';
   const [lists, setLists] = useState<ExpenseLists>(EMPTY_LISTS);
@@ -56,14 +63,24 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory) {
   const [year, setYear] = useState(() => String(new Date().getFullYear()));
   const [title, setTitle] = useState(() => dateFormat(new Date(), 'mmm dd, yyyy').toUpperCase() + ' EXPENSES');
   const [searchValue, setSearchValue] = useState('');
-  const [loader, setLoader] = useState(true);
   const [detailLoader, setDetailLoader] = useState(true);
   const [openFilter, setOpenFilter] = useState(false);
   const [writing, setWriting] = useState(false);
   const [isApproved, setIsApproved] = useState<boolean | null>(null);
-  // Only the latest month load may fill the lists: an earlier one answering late is dropped.
-  const monthLoad = useRef(0);
+  const agents = useLoad('the agents', () => getExpenseAgents(user), { scope: SCOPE, initial: [] as ExpenseAgent[] });
+  // Only the newest month load fills the lists; the rows stay under the spinner until it answers.
+  const monthLoad = useLoad(
+    'the expenses',
+    (window: { from: string; to: string }) => getExpensesByDistributor(user, window),
+    { scope: SCOPE, initial: [] as ExpenseRecord[], keep: true },
+  );
+  const { run: runMonth } = monthLoad;
   const salesmenRef = useRef<readonly ExpenseAgent[]>([]);
+  // The month last asked for: a refused batch reloads it.
+  const loadedMonth = useRef({ month, year });
+  const writingRef = useRef(false);
+  const barRef = useRef(bar);
+  barRef.current = bar;
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   const later = useCallback((fn: () => void) => {
@@ -72,24 +89,19 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory) {
 
   const renderExpenseReport = useCallback(
     async (m: number, y: string) => {
-      const load = ++monthLoad.current;
+      loadedMonth.current = { month: m, year: y };
       setTitle(monthTitle(m, y));
-      try {
-        const expenses = await getExpensesByDistributor(user, chosenMonthBounds(tz, m, y));
-        if (!alive.current || load !== monthLoad.current) return;
-        setLists((l) => ({
-          ...l,
-          expenses,
-          expenseHeaders: expenseAgentRows(expenses, salesmenRef.current),
-          selected: null,
-        }));
-        setLoader(false);
-        setDetailLoader(false);
-      } catch {
-        // logged by the fetch; the agents table keeps waiting until another month loads
-      }
+      const expenses = await runMonth(chosenMonthBounds(tz, m, y));
+      if (!expenses) return;
+      setLists((l) => ({
+        ...l,
+        expenses,
+        expenseHeaders: expenseAgentRows(expenses, salesmenRef.current),
+        selected: null,
+      }));
+      setDetailLoader(false);
     },
-    [user, tz, alive],
+    [tz, runMonth],
   );
 
   useEffect(() => {
@@ -98,19 +110,17 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory) {
       return;
     }
     const pending = timers.current;
-    getExpenseAgents(user).then(
-      (salesmen) => {
-        if (!alive.current) return;
-        salesmenRef.current = salesmen;
-        setLists((l) => ({ ...l, salesmen }));
-        setDetailLoader(false);
-        later(() => void renderExpenseReport(new Date().getMonth(), String(new Date().getFullYear())));
-      },
-      (err) => log.error('Expenses', 'the agents could not be loaded', err),
-    );
+    void agents.run().then((salesmen) => {
+      if (!alive.current) return;
+      setDetailLoader(false);
+      if (!salesmen) return;
+      salesmenRef.current = salesmen;
+      setLists((l) => ({ ...l, salesmen }));
+      later(() => void renderExpenseReport(new Date().getMonth(), String(new Date().getFullYear())));
+    });
     getExpenseAccounts(user).then(
       (accounts) => alive.current && setCustomers(accounts),
-      (err) => log.error('Expenses', 'the accounts could not be loaded', err),
+      (err) => log.error(SCOPE, 'the accounts could not be loaded', err),
     );
     return () => {
       for (const t of pending) clearTimeout(t);
@@ -119,13 +129,13 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The search hides the details, so it also drops the ticks: nothing is decided unseen.
   const searchUpdated = useCallback((text: string) => {
     setSearchValue(text);
-    setLists((l) => ({ ...l, selected: null, expenseDetails: [] }));
+    setLists((l) => ({ ...l, selected: null, expenseDetails: [], expensesToBeUpdated: [] }));
   }, []);
 
   const generate = useCallback(() => {
-    setLoader(true);
     setOpenFilter(false);
     void renderExpenseReport(month, year);
   }, [month, year, renderExpenseReport]);
@@ -142,28 +152,50 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory) {
 
   const process = useCallback(
     (isApproved: boolean) => {
-      if (writing || lists.expensesToBeUpdated.length === 0) return;
+      if (writingRef.current || lists.expensesToBeUpdated.length === 0) return;
       const batch = lists.expensesToBeUpdated;
       const named = personnelName;
+      writingRef.current = true;
       setWriting(true);
       setIsApproved(isApproved);
       setDetailLoader(true);
+      const free = () => {
+        writingRef.current = false;
+        setWriting(false);
+        setDetailLoader(false);
+      };
       later(async () => {
-        let written: Set<string>;
+        let result;
         try {
-          written = new Set(await updateExpenses(user, batch, isApproved));
-        } catch {
-          // logged by the batch; nothing was processed and the ticks stay for another try
+          // Another window or user may have processed some since they were loaded: then none is written.
+          const undecided = await getUndecidedExpenseIds(
+            user,
+            batch.map((e) => e.expenseId),
+          );
+          const decided = batch.filter((e) => !undecided.has(e.expenseId));
+          if (decided.length > 0) {
+            if (!alive.current) return;
+            setLists((l) => renderUpdatedLists(l, new Set(decided.map((e) => e.expenseId))));
+            free();
+            barRef.current.show(alreadyProcessed(decided));
+            const { month: m, year: y } = loadedMonth.current;
+            void renderExpenseReport(m, y);
+            return;
+          }
+          result = await updateExpenses(user, batch, isApproved);
+        } catch (err) {
+          // nothing was processed and the ticks stay for another try
           if (!alive.current) return;
-          setWriting(false);
-          setDetailLoader(false);
+          free();
+          barRef.current.show(batchFailed(isApproved, batch.length, batch.length, failureWords(err)));
           return;
         }
         if (!alive.current) return;
+        const written = new Set(result.written);
         setLists((l) => renderUpdatedLists(l, written));
-        setLoader(false);
-        setDetailLoader(false);
-        setWriting(false);
+        free();
+        if (result.failure)
+          barRef.current.show(batchFailed(isApproved, batch.length - written.size, batch.length, result.failure));
         const total = totalOf(batch.filter((e) => written.has(e.expenseId)));
         createUserActivityLog(
           auditDescription(isApproved, total, named),
@@ -172,7 +204,7 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory) {
         );
       });
     },
-    [writing, lists.expensesToBeUpdated, personnelName, later, user, alive],
+    [lists.expensesToBeUpdated, personnelName, later, user, alive, renderExpenseReport],
   );
 
   const ticked = useMemo(() => new Set(lists.expensesToBeUpdated.map((e) => e.expenseId)), [lists.expensesToBeUpdated]);
@@ -181,9 +213,11 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory) {
       expenseDetailRows(lists.expenseDetails, customers).map((r) => ({ ...r, isProcessed: ticked.has(r.expenseId) })),
     [lists.expenseDetails, customers, ticked],
   );
+  // A failed load shows no rows of an earlier month: its grid says what failed.
+  const failed = agents.failure ?? monthLoad.failure;
   const agentRows = useMemo(
-    () => searchRows(lists.expenseHeaders as ExpenseAgentRow[], searchValue, ['name', 'code']),
-    [lists.expenseHeaders, searchValue],
+    () => (failed ? [] : searchRows(lists.expenseHeaders as ExpenseAgentRow[], searchValue, ['name', 'code'])),
+    [failed, lists.expenseHeaders, searchValue],
   );
 
   return {
@@ -195,7 +229,8 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory) {
     canProcess: lists.expensesToBeUpdated.length > 0 && !writing,
     writing,
     isApproved,
-    loader,
+    loader: !failed && (agents.status === 'idle' || agents.loading || monthLoad.status === 'idle' || monthLoad.loading),
+    agentsEmptyText: agents.failure ?? emptyTextOf(monthLoad, 'No Agents'),
     detailLoader,
     month,
     year,
