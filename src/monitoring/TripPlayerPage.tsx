@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import L from 'leaflet';
 import { Button, DatePicker, Modal, Select, Slider, TimePicker } from 'antd';
 import {
@@ -41,16 +41,16 @@ function TripTrack({ positions }: { positions: LatLng[] }) {
 function TripAgent({ html, lat, lng }: { html: string; lat: number; lng: number }) {
   const map = useLeafletMap();
   const marker = useRef<L.Marker | null>(null);
+  // Made once per map where the agent stands then; the effects below move it and change its popup.
+  const standing = useEffectEvent((): [number, number] => [lat, lng]);
   useEffect(() => {
     if (!map) return undefined;
-    const m = L.marker([lat, lng], { icon: agentIcon }).bindPopup('').addTo(map);
+    const m = L.marker(standing(), { icon: agentIcon }).bindPopup('').addTo(map);
     marker.current = m;
     return () => {
       m.remove();
       marker.current = null;
     };
-    // Made once per map where the agent stands then; the effects below move it and change its popup.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map]);
   useEffect(() => {
     marker.current?.setLatLng([lat, lng]);
