@@ -16,6 +16,7 @@ import { homeCentre, saleToastText, withinBounds, type Bounds, type LatLng } fro
 import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
 import { useMapFrame } from '../common/map/useMapFrame';
 import { useMessageBar } from '../common/MessageBar';
+import { REPORT_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { showToast } from '../common/toast';
 import { useAlive } from '../common/useAlive';
 import { useLiveEvents } from '../common/useLiveEvents';
@@ -53,7 +54,8 @@ export function useHeatMap(user: AgentUser, history: ScreenHistory) {
   const salesMode = user.hasSalesOrder === true;
   const activityMode = !salesMode && user.hasAM === true;
   const frame = useMapFrame<AccountEntry, SaleEntry, ActivityEntry>();
-  const bar = useMessageBar();
+  // The bar stands over the month's controls: it steps aside after a while.
+  const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_HIDE_MS });
   const later = useTimeouts();
   const now = new Date();
   const [month, setMonth] = useState(now.getMonth());
