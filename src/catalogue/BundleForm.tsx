@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Button, Divider, Input, Modal, Select } from 'antd';
 import { CloseOutlined, PlusOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import { DataGrid } from '../common/DataGrid';
 import type { MessageBar } from '../common/MessageBar';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import { log } from '../backend/log';
 import { gql } from '../backend/literals';
 import {
@@ -90,18 +91,39 @@ export function BundleForm(props: BundleFormProps) {
   const [price, setPrice] = useState('');
   const [label, setLabel] = useState<string | undefined>();
   const [content, setContent] = useState('');
-  const [loading, setLoading] = useState(false);
-  // Edit mode writes the loaded prices and unit rows: "Submit" waits for them.
-  const loaded = useRef<Promise<void>>(Promise.resolve());
-  const ticket = useRef(0);
+  const parts = useLoad(
+    "the bundle's prices and units",
+    async (bundleId: string, withUnits: boolean) => {
+      const [prices, unitRows] = await Promise.all([
+        getPricesByProductId(bundleId),
+        withUnits ? getUOMByProductId(bundleId, gql`productXUomId uomId uomName isActive isDefault`) : null,
+      ]);
+      return {
+        prices: prices.map((p) => ({
+          productXPriceId: p.productXPriceId,
+          priceCodeId: p.priceCodeId,
+          priceCode: p.priceCode,
+          price: p.price,
+        })),
+        unitRows: unitRows as unknown as OpenBundle['unitRows'] | null,
+      };
+    },
+    {
+      scope: 'Bundles',
+      initial: null,
+      show: () => messages.show("The bundle's prices and units could not be loaded."),
+    },
+  );
+  const { run: loadParts, reset: dropParts } = parts;
 
   const set = (next: Partial<OpenBundle>) => {
     setB((cur) => ({ ...cur, ...next }));
     messages.hide();
   };
 
-  useEffect(() => {
-    const t = ++ticket.current;
+  // The lists of the moment fill the form once per request; a list that loads later does not
+  // reset what has been typed since.
+  const openRequest = useEffectEvent((r: BundleRequest | null) => {
     setBusy(false);
     setProduct(undefined);
     setUnit(undefined);
@@ -110,46 +132,23 @@ export function BundleForm(props: BundleFormProps) {
     setPrice('');
     setLabel(undefined);
     setContent('');
-    if (!request) {
+    dropParts();
+    if (!r) {
       setMode(null);
       return;
     }
-    setMode(request.mode);
-    if (request.mode === 'add' || !request.row) {
+    setMode(r.mode);
+    if (r.mode === 'add' || !r.row) {
       setB({ ...EMPTY_BUNDLE });
-      loaded.current = Promise.resolve();
       return;
     }
-    const row = request.row;
-    setB(openBundleOf(row, uoms, allTerms));
-    setLoading(true);
-    const prices = getPricesByProductId(row.bundleId).then((list) => {
-      if (t === ticket.current)
-        setB((cur) => ({
-          ...cur,
-          prices: list.map((p) => ({
-            productXPriceId: p.productXPriceId,
-            priceCodeId: p.priceCodeId,
-            priceCode: p.priceCode,
-            price: p.price,
-          })),
-        }));
+    setB(openBundleOf(r.row, uoms, allTerms));
+    void loadParts(r.row.bundleId, r.mode === 'edit').then((answer) => {
+      if (!answer) return;
+      setB((cur) => ({ ...cur, prices: answer.prices, ...(answer.unitRows ? { unitRows: answer.unitRows } : {}) }));
     });
-    const units =
-      request.mode === 'edit'
-        ? getUOMByProductId(row.bundleId, gql`productXUomId uomId uomName isActive isDefault`).then((rows) => {
-            if (t === ticket.current) setB((cur) => ({ ...cur, unitRows: rows as unknown as OpenBundle['unitRows'] }));
-          })
-        : Promise.resolve();
-    loaded.current = Promise.all([prices, units]).then(() => undefined);
-    loaded.current
-      .catch((err) => {
-        log.error('Bundles', "the bundle's prices or units could not be loaded", err);
-        if (t === ticket.current) messages.show("The bundle's prices and units could not be loaded.");
-      })
-      .finally(() => t === ticket.current && setLoading(false));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request]);
+  });
+  useEffect(() => openRequest(request), [request]);
 
   const outcome = (o: { bundle?: OpenBundle; message?: string }, clear: () => void) => {
     if (o.bundle === undefined) {
@@ -164,7 +163,7 @@ export function BundleForm(props: BundleFormProps) {
   const unitChoices = unitChoicesOf(chosenProduct, uoms);
 
   const close = () => {
-    ticket.current++;
+    dropParts();
     setMode(null);
     messages.hide();
     onClose();
@@ -176,9 +175,8 @@ export function BundleForm(props: BundleFormProps) {
       return;
     }
     if (mode === 'edit') {
-      try {
-        await loaded.current;
-      } catch {
+      // The loaded prices and unit rows are written back: the bundle is saved only with them.
+      if (parts.status !== 'loaded') {
         messages.show("The bundle's prices and units must load before it can be saved.");
         return;
       }
@@ -256,8 +254,8 @@ export function BundleForm(props: BundleFormProps) {
               rows={b.prices}
               rowKey="priceCodeId"
               pageSize={10}
-              emptyText="No Prices"
-              loading={loading}
+              emptyText={emptyTextOf(parts, 'No Prices')}
+              loading={parts.loading}
               columns={[
                 { title: 'Price Code', dataIndex: 'priceCode' },
                 { title: 'Price', dataIndex: 'price', align: 'center', render: (v) => amountText(v) },
@@ -290,6 +288,7 @@ export function BundleForm(props: BundleFormProps) {
       busy={busy}
       onCancel={close}
       onSubmit={submit}
+      submitDisabled={parts.loading}
     >
       <div className="catalogue-columns">
         <div>
@@ -469,8 +468,8 @@ export function BundleForm(props: BundleFormProps) {
             rows={b.prices}
             rowKey="priceCodeId"
             pageSize={10}
-            emptyText="No Prices"
-            loading={loading}
+            emptyText={emptyTextOf(parts, 'No Prices')}
+            loading={parts.loading}
             columns={[
               { title: 'Price Code', dataIndex: 'priceCode', width: 85 },
               {

@@ -82,7 +82,7 @@ export function BundlesPage({ user, history }: ScreenProps) {
         columns={columns}
         rowKey="bundleId"
         pageSize={20}
-        emptyText="No Bundles"
+        emptyText={b.emptyText}
         loading={b.loader}
         selectedKey={b.index}
         onRowClick={(row) => b.setIndex(row.bundleId)}

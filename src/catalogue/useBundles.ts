@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import type { MessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
-import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { gql } from '../backend/literals';
 import { log } from '../backend/log';
@@ -24,7 +24,6 @@ import {
   updateHeaderInput,
   type BundleTerm,
   type OpenBundle,
-  type ProductChoice,
 } from './bundlesRules';
 import {
   createBundleHeader,
@@ -39,7 +38,6 @@ import {
   updateBundleHeader,
   type BundlePriceRow,
   type BundleRow,
-  type UnitRow,
 } from './bundlesQueries';
 import { getPricesByProductId, getUOMByProductId } from './productsQueries';
 import type { Option } from './productsRules';
@@ -50,94 +48,95 @@ const audit = (
   action: (typeof ACTION_NAMES)[keyof typeof ACTION_NAMES],
 ) => createUserActivityLog(auditText(verb, h.bundleName, h.bundleCode), action, PAGE_NAMES.ASSETS_BUNDLES);
 
+const SCOPE = 'Bundles';
+const NO_PRODUCTS: Awaited<ReturnType<typeof renderProductsAndTheirUOMS>> = { products: [], unitRows: [], choices: [] };
+
+type DeletionParts = { prices: { productXPriceId: string }[]; units: OpenBundle['unitRows'] };
+
 /** The bundles page's lists and writes: loads on opening, the form's create and update, deletion. */
 export function useBundles(user: AgentUser, history: ScreenHistory, messages: MessageBar) {
   const rights = catalogueRights(user);
-  const [bundles, setBundles] = useState<BundleRow[]>([]);
-  const [uoms, setUoms] = useState<Option[]>([]);
-  const [priceCodes, setPriceCodes] = useState<Option[]>([]);
-  const [choices, setChoices] = useState<ProductChoice[]>([]);
-  const [unitRows, setUnitRows] = useState<UnitRow[]>([]);
-  const [bundlePrices, setBundlePrices] = useState<BundlePriceRow[]>([]);
-  const [labels, setLabels] = useState<Option[]>([]);
-  const [allTerms, setAllTerms] = useState<BundleTerm[]>([]);
-  const [loader, setLoader] = useState(true);
-  const [unitWarning, setUnitWarning] = useState(false);
-  const [productWarning, setProductWarning] = useState(false);
+  const [busy, setBusy] = useState(false);
   const [searchValue, setSearchValue] = useState('');
   const [index, setIndex] = useState<string | null>(null);
   const [request, setRequest] = useState<BundleRequest | null>(null);
   const [deleting, setDeleting] = useState<{
     bundle: OpenBundle;
-    loaded: Promise<{ prices: { productXPriceId: string }[]; units: OpenBundle['unitRows'] }>;
+    loaded: Promise<DeletionParts | null | undefined>;
   } | null>(null);
-  const alive = useAlive();
 
-  const loadBundles = useCallback(() => {
-    setLoader(true);
-    renderBundles(user).then(
-      (rows) => {
-        if (!alive.current) return;
-        setBundles(rows);
-        setLoader(false);
-      },
-      (err) => {
-        log.error('Bundles', 'the bundles could not be loaded', err);
-        if (!alive.current) return;
-        messages.show('The bundles could not be loaded.');
-        setLoader(false);
-      },
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user]);
+  const shownAs = { scope: SCOPE, show: messages.show };
+  const units = useLoad('the units', () => loadUnits(user), { ...shownAs, initial: [] as Option[] });
+  const priceCodes = useLoad('the price codes', () => loadPriceCodes(user), { ...shownAs, initial: [] as Option[] });
+  // Reloaded after a failed write: the rows on view stay until the backend's own answer.
+  const bundleList = useLoad('the bundles', () => renderBundles(user), {
+    scope: SCOPE,
+    initial: [] as BundleRow[],
+    show: () => messages.show('The bundles could not be loaded.'),
+    keep: true,
+  });
+  const products = useLoad('the products', () => renderProductsAndTheirUOMS(user), {
+    ...shownAs,
+    initial: NO_PRODUCTS,
+  });
+  const labels = useLoad('the term labels', () => getTermLabels(user), { ...shownAs, initial: [] as Option[] });
+  const terms = useLoad('the bundle terms', () => getBundleLabelsAndContent(user), {
+    ...shownAs,
+    initial: [] as BundleTerm[],
+    keep: true,
+  });
+  const bundlePrices = useLoad('the bundle prices', () => getBundlePrices(user), {
+    ...shownAs,
+    initial: [] as BundlePriceRow[],
+  });
+  // The confirmation says it when the bundle cannot be deleted for want of these.
+  const deletionParts = useLoad(
+    "the bundle's prices and units",
+    async (bundleId: string): Promise<DeletionParts> => {
+      const [prices, rows] = await Promise.all([
+        getPricesByProductId(bundleId),
+        getUOMByProductId(bundleId, gql`productXUomId uomId uomName isActive isDefault`),
+      ]);
+      return { prices, units: rows as unknown as OpenBundle['unitRows'] };
+    },
+    { scope: SCOPE, initial: null },
+  );
 
-  const loadTerms = useCallback(() => {
-    getBundleLabelsAndContent(user).then(
-      (terms) => alive.current && setAllTerms(terms),
-      (err) => {
-        log.error('Bundles', 'the bundle terms could not be loaded', err);
-        if (!alive.current) return;
-        messages.show((err as Error)?.message ?? 'The bundle terms could not be loaded.');
-        setLoader(false);
-      },
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user]);
+  const bundles = bundleList.data;
+  const uoms = units.data;
+  const allTerms = terms.data;
+  const { run: loadBundles, update: changeBundles } = bundleList;
+  const { run: loadTerms, update: changeTerms } = terms;
+  const { run: loadUnitList } = units;
+  const { run: loadPriceCodeList } = priceCodes;
+  const { run: loadProducts } = products;
+  const { run: loadLabels } = labels;
+  const { run: loadBundlePrices } = bundlePrices;
+  const { run: loadDeletionParts } = deletionParts;
 
   useEffect(() => {
     if (user.distributorId == null) {
       history.push('/');
       return;
     }
-    const keep = <T>(label: string, p: Promise<T>, apply: (v: T) => void) =>
-      p.then(
-        (v) => alive.current && apply(v),
-        (err) => log.error('Bundles', `${label} could not be loaded`, err),
-      );
-    keep('the units', loadUnits(user), (list) => {
-      setUoms(list);
-      setUnitWarning(list.length === 0);
-    });
-    keep('the price codes', loadPriceCodes(user), setPriceCodes);
-    loadBundles();
-    keep('the products', renderProductsAndTheirUOMS(user), ({ products, unitRows: rows, choices: c }) => {
-      setUnitRows(rows);
-      setChoices(c);
-      setProductWarning(products.length === 0);
-    });
-    getTermLabels(user).then(
-      (list) => alive.current && setLabels(list),
-      (err) => {
-        log.error('Bundles', 'the term labels could not be loaded', err);
-        if (!alive.current) return;
-        messages.show((err as Error)?.message ?? 'The term labels could not be loaded.');
-        setLoader(false);
-      },
-    );
-    loadTerms();
-    keep('the bundle prices', getBundlePrices(user), setBundlePrices);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user.distributorId]);
+    void loadUnitList();
+    void loadPriceCodeList();
+    void loadBundles();
+    void loadProducts();
+    void loadLabels();
+    void loadTerms();
+    void loadBundlePrices();
+  }, [
+    user.distributorId,
+    history,
+    loadUnitList,
+    loadPriceCodeList,
+    loadBundles,
+    loadProducts,
+    loadLabels,
+    loadTerms,
+    loadBundlePrices,
+  ]);
 
   const shown = useMemo(
     () => searchRows(bundles, searchValue, ['bundleName', 'description', 'bundleCode'], { plain: true }),
@@ -146,17 +145,18 @@ export function useBundles(user: AgentUser, history: ScreenHistory, messages: Me
 
   const open = (mode: BundleRequest['mode'], row?: BundleRow) => {
     if (mode === 'add' ? !rights.canAdd : mode === 'edit' ? !rights.canEdit : false) return;
-    if (mode !== 'view') setLoader(true);
+    if (mode !== 'view') setBusy(true);
     setRequest({ mode, row, key: Date.now() });
   };
 
   const followUpFailed = (what: string, reload: boolean) => (err: unknown) => {
-    log.error('Bundles', `${what} failed`, err);
-    if (!alive.current) return;
+    log.error(SCOPE, `${what} failed`, err);
     messages.show(
       reload ? `The ${what} could not be saved. The list has been reloaded.` : `The ${what} could not be saved.`,
     );
-    if (reload) loadBundles();
+    if (!reload) return;
+    setBusy(false);
+    void loadBundles();
   };
 
   const create = async (b: OpenBundle) => {
@@ -165,7 +165,7 @@ export function useBundles(user: AgentUser, history: ScreenHistory, messages: Me
       header = await createBundleHeader(headerInput(user, b));
     } catch (err) {
       followUpFailed('bundle', false)(err);
-      if (alive.current) setLoader(false);
+      setBusy(false);
       return;
     }
     if (b.prices.length)
@@ -177,10 +177,7 @@ export function useBundles(user: AgentUser, history: ScreenHistory, messages: Me
     );
     if (b.terms.length) {
       sendBatch<BundleTerm>(createBundleTerms(user, b, header.bundleId), { label: 'createBundleTerms' }).then(
-        (answers) =>
-          alive.current &&
-          answers &&
-          setAllTerms((list) => [...list, ...answers.filter((t): t is BundleTerm => t !== null)]),
+        (answers) => answers && changeTerms((list) => [...list, ...answers.filter((t): t is BundleTerm => t !== null)]),
         followUpFailed('bundle terms', false),
       );
     }
@@ -189,12 +186,11 @@ export function useBundles(user: AgentUser, history: ScreenHistory, messages: Me
         label: 'createQOVBundleDetailTable',
       }).then(
         (answers) => {
-          if (!alive.current) return;
-          setBundles((list) => [
+          changeBundles((list) => [
             ...list,
             { ...header, details: (answers ?? []).filter((l): l is BundleRow['details'][number] => l !== null) },
           ]);
-          setLoader(false);
+          setBusy(false);
         },
         // A bundle without lines exists now: the list shows what the backend holds.
         followUpFailed('bundle lines', true),
@@ -209,7 +205,7 @@ export function useBundles(user: AgentUser, history: ScreenHistory, messages: Me
       header = await updateBundleHeader(updateHeaderInput(user, b));
     } catch (err) {
       followUpFailed('bundle', false)(err);
-      if (alive.current) setLoader(false);
+      setBusy(false);
       return;
     }
     sendBatch(updateBundleUnits(user, b), { label: 'updateProductXUOM' }).catch(followUpFailed('bundle unit', false));
@@ -219,53 +215,39 @@ export function useBundles(user: AgentUser, history: ScreenHistory, messages: Me
       );
     if (b.terms.length || b.removedTerms.length)
       sendBatch(updateBundleTerms(user, b), { label: 'updateBundleTerms' }).then(
-        loadTerms,
+        () => void loadTerms(),
         followUpFailed('bundle terms', false),
       );
-    if (!alive.current) return;
-    setBundles((list) =>
+    changeBundles((list) =>
       list.map((r) => (r.bundleId === header.bundleId ? { ...r, ...header, details: r.details } : r)),
     );
-    setLoader(false);
+    setBusy(false);
     audit('Update Bundle', header, ACTION_NAMES.UPDATE);
   };
 
   const startDelete = (row: BundleRow) => {
     if (!rights.canDelete) return;
-    setLoader(true);
-    const bundle = openBundleOf(row, uoms, allTerms);
-    const loaded = Promise.all([
-      getPricesByProductId(row.bundleId),
-      getUOMByProductId(row.bundleId, gql`productXUomId uomId uomName isActive isDefault`),
-    ]).then(([prices, units]) => ({
-      prices,
-      units: units as unknown as OpenBundle['unitRows'],
-    }));
-    loaded.catch((err) => log.error('Bundles', "the bundle's prices and units could not be loaded", err));
-    setDeleting({ bundle, loaded });
+    setBusy(true);
+    setDeleting({ bundle: openBundleOf(row, uoms, allTerms), loaded: loadDeletionParts(row.bundleId) });
   };
 
   const deleteEntry = async () => {
     if (!deleting || !rights.canDelete) return;
     const { bundle, loaded } = deleting;
     setDeleting(null);
-    let parts: Awaited<typeof loaded>;
-    try {
-      parts = await loaded;
-    } catch {
+    const parts = await loaded;
+    if (!parts) {
       messages.show('The bundle could not be deleted: its prices and units did not load.');
-      setLoader(false);
+      setBusy(false);
       return;
     }
     let answer;
     try {
       answer = await deleteBundleHeader(user, bundle.bundleId);
     } catch (err) {
-      log.error('Bundles', 'the bundle was not deleted', err);
-      if (alive.current) {
-        messages.show('The bundle could not be deleted.');
-        setLoader(false);
-      }
+      log.error(SCOPE, 'the bundle was not deleted', err);
+      messages.show('The bundle could not be deleted.');
+      setBusy(false);
       return;
     }
     // Only a deactivated header takes its lines, prices, units and terms with it.
@@ -273,16 +255,19 @@ export function useBundles(user: AgentUser, history: ScreenHistory, messages: Me
     if (w.lines.length) sendBatch(w.lines, { label: 'updateQOVBundleDetailTable' }).catch(() => undefined);
     if (w.prices.length) sendBatch(w.prices, { label: 'updateProductXPrice' }).catch(() => undefined);
     if (w.units.length) sendBatch(w.units, { label: 'updateProductXUOM' }).catch(() => undefined);
-    if (w.terms.length) sendBatch(w.terms, { label: 'updateBundleTerms' }).then(loadTerms, () => undefined);
-    if (!alive.current) return;
-    setBundles((list) => list.filter((r) => r.bundleId !== answer.bundleId));
-    setLoader(false);
+    if (w.terms.length)
+      sendBatch(w.terms, { label: 'updateBundleTerms' }).then(
+        () => void loadTerms(),
+        () => undefined,
+      );
+    changeBundles((list) => list.filter((r) => r.bundleId !== answer.bundleId));
+    setBusy(false);
     audit('Delete Bundle', answer, ACTION_NAMES.DELETE);
   };
 
   const closeForm = () => {
     setRequest(null);
-    setLoader(false);
+    setBusy(false);
   };
   const submitForm = (b: OpenBundle, mode: BundleRequest['mode']) => {
     setRequest(null);
@@ -290,7 +275,7 @@ export function useBundles(user: AgentUser, history: ScreenHistory, messages: Me
   };
   const cancelDelete = () => {
     setDeleting(null);
-    setLoader(false);
+    setBusy(false);
   };
 
   return {
@@ -298,19 +283,21 @@ export function useBundles(user: AgentUser, history: ScreenHistory, messages: Me
     bundles,
     shown,
     uoms,
-    priceCodes,
-    choices,
-    labels,
+    priceCodes: priceCodes.data,
+    choices: products.data.choices,
+    labels: labels.data,
     allTerms,
-    loader,
-    unitWarning,
-    productWarning,
+    // The list loads as the page opens: until its answer the grid waits rather than says it is empty.
+    loader: bundleList.status === 'idle' || bundleList.loading || busy,
+    emptyText: emptyTextOf(bundleList, 'No Bundles'),
+    unitWarning: units.status === 'loaded' && uoms.length === 0,
+    productWarning: products.status === 'loaded' && products.data.products.length === 0,
     index,
     setIndex,
     setSearchValue,
     request,
     deleting,
-    exportRows: () => bundleExportRows(bundles, unitRows, bundlePrices, uoms),
+    exportRows: () => bundleExportRows(bundles, products.data.unitRows, bundlePrices.data, uoms),
     open,
     closeForm,
     submitForm,

@@ -68,6 +68,17 @@ describe('useLoad', () => {
     errors.mockRestore();
   });
 
+  it("puts a write's answer into the rows on view, and a run in flight still replaces them", async () => {
+    const d = deferred<string[]>();
+    const { result } = renderHook(() => useLoad('the visits', () => d.promise, { scope: 'Test', initial: ['v0'] }));
+    act(() => result.current.update((rows) => [...rows, 'v1']));
+    expect(result.current).toMatchObject({ data: ['v0', 'v1'], status: 'idle' });
+    act(() => void result.current.run());
+    act(() => result.current.update((rows) => [...rows, 'v2']));
+    await act(async () => d.resolve(['v9']));
+    expect(result.current.data).toEqual(['v9']);
+  });
+
   it('drops an answer after the screen closed or after a reset', async () => {
     const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
     const d = deferred<string[]>();

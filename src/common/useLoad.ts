@@ -32,6 +32,8 @@ export interface LoadSlot<A extends unknown[], T> {
   run: (...args: A) => Promise<T | undefined>;
   /** Drops any run in flight and goes back to the initial value. */
   reset: () => void;
+  /** Changes the answer on view (a write's answer put into its rows); a run in flight still replaces it. */
+  update: (change: (data: T) => T) => void;
 }
 
 /** A failure as shown to the user: the backend's own words. */
@@ -102,5 +104,7 @@ export function useLoad<A extends unknown[], T>(
     setState({ data: settings.current.options.initial, status: 'idle', failure: null });
   }, []);
 
-  return { ...state, loading: state.status === 'loading', run, reset };
+  const update = useCallback((change: (data: T) => T) => setState((s) => ({ ...s, data: change(s.data) })), []);
+
+  return { ...state, loading: state.status === 'loading', run, reset, update };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import L from 'leaflet';
 import { Button, DatePicker, Modal, Select, Slider, TimePicker } from 'antd';
 import {
@@ -12,45 +12,17 @@ import {
 } from '@ant-design/icons';
 import dayjs from 'dayjs';
 import type { ScreenProps } from '../common/routeProps';
-import { log } from '../backend/log';
-import type { CustomerRow } from '../common/lookups';
 import { LoadingCover } from '../common/map/LoadingCover';
 import { AgentCodeLabel } from '../common/map/AgentCodeLabel';
 import { MapOverlays } from '../common/map/MapOverlays';
 import { MapToolbar } from '../common/map/MapToolbar';
 import { MapView, useLeafletMap } from '../common/map/MapView';
 import { agentIcon } from '../common/map/mapIcons';
-import { accountsForAgents, getMapActivityTypes, getMapCustomers } from '../common/map/mapQueries';
-import { homeCentre, type LatLng } from '../common/map/mapRules';
-import type { AccountEntry, ActivityEntry, SaleEntry } from '../common/map/mapPopups';
-import { useMapFrame } from '../common/map/useMapFrame';
-import { useInterval } from '../common/useInterval';
-import { useMessageBar } from '../common/MessageBar';
-import { joinActivities } from './liveMapRules';
-import { tripAgentPopupHtml } from './tripPlayerPopup';
-import {
-  getAgentOptions,
-  getSalesmanActivities,
-  getSalesmanBookings,
-  getSalesmanDeviceLogs,
-  getSalesmanSales,
-  periodEnds,
-  type AgentOption,
-} from './tripPlayerQueries';
-import {
-  buildLogEntries,
-  initialPlayback,
-  routeAgentCode,
-  PERIODS,
-  periodBounds,
-  playbackReducer,
-  SPEEDS,
-  validateDate,
-  type LogEntry,
-  type TimeOfDay,
-} from './tripPlayerRules';
+import type { LatLng } from '../common/map/mapRules';
 import { LAYERS } from '../common/layers';
-import { useAlive } from '../common/useAlive';
+import { tripAgentPopupHtml } from './tripPlayerPopup';
+import { routeAgentCode, PERIODS, SPEEDS, type LogEntry, type TimeOfDay } from './tripPlayerRules';
+import { useTripPlayer } from './useTripPlayer';
 
 const TRIP_ZOOM = 13;
 
@@ -69,15 +41,16 @@ function TripTrack({ positions }: { positions: LatLng[] }) {
 function TripAgent({ html, lat, lng }: { html: string; lat: number; lng: number }) {
   const map = useLeafletMap();
   const marker = useRef<L.Marker | null>(null);
+  // Made once per map where the agent stands then; the effects below move it and change its popup.
+  const standing = useEffectEvent((): [number, number] => [lat, lng]);
   useEffect(() => {
     if (!map) return undefined;
-    const m = L.marker([lat, lng], { icon: agentIcon }).bindPopup('').addTo(map);
+    const m = L.marker(standing(), { icon: agentIcon }).bindPopup('').addTo(map);
     marker.current = m;
     return () => {
       m.remove();
       marker.current = null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map]);
   useEffect(() => {
     marker.current?.setLatLng([lat, lng]);
@@ -125,147 +98,8 @@ function DateTimeRow(props: {
 }
 
 export function TripPlayerPage({ user, history, match }: ScreenProps) {
-  const routeId = routeAgentCode(match.params.id);
-  const frame = useMapFrame<AccountEntry, SaleEntry, ActivityEntry>();
-  const [salesmen, setSalesmen] = useState<AgentOption[]>([]);
-  const [agent, setAgent] = useState({ salesmanId: '', salesmanName: '', salesmanCode: '' });
-  const [customers, setCustomers] = useState<AccountEntry[]>([]);
-  const [allCustomers, setAllCustomers] = useState<CustomerRow[]>([]);
-  const [activityTypes, setActivityTypes] = useState<{ value: string; text: string }[]>([]);
-  const [transactions, setTransactions] = useState<SaleEntry[]>([]);
-  const [amActivities, setAmActivities] = useState<ActivityEntry[]>([]);
-  const [filterType, setFilterType] = useState('01');
-  const [fromDate, setFromDate] = useState('');
-  const [toDate, setToDate] = useState('');
-  const [fromTime, setFromTime] = useState<TimeOfDay | null>(null);
-  const [toTime, setToTime] = useState<TimeOfDay | null>(null);
-  const [openFilter, setOpenFilter] = useState(false);
-  const [btnLoader, setBtnLoader] = useState(false);
-  const messages = useMessageBar();
-  const setMessage = (text: string) => (text ? messages.show(text) : messages.hide());
-  const [loader, setLoader] = useState(true);
-  const [tripPositions, setTripPositions] = useState<LatLng[]>([]);
-  const [center, setCenter] = useState<LatLng>({ lat: user.lat, lng: user.lng });
-  const [pb, dispatch] = useReducer(playbackReducer, initialPlayback);
-  const alive = useAlive();
-  const agentSeq = useRef(0);
-  const loadSeq = useRef(0);
-
-  // The timer runs at the interval fixed when playback started; it ends with the screen.
-  useInterval(() => dispatch({ type: 'tick' }), pb.timerMs);
-
-  const fetchAgents = async () => {
-    const seq = ++agentSeq.current;
-    try {
-      const options = await getAgentOptions(user);
-      if (!alive.current || seq !== agentSeq.current) return null;
-      if (routeId !== '0') {
-        const chosen = options.find((o) => o.key === routeId);
-        if (chosen) setAgent({ salesmanId: chosen.value, salesmanName: chosen.text, salesmanCode: chosen.key });
-      }
-      setSalesmen(options);
-      setLoader(false);
-      setOpenFilter(true);
-      return options;
-    } catch (err) {
-      log.error('TripPlayer', 'Agent fetch failed', err);
-      if (alive.current && seq === agentSeq.current) {
-        setSalesmen([]);
-        setLoader(false);
-      }
-      return null;
-    }
-  };
-
-  useEffect(() => {
-    if (!user.distributorId) {
-      history.push('/');
-      return undefined;
-    }
-    const agentsP = fetchAgents();
-    const accountsP = getMapCustomers(user).catch((err) => {
-      log.error('TripPlayer', 'Account fetch failed', err);
-      return null;
-    });
-    const typesP = getMapActivityTypes(user);
-    void Promise.all([agentsP, accountsP, typesP]).then(([agents, accounts, types]) => {
-      if (!alive.current || !agents || !accounts) return;
-      setAllCustomers(accounts.allCustomers);
-      setCustomers(
-        accountsForAgents(
-          user,
-          agents.map((a) => a.value),
-          accounts.located,
-        ) as unknown as AccountEntry[],
-      );
-      if (types) setActivityTypes(types);
-    });
-    // Loaded once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const period = { filterType, fromDate, toDate, fromTime, toTime };
-
-  const renderTripPlayerData = async () => {
-    const seq = ++loadSeq.current;
-    const bounds = periodBounds(period, Date.now(), user.tz ?? 'UTC');
-    if (!bounds) return;
-    const ends = periodEnds(bounds);
-    const chosen = agent;
-    const logsP = getSalesmanDeviceLogs(chosen.salesmanId, ends);
-    const salesP = user.hasSalesOrder === true ? getSalesmanSales(user, chosen.salesmanId, ends) : Promise.resolve([]);
-    const bookingsP = user.hasBooking === true ? getSalesmanBookings(chosen.salesmanId, ends) : Promise.resolve([]);
-    const actsP = user.hasAM === true ? getSalesmanActivities(user, chosen.salesmanId, ends) : Promise.resolve([]);
-    const [logs, sales, bookings, acts] = await Promise.allSettled([logsP, salesP, bookingsP, actsP]);
-    // A load that a newer one overtook, or one that ends after the screen closed, changes nothing.
-    if (!alive.current || seq !== loadSeq.current) return;
-    const keptSales =
-      sales.status === 'fulfilled' ? sales.value.filter((s) => s.latitude != null && s.longitude != null) : [];
-    const keptActs =
-      acts.status === 'fulfilled' ? acts.value.filter((a) => a.latitude != null && a.longitude != null) : [];
-    setTransactions(keptSales as SaleEntry[]);
-    setAmActivities(
-      joinActivities(keptActs as any[], [], allCustomers, activityTypes, () => chosen) as unknown as ActivityEntry[],
-    );
-    const failed = [logs, sales, bookings, acts].find((r) => r.status === 'rejected') as
-      PromiseRejectedResult | undefined;
-    if (failed || logs.status !== 'fulfilled') {
-      log.error('TripPlayer', 'A load failed', failed?.reason);
-      if (sales.status === 'rejected') setMessage(String((sales.reason as Error)?.message ?? sales.reason));
-      setBtnLoader(false);
-      return;
-    }
-    const entries = buildLogEntries(
-      logs.value,
-      keptSales,
-      bookings.status === 'fulfilled' ? bookings.value : [],
-      keptActs,
-      {
-        hasSalesOrder: user.hasSalesOrder === true,
-        hasBooking: user.hasBooking === true,
-        hasAM: user.hasAM === true,
-      },
-    );
-    dispatch({ type: 'loaded', logs: entries });
-    if (entries.length) setCenter({ lat: entries[0].locationLog.latitude, lng: entries[0].locationLog.longitude });
-    setTripPositions(entries.map((e) => ({ lat: e.locationLog.latitude, lng: e.locationLog.longitude })));
-    setOpenFilter(false);
-    setBtnLoader(false);
-  };
-
-  const load = () => {
-    if (!agent.salesmanId) {
-      setMessage('Please supply all fields.');
-      return;
-    }
-    if (!validateDate(period, Date.now(), user.tz ?? 'UTC')) {
-      setMessage('The From date must be lesser than the To date.');
-      return;
-    }
-    setBtnLoader(true);
-    setMessage('');
-    void renderTripPlayerData();
-  };
+  const t = useTripPlayer(user, history, routeAgentCode(match.params.id));
+  const { frame, pb, dispatch, agent, period, btnLoader } = t;
 
   const selected: LogEntry | null = pb.selected !== null ? (pb.logs[pb.selected] ?? null) : null;
   const speed = SPEEDS[pb.speed];
@@ -277,27 +111,27 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
       <MapToolbar
         user={user}
         history={history}
-        salesmanCount={salesmen.length}
+        salesmanCount={t.agents.length}
         {...frame.toolbar}
-        IsHome={() => setCenter((c) => homeCentre(c, { lat: user.lat, lng: user.lng }))}
-        IsRefresh={() => void fetchAgents()}
+        IsHome={t.goHome}
+        IsRefresh={t.refresh}
       />
       <div style={{ position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 }}>
         <MapView
-          center={center}
+          center={t.center}
           zoom={TRIP_ZOOM}
           zoomControl={false}
           mapStyle={frame.mapStyle}
           onClick={frame.closePanels}
           onZoom={frame.closePanels}
-          onDragEnd={setCenter}
+          onDragEnd={t.setCenter}
         >
-          <TripTrack positions={tripPositions} />
+          <TripTrack positions={t.tripPositions} />
           <MapOverlays
             frame={frame}
-            customers={customers}
-            transactions={transactions}
-            activities={amActivities}
+            customers={t.customers}
+            transactions={t.transactions}
+            activities={t.amActivities}
             hasSalesOrder={user.hasSalesOrder === true}
             hasAM={user.hasAM === true}
             pageSizes={{ accounts: 5, transactions: 10, activities: 10 }}
@@ -337,7 +171,7 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
             onChange={(v) => dispatch({ type: 'skip', to: v as number })}
           />
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Button aria-label="setting" icon={<SettingOutlined />} onClick={() => setOpenFilter(true)} />
+            <Button aria-label="setting" icon={<SettingOutlined />} onClick={() => t.setOpenFilter(true)} />
             <Button
               aria-label="step backward"
               icon={<StepBackwardOutlined />}
@@ -357,9 +191,9 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
         </div>
       </div>
       <Modal
-        open={openFilter}
+        open={t.openFilter}
         title="Trip player"
-        onCancel={() => !btnLoader && setOpenFilter(false)}
+        onCancel={() => !btnLoader && t.setOpenFilter(false)}
         closable={!btnLoader}
         footer={null}
         destroyOnHidden={false}
@@ -373,12 +207,8 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
               placeholder="Choose Agent"
               style={{ width: '100%' }}
               value={agent.salesmanId || undefined}
-              options={salesmen.map((s) => ({ value: s.value, label: s.text }))}
-              onChange={(v: string) => {
-                const s = salesmen.find((o) => o.value === v);
-                if (s) setAgent({ salesmanId: s.value, salesmanName: s.text, salesmanCode: s.key });
-                setMessage('');
-              }}
+              options={t.agents.map((s) => ({ value: s.value, label: s.text }))}
+              onChange={t.chooseAgent}
             />
           </label>
           <label>
@@ -388,63 +218,39 @@ export function TripPlayerPage({ user, history, match }: ScreenProps) {
               optionFilterProp="label"
               placeholder="Choose Filter"
               style={{ width: '100%' }}
-              value={filterType}
+              value={period.filterType}
               options={PERIODS.map((p) => ({ value: p.code, label: p.text }))}
-              onChange={(v: string) => {
-                setFilterType(v);
-                setMessage('');
-              }}
+              onChange={t.setFilterType}
             />
           </label>
-          {filterType === '07' && (
+          {period.filterType === '07' && (
             <>
               <DateTimeRow
                 label="From Date"
-                date={fromDate}
-                time={fromTime}
-                onDate={(d) => {
-                  setFromDate(d);
-                  setMessage('');
-                }}
-                onTime={(t) => {
-                  setFromTime(t);
-                  setMessage('');
-                }}
+                date={period.fromDate}
+                time={period.fromTime}
+                onDate={t.setFromDate}
+                onTime={t.setFromTime}
               />
               <DateTimeRow
                 label="To Date"
-                date={toDate}
-                time={toTime}
-                onDate={(d) => {
-                  setToDate(d);
-                  setMessage('');
-                }}
-                onTime={(t) => {
-                  setToTime(t);
-                  setMessage('');
-                }}
+                date={period.toDate}
+                time={period.toTime}
+                onDate={t.setToDate}
+                onTime={t.setToTime}
               />
             </>
           )}
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-            {!btnLoader && (
-              <Button
-                onClick={() => {
-                  setOpenFilter(false);
-                  setMessage('');
-                }}
-              >
-                Cancel
-              </Button>
-            )}
-            <Button type="primary" loading={btnLoader} onClick={load}>
+            {!btnLoader && <Button onClick={t.closeFilter}>Cancel</Button>}
+            <Button type="primary" loading={btnLoader} onClick={t.load}>
               Load
             </Button>
           </div>
         </div>
       </Modal>
-      {messages.bar}
-      {loader && <LoadingCover />}
+      {t.bar}
+      {t.cover && <LoadingCover />}
     </div>
   );
 }
