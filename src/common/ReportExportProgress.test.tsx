@@ -201,3 +201,26 @@ describe('the export progress dialog', () => {
     expect(screen.getByText('Exporting 100.00%')).toBeTruthy();
   });
 });
+
+describe('an export that breaks on its way', () => {
+  it.each<[string, (n: number) => Promise<readonly string[]>]>([
+    [
+      'a read that throws before it gives a promise',
+      (n) => {
+        if (n === 1) throw new Error('broken');
+        return Promise.resolve([`row ${n}`]);
+      },
+    ],
+    ['an answer that holds no rows', async (n) => (n === 1 ? (null as unknown as string[]) : [`row ${n}`])],
+  ])('ends with %s: the dialog closes, the failure passes on and nothing is saved', async (_case, read) => {
+    const { result } = renderHook(() => useRecordExport('plain'));
+    const save = vi.fn();
+    let failure: unknown;
+    await act(async () => {
+      await result.current.run([0, 1, 2], 'Exporting file.. ', read, save).catch((e: unknown) => (failure = e));
+    });
+    expect(failure).toBeInstanceOf(Error);
+    expect(save).not.toHaveBeenCalled();
+    expect(result.current.progress.open).toBe(false);
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import { Button, Modal, Progress } from 'antd';
 import { messageOf } from '../backend/userPool';
 import { percentColor } from './PercentBar';
@@ -122,16 +122,22 @@ function eachAnswer<T, A>(
         }
         const i = next++;
         pending++;
-        task(records[i], i).then(
-          (answer) => {
+        let asked: Promise<A>;
+        try {
+          asked = task(records[i], i);
+        } catch (error) {
+          asked = Promise.reject(error);
+        }
+        // A throw of `task` or `taken` ends the run like a failed request, never leaving it hanging.
+        asked
+          .then((answer) => {
             pending--;
             if (ended) return;
             taken(answer);
             if (next === records.length && pending === 0) end(true);
             else start();
-          },
-          (error: unknown) => end(false, error ?? new Error('The request failed')),
-        );
+          })
+          .catch((error: unknown) => end(false, error ?? new Error('The request failed')));
       }
     };
     start();
@@ -201,7 +207,10 @@ export function useRecordExport(form: ExportProgressForm) {
               countedFrom = answered;
               percent = '0';
             }
-            if (alive.current) setProgress({ open, message, percent, exporting: true });
+            // Not urgent: records that answer in one burst (rows built without a request, while the
+            // click is still being handled) would otherwise draw the screen once each, and React
+            // stops such a chain of urgent updates as an endless loop.
+            if (alive.current) startTransition(() => setProgress({ open, message, percent, exporting: true }));
           },
           () => alive.current,
         );
@@ -240,7 +249,7 @@ export function useRecordExport(form: ExportProgressForm) {
           () => {
             answered++;
             const percent = ((answered * 100) / n).toFixed(2);
-            if (alive.current) setProgress({ open: true, message, percent, exporting: true });
+            if (alive.current) startTransition(() => setProgress({ open: true, message, percent, exporting: true }));
           },
           () => alive.current,
         );
