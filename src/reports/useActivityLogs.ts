@@ -23,7 +23,7 @@ import {
 } from './activityLogRules';
 import type { TitleMasks } from './reportFrame';
 import { usePeriodFilter } from './usePeriodFilter';
-import { failureText } from './reportTexts';
+import { failureText, REPORT_MESSAGE_MS } from './reportTexts';
 
 export const INCOMPLETE_FILTER = 'Please supply all fields.';
 /** JAN 05, 2024 LOGS · JAN 05, 2024 TO JAN 09, 2024 LOGS · JANUARY 2024 LOGS. */
@@ -39,7 +39,7 @@ const EMPTY_INDEX: LogIndex = { bySection: new Map(), byPage: new Map() };
 /** The activity-log report's state: the performers, a period's entries, their sections and items, the exports. */
 export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
   const alive = useAlive();
-  const bar = useMessageBar();
+  const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const { show, hide } = bar;
   const tz = user.tz ?? 'UTC';
   const period = usePeriodFilter(tz, bar);

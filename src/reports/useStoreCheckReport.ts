@@ -13,6 +13,7 @@ import {
   type StoreCheckAccount,
 } from './storeCheckQueries';
 import { productRows, type ProductRow } from './storeCheckRules';
+import { REPORT_MESSAGE_MS } from './reportTexts';
 
 export interface ChartState {
   productName: string;
@@ -33,7 +34,7 @@ const currentMonth = (): MonthChoice => ({ month: new Date().getMonth(), year: S
 /** The store-check report's state: the accounts, one account's products of a month, the chart. */
 export function useStoreCheckReport(user: AgentUser, history: ScreenHistory) {
   const alive = useAlive();
-  const { show, hide, bar: messageBar } = useMessageBar();
+  const { show, hide, bar: messageBar } = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const tz = user.tz ?? 'UTC';
   const [customers, setCustomers] = useState<StoreCheckAccount[]>([]);
   const [loader, setLoader] = useState(true);
