@@ -82,7 +82,7 @@ export function ReportExportProgress({
         />
         {showOk && (
           <div className="report-export-ok">
-            <Button type="primary" onClick={onOk} autoFocus>
+            <Button color="green" variant="solid" onClick={onOk} autoFocus>
               Ok
             </Button>
           </div>
@@ -163,8 +163,9 @@ export interface RecordExportOptions {
  *   await run(processedIr, 'Exporting CSV File... ', (ir) => getAddOnDetails(ir.iaohId), saveCsv);
  *   <ReportExportProgress form="inline" {...progress} onOk={finish} />
  *
- * `runAll` sends one write per record behind the `ok` form: "Ok" comes with `doneMessage` once
- * every write has answered, or with the first failure's message.
+ * `runAll` sends one write per record behind the `ok` form, adding 100 / n to the percentage per
+ * answer: "Ok" comes with `doneMessage` once every write has answered, or with the first
+ * failure's message.
  */
 export function useRecordExport(form: ExportProgressForm) {
   const alive = useAlive();
@@ -234,12 +235,21 @@ export function useRecordExport(form: ExportProgressForm) {
       records: readonly T[],
       message: string,
       send: (record: T, index: number) => Promise<unknown>,
-      { concurrency = 1, doneMessage }: { concurrency?: number; doneMessage: string },
+      {
+        concurrency = 1,
+        doneMessage,
+        unrounded = false,
+      }: {
+        concurrency?: number;
+        doneMessage: string;
+        /** The running sum of the steps is shown as it is (33.333333333333336), not to two decimals. */
+        unrounded?: boolean;
+      },
     ): Promise<boolean> => {
       if (running.current || records.length === 0) return false;
       running.current = true;
-      const n = records.length;
-      let answered = 0;
+      const step = 100 / records.length;
+      let sum = 0;
       setProgress({ open: true, message, percent: '0', exporting: true });
       try {
         const complete = await eachAnswer(
@@ -247,8 +257,8 @@ export function useRecordExport(form: ExportProgressForm) {
           Math.max(1, concurrency),
           send,
           () => {
-            answered++;
-            const percent = ((answered * 100) / n).toFixed(2);
+            sum += step;
+            const percent = unrounded ? String(sum) : sum.toFixed(2);
             if (alive.current) startTransition(() => setProgress({ open: true, message, percent, exporting: true }));
           },
           () => alive.current,
