@@ -76,7 +76,7 @@ describe('the attendance report', () => {
     );
   });
 
-  it('shows a failed load in the message bar and leaves the grid free', async () => {
+  it('shows a failed load in the message bar and in the grid, with no figure of the agent before', async () => {
     await page.goto(at('/#/base/report/attendance'));
     await page.reload();
     // the first agent's report has answered before the fault is set
@@ -91,9 +91,14 @@ describe('the attendance report', () => {
       await chooseAgent(page, 'AG002');
       await page.getByTestId('message-bar').getByText('Attendance is resting').waitFor(WAIT);
       await expect
-        .poll(() => grid(page, 'Attendance').getByText('Select an agent to view details.').count(), WAIT)
+        .poll(
+          () => grid(page, 'Attendance').getByText('The attendance could not be loaded: Attendance is resting').count(),
+          WAIT,
+        )
         .toBe(1);
       await settled(grid(page, 'Attendance'));
+      // nothing of the agent shown before stands beside the one that failed
+      await expect(grid(page, 'Attendance').getByText('Total Work Hours: 00:00:00').count()).resolves.toBe(1);
     } finally {
       await clearFaults();
     }

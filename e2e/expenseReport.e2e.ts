@@ -132,13 +132,17 @@ describe('the expense report', () => {
     expect(book.worksheets[0].getCell(cellOf('EX-0015')).value).toBe('');
   });
 
-  it('shows a failed load in the message bar and leaves no grid waiting', async () => {
+  it('shows a failed load in the message bar and in the agents grid, and leaves no grid waiting', async () => {
     await injectFault('listExpensesByDistributor', 'Expenses are resting');
     try {
       await openMonth(page);
       await page.getByTestId('message-bar').getByText('Expenses are resting').waitFor(WAIT);
       await settled(grid(page, 'Agents'));
-      await expect(grid(page, 'Agents').getByText('No Agents').count()).resolves.toBe(1);
+      // the failure stays where the rows would be, not as an empty period
+      await expect(
+        grid(page, 'Agents').getByText('The expenses could not be loaded: Expenses are resting').count(),
+      ).resolves.toBe(1);
+      await expect(grid(page, 'Agents').getByText('No Agents').count()).resolves.toBe(0);
     } finally {
       await clearFaults();
     }

@@ -71,7 +71,9 @@ describe('reports', () => {
         .getByTestId('message-bar')
         .getByText("The deal's activities could not be loaded: Activities are down")
         .waitFor(WAIT);
-      await dialog.getByText('No Activities Found').waitFor(WAIT);
+      // where its activities would be, the dialog says they could not be read, not that there are none
+      await dialog.getByText("The deal's activities could not be loaded: Activities are down").waitFor(WAIT);
+      await expect(dialog.getByText('No Activities Found').count()).resolves.toBe(0);
       await expect(dialog.getByText('Please Wait...').count()).resolves.toBe(0);
       await dialog.getByRole('button', { name: 'Close' }).first().click();
       await dialog.waitFor({ state: 'hidden', ...WAIT });

@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
+import Papa from 'papaparse';
 import type { Browser, Page } from 'playwright-core';
-import { gql } from '../src/backend/literals';
-import { calendarMonthBounds } from '../src/backend/times';
+import { gql, joinGql, name } from '../src/backend/literals';
+import { calendarMonthBounds, recordTime } from '../src/backend/times';
+import { VISIT_CSV_COLUMNS } from '../src/reports/visitRules';
 import { clearFaults, confirmManilaMonth, execute, injectFault, openConsole, signInAsOwner, standIn } from './browser';
 
 const WAIT = { timeout: 30000 };
@@ -47,6 +51,50 @@ async function stored(distributorId: string, code: string) {
     token = page.nextToken;
   }
   return { agent, visits, bookings, days: manila.daysInMonth! };
+}
+
+/** The number of visits the distributor holds in this month in Manila. */
+async function visitsOfMonth(distributorId: string): Promise<number> {
+  const manila = DateTime.now().setZone('Asia/Manila');
+  const { from, to } = calendarMonthBounds('Asia/Manila', manila.month - 1, manila.year);
+  let count = 0;
+  for (let token = ''; ;) {
+    const page = (
+      await execute(
+        gql`query { listCVByDistributorAndDateIndex(distributorId: ${distributorId}, from: ${from}, to: ${to}, nextToken: ${token}) { items { customerVisitId } nextToken } }`
+          .text,
+      )
+    ).listCVByDistributorAndDateIndex;
+    count += page.items.length;
+    if (page.nextToken === null) break;
+    token = page.nextToken;
+  }
+  return count;
+}
+
+/** Adds `n` visits of the agent, recorded now, as its app would. */
+async function addVisits(distributorId: string, salesmanId: string, n: number): Promise<void> {
+  const now = recordTime();
+  for (let done = 0; done < n; done += 50) {
+    const parts = Array.from({ length: Math.min(50, n - done) }, (_, i) => {
+      const input = {
+        customerVisitId: randomUUID(),
+        distributorId,
+        salesmanId,
+        customerId: 'e2e-account',
+        customerCode: 'CXE2E',
+        customerName: 'E2E Store',
+        transactionCode: `CV-E2E-${done + i}`,
+        transactionRemarksCode: 'C-STORECHECK',
+        notes: 'null',
+        isReschedule: false,
+        createdDatetime: now,
+        modifiedDatetime: now,
+      };
+      return gql`${name(`v${i}`)}: createCustomerVisit(input: ${input}) { customerVisitId }`;
+    });
+    await execute(gql`mutation { ${joinGql(parts)} }`.text);
+  }
 }
 
 const summary = (page: Page) => page.getByRole('table', { name: 'Agents' });
@@ -98,6 +146,31 @@ describe('the visit report', () => {
       .poll(() => figures.evaluateAll((items) => items.map((i) => i.textContent)), WAIT)
       .toEqual(v.map((n, i) => `${i + 1}: ${b[i]} bookings, ${n} visits`));
     await page.locator('[data-testid="visit-chart"] canvas').first().waitFor(WAIT);
+  });
+
+  it('exports the month of all agents in one file, one line per visit, at the size that once stopped it', async () => {
+    // 168 visits stopped the export at a third; the month is filled up to that at least.
+    const { agent } = await stored(distributorId, AGENT);
+    const held = await visitsOfMonth(distributorId);
+    if (held < 168) await addVisits(distributorId, agent.salesmanId, 168 - held);
+    const total = await visitsOfMonth(distributorId);
+    await openOnManilaMonth(page);
+    const counts = summary(page).locator('.ant-table-row td:nth-child(2)');
+    await expect
+      .poll(async () => (await counts.allTextContents()).reduce((sum, t) => sum + Number(t), 0), WAIT)
+      .toBe(total);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const [download] = await Promise.all([
+      page.waitForEvent('download', WAIT),
+      page.getByRole('button', { name: /Download CSV/ }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^monthly_visit_report_\w{3} \w{3} \d{2} \d{4}\.csv$/);
+    const lines = Papa.parse<string[]>(readFileSync((await download.path())!, 'utf8'), { skipEmptyLines: true }).data;
+    expect(lines[0]).toEqual(VISIT_CSV_COLUMNS.map((c) => c.label));
+    expect(lines).toHaveLength(total + 1);
+    await expect.poll(() => page.getByText(/^Exporting file\.\./).isVisible(), WAIT).toBe(false);
+    expect(errors).toEqual([]);
   });
 
   it('says why when the month cannot be read, ends the waiting, and offers no export', async () => {

@@ -8,6 +8,26 @@ function deferred() {
   return { promise, release };
 }
 
+/** Three writes of "Unacknowledge", answered in `order`: the percentage after each answer. */
+async function threeWrites(order: number[], options: { unrounded?: boolean } = {}) {
+  const { result } = renderHook(() => useRecordExport('ok'));
+  const gates = [deferred(), deferred(), deferred()];
+  const seen: string[] = [];
+  let running!: Promise<boolean>;
+  act(() => {
+    running = result.current.runAll([0, 1, 2], 'Unacknowledging Transactions..', (n) => gates[n].promise, {
+      concurrency: 6,
+      doneMessage: 'Successful!',
+      ...options,
+    });
+  });
+  for (const n of order) {
+    await act(async () => gates[n].release());
+    seen.push(result.current.progress.percent);
+  }
+  return { result, seen, done: await running };
+}
+
 describe('the record-by-record export', () => {
   it('reads one record after another, shows each running total with two decimals, then closes itself', async () => {
     const { result } = renderHook(() => useRecordExport('inline'));
@@ -134,21 +154,8 @@ describe('a few reads at once, and one write per record', () => {
   });
 
   it('counts the answers of three writes, then shows "Successful!" with "Ok"', async () => {
-    const { result } = renderHook(() => useRecordExport('ok'));
-    const gates = [deferred(), deferred(), deferred()];
-    const seen: string[] = [];
-    let running!: Promise<boolean>;
-    act(() => {
-      running = result.current.runAll([0, 1, 2], 'Unacknowledging Transactions..', (n) => gates[n].promise, {
-        concurrency: 6,
-        doneMessage: 'Successful!',
-      });
-    });
-    for (const n of [2, 0, 1]) {
-      await act(async () => gates[n].release());
-      seen.push(result.current.progress.percent);
-    }
-    expect(await running).toBe(true);
+    const { result, seen, done } = await threeWrites([2, 0, 1]);
+    expect(done).toBe(true);
     expect(seen).toEqual(['33.33', '66.67', '100.00']);
     render(<ReportExportProgress form="ok" {...result.current.progress} onOk={result.current.finish} />);
     expect(screen.getByText('Successful! 100.00%')).toBeTruthy();
@@ -199,5 +206,39 @@ describe('the export progress dialog', () => {
     rerender(<ReportExportProgress form="plain" open message="Exporting" percent="100.00" exporting={false} />);
     expect(screen.queryByRole('button', { name: 'Ok' })).toBeNull();
     expect(screen.getByText('Exporting 100.00%')).toBeTruthy();
+  });
+});
+
+describe('an export that breaks on its way', () => {
+  it.each<[string, (n: number) => Promise<readonly string[]>]>([
+    [
+      'a read that throws before it gives a promise',
+      (n) => {
+        if (n === 1) throw new Error('broken');
+        return Promise.resolve([`row ${n}`]);
+      },
+    ],
+    ['an answer that holds no rows', async (n) => (n === 1 ? (null as unknown as string[]) : [`row ${n}`])],
+  ])('ends with %s: the dialog closes, the failure passes on and nothing is saved', async (_case, read) => {
+    const { result } = renderHook(() => useRecordExport('plain'));
+    const save = vi.fn();
+    let failure: unknown;
+    await act(async () => {
+      await result.current.run([0, 1, 2], 'Exporting file.. ', read, save).catch((e: unknown) => (failure = e));
+    });
+    expect(failure).toBeInstanceOf(Error);
+    expect(save).not.toHaveBeenCalled();
+    expect(result.current.progress.open).toBe(false);
+  });
+});
+
+describe('the sales report\'s "Unacknowledge" figures', () => {
+  it('shows the running sum of the steps as it is, then "Successful!" with a green "Ok"', async () => {
+    const { result, seen, done } = await threeWrites([1, 2, 0], { unrounded: true });
+    expect(done).toBe(true);
+    expect(seen.slice(0, 2)).toEqual([String(100 / 3), String(100 / 3 + 100 / 3)]);
+    render(<ReportExportProgress form="ok" {...result.current.progress} onOk={result.current.finish} />);
+    expect(screen.getByText('Successful! 100.00%')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ok' }).className).toContain('ant-btn-color-green');
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import { Button, Modal, Progress } from 'antd';
 import { messageOf } from '../backend/userPool';
 import { percentColor } from './PercentBar';
@@ -82,7 +82,7 @@ export function ReportExportProgress({
         />
         {showOk && (
           <div className="report-export-ok">
-            <Button type="primary" onClick={onOk} autoFocus>
+            <Button color="green" variant="solid" onClick={onOk} autoFocus>
               Ok
             </Button>
           </div>
@@ -122,16 +122,22 @@ function eachAnswer<T, A>(
         }
         const i = next++;
         pending++;
-        task(records[i], i).then(
-          (answer) => {
+        let asked: Promise<A>;
+        try {
+          asked = task(records[i], i);
+        } catch (error) {
+          asked = Promise.reject(error);
+        }
+        // A throw of `task` or `taken` ends the run like a failed request, never leaving it hanging.
+        asked
+          .then((answer) => {
             pending--;
             if (ended) return;
             taken(answer);
             if (next === records.length && pending === 0) end(true);
             else start();
-          },
-          (error: unknown) => end(false, error ?? new Error('The request failed')),
-        );
+          })
+          .catch((error: unknown) => end(false, error ?? new Error('The request failed')));
       }
     };
     start();
@@ -157,8 +163,9 @@ export interface RecordExportOptions {
  *   await run(processedIr, 'Exporting CSV File... ', (ir) => getAddOnDetails(ir.iaohId), saveCsv);
  *   <ReportExportProgress form="inline" {...progress} onOk={finish} />
  *
- * `runAll` sends one write per record behind the `ok` form: "Ok" comes with `doneMessage` once
- * every write has answered, or with the first failure's message.
+ * `runAll` sends one write per record behind the `ok` form, adding 100 / n to the percentage per
+ * answer: "Ok" comes with `doneMessage` once every write has answered, or with the first
+ * failure's message.
  */
 export function useRecordExport(form: ExportProgressForm) {
   const alive = useAlive();
@@ -201,7 +208,10 @@ export function useRecordExport(form: ExportProgressForm) {
               countedFrom = answered;
               percent = '0';
             }
-            if (alive.current) setProgress({ open, message, percent, exporting: true });
+            // Not urgent: records that answer in one burst (rows built without a request, while the
+            // click is still being handled) would otherwise draw the screen once each, and React
+            // stops such a chain of urgent updates as an endless loop.
+            if (alive.current) startTransition(() => setProgress({ open, message, percent, exporting: true }));
           },
           () => alive.current,
         );
@@ -225,12 +235,21 @@ export function useRecordExport(form: ExportProgressForm) {
       records: readonly T[],
       message: string,
       send: (record: T, index: number) => Promise<unknown>,
-      { concurrency = 1, doneMessage }: { concurrency?: number; doneMessage: string },
+      {
+        concurrency = 1,
+        doneMessage,
+        unrounded = false,
+      }: {
+        concurrency?: number;
+        doneMessage: string;
+        /** The running sum of the steps is shown as it is (33.333333333333336), not to two decimals. */
+        unrounded?: boolean;
+      },
     ): Promise<boolean> => {
       if (running.current || records.length === 0) return false;
       running.current = true;
-      const n = records.length;
-      let answered = 0;
+      const step = 100 / records.length;
+      let sum = 0;
       setProgress({ open: true, message, percent: '0', exporting: true });
       try {
         const complete = await eachAnswer(
@@ -238,9 +257,9 @@ export function useRecordExport(form: ExportProgressForm) {
           Math.max(1, concurrency),
           send,
           () => {
-            answered++;
-            const percent = ((answered * 100) / n).toFixed(2);
-            if (alive.current) setProgress({ open: true, message, percent, exporting: true });
+            sum += step;
+            const percent = unrounded ? String(sum) : sum.toFixed(2);
+            if (alive.current) startTransition(() => setProgress({ open: true, message, percent, exporting: true }));
           },
           () => alive.current,
         );

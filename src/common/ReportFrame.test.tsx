@@ -113,7 +113,11 @@ describe('the pipeline report', () => {
     q.getAccountDealsByDistributorId.mockRejectedValue(new Error('Index offline'));
     render(<ReportFrame cfg={PIPELINE_REPORT} user={owner} />);
     await waitFor(() => expect(bar()).toBe('The deals could not be loaded: Index offline'));
-    expect(screen.getByText('No Deals Found')).toBeInTheDocument();
+    // the failure stays where the deals would be, not as a period without deals
+    expect(
+      within(screen.getByRole('table', { name: 'Deals' })).getByText('The deals could not be loaded: Index offline'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('No Deals Found')).toBeNull();
     expect(screen.queryByText('Please Wait...')).toBeNull();
   });
 
@@ -163,5 +167,39 @@ describe('the pipeline report', () => {
     const filter = q.getAMActivitiesByDistributorId.mock.calls[1][2] as Record<string, unknown>;
     expect(Object.keys(filter)).toEqual(['scheduleDatetime', 'customerId']);
     await act(async () => undefined);
+  });
+});
+
+describe('a failed load of the pipeline report, where its rows would be', () => {
+  it.each<[string, keyof typeof q, string, () => Promise<void>]>([
+    [
+      'the pipelines',
+      'getPipelinesAndStages',
+      'Deals',
+      async () => void render(<ReportFrame cfg={PIPELINE_REPORT} user={owner} />),
+    ],
+    [
+      'the activities',
+      'getAMActivitiesByDistributorId',
+      'Agents',
+      async () => {
+        await openReport();
+        press('Activities');
+      },
+    ],
+    [
+      "the deal's activities",
+      'getActivitiesByDealId',
+      'Deal activities',
+      async () => {
+        await openReport();
+        press('Open Acme supply');
+      },
+    ],
+  ])("%s: its grid says they could not be loaded, in the backend's words", async (what, failing, grid, reach) => {
+    q[failing].mockRejectedValue(new Error('Service down'));
+    await reach();
+    const text = `${what.charAt(0).toUpperCase()}${what.slice(1)} could not be loaded: Service down`;
+    expect(await within(await screen.findByRole('table', { name: grid })).findByText(text)).toBeInTheDocument();
   });
 });

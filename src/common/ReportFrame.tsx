@@ -324,7 +324,7 @@ function DealDialog({ cfg, r }: { cfg: ReportConfig; r: PipelineReport }) {
         columns={columns}
         rowKey="actId"
         pageSize={10}
-        emptyText={cfg.dialogEmpty}
+        emptyText={d.empty}
         loading={d.loading}
         label="Deal activities"
       />
@@ -435,7 +435,7 @@ function ActivityArea({
           columns={agentColumns}
           rowKey="agentId"
           pageSize={20}
-          emptyText={cfg.agentsEmpty}
+          emptyText={r.activitiesEmpty(cfg.agentsEmpty)}
           loading={r.activityLoader}
           selectedKey={r.picked}
           onRowClick={(g) => r.setPicked(g.agentId)}
@@ -515,7 +515,7 @@ function ActivityArea({
               columns={listColumns}
               rowKey="actId"
               pageSize={15}
-              emptyText="No Tasks"
+              emptyText={r.activitiesEmpty('No Tasks')}
               loading={r.activityLoader}
               label="Agent activities"
             />
@@ -635,7 +635,7 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
           columns={dealColumns}
           rowKey="dealId"
           pageSize={20}
-          emptyText="No Deals Found"
+          emptyText={r.dealsEmpty('No Deals Found')}
           loading={r.loader}
           striped
           selectedKey={index}

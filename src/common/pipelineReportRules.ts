@@ -145,8 +145,8 @@ export interface ReportConfig {
   /** Task groups list the newest first. */
   newestFirst: boolean;
   withAddress: boolean;
-  /** The message-bar texts of failed loads, before the failure's own message. */
-  texts: { dealsFailed: string; activitiesFailed: string; dialogFailed: string; pipelinesFailed: string };
+  /** What each load reads, as its failure names it: "The deals could not be loaded: <the backend's words>". */
+  loads: { deals: string; activities: string; dialog: string; pipelines: string };
 }
 
 const flag = (v: boolean | null | undefined) => v === true;
@@ -185,11 +185,11 @@ export const PIPELINE_REPORT: ReportConfig = {
   noNotes: 'None',
   newestFirst: false,
   withAddress: true,
-  texts: {
-    dealsFailed: 'The deals could not be loaded',
-    activitiesFailed: 'The activities could not be loaded',
-    dialogFailed: "The deal's activities could not be loaded",
-    pipelinesFailed: 'The pipelines could not be loaded',
+  loads: {
+    deals: 'the deals',
+    activities: 'the activities',
+    dialog: "the deal's activities",
+    pipelines: 'the pipelines',
   },
 };
 
@@ -228,11 +228,11 @@ export const SERVICE_REPORT: ReportConfig = {
   noNotes: '',
   newestFirst: true,
   withAddress: false,
-  texts: {
-    dealsFailed: 'The job orders could not be loaded',
-    activitiesFailed: 'The tasks could not be loaded',
-    dialogFailed: "The job order's tasks could not be loaded",
-    pipelinesFailed: 'The pipelines could not be loaded',
+  loads: {
+    deals: 'the job orders',
+    activities: 'the tasks',
+    dialog: "the job order's tasks",
+    pipelines: 'the pipelines',
   },
 };
 

@@ -4,6 +4,8 @@ import { getAuthenticatedUser } from '../backend/identity';
 import { log } from '../backend/log';
 import { signedObjectAddress, STORAGE_FOLDERS } from '../backend/storage';
 import type { MessageBar } from './MessageBar';
+import { useAlive } from './useAlive';
+import { emptyTextOf, loadFailureText, useLoad } from './useLoad';
 import type { PipelineOption } from './pipelineLists';
 import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange, type DateRangeFields } from './dateRange';
 import * as q from './pipelineReportQueries';
@@ -49,6 +51,8 @@ export interface DealDialog {
   address: string;
   list: q.DealActivity[];
   loading: boolean;
+  /** "No Activities Found", or the failure of the dialog's load. */
+  empty: string;
 }
 
 function initialFilter(now = new Date()): ReportFilter {
@@ -69,37 +73,44 @@ function initialFilter(now = new Date()): ReportFilter {
   };
 }
 
-/** The report frame's state and loads. Every run remembers its number; a replaced run's answer is dropped. */
+interface DealsAnswer {
+  rows: DealRow[];
+  stages: Stage[];
+}
+interface ActivitiesAnswer {
+  rows: ActivityRow[];
+  agents: AgentGroup[];
+}
+const NO_DEALS: DealsAnswer = { rows: [], stages: [] };
+const NO_ACTIVITIES: ActivitiesAnswer = { rows: [], agents: [] };
+const NO_DIALOG_LIST: q.DealActivity[] = [];
+const SCOPE = 'Reports';
+
+/** The report frame's state and loads. Only the newest report applies; a failure stands in its grid. */
 export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: MessageBar) {
   const tz = user.tz ?? 'UTC';
+  const alive = useAlive();
   const { show: showMessage, hide: hideMessage } = bar;
   const [filter, setFilter] = useState<ReportFilter>(initialFilter);
   const [pipelines, setPipelines] = useState<PipelineOption[]>([]);
   const [allStages, setAllStages] = useState<Stage[]>([]);
-  const [stages, setStages] = useState<Stage[]>([]);
   const [salesmen, setSalesmen] = useState<q.ReportSalesman[]>([]);
   const [customers, setCustomers] = useState<q.ReportCustomer[]>([]);
   const [activities, setActivities] = useState<q.ReportActivityType[]>([]);
   const [groups, setGroups] = useState<q.ReportGroup[]>([]);
-  const [allDeals, setAllDeals] = useState<DealRow[]>([]);
   const [dealStats, setDealStats] = useState('All');
-  const [amActivities, setAmActivities] = useState<ActivityRow[]>([]);
-  const [agents, setAgents] = useState<AgentGroup[]>([]);
   const [picked, setPicked] = useState<string | null>(null);
   const [title, setTitle] = useState(() => initialTitle(cfg));
   const [showDeals, setShowDeals] = useState(true);
   const [isTimeView, setTimeView] = useState(true);
-  const [loader, setLoader] = useState(true);
-  const [activityLoader, setActivityLoader] = useState(true);
-  const [canDownload, setCanDownload] = useState(false);
-  const [dialog, setDialog] = useState<DealDialog | null>(null);
+  const [signing, setSigning] = useState(false);
+  const [dialog, setDialog] = useState<Omit<DealDialog, 'list' | 'loading' | 'empty'> | null>(null);
   const [images, setImages] = useState<{ open: boolean; photo: string; signature: string }>({
     open: false,
     photo: '',
     signature: '',
   });
 
-  const run = useRef({ report: 0, dialog: 0, alive: true });
   const lookups = useRef({ customers, salesmen, groups, activities, allStages, pipelines });
   lookups.current = { customers, salesmen, groups, activities, allStages, pipelines };
   const filterRef = useRef(filter);
@@ -109,14 +120,51 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
   // The first deal report waits for the names it shows.
   const namesReady = useRef<Promise<unknown>>(Promise.resolve());
 
-  /** A failed load ends its loading state with the failure's message; its table is emptied. */
-  const failed = useCallback(
-    (what: string, err: unknown) => {
-      log.error('Reports', what, err);
-      if (run.current.alive) showMessage(`${what}: ${(err as Error)?.message ?? String(err)}`);
-    },
+  /** A failed load's words in the bar, after what it read ("The deals could not be loaded: …"). */
+  const barOf = useCallback(
+    (what: string) => (words: string) => showMessage(loadFailureText(what, words)),
     [showMessage],
   );
+
+  const pipelineLoad = useLoad(cfg.loads.pipelines, () => q.getPipelinesAndStages(cfg, user), {
+    scope: SCOPE,
+    initial: null,
+    show: barOf(cfg.loads.pipelines),
+  });
+  const dealsLoad = useLoad(
+    cfg.loads.deals,
+    async (period: ReturnType<typeof dealPeriod>, f: ReportFilter, stagesOfAll: readonly Stage[]) => {
+      const list = await q.getAccountDealsByDistributorId(
+        cfg,
+        user,
+        period,
+        dealFilter(cfg, user, f.sphId, f.salesmanId, f.customerId),
+      );
+      await namesReady.current.catch(() => undefined);
+      return { rows: dealRows(cfg, list, lookups.current), stages: stagesOfAll.filter((st) => st.id === f.sphId) };
+    },
+    { scope: SCOPE, initial: NO_DEALS, show: barOf(cfg.loads.deals) },
+  );
+  const activitiesLoad = useLoad(
+    cfg.loads.activities,
+    async (period: ReturnType<typeof activityPeriod>, f: ReportFilter) => {
+      const list = await q.getAMActivitiesByDistributorId(
+        cfg,
+        user,
+        activityFilter(cfg, user, period, f.salesmanId, f.customerId),
+      );
+      const rows = activityRows(cfg, list, lookups.current);
+      return { rows, agents: agentGroups(cfg, rows) };
+    },
+    { scope: SCOPE, initial: NO_ACTIVITIES, show: barOf(cfg.loads.activities) },
+  );
+  const dialogLoad = useLoad(cfg.loads.dialog, (dealId: string) => q.getActivitiesByDealId(dealId), {
+    scope: SCOPE,
+    initial: NO_DIALOG_LIST,
+    show: barOf(cfg.loads.dialog),
+  });
+  const { run: runDeals, reset: resetDeals } = dealsLoad;
+  const { run: runActivities, reset: resetActivities } = activitiesLoad;
 
   const renderDealReport = useCallback(
     async (
@@ -124,82 +172,39 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
       pipes = lookups.current.pipelines,
       stagesOfAll = lookups.current.allStages,
     ) => {
-      const mine = ++run.current.report;
+      // one report at a time: the activities asked for before are dropped
+      resetActivities();
       hideMessage();
       setShowDeals(true);
-      setLoader(true);
-      setCanDownload(false);
       // Without a pipeline there is nothing to ask for.
       if (!f.sphId) {
-        setAllDeals([]);
-        setLoader(false);
+        resetDeals();
         return;
       }
       const name = pipes.find((p) => p.value === f.sphId)?.text ?? '';
       const period = dealPeriod(tz, f, name, cfg);
       setTitle(period.title);
-      try {
-        const list = await q.getAccountDealsByDistributorId(
-          cfg,
-          user,
-          period,
-          dealFilter(cfg, user, f.sphId, f.salesmanId, f.customerId),
-        );
-        await namesReady.current.catch(() => undefined);
-        if (!run.current.alive || mine !== run.current.report) return;
-        setAllDeals(dealRows(cfg, list, lookups.current));
-        setStages(stagesOfAll.filter((s) => s.id === f.sphId));
-        setCanDownload(list.length > 0);
-        setLoader(false);
-      } catch (err) {
-        if (!run.current.alive || mine !== run.current.report) return;
-        // Rows of another period must not stand under this title.
-        setAllDeals([]);
-        setLoader(false);
-        failed(cfg.texts.dealsFailed, err);
-      }
+      await runDeals(period, f, stagesOfAll);
     },
-    [cfg, failed, hideMessage, tz, user],
+    [cfg, hideMessage, tz, runDeals, resetDeals, resetActivities],
   );
 
   const renderActvityReport = useCallback(
     async (f: ReportFilter = filterRef.current) => {
-      const mine = ++run.current.report;
+      resetDeals();
       hideMessage();
       setShowDeals(false);
-      setActivityLoader(true);
-      setCanDownload(false);
       setPicked(null);
       setTimeView(true);
       const period = activityPeriod(tz, f, cfg);
       setTitle(period.title);
-      try {
-        const list = await q.getAMActivitiesByDistributorId(
-          cfg,
-          user,
-          activityFilter(cfg, user, period, f.salesmanId, f.customerId),
-        );
-        if (!run.current.alive || mine !== run.current.report) return;
-        const rows = activityRows(cfg, list, lookups.current);
-        setAmActivities(rows);
-        setAgents(agentGroups(cfg, rows));
-        setCanDownload(rows.length > 0);
-        setActivityLoader(false);
-      } catch (err) {
-        if (!run.current.alive || mine !== run.current.report) return;
-        setAmActivities([]);
-        setAgents([]);
-        setActivityLoader(false);
-        failed(cfg.texts.activitiesFailed, err);
-      }
+      await runActivities(period, f);
     },
-    [cfg, failed, hideMessage, tz, user],
+    [cfg, hideMessage, tz, runActivities, resetDeals],
   );
 
   useEffect(() => {
-    const state = run.current;
-    state.alive = true;
-    const live = () => state.alive;
+    const live = () => alive.current;
     void getAuthenticatedUser().catch((err: unknown) => log.error('Reports', 'getAuthenticatedUser failed', err));
     const agentsAndAccounts = q.getReportSalesmen(cfg, user).then(
       async (list) => {
@@ -225,32 +230,24 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
     void q.getReportActivityTypes(cfg, user).then((list) => {
       if (list && live()) setActivities(list);
     });
-    q.getPipelinesAndStages(cfg, user).then(
-      ({ pipelines: pipes, allStages: all, groups: g }) => {
-        if (!live()) return;
-        if (!pipes.length) {
-          setLoader(false);
-          return;
-        }
-        setPipelines(pipes);
-        setAllStages(all);
-        setGroups(g);
-        lookups.current = { ...lookups.current, groups: g };
-        const f = { ...filterRef.current, sphId: pipes[0].value };
-        setFilter(f);
-        void renderDealReport(f, pipes, all);
-      },
-      (err: unknown) => {
-        if (!live()) return;
-        setLoader(false);
-        failed(cfg.texts.pipelinesFailed, err);
-      },
-    );
-    return () => {
-      state.alive = false;
-    };
-  }, [cfg, user, renderDealReport, failed]);
+    void pipelineLoad.run().then((answer) => {
+      if (!answer || !answer.pipelines.length) return;
+      const { pipelines: pipes, allStages: all, groups: g } = answer;
+      setPipelines(pipes);
+      setAllStages(all);
+      setGroups(g);
+      lookups.current = { ...lookups.current, groups: g };
+      const f = { ...filterRef.current, sphId: pipes[0].value };
+      setFilter(f);
+      void renderDealReport(f, pipes, all);
+    });
+    // Once per opening: the session record does not change while the screen is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cfg, user]);
 
+  const allDeals = dealsLoad.data.rows;
+  const stages = dealsLoad.data.stages;
+  const { rows: amActivities, agents } = activitiesLoad.data;
   const deals = filterByStatus(cfg, allDeals, dealStats);
 
   const handleStatusChange = (status: string) => setDealStats(status);
@@ -260,7 +257,6 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
     const f = filterRef.current;
     if (!validate(f)) {
       bar.show(SUPPLY_ALL_FIELDS);
-      setLoader(false);
       return false;
     }
     void (showDeals ? renderDealReport(f) : renderActvityReport(f));
@@ -287,7 +283,6 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
   };
 
   const handleViewActivitiesUnderDeal = (deal: DealRow) => {
-    const mine = ++run.current.dialog;
     const agent = salesmen.find((s) => s.salesmanId === deal.salesmanId);
     const account = customers.find((c) => c.value === deal.customerId);
     const service = cfg.kind === 'service';
@@ -304,32 +299,20 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
           : `[${account.key}] ${account.text}`
         : 'No Customer',
       address: account?.address ?? '',
-      list: [],
-      loading: true,
     });
-    q.getActivitiesByDealId(deal.dealId).then(
-      (list) => {
-        if (run.current.alive && mine === run.current.dialog)
-          setDialog((d) => (d ? { ...d, list, loading: false } : d));
-      },
-      (err: unknown) => {
-        if (!run.current.alive || mine !== run.current.dialog) return;
-        setDialog((d) => (d ? { ...d, loading: false } : d));
-        failed(cfg.texts.dialogFailed, err);
-      },
-    );
+    void dialogLoad.run(deal.dealId);
   };
 
   const handleViewPhotoAttachment = async (attachment: string) => {
-    setActivityLoader(true);
+    setSigning(true);
     const id = user.distributorId ?? '';
     const [photo, signature] = await Promise.all([
       signedObjectAddress(id, STORAGE_FOLDERS.TRANSACTION_PHOTO, `${attachment}1.jpeg`),
       signedObjectAddress(id, STORAGE_FOLDERS.TRANSACTION_SIGNATURE, `${attachment}.jpeg`),
     ]);
-    if (!run.current.alive) return;
+    if (!alive.current) return;
     setImages({ open: true, photo: photo ?? '', signature: signature ?? '' });
-    setActivityLoader(false);
+    setSigning(false);
   };
 
   const pickedGroup = agents.find((a) => a.agentId === picked) ?? null;
@@ -354,9 +337,13 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
     pickedGroup,
     title,
     showDeals,
-    loader,
-    activityLoader,
-    canDownload,
+    // the deals wait from the opening until the pipelines and the first report are in
+    loader: pipelineLoad.status === 'idle' || pipelineLoad.loading || dealsLoad.loading,
+    activityLoader: activitiesLoad.loading || signing,
+    canDownload: showDeals ? allDeals.length > 0 : amActivities.length > 0,
+    /** The grid's empty text: the failure of the load that fills it while it stands. */
+    dealsEmpty: (text: string) => emptyTextOf({ failure: pipelineLoad.failure ?? dealsLoad.failure }, text),
+    activitiesEmpty: (text: string) => emptyTextOf(activitiesLoad, text),
     renderDealReport,
     renderActvityReport,
     generate,
@@ -365,8 +352,16 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
     handleCustomerChange,
     isTimeView,
     switchView,
-    dialog,
-    closeDialog: () => setDialog(null),
+    dialog: dialog && {
+      ...dialog,
+      list: dialogLoad.data,
+      loading: dialogLoad.loading,
+      empty: emptyTextOf(dialogLoad, cfg.dialogEmpty),
+    },
+    closeDialog: () => {
+      dialogLoad.reset();
+      setDialog(null);
+    },
     handleViewActivitiesUnderDeal,
     images,
     closeImages: () => setImages((i) => ({ ...i, open: false })),

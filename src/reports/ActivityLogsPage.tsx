@@ -55,7 +55,7 @@ export function ActivityLogsPage({ user, history }: ScreenProps) {
       columns={columns}
       rowKey="id"
       pageSize={LOGS_PAGE_SIZE}
-      emptyText="No Logs"
+      emptyText={s.emptyText}
       loading={s.loading}
       striped
     />

@@ -165,10 +165,36 @@ describe('the attendance report', () => {
     });
     await open(agent);
     expect(await screen.findByText('Attendance is down')).toBeInTheDocument();
-    expect(within(reportGrid()).getByText('No attendance')).toBeInTheDocument();
+    expect(
+      within(reportGrid()).getByText('The attendance could not be loaded: Attendance is down'),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('table', { name: 'Agents' })).toBeNull();
     expect(screen.queryByPlaceholderText('Search Personnel')).toBeNull();
     expect(b.named('listAttendanceBySalesman')[0].args.salesmanId).toBe('s-1');
     expect(b.named('listSalesmanByDistributorWithFilter')).toHaveLength(0);
+  });
+});
+
+describe('the attendance of the agent shown, and of no other', () => {
+  it("clears the last agent's days and total when the next load starts, and shows its failure in their place", async () => {
+    let failBen: () => void = () => undefined;
+    backend({
+      listAttendanceBySalesman: (root) =>
+        root.args.salesmanId === 's-1'
+          ? { items: ANN, nextToken: null }
+          : new Promise((_, reject) => (failBen = () => reject(new Error('Attendance is down')))),
+    });
+    await open(owner);
+    await screen.findByText('Total Work Hours: 08:00:00');
+    fireEvent.click(within(agentsGrid()).getByText('Ben Reyes'));
+    // while Ben's days are on their way nothing of Ann's stands beside his row
+    await waitFor(() => expect(screen.getByText('Total Work Hours: 00:00:00')).toBeInTheDocument());
+    expect(rowsOf(reportGrid())).toEqual([]);
+    failBen();
+    expect(
+      await within(reportGrid()).findByText('The attendance could not be loaded: Attendance is down'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/08:00:00/)).toBeNull();
+    expect(screen.getByRole('button', { name: /Export/ })).toBeDisabled();
   });
 });

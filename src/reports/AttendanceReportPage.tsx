@@ -72,7 +72,7 @@ export function AttendanceReportPage({ user, history }: ScreenProps) {
       columns={columns}
       rowKey="date"
       pageSize={PAGE_SIZE}
-      emptyText={s.ownView ? 'No attendance' : 'Select an agent to view details.'}
+      emptyText={s.reportEmpty}
       loading={s.loader}
       selectedKey={s.selectedDay}
       onRowClick={s.openDay}
@@ -107,7 +107,7 @@ export function AttendanceReportPage({ user, history }: ScreenProps) {
               columns={AGENT_COLUMNS}
               rowKey="salesmanId"
               pageSize={PAGE_SIZE}
-              emptyText="No Agents Found"
+              emptyText={s.agentsEmpty}
               loading={s.agentsLoader}
               selectedKey={s.selectedAgent}
               onRowClick={s.selectAgent}

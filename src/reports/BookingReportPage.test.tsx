@@ -6,7 +6,7 @@ import type { DeploymentSettings } from '../session/settings';
 import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
 import { chooseOption } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
-import { owner } from '../testKit/users';
+import { agent, owner } from '../testKit/users';
 
 const saved = vi.hoisted(() => [] as { name: string; data: string }[]);
 vi.mock('../common/files', async (original) => ({
@@ -215,5 +215,17 @@ describe('the booking report', () => {
       '-,-,-,-,-,-,-',
     ]);
     expect(lines).toContain('BK-b4,Agent AG001,Store of b4,Unprocessed,5,80.00,2024/09/01');
+  });
+});
+
+describe('an agent user without an agent record of its own', () => {
+  it('lists its bookings of today but offers no export, which would have no agent to write them under', async () => {
+    await s.run(
+      gql`mutation { createBookingHeader(input: ${booking('b9', 's-9', '2024-09-05T01:30:00+0000')}) { bookingHeaderId } }`
+        .text,
+    );
+    render(<BookingReportPage {...screenProps({ ...agent, salesmanId: 's-9' }, '/base/report/booking')} />);
+    await waitFor(() => expect(rowsOf('Bookings').map((r) => r[2])).toEqual(['BK-b9']));
+    expect(button('Download CSV')).toBeDisabled();
   });
 });

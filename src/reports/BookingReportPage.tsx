@@ -107,7 +107,7 @@ function BookingsPane({ r, oneAgent }: { r: BookingReport; oneAgent: boolean }) 
         columns={columns}
         rowKey="bookingHeaderId"
         pageSize={10}
-        emptyText="No Transactions"
+        emptyText={r.reportEmpty('No Transactions')}
         loading={r.bookingsLoading}
         selectedKey={r.picked?.bookingHeaderId ?? null}
         onRowClick={(b) => void r.renderBookingDetail(b)}
@@ -139,7 +139,7 @@ function BookingsPane({ r, oneAgent }: { r: BookingReport; oneAgent: boolean }) 
         columns={lineColumns}
         rowKey="bookingDetailId"
         pageSize={5}
-        emptyText="No Details"
+        emptyText={r.linesEmpty('No Details')}
         loading={r.linesLoading}
       />
     </>
@@ -155,7 +155,7 @@ export function BookingReportPage({ user, history }: ScreenProps) {
       <ReportHeader
         name="Booking"
         title={r.title.toUpperCase()}
-        canDownload={r.bookings.length !== 0}
+        canDownload={r.canDownload}
         onFilter={() => r.setOpenFilter(true)}
         onDownload={() => void r.renderExportFile()}
       />
@@ -181,7 +181,7 @@ export function BookingReportPage({ user, history }: ScreenProps) {
               columns={SUMMARY_COLUMNS}
               rowKey="id"
               pageSize={20}
-              emptyText="No Booking Transactions"
+              emptyText={r.reportEmpty('No Booking Transactions')}
               loading={r.bookingsLoading}
               selectedKey={r.pickedAgent}
               onRowClick={r.pickSummaryRow}

@@ -205,7 +205,7 @@ describe('the expense report', () => {
     await chooseOption('Filter', 'Month', dialog);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
     expect(await screen.findByText('Expenses are down')).toBeInTheDocument();
-    expect(within(agentsGrid()).getByText('No Agents')).toBeInTheDocument();
+    expect(within(agentsGrid()).getByText('The expenses could not be loaded: Expenses are down')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: /Set Filter/ }));
     await chooseOption('Filter', 'Date Range', dialog);

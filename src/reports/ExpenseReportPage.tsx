@@ -89,7 +89,7 @@ export function ExpenseReportPage({ user, history }: ScreenProps) {
       columns={columns}
       rowKey="expenseId"
       pageSize={DETAILS_PAGE_SIZE}
-      emptyText={s.ownView ? 'No expenses' : 'Selct an agent to view details.'}
+      emptyText={s.detailsEmpty}
       loading={s.loader}
       selectedKey={s.selectedExpense}
       onRowClick={(row) => void viewDetails(row)}
@@ -124,7 +124,7 @@ export function ExpenseReportPage({ user, history }: ScreenProps) {
               columns={agentColumns}
               rowKey="id"
               pageSize={AGENTS_PAGE_SIZE}
-              emptyText="No Agents"
+              emptyText={s.agentsEmpty}
               loading={s.loader}
               selectedKey={s.selectedAgent}
               onRowClick={s.selectAgent}

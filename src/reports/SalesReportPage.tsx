@@ -107,7 +107,7 @@ function OrdersPane({ r, oneAgent }: { r: SalesReport; oneAgent: boolean }) {
         columns={columns}
         rowKey="salesOrderId"
         pageSize={ORDERS_PAGE_SIZE}
-        emptyText={empty}
+        emptyText={r.reportEmpty(empty)}
         loading={r.ordersLoading}
         selectedKey={r.pickedOrder}
         onRowClick={(o) => void r.renderGetSODetails(o)}
@@ -118,7 +118,7 @@ function OrdersPane({ r, oneAgent }: { r: SalesReport; oneAgent: boolean }) {
         columns={lines}
         rowKey="key"
         pageSize={LINES_PAGE_SIZE}
-        emptyText={NO_DATA}
+        emptyText={r.linesEmpty(NO_DATA)}
         loading={r.linesLoading}
       />
     </>
@@ -156,7 +156,7 @@ export function SalesReportPage({ user, history }: ScreenProps) {
               columns={SUMMARY_COLUMNS}
               rowKey="id"
               pageSize={SUMMARY_PAGE_SIZE}
-              emptyText={NO_DATA}
+              emptyText={r.reportEmpty(NO_DATA)}
               loading={r.ordersLoading}
               selectedKey={r.pickedAgent}
               onRowClick={r.pickSummaryRow}

@@ -99,7 +99,7 @@ export function StoreCheckReportPage({ user, history }: ScreenProps) {
             columns={ACCOUNT_COLUMNS}
             rowKey="customerId"
             pageSize={ACCOUNTS_PAGE_SIZE}
-            emptyText="No Accounts Found"
+            emptyText={s.accountsEmpty}
             loading={s.loader}
             selectedKey={s.customerId}
             onRowClick={s.selectAccount}
@@ -112,8 +112,7 @@ export function StoreCheckReportPage({ user, history }: ScreenProps) {
             columns={productColumns}
             rowKey="productSku"
             pageSize={PRODUCTS_PAGE_SIZE}
-            // a failed load is told by the message bar, not passed off as an account without checks
-            emptyText={s.loadFailed ? ' ' : 'No Product Store Check Found'}
+            emptyText={s.productsEmpty}
             loading={s.loaderForTable}
             selectedKey={s.selected}
             onRowClick={(row) => s.setSelected(row.productSku)}

@@ -174,3 +174,30 @@ describe('a failed load of the visit report', () => {
     await waitFor(() => expect(within(summary()).queryByText('Please Wait...')).toBeNull());
   });
 });
+
+describe('the export of a month of all agents', () => {
+  it('saves one file of 168 visits, whose rows are ready while the click is still being handled', async () => {
+    const month = Array.from({ length: 168 }, (_, i) =>
+      visit(`m${i}`, i % 2 ? 's1' : 's2', `2019-12-${String(1 + (i % 28)).padStart(2, '0')}T03:00:00+0000`),
+    );
+    fakeBackend((root) => {
+      if (root.root === 'listSalesmanByDistributorWithFilter') return { items: AGENTS, nextToken: null };
+      if (root.root === 'listCVByDistributorAndDateIndex') return { items: month, nextToken: null };
+      throw new Error(`unexpected ${root.root}`);
+    });
+    open();
+    await within(summary()).findByText('Ana Cruz [AG001]');
+    vi.useRealTimers();
+    // A browser runs the promise callbacks of a click before its dispatch ends, so every update
+    // made in them counts as part of the click; the window's event says so to React.
+    const click = new MouseEvent('click', { bubbles: true });
+    Object.defineProperty(window, 'event', { configurable: true, get: () => click });
+    try {
+      screen.getByRole('button', { name: /Download CSV/ }).dispatchEvent(click);
+      await waitFor(() => expect(saved).toHaveLength(1), { timeout: 5000 });
+    } finally {
+      delete (window as { event?: Event }).event;
+    }
+    expect(Papa.parse<string[]>(saved[0].data as string, { skipEmptyLines: true }).data).toHaveLength(169);
+  });
+});

@@ -6,6 +6,7 @@ import { EChart } from '../common/charts/EChart';
 import { DataGrid } from '../common/DataGrid';
 import { remarkCodePart } from '../common/pipelineLists';
 import { ReportExportProgress } from '../common/ReportExportProgress';
+import { emptyTextOf } from '../common/useLoad';
 import { storedText } from '../backend/storedText';
 import { PeriodFilterDialog } from './PeriodFilterDialog';
 import { ALL_AGENTS } from './reportFrame';
@@ -58,7 +59,10 @@ export function VisitReportPage({ user, history }: ScreenProps) {
           ],
     [s.allView, s.salesmanName],
   );
-  const detailEmpty = s.allView && s.chartAgent === ALL_AGENTS ? 'Select agent to view visit report.' : 'No visits';
+  const detailEmpty = emptyTextOf(
+    { failure: s.detailFailure },
+    s.allView && s.chartAgent === ALL_AGENTS ? 'Select agent to view visit report.' : 'No visits',
+  );
 
   const detail = (
     <>
@@ -107,7 +111,7 @@ export function VisitReportPage({ user, history }: ScreenProps) {
               columns={SUMMARY_COLUMNS}
               rowKey="id"
               pageSize={SUMMARY_PAGE_SIZE}
-              emptyText="No Data Found"
+              emptyText={s.summaryEmpty}
               loading={s.headerLoader}
               selectedKey={s.index}
               onRowClick={s.selectSummaryRow}

@@ -1,7 +1,6 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
-import { log } from '../backend/log';
 import { getSalesmen, getSupervisors } from '../common/lookups';
 import type { ReportWindow } from './reportFrame';
 import { performers, type ActivityLogEntry, type AdminUserRecord, type Performers } from './activityLogRules';
@@ -10,16 +9,11 @@ export const PERFORMER_LIMIT = 2000;
 export const LOG_ENTRY_LIMIT = 3000;
 
 export async function getAdminUser(user: AgentUser): Promise<AdminUserRecord[]> {
-  try {
-    return await fetchAll<AdminUserRecord>(
-      (nextToken) =>
-        gql`query { listUserXAdminByDistributor(distributorId: ${user.distributorId}, limit: ${PERFORMER_LIMIT}, nextToken: ${nextToken}) { items { userId userXAdminId lastname firstname middlename } nextToken } }`,
-      (data) => data?.listUserXAdminByDistributor,
-    );
-  } catch (err) {
-    log.error('ActivityLogs', 'the admin users could not be loaded', err);
-    throw err;
-  }
+  return fetchAll<AdminUserRecord>(
+    (nextToken) =>
+      gql`query { listUserXAdminByDistributor(distributorId: ${user.distributorId}, limit: ${PERFORMER_LIMIT}, nextToken: ${nextToken}) { items { userId userXAdminId lastname firstname middlename } nextToken } }`,
+    (data) => data?.listUserXAdminByDistributor,
+  );
 }
 
 /**
@@ -51,14 +45,9 @@ export async function getPerformers(user: AgentUser, isOpen: () => boolean): Pro
 
 /** Every entry of the window, page after page. */
 export async function getUserActivityLogs(user: AgentUser, w: ReportWindow): Promise<ActivityLogEntry[]> {
-  try {
-    return await fetchAll<ActivityLogEntry>(
-      (nextToken) =>
-        gql`query { listUserActivityLogByDistributor(distributorId: ${user.distributorId}, fromDate: ${w.from}, toDate: ${w.to}, limit: ${LOG_ENTRY_LIMIT}, nextToken: ${nextToken}) { items { distributorId userActLogId principalId description createdBy userType createdDatetime pageName actionName application salesmanId supervisorId adminId } nextToken } }`,
-      (data) => data?.listUserActivityLogByDistributor,
-    );
-  } catch (err) {
-    log.error('ActivityLogs', 'the entries could not be loaded', err);
-    throw err;
-  }
+  return fetchAll<ActivityLogEntry>(
+    (nextToken) =>
+      gql`query { listUserActivityLogByDistributor(distributorId: ${user.distributorId}, fromDate: ${w.from}, toDate: ${w.to}, limit: ${LOG_ENTRY_LIMIT}, nextToken: ${nextToken}) { items { distributorId userActLogId principalId description createdBy userType createdDatetime pageName actionName application salesmanId supervisorId adminId } nextToken } }`,
+    (data) => data?.listUserActivityLogByDistributor,
+  );
 }

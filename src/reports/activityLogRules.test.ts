@@ -119,8 +119,8 @@ describe('activity-log rules', () => {
     ['BAD ORDER MANAGEMENT OF THE NORTH GROUP', 'BAD ORDER MANAGEMENT OF THE NOR'],
   ])('the sheet of %j is named %j', (text, name) => expect(sheetName(text, 'MAIN')).toBe(name));
 
-  it('names the CSV by the item; in Main it begins with "_"', () => {
-    expect(logsCsvName('', 'JAN 05, 2024 LOGS')).toBe('_JAN 05, 2024 LOGS_REPORT.csv');
+  it('names the CSV by the item; in Main, without one, by the title alone', () => {
+    expect(logsCsvName('', 'JAN 05, 2024 LOGS')).toBe('JAN 05, 2024 LOGS_REPORT.csv');
     expect(logsCsvName('Agent', 'JANUARY 2024 LOGS')).toBe('AGENT_JANUARY 2024 LOGS_REPORT.csv');
   });
 });

@@ -271,6 +271,7 @@ export const LOG_EXPORT_COLUMNS = [
   { label: 'APP', field: 'app' },
 ] as const;
 
-/** "ACCOUNTS_MAY 07, 2024 LOGS_REPORT.csv"; in "Main" (no item) it begins with "_". */
-export const logsCsvName = (item: string, title: string) => `${item.toUpperCase()}_${title}_REPORT.csv`;
+/** "AGENT_JANUARY 2024 LOGS_REPORT.csv"; in "Main", where no item is active, the title begins it. */
+export const logsCsvName = (item: string, title: string) =>
+  `${item ? `${item.toUpperCase()}_` : ''}${title}_REPORT.csv`;
 export const logsXlsxName = (title: string) => `${title}_REPORT.xlsx`;

@@ -1,7 +1,6 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
-import { log } from '../backend/log';
 import { getSalesmen } from '../common/lookups';
 import type { ReportWindow } from './reportFrame';
 import type { AttendanceEvent } from './attendanceReportRules';
@@ -36,14 +35,9 @@ export async function getAttendanceReportBySalesman(
   window: ReportWindow,
 ): Promise<AttendanceEvent[]> {
   const filter = { deviceDatetime: { between: [window.from, window.to] } };
-  try {
-    return await fetchAll<AttendanceEvent>(
-      (nextToken) =>
-        gql`query listAttendanceBySalesman { listAttendanceBySalesman(salesmanId: ${salesmanId}, filter: ${filter}, limit: ${ATTENDANCE_LIMIT}, nextToken: ${nextToken}) { items { salesmanId token deviceDatetime type salesmanName salesmanCode } nextToken } }`,
-      (data) => data?.listAttendanceBySalesman,
-    );
-  } catch (err) {
-    log.error('Attendance report', 'the attendance could not be loaded', err);
-    throw err;
-  }
+  return fetchAll<AttendanceEvent>(
+    (nextToken) =>
+      gql`query listAttendanceBySalesman { listAttendanceBySalesman(salesmanId: ${salesmanId}, filter: ${filter}, limit: ${ATTENDANCE_LIMIT}, nextToken: ${nextToken}) { items { salesmanId token deviceDatetime type salesmanName salesmanCode } nextToken } }`,
+    (data) => data?.listAttendanceBySalesman,
+  );
 }

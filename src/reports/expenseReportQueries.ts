@@ -36,16 +36,11 @@ export async function getReportExpenses(user: AgentUser, window: ReportWindow): 
     createdDatetime: { between: [window.from, window.to] },
     ...(isAgent(user) ? { salesmanId: { eq: user.salesmanId } } : {}),
   };
-  try {
-    return await fetchAll<ExpenseRecord>(
-      (nextToken) =>
-        gql`query listExpensesByDistributor { listExpensesByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: ${EXPENSE_REPORT_LIMIT}, nextToken: ${nextToken}) { items { expenseId customerId transactionCode salesmanId amount expenseType notes orNumber rcptImage expenseDatetime createdDatetime isProcessed processedDatetime isApproved processedBy } nextToken } }`,
-      (data) => data?.listExpensesByDistributor,
-    );
-  } catch (err) {
-    log.error('Expense report', 'the expenses could not be loaded', err);
-    throw err;
-  }
+  return fetchAll<ExpenseRecord>(
+    (nextToken) =>
+      gql`query listExpensesByDistributor { listExpensesByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: ${EXPENSE_REPORT_LIMIT}, nextToken: ${nextToken}) { items { expenseId customerId transactionCode salesmanId amount expenseType notes orNumber rcptImage expenseDatetime createdDatetime isProcessed processedDatetime isApproved processedBy } nextToken } }`,
+    (data) => data?.listExpensesByDistributor,
+  );
 }
 
 /** The office user who processed an expense, or null when none matches. */

@@ -97,11 +97,11 @@ describe('the expense exports', () => {
     [{ customerId: 'c1', customerName: 'Sari-Sari, Store' }],
   );
 
-  it('writes the stored values as CSV: a 0 amount as 0, "null" as stored, text that could run as text', () => {
+  it('writes the stored values as CSV: a 0 amount as 0, "null" as an empty cell, text that could run as text', () => {
     expect(writeCsv(expenseExportRows(rows), EXPENSE_EXPORT_COLUMNS).split('\r\n')).toEqual([
       'DATE INCURRED,ACCOUNT,O.R. NO.,TRN. CODE,AMOUNT,TYPE,NOTES',
-      '"Dec 02, 2019 08:05 AM","Sari-Sari, Store",OR-1,EX-1,1250.5,FUEL,null',
-      `"Dec 02, 2019 08:05 AM",None,null,EX-1,0,FUEL,"'=HYPERLINK(""x"")"`,
+      '"Dec 02, 2019 08:05 AM","Sari-Sari, Store",OR-1,EX-1,1250.5,FUEL,',
+      `"Dec 02, 2019 08:05 AM",None,,EX-1,0,FUEL,"'=HYPERLINK(""x"")"`,
     ]);
   });
 
@@ -119,6 +119,8 @@ describe('the expense exports', () => {
     expect(sheet.getRow(1).values).toEqual([undefined, ...EXPENSE_EXPORT_COLUMNS.map((c) => c.label)]);
     expect(sheet.getCell('E2').value).toBe(1250.5);
     expect(sheet.getCell('E3').value).toBe('');
+    // a text stored as "null" is no word in the sheet either
+    expect([sheet.getCell('G2').value, sheet.getCell('C3').value]).toEqual(['', '']);
     expect(sheet.getCell('G3').value).toBe('=HYPERLINK("x")');
     expect(sheet.getCell('G3').formula).toBeUndefined();
   });

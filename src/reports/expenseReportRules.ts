@@ -1,3 +1,4 @@
+import { storedText } from '../backend/storedText';
 import { scheduleText } from '../common/boardRules';
 import { DATE_INCURRED_MASK, type ExpenseDetail, type ExpenseRecord } from '../common/expenseDetails';
 import { sheetName, type ExportRow } from '../common/listExport';
@@ -88,6 +89,14 @@ export function expenseXlsxName(title: string): string {
 /** The sheet takes the personnel text, upper-cased, in a form a workbook accepts. */
 export const expenseSheetName = (personnelName: string): string => sheetName(personnelName.toUpperCase());
 
-/** The export's rows: the detail rows as the grid holds them, in its order. */
+/** The export's rows, in the grid's order: numbers as they are, a text stored as absent ("null") as an empty cell. */
 export const expenseExportRows = (rows: readonly ExpenseDetail[]): ExportRow[] =>
-  rows.map((r) => ({ ...r }) as unknown as ExportRow);
+  rows.map((r) => {
+    const fields: Record<string, unknown> = r as unknown as Record<string, unknown>;
+    return Object.fromEntries(
+      EXPENSE_EXPORT_COLUMNS.map(({ field }) => {
+        const v = fields[field];
+        return [field, typeof v === 'number' ? v : storedText(v as string | null | undefined)];
+      }),
+    );
+  });

@@ -1,4 +1,4 @@
-import { messageOf } from '../backend/userPool';
+import { failureWords } from '../common/useLoad';
 
 /** The reports' message bar hides itself after this long. */
 export const REPORT_MESSAGE_MS = 4000;
@@ -7,4 +7,4 @@ export const REPORT_MESSAGE_MS = 4000;
 export const INCOMPLETE_FILTER = 'Please supply all fields.';
 
 /** A failure as the message bar shows it: the backend's own words. */
-export const failureText = (err: unknown): string => messageOf(err) || String(err);
+export const failureText = failureWords;

@@ -1,7 +1,6 @@
 import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
-import { log } from '../backend/log';
 import { getActiveCustomersOfSalesmen, getCustomersByDistributor, getSalesmen } from '../common/lookups';
 import { storeCheckLines, type StoreCheckLine, type StoreCheckOrder } from './storeCheckRules';
 
@@ -59,15 +58,10 @@ export async function getProductsForStoreCheckForThisCustomer(
   window: { from: string; to: string },
 ): Promise<StoreCheckLine[]> {
   const filter = { customerId: { eq: customerId }, createdDatetime: { between: [window.from, window.to] } };
-  try {
-    const orders = await fetchAll<StoreCheckOrder>(
-      (nextToken) =>
-        gql`query { listSalesOrderHeadersByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: ${STORE_CHECK_ORDER_LIMIT}, nextToken: ${nextToken}) { items { customerId productStoreCheck { productSku productName quantity createdDatetime } } nextToken } }`,
-      (data) => data?.listSalesOrderHeadersByDistributor,
-    );
-    return storeCheckLines(orders);
-  } catch (err) {
-    log.error('StoreCheck', 'the store checks could not be loaded', err);
-    throw err;
-  }
+  const orders = await fetchAll<StoreCheckOrder>(
+    (nextToken) =>
+      gql`query { listSalesOrderHeadersByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: ${STORE_CHECK_ORDER_LIMIT}, nextToken: ${nextToken}) { items { customerId productStoreCheck { productSku productName quantity createdDatetime } } nextToken } }`,
+    (data) => data?.listSalesOrderHeadersByDistributor,
+  );
+  return storeCheckLines(orders);
 }

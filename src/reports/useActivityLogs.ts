@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { log } from '../backend/log';
@@ -7,6 +7,7 @@ import { EXPORT_FAILED, sheetName, writeCsv, writeXlsx } from '../common/listExp
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import { getPerformers, getUserActivityLogs } from './activityLogQueries';
 import {
   firstItem,
@@ -21,9 +22,9 @@ import {
   type Performers,
   type Section,
 } from './activityLogRules';
-import type { TitleMasks } from './reportFrame';
+import type { ReportWindow, TitleMasks } from './reportFrame';
 import { usePeriodFilter } from './usePeriodFilter';
-import { failureText } from './reportTexts';
+import { REPORT_MESSAGE_MS } from './reportTexts';
 
 export const INCOMPLETE_FILTER = 'Please supply all fields.';
 /** JAN 05, 2024 LOGS · JAN 05, 2024 TO JAN 09, 2024 LOGS · JANUARY 2024 LOGS. */
@@ -35,65 +36,55 @@ export const LOG_TITLE_MASKS: TitleMasks = Object.freeze({
 });
 const logsTitle = (period: string) => `${period} LOGS`;
 const EMPTY_INDEX: LogIndex = { bySection: new Map(), byPage: new Map() };
+const SCOPE = 'ActivityLogs';
 
 /** The activity-log report's state: the performers, a period's entries, their sections and items, the exports. */
 export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
   const alive = useAlive();
-  const bar = useMessageBar();
+  const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const { show, hide } = bar;
   const tz = user.tz ?? 'UTC';
   const period = usePeriodFilter(tz, bar);
-  const [index, setIndex] = useState<LogIndex>(EMPTY_INDEX);
   const [section, setSection] = useState<Section>('Main');
   const [item, setItem] = useState('');
   const [title, setTitle] = useState(() => logsTitle(period.text({ masks: LOG_TITLE_MASKS })));
   const [searchText, setSearchText] = useState('');
   const [searchReset, setSearchReset] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [openFilter, setOpenFilter] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
-  const people = useRef<Performers | null>(null);
+  // No entries without complete names: an entry is named from the three lists.
+  const people = useLoad('the performers', () => getPerformers(user, () => alive.current), {
+    scope: SCOPE,
+    initial: null,
+    show,
+  });
   // Only the latest period's answer fills the grid.
-  const load = useRef(0);
+  const entries = useLoad(
+    'the entries',
+    async (w: ReportWindow, who: Performers) => indexRows(logRows(await getUserActivityLogs(user, w), who)),
+    { scope: SCOPE, initial: EMPTY_INDEX, show },
+  );
+  const { run: runPeople } = people;
+  const { run: runEntries } = entries;
 
-  const renderUserActivityLogs = useCallback(async () => {
-    const w = period.window();
-    if (!w || !people.current) return;
-    const ticket = ++load.current;
-    setTitle(logsTitle(period.text({ masks: LOG_TITLE_MASKS })));
-    setLoading(true);
-    try {
-      const entries = await getUserActivityLogs(user, w);
-      if (!alive.current || ticket !== load.current) return;
-      setIndex(indexRows(logRows(entries, people.current)));
-      setLoading(false);
-    } catch (err) {
-      // logged by the query; the rows shown before stay
-      if (!alive.current || ticket !== load.current) return;
-      setLoading(false);
-      show(failureText(err));
-    }
-  }, [period, user, alive, show]);
+  const renderUserActivityLogs = useCallback(
+    async (who: Performers) => {
+      const w = period.window();
+      if (!w) return;
+      setTitle(logsTitle(period.text({ masks: LOG_TITLE_MASKS })));
+      await runEntries(w, who);
+    },
+    [period, runEntries],
+  );
 
   useEffect(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
-    getPerformers(user, () => alive.current).then(
-      (found) => {
-        if (!alive.current || !found) return;
-        people.current = found;
-        void renderUserActivityLogs();
-      },
-      // no entries without complete names; "Ok" on the filter asks for them again
-      (err) => {
-        log.error('ActivityLogs', 'the performers could not be loaded', err);
-        if (!alive.current) return;
-        setLoading(false);
-        show(failureText(err));
-      },
-    );
+    void runPeople().then((found) => {
+      if (found) void renderUserActivityLogs(found);
+    });
     // Once per opening: the session record does not change while the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -104,20 +95,10 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
       return;
     }
     setOpenFilter(false);
-    if (!people.current) {
-      // the opening's performer lists failed: ask for them again before the entries
-      setLoading(true);
-      try {
-        people.current = await getPerformers(user, () => alive.current);
-      } catch (err) {
-        if (!alive.current) return;
-        setLoading(false);
-        show(failureText(err));
-        return;
-      }
-    }
-    void renderUserActivityLogs();
-  }, [period, show, user, alive, renderUserActivityLogs]);
+    // the opening's performer lists failed: ask for them again before the entries
+    const who = people.data ?? (await runPeople());
+    if (who) await renderUserActivityLogs(who);
+  }, [period, show, people.data, runPeople, renderUserActivityLogs]);
 
   const handlePageSectionChange = useCallback(
     (next: Section) => {
@@ -134,6 +115,7 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
     setSearchReset((n) => n + 1);
   }, []);
 
+  const index = entries.data;
   const selected = useMemo(() => selectRows(index, section, item), [index, section, item]);
   const shown = useMemo(() => searchRows(selected, searchText, LOG_SEARCH_FIELDS), [selected, searchText]);
 
@@ -163,7 +145,9 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
     item,
     selected,
     shown,
-    loading,
+    // the grid waits from the opening until the names and the entries are in
+    loading: people.status === 'idle' || people.loading || entries.loading,
+    emptyText: emptyTextOf({ failure: people.failure ?? entries.failure }, 'No Logs'),
     searchUpdated: setSearchText,
     searchReset,
     handlePageSectionChange,

@@ -7,6 +7,7 @@ import { EXPORT_FAILED, writeCsv, writeXlsx } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import { getAttendanceAgents, getAttendanceReportBySalesman, type AttendanceAgent } from './attendanceReportQueries';
 import {
   attendanceCsvName,
@@ -24,12 +25,23 @@ import {
   NO_HOURS,
   type AttendanceDay,
 } from './attendanceReportRules';
-import { failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from './reportTexts';
+import { INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from './reportTexts';
+import type { ReportWindow } from './reportFrame';
 import { usePeriodFilter } from './usePeriodFilter';
 
 /** A report follows an agent click this much later; an agent's own, at opening, sooner. */
 export const AGENT_REPORT_DELAY_MS = 50;
 export const OWN_REPORT_DELAY_MS = 10;
+
+const SCOPE = 'Attendance report';
+const NO_AGENTS: AttendanceAgent[] = [];
+const NO_REPORT: { attendances: AttendanceDay[]; totalHours: string } = { attendances: [], totalHours: NO_HOURS };
+
+/** One agent's days of the window and their total. */
+async function attendanceOf(salesmanId: string, window: ReportWindow) {
+  const built = attendanceDays(await getAttendanceReportBySalesman(salesmanId, window));
+  return { attendances: built.attendances, totalHours: durationText(built.total) };
+}
 
 /** The attendance report's state: the agents, the chosen agent's days with their sessions, the exports. */
 export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
@@ -40,21 +52,23 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
   const period = usePeriodFilter(tz, bar, { options: ATTENDANCE_PERIODS, initialCode: ATTENDANCE_MONTH });
 
   const [title, setTitle] = useState(() => attendanceTitle(period.choice, tz));
-  const [agents, setAgents] = useState<AttendanceAgent[]>([]);
   const [personnelValue, setPersonnelValue] = useState('');
   const [personnelName, setPersonnelName] = useState('');
-  const [attendances, setAttendances] = useState<AttendanceDay[]>([]);
-  const [totalHours, setTotalHours] = useState(NO_HOURS);
   const [searchValue, setSearchValue] = useState('');
   const [selectedAgent, setSelectedAgent] = useState<string | null>(null);
   const [selectedDay, setSelectedDay] = useState<string | null>(null);
-  const [loader, setLoader] = useState(false);
-  const [agentsLoader, setAgentsLoader] = useState(true);
   const [dayOpen, setDayOpen] = useState(false);
   const [openFilter, setOpenFilter] = useState(false);
-  const report = useRef(0);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const { show, hide } = bar;
+  const agentsLoad = useLoad('the agents', () => getAttendanceAgents(user), {
+    scope: SCOPE,
+    initial: NO_AGENTS,
+    show,
+  });
+  // A run starts empty: nothing of the agent chosen before stands beside the next one.
+  const report = useLoad('the attendance', attendanceOf, { scope: SCOPE, initial: NO_REPORT, show });
+  const { run: runReport, reset: resetReport } = report;
 
   const renderAttendanceReport = useCallback(
     async (salesmanId: string) => {
@@ -62,30 +76,16 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
       if (!salesmanId || salesmanId === 'null') return;
       const choice = period.current();
       const window = attendanceWindow(choice, tz);
-      const load = ++report.current;
       if (!window) {
         // A range without both days would ask the backend for nothing sensible.
-        setLoader(false);
+        resetReport();
         show(INCOMPLETE_FILTER);
         return;
       }
-      setLoader(true);
       setTitle(attendanceTitle(choice, tz));
-      try {
-        const events = await getAttendanceReportBySalesman(salesmanId, window);
-        if (!alive.current || load !== report.current) return;
-        const built = attendanceDays(events);
-        setAttendances(built.attendances);
-        setTotalHours(durationText(built.total));
-      } catch (err) {
-        if (!alive.current || load !== report.current) return;
-        setAttendances([]);
-        show(failureText(err));
-      }
-      setLoader(false);
-      setAgentsLoader(false);
+      await runReport(salesmanId, window);
     },
-    [hide, show, period, tz, alive],
+    [hide, show, period, tz, runReport, resetReport],
   );
 
   const latestReport = useRef(renderAttendanceReport);
@@ -102,28 +102,17 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
     }
     if (ownView) {
       setPersonnelValue(user.salesmanId ?? '');
-      setAgentsLoader(false);
       later(user.salesmanId ?? '', OWN_REPORT_DELAY_MS);
     } else {
-      getAttendanceAgents(user).then(
-        (list) => {
-          if (!alive.current) return;
-          setAgents(list);
-          setAgentsLoader(false);
-          const first = list[0];
-          setPersonnelValue(first ? first.salesmanId : 'null');
-          if (!first) return;
-          setPersonnelName(first.salesmanName);
-          setSelectedAgent(first.salesmanId);
-          later(first.salesmanId, AGENT_REPORT_DELAY_MS);
-        },
-        (err) => {
-          log.error('Attendance report', 'the agents could not be loaded', err);
-          if (!alive.current) return;
-          setAgentsLoader(false);
-          show(failureText(err));
-        },
-      );
+      void agentsLoad.run().then((list) => {
+        if (!list) return;
+        const first = list[0];
+        setPersonnelValue(first ? first.salesmanId : 'null');
+        if (!first) return;
+        setPersonnelName(first.salesmanName);
+        setSelectedAgent(first.salesmanId);
+        later(first.salesmanId, AGENT_REPORT_DELAY_MS);
+      });
     }
     return () => {
       for (const t of pending) clearTimeout(t);
@@ -152,24 +141,26 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
     void renderAttendanceReport(personnelValue);
   }, [period, show, renderAttendanceReport, personnelValue]);
 
-  const searchUpdated = useCallback((text: string) => {
-    setSearchValue(text);
-    setSelectedAgent(null);
-    setSelectedDay(null);
-    setAttendances([]);
-    // a report still on its way would fill the rows the search has emptied
-    report.current++;
-    setLoader(false);
-  }, []);
+  const searchUpdated = useCallback(
+    (text: string) => {
+      setSearchValue(text);
+      setSelectedAgent(null);
+      setSelectedDay(null);
+      // a report still on its way would fill the rows the search has emptied
+      resetReport();
+    },
+    [resetReport],
+  );
 
   const openDay = useCallback((row: AttendanceDay) => {
     setSelectedDay(row.date);
     setDayOpen(true);
   }, []);
 
+  const { attendances, totalHours } = report.data;
   const shownAgents = useMemo(
-    () => searchRows(agents, searchValue, ['salesmanName', 'salesmanCode', 'salesmanTypeName']),
-    [agents, searchValue],
+    () => searchRows(agentsLoad.data, searchValue, ['salesmanName', 'salesmanCode', 'salesmanTypeName']),
+    [agentsLoad.data, searchValue],
   );
   const day = attendances.find((d) => d.date === selectedDay) ?? null;
 
@@ -204,8 +195,11 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
     totalHours,
     agents: shownAgents,
     attendances,
-    loader,
-    agentsLoader,
+    loader: report.loading,
+    // the agents grid waits from the opening until the list is in
+    agentsLoader: !ownView && (agentsLoad.status === 'idle' || agentsLoad.loading),
+    agentsEmpty: emptyTextOf(agentsLoad, 'No Agents Found'),
+    reportEmpty: emptyTextOf(report, ownView ? 'No attendance' : 'Select an agent to view details.'),
     selectedAgent,
     selectedDay,
     day: dayOpen ? day : null,

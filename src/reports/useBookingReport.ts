@@ -1,8 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
-import type { Window } from '../backend/salesOrders';
 import { STORAGE_FOLDERS, type StorageFolder } from '../backend/storage';
 import type { ScreenHistory } from '../common/routeProps';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import { useIdentityCredentials } from '../common/useIdentityCredentials';
 import * as q from './bookingReportQueries';
 import {
@@ -23,7 +23,7 @@ import {
 import { ALL_AGENTS } from './reportFrame';
 import { saveReportCsv } from './reportCsv';
 import { EXPORT_MESSAGE, ORDERS_AT_ONCE } from './salesReportRules';
-import { useReportFrame, useReportOpening } from './useReportFrame';
+import { useFrameReport, useReportFrame, useReportOpening } from './useReportFrame';
 
 export interface AttachmentDialog {
   open: boolean;
@@ -33,128 +33,95 @@ export interface AttachmentDialog {
 }
 
 const CLOSED: AttachmentDialog = { open: false, loading: false, urls: [] };
-const NO_GAUGES = { sales: 0, visits: 0 };
+
+const SCOPE = 'BookingReport';
+const NO_BOOKINGS: Booking[] = [];
+const NO_LINES: BookingLine[] = [];
 
 /**
  * The booking report's state: the summary or one agent's bookings with two gauges, a booking's
  * lines, its photos and signature, and the export. An answer no longer current is dropped.
  */
 export function useBookingReport(user: AgentUser, history: ScreenHistory) {
-  const frame = useReportFrame(user, 'BookingReport');
-  const { alive, agentUser, period, exporter, agentsRef, failed, latest } = frame;
-  const { hide } = frame.bar;
+  const frame = useReportFrame(user, SCOPE);
+  const { alive, agentUser, period, exporter, agents, failed } = frame;
+  const { hide, show } = frame.bar;
   const credentialsReady = useIdentityCredentials();
   const [shownAgent, setShownAgent] = useState('');
+  const [shownAgentId, setShownAgentId] = useState('');
   const [view, setView] = useState<'all' | 'one'>(agentUser ? 'one' : 'all');
   const [title, setTitle] = useState(() => period.text({ masks: BOOKING_MASKS }) + BOOKING_WORD);
-  const [summary, setSummary] = useState<BookingSummaryRow[]>([]);
-  const [bookings, setBookings] = useState<Booking[]>([]);
   const [pickedAgent, setPickedAgent] = useState<string | null>(null);
   const [picked, setPicked] = useState<Booking | null>(null);
-  const [lines, setLines] = useState<BookingLine[]>([]);
-  const [bookingsLoading, setBookingsLoading] = useState(true);
-  const [linesLoading, setLinesLoading] = useState(false);
-  const [gauges, setGauges] = useState(NO_GAUGES);
   const [attachments, setAttachments] = useState<AttachmentDialog>(CLOSED);
-  const reportRun = useRef(0);
-  const linesRun = useRef(0);
   const picturesRun = useRef(0);
+  const report = useFrameReport(
+    frame,
+    { all: "the agents' bookings", one: "the agent's bookings" },
+    (w) => q.getAllBooking(user, w),
+    (w, salesmanId) => q.getBookingReport(salesmanId, w),
+  );
+  const lines = useLoad("the booking's lines", (b: Booking) => q.getBookingDetails(b.bookingHeaderId), {
+    scope: SCOPE,
+    initial: NO_LINES,
+    show,
+  });
+  const { start } = report;
+  const { run: runLines, reset: resetLines } = lines;
+
+  const summary = useMemo(() => bookingSummary(report.all, agents), [report.all, agents]);
+  const gauges = useMemo(() => {
+    const p = bookingPercents(
+      report.one,
+      agents.find((a) => a.salesmanId === shownAgentId),
+    );
+    return { sales: p.sales, visits: p.visits };
+  }, [report.one, agents, shownAgentId]);
 
   const forgetBooking = useCallback(() => {
-    linesRun.current++;
+    resetLines();
     setPicked(null);
-    setLines([]);
-    setLinesLoading(false);
-  }, []);
-
-  const getAllBooking = useCallback(
-    (run: number, w: Window) =>
-      latest(
-        reportRun,
-        run,
-        "the agents' bookings",
-        () => q.getAllBooking(user, w),
-        (list) => setSummary(bookingSummary(list, agentsRef.current)),
-        () => setBookingsLoading(false),
-      ),
-    [latest, user, agentsRef],
-  );
-
-  const getBookingReport = useCallback(
-    (run: number, w: Window, salesmanId: string) =>
-      latest(
-        reportRun,
-        run,
-        "the agent's bookings",
-        () => q.getBookingReport(salesmanId, w),
-        (list) => {
-          const p = bookingPercents(
-            list,
-            agentsRef.current.find((a) => a.salesmanId === salesmanId),
-          );
-          setBookings(list);
-          setGauges({ sales: p.sales, visits: p.visits });
-        },
-        () => setBookingsLoading(false),
-      ),
-    [latest, agentsRef],
-  );
+  }, [resetLines]);
 
   const renderBookingReport = useCallback(
     (choice: string, choiceText: string) => {
       const w = period.window();
       if (!w) return;
-      const run = ++reportRun.current;
       frame.setOpenFilter(false);
       hide();
       forgetBooking();
-      setBookings([]);
       setPickedAgent(null);
-      setGauges(NO_GAUGES);
-      setBookingsLoading(true);
       const text = period.text({ masks: BOOKING_MASKS });
       if (choice === ALL_AGENTS) {
         setTitle(text + BOOKING_WORD);
         setView('all');
-        setSummary([]);
-        void getAllBooking(run, w);
       } else {
         setTitle(text + TRANSACTIONS_WORD);
         setView('one');
+        setShownAgentId(choice);
         setShownAgent(agentUser ? '' : choiceText.toUpperCase());
-        void getBookingReport(run, w, choice);
       }
+      void start(choice, w);
     },
-    [frame, period, hide, forgetBooking, agentUser, getAllBooking, getBookingReport],
+    [frame, period, hide, forgetBooking, agentUser, start],
   );
 
-  useReportOpening(frame, user, history, renderBookingReport, () => setBookingsLoading(false));
+  useReportOpening(frame, user, history, renderBookingReport);
 
   const pickSummaryRow = useCallback(
     (row: BookingSummaryRow) => {
       forgetBooking();
       setPickedAgent(row.id);
-      setBookings(row.bookings);
-      setBookingsLoading(false);
     },
     [forgetBooking],
   );
 
   const renderBookingDetail = useCallback(
     (booking: Booking) => {
-      const run = ++linesRun.current;
       setPicked(booking);
-      setLinesLoading(true);
-      return latest(
-        linesRun,
-        run,
-        "the booking's lines",
-        () => q.getBookingDetails(booking.bookingHeaderId),
-        setLines,
-        () => setLinesLoading(false),
-      );
+      return runLines(booking);
     },
-    [latest],
+    [runLines],
   );
 
   const showPictures = useCallback(
@@ -172,14 +139,17 @@ export function useBookingReport(user: AgentUser, history: ScreenHistory) {
   const photos = view === 'all' ? pictureNames(picked?.photo) : [];
   const signature = view === 'all' ? pictureNames(picked?.signature) : [];
 
+  const bookings = view === 'one' ? report.one : (summary.find((r) => r.id === pickedAgent)?.bookings ?? NO_BOOKINGS);
+  const names = useMemo(() => new Map(agents.map((a) => [a.salesmanId, a.salesmanName])), [agents]);
+  // a booking of an agent not loaded (moved to another group; an agent user without an agent
+  // record of its own) has no agent to be written under, as in the summary
+  const exportable = useMemo(() => bookings.filter((b) => names.has(b.salesmanId)), [bookings, names]);
+
   const renderExportFile = useCallback(async () => {
-    const names = new Map(agentsRef.current.map((a) => [a.salesmanId, a.salesmanName]));
-    // a booking of an agent no longer loaded (moved to another group) is left out, as in the summary
-    const listed = bookings.filter((b) => names.has(b.salesmanId));
     const name = bookingCsvName();
     try {
       await exporter.run(
-        listed,
+        exportable,
         EXPORT_MESSAGE,
         async (b) => bookingBlock(b, await q.getBookingDetails(b.bookingHeaderId), names.get(b.salesmanId) ?? ''),
         (rows) => saveReportCsv([...bookingLeadRows(), ...rows], BOOKING_CSV_COLUMNS, name),
@@ -188,7 +158,10 @@ export function useBookingReport(user: AgentUser, history: ScreenHistory) {
     } catch (err) {
       failed('the export', err);
     }
-  }, [agentsRef, bookings, exporter, failed]);
+  }, [exportable, names, exporter, failed]);
+
+  // a failed load stands where its rows would have been
+  const shownLoad = report.shown(view);
 
   return {
     ...frame,
@@ -197,12 +170,15 @@ export function useBookingReport(user: AgentUser, history: ScreenHistory) {
     title,
     summary,
     bookings,
+    canDownload: exportable.length !== 0,
     pickedAgent,
     picked,
-    lines,
-    bookingsLoading,
-    linesLoading,
+    lines: lines.data,
+    bookingsLoading: shownLoad.loading,
+    linesLoading: lines.loading,
     gauges,
+    reportEmpty: shownLoad.empty,
+    linesEmpty: (text: string) => emptyTextOf(lines, text),
     photos,
     signature,
     attachments,

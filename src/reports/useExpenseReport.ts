@@ -18,6 +18,7 @@ import { EXPORT_FAILED, writeCsv, writeXlsx } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import {
   getAdminUser,
   getExpenseReportAccounts,
@@ -34,7 +35,14 @@ import {
   type Approver,
 } from './expenseReportRules';
 import { failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from './reportTexts';
+import type { ReportWindow } from './reportFrame';
 import { usePeriodFilter } from './usePeriodFilter';
+
+const SCOPE = 'Expense report';
+const NO_EXPENSES: readonly ExpenseRecord[] = [];
+const NO_HEADERS: ExpenseAgentRow[] = [];
+const NO_LISTS: { agents: readonly ExpenseAgent[]; customers: ExpenseAccount[] } = { agents: [], customers: [] };
+const NO_REPORT = { headers: NO_HEADERS, own: NO_EXPENSES };
 
 /**
  * The expense report's state: the period, the agents with their totals, the chosen agent's
@@ -49,84 +57,80 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
   const dialog = useExpenseDialog(user.distributorId);
 
   const [title, setTitle] = useState(() => expenseReportPeriod(period.choice, tz)?.title ?? '');
-  const [expenseHeaders, setExpenseHeaders] = useState<ExpenseAgentRow[]>([]);
+  // the chosen agent's expenses (the office view)
   const [expenses, setExpenses] = useState<readonly ExpenseRecord[]>([]);
-  const [customers, setCustomers] = useState<ExpenseAccount[]>([]);
   const [personnelName, setPersonnelName] = useState('');
   const [searchValue, setSearchValue] = useState('');
-  const [loader, setLoader] = useState(true);
   const [selectedAgent, setSelectedAgent] = useState<string | null>(null);
   const [selectedExpense, setSelectedExpense] = useState<string | null>(null);
   const [approver, setApprover] = useState<Approver | null>(null);
   const [openFilter, setOpenFilter] = useState(false);
-  const agents = useRef<readonly ExpenseAgent[]>([]);
-  // Only the latest report, and the latest expense opened, may fill the screen.
-  const report = useRef(0);
+  // Only the latest expense opened may fill the dialog.
   const viewing = useRef(0);
   const { show, hide } = bar;
+  const lists = useLoad(
+    'the agents and accounts',
+    async () => {
+      const [agents, customers] = await Promise.all([
+        ownView ? Promise.resolve([]) : getExpenseReportAgents(user),
+        getExpenseReportAccounts(user),
+      ]);
+      return { agents, customers };
+    },
+    { scope: SCOPE, initial: NO_LISTS, show },
+  );
+  // Only the latest report may fill the screen.
+  const report = useLoad(
+    'the expenses',
+    async (window: ReportWindow, agents: readonly ExpenseAgent[]) => {
+      const items = await getReportExpenses(user, window);
+      return ownView
+        ? { headers: NO_HEADERS, own: items }
+        : { headers: expenseAgentRows(items, agents), own: NO_EXPENSES };
+    },
+    { scope: SCOPE, initial: NO_REPORT, show },
+  );
+  const { run: runReport } = report;
+  const { run: runLists } = lists;
 
-  const renderExpenseReport = useCallback(async () => {
-    const built = expenseReportPeriod(period.current(), tz);
-    if (!built) return;
-    const load = ++report.current;
-    hide();
-    setTitle(built.title);
-    // A new period: nothing of the last one stays to be exported under the new title.
-    setSelectedAgent(null);
-    setSelectedExpense(null);
-    setExpenses([]);
-    setPersonnelName('');
-    try {
-      const items = await getReportExpenses(user, built.window);
-      if (!alive.current || load !== report.current) return;
-      if (ownView) setExpenses(items);
-      else setExpenseHeaders(expenseAgentRows(items, agents.current));
-    } catch (err) {
-      if (!alive.current || load !== report.current) return;
-      setExpenseHeaders([]);
-      show(failureText(err));
-    }
-    setLoader(false);
-  }, [period, tz, hide, user, alive, ownView, show]);
-
-  const first = useRef(renderExpenseReport);
-  first.current = renderExpenseReport;
+  const renderExpenseReport = useCallback(
+    async (agents: readonly ExpenseAgent[]) => {
+      const built = expenseReportPeriod(period.current(), tz);
+      if (!built) return;
+      hide();
+      setTitle(built.title);
+      // A new period: nothing of the last one stays to be exported under the new title.
+      setSelectedAgent(null);
+      setSelectedExpense(null);
+      setExpenses([]);
+      setPersonnelName('');
+      await runReport(built.window, agents);
+    },
+    [period, tz, hide, runReport],
+  );
 
   useEffect(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
-    void Promise.all([
-      ownView ? Promise.resolve([]) : getExpenseReportAgents(user),
-      getExpenseReportAccounts(user),
-    ]).then(
-      ([salesmen, accounts]) => {
-        if (!alive.current) return;
-        agents.current = salesmen;
-        setCustomers(accounts);
-        void first.current();
-      },
-      (err) => {
-        log.error('Expense report', 'the agents or accounts could not be loaded', err);
-        if (!alive.current) return;
-        setLoader(false);
-        show(failureText(err));
-      },
-    );
+    void runLists().then((loaded) => {
+      if (loaded) void renderExpenseReport(loaded.agents);
+    });
     // Once per opening: the session record does not change while the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const generate = useCallback(() => {
+  const generate = useCallback(async () => {
     if (!period.complete()) {
       show(INCOMPLETE_FILTER);
       return;
     }
-    setLoader(true);
     setOpenFilter(false);
-    void renderExpenseReport();
-  }, [period, show, renderExpenseReport]);
+    // after a failed opening the names are asked for again: no report stands without them
+    const loaded = lists.status === 'loaded' ? lists.data : await runLists();
+    if (loaded) await renderExpenseReport(loaded.agents);
+  }, [period, show, lists.status, lists.data, runLists, renderExpenseReport]);
 
   const closeFilter = useCallback(() => {
     setOpenFilter(false);
@@ -167,11 +171,15 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
     [alive, show, renderViewDetails],
   );
 
-  const expenseDetails = useMemo(() => expenseDetailRows(expenses, customers), [expenses, customers]);
+  const { customers } = lists.data;
+  const chosen = ownView ? report.data.own : expenses;
+  const expenseDetails = useMemo(() => expenseDetailRows(chosen, customers), [chosen, customers]);
   const agentRows = useMemo(
-    () => searchRows(expenseHeaders, searchValue, ['name', 'code']),
-    [expenseHeaders, searchValue],
+    () => searchRows(report.data.headers, searchValue, ['name', 'code']),
+    [report.data.headers, searchValue],
   );
+  // a failed load stands where its rows would have been
+  const failure = { failure: lists.failure ?? report.failure };
 
   const getExpenseReportCSV = useCallback(() => {
     saveFile(
@@ -205,7 +213,10 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
     title,
     agentRows,
     expenseDetails,
-    loader,
+    // both grids wait from the opening until the first report is in
+    loader: lists.status === 'idle' || lists.loading || report.loading,
+    agentsEmpty: emptyTextOf(failure, 'No Agents'),
+    detailsEmpty: ownView ? emptyTextOf(failure, 'No expenses') : 'Selct an agent to view details.',
     selectedAgent,
     selectedExpense,
     openFilter,

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import { useMessageBar } from '../common/MessageBar';
 import { useRecordExport } from '../common/ReportExportProgress';
 import type { ScreenHistory } from '../common/routeProps';
 import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad } from '../common/useLoad';
+import type { Window } from '../backend/salesOrders';
 import { agentOptions, ALL_AGENTS, type ReportAgent } from './reportFrame';
 import { loadReportAgents } from './reportAgents';
 import { usePeriodFilter } from './usePeriodFilter';
@@ -15,10 +17,13 @@ export const FILL_ALL_FIELDS = 'Please fill all fields.';
 /** Builds a report for an agent choice ("All" or an agent's id) and the text of its option. */
 export type RenderReport = (choice: string, choiceText: string) => void;
 
+const NO_AGENTS: ReportAgent[] = [];
+const NO_RECORDS: readonly unknown[] = [];
+
 /**
  * What the sales and booking reports share: the message bar, the period and agent choices of the
- * filter dialog, the loaded agents, the record-by-record export, and a counter per kind of load so
- * that an answer for a report no longer shown is dropped.
+ * filter dialog, the loaded agents and the record-by-record export. Each report's loads are
+ * `useLoad` slots of its own, whose failures show in this bar.
  */
 export function useReportFrame(user: AgentUser, label: string) {
   const alive = useAlive();
@@ -28,48 +33,19 @@ export function useReportFrame(user: AgentUser, label: string) {
   const { show } = bar;
   const period = usePeriodFilter(tz, bar);
   const exporter = useRecordExport('ok');
-  const [agents, setAgents] = useState<ReportAgent[]>([]);
-  const agentsRef = useRef<ReportAgent[]>([]);
+  const agentsLoad = useLoad('the agents', () => loadReportAgents(user), { scope: label, initial: NO_AGENTS, show });
+  const agents = agentsLoad.data;
   const [agentChoice, setAgentChoice] = useState<string>(() => (agentUser ? (user.salesmanId ?? '') : ALL_AGENTS));
   const [openFilter, setOpenFilter] = useState(false);
   const options = useMemo(() => agentOptions(agents), [agents]);
 
+  /** A failure of the screen's own, such as its export: logged, and its words in the bar. */
   const failed = useCallback(
     (what: string, err: unknown) => {
       log.error(label, `${what} failed`, err);
       if (alive.current) show(failureText(err));
     },
     [alive, show, label],
-  );
-
-  const keepAgents = useCallback((loaded: ReportAgent[]) => {
-    agentsRef.current = loaded;
-    setAgents(loaded);
-  }, []);
-
-  /**
-   * A load for the `run` of a counter: its answer is applied only while that run is the latest and
-   * the screen is open; a failure shows its message; `settle` ends the latest run's loading state.
-   */
-  const latest = useCallback(
-    async <T>(
-      counter: { readonly current: number },
-      run: number,
-      what: string,
-      load: () => Promise<T>,
-      apply: (answer: T) => void,
-      settle: () => void = () => undefined,
-    ): Promise<void> => {
-      try {
-        const answer = await load();
-        if (!alive.current || run !== counter.current) return;
-        apply(answer);
-      } catch (err) {
-        if (run === counter.current) failed(what, err);
-      }
-      if (alive.current && run === counter.current) settle();
-    },
-    [alive, failed],
   );
 
   /** "Ok": a range without both days is refused and the dialog stays open. */
@@ -85,27 +61,70 @@ export function useReportFrame(user: AgentUser, label: string) {
   );
 
   return {
+    label,
     alive,
     tz,
     agentUser,
     bar,
     period,
     exporter,
+    agentsLoad,
     agents,
-    agentsRef,
-    keepAgents,
+    // the grids wait from the opening until the agents are in
+    agentsLoading: agentsLoad.status === 'idle' || agentsLoad.loading,
     agentOptions: options,
     agentChoice,
     setAgentChoice,
     openFilter,
     setOpenFilter,
     failed,
-    latest,
     generate,
   };
 }
 
 export type ReportFrameState = ReturnType<typeof useReportFrame>;
+
+/**
+ * A report's two loads on the frame: every agent's records of the window, or one agent's. `start`
+ * runs the one its choice asks for and drops the other, so only the newest report applies; the
+ * view then reads the shown one's loading state and failure.
+ */
+export function useFrameReport<T>(
+  frame: ReportFrameState,
+  words: { all: string; one: string },
+  loadAll: (w: Window) => Promise<T[]>,
+  loadOne: (w: Window, salesmanId: string) => Promise<T[]>,
+) {
+  const options = { scope: frame.label, initial: NO_RECORDS as T[], show: frame.bar.show };
+  const all = useLoad(words.all, loadAll, options);
+  const one = useLoad(words.one, loadOne, options);
+  const { run: runAll, reset: resetAll } = all;
+  const { run: runOne, reset: resetOne } = one;
+
+  const start = useCallback(
+    (choice: string, w: Window): Promise<T[] | undefined> => {
+      if (choice === ALL_AGENTS) {
+        resetOne();
+        return runAll(w);
+      }
+      resetAll();
+      return runOne(w, choice);
+    },
+    [runAll, resetAll, runOne, resetOne],
+  );
+
+  /** The shown view's load: the grids wait while it (or the agents) loads, and say why it failed. */
+  const shown = (view: 'all' | 'one') => {
+    const slot = view === 'one' ? one : all;
+    const failure = { failure: frame.agentsLoad.failure ?? slot.failure };
+    return {
+      loading: frame.agentsLoading || slot.loading,
+      empty: (text: string) => emptyTextOf(failure, text),
+    };
+  };
+
+  return { all: all.data, one: one.data, start, shown };
+}
 
 /**
  * Once the screen opens: back to "/" without a distributor; else the agents (an agent user's own
@@ -116,24 +135,15 @@ export function useReportOpening(
   user: AgentUser,
   history: ScreenHistory,
   render: RenderReport,
-  agentsFailed: () => void,
 ): void {
   useEffect(() => {
     if (!user.distributorId) {
       history.replace('/');
       return;
     }
-    loadReportAgents(user).then(
-      (loaded) => {
-        if (!frame.alive.current) return;
-        frame.keepAgents(loaded);
-        render(frame.agentUser ? (user.salesmanId ?? '') : ALL_AGENTS, '');
-      },
-      (err) => {
-        frame.failed('the agents', err);
-        if (frame.alive.current) agentsFailed();
-      },
-    );
+    void frame.agentsLoad.run().then((loaded) => {
+      if (loaded) render(frame.agentUser ? (user.salesmanId ?? '') : ALL_AGENTS, '');
+    });
     // Once per opening: the session record does not change while the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
-import { unacknowledgeOrder, type Window } from '../backend/salesOrders';
+import { unacknowledgeOrder } from '../backend/salesOrders';
 import type { ScreenHistory } from '../common/routeProps';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import { ALL_AGENTS, TODAY } from './reportFrame';
 import { saveReportCsv } from './reportCsv';
 import * as q from './salesReportQueries';
@@ -23,7 +24,11 @@ import {
   type SalesOrder,
   type SalesSummaryRow,
 } from './salesReportRules';
-import { useReportFrame, useReportOpening } from './useReportFrame';
+import { useFrameReport, useReportFrame, useReportOpening } from './useReportFrame';
+
+const SCOPE = 'SalesReport';
+const NO_ORDERS: SalesOrder[] = [];
+const NO_LINES: LineRow[] = [];
 
 /**
  * The sales report's state: the summary or one agent's orders, an order's lines, the export and
@@ -31,113 +36,88 @@ import { useReportFrame, useReportOpening } from './useReportFrame';
  * longer shown is dropped.
  */
 export function useSalesReport(user: AgentUser, history: ScreenHistory) {
-  const frame = useReportFrame(user, 'SalesReport');
-  const { agentUser, period, exporter, agentsRef, failed, latest } = frame;
-  const { hide } = frame.bar;
+  const frame = useReportFrame(user, SCOPE);
+  const { agentUser, period, exporter, agents, failed } = frame;
+  const { hide, show } = frame.bar;
   const [shownAgent, setShownAgent] = useState('');
+  const [shownAgentId, setShownAgentId] = useState('');
   const [view, setView] = useState<'all' | 'one'>(agentUser ? 'one' : 'all');
   const [title, setTitle] = useState(() => period.text() + SALES_WORD);
-  const [summary, setSummary] = useState<SalesSummaryRow[]>([]);
-  const [orders, setOrders] = useState<SalesOrder[]>([]);
   const [pickedAgent, setPickedAgent] = useState<string | null>(null);
   const [pickedOrder, setPickedOrder] = useState<string | null>(null);
-  const [lines, setLines] = useState<LineRow[]>([]);
-  const [ordersLoading, setOrdersLoading] = useState(true);
-  const [linesLoading, setLinesLoading] = useState(false);
-  const [gauge, setGauge] = useState(0);
-  const reportRun = useRef(0);
-  const linesRun = useRef(0);
-
-  const getAllSalesOrder = useCallback(
-    (run: number, w: Window) =>
-      latest(
-        reportRun,
-        run,
-        "the agents' orders",
-        () => q.getAllSalesOrder(user, w),
-        (list) => setSummary(salesSummary(list, agentsRef.current)),
-        () => setOrdersLoading(false),
-      ),
-    [latest, user, agentsRef],
+  const report = useFrameReport(
+    frame,
+    { all: "the agents' orders", one: "the agent's orders" },
+    (w) => q.getAllSalesOrder(user, w),
+    (w, salesmanId) => q.getSalesReport(salesmanId, w),
   );
+  const lines = useLoad(
+    "the order's lines",
+    async (order: SalesOrder) => lineRows(await q.getSalesDetails(user, order)),
+    {
+      scope: SCOPE,
+      initial: NO_LINES,
+      show,
+    },
+  );
+  const { start } = report;
+  const { run: runLines, reset: resetLines } = lines;
 
-  const getSalesReport = useCallback(
-    (run: number, w: Window, salesmanId: string) =>
-      latest(
-        reportRun,
-        run,
-        "the agent's orders",
-        () => q.getSalesReport(salesmanId, w),
-        (list) => {
-          const report = agentReport(
-            list,
-            agentsRef.current.find((a) => a.salesmanId === salesmanId),
-          );
-          setOrders(report.orders);
-          setGauge(report.gauge);
-          if (report.orders.length === 0) period.setKind(TODAY);
-        },
-        () => setOrdersLoading(false),
+  const summary = useMemo(() => salesSummary(report.all, agents), [report.all, agents]);
+  const agentOrders = useMemo(
+    () =>
+      agentReport(
+        report.one,
+        agents.find((a) => a.salesmanId === shownAgentId),
       ),
-    [latest, agentsRef, period],
+    [report.one, agents, shownAgentId],
   );
 
   const renderSalesReport = useCallback(
     (choice: string, choiceText: string) => {
       const w = period.window();
       if (!w) return;
-      const run = ++reportRun.current;
-      linesRun.current++;
       frame.setOpenFilter(false);
       hide();
-      setOrders([]);
-      setLines([]);
-      setLinesLoading(false);
+      resetLines();
       setPickedAgent(null);
       setPickedOrder(null);
-      setOrdersLoading(true);
       setTitle(period.text() + SALES_WORD);
-      if (choice === ALL_AGENTS) {
-        setView('all');
-        setSummary([]);
-        void getAllSalesOrder(run, w);
-      } else {
-        setView('one');
-        setGauge(0);
+      const oneAgent = choice !== ALL_AGENTS;
+      setView(oneAgent ? 'one' : 'all');
+      if (oneAgent) {
+        setShownAgentId(choice);
         setShownAgent(agentUser ? '' : choiceText);
-        void getSalesReport(run, w, choice);
       }
+      void start(choice, w).then((list) => {
+        if (oneAgent && list?.length === 0) period.setKind(TODAY);
+      });
     },
-    [frame, period, hide, agentUser, getAllSalesOrder, getSalesReport],
+    [frame, period, hide, agentUser, start, resetLines],
   );
 
-  useReportOpening(frame, user, history, renderSalesReport, () => setOrdersLoading(false));
+  useReportOpening(frame, user, history, renderSalesReport);
 
-  const pickSummaryRow = useCallback((row: SalesSummaryRow) => {
-    linesRun.current++;
-    setPickedAgent(row.id);
-    setOrders(row.orders);
-    setPickedOrder(null);
-    setLines([]);
-    setLinesLoading(false);
-  }, []);
+  const pickSummaryRow = useCallback(
+    (row: SalesSummaryRow) => {
+      resetLines();
+      setPickedAgent(row.id);
+      setPickedOrder(null);
+    },
+    [resetLines],
+  );
 
   const renderGetSODetails = useCallback(
     (order: SalesOrder) => {
-      const run = ++linesRun.current;
       setPickedOrder(order.salesOrderId);
-      setLinesLoading(true);
-      return latest(
-        linesRun,
-        run,
-        "the order's lines",
-        () => q.getSalesDetails(user, order),
-        (got) => setLines(lineRows(got)),
-        () => setLinesLoading(false),
-      );
+      return runLines(order);
     },
-    [latest, user],
+    [runLines],
   );
+
+  const orders = view === 'one' ? agentOrders.orders : (summary.find((r) => r.id === pickedAgent)?.orders ?? NO_ORDERS);
+  // a failed load stands where its rows would have been
+  const shownLoad = report.shown(view);
 
   const renderExportFile = useCallback(async () => {
     const name = salesCsvName(title);
@@ -159,6 +139,7 @@ export function useSalesReport(user: AgentUser, history: ScreenHistory) {
       await exporter.runAll(orders, UNACKNOWLEDGE_MESSAGE, (order) => unacknowledgeOrder(order), {
         concurrency: ORDERS_AT_ONCE,
         doneMessage: UNACKNOWLEDGED,
+        unrounded: true,
       });
     } catch (err) {
       // its message stands in the progress dialog, beside "Ok"
@@ -175,10 +156,12 @@ export function useSalesReport(user: AgentUser, history: ScreenHistory) {
     orders,
     pickedAgent,
     pickedOrder,
-    lines,
-    ordersLoading,
-    linesLoading,
-    gauge,
+    lines: lines.data,
+    ordersLoading: shownLoad.loading,
+    linesLoading: lines.loading,
+    gauge: agentOrders.gauge,
+    reportEmpty: shownLoad.empty,
+    linesEmpty: (text: string) => emptyTextOf(lines, text),
     generate: () => frame.generate(renderSalesReport),
     pickSummaryRow,
     renderGetSODetails,

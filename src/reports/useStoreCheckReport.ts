@@ -1,18 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
-import { log } from '../backend/log';
 import { calendarMonthBounds } from '../backend/times';
-import { messageOf } from '../backend/userPool';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
-import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import {
   getProductsForStoreCheckForThisCustomer,
   getStoreCheckAccounts,
   type StoreCheckAccount,
 } from './storeCheckQueries';
 import { productRows, type ProductRow } from './storeCheckRules';
+import { REPORT_MESSAGE_MS } from './reportTexts';
 
 export interface ChartState {
   productName: string;
@@ -28,77 +27,57 @@ interface MonthChoice {
   year: string;
 }
 
+const SCOPE = 'StoreCheck';
+const NO_ACCOUNTS: StoreCheckAccount[] = [];
+const NO_PRODUCTS: ProductRow[] = [];
+
 const currentMonth = (): MonthChoice => ({ month: new Date().getMonth(), year: String(new Date().getFullYear()) });
 
 /** The store-check report's state: the accounts, one account's products of a month, the chart. */
 export function useStoreCheckReport(user: AgentUser, history: ScreenHistory) {
-  const alive = useAlive();
-  const { show, hide, bar: messageBar } = useMessageBar();
+  const { show, hide, bar: messageBar } = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const tz = user.tz ?? 'UTC';
-  const [customers, setCustomers] = useState<StoreCheckAccount[]>([]);
-  const [loader, setLoader] = useState(true);
   const [searchValue, setSearchValue] = useState('');
   const [customerId, setCustomerId] = useState<string | null>(null);
   // The month of the rows shown; the dialog edits a copy, so a cancelled pick changes nothing.
   const [{ month, year }, setChosen] = useState<MonthChoice>(currentMonth);
   const [picked, setPicked] = useState<MonthChoice>(currentMonth);
-  const [productSCList, setProductSCList] = useState<ProductRow[]>([]);
-  const [loaderForTable, setLoaderForTable] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [selected, setSelected] = useState<string | null>(null);
   const [chart, setChart] = useState<ChartState>(CLOSED_CHART);
   const [openFilter, setOpenFilter] = useState(false);
+  const accounts = useLoad('the accounts', () => getStoreCheckAccounts(user), {
+    scope: SCOPE,
+    initial: NO_ACCOUNTS,
+    show,
+  });
   // Only the latest load may fill the grid: an answer for an account or month left since is dropped.
-  const storeCheckLoad = useRef(0);
+  const storeChecks = useLoad(
+    'the store checks',
+    async (id: string, choice: MonthChoice) =>
+      productRows(
+        await getProductsForStoreCheckForThisCustomer(user, id, calendarMonthBounds(tz, choice.month, choice.year)),
+      ),
+    { scope: SCOPE, initial: NO_PRODUCTS, show },
+  );
+  const { run: runStoreCheck } = storeChecks;
 
   useEffect(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
-    getStoreCheckAccounts(user).then(
-      (rows) => {
-        if (!alive.current) return;
-        setCustomers(rows);
-        setLoader(false);
-      },
-      (err) => {
-        log.error('StoreCheck', 'the accounts could not be loaded', err);
-        if (!alive.current) return;
-        setLoader(false);
-        show(messageOf(err));
-      },
-    );
+    void accounts.run();
     // Once per opening: the session record does not change while the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const getStoreCheck = useCallback(
     async (id: string, choice: MonthChoice) => {
-      const load = ++storeCheckLoad.current;
       hide();
-      setProductSCList([]);
       setSelected(null);
-      setLoadFailed(false);
-      setLoaderForTable(true);
-      try {
-        const lines = await getProductsForStoreCheckForThisCustomer(
-          user,
-          id,
-          calendarMonthBounds(tz, choice.month, choice.year),
-        );
-        if (!alive.current || load !== storeCheckLoad.current) return;
-        setProductSCList(productRows(lines));
-        setLoaderForTable(false);
-      } catch (err) {
-        if (!alive.current || load !== storeCheckLoad.current) return;
-        // a failure must not read as an account without store checks
-        setLoadFailed(true);
-        setLoaderForTable(false);
-        show(messageOf(err));
-      }
+      await runStoreCheck(id, choice);
     },
-    [user, tz, alive, show, hide],
+    [hide, runStoreCheck],
   );
 
   const selectAccount = useCallback(
@@ -125,22 +104,25 @@ export function useStoreCheckReport(user: AgentUser, history: ScreenHistory) {
   }, []);
 
   const shownCustomers = useMemo(
-    () => searchRows(customers, searchValue, ['customerName', 'customerCode']),
-    [customers, searchValue],
+    () => searchRows(accounts.data, searchValue, ['customerName', 'customerCode']),
+    [accounts.data, searchValue],
   );
 
   return {
     messageBar,
     customers: shownCustomers,
-    loader,
+    // the account grid waits from the opening until the list is in
+    loader: accounts.status === 'idle' || accounts.loading,
+    accountsEmpty: emptyTextOf(accounts, 'No Accounts Found'),
     searchUpdated: setSearchValue,
     customerId,
     selectAccount,
     month,
     year,
-    productSCList,
-    loaderForTable,
-    loadFailed,
+    productSCList: storeChecks.data,
+    loaderForTable: storeChecks.loading,
+    // a failed load is told where the rows would be, not passed off as an account without checks
+    productsEmpty: emptyTextOf(storeChecks, 'No Product Store Check Found'),
     selected,
     setSelected,
     chart,

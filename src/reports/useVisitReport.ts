@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { calendarMonthBounds } from '../backend/times';
@@ -7,9 +7,10 @@ import { CSV_TYPE, saveFile } from '../common/files';
 import { writeCsv } from '../common/listExport';
 import { useRecordExport } from '../common/ReportExportProgress';
 import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import { useMessageBar } from '../common/MessageBar';
 import { failureText, REPORT_MESSAGE_MS } from './reportTexts';
-import { agentOptions, agentOptionText, ALL_AGENTS, type AgentChoice, type ReportAgent } from './reportFrame';
+import { agentOptions, agentOptionText, ALL_AGENTS, type ReportAgent } from './reportFrame';
 import { getBookingReport, getCustomerVisits, getCVByDistributor, getVisitAgents } from './visitQueries';
 import { usePeriodFilter } from './usePeriodFilter';
 import {
@@ -41,99 +42,80 @@ interface ShownReport {
 // Its period is always a month.
 const MONTH = '03';
 
+const NO_VISITS: CustomerVisit[] = [];
+
+const monthWindow = (tz: string, report: ShownReport) => calendarMonthBounds(tz, report.month, report.year);
+
 const thisMonth = () => ({ month: new Date().getMonth(), year: String(new Date().getFullYear()) });
+
+const SCOPE = 'VisitReport';
+const NO_AGENTS: ReportAgent[] = [];
+const NO_MONTH: { summary: VisitSummaryRow[]; forExport: CustomerVisit[] } = { summary: [], forExport: [] };
+
+/** One agent's visits and bookings of the shown month, charted per day. */
+interface AgentDetail {
+  visits: CustomerVisit[];
+  series: VisitSeries;
+}
 
 /** The customer-visit report's state: the agents, a month's summary, one agent's chart and visits, the CSV. */
 export function useVisitReport(user: AgentUser, history: ScreenHistory) {
   const alive = useAlive();
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
+  const { show } = bar;
   const tz = user.tz ?? 'UTC';
-  const [allSalesmen, setAllSalesmen] = useState<ReportAgent[]>([]);
-  const [salesmen, setSalesmen] = useState<AgentChoice[]>([]);
   // The filter dialog's picks, written at once; `shown` is the report they last built.
   const [pickedAgent, setPickedAgent] = useState(ALL_AGENTS);
   const period = usePeriodFilter(tz, bar, { initialCode: MONTH });
   const [shown, setShown] = useState<ShownReport>(() => ({ salesmanId: ALL_AGENTS, ...thisMonth() }));
   const [allView, setAllView] = useState(true);
-  const [summary, setSummary] = useState<VisitSummaryRow[]>([]);
-  const [cvReport, setCvReport] = useState<CustomerVisit[]>([]);
-  const [forExport, setForExport] = useState<CustomerVisit[]>([]);
-  const [series, setSeries] = useState<VisitSeries>(() => visitSeries([], [], shown.month, shown.year, tz));
   const [index, setIndex] = useState<string | null>(null);
   // the agent whose visits the detail grid shows (the summary's pick or the one-agent report's)
   const [chartAgent, setChartAgent] = useState<string>(ALL_AGENTS);
-  const [headerLoader, setHeaderLoader] = useState(true);
-  const [detailLoader, setDetailLoader] = useState(false);
   const [openFilter, setOpenFilter] = useState(false);
-  // Each report and each summary pick outdates the answers asked for before it.
-  const load = useRef(0);
   const exporter = useRecordExport('plain');
 
-  /** A failed load ends its waiting with the backend's words, unless a newer report took over. */
-  const failed = useCallback(
-    (ticket: number, err: unknown) => {
-      if (!alive.current || ticket !== load.current) return;
-      setHeaderLoader(false);
-      setDetailLoader(false);
-      bar.show(failureText(err));
+  const agents = useLoad('the agents', () => getVisitAgents(user), { scope: SCOPE, initial: NO_AGENTS, show });
+  const month = useLoad(
+    "the month's visits",
+    async (report: ShownReport, known: readonly ReportAgent[]) => {
+      const kept = knownAgentVisits(await getCVByDistributor(user, monthWindow(tz, report)), known);
+      return { summary: visitSummary(kept, known), forExport: kept };
     },
-    [alive, bar],
+    { scope: SCOPE, initial: NO_MONTH, show },
   );
-
-  const renderGraph = useCallback(
-    async (visits: CustomerVisit[], salesmanId: string, report: ShownReport, ticket: number) => {
-      const w = calendarMonthBounds(tz, report.month, report.year);
-      try {
-        const bookings = await getBookingReport(salesmanId, w);
-        if (!alive.current || ticket !== load.current) return;
-        setSeries(visitSeries(visits, bookings, report.month, report.year, tz));
-        setCvReport(visits);
-        setDetailLoader(false);
-        setHeaderLoader(false);
-      } catch (err) {
-        failed(ticket, err);
-      }
+  // Each report and each summary pick outdates the detail asked for before it.
+  const detail = useLoad(
+    "the agent's visits",
+    async (picked: CustomerVisit[] | null, salesmanId: string, report: ShownReport): Promise<AgentDetail | null> => {
+      const w = monthWindow(tz, report);
+      // a summary row brings its visits: only its bookings are asked for, a moment later
+      if (picked) await wait(GRAPH_DELAY_MS);
+      const visits = picked ?? (await getCustomerVisits(salesmanId, w));
+      const bookings = await getBookingReport(salesmanId, w);
+      return { visits, series: visitSeries(visits, bookings, report.month, report.year, tz) };
     },
-    [tz, alive, failed],
+    { scope: SCOPE, initial: null, show },
   );
+  const { run: runMonth, reset: resetMonth } = month;
+  const { run: runDetail, reset: resetDetail } = detail;
 
   const renderCVReport = useCallback(
-    async (report: ShownReport, agents: readonly ReportAgent[]) => {
-      const ticket = ++load.current;
-      const w = calendarMonthBounds(tz, report.month, report.year);
+    (report: ShownReport, known: readonly ReportAgent[]) => {
       setShown(report);
-      setSeries(visitSeries([], [], report.month, report.year, tz));
       setIndex(null);
-      setCvReport([]);
       setChartAgent(report.salesmanId);
       if (report.salesmanId === ALL_AGENTS) {
         setAllView(true);
-        setHeaderLoader(true);
-        try {
-          const visits = await getCVByDistributor(user, w);
-          if (!alive.current || ticket !== load.current) return;
-          const kept = knownAgentVisits(visits, agents);
-          setSummary(visitSummary(kept, agents));
-          setForExport(kept);
-          setHeaderLoader(false);
-        } catch (err) {
-          failed(ticket, err);
-        }
+        resetDetail();
+        void runMonth(report, known);
         return;
       }
       setAllView(false);
-      setDetailLoader(true);
-      setForExport([]);
-      try {
-        const visits = await getCustomerVisits(report.salesmanId, w);
-        if (!alive.current || ticket !== load.current) return;
-        setForExport(visits);
-        await renderGraph(visits, report.salesmanId, report, ticket);
-      } catch (err) {
-        failed(ticket, err);
-      }
+      resetMonth();
+      void runDetail(null, report.salesmanId, report);
     },
-    [tz, user, alive, renderGraph, failed],
+    [runMonth, resetMonth, runDetail, resetDetail],
   );
 
   useEffect(() => {
@@ -141,22 +123,9 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
       history.push('/');
       return;
     }
-    getVisitAgents(user).then(
-      (agents) => {
-        if (!alive.current) return;
-        setAllSalesmen(agents);
-        setSalesmen(agentOptions(agents));
-        void renderCVReport({ salesmanId: ALL_AGENTS, ...thisMonth() }, agents);
-      },
-      (err) => {
-        log.error('VisitReport', 'the agents could not be loaded', err);
-        if (!alive.current) return;
-        setAllSalesmen([]);
-        setSalesmen([]);
-        setHeaderLoader(false);
-        bar.show(failureText(err));
-      },
-    );
+    void agents.run().then((known) => {
+      if (known) renderCVReport({ salesmanId: ALL_AGENTS, ...thisMonth() }, known);
+    });
     // Once per opening: the session record does not change while the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -164,26 +133,28 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
   /** A summary row: its agent's chart and visits, of the month shown (not one picked and cancelled). */
   const selectSummaryRow = useCallback(
     (row: VisitSummaryRow) => {
-      const ticket = ++load.current;
       setIndex(row.id);
       setChartAgent(row.id);
       setPickedAgent(row.id);
-      setDetailLoader(true);
-      void wait(GRAPH_DELAY_MS).then(() => {
-        if (alive.current && ticket === load.current) void renderGraph(row.details, row.id, shown, ticket);
-      });
+      void runDetail(row.details, row.id, shown);
     },
-    [alive, renderGraph, shown],
+    [runDetail, shown],
   );
 
   const generate = useCallback(() => {
-    const { month, year } = period.choice;
-    if (month == null || !year) return;
+    const { month: m, year } = period.choice;
+    if (m == null || !year) return;
     setOpenFilter(false);
-    setHeaderLoader(true);
-    void renderCVReport({ salesmanId: pickedAgent, month, year }, allSalesmen);
-  }, [period.choice, pickedAgent, allSalesmen, renderCVReport]);
+    renderCVReport({ salesmanId: pickedAgent, month: m, year }, agents.data);
+  }, [period.choice, pickedAgent, agents.data, renderCVReport]);
 
+  const allSalesmen = agents.data;
+  const salesmen = useMemo(() => agentOptions(allSalesmen), [allSalesmen]);
+  const forExport = allView ? month.data.forExport : (detail.data?.visits ?? NO_VISITS);
+  const series = useMemo(
+    () => detail.data?.series ?? visitSeries([], [], shown.month, shown.year, tz),
+    [detail.data, shown.month, shown.year, tz],
+  );
   const agentsById = useMemo(() => new Map(allSalesmen.map((a) => [a.salesmanId, a])), [allSalesmen]);
   const chosenAgent = allView ? null : (agentsById.get(shown.salesmanId) ?? null);
   const salesmanName = chosenAgent ? agentOptionText(chosenAgent) : '';
@@ -209,6 +180,9 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
     }
   }, [forExport, exporter, agentsById, chosenAgent, alive, bar]);
 
+  // a failed agent list stands in the summary, where its rows would have been
+  const summaryFailure = agents.failure ?? month.failure;
+
   return {
     bar,
     allView,
@@ -216,15 +190,18 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
     pickedAgent,
     period,
     salesmen,
-    summary,
-    cvReport,
+    summary: month.data.summary,
+    cvReport: detail.data?.visits ?? NO_VISITS,
     forExport,
     series,
     index,
     chartAgent,
     salesmanName,
-    headerLoader,
-    detailLoader,
+    // the summary waits from the opening until the agents and the month are in
+    headerLoader: agents.status === 'idle' || agents.loading || month.loading,
+    detailLoader: detail.loading,
+    summaryEmpty: emptyTextOf({ failure: summaryFailure }, 'No Data Found'),
+    detailFailure: detail.failure,
     openFilter,
     openFilterDialog: () => setOpenFilter(true),
     cancelFilter: () => setOpenFilter(false),
