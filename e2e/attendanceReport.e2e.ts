@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { DateTime } from 'luxon';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MONTH_NAMES } from '../src/common/MonthDialog';
+import { MONTH_NAMES } from '../src/backend/times';
 import { clearFaults, injectFault, openConsole, signInAsOwner, standIn, pickOption } from './browser';
 
 const WAIT = { timeout: 30000 };

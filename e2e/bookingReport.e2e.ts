@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { SEED_REPORT_BOOKINGS } from '../local-backend/seed/salesReports';
-import { MONTH_NAMES } from '../src/common/MonthDialog';
+import { MONTH_NAMES } from '../src/backend/times';
 import { clearFaults, injectFault, openConsole, signInAsOwner, standIn } from './browser';
 
 const WAIT = { timeout: 30000 };

@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gql } from '../src/backend/literals';
-import { MONTH_NAMES } from '../src/common/MonthDialog';
+import { MONTH_NAMES } from '../src/backend/times';
 import { clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner, standIn, pickOption } from './browser';
 
 const WAIT = { timeout: 30000 };

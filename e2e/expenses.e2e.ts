@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import type { Browser, Page } from 'playwright-core';
 import { gql } from '../src/backend/literals';
-import { MONTH_NAMES } from '../src/common/MonthDialog';
+import { MONTH_NAMES } from '../src/backend/times';
 import {
   auditWritten,
   clearFaults,

@@ -7,7 +7,7 @@ import { SEED_SALES_ORDERS } from '../local-backend/seed/salesReports';
 import { gql } from '../src/backend/literals';
 import { rangeBound } from '../src/backend/times';
 import { formatMoney } from '../src/common/format';
-import { MONTH_NAMES } from '../src/common/MonthDialog';
+import { MONTH_NAMES } from '../src/backend/times';
 import { clearFaults, execute, injectFault, openConsole, signIn, signInAsOwner, standIn } from './browser';
 
 const WAIT = { timeout: 30000 };

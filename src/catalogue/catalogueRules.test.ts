@@ -7,12 +7,12 @@ import {
   limitedText,
   numberText,
   productTypeName,
-  readsAsNumber,
   shortestNumberText,
   sortByUpper,
 } from './catalogueRules';
 import { expiry } from './catalogueWrites';
 import { fileDate } from '../common/files';
+import { readsAsNumber } from '../common/format';
 
 describe('numbers as typed and as stored', () => {
   it.each([

@@ -4,8 +4,6 @@ import { isSupervisor } from '../session/sessionRecord';
 
 /** Rules the catalogue screens share: typing, numbers, names, file days and sorting. */
 
-export { readsAsNumber } from '../common/format';
-
 /** A price or factor that can be stored: a finite number once trimmed (blank is missing). */
 export function isGivenNumber(text: string | number | null | undefined): boolean {
   try {

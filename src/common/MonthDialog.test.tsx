@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { chooseOption } from '../testKit/select';
-import { MonthDialog, MONTH_NAMES } from './MonthDialog';
+import { MONTH_NAMES } from '../backend/times';
+import { MonthDialog } from './MonthDialog';
 
 function Filter({ onOk, onCancel }: { onOk: (m: number, y: string) => void; onCancel: () => void }) {
   const [open, setOpen] = useState(true);

@@ -4,8 +4,6 @@ import { MONTH_NAMES } from '../backend/times';
 import { FormModal } from './FormModal';
 import { FADE_DOWN_MODAL } from './fadeDown';
 
-export { MONTH_NAMES };
-
 /** The eleven years up to the current one, as the pickers' texts. */
 export function pickableYears(now: Date = new Date()): string[] {
   return Array.from({ length: 11 }, (_, i) => String(now.getFullYear() - 10 + i));

@@ -14,7 +14,8 @@ import { TRANSACTION_CLUSTER_RADIUS_PX } from '../common/map/mapRules';
 import { LAYERS } from '../common/layers';
 import { activityMarkerIcon } from './heatMapIcons';
 import { heatActivityPopupHtml } from './heatMapPopup';
-import { MONTH_NAMES, type HeatActivity, type HeatPoint } from './heatMapRules';
+import { MONTH_NAMES } from '../backend/times';
+import { type HeatActivity, type HeatPoint } from './heatMapRules';
 import { useHeatMap } from './useHeatMap';
 
 const HEAT_ZOOM = 15;

@@ -16,7 +16,6 @@ import {
   firstView,
   LEADERBOARD_REFRESH_MS,
   LIVE_TOAST_MS,
-  MONTH_NAMES,
   PIE_FOLLOW_MS,
   seesGroups,
   switchesOf,
@@ -24,6 +23,7 @@ import {
   type PeriodKind,
   type View,
 } from './dashboardViews';
+import { MONTH_NAMES } from '../backend/times';
 import { bookingAmount, dealAmount, saleAmount, type Deal } from './dashboardAmounts';
 import {
   agentDaySeries,

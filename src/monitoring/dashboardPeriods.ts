@@ -2,7 +2,8 @@ import { DateTime } from 'luxon';
 import { parseBackendTime, rangeBound, monthBounds, dayBounds } from '../backend/times';
 import { roundHalfUp } from '../common/format';
 import { numberOrZero } from './dashboardAmounts';
-import { MONTH_NAMES, MONTH_SHORT, VIEWS, type PeriodKind, type Switches, type View } from './dashboardViews';
+import { MONTH_NAMES, MONTH_SHORT } from '../backend/times';
+import { VIEWS, type PeriodKind, type Switches, type View } from './dashboardViews';
 
 // ---------------------------------------------------------------------------------------------
 // Calendar

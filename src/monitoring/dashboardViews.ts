@@ -12,8 +12,6 @@ export type PeriodKind = 1 | 2 | 3;
 
 export const VIEWS: readonly View[] = ['SO', 'BK', 'AM', 'SVC'];
 
-export { MONTH_NAMES, MONTH_SHORT } from '../backend/times';
-
 export interface Switches {
   SO: boolean;
   BK: boolean;

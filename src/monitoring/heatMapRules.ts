@@ -136,5 +136,3 @@ export function activityEntries(
 export function activitiesOfType<A extends { dxaId: string }>(all: readonly A[], btnIndex: string): A[] {
   return btnIndex === 'All' ? [...all] : all.filter((a) => a.dxaId === btnIndex);
 }
-
-export { MONTH_NAMES } from '../backend/times';

@@ -7,7 +7,8 @@ import { FormModal } from '../common/FormModal';
 import { FADE_DOWN_MODAL } from '../common/fadeDown';
 import { IconButton, ListHeader } from '../common/listParts';
 import { useMessageBar } from '../common/MessageBar';
-import { MONTH_NAMES, MonthDialog } from '../common/MonthDialog';
+import { MONTH_NAMES } from '../backend/times';
+import { MonthDialog } from '../common/MonthDialog';
 import {
   accountText,
   ALL_AGENTS,

@@ -30,8 +30,6 @@ export function handleCheckbox(ticked: readonly ExpenseRecord[], row: ExpenseRec
 export const totalOf = (expenses: readonly ExpenseRecord[]): number =>
   expenses.reduce((sum, e) => sum + (Number(e.amount) || 0), 0);
 
-export { personnelNameOf } from '../common/expenseDetails';
-
 /** "Approved Php 1,600.50 expense of Agent Smith, Ann [AG001]". */
 export function auditDescription(isApproved: boolean, total: number, personnelName: string): string {
   return `${isApproved ? 'Approved' : 'Declined'} ${formatMoney(PHP_TITLE, total)} expense of Agent ${personnelName}`;

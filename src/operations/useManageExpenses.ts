@@ -29,11 +29,11 @@ import {
   auditDescription,
   batchFailed,
   handleCheckbox as toggled,
-  personnelNameOf,
   renderUpdatedLists,
   totalOf,
   type ExpenseLists,
 } from './manageExpensesRules';
+import { personnelNameOf } from '../common/expenseDetails';
 
 /** Waits before the month load after the agents, and before a batch after its button. */
 export const EXPENSE_STEP_DELAY_MS = 50;

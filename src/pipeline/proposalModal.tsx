@@ -24,7 +24,7 @@ import {
   type CartTotals,
   type LineKind,
   type PaymentField,
-  type ProposalForm,
+  type ProposalState,
 } from './proposalRules';
 import { NoGroupError, renderCreateQuotation } from './submission';
 import type { Proposals } from './useProposals';
@@ -34,56 +34,6 @@ import { log } from '../backend/log';
 import { storedText } from '../backend/storedText';
 import { FormModal } from '../common/FormModal';
 import { isEmailAddress } from '../common/fieldText';
-
-export interface ProposalState extends ProposalForm {
-  openProposal: boolean;
-  revisionNo: number;
-  qtTrnCode: string;
-  recipientLists: (ContactOption | { id: 'null'; value: string; key: string; text: string })[];
-  recipientName: string;
-  recipientPosition: string;
-  recipientEmailAddress: string;
-  recipientContactNumber: string;
-  ccRecipients: string[];
-  validityDate: string;
-  validityDateDisplay: string;
-  labelsAndContents: { id: string; label: string; content: string }[];
-  selectedLabel: string;
-  contentLabel: string;
-  proposalLoader: boolean;
-  /** The user changed something since the builder opened: Escape then keeps the builder. */
-  touched: boolean;
-}
-
-export const EMPTY_PROPOSAL: ProposalState = {
-  ...EMPTY_PAYMENT,
-  selectedPaymentType: '',
-  toRecipient: '',
-  subjectMessage: '',
-  greetingMsg: '',
-  bodyMessage: '',
-  endingMessage: '',
-  complimentaryClose: '',
-  noOfDaysToDlvr: '',
-  selectedDlvryOpt: '',
-  proposedProducts: [],
-  openProposal: false,
-  revisionNo: 1,
-  qtTrnCode: '',
-  recipientLists: [],
-  recipientName: '',
-  recipientPosition: '',
-  recipientEmailAddress: '',
-  recipientContactNumber: '',
-  ccRecipients: [],
-  validityDate: '',
-  validityDateDisplay: '',
-  labelsAndContents: [],
-  selectedLabel: '',
-  contentLabel: '',
-  proposalLoader: false,
-  touched: false,
-};
 
 export const PAYMENT_TYPES = [
   { value: 1, label: 'Pre-Payment' },

@@ -5,6 +5,7 @@ import type { LiteralValue } from '../backend/literals';
 import { isAbsentText, storedText } from '../backend/storedText';
 import { isEmailAddress } from '../common/fieldText';
 import { formatMoney, roundHalfUp } from '../common/format';
+import type { ContactOption } from '../common/boardEntries';
 import {
   PAYMENT_TYPE_NAMES,
   type PaymentSummary,
@@ -781,3 +782,53 @@ export function mailAgent(
   if (!agent || !type) return null;
   return { name: name ?? agent.text, typeName: type.name, email: agent.email, contact: agent.contact };
 }
+
+export interface ProposalState extends ProposalForm {
+  openProposal: boolean;
+  revisionNo: number;
+  qtTrnCode: string;
+  recipientLists: (ContactOption | { id: 'null'; value: string; key: string; text: string })[];
+  recipientName: string;
+  recipientPosition: string;
+  recipientEmailAddress: string;
+  recipientContactNumber: string;
+  ccRecipients: string[];
+  validityDate: string;
+  validityDateDisplay: string;
+  labelsAndContents: { id: string; label: string; content: string }[];
+  selectedLabel: string;
+  contentLabel: string;
+  proposalLoader: boolean;
+  /** The user changed something since the builder opened: Escape then keeps the builder. */
+  touched: boolean;
+}
+
+export const EMPTY_PROPOSAL: ProposalState = {
+  ...EMPTY_PAYMENT,
+  selectedPaymentType: '',
+  toRecipient: '',
+  subjectMessage: '',
+  greetingMsg: '',
+  bodyMessage: '',
+  endingMessage: '',
+  complimentaryClose: '',
+  noOfDaysToDlvr: '',
+  selectedDlvryOpt: '',
+  proposedProducts: [],
+  openProposal: false,
+  revisionNo: 1,
+  qtTrnCode: '',
+  recipientLists: [],
+  recipientName: '',
+  recipientPosition: '',
+  recipientEmailAddress: '',
+  recipientContactNumber: '',
+  ccRecipients: [],
+  validityDate: '',
+  validityDateDisplay: '',
+  labelsAndContents: [],
+  selectedLabel: '',
+  contentLabel: '',
+  proposalLoader: false,
+  touched: false,
+};

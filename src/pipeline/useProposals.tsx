@@ -44,12 +44,13 @@ import {
   greetingFor,
   mailAgent,
   paymentContent,
+  EMPTY_PROPOSAL,
   revisionFor,
   type CartLine,
   type MailAgent,
   type PriceOption,
+  type ProposalState,
 } from './proposalRules';
-import { EMPTY_PROPOSAL, type ProposalState } from './proposalModal';
 import type { DealEntry } from './pipelineBoardRules';
 import type { PipelineBoard } from './usePipelineBoard';
 

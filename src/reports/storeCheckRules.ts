@@ -2,7 +2,7 @@ import { parseBackendTime } from '../backend/times';
 import { scheduleText } from '../common/boardRules';
 import type { ChartOption } from '../common/charts/EChart';
 import { groupby } from '../common/lookups';
-import { MONTH_NAMES } from '../common/MonthDialog';
+import { MONTH_NAMES } from '../backend/times';
 
 /** One product an agent counted on the account's shelf with a sales order. */
 export interface StoreCheckLine {
