@@ -5,7 +5,7 @@ import { log } from '../backend/log';
 import type { ScreenHistory } from '../common/routeProps';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
-import { emptyTextOf, failureWords, useLoad } from '../common/useLoad';
+import { emptyTextOf, failureWords, useLoad, waiting } from '../common/useLoad';
 import {
   createLead,
   deleteLead,
@@ -184,8 +184,7 @@ export function useLeads(user: AgentUser, history: ScreenHistory) {
     setLeadStatus,
     list,
     shown,
-    // The lists load as the page opens: until their answer the grid waits rather than says it is empty.
-    loading: lists.status === 'idle' || lists.loading || busy,
+    loading: waiting(lists) || busy,
     emptyText: emptyTextOf(lists, 'No Leads'),
     index,
     setIndex,

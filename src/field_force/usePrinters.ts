@@ -7,7 +7,7 @@ import type { ScreenHistory } from '../common/routeProps';
 import { useCsvImport } from '../common/csvImport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
-import { emptyTextOf, failureWords, useLoad } from '../common/useLoad';
+import { emptyTextOf, failureWords, useLoad, waiting } from '../common/useLoad';
 import { acceptNumberText, acceptText } from './entryRules';
 import {
   createPrinter,
@@ -164,8 +164,7 @@ export function usePrinters(user: AgentUser, history: ScreenHistory) {
   return {
     printers,
     shown,
-    // The list loads as the page opens: until its answer the grid waits rather than says it is empty.
-    loading: list.status === 'idle' || list.loading || busy,
+    loading: waiting(list) || busy,
     emptyText: emptyTextOf(list, 'No Printers'),
     canAdd: !supervisor && !!user.canAAss,
     hasActions: !supervisor && (!!user.canMAss || !!user.canDAss),

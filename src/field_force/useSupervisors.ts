@@ -8,7 +8,7 @@ import { useCsvImport } from '../common/csvImport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useIdentityCredentials } from '../common/useIdentityCredentials';
-import { emptyTextOf, failureWords, useLoad } from '../common/useLoad';
+import { emptyTextOf, failureWords, useLoad, waiting } from '../common/useLoad';
 import { acceptNumberText, acceptText } from './entryRules';
 import {
   createSupervisorRecords,
@@ -259,8 +259,7 @@ export function useSupervisors(user: AgentUser, history: ScreenHistory) {
   return {
     sups,
     shown,
-    // The list loads as the page opens: until its answer the grid waits rather than says it is empty.
-    loading: list.status === 'idle' || list.loading || busy,
+    loading: waiting(list) || busy,
     emptyText: emptyTextOf(list, 'No Supervisors'),
     selected,
     setSelected,
