@@ -6,12 +6,15 @@ import type { ScreenProps } from '../common/routeProps';
 import { fakeBackend } from '../testKit/fakeBackend';
 import { screenProps } from '../testKit/screenProps';
 import { owner } from '../testKit/users';
+import { AccountsPage } from './AccountsPage';
 import { AgentGroupsPage } from './AgentGroupsPage';
+import { AgentsPanel } from './AgentsPanel';
 import { LeadsPage } from './LeadsPage';
 import { PrintersPage } from './PrintersPage';
 import { SupervisorsPage } from './SupervisorsPage';
 
 vi.mock('../common/useIdentityCredentials', () => ({ useIdentityCredentials: () => async () => undefined }));
+vi.mock('../common/useLiveEvents', () => ({ useLiveEvents: () => undefined }));
 
 const AGENTS = [
   { salesmanId: 'a1', salesmanCode: 'AG001', salesmanName: 'Ana Reyes', ughId: 'g1' },
@@ -87,6 +90,27 @@ describe('a field force list that fails to load', () => {
       ]);
     },
   );
+
+  it.each<[string, ComponentType<ScreenProps>, string, string, string, string]>([
+    ['accounts', AccountsPage, 'listAllCustomerUnderThisDistributor', 'Accounts', 'The accounts', 'No Accounts'],
+    [
+      'agents',
+      (props: ScreenProps) => <AgentsPanel {...props} getSalesmanOnClick={() => undefined} />,
+      'listUserXSalesmenByDistributor',
+      'Agents',
+      'The agents',
+      'No Agent Found',
+    ],
+  ])('the %s say so above their freed grid', async (_, Page, root, grid, what, empty) => {
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    backendRefusing(root);
+    render(<Page {...screenProps(owner, '/base/field')} />);
+    await screen.findByText(`${what} could not be loaded: Index offline`);
+    await waitFor(() => expect(barText()).toBe('Index offline'));
+    const table = screen.getByRole('table', { name: grid });
+    await within(table).findByText(empty);
+    expect(within(table).queryByText('Please Wait...')).toBeNull();
+  });
 });
 
 describe('the agent groups page', () => {
