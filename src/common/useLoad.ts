@@ -50,6 +50,14 @@ export function emptyTextOf(slot: { failure: string | null }, empty: string): st
 }
 
 /**
+ * True before the slot's first run and while a run is in flight: a list that loads as its screen
+ * opens shows "Please Wait..." until its answer rather than an empty text.
+ */
+export function waiting(slot: { status: LoadStatus }): boolean {
+  return slot.status === 'idle' || slot.status === 'loading';
+}
+
+/**
  * One kind of load of a screen ("the agents", "the visits"):
  *
  *   const visits = useLoad('the visits', (agent: string) => listVisits(user, agent, window),

@@ -69,6 +69,7 @@ export function AccountsPage({ user, history }: ScreenProps) {
     <div className="kestro-page">
       {!d.hidePCMsg && <Alert className="kestro-notice" type="warning" title={PRICE_CODE_NOTICE} />}
       {!d.hideAgntMsg && <Alert className="kestro-notice" type="warning" title={AGENT_NOTICE} />}
+      {d.failure && <Alert className="kestro-notice" type="error" title={d.failure} />}
       <ListHeader
         title="Accounts"
         searchPlaceholder="Search Account"

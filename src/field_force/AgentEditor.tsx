@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Avatar, Button, Checkbox, Col, Divider, Form, Input, List, Modal, Row, Select, Table } from 'antd';
 import { CheckOutlined, UserOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
@@ -6,6 +6,7 @@ import type { DropdownOption } from '../common/lookups';
 import { formatMoney, formatNumber } from '../common/format';
 import { imageRefusal } from '../common/previewFile';
 import { FormModal } from '../common/FormModal';
+import { useLoad } from '../common/useLoad';
 import type { AgentForm } from './agentRecords';
 import { cleanText, quotaText, quotaValue } from './agentsRules';
 
@@ -83,11 +84,29 @@ export interface AgentEditorProps {
 }
 
 /** The agent form `personnelModal`: add, edit or view one agent. Mount it anew for each opening. */
+
+/** The file as a data address for the preview. */
+function dataAddress(file: Blob): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}
+
 export function AgentEditor(p: AgentEditorProps) {
   const [values, setValues] = useState<EditorValues>(p.initial);
   const [file, setFile] = useState<File | null>(null);
   const [preview, setPreview] = useState<string | null>(p.photo);
-  const photoChoice = useRef(0);
+  const photoCheck = useLoad(
+    'the photo',
+    async (chosen: File) => {
+      const refusal = await imageRefusal(chosen);
+      return { refusal, preview: refusal === null ? await dataAddress(chosen) : null };
+    },
+    { scope: 'Agents', initial: null },
+  );
   const { user } = p;
 
   const set = <K extends keyof EditorValues>(field: K, value: EditorValues[K]) => {
@@ -108,20 +127,17 @@ export function AgentEditor(p: AgentEditorProps) {
     const chosen = input.files?.[0];
     // A chooser closed without a file keeps the photo chosen before, and so does a refused file.
     if (!chosen) return;
-    const mine = ++photoChoice.current;
-    const refusal = await imageRefusal(chosen);
-    if (mine !== photoChoice.current) return;
-    if (refusal) {
+    // Only the newest choice applies: a slower check of an earlier file changes nothing.
+    const checked = await photoCheck.run(chosen);
+    if (!checked) return;
+    if (checked.refusal !== null) {
       input.value = '';
-      p.onRefused?.(refusal);
+      p.onRefused?.(checked.refusal);
       return;
     }
     setFile(chosen);
     set('salesmanImage', chosen.name);
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === 'string' && mine === photoChoice.current && setPreview(reader.result);
-    reader.readAsDataURL(chosen);
+    if (checked.preview !== null) setPreview(checked.preview);
   };
 
   const title = p.mode === 'add' ? 'Add Agent' : p.mode === 'edit' ? 'Edit Agent' : 'View Agent';

@@ -150,6 +150,7 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
       </div>
       <div style={{ flex: 1, overflow: 'auto', padding: '4px 12px', display: height === 'min' ? 'none' : 'block' }}>
         {d.noPriceCodes && <Typography.Text type="danger">{NO_PRICE_CODES}</Typography.Text>}
+        {d.failure && <Typography.Text type="danger">{d.failure}</Typography.Text>}
         <div
           style={{
             display: 'flex',

@@ -43,6 +43,17 @@ export function getAccounts(user: AgentUser): Promise<Account[]> {
   );
 }
 
+/** A signed-in agent's own accounts that are not archived, 2000 a page; fails with the backend's error. */
+export function getOwnAccounts(user: AgentUser): Promise<Account[]> {
+  const filter = { isArchived: { ne: true }, salesmanId: { eq: user.salesmanId } };
+  // The root is spelled "Withfilter", its operation "WithFilter".
+  return fetchAll<Account>(
+    (nextToken) =>
+      gql`query listCustomerByDistributorWithFilter { listCustomerByDistributorWithfilter(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { ${accountSelection} } nextToken } }`,
+    (data) => data?.listCustomerByDistributorWithfilter,
+  );
+}
+
 export async function getCustomerTypes(user: AgentUser): Promise<Option[]> {
   const filter = customerTypeFilter(user);
   const types = await fetchAll<{ customerTypeId: string; customerTypeCode: string; customerTypeName: string }>(

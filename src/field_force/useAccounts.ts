@@ -6,10 +6,10 @@ import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/acti
 import { log } from '../backend/log';
 import type { ScreenHistory } from '../common/routeProps';
 import { useCsvImport } from '../common/csvImport';
-import { getCustomersPerSalesman, getPriceCodeByDistributor, getSalesmanById, getSalesmen } from '../common/lookups';
+import { getPriceCodeByDistributor, getSalesmanById, getSalesmen } from '../common/lookups';
 import type { MessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
-import { useAlive } from '../common/useAlive';
+import { failureWords, useLoad, waiting } from '../common/useLoad';
 import type { EditorMode } from './AccountEditor';
 import {
   checkExistingCode,
@@ -19,6 +19,7 @@ import {
   deleteCustomer,
   getAccounts,
   getCustomerTypes,
+  getOwnAccounts,
   updateContactsEntries,
   updateCustomer,
   updateCustomerInput,
@@ -39,7 +40,7 @@ import accountFormat from './assets/accountUpdateFormat.svg';
 import { ACCOUNT_ERROR_COLUMNS, ACCOUNT_HEADERS, checkAccountRows } from './importChecks';
 import { writeAccountRow } from './importWriters';
 
-const errorText = (err: unknown) => (err as Error)?.message ?? String(err);
+const SCOPE = 'Accounts';
 
 export const ACCOUNT_COLUMNS: [title: string, key: keyof Account & string, substitute?: string][] = [
   ['Name', 'customerName'],
@@ -68,86 +69,66 @@ interface EditorState {
 
 /** The accounts page's lists and writes: loads by user type, the editor's saves, import, deactivation. */
 export function useAccounts(user: AgentUser, history: ScreenHistory, messages: MessageBar) {
-  const alive = useAlive();
-  const showMessage = messages.show;
-  const [customers, setCustomers] = useState<Account[]>([]);
-  const [salesmen, setSalesmen] = useState<Option[]>([]);
-  const [priceCodes, setPriceCodes] = useState<Option[]>([]);
-  const [customerTypes, setTypes] = useState<Option[]>([]);
-  const [hidePCMsg, setHidePCMsg] = useState(true);
-  const [hideAgntMsg, setHideAgntMsg] = useState(true);
-  const [loader, setLoader] = useState(true);
+  const agent = isAgent(user.usertype);
+  const [busy, setBusy] = useState(false);
   const [searchValue, setSearchValue] = useState('');
   const [index, setIndex] = useState<string | null>(null);
   const [sorts, setSorts] = useState<SortKey[]>([]);
   const [editor, setEditor] = useState<EditorState | null>(null);
   const [deactivating, setDeactivating] = useState<string | null>(null);
 
-  const fail = useCallback(
-    (what: string, err: unknown) => {
-      log.error('Accounts', what, err);
-      if (!alive.current) return;
-      setLoader(false);
-      showMessage(errorText(err));
+  // Reloads after an import keep the rows on view until their answer.
+  const list = useLoad('the accounts', () => (agent ? getOwnAccounts(user) : getAccounts(user)), {
+    scope: SCOPE,
+    initial: [] as Account[],
+    show: messages.show,
+    keep: true,
+  });
+  // An agent picks only itself.
+  const team = useLoad(
+    'the agents',
+    async (): Promise<Option[]> => {
+      if (!agent)
+        return (await getSalesmen(user, { limit: null, filter: { isActive: { eq: true } } })).map((a) =>
+          agentOption(a),
+        );
+      const own = await getSalesmanById(user);
+      return own ? [agentOption(own, true)] : [];
     },
-    [alive, showMessage],
+    { scope: SCOPE, initial: [] as Option[], show: messages.show, keep: true },
+  );
+  // Without price codes or types the accounts still list; a failure is only logged.
+  const codes = useLoad('the price codes', () => getPriceCodeByDistributor(user), { scope: SCOPE, initial: null });
+  const types = useLoad('the account types', () => getCustomerTypes(user), { scope: SCOPE, initial: [] as Option[] });
+  const { run: loadList, update: changeList } = list;
+  const { run: loadTeam } = team;
+  const { run: loadCodes } = codes;
+  const { run: loadTypes } = types;
+  const salesmen = team.data;
+  const priceCodes = codes.data ?? [];
+  // A supervisor lists the accounts of its own agents only.
+  const customers = useMemo(
+    () => (isSupervisor(user) ? accountsOfAgents(list.data, salesmen) : list.data),
+    [user, list.data, salesmen],
   );
 
-  const renderInitial = useCallback(() => {
-    setLoader(true);
-    const filter = { isActive: { eq: true } };
-    Promise.all([getSalesmen(user, { limit: null, filter }), getAccounts(user)]).then(
-      ([agents, accounts]) => {
-        if (!alive.current) return;
-        const options = agents.map((a) => agentOption(a));
-        setSalesmen(options);
-        setCustomers(isSupervisor(user) ? accountsOfAgents(accounts, options) : accounts);
-        setHideAgntMsg(options.length > 0);
-        setLoader(false);
-      },
-      (err) => fail('the accounts could not be loaded', err),
-    );
-  }, [user, alive, fail]);
-
-  const renderOwn = useCallback(() => {
-    getSalesmanById(user).then(
-      (own) => {
-        if (!alive.current) return;
-        const options = own ? [agentOption(own, true)] : [];
-        setSalesmen(options);
-        setHideAgntMsg(options.length > 0);
-      },
-      (err) => fail('the agent record could not be loaded', err),
-    );
-    getCustomersPerSalesman(user).then((accounts) => {
-      if (!alive.current) return;
-      setLoader(false);
-      if (accounts === null) showMessage('The accounts could not be loaded.');
-      else setCustomers(accounts as unknown as Account[]);
-    });
-  }, [user, alive, fail, showMessage]);
-
-  const reload = useCallback(
-    () => (isAgent(user.usertype) ? renderOwn() : renderInitial()),
-    [user.usertype, renderOwn, renderInitial],
-  );
+  const reload = useCallback(() => Promise.all([loadTeam(), loadList()]), [loadTeam, loadList]);
 
   useEffect(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
-    reload();
-    getPriceCodeByDistributor(user).then((codes) => {
-      if (!alive.current || codes === null) return;
-      setPriceCodes(codes);
-      setHidePCMsg(codes.length > 0);
-    });
-    getCustomerTypes(user).then(
-      (types) => alive.current && setTypes(types),
-      (err) => log.error('Accounts', 'the account types could not be loaded', err),
-    );
-  }, [user, history, alive, reload]);
+    void reload();
+    void loadCodes();
+    void loadTypes();
+  }, [user.distributorId, history, reload, loadCodes, loadTypes]);
+
+  const fail = (what: string, err: unknown) => {
+    log.error(SCOPE, what, err);
+    setBusy(false);
+    messages.show(failureWords(err));
+  };
 
   const importer = useCsvImport({
     headers: ACCOUNT_HEADERS,
@@ -162,7 +143,7 @@ export function useAccounts(user: AgentUser, history: ScreenHistory, messages: M
     reload,
     createUserActivityLog: (d, a) => createUserActivityLog(d, a, PAGE_NAMES.ASSETS_ACCOUNTS),
     message: messages,
-    setLoader,
+    setLoader: setBusy,
   });
 
   const shown = useMemo(
@@ -174,22 +155,22 @@ export function useAccounts(user: AgentUser, history: ScreenHistory, messages: M
 
   const open = (mode: EditorMode, account: Account | null) => {
     messages.hide();
-    if (mode !== 'view') setLoader(true);
+    if (mode !== 'view') setBusy(true);
     setEditor((e) => ({ mode, account, key: (e?.key ?? 0) + 1 }));
   };
   const handleCloseModal = () => {
     setEditor(null);
-    setLoader(false);
+    setBusy(false);
   };
 
   const renderInsertCXInTheArray = (a: Account) => {
-    setCustomers((list) => [...list, a]);
-    setLoader(false);
+    changeList((rows) => [...rows, a]);
+    setBusy(false);
     createUserActivityLog(`Create Account ${accountLabel(a)}`, ACTION_NAMES.CREATE, PAGE_NAMES.ASSETS_ACCOUNTS);
   };
   const renderUpdateCXInTheArray = (a: Account) => {
-    setCustomers((list) => list.map((c) => (c.customerId === a.customerId ? { ...c, ...a } : c)));
-    setLoader(false);
+    changeList((rows) => rows.map((c) => (c.customerId === a.customerId ? { ...c, ...a } : c)));
+    setBusy(false);
     createUserActivityLog(`Update Account ${accountLabel(a)}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_ACCOUNTS);
   };
 
@@ -203,8 +184,8 @@ export function useAccounts(user: AgentUser, history: ScreenHistory, messages: M
           return true;
         }
       } catch (err) {
-        log.error('Accounts', 'the code could not be checked', err);
-        messages.show(errorText(err));
+        log.error(SCOPE, 'the code could not be checked', err);
+        messages.show(failureWords(err));
         return true;
       }
     }
@@ -233,7 +214,6 @@ export function useAccounts(user: AgentUser, history: ScreenHistory, messages: M
     } catch (err) {
       contactsFailure = err;
     }
-    if (!alive.current) return false;
     // The account itself is stored even when its contacts were not: list it, and say so.
     if (mode === 'add') renderInsertCXInTheArray(saved);
     else renderUpdateCXInTheArray(saved);
@@ -247,9 +227,9 @@ export function useAccounts(user: AgentUser, history: ScreenHistory, messages: M
     if (code === null) return;
     deleteCustomer(user, code).then(
       (a) => {
-        if (!alive.current || !a) return;
-        setCustomers((list) => list.map((c) => (c.customerId === a.customerId ? { ...c, isActive: a.isActive } : c)));
-        setLoader(false);
+        if (!a) return;
+        changeList((rows) => rows.map((c) => (c.customerId === a.customerId ? { ...c, isActive: a.isActive } : c)));
+        setBusy(false);
         createUserActivityLog(`Update Account ${accountLabel(a)}`, ACTION_NAMES.UPDATE, PAGE_NAMES.ASSETS_ACCOUNTS);
       },
       (err) => fail('the account was not deactivated', err),
@@ -258,11 +238,11 @@ export function useAccounts(user: AgentUser, history: ScreenHistory, messages: M
 
   const cancelDeactivate = () => {
     setDeactivating(null);
-    setLoader(false);
+    setBusy(false);
   };
   const startDeactivate = (a: Account) => {
     setDeactivating(a.customerCode);
-    setLoader(true);
+    setBusy(true);
   };
 
   return {
@@ -272,10 +252,12 @@ export function useAccounts(user: AgentUser, history: ScreenHistory, messages: M
     mayAdd,
     salesmen,
     priceCodes,
-    customerTypes,
-    hidePCMsg,
-    hideAgntMsg,
-    loader,
+    customerTypes: types.data,
+    hidePCMsg: codes.data === null || codes.data.length > 0,
+    // Said only once the agents have answered, and not when their load failed.
+    hideAgntMsg: team.status !== 'loaded' || salesmen.length > 0,
+    loader: waiting(list) || waiting(team) || busy,
+    failure: list.failure,
     index,
     setIndex,
     setSearchValue,

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { isSupervisor } from '../session/sessionRecord';
 import type { AgentUser } from '../session/sessionRecord';
-import { log } from '../backend/log';
 import { liveTopics } from '../backend/liveEvents';
 import { publicAddress, STORAGE_FOLDERS } from '../backend/storage';
 import { adminDisableUser } from '../backend/userAdmin';
@@ -21,6 +20,7 @@ import type { MessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useIdentityCredentials } from '../common/useIdentityCredentials';
 import { useLiveEvents } from '../common/useLiveEvents';
+import { useLoad, waiting } from '../common/useLoad';
 import { deactivateSalesman, generateSalesmanCode, listAgents, type AgentRecord } from './agentRecords';
 import {
   REQUIRED_MESSAGE,
@@ -57,6 +57,16 @@ interface EditorState {
   /** Bumped at each opening, so the form starts from its own values. */
   key: number;
 }
+
+interface AgentLists {
+  salesmen: AgentRow[];
+  types: DropdownOption[];
+  allWarehouse: DropdownOption[];
+  /** The vehicles no agent drives (none kept with bookings). */
+  free: DropdownOption[];
+  userXSalesman: UserXSalesmanRow[];
+}
+const NO_LISTS: AgentLists = { salesmen: [], types: [], allWarehouse: [], free: [], userXSalesman: [] };
 
 interface DeleteTarget {
   salesmanId: string;
@@ -137,14 +147,6 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
   const hasBooking = !!user.hasBooking;
   const credentialsReady = useIdentityCredentials();
 
-  const [salesmen, setSalesmen] = useState<AgentRow[]>([]);
-  const [types, setTypes] = useState<DropdownOption[]>([]);
-  const [allWarehouse, setAllWarehouse] = useState<DropdownOption[]>([]);
-  const [free, setFree] = useState<DropdownOption[]>([]);
-  const [userXSalesman, setUserXSalesman] = useState<UserXSalesmanRow[]>([]);
-  const [priceCodes, setPriceCodes] = useState<DropdownOption[]>([]);
-  const [noPriceCodes, setNoPriceCodes] = useState(false);
-  const [loader, setLoader] = useState(true);
   const [search, setSearch] = useState('');
   const [editor, setEditor] = useState<EditorState>({
     open: false,
@@ -158,16 +160,13 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
   const [confirming, setConfirming] = useState(false);
   const [warning, setWarning] = useState<{ open: boolean; text: string }>({ open: false, text: '' });
   const [busy, setBusy] = useState(false);
-  const loadSeq = useRef(0);
+  const [working, setWorking] = useState(false);
 
-  useEffect(() => {
-    if (!distributorId) history.push('/');
-  }, [distributorId, history]);
-
-  const renderSalesman = useCallback(async () => {
-    if (!distributorId) return;
-    const mine = ++loadSeq.current;
-    try {
+  // No half-joined rows: an agent without its type or links would look like another state. A
+  // reload after an import keeps the rows on view until its answer.
+  const lists = useLoad(
+    'the agents',
+    async (): Promise<AgentLists> => {
       const [agents, offered, vehicles, links, accounts] = await Promise.all([
         listAgents(user),
         getSalesmanTypes(user),
@@ -175,35 +174,36 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
         getUserXSalesman(user),
         getDistXUserByDistributor(user),
       ]);
-      if (mine !== loadSeq.current) return;
       const rows = joinAgentRows(agents, offered, links, accounts);
-      setTypes(offered);
-      setAllWarehouse(vehicles);
-      setFree(hasBooking ? [] : freeVehicles(vehicles, rows));
-      setUserXSalesman(links);
-      setSalesmen(rows);
-    } catch (err) {
-      if (mine !== loadSeq.current) return;
-      // No half-joined rows: an agent without its type or links would look like another state.
-      log.error('Agents', 'the agents could not be loaded', err);
-      setSalesmen([]);
-      message.show((err as Error)?.message || 'The agents could not be loaded.');
-    } finally {
-      if (mine === loadSeq.current) setLoader(false);
-    }
-    // The session record is read at each load; the message bar is stable.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [distributorId, hasBooking]);
+      return {
+        salesmen: rows,
+        types: offered,
+        allWarehouse: vehicles,
+        free: hasBooking ? [] : freeVehicles(vehicles, rows),
+        userXSalesman: links,
+      };
+    },
+    { scope: 'Agents', initial: NO_LISTS, show: message.show, keep: true },
+  );
+  // Resolves null when the codes could not be loaded: then the "no price codes" notice stays hidden.
+  const codes = useLoad('the price codes', () => getPriceCodeByDistributor(user), { scope: 'Agents', initial: null });
+  const { run: renderSalesman, update: changeLists } = lists;
+  const { run: loadCodes } = codes;
+  const { salesmen, types, allWarehouse, free, userXSalesman } = lists.data;
+  const priceCodes = codes.data ?? [];
+  const setSalesmen = (change: (rows: AgentRow[]) => AgentRow[]) =>
+    changeLists((l) => ({ ...l, salesmen: change(l.salesmen) }));
+  const setFree = (change: (list: DropdownOption[]) => DropdownOption[]) =>
+    changeLists((l) => ({ ...l, free: change(l.free) }));
 
   useEffect(() => {
-    if (!distributorId) return;
-    void getPriceCodeByDistributor(user).then((codes) => {
-      setPriceCodes(codes ?? []);
-      setNoPriceCodes(codes !== null && codes.length === 0);
-    });
+    if (!distributorId) {
+      history.push('/');
+      return;
+    }
+    void loadCodes();
     void renderSalesman();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [distributorId]);
+  }, [distributorId, history, loadCodes, renderSalesman]);
 
   useLiveEvents(distributorId ? [liveTopics.liveTrack(distributorId)] : null, (_topic, payload) => {
     const salesmanId = reportingSalesmanId(payload);
@@ -237,7 +237,7 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
   };
 
   const view = async (row: AgentRow) => {
-    setLoader(true);
+    setWorking(true);
     const accounts = await getCustomersBySalesman(user, row.salesmanId);
     message.hide();
     setEditor((e) => ({
@@ -253,7 +253,7 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
         accounts,
       },
     }));
-    setLoader(false);
+    setWorking(false);
   };
 
   const submit = (values: EditorValues, photo: File | null) => {
@@ -261,7 +261,7 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
     const form = toForm(values);
     if (photo) form.salesmanImage = storedPhotoName(photo.name);
     const fail = (text: string) => {
-      setLoader(false);
+      setWorking(false);
       message.show(text);
     };
     if (editor.mode === 'add') {
@@ -278,15 +278,16 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
         started: () => {
           setBusy(false);
           setEditor((e) => ({ ...e, open: false }));
-          setLoader(true);
+          setWorking(true);
         },
         failed: fail,
-        userLinked: (link) => setUserXSalesman((links) => [...links, link as UserXSalesmanRow]),
+        userLinked: (link) =>
+          changeLists((l) => ({ ...l, userXSalesman: [...l.userXSalesman, link as UserXSalesmanRow] })),
         created: (row, f) => {
           const type = types.find((t) => t.value === row.salesmamTypeId);
           setSalesmen((rows) => [...rows, { ...(type ? { salesmanTypeName: type.text } : {}), ...row }]);
           if (!hasBooking && f.warehouseId !== 'null') setFree((list) => list.filter((v) => v.value !== f.warehouseId));
-          setLoader(false);
+          setWorking(false);
         },
       });
       return;
@@ -294,13 +295,13 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
     const row = editor.row!;
     const prior = { warehouseId: editor.values.warehouseId, emailAdd: editor.values.emailAdd };
     setEditor((e) => ({ ...e, open: false }));
-    setLoader(true);
+    setWorking(true);
     void updateAgentFlow(user, row.salesmanId, form, prior, photo, allWarehouse, credentialsReady, {
       failed: fail,
       updated: (answer: AgentRecord) => {
         setSalesmen((rows) => rows.map((r) => (r.salesmanId === answer.salesmanId ? refreshRow(r, answer, types) : r)));
         if (!hasBooking) setFree((list) => moveFreeVehicles(list, allWarehouse, prior.warehouseId, form.warehouseId));
-        setLoader(false);
+        setWorking(false);
       },
     });
   };
@@ -323,11 +324,11 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
     setConfirming(false);
     closeEditor();
     if (!target) return;
-    setLoader(true);
+    setWorking(true);
     try {
       await deactivateSalesman(user, target);
     } catch (err) {
-      setLoader(false);
+      setWorking(false);
       message.show((err as Error)?.message || 'The agent was not deactivated.');
       return;
     }
@@ -337,7 +338,7 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
       if (back) setFree((list) => (list.some((v) => v.value === back.value) ? list : [...list, back]));
     }
     agentActivity(`Delete Agent ${target.salesmanName} [${target.salesmanCode}]`, 'Delete');
-    setLoader(false);
+    setWorking(false);
     // A deactivated agent signs in no more.
     if (target.username) {
       void credentialsReady()
@@ -349,7 +350,12 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
   const importer = useCsvImport(
     agentImportPage(
       { user, salesmen, priceCodes, types, credentialsReady },
-      { reload: renderSalesman, createUserActivityLog: (d) => agentActivity(d, 'Create'), message, setLoader },
+      {
+        reload: renderSalesman,
+        createUserActivityLog: (d) => agentActivity(d, 'Create'),
+        message,
+        setLoader: setWorking,
+      },
       AGENT_IMPORT_HOOKS,
     ),
   );
@@ -373,8 +379,9 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
     types,
     allWarehouse,
     priceCodes,
-    noPriceCodes,
-    loader,
+    noPriceCodes: codes.data !== null && codes.data.length === 0,
+    loader: waiting(lists) || working,
+    failure: lists.failure,
     setSearch,
     editor,
     vehicleChoices,
