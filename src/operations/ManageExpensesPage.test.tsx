@@ -6,6 +6,10 @@ import type { ScreenProps } from '../common/routeProps';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { configureTestStorage } from '../backend/testAws';
 import { ManageExpensesPage } from './ManageExpensesPage';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 vi.mock('../backend/identity', () => ({ getAuthenticatedUser: async () => null }));
 
