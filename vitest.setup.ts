@@ -42,9 +42,30 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// React's scheduler may still hold work from the last unmount; let it run before the document goes.
+// React's scheduler may still hold work (the last unmount, a motion's last frames, a toast drawn
+// outside the tested tree), which fails once the document is gone: the document stays until it has
+// been still for a while (on a busy machine those frames come late).
+const STILL_MS = 100;
+const STILL_AT_MOST_MS = 2000;
 afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  if (typeof document === 'undefined') return;
+  await new Promise<void>((resolve) => {
+    let still: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      changes.disconnect();
+      clearTimeout(still);
+      clearTimeout(limit);
+      resolve();
+    };
+    const changed = () => {
+      clearTimeout(still);
+      still = setTimeout(done, STILL_MS);
+    };
+    const changes = new MutationObserver(changed);
+    const limit = setTimeout(done, STILL_AT_MOST_MS);
+    changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    changed();
+  });
 });
 
 // What the browser has and jsdom lacks, stood in once for every test file.
