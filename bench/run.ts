@@ -26,6 +26,7 @@ const BENCHMARKS: { file: string; minutes: number }[] = [
   { file: 'boards.ts', minutes: 30 },
   { file: 'imports.ts', minutes: 60 },
   { file: 'activityLogs.ts', minutes: 15 },
+  { file: 'seed.ts', minutes: 10 },
 ];
 
 interface Figure {

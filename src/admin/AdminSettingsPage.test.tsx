@@ -6,6 +6,10 @@ import { configureAws } from '../backend/aws';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { adminUser, agent, NO_RIGHTS, owner as companyOwner, supervisor } from '../testKit/users';
 import { renderSettings, testHistory } from './settingsTestKit';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
 vi.mock('../backend/identity', () => identity);

@@ -1,7 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentUser } from '../session/sessionRecord';
+import { chooseOption } from '../testKit/pickers';
 import { owner } from '../testKit/users';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 vi.mock('../backend/identity', () => ({ getAuthenticatedUser: vi.fn(async () => undefined) }));
 vi.mock('echarts/core', () => ({
@@ -83,15 +88,7 @@ const button = (name: string, scope: HTMLElement = document.body) =>
 const press = (name: string, scope?: HTMLElement) => fireEvent.click(button(name, scope));
 const filterDialog = () => screen.getByRole('dialog', { name: 'Set Filter' });
 
-async function choose(label: string, option: string) {
-  fireEvent.mouseDown(within(filterDialog()).getByRole('combobox', { name: label }));
-  const item = await waitFor(() => {
-    const found = [...document.querySelectorAll('.ant-select-item-option')].find((el) => el.textContent === option);
-    if (!found) throw new Error(`no option ${option}`);
-    return found;
-  });
-  fireEvent.click(item);
-}
+const choose = (label: string, option: string) => chooseOption(label, option, filterDialog());
 
 async function openReport(user: AgentUser = owner) {
   render(<ReportFrame cfg={PIPELINE_REPORT} user={user} />);

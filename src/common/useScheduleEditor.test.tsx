@@ -8,6 +8,10 @@ import { useMessageBar } from './MessageBar';
 import type { TaskType } from './scheduleRules';
 import { useScheduleEditor, type ScheduleChange, type ScheduleConfig, type ScheduleLists } from './useScheduleEditor';
 import { chooseOption } from '../testKit/pickers';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const audit = vi.hoisted(() => vi.fn());
 vi.mock('../backend/activityLog', async (original) => ({

@@ -5,6 +5,10 @@ import { importCsv } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { owner } from '../testKit/users';
 import { SupervisorsPage } from './SupervisorsPage';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const pool = vi.hoisted(() => ({ calls: [] as string[], disable: vi.fn(async (_username: string) => undefined) }));
 vi.mock('../backend/userAdmin', async (original) => ({

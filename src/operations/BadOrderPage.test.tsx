@@ -150,8 +150,7 @@ const rowTexts = (name: string) =>
     [...r.querySelectorAll('td')].map((td) => td.textContent),
   );
 const firstCells = (name: string) => rowTexts(name).map((r) => r[0]);
-const waitRows = (name: string, first: (string | null)[]) =>
-  waitFor(() => expect(firstCells(name)).toEqual(first), { timeout: 3000 });
+const waitRows = (name: string, first: (string | null)[]) => waitFor(() => expect(firstCells(name)).toEqual(first));
 const clickRow = (name: string, text: string) => fireEvent.click(within(grid(name)).getByText(text));
 const button = (name: string) => {
   const found = document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);

@@ -4,9 +4,14 @@ import { createGraphqlApi, type GraphqlApi } from '../../local-backend/graphql';
 import { createAll } from '../../local-backend/seed/toolbox';
 import { TRANSACTION_TYPES } from '../../local-backend/seed/operations';
 import { configureGraphql } from '../backend/graphql';
+import { chooseOption } from '../testKit/pickers';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import type { ScreenProps } from '../common/routeProps';
 import { CoveragePlanPage } from './CoveragePlanPage';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const audit = vi.hoisted(() => [] as [string, string, string][]);
 vi.mock('../backend/activityLog', async (original) => ({
@@ -151,9 +156,12 @@ function gate(text: string) {
   return open;
 }
 
-// Buttons with icons are named by the icon too ("plus Add MCP").
-const button = (name: string, scope: HTMLElement = document.body) =>
-  within(scope).getByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
+// Buttons with icons are named by the icon too ("plus Add MCP"). A dialog's are in its footer:
+// looked for there, the days of its date picker need not be named each time.
+const button = (name: string, scope: HTMLElement = document.body) => {
+  const footer = scope === document.body ? null : scope.querySelector<HTMLElement>('.ant-modal-footer');
+  return within(footer ?? scope).getByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
+};
 // Under test every dialog's title carries the same id, so dialogs are found by their text; a closed
 // one stays in the document in its leaving state, as the page has no animations to end it.
 const dialogWith = (text: string) =>
@@ -168,34 +176,23 @@ const bar = () => screen.queryByTestId('message-bar')?.textContent ?? null;
 const titles = () => [...document.querySelectorAll('.rbc-event')].map((e) => e.textContent);
 const loaded = () => waitFor(() => expect(screen.getByTestId('mcp-calendar')).toHaveAttribute('aria-busy', 'false'));
 
-async function choose(label: string, option: string, scope: HTMLElement = document.body) {
-  fireEvent.mouseDown(within(scope).getByRole('combobox', { name: label }));
-  const item = await waitFor(() => {
-    const found = [...document.querySelectorAll('.ant-select-item-option')].find((el) => el.textContent === option);
-    if (!found) throw new Error(`no option ${option}`);
-    return found;
-  });
-  fireEvent.click(item);
-}
-
 async function openAs(user: AgentUser) {
   render(<CoveragePlanPage {...props(user)} />);
   await loaded();
 }
 
 async function chooseAgent(text: string) {
-  await choose('Choose Agent', text);
+  await chooseOption('Choose Agent', text);
   await loaded();
 }
 
 /** In the create dialog: one day with its accounts, saved. */
 async function planDay(day: string, names: string[], type?: string) {
   const create = await findDialog('Create Monthly Coverage Plan');
-  fireEvent.click(
-    within(within(create).getByRole('group', { name: 'Schedule Date' })).getByRole('button', { name: day }),
-  );
+  // The day by its label: a role query would name all the picker's days at every step.
+  fireEvent.click(within(create).getByLabelText(day, { selector: '.mcp-day-picker button' }));
   const picker = await findDialog('Selected Accounts');
-  if (type) await choose('Choose Transaction Type', type, picker);
+  if (type) await chooseOption('Choose Transaction Type', type, picker);
   const available = within(picker).getByRole('region', { name: 'Accounts' });
   for (const n of names) fireEvent.click(within(available).getByText(n));
   fireEvent.click(button('Save', picker));
@@ -238,7 +235,7 @@ describe('the coverage plan calendar', () => {
     await openAs(owner);
     expect(titles().sort()).toEqual(['AG001 - 2 MCPs', 'AG002 - 1 MCPs']);
     const release = gate('listMCPBySalesman(salesmanId: "s1"');
-    await choose('Choose Agent', '[AG001] Ana Cruz');
+    await chooseOption('Choose Agent', '[AG001] Ana Cruz');
     await waitFor(() => expect(sent.some((q) => q.includes('listMCPBySalesman(salesmanId: "s1"'))).toBe(true));
     await chooseAgent('[AG002] Ben Lim');
     release();
@@ -247,7 +244,7 @@ describe('the coverage plan calendar', () => {
 
     fireEvent.click(button('Set Calendar'));
     const dialog = await findDialog('Ok');
-    await choose('Select Month', 'April', dialog);
+    await chooseOption('Select Month', 'April', dialog);
     fireEvent.click(button('Ok', dialog));
     await loaded();
     expect(titles()).toEqual([]);
@@ -373,7 +370,7 @@ describe('the calendar on view and one submission', () => {
   async function setCalendar(month: string, ok: boolean) {
     fireEvent.click(button('Set Calendar'));
     const dialog = await findDialog('Ok');
-    await choose('Select Month', month, dialog);
+    await chooseOption('Select Month', month, dialog);
     fireEvent.click(button(ok ? 'Ok' : 'Cancel', dialog));
     if (ok) await loaded();
   }

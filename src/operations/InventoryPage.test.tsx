@@ -2,10 +2,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gql } from '../backend/literals';
 import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
+import { chooseOption } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { owner, supervisor } from '../testKit/users';
 import type { AgentUser } from '../session/sessionRecord';
 import { InventoryPage } from './InventoryPage';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const audit = vi.hoisted(() => [] as [string, string, string][]);
 vi.mock('../backend/activityLog', async (original) => ({
@@ -122,8 +127,11 @@ const who = (code: string) => {
   return `${names[code]} [${code}]`;
 };
 // A button's name while its spinner fades out is "loading Create": the label is matched at the end.
-const click = (label: string) =>
-  fireEvent.click(screen.getByRole('button', { name: new RegExp(`(^|\\s)${label.replace(/[[\]]/g, '\\$&')}$`) }));
+// Looked for where it is (an agent's row, the open dialog), so that no other button is named.
+const click = (label: string, scope: HTMLElement = document.body) =>
+  fireEvent.click(
+    within(scope).getByRole('button', { name: new RegExp(`(^|\\s)${label.replace(/[[\]]/g, '\\$&')}$`) }),
+  );
 
 async function open(as: AgentUser = user) {
   render(<InventoryPage {...screenProps(as, '/base/inventorymgmt')} />);
@@ -139,7 +147,7 @@ function stockShown(): string[] {
 }
 
 async function view(code: string) {
-  click(`View inventory of ${who(code)}`);
+  click(`View inventory of ${who(code)}`, agentsGrid());
   await waitFor(() => expect(within(stockGrid()).queryByText('Please Wait...')).toBeNull());
 }
 
@@ -177,7 +185,7 @@ describe('the vehicle inventory', () => {
   it('shows only the stock of the agent viewed last, and Empty for a vehicle without a current inventory', async () => {
     await open();
     const release = s.hold(/listSalesOrderDetailsByInventoryId\(inventoryHeaderId: "inv-1"/);
-    click(`View inventory of ${who('AG001')}`);
+    click(`View inventory of ${who('AG001')}`, agentsGrid());
     await waitFor(() => expect(s.named('listSalesOrderDetailsByInventoryId')).toHaveLength(1));
     await view('AG002');
     const ag002 = ['BananaCurrent: 7 PCSold : 0 PCInitial : 7 PC'];
@@ -193,7 +201,7 @@ describe('the vehicle inventory', () => {
   it('ends the loading with a message when the stock cannot be read', async () => {
     await open();
     s.api.injectFault('listSalesOrderHeadersByDate', 'orders unavailable');
-    click(`View inventory of ${who('AG001')}`);
+    click(`View inventory of ${who('AG001')}`, agentsGrid());
     await said('The stock of Ana Cruz [AG001] could not be loaded: orders unavailable');
     expect(within(stockGrid()).queryByText('Please Wait...')).toBeNull();
   });
@@ -210,12 +218,12 @@ const linksOf = async (warehouseId: string) =>
 describe('reconciliation', () => {
   it('asks first; "No" writes nothing, "Yes" gives the vehicle a new, empty inventory and an audit entry', async () => {
     await open();
-    click(`Recon ${who('AG001')}`);
+    click(`Recon ${who('AG001')}`, agentsGrid());
     await screen.findByText('Are you sure you want to recon this salesman?');
     click('No');
     expect(s.sent.filter((d) => d.startsWith('mutation'))).toEqual([]);
 
-    click(`Recon ${who('AG001')}`);
+    click(`Recon ${who('AG001')}`, agentsGrid());
     await screen.findByText('Are you sure you want to recon this salesman?');
     click('Yes');
     await screen.findByText('Successfully Reconciled!');
@@ -240,7 +248,7 @@ describe('reconciliation', () => {
     await open();
     await view('AG001');
     s.api.injectFault('updateWarehouseXInventory', 'link locked');
-    click(`Recon ${who('AG001')}`);
+    click(`Recon ${who('AG001')}`, agentsGrid());
     click('Yes');
     await said(
       'The reconciliation of V 101 stopped: its current inventory could not be closed (link locked). The vehicle keeps it.',
@@ -253,15 +261,17 @@ describe('reconciliation', () => {
   });
 });
 
-const dialog = () => screen.getByRole('dialog', { name: /^Replenish/ });
+// Found once as it opens: the tests look into it at every step.
+let replenish: HTMLElement;
+const dialog = () => replenish;
 const inDialog = () => within(dialog());
 const code = () => inDialog().getByRole('textbox', { name: 'Reference Code' });
 const typeCode = (text: string) => fireEvent.change(code(), { target: { value: text } });
 const quantity = () => inDialog().getByRole('textbox', { name: 'Quantity' });
 
 async function openReplenish(agentCode = 'AG001') {
-  click(`Replenish ${who(agentCode)}`);
-  await screen.findByRole('dialog', { name: /^Replenish/ });
+  click(`Replenish ${who(agentCode)}`, agentsGrid());
+  replenish = await screen.findByRole('dialog', { name: /^Replenish/ });
 }
 
 async function accept(text: string) {
@@ -271,13 +281,7 @@ async function accept(text: string) {
 }
 
 async function addLine(option: string, qty: string) {
-  fireEvent.mouseDown(inDialog().getByRole('combobox', { name: 'Products' }));
-  const item = await waitFor(() => {
-    const found = [...document.querySelectorAll('.ant-select-item-option')].find((el) => el.textContent === option);
-    if (!found) throw new Error(`no option ${option}`);
-    return found;
-  });
-  fireEvent.click(item);
+  await chooseOption('Products', option, dialog());
   fireEvent.change(quantity(), { target: { value: qty } });
   const before = inDialog().queryAllByRole('textbox', { name: /^Qty of/ }).length;
   fireEvent.click(inDialog().getByRole('button', { name: 'Add line' }));
@@ -305,10 +309,10 @@ const stored = async (referenceCode: string) => {
 describe('replenishment', () => {
   it('opens no dialog for a vehicle without a current inventory, nor when its lookup fails', async () => {
     await open();
-    click(`Replenish ${who('AG005')}`);
+    click(`Replenish ${who('AG005')}`, agentsGrid());
     await said('There is no existing inventory. Please do a recon first.');
     s.api.injectFault('getInventorySequence', 'links unavailable');
-    click(`Replenish ${who('AG001')}`);
+    click(`Replenish ${who('AG001')}`, agentsGrid());
     await said('The current inventory of V 101 could not be read: links unavailable');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -368,23 +372,14 @@ describe('replenishment', () => {
     await inDialog().findByText('2 Item/s');
     await accept('NEW-B');
     // The quantity is 0 again: the plus asks for more.
-    fireEvent.mouseDown(inDialog().getByRole('combobox', { name: 'Products' }));
-    fireEvent.click(
-      await waitFor(() => {
-        const found = [...document.querySelectorAll('.ant-select-item-option')].find(
-          (el) => el.textContent === 'SKU-p-c - cherry',
-        );
-        if (!found) throw new Error('no cherry');
-        return found;
-      }),
-    );
+    await chooseOption('Products', 'SKU-p-c - cherry', dialog());
     fireEvent.click(inDialog().getByRole('button', { name: 'Add line' }));
     await said('The quantity must be a valid number greater than 0.');
     await addLine('SKU-p-c - cherry', '4');
     fireEvent.click(inDialog().getByRole('button', { name: 'Save Add On' }));
     await inDialog().findByText('1 Item/s');
 
-    click('Create');
+    click('Create', dialog());
     await screen.findByText('Successfully Replenished!');
     expect(screen.queryByRole('dialog', { name: /^Replenish/ })).toBeNull();
     expect(s.named('createInventoryAddOnHeader').map((r) => r.args.input.referenceCode)).toEqual(['NEW-A', 'NEW-B']);
@@ -415,12 +410,12 @@ describe('replenishment', () => {
     await openReplenish();
     await saveAddOn('RETRY-1', 'SKU-p-a - apple', '6');
     s.api.injectFault('createInventoryAddOnDetail', 'line refused');
-    click('Create');
+    click('Create', dialog());
     await said('The add-on RETRY-1 was written without apple (line refused); that line waits to be created.');
     expect(inDialog().getByText('RETRY-1')).toBeInTheDocument();
     expect(screen.queryByText('Successfully Replenished!')).toBeNull();
     s.api.clearFaults();
-    click('Create');
+    click('Create', dialog());
     await screen.findByText('Successfully Replenished!');
     expect(await stored('RETRY-1')).toEqual([
       { salesmanId: 's-1', lines: [{ productId: 'p-a', quantity: 6, uom: 'BOX' }] },
@@ -433,7 +428,7 @@ describe('replenishment', () => {
     await openReplenish();
     await saveAddOn('HEAD-1', 'SKU-p-a - apple', '1');
     s.api.injectFault('createInventoryAddOnHeader', 'header refused');
-    click('Create');
+    click('Create', dialog());
     await said(
       'The add-on HEAD-1 could not be written (header refused); it and the add-ons after it wait to be created.',
     );
@@ -456,9 +451,9 @@ describe('replenishment', () => {
     fireEvent.click(inDialog().getByRole('button', { name: 'Save Add On' }));
     await inDialog().findByText('1 Item/s');
     const release = s.hold(/createInventoryAddOnHeader/);
-    click('Create');
+    click('Create', dialog());
     await waitFor(() => expect(s.sent.some((d) => d.includes('createInventoryAddOnHeader'))).toBe(true));
-    click('Create');
+    click('Create', dialog());
     release();
     await screen.findByText('Successfully Replenished!');
     expect(s.named('createInventoryAddOnHeader')).toHaveLength(1);
@@ -469,7 +464,7 @@ describe('replenishment', () => {
     await view('AG001');
     await openReplenish();
     await saveAddOn('DROP-1', 'SKU-p-a - apple', '2');
-    click('Cancel');
+    click('Cancel', dialog());
     await waitFor(() => expect(screen.queryByRole('dialog', { name: /^Replenish/ })).toBeNull());
     expect(s.sent.filter((d) => d.startsWith('mutation'))).toEqual([]);
     expect(stockShown()).toEqual([]);

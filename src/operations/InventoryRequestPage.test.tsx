@@ -4,9 +4,14 @@ import { parse, valueFromASTUntyped, type FieldNode, type OperationDefinitionNod
 import { gql, name } from '../backend/literals';
 import { ttl } from '../backend/times';
 import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
+import { chooseOption } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { owner, supervisor } from '../testKit/users';
 import type { AgentUser } from '../session/sessionRecord';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const saved = vi.hoisted(() => [] as { name: string; data: unknown }[]);
 vi.mock('../common/files', async (original) => ({
@@ -151,6 +156,7 @@ afterAll(() => {
 });
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   saved.length = 0;
   audits.length = 0;
   s.sent.length = 0;
@@ -207,16 +213,6 @@ async function select(code: string, { ready = true } = {}) {
   fireEvent.click(await screen.findByRole('button', { name: (n) => n.startsWith(code) }));
   await waitFor(() => expect(heading()).toBe(code));
   if (ready) await waitFor(() => expect(processButton()).toBeEnabled());
-}
-
-async function chooseOption(label: string, option: string) {
-  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
-  const found = await waitFor(() => {
-    const el = [...document.querySelectorAll('.ant-select-item-option')].find((o) => o.textContent === option);
-    if (!el) throw new Error(`no option ${option}`);
-    return el;
-  });
-  fireEvent.click(found);
 }
 
 describe('the inventory request screen', () => {

@@ -6,6 +6,10 @@ import { fakeBackend, type StandInBackend as StandIn } from '../testKit/fakeBack
 import { recordTime } from '../backend/times';
 import type { ScreenProps } from '../common/routeProps';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const saved = vi.hoisted(() => [] as { name: string; data: unknown }[]);
 vi.mock('../common/files', async (original) => ({

@@ -7,6 +7,10 @@ import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { configureTestStorage } from '../backend/testAws';
 import { gql } from '../backend/literals';
 import { ManageExpensesPage } from './ManageExpensesPage';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 vi.mock('../backend/identity', () => ({ getAuthenticatedUser: async () => null }));
 

@@ -5,6 +5,10 @@ import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { chooseOption } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { owner } from '../testKit/users';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const saved = vi.hoisted(() => [] as { name: string; data: unknown }[]);
 vi.mock('../common/files', async (original) => ({

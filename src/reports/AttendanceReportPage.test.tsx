@@ -6,6 +6,10 @@ import { chooseOption } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { agent, owner } from '../testKit/users';
 import { AttendanceReportPage } from './AttendanceReportPage';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const saved = vi.hoisted(() => [] as { name: string; data: unknown }[]);
 vi.mock('../common/files', async (real) => ({

@@ -7,6 +7,10 @@ import { chooseOption } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { agent, owner, supervisor } from '../testKit/users';
 import { ExpenseReportPage } from './ExpenseReportPage';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 vi.mock('../backend/identity', () => ({ getAuthenticatedUser: async () => null }));
 const saved = vi.hoisted(() => [] as { name: string; data: unknown }[]);

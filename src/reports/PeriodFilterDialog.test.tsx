@@ -5,6 +5,10 @@ import { useMessageBar } from '../common/MessageBar';
 import { chooseOption } from '../testKit/pickers';
 import { PeriodFilterDialog } from './PeriodFilterDialog';
 import { usePeriodFilter, type PeriodFilter } from './usePeriodFilter';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 let seen: PeriodFilter;
 

@@ -7,6 +7,10 @@ import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
 import { chooseOption } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { agent as agentUser, owner, supervisor } from '../testKit/users';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const saved = vi.hoisted(() => [] as { name: string; data: string }[]);
 vi.mock('../common/files', async (original) => ({

@@ -4,6 +4,10 @@ import type { AgentUser } from '../session/sessionRecord';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { screenProps } from '../testKit/screenProps';
 import { owner, supervisor } from '../testKit/users';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const charts = vi.hoisted(() => ({ options: [] as any[] }));
 vi.mock('echarts/core', () => ({

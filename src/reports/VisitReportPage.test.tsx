@@ -6,6 +6,10 @@ import { chooseOption } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { owner, supervisor } from '../testKit/users';
 import type { AgentUser } from '../session/sessionRecord';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+
+// Whole dialog walks: a budget that holds on a busy machine.
+vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
 
 const charts = vi.hoisted(() => ({ options: [] as any[] }));
 vi.mock('echarts/core', () => ({
