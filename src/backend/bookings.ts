@@ -8,11 +8,19 @@ import { gql, type GqlText, type LiteralValue } from './literals';
 
 export type BookingFilter = Record<string, LiteralValue>;
 
-/** The lines of one booking (`listBookingDetailsById`, no limit), in the order of the answer. */
-export function listBookingLines<T>(bookingHeaderId: string, fields: GqlText): Promise<T[]> {
+/**
+ * The lines of one booking (`listBookingDetailsById`), in the order of the answer, by the
+ * backend's page unless a limit is given.
+ */
+export function listBookingLines<T>(
+  bookingHeaderId: string,
+  fields: GqlText,
+  limit: number | null = null,
+): Promise<T[]> {
+  const l = limit != null ? gql`, limit: ${limit}` : gql``;
   return fetchAll<T>(
     (nextToken) =>
-      gql`query listBookingDetailsById { listBookingDetailsById(bookingHeaderId: ${bookingHeaderId}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+      gql`query listBookingDetailsById { listBookingDetailsById(bookingHeaderId: ${bookingHeaderId}${l}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
     (data) => data?.listBookingDetailsById,
   );
 }

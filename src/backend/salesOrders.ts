@@ -106,11 +106,16 @@ export interface SalesOrderLine {
   quantity: number | null;
 }
 
-/** The lines of one order (`listSalesOrderDetailsById`, no limit). */
-export function listOrderLines(distributorId: string | null, salesOrderId: string): Promise<SalesOrderLine[]> {
+/** The lines of one order (`listSalesOrderDetailsById`), by the backend's page unless a limit is given. */
+export function listOrderLines(
+  distributorId: string | null,
+  salesOrderId: string,
+  limit: number | null = null,
+): Promise<SalesOrderLine[]> {
+  const l = limit != null ? gql`, limit: ${limit}` : gql``;
   return fetchAll<SalesOrderLine>(
     (nextToken) =>
-      gql`query listSalesOrderDetailsById { listSalesOrderDetailsById(salesOrderHeaderId: ${salesOrderId}, nextToken: ${nextToken}) { items { productId product(distributorId: ${distributorId}) { productSku productName } productPrice quantity } nextToken } }`,
+      gql`query listSalesOrderDetailsById { listSalesOrderDetailsById(salesOrderHeaderId: ${salesOrderId}${l}, nextToken: ${nextToken}) { items { productId product(distributorId: ${distributorId}) { productSku productName } productPrice quantity } nextToken } }`,
     (data) => data?.listSalesOrderDetailsById,
   );
 }

@@ -1,11 +1,25 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Calendar, luxonLocalizer, Views, type View } from 'react-big-calendar';
+import { Calendar, DateLocalizer, luxonLocalizer, Views, type View } from 'react-big-calendar';
 import { DateTime } from 'luxon';
 import 'react-big-calendar/lib/css/react-big-calendar.css';
 import { intToRGB, shownEnd } from './boardRules';
 import './board.css';
 
-const localizer = luxonLocalizer(DateTime);
+const luxon = luxonLocalizer(DateTime);
+
+/**
+ * Luxon's texts and visible days, with the calendar's own date arithmetic on the computer's clock
+ * (luxon's zone in the console): the month view compares every entry with every week, and a
+ * luxon date per comparison made a month of 5,000 plans one long task. Weeks begin on Sunday.
+ */
+const localizer = new DateLocalizer({
+  format: (value, format, culture) => luxon.format(value, format, culture),
+  formats: luxon.formats,
+  firstOfWeek: () => 0,
+  firstVisibleDay: luxon.firstVisibleDay,
+  lastVisibleDay: luxon.lastVisibleDay,
+  visibleDays: luxon.visibleDays,
+});
 
 export interface CalendarEntry {
   start: Date;

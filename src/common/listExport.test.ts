@@ -6,6 +6,8 @@ import {
   definitionCsv,
   exportFileName,
   getbody,
+  writeCsv,
+  writeCsvInTurns,
   writeXlsx,
   type ExportDefinition,
 } from './listExport';
@@ -64,6 +66,17 @@ describe('export files', () => {
 
   it('writes the CSV under its labels with the formula guard, and a quota of 0 as 0', () => {
     expect(definitionCsv(DEF, rows).split('\r\n')).toEqual(['NAME,TYPE,QUOTA', 'Ana,SO,0', "'=cmd,,1500"]);
+  });
+
+  it('writes a long CSV in turns to the very text of one pass', async () => {
+    const columns = DEF.columns.map((c) => ({ label: c.label, field: c.field }));
+    // past a chunk's end, with values that need quotes, guards and empty cells
+    const many = Array.from({ length: 4003 }, (_, i) => ({
+      name: i % 7 === 0 ? `"Q${i}", a\r\nb` : i % 5 === 0 ? `-${i}` : `N${i}`,
+      type: i % 3 === 0 ? null : 'SO',
+      quota: i,
+    }));
+    for (const list of [[], rows, many]) expect(await writeCsvInTurns(list, columns)).toBe(writeCsv(list, columns));
   });
 
   it('writes a spreadsheet whose texts are never formulas and whose 0 is an empty cell', async () => {

@@ -88,6 +88,8 @@ export function csvCell(value: unknown): string {
   return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
 }
 
+const CSV_OPTIONS = { quotes: false, newline: '\r\n' } as const;
+
 /**
  * CSV text: a header line of the labels, then one line per row, through `csvCell`. Files that
  * write their own heading rows (the booking sheet) pass `{ header: false }`.
@@ -99,7 +101,7 @@ export function writeCsv(
 ): string {
   return Papa.unparse(
     { fields: columns.map((c) => c.label), data: rows.map((r) => columns.map((c) => csvCell(r[c.field]))) },
-    { quotes: false, newline: '\r\n', header },
+    { ...CSV_OPTIONS, header },
   );
 }
 
@@ -140,18 +142,40 @@ const CHUNK_ROWS = 2000;
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The cells of the rows, a chunk at a time, yielding between chunks so no task runs long. */
-async function forEachChunk(
+async function forEachChunk<C = XlsxCell>(
   rows: readonly ExportRow[],
   fields: readonly string[],
-  each: (cells: XlsxCell[][]) => void,
+  each: (cells: C[][]) => void,
+  cellOf: (value: unknown) => C = xlsxCell as (value: unknown) => C,
 ): Promise<void> {
   for (let start = 0; start < rows.length; start += CHUNK_ROWS) {
     const end = Math.min(rows.length, start + CHUNK_ROWS);
-    const cells: XlsxCell[][] = [];
-    for (let i = start; i < end; i++) cells.push(fields.map((f) => xlsxCell(rows[i][f])));
+    const cells: C[][] = [];
+    for (let i = start; i < end; i++) cells.push(fields.map((f) => cellOf(rows[i][f])));
     each(cells);
     if (end < rows.length) await nextTurn();
   }
+}
+
+/**
+ * The text of `writeCsv`, written a chunk of rows at a time with a turn between chunks: a list of
+ * tens of thousands of rows would otherwise hold the screen in one long task.
+ */
+export async function writeCsvInTurns(
+  rows: readonly ExportRow[],
+  columns: readonly { label: string; field: string }[],
+): Promise<string> {
+  if (rows.length === 0) return writeCsv(rows, columns);
+  const labels = columns.map((c) => c.label);
+  const parts: string[] = [];
+  await forEachChunk<string>(
+    rows,
+    columns.map((c) => c.field),
+    (cells) =>
+      parts.push(Papa.unparse({ fields: labels, data: cells }, { ...CSV_OPTIONS, header: parts.length === 0 })),
+    csvCell,
+  );
+  return parts.join(CSV_OPTIONS.newline);
 }
 
 // One worker for the session: exceljs is loaded into it once, not at every export.

@@ -146,10 +146,13 @@ export function buildEvents(
   const accountOf = new Map(accounts.map((a) => [a.customerId, a]));
   const codeOf = new Map(agents.map((a) => [a.value, a.key]));
   const kept: DayPlan[] = [];
+  // Plans share their few times (a day's local midnight): each is turned into a day once.
+  const dayOf = new Map<string, string | null>();
   for (const plan of plans) {
     const customer = accountOf.get(plan.customerId);
     if (!customer || (keepAgents && !keepAgents.has(plan.salesmanId))) continue;
-    const day = planDay(plan.scheduleDatetime);
+    let day = dayOf.get(plan.scheduleDatetime);
+    if (day === undefined) dayOf.set(plan.scheduleDatetime, (day = planDay(plan.scheduleDatetime)));
     if (day) kept.push({ ...plan, customer, day });
   }
   let id = 0;

@@ -124,7 +124,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
             columns={dealColumns}
             rowKey="dealCode"
             pageSize={25}
-            emptyText="No Data"
+            emptyText={r.dealsEmptyText}
             loading={r.loader}
             label="Deals"
             selectedKey={r.deal}
@@ -149,7 +149,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
             columns={lineColumns}
             rowKey="key"
             pageSize={5}
-            emptyText="Select a proposal to view details."
+            emptyText={r.detailsFailure ?? 'Select a proposal to view details.'}
             loading={r.detailLoader}
             label="Details"
           />
@@ -162,7 +162,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
             ]}
             rowKey="i"
             pageSize={5}
-            emptyText="Select a proposal to view terms and conditions."
+            emptyText={r.detailsFailure ?? 'Select a proposal to view terms and conditions.'}
             loading={r.detailLoader}
             label="Terms and Conditions"
           />

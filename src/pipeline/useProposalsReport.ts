@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { isSupervisor, isOwnerOrAdmin, isAgent as userIsAgent } from '../session/sessionRecord';
 import dateFormat from 'dateformat';
 import { DateTime } from 'luxon';
@@ -17,7 +17,7 @@ import {
 import { getBundleDetailsByDistributor, getBundleHeadersByDistributor } from '../backend/catalogue';
 import type { MessageBar } from '../common/MessageBar';
 import type { ScreenHistory } from '../common/routeProps';
-import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange, type DateRangeFields } from '../common/dateRange';
 import {
   getCustomersByDistributor,
@@ -35,7 +35,6 @@ import {
   type BundleLine,
   type DealGroup,
   type ProposalHeader,
-  type ShownLine,
 } from './proposalsReportRules';
 
 export interface Header extends ProposalHeader {
@@ -60,6 +59,72 @@ interface Account {
   salesman: string | null;
 }
 
+type ProposalsFilter = ReturnType<typeof proposalFilter>;
+const ACCOUNT_FIELDS = gql`key: customerId value: customerCode text: customerName salesman: salesmanId`;
+
+/** The agents, accounts and groups the filter offers: an agent's own accounts, a supervisor's group's. */
+async function openingLists(
+  user: AgentUser,
+): Promise<{ agents: Agent[]; accounts: Account[]; groups: { value: string; text: string }[] }> {
+  if (userIsAgent(user)) {
+    const accounts = await getCustomersPerSalesman(user, {
+      filter: { isArchived: undefined, isActive: { eq: true } },
+      fields: ACCOUNT_FIELDS,
+    });
+    return {
+      agents: [{ salesmanId: user.salesmanId ?? '', salesmanCode: '', salesmanName: '', isActive: true }],
+      accounts: (accounts ?? []) as unknown as Account[],
+      groups: [],
+    };
+  }
+  const [agents, { allCustomers: all }, groups] = await Promise.all([
+    getSalesmen(user, {
+      filter: { isActive: undefined },
+      limit: 1500,
+      fields: gql`salesmanId salesmanCode salesmanName isActive`,
+    }),
+    getCustomersByDistributor(user, { filter: { isArchived: { ne: true } }, fields: ACCOUNT_FIELDS }),
+    isOwnerOrAdmin(user)
+      ? getUserGroupHeaders(user, { fields: gql`value: ughId text: groupName key: groupCode` })
+      : Promise.resolve([]),
+  ]);
+  const list = agents as unknown as Agent[];
+  const active = list.filter((a) => a.isActive === true);
+  const accounts = all as unknown as Account[];
+  return {
+    agents: list,
+    accounts: isSupervisor(user)
+      ? active.flatMap((a) => accounts.filter((c) => c.salesman === a.salesmanId))
+      : accounts,
+    groups: groups as unknown as { value: string; text: string }[],
+  };
+}
+
+/** The period's proposals by deal, each deal with its name and state. */
+async function proposalsOf(user: AgentUser, from: string, to: string, filter: ProposalsFilter) {
+  const headers = await listQuotationHeadersByIndex<Header>(user.distributorId ?? '', from, to, filter);
+  const codes = [...new Set(headers.map((h) => h.dealCode))];
+  const deals = await Promise.all(
+    codes.map((c) =>
+      getAccountDeal<{ dealName: string; isOpen: boolean | null; isWon: boolean | null }>(
+        user.distributorId ?? '',
+        c,
+        gql`dealCode dealName isOpen isWon`,
+      ),
+    ),
+  );
+  return groupProposals(headers, new Map(codes.map((c, i) => [c, deals[i]])));
+}
+
+async function proposalDetails(quotationHeaderId: string) {
+  const [lines, payment, terms] = await Promise.all([
+    listQuotationDetailsById(quotationHeaderId),
+    listPaymentTermsByQuotationHeaderId(quotationHeaderId),
+    listQuotationTermsAndCons(quotationHeaderId),
+  ]);
+  return { lines, payment, terms: terms as QuotationTerm[] };
+}
+
 /** The proposals report's filter, runs and detail loads; an answer for an older run is dropped. */
 export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
   const tz = user.tz ?? 'UTC';
@@ -81,24 +146,28 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
   const [allCustomers, setAllCustomers] = useState<Account[]>([]);
   const [customers, setCustomers] = useState<Account[]>([]);
   const [agentGroups, setAgentGroups] = useState<{ value: string; text: string }[]>([]);
-  const [quotations, setQuotations] = useState<DealGroup<Header>[]>([]);
   const [deal, setDeal] = useState<string | null>(null);
   const [proposal, setProposal] = useState<string | null>(null);
-  const [lines, setLines] = useState<ShownLine[]>([]);
-  const [terms, setTerms] = useState<QuotationTerm[]>([]);
-  const [payment, setPayment] = useState(() => proposalPayment([]));
   const [search, setSearch] = useState('');
-  const [loader, setLoader] = useState(true);
-  const [detailLoader, setDetailLoader] = useState(false);
   const [openFilter, setOpenFilter] = useState(false);
   const bundles = useRef<Bundle[]>([]);
-  const alive = useAlive();
-  const runs = useRef({ report: 0, detail: 0 });
   const fRef = useRef(f);
   fRef.current = f;
 
-  const renderQuotationReport = async (fl = fRef.current) => {
-    const mine = ++runs.current.report;
+  const loadOptions = { scope: 'Proposals', show: bar.show };
+  const opening = useLoad('the agents and accounts', () => openingLists(user), { ...loadOptions, initial: null });
+  const report = useLoad(
+    'the proposals',
+    (from: string, to: string, filter: ProposalsFilter) => proposalsOf(user, from, to, filter),
+    { ...loadOptions, initial: [] as DealGroup<Header>[] },
+  );
+  const details = useLoad("the proposal's details", (quotationHeaderId: string) => proposalDetails(quotationHeaderId), {
+    ...loadOptions,
+    initial: null,
+  });
+  const quotations = report.data;
+
+  const renderQuotationReport = (fl = fRef.current) => {
     bar.hide();
     let from: string, to: string, t: string;
     if (fl.filterType === '01') {
@@ -120,27 +189,11 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
       groupHeaderId: fl.groupHeaderId,
       customerCode: fl.customerCode,
     });
-    try {
-      const headers = await listQuotationHeadersByIndex<Header>(user.distributorId ?? '', from, to, filter);
-      const codes = [...new Set(headers.map((h) => h.dealCode))];
-      const deals = await Promise.all(
-        codes.map((c) =>
-          getAccountDeal<{ dealName: string; isOpen: boolean | null; isWon: boolean | null }>(
-            user.distributorId ?? '',
-            c,
-            gql`dealCode dealName isOpen isWon`,
-          ),
-        ),
-      );
-      if (!alive.current || mine !== runs.current.report) return;
-      setQuotations(groupProposals(headers, new Map(codes.map((c, i) => [c, deals[i]]))));
-      setDeal(null);
-      setProposal(null);
-      setLines([]);
-      setLoader(false);
-    } catch (err) {
-      log.error('Proposals', 'getQuotationReport failed', err);
-    }
+    // the chosen deal and proposal belonged to the previous list
+    setDeal(null);
+    setProposal(null);
+    details.reset();
+    return report.run(from, to, filter);
   };
 
   useEffect(() => {
@@ -159,73 +212,31 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
       },
       (err: unknown) => log.error('Proposals', 'renderBundles failed', err),
     );
-    const fields = gql`key: customerId value: customerCode text: customerName salesman: salesmanId`;
-    const opening = isAgent
-      ? getCustomersPerSalesman(user, { filter: { isArchived: undefined, isActive: { eq: true } }, fields }).then(
-          (accounts) => {
-            setAllSalesmen([{ salesmanId: user.salesmanId ?? '', salesmanCode: '', salesmanName: '', isActive: true }]);
-            setCustomers((accounts ?? []) as unknown as Account[]);
-            setAllCustomers((accounts ?? []) as unknown as Account[]);
-          },
-        )
-      : Promise.all([
-          getSalesmen(user, {
-            filter: { isActive: undefined },
-            limit: 1500,
-            fields: gql`salesmanId salesmanCode salesmanName isActive`,
-          }),
-          getCustomersByDistributor(user, { filter: { isArchived: { ne: true } }, fields }),
-          canGroup
-            ? getUserGroupHeaders(user, { fields: gql`value: ughId text: groupName key: groupCode` })
-            : Promise.resolve([]),
-        ]).then(([agents, { allCustomers: all }, groups]) => {
-          const list = agents as unknown as Agent[];
-          const active = list.filter((a) => a.isActive === true);
-          const accounts = all as unknown as Account[];
-          const kept = isSupervisor(user)
-            ? active.flatMap((a) => accounts.filter((c) => c.salesman === a.salesmanId))
-            : accounts;
-          setAllSalesmen(list);
-          setCustomers(kept);
-          setAllCustomers(kept);
-          setAgentGroups(groups as unknown as { value: string; text: string }[]);
-        });
-    opening.then(
-      () => void renderQuotationReport(),
-      (err: unknown) => {
-        log.error('Proposals', 'the opening lists failed', err);
-        if (isAgent) setLoader(false);
-      },
-    );
+    void opening.run().then((lists) => {
+      if (!lists) return;
+      setAllSalesmen(lists.agents);
+      setCustomers(lists.accounts);
+      setAllCustomers(lists.accounts);
+      setAgentGroups(lists.groups);
+      void renderQuotationReport();
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user]);
 
-  const renderPaymentTerms = async (h: Header) => {
-    const mine = ++runs.current.detail;
+  const renderPaymentTerms = (h: Header) => {
     setProposal(h.quotationHeaderId);
-    setDetailLoader(true);
-    try {
-      const [l, pay, tc] = await Promise.all([
-        listQuotationDetailsById(h.quotationHeaderId),
-        listPaymentTermsByQuotationHeaderId(h.quotationHeaderId),
-        listQuotationTermsAndCons(h.quotationHeaderId),
-      ]);
-      if (!alive.current || mine !== runs.current.detail) return;
-      setLines(shownLines(l, bundles.current));
-      setPayment(proposalPayment(pay));
-      setTerms(tc);
-      setDetailLoader(false);
-    } catch (err) {
-      log.error('Proposals', 'renderPaymentTerms failed', err);
-    }
+    return details.run(h.quotationHeaderId);
   };
+  const shown = details.data;
+  const lines = useMemo(() => (shown ? shownLines(shown.lines, bundles.current) : []), [shown]);
+  const payment = useMemo(() => proposalPayment(shown?.payment ?? []), [shown]);
+  const terms = shown?.terms ?? [];
 
   const generate = () => {
     setOpenFilter(false);
     const complete = f.filterType === '01' ? f.year !== '' : f.fromDateForQuery !== '' && f.toDateForQuery !== '';
     // An incomplete range leaves the list as it was, not loading for good.
     if (!complete) return;
-    setLoader(true);
     void renderQuotationReport(f);
   };
 
@@ -251,12 +262,12 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
     setSearch(text);
     setDeal(null);
     setProposal(null);
-    setLines([]);
+    details.reset();
   };
   const pickDeal = (dealCode: string) => {
     setDeal(dealCode);
     setProposal(null);
-    setLines([]);
+    details.reset();
   };
 
   return {
@@ -278,8 +289,11 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
     lines,
     terms,
     payment,
-    loader,
-    detailLoader,
+    // the deals wait from the opening until the lists and the proposals are in
+    loader: opening.status === 'idle' || opening.loading || report.loading,
+    dealsEmptyText: emptyTextOf({ failure: opening.failure ?? report.failure }, 'No Data'),
+    detailLoader: details.loading,
+    detailsFailure: details.failure,
     openFilter,
     setOpenFilter,
     renderPaymentTerms,

@@ -109,7 +109,7 @@ describe('the activity-log report', () => {
 
     fireEvent.click(screen.getByRole('button', { name: /Export/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'CSV' }));
-    expect(saved.at(-1)!.name).toBe('DEC 20, 2019 LOGS_REPORT.csv');
+    await waitFor(() => expect(saved.at(-1)?.name).toBe('DEC 20, 2019 LOGS_REPORT.csv'));
     const lines = Papa.parse<string[]>(saved.at(-1)!.data as string).data;
     expect(lines[0]).toEqual(['DATE', 'ACTION', 'INFORMATION', 'PERFORMED BY', 'USER TYPE', 'APP']);
     expect(lines.slice(1).map((l) => l[2])).toEqual(['Entry signout', 'Entry signin']);

@@ -158,6 +158,7 @@ describe('the booking report', () => {
         ['Milk', 'SKU-2', '0', '20.00'],
       ]),
     );
+    expect(s.sent.find((d) => d.includes('listBookingDetailsById'))).toContain('limit: 2000, nextToken');
     fireEvent.click(button('Photo'));
     await waitFor(() => expect(pictures()).toHaveLength(2));
     expect(

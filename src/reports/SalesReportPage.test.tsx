@@ -164,7 +164,8 @@ describe('the sales report', () => {
   it("sums today's orders per agent against the quotas, lists a row's orders and an order's lines", async () => {
     await open(owner);
     const summary = s.sent.find((d) => d.includes('listSOHeadersByDistributorDateIndex'))!;
-    expect(summary).toContain('fromDate: "2024-05-06T16:00:00", toDate: "2024-05-07T15:59:59", nextToken');
+    // read 2,000 a page, not the backend's 100
+    expect(summary).toContain('fromDate: "2024-05-06T16:00:00", toDate: "2024-05-07T15:59:59", limit: 2000, nextToken');
     expect(summary).not.toContain('filter');
     // AG009 is not among the loaded agents; AG003, inactive, still counts with its quota of 0
     // in the order of each agent's first order, as the index answers (oldest first)
@@ -194,6 +195,7 @@ describe('the sales report', () => {
       ]),
     );
     expect(screen.getByText('Details (2)')).toBeInTheDocument();
+    expect(s.sent.find((d) => d.includes('listSalesOrderDetailsById'))).toContain('limit: 2000, nextToken');
   });
 
   it("shows one agent's orders of the month on the gauge and exports them once, block by block", async () => {

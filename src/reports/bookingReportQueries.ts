@@ -4,6 +4,7 @@ import { gql } from '../backend/literals';
 import { signedObjectAddress, type StorageFolder } from '../backend/storage';
 import type { Window } from '../backend/salesOrders';
 import type { Booking, BookingLine } from './bookingReportRules';
+import { LIST_PAGE } from './salesReportRules';
 
 // `isApproved` too: the export writes approved quantities only for a booking seen and approved.
 const BOOKING_FIELDS = gql`bookingHeaderId salesmanId totalAmount totalItems transactionCode isSeen isApproved isCancelled deliveryAddress createdDatetime customerCode customerName customerId photo signature`;
@@ -24,7 +25,7 @@ export function getBookingReport(salesmanId: string, w: Window): Promise<Booking
   return listBookingsBySalesman<Booking>(
     salesmanId,
     { createdDatetime: { between: [w.from, w.to] }, isCancelled: { ne: true } },
-    2000,
+    LIST_PAGE,
     BOOKING_FIELDS,
   );
 }
@@ -33,6 +34,7 @@ export function getBookingDetails(bookingHeaderId: string): Promise<BookingLine[
   return listBookingLines<BookingLine>(
     bookingHeaderId,
     gql`bookingHeaderId bookingDetailId salesmanId productId productSku productName productPrice quantity approvedQty createdDatetime`,
+    LIST_PAGE,
   );
 }
 

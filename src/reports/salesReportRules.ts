@@ -22,6 +22,12 @@ export const UNACKNOWLEDGED = 'Successful!';
 /** Orders whose lines (export) or update (unacknowledge) are asked at once: a month holds thousands. */
 export const ORDERS_AT_ONCE = 6;
 
+/**
+ * The page of the lists that name no limit of their own, as the dashboard reads its lists: the
+ * backend's page of 100 would take a month of a large distributor's orders two hundred requests.
+ */
+export const LIST_PAGE = 2000;
+
 export type SalesOrder = SalesOrderHeader;
 
 export interface SalesSummaryRow {

@@ -3,7 +3,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { log } from '../backend/log';
 import { CSV_TYPE, saveFile, XLSX_TYPE } from '../common/files';
-import { EXPORT_FAILED, sheetName, writeCsv, writeXlsx } from '../common/listExport';
+import { EXPORT_FAILED, sheetName, writeCsvInTurns, writeXlsx } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useAlive } from '../common/useAlive';
@@ -119,10 +119,15 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
   const selected = useMemo(() => selectRows(index, section, item), [index, section, item]);
   const shown = useMemo(() => searchRows(selected, searchText, LOG_SEARCH_FIELDS), [selected, searchText]);
 
-  const getLogsCSV = useCallback(() => {
+  const getLogsCSV = useCallback(async () => {
     setExportOpen(false);
-    saveFile(writeCsv(selected, LOG_EXPORT_COLUMNS), logsCsvName(item, title), CSV_TYPE);
-  }, [selected, item, title]);
+    try {
+      saveFile(await writeCsvInTurns(selected, LOG_EXPORT_COLUMNS), logsCsvName(item, title), CSV_TYPE);
+    } catch (err) {
+      log.error('ActivityLogs', 'the CSV could not be made', err);
+      if (alive.current) show(EXPORT_FAILED);
+    }
+  }, [selected, item, title, alive, show]);
 
   const getLogsXLSX = useCallback(async () => {
     setExportOpen(false);
