@@ -103,7 +103,7 @@ function deleteStageModal(d: StageDeletion | null, onRemove: StagePanelProps['on
     <Modal
       open={d !== null}
       closable={false}
-      maskClosable={false}
+      mask={{ closable: false }}
       width={460}
       footer={[
         <Button key="cancel" disabled={busy} onClick={onCancel}>

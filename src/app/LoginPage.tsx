@@ -88,7 +88,7 @@ const DIALOG_WIDTH = 380;
 const LOCKED_DIALOG = {
   width: DIALOG_WIDTH,
   closable: false,
-  maskClosable: false,
+  mask: { closable: false },
   keyboard: false,
   destroyOnHidden: true,
 } as const;

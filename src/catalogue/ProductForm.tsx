@@ -634,7 +634,7 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
         open={question !== null}
         width={420}
         closable={false}
-        maskClosable={false}
+        mask={{ closable: false }}
         footer={[
           <Button key="no" onClick={() => setQuestion(null)}>
             No
@@ -659,7 +659,7 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
             title="WARNING!"
             width={420}
             closable={false}
-            maskClosable={false}
+            mask={{ closable: false }}
             footer={[
               <Button key="cancel" onClick={() => setFound(null)}>
                 Cancel

@@ -32,7 +32,7 @@ export function DeleteConfirm({
       title={header}
       width={400}
       closable={false}
-      maskClosable={false}
+      mask={{ closable: false }}
       keyboard={!busy}
       onCancel={busy ? undefined : onNo}
       footer={[

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { Button, Modal, type ModalProps } from 'antd';
 
-export interface FormModalProps extends Omit<ModalProps, 'footer' | 'onOk' | 'onCancel' | 'okText' | 'cancelText'> {
+export interface FormModalProps extends Omit<
+  ModalProps,
+  'footer' | 'onOk' | 'onCancel' | 'okText' | 'cancelText' | 'maskClosable'
+> {
   open: boolean;
   /** "Cancel" (or "Close"), the close control and Escape. */
   onCancel: () => void;
@@ -38,7 +41,7 @@ export function FormModal({
   busy = false,
   cancelWhileBusy = false,
   extraButtons = [],
-  maskClosable = false,
+  mask,
   closable = true,
   // A dialog without a close control is not closed by Escape either.
   keyboard = closable !== false,
@@ -46,6 +49,8 @@ export function FormModal({
   ...modal
 }: FormModalProps) {
   const locked = busy && !cancelWhileBusy;
+  // A click on the mask closes only a dialog that asks for it (`mask={{ closable: true }}`).
+  const maskCloses = typeof mask === 'object' && mask.closable === true;
   const footer = [
     !locked && (
       <Button key="cancel" onClick={onCancel}>
@@ -62,7 +67,7 @@ export function FormModal({
   return (
     <Modal
       {...modal}
-      maskClosable={maskClosable && !locked}
+      mask={mask === false ? false : { ...(typeof mask === 'object' ? mask : {}), closable: maskCloses && !locked }}
       closable={locked ? false : closable}
       keyboard={locked ? false : keyboard}
       onCancel={locked ? undefined : onCancel}

@@ -17,7 +17,7 @@ export function InfoModal({ open, text, onClose, title }: InfoModalProps) {
       title={title}
       width={380}
       closable={false}
-      maskClosable={false}
+      mask={{ closable: false }}
       keyboard={false}
       footer={
         <Button type="primary" onClick={onClose}>

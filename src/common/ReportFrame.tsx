@@ -107,7 +107,7 @@ function FilterDialog({
       open={open}
       title="Set Filter"
       width={420}
-      maskClosable
+      mask={{ closable: true }}
       onCancel={onClose}
       onSubmit={() => r.generate() && onClose()}
       submitText="Ok"

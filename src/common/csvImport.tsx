@@ -429,7 +429,7 @@ function ErrorListDialog({ open, rows, columns, onClose, onDownload }: ErrorList
       title="Error"
       width={1000}
       closable={false}
-      maskClosable={false}
+      mask={{ closable: false }}
       onCancel={onClose}
       footer={[
         <Button key="close" onClick={onClose}>

@@ -599,7 +599,7 @@ export function ExportChooser(p: ExportChooserProps) {
       open={p.open}
       width={face ? 320 : 300}
       closable={false}
-      maskClosable={false}
+      mask={{ closable: false }}
       keyboard={false}
       footer={null}
       modalRender={face ? () => face : undefined}

@@ -149,7 +149,7 @@ export function AgentEditor(p: AgentEditorProps) {
         open={p.open}
         title={title}
         width={640}
-        maskClosable={false}
+        mask={{ closable: false }}
         onCancel={p.onClose}
         footer={<Button onClick={p.onClose}>Close</Button>}
       >

@@ -91,7 +91,7 @@ export function LeadsPage({ user, history }: ScreenProps) {
       <FormModal
         open={mode !== null}
         title={title}
-        maskClosable
+        mask={{ closable: true }}
         onCancel={l.close}
         cancelText={viewing ? 'Close' : 'Cancel'}
         onSubmit={viewing ? undefined : l.submit}

@@ -106,7 +106,7 @@ export function PrintersPage({ user, history }: ScreenProps) {
       <FormModal
         open={p.openModal}
         title={p.update ? 'Update Printer' : 'Create Printer'}
-        maskClosable
+        mask={{ closable: true }}
         onCancel={p.cancelEdit}
         onSubmit={p.submit}
       >

@@ -52,7 +52,7 @@ export function useActivityDialogs(board: PipelineBoard, user: AgentUser, bar: M
         title="Completed Activity"
         width={480}
         cancelText="Close"
-        maskClosable
+        mask={{ closable: true }}
         onCancel={closeView}
       >
         {v && (

@@ -524,7 +524,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
       open={view.open}
       width="95%"
       title={null}
-      maskClosable
+      mask={{ closable: true }}
       // While a proposal is being changed the view saves it; otherwise it only closes.
       cancelText={proposals.view.modifyDeal ? 'Cancel' : 'Close'}
       submitText="Save Changes"

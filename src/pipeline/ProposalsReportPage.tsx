@@ -190,7 +190,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
         open={r.openFilter}
         title="Set Filter"
         width={420}
-        maskClosable
+        mask={{ closable: true }}
         onCancel={() => r.setOpenFilter(false)}
         onSubmit={r.generate}
         submitText="Ok"

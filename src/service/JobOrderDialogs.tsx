@@ -534,7 +534,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         }
         closable={false}
         keyboard
-        maskClosable
+        mask={{ closable: true }}
         cancelText="Close"
         onCancel={() => {
           setViewed(null);
