@@ -6,7 +6,7 @@ import { configureAws } from '../backend/aws';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { fakeHistory } from '../testKit/screenProps';
 import { adminUser, agent, NO_RIGHTS, owner as companyOwner, supervisor } from '../testKit/users';
-import { renderSettings } from './settingsTestKit';
+import { renderWithSession } from '../testKit/sessionScreen';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn() }));
 vi.mock('../backend/identity', () => identity);
@@ -159,7 +159,7 @@ function answer(r: SentRoot): unknown {
 }
 
 const history = fakeHistory();
-const renderAs = (user: AgentUser) => renderSettings(AdminSettingsPage, user, history);
+const renderAs = (user: AgentUser) => renderWithSession(AdminSettingsPage, user, '/base/adminSettings', history);
 
 // The first bytes of a PNG: only PNG and JPEG images are taken as logos.
 const pngFile = (name: string) =>

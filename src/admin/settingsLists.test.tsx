@@ -4,7 +4,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { chooseOption } from '../testKit/pickers';
 import { NO_RIGHTS, owner as companyOwner } from '../testKit/users';
-import { renderSettings } from './settingsTestKit';
+import { renderWithSession } from '../testKit/sessionScreen';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn(async () => null) }));
 vi.mock('../backend/identity', () => identity);
@@ -107,7 +107,7 @@ function answer(root: SentRoot): unknown {
 const logEntries = () =>
   stored('UserActivityLog').map(({ pageName, actionName, description }) => ({ pageName, actionName, description }));
 
-const renderAs = (user: AgentUser) => renderSettings(AdminSettingsPage, user);
+const renderAs = (user: AgentUser) => renderWithSession(AdminSettingsPage, user, '/base/adminSettings');
 
 // The tab's own panel (its id holds blanks, so the panel has no usable accessible name).
 const pane = (label: string) =>

@@ -3,13 +3,18 @@ import { render } from '@testing-library/react';
 import { Provider, useSelector } from 'react-redux';
 import type { AgentUser } from '../session/sessionRecord';
 import { createAppStore, loginSuccess, resetAppStoreForTests, type RootState } from '../session/store';
-import type { ScreenProps } from '../common/routeProps';
-import { fakeHistory, screenProps } from '../testKit/screenProps';
+import { fakeHistory, screenProps } from './screenProps';
 
-/** Tests only: the settings screen as the shell mounts it, for a session kept in a fresh store. */
-
-/** Draws the screen for `user`; the screen reads the session from the store, as it may replace it. */
-export function renderSettings(Page: ComponentType<ScreenProps>, user: AgentUser, history = fakeHistory()) {
+/**
+ * Tests only: a screen as the shell mounts it at `pathname`, for a session kept in a fresh store.
+ * The screen reads the session from the store, as it may replace it (a profile or logo change).
+ */
+export function renderWithSession(
+  Page: ComponentType<ReturnType<typeof screenProps>>,
+  user: AgentUser,
+  pathname: string,
+  history = fakeHistory(),
+) {
   resetAppStoreForTests();
   const mem = new Map<string, string>();
   const { store } = createAppStore({
@@ -20,7 +25,7 @@ export function renderSettings(Page: ComponentType<ScreenProps>, user: AgentUser
   store.dispatch(loginSuccess({ user }));
   function Screen() {
     const session = useSelector((s: RootState) => s.login.agent_user);
-    return <Page {...screenProps(session, '/base/adminSettings', history)} />;
+    return <Page {...screenProps(session, pathname, history)} />;
   }
   render(
     <Provider store={store}>
