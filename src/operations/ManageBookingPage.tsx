@@ -178,7 +178,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
             columns={lineColumns}
             rowKey="bookingDetailId"
             pageSize={10}
-            emptyText="No Data"
+            emptyText={s.detailsEmptyText}
             loading={s.detailLoader}
             size="small"
           />
@@ -259,7 +259,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
             columns={processedColumns}
             rowKey="bookingDetailId"
             pageSize={10}
-            emptyText="No Data"
+            emptyText={s.processedLinesEmptyText}
             loading={s.processedLoader}
             size="small"
           />
