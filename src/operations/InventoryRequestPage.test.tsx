@@ -295,6 +295,25 @@ describe('the inventory request screen', () => {
     expect(saved).toEqual([]);
   });
 
+  it('says in place of the rows that a list or the lines of a request could not be loaded', async () => {
+    const mend = s.fail('listIRHByDistributor', (r) => r.args.filter.isProcessed.eq === false);
+    open();
+    // The list's place holds the failure instead of its cards.
+    await screen.findByText('The pending requests could not be loaded: Injected failure');
+    await waitFor(() => expect(codesIn(list('Processed IR'))).toHaveLength(4));
+    cleanup();
+    mend();
+
+    s.fail('listIRDetailsByHeaderId');
+    open();
+    await select('IR-0001', { ready: false });
+    const lines = screen.getByRole('table', { name: 'Requested lines' });
+    await waitFor(() =>
+      expect(lines).toHaveTextContent('The lines of the request could not be loaded: Injected failure'),
+    );
+    expect(processButton()).toBeDisabled();
+  });
+
   it('lists a month by when its requests were made, in local time, and shows their add-on lines', async () => {
     open();
     await waitFor(() => expect(codesIn(list('Processed IR'))).toHaveLength(4));
