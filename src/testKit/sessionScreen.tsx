@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import { render } from '@testing-library/react';
 import { Provider, useSelector } from 'react-redux';
 import type { AgentUser } from '../session/sessionRecord';
-import { createAppStore, loginSuccess, resetAppStoreForTests, type RootState } from '../session/store';
+import type { RootState } from '../session/store';
+import { signInForTests } from '../session/testSession';
 import { fakeHistory, screenProps } from './screenProps';
 
 /**
@@ -15,14 +16,7 @@ export function renderWithSession(
   pathname: string,
   history = fakeHistory(),
 ) {
-  resetAppStoreForTests();
-  const mem = new Map<string, string>();
-  const { store } = createAppStore({
-    getItem: async (k: string) => mem.get(k) ?? null,
-    setItem: async (k: string, v: string) => void mem.set(k, v),
-    removeItem: async (k: string) => void mem.delete(k),
-  });
-  store.dispatch(loginSuccess({ user }));
+  const store = signInForTests(user);
   function Screen() {
     const session = useSelector((s: RootState) => s.login.agent_user);
     return <Page {...screenProps(session, pathname, history)} />;
