@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { parse, valueFromASTUntyped, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import { gql, name } from '../backend/literals';
 import { ttl } from '../backend/times';
@@ -296,15 +296,17 @@ describe('the inventory request screen', () => {
   });
 
   it('says in place of the rows that a list or the lines of a request could not be loaded', async () => {
-    const mend = s.fail('listIRHByDistributor', (r) => r.args.filter.isProcessed.eq === false);
+    // The fake backend here lasts the whole file: each failure ends with the test.
+    const mendList = s.fail('listIRHByDistributor', (r) => r.args.filter.isProcessed.eq === false);
+    onTestFinished(mendList);
     open();
     // The list's place holds the failure instead of its cards.
     await screen.findByText('The pending requests could not be loaded: Injected failure');
     await waitFor(() => expect(codesIn(list('Processed IR'))).toHaveLength(4));
     cleanup();
-    mend();
+    mendList();
 
-    s.fail('listIRDetailsByHeaderId');
+    onTestFinished(s.fail('listIRDetailsByHeaderId'));
     open();
     await select('IR-0001', { ready: false });
     const lines = screen.getByRole('table', { name: 'Requested lines' });
