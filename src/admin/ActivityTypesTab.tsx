@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, Checkbox, Tooltip, type TableColumnsType } from 'antd';
 import { ACTION_NAMES, PAGE_NAMES } from '../backend/activityLog';
 import { newId, recordTime } from '../backend/times';
+import { emptyTextOf } from '../common/useLoad';
 import { ACTIVITY_ICON_SIZE } from '../common/activityIcons';
 import { columnSorter } from '../common/DataGrid';
 import { isSet } from '../session/sessionRecord';
@@ -140,7 +141,7 @@ export function ActivityTypesTab({ ctx }: SettingsTabProps) {
       rowKey="dxaId"
       columns={COLUMNS}
       searchFields={['activityName', 'activityCode']}
-      emptyText="No Activity Types Found"
+      emptyText={emptyTextOf(list, 'No Activity Types Found')}
       pageSizeChooser={false}
       actions={actions}
     >

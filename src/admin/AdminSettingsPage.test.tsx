@@ -1,11 +1,12 @@
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentUser } from '../session/sessionRecord';
 import { deploymentSettings } from '../session/settings';
 import { configureAws } from '../backend/aws';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
+import { fakeHistory } from '../testKit/screenProps';
 import { adminUser, agent, NO_RIGHTS, owner as companyOwner, supervisor } from '../testKit/users';
-import { renderSettings, testHistory } from './settingsTestKit';
+import { renderWithSession } from '../testKit/sessionScreen';
 import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
 
 // Whole dialog walks: a budget that holds on a busy machine.
@@ -25,9 +26,6 @@ const storage = vi.hoisted(() => ({ uploadPublicRead: vi.fn() }));
 vi.mock('../backend/storage', async (original) => ({ ...(await original<object>()), ...storage }));
 
 const { AdminSettingsPage } = await import('./AdminSettingsPage');
-
-// The screen draws every tab at once; on a busy machine a find may need more than a second.
-configure({ asyncUtilTimeout: 8000 });
 
 // The company the answers below describe: AM and sales orders, no settings rights of its own.
 const company = {
@@ -164,8 +162,8 @@ function answer(r: SentRoot): unknown {
   }
 }
 
-const history = testHistory();
-const renderAs = (user: AgentUser) => renderSettings(AdminSettingsPage, user, history);
+const history = fakeHistory();
+const renderAs = (user: AgentUser) => renderWithSession(AdminSettingsPage, user, '/base/adminSettings', history);
 
 // The first bytes of a PNG: only PNG and JPEG images are taken as logos.
 const pngFile = (name: string) =>

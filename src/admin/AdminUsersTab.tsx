@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AgentUser } from '../session/sessionRecord';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import { Input, Switch, type TableColumnsType } from 'antd';
 import { CheckOutlined } from '@ant-design/icons';
 import { log } from '../backend/log';
@@ -59,28 +61,34 @@ const COLUMNS: TableColumnsType<AdminUserRow> = [
 ];
 
 export function AdminUsersTab({ ctx }: SettingsTabProps) {
-  const [rows, setRows] = useState<AdminUserRow[]>([]);
   const [form, setForm] = useState<AdminUserForm>({ ...EMPTY_ADMIN_FORM });
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-
-  const getAdminUsers_ = async (token: number) => {
-    const c = ctxRef.current;
-    try {
-      setRows(listedAdminUsers(await getAdminUsers(c.user), c.user));
-    } catch (err) {
-      log.error('Settings', 'the admin users could not be loaded', err);
-      c.messageBar.show(failureText(err));
-    }
-    ctxRef.current.endLoading(token);
-  };
-  const load = useRef(getAdminUsers_);
-  load.current = getAdminUsers_;
+  // A failed load keeps the rows shown before, and says so through the message bar.
+  const list = useLoad(
+    'the admin users',
+    async (user: AgentUser) => listedAdminUsers(await getAdminUsers(user), user),
+    {
+      scope: 'Settings',
+      initial: [] as AdminUserRow[],
+      keep: true,
+      show: (words) => ctxRef.current.messageBar.show(words),
+    },
+  );
+  const rows = list.data;
+  const { run: runList } = list;
+  const loadRows = useCallback(
+    async (token: number) => {
+      await runList(ctxRef.current.user);
+      ctxRef.current.endLoading(token);
+    },
+    [runList],
+  );
 
   const { active, activation } = ctx;
   useEffect(() => {
-    if (active && activation >= 0) void load.current(activation);
-  }, [active, activation]);
+    if (active && activation >= 0) void loadRows(activation);
+  }, [active, activation, loadRows]);
 
   /** A write failed: what it wrote stays, the user sees why and may go on. */
   const failed = (what: string, err: unknown, token: number) => {
@@ -137,7 +145,7 @@ export function AdminUsersTab({ ctx }: SettingsTabProps) {
       ACTION_NAMES.CREATE,
       PAGE,
     );
-    await load.current(token);
+    await loadRows(token);
   }
 
   async function updateUserAdmin(saved: AdminUserForm, token: number) {
@@ -156,7 +164,7 @@ export function AdminUsersTab({ ctx }: SettingsTabProps) {
       failed('the admin user was not changed', err, token);
       return;
     }
-    await load.current(token);
+    await loadRows(token);
     ctxRef.current.messageBar.hide();
     createUserActivityLog(
       `Update Admin User ${nameText(saved.firstname, saved.middlename, saved.lastname)}`,
@@ -183,7 +191,7 @@ export function AdminUsersTab({ ctx }: SettingsTabProps) {
       return;
     }
     ctxRef.current.setBtnLoader(false);
-    await load.current(token);
+    await loadRows(token);
     ctxRef.current.messageBar.hide();
     createUserActivityLog(
       `Delete Admin User ${nameText(row.firstname, row.middlename, row.lastname)}`,
@@ -200,7 +208,7 @@ export function AdminUsersTab({ ctx }: SettingsTabProps) {
       rowKey="userXAdminId"
       columns={COLUMNS}
       searchFields={['lastname', 'firstname']}
-      emptyText="No Admin Users"
+      emptyText={emptyTextOf(list, 'No Admin Users')}
       pageSizeChooser={false}
       actions={actions}
     >

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AgentUser } from '../session/sessionRecord';
+import { useLoad } from '../common/useLoad';
 import { Button, Descriptions, Divider, Spin, Typography } from 'antd';
 import { EditOutlined, PhoneOutlined, UnlockOutlined, UserOutlined } from '@ant-design/icons';
 import { sendDocument } from '../backend/graphql';
@@ -48,9 +50,6 @@ const logoAddress = (distributorId: string | null, logo: string | null): string 
 
 export function GeneralTab({ ctx }: SettingsTabProps) {
   const { user, messageBar } = ctx;
-  const [profile, setProfile] = useState<CompanyProfile | null>(null);
-  const [own, setOwn] = useState<OwnAdminRecord | null>(null);
-  const [agents, setAgents] = useState<string[]>([]);
   const [form, setForm] = useState<ProfileForm>({ ...EMPTY_PROFILE_FORM });
   const [passwordOpen, setPasswordOpen] = useState(false);
   const ctxRef = useRef(ctx);
@@ -58,38 +57,47 @@ export function GeneralTab({ ctx }: SettingsTabProps) {
   const logo = usePreviewFile(logoAddress(user.distributorId, user.logo), (text) =>
     ctxRef.current.messageBar.show(text),
   );
+  const showFailure = (words: string) => ctxRef.current.messageBar.show(words);
+  // A reload after a save keeps the profile on view until it answers.
+  const profileLoad = useLoad('the company profile', (u: AgentUser) => getDistributorDetailsByCode(u), {
+    scope: 'Settings',
+    initial: null as CompanyProfile | null,
+    keep: true,
+    show: showFailure,
+  });
+  const ownLoad = useLoad('the own admin record', async (u: AgentUser) => heldOwnRecord(await getUserAdminDetails(u)), {
+    scope: 'Settings',
+    initial: null as OwnAdminRecord | null,
+    show: showFailure,
+  });
+  const agentsLoad = useLoad('the active agents', (u: AgentUser) => getActiveAgentIds(u), {
+    scope: 'Settings',
+    initial: [] as string[],
+  });
+  const profile = profileLoad.data;
+  const own = ownLoad.data;
+  const agents = agentsLoad.data;
+  const { run: runProfile } = profileLoad;
+  const { run: runOwn, update: setOwnRecord } = ownLoad;
+  const { run: runAgents } = agentsLoad;
 
-  const loadProfile = useCallback(async (token: number) => {
-    try {
-      const loaded = await getDistributorDetailsByCode(ctxRef.current.user);
-      setProfile(loaded);
+  const loadProfile = useCallback(
+    async (token: number) => {
+      const loaded = await runProfile(ctxRef.current.user);
+      // On a failure the dimmer stays: a profile that never loaded must not be edited and saved.
+      if (!loaded) return;
       setForm((f) => ({ ...f, ...keptCompanyFields(loaded) }));
       ctxRef.current.endLoading(token);
-    } catch (err) {
-      // The dimmer stays: a profile that never loaded must not be edited and saved.
-      log.error('Settings', 'the company profile could not be loaded', err);
-      ctxRef.current.messageBar.show(failureText(err));
-    }
-  }, []);
+    },
+    [runProfile],
+  );
 
   useEffect(() => {
     const c = ctxRef.current;
     void loadProfile(c.loadToken());
-    getUserAdminDetails(c.user).then(
-      (raw) => {
-        const record = heldOwnRecord(raw);
-        setOwn(record);
-        setForm((f) => ({ ...f, ...ownRecordFields(record) }));
-      },
-      (err) => {
-        log.error('Settings', 'the own admin record could not be loaded', err);
-        ctxRef.current.messageBar.show(failureText(err));
-      },
-    );
-    getActiveAgentIds(c.user).then(setAgents, (err) =>
-      log.error('Settings', 'the active agents could not be loaded', err),
-    );
-  }, [loadProfile]);
+    void runOwn(c.user).then((record) => record && setForm((f) => ({ ...f, ...ownRecordFields(record) })));
+    void runAgents(c.user);
+  }, [loadProfile, runOwn, runAgents]);
 
   const ready = profile !== null && own !== null;
   const owner = isOwner(user);
@@ -177,7 +185,7 @@ export function GeneralTab({ ctx }: SettingsTabProps) {
     try {
       await updateUserXAdmin(ownRecordInput(saved, c.user, record, loaded, recordTime()));
       const next: OwnAdminRecord = { ...record, ...ownRecordFields(saved) };
-      setOwn(next);
+      setOwnRecord(() => next);
       setForm((f) => ({ ...f, ...ownRecordFields(next) }));
     } catch (err) {
       log.error('Settings', 'the own admin record was not saved', err);

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import type { AgentUser } from '../session/sessionRecord';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import type { TableColumnsType } from 'antd';
 import { sendBatch } from '../backend/graphql';
 import { log } from '../backend/log';
@@ -72,10 +74,8 @@ interface StageEdit {
 }
 
 export function PipelinesTab({ ctx }: SettingsTabProps) {
-  const [pipelines, setPipelines] = useState<PipelineRow[]>([]);
   const [current, setCurrent] = useState<CurrentPipeline | null>(null);
   const [draft, setDraft] = useState<PipelineDraft>({ code: '', name: '', type: '' });
-  const [stages, setStagesState] = useState<StageEntry[]>([]);
   const [addForm, setAddForm] = useState<StageForm>({ ...EMPTY_STAGE_FORM });
   const [stageEdit, setStageEdit] = useState<StageEdit>({
     open: false,
@@ -86,13 +86,39 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
   const [deletion, setDeletion] = useState<StageDeletion | null>(null);
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  const stagesRef = useRef(stages);
-  const stageLoad = useRef(0);
   const mounted = useAlive();
+  const showWords = (words: string) => ctxRef.current.messageBar.show(words);
+  // Both lists keep what they show while they load again, and after a failed load.
+  const pipelineList = useLoad('the pipelines', (u: AgentUser) => getPipelineHeadersByDistributor(u), {
+    scope: 'Settings',
+    initial: [] as PipelineRow[],
+    keep: true,
+    show: showWords,
+  });
+  // The stages of the pipeline open; edited here before they are saved. Only the newest load of
+  // them applies, and a change made here drops a load still in flight.
+  const stageList = useLoad('the stages', (p: CurrentPipeline) => getPipelineDetailsById(p), {
+    scope: 'Settings',
+    initial: [] as StageEntry[],
+    keep: true,
+    show: showWords,
+  });
+  const pipelines = pipelineList.data;
+  const stages = stageList.data;
+  const { run: runPipelines } = pipelineList;
+  const { run: runStages, reset: resetStages, update: updateStages } = stageList;
+  // The stages as last set, for the steps of a handler that follow a change in the same moment.
+  const stagesRef = useRef(stages);
+  stagesRef.current = stages;
 
   const setStages = (next: StageEntry[]) => {
     stagesRef.current = next;
-    setStagesState(next);
+    updateStages(() => next);
+  };
+  /** Drops a stage load in flight and empties the stages. */
+  const clearStages = () => {
+    resetStages();
+    stagesRef.current = [];
   };
 
   const showFailure = (what: string, err: unknown) => {
@@ -102,28 +128,13 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
 
   /** Loads a pipeline's active stages; an answer for a pipeline no longer current is dropped. */
   const getPipelineDetailsById_ = async (p: CurrentPipeline, token?: number) => {
-    const mine = ++stageLoad.current;
-    try {
-      const loaded = await getPipelineDetailsById(p);
-      if (mine === stageLoad.current && mounted.current) setStages(loaded);
-    } catch (err) {
-      if (mine === stageLoad.current) showFailure('the stages could not be loaded', err);
-    }
-    if (token !== undefined && mounted.current) ctxRef.current.endLoading(token);
+    await runStages(p);
+    if (token !== undefined) ctxRef.current.endLoading(token);
   };
 
   const getPipelineHeadersByDistributor_ = async (token: number) => {
-    const c = ctxRef.current;
-    try {
-      const rows = await getPipelineHeadersByDistributor(c.user);
-      if (!mounted.current) return;
-      setPipelines(rows);
-      stageLoad.current++;
-      setStages([]);
-    } catch (err) {
-      showFailure('the pipelines could not be loaded', err);
-    }
-    if (mounted.current) ctxRef.current.endLoading(token);
+    if (await runPipelines(ctxRef.current.user)) clearStages();
+    ctxRef.current.endLoading(token);
   };
   const load = useRef(getPipelineHeadersByDistributor_);
   load.current = getPipelineHeadersByDistributor_;
@@ -151,11 +162,10 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
   const actions = useTabActions<PipelineRow>(ctx, TAB, {
     titles: { add: 'Create Pipeline', edit: 'Update Pipeline' },
     add: () => {
-      stageLoad.current++;
+      clearStages();
       setCurrent(null);
       setDraft({ code: '', name: '', type: ctx.pipelineTypes.chosen });
       setAddForm({ ...EMPTY_STAGE_FORM });
-      setStages([]);
     },
     edit: (row) => {
       const p = currentFromRow(row);
@@ -283,7 +293,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
 
   /** A change made here outdates any reload still in flight, such as the one after a failed write. */
   const setStagesHere = (next: StageEntry[]) => {
-    stageLoad.current++;
+    resetStages();
     setStages(next);
   };
 
@@ -391,8 +401,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
   const closePipelineModal = () => {
     const c = ctxRef.current;
     c.handleCloseModal();
-    stageLoad.current++;
-    setStages([]);
+    clearStages();
     c.endLoading(c.loadToken());
   };
 
@@ -406,7 +415,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
           rowKey="sphId"
           columns={COLUMNS}
           searchFields={['pipelineName', 'pipelineCode']}
-          emptyText="No Pipelines Found"
+          emptyText={emptyTextOf(pipelineList, 'No Pipelines Found')}
           pageSizeChooser={false}
           actions={actions}
         >

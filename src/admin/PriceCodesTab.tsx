@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { TableColumnsType } from 'antd';
 import { ACTION_NAMES, PAGE_NAMES } from '../backend/activityLog';
 import { newId, recordTime } from '../backend/times';
+import { emptyTextOf } from '../common/useLoad';
 import { columnSorter } from '../common/DataGrid';
 import type { SettingsTabProps } from './settingsFrame';
 import { useTabActions } from './settingsDispatch';
@@ -68,7 +69,7 @@ export function PriceCodesTab({ ctx }: SettingsTabProps) {
       rowKey="priceCodeId"
       columns={COLUMNS}
       searchFields={['priceCode_']}
-      emptyText="No Price Code Found"
+      emptyText={emptyTextOf(list, 'No Price Code Found')}
       pageSizeChooser
       actions={actions}
     >

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
+import type { AgentUser } from '../session/sessionRecord';
 import { Select, type TableColumnsType } from 'antd';
-import { log } from '../backend/log';
 import { ACTION_NAMES, PAGE_NAMES } from '../backend/activityLog';
 import { newId, recordTime } from '../backend/times';
+import { emptyTextOf, useLoad } from '../common/useLoad';
 import { remarkText } from '../common/boardRules';
 import { columnSorter } from '../common/DataGrid';
 import { Field } from '../common/listParts';
-import { useAlive } from '../common/useAlive';
 import '../common/reportPieces.css';
 import type { SettingsTabProps } from './settingsFrame';
 import { useTabActions } from './settingsDispatch';
@@ -66,22 +66,24 @@ export function RemarksTab({ ctx }: SettingsTabProps) {
     what: 'remarks',
     fetch: getRemarks,
   });
-  const [transactionTypes, setTransactionTypes] = useState<TransactionTypeOption[]>([]);
+  // The kinds this company may write remarks for; without them no remark can be submitted.
+  const kinds = useLoad('the transaction kinds', (user: AgentUser) => getOfferedTransactionTypes(user), {
+    scope: 'Settings',
+    initial: [] as TransactionTypeOption[],
+  });
+  const transactionTypes = kinds.data;
   const [form, setFormState] = useState<RemarkForm>({ ...EMPTY_REMARK_FORM });
-  const alive = useAlive();
   const setForm = (patch: Partial<RemarkForm>) => {
     ctx.messageBar.hide();
     setFormState((f) => ({ ...f, ...patch }));
   };
 
-  // Once, when the screen opens: the kinds this company may write remarks for.
+  // Once, when the screen opens.
   const { current } = list;
+  const { run: runKinds } = kinds;
   useEffect(() => {
-    getOfferedTransactionTypes(current().user).then(
-      (kinds) => alive.current && setTransactionTypes(kinds),
-      (err) => log.error('Settings', 'the transaction kinds could not be loaded', err),
-    );
-  }, [alive, current]);
+    void runKinds(current().user);
+  }, [runKinds, current]);
 
   const actions = useTabActions<RemarkRow>(ctx, TAB, {
     titles: { add: 'Create Transaction Remarks', edit: 'Update Transaction Remarks' },
@@ -138,7 +140,7 @@ export function RemarksTab({ ctx }: SettingsTabProps) {
       rowKey="trId"
       columns={COLUMNS}
       searchFields={['transactionreamrksName', 'transactionreamrksCode']}
-      emptyText="No Remarks Found"
+      emptyText={emptyTextOf(list, 'No Remarks Found')}
       pageSizeChooser
       actions={actions}
     >

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { TableColumnsType } from 'antd';
 import { ACTION_NAMES, PAGE_NAMES } from '../backend/activityLog';
 import { newId, recordTime } from '../backend/times';
+import { emptyTextOf } from '../common/useLoad';
 import { scheduleText } from '../common/boardRules';
 import { columnSorter } from '../common/DataGrid';
 import type { SettingsTabProps } from './settingsFrame';
@@ -94,7 +95,7 @@ export function TermsLabelsTab({ ctx }: SettingsTabProps) {
       rowKey="qtaclId"
       columns={COLUMNS}
       searchFields={['label']}
-      emptyText="No Labels Found"
+      emptyText={emptyTextOf(list, 'No Labels Found')}
       pageSizeChooser
       actions={actions}
     >

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { TableColumnsType } from 'antd';
 import { ACTION_NAMES, PAGE_NAMES } from '../backend/activityLog';
 import { newId, recordTime } from '../backend/times';
+import { emptyTextOf } from '../common/useLoad';
 import { columnSorter } from '../common/DataGrid';
 import type { SettingsTabProps } from './settingsFrame';
 import { useTabActions } from './settingsDispatch';
@@ -84,7 +85,7 @@ export function UnitsOfMeasureTab({ ctx }: SettingsTabProps) {
       rowKey="uomId"
       columns={COLUMNS}
       searchFields={['uomName', 'uomCode']}
-      emptyText="No Units of Measurement Found"
+      emptyText={emptyTextOf(list, 'No Units of Measurement Found')}
       pageSizeChooser
       actions={actions}
     >

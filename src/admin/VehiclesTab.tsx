@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { TableColumnsType } from 'antd';
 import { ACTION_NAMES, PAGE_NAMES } from '../backend/activityLog';
 import { newId, recordTime } from '../backend/times';
+import { emptyTextOf } from '../common/useLoad';
 import { columnSorter } from '../common/DataGrid';
 import type { SettingsTabProps } from './settingsFrame';
 import { useTabActions } from './settingsDispatch';
@@ -77,7 +78,7 @@ export function VehiclesTab({ ctx }: SettingsTabProps) {
       rowKey="warehouseId"
       columns={COLUMNS}
       searchFields={['warehouseCode']}
-      emptyText="No Vehicles"
+      emptyText={emptyTextOf(list, 'No Vehicles')}
       pageSizeChooser
       actions={actions}
     >

@@ -1,9 +1,10 @@
 import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AgentUser } from '../session/sessionRecord';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
 import { chooseOption } from '../testKit/pickers';
-import { renderSettings, stubMatchMedia } from './settingsTestKit';
+import { NO_RIGHTS, owner as companyOwner } from '../testKit/users';
+import { renderWithSession } from '../testKit/sessionScreen';
 
 const identity = vi.hoisted(() => ({ getAuthenticatedUser: vi.fn(async () => null) }));
 vi.mock('../backend/identity', () => identity);
@@ -12,18 +13,12 @@ const { AdminSettingsPage } = await import('./AdminSettingsPage');
 
 const D = 'd-lists';
 const owner: AgentUser = {
-  ...SIGNED_OUT_USER,
+  ...companyOwner,
+  ...NO_RIGHTS,
   distributorId: D,
   distributorCode: 'DL1',
   principalId: 'p-lists',
-  usertype: '1',
-  userid: 'u-owner',
-  adminId: 'x-owner',
-  hasSalesOrder: true,
   hasBooking: false,
-  hasAM: true,
-  hasServiceMgmt: true,
-  tz: 'Asia/Manila',
   canASet: true,
   canMSet: true,
   canDSet: true,
@@ -112,7 +107,7 @@ function answer(root: SentRoot): unknown {
 const logEntries = () =>
   stored('UserActivityLog').map(({ pageName, actionName, description }) => ({ pageName, actionName, description }));
 
-const renderAs = (user: AgentUser) => renderSettings(AdminSettingsPage, user);
+const renderAs = (user: AgentUser) => renderWithSession(AdminSettingsPage, user, '/base/adminSettings');
 
 // The tab's own panel (its id holds blanks, so the panel has no usable accessible name).
 const pane = (label: string) =>
@@ -161,8 +156,6 @@ vi.setConfig({ testTimeout: 60000 });
 // Every query here is scoped to a row, a tab or an open dialog, so the costly visibility check
 // (computed styles of every ancestor, under the kit's many style sheets) can be left out.
 configure({ defaultHidden: true });
-
-beforeAll(stubMatchMedia);
 
 beforeEach(() => {
   tables = Object.fromEntries(Object.keys(KEYS).map((t) => [t, new Map<string, Rec>()]));

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import { createUserActivityLog, type PageName } from '../backend/activityLog';
 import { useAlive } from '../common/useAlive';
+import { useLoad } from '../common/useLoad';
 import type { SettingsTabContext } from './settingsFrame';
 import type { LogEntry } from './settingsListRules';
 import { failureText } from './settingsTexts';
@@ -33,11 +34,18 @@ export interface SettingsWrite<R> {
  * looks done.
  */
 export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSpec<T>) {
-  const [rows, setRows] = useState<T[]>([]);
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
   const specRef = useRef(spec);
   specRef.current = spec;
+  // A failed load keeps the rows shown before, and says so through the message bar.
+  const list = useLoad(`the ${spec.what}`, (user: AgentUser) => specRef.current.fetch(user), {
+    scope: 'Settings',
+    initial: [] as T[],
+    keep: true,
+    show: (words) => ctxRef.current.messageBar.show(words),
+  });
+  const rows = list.data;
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   // Set by a failed write: it may have been stored with only its answer lost, so the next code
@@ -45,20 +53,13 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
   const stale = useRef(false);
   const alive = useAlive();
 
+  const { run: runList, update: putRows } = list;
   const load = useCallback(
     async (token: number) => {
-      const s = specRef.current;
-      try {
-        const next = await s.fetch(ctxRef.current.user);
-        stale.current = false;
-        if (alive.current) setRows(next);
-      } catch (err) {
-        log.error('Settings', `the ${s.what} could not be loaded`, err);
-        if (alive.current) ctxRef.current.messageBar.show(failureText(err));
-      }
-      if (alive.current) ctxRef.current.endLoading(token);
+      if (await runList(ctxRef.current.user)) stale.current = false;
+      ctxRef.current.endLoading(token);
     },
-    [alive],
+    [runList],
   );
 
   const { active, activation } = ctx;
@@ -147,10 +148,10 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
       const next = await check(token, `the ${s.what}`, () => s.fetch(ctxRef.current.user));
       if (next === CHECK_REFUSED) return next;
       stale.current = false;
-      setRows(next);
+      putRows(() => next);
       return next;
     },
-    [check],
+    [check, putRows],
   );
 
   /** "Cancel": closes the dialog, ends the busy state and hides the message bar. */
@@ -167,5 +168,5 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
   // screen does not draw six grids no one has asked for on every change of the frame.
   const visited = activation >= 0;
 
-  return { rows, visited, load, write, save, refuse, check, checkedRows, cancel, current };
+  return { rows, failure: list.failure, visited, load, write, save, refuse, check, checkedRows, cancel, current };
 }

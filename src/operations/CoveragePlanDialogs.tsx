@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Button, Calendar, Modal, Progress, Select, Tag, Typography } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { FormModal } from '../common/FormModal';
 import { searchRows } from '../common/search';
+import { useLoad } from '../common/useLoad';
 import { SearchBox } from '../common/SearchBox';
 import {
   cancelPicker,
@@ -83,25 +84,24 @@ interface CreateProps {
 /** "Add MCP": days of one agent, each with its accounts, then one submission. */
 export function CreatePlanDialog({ open, agent, plans, onClose }: CreateProps) {
   const [draft, setDraft] = useState<PlanDraft>(() => newDraft(plans.previousDates));
-  const [autoSetQuota, setAutoSetQuota] = useState(false);
   const [search, setSearch] = useState('');
   const [searchReset, setSearchReset] = useState(0);
-  // An answer about an agent of an earlier opening is dropped.
-  const asked = useRef(0);
+  // Each opening asks afresh (another agent's group must not decide this agent's quota), and an
+  // answer about an agent of an earlier opening is dropped; without an answer the quota is not set.
+  const quota = useLoad('the group', (a: AgentOption) => plans.isAutoSetQuota(a), {
+    scope: 'CoveragePlans',
+    initial: false,
+  });
+  const autoSetQuota = quota.data;
   const types = useMemo(() => (agent ? offeredTypes(agent, plans.types ?? []) : []), [agent, plans.types]);
 
+  const { run: askQuota } = quota;
+  const { previousDates } = plans;
   useEffect(() => {
     if (!open || !agent) return;
-    setDraft(newDraft(plans.previousDates));
-    // Reset at each opening: another agent's group must not decide this agent's quota.
-    setAutoSetQuota(false);
-    const seq = ++asked.current;
-    plans.isAutoSetQuota(agent).then(
-      (on) => seq === asked.current && setAutoSetQuota(on),
-      () => undefined,
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, agent]);
+    setDraft(newDraft(previousDates));
+    void askQuota(agent);
+  }, [open, agent, previousDates, askQuota]);
 
   if (!agent) return null;
   const clearSearch = () => {

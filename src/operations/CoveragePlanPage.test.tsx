@@ -1,10 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createGraphqlApi, type GraphqlApi } from '../../local-backend/graphql';
 import { createAll } from '../../local-backend/seed/toolbox';
 import { TRANSACTION_TYPES } from '../../local-backend/seed/operations';
-import { configureGraphql } from '../backend/graphql';
 import { chooseOption } from '../testKit/pickers';
+import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import type { ScreenProps } from '../common/routeProps';
 import { CoveragePlanPage } from './CoveragePlanPage';
@@ -44,12 +43,9 @@ const ACCOUNTS = [
   ['c7', 'Golf Bakery', 's2'],
 ] as const;
 
-let api: GraphqlApi;
+let backend: StandInBackend;
+let api: StandInBackend['api'];
 let sent: string[];
-/** Awaited before a document is answered: a test holds some back. */
-let hold: (query: string) => Promise<void> | void;
-/** A document for which this is true fails. */
-let fails: (query: string) => boolean;
 
 async function seed() {
   await createAll(api, 'TransactionType', TRANSACTION_TYPES);
@@ -115,28 +111,13 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   audit.length = 0;
-  sent = [];
-  hold = () => undefined;
-  fails = () => false;
-  api = createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
+  backend = fakeBackend();
+  ({ api, sent } = backend);
   await seed();
-  configureGraphql({
-    endpoint: 'https://api.test/graphql',
-    token: async () => 't',
-    fetch: (async (_url: string, init: RequestInit) => {
-      const { query } = JSON.parse(String(init.body));
-      sent.push(query);
-      await hold(query);
-      const answer = fails(query)
-        ? { data: null, errors: [{ message: 'Injected failure' }] }
-        : await api.execute(query);
-      return new Response(JSON.stringify(answer));
-    }) as typeof fetch,
-  });
 });
 afterEach(() => {
   cleanup();
-  api.close();
+  backend.close();
   vi.useRealTimers();
 });
 
@@ -146,15 +127,6 @@ const props = (user: AgentUser): ScreenProps => ({
   location: { pathname: '/base/workflow/mcp', search: '', hash: '', state: null },
   match: { path: '', url: '', params: {} },
 });
-
-/** A gate: documents matching `text` wait until `open()`. */
-function gate(text: string) {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  const before = hold;
-  hold = (q) => (q.includes(text) ? opened : before(q));
-  return open;
-}
 
 // Buttons with icons are named by the icon too ("plus Add MCP"). A dialog's are in its footer:
 // looked for there, the days of its date picker need not be named each time.
@@ -234,7 +206,7 @@ describe('the coverage plan calendar', () => {
   it("drops an earlier agent's late answer and says when a month has no plans", async () => {
     await openAs(owner);
     expect(titles().sort()).toEqual(['AG001 - 2 MCPs', 'AG002 - 1 MCPs']);
-    const release = gate('listMCPBySalesman(salesmanId: "s1"');
+    const release = backend.hold('listMCPBySalesman', (r) => r.args.salesmanId === 's1');
     await chooseOption('Choose Agent', '[AG001] Ana Cruz');
     await waitFor(() => expect(sent.some((q) => q.includes('listMCPBySalesman(salesmanId: "s1"'))).toBe(true));
     await chooseAgent('[AG002] Ben Lim');
@@ -275,8 +247,8 @@ describe('adding plans', () => {
       '2026-03-122 Accounts2026-03-164 Accounts2026-03-181 Accounts',
     );
 
-    const release = gate('createMonthlyCoveragePlan');
-    fails = (q) => q.includes('createMonthlyCoveragePlan') && q.includes('"C4"');
+    const release = backend.hold('createMonthlyCoveragePlan');
+    backend.fail('createMonthlyCoveragePlan', (r) => r.args.input.customerCode === 'C4');
     fireEvent.click(button('Submit', create));
     await findDialog('Creating MCP...');
     await waitFor(() => expect(sent.filter((q) => q.includes('createMonthlyCoveragePlan'))).toHaveLength(7));
@@ -333,13 +305,13 @@ describe('changing a plan', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Edit Alpha Store [C1]' }));
     const dialog = await findDialog('Alpha Store [C1]');
     fireEvent.click(within(dialog).getByRole('button', { name: '2026-03-20' }));
-    fails = (q) => q.includes('updateMonthlyCoveragePlan');
+    const mend = backend.fail('updateMonthlyCoveragePlan');
     fireEvent.click(button('Submit', dialog));
     await waitFor(() => expect(bar()).toBe('The plan could not be rescheduled.'));
     expect(button('Submit', dialog)).toBeEnabled();
     expect(audit).toEqual([]);
 
-    fails = () => false;
+    mend();
     fireEvent.click(button('Submit', dialog));
     await waitFor(() => expect(dialogWith('Alpha Store [C1]')).toBeNull());
     expect(audit).toEqual([
@@ -399,7 +371,7 @@ describe('the calendar on view and one submission', () => {
     await chooseAgent('[AG001] Ana Cruz');
     fireEvent.click(button('Add MCP'));
     await planDay('2026-03-20', ['Alpha Store'], 'Booking');
-    const release = gate('createMonthlyCoveragePlan');
+    const release = backend.hold('createMonthlyCoveragePlan');
     const submit = button('Submit', await findDialog('Create Monthly Coverage Plan'));
     fireEvent.click(submit);
     fireEvent.click(submit);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { parse, valueFromASTUntyped, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import { gql, name } from '../backend/literals';
 import { ttl } from '../backend/times';
@@ -289,6 +289,27 @@ describe('the inventory request screen', () => {
     await waitFor(() => expect(barText()).toBe('The file could not be made. Please try again.'));
     expect(progressOpen()).toBe(false);
     expect(saved).toEqual([]);
+  });
+
+  it('says in place of the rows that a list or the lines of a request could not be loaded', async () => {
+    // The fake backend here lasts the whole file: each failure ends with the test.
+    const mendList = s.fail('listIRHByDistributor', (r) => r.args.filter.isProcessed.eq === false);
+    onTestFinished(mendList);
+    open();
+    // The list's place holds the failure instead of its cards.
+    await screen.findByText('The pending requests could not be loaded: Injected failure');
+    await waitFor(() => expect(codesIn(list('Processed IR'))).toHaveLength(4));
+    cleanup();
+    mendList();
+
+    onTestFinished(s.fail('listIRDetailsByHeaderId'));
+    open();
+    await select('IR-0001', { ready: false });
+    const lines = screen.getByRole('table', { name: 'Requested lines' });
+    await waitFor(() =>
+      expect(lines).toHaveTextContent('The lines of the request could not be loaded: Injected failure'),
+    );
+    expect(processButton()).toBeDisabled();
   });
 
   it('lists a month by when its requests were made, in local time, and shows their add-on lines', async () => {

@@ -42,6 +42,7 @@ function RequestList<T extends ListedRequest>(props: {
   label: string;
   list: readonly T[];
   loading: boolean;
+  emptyText: string;
   selectedId: string | null;
   disabled: boolean;
   onOpen: (r: T) => void;
@@ -52,6 +53,7 @@ function RequestList<T extends ListedRequest>(props: {
       items={props.list}
       itemKey={(r) => r.irhId}
       loading={props.loading}
+      emptyText={props.emptyText}
       selectedKey={props.selectedId}
       disabled={props.disabled}
       onOpen={props.onOpen}
@@ -135,6 +137,7 @@ export function InventoryRequestPage({ user, history }: ScreenProps) {
             label="Pending IR"
             list={s.shownIr}
             loading={s.loader1}
+            emptyText={s.pendingEmptyText}
             selectedId={s.pendingHighlight}
             disabled={s.processing}
             onOpen={s.renderIRDetails}
@@ -160,7 +163,7 @@ export function InventoryRequestPage({ user, history }: ScreenProps) {
             columns={lineColumns}
             rowKey="irdId"
             pageSize={LINES_PAGE_SIZE}
-            emptyText="No Data"
+            emptyText={s.linesEmptyText}
             loading={s.loader}
           />
           <Button block type="primary" className="ir-process" disabled={!s.canProcess} onClick={() => void s.submit()}>
@@ -184,6 +187,7 @@ export function InventoryRequestPage({ user, history }: ScreenProps) {
             label="Processed IR"
             list={s.shownProcessed}
             loading={s.loader2}
+            emptyText={s.processedEmptyText}
             selectedId={s.processedHighlight}
             disabled={false}
             onOpen={s.renderProcessedIRDetails}
@@ -228,7 +232,7 @@ export function InventoryRequestPage({ user, history }: ScreenProps) {
             columns={addOnColumns}
             rowKey="iaodId"
             pageSize={DIALOG_PAGE_SIZE}
-            emptyText="No Data"
+            emptyText={s.addOnsEmptyText}
             loading={s.dialogLoader}
           />
         </div>

@@ -179,7 +179,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
             columns={lineColumns}
             rowKey="bookingDetailId"
             pageSize={10}
-            emptyText="No Data"
+            emptyText={s.detailsEmptyText}
             loading={s.detailLoader}
             size="small"
           />
@@ -260,7 +260,7 @@ export function ManageBookingPage({ user, history }: ScreenProps) {
             columns={processedColumns}
             rowKey="bookingDetailId"
             pageSize={10}
-            emptyText="No Data"
+            emptyText={s.processedLinesEmptyText}
             loading={s.processedLoader}
             size="small"
           />

@@ -1,7 +1,7 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument, type Page } from '../backend/graphql';
 import { gql } from '../backend/literals';
-import { log } from '../backend/log';
+import { failureLogger } from '../backend/log';
 import { recordTime } from '../backend/times';
 import { getSalesmen } from '../common/lookups';
 import {
@@ -23,14 +23,7 @@ export const LINE_LIMIT = 500;
 const LINE_FIELDS = gql`productSku productName quantity transactionRemarkName`;
 const CUSTOMER_FIELDS = gql`customer { customerId customerCode customerName }`;
 
-async function logged<T>(what: string, load: () => Promise<T>): Promise<T> {
-  try {
-    return await load();
-  } catch (err) {
-    log.error(SCOPE, `${what} could not be loaded`, err);
-    throw err;
-  }
-}
+const logged = failureLogger(SCOPE);
 
 /** The active agents (a supervisor's group only) as the filter's options. */
 export async function getSalesmanForSO(user: AgentUser): Promise<AgentOption[]> {
@@ -77,12 +70,7 @@ export async function renderCheckSalesmanWithBO(
   const kept: AgentOption[] = [];
   for (const agent of agents) {
     if (!isOpen()) return null;
-    try {
-      if (await isSalesmanHasBO(agent.value)) kept.push(agent);
-    } catch (err) {
-      log.error(SCOPE, `whether ${agent.code} has unprocessed bad orders could not be read`, err);
-      throw err;
-    }
+    if (await isSalesmanHasBO(agent.value)) kept.push(agent);
   }
   return isOpen() ? kept : null;
 }
@@ -130,16 +118,13 @@ export async function updateBadOrderHeader(
     approvedById: user.userid,
     approvedDatetime: recordTime(),
   };
-  try {
+  return logged(`the decision on ${badOrderHeaderId}`, async () => {
     const data = await sendDocument<{ updateBadOrderHeader: DecisionAnswer | null }>(
       gql`mutation updateBadOrderHeader { updateBadOrderHeader(input: ${input}) { badOrderHeaderId transactionCode salesmanCode } }`,
     );
     if (!data.updateBadOrderHeader) throw new Error('The bad order was not updated');
     return data.updateBadOrderHeader;
-  } catch (err) {
-    log.error(SCOPE, `the decision on ${badOrderHeaderId} could not be written`, err);
-    throw err;
-  }
+  });
 }
 
 /** Every bad order of the distributor created in the window, whatever its state. */
@@ -169,11 +154,9 @@ export function getAllProcessedBadOrderHeaderOfSalesman(
 
 /** The lines of one bad order. */
 export function getBODetails(badOrderHeaderId: string): Promise<BadOrderLine[]> {
-  return logged(`the lines of ${badOrderHeaderId}`, () =>
-    fetchAll<BadOrderLine>(
-      (nextToken) =>
-        gql`query listBadOrderDetailsById { listBadOrderDetailsById(badOrderHeaderId: ${badOrderHeaderId}, limit: ${LINE_LIMIT}, nextToken: ${nextToken}) { items { productId productSku productName productPrice quantity transactionRemarkName } nextToken } }`,
-      (data) => data?.listBadOrderDetailsById,
-    ),
+  return fetchAll<BadOrderLine>(
+    (nextToken) =>
+      gql`query listBadOrderDetailsById { listBadOrderDetailsById(badOrderHeaderId: ${badOrderHeaderId}, limit: ${LINE_LIMIT}, nextToken: ${nextToken}) { items { productId productSku productName productPrice quantity transactionRemarkName } nextToken } }`,
+    (data) => data?.listBadOrderDetailsById,
   );
 }

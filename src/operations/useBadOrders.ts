@@ -50,6 +50,8 @@ const SCOPE = 'BadOrders';
 const waiting = (slot: { status: LoadStatus }) => slot.status === 'idle' || slot.status === 'loading';
 
 export type DetailLine = BadOrderLine & { lineKey: number };
+const withKeys = (lines: readonly BadOrderLine[] | null | undefined): DetailLine[] =>
+  (lines ?? []).map((l, lineKey) => ({ ...l, lineKey }));
 
 /**
  * The bad-order approval's state and loads. Each list load is a slot of its own: only its newest
@@ -100,7 +102,7 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
       show: () => failed(UNPROCESSED_FAILED),
     },
   );
-  const [decisionsPending, setDecisionsPending] = useState(0);
+  // The bad orders whose decision is being written; the grid waits while any is.
   const [deciding, setDeciding] = useState<ReadonlySet<string>>(() => new Set());
 
   // History view
@@ -108,8 +110,8 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
     value: ALL_AGENTS,
     text: ALL_AGENTS_TEXT,
   });
-  const [month, setMonth] = useState(now.getMonth());
-  const [year, setYear] = useState(String(now.getFullYear()));
+  const [period, setPeriod] = useState(() => ({ month: now.getMonth(), year: String(now.getFullYear()) }));
+  const { month, year } = period;
   const [openFilter, setOpenFilter] = useState(false);
   const allMonth = useLoad(
     "the month's bad orders",
@@ -126,13 +128,17 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
   const [selectedGroup, setSelectedGroup] = useState<string | null>(null);
   const [selectedBadOrder, setSelectedBadOrder] = useState<string | null>(null);
 
-  // Details dialog and search texts
-  const [details, setDetails] = useState<DetailLine[]>([]);
+  // Details dialog and search texts. A history bad order's lines are read before the dialog opens;
+  // an agent's rows carry theirs.
+  const lines = useLoad(
+    'the lines of the bad order',
+    async (badOrderHeaderId: string) => withKeys(await getBODetails(badOrderHeaderId)),
+    { scope: SCOPE, initial: [] as DetailLine[], keep: true, show: () => failed(LINES_FAILED) },
+  );
   const [openDetails, setOpenDetails] = useState(false);
-  const [agentSearch, setAgentSearch] = useState('');
-  const [historySearch, setHistorySearch] = useState('');
+  const [searches, setSearches] = useState({ agents: '', history: '' });
+  const { agents: agentSearch, history: historySearch } = searches;
 
-  const linesRun = useRef(0);
   const selectedAgentRef = useRef<string | null>(null);
   // The bad orders whose decision is being written: a second click on one sends nothing.
   const decidingRef = useRef(new Set<string>());
@@ -158,19 +164,19 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
     [tz, runAll, resetAll, runAgentMonth, resetAgentMonth],
   );
 
+  const { run: runOptions } = options;
+  const { run: runUnprocessedAgents } = unprocessedAgentsLoad;
   useEffect(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
     loadHistory(ALL_AGENTS, now.getMonth(), String(now.getFullYear()));
-    void options.run().then((list) => {
-      if (list && withUnprocessed && supervisor) void unprocessedAgentsLoad.run(list);
+    void runOptions().then((list) => {
+      if (list && withUnprocessed && supervisor) void runUnprocessedAgents(list);
     });
-    if (withUnprocessed && !supervisor) void unprocessedAgentsLoad.run();
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (withUnprocessed && !supervisor) void runUnprocessedAgents();
+  }, [user.distributorId, history, loadHistory, now, runOptions, runUnprocessedAgents, withUnprocessed, supervisor]);
 
   const selectAgent = useCallback(
     (agent: AgentOption) => {
@@ -190,11 +196,9 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
         unprocessed.data.find((b) => b.badOrderHeaderId === badOrderHeaderId)?.transactionCode ?? badOrderHeaderId;
       decidingRef.current.add(badOrderHeaderId);
       setDeciding(new Set(decidingRef.current));
-      setDecisionsPending((n) => n + 1);
       const finish = () => {
         decidingRef.current.delete(badOrderHeaderId);
         if (!alive.current) return;
-        setDecisionsPending((n) => n - 1);
         setDeciding(new Set(decidingRef.current));
       };
       // Another agent may have been chosen meanwhile: its grid is not the decided agent's.
@@ -236,34 +240,30 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
     [decide],
   );
 
-  const showBadOrderDetails = useCallback((lines: readonly BadOrderLine[] | null | undefined) => {
-    linesRun.current++;
-    setDetails((lines ?? []).map((l, lineKey) => ({ ...l, lineKey })));
-    setOpenDetails(true);
-  }, []);
+  const { run: runLines, reset: resetLines, update: putLines, loading: linesLoading } = lines;
+  const showBadOrderDetails = useCallback(
+    (shown: readonly BadOrderLine[] | null | undefined) => {
+      // A history read still on its way is dropped: these lines are the ones asked for last.
+      resetLines();
+      putLines(() => withKeys(shown));
+      setOpenDetails(true);
+    },
+    [resetLines, putLines],
+  );
 
   const closeDetails = useCallback(() => {
-    linesRun.current++;
+    // The lines stay on view while the dialog leaves; only a read still on its way is dropped.
+    if (linesLoading) resetLines();
     setOpenDetails(false);
-  }, []);
+  }, [linesLoading, resetLines]);
 
   /** A bad order of the all-agents history: its lines are read first, then the dialog opens. */
   const openHistoryBadOrder = useCallback(
     (row: HistoryRow) => {
       setSelectedBadOrder(row.badOrderHeaderId);
-      const run = ++linesRun.current;
-      getBODetails(row.badOrderHeaderId).then(
-        (lines) => {
-          if (!alive.current || run !== linesRun.current) return;
-          showBadOrderDetails(lines);
-        },
-        () => {
-          if (!alive.current || run !== linesRun.current) return;
-          failed(LINES_FAILED);
-        },
-      );
+      void runLines(row.badOrderHeaderId).then((answer) => answer && setOpenDetails(true));
     },
-    [alive, failed, showBadOrderDetails],
+    [runLines],
   );
 
   const openAgentBadOrder = useCallback(
@@ -294,8 +294,7 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
   const switchView = useCallback((next: BadOrderView) => {
     setView(next);
     // The search box empties on a switch, and so do both texts.
-    setAgentSearch('');
-    setHistorySearch('');
+    setSearches({ agents: '', history: '' });
   }, []);
 
   const allowed = useMemo(
@@ -325,7 +324,7 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
   const supervisorFailure = supervisor ? options.failure : null;
 
   const search = useCallback(
-    (text: string) => (view === 'Unprocessed' ? setAgentSearch(text) : setHistorySearch(text)),
+    (text: string) => setSearches((s) => (view === 'Unprocessed' ? { ...s, agents: text } : { ...s, history: text })),
     [view],
   );
 
@@ -343,7 +342,7 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
     selectAgent,
     badOrders: unprocessed.data,
     // The grid waits while its list loads or any decision is being written.
-    badOrdersLoading: decisionsPending > 0 || unprocessed.loading,
+    badOrdersLoading: deciding.size > 0 || unprocessed.loading,
     badOrdersEmptyText: emptyTextOf(unprocessed, NO_BAD_ORDER),
     deciding,
     approveBadOrderHeader,
@@ -354,8 +353,8 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
     allAgents: filterAgent.value === ALL_AGENTS,
     month,
     year,
-    setMonth,
-    setYear,
+    setMonth: (m: number) => setPeriod((p) => ({ ...p, month: m })),
+    setYear: (y: string) => setPeriod((p) => ({ ...p, year: y })),
     openFilter,
     setOpenFilter,
     handleGenerateHistory,
@@ -375,7 +374,7 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
     openHistoryBadOrder,
     openAgentBadOrder,
     // Details
-    details,
+    details: lines.data,
     openDetails,
     showBadOrderDetails,
     closeDetails,

@@ -9,6 +9,7 @@ import { getTransactionTypes, type TransactionTypeRow } from '../common/lookups'
 import type { MessageBar } from '../common/MessageBar';
 import type { ScreenHistory } from '../common/routeProps';
 import { useAlive } from '../common/useAlive';
+import { loadFailureText, useLoad } from '../common/useLoad';
 import { useTimeouts } from '../common/useTimeouts';
 import {
   createMCP,
@@ -43,6 +44,7 @@ import {
   type PlanEvent,
 } from './coveragePlanRules';
 
+const SCOPE = 'CoveragePlans';
 export const AGENT_CHANGE_DELAY_MS = 50;
 /** The progress dialog stays this long after the last creation has answered. */
 export const PROGRESS_CLOSE_DELAY_MS = 500;
@@ -74,15 +76,10 @@ const audit = (description: string, action: 'Create' | 'Update') =>
 /** The coverage plan screen's lookups, month loads and writes. */
 export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
   const alive = useAlive();
-  const [agents, setAgents] = useState<AgentOption[]>([]);
-  const [accounts, setAccounts] = useState<PlanAccount[]>([]);
-  const [types, setTypes] = useState<TransactionTypeRow[] | null>(null);
   const [choice, setChoiceState] = useState<PlanChoice>(() => {
     const now = DateTime.local();
     return { salesmanId: ALL_AGENTS, month: now.month - 1, year: String(now.year) };
   });
-  const [events, setEvents] = useState<PlanEvent[]>([]);
-  const [loading, setLoading] = useState(true);
   const [details, setDetails] = useState<PlanDetails | null>(null);
   const [previousDates] = useState(getPreviousDates);
   const [progress, setProgress] = useState<Progress>({ open: false, percent: 0 });
@@ -91,82 +88,74 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
   // From a submission's start until its progress closes: a second "Submit" writes nothing.
   const submitting = useRef(false);
 
+  const agentsLoad = useLoad('the agents', () => getAgentOptions(user), { scope: SCOPE, initial: [] as AgentOption[] });
+  const accountsLoad = useLoad('the accounts', () => getPlanAccounts(user), {
+    scope: SCOPE,
+    initial: [] as PlanAccount[],
+  });
+  // Nothing waits for the kinds; until they arrive "Add MCP" waits too.
+  const typesLoad = useLoad('the transaction kinds', () => getTransactionTypes(), {
+    scope: SCOPE,
+    initial: null as TransactionTypeRow[] | null,
+    show: () => bar.show(NO_DATA),
+  });
+  // Only the newest plan load sets the events: an earlier month's or agent's late answer is dropped.
+  const plans = useLoad(
+    'the plans',
+    async (
+      c: PlanChoice & { month: number; year: string },
+      lists: { agents: AgentOption[]; accounts: PlanAccount[] },
+    ) => {
+      const window = mcpMonthWindow(c.month, c.year);
+      const all = c.salesmanId === ALL_AGENTS;
+      const rows = all ? await getAllAgentMCP(user, window) : await getMCP(c.salesmanId, window);
+      const keep = all && isSupervisor(user) ? new Set(lists.agents.map((a) => a.value)) : null;
+      return buildEvents(rows, lists.accounts, lists.agents, keep);
+    },
+    { scope: SCOPE, initial: [] as PlanEvent[], show: (words) => bar.show(loadFailureText('the plans', words)) },
+  );
+  const agents = agentsLoad.data;
+  const accounts = accountsLoad.data;
+  const types = typesLoad.data;
+
   // Read by loads that start later (timers, the end of a write) as things stand then.
   const current = useRef({ choice, agents, accounts, types, bar, viewDate });
   current.current = { choice, agents, accounts, types, bar, viewDate };
-  // Only the latest plan load may set the events: an earlier month's late answer is dropped.
-  const planSeq = useRef(0);
   const later = useTimeouts();
 
-  const showEvents = useCallback((next: PlanEvent[], month: number, year: string) => {
-    setEvents(next);
-    setLoading(false);
-    setDetails(null);
-    setViewDate((d) => dayOnView(d, month, year));
-    if (next.length === 0) current.current.bar.show(NO_DATA);
-  }, []);
-
+  const { run: runPlans, reset: resetPlans } = plans;
   /** The plans of the chosen month for the chosen agent (or all agents). */
   const renderMCP = useCallback(
     async (lists?: { agents: AgentOption[]; accounts: PlanAccount[] }) => {
       const { choice: c } = current.current;
-      const seq = ++planSeq.current;
-      if (c.month === null || c.year === null) return;
       const { month, year } = c;
-      const window = mcpMonthWindow(month, year);
-      const all = c.salesmanId === ALL_AGENTS;
-      try {
-        const rows = all ? await getAllAgentMCP(user, window) : await getMCP(c.salesmanId, window);
-        if (!alive.current || seq !== planSeq.current) return;
-        const { agents: shownAgents, accounts: active } = lists ?? current.current;
-        const keep = all && isSupervisor(user) ? new Set(shownAgents.map((a) => a.value)) : null;
-        showEvents(buildEvents(rows, active, shownAgents, keep), month, year);
-      } catch (err) {
-        log.error('CoveragePlans', 'the plans could not be loaded', err);
-        if (alive.current && seq === planSeq.current) showEvents([], month, year);
+      if (month === null || year === null) {
+        resetPlans();
+        return;
       }
+      setDetails(null);
+      const next = await runPlans({ ...c, month, year }, lists ?? current.current);
+      if (!next) return;
+      setViewDate((d) => dayOnView(d, month, year));
+      if (next.length === 0) current.current.bar.show(NO_DATA);
     },
-    [user, alive, showEvents],
+    [runPlans, resetPlans],
   );
 
+  const { run: runAgents } = agentsLoad;
+  const { run: runAccounts } = accountsLoad;
+  const { run: runTypes } = typesLoad;
   useEffect(() => {
     if (!user.distributorId) {
       history.push('/');
-      return undefined;
+      return;
     }
-    // Nothing waits for the kinds; until they arrive "Add MCP" waits too.
-    getTransactionTypes().then(
-      (list) => alive.current && setTypes(list),
-      () => {
-        if (!alive.current) return;
-        setEvents([]);
-        setLoading(false);
-        current.current.bar.show(NO_DATA);
-      },
-    );
-    const agentLoad = getAgentOptions(user).then((list) => {
-      if (alive.current) setAgents(list);
-      return list;
+    void runTypes();
+    void Promise.all([runAgents(), runAccounts()]).then(([a, c]) => {
+      if (a && c) void renderMCP({ agents: a, accounts: c });
+      else if (alive.current) current.current.bar.show(LOOKUPS_FAILED);
     });
-    const accountLoad = getPlanAccounts(user).then((list) => {
-      if (alive.current) setAccounts(list);
-      return list;
-    });
-    Promise.all([agentLoad, accountLoad]).then(
-      ([a, c]) => {
-        if (alive.current) void renderMCP({ agents: a, accounts: c });
-      },
-      (err) => {
-        log.error('CoveragePlans', 'the agents or accounts could not be loaded', err);
-        if (!alive.current) return;
-        setLoading(false);
-        current.current.bar.show(LOOKUPS_FAILED);
-      },
-    );
-    return undefined;
-    // Once per opening: the session does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [user.distributorId, history, runTypes, runAgents, runAccounts, renderMCP, alive]);
 
   // The choice is read by a load started right after it is made, before the screen draws again.
   const setChoice = useCallback((patch: Partial<PlanChoice>) => {
@@ -189,10 +178,11 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
     (salesmanId: string) => {
       bar.hide();
       setChoice({ salesmanId });
-      setLoading(true);
+      // The calendar waits from the choice on, through the pause before the load.
+      resetPlans();
       later(() => void renderMCP(), AGENT_CHANGE_DELAY_MS);
     },
-    [bar, setChoice, later, renderMCP],
+    [bar, setChoice, resetPlans, later, renderMCP],
   );
 
   /** The month dialog's "Ok": false (and the message) when a choice is missing. */
@@ -202,7 +192,6 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
       bar.show(SUPPLY_ALL);
       return false;
     }
-    setLoading(true);
     void renderMCP();
     return true;
   }, [bar, renderMCP]);
@@ -224,7 +213,7 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
       setProgress({ open: true, percent: 0 });
       if (autoSetQuota)
         setVisitQuota(quotaInput(user, agent.value, k)).catch((err) =>
-          log.error('CoveragePlans', 'the visit quota was not written', err),
+          log.error(SCOPE, 'the visit quota was not written', err),
         );
       audit(createDescription(agent.text), 'Create');
       let written = 0;
@@ -238,8 +227,7 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
         ),
       );
       const failed = answers.filter((a) => a.status === 'rejected').length;
-      for (const a of answers)
-        if (a.status === 'rejected') log.error('CoveragePlans', 'a plan was not created', a.reason);
+      for (const a of answers) if (a.status === 'rejected') log.error(SCOPE, 'a plan was not created', a.reason);
       if (!alive.current) return;
       reloadOnView();
       later(() => {
@@ -258,7 +246,7 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
       try {
         await updateCustMCP(rescheduleInput(user, entry.mcpId, day));
       } catch (err) {
-        log.error('CoveragePlans', 'the plan was not rescheduled', err);
+        log.error(SCOPE, 'the plan was not rescheduled', err);
         if (alive.current) current.current.bar.show(RESCHEDULE_FAILED);
         return false;
       }
@@ -274,7 +262,7 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
       try {
         await deleteCustMCP(deleteInput(user, entry.mcpId));
       } catch (err) {
-        log.error('CoveragePlans', 'the plan was not removed', err);
+        log.error(SCOPE, 'the plan was not removed', err);
         if (alive.current) current.current.bar.show(DELETE_FAILED);
         return false;
       }
@@ -285,14 +273,7 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
     [user, alive, reloadOnView],
   );
 
-  const quotaSwitch = useCallback(
-    (agent: AgentOption): Promise<boolean> =>
-      isAutoSetQuota(user, agent.ughId).catch((err) => {
-        log.error('CoveragePlans', 'the group could not be read', err);
-        throw err;
-      }),
-    [user],
-  );
+  const quotaSwitch = useCallback((agent: AgentOption): Promise<boolean> => isAutoSetQuota(user, agent.ughId), [user]);
 
   return {
     agents,
@@ -300,8 +281,9 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
     types,
     choice,
     setChoice,
-    events,
-    loading,
+    events: plans.data,
+    // A failed lookup leaves no plan load to wait for.
+    loading: !agentsLoad.failure && !accountsLoad.failure && (plans.status === 'idle' || plans.loading),
     details,
     previousDates,
     progress,

@@ -12,6 +12,7 @@ import { useMessageBar } from '../common/MessageBar';
 import { useRecordExport } from '../common/ReportExportProgress';
 import type { ScreenHistory } from '../common/routeProps';
 import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad, type LoadStatus } from '../common/useLoad';
 import type { AgentUser } from '../session/sessionRecord';
 import {
   getAddOnDetails,
@@ -58,159 +59,154 @@ type InventoryLookup = 'none' | 'waiting' | 'answered' | 'failed' | 'no vehicle'
 
 const NONE_STORED: readonly string[] = [];
 
+const NO_MIDDLE: {
+  lines: InventoryRequestDetail[];
+  plan: ProcessingPlan | null;
+  warehouseId: string | null | undefined;
+} = { lines: [], plan: null, warehouseId: null };
+const NO_PENDING: PendingRequest[] = [];
+
+/** Not answered yet: a run in flight, or one that has not started. */
+const waiting = (slot: { status: LoadStatus }) => slot.status === 'idle' || slot.status === 'loading';
+
 const hasVehicle = (warehouseId: string | null | undefined) => !!warehouseId && warehouseId !== 'null';
 
 /**
- * The inventory request screen's state and loads. Every selection, dialog and list load remembers
- * its number, and an answer for one that has been replaced is dropped.
+ * The inventory request screen's state and loads. Every selection, dialog and list load is a load
+ * slot: an answer for one that has been replaced is dropped, and a failed one says so in its place.
  */
 export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
   const alive = useAlive();
   const { show: showMessage, hide: hideMessage, bar } = useMessageBar();
   const { progress: exportProgress, run: runExport } = useRecordExport('inline');
   const now = useMemo(() => new Date(), []);
-  const [ir, setIr] = useState<PendingRequest[]>([]);
-  const [processedIr, setProcessedIr] = useState<ListedRequest[]>([]);
-  const [irDetails, setIrDetails] = useState<InventoryRequestDetail[]>([]);
+  const agents = useLoad('the agents', () => getIRSalesmen(user), { scope: SCOPE, initial: [] as IrAgent[] });
+  // A reload after a processing keeps the cards on view until it answers.
+  const pending = useLoad(
+    'the pending requests',
+    async (salesmen: readonly IrAgent[]) => pendingList(await getIR(user), salesmen),
+    { scope: SCOPE, initial: [] as PendingRequest[], keep: true },
+  );
+  const processedLoad = useLoad(
+    'the processed requests',
+    async (salesmen: readonly IrAgent[], m: number, y: string) =>
+      withAgents(await getProcessedIRByMonth(user, m, y), salesmen),
+    { scope: SCOPE, initial: [] as ListedRequest[] },
+  );
+  // The middle column: the picked request's lines, with the plan of a processing of it that stopped.
+  const middle = useLoad(
+    'the lines of the request',
+    async (r: PendingRequest, warehouseId: string | null | undefined) => {
+      const lines = await listIRDetailsByHeaderId(r.irhId);
+      // A processing of this request that stopped: its quantities as they were processed.
+      const known = plans.current.get(r.irhId) ?? null;
+      return {
+        lines: known ? lines.map((l) => ({ ...l, approved: known.approved[l.irdId] ?? l.approved })) : lines,
+        plan: known,
+        warehouseId,
+      };
+    },
+    { scope: SCOPE, initial: NO_MIDDLE },
+  );
+  // The agent's vehicle inventory; a failure is not "no inventory": "Process" stays off until the
+  // request is picked again.
+  const vehicle = useLoad('the vehicle inventory', (warehouseId: string) => getInventory(warehouseId), {
+    scope: SCOPE,
+    initial: null as string | null,
+  });
+  // The dialog's grid of a processed request.
+  const addOns = useLoad('the add-on lines', (iaohId: ListedRequest['iaohId']) => getAddOnDetails(iaohId), {
+    scope: SCOPE,
+    initial: [] as InventoryAddOnDetail[],
+    keep: true,
+  });
   const [selected, setSelected] = useState<SelectedRequest>(NO_REQUEST);
-  const [invnHeaderId, setInvnHeaderId] = useState('');
-  const [lookup, setLookup] = useState<InventoryLookup>('none');
-  const [addOnDetails, setAddOnDetails] = useState<InventoryAddOnDetail[]>([]);
-  const [processedTexts, setProcessedTexts] = useState<ProcessedTexts>(NO_TEXTS);
-  const [month, setMonth] = useState(now.getMonth());
-  const [year, setYear] = useState(String(now.getFullYear()));
+  const [processedDialog, setProcessedDialog] = useState({ open: false, texts: NO_TEXTS as ProcessedTexts });
+  const [period, setPeriod] = useState(() => ({ month: now.getMonth(), year: String(now.getFullYear()) }));
+  const { month, year } = period;
   // The month the processed list holds (or loads): the picks change only when "Ok" loads them.
-  const [shownMonth, setShownMonth] = useState({ month: now.getMonth(), year: String(now.getFullYear()) });
+  const [shownMonth, setShownMonth] = useState(period);
   const [searchValue, setSearchValue] = useState('');
-  const [pendingHighlight, setPendingHighlight] = useState<string | null>(null);
-  const [processedHighlight, setProcessedHighlight] = useState<string | null>(null);
-  const [loader1, setLoader1] = useState(true);
-  const [loader2, setLoader2] = useState(true);
-  const [loader, setLoader] = useState(false);
-  const [dialogLoader, setDialogLoader] = useState(false);
+  // The card picked in either list.
+  const [highlight, setHighlight] = useState<{ id: string; processed: boolean } | null>(null);
   const [processing, setProcessing] = useState(false);
   const [openFilter, setOpenFilter] = useState(false);
-  const [openProcessed, setOpenProcessed] = useState(false);
 
-  const salesmen = useRef<readonly IrAgent[]>([]);
-  const selectionRun = useRef(0);
-  const pendingRun = useRef(0);
-  const monthRun = useRef(0);
-  const dialogRun = useRef(0);
   const shownRef = useRef(shownMonth);
   shownRef.current = shownMonth;
+  // Read by loads that start later (the end of a processing) as they stand then.
+  const salesmen = useRef(agents.data);
+  salesmen.current = agents.data;
   // Processings that stopped with something still to write, by request, while the screen is shown.
   const plans = useRef(new Map<string, ProcessingPlan>());
-  const [plan, setPlan] = useState<ProcessingPlan | null>(null);
+  const { run: runAgents } = agents;
+  const { run: runPending } = pending;
+  const { run: runProcessed, update: updateProcessed } = processedLoad;
+  const { run: runMiddle, reset: resetMiddle, update: updateMiddle } = middle;
+  const { run: runVehicle, reset: resetVehicle } = vehicle;
+  const { run: runAddOns, reset: resetAddOns, loading: addOnsLoading } = addOns;
+  const { lines: irDetails, plan } = middle.data;
+  const processedIr = processedLoad.data;
+  const invnHeaderId = vehicle.data ?? '';
+  const lookup: InventoryLookup =
+    middle.status === 'idle'
+      ? 'none'
+      : middle.status !== 'loaded'
+        ? 'waiting'
+        : !hasVehicle(middle.data.warehouseId)
+          ? 'no vehicle'
+          : vehicle.status === 'loaded'
+            ? 'answered'
+            : vehicle.status === 'failed'
+              ? 'failed'
+              : 'waiting';
 
   const emptyMiddle = useCallback(() => {
-    selectionRun.current++;
-    setIrDetails([]);
+    resetMiddle();
+    resetVehicle();
     setSelected(NO_REQUEST);
-    setInvnHeaderId('');
-    setLookup('none');
-    setPlan(null);
-    setPendingHighlight(null);
-  }, []);
+    setHighlight((h) => (h?.processed ? h : null));
+  }, [resetMiddle, resetVehicle]);
 
   const getPending = useCallback(async () => {
-    const run = ++pendingRun.current;
-    try {
-      const list = await getIR(user);
-      if (!alive.current || run !== pendingRun.current) return;
-      setIr(pendingList(list, salesmen.current));
-    } catch (err) {
-      log.error(SCOPE, 'the pending requests could not be loaded', err);
-      if (!alive.current || run !== pendingRun.current) return;
-      setIr([]);
-    }
+    await runPending(salesmen.current);
     emptyMiddle();
-    setLoader1(false);
-    setLoader(false);
-  }, [user, alive, emptyMiddle]);
+  }, [runPending, emptyMiddle]);
 
-  const getProcessed = useCallback(() => {
-    const run = ++monthRun.current;
-    const { month: m, year: y } = shownRef.current;
-    getProcessedIRByMonth(user, m, y).then(
-      (list) => {
-        if (!alive.current || run !== monthRun.current) return;
-        setProcessedIr(withAgents(list, salesmen.current));
-        setLoader2(false);
-      },
-      (err) => {
-        log.error(SCOPE, 'the processed requests could not be loaded', err);
-        if (!alive.current || run !== monthRun.current) return;
-        setProcessedIr([]);
-        setLoader2(false);
-      },
-    );
-  }, [user, alive]);
+  const getProcessed = useCallback(
+    (list: readonly IrAgent[] = salesmen.current) => {
+      const { month: m, year: y } = shownRef.current;
+      void runProcessed(list, m, y);
+    },
+    [runProcessed],
+  );
 
   useEffect(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
-    getIRSalesmen(user).then(
-      (agents) => {
-        if (!alive.current) return;
-        salesmen.current = agents;
-        void getPending();
-        getProcessed();
-      },
-      // Neither list can be matched with its agents: both keep waiting.
-      (err) => log.error(SCOPE, 'the agents could not be loaded', err),
-    );
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void runAgents().then((list) => {
+      // Without the agents neither list can be matched with them: both say so.
+      if (!list) return;
+      void runPending(list).then(emptyMiddle);
+      getProcessed(list);
+    });
+  }, [user.distributorId, history, runAgents, runPending, emptyMiddle, getProcessed]);
 
   const renderIRDetails = useCallback(
     (r: PendingRequest) => {
       if (processing) return;
-      const run = ++selectionRun.current;
-      setPendingHighlight(r.irhId);
-      setProcessedHighlight(null);
+      setHighlight({ id: r.irhId, processed: false });
       hideMessage();
-      setIrDetails([]);
       setSelected(selectedOf(r));
-      setInvnHeaderId('');
-      setLookup('waiting');
-      setPlan(null);
-      setLoader(true);
-      const warehouseId = salesmen.current.find((s) => s.salesmanId === r.salesmanId)?.warehouseId;
-      const current = () => alive.current && run === selectionRun.current;
-      listIRDetailsByHeaderId(r.irhId).then(
-        (lines) => {
-          if (!current()) return;
-          // A processing of this request that stopped: its quantities as they were processed.
-          const known = plans.current.get(r.irhId) ?? null;
-          setIrDetails(known ? lines.map((l) => ({ ...l, approved: known.approved[l.irdId] ?? l.approved })) : lines);
-          setPlan(known);
-          setLoader(false);
-          if (!hasVehicle(warehouseId)) {
-            setLookup('no vehicle');
-            return;
-          }
-          getInventory(warehouseId!).then(
-            (id) => {
-              if (!current()) return;
-              setInvnHeaderId(id ?? '');
-              setLookup('answered');
-            },
-            (err) => {
-              // Not the same as "no inventory": "Process" stays off until the request is picked again.
-              log.error(SCOPE, `the vehicle inventory of ${r.salesman.salesmanCode} could not be read`, err);
-              if (current()) setLookup('failed');
-            },
-          );
-        },
-        // The grid keeps waiting until another request is picked.
-        (err) => log.error(SCOPE, `the lines of ${r.transactionCode} could not be loaded`, err),
-      );
+      resetVehicle();
+      const warehouseId = agents.data.find((s) => s.salesmanId === r.salesmanId)?.warehouseId;
+      void runMiddle(r, warehouseId).then((answer) => {
+        if (answer && hasVehicle(warehouseId)) void runVehicle(warehouseId!);
+      });
     },
-    [alive, hideMessage, processing],
+    [hideMessage, processing, agents.data, resetVehicle, runMiddle, runVehicle],
   );
 
   const storedLines = plan?.stored ?? NONE_STORED;
@@ -219,16 +215,18 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     (row: InventoryRequestDetail, text: string, index: number) => {
       // A stored line keeps the quantity it was stored with.
       if (!acceptApproved(text) || storedLines.includes(row.irdId)) return;
-      setIrDetails((lines) =>
-        lines[index]?.irdId === row.irdId ? lines.map((l, i) => (i === index ? { ...l, approved: text } : l)) : lines,
+      updateMiddle((m) =>
+        m.lines[index]?.irdId === row.irdId
+          ? { ...m, lines: m.lines.map((l, i) => (i === index ? { ...l, approved: text } : l)) }
+          : m,
       );
       hideMessage();
     },
-    [hideMessage, storedLines],
+    [hideMessage, storedLines, updateMiddle],
   );
 
-  const canProcess =
-    irDetails.length > 0 && !loader && !processing && (lookup === 'answered' || lookup === 'no vehicle');
+  const loader = middle.loading || processing;
+  const canProcess = irDetails.length > 0 && !loader && (lookup === 'answered' || lookup === 'no vehicle');
 
   const submit = useCallback(async () => {
     if (!canProcess) return;
@@ -253,7 +251,6 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     }
     hideMessage();
     setProcessing(true);
-    setLoader(true);
     const outcome = await renderCreateAddOn(user, request, irDetails, started ?? newPlan(request, invnHeaderId));
     if (outcome.kind === 'stopped') plans.current.set(request.irhId, outcome.plan);
     else plans.current.delete(request.irhId);
@@ -261,7 +258,7 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     if (outcome.kind !== 'refused' && outcome.processed) {
       const p = outcome.processed;
       const salesman = p.salesman ?? { salesmanCode: request.salesmanCode, salesmanName: request.salesmanName };
-      setProcessedIr((list) => [...list, { ...p, salesman }]);
+      updateProcessed((list) => [...list, { ...p, salesman }]);
     }
     if (outcome.kind === 'done') await getPending();
     else if (outcome.kind === 'refused') {
@@ -271,10 +268,9 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     } else {
       // The request stays in the middle column, for "Process" to finish it.
       showMessage(outcome.message);
-      setPlan(outcome.plan);
-      setLoader(false);
+      updateMiddle((m) => ({ ...m, plan: outcome.plan }));
     }
-    if (alive.current) setProcessing(false);
+    setProcessing(false);
   }, [
     canProcess,
     irDetails,
@@ -287,49 +283,38 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     hideMessage,
     getPending,
     getProcessed,
+    updateProcessed,
+    updateMiddle,
   ]);
 
   const renderProcessedIRDetails = useCallback(
     (r: ListedRequest) => {
-      const run = ++dialogRun.current;
-      setProcessedHighlight(r.irhId);
-      setPendingHighlight(null);
+      setHighlight({ id: r.irhId, processed: true });
       hideMessage();
-      setProcessedTexts(processedTextsOf(r));
-      setAddOnDetails([]);
-      setDialogLoader(true);
-      setOpenProcessed(true);
-      getAddOnDetails(r.iaohId).then(
-        (lines) => {
-          if (!alive.current || run !== dialogRun.current) return;
-          setAddOnDetails(lines);
-          setDialogLoader(false);
-        },
-        // The dialog's grid keeps waiting until "Close".
-        (err) => log.error(SCOPE, `the add-on lines of ${r.transactionCode} could not be loaded`, err),
-      );
+      setProcessedDialog({ open: true, texts: processedTextsOf(r) });
+      resetAddOns();
+      void runAddOns(r.iaohId);
     },
-    [alive, hideMessage],
+    [hideMessage, resetAddOns, runAddOns],
   );
 
   const closeProcessed = useCallback(() => {
-    dialogRun.current++;
-    setOpenProcessed(false);
-  }, []);
+    // The lines stay on view while the dialog leaves; only a read still on its way is dropped.
+    if (addOnsLoading) resetAddOns();
+    setProcessedDialog((d) => ({ ...d, open: false }));
+  }, [addOnsLoading, resetAddOns]);
 
   const generate = useCallback(() => {
     setOpenFilter(false);
     shownRef.current = { month, year };
     setShownMonth(shownRef.current);
-    setProcessedIr([]);
-    setProcessedHighlight(null);
-    setLoader2(true);
+    setHighlight((h) => (h?.processed ? null : h));
     getProcessed();
   }, [getProcessed, month, year]);
 
   const searchUpdated = useCallback((text: string) => {
     setSearchValue(text);
-    setProcessedHighlight(null);
+    setHighlight((h) => (h?.processed ? null : h));
   }, []);
 
   const renderProcessedIRexport = useCallback(async () => {
@@ -346,6 +331,8 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     }
   }, [runExport, processedIr, alive, showMessage]);
 
+  // A failed reload shows none of the cards of before: the list says what failed.
+  const ir = pending.failure ? NO_PENDING : pending.data;
   const shownIr = useMemo(() => shownRequests(ir, searchValue), [ir, searchValue]);
   const shownProcessed = useMemo(() => shownRequests(processedIr, searchValue), [processedIr, searchValue]);
 
@@ -358,24 +345,28 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     irDetails,
     storedLines,
     selected,
-    addOnDetails,
-    processedTexts,
+    addOnDetails: addOns.data,
+    processedTexts: processedDialog.texts,
     month,
     year,
     shownMonth,
-    setMonth,
-    setYear,
-    pendingHighlight,
-    processedHighlight,
-    loader1,
-    loader2,
+    setMonth: (m: number) => setPeriod((p) => ({ ...p, month: m })),
+    setYear: (y: string) => setPeriod((p) => ({ ...p, year: y })),
+    pendingHighlight: highlight && !highlight.processed ? highlight.id : null,
+    processedHighlight: highlight?.processed ? highlight.id : null,
+    loader1: !agents.failure && (waiting(agents) || waiting(pending)),
+    loader2: !agents.failure && (waiting(agents) || waiting(processedLoad)),
+    pendingEmptyText: agents.failure ?? emptyTextOf(pending, 'No Data'),
+    processedEmptyText: agents.failure ?? emptyTextOf(processedLoad, 'No Data'),
     loader,
-    dialogLoader,
+    linesEmptyText: emptyTextOf(middle, 'No Data'),
+    dialogLoader: addOns.loading,
+    addOnsEmptyText: emptyTextOf(addOns, 'No Data'),
     processing,
     canProcess,
     openFilter,
     setOpenFilter,
-    openProcessed,
+    openProcessed: processedDialog.open,
     closeProcessed,
     generate,
     searchUpdated,

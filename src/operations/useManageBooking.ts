@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { useAlive } from '../common/useAlive';
+import { useTimeouts } from '../common/useTimeouts';
 import type { MessageBar } from '../common/MessageBar';
 import { emptyTextOf, failureWords, useLoad, type LoadStatus } from '../common/useLoad';
 import { EXPORT_FAILED } from '../common/listExport';
@@ -52,6 +53,9 @@ const EMPTY_TEXTS: ProcessedTexts = {
   pDlvryDate: '',
 };
 
+const NO_PANEL: { panel: BookingPanel; lines: BookingLine[] } = { panel: EMPTY_PANEL, lines: [] };
+const NO_HEADING: SheetHeading = { distributorName: '', distributorAddress: '' };
+
 /** Not answered yet: a run in flight, or one that has not started. */
 const waiting = (slot: { status: LoadStatus }) => slot.status === 'idle' || slot.status === 'loading';
 
@@ -79,24 +83,31 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: M
   // Bookings processed (or found processed) on this screen leave the list at once: a booking
   // moves only once, so none of them comes back.
   const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
-  const [panel, setPanel] = useState<BookingPanel>(EMPTY_PANEL);
-  const [bookingDetails, setBookingDetails] = useState<BookingLine[]>([]);
-  const [processedTexts, setProcessedTexts] = useState<ProcessedTexts>(EMPTY_TEXTS);
-  const [processedBKDetails, setProcessedBKDetails] = useState<BookingLine[]>([]);
-  const [heading, setHeading] = useState<SheetHeading>({ distributorName: '', distributorAddress: '' });
-  const [month, setMonth] = useState(now.getMonth());
-  const [year, setYear] = useState(String(now.getFullYear()));
+  // The panel's booking and its lines (their approved quantities are edited there); a card
+  // clicked again replaces an answer still on its way.
+  const panelLoad = useLoad(
+    'the lines of the booking',
+    async (b: ListedBooking) => ({ panel: panelOf(b), lines: await getBookingDetails(b.bookingHeaderId) }),
+    { scope: SCOPE, initial: NO_PANEL },
+  );
+  const linesLoad = useLoad('the lines of the booking', (b: ListedBooking) => getBookingDetails(b.bookingHeaderId), {
+    scope: SCOPE,
+    initial: [] as BookingLine[],
+  });
+  const headingLoad = useLoad('the distributor', () => getDistributorDetails(user), {
+    scope: SCOPE,
+    initial: NO_HEADING,
+  });
+  const [processedDialog, setProcessedDialog] = useState({ open: false, texts: EMPTY_TEXTS });
+  const [period, setPeriod] = useState(() => ({ month: now.getMonth(), year: String(now.getFullYear()) }));
+  const { month, year } = period;
   // The month whose processed bookings are on display (or on their way): the list's heading.
-  const [shownMonth, setShownMonth] = useState({ month: now.getMonth(), year: String(now.getFullYear()) });
+  const [shownMonth, setShownMonth] = useState(period);
   const [searchValue, setSearchValue] = useState('');
-  const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [selectedProcessedId, setSelectedProcessedId] = useState<string | null>(null);
-  const [detailLoader, setDetailLoader] = useState(false);
-  const [processedLoader, setProcessedLoader] = useState(false);
+  // The card chosen in either list.
+  const [selection, setSelection] = useState<{ id: string; processed: boolean } | null>(null);
   const [openFilter, setOpenFilter] = useState(false);
-  const [openProcessed, setOpenProcessed] = useState(false);
-  const [openDownload, setOpenDownload] = useState(false);
-  const [pdfLoader, setPdfLoader] = useState(false);
+  const [download, setDownload] = useState<'closed' | 'open' | 'making'>('closed');
   // From "Process" until the sheet is made or refused: the panel holds the booking being processed.
   const [processing, setProcessing] = useState(false);
 
@@ -104,25 +115,30 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: M
   const sheetPending = useRef(false);
   // Set from the first "Process" until it ends: a second click in the same moment sends nothing.
   const processingRef = useRef(false);
-  const panelRun = useRef(0);
-  const dialogRun = useRef(0);
   const barRef = useRef(bar);
   barRef.current = bar;
   const salesmenRef = useRef<readonly BookingAgent[]>([]);
-  const monthRef = useRef({ month, year });
-  monthRef.current = { month, year };
+  const monthRef = useRef(period);
+  monthRef.current = period;
   const shownRef = useRef(shownMonth);
   shownRef.current = shownMonth;
+  const later = useTimeouts();
   const { run: runProcessed } = processedLoad;
   const { run: runUnprocessed } = unprocessed;
+  const { run: runAgents } = agents;
+  const { run: runHeading } = headingLoad;
+  const { run: runPanel, reset: resetPanel, update: updatePanel } = panelLoad;
+  const { run: runLines } = linesLoad;
+  const { panel, lines: bookingDetails } = panelLoad.data;
+  const detailLoader = panelLoad.loading || processing;
 
   const getProcessed = useCallback(
     (m: number, y: string) => {
       setShownMonth({ month: m, year: y });
-      setSelectedProcessedId(null);
-      void runProcessed(salesmenRef.current, m, y).then(() => alive.current && setOpenFilter(false));
+      setSelection((c) => (c?.processed ? null : c));
+      void runProcessed(salesmenRef.current, m, y).then(() => setOpenFilter(false));
     },
-    [runProcessed, alive],
+    [runProcessed],
   );
 
   useEffect(() => {
@@ -130,84 +146,51 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: M
       history.push('/');
       return;
     }
-    void agents.run().then((list) => {
+    void runAgents().then((list) => {
       if (!list) return;
       salesmenRef.current = list;
-      getDistributorDetails(user).then(
-        (d) => alive.current && setHeading(d),
-        (err) => log.error(SCOPE, 'the distributor could not be loaded', err),
-      );
+      void runHeading();
       void runUnprocessed(list);
       getProcessed(now.getMonth(), String(now.getFullYear()));
     });
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [user.distributorId, history, runAgents, runHeading, runUnprocessed, getProcessed, now]);
 
   const generate = useCallback(() => {
     setOpenFilter(false);
     getProcessed(monthRef.current.month, monthRef.current.year);
   }, [getProcessed]);
 
-  const emptyPanel = useCallback(() => {
-    panelRun.current++;
-    setBookingDetails([]);
-    setPanel(EMPTY_PANEL);
-    setDetailLoader(false);
-  }, []);
-
   const renderBookingDetails = useCallback(
     (b: ListedBooking) => {
       if (processing) return;
-      const run = ++panelRun.current;
-      setSelectedId(b.bookingHeaderId);
-      setSelectedProcessedId(null);
-      setDetailLoader(true);
-      getBookingDetails(b.bookingHeaderId).then(
-        (lines) => {
-          if (!alive.current || run !== panelRun.current) return;
-          setBookingDetails(lines);
-          setPanel(panelOf(b));
-          setDetailLoader(false);
-        },
-        // The panel keeps waiting until another card is clicked.
-        (err) => log.error(SCOPE, `the lines of ${b.transactionCode} could not be loaded`, err),
-      );
+      setSelection({ id: b.bookingHeaderId, processed: false });
+      void runPanel(b);
     },
-    [alive, processing],
+    [processing, runPanel],
   );
 
   const renderProcessedBKDetails = useCallback(
     (b: ListedBooking) => {
       if (processing) return;
-      const run = ++dialogRun.current;
-      setSelectedProcessedId(b.bookingHeaderId);
-      setSelectedId(null);
-      setProcessedLoader(true);
-      setProcessedTexts(processedTextsOf(b));
-      setProcessedBKDetails([]);
-      setOpenProcessed(true);
-      emptyPanel();
-      getBookingDetails(b.bookingHeaderId).then(
-        (lines) => {
-          if (!alive.current || run !== dialogRun.current) return;
-          setProcessedBKDetails(lines);
-          setProcessedLoader(false);
-        },
-        (err) => log.error(SCOPE, `the lines of ${b.transactionCode} could not be loaded`, err),
-      );
+      setSelection({ id: b.bookingHeaderId, processed: true });
+      setProcessedDialog({ open: true, texts: processedTextsOf(b) });
+      resetPanel();
+      void runLines(b);
     },
-    [alive, processing, emptyPanel],
+    [processing, resetPanel, runLines],
   );
 
-  const handleProductQtyChange = useCallback((line: BookingLine, text: string, index: number) => {
-    if (!acceptApproved(text)) return;
-    setBookingDetails((lines) =>
-      lines[index]?.bookingDetailId === line.bookingDetailId
-        ? lines.map((l, i) => (i === index ? { ...l, approved: text } : l))
-        : lines,
-    );
-  }, []);
+  const handleProductQtyChange = useCallback(
+    (line: BookingLine, text: string, index: number) => {
+      if (!acceptApproved(text)) return;
+      updatePanel((p) =>
+        p.lines[index]?.bookingDetailId === line.bookingDetailId
+          ? { ...p, lines: p.lines.map((l, i) => (i === index ? { ...l, approved: text } : l)) }
+          : p,
+      );
+    },
+    [updatePanel],
+  );
 
   const submit = useCallback(async () => {
     if (processingRef.current || detailLoader || bookingDetails.length === 0 || !panel.bookingHeaderId) return;
@@ -220,11 +203,9 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: M
     }
     processingRef.current = true;
     setProcessing(true);
-    setDetailLoader(true);
     const free = () => {
       processingRef.current = false;
       setProcessing(false);
-      setDetailLoader(false);
     };
     try {
       // Another window or user may have processed it since it was loaded: it is not written again.
@@ -232,8 +213,8 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: M
       if (!stored || !isUnprocessed(stored)) {
         if (!alive.current) return;
         setGone((g) => new Set(g).add(booking.bookingHeaderId));
-        setSelectedId(null);
-        emptyPanel();
+        setSelection(null);
+        resetPanel();
         free();
         barRef.current.show(alreadyProcessed(booking.transactionCode));
         void runUnprocessed(salesmenRef.current);
@@ -252,40 +233,36 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: M
     }
     if (!alive.current) return;
     setGone((g) => new Set(g).add(booking.bookingHeaderId));
-    setSelectedId(null);
+    setSelection(null);
     sheetPending.current = true;
-    setOpenDownload(true);
+    setDownload('open');
     createUserActivityLog(processedDescription(booking), ACTION_NAMES.UPDATE, PAGE_NAMES.WORKFLOW_BOOKING_MANAGEMENT);
-  }, [user, alive, detailLoader, bookingDetails, panel, emptyPanel, runUnprocessed, getProcessed]);
+  }, [user, alive, detailLoader, bookingDetails, panel, resetPanel, runUnprocessed, getProcessed]);
 
   // The sheet is made once; every way out of the chooser empties the panel.
   const sheetDone = useCallback(() => {
     sheetPending.current = false;
-    emptyPanel();
-    setPdfLoader(false);
-    setOpenDownload(false);
+    resetPanel();
+    setDownload('closed');
     processingRef.current = false;
     setProcessing(false);
-  }, [emptyPanel]);
+  }, [resetPanel]);
 
   const downloadPdf = useCallback(() => {
     if (!sheetPending.current) return;
     sheetPending.current = false;
-    setPdfLoader(true);
-    const sheet = { heading, panel, lines: bookingDetails };
-    setTimeout(() => {
-      saveBookingPdf(sheet.heading, sheet.panel, sheet.lines).then(
-        () => alive.current && sheetDone(),
-        (err) => {
-          // The chooser stays, so the sheet can still be saved.
-          log.error(SCOPE, 'the booking sheet PDF could not be made', err);
-          sheetPending.current = true;
-          if (alive.current) setPdfLoader(false);
-          showToast('error', 'Error', EXPORT_FAILED);
-        },
-      );
+    setDownload('making');
+    const sheet = { heading: headingLoad.data, panel, lines: bookingDetails };
+    later(() => {
+      saveBookingPdf(sheet.heading, sheet.panel, sheet.lines).then(sheetDone, (err) => {
+        // The chooser stays, so the sheet can still be saved.
+        log.error(SCOPE, 'the booking sheet PDF could not be made', err);
+        sheetPending.current = true;
+        setDownload('open');
+        showToast('error', 'Error', EXPORT_FAILED);
+      });
     }, PDF_START_DELAY_MS);
-  }, [heading, panel, bookingDetails, alive, sheetDone]);
+  }, [headingLoad.data, panel, bookingDetails, later, sheetDone]);
 
   const downloadCsv = useCallback(() => {
     if (!sheetPending.current) return;
@@ -314,30 +291,32 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: M
     shownProcessed,
     panel,
     bookingDetails,
-    processedTexts,
-    processedBKDetails,
+    processedTexts: processedDialog.texts,
+    processedBKDetails: linesLoad.data,
     month,
     year,
     shownMonth,
-    setMonth,
-    setYear,
+    setMonth: (m: number) => setPeriod((p) => ({ ...p, month: m })),
+    setYear: (y: string) => setPeriod((p) => ({ ...p, year: y })),
     setSearchValue,
-    selectedId,
-    selectedProcessedId,
+    selectedId: selection && !selection.processed ? selection.id : null,
+    selectedProcessedId: selection?.processed ? selection.id : null,
     // The unprocessed list waits for the agents and its bookings, and for a booking being processed.
     loader: (!agentsFailure && (waiting(agents) || unprocessed.loading)) || processing,
     loader2: !agentsFailure && (waiting(agents) || waiting(processedLoad)),
     unprocessedEmptyText: agentsFailure ?? emptyTextOf(unprocessed, 'No Data'),
     processedEmptyText: agentsFailure ?? emptyTextOf(processedLoad, 'No Data'),
     detailLoader,
-    processedLoader,
+    detailsEmptyText: emptyTextOf(panelLoad, 'No Data'),
+    processedLoader: linesLoad.loading,
+    processedLinesEmptyText: emptyTextOf(linesLoad, 'No Data'),
     processing,
     openFilter,
     setOpenFilter,
-    openProcessed,
-    closeProcessed: () => setOpenProcessed(false),
-    openDownload,
-    pdfLoader,
+    openProcessed: processedDialog.open,
+    closeProcessed: () => setProcessedDialog((d) => ({ ...d, open: false })),
+    openDownload: download !== 'closed',
+    pdfLoader: download === 'making',
     generate,
     renderBookingDetails,
     renderProcessedBKDetails,

@@ -3,12 +3,12 @@ import dateFormat from 'dateformat';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
-import { log } from '../backend/log';
 import { chosenMonthBounds } from '../backend/times';
 import type { MessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useAlive } from '../common/useAlive';
 import { emptyTextOf, failureWords, useLoad } from '../common/useLoad';
+import { useTimeouts } from '../common/useTimeouts';
 import {
   expenseAgentRows,
   expenseDetailRows,
@@ -57,7 +57,6 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory, bar: 
   const alive = useAlive();
   const tz = user.tz ?? 'UTC';
   const [lists, setLists] = useState<ExpenseLists>(EMPTY_LISTS);
-  const [customers, setCustomers] = useState<ExpenseAccount[]>([]);
   const [personnelName, setPersonnelName] = useState('');
   const [month, setMonth] = useState(() => new Date().getMonth());
   const [year, setYear] = useState(() => String(new Date().getFullYear()));
@@ -68,6 +67,12 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory, bar: 
   const [writing, setWriting] = useState(false);
   const [isApproved, setIsApproved] = useState<boolean | null>(null);
   const agents = useLoad('the agents', () => getExpenseAgents(user), { scope: SCOPE, initial: [] as ExpenseAgent[] });
+  // Without the accounts the details show no account names; the failure is only logged.
+  const accounts = useLoad('the accounts', () => getExpenseAccounts(user), {
+    scope: SCOPE,
+    initial: [] as ExpenseAccount[],
+  });
+  const customers = accounts.data;
   // Only the newest month load fills the lists; the rows stay under the spinner until it answers.
   const monthLoad = useLoad(
     'the expenses',
@@ -81,11 +86,8 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory, bar: 
   const writingRef = useRef(false);
   const barRef = useRef(bar);
   barRef.current = bar;
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  const later = useCallback((fn: () => void) => {
-    timers.current.push(setTimeout(fn, EXPENSE_STEP_DELAY_MS));
-  }, []);
+  const after = useTimeouts();
+  const later = useCallback((fn: () => void) => after(fn, EXPENSE_STEP_DELAY_MS), [after]);
 
   const renderExpenseReport = useCallback(
     async (m: number, y: string) => {
@@ -104,30 +106,22 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory, bar: 
     [tz, runMonth],
   );
 
+  const { run: runAgents } = agents;
+  const { run: runAccounts } = accounts;
   useEffect(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
-    const pending = timers.current;
-    void agents.run().then((salesmen) => {
-      if (!alive.current) return;
+    void runAgents().then((salesmen) => {
       setDetailLoader(false);
       if (!salesmen) return;
       salesmenRef.current = salesmen;
       setLists((l) => ({ ...l, salesmen }));
       later(() => void renderExpenseReport(new Date().getMonth(), String(new Date().getFullYear())));
     });
-    getExpenseAccounts(user).then(
-      (accounts) => alive.current && setCustomers(accounts),
-      (err) => log.error(SCOPE, 'the accounts could not be loaded', err),
-    );
-    return () => {
-      for (const t of pending) clearTimeout(t);
-    };
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void runAccounts();
+  }, [user.distributorId, history, runAgents, runAccounts, later, renderExpenseReport]);
 
   // The search hides the details, so it also drops the ticks: nothing is decided unseen.
   const searchUpdated = useCallback((text: string) => {

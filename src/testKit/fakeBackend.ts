@@ -18,6 +18,16 @@ export interface SentRoot {
  */
 export type RootAnswer = (root: SentRoot, document: string) => unknown;
 
+/** A pattern over the document's text, or the name of one of its roots. */
+export type RootChoice = RegExp | string;
+
+const chosen =
+  (which: RootChoice, matching: ((r: SentRoot) => boolean) | undefined) =>
+  (text: string, roots: readonly SentRoot[]) =>
+    typeof which === 'string'
+      ? roots.some((r) => r.root === which && (!matching || matching(r)))
+      : which.test(text) && (!matching || roots.some(matching));
+
 export interface FakeBackend {
   /** Every document text, in the order sent. */
   sent: string[];
@@ -30,10 +40,17 @@ export interface FakeBackend {
   /** Ends the fake: nothing sent afterwards reaches it (the transport has no signed-in user). */
   close(): void;
   /**
-   * Documents whose text matches `pattern` are recorded, then wait for their answer until the
-   * returned function is called (a write still running while the screen is clicked again).
+   * Documents whose text matches `pattern` (or with a root of that name, passing `matching`) are
+   * recorded, then wait for their answer until the returned function is called (a write still
+   * running while the screen is clicked again).
    */
-  hold(pattern: RegExp): () => void;
+  hold(which: RootChoice, matching?: (root: SentRoot) => boolean): () => void;
+  /**
+   * Until the returned function is called, the roots of that name (passing `matching`) answer with
+   * an error entry carrying `message`. On the stand-in's executor the whole document fails unrun,
+   * so nothing of it is stored.
+   */
+  fail(root: string, matching?: (root: SentRoot) => boolean, message?: string): () => void;
   /**
    * The next `times` documents whose text matches `pattern` are carried out, then their answer is
    * lost on its way back, as over a network that drops (the write is stored, the caller sees a
@@ -89,7 +106,10 @@ export function fakeBackend(): StandInBackend;
 export function fakeBackend(answer: RootAnswer): FakeBackend;
 export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
   const api = answer ? null : createGraphqlApi({ dataDir: ':memory:', verifyAccessToken: async () => null });
-  let holds: { pattern: RegExp; open: Promise<void> }[] = [];
+  type Chooses = (text: string, roots: readonly SentRoot[]) => boolean;
+  let holds: { chooses: Chooses; open: Promise<void> }[] = [];
+  let failures: { chooses: (r: SentRoot) => boolean; message: string }[] = [];
+  const failureOf = (r: SentRoot) => failures.find((f) => f.chooses(r))?.message;
   const losses: { pattern: RegExp; left: number; stored: boolean }[] = [];
   const lost = (query: string, stored: boolean) => {
     const loss = losses.find((l) => l.left > 0 && l.stored === stored && l.pattern.test(query));
@@ -106,13 +126,20 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
       configureGraphql({ token: async () => null });
       api?.close();
     },
-    hold(pattern) {
+    hold(which, matching) {
       let release = () => {};
       const open = new Promise<void>((resolve) => (release = resolve));
-      holds.push({ pattern, open });
+      holds.push({ chooses: chosen(which, matching), open });
       return () => {
         holds = holds.filter((h) => h.open !== open);
         release();
+      };
+    },
+    fail(root, matching, message = 'Injected failure') {
+      const failure = { chooses: (r: SentRoot) => r.root === root && (!matching || matching(r)), message };
+      failures.push(failure);
+      return () => {
+        failures = failures.filter((f) => f !== failure);
       };
     },
     loseAnswer(pattern, times = 1) {
@@ -132,8 +159,18 @@ export function fakeBackend(answer?: RootAnswer): FakeBackend | StandInBackend {
       const roots = rootsOf(query);
       backend.documents.push(roots);
       // only the holds set before the document went out
-      for (const h of [...holds]) if (h.pattern.test(query)) await h.open;
-      const body = api ? await api.execute(query) : await answerByRoot(answer!, query, roots);
+      for (const h of [...holds]) if (h.chooses(query, roots)) await h.open;
+      const failed = roots.map(failureOf).find((m) => m !== undefined);
+      const answerOf: RootAnswer = (r, text) => {
+        const message = failureOf(r);
+        if (message !== undefined) throw new Error(message);
+        return answer!(r, text);
+      };
+      const body = !api
+        ? await answerByRoot(answerOf, query, roots)
+        : failed !== undefined
+          ? { data: null, errors: [{ message: failed }] }
+          : await api.execute(query);
       if (lost(query, true)) throw new TypeError('Failed to fetch');
       return new Response(JSON.stringify(body));
     }) as typeof fetch,
