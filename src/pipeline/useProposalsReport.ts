@@ -25,7 +25,7 @@ import {
   getSalesmen,
   getUserGroupHeaders,
 } from '../common/lookups';
-import { searchRows } from '../common/pipelineReportRules';
+import { searchRows } from '../reportKit/pipelineReportRules';
 import {
   groupProposals,
   proposalFilter,

@@ -6,7 +6,7 @@ import { columnSorter, DataGrid } from '../common/DataGrid';
 import { FADE_DOWN_MODAL } from '../common/fadeDown';
 import { FormModal } from '../common/FormModal';
 import { ExportMenu, ListHeader, RowButton } from '../common/listParts';
-import { PeriodFilterDialog } from './PeriodFilterDialog';
+import { PeriodFilterDialog } from '../reportKit/PeriodFilterDialog';
 import type { AttendanceAgent } from './attendanceReportQueries';
 import { durationText, timeText, type AttendanceDay, type WorkSession } from './attendanceReportRules';
 import { useAttendanceReport } from './useAttendanceReport';

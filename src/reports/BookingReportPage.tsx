@@ -14,7 +14,7 @@ import {
   type BookingSummaryRow,
 } from './bookingReportRules';
 import { QuotaGauge } from './QuotaGauge';
-import { AttachmentDialog, ReportDialogs, ReportHeader, reportAmount, StatusCell } from './reportParts';
+import { AttachmentDialog, ReportDialogs, ReportHeader, reportAmount, StatusCell } from '../reportKit/reportParts';
 import { useBookingReport, type BookingReport } from './useBookingReport';
 import '../common/listParts.css';
 import './reports.css';

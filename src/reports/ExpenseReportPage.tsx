@@ -11,7 +11,7 @@ import {
 } from '../common/ExpenseParts';
 import type { ExpenseDetail } from '../common/expenseDetails';
 import { ExportMenu, ListHeader, RowButton, StatusDot } from '../common/listParts';
-import { PeriodFilterDialog } from './PeriodFilterDialog';
+import { PeriodFilterDialog } from '../reportKit/PeriodFilterDialog';
 import {
   approverText,
   expenseStatus,

@@ -5,11 +5,11 @@ import type { ScreenProps } from '../common/routeProps';
 import { EChart } from '../common/charts/EChart';
 import { DataGrid } from '../common/DataGrid';
 import { remarkCodePart } from '../common/pipelineLists';
-import { ReportExportProgress } from '../common/ReportExportProgress';
+import { ReportExportProgress } from '../reportKit/ReportExportProgress';
 import { emptyTextOf } from '../common/useLoad';
 import { storedText } from '../backend/storedText';
-import { PeriodFilterDialog } from './PeriodFilterDialog';
-import { ALL_AGENTS } from './reportFrame';
+import { PeriodFilterDialog } from '../reportKit/PeriodFilterDialog';
+import { ALL_AGENTS } from '../reportKit/reportFrame';
 import { useVisitReport } from './useVisitReport';
 import {
   chartTitle,

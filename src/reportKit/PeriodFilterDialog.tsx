@@ -6,7 +6,7 @@ import { Field } from '../common/listParts';
 import { MonthYearPickers } from '../common/MonthDialog';
 import type { AgentChoice } from './reportFrame';
 import type { PeriodFilter } from './usePeriodFilter';
-import './reports.css';
+import './reportKit.css';
 
 export interface AgentPick {
   value: string | undefined;

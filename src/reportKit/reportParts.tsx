@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { Button, Modal, Spin, Typography } from 'antd';
 import { DownloadOutlined, FilterOutlined } from '@ant-design/icons';
 import { formatMoney } from '../common/format';
-import { ReportExportProgress } from '../common/ReportExportProgress';
+import { ReportExportProgress } from './ReportExportProgress';
 import { PeriodFilterDialog } from './PeriodFilterDialog';
 import type { ReportFrameState } from './useReportFrame';
-import type { ExportProgressState } from '../common/ReportExportProgress';
-import './reports.css';
+import type { ExportProgressState } from './ReportExportProgress';
+import './reportKit.css';
 
 /** Amounts in the report grids: digit grouping, two decimals, no currency. */
 export const reportAmount = (v: number) => formatMoney('', v);
