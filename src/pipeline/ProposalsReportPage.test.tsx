@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GRID_LOADING_TEXT } from '../common/DataGrid';
 import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
-import { chooseOption } from '../testKit/pickers';
+import { chooseOption, typeDay } from '../testKit/pickers';
 import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
 import { screenProps } from '../testKit/screenProps';
 import { owner } from '../testKit/users';
@@ -74,13 +74,6 @@ describe('the proposals report whose load fails', () => {
     expect(bar()).toBe(WORDS);
   });
 });
-
-function typeDay(label: string, text: string) {
-  const input = screen.getByRole('textbox', { name: label });
-  fireEvent.mouseDown(input);
-  fireEvent.change(input, { target: { value: text } });
-  fireEvent.keyDown(input, { key: 'Enter', code: 'Enter' });
-}
 
 describe("the proposals report's filter", () => {
   it(
