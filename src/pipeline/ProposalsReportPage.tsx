@@ -199,6 +199,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
           <Field label="Filter By">
             <Select
               aria-label="Filter By"
+              style={{ width: '100%' }}
               placeholder="Filter By"
               value={f.filterByAgentOrGroups}
               onChange={(v) => setF({ ...f, filterByAgentOrGroups: v })}
@@ -214,6 +215,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
             <Select
               {...searchable}
               aria-label="Agent"
+              style={{ width: '100%' }}
               placeholder="Agent"
               value={f.salesmanId}
               onChange={r.handlePersonnelChange}
@@ -231,6 +233,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
             <Select
               {...searchable}
               aria-label="Groups"
+              style={{ width: '100%' }}
               placeholder="Groups"
               value={f.groupHeaderId || undefined}
               onChange={(v) => setF({ ...f, groupHeaderId: v })}
@@ -245,6 +248,7 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
           <Select
             {...searchable}
             aria-label="Account"
+            style={{ width: '100%' }}
             placeholder="Account"
             value={f.customerCode}
             onChange={(v) => setF({ ...f, customerCode: v })}
