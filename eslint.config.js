@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Imports run one way: screens and src/app -> src/common -> src/backend -> src/session.
+// The report kit stands beside src/common: the screens may take their report frame from it, and it
+// takes only from src/common, src/backend and src/session.
 const ROOMS = ['monitoring', 'field_force', 'catalogue', 'pipeline', 'service', 'operations', 'reports', 'admin'];
 const SCREENS = ['app', ...ROOMS].join('|');
 const TESTS = 'src/**/*.test.{ts,tsx}';
@@ -11,11 +13,15 @@ const refuse = (targets, message) => ({ regex: `^(\\.\\./)+(${targets})(/|$)`, m
 
 /** What the files of each folder of src may not import, tests included. */
 const LAYERS = {
-  common: [refuse(SCREENS, 'src/common sits below the screens and the shell.')],
-  backend: [refuse(`${SCREENS}|common`, 'src/backend sits below src/common and the screens.')],
-  session: [refuse(`${SCREENS}|common|backend`, 'src/session is the lowest layer.')],
+  common: [
+    refuse(SCREENS, 'src/common sits below the screens and the shell.'),
+    refuse('reportKit', 'src/common sits below the report kit.'),
+  ],
+  reportKit: [refuse(SCREENS, 'The report kit stands on src/common, src/backend and src/session only.')],
+  backend: [refuse(`${SCREENS}|common|reportKit`, 'src/backend sits below src/common and the screens.')],
+  session: [refuse(`${SCREENS}|common|reportKit|backend`, 'src/session is the lowest layer.')],
   // Tests of every layer use the kit, so it stands on src/backend and src/session only.
-  testKit: [refuse(`${SCREENS}|common`, 'The test kit stands on src/backend and src/session only.')],
+  testKit: [refuse(`${SCREENS}|common|reportKit`, 'The test kit stands on src/backend and src/session only.')],
   ...Object.fromEntries(
     ROOMS.map((room) => [
       room,

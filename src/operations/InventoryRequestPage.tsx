@@ -9,7 +9,7 @@ import { ItemCards } from '../common/ItemCards';
 import { IconButton, ListHeader } from '../common/listParts';
 import { MONTH_NAMES } from '../backend/times';
 import { MonthDialog } from '../common/MonthDialog';
-import { ReportExportProgress } from '../common/ReportExportProgress';
+import { ReportExportProgress } from '../reportKit/ReportExportProgress';
 import type { ScreenProps } from '../common/routeProps';
 import { stockFigure } from './inventoryRules';
 import type { ListedRequest } from './inventoryRequestRules';

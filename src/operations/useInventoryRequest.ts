@@ -9,7 +9,7 @@ import { log } from '../backend/log';
 import { CSV_TYPE, saveFile } from '../common/files';
 import { EXPORT_FAILED, writeCsv } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
-import { useRecordExport } from '../common/ReportExportProgress';
+import { useRecordExport } from '../reportKit/ReportExportProgress';
 import type { ScreenHistory } from '../common/routeProps';
 import { useAlive } from '../common/useAlive';
 import { emptyTextOf, useLoad, type LoadStatus } from '../common/useLoad';

@@ -1,6 +1,6 @@
 import type { ScreenProps } from '../common/routeProps';
-import { ReportFrame } from '../common/ReportFrame';
-import { PIPELINE_REPORT } from '../common/pipelineReportRules';
+import { ReportFrame } from '../reportKit/PipelineReportFrame';
+import { PIPELINE_REPORT } from '../reportKit/pipelineReportRules';
 
 /** The report frame on deals and their activities. */
 export function PipelineReportPage({ user }: ScreenProps) {

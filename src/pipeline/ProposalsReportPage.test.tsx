@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GRID_LOADING_TEXT } from '../common/DataGrid';
-import { fakeBackend } from '../testKit/fakeBackend';
+import { fakeBackend, type SentRoot } from '../testKit/fakeBackend';
+import { chooseOption, typeDay } from '../testKit/pickers';
+import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
 import { screenProps } from '../testKit/screenProps';
 import { owner } from '../testKit/users';
 
@@ -25,10 +27,11 @@ const HEADER = {
 const bar = () => screen.queryByTestId('message-bar')?.textContent ?? null;
 const grid = (name: string) => within(screen.getByRole('table', { name }));
 
-/** The stand-in, with the roots in `failing` answering an error. */
-function backend(failing: Set<string>) {
+/** The stand-in, with the roots in `failing` answering an error; `asked` gets each proposals load. */
+function backend(failing: Set<string>, asked: SentRoot[] = []) {
   return fakeBackend((root) => {
     if (failing.has(root.root)) throw new Error(WORDS);
+    if (root.root === 'listQuotationHeadersByIndex') asked.push(root);
     if (root.root === 'listQuotationHeadersByIndex') return { items: [HEADER], nextToken: null };
     if (root.root === 'getAccountDeal') return { dealCode: 'DL-1', dealName: 'Big Deal', isOpen: true, isWon: false };
     return { items: [], nextToken: null };
@@ -70,4 +73,41 @@ describe('the proposals report whose load fails', () => {
     expect(grid('Terms and Conditions').getByText(details)).toBeInTheDocument();
     expect(bar()).toBe(WORDS);
   });
+});
+
+describe("the proposals report's filter", () => {
+  it(
+    'loads the picked range or month under its title, and keeps the list on an incomplete range',
+    async () => {
+      const asked: SentRoot[] = [];
+      backend(new Set(), asked);
+      render(<ProposalsReportPage {...screenProps(owner, '/base/report/proposals')} />);
+      await waitFor(() => expect(asked).toHaveLength(1));
+      const ok = () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+      const open = () => fireEvent.click(screen.getByRole('button', { name: /Set Filter/ }));
+
+      open();
+      await chooseOption('Filter', 'Date Range');
+      typeDay('From Date', '2024-05-10');
+      ok();
+      expect(asked).toHaveLength(1);
+
+      open();
+      typeDay('To Date', '2024-05-15');
+      ok();
+      await waitFor(() => expect(asked).toHaveLength(2));
+      expect(asked[1].args).toMatchObject({ from: '2024-05-09T16:00:00', to: '2024-05-15T15:59:59' });
+      expect(screen.getByText('MAY 10, 2024 TO MAY 15, 2024 PROPOSALS')).toBeInTheDocument();
+
+      open();
+      await chooseOption('Filter', 'Month');
+      await chooseOption('Select Month', 'February');
+      await chooseOption('Select Year', '2024');
+      ok();
+      await waitFor(() => expect(asked).toHaveLength(3));
+      expect(asked[2].args).toMatchObject({ from: '2024-01-31T16:00:00' });
+      expect(screen.getByText('FEBRUARY 2024 PROPOSALS')).toBeInTheDocument();
+    },
+    DIALOG_WALK_TIMEOUT_MS,
+  );
 });

@@ -1,13 +1,12 @@
-import { Button, Col, Form, Input, Row, Select } from 'antd';
+import { Button, Col, Input, Row, Select } from 'antd';
 import type { TableColumnsType } from 'antd';
 import dateFormat from 'dateformat';
 import { CalendarOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
-import { DayPicker } from '../common/DayPicker';
 import { storedText } from '../backend/storedText';
 import { parseBackendTime } from '../backend/times';
 import { DataGrid } from '../common/DataGrid';
-import { FormModal } from '../common/FormModal';
+import { Field } from '../common/listParts';
 import { useMessageBar } from '../common/MessageBar';
 import '../common/reportPieces.css';
 import {
@@ -18,11 +17,12 @@ import {
   type DealGroup,
   type ShownLine,
 } from './proposalsReportRules';
-import { MONTH_NAMES } from '../backend/times';
+import { PeriodFilterDialog } from '../reportKit/PeriodFilterDialog';
 import { useProposalsReport, type Header } from './useProposalsReport';
 
 const thisYear = new Date().getFullYear();
-const years = Array.from({ length: 11 }, (_, i) => String(thisYear - 5 + i)).map((y) => ({ value: y, label: y }));
+// five years either side of this one
+const YEARS = Array.from({ length: 11 }, (_, i) => String(thisYear - 5 + i));
 const searchable = { showSearch: true, optionFilterProp: 'label' as const };
 
 export function ProposalsReportPage({ user, history }: ScreenProps) {
@@ -186,125 +186,76 @@ export function ProposalsReportPage({ user, history }: ScreenProps) {
           </div>
         </Col>
       </Row>
-      <FormModal
+      <PeriodFilterDialog
         open={r.openFilter}
-        title="Set Filter"
+        filter={r.period}
         width={420}
-        mask={{ closable: true }}
+        closeOnMask
+        years={YEARS}
         onCancel={() => r.setOpenFilter(false)}
-        onSubmit={r.generate}
-        submitText="Ok"
+        onOk={r.generate}
       >
-        <Form layout="vertical">
-          {r.canGroup && (
-            <Form.Item label="Filter By">
-              <Select
-                aria-label="Filter By"
-                placeholder="Filter By"
-                value={f.filterByAgentOrGroups}
-                onChange={(v) => setF({ ...f, filterByAgentOrGroups: v })}
-                options={[
-                  { value: 'agent', label: 'Agents' },
-                  { value: 'groups', label: 'Groups' },
-                ]}
-              />
-            </Form.Item>
-          )}
-          {!r.isAgent && f.filterByAgentOrGroups === 'agent' && (
-            <Form.Item label="Agent">
-              <Select
-                {...searchable}
-                aria-label="Agent"
-                placeholder="Agent"
-                value={f.salesmanId}
-                onChange={r.handlePersonnelChange}
-                options={[
-                  { value: 'All', label: 'All' },
-                  ...r.allSalesmen
-                    .filter((a) => a.isActive === true)
-                    .map((a) => ({ value: a.salesmanId, label: `[${a.salesmanCode}] ${a.salesmanName}` })),
-                ]}
-              />
-            </Form.Item>
-          )}
-          {f.filterByAgentOrGroups === 'groups' && (
-            <Form.Item label="Groups">
-              <Select
-                {...searchable}
-                aria-label="Groups"
-                placeholder="Groups"
-                value={f.groupHeaderId || undefined}
-                onChange={(v) => setF({ ...f, groupHeaderId: v })}
-                options={[
-                  { value: 'All', label: 'All' },
-                  ...r.agentGroups.map((g) => ({ value: g.value, label: g.text })),
-                ]}
-              />
-            </Form.Item>
-          )}
-          <Form.Item label="Account">
+        {r.canGroup && (
+          <Field label="Filter By">
             <Select
-              {...searchable}
-              aria-label="Account"
-              placeholder="Account"
-              value={f.customerCode}
-              onChange={(v) => setF({ ...f, customerCode: v })}
-              options={[{ value: 'All', label: 'All' }, ...r.customers.map((c) => ({ value: c.value, label: c.text }))]}
-            />
-          </Form.Item>
-          <Form.Item label="Filter">
-            <Select
-              aria-label="Filter"
-              placeholder="Choose Filter"
-              value={f.filterType}
-              onChange={(v) => setF({ ...f, filterType: v })}
+              aria-label="Filter By"
+              style={{ width: '100%' }}
+              placeholder="Filter By"
+              value={f.filterByAgentOrGroups}
+              onChange={(v) => setF({ ...f, filterByAgentOrGroups: v })}
               options={[
-                { value: '02', label: 'Date Range' },
-                { value: '01', label: 'Month' },
+                { value: 'agent', label: 'Agents' },
+                { value: 'groups', label: 'Groups' },
               ]}
             />
-          </Form.Item>
-          {f.filterType === '01' ? (
-            <Row gutter={8}>
-              <Col span={12}>
-                <Select
-                  {...searchable}
-                  aria-label="Month"
-                  placeholder="Select Month"
-                  value={f.month}
-                  onChange={(v) => setF({ ...f, month: v })}
-                  options={MONTH_NAMES.map((m, i) => ({ value: i, label: m }))}
-                  style={{ width: '100%' }}
-                />
-              </Col>
-              <Col span={12}>
-                <Select
-                  {...searchable}
-                  aria-label="Year"
-                  placeholder="Select Year"
-                  value={f.year}
-                  onChange={(v) => setF({ ...f, year: v })}
-                  options={years}
-                  style={{ width: '100%' }}
-                />
-              </Col>
-            </Row>
-          ) : (
-            <Row gutter={8}>
-              <Col span={12}>
-                <Form.Item label="From Date">
-                  <DayPicker label="From Date" value={f.fromDate} onChange={(d) => r.dateChange('from', d)} />
-                </Form.Item>
-              </Col>
-              <Col span={12}>
-                <Form.Item label="To Date">
-                  <DayPicker label="To Date" value={f.toDate} onChange={(d) => r.dateChange('to', d)} />
-                </Form.Item>
-              </Col>
-            </Row>
-          )}
-        </Form>
-      </FormModal>
+          </Field>
+        )}
+        {!r.isAgent && f.filterByAgentOrGroups === 'agent' && (
+          <Field label="Agent">
+            <Select
+              {...searchable}
+              aria-label="Agent"
+              style={{ width: '100%' }}
+              placeholder="Agent"
+              value={f.salesmanId}
+              onChange={r.handlePersonnelChange}
+              options={[
+                { value: 'All', label: 'All' },
+                ...r.allSalesmen
+                  .filter((a) => a.isActive === true)
+                  .map((a) => ({ value: a.salesmanId, label: `[${a.salesmanCode}] ${a.salesmanName}` })),
+              ]}
+            />
+          </Field>
+        )}
+        {f.filterByAgentOrGroups === 'groups' && (
+          <Field label="Groups">
+            <Select
+              {...searchable}
+              aria-label="Groups"
+              style={{ width: '100%' }}
+              placeholder="Groups"
+              value={f.groupHeaderId || undefined}
+              onChange={(v) => setF({ ...f, groupHeaderId: v })}
+              options={[
+                { value: 'All', label: 'All' },
+                ...r.agentGroups.map((g) => ({ value: g.value, label: g.text })),
+              ]}
+            />
+          </Field>
+        )}
+        <Field label="Account">
+          <Select
+            {...searchable}
+            aria-label="Account"
+            style={{ width: '100%' }}
+            placeholder="Account"
+            value={f.customerCode}
+            onChange={(v) => setF({ ...f, customerCode: v })}
+            options={[{ value: 'All', label: 'All' }, ...r.customers.map((c) => ({ value: c.value, label: c.text }))]}
+          />
+        </Field>
+      </PeriodFilterDialog>
       {bar.bar}
     </div>
   );

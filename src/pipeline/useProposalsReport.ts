@@ -18,14 +18,15 @@ import { getBundleDetailsByDistributor, getBundleHeadersByDistributor } from '..
 import type { MessageBar } from '../common/MessageBar';
 import type { ScreenHistory } from '../common/routeProps';
 import { emptyTextOf, useLoad } from '../common/useLoad';
-import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange, type DateRangeFields } from '../common/dateRange';
 import {
   getCustomersByDistributor,
   getCustomersPerSalesman,
   getSalesmen,
   getUserGroupHeaders,
 } from '../common/lookups';
-import { searchRows } from '../common/pipelineReportRules';
+import { searchRows } from '../reportKit/pipelineReportRules';
+import type { PeriodOption } from '../reportKit/reportFrame';
+import { usePeriodFilter } from '../reportKit/usePeriodFilter';
 import {
   groupProposals,
   proposalFilter,
@@ -125,17 +126,20 @@ async function proposalDetails(quotationHeaderId: string) {
   return { lines, payment, terms: terms as QuotationTerm[] };
 }
 
+/** The proposals report's "Filter": a range under "02", a month under "01", the one it opens on. */
+const PROPOSAL_PERIODS: readonly PeriodOption[] = Object.freeze([
+  { value: '02', label: 'Date Range', kind: 'range' },
+  { value: '01', label: 'Month', kind: 'month' },
+]);
+
 /** The proposals report's filter, runs and detail loads; an answer for an older run is dropped. */
 export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
   const tz = user.tz ?? 'UTC';
   const isAgent = userIsAgent(user);
   const canGroup = isOwnerOrAdmin(user);
   const now = new Date();
+  const period = usePeriodFilter(tz, bar, { options: PROPOSAL_PERIODS, initialCode: '01' });
   const [f, setF] = useState({
-    ...EMPTY_DATE_RANGE,
-    filterType: '01' as '01' | '02',
-    month: now.getMonth(),
-    year: String(now.getFullYear()),
     filterByAgentOrGroups: 'agent' as 'agent' | 'groups',
     salesmanId: 'All',
     groupHeaderId: '',
@@ -169,15 +173,17 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
 
   const renderQuotationReport = (fl = fRef.current) => {
     bar.hide();
+    const p = period.current();
     let from: string, to: string, t: string;
-    if (fl.filterType === '01') {
-      const m = DateTime.fromObject({ year: Number(fl.year), month: fl.month + 1, day: 1 }, { zone: tz });
+    if (p.filterType === '01') {
+      const month = p.month ?? 0;
+      const m = DateTime.fromObject({ year: Number(p.year), month: month + 1, day: 1 }, { zone: tz });
       ({ from, to } = monthBounds(tz, m));
-      t = `${MONTH_NAMES[fl.month]} ${fl.year} PROPOSALS`;
+      t = `${MONTH_NAMES[month]} ${p.year} PROPOSALS`;
     } else {
-      ({ fromDateForQuery: from, toDateForQuery: to } = fl);
+      ({ fromDateForQuery: from, toDateForQuery: to } = p);
       const day = (s: string) => dateFormat(new Date(`${s}T00:00:00`), 'mmm d, yyyy');
-      t = `${day(fl.fromDate)} TO ${day(fl.toDate)} PROPOSALS`;
+      t = `${day(p.fromDate)} TO ${day(p.toDate)} PROPOSALS`;
     }
     setTitle(t.toUpperCase());
     const filter = proposalFilter({
@@ -234,20 +240,11 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
 
   const generate = () => {
     setOpenFilter(false);
-    const complete = f.filterType === '01' ? f.year !== '' : f.fromDateForQuery !== '' && f.toDateForQuery !== '';
+    const p = period.current();
+    const complete = p.filterType === '01' ? !!p.year : p.fromDateForQuery !== '' && p.toDateForQuery !== '';
     // An incomplete range leaves the list as it was, not loading for good.
     if (!complete) return;
     void renderQuotationReport(f);
-  };
-
-  const dateChange = (end: 'from' | 'to', text: string | null) => {
-    const change = (end === 'from' ? fromDateHandleChange : toDateHandleChange)(
-      tz,
-      fRef.current as DateRangeFields,
-      text,
-    );
-    if (change.fields) setF((old) => ({ ...old, ...change.fields }));
-    else bar.show(change.message);
   };
 
   const handlePersonnelChange = (id: string) => {
@@ -298,7 +295,7 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
     setOpenFilter,
     renderPaymentTerms,
     generate,
-    dateChange,
+    period,
     handlePersonnelChange,
   };
 }

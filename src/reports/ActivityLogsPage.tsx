@@ -5,7 +5,7 @@ import { isAgent } from '../session/sessionRecord';
 import type { ScreenProps } from '../common/routeProps';
 import { DataGrid } from '../common/DataGrid';
 import { SearchBox } from '../common/SearchBox';
-import { PeriodFilterDialog } from './PeriodFilterDialog';
+import { PeriodFilterDialog } from '../reportKit/PeriodFilterDialog';
 import { SECTIONS, sectionItems, type LogRow } from './activityLogRules';
 import { useActivityLogs } from './useActivityLogs';
 import '../common/listParts.css';

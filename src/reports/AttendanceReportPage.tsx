@@ -6,7 +6,8 @@ import { columnSorter, DataGrid } from '../common/DataGrid';
 import { FADE_DOWN_MODAL } from '../common/fadeDown';
 import { FormModal } from '../common/FormModal';
 import { ExportMenu, ListHeader, RowButton } from '../common/listParts';
-import { PeriodFilterDialog } from './PeriodFilterDialog';
+import { PeriodFilterDialog } from '../reportKit/PeriodFilterDialog';
+import { AgentsPane } from '../reportKit/reportParts';
 import type { AttendanceAgent } from './attendanceReportQueries';
 import { durationText, timeText, type AttendanceDay, type WorkSession } from './attendanceReportRules';
 import { useAttendanceReport } from './useAttendanceReport';
@@ -99,22 +100,20 @@ export function AttendanceReportPage({ user, history }: ScreenProps) {
       {s.ownView ? (
         reportGrid
       ) : (
-        <div className="report-panes">
-          <div className="report-agents report-agents-third">
-            <DataGrid
-              label="Agents"
-              rows={s.agents}
-              columns={AGENT_COLUMNS}
-              rowKey="salesmanId"
-              pageSize={PAGE_SIZE}
-              emptyText={s.agentsEmpty}
-              loading={s.agentsLoader}
-              selectedKey={s.selectedAgent}
-              onRowClick={s.selectAgent}
-            />
-          </div>
-          <div className="report-details">{reportGrid}</div>
-        </div>
+        <AgentsPane
+          label="Agents"
+          rows={s.agents}
+          columns={AGENT_COLUMNS}
+          rowKey="salesmanId"
+          pageSize={PAGE_SIZE}
+          emptyText={s.agentsEmpty}
+          loading={s.agentsLoader}
+          selectedKey={s.selectedAgent}
+          onRowClick={s.selectAgent}
+          gridClassName="report-agents report-agents-third"
+        >
+          {reportGrid}
+        </AgentsPane>
       )}
       <PeriodFilterDialog
         open={s.openFilter}

@@ -14,7 +14,14 @@ import {
   type BookingSummaryRow,
 } from './bookingReportRules';
 import { QuotaGauge } from './QuotaGauge';
-import { AttachmentDialog, ReportDialogs, ReportHeader, reportAmount, StatusCell } from './reportParts';
+import {
+  AgentsPane,
+  AttachmentDialog,
+  reportAmount,
+  ReportDialogs,
+  ReportHeader,
+  StatusCell,
+} from '../reportKit/reportParts';
 import { useBookingReport, type BookingReport } from './useBookingReport';
 import '../common/listParts.css';
 import './reports.css';
@@ -173,24 +180,21 @@ export function BookingReportPage({ user, history }: ScreenProps) {
           </div>
         </div>
       ) : (
-        <div className="report-panes">
-          <div className="report-half-pane">
-            <DataGrid
-              label="Summary"
-              rows={r.summary}
-              columns={SUMMARY_COLUMNS}
-              rowKey="id"
-              pageSize={20}
-              emptyText={r.reportEmpty('No Booking Transactions')}
-              loading={r.bookingsLoading}
-              selectedKey={r.pickedAgent}
-              onRowClick={r.pickSummaryRow}
-            />
-          </div>
-          <div className="report-main-pane">
-            <BookingsPane r={r} oneAgent={false} />
-          </div>
-        </div>
+        <AgentsPane
+          label="Summary"
+          rows={r.summary}
+          columns={SUMMARY_COLUMNS}
+          rowKey="id"
+          pageSize={20}
+          emptyText={r.reportEmpty('No Booking Transactions')}
+          loading={r.bookingsLoading}
+          selectedKey={r.pickedAgent}
+          onRowClick={r.pickSummaryRow}
+          gridClassName="report-half-pane"
+          detailsClassName="report-main-pane"
+        >
+          <BookingsPane r={r} oneAgent={false} />
+        </AgentsPane>
       )}
       <AttachmentDialog {...r.attachments} onClose={r.closeAttachments} />
       <ReportDialogs r={r} onOk={r.generate} progress={r.exportProgress} onProgressOk={r.closeProgress} />

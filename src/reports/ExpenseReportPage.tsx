@@ -11,7 +11,8 @@ import {
 } from '../common/ExpenseParts';
 import type { ExpenseDetail } from '../common/expenseDetails';
 import { ExportMenu, ListHeader, RowButton, StatusDot } from '../common/listParts';
-import { PeriodFilterDialog } from './PeriodFilterDialog';
+import { PeriodFilterDialog } from '../reportKit/PeriodFilterDialog';
+import { AgentsPane } from '../reportKit/reportParts';
 import {
   approverText,
   expenseStatus,
@@ -116,22 +117,20 @@ export function ExpenseReportPage({ user, history }: ScreenProps) {
       {s.ownView ? (
         details
       ) : (
-        <div className="report-panes">
-          <div className="report-agents report-agents-quarter">
-            <DataGrid
-              label="Agents"
-              rows={s.agentRows}
-              columns={agentColumns}
-              rowKey="id"
-              pageSize={AGENTS_PAGE_SIZE}
-              emptyText={s.agentsEmpty}
-              loading={s.loader}
-              selectedKey={s.selectedAgent}
-              onRowClick={s.selectAgent}
-            />
-          </div>
-          <div className="report-details">{details}</div>
-        </div>
+        <AgentsPane
+          label="Agents"
+          rows={s.agentRows}
+          columns={agentColumns}
+          rowKey="id"
+          pageSize={AGENTS_PAGE_SIZE}
+          emptyText={s.agentsEmpty}
+          loading={s.loader}
+          selectedKey={s.selectedAgent}
+          onRowClick={s.selectAgent}
+          gridClassName="report-agents report-agents-quarter"
+        >
+          {details}
+        </AgentsPane>
       )}
       <PeriodFilterDialog open={s.openFilter} filter={s.period} onCancel={s.closeFilter} onOk={s.generate} />
       <ExpenseDialog {...s.dialog.dialogProps} cells={cells} />

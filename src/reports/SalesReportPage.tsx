@@ -5,8 +5,8 @@ import { columnSorter, DataGrid } from '../common/DataGrid';
 import { formatNumber } from '../common/format';
 import { PercentBar } from '../common/PercentBar';
 import { QuotaGauge } from './QuotaGauge';
-import { ReportDialogs, ReportHeader, reportAmount, StatusCell } from './reportParts';
-import { orderAmount } from './reportFrame';
+import { AgentsPane, reportAmount, ReportDialogs, ReportHeader, StatusCell } from '../reportKit/reportParts';
+import { orderAmount } from '../reportKit/reportFrame';
 import { isCancelledOrder, orderDay, type LineRow, type SalesOrder, type SalesSummaryRow } from './salesReportRules';
 import { useSalesReport, type SalesReport } from './useSalesReport';
 import '../common/listParts.css';
@@ -148,24 +148,21 @@ export function SalesReportPage({ user, history }: ScreenProps) {
           </div>
         </div>
       ) : (
-        <div className="report-panes">
-          <div className="report-summary-pane">
-            <DataGrid
-              label="Summary"
-              rows={r.summary}
-              columns={SUMMARY_COLUMNS}
-              rowKey="id"
-              pageSize={SUMMARY_PAGE_SIZE}
-              emptyText={r.reportEmpty(NO_DATA)}
-              loading={r.ordersLoading}
-              selectedKey={r.pickedAgent}
-              onRowClick={r.pickSummaryRow}
-            />
-          </div>
-          <div className="report-main-pane">
-            <OrdersPane r={r} oneAgent={false} />
-          </div>
-        </div>
+        <AgentsPane
+          label="Summary"
+          rows={r.summary}
+          columns={SUMMARY_COLUMNS}
+          rowKey="id"
+          pageSize={SUMMARY_PAGE_SIZE}
+          emptyText={r.reportEmpty(NO_DATA)}
+          loading={r.ordersLoading}
+          selectedKey={r.pickedAgent}
+          onRowClick={r.pickSummaryRow}
+          gridClassName="report-summary-pane"
+          detailsClassName="report-main-pane"
+        >
+          <OrdersPane r={r} oneAgent={false} />
+        </AgentsPane>
       )}
       <ReportDialogs r={r} onOk={r.generate} progress={r.exportProgress} onProgressOk={r.closeProgress} />
     </div>

@@ -5,11 +5,12 @@ import type { ScreenProps } from '../common/routeProps';
 import { EChart } from '../common/charts/EChart';
 import { DataGrid } from '../common/DataGrid';
 import { remarkCodePart } from '../common/pipelineLists';
-import { ReportExportProgress } from '../common/ReportExportProgress';
+import { ReportExportProgress } from '../reportKit/ReportExportProgress';
 import { emptyTextOf } from '../common/useLoad';
 import { storedText } from '../backend/storedText';
-import { PeriodFilterDialog } from './PeriodFilterDialog';
-import { ALL_AGENTS } from './reportFrame';
+import { PeriodFilterDialog } from '../reportKit/PeriodFilterDialog';
+import { AgentsPane } from '../reportKit/reportParts';
+import { ALL_AGENTS } from '../reportKit/reportFrame';
 import { useVisitReport } from './useVisitReport';
 import {
   chartTitle,
@@ -103,22 +104,21 @@ export function VisitReportPage({ user, history }: ScreenProps) {
         </div>
       </div>
       {s.allView ? (
-        <div className="visit-report-panes">
-          <div className="visit-report-summary">
-            <DataGrid
-              label="Agents"
-              rows={s.summary}
-              columns={SUMMARY_COLUMNS}
-              rowKey="id"
-              pageSize={SUMMARY_PAGE_SIZE}
-              emptyText={s.summaryEmpty}
-              loading={s.headerLoader}
-              selectedKey={s.index}
-              onRowClick={s.selectSummaryRow}
-            />
-          </div>
-          <div className="visit-report-detail">{detail}</div>
-        </div>
+        <AgentsPane
+          label="Agents"
+          rows={s.summary}
+          columns={SUMMARY_COLUMNS}
+          rowKey="id"
+          pageSize={SUMMARY_PAGE_SIZE}
+          emptyText={s.summaryEmpty}
+          loading={s.headerLoader}
+          selectedKey={s.index}
+          onRowClick={s.selectSummaryRow}
+          gridClassName="visit-report-summary"
+          detailsClassName="visit-report-detail"
+        >
+          {detail}
+        </AgentsPane>
       ) : (
         detail
       )}

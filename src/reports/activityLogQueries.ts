@@ -2,7 +2,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { getSalesmen, getSupervisors } from '../common/lookups';
-import type { ReportWindow } from './reportFrame';
+import type { ReportWindow } from '../reportKit/reportFrame';
 import { performers, type ActivityLogEntry, type AdminUserRecord, type Performers } from './activityLogRules';
 
 export const PERFORMER_LIMIT = 2000;

@@ -2,7 +2,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { getSalesmen } from '../common/lookups';
-import type { ReportWindow } from './reportFrame';
+import type { ReportWindow } from '../reportKit/reportFrame';
 import type { AttendanceEvent } from './attendanceReportRules';
 
 export const ATTENDANCE_LIMIT = 500;

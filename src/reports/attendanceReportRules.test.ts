@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { writeCsv } from '../common/listExport';
-import { initialPeriod, type PeriodChoice } from './reportFrame';
+import { initialPeriod, type PeriodChoice } from '../reportKit/reportFrame';
 import {
   attendanceCsvName,
   attendanceDays,

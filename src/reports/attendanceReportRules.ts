@@ -3,7 +3,13 @@ import { Duration } from 'luxon';
 import { parseBackendTime } from '../backend/times';
 import { groupby } from '../common/lookups';
 import { sheetName, type ExportRow } from '../common/listExport';
-import { periodText, periodWindow, type PeriodChoice, type PeriodOption, type ReportWindow } from './reportFrame';
+import {
+  periodText,
+  periodWindow,
+  type PeriodChoice,
+  type PeriodOption,
+  type ReportWindow,
+} from '../reportKit/reportFrame';
 
 /** The attendance filter lists "Date Range" first, and its month is "01". */
 export const ATTENDANCE_PERIODS: readonly PeriodOption[] = Object.freeze([

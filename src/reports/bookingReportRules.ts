@@ -2,7 +2,7 @@ import { fileDate } from '../common/files';
 import { roundHalfUp } from '../common/format';
 import { csvAsIs, type ExportRow } from '../common/listExport';
 import { localTime } from '../common/map/mapFormat';
-import { csvRow, CSV_DAY, fixed2, leadRows, reportCsvColumns, separatorRow } from './reportCsv';
+import { csvRow, CSV_DAY, fixed2, leadRows, reportCsvColumns, separatorRow } from '../reportKit/reportCsv';
 import {
   byAgent,
   quotaPercent,
@@ -11,7 +11,7 @@ import {
   wholePercent,
   type ReportAgent,
   type TitleMasks,
-} from './reportFrame';
+} from '../reportKit/reportFrame';
 
 /** "SEPTEMBER 5, 2024" for today; ranges and months as the sales report names them. */
 export const BOOKING_MASKS: Readonly<TitleMasks> = Object.freeze({

@@ -5,7 +5,7 @@ import { gql } from '../backend/literals';
 import { log } from '../backend/log';
 import { getCustomersByDistributor, getSalesmen } from '../common/lookups';
 import type { ExpenseAccount, ExpenseAgent, ExpenseRecord } from '../common/expenseDetails';
-import type { ReportWindow } from './reportFrame';
+import type { ReportWindow } from '../reportKit/reportFrame';
 import type { Approver } from './expenseReportRules';
 
 export const EXPENSE_REPORT_LIMIT = 1500;

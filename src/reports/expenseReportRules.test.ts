@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { expenseDetailRows, type ExpenseRecord } from '../common/expenseDetails';
 import { writeCsv, writeXlsx } from '../common/listExport';
-import { initialPeriod, type PeriodChoice } from './reportFrame';
+import { initialPeriod, type PeriodChoice } from '../reportKit/reportFrame';
 import {
   approverText,
   expenseCsvName,

@@ -2,7 +2,13 @@ import { storedText } from '../backend/storedText';
 import { scheduleText } from '../common/boardRules';
 import { DATE_INCURRED_MASK, type ExpenseDetail, type ExpenseRecord } from '../common/expenseDetails';
 import { sheetName, type ExportRow } from '../common/listExport';
-import { periodText, periodWindow, REPORT_PERIODS, type PeriodChoice, type ReportWindow } from './reportFrame';
+import {
+  periodText,
+  periodWindow,
+  REPORT_PERIODS,
+  type PeriodChoice,
+  type ReportWindow,
+} from '../reportKit/reportFrame';
 
 /** DEC 27, 2019 · DEC 2, 2019 - DEC 27, 2019 · DECEMBER 2019, each then " EXPENSES". */
 export const EXPENSE_TITLE_MASKS = Object.freeze({

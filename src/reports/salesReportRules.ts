@@ -1,7 +1,7 @@
 import type { SalesOrderHeader, SalesOrderLine } from '../backend/salesOrders';
 import { fileDate } from '../common/files';
 import { csvAsIs, type ExportRow } from '../common/listExport';
-import { csvRow, CSV_DAY, fixed2, leadRows, reportCsvColumns, separatorRow } from './reportCsv';
+import { csvRow, CSV_DAY, fixed2, leadRows, reportCsvColumns, separatorRow } from '../reportKit/reportCsv';
 import { localTime } from '../common/map/mapFormat';
 import {
   byAgent,
@@ -12,7 +12,7 @@ import {
   totalOf,
   wholePercent,
   type ReportAgent,
-} from './reportFrame';
+} from '../reportKit/reportFrame';
 
 /** The sales report's word after the period in its title (and so in the export's name). */
 export const SALES_WORD = ' SALES';

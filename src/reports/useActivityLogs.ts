@@ -22,9 +22,9 @@ import {
   type Performers,
   type Section,
 } from './activityLogRules';
-import type { ReportWindow, TitleMasks } from './reportFrame';
-import { usePeriodFilter } from './usePeriodFilter';
-import { REPORT_MESSAGE_MS } from './reportTexts';
+import type { ReportWindow, TitleMasks } from '../reportKit/reportFrame';
+import { usePeriodFilter } from '../reportKit/usePeriodFilter';
+import { REPORT_MESSAGE_MS } from '../reportKit/reportTexts';
 
 export const INCOMPLETE_FILTER = 'Please supply all fields.';
 /** JAN 05, 2024 LOGS · JAN 05, 2024 TO JAN 09, 2024 LOGS · JANUARY 2024 LOGS. */

@@ -25,9 +25,9 @@ import {
   NO_HOURS,
   type AttendanceDay,
 } from './attendanceReportRules';
-import { INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from './reportTexts';
-import type { ReportWindow } from './reportFrame';
-import { usePeriodFilter } from './usePeriodFilter';
+import { INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from '../reportKit/reportTexts';
+import type { ReportWindow } from '../reportKit/reportFrame';
+import { usePeriodFilter } from '../reportKit/usePeriodFilter';
 
 /** A report follows an agent click this much later; an agent's own, at opening, sooner. */
 export const AGENT_REPORT_DELAY_MS = 50;

@@ -20,10 +20,10 @@ import {
   type BookingLine,
   type BookingSummaryRow,
 } from './bookingReportRules';
-import { ALL_AGENTS } from './reportFrame';
-import { saveReportCsv } from './reportCsv';
+import { ALL_AGENTS } from '../reportKit/reportFrame';
+import { saveReportCsv } from '../reportKit/reportCsv';
 import { EXPORT_MESSAGE, ORDERS_AT_ONCE } from './salesReportRules';
-import { useFrameReport, useReportFrame, useReportOpening } from './useReportFrame';
+import { useFrameReport, useReportFrame, useReportOpening } from '../reportKit/useReportFrame';
 
 export interface AttachmentDialog {
   open: boolean;

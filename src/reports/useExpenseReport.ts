@@ -34,9 +34,9 @@ import {
   EXPENSE_EXPORT_COLUMNS,
   type Approver,
 } from './expenseReportRules';
-import { failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from './reportTexts';
-import type { ReportWindow } from './reportFrame';
-import { usePeriodFilter } from './usePeriodFilter';
+import { failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from '../reportKit/reportTexts';
+import type { ReportWindow } from '../reportKit/reportFrame';
+import { usePeriodFilter } from '../reportKit/usePeriodFilter';
 
 const SCOPE = 'Expense report';
 const NO_EXPENSES: readonly ExpenseRecord[] = [];

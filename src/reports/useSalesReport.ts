@@ -4,8 +4,8 @@ import { log } from '../backend/log';
 import { unacknowledgeOrder } from '../backend/salesOrders';
 import type { ScreenHistory } from '../common/routeProps';
 import { emptyTextOf, useLoad } from '../common/useLoad';
-import { ALL_AGENTS, TODAY } from './reportFrame';
-import { saveReportCsv } from './reportCsv';
+import { ALL_AGENTS, TODAY } from '../reportKit/reportFrame';
+import { saveReportCsv } from '../reportKit/reportCsv';
 import * as q from './salesReportQueries';
 import {
   agentReport,
@@ -24,7 +24,7 @@ import {
   type SalesOrder,
   type SalesSummaryRow,
 } from './salesReportRules';
-import { useFrameReport, useReportFrame, useReportOpening } from './useReportFrame';
+import { useFrameReport, useReportFrame, useReportOpening } from '../reportKit/useReportFrame';
 
 const SCOPE = 'SalesReport';
 const NO_ORDERS: SalesOrder[] = [];

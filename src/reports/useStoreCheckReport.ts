@@ -11,7 +11,7 @@ import {
   type StoreCheckAccount,
 } from './storeCheckQueries';
 import { productRows, type ProductRow } from './storeCheckRules';
-import { REPORT_MESSAGE_MS } from './reportTexts';
+import { REPORT_MESSAGE_MS } from '../reportKit/reportTexts';
 
 export interface ChartState {
   productName: string;

@@ -5,14 +5,14 @@ import { calendarMonthBounds } from '../backend/times';
 import { log } from '../backend/log';
 import { CSV_TYPE, saveFile } from '../common/files';
 import { writeCsv } from '../common/listExport';
-import { useRecordExport } from '../common/ReportExportProgress';
+import { useRecordExport } from '../reportKit/ReportExportProgress';
 import { useAlive } from '../common/useAlive';
 import { emptyTextOf, useLoad } from '../common/useLoad';
 import { useMessageBar } from '../common/MessageBar';
-import { failureText, REPORT_MESSAGE_MS } from './reportTexts';
-import { agentOptions, agentOptionText, ALL_AGENTS, type ReportAgent } from './reportFrame';
+import { failureText, REPORT_MESSAGE_MS } from '../reportKit/reportTexts';
+import { agentOptions, agentOptionText, ALL_AGENTS, type ReportAgent } from '../reportKit/reportFrame';
 import { getBookingReport, getCustomerVisits, getCVByDistributor, getVisitAgents } from './visitQueries';
-import { usePeriodFilter } from './usePeriodFilter';
+import { usePeriodFilter } from '../reportKit/usePeriodFilter';
 import {
   knownAgentVisits,
   VISIT_CSV_COLUMNS,

@@ -2,7 +2,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { getSalesmen } from '../common/lookups';
-import type { ReportAgent, ReportWindow } from './reportFrame';
+import type { ReportAgent, ReportWindow } from '../reportKit/reportFrame';
 import type { CustomerVisit } from './visitRules';
 
 export const VISIT_AGENT_LIMIT = 2000;

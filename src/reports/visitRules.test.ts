@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Papa from 'papaparse';
 import { remarkCodePart } from '../common/pipelineLists';
 import { writeCsv } from '../common/listExport';
-import type { ReportAgent } from './reportFrame';
+import type { ReportAgent } from '../reportKit/reportFrame';
 import {
   countPerDay,
   dateCategory,

@@ -5,7 +5,7 @@ import { storedText } from '../backend/storedText';
 import { remarkCodePart } from '../common/pipelineLists';
 import type { ChartOption } from '../common/charts/EChart';
 import { fileDate } from '../common/files';
-import { agentOptionText, byAgent, type ReportAgent } from './reportFrame';
+import { agentOptionText, byAgent, type ReportAgent } from '../reportKit/reportFrame';
 
 /** A customer visit as the report reads it. */
 export interface CustomerVisit {

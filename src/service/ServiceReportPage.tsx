@@ -1,6 +1,6 @@
 import type { ScreenProps } from '../common/routeProps';
-import { ReportFrame } from '../common/ReportFrame';
-import { SERVICE_REPORT } from '../common/pipelineReportRules';
+import { ReportFrame } from '../reportKit/PipelineReportFrame';
+import { SERVICE_REPORT } from '../reportKit/pipelineReportRules';
 
 /** The pipeline report frame on job orders and tasks. */
 export function ServiceReportPage({ user }: ScreenProps) {

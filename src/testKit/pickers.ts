@@ -17,6 +17,14 @@ export async function chooseOption(label: string, option: string, scope: HTMLEle
   fireEvent.click(item);
 }
 
+/** Tests only: types `text` into the day picker named `label` and takes it with Enter. */
+export function typeDay(label: string, text: string): void {
+  const input = screen.getByRole('textbox', { name: label });
+  fireEvent.mouseDown(input);
+  fireEvent.change(input, { target: { value: text } });
+  fireEvent.keyDown(input, { key: 'Enter', code: 'Enter' });
+}
+
 /**
  * Tests only: the toolbar's "Upload", the file chosen as a CSV file, and the dialog's "Upload"
  * once the file has been taken. Answers the import error list when it opens.

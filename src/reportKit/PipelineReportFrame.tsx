@@ -10,17 +10,17 @@ import {
   UnorderedListOutlined,
   UserOutlined,
 } from '@ant-design/icons';
-import type { ScreenProps } from './routeProps';
+import type { ScreenProps } from '../common/routeProps';
 import { publicAddress, STORAGE_FOLDERS } from '../backend/storage';
 import { storedText } from '../backend/storedText';
-import { DataGrid } from './DataGrid';
-import { useMessageBar } from './MessageBar';
-import { PieChart } from './charts/PieChart';
-import { EmptyList, PercentBar } from './PercentBar';
-import { imageModal } from './ImageModal';
-import './reportPieces.css';
-import { activityIcon } from './activityIcons';
-import { formatMoney, PHP_TITLE } from './format';
+import { DataGrid } from '../common/DataGrid';
+import { useMessageBar } from '../common/MessageBar';
+import { PieChart } from '../common/charts/PieChart';
+import { EmptyList, PercentBar } from '../common/PercentBar';
+import { imageModal } from '../common/ImageModal';
+import '../common/reportPieces.css';
+import { activityIcon } from '../common/activityIcons';
+import { formatMoney, PHP_TITLE } from '../common/format';
 import {
   clockDuration,
   searchRows,
@@ -32,11 +32,11 @@ import {
 import { downloadDealPdf, renderDownloadReport } from './pipelineReportExports';
 import { usePipelineReport, type PipelineReport } from './usePipelineReport';
 import { isAgent as userIsAgent } from '../session/sessionRecord';
-import { FormModal } from './FormModal';
-import { EXPORT_FAILED } from './listExport';
+import { FormModal } from '../common/FormModal';
+import { EXPORT_FAILED } from '../common/listExport';
 import { log } from '../backend/log';
-import { showToast } from './toast';
-import { DayPicker } from './DayPicker';
+import { showToast } from '../common/toast';
+import { DayPicker } from '../common/DayPicker';
 import { MONTH_NAMES } from '../backend/times';
 
 const monthOptions = MONTH_NAMES.map((m, i) => ({ value: i, label: m }));

@@ -2,7 +2,7 @@ import dateFormat from 'dateformat';
 import { DateTime } from 'luxon';
 import { monthBounds, parseBackendTime, yearBounds } from '../backend/times';
 import { storedText } from '../backend/storedText';
-import { groupby } from './lookups';
+import { groupby } from '../common/lookups';
 import { isAgent, isSupervisor } from '../session/sessionRecord';
 
 /** Rules of the pipeline report frame; the service report is the same frame with its own configuration. */

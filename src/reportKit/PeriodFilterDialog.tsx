@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Select } from 'antd';
 import { DayPicker } from '../common/DayPicker';
 import { FADE_DOWN_MODAL } from '../common/fadeDown';
@@ -6,7 +7,7 @@ import { Field } from '../common/listParts';
 import { MonthYearPickers } from '../common/MonthDialog';
 import type { AgentChoice } from './reportFrame';
 import type { PeriodFilter } from './usePeriodFilter';
-import './reports.css';
+import './reportKit.css';
 
 export interface AgentPick {
   value: string | undefined;
@@ -25,6 +26,12 @@ export interface PeriodFilterDialogProps {
   onCancel: () => void;
   onOk: () => void;
   years?: readonly string[];
+  /** Further filter fields, drawn above the agent and the period (the proposals' agents, groups and account). */
+  children?: ReactNode;
+  /** Defaults to 520 with the agent dropdown, else 400. */
+  width?: number;
+  /** A click beside the dialog closes it, as "Cancel" does. */
+  closeOnMask?: boolean;
 }
 
 const searchable = { showSearch: { optionFilterProp: 'label' as const } };
@@ -44,6 +51,9 @@ export function PeriodFilterDialog({
   onCancel,
   onOk,
   years,
+  children,
+  width,
+  closeOnMask = false,
 }: PeriodFilterDialogProps) {
   const c = filter.choice;
   const kindPicker = showKind && (
@@ -68,12 +78,14 @@ export function PeriodFilterDialog({
     <FormModal
       {...FADE_DOWN_MODAL}
       open={open}
-      width={agent ? 520 : 400}
+      width={width ?? (agent ? 520 : 400)}
+      mask={closeOnMask ? { closable: true } : undefined}
       title="Set Filter"
       onCancel={onCancel}
       onSubmit={onOk}
       submitText="Ok"
     >
+      {children}
       <div className="period-filter-row">
         {agent && (
           <Field label="Agent" className="period-filter-cell">

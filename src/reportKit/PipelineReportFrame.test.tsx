@@ -25,7 +25,7 @@ const q = vi.hoisted(() => ({
 }));
 vi.mock('./pipelineReportQueries', () => q);
 
-const { ReportFrame } = await import('./ReportFrame');
+const { ReportFrame } = await import('./PipelineReportFrame');
 const { PIPELINE_REPORT } = await import('./pipelineReportRules');
 
 const PIPES = {

@@ -1,9 +1,9 @@
 import { startTransition, useCallback, useRef, useState } from 'react';
 import { Button, Modal, Progress } from 'antd';
 import { messageOf } from '../backend/userPool';
-import { percentColor } from './PercentBar';
-import { useAlive } from './useAlive';
-import './reportPieces.css';
+import { percentColor } from '../common/PercentBar';
+import { useAlive } from '../common/useAlive';
+import '../common/reportPieces.css';
 
 /**
  * How the dialog shows its line and whether it offers "Ok":

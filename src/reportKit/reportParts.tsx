@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { Button, Modal, Spin, Typography } from 'antd';
 import { DownloadOutlined, FilterOutlined } from '@ant-design/icons';
+import { DataGrid, type DataGridProps } from '../common/DataGrid';
 import { formatMoney } from '../common/format';
-import { ReportExportProgress } from '../common/ReportExportProgress';
+import { ReportExportProgress } from './ReportExportProgress';
 import { PeriodFilterDialog } from './PeriodFilterDialog';
 import type { ReportFrameState } from './useReportFrame';
-import type { ExportProgressState } from '../common/ReportExportProgress';
-import './reports.css';
+import type { ExportProgressState } from './ReportExportProgress';
+import './reportKit.css';
 
 /** Amounts in the report grids: digit grouping, two decimals, no currency. */
 export const reportAmount = (v: number) => formatMoney('', v);
@@ -21,6 +22,38 @@ export function StatusCell({ cancelled, blank }: { cancelled: boolean; blank: bo
       {blank ? ' ' : ''}
       {cancelled ? 'Cancelled' : 'Completed'}
     </span>
+  );
+}
+
+export type AgentsPaneProps<T> = DataGridProps<T> & {
+  /** The grid's pane and its share of the width (`report-agents report-agents-third`, …). */
+  gridClassName: string;
+  /** The details' pane; the rest of the width unless said. */
+  detailsClassName?: string;
+  /** The details of the agent picked in the grid. */
+  children: ReactNode;
+};
+
+/**
+ * The agents grid beside the details of the agent picked in it, as every report that lists its
+ * agents shows them.
+ *
+ *   <AgentsPane label="Agents" rows={agents} columns={COLUMNS} rowKey="id" pageSize={20}
+ *     emptyText={empty} gridClassName="report-agents report-agents-third" …>{details}</AgentsPane>
+ */
+export function AgentsPane<T extends object>({
+  gridClassName,
+  detailsClassName = 'report-details',
+  children,
+  ...grid
+}: AgentsPaneProps<T>) {
+  return (
+    <div className="report-panes">
+      <div className={gridClassName}>
+        <DataGrid {...grid} />
+      </div>
+      <div className={detailsClassName}>{children}</div>
+    </div>
   );
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useMessageBar } from '../common/MessageBar';
-import { chooseOption } from '../testKit/pickers';
+import { chooseOption, typeDay } from '../testKit/pickers';
 import { PeriodFilterDialog } from './PeriodFilterDialog';
 import { usePeriodFilter, type PeriodFilter } from './usePeriodFilter';
 import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
@@ -41,13 +41,6 @@ function Harness({ withAgent, onOk }: { withAgent: boolean; onOk: () => void }) 
       {bar.bar}
     </>
   );
-}
-
-function typeDay(label: string, text: string) {
-  const input = screen.getByRole('textbox', { name: label });
-  fireEvent.mouseDown(input);
-  fireEvent.change(input, { target: { value: text } });
-  fireEvent.keyDown(input, { key: 'Enter', code: 'Enter' });
 }
 
 describe('the period filter dialog', () => {

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { PercentBar } from './PercentBar';
+import { PercentBar } from '../common/PercentBar';
 import {
   activityFilter,
   activityPeriod,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Kind, parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
 import { supervisor } from '../testKit/users';
-import { getPipelineDetailsById, getPipelineHeadersByDistributor } from './pipelineLists';
+import { getPipelineDetailsById, getPipelineHeadersByDistributor } from '../common/pipelineLists';
 import * as q from './pipelineReportQueries';
 import { PIPELINE_REPORT, SERVICE_REPORT } from './pipelineReportRules';
 

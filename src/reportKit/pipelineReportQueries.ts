@@ -4,14 +4,14 @@ import { listAccountDealsByIndex } from '../backend/accountDeal';
 import { listAMActivitiesByDealId, listAMActivitiesByDistributor } from '../backend/amActivity';
 import { listPipelineStagesByDistributor } from '../backend/companySettingsRecords';
 import { log } from '../backend/log';
-import { getPipelineHeadersByDistributor, type PipelineOption } from './pipelineLists';
+import { getPipelineHeadersByDistributor, type PipelineOption } from '../common/pipelineLists';
 import {
   getActiveCustomersOfSalesmen,
   getActivityTypes,
   getCustomersByDistributor,
   getSalesmen,
   getUserGroupHeaders,
-} from './lookups';
+} from '../common/lookups';
 import type { ActivityRecord, DealRecord, Filter, ReportConfig, Stage } from './pipelineReportRules';
 
 /** The report frame's reads; the configuration picks the service forms. */

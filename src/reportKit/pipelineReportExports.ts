@@ -1,8 +1,8 @@
 import type { CellInput, RowInput } from 'jspdf-autotable';
 import { storedText } from '../backend/storedText';
-import { CSV_TYPE, fileDate, saveFile } from './files';
-import { writeCsv } from './listExport';
-import { formatMoney, PHP_TITLE } from './format';
+import { CSV_TYPE, fileDate, saveFile } from '../common/files';
+import { writeCsv } from '../common/listExport';
+import { formatMoney, PHP_TITLE } from '../common/format';
 import {
   ACTIVITY_CSV_COLUMNS,
   clockDuration,

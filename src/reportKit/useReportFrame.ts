@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import { useMessageBar } from '../common/MessageBar';
-import { useRecordExport } from '../common/ReportExportProgress';
+import { useRecordExport } from './ReportExportProgress';
 import type { ScreenHistory } from '../common/routeProps';
 import { useAlive } from '../common/useAlive';
 import { emptyTextOf, useLoad } from '../common/useLoad';

@@ -3,11 +3,11 @@ import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { getAuthenticatedUser } from '../backend/identity';
 import { log } from '../backend/log';
 import { signedObjectAddress, STORAGE_FOLDERS } from '../backend/storage';
-import type { MessageBar } from './MessageBar';
-import { useAlive } from './useAlive';
-import { emptyTextOf, loadFailureText, useLoad } from './useLoad';
-import type { PipelineOption } from './pipelineLists';
-import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange, type DateRangeFields } from './dateRange';
+import type { MessageBar } from '../common/MessageBar';
+import { useAlive } from '../common/useAlive';
+import { emptyTextOf, loadFailureText, useLoad } from '../common/useLoad';
+import type { PipelineOption } from '../common/pipelineLists';
+import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange, type DateRangeFields } from '../common/dateRange';
 import * as q from './pipelineReportQueries';
 import {
   activityFilter,
