@@ -53,9 +53,9 @@ const CASES: ImportCase[] = [
             `Bench Store ${i},BNC${pad(i)},"${i} Rizal Street, Pasig",KESTRO,AG${String((i % 48) + 1).padStart(3, '0')}`,
         ),
       ].join('\r\n'),
-    // Each row asks for its code, then creates the account.
+    // One document per account; a code taken since is refused by the backend's answer.
     roots: /^(getCustomerByCode|createCustomer)$/,
-    documents: 2 * ACCOUNTS,
+    documents: ACCOUNTS,
   },
   {
     name: `product import, ${PRODUCTS.toLocaleString('en-US')} products`,

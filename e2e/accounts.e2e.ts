@@ -107,11 +107,18 @@ describe('accounts', () => {
     await page.getByRole('cell', { name: 'CX00001', exact: true }).waitFor(WAIT);
 
     const fresh = `IMP${Date.now() % 100000}`;
+    // Saved by someone else once the page had its list: only the backend can refuse it.
+    const since = `SNC${Date.now() % 100000}`;
+    await execute(
+      gql`mutation { createCustomer(input: ${{ customerId: `e2e-${since}`, distributorId, customerCode: since, customerName: 'Saved Since' }}) { customerId } }`
+        .text,
+    );
     const csv = [
       'NAME,CODE,ADDRESS,PRICE_CODE,AGENT_CODE',
       `Imported Store,${fresh},"12 Rizal St, Pasig",kestro,ag002`,
       'Taken Code,cx00001,Manila,KESTRO,AG002',
       'Nobody,NEW-X1,Manila,NOPE,AG999',
+      `Too Late,${since},Manila,KESTRO,AG002`,
     ].join('\n');
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
     await page
@@ -124,6 +131,7 @@ describe('accounts', () => {
     await errors.waitFor(WAIT);
     await errors.getByText('PRICE CODE: ok, AGENT CODE: ok, CODE: already exists').waitFor();
     await errors.getByText('PRICE CODE: does not exist, AGENT CODE: does not exist, CODE: ok').waitFor();
+    await errors.getByText(`Customer code ${since} already exists.`).waitFor();
     const imported = async () =>
       (
         await execute(

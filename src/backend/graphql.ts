@@ -32,6 +32,14 @@ export class GraphqlFailure<T = Record<string, any>> extends Error {
   }
 }
 
+/** The backend's refusal of a write whose key is already taken or whose condition does not hold. */
+export const CONDITION_FAILED = 'DynamoDB:ConditionalCheckFailedException';
+
+/** Whether a failed document was refused by a write's condition (a create whose key exists). */
+export function refusedByCondition(err: unknown): boolean {
+  return err instanceof GraphqlFailure && err.errors.some((e) => e.errorType === CONDITION_FAILED);
+}
+
 export interface Transport {
   endpoint: string;
   token: () => Promise<string | null>;

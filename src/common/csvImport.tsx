@@ -231,7 +231,9 @@ export function useCsvImport(page: ImportPage) {
         } catch (err) {
           result = { status: 'Failed', message: (err as Error)?.message ?? String(err) };
         }
-        log.info('Import', `row ${i + 1}: ${result.status}`, result.status === 'Failed' ? result.message : undefined);
+        // A line per row: a written row at the level a built console keeps out of its developer console.
+        if (result.status === 'Success') log.debug('Import', `row ${i + 1}: Success`);
+        else log.info('Import', `row ${i + 1}: Failed`, result.message);
         if (result.status === 'Success') created++;
         else if (p.errorColumns)
           for (const line of p.linesOf?.(rows[i]) ?? [rows[i]]) errors.push({ ...line, ERROR: result.message });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gql } from '../backend/literals';
 import { fakeBackend, type StandInBackend } from '../testKit/fakeBackend';
 import { owner } from '../testKit/users';
 
@@ -25,7 +26,7 @@ beforeEach(() => {
 afterEach(() => backend.close());
 
 describe('import row writers', () => {
-  it('writes an account with the fixed values, and fails a code taken meanwhile before sending anything', async () => {
+  it('writes an account in one document; a code stored since is refused by the backend, and other failures keep their text', async () => {
     const row = {
       NAME: 'Abc',
       CODE: 'A1',
@@ -36,12 +37,15 @@ describe('import row writers', () => {
       salesmanId: 's1',
     };
     expect(await writeAccountRow(owner, row, 1, setCount)).toEqual({ status: 'Success', message: '1' });
-    const stored = (
-      await backend.run(
-        '{ getCustomerByCode(distributorId: "d-1", customerCode: "A1") { customerTypeName priceCode salesmanCode radius isVerified contactPerson } }',
-      )
-    ).getCustomerByCode;
-    expect(stored).toEqual({
+    const stored = async (code: string) =>
+      (
+        await backend.run(
+          gql`{ getCustomerByCode(distributorId: "d-1", customerCode: ${code}) { customerName customerTypeName priceCode salesmanCode radius isVerified contactPerson } }`
+            .text,
+        )
+      ).getCustomerByCode;
+    expect(await stored('A1')).toEqual({
+      customerName: 'Abc',
       customerTypeName: 'Regular',
       priceCode: 'kestro',
       salesmanCode: 'ag1',
@@ -49,13 +53,26 @@ describe('import row writers', () => {
       isVerified: true,
       contactPerson: 'null',
     });
-    const sent = backend.sent.length;
-    expect(await writeAccountRow(owner, row, 2, setCount)).toEqual({
+    // Another user saves B2 after the check pass has run.
+    await backend.run(
+      'mutation { createCustomer(input: {customerId: "other", distributorId: "d-1", customerCode: "B2", customerName: "Theirs"}) { customerId } }',
+    );
+    const sent = backend.documents.length;
+    expect(await writeAccountRow(owner, { ...row, CODE: 'B2', NAME: 'Mine' }, 2, setCount)).toEqual({
       status: 'Failed',
-      message: 'Customer code A1 already exists.',
+      message: 'Customer code B2 already exists.',
     });
-    expect(backend.sent.slice(sent).every((d) => !d.includes('createCustomer'))).toBe(true);
-    expect(counts).toEqual([1]);
+    expect((await stored('B2')).customerName).toBe('Theirs');
+    backend.api.injectFault('createCustomer', 'Accounts are resting');
+    expect(await writeAccountRow(owner, { ...row, CODE: 'C3' }, 3, setCount)).toEqual({
+      status: 'Failed',
+      message: 'Accounts are resting',
+    });
+    expect(backend.documents.slice(sent).map((d) => d.map((r) => r.root))).toEqual([
+      ['createCustomer'],
+      ['createCustomer'],
+    ]);
+    expect(counts).toEqual([1, 2, 3]);
   });
 
   it('never writes a printer whose WIDTH is no number', async () => {

@@ -1,11 +1,10 @@
 import { USER_TYPE, isAgent, type AgentUser } from '../session/sessionRecord';
-import { sendDocument } from '../backend/graphql';
+import { refusedByCondition, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
 import { adminCreateUser } from '../backend/userAdmin';
 import type { RowResult } from '../common/csvImport';
 import type { CsvRow } from '../common/csvRules';
-import { checkExistingCode } from './accountQueries';
 import type { AgentRowHooks } from './agentImport';
 import { checkAgentRows, printerWidth } from './importChecks';
 import { createPrinterInput } from './printerQueries';
@@ -33,13 +32,13 @@ async function attempt(n: number, write: () => Promise<unknown>): Promise<RowRes
 }
 
 /**
- * One imported account. The code is asked first: the check pass sees only the accounts this
- * user holds and not the file's own repeats, and the code is the account's key.
+ * One imported account: one `createCustomer`. The check pass sees only the accounts this user
+ * holds; a code written since (by another user, or a row of another import) is refused by the
+ * backend itself, whose key for an account is the distributor and the code.
  */
 export function writeAccountRow(user: AgentUser, row: CsvRow, n: number, setCount: SetCount): Promise<RowResult> {
+  const code = v(row, 'CODE');
   return attempt(n, async () => {
-    const code = v(row, 'CODE');
-    if (await checkExistingCode(user, code)) throw new Error(`Customer code ${code} already exists.`);
     setCount(n);
     const now = recordTime();
     const input = {
@@ -72,7 +71,12 @@ export function writeAccountRow(user: AgentUser, row: CsvRow, n: number, setCoun
       salesReps: 'null',
       isVerified: !isAgent(user),
     };
-    await sendDocument(gql`mutation createCustomer { createCustomer(input: ${input}) { customerId } }`);
+    try {
+      await sendDocument(gql`mutation createCustomer { createCustomer(input: ${input}) { customerId } }`);
+    } catch (err) {
+      if (refusedByCondition(err)) throw new Error(`Customer code ${code} already exists.`, { cause: err });
+      throw err;
+    }
   });
 }
 

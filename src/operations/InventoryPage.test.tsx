@@ -6,7 +6,7 @@ import { chooseOption } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { owner, supervisor } from '../testKit/users';
 import type { AgentUser } from '../session/sessionRecord';
-import { InventoryPage } from './InventoryPage';
+import { InventoryPage, inventoryFirstLoads } from './InventoryPage';
 import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
 
 // Whole dialog walks: a budget that holds on a busy machine.
@@ -168,6 +168,14 @@ describe('the vehicle inventory', () => {
       isActive: { eq: true },
       ughId: { eq: 'g-1' },
     });
+  });
+
+  it('draws the agents sent for as its route was chosen without asking again; each list 2,000 a page', async () => {
+    const firstLoads = inventoryFirstLoads({ user })!;
+    render(<InventoryPage {...screenProps(user, '/base/inventorymgmt')} firstLoads={firstLoads} />);
+    await within(agentsGrid()).findByText('[AG005]', { exact: false });
+    expect(s.named('listSalesmanByDistributorWithFilter').map((r) => r.args.limit)).toEqual([2000]);
+    expect(s.named('listProductsByDistributor').map((r) => r.args.limit)).toEqual([2000]);
   });
 
   it("shows the agent's stock: 10 and 5 put in, 4 sold, another agent's and a cancelled sale not counted", async () => {

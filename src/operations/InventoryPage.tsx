@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Col, Row, Typography } from 'antd';
 import type { TableColumnsType } from 'antd';
 import {
@@ -13,6 +13,7 @@ import { DataGrid } from '../common/DataGrid';
 import { InfoModal } from '../common/InfoModal';
 import { IconButton, ListHeader } from '../common/listParts';
 import type { ScreenProps } from '../common/routeProps';
+import type { InventoryFirstLoads } from './inventoryQueries';
 import { RECON_QUESTION, stockFigure, type AgentRow, type StockRow } from './inventoryRules';
 import { ReplenishDialog } from './ReplenishDialog';
 import { useInventory } from './useInventory';
@@ -45,62 +46,103 @@ function StockFigures({ row }: { row: StockRow }) {
   );
 }
 
-/** Each agent's vehicle stock; from an agent's row its vehicle is reconciled or replenished. */
-export function InventoryPage({ user, history }: ScreenProps) {
-  const s = useInventory(user, history);
+interface AgentsGridProps {
+  rows: readonly AgentRow[];
+  loading: boolean;
+  selectedKey: string | null;
+  reconciling: ReadonlySet<string>;
+  lookingUp: string | null;
+  onView: (row: AgentRow) => void;
+  onRecon: (row: AgentRow) => void;
+  onReplenish: (row: AgentRow) => void;
+  onSelect: (salesmanId: string) => void;
+}
 
+/**
+ * The agents grid, drawn again only when its own props change: a page of rows with three icon
+ * buttons each is the screen's heaviest drawing, and the stock view, the product choices and the
+ * dialogs change without touching it.
+ */
+const AgentsGrid = memo(function AgentsGrid(p: AgentsGridProps) {
+  const { reconciling, lookingUp, onView, onRecon, onReplenish } = p;
   // "Agent" heads both the name and the icons.
-  const agentColumns: TableColumnsType<AgentRow> = [
-    {
-      title: 'Agent',
-      key: 'name',
-      colSpan: 2,
-      align: 'center',
-      onCell: () => ({ style: { textAlign: 'left' } }),
-      render: (_: unknown, row: AgentRow) => (
-        <span>
-          <b>{row.salesman_name}</b>
-          {` [${row.salesman_code}]`}
-        </span>
-      ),
-    },
-    {
-      key: 'actions',
-      colSpan: 0,
-      width: 130,
-      align: 'center',
-      render: (_: unknown, row: AgentRow) => {
-        const busy = s.reconciling.has(row.warehouse_id);
-        const who = `${row.salesman_name} [${row.salesman_code}]`;
-        return (
-          <span className="inventory-actions">
-            <IconButton
-              label={`View inventory of ${who}`}
-              tooltip="View Inventory"
-              icon={<UnorderedListOutlined />}
-              onClick={() => void s.handleViewInventory(row)}
-            />
-            {EM_SPACE}
-            <IconButton
-              label={`Recon ${who}`}
-              tooltip="Recon"
-              disabled={busy}
-              icon={<Cornered kind="recon" icon={<InboxOutlined />} mark={<CloseCircleFilled />} />}
-              onClick={() => s.askRecon(row)}
-            />
-            {EM_SPACE}
-            <IconButton
-              label={`Replenish ${who}`}
-              tooltip="Replenish"
-              disabled={busy || s.lookingUp === row.warehouse_id}
-              icon={<Cornered kind="replenish" icon={<AppstoreOutlined />} mark={<PlusCircleFilled />} />}
-              onClick={() => void s.forReplenish(row)}
-            />
+  const columns = useMemo<TableColumnsType<AgentRow>>(
+    () => [
+      {
+        title: 'Agent',
+        key: 'name',
+        colSpan: 2,
+        align: 'center',
+        onCell: () => ({ style: { textAlign: 'left' } }),
+        render: (_: unknown, row: AgentRow) => (
+          <span>
+            <b>{row.salesman_name}</b>
+            {` [${row.salesman_code}]`}
           </span>
-        );
+        ),
       },
-    },
-  ];
+      {
+        key: 'actions',
+        colSpan: 0,
+        width: 130,
+        align: 'center',
+        render: (_: unknown, row: AgentRow) => {
+          const busy = reconciling.has(row.warehouse_id);
+          const who = `${row.salesman_name} [${row.salesman_code}]`;
+          return (
+            <span className="inventory-actions">
+              <IconButton
+                label={`View inventory of ${who}`}
+                tooltip="View Inventory"
+                icon={<UnorderedListOutlined />}
+                onClick={() => onView(row)}
+              />
+              {EM_SPACE}
+              <IconButton
+                label={`Recon ${who}`}
+                tooltip="Recon"
+                disabled={busy}
+                icon={<Cornered kind="recon" icon={<InboxOutlined />} mark={<CloseCircleFilled />} />}
+                onClick={() => onRecon(row)}
+              />
+              {EM_SPACE}
+              <IconButton
+                label={`Replenish ${who}`}
+                tooltip="Replenish"
+                disabled={busy || lookingUp === row.warehouse_id}
+                icon={<Cornered kind="replenish" icon={<AppstoreOutlined />} mark={<PlusCircleFilled />} />}
+                onClick={() => onReplenish(row)}
+              />
+            </span>
+          );
+        },
+      },
+    ],
+    [reconciling, lookingUp, onView, onRecon, onReplenish],
+  );
+  return (
+    <DataGrid
+      label="Agents"
+      rows={p.rows}
+      columns={columns}
+      rowKey="salesman_id"
+      pageSize={20}
+      emptyText="No Agent Found"
+      loading={p.loading}
+      selectedKey={p.selectedKey}
+      onRowClick={(row) => p.onSelect(row.salesman_id)}
+    />
+  );
+});
+
+export { inventoryFirstLoads } from './inventoryQueries';
+
+/**
+ * Each agent's vehicle stock; from an agent's row its vehicle is reconciled or replenished.
+ * `firstLoads`: its first queries, when they were sent as its route was chosen.
+ */
+export function InventoryPage({ user, history, firstLoads }: ScreenProps & { firstLoads?: InventoryFirstLoads }) {
+  const s = useInventory(user, history, firstLoads);
 
   // The heading names whose stock is on view, so that a row chosen since is not taken for it.
   const stockOf = s.onView
@@ -115,16 +157,16 @@ export function InventoryPage({ user, history }: ScreenProps) {
       <ListHeader title="Inventory Management" searchPlaceholder="Search Personnel" onSearch={s.searchUpdated} />
       <Row gutter={16} wrap={false} className="inventory-columns">
         <Col span={12} className="inventory-column">
-          <DataGrid
-            label="Agents"
+          <AgentsGrid
             rows={s.salesmen}
-            columns={agentColumns}
-            rowKey="salesman_id"
-            pageSize={20}
-            emptyText="No Agent Found"
             loading={s.salesmanLoader}
             selectedKey={s.selectedKey}
-            onRowClick={(row) => s.selectRow(row.salesman_id)}
+            reconciling={s.reconciling}
+            lookingUp={s.lookingUp}
+            onView={s.handleViewInventory}
+            onRecon={s.askRecon}
+            onReplenish={s.forReplenish}
+            onSelect={s.selectRow}
           />
         </Col>
         <Col span={12} className="inventory-column">

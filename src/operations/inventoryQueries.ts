@@ -24,10 +24,14 @@ import {
 
 /** The vehicle inventory screen's documents. */
 
+// The screen's lists are read 2,000 a page rather than at the backend's default page size, so a
+// large fleet arrives in one answer instead of one round trip per hundred.
+const LIST_PAGE = 2000;
+
 /** The active agents that have a vehicle; a supervisor's limited to its group. */
 export async function getInventoryAgents(user: AgentUser): Promise<AgentRow[]> {
   const salesmen = await getSalesmen(user, {
-    limit: null,
+    limit: LIST_PAGE,
     fields: gql`salesmanId salesmanCode salesmanName warehouse { warehouseId warehouseCode }`,
   });
   return agentRows(salesmen as unknown as AgentWithVehicle[]);
@@ -36,11 +40,28 @@ export async function getInventoryAgents(user: AgentUser): Promise<AgentRow[]> {
 /** The active goods and materials, as the replenishment's choices. */
 export async function getProductChoices(user: AgentUser): Promise<ProductChoice[]> {
   const products = await getProductsByDistributor(user, {
-    limit: null,
+    limit: LIST_PAGE,
     filter: { isActive: { eq: true } },
     fields: gql`productId productName productSku description shortDescription productType`,
   });
   return productChoices(products as Parameters<typeof productChoices>[0]);
+}
+
+/** The screen's first queries, sent as its route is chosen and handed to it when drawn. */
+export interface InventoryFirstLoads {
+  user: AgentUser;
+  agents: Promise<AgentRow[]>;
+  products: Promise<ProductChoice[]>;
+}
+
+/** Sends the screen's first queries; none without a distributor (the screen then leaves). */
+export function inventoryFirstLoads({ user }: { user: AgentUser }): InventoryFirstLoads | undefined {
+  if (!user.distributorId) return undefined;
+  const loads = { user, agents: getInventoryAgents(user), products: getProductChoices(user) };
+  // Each failure is met where the screen reads it, not reported as unheard meanwhile.
+  loads.agents.catch(() => undefined);
+  loads.products.catch(() => undefined);
+  return loads;
 }
 
 const SALES_LIMIT = 3000;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { getInventory } from '../backend/inventory';
 import { log } from '../backend/log';
@@ -8,7 +8,7 @@ import type { ScreenHistory } from '../common/routeProps';
 import { searchRows } from '../common/search';
 import { useAlive } from '../common/useAlive';
 import type { AgentUser } from '../session/sessionRecord';
-import { getInventoryAgents, getProductChoices, renderInventory } from './inventoryQueries';
+import { inventoryFirstLoads, renderInventory, type InventoryFirstLoads } from './inventoryQueries';
 import {
   AGENT_SEARCH_FIELDS,
   errorText,
@@ -33,8 +33,9 @@ export interface ReplenishTarget extends AgentRow {
  * The vehicle inventory screen's state and loads. Each stock view, replenishment lookup and
  * reconciliation remembers its number: an answer for one that was replaced changes nothing, and
  * a reconciliation hands the stock grid back only if no view was asked for since it began.
+ * `firstLoads`: the agents and product choices, when they were asked for as the route was chosen.
  */
-export function useInventory(user: AgentUser, history: ScreenHistory) {
+export function useInventory(user: AgentUser, history: ScreenHistory, firstLoads?: InventoryFirstLoads) {
   const alive = useAlive();
   const bar = useMessageBar();
   const [salesmen, setSalesmen] = useState<AgentRow[]>([]);
@@ -62,19 +63,23 @@ export function useInventory(user: AgentUser, history: ScreenHistory) {
       history.push('/');
       return;
     }
-    getProductChoices(user).then(
+    const loads = (firstLoads?.user === user ? firstLoads : undefined) ?? inventoryFirstLoads({ user })!;
+    loads.products.then(
       (choices) => alive.current && setProducts(choices),
       (err) => {
         log.error(SCOPE, 'the products could not be loaded', err);
         if (alive.current) showBar(`The products could not be loaded: ${errorText(err)}`);
       },
     );
-    getInventoryAgents(user).then(
+    loads.agents.then(
       (rows) => {
         if (!alive.current) return;
-        setSalesmen(rows);
-        setSalesmanLoader(false);
-        setProductLoader(false);
+        // Drawn in slices: a fleet's page of rows would otherwise hold the page in one long task.
+        startTransition(() => {
+          setSalesmen(rows);
+          setSalesmanLoader(false);
+          setProductLoader(false);
+        });
       },
       (err) => {
         log.error(SCOPE, 'the agents could not be loaded', err);
@@ -84,7 +89,7 @@ export function useInventory(user: AgentUser, history: ScreenHistory) {
         showBar(`The agents could not be loaded: ${errorText(err)}`);
       },
     );
-  }, [user, history, alive, showBar]);
+  }, [user, history, alive, showBar, firstLoads]);
 
   const searchUpdated = useCallback(
     (text: string) => {
