@@ -21,6 +21,9 @@ export const PRINTER_HEADERS = ['CLASS', 'MAC_ADDRESS', 'NAME', 'SERIAL_NO', 'VE
 const text = (v: string | undefined) => v ?? '';
 const same = (a: string | null | undefined, b: string) => (a ?? '').toLowerCase() === b.toLowerCase();
 const part = (ok: boolean, bad: string) => (ok ? 'ok' : bad);
+// Not `{ ...row, ...extra }`: V8 builds a spread followed by more fields slowly, a few times
+// the cost of the whole parse over a 10,000-row file.
+const copyWith = <E extends object>(row: CsvRow, extra: E): CsvRow & E => Object.assign({}, row, extra);
 
 export interface PriceCodeOption {
   value: string;
@@ -51,12 +54,13 @@ export function checkAgentRows(rows: readonly CsvRow[], l: AgentCheckLookups): C
     const free = !taken.has(code);
     if (price && type && free) {
       taken.add(code);
-      out.accepted.push({ ...row, priceCodeId: price.value, typeId: type.value });
+      out.accepted.push(copyWith(row, { priceCodeId: price.value, typeId: type.value }));
     } else {
-      out.refused.push({
-        ...row,
-        ERROR: `PRICE CODE: ${part(!!price, 'does not exist')}, TYPE: ${part(!!type, 'does not exist')}, AGENT CODE: ${part(free, 'already exists')}`,
-      });
+      out.refused.push(
+        copyWith(row, {
+          ERROR: `PRICE CODE: ${part(!!price, 'does not exist')}, TYPE: ${part(!!type, 'does not exist')}, AGENT CODE: ${part(free, 'already exists')}`,
+        }),
+      );
     }
   }
   return out;
@@ -78,12 +82,13 @@ export function checkAccountRows(rows: readonly CsvRow[], l: AccountCheckLookups
     const price = l.priceCodes.find((p) => same(p.text, text(row.PRICE_CODE)));
     const agent = l.agents.find((a) => same(a.key, text(row.AGENT_CODE)));
     const free = !taken.has(text(row.CODE).toLowerCase());
-    if (price && agent && free) out.accepted.push({ ...row, priceCodeId: price.value, salesmanId: agent.value });
+    if (price && agent && free) out.accepted.push(copyWith(row, { priceCodeId: price.value, salesmanId: agent.value }));
     else {
-      out.refused.push({
-        ...row,
-        ERROR: `PRICE CODE: ${part(!!price, 'does not exist')}, AGENT CODE: ${part(!!agent, 'does not exist')}, CODE: ${part(free, 'already exists')}`,
-      });
+      out.refused.push(
+        copyWith(row, {
+          ERROR: `PRICE CODE: ${part(!!price, 'does not exist')}, AGENT CODE: ${part(!!agent, 'does not exist')}, CODE: ${part(free, 'already exists')}`,
+        }),
+      );
     }
   }
   return out;
