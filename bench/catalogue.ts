@@ -154,18 +154,7 @@ function priceListPlain() {
       const uomName = unitOf.get(p.uomId);
       if (!o || uomName === undefined || !known.has(p.priceCodeId)) continue;
       const key = String(o.sku ?? '').toUpperCase();
-      const row = {
-        productId: p.productId,
-        productXPriceId: p.productXPriceId,
-        price: p.price,
-        priceCode: p.priceCode,
-        priceCodeId: p.priceCodeId,
-        uomId: p.uomId,
-        isBundle: p.isBundle,
-        productSku: o.sku,
-        productName: o.name,
-        uomName,
-      };
+      const row = Object.assign({}, p, { productSku: o.sku, productName: o.name, uomName });
       const group = byKey.get(key);
       if (group) group.push(row);
       else byKey.set(key, [row]);
