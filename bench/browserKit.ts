@@ -13,8 +13,11 @@ import { passwordSignIn } from '../local-backend/userpool/passwordSignIn';
 
 export const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Builds the console into `dist/`, which the stand-in serves; `--no-build` keeps the last build. */
-export function buildConsole(): void {
+/**
+ * Builds the console into `outDir` (`dist/`, which the stand-in serves by default); `--no-build`
+ * keeps the last build.
+ */
+export function buildConsole(outDir?: string): void {
   if (process.argv.includes('--no-build')) return;
   const built = spawnSync(
     process.execPath,
@@ -24,6 +27,8 @@ export function buildConsole(): void {
       'build',
       '--logLevel',
       'warn',
+      // A folder of its own needs no turn at Vite's one-build-at-a-time lock.
+      ...(outDir ? ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'] : []),
       ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
     ],
     { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },

@@ -2,7 +2,8 @@
  * Runs every benchmark in turn, each in a process of its own with a time limit, and ends with one
  * table of every figure beside its goal: the lines `FIGURE <name> | <measured> | <goal>` that the
  * benchmarks print (`figure` of `bench/kit.ts`). Never part of the tests. The browser benchmarks
- * use the stand-in's fixed ports: run it inside the network namespace.
+ * use the stand-in's fixed ports: run it in a network namespace of its own
+ * (`unshare -n sh -c 'ip link set lo up && npm run bench'` as root).
  *   npm run bench                      every benchmark
  *   npm run bench -- imports signin    only those named
  */
@@ -24,8 +25,9 @@ const BENCHMARKS: { file: string; minutes: number }[] = [
   { file: 'catalogue.ts', minutes: 10 },
   { file: 'deals.ts', minutes: 10 },
   { file: 'boards.ts', minutes: 30 },
-  { file: 'imports.ts', minutes: 60 },
+  { file: 'imports.ts', minutes: 90 },
   { file: 'activityLogs.ts', minutes: 15 },
+  { file: 'largeScreens.ts', minutes: 30 },
 ];
 
 interface Figure {
