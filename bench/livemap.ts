@@ -19,7 +19,7 @@ import { recordTime } from '../src/backend/times';
 import { startLocalBackend, MQTT_PORT } from '../local-backend/server';
 import { createAll } from '../local-backend/seed/index';
 import { Random } from '../local-backend/seed/random';
-import { launchChromium, profilePage } from './browserKit';
+import { launchChromium, profilePage, tracePage } from './browserKit';
 import { figure } from './kit';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -176,6 +176,8 @@ try {
   await page.evaluate(() => (window as any).__benchStart());
   // BENCH_PROFILE=1: where the page's main thread spends its time during the run, by function.
   const stopProfile = await profilePage(page);
+  // BENCH_TRACE=1: the main thread's steps by name (style, layout, paint, ...).
+  const stopTrace = await tracePage(page);
   const topic = `kestro/${DIST}/live_track`;
   const heapMid: number[] = [];
   const started = Date.now();
@@ -209,6 +211,7 @@ try {
   await page.waitForTimeout(2000);
   const result: any = await page.evaluate(() => (window as any).__benchStop());
   await stopProfile();
+  await stopTrace();
   const heapEnd = await heapMb();
   await publisher.endAsync();
 
