@@ -154,12 +154,26 @@ function priceListPlain() {
       const uomName = unitOf.get(p.uomId);
       if (!o || uomName === undefined || !known.has(p.priceCodeId)) continue;
       const key = String(o.sku ?? '').toUpperCase();
-      const row = Object.assign({}, p, { productSku: o.sku, productName: o.name, uomName });
+      // Written out, as the fastest way to build it.
+      const row = {
+        productId: p.productId,
+        productXPriceId: p.productXPriceId,
+        price: p.price,
+        priceCode: p.priceCode,
+        priceCodeId: p.priceCodeId,
+        uomId: p.uomId,
+        isBundle: p.isBundle,
+        productSku: o.sku,
+        productName: o.name,
+        uomName,
+      };
       const group = byKey.get(key);
       if (group) group.push(row);
       else byKey.set(key, [row]);
     }
-  return [...byKey.keys()].sort().flatMap((k) => byKey.get(k)!);
+  const rows: object[] = [];
+  for (const key of [...byKey.keys()].sort()) for (const row of byKey.get(key)!) rows.push(row);
+  return rows;
 }
 
 /** The products page's load, as `useProducts` takes it. */
