@@ -8,7 +8,7 @@
  * (goal: within 1.2 times). Three runs by default, each of the three ways once per run; the
  * figures are medians of the runs' ratios.
  * BENCH_PROFILE=1 prints where the page's main thread spent the import (an unminified build).
- * Uses the stand-in's fixed ports: run it inside the network namespace.
+ * Uses the stand-in's fixed ports: run it in a network namespace of its own.
  *   npx tsx bench/imports.ts [--runs N] [--accounts N] [--products N] [--no-build] [--only accounts|products]
  */
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';

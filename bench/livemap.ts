@@ -5,8 +5,8 @@
  * own client, each followed by the screen's device-report request. Prints the frames the page
  * produced (per second, and the share longer than 17 ms), the long tasks over 50 ms, the heap
  * after forced collections and whether every message was applied, each beside its goal.
- * Uses the stand-in's fixed ports: run under the shared lock.
- *   flock /tmp/e2e.lock npx tsx bench/livemap.ts [seconds] [rate]
+ * Uses the stand-in's fixed ports: run it in a network namespace of its own.
+ *   npx tsx bench/livemap.ts [seconds] [rate]
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
