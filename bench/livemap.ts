@@ -2,7 +2,7 @@
  * Live map under load, on the real path: the screen in headless Chromium, served by the stand-in,
  * reading its 2,000 agents and 20,000 accounts (account layer on) over GraphQL, and receiving 100
  * position messages a second for 60 seconds from the stand-in's MQTT broker through the console's
- * own client, each followed by the screen's device-report request. Prints the frames the page
+ * own client, whose device reports the screen reads in turn. Prints the frames the page
  * produced (per second, and the share longer than 17 ms), the long tasks over 50 ms, the heap
  * after forced collections and whether every message was applied, each beside its goal.
  * Uses the stand-in's fixed ports: run it in a network namespace of its own.
@@ -228,7 +228,7 @@ try {
   const lost = sent - s.received + s.dropped;
   const longFrames: number[] = result.longFrames;
   console.log(
-    `load: ${AGENTS} agents, ${ACCOUNTS} accounts shown, ${RATE} position messages/s for ${SECONDS} s over MQTT, one device-report request each`,
+    `load: ${AGENTS} agents, ${ACCOUNTS} accounts shown, ${RATE} position messages/s for ${SECONDS} s over MQTT, their device reports read by the screen`,
   );
   console.log(
     `messages: sent ${sent}, received ${s.received}, applied ${s.applied}, dropped ${s.dropped}, flushes ${s.flushes}; frames: ${(slow * 100).toFixed(1)} % longer than ${SLOW_FRAME_MS} ms (p50 ${pct(50).toFixed(1)}, p99 ${pct(99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)} ms); long animation frames over 50 ms: ${longFrames.length}, longest ${Math.max(0, ...longFrames).toFixed(0)} ms`,
