@@ -7,7 +7,8 @@
  * from a bare page of the console's origin (goal: the console within 1.1 times it) and from Node
  * (goal: within 1.2 times). Three runs by default, each of the three ways once per run; the
  * figures are medians of the runs' ratios.
- * BENCH_PROFILE=1 prints where the page's main thread spent the import (an unminified build).
+ * BENCH_PROFILE=1 prints where the page's main thread spent the import (an unminified build), by
+ * function; BENCH_TRACE=1 by step (script, style, layout, paint, requests).
  * Uses the stand-in's fixed ports: run it in a network namespace of its own.
  *   npx tsx bench/imports.ts [--runs N] [--accounts N] [--products N] [--no-build] [--only accounts|products]
  */
@@ -16,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStandIn, stopStandIn, type ReadyInfo } from '../e2e/standin';
-import { buildConsole, launchChromium, profilePage, seedDemo, standInClient } from './browserKit';
+import { buildConsole, launchChromium, profilePage, seedDemo, standInClient, tracePage } from './browserKit';
 import { figure, median, option } from './kit';
 
 const RUNS = Number(option('runs') ?? 3);
@@ -130,11 +131,13 @@ async function inConsole(ready: ReadyInfo, c: ImportCase): Promise<{ ms: number;
       { timeout: IMPORT_TIMEOUT_MS },
     );
     const stopProfile = await profilePage(page);
+    const stopTrace = await tracePage(page);
     const began = performance.now();
     await start.click();
     await ended;
     const ms = performance.now() - began;
     await stopProfile();
+    await stopTrace();
     const errors = page.getByRole('dialog', { name: 'Error' });
     const refused = (await errors.count()) ? await errors.getByRole('row').count() : 0;
     return { ms, bodies, refused };
