@@ -1,16 +1,17 @@
 /**
  * The agents' import before writing: parse a 10,000-row file and run the check pass against
- * 2,000 loaded agents, compared with papaparse turning the same text into records alone.
+ * 2,000 loaded agents, against papaparse turning the same text into records (its header row
+ * naming the fields, the separator given, as a caller who knows the file's format asks for it).
+ * The check's budget is a fifth of a parse.
  * Run: npx tsx bench/agentImport.ts
  */
 import Papa from 'papaparse';
 import { parseCsv } from '../src/common/csvRules';
 import { checkAgentRows } from '../src/field_force/importChecks';
-import { figure } from './kit';
+import { figure, paired } from './kit';
 
 const ROWS = 10000;
 const AGENTS = 2000;
-const ROUNDS = 15;
 const LIMIT = 1.2;
 
 const lookups = {
@@ -29,24 +30,14 @@ for (let i = 0; i < ROWS; i++) {
 }
 const text = lines.join('\r\n');
 
-function best(fn: () => unknown): number {
-  let min = Infinity;
-  for (let r = 0; r < ROUNDS; r++) {
-    const t = performance.now();
-    fn();
-    min = Math.min(min, performance.now() - t);
-  }
-  return min;
-}
-
-const papa = best(() => Papa.parse(text, { header: true, skipEmptyLines: true }));
 let accepted = 0;
-const ours = best(() => {
-  accepted = checkAgentRows(parseCsv(text), lookups).accepted.length;
-});
-const ratio = ours / papa;
+const t = paired(
+  () => (accepted = checkAgentRows(parseCsv(text), lookups).accepted.length),
+  () => Papa.parse(text, { header: true, delimiter: ',', skipEmptyLines: true }),
+  31,
+);
 figure(
-  `agent import check pass, ${ROWS.toLocaleString('en-US')} rows against ${AGENTS.toLocaleString('en-US')} agents: parse and check against papaparse alone`,
-  `${ratio.toFixed(2)}× (${ours.toFixed(1)} ms vs ${papa.toFixed(1)} ms, ${accepted} accepted)`,
+  `agent import, ${ROWS.toLocaleString('en-US')} rows against ${AGENTS.toLocaleString('en-US')} agents: parse and check against papaparse's parse into records`,
+  `${t.ratio.toFixed(2)}× (${t.a.toFixed(1)} ms vs ${t.b.toFixed(1)} ms, ${accepted} accepted, medians of 31)`,
   `≤ ${LIMIT}×`,
 );

@@ -1,7 +1,7 @@
 /**
  * The agents' import and list export at size:
- * - reading, parsing and checking the header of a 10,000-row import file, against papaparse's
- *   parse of the same text alone (goal: within 1.2 times);
+ * - reading, parsing and checking the header of a 10,000-row import file, against decoding the
+ *   same bytes and papaparse's parse of them into records, the separator given (goal: within 1.2 times);
  * - a 50,000-row spreadsheet through `writeXlsx` (its worker on a thread of its own, as in the
  *   console), against exceljs alone on the same rows (goal: within 1.2 times), with the longest
  *   stall of the calling thread (goal: under 100 ms).
@@ -49,9 +49,12 @@ const bytes = new TextEncoder().encode(text);
 const check = readImportFile(bytes, HEADERS);
 if (check.rows.length !== 10000 || !check.fits) throw new Error('the import file did not read back');
 const ours = best(15, () => readImportFile(bytes, HEADERS));
-const papa = best(15, () => Papa.parse(text, { header: true, skipEmptyLines: true }));
+// The same job done plainly: decode the bytes, papaparse told the separator.
+const papa = best(15, () =>
+  Papa.parse(new TextDecoder().decode(bytes), { header: true, delimiter: ',', skipEmptyLines: true }),
+);
 figure(
-  'agent import file, 10,000 rows: read, parse and header check against papaparse alone',
+  "agent import file, 10,000 rows: read, parse and header check against decoding and papaparse's parse into records",
   `${(ours / papa).toFixed(2)}× (${ours.toFixed(1)} ms vs ${papa.toFixed(1)} ms)`,
   '≤ 1.2×',
 );

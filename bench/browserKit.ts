@@ -13,8 +13,11 @@ import { passwordSignIn } from '../local-backend/userpool/passwordSignIn';
 
 export const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Builds the console into `dist/`, which the stand-in serves; `--no-build` keeps the last build. */
-export function buildConsole(): void {
+/**
+ * Builds the console into `outDir` (`dist/`, which the stand-in serves by default); `--no-build`
+ * keeps the last build.
+ */
+export function buildConsole(outDir?: string): void {
   if (process.argv.includes('--no-build')) return;
   const built = spawnSync(
     process.execPath,
@@ -24,6 +27,8 @@ export function buildConsole(): void {
       'build',
       '--logLevel',
       'warn',
+      // A folder of its own needs no turn at Vite's one-build-at-a-time lock.
+      ...(outDir ? ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'] : []),
       ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
     ],
     { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
@@ -99,5 +104,68 @@ export async function profilePage(page: Page, top = 25): Promise<() => Promise<v
     }
     for (const [k, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
       console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  ts: number;
+  args?: { name?: string; src_func?: string; src_file?: string; data?: { src_func?: string } };
+}
+
+/**
+ * Starts a trace of the page's renderer (`BENCH_TRACE=1`); the answer stops it and prints the
+ * main thread's time by step (script, style, layout, paint, a task by where it was posted from),
+ * each without the steps inside it: where the "(program)" of `profilePage` goes.
+ */
+export async function tracePage(page: Page, top = 25): Promise<() => Promise<void>> {
+  if (!process.env.BENCH_TRACE) return async () => undefined;
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', 'v8'],
+    },
+    transferMode: 'ReportEvents',
+  } as never);
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const spans = events
+      .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+      .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    // Each step's own time, without the steps inside it; a task by where it was posted from.
+    const self = new Map<string, number>();
+    const open: { e: TraceEvent; key: string; inner: number }[] = [];
+    const close = (until: number) => {
+      while (open.length && open[open.length - 1].e.ts + open[open.length - 1].e.dur! <= until) {
+        const done = open.pop()!;
+        self.set(done.key, (self.get(done.key) ?? 0) + (done.e.dur! - done.inner) / 1000);
+        if (open.length) open[open.length - 1].inner += done.e.dur!;
+      }
+    };
+    for (const e of spans) {
+      close(e.ts);
+      const from = e.args?.src_func ?? e.args?.data?.src_func;
+      open.push({ e, key: from ? `${e.name} (${from})` : e.name, inner: 0 });
+    }
+    close(Infinity);
+    for (const [k, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+      console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
+    // The longest tasks, each with the steps that took most of it.
+    const tasks = spans.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur! - a.dur!);
+    for (const t of tasks.slice(0, 8)) {
+      const inner = spans
+        .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > t.dur! / 25)
+        .map((e) => `${e.name} ${(e.dur! / 1000).toFixed(1)}`);
+      console.log(`  task ${(t.dur! / 1000).toFixed(1)} ms: ${inner.slice(0, 24).join(', ')}`);
+    }
   };
 }

@@ -1,15 +1,16 @@
 /**
- * The catalogue screens' loads and the product import's check, on the real path: records as the
- * backend answers them (36-character ids, the fields each screen selects, each page of the answer
- * parsed on its own, prices in the order they were written), and what each screen does with them:
+ * The catalogue screens' loads and the product import, on the real path: records as the backend
+ * answers them (36-character ids, the fields each screen selects, each page of the answer parsed
+ * on its own, prices in the order they were written), and what each screen does with them:
  * - the products page: its active products and its price lines (`buildPriceLines`), then the
  *   grid's rows (`searchRows` with an empty search);
  * - the price list: the join (`joinPrices`) and the grid's rows;
- * each beside one plain pass over the same arrays that only counts prices per product (goal:
- * within 1.5 times); and
- * - the import's check pass over 10,000 lines against 20,000 products as the screen runs it
- *   (`productImportPage(...).check`, its accepted rows included), beside papaparse's parse of the
- *   same file (goal: within it).
+ * each beside the same result built the plainest fast way (maps keyed by id, a stable sort),
+ * checked equal before it is timed (goal: within 1.2 times); and
+ * - the import's parse and check of 10,000 lines against 20,000 products as the screen runs them
+ *   (`parseCsv`, then `productImportPage(...).check`, its accepted rows included), beside
+ *   papaparse turning the same text into records, its header naming the fields and the separator
+ *   given (goal: within 1.2 times, the check's budget a fifth of a parse).
  * Run: npx tsx bench/catalogue.ts
  */
 import Papa from 'papaparse';
@@ -18,13 +19,14 @@ import { searchRows } from '../src/common/search';
 import { productImportPage } from '../src/catalogue/productImport';
 import { buildPriceLines, type PriceRecord, type UnitLink } from '../src/catalogue/productsRules';
 import { joinPrices, rowsOfKind, type ActivePrice } from '../src/catalogue/priceListRules';
-import { answered, figure, seeded } from './kit';
+import { isDeepStrictEqual } from 'node:util';
+import { answered, figure, paired, seeded } from './kit';
 
 const PRODUCTS = 5000;
 const BUNDLES = 500;
 const PRICES = 50000;
 const LINKS = 20000;
-const GOAL = 1.5;
+const GOAL = 1.2;
 
 const { pick, uuid, ids } = seeded(7);
 
@@ -97,57 +99,113 @@ const listPrices: ActivePrice[] = answered(
 const SEARCH_FIELDS = ['productName', 'description', 'productSku'];
 
 let sink = 0;
-const time = (fn: () => void) => {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-};
-/** Medians of the runs, the two sides interleaved so a change of load falls on both alike. */
-function paired(a: () => void, b: () => void, runs = 21): { a: number; b: number } {
-  for (let i = 0; i < 3; i++) {
-    a();
-    b();
+
+/** The products page's result built the plainest fast way: maps by id, groups in a map. */
+function productsPlain() {
+  const active = products.filter((p) => p.isActive === true);
+  const unitsOf = new Map<string, Map<string, UnitLink>>();
+  const defaultOf = new Map<string, string>();
+  for (const l of links) {
+    let units = unitsOf.get(l.productId);
+    if (!units) unitsOf.set(l.productId, (units = new Map()));
+    if (!units.has(l.uomId)) units.set(l.uomId, l);
+    if (l.isActive === true && l.isDefault === true && !defaultOf.has(l.productId)) defaultOf.set(l.productId, l.uomId);
   }
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    ta.push(time(a));
-    tb.push(time(b));
+  const byProduct = new Map<string, PriceRecord[]>();
+  for (const p of productPrices) {
+    const group = byProduct.get(p.productId);
+    if (group) group.push(p);
+    else byProduct.set(p.productId, [p]);
   }
-  const mid = (t: number[]) => t.sort((x, y) => x - y)[t.length >> 1];
-  return { a: mid(ta), b: mid(tb) };
+  const lines = [];
+  for (const group of byProduct.values())
+    for (const p of group) {
+      const link = unitsOf.get(p.productId)?.get(p.uomId);
+      if (!link) continue;
+      lines.push({
+        productId: p.productId,
+        default: defaultOf.get(p.productId) ?? null,
+        priceCode: p.priceCode,
+        uom: p.uomId,
+        conversion: link.conversion,
+        price: p.price,
+        productSku: p.productSku,
+      });
+    }
+  return { lines, rows: active.slice() };
 }
 
-function plainPass() {
-  const count = new Map<string, number>();
-  for (const p of products) count.set(p.productId, 0);
-  for (const b of bundles) count.set(b.bundleId, 0);
-  for (const l of links) if (!count.has(l.productId)) count.set(l.productId, 0);
-  for (const p of listPrices) count.set(p.productId, (count.get(p.productId) ?? 0) + 1);
-  sink += count.size;
+/**
+ * The price list's rows built the plainest fast way: maps by id, the rows grouped by upper-cased
+ * SKU in the order received (products first), the groups in the order of their keys.
+ */
+function priceListPlain() {
+  const ownerOf = new Map<string, { sku: string; name: string }>();
+  const bundleOf = new Map<string, { sku: string; name: string }>();
+  for (const p of products) ownerOf.set(p.productId, { sku: p.productSku, name: p.productName });
+  for (const b of bundles) bundleOf.set(b.bundleId, { sku: b.bundleCode, name: b.bundleName });
+  const unitOf = new Map(uoms.map((u) => [u.uomId, u.uomName]));
+  const known = new Set(codes.map((c) => c.priceCodeId));
+  const byKey = new Map<string, object[]>();
+  for (const bundle of [false, true])
+    for (const p of listPrices) {
+      if ((p.isBundle === true) !== bundle) continue;
+      const o = (bundle ? bundleOf : ownerOf).get(p.productId);
+      const uomName = unitOf.get(p.uomId);
+      if (!o || uomName === undefined || !known.has(p.priceCodeId)) continue;
+      const key = String(o.sku ?? '').toUpperCase();
+      // Written out, as the fastest way to build it.
+      const row = {
+        productId: p.productId,
+        productXPriceId: p.productXPriceId,
+        price: p.price,
+        priceCode: p.priceCode,
+        priceCodeId: p.priceCodeId,
+        uomId: p.uomId,
+        isBundle: p.isBundle,
+        productSku: o.sku,
+        productName: o.name,
+        uomName,
+      };
+      const group = byKey.get(key);
+      if (group) group.push(row);
+      else byKey.set(key, [row]);
+    }
+  const rows: object[] = [];
+  for (const key of [...byKey.keys()].sort()) for (const row of byKey.get(key)!) rows.push(row);
+  return rows;
 }
 
 /** The products page's load, as `useProducts` takes it. */
 function productsPage() {
   const active = products.filter((p) => p.isActive === true);
-  sink += buildPriceLines(productPrices, links).length;
-  sink += searchRows(active, '', SEARCH_FIELDS, { plain: true }).length;
+  const lines = buildPriceLines(productPrices, links);
+  return { lines, rows: searchRows(active, '', SEARCH_FIELDS, { plain: true }) };
 }
 
 /** The price list's load, as its screen takes it. */
 function priceList() {
   const { rows } = joinPrices(listPrices, { uoms, products, bundles, priceCodes: codes });
-  sink += searchRows(rowsOfKind(rows, 'all'), '', ['productName', 'productSku'], { plain: true }).length;
+  return searchRows(rowsOfKind(rows, 'all'), '', ['productName', 'productSku'], { plain: true });
 }
 
-const report = (label: string, s: { a: number; b: number }) =>
-  figure(label, `${(s.a / s.b).toFixed(2)}× (${s.a.toFixed(1)} ms vs ${s.b.toFixed(1)} ms)`, `≤ ${GOAL}×`);
+function sameResult(label: string, real: unknown, plain: unknown) {
+  if (!isDeepStrictEqual(real, plain)) throw new Error(`${label}: the plain way does not build the same result`);
+}
+sameResult('products page', productsPage(), productsPlain());
+sameResult('price list', priceList(), priceListPlain());
+
+const report = (label: string, s: { a: number; b: number; ratio: number }) =>
+  figure(label, `${s.ratio.toFixed(2)}× (${s.a.toFixed(1)} ms vs ${s.b.toFixed(1)} ms, medians of 21)`, `≤ ${GOAL}×`);
 const sizes = `${PRICES.toLocaleString('en-US')} prices, ${LINKS.toLocaleString('en-US')} unit links, ${PRODUCTS.toLocaleString('en-US')} products, ${BUNDLES} bundles`;
 report(
-  `products page load, ${sizes}: against one plain pass counting prices per product`,
-  paired(productsPage, plainPass),
+  `products page load, ${sizes}: against the same result built the plainest fast way`,
+  paired(productsPage, productsPlain),
 );
-report(`price list load, ${sizes}: against the same plain pass`, paired(priceList, plainPass));
+report(
+  `price list load, ${sizes}: against the same result built the plainest fast way`,
+  paired(priceList, priceListPlain),
+);
 
 // The import: 10,000 lines (2,500 products of four lines) against 20,000 existing products.
 const existing = Array.from({ length: 20000 }, (_, i) => ({ productSku: 'OLD-' + i }));
@@ -157,7 +215,6 @@ const body = Array.from({ length: 10000 }, (_, i) => {
   return `${sku},Name ${i},"Description, ${i}",GOODS,PC,${['PC', 'BOX', 'CS', 'XX'][i % 4]},12,${['KESTRO', 'WHOLESALE', 'RETAIL', 'NONE'][i % 4]},${(i % 500) + 0.5}`;
 });
 const text = [header, ...body].join('\r\n');
-const rows = parseCsv(text);
 const importer = productImportPage(
   () => ({
     allProducts: existing,
@@ -167,13 +224,13 @@ const importer = productImportPage(
   async () => undefined,
 );
 const check = paired(
-  () => void importer.check!(rows),
-  () => (sink += Papa.parse(text, { header: true, skipEmptyLines: true }).data.length),
-  11,
+  () => importer.check!(parseCsv(text)),
+  () => (sink += Papa.parse(text, { header: true, delimiter: ',', skipEmptyLines: true }).data.length),
+  21,
 );
 figure(
-  'product import check pass, 10,000 lines against 20,000 products: against papaparse parsing the file',
-  `${(check.a / check.b).toFixed(2)}× (${check.a.toFixed(1)} ms vs ${check.b.toFixed(1)} ms)`,
-  '≤ 1×',
+  "product import, 10,000 lines against 20,000 products: parse and check against papaparse's parse into records",
+  `${check.ratio.toFixed(2)}× (${check.a.toFixed(1)} ms vs ${check.b.toFixed(1)} ms, medians of 21)`,
+  `≤ ${GOAL}×`,
 );
 if (sink < 0) console.log(sink);

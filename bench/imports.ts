@@ -2,12 +2,14 @@
  * The CSV imports at size, on the real path: the built console in headless Chromium against the
  * stand-in imports 10,000 accounts on the accounts page and 5,000 products (two lines each) on the
  * products page of the demo company, from the dialog's "Upload" until the dialog closes. The
- * documents the page sent for the import are recorded, and the same documents are then sent from
- * Node, in the same order and one after another, to a stand-in holding the same data as before
- * the import. Goal: the console within 1.2 times the replay. Beside it, the same documents sent
- * from a bare page of the console's origin show the browser's own part of the difference.
- * BENCH_PROFILE=1 prints where the page's main thread spent the import (an unminified build).
- * Uses the stand-in's fixed ports: run it inside the network namespace.
+ * documents the page sent for the import are recorded, and the same documents are then sent, in
+ * the same order and one after another, to a stand-in holding the same data as before the import:
+ * from a bare page of the console's origin (goal: the console within 1.1 times it) and from Node
+ * (goal: within 1.2 times). Three runs by default, each of the three ways once per run; the
+ * figures are medians of the runs' ratios.
+ * BENCH_PROFILE=1 prints where the page's main thread spent the import (an unminified build), by
+ * function; BENCH_TRACE=1 by step (script, style, layout, paint, requests).
+ * Uses the stand-in's fixed ports: run it in a network namespace of its own.
  *   npx tsx bench/imports.ts [--runs N] [--accounts N] [--products N] [--no-build] [--only accounts|products]
  */
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -15,14 +17,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStandIn, stopStandIn, type ReadyInfo } from '../e2e/standin';
-import { buildConsole, launchChromium, profilePage, seedDemo, standInClient } from './browserKit';
+import { buildConsole, launchChromium, profilePage, seedDemo, standInClient, tracePage } from './browserKit';
 import { figure, median, option } from './kit';
 
-const RUNS = Number(option('runs') ?? 1);
+const RUNS = Number(option('runs') ?? 3);
 const ACCOUNTS = Number(option('accounts') ?? 10000);
 const PRODUCTS = Number(option('products') ?? 5000);
 const ONLY = option('only');
-const GOAL = 1.2;
+const GOAL_BARE = 1.1;
+const GOAL_NODE = 1.2;
 const IMPORT_TIMEOUT_MS = 60 * 60 * 1000;
 
 interface ImportCase {
@@ -33,8 +36,9 @@ interface ImportCase {
   file: () => string;
   /** The import's own documents, by their first root. */
   roots: RegExp;
-  /** Documents one import sends. */
-  documents: number;
+  /** The root that writes a row, once for each. */
+  writes: string;
+  rows: number;
 }
 
 const pad = (n: number) => String(n).padStart(5, '0');
@@ -55,7 +59,8 @@ const CASES: ImportCase[] = [
       ].join('\r\n'),
     // One document per account; a code taken since is refused by the backend's answer.
     roots: /^(getCustomerByCode|createCustomer)$/,
-    documents: ACCOUNTS,
+    writes: 'createCustomer',
+    rows: ACCOUNTS,
   },
   {
     name: `product import, ${PRODUCTS.toLocaleString('en-US')} products`,
@@ -74,7 +79,8 @@ const CASES: ImportCase[] = [
       ].join('\r\n'),
     // One document per product: the product, its units and its prices.
     roots: /^createProduct$/,
-    documents: PRODUCTS,
+    writes: 'createProduct',
+    rows: PRODUCTS,
   },
 ];
 
@@ -125,11 +131,13 @@ async function inConsole(ready: ReadyInfo, c: ImportCase): Promise<{ ms: number;
       { timeout: IMPORT_TIMEOUT_MS },
     );
     const stopProfile = await profilePage(page);
+    const stopTrace = await tracePage(page);
     const began = performance.now();
     await start.click();
     await ended;
     const ms = performance.now() - began;
     await stopProfile();
+    await stopTrace();
     const errors = page.getByRole('dialog', { name: 'Error' });
     const refused = (await errors.count()) ? await errors.getByRole('row').count() : 0;
     return { ms, bodies, refused };
@@ -209,32 +217,38 @@ try {
     const consoleMs: number[] = [];
     const nodeMs: number[] = [];
     const bareMs: number[] = [];
-    const ratios: number[] = [];
+    const ratios = { bare: [] as number[], node: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
       const seen = await onCopy(seeded, (ready) => inConsole(ready, c));
-      if (seen.bodies.length !== c.documents)
-        throw new Error(`${c.name}: the page sent ${seen.bodies.length} documents, not ${c.documents}`);
+      const writes = seen.bodies.filter((b) => firstRoot(b) === c.writes).length;
+      if (writes !== c.rows) throw new Error(`${c.name}: the page wrote ${writes} rows, not ${c.rows}`);
       if (seen.refused) console.log(`  ${c.name}: the error list holds ${seen.refused} rows`);
       const replay = await onCopy(seeded, (ready) => fromNode(ready, seen.bodies));
       if (replay.failed) console.log(`  ${c.name}: ${replay.failed} replayed documents failed`);
       const bare = await onCopy(seeded, (ready) => fromBarePage(ready, seen.bodies));
       console.log(
-        `  ${c.name}, run ${run + 1}: console ${(seen.ms / 1000).toFixed(1)} s, Node ${(replay.ms / 1000).toFixed(1)} s, a bare page ${(bare / 1000).toFixed(1)} s (${seen.bodies.length} documents)`,
+        `  ${c.name}, run ${run + 1}: console ${(seen.ms / 1000).toFixed(1)} s, a bare page ${(bare / 1000).toFixed(1)} s, Node ${(replay.ms / 1000).toFixed(1)} s (${seen.bodies.length} documents, ${(seen.bodies.length / c.rows).toFixed(2)} a row)`,
       );
       consoleMs.push(seen.ms);
       nodeMs.push(replay.ms);
       bareMs.push(bare);
-      ratios.push(seen.ms / replay.ms);
+      ratios.bare.push(seen.ms / bare);
+      ratios.node.push(seen.ms / replay.ms);
     }
+    const s = (ms: number[]) => `${(median(ms) / 1000).toFixed(1)} s`;
+    const of = RUNS > 1 ? `, median of ${RUNS}` : '';
     figure(
-      `${c.name}: console against the same documents sent from Node in order`,
-      `${median(ratios).toFixed(2)}× (${(median(consoleMs) / 1000).toFixed(1)} s vs ${(median(nodeMs) / 1000).toFixed(1)} s${RUNS > 1 ? `, median of ${RUNS}` : ''})`,
-      `≤ ${GOAL}×`,
+      `${c.name}: console against the same documents sent in order from a bare page of its origin`,
+      `${median(ratios.bare).toFixed(2)}× (${s(consoleMs)} vs ${s(bareMs)}${of})`,
+      `≤ ${GOAL_BARE}×`,
     );
     figure(
-      `${c.name}: the same documents from a bare page of the console's origin, against Node (the browser's own part)`,
-      `${(median(bareMs) / median(nodeMs)).toFixed(2)}× (${(median(bareMs) / 1000).toFixed(1)} s vs ${(median(nodeMs) / 1000).toFixed(1)} s)`,
-      '(no goal)',
+      `${c.name}: console against the same documents sent in order from Node`,
+      `${median(ratios.node).toFixed(2)}× (${s(consoleMs)} vs ${s(nodeMs)}${of})`,
+      `≤ ${GOAL_NODE}×`,
+    );
+    console.log(
+      `  ${c.name}: the browser's own part, a bare page against Node: ${(median(bareMs) / median(nodeMs)).toFixed(2)}×`,
     );
   }
 } finally {

@@ -14,6 +14,28 @@ export const median = (values: readonly number[]): number => {
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
 
+/**
+ * Two ways of doing one job, timed in turn so that a change of the machine's load falls on both
+ * alike: the median time of each and the median of the paired ratios, after a few rounds of warming.
+ */
+export function paired(a: () => unknown, b: () => unknown, runs = 21): { a: number; b: number; ratio: number } {
+  for (let i = 0; i < 3; i++) {
+    a();
+    b();
+  }
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    a();
+    ta.push(performance.now() - t);
+    t = performance.now();
+    b();
+    tb.push(performance.now() - t);
+  }
+  return { a: median(ta), b: median(tb), ratio: median(ta.map((x, i) => x / tb[i])) };
+}
+
 /** The value after `--name` on the command line, if any. */
 export function option(name: string): string | undefined {
   const args = process.argv.slice(2);

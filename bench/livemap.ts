@@ -2,11 +2,11 @@
  * Live map under load, on the real path: the screen in headless Chromium, served by the stand-in,
  * reading its 2,000 agents and 20,000 accounts (account layer on) over GraphQL, and receiving 100
  * position messages a second for 60 seconds from the stand-in's MQTT broker through the console's
- * own client, each followed by the screen's device-report request. Prints the frames the page
+ * own client, whose device reports the screen reads in turn. Prints the frames the page
  * produced (per second, and the share longer than 17 ms), the long tasks over 50 ms, the heap
  * after forced collections and whether every message was applied, each beside its goal.
- * Uses the stand-in's fixed ports: run under the shared lock.
- *   flock /tmp/e2e.lock npx tsx bench/livemap.ts [seconds] [rate]
+ * Uses the stand-in's fixed ports: run it in a network namespace of its own.
+ *   npx tsx bench/livemap.ts [seconds] [rate]
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +19,7 @@ import { recordTime } from '../src/backend/times';
 import { startLocalBackend, MQTT_PORT } from '../local-backend/server';
 import { createAll } from '../local-backend/seed/toolbox';
 import { Random } from '../local-backend/seed/random';
-import { launchChromium, profilePage } from './browserKit';
+import { launchChromium, profilePage, tracePage } from './browserKit';
 import { figure } from './kit';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -176,6 +176,8 @@ try {
   await page.evaluate(() => (window as any).__benchStart());
   // BENCH_PROFILE=1: where the page's main thread spends its time during the run, by function.
   const stopProfile = await profilePage(page);
+  // BENCH_TRACE=1: the main thread's steps by name (style, layout, paint, ...).
+  const stopTrace = await tracePage(page);
   const topic = `kestro/${DIST}/live_track`;
   const heapMid: number[] = [];
   const started = Date.now();
@@ -209,6 +211,7 @@ try {
   await page.waitForTimeout(2000);
   const result: any = await page.evaluate(() => (window as any).__benchStop());
   await stopProfile();
+  await stopTrace();
   const heapEnd = await heapMb();
   await publisher.endAsync();
 
@@ -225,7 +228,7 @@ try {
   const lost = sent - s.received + s.dropped;
   const longFrames: number[] = result.longFrames;
   console.log(
-    `load: ${AGENTS} agents, ${ACCOUNTS} accounts shown, ${RATE} position messages/s for ${SECONDS} s over MQTT, one device-report request each`,
+    `load: ${AGENTS} agents, ${ACCOUNTS} accounts shown, ${RATE} position messages/s for ${SECONDS} s over MQTT, their device reports read by the screen`,
   );
   console.log(
     `messages: sent ${sent}, received ${s.received}, applied ${s.applied}, dropped ${s.dropped}, flushes ${s.flushes}; frames: ${(slow * 100).toFixed(1)} % longer than ${SLOW_FRAME_MS} ms (p50 ${pct(50).toFixed(1)}, p99 ${pct(99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)} ms); long animation frames over 50 ms: ${longFrames.length}, longest ${Math.max(0, ...longFrames).toFixed(0)} ms`,

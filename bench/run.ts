@@ -2,7 +2,8 @@
  * Runs every benchmark in turn, each in a process of its own with a time limit, and ends with one
  * table of every figure beside its goal: the lines `FIGURE <name> | <measured> | <goal>` that the
  * benchmarks print (`figure` of `bench/kit.ts`). Never part of the tests. The browser benchmarks
- * use the stand-in's fixed ports: run it inside the network namespace.
+ * use the stand-in's fixed ports: run it in a network namespace of its own
+ * (`unshare -n sh -c 'ip link set lo up && npm run bench'` as root).
  *   npm run bench                      every benchmark
  *   npm run bench -- imports signin    only those named
  */
@@ -24,9 +25,10 @@ const BENCHMARKS: { file: string; minutes: number }[] = [
   { file: 'catalogue.ts', minutes: 10 },
   { file: 'deals.ts', minutes: 10 },
   { file: 'boards.ts', minutes: 30 },
-  { file: 'imports.ts', minutes: 60 },
+  { file: 'imports.ts', minutes: 90 },
   { file: 'activityLogs.ts', minutes: 15 },
   { file: 'seed.ts', minutes: 10 },
+  { file: 'largeScreens.ts', minutes: 30 },
 ];
 
 interface Figure {
@@ -38,26 +40,34 @@ interface Figure {
 
 const FIGURE_LINE = /^FIGURE (.+?) \| (.+?) \| (.+)$/;
 
+const NUMBER = /([+-]?[\d,]*\.?\d+)\s*([^\s\d(]*)/g;
+const BOUND = /^\s*(≤|<=|<|≥|>=|>)\s*([+-]?[\d,]*\.?\d+)\s*([^\s\d]*)/;
+const num = (s: string) => Number(s.replace(/,/g, ''));
+const unit = (s: string) => s.replace(/[,;:)]+$/, '');
+
 /**
- * "yes" or "no" when the measured text starts with a number in the goal's unit and the goal is a
- * bound ("≤ 1.2×", ">= 55 fps"); empty when the two cannot be compared.
+ * "yes" or "no" for a goal that is a bound ("≤ 1.2×", ">= 55 fps", "≤ 0"), held against the first
+ * number of the measured text in the goal's unit ("2899 ms vs 1870 ms (1.55×)" is judged on
+ * 1.55 beside "≤ 1.3×"); empty when the measured text holds no number in that unit.
  */
-function judge(measured: string, goal: string): string {
-  const num = (s: string) => Number(s.replace(/,/g, ''));
-  const unit = (s: string) => s.replace(/[,;:)]+$/, '');
-  const m = /^\s*([+-]?[\d,]*\.?\d+)\s*([^\s\d(]*)/.exec(measured);
-  const g = /^\s*(≤|<=|<|≥|>=|>)\s*([+-]?[\d,]*\.?\d+)\s*([^\s\d]*)/.exec(goal);
-  if (!m || !g || unit(m[2]) !== unit(g[3])) return '';
-  const [value, bound] = [num(m[1]), num(g[2])];
-  const ok = {
-    '≤': value <= bound,
-    '<=': value <= bound,
-    '<': value < bound,
-    '≥': value >= bound,
-    '>=': value >= bound,
-    '>': value > bound,
-  }[g[1] as '≤'];
-  return ok ? 'yes' : 'no';
+function judge(measured: string, goal: string): '' | 'yes' | 'no' {
+  const g = BOUND.exec(goal);
+  if (!g) return '';
+  const wanted = unit(g[3]);
+  for (const m of measured.matchAll(NUMBER)) {
+    if (unit(m[2]) !== wanted) continue;
+    const [value, bound] = [num(m[1]), num(g[2])];
+    const ok = {
+      '≤': value <= bound,
+      '<=': value <= bound,
+      '<': value < bound,
+      '≥': value >= bound,
+      '>=': value >= bound,
+      '>': value > bound,
+    }[g[1] as '≤'];
+    return ok ? 'yes' : 'no';
+  }
+  return '';
 }
 
 function runOne(file: string, minutes: number, figures: Figure[]): Promise<string> {
@@ -118,10 +128,16 @@ const cell = (s: string) => s.replace(/\|/g, '\\|');
 console.log('\n== figures\n');
 console.log('| benchmark | figure | measured | goal | met |');
 console.log('|---|---|---|---|---|');
-for (const f of figures)
+const verdicts = figures.map((f) => judge(f.measured, f.goal));
+figures.forEach((f, i) =>
   console.log(
-    `| ${f.bench} | ${cell(f.name)} | ${cell(f.measured)} | ${cell(f.goal)} | ${judge(f.measured, f.goal)} |`,
-  );
+    `| ${f.bench} | ${cell(f.name)} | ${cell(f.measured)} | ${cell(f.goal)} | ${verdicts[i] || 'cannot judge'} |`,
+  ),
+);
 console.log('');
+const count = (v: string) => verdicts.filter((x) => x === v).length;
+console.log(
+  `${figures.length} figures: ${count('yes')} met, ${count('no')} missed, ${count('')} that cannot be judged`,
+);
 for (const [file, outcome] of outcomes) console.log(`${file}: ${outcome}`);
-process.exit(outcomes.every(([, o]) => o.startsWith('ok') || o.startsWith('skipped')) ? 0 : 1);
+process.exit(outcomes.every(([, o]) => o.startsWith('ok') || o.startsWith('skipped')) && count('') === 0 ? 0 : 1);

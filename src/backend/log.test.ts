@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { addLogSink, failureLogger, log, type LogEntry } from './log';
+import { addLogSink, consoleLevel, consoleSinkFrom, failureLogger, log, type LogEntry } from './log';
 
 const JWT = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.c2lnbmF0dXJlLXBhcnQtXy0';
 const JWE =
@@ -78,5 +78,36 @@ describe('failureLogger', () => {
       ['error', 'DealBoard', 'getAccountDeal failed'],
       ['error', 'DealBoard', 'listDeals failed'],
     ]);
+  });
+});
+
+describe('what reaches the developer console', () => {
+  it.each([
+    ['a built console', {}, false, 'info'],
+    ['a development build', {}, true, 'debug'],
+    ['a deployment asking for the traffic', { consoleLogLevel: 'debug' as const }, false, 'debug'],
+    ['a deployment asking for less in a development build', { consoleLogLevel: 'warn' as const }, true, 'warn'],
+    ['an unknown level in the deployment file', { consoleLogLevel: 'verbose' as never }, false, 'info'],
+  ])('%s', (_case, settings, devBuild, least) => {
+    expect(consoleLevel(settings, devBuild)).toBe(least);
+  });
+
+  it('from "info" up, a GraphQL document sent and answered leaves console.log alone', () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const remove = addLogSink(consoleSinkFrom('info'));
+    try {
+      log.debug('GraphQL', 'listAgents: sent');
+      log.debug('GraphQL', 'listAgents: answered');
+      expect(lines).not.toHaveBeenCalled();
+      log.info('GraphQL', 'createCustomer: 3 written');
+      log.warn('GraphQL', 'no signed-in user, nothing sent');
+      expect(lines).toHaveBeenCalledWith('[GraphQL] createCustomer: 3 written');
+      expect(warnings).toHaveBeenCalledWith('[GraphQL] no signed-in user, nothing sent');
+    } finally {
+      remove();
+      lines.mockRestore();
+      warnings.mockRestore();
+    }
   });
 });

@@ -1,8 +1,12 @@
+import { deploymentSettings, type DeploymentSettings } from '../session/settings';
+
 /**
  * The diagnostic log. Every screen writes its requests, results and failures here.
  * Secrets never reach it: values under secret-looking keys are replaced before writing.
  */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
 
 export interface LogEntry {
   level: LogLevel;
@@ -96,11 +100,28 @@ export function recentLog(): readonly LogEntry[] {
   return recent;
 }
 
-export function consoleSink(entry: LogEntry): void {
-  const fn = entry.level === 'error' ? console.error : entry.level === 'warn' ? console.warn : console.log;
-  if (entry.data === undefined) fn(`[${entry.scope}] ${entry.message}`);
-  else fn(`[${entry.scope}] ${entry.message}`, entry.data);
+/**
+ * The least level the developer console shows. GraphQL traffic is logged at "debug", a line per
+ * document sent and answered: an import of 10,000 rows writes 20,000 of them, each a cost to the
+ * page while it works. So a built console leaves them out unless its deployment asks; a
+ * development build shows them.
+ */
+export function consoleLevel(settings: Pick<DeploymentSettings, 'consoleLogLevel'>, devBuild: boolean): LogLevel {
+  const asked = settings.consoleLogLevel;
+  return asked && asked in RANK ? asked : devBuild ? 'debug' : 'info';
 }
+
+/** The developer console as a destination, showing entries from `least` up. */
+export function consoleSinkFrom(least: LogLevel): Sink {
+  return (entry) => {
+    if (RANK[entry.level] < RANK[least]) return;
+    const fn = entry.level === 'error' ? console.error : entry.level === 'warn' ? console.warn : console.log;
+    if (entry.data === undefined) fn(`[${entry.scope}] ${entry.message}`);
+    else fn(`[${entry.scope}] ${entry.message}`, entry.data);
+  };
+}
+
+export const consoleSink: Sink = consoleSinkFrom(consoleLevel(deploymentSettings, import.meta.env?.DEV === true));
 
 /**
  * A wrapper that logs a failed call under `scope` ("<what> failed") and passes the failure on:

@@ -53,10 +53,12 @@ export function productImportPage(
       const { products, errors } = checkImport(rows, allProducts, uoms, priceCodes);
       accepted = new Map(products.map((p, i) => [String(i), p]));
       // One row stands for each accepted product: its first good line, or its lead line.
-      const rowsOf = products.map((p, i): CsvRow => ({
-        ...((p.lines[0] ?? rows.find((r) => r.SKU === p.productSku)) as CsvRow),
-        __product: String(i),
-      }));
+      const rowsOf = products.map((p, i): CsvRow =>
+        // Not a spread, which V8 copies slowly with a field after it.
+        Object.assign({}, (p.lines[0] ?? rows.find((r) => r.SKU === p.productSku)) as CsvRow, {
+          __product: String(i),
+        }),
+      );
       return { accepted: rowsOf, refused: errors as ErrorRow[] };
     },
     uploadRecordItem: async (row, n, setCount) => {

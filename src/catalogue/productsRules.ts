@@ -269,7 +269,8 @@ export function checkImport(
   }
   const products: ImportProduct[] = [];
   const errors: ErrorRow[] = [];
-  const refuse = (line: ImportLine, error: string) => errors.push({ ...line, ERROR: error });
+  // Not a spread: V8 copies `{ ...line, ERROR }` slowly, most of the pass over a large file.
+  const refuse = (line: ImportLine, error: string) => errors.push(Object.assign({}, line, { ERROR: error }));
   const additions = (line: ImportLine) =>
     (unitOf(cell(line, 'UOM_CODE')) ? '' : IMPORT_TEXTS.AND_UOM_MISSING) +
     (codeOf(cell(line, 'PRICE_CODE')) ? '' : IMPORT_TEXTS.AND_PRICE_CODE_MISSING);

@@ -43,6 +43,37 @@ describe('reading an import file', () => {
     ]);
   });
 
+  // A regular file is read in one pass; the others as the library reads them, line break
+  // guessed from the first megabyte with quoted text taken out.
+  it.each([
+    [
+      'an LF file holding a quoted CRLF',
+      'NAME,ADDRESS\nAna,"Block 1\r\nMakati"\n',
+      [{ NAME: 'Ana', ADDRESS: 'Block 1\r\nMakati' }],
+    ],
+    [
+      'a lone LF in a CRLF file',
+      'NAME,CODE\r\nAna,A\n1\r\nBen,B2',
+      [
+        { NAME: 'Ana', CODE: 'A\n1' },
+        { NAME: 'Ben', CODE: 'B2' },
+      ],
+    ],
+    ['a file of CRs', 'NAME,CODE\rAna,A1\r', [{ NAME: 'Ana', CODE: 'A1' }]],
+    [
+      'a megabyte of blanks before the first line break, dropped before the guess',
+      `NAME,CODE${' '.repeat(1 << 20)}\r\nAna,A1`,
+      [{ NAME: 'Ana', CODE: 'A1' }],
+    ],
+    [
+      'CRs in a quoted value across the megabyte, taken for the line break',
+      `NAME,NOTE\r\nAna,"${'a\r'.repeat((1 << 19) - 8)}"\r\nBen,B2`,
+      [expect.objectContaining({ NAME: '\nAna' }), { NAME: '\nBen', NOTE: 'B2' }],
+    ],
+  ])('reads line breaks as the library does: %s', (_name, text, rows) => {
+    expect(parseCsv(text)).toEqual(rows);
+  });
+
   it.each([
     ['an empty file', ''],
     ['a header line alone', 'NAME,CODE\n'],

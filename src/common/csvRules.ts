@@ -39,31 +39,174 @@ export function decodeImportBytes(bytes: Uint8Array): string {
   }
 }
 
-// Blanks are white space other than line breaks, which end records.
-const BLANKS = '[^\\S\\r\\n]*';
-// One value as it stands in the file: a quoted one whole (separators and line breaks inside it
-// included) or a plain one, each with the blanks around it apart.
-const VALUE = new RegExp(`${BLANKS}(?:("(?:[^"]|"")*")|([^,\\r\\n]*?))${BLANKS}(?=,|\\r|\\n|$)`, 'y');
+const QUOTE = 34;
+const COMMA = 44;
+const CR = 13;
+const LF = 10;
+
+/** White space other than a line break, which ends a record: what `\s` holds besides CR and LF. */
+function isBlank(c: number): boolean {
+  if (c <= 32) return c === 32 || c === 9 || c === 11 || c === 12;
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+const endsValue = (c: number) => c === COMMA || c === CR || c === LF;
+
+/**
+ * Where the value from `at` lies: its text [start, end), a quoted one with its quotes, then
+ * blanks up to `next`, a separator, a line break or the end. A value is quoted when its first
+ * character after the blanks opens a quote that closes before a separator, a line break or the
+ * end (blanks between); otherwise it runs plain to the next separator or line break. `odd` marks
+ * any other quote in it: one that opens but does not close so, or one inside a plain value.
+ */
+interface Span {
+  start: number;
+  end: number;
+  next: number;
+  quoted: boolean;
+  doubled: boolean;
+  odd: boolean;
+}
+
+function scanValue(text: string, at: number, span: Span): void {
+  const n = text.length;
+  let start = at;
+  while (start < n && isBlank(text.charCodeAt(start))) start++;
+  span.start = start;
+  span.quoted = false;
+  span.doubled = false;
+  span.odd = false;
+  if (start < n && text.charCodeAt(start) === QUOTE) {
+    let close = text.indexOf('"', start + 1);
+    while (close >= 0 && text.charCodeAt(close + 1) === QUOTE) {
+      span.doubled = true;
+      close = text.indexOf('"', close + 2);
+    }
+    if (close >= 0) {
+      let after = close + 1;
+      while (after < n && isBlank(text.charCodeAt(after))) after++;
+      if (after >= n || endsValue(text.charCodeAt(after))) {
+        span.end = close + 1;
+        span.next = after;
+        span.quoted = true;
+        return;
+      }
+    }
+    span.odd = true;
+  }
+  let next = start;
+  let end = start;
+  while (next < n) {
+    const c = text.charCodeAt(next);
+    if (endsValue(c)) break;
+    if (c === QUOTE) span.odd = true;
+    next++;
+    if (!isBlank(c)) end = next;
+  }
+  span.end = end;
+  span.next = next;
+}
+
+const newSpan = (): Span => ({ start: 0, end: 0, next: 0, quoted: false, doubled: false, odd: false });
 
 /**
  * The text without the blanks around its values, inside quotes left alone. The reader trims
  * nothing itself and takes a quote after a blank as text, and once it has parsed a value it no
- * longer tells whether the value was quoted; so the blanks go before it reads.
+ * longer tells whether the value was quoted; so the blanks go before it reads. One pass that
+ * copies only around what it drops: a file without such blanks comes back as it is.
  */
 export function trimOutsideQuotes(text: string): string {
   let out = '';
+  // Text before `kept` is in `out` or dropped.
+  let kept = 0;
+  const drop = (from: number, to: number) => {
+    if (from === to) return;
+    out += text.slice(kept, from);
+    kept = to;
+  };
+  const span = newSpan();
   let at = 0;
   for (;;) {
-    VALUE.lastIndex = at;
-    // A plain value may be empty, so there is always a match.
-    const value = VALUE.exec(text) as RegExpExecArray;
-    out += value[1] ?? value[2];
-    at = VALUE.lastIndex;
-    if (at >= text.length) return out;
-    const separator = text.startsWith('\r\n', at) ? '\r\n' : text[at];
-    out += separator;
-    at += separator.length;
+    scanValue(text, at, span);
+    drop(at, span.start);
+    drop(span.end, span.next);
+    const next = span.next;
+    if (next >= text.length) return kept === 0 ? text : out + text.slice(kept);
+    at = next + (text.charCodeAt(next) === CR && text.charCodeAt(next + 1) === LF ? 2 : 1);
   }
+}
+
+// The library guesses the line break from the first megabyte of the text, quoted parts taken out.
+const GUESS_WINDOW = 1024 * 1024;
+
+/**
+ * The records of a regular file, read in one pass with the blanks around values dropped, or
+ * null for any other file. Regular: one kind of line break between records, CRLF or LF, and no
+ * other outside quotes, and no odd quote. Of such a text the library's reading after
+ * `trimOutsideQuotes` is known, line break guess included, and these are its records; any other
+ * text is left to it.
+ */
+function readRegular(text: string): string[][] | null {
+  const n = text.length;
+  const records: string[][] = [];
+  let record: string[] = [];
+  let lineBreak = '';
+  // Blanks dropped before `at`: a position less these is its place in the trimmed text.
+  let dropped = 0;
+  let crsInWindow = 0;
+  let crAtWindowEdge = false;
+  const span = newSpan();
+  let at = 0;
+  for (;;) {
+    scanValue(text, at, span);
+    // An odd quote would pair with another when the library guesses the line break.
+    if (span.odd) return null;
+    const { start, end, next } = span;
+    if (span.quoted) {
+      const value = text.slice(start + 1, end - 1);
+      // Across the window's edge the guess would see this value's line breaks.
+      const opens = at - dropped;
+      const closes = opens + (end - 1 - start);
+      if (opens < GUESS_WINDOW && closes >= GUESS_WINDOW && /[\r\n]/.test(value)) return null;
+      record.push(span.doubled ? value.replace(/""/g, '"') : value);
+    } else record.push(text.slice(start, end));
+    dropped += start - at + (next - end);
+    const c = next < n ? text.charCodeAt(next) : -1;
+    if (c === COMMA) {
+      at = next + 1;
+      continue;
+    }
+    if (record.length > 1 || record[0] !== '') records.push(record);
+    if (c < 0) break;
+    record = [];
+    const crlf = c === CR && text.charCodeAt(next + 1) === LF;
+    if (c === CR && !crlf) return null;
+    const kind = crlf ? '\r\n' : '\n';
+    if (lineBreak === '') {
+      // A first line break beyond the window is not seen by the guess.
+      if (next - dropped >= GUESS_WINDOW) return null;
+      lineBreak = kind;
+    } else if (kind !== lineBreak) return null;
+    if (crlf && next - dropped < GUESS_WINDOW) {
+      crsInWindow++;
+      crAtWindowEdge = next - dropped === GUESS_WINDOW - 1;
+    }
+    at = next + kind.length;
+  }
+  // A CR at the window's last place is not followed by its LF there: with two or fewer CRs
+  // in the window the guess would take it for a file of CRs.
+  return crAtWindowEdge && crsInWindow < 3 ? null : records;
 }
 
 /**
@@ -74,24 +217,26 @@ export function trimOutsideQuotes(text: string): string {
  * open quote) gives no rows.
  */
 export function parseCsv(text: string): CsvRow[] {
-  const result = Papa.parse<string[]>(trimOutsideQuotes(text), {
-    header: false,
-    delimiter: ',',
-    quoteChar: '"',
-    escapeChar: '"',
-    skipEmptyLines: true,
-    dynamicTyping: false,
-  });
-  if (result.errors.length > 0 || result.data.length < 2) return [];
-  const names = result.data[0];
+  let records = readRegular(text);
+  if (records === null) {
+    const result = Papa.parse<string[]>(trimOutsideQuotes(text), {
+      header: false,
+      delimiter: ',',
+      quoteChar: '"',
+      escapeChar: '"',
+      skipEmptyLines: true,
+      dynamicTyping: false,
+    });
+    if (result.errors.length > 0) return [];
+    records = result.data;
+  }
+  if (records.length < 2) return [];
+  const keys = records[0].map((name, i) => (name !== '' ? name : `field${i + 1}`));
   const rows: CsvRow[] = [];
-  for (let r = 1; r < result.data.length; r++) {
-    const values = result.data[r];
+  for (let r = 1; r < records.length; r++) {
+    const values = records[r];
     const row: CsvRow = {};
-    for (let i = 0; i < values.length; i++) {
-      const key = i < names.length && names[i] !== '' ? names[i] : `field${i + 1}`;
-      row[key] = values[i];
-    }
+    for (let i = 0; i < values.length; i++) row[i < keys.length ? keys[i] : `field${i + 1}`] = values[i];
     rows.push(row);
   }
   return rows;

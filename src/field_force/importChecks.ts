@@ -30,6 +30,9 @@ const PRINTER_NEEDS = ['NAME', 'CLASS', 'SERIAL_NO', 'MAC_ADDRESS', 'VERSION', '
 const text = (v: string | undefined) => v ?? '';
 const same = (a: string | null | undefined, b: string) => (a ?? '').toLowerCase() === b.toLowerCase();
 const part = (ok: boolean, bad: string) => (ok ? 'ok' : bad);
+// Not `{ ...row, ...extra }`: V8 builds a spread followed by more fields slowly, a few times
+// the cost of the whole parse over a 10,000-row file.
+const copyWith = <E extends object>(row: CsvRow, extra: E): CsvRow & E => Object.assign({}, row, extra);
 
 /**
  * What else keeps a row from being written, one "COLUMN: reason" each: an empty (or blank)
@@ -85,10 +88,10 @@ export function checkAgentRows(rows: readonly CsvRow[], l: AgentCheckLookups): C
     const faults = rowFaults(row, AGENT_NEEDS, true);
     if (price && type && free && faults.length === 0) {
       codes.claim(text(row.CODE));
-      out.accepted.push({ ...row, priceCodeId: price.value, typeId: type.value });
+      out.accepted.push(copyWith(row, { priceCodeId: price.value, typeId: type.value }));
     } else {
       const error = `PRICE CODE: ${part(!!price, 'does not exist')}, TYPE: ${part(!!type, 'does not exist')}, AGENT CODE: ${part(free, 'already exists')}`;
-      out.refused.push({ ...row, ERROR: withFaults(error, faults) });
+      out.refused.push(copyWith(row, { ERROR: withFaults(error, faults) }));
     }
   }
   return out;
@@ -113,10 +116,10 @@ export function checkAccountRows(rows: readonly CsvRow[], l: AccountCheckLookups
     const faults = rowFaults(row, ACCOUNT_NEEDS, false);
     if (price && agent && free && faults.length === 0) {
       codes.claim(text(row.CODE));
-      out.accepted.push({ ...row, priceCodeId: price.value, salesmanId: agent.value });
+      out.accepted.push(copyWith(row, { priceCodeId: price.value, salesmanId: agent.value }));
     } else {
       const error = `PRICE CODE: ${part(!!price, 'does not exist')}, AGENT CODE: ${part(!!agent, 'does not exist')}, CODE: ${part(free, 'already exists')}`;
-      out.refused.push({ ...row, ERROR: withFaults(error, faults) });
+      out.refused.push(copyWith(row, { ERROR: withFaults(error, faults) }));
     }
   }
   return out;

@@ -22,12 +22,13 @@ import {
   parseSalesOrderMessage,
   renderDeviceLogDetails,
   type AgentEntry,
+  type PositionMessage,
   type PositionUpdate,
   type SalesmanWithLog,
 } from './liveMapRules';
 import {
   getAMActivitiesWithLocation,
-  getDeviceLog,
+  getDeviceLogs,
   getSalesByDistIdAndSOHId,
   getSalesmanLatestDeviceLog,
   getSalesOrderTransactionsWithLocation,
@@ -37,11 +38,22 @@ import { useAlive } from '../common/useAlive';
 export const ACTIVITIES_DELAY_MS = 100;
 export const SALE_TOAST_MS = 3000;
 /**
- * Positions are applied at most this often: each flush repaints the agents' canvas, and the
- * compositor copies the whole canvas on every frame it changed in; a fifth of a second is not seen
- * on reports that come every few seconds per agent.
+ * Positions are applied at most this often: each flush repaints the agents' canvas, and the frame
+ * it changed in is held up while the whole canvas is handed to the compositor (one frame missed a
+ * flush on a busy machine); half a second is not seen on reports that come every few seconds per
+ * agent, or every twenty with 2,000 agents at a hundred reports a second.
  */
-export const POSITION_FLUSH_MS = 200;
+export const POSITION_FLUSH_MS = 500;
+
+/**
+ * Position messages wait this long to have their device reports read in one document: at a
+ * hundred messages a second a request each costs the page's main thread more than all else it
+ * does for them (starting each request, taking each answer in), and positions are applied at
+ * most every `POSITION_FLUSH_MS` anyway.
+ */
+export const DEVICE_LOG_GATHER_MS = 100;
+/** Reports read in one document at the most. */
+const MOST_REPORTS_A_DOCUMENT = 100;
 
 /** Counters of the position pipeline (read by the benchmark). */
 export const liveMapStats = { received: 0, applied: 0, superseded: 0, dropped: 0, flushes: 0 };
@@ -140,6 +152,9 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
   const pending = useRef(new Map<string, PositionUpdate>());
   const frame = useRef<(() => void) | null>(null);
   const lastFlush = useRef(0);
+  // Position messages waiting for their device reports, and the timer that reads them.
+  const gathered = useRef<{ message: PositionMessage; arrivedAt: number }[]>([]);
+  const gatherTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const optsRef = useRef(opts);
   optsRef.current = opts;
@@ -168,8 +183,29 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
     [flush],
   );
 
+  const readGathered = useCallback(async () => {
+    gatherTimer.current = null;
+    const waiting = gathered.current;
+    gathered.current = [];
+    for (let i = 0; i < waiting.length; i += MOST_REPORTS_A_DOCUMENT) {
+      const part = waiting.slice(i, i + MOST_REPORTS_A_DOCUMENT);
+      try {
+        const reports = await getDeviceLogs(part.map((p) => p.message));
+        if (!alive.current) return;
+        part.forEach(({ message, arrivedAt }, k) => {
+          const report = reports[k];
+          if (report) queueUpdate({ message, report, arrivedAt });
+          else liveMapStats.dropped++;
+        });
+      } catch (err) {
+        liveMapStats.dropped += part.length;
+        log.error('LiveMap', 'getDeviceLog failed', err);
+      }
+    }
+  }, [alive, queueUpdate]);
+
   const onPosition = useCallback(
-    async (payload: unknown) => {
+    (payload: unknown) => {
       liveMapStats.received++;
       const arrivedAt = Date.now();
       const message = parsePositionMessage(payload);
@@ -177,20 +213,10 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
         liveMapStats.dropped++;
         return;
       }
-      try {
-        const report = await getDeviceLog(message.salesmanId, message.deviceLogId);
-        if (!alive.current) return;
-        if (!report) {
-          liveMapStats.dropped++;
-          return;
-        }
-        queueUpdate({ message, report, arrivedAt });
-      } catch (err) {
-        liveMapStats.dropped++;
-        log.error('LiveMap', 'getDeviceLog failed', err);
-      }
+      gathered.current.push({ message, arrivedAt });
+      if (gatherTimer.current === null) gatherTimer.current = setTimeout(readGathered, DEVICE_LOG_GATHER_MS);
     },
-    [alive, queueUpdate, store],
+    [readGathered, store],
   );
 
   const onSalesOrder = useCallback(
@@ -232,7 +258,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
     : null;
   useLiveEvents(topics, (topic, payload) => {
     if (!distributorId) return;
-    if (topic === liveTopics.liveTrack(distributorId)) void onPosition(payload);
+    if (topic === liveTopics.liveTrack(distributorId)) onPosition(payload);
     else if (topic === liveTopics.salesOrderAmount(distributorId)) void onSalesOrder(payload);
   });
 
@@ -320,6 +346,9 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       frame.current?.();
       frame.current = null;
       pending.current.clear();
+      if (gatherTimer.current !== null) clearTimeout(gatherTimer.current);
+      gatherTimer.current = null;
+      gathered.current = [];
     };
     // Loaded once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,6 +1,6 @@
 import { isSupervisor, type AgentUser } from '../session/sessionRecord';
-import { fetchAll, sendDocument } from '../backend/graphql';
-import { gql } from '../backend/literals';
+import { fetchAll, GraphqlFailure, sendDocument } from '../backend/graphql';
+import { gql, joinGql, name } from '../backend/literals';
 import { getSalesOrderHeader } from '../backend/salesOrders';
 import type { ActivityRecord, DeviceReport, SaleRecord, SalesmanWithLog } from './liveMapRules';
 
@@ -44,12 +44,29 @@ export function getAMActivitiesWithLocation(user: AgentUser, today: DayBounds): 
   );
 }
 
-/** The report a position message names; both ids come from the message and go through the literal writer. */
-export async function getDeviceLog(salesmanId: string, deviceLogId: string): Promise<DeviceReport | null> {
-  const data = await sendDocument<{ getDeviceLog: DeviceReport | null }>(
-    gql`query getDeviceLog { getDeviceLog(salesmanId: ${salesmanId}, deviceLogId: ${deviceLogId}) { deviceLogId gsmSignal isCharging battery } }`,
+/**
+ * The reports that position messages name, read in one document, in their order: null for one
+ * not found or whose root failed (the failure is logged with the document). The ids come from
+ * the messages and go through the literal writer.
+ */
+export async function getDeviceLogs(
+  named: readonly { salesmanId: string; deviceLogId: string }[],
+): Promise<(DeviceReport | null)[]> {
+  if (named.length === 0) return [];
+  const alias = (i: number) => `d${i}`;
+  const roots = named.map(
+    (n, i) =>
+      gql`${name(alias(i))}: getDeviceLog(salesmanId: ${n.salesmanId}, deviceLogId: ${n.deviceLogId}) { deviceLogId gsmSignal isCharging battery }`,
   );
-  return data?.getDeviceLog ?? null;
+  let data: Record<string, DeviceReport | null> | null;
+  try {
+    data = await sendDocument<Record<string, DeviceReport | null>>(gql`query getDeviceLogs { ${joinGql(roots, ' ')} }`);
+  } catch (err) {
+    // The roots that did answer stand; the others read as not found.
+    if (!(err instanceof GraphqlFailure) || !err.data) throw err;
+    data = err.data;
+  }
+  return named.map((_, i) => data?.[alias(i)] ?? null);
 }
 
 export function getSalesByDistIdAndSOHId(salesmanId: string, salesOrderId: string): Promise<SaleRecord | null> {

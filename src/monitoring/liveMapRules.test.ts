@@ -11,7 +11,7 @@ import {
   type AgentEntry,
   type PositionUpdate,
 } from './liveMapRules';
-import { getDeviceLog } from './liveMapQueries';
+import { getDeviceLogs } from './liveMapQueries';
 import { fakeBackend } from '../testKit/fakeBackend';
 
 const NOW = Date.parse('2020-03-05T12:00:00Z');
@@ -117,10 +117,29 @@ describe('live position messages', () => {
 
   it('ids from a message reach the document only as escaped literals', async () => {
     const { sent, close } = fakeBackend(() => null);
-    await getDeviceLog('a") { x } mutation { y(', 'd');
+    await getDeviceLogs([{ salesmanId: 'a") { x } mutation { y(', deviceLogId: 'd' }]);
     close();
     expect(sent[0]).toContain('salesmanId: "a\\") { x } mutation { y("');
     expect(sent[0]).not.toMatch(/^[^"]*mutation/);
+  });
+
+  it('the reports of several messages go in one document, each in its place, a failed root read as not found', async () => {
+    const { documents, close } = fakeBackend((root) => {
+      if (root.args.deviceLogId === 'bad') throw new Error('DynamoDB timeout');
+      return root.args.deviceLogId === 'gone' ? null : { deviceLogId: root.args.deviceLogId, battery: 40 };
+    });
+    const reports = await getDeviceLogs(
+      ['d1', 'gone', 'bad', 'd4'].map((deviceLogId, i) => ({ salesmanId: `a${i}`, deviceLogId })),
+    );
+    close();
+    expect(documents).toHaveLength(1);
+    expect(documents[0].map((r) => [r.root, r.args.salesmanId])).toEqual([
+      ['getDeviceLog', 'a0'],
+      ['getDeviceLog', 'a1'],
+      ['getDeviceLog', 'a2'],
+      ['getDeviceLog', 'a3'],
+    ]);
+    expect(reports.map((r) => r?.deviceLogId ?? null)).toEqual(['d1', null, null, 'd4']);
   });
 });
 

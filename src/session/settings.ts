@@ -31,6 +31,11 @@ export interface DeploymentSettings {
   storageEndpoint?: string;
   // The satellite layer's tile template ({z}, {x}, {y}, {key} = mapsApiKey).
   satelliteTileUrl?: string;
+  /**
+   * The least level of the diagnostic log written to the developer console: "info" when absent
+   * ("debug" in a development build), "debug" adds every GraphQL document sent and answered.
+   */
+  consoleLogLevel?: 'debug' | 'info' | 'warn' | 'error';
 }
 
 export const DEFAULT_STORAGE_BUCKET = 'kestro-agent';
