@@ -15,7 +15,7 @@ import type { ScreenProps } from '../common/routeProps';
 import { BoardColumns } from '../common/BoardColumns';
 import { ActivityCalendar } from '../common/ActivityCalendar';
 import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
-import { activityIndicator, rottingOnce } from '../common/boardRules';
+import { activityIndicator, rottingOnce, scheduleText } from '../common/boardRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { DataGrid } from '../common/DataGrid';
 import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
@@ -389,7 +389,8 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
     },
     {
       title: 'Schedule',
-      render: (_: unknown, a: ActivityEntry) => (isAgent ? dateFormat(a.start, 'yyyy/mm/dd hh:MM TT') : a.schedule),
+      render: (_: unknown, a: ActivityEntry) =>
+        isAgent ? dateFormat(a.start, 'yyyy/mm/dd hh:MM TT') : scheduleText(a.scheduleDatetime),
     },
     {
       title: 'Duration',

@@ -26,7 +26,14 @@ import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
 import { useLoadTime } from '../common/useLoadTime';
-import { statusValue, TASK_SCHEDULE_MASK, TODAY_MASK, type JobOrderEntry, type TaskEntry } from './serviceBoardRules';
+import {
+  statusValue,
+  taskSchedule,
+  TASK_SCHEDULE_MASK,
+  TODAY_MASK,
+  type JobOrderEntry,
+  type TaskEntry,
+} from './serviceBoardRules';
 import { useServiceBoard } from './useServiceBoard';
 import { useJobOrderDialogs } from './JobOrderDialogs';
 import { useTaskDialogs } from './TaskDialogs';
@@ -248,7 +255,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
         account,
         { title: 'Agent', render: (_: unknown, t: TaskEntry) => agentText(t.salesmanId) },
         dealCode,
-        { title: 'Schedule', dataIndex: 'schedule' },
+        { title: 'Schedule', render: (_: unknown, t: TaskEntry) => taskSchedule(t) },
         { title: 'Duration', render: (_: unknown, t: TaskEntry) => `${t.duration / 60} mins` },
         { title: 'Status', render: (_: unknown, t: TaskEntry) => label(t.status, t.classNameStr) },
         edit,
@@ -266,7 +273,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
     { label: 'Overdue', value: 'Overdue' },
   ];
   const shownTasks = useMemo(
-    () => filterActivities(state.amActivities, state.btnIndex, state.secondFilter),
+    () => filterActivities(state.amActivities, state.btnIndex, state.secondFilter, TASK_SCHEDULE_MASK),
     [state.amActivities, state.btnIndex, state.secondFilter],
   );
 
