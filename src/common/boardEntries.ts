@@ -79,6 +79,9 @@ export interface ActivityEntry extends AMActivityRecord {
   classNameStr: string;
 }
 
+/** The agent choice of every agent the session sees. */
+export const ALL_AGENTS = 'All';
+
 /**
  * Who the board's deal and activity lists are for: a supervisor its group (and one agent unless
  * "All"), an agent itself whatever the agent choice, others the chosen agent unless "All".
@@ -87,7 +90,7 @@ export function userRestriction(user: Pick<AgentUser, 'usertype' | 'ugh' | 'sale
   if (isAgent(user)) return { salesmanId: { eq: user.salesmanId } };
   const filter: Filter = {};
   if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
-  if (salesmanId !== 'All') filter.salesmanId = { eq: salesmanId };
+  if (salesmanId !== ALL_AGENTS) filter.salesmanId = { eq: salesmanId };
   return filter;
 }
 

@@ -26,7 +26,7 @@ import { useLoadTime } from '../common/useLoadTime';
 import { completedSummary, orNone, type DealEntry } from './pipelineBoardRules';
 import { filterActivities, hoursAndMinutes, TODAY_FILTER_MASK, type ActivityEntry } from '../common/boardEntries';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
-import { usePipelineBoard } from './usePipelineBoard';
+import { usePipelineBoard, type PipelineFirstLoads } from './usePipelineBoard';
 import { useDealDialogs } from './DealDialogs';
 import { useActivityDialogs } from './ActivityDialogs';
 import './pipelineBoard.css';
@@ -61,10 +61,15 @@ export const popupSideFor = (indicator: { left: number }, windowWidth: number) =
   indicator.left + POPUP_WIDTH > windowWidth ? 'bottomRight' : 'bottomLeft';
 const inScrollingArea = (trigger: HTMLElement) => trigger.closest<HTMLElement>('.pipeline-board') ?? document.body;
 
-/** The deal board: stage columns of one pipeline, the deals table, and the activities calendar and table. */
-export function PipelineBoardPage({ user, history }: ScreenProps) {
+export { pipelineBoardFirstLoads } from './usePipelineBoard';
+
+/**
+ * The deal board: stage columns of one pipeline, the deals table, and the activities calendar and
+ * table. `firstLoads`: its first queries, when they were sent as its route was chosen.
+ */
+export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & { firstLoads?: PipelineFirstLoads }) {
   const bar = useMessageBar();
-  const board = usePipelineBoard(user, history, bar);
+  const board = usePipelineBoard(user, history, bar, firstLoads);
   const { state, dispatch, isAgent } = board;
   const acts = useActivityDialogs(board, user, bar);
   const deals = useDealDialogs(board, user, bar, acts);

@@ -34,7 +34,7 @@ import {
   type JobOrderEntry,
   type TaskEntry,
 } from './serviceBoardRules';
-import { useServiceBoard } from './useServiceBoard';
+import { useServiceBoard, type ServiceFirstLoads } from './useServiceBoard';
 import { useJobOrderDialogs } from './JobOrderDialogs';
 import { useTaskDialogs } from './TaskDialogs';
 import './serviceBoard.css';
@@ -51,10 +51,15 @@ const CLOSED_POPUP = <span />;
 
 const label = (status: string, className: string) => <span className={`label-matte ${className}`}>{status}</span>;
 
-/** The service board: job orders in the stage columns of a service pipeline, the job-order table and the open tasks. */
-export function ServiceBoardPage({ user, history }: ScreenProps) {
+export { serviceBoardFirstLoads } from './useServiceBoard';
+
+/**
+ * The service board: job orders in the stage columns of a service pipeline, the job-order table
+ * and the open tasks. `firstLoads`: its first queries, when they were sent as its route was chosen.
+ */
+export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { firstLoads?: ServiceFirstLoads }) {
   const bar = useMessageBar();
-  const board = useServiceBoard(user, history, bar);
+  const board = useServiceBoard(user, history, bar, firstLoads);
   const { state, dispatch, isAgent } = board;
   const tasks = useTaskDialogs(board, user, bar);
   const jobOrders = useJobOrderDialogs(board, user, bar, tasks);
