@@ -1,8 +1,11 @@
 import { createElement, lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { BadOrderPage } from '../operations/BadOrderPage';
 import type { ScreenProps } from '../common/routeProps';
+import type { AgentUser } from '../session/sessionRecord';
+import { documentTraffic } from '../backend/graphql';
 import { onDemand, withFirstLoads, type ScreenCode } from './LazyPage';
 import type { PipelineFirstLoads } from '../pipeline/usePipelineBoard';
+import type { AheadLoads } from '../common/aheadLoads';
 import type { ServiceFirstLoads } from '../service/useServiceBoard';
 
 export type Screen = ComponentType<ScreenProps>;
@@ -12,10 +15,44 @@ const AgentsPanel = lazy(() => import('../field_force/AgentsPanel').then((m) => 
 const renderAgentsPanel = (props: ComponentProps<typeof AgentsPanel>) =>
   createElement(Suspense, { fallback: null }, createElement(AgentsPanel, props));
 
-const dashboard = onDemand(() => import('../monitoring/DashboardPage').then((m) => ({ screen: m.DashboardPage })));
+// The dashboard's opening as sent when a sign-in ends, for the route it goes to next.
+let opening: { loads: AheadLoads; at: number } | null = null;
+const OPENING_FRESH_MS = 5000;
+let openingOf: ((props: Pick<ScreenProps, 'user'>) => AheadLoads | undefined) | null = null;
 
-/** Asks for the dashboard's code ahead of its route, while the sign-in runs. */
-export const prefetchDashboard = (): void => void dashboard.fetch().catch(() => undefined);
+function takeOpening(props: ScreenProps): AheadLoads | undefined {
+  const sent = opening;
+  opening = null;
+  if (sent && sent.loads.isFor(props.user) && performance.now() - sent.at < OPENING_FRESH_MS) return sent.loads;
+  return openingOf?.(props);
+}
+
+const dashboard = onDemand(() =>
+  import('../monitoring/DashboardPage').then((m) => {
+    openingOf = m.dashboardFirstLoads;
+    return withFirstLoads<ScreenProps, AheadLoads | undefined>(m.DashboardPage, takeOpening);
+  }),
+);
+
+/**
+ * Asks for the dashboard's code ahead of its route, while the sign-in runs, and for its chart
+ * library, which is then read while the sign-in waits for the user pool rather than while the
+ * dashboard's answers wait to be read.
+ */
+export const prefetchDashboard = (): void => {
+  void dashboard.fetch().catch(() => undefined);
+  void import('../common/charts/echarts').catch(() => undefined);
+};
+
+/**
+ * As a sign-in ends and goes to the dashboard: its opening queries leave now, before the shell
+ * and the screen are drawn (when its code is already held), and are handed to it on its route.
+ */
+export function openDashboard(user: AgentUser): void {
+  if (!openingOf) return;
+  const loads = openingOf({ user });
+  opening = loads ? { loads, at: performance.now() } : null;
+}
 
 /** Every screen of the shell by name, its code fetched the first time its route is shown, or ahead. */
 export const LAZY_SCREENS = {
@@ -90,19 +127,31 @@ export const LAZY_SCREENS = {
   ),
 } satisfies Record<string, ScreenCode<ScreenProps>>;
 
+/** How long the backend must have been quiet before the next screen's code is fetched. */
+const PREFETCH_QUIET_MS = 500;
+
 /**
  * Fetches the code of every screen in `codes` while the page is idle, one at a time, so that a
  * screen opened later is drawn without waiting for its code and its first queries leave at once.
- * Returns the stop.
+ * Idle: nothing to run and no document of the page's own in flight for a moment, so that the
+ * fetches never hold up the screen in view. Returns the stop.
  */
 export function prefetchWhenIdle(codes: readonly { fetch(): Promise<unknown> }[]): () => void {
   if (typeof requestIdleCallback !== 'function') return () => undefined;
   let stopped = false;
-  let handle: number | undefined;
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const next = (i: number) => {
     if (stopped || i >= codes.length) return;
-    handle = requestIdleCallback(() => {
-      handle = undefined;
+    idle = requestIdleCallback(() => {
+      idle = undefined;
+      const traffic = documentTraffic();
+      const wait =
+        traffic.inFlight > 0 ? PREFETCH_QUIET_MS : PREFETCH_QUIET_MS - (performance.now() - traffic.quietSince);
+      if (wait > 0) {
+        timer = setTimeout(() => next(i), wait);
+        return;
+      }
       const go = () => next(i + 1);
       codes[i].fetch().then(go, go);
     });
@@ -110,7 +159,8 @@ export function prefetchWhenIdle(codes: readonly { fetch(): Promise<unknown> }[]
   next(0);
   return () => {
     stopped = true;
-    if (handle !== undefined) cancelIdleCallback(handle);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
   };
 }
 
