@@ -16,6 +16,7 @@ import {
   TableOutlined,
 } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
+import { CardIconButton, CardLink, CardPopover } from '../common/BoardCardParts';
 import { BoardColumns, getRottenJobOrderStyle } from '../common/BoardColumns';
 import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
 import { activityIcon } from '../common/activityIcons';
@@ -119,12 +120,13 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
     </div>
   );
 
-  const taskButton = (jo: JobOrderEntry, table = false) => (
+  // The table's; the cards' is cardTaskButton.
+  const taskButton = (jo: JobOrderEntry) => (
     <Popover
       trigger="click"
       placement="right"
       open={chosenDealId === jo.dealId}
-      content={chosenDealId === jo.dealId ? popup(jo, table) : CLOSED_POPUP}
+      content={chosenDealId === jo.dealId ? popup(jo, true) : CLOSED_POPUP}
       onOpenChange={(o) => (o ? setChosenDealId(jo.dealId) : closePopup())}
     >
       <Button
@@ -136,11 +138,21 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
     </Popover>
   );
 
+  const cardTaskButton = (jo: JobOrderEntry) => (
+    <CardPopover
+      placement="right"
+      open={chosenDealId === jo.dealId}
+      content={popup(jo, false)}
+      onOpenChange={(o) => (o ? setChosenDealId(jo.dealId) : closePopup())}
+      button={{ 'aria-label': `Tasks of ${jo.dealName}`, icon: INDICATOR[activityIndicator(jo.tasks)] }}
+    />
+  );
+
   const customerText = (id: string) => state.customers.find((c) => c.value === id)?.text ?? 'No Customer';
   const agentText = (id: string) => state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman';
 
   const jobOrderColumns = [
-    { key: 'i', width: 40, render: (_: unknown, j: JobOrderEntry) => taskButton(j, true) },
+    { key: 'i', width: 40, render: (_: unknown, j: JobOrderEntry) => taskButton(j) },
     {
       title: 'Name',
       dataIndex: 'dealName',
@@ -340,25 +352,16 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
               isRotten={jobOrderRotten}
               renderCard={(card) => (
                 <>
-                  <Button
-                    type="link"
-                    size="small"
-                    className="board-card-name"
-                    onClick={() => jobOrders.viewJobOrder(card)}
-                  >
-                    {card.dealName}
-                  </Button>
+                  <CardLink onClick={() => jobOrders.viewJobOrder(card)}>{card.dealName}</CardLink>
                   <div className="board-card-row">
                     <span>{formatMoney(PESO, card.amount)}</span>
                     <span>
-                      <Button
-                        type="text"
-                        size="small"
+                      <CardIconButton
                         aria-label={`Edit ${card.dealName}`}
                         icon={<EditOutlined />}
                         onClick={() => jobOrders.editJobOrder(card)}
                       />
-                      {taskButton(card)}
+                      {cardTaskButton(card)}
                     </span>
                   </div>
                 </>
