@@ -577,7 +577,7 @@ try {
     }
     if (ratio > GOAL_RATIO || longest > GOAL_TASK_MS || heap > GOAL_HEAP_MB) failed = true;
     console.log(
-      `FIGURE ${names[board]}: first cards vs the same requests from Node | ${drawn.toFixed(0)} ms vs ${replayed.toFixed(0)} ms (${ratio.toFixed(2)}×) | ≤ ${GOAL_RATIO}×`,
+      `FIGURE ${names[board]}: first cards vs the same requests from Node | ${ratio.toFixed(2)}× (${drawn.toFixed(0)} ms vs ${replayed.toFixed(0)} ms, medians) | ≤ ${GOAL_RATIO}×`,
     );
     console.log(`FIGURE ${names[board]}: longest task | ${longest.toFixed(0)} ms | ≤ ${GOAL_TASK_MS} ms`);
     console.log(
