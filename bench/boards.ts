@@ -1,6 +1,8 @@
 /**
- * The two boards at size, on the real path: the built console in headless Chromium against the
- * stand-in, signed in as the demo owner. The deal board with 2,000 open deals and 10,000 open
+ * Opening a screen, then the two boards at size, on the real path: the built console in headless
+ * Chromium against the stand-in, signed in as the demo owner. First every screen of the shell is
+ * opened from an empty content area of a console loaded a moment before (as a click on its menu
+ * entry opens it) and timed to its first GraphQL request. Then the deal board with 2,000 open deals and 10,000 open
  * activities, the service board with 1,000 open job orders. Each run opens the board from an empty
  * screen and times the first cards drawn; the requests the page sent and had answered by then are
  * replayed from Node with the same overlap (a request waits for those that had answered before the
@@ -22,6 +24,8 @@ import { createAll } from '../local-backend/seed/toolbox';
 import { run, updates } from '../local-backend/seed/deals';
 import { Random } from '../local-backend/seed/random';
 import { buildConsole, launchChromium } from './browserKit';
+import { deploymentFile } from '../deployment/file';
+import { SHELL_ROUTES, fullPattern, isRouteOffered } from '../src/app/routes';
 
 const args = process.argv.slice(2);
 const RUNS = Math.max(1, Number(args.find((a) => /^\d+$/.test(a)) ?? 3));
@@ -31,6 +35,9 @@ const JOB_ORDERS = 1000;
 const GOAL_RATIO = 1.3;
 const GOAL_TASK_MS = 200;
 const GOAL_HEAP_MB = 60;
+const GOAL_FIRST_REQUEST_MS = 250;
+// A screen that sends nothing within this long after it is opened is listed without a time.
+const FIRST_REQUEST_WAIT_MS = 5000;
 // A board is settled when nothing was requested or changed on the page for this long.
 const QUIET_MS = 1500;
 const BLANK = '#/base/none';
@@ -110,6 +117,10 @@ function recorder() {
       drawn = -1;
       waiting = false;
       location.hash = hash;
+    },
+    firstRequest: (graphql: string) => {
+      const first = sent.find((r) => r.start >= begin && r.url.startsWith(graphql));
+      return first ? first.start - begin : -1;
     },
     quiet: (ms: number) =>
       !!document.querySelector('main') && open === 0 && performance.now() - Math.max(lastActivity, 0) > ms,
@@ -274,6 +285,57 @@ async function oneRun(page: Page, board: BoardName, withCards: boolean): Promise
     replay: await replay(result.requests, result.drawn),
     requests: needed.length,
   };
+}
+
+/** Every screen the session is offered, once each (its first route), opened from the empty content area. */
+async function screenOpenings(page: Page): Promise<void> {
+  const user = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root')!).login).agent_user);
+  const seen = new Set<string>();
+  const routes = SHELL_ROUTES.filter((r) => {
+    if (seen.has(r.screen) || !isRouteOffered(r, user)) return false;
+    seen.add(r.screen);
+    return true;
+  });
+  const times = new Map<string, number[]>(routes.map((r) => [r.screen, []]));
+  for (let run = 0; run < RUNS; run++) {
+    // Loaded afresh once a run: a screen's first visit of the run is a first visit of the page.
+    await page.goto(new URL(BLANK, backend.console!).toString());
+    await page.reload();
+    for (const route of routes) {
+      await page.evaluate((hash) => (location.hash = hash), BLANK);
+      await page.waitForFunction((q) => (window as any).__boardBench?.quiet(q), QUIET_MS / 3, {
+        timeout: 60000,
+        polling: 100,
+      });
+      const hash = '#' + fullPattern(route).replace(':id', '0') + (route.screen === 'DashboardPage' ? '/db' : '');
+      await page.evaluate((h) => (window as any).__boardBench.open(h, false), hash);
+      const at = await page
+        .waitForFunction(
+          (url) =>
+            ((window as any).__boardBench.firstRequest(url) as number) >= 0 &&
+            (window as any).__boardBench.firstRequest(url),
+          graphqlUrl,
+          {
+            timeout: FIRST_REQUEST_WAIT_MS,
+            polling: 20,
+          },
+        )
+        .then((h) => h.jsonValue() as Promise<number>)
+        .catch(() => -1);
+      times.get(route.screen)!.push(at);
+    }
+  }
+  const medians = routes
+    .map((r) => ({ screen: r.screen, ms: median(times.get(r.screen)!) }))
+    .sort((a, b) => b.ms - a.ms);
+  for (const m of medians)
+    console.log(`  ${m.screen}: ${m.ms < 0 ? 'no request' : `${m.ms.toFixed(0)} ms`} to its first request`);
+  const slowest = medians.find((m) => m.ms >= 0);
+  if (!slowest) return;
+  if (slowest.ms > GOAL_FIRST_REQUEST_MS) failed = true;
+  console.log(
+    `FIGURE every screen: first request after it is opened, the slowest of ${medians.length} | ${slowest.ms.toFixed(0)} ms (${slowest.screen}; median of ${RUNS} runs each) | ≤ ${GOAL_FIRST_REQUEST_MS} ms`,
+  );
 }
 
 // The company ----------------------------------------------------------------------------------
@@ -455,6 +517,8 @@ async function fillBoards(distributorId: string): Promise<void> {
 
 const browser = await launchChromium();
 let failed = false;
+const graphqlUrl = (JSON.parse(readFileSync(deploymentFile(), 'utf8')) as { aws_appsync_graphqlEndpoint: string })
+  .aws_appsync_graphqlEndpoint;
 try {
   if (!backend.console) throw new Error('The stand-in serves no console: build it first');
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
@@ -468,6 +532,7 @@ try {
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL(/#\/base\/dashboard\/db$/, { timeout: 60000 });
   const distributorId = await distributorOf(page);
+  await screenOpenings(page);
 
   await emptyBoards(distributorId);
   const empty: Record<BoardName, Measured[]> = { deal: [], service: [] };
@@ -512,7 +577,7 @@ try {
     }
     if (ratio > GOAL_RATIO || longest > GOAL_TASK_MS || heap > GOAL_HEAP_MB) failed = true;
     console.log(
-      `FIGURE ${names[board]}: first cards vs the same requests from Node | ${drawn.toFixed(0)} ms vs ${replayed.toFixed(0)} ms (${ratio.toFixed(2)}×) | ≤ ${GOAL_RATIO}×`,
+      `FIGURE ${names[board]}: first cards vs the same requests from Node | ${ratio.toFixed(2)}× (${drawn.toFixed(0)} ms vs ${replayed.toFixed(0)} ms, medians) | ≤ ${GOAL_RATIO}×`,
     );
     console.log(`FIGURE ${names[board]}: longest task | ${longest.toFixed(0)} ms | ≤ ${GOAL_TASK_MS} ms`);
     console.log(

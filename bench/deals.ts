@@ -1,19 +1,23 @@
 /**
  * The deal board's load on the real path: from 5,000 open deals, 20,000 open activities and 12
  * stages as the backend answers them (36-character ids, every selected field, each page of the
- * answer parsed on its own), what the screen does with the answers: the activities made entries
- * (`activityEntries`), the board built (`buildBoard`) and taken into the screen's state
- * (`boardReducer`). The time is set beside one plain pass over the same answered activities that
- * only groups them by `dealId`; then one live activity message is applied to the built board.
+ * answer parsed on its own, afresh for every run as each load parses its own), what the screen
+ * does with the answers: the activities made entries (`activityEntries`), the board built
+ * (`buildBoard`) and taken into the screen's state (`boardReducer`). Then one live activity
+ * message taken into the built state, and which columns it replaced.
+ * Both figures are budgets, not ratios: no plain pass does the same work (entries, rotting
+ * stages, columns and totals) more simply than the screen's own code. The load's 100 ms is what
+ * leaves the board's drawing room within the 200 ms longest task of `bench/boards.ts`; a live
+ * message must fit in one frame (16 ms) so a board that takes a stream of them stays smooth.
  * Drawing the board in a browser is `bench/boards.ts`.
  * Run: npx tsx bench/deals.ts
  */
 import type { AMActivityRecord } from '../src/backend/amActivity';
 import { recordTime } from '../src/backend/times';
 import { withImages, type CustomerOption, type SalesmanOption } from '../src/common/boardEntries';
-import { activityEntries, buildBoard, subscriptionProcessData } from '../src/pipeline/pipelineBoardRules';
+import { activityEntries, buildBoard } from '../src/pipeline/pipelineBoardRules';
 import { boardReducer, initialBoardState } from '../src/pipeline/pipelineBoardState';
-import { answered, figure, median, seeded } from './kit';
+import { figure, median, seeded } from './kit';
 
 const DEALS = 5000;
 const ACTIVITIES = 20000;
@@ -21,10 +25,19 @@ const STAGES = 12;
 const AGENTS = 200;
 const CUSTOMERS = 3000;
 const RUNS = 31;
-const GOAL = 1.5;
+const GOAL_MS = 100;
 const LIVE_GOAL_MS = 16;
 
 const { pick, uuid, ids, shuffle } = seeded(15);
+
+/** The pages of an answer as they arrive (2,000 records a page); `parse` reads them as a load does. */
+const pagesOf = <T>(records: readonly T[], page = 2000): string[] => {
+  const out: string[] = [];
+  for (let i = 0; i < records.length; i += page) out.push(JSON.stringify({ items: records.slice(i, i + page) }));
+  return out;
+};
+const parse = (pages: readonly string[]): any[] => pages.flatMap((p) => JSON.parse(p).items);
+const answered = <T>(records: readonly T[]): any[] => parse(pagesOf(records));
 const now = Date.UTC(2020, 2, 10, 4);
 const at = (ms: number) => recordTime(ms);
 const distributorId = uuid();
@@ -101,8 +114,8 @@ const dealRecords = Array.from({ length: DEALS }, (_, i) => {
     modifiedDatetime: at(now - pick(20) * 86400000),
   };
 });
-const deals = answered(shuffle(dealRecords));
-const activities: AMActivityRecord[] = answered(
+const dealPages = pagesOf(shuffle(dealRecords));
+const activityPages = pagesOf(
   shuffle(
     Array.from({ length: ACTIVITIES }, (_, i) => {
       const d = dealRecords[pick(DEALS)];
@@ -139,20 +152,13 @@ const activities: AMActivityRecord[] = answered(
 const owner = { salesmen, customers, agentPriceCode: null };
 const empty = initialBoardState(new Date(now));
 
-/** What the screen does with the answers of one load. */
-function screenBuild() {
-  const entries = activityEntries(activities, types, now);
-  return boardReducer(empty, { type: 'board', lists: buildBoard(stages, deals, entries, owner, false) });
-}
+/** The answers of one load, parsed as the load parses them. */
+const load = () => ({ deals: parse(dealPages), activities: parse(activityPages) as AMActivityRecord[] });
 
-function plainPass(): number {
-  const groups = new Map<string, AMActivityRecord[]>();
-  for (const a of activities) {
-    const g = groups.get(a.dealId);
-    if (g) g.push(a);
-    else groups.set(a.dealId, [a]);
-  }
-  return groups.size;
+/** What the screen does with the answers of one load. */
+function screenBuild(answers: ReturnType<typeof load>) {
+  const entries = activityEntries(answers.activities, types, now);
+  return boardReducer(empty, { type: 'board', lists: buildBoard(stages, answers.deals, entries, owner, false) });
 }
 
 function timed(run: () => unknown): number {
@@ -161,40 +167,53 @@ function timed(run: () => unknown): number {
   return performance.now() - t;
 }
 
-// Warm both paths so neither pays for compilation in the timed runs.
-for (let i = 0; i < 5; i++) {
-  plainPass();
-  screenBuild();
-}
-// Interleaved, so a change of load on the shared machine falls on both alike.
-const plainTimes: number[] = [];
+// Warm the path so that it does not pay for compilation in the timed runs.
+for (let i = 0; i < 5; i++) screenBuild(load());
 const boardTimes: number[] = [];
-const ratios: number[] = [];
 for (let i = 0; i < RUNS; i++) {
-  const p = timed(plainPass);
-  const b = timed(screenBuild);
-  plainTimes.push(p);
-  boardTimes.push(b);
-  ratios.push(b / p);
+  const answers = load();
+  boardTimes.push(timed(() => screenBuild(answers)));
 }
-const built = screenBuild();
-const withDeal = activities.find((a) => a.dealCode !== 'null')!;
-const live = median(
-  Array.from({ length: RUNS }, () =>
-    timed(() =>
-      subscriptionProcessData(built, {
-        actId: withDeal.actId,
-        dealCode: withDeal.dealCode,
-        salesmanId: null,
-        ughId: null,
-      }),
-    ),
-  ),
-);
+
+const built = screenBuild(load());
+const onBoard = new Set(built.deals.map((d) => d.dealCode));
+const withDeal = built.amActivities.find((a) => onBoard.has(a.dealCode))!;
+const message = { actId: withDeal.actId, dealCode: withDeal.dealCode, salesmanId: null, ughId: null };
+const liveTime = (m: typeof message) => {
+  let after = built;
+  const ms = median(
+    Array.from({ length: RUNS }, () => timed(() => (after = boardReducer(built, { type: 'live', message: m })))),
+  );
+  return { ms, after };
+};
+const { ms: live, after } = liveTime(message);
+const replaced = after.stages.filter((c, i) => c !== built.stages[i]).length;
+const card = after.stages.flatMap((c) => c.deals).find((d) => d.dealCode === withDeal.dealCode);
+if (
+  !card ||
+  card.activities.some((a) => a.actId === withDeal.actId) ||
+  after.amActivities.length !== built.amActivities.length - 1
+)
+  throw new Error('The live message was not applied');
+// An activity of no deal is looked for through the whole open list.
+const free =
+  built.amActivities[
+    built.amActivities.length -
+      1 -
+      built.amActivities
+        .slice()
+        .reverse()
+        .findIndex((a) => a.dealCode === 'null')
+  ];
+const freeLive = liveTime({ actId: free.actId, dealCode: 'null', salesmanId: null, ughId: null }).ms;
 
 figure(
-  `deal board load, ${DEALS.toLocaleString('en-US')} deals, ${ACTIVITIES.toLocaleString('en-US')} activities, ${STAGES} stages: entries, board and state against one plain pass grouping the activities by deal`,
-  `${median(ratios).toFixed(2)}× (${median(boardTimes).toFixed(1)} ms vs ${median(plainTimes).toFixed(2)} ms, median of the paired ratios)`,
-  `≤ ${GOAL}×`,
+  `deal board load, ${DEALS.toLocaleString('en-US')} deals, ${ACTIVITIES.toLocaleString('en-US')} activities, ${STAGES} stages: entries, board and state`,
+  `${median(boardTimes).toFixed(1)} ms (median of ${RUNS} runs)`,
+  `≤ ${GOAL_MS} ms`,
 );
-figure('deal board: one live activity message applied', `${live.toFixed(2)} ms`, `≤ ${LIVE_GOAL_MS} ms`);
+figure(
+  'deal board: one live activity message taken into the state',
+  `${live.toFixed(2)} ms (${replaced} of ${after.stages.length} columns replaced; ${freeLive.toFixed(2)} ms for an activity of no deal)`,
+  `≤ ${LIVE_GOAL_MS} ms`,
+);

@@ -49,7 +49,11 @@ export function seeded(seed: number) {
   const rnd = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
   const pick = (n: number) => Math.floor(rnd() * n);
   const hex = (n: number) => Array.from({ length: n }, () => '0123456789abcdef'[pick(16)]).join('');
-  const uuid = () => `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
+  // The generator repeats itself within a few thousand ids: a count in the last digits keeps each id apart
+  // (the digits are still drawn, so every other value of a run stays as it was).
+  let made = 0;
+  const uuid = () =>
+    `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12).slice(0, 4)}${(made++).toString(16).padStart(8, '0')}`;
   function shuffle<T>(list: T[]): T[] {
     for (let i = list.length - 1; i > 0; i--) {
       const j = pick(i + 1);

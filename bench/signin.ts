@@ -16,7 +16,7 @@ import { gql } from '../src/backend/literals';
 import { recordTime } from '../src/backend/times';
 import { createAll } from '../local-backend/seed/toolbox';
 import { startStandIn, stopStandIn, type ReadyInfo } from '../e2e/standin';
-import { buildConsole, launchChromium, standInClient } from './browserKit';
+import { buildConsole, launchChromium, profilePage, standInClient } from './browserKit';
 import { figure, median, option, seeded } from './kit';
 
 const args = process.argv.slice(2);
@@ -33,6 +33,10 @@ buildConsole();
 function recorder() {
   const w = window as any;
   const labels: { url: string; at: number; label: string }[] = [];
+  const tasks: { start: number; duration: number }[] = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   let open = 0;
   let lastActivity = 0;
   let lastFrame = 0;
@@ -66,7 +70,9 @@ function recorder() {
     framePending = false;
     lastFrame = ts;
   };
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
+    // What goes into the head (styles, the links of code fetched ahead) is not drawing.
+    if (records.every((r) => document.head?.contains(r.target))) return;
     lastActivity = performance.now();
     if (!framePending) {
       framePending = true;
@@ -118,7 +124,11 @@ function recorder() {
             bytes: r.encodedBodySize,
           };
         });
-      return { drawn: lastFrame - clickAt, resources };
+      return {
+        drawn: lastFrame - clickAt,
+        resources,
+        tasks: tasks.filter((t) => t.start >= clickAt).map((t) => ({ start: t.start - clickAt, duration: t.duration })),
+      };
     },
   };
 }
@@ -234,6 +244,7 @@ async function oneRun(
     const metric = async (name: string) =>
       ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
     const busyBefore = await metric('TaskDuration');
+    const profiled = await profilePage(page, 40);
     await page.getByRole('button', { name: 'Sign In' }).click();
     try {
       await page.waitForFunction((q) => (window as any).__signinBench.settled(q), QUIET_MS, {
@@ -247,13 +258,19 @@ async function oneRun(
       );
     }
     const busy = (await metric('TaskDuration')) - busyBefore;
-    const { drawn, resources } = (await page.evaluate(() => (window as any).__signinBench.result())) as {
+    await profiled();
+    const { drawn, resources, tasks } = (await page.evaluate(() => (window as any).__signinBench.result())) as {
       drawn: number;
       resources: Resource[];
+      tasks: { start: number; duration: number }[];
     };
-    if (process.env.SIGNIN_TRACE)
-      for (const r of resources)
+    if (process.env.SIGNIN_TRACE) {
+      for (const r of resources.filter((x) => x.start < drawn))
         console.log(`    ${r.start.toFixed(0).padStart(6)} ${r.end.toFixed(0).padStart(6)} ${r.label} ${r.bytes}`);
+      for (const t of tasks.filter((x) => x.start < drawn))
+        console.log(`    task ${t.start.toFixed(0).padStart(6)} +${t.duration.toFixed(0)} ms`);
+      console.log(`    figures drawn at ${drawn.toFixed(0)} ms`);
+    }
     return { total: drawn, idle: idleTime(resources, drawn), busy, phases: phasesOf(resources, drawn) };
   } finally {
     await context.close();

@@ -21,7 +21,8 @@ vi.mock('../backend/activityLog', () => ({ createSignOutActivityLog: () => {} })
 // Every screen becomes a probe that counts its mounts and shows what the shell gave it.
 vi.mock('./screens', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./screens')>();
-  const { lazy, useEffect } = await import('react');
+  const { useEffect } = await import('react');
+  const { onDemand } = await import('./LazyPage');
   const probe = (name: string) =>
     function Probe(props: ScreenProps) {
       useEffect(() => {
@@ -31,7 +32,7 @@ vi.mock('./screens', async (importOriginal) => {
       return <h1>{`${name} at ${props.match.url}`}</h1>;
     };
   const lazyProbes = Object.fromEntries(
-    Object.keys(actual.LAZY_SCREENS).map((n) => [n, lazy(async () => ({ default: probe(n) }))]),
+    Object.keys(actual.LAZY_SCREENS).map((n) => [n, onDemand(async () => ({ screen: probe(n) }))]),
   );
   const directProbes = Object.fromEntries(Object.keys(actual.DIRECT_SCREENS).map((n) => [n, probe(n)]));
   return { ...actual, LAZY_SCREENS: lazyProbes, DIRECT_SCREENS: directProbes };
@@ -70,7 +71,8 @@ function renderAt(path: string, session: AgentUser | null = user('1')) {
 
 const path = () => screen.getByTestId('path').textContent;
 const content = () => screen.getByRole('main');
-const push = (screenName: string, to: string) => act(() => probes.latest[screenName].history.push(to));
+// Awaited: a screen drawn from its settled code reads it with \`use\`, whose work the test renderer finishes after the act.
+const push = (screenName: string, to: string) => act(async () => probes.latest[screenName].history.push(to));
 
 beforeEach(() => {
   probes.mounts = {};
@@ -126,7 +128,7 @@ describe('the shell', () => {
     expect(props.user).toBe(store.getState().login.agent_user);
     expect(props.match).toEqual({ path: '/base/livemap', url: '/base/livemap', params: {} });
     expect(props.location.pathname).toBe('/base/livemap/personnel');
-    push('LiveMapPage', '/base/accounts');
+    await push('LiveMapPage', '/base/accounts');
     expect(await within(content()).findByText('AccountsPage at /base/accounts')).toBeInTheDocument();
   });
 
@@ -140,7 +142,7 @@ describe('the shell', () => {
     renderAt('/base/tripplayer/0');
     await within(content()).findByText('TripPlayerPage at /base/tripplayer/0');
     expect(probes.latest.TripPlayerPage.match.params).toEqual({ id: '0' });
-    push('TripPlayerPage', '/base/tripplayer/AG-01');
+    await push('TripPlayerPage', '/base/tripplayer/AG-01');
     expect(within(content()).getByText('TripPlayerPage at /base/tripplayer/AG-01')).toBeInTheDocument();
     expect(probes.latest.TripPlayerPage.match.params).toEqual({ id: 'AG-01' });
     expect(probes.mounts.TripPlayerPage).toBe(1);
@@ -149,7 +151,7 @@ describe('the shell', () => {
   it('keeps the shown screen when its own path is pushed again', async () => {
     renderAt('/base/dashboard/db');
     await within(content()).findByText('DashboardPage at /base/dashboard');
-    push('DashboardPage', '/base/dashboard/db');
+    await push('DashboardPage', '/base/dashboard/db');
     expect(within(content()).getByText('DashboardPage at /base/dashboard')).toBeInTheDocument();
     expect(probes.mounts.DashboardPage).toBe(1);
   });
@@ -160,10 +162,10 @@ describe('the shell', () => {
   ])('%s makes a fresh screen', async (_name, first, second, third, screenName) => {
     renderAt(first);
     await waitFor(() => expect(probes.mounts[screenName]).toBe(1));
-    push(screenName, second);
+    await push(screenName, second);
     if (third) {
       await waitFor(() => expect(probes.latest.AccountsPage).toBeDefined());
-      push('AccountsPage', third);
+      await push('AccountsPage', third);
     }
     await waitFor(() => expect(probes.mounts[screenName]).toBe(2));
   });

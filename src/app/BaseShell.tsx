@@ -1,19 +1,24 @@
-import { lazy } from 'react';
+import { useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { LAYERS } from '../common/layers';
-import { LazyPage } from './LazyPage';
+import { LazyPage, onDemand } from './LazyPage';
 import { BASE_PATH, FALLBACK_PATH, SHELL_ROUTES, fullPattern, isRouteOffered, type ShellRoute } from './routes';
-import { DIRECT_SCREENS, LAZY_SCREENS, type LazyScreenName, type Screen, type ScreenName } from './screens';
+import {
+  DIRECT_SCREENS,
+  LAZY_SCREENS,
+  prefetchWhenIdle,
+  type LazyScreenName,
+  type Screen,
+  type ScreenName,
+} from './screens';
 import type { AgentUser } from '../session/sessionRecord';
 import { useScreenProps } from './useScreenProps';
 
 const MENU_WIDTH_PX = 70;
 
 // The menu, like the screens, comes through a LazyPage, so its area shows the overlay first.
-const SideMenuPage = LazyPage(
-  lazy(() => import('./SideMenu').then((m) => ({ default: m.SideMenu }))),
-  'SideMenu',
-);
+const sideMenu = onDemand(() => import('./SideMenu').then((m) => ({ screen: m.SideMenu })));
+const SideMenuPage = LazyPage(sideMenu, 'SideMenu');
 
 // One wrapper per screen, made once, shared by the screen's routes.
 const SCREEN_COMPONENTS = {
@@ -33,6 +38,8 @@ function ShellScreen({ route, user }: { route: ShellRoute; user: AgentUser }) {
 /** The "/base" shell: the side menu beside the content area, one route per screen. */
 export function BaseShell({ user }: { user: AgentUser }) {
   const menuProps = useScreenProps(user, BASE_PATH);
+  // Once the shell is up, every screen's code is fetched between other work.
+  useEffect(() => prefetchWhenIdle([sideMenu, ...Object.values(LAZY_SCREENS)]), []);
   return (
     <div style={{ display: 'flex', width: '100vw', height: '100vh', overflow: 'hidden' }}>
       <div

@@ -1,8 +1,8 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { recentLog } from '../backend/log';
-import { LazyPage } from './LazyPage';
+import { LazyPage, onDemand, withFirstLoads } from './LazyPage';
 
 interface ProbeProps {
   label: string;
@@ -37,8 +37,8 @@ const spinner = () => screen.queryByRole('status', { name: 'Loading' });
 
 describe('LazyPage', () => {
   it('fetches the code once but shows the overlay on every visit', async () => {
-    const source = vi.fn(async () => ({ default: Probe }));
-    const Page = LazyPage(lazy(source), 'Probe');
+    const source = vi.fn(async () => ({ screen: Probe }));
+    const Page = LazyPage(onDemand(source), 'Probe');
     render(<Harness Page={Page} />);
 
     expect(spinner()).toBeInTheDocument();
@@ -56,7 +56,7 @@ describe('LazyPage', () => {
 
   it('passes every property on and redraws the screen with the current ones', async () => {
     const Page = LazyPage(
-      lazy(async () => ({ default: Probe })),
+      onDemand(async () => ({ screen: Probe })),
       'Probe',
     );
     render(<Harness Page={Page} />);
@@ -66,17 +66,19 @@ describe('LazyPage', () => {
   });
 
   it('never draws a screen whose code arrives after the route was left', async () => {
-    const code = deferred<{ default: typeof Probe }>();
+    const code = deferred<{ screen: typeof Probe; firstLoads: () => void }>();
     const source = vi.fn(() => code.promise);
     const Late = vi.fn(({ label }: ProbeProps) => <p>late {label}</p>);
-    const Page = LazyPage(lazy(source), 'Late');
+    const firstLoads = vi.fn();
+    const Page = LazyPage(onDemand(source), 'Late');
     render(<Harness Page={Page} />);
     await waitFor(() => expect(source).toHaveBeenCalled());
 
     act(() => screen.getByText('toggle').click());
-    await act(async () => code.resolve({ default: Late }));
+    await act(async () => code.resolve({ screen: Late, firstLoads }));
 
     expect(Late).not.toHaveBeenCalled();
+    expect(firstLoads).not.toHaveBeenCalled();
     expect(screen.queryByText('late one')).not.toBeInTheDocument();
     expect(spinner()).not.toBeInTheDocument();
   });
@@ -85,7 +87,7 @@ describe('LazyPage', () => {
     [
       'a screen that throws as it draws',
       async () => ({
-        default: (_p: ProbeProps): never => {
+        screen: (_p: ProbeProps): never => {
           throw new Error('bad record');
         },
       }),
@@ -93,8 +95,8 @@ describe('LazyPage', () => {
     ['a screen whose code cannot be obtained', () => Promise.reject(new Error('chunk missing'))],
   ])(
     'shows a short message instead of the overlay for %s, and logs why',
-    async (_case, source: () => Promise<{ default: React.ComponentType<ProbeProps> }>) => {
-      const Page = LazyPage(lazy(source), 'Broken');
+    async (_case, source: () => Promise<{ screen: React.ComponentType<ProbeProps> }>) => {
+      const Page = LazyPage(onDemand(source), 'Broken');
       const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
       render(<Harness Page={Page} />);
       expect(await screen.findByRole('alert')).toHaveTextContent('This screen could not be shown.');
@@ -103,4 +105,40 @@ describe('LazyPage', () => {
       consoleError.mockRestore();
     },
   );
+
+  it("sends the screen's first loads once its code is held, before it draws, and hands them to it", async () => {
+    const order: string[] = [];
+    const Board = vi.fn(({ label, firstLoads }: ProbeProps & { firstLoads?: string }) => {
+      order.push(`draw ${firstLoads}`);
+      return <p>board {label}</p>;
+    });
+    const firstLoads = vi.fn(({ label }: ProbeProps) => {
+      order.push('loads');
+      return `loads for ${label}`;
+    });
+    const Page = LazyPage(
+      onDemand(async () => withFirstLoads(Board, firstLoads)),
+      'Board',
+    );
+    render(<Harness Page={Page} />);
+    expect(await screen.findByText('board one')).toBeInTheDocument();
+    expect(order[0]).toBe('loads');
+    expect(order.slice(1).every((o) => o === 'draw loads for one')).toBe(true);
+  });
+
+  it('asks again on the next visit for code that could not be had', async () => {
+    const source = vi
+      .fn<() => Promise<{ screen: typeof Probe }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ screen: Probe });
+    const Page = LazyPage(onDemand(source), 'Probe');
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Harness Page={Page} />);
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    act(() => screen.getByText('toggle').click());
+    act(() => screen.getByText('toggle').click());
+    expect(await screen.findByText('screen one')).toBeInTheDocument();
+    expect(source).toHaveBeenCalledTimes(2);
+    consoleError.mockRestore();
+  });
 });

@@ -34,7 +34,7 @@ import {
   submitResetCode,
 } from './loginUserPool';
 import { createPrincipal, progressFor, type ProvisioningProgress } from './provisioning';
-import { prefetchDashboard } from './screens';
+import { openDashboard, prefetchDashboard } from './screens';
 import { verifyUser } from './sessionRecordBuilderQueries';
 import { loginSuccess, type AppDispatch } from '../session/store';
 import { ActionLink } from './ActionLink';
@@ -182,6 +182,10 @@ export function LoginPage() {
         return;
       case 'signedIn':
         createUserActivityLogWithUser(outcome.record, outcome.description, outcome.action);
+        openDashboard(outcome.record);
+        // The store and the route follow in the next task: drawing the shell would hold those requests back.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (superseded()) return;
         dispatch(loginSuccess({ user: outcome.record }));
         navigate(DASHBOARD_ROUTE);
     }

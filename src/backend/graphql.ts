@@ -57,6 +57,15 @@ export function configureGraphql(next: Partial<Transport>): void {
   transport = { ...transport, ...next };
 }
 
+// Documents sent and not yet answered, and when the last one answered (ms, `performance.now()`).
+let inFlight = 0;
+let quietSince = 0;
+
+/** How busy the backend is with this page's documents: work that can wait starts once they are done. */
+export function documentTraffic(): { inFlight: number; quietSince: number } {
+  return { inFlight, quietSince };
+}
+
 /** "mutation createPrinter" for the log: the operation and its first root (or alias). */
 function operationName(doc: DocumentNode): string {
   const op = doc.definitions.find((d) => d.kind === Kind.OPERATION_DEFINITION);
@@ -92,6 +101,7 @@ export async function sendDocument<T = Record<string, any>>(doc: GqlText): Promi
   }
   log.debug('GraphQL', `${label}: sent`);
   let body: any;
+  inFlight++;
   try {
     const response = await transport.fetch(transport.endpoint, {
       method: 'POST',
@@ -108,6 +118,9 @@ export async function sendDocument<T = Record<string, any>>(doc: GqlText): Promi
     const answer: GraphqlAnswer<T> = { data: null, errors: [{ message: (err as Error).message ?? String(err) }] };
     log.error('GraphQL', `${label}: transport failure`, answer.errors);
     throw new GraphqlFailure<T>(answer);
+  } finally {
+    inFlight--;
+    quietSince = performance.now();
   }
   const errors: GraphqlError[] = Array.isArray(body?.errors) ? body.errors : [];
   const data = (body?.data ?? null) as T | null;

@@ -52,6 +52,9 @@ describe('record times and range bounds (local zone America/New_York)', () => {
     '0099-03-08T10:00:00Z',
     '2020-03-08T10:00:00+0800',
     '2020-03-08T10:00:00.1234Z',
+    '2020-03-08T10:00:00',
+    '2020-03-0xT10:00:00+0000',
+    '2020-03-08T10:0 :00+0000',
     '2020-03-08 10:00:00',
     'soon',
   ])('reads %s as the calendar library does', (text) => {

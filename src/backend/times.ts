@@ -107,13 +107,45 @@ export function ttl(tz: string, at: Instant = Date.now(), months = 2): number {
 // The backend's own shape in UTC, which boards read by the ten thousand: read without the calendar library.
 const PLAIN_UTC = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,3}))?(?:Z|\+0000|\+00:00)?$/;
 
+/** The number written by `n` digits from `at`; -1 where one of them is not a digit. */
+function digits(text: string, at: number, n: number): number {
+  let v = 0;
+  for (let i = at; i < at + n; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
 /** A plain UTC text as a Date; null where the full reader must decide (a day or time out of range, an early year). */
 function plainUtc(text: string): Date | null {
-  const m = PLAIN_UTC.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, sec] = m.slice(1, 7).map(Number);
+  let y: number, mo: number, d: number, h: number, mi: number, sec: number;
+  let ms = 0;
+  // The record time ("...+0000") and the bare bound, read digit by digit: the common case skips the expression.
+  const common =
+    (text.length === 19 || (text.length === 24 && text.endsWith('+0000'))) &&
+    text[4] === '-' &&
+    text[7] === '-' &&
+    text[10] === 'T' &&
+    text[13] === ':' &&
+    text[16] === ':';
+  if (common) {
+    y = digits(text, 0, 4);
+    mo = digits(text, 5, 2);
+    d = digits(text, 8, 2);
+    h = digits(text, 11, 2);
+    mi = digits(text, 14, 2);
+    sec = digits(text, 17, 2);
+    if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || sec < 0) return null;
+  } else {
+    const m = PLAIN_UTC.exec(text);
+    if (!m) return null;
+    [y, mo, d, h, mi, sec] = m.slice(1, 7).map(Number);
+    ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
+  }
   if (y < 100 || mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || sec > 59) return null;
-  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, sec, m[7] ? Number(m[7].padEnd(3, '0')) : 0));
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, sec, ms));
   // 30 February rolls over into March here; the full reader refuses it.
   return at.getUTCDate() === d ? at : null;
 }

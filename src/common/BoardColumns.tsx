@@ -130,7 +130,7 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
       }}
     >
       <div className="board-columns" role="list" aria-label="Stages">
-        {columns.map((column) => (
+        {columns.map((column, index) => (
           <section key={column.key} className="board-column" role="listitem" aria-label={column.text}>
             <header className="board-column-head">
               <div className="board-column-title">{column.text}</div>
@@ -151,6 +151,7 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
               {(drop, snapshot) => (
                 <CardWindow
                   cards={column.deals}
+                  later={index * COLUMN_STEP_PX >= window.innerWidth}
                   drop={drop}
                   reserve={snapshot.isUsingPlaceholder}
                   style={{ ...getListStyle(snapshot.isDraggingOver), marginTop: 0 }}
@@ -174,6 +175,9 @@ export function BoardColumns<S extends BoardStage, D extends BoardItem & { dealI
     </DragDropContext>
   );
 }
+
+/** A column's least width and the gap to the next (board.css): where the columns beyond the window begin. */
+const COLUMN_STEP_PX = 190 + 8;
 
 /** Cards drawn beyond the visible part of the page on either side, so that scrolling and Tab find them ready. */
 const OVERSCAN_PX = 400;
@@ -215,6 +219,7 @@ interface Span {
  */
 function CardWindow<D extends { dealId: string }>({
   cards,
+  later,
   drop,
   reserve,
   style,
@@ -222,6 +227,8 @@ function CardWindow<D extends { dealId: string }>({
   card,
 }: {
   cards: readonly D[];
+  /** A column beyond the window's width: its cards are drawn after those in sight, between other work. */
+  later: boolean;
   drop: DroppableProvided;
   /** Room for one more card (a card dragged over, or out of, this column). */
   reserve: boolean;
@@ -236,7 +243,10 @@ function CardWindow<D extends { dealId: string }>({
   const shownMove = useRef(-1);
   const made = useRef({ card, drawn: new Map<D, { index: number; node: ReactNode }>() });
   // Before a column knows where it stands: enough cards to fill the window.
-  const [span, setSpan] = useState<Span>(() => ({ start: 0, end: Math.ceil(window.innerHeight / CARD_GUESS_PX) }));
+  const [span, setSpan] = useState<Span>(() => ({
+    start: 0,
+    end: later ? 0 : Math.ceil(window.innerHeight / CARD_GUESS_PX),
+  }));
   const [measured, setMeasured] = useState(0);
   // A new width may change the cards' heights.
   const [width, setWidth] = useState(() => window.innerWidth);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closeDateText, expCloseDatetime } from './boardEntries';
+import { bySchedule, closeDateText, expCloseDatetime, sortedBySchedule, type ActivityEntry } from './boardEntries';
 
 // The machine's zone is America/New_York (the test script's TZ); the close date is the distributor's.
 describe('the expected close date', () => {
@@ -24,5 +24,17 @@ describe('the expected close date', () => {
   ])('%s: written as the end of the day in the zone and read back as the same day', (_n, tz, picked, stored) => {
     expect(expCloseDatetime(tz, picked)).toBe(stored);
     expect(closeDateText(tz, stored)).toBe(picked);
+  });
+});
+
+describe('sortedBySchedule', () => {
+  const at = (ms: number, actId: string) => ({ actId, start: new Date(ms) }) as ActivityEntry;
+  it.each([
+    ['equal times keep their order', [at(5, 'a'), at(1, 'b'), at(5, 'c'), at(1, 'd'), at(3, 'e')]],
+    ['a span too wide for one whole number', [at(8.64e15, 'a'), at(-8.64e15, 'b'), at(0, 'c'), at(0, 'd')]],
+    ['no entries', []],
+  ])('%s, as the stable sort by schedule', (_n, list) => {
+    const ids = (l: readonly ActivityEntry[]) => l.map((a) => a.actId);
+    expect(ids(sortedBySchedule(list))).toEqual(ids([...list].sort(bySchedule)));
   });
 });

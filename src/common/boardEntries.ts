@@ -5,7 +5,18 @@ import type { Filter } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
 import { endOfDay, parseBackendTime, recordTime } from '../backend/times';
 import { activityIcon } from './activityIcons';
-import { completedStatus, openStatusAt, SCHEDULE_MASK, type ActivityStatus } from './boardRules';
+import {
+  completedStatus,
+  openStatusAt,
+  replaceCard,
+  SCHEDULE_MASK,
+  scheduleText,
+  type ActivityStatus,
+  type BoardItem,
+  type BoardStage,
+  type Column,
+} from './boardRules';
+import { namesDeal, type ActivityMessage } from './liveMessages';
 import { searchMatcher } from './search';
 
 /**
@@ -58,15 +69,18 @@ export interface ContactOption {
   emailtype: '';
 }
 
+/** The schedule text is not held: it is written where an entry is drawn (`scheduleText`). */
 export interface ActivityEntry extends AMActivityRecord {
   title: string;
   iconname: string;
-  schedule: string;
   start: Date;
   end: Date;
   status: ActivityStatus;
   classNameStr: string;
 }
+
+/** The agent choice of every agent the session sees. */
+export const ALL_AGENTS = 'All';
 
 /**
  * Who the board's deal and activity lists are for: a supervisor its group (and one agent unless
@@ -76,7 +90,7 @@ export function userRestriction(user: Pick<AgentUser, 'usertype' | 'ugh' | 'sale
   if (isAgent(user)) return { salesmanId: { eq: user.salesmanId } };
   const filter: Filter = {};
   if (isSupervisor(user)) filter.ughId = { eq: user.ugh };
-  if (salesmanId !== 'All') filter.salesmanId = { eq: salesmanId };
+  if (salesmanId !== ALL_AGENTS) filter.salesmanId = { eq: salesmanId };
   return filter;
 }
 
@@ -84,14 +98,32 @@ export function withImages(types: readonly Omit<ActivityTypeEntry, 'image'>[]): 
   return types.map((t) => ({ ...t, image: { avatar: true, src: activityIcon(t.iconname) } }));
 }
 
-/** An activity as the board lists it: its type's name and icon, schedule text, span and status. */
+// The type lists live as long as the board; their index is built once per list, not per entry.
+const typeIndexes = new WeakMap<readonly ActivityTypeEntry[], Map<string, ActivityTypeEntry>>();
+
+function typeIndex(types: readonly ActivityTypeEntry[]): Map<string, ActivityTypeEntry> {
+  let map = typeIndexes.get(types);
+  if (!map) {
+    map = new Map();
+    // The first of a repeated id, as a search from the start finds it.
+    for (const t of types) if (!map.has(t.value)) map.set(t.value, t);
+    typeIndexes.set(types, map);
+  }
+  return map;
+}
+
+/**
+ * An activity as the board lists it: its type's name and icon, span and status. `inPlace`
+ * completes the loaded record itself rather than a copy (the loaders own what they fetched),
+ * which keeps a load of tens of thousands to one pass.
+ */
 export function activityEntry(
   record: AMActivityRecord,
   types: readonly ActivityTypeEntry[],
   now: number,
-  mask = SCHEDULE_MASK,
+  inPlace = false,
 ): ActivityEntry {
-  const type = types.find((t) => t.value === record.dxaId);
+  const type = typeIndex(types).get(record.dxaId);
   // Read once: a board loads thousands of these.
   const scheduled = parseBackendTime(record.scheduleDatetime);
   const start = scheduled ?? new Date(now);
@@ -99,20 +131,77 @@ export function activityEntry(
     record.isComplete === true
       ? completedStatus(record.scheduleDatetime, record.duration, record.modifiedDatetime)
       : openStatusAt(start.getTime(), now);
-  return {
-    ...record,
-    title: type ? type.text : 'None',
-    iconname: type ? type.iconname : 'general.png',
-    schedule: scheduled ? dateFormat(scheduled, mask) : '',
-    start,
-    end: new Date(start.getTime() + (record.duration || 0) * 1000),
-    status: label.status,
-    classNameStr: label.classNameStr,
-  };
+  const e = (inPlace ? record : { ...record }) as ActivityEntry;
+  e.title = type ? type.text : 'None';
+  e.iconname = type ? type.iconname : 'general.png';
+  e.start = start;
+  e.end = new Date(start.getTime() + (record.duration || 0) * 1000);
+  e.status = label.status;
+  e.classNameStr = label.classNameStr;
+  return e;
 }
 
 /** Earliest first. */
 export const bySchedule = (a: ActivityEntry, b: ActivityEntry) => a.start.getTime() - b.start.getTime();
+
+/**
+ * A new list of the entries earliest first, equal times in list order (as `bySchedule` sorts);
+ * each start is read once, since a load sorts tens of thousands.
+ */
+export function sortedBySchedule<A extends ActivityEntry>(list: readonly A[]): A[] {
+  const n = list.length;
+  const keys = new Float64Array(n);
+  let min = Infinity;
+  let max = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const t = list[i].start.getTime();
+    keys[i] = t;
+    if (t < min) min = t;
+    if (t > max) max = t;
+  }
+  if (n === 0 || !((max - min + 1) * n <= Number.MAX_SAFE_INTEGER)) return [...list].sort(bySchedule);
+  // Time and place in one whole number, sorted by the engine's own numeric sort (no call per comparison).
+  for (let i = 0; i < n; i++) keys[i] = (keys[i] - min) * n + i;
+  keys.sort();
+  const out: A[] = [];
+  for (let k = 0; k < n; k++) out.push(list[keys[k] % n]);
+  return out;
+}
+
+/** A board's lists that a live activity message changes. */
+export type MessageLists<S extends BoardStage, D extends BoardItem & { dealId: string }> = {
+  amActivities: ActivityEntry[];
+  cards: D[];
+  stages: Column<S, D>[];
+};
+
+/**
+ * A live activity message on a board's lists: the activity leaves the open list and, when the
+ * message names a card on the board, that card's own list (`key`); the card is replaced in the one
+ * column that holds it (totals stay as they are). The card's entry is found in the open list by
+ * identity, so the tens of thousands of activities there are not read one by one; an activity of
+ * no card on the board is looked for by its id. Null when nothing changes.
+ */
+export function takeActivityMessage<
+  S extends BoardStage,
+  K extends string,
+  D extends BoardItem & { dealId: string; dealCode: string } & Record<K, ActivityEntry[]>,
+>(lists: MessageLists<S, D>, key: K, message: ActivityMessage): MessageLists<S, D> | null {
+  const { amActivities, cards } = lists;
+  const index = namesDeal(message.dealCode) ? cards.findIndex((c) => c.dealCode === message.dealCode) : -1;
+  const named = index >= 0 ? cards[index] : null;
+  const own = named?.[key].find((a) => a.actId === message.actId);
+  let at = own ? amActivities.indexOf(own) : -1;
+  if (at < 0) at = amActivities.findIndex((a) => a.actId === message.actId);
+  const open = at < 0 ? amActivities : [...amActivities.slice(0, at), ...amActivities.slice(at + 1)];
+  const kept = named?.[key].filter((a) => a.actId !== message.actId);
+  if (!named || !kept || kept.length === named[key].length)
+    return open === amActivities ? null : { ...lists, amActivities: open };
+  const card = { ...named, [key]: kept } as D;
+  const next = [...cards];
+  next[index] = card;
+  return { amActivities: open, cards: next, stages: replaceCard(lists.stages, card, named) };
+}
 
 /** A new code: the account code, "-D", the local date "yymmdd" and three random digits. */
 export function generateDealCode(
@@ -203,14 +292,40 @@ export function acceptDealValue(text: string): boolean {
   return text.trim() !== '' && Number.isFinite(n) && n !== 0;
 }
 
-/** The activity view's narrowing: the type buttons (`btnIndex`), then the quick filter words over status and schedule. */
+// Schedule texts written for the quick filter, kept per entry and mask: the filter is asked again on every keystroke.
+const scheduleTexts = new WeakMap<ActivityEntry, { mask: string; text: string }>();
+
+function filterSchedule(a: ActivityEntry, mask: string): string {
+  const known = scheduleTexts.get(a);
+  if (known?.mask === mask) return known.text;
+  const text = scheduleText(a.scheduleDatetime, mask);
+  scheduleTexts.set(a, { mask, text });
+  return text;
+}
+
+/**
+ * The activity view's narrowing: the type buttons (`btnIndex`), then the quick filter words over
+ * status and schedule (written with the board's `mask`).
+ */
 export function filterActivities<A extends ActivityEntry>(
   list: readonly A[],
   btnIndex: string,
   secondFilter: string,
+  mask = SCHEDULE_MASK,
 ): A[] {
+  const ofType = (a: A) => btnIndex === '' || a.dxaId === btnIndex;
+  if (!secondFilter) return list.filter(ofType);
   const keep = searchMatcher(secondFilter, ['status', 'schedule'], { plain: true });
-  return list.filter((a) => (btnIndex === '' || a.dxaId === btnIndex) && keep(a as unknown as Record<string, unknown>));
+  return list.filter(
+    (a) =>
+      ofType(a) &&
+      keep({
+        status: a.status,
+        get schedule() {
+          return filterSchedule(a, mask);
+        },
+      }),
+  );
 }
 
 export const TODAY_FILTER_MASK = 'ddd mmm dd, yyyy';

@@ -212,6 +212,30 @@ export function rebuildColumns<S extends BoardStage, D extends BoardItem>(
   });
 }
 
+/**
+ * `card` in place of `previous` (or else of the card with its `dealId`) in the column that holds
+ * it; the other columns are kept as they are, so a live message redraws one column, not the board.
+ */
+export function replaceCard<S extends BoardStage, D extends BoardItem & { dealId: string }>(
+  columns: readonly Column<S, D>[],
+  card: D,
+  previous?: D,
+): Column<S, D>[] {
+  // Columns hold the list's entries themselves: found by identity, no card is read.
+  let column = previous ? columns.findIndex((c) => c.deals.includes(previous)) : -1;
+  let at = column >= 0 ? columns[column].deals.indexOf(previous!) : -1;
+  if (at < 0) {
+    column = columns.findIndex((c) => c.deals.some((d) => d.dealId === card.dealId));
+    at = column >= 0 ? columns[column].deals.findIndex((d) => d.dealId === card.dealId) : -1;
+  }
+  if (at < 0) return columns as Column<S, D>[];
+  const next = [...columns];
+  const deals = [...next[column].deals];
+  deals[at] = card;
+  next[column] = { ...next[column], deals };
+  return next;
+}
+
 /** Whether a card of a column is rotten now, with the stage's days for the card's size. */
 export function isCardRotten(column: RottingStage, card: RottingCard, now: Instant = Date.now()): boolean {
   return isRotten(column.enableRotting, card.latestActDatetime, daysToRotFor(column, card.dealSize), now);

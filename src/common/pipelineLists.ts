@@ -53,6 +53,52 @@ export async function getPipelineDetailsById<T extends { seq: number } = BoardSt
   }
 }
 
+/** What both boards send first as their route is chosen (each adds its own lists). */
+export interface BoardFirstLoads {
+  user: AgentUser;
+  pipelines: Promise<PipelineOption[]>;
+  remarks: Promise<RemarkOption[]>;
+  contacts: Promise<ContactOption[]>;
+}
+
+export function boardFirstLoads(user: AgentUser, pipelineType: 'ACC' | 'SVC'): BoardFirstLoads {
+  return {
+    user,
+    pipelines: getPipelineHeadersByDistributor(user, pipelineType),
+    remarks: getTransactionRemarks(user),
+    contacts: getContactPersonsByDistributor(user),
+  };
+}
+
+/** A board's first pipeline as sent with its route: its stages and its cards; null without a pipeline. */
+export interface FirstPipeline<S, C> {
+  sphId: string;
+  stages: S[];
+  cards: C[];
+}
+
+/** The first pipeline's stages and cards, asked for as soon as the pipelines answer. */
+export function firstPipelineOf<S extends { seq: number }, C>(
+  pipelines: Promise<PipelineOption[]>,
+  cardsOf: (sphId: string) => Promise<C[]>,
+): Promise<FirstPipeline<S, C> | null> {
+  return pipelines.then(async (list) => {
+    const sphId = list[0]?.value;
+    if (!sphId) return null;
+    const [stages, cards] = await Promise.all([getPipelineDetailsById<S>(sphId), cardsOf(sphId)]);
+    return { sphId, stages, cards };
+  });
+}
+
+/**
+ * Loads sent before the screen that reads them is drawn: each failure is met where the screen
+ * reads it, and is not an unheard one meanwhile.
+ */
+export function sentAhead<T extends object>(loads: T): T {
+  for (const value of Object.values(loads)) if (value instanceof Promise) value.catch(() => undefined);
+  return loads;
+}
+
 export interface RemarkOption {
   key: string;
   value: string;

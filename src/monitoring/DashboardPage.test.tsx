@@ -197,6 +197,25 @@ describe('DashboardPage', () => {
     ).toBe('14<br/>Sales: ₱ 1,200.01<br/>Quota: ₱ 100.00');
   });
 
+  it('sends what follows the first loads with them, and reads each of those once', async () => {
+    holdRoots.add('listSalesmanByDistributorWithFilter');
+    render(<DashboardPage {...props(owner)} />);
+    await waitFor(() => expect(hold.has('listSalesmanByDistributorWithFilter')).toBe(true));
+    const roots = () => sent.map((q) => /\{\s*(\w+)\(/.exec(q)![1]);
+    expect(roots()).toEqual(
+      expect.arrayContaining([
+        'listDDCByDistributor',
+        'listSOHeadersByDistributorDateIndex',
+        'listSalesOrderDetailsByDistributor',
+      ]),
+    );
+    await act(async () => hold.get('listSalesmanByDistributorWithFilter')!.release());
+    await waitFor(() => expect(screen.getByTestId('leader-list')).toHaveTextContent('Ana [A1]'));
+    expect(card('Sales')).toHaveTextContent('₱ 1,200.01');
+    expect(roots().filter((r) => r === 'listSOHeadersByDistributorDateIndex')).toHaveLength(1);
+    expect(roots().filter((r) => r === 'listDDCByDistributor')).toHaveLength(1);
+  });
+
   it('sets up the charts only once the first loads have answered', async () => {
     let inits = 0;
     charts.onInit = () => inits++;
@@ -255,10 +274,13 @@ describe('DashboardPage', () => {
       render(<DashboardPage {...props(owner)} />);
       await waitFor(() => expect(sent.some((q) => q.includes('listSalesmanByDistributorWithFilter'))).toBe(true));
       await new Promise((r) => setTimeout(r, 50));
-      expect(sent.some((q) => q.includes('listSOHeadersByDistributorDateIndex'))).toBe(false);
+      // What the opening sent ahead is not read after the failure: the tick asks again.
+      const headers = () => sent.filter((q) => q.includes('listSOHeadersByDistributorDateIndex')).length;
+      const opening = headers();
+      expect(opening).toBeLessThanOrEqual(1);
       const tick = intervals.mock.calls.find((c) => c[1] === 300000)![0] as () => void;
       act(() => tick());
-      await waitFor(() => expect(sent.some((q) => q.includes('listSOHeadersByDistributorDateIndex'))).toBe(true));
+      await waitFor(() => expect(headers()).toBe(opening + 1));
     } finally {
       answers.listSalesmanByDistributorWithFilter = failing;
       intervals.mockRestore();

@@ -10,6 +10,7 @@ import { menuItems, type View } from './dashboardViews';
 import { isAgent } from '../session/sessionRecord';
 import { BOARD_KEYS } from './dashboardLeaderboards';
 import { SERIES_KEYS, stamp } from './dashboardState';
+import type { AheadLoads } from '../common/aheadLoads';
 
 const VIEW_BUTTONS: { label: string; view: View; flag: 'hasAM' | 'hasBooking' | 'hasSalesOrder' | 'hasServiceMgmt' }[] =
   [
@@ -19,8 +20,11 @@ const VIEW_BUTTONS: { label: string; view: View; flag: 'hasAM' | 'hasBooking' | 
     { label: 'Service Management', view: 'SVC', flag: 'hasServiceMgmt' },
   ];
 
-export function DashboardPage({ user, history }: ScreenProps) {
-  const { state, chartsShown, renderDataCollection, selectView, handleItemClick } = useDashboardData(user);
+export { dashboardFirstLoads } from './dashboardOpening';
+
+/** `firstLoads`: its opening queries, when they were sent as its route was chosen. */
+export function DashboardPage({ user, history, firstLoads }: ScreenProps & { firstLoads?: AheadLoads }) {
+  const { state, chartsShown, renderDataCollection, selectView, handleItemClick } = useDashboardData(user, firstLoads);
   const noDistributor = !user.distributorId;
 
   useEffect(() => {

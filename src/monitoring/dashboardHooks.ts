@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useTimeouts } from '../common/useTimeouts';
 import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
@@ -46,6 +46,8 @@ import {
 } from './dashboardLeaderboards';
 import { readLiveMessage, type LiveKind } from './dashboardLiveAmounts';
 import { initialState, reducer, stamp, type Action } from './dashboardState';
+import { dashboardFirstLoads, openingKey } from './dashboardOpening';
+import type { AheadLoads } from '../common/aheadLoads';
 import { useAlive } from '../common/useAlive';
 
 type Family = 'SO' | 'BK' | 'AM';
@@ -61,7 +63,7 @@ const sum = <T>(list: readonly T[], f: (t: T) => number) => {
  * period and the request it belongs to; an answer for a period that is no longer current, an
  * older answer overtaken by a newer one, or any answer after the screen closed is dropped.
  */
-export function useDashboardData(user: AgentUser) {
+export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
   const [state, dispatch] = useReducer(reducer, user, (u) =>
     initialState(u.distributorId ? firstView(u) : '', firstBoard(u)),
   );
@@ -89,14 +91,24 @@ export function useDashboardData(user: AgentUser) {
   // The charts are set up only once the first loads have answered, so those do not wait for the library.
   const [chartsShown, setChartsShown] = useState(false);
 
+  // Drawn between other work: the answers of the opening come together, and the requests that
+  // follow them (a list's next page) are sent while the screen is drawn, not after.
   const send = useCallback(
     (action: Action) => {
-      if (mounted.current) dispatch(action);
+      if (mounted.current) startTransition(() => dispatch(action));
     },
     [mounted],
   );
 
   const later = useTimeouts();
+
+  // The opening's queries: sent with the route, else at the mount; each read once, the rest dropped once opened.
+  const ahead = useRef<AheadLoads | null>(null);
+  const take = useCallback(<T>(key: string, load: () => Promise<T>) => ahead.current?.take(key, load) ?? load(), []);
+  const opened = useCallback(() => {
+    ahead.current?.close();
+    ahead.current = null;
+  }, []);
 
   /** A guard for one load: still mounted, same period, and the newest load of its family. */
   const claim = useCallback(
@@ -151,11 +163,11 @@ export function useDashboardData(user: AgentUser) {
       productBoard: (headers: H[], lines: L[], lookups: Lookups) => ReturnType<typeof buildSOProductBoard>,
     ) => {
       const ok = claim(view, seq);
-      const headers = fetch.headers(user, w).then((list) => {
+      const headers = take(openingKey.board(`${view} headers`, w), () => fetch.headers(user, w)).then((list) => {
         if (ok()) applyHeaderBoards(view, list, amount, bucketOfNow(period.current, tz));
         return list;
       });
-      Promise.all([headers, fetch.lines(user, w)])
+      Promise.all([headers, take(openingKey.board(`${view} lines`, w), () => fetch.lines(user, w))])
         .then(([list, lines]) => {
           if (!ok()) return;
           board(view, 'Product', productBoard(list, lines, ctx.current.lookups));
@@ -163,7 +175,7 @@ export function useDashboardData(user: AgentUser) {
         })
         .catch(() => undefined);
     },
-    [applyHeaderBoards, board, claim, send, tz, user],
+    [applyHeaderBoards, board, claim, send, take, tz, user],
   );
 
   const renderSOLeaderBoards = useCallback(
@@ -195,25 +207,27 @@ export function useDashboardData(user: AgentUser) {
   const renderAMLeaderBoards = useCallback(
     (w: Window, seq: number) => {
       const ok = claim('AM', seq);
-      const deals = q.getAccountDealsByDistributorId(user, w).then((split) => {
-        if (!ok()) return split;
-        const bucket = bucketOfNow(period.current, tz);
-        const pairs: [View, Deal[], boolean][] = [
-          ['AM', split.deals, switches.AM],
-          ['SVC', split.jobOrders, switches.SVC],
-        ];
-        for (const [view, list, on] of pairs) {
-          if (on) applyHeaderBoards(view, list, dealAmount, bucket);
-        }
-        return split;
-      });
-      Promise.all([deals, q.getQuotationDetailsByDistributor(user, w)])
+      const deals = take(openingKey.board('AM deals', w), () => q.getAccountDealsByDistributorId(user, w)).then(
+        (split) => {
+          if (!ok()) return split;
+          const bucket = bucketOfNow(period.current, tz);
+          const pairs: [View, Deal[], boolean][] = [
+            ['AM', split.deals, switches.AM],
+            ['SVC', split.jobOrders, switches.SVC],
+          ];
+          for (const [view, list, on] of pairs) {
+            if (on) applyHeaderBoards(view, list, dealAmount, bucket);
+          }
+          return split;
+        },
+      );
+      Promise.all([deals, take(openingKey.board('AM lines', w), () => q.getQuotationDetailsByDistributor(user, w))])
         .then(([split, lines]) => {
           if (ok()) applyDealProductBoards(split, lines);
         })
         .catch(() => undefined);
     },
-    [applyDealProductBoards, applyHeaderBoards, claim, switches, tz, user],
+    [applyDealProductBoards, applyHeaderBoards, claim, switches, take, tz, user],
   );
 
   // ---- an agent's own boards and day series ---------------------------------------------------
@@ -232,30 +246,32 @@ export function useDashboardData(user: AgentUser) {
       const month = monthBounds(tz);
       const today = dayBounds(tz);
       const amountOf: (r: any) => number = kind === 'SO' ? saleAmount : bookingAmount;
-      const headers = (kind === 'SO' ? q.getAgentSales(user, month) : q.getAgentBooking(user, month)).then(
-        (list: any[]) => {
-          if (!ok()) return list;
-          const s = agentDaySeries(
-            list,
-            (r) => r.createdDatetime,
-            amountOf,
-            ctx.current.totalDays,
-            ctx.current.quotas[kind],
-          );
-          send({ type: 'series', view: kind, series: s });
-          send({ type: 'total', view: kind, figure: s.todayTotal, bucket: -1, bucketValue: 0 });
-          send({
-            type: 'merge',
-            patch: {
-              ...agentSeriesPatch(),
-              ...(kind === 'SO' ? { totalSalesTrn: s.todayCount } : { totalBookingTrn: s.todayCount }),
-            },
-          });
-          board(kind, 'Account', buildHeaderBoards(s.todayRecords, amountOf, ctx.current.lookups, false).account);
-          return list;
-        },
+      const headers = take(openingKey.board(`${kind} agent headers`, month), () =>
+        kind === 'SO' ? q.getAgentSales(user, month) : q.getAgentBooking(user, month),
+      ).then((list: any[]) => {
+        if (!ok()) return list;
+        const s = agentDaySeries(
+          list,
+          (r) => r.createdDatetime,
+          amountOf,
+          ctx.current.totalDays,
+          ctx.current.quotas[kind],
+        );
+        send({ type: 'series', view: kind, series: s });
+        send({ type: 'total', view: kind, figure: s.todayTotal, bucket: -1, bucketValue: 0 });
+        send({
+          type: 'merge',
+          patch: {
+            ...agentSeriesPatch(),
+            ...(kind === 'SO' ? { totalSalesTrn: s.todayCount } : { totalBookingTrn: s.todayCount }),
+          },
+        });
+        board(kind, 'Account', buildHeaderBoards(s.todayRecords, amountOf, ctx.current.lookups, false).account);
+        return list;
+      });
+      const lines = take(openingKey.board(`${kind} agent lines`, today), () =>
+        kind === 'SO' ? q.getAgentSalesDetails(user, today) : q.getAgentBookingDetails(user, today),
       );
-      const lines = kind === 'SO' ? q.getAgentSalesDetails(user, today) : q.getAgentBookingDetails(user, today);
       Promise.all([headers, lines])
         .then(([list, ls]) => {
           if (!ok()) return;
@@ -265,47 +281,52 @@ export function useDashboardData(user: AgentUser) {
         })
         .catch(() => undefined);
     },
-    [agentSeriesPatch, board, claim, send, tz, user],
+    [agentSeriesPatch, board, claim, send, take, tz, user],
   );
 
   const renderAMAgentLeaderBoard = useCallback(() => {
     const ok = claim('AM', null);
     const month = monthBounds(tz);
-    const deals = q.getAccountDealsByDistributorId(user, month).then((split) => {
-      if (!ok()) return split;
-      const lk = ctx.current.lookups;
-      const pairs: [View, Deal[], boolean][] = [
-        ['AM', split.deals, switches.AM],
-        ['SVC', split.jobOrders, switches.SVC],
-      ];
-      for (const [view, list, on] of pairs) {
-        if (!on) continue;
-        board(view, 'Account', buildHeaderBoards(list, dealAmount, lk, false).account);
-        const s = agentDaySeries(
-          list,
-          (d) => d.modifiedDatetime,
-          dealAmount,
-          ctx.current.totalDays,
-          ctx.current.quotas[view],
-        );
-        send({ type: 'series', view, series: s });
-        send({ type: 'total', view, figure: s.todayTotal, bucket: -1, bucketValue: 0 });
-        send({
-          type: 'merge',
-          patch: {
-            ...agentSeriesPatch(),
-            ...(view === 'AM' ? { totalSalesTrn: s.todayCount } : { totalTasks: s.todayCount }),
-          },
-        });
-      }
-      return split;
-    });
-    Promise.all([deals, q.getQuotationDetailsByDistributor(user, month)])
+    const deals = take(openingKey.board('AM deals', month), () => q.getAccountDealsByDistributorId(user, month)).then(
+      (split) => {
+        if (!ok()) return split;
+        const lk = ctx.current.lookups;
+        const pairs: [View, Deal[], boolean][] = [
+          ['AM', split.deals, switches.AM],
+          ['SVC', split.jobOrders, switches.SVC],
+        ];
+        for (const [view, list, on] of pairs) {
+          if (!on) continue;
+          board(view, 'Account', buildHeaderBoards(list, dealAmount, lk, false).account);
+          const s = agentDaySeries(
+            list,
+            (d) => d.modifiedDatetime,
+            dealAmount,
+            ctx.current.totalDays,
+            ctx.current.quotas[view],
+          );
+          send({ type: 'series', view, series: s });
+          send({ type: 'total', view, figure: s.todayTotal, bucket: -1, bucketValue: 0 });
+          send({
+            type: 'merge',
+            patch: {
+              ...agentSeriesPatch(),
+              ...(view === 'AM' ? { totalSalesTrn: s.todayCount } : { totalTasks: s.todayCount }),
+            },
+          });
+        }
+        return split;
+      },
+    );
+    Promise.all([
+      deals,
+      take(openingKey.board('AM lines', month), () => q.getQuotationDetailsByDistributor(user, month)),
+    ])
       .then(([split, lines]) => {
         if (ok()) applyDealProductBoards(split, lines);
       })
       .catch(() => undefined);
-  }, [agentSeriesPatch, applyDealProductBoards, board, claim, send, switches, tz, user]);
+  }, [agentSeriesPatch, applyDealProductBoards, board, claim, send, switches, take, tz, user]);
 
   // ---- period collections --------------------------------------------------------------------
 
@@ -326,7 +347,7 @@ export function useDashboardData(user: AgentUser) {
       const filter = q.collectionFilter(user, kind, monthBounds(tz), new Date().getFullYear());
       const load =
         kind === 1 ? q.getDailyDataCollection : kind === 2 ? q.getWeeklyDataCollection : q.getMonthlyDataCollection;
-      load(user, filter)
+      take(openingKey.collection(kind, filter), () => load(user, filter))
         .then((rows) => {
           if (!ok()) return;
           const c = ctx.current;
@@ -344,9 +365,10 @@ export function useDashboardData(user: AgentUser) {
           if (switches.BK) renderBKLeaderBoards(w, seq);
           if (switches.AM || switches.SVC) renderAMLeaderBoards(w, seq);
         })
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .finally(opened);
     },
-    [claim, renderAMLeaderBoards, renderBKLeaderBoards, renderSOLeaderBoards, send, switches, tz, user],
+    [claim, opened, renderAMLeaderBoards, renderBKLeaderBoards, renderSOLeaderBoards, send, switches, take, tz, user],
   );
 
   // ---- first loads -------------------------------------------------------------------------
@@ -361,10 +383,10 @@ export function useDashboardData(user: AgentUser) {
   const renderInitial = useCallback(() => {
     const ok = claim('first', null);
     return Promise.all([
-      q.getCountOfSalesmen(user),
-      q.getCountOfCustomers(user),
-      getProductsByDistributor(user),
-      getUserGroupHeaders(user),
+      take('salesmen', () => q.getCountOfSalesmen(user)),
+      take('customers', () => q.getCountOfCustomers(user)),
+      take('products', () => getProductsByDistributor(user)),
+      take('groups', () => getUserGroupHeaders(user)),
     ])
       .then(([salesmen, customers, products, groups]) => {
         if (!ok()) return;
@@ -403,19 +425,26 @@ export function useDashboardData(user: AgentUser) {
         });
         renderDataCollection(1);
       })
-      .catch((err) => log.error('Dashboard', 'First load failed', err));
-  }, [claim, renderDataCollection, send, switches, user]);
+      .catch((err) => {
+        opened();
+        log.error('Dashboard', 'First load failed', err);
+      });
+  }, [claim, opened, renderDataCollection, send, switches, take, user]);
 
   const renderInitialBySalesmanId = useCallback(() => {
     const ok = claim('first', null);
     const month = monthBounds(tz);
     const acts = claim('collection', null);
-    q.getAMActivitiesByDistributorId(user, month)
+    take(openingKey.board('agent activities', month), () => q.getAMActivitiesByDistributorId(user, month))
       .then((list) => {
         if (acts()) send({ type: 'merge', patch: { totalActivities: list.length, totalTrnLoadIdent: 1 } });
       })
       .catch(() => undefined);
-    return Promise.all([getSalesmanById(user), q.getCountOfCustomers(user), getProductsByDistributor(user)])
+    return Promise.all([
+      take('me', () => getSalesmanById(user)),
+      take('customers', () => q.getCountOfCustomers(user)),
+      take('products', () => getProductsByDistributor(user)),
+    ])
       .then(([me, customers, products]) => {
         if (!ok()) return;
         const quota = me && typeof me.quota === 'number' && Number.isFinite(me.quota) ? me.quota : 0;
@@ -441,12 +470,14 @@ export function useDashboardData(user: AgentUser) {
         if (switches.BK) renderAgentKind('BK');
         if (switches.AM || switches.SVC) renderAMAgentLeaderBoard();
       })
-      .catch((err) => log.error('Dashboard', 'First load failed', err));
-  }, [claim, renderAMAgentLeaderBoard, renderAgentKind, send, switches, tz, user]);
+      .catch((err) => log.error('Dashboard', 'First load failed', err))
+      .finally(opened);
+  }, [claim, opened, renderAMAgentLeaderBoard, renderAgentKind, send, switches, take, tz, user]);
 
   // Opening: 10 ms after mount the calendar counts, the first load and the live handling.
   useEffect(() => {
     if (user.distributorId) {
+      ahead.current = (firstLoads?.isFor(user) ? firstLoads : undefined) ?? dashboardFirstLoads({ user }) ?? null;
       later(() => {
         applyCalendar();
         let first: Promise<void>;

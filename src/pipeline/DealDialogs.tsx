@@ -6,7 +6,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { newId, recordTime } from '../backend/times';
 import { StageSteps } from '../common/BoardColumns';
-import { cleanText } from '../common/boardRules';
+import { cleanText, scheduleText } from '../common/boardRules';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
@@ -605,7 +605,7 @@ function DealView({ board, view, setView, onClose, onWon, agentName, actions, pr
                       { title: 'Details', render: (_v, a) => orNone(a.actDetails) },
                       { title: 'Location', render: (_v, a) => orNone(a.location) },
                       { title: 'Agent', render: (_v, a) => agentOf(a.salesmanId) },
-                      { title: 'Schedule', dataIndex: 'schedule' },
+                      { title: 'Schedule', render: (_v, a) => scheduleText(a.scheduleDatetime) },
                       { title: 'Duration', render: (_v, a) => `${a.duration / 60} mins` },
                       {
                         title: 'Status',

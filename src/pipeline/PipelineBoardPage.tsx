@@ -13,9 +13,10 @@ import {
 } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
 import { BoardColumns } from '../common/BoardColumns';
+import { CardIconButton, CardLink, CardPopover } from '../common/BoardCardParts';
 import { ActivityCalendar } from '../common/ActivityCalendar';
 import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
-import { activityIndicator, rottingOnce } from '../common/boardRules';
+import { activityIndicator, rottingOnce, scheduleText } from '../common/boardRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { DataGrid } from '../common/DataGrid';
 import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
@@ -26,7 +27,7 @@ import { useLoadTime } from '../common/useLoadTime';
 import { completedSummary, orNone, type DealEntry } from './pipelineBoardRules';
 import { filterActivities, hoursAndMinutes, TODAY_FILTER_MASK, type ActivityEntry } from '../common/boardEntries';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
-import { usePipelineBoard } from './usePipelineBoard';
+import { usePipelineBoard, type PipelineFirstLoads } from './usePipelineBoard';
 import { useDealDialogs } from './DealDialogs';
 import { useActivityDialogs } from './ActivityDialogs';
 import './pipelineBoard.css';
@@ -61,10 +62,15 @@ export const popupSideFor = (indicator: { left: number }, windowWidth: number) =
   indicator.left + POPUP_WIDTH > windowWidth ? 'bottomRight' : 'bottomLeft';
 const inScrollingArea = (trigger: HTMLElement) => trigger.closest<HTMLElement>('.pipeline-board') ?? document.body;
 
-/** The deal board: stage columns of one pipeline, the deals table, and the activities calendar and table. */
-export function PipelineBoardPage({ user, history }: ScreenProps) {
+export { pipelineBoardFirstLoads } from './usePipelineBoard';
+
+/**
+ * The deal board: stage columns of one pipeline, the deals table, and the activities calendar and
+ * table. `firstLoads`: its first queries, when they were sent as its route was chosen.
+ */
+export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & { firstLoads?: PipelineFirstLoads }) {
   const bar = useMessageBar();
-  const board = usePipelineBoard(user, history, bar);
+  const board = usePipelineBoard(user, history, bar, firstLoads);
   const { state, dispatch, isAgent } = board;
   const acts = useActivityDialogs(board, user, bar);
   const deals = useDealDialogs(board, user, bar, acts);
@@ -183,22 +189,36 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
 
   // A card's popup stands below its indicator (never flipped over the card), towards the side
   // with room, in the board's scrolling area, which scrolls it into view.
-  const indicator = (deal: DealEntry, table = false) => (
-    <Popover
-      trigger="click"
+  const cardIndicator = (deal: DealEntry) => (
+    <CardPopover
       open={popup.dealId === deal.dealId}
-      content={popup.dealId === deal.dealId ? popupContent(deal, table) : CLOSED_POPUP}
-      placement={table ? 'right' : popupSide}
-      autoAdjustOverflow={table}
-      getPopupContainer={table ? undefined : inScrollingArea}
+      content={popupContent(deal, false)}
+      placement={popupSide}
+      autoAdjustOverflow={false}
+      getPopupContainer={inScrollingArea}
       afterOpenChange={(open) =>
         open &&
-        !table &&
         document
           .getElementById(`popup-${deal.dealId}`)
           ?.closest('.ant-popover')
           ?.scrollIntoView({ block: 'nearest', inline: 'nearest' })
       }
+      onOpenChange={(open) => (open ? handleActivityPopup(deal) : closePopup())}
+      button={{
+        'aria-label': `Activities of ${deal.dealName}`,
+        icon: INDICATOR[activityIndicator(deal.activities)],
+        onClick: (e) => setPopupSide(popupSideFor(e.currentTarget.getBoundingClientRect(), window.innerWidth)),
+      }}
+    />
+  );
+
+  // The table's: its popover to the right of the row.
+  const tableIndicator = (deal: DealEntry) => (
+    <Popover
+      trigger="click"
+      open={popup.dealId === deal.dealId}
+      content={popup.dealId === deal.dealId ? popupContent(deal, true) : CLOSED_POPUP}
+      placement="right"
       onOpenChange={(open) => (open ? handleActivityPopup(deal) : closePopup())}
     >
       <Button
@@ -206,7 +226,6 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
         size="small"
         aria-label={`Activities of ${deal.dealName}`}
         icon={INDICATOR[activityIndicator(deal.activities)]}
-        onClick={(e) => setPopupSide(popupSideFor(e.currentTarget.getBoundingClientRect(), window.innerWidth))}
       />
     </Popover>
   );
@@ -304,7 +323,7 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
       ];
 
   const dealColumns = [
-    { key: 'i', width: 40, render: (_: unknown, d: DealEntry) => indicator(d, true) },
+    { key: 'i', width: 40, render: (_: unknown, d: DealEntry) => tableIndicator(d) },
     { title: 'Name', dataIndex: 'dealName' },
     { title: 'Code', dataIndex: 'dealCode' },
     { title: 'Value', render: (_: unknown, d: DealEntry) => formatMoney(PHP_TITLE, d.amount) },
@@ -389,7 +408,8 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
     },
     {
       title: 'Schedule',
-      render: (_: unknown, a: ActivityEntry) => (isAgent ? dateFormat(a.start, 'yyyy/mm/dd hh:MM TT') : a.schedule),
+      render: (_: unknown, a: ActivityEntry) =>
+        isAgent ? dateFormat(a.start, 'yyyy/mm/dd hh:MM TT') : scheduleText(a.scheduleDatetime),
     },
     {
       title: 'Duration',
@@ -488,20 +508,16 @@ export function PipelineBoardPage({ user, history }: ScreenProps) {
                 renderCard={(card) => (
                   <>
                     <div className="board-card-account">{card.customerName}</div>
-                    <Button type="link" size="small" className="board-card-name" onClick={() => deals.viewDeal(card)}>
-                      {card.dealName}
-                    </Button>
+                    <CardLink onClick={() => deals.viewDeal(card)}>{card.dealName}</CardLink>
                     <div className="board-card-row">
                       <span>{formatMoney(PESO, card.amount)}</span>
                       <span>
-                        <Button
-                          type="text"
-                          size="small"
+                        <CardIconButton
                           aria-label={`Edit ${card.dealName}`}
                           icon={<EditOutlined />}
                           onClick={() => deals.editDeal(card)}
                         />
-                        {indicator(card)}
+                        {cardIndicator(card)}
                       </span>
                     </div>
                   </>

@@ -134,12 +134,9 @@ describe('the board', () => {
       answer: { ...deal('d1', 'b', 2000), modifiedDatetime: 'x', modifiedById: 'u' },
     });
     expect(answered.deals[0].spdId).toBe('b');
-    // a later rebuild keeps the card on its new stage (in deal-list order)
-    const live = boardReducer(answered, {
-      type: 'live',
-      message: { actId: 'none', dealCode: 'd1', salesmanId: null, ughId: null },
-    });
-    expect(live.stages.map((c) => c.deals.map((d) => d.dealId))).toEqual([[], ['d1', 'd2']]);
+    // a later regroup keeps the card on its new stage (in deal-list order)
+    const regrouped = boardReducer(answered, { type: 'dealClosed', dealId: 'none' });
+    expect(regrouped.stages.map((c) => c.deals.map((d) => d.dealId))).toEqual([[], ['d1', 'd2']]);
   });
 
   it('drops back on its own column or outside: nothing', () => {
@@ -171,14 +168,53 @@ describe('subscriptionProcessData', () => {
     expect(next.stages[0].deals[0].activities.map((a) => a.actId)).toEqual(['a1']);
     expect([next.stages[0].total, next.stages[0].probAmt]).toEqual([7, 0.7]);
   });
-  it('a "null" deal code or an unknown activity only touches the open list', () => {
+  it('a "null" deal code only touches the open list; an unknown activity nothing', () => {
     const l = lists();
     const none = subscriptionProcessData(l, { actId: 'a3', dealCode: 'null', salesmanId: null, ughId: null });
     expect(none.deals).toBe(l.deals);
+    expect(none.stages).toBe(l.stages);
     expect(none.amActivities.map((a) => a.actId)).toEqual(['a1', 'a2']);
-    expect(
-      subscriptionProcessData(l, { actId: 'zz', dealCode: '', salesmanId: null, ughId: null }).amActivities,
-    ).toHaveLength(3);
+    expect(subscriptionProcessData(l, { actId: 'zz', dealCode: 'd1', salesmanId: null, ughId: null })).toBe(l);
+  });
+  it('redraws only the column where the card stands, also while its move has not answered', () => {
+    const acts = [act('a1', 'd1', '2020-03-10T09:00:00+0000'), act('a2', 'd2', '2020-03-10T10:00:00+0000')];
+    const lists = buildBoard(
+      [stage('A', 10), stage('B', 60), stage('C', 90)],
+      [deal('d1', 'a', 100), deal('d2', 'b', 100)],
+      acts,
+      owner,
+      false,
+    );
+    let s = { ...initialBoardState(), ...lists, loader: false };
+    s = boardReducer(s, {
+      type: 'drag',
+      drop: { source: { droppableId: 'A', index: 0 }, destination: { droppableId: 'C', index: 0 } },
+      dealId: 'd1',
+    });
+    const next = boardReducer(s, {
+      type: 'live',
+      message: { actId: 'a1', dealCode: 'd1', salesmanId: null, ughId: null },
+    });
+    expect(next.stages[0]).toBe(s.stages[0]);
+    expect(next.stages[1]).toBe(s.stages[1]);
+    expect(next.stages[2].deals.map((d) => [d.dealId, d.activities.length])).toEqual([['d1', 0]]);
+    expect(next.deals.find((d) => d.dealId === 'd1')!.activities).toEqual([]);
+    expect(next.amActivities.map((a) => a.actId)).toEqual(['a2']);
+  });
+});
+
+describe('an activity edited onto another deal', () => {
+  it('leaves the card of the deal it was on', () => {
+    const a1 = act('a1', 'd1', '2020-03-10T09:00:00+0000');
+    const lists = buildBoard([stage('A', 10)], [deal('d1', 'a', 100), deal('d2', 'a', 100)], [a1], owner, false);
+    const s = boardReducer(
+      { ...initialBoardState(), ...lists, loader: false },
+      { type: 'activityUpdated', entry: { ...a1, dealId: 'd2', dealCode: 'd2' } },
+    );
+    expect(s.stages[0].deals.map((d) => [d.dealId, d.activities.map((a) => a.actId)])).toEqual([
+      ['d1', []],
+      ['d2', ['a1']],
+    ]);
   });
 });
 

@@ -2,10 +2,12 @@ import type { AccountDealRecord } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
 import { parseBackendTime } from '../backend/times';
 import { rebuildColumns, scheduleText, sumOf, withTotals, type BoardStage, type Column } from '../common/boardRules';
-import { namesDeal, type ActivityMessage } from '../common/liveMessages';
+import type { ActivityMessage } from '../common/liveMessages';
 import {
   activityEntry,
   bySchedule,
+  sortedBySchedule,
+  takeActivityMessage,
   type SalesmanOption,
   type CustomerOption,
   type ActivityTypeEntry,
@@ -34,16 +36,18 @@ export const orNone = (v: string | null | undefined): string => (v == null || v 
 /** Deal-board rows only: "ACC", or none on old rows. */
 export const isAccRow = (type: string | null | undefined) => type == null || type === 'ACC';
 
-/** Deal-board activities only, as entries, earliest first (equal times keep the answer's order). */
+/**
+ * Deal-board activities only, as entries, earliest first (equal times keep the answer's order).
+ * The loaded records become the entries themselves.
+ */
 export function activityEntries(
   records: readonly AMActivityRecord[],
   types: readonly ActivityTypeEntry[],
   now: number,
 ): ActivityEntry[] {
-  return records
-    .filter((r) => isAccRow(r.taskType))
-    .map((r) => activityEntry(r, types, now))
-    .sort(bySchedule);
+  const out: ActivityEntry[] = [];
+  for (const r of records) if (isAccRow(r.taskType)) out.push(activityEntry(r, types, now, true));
+  return sortedBySchedule(out);
 }
 
 /** The open activities of each deal, in the list's (schedule) order; those of no deal are left out. */
@@ -185,19 +189,12 @@ export interface LiveLists {
 
 /**
  * A taken activity message: the activity leaves the open list; when it names a deal on the
- * board, that deal's activities and the cards are rebuilt (totals stay as they are).
+ * board, that deal's card loses it in the one column that holds it (totals stay as they are).
+ * Lists that do not change are handed back as they were.
  */
 export function subscriptionProcessData(lists: LiveLists, message: ActivityMessage): LiveLists {
-  const amActivities = lists.amActivities.filter((a) => a.actId !== message.actId);
-  if (!namesDeal(message.dealCode)) return { ...lists, amActivities };
-  const index = lists.deals.findIndex((d) => d.dealCode === message.dealCode);
-  if (index < 0) return { ...lists, amActivities };
-  const deals = [...lists.deals];
-  deals[index] = {
-    ...deals[index],
-    activities: amActivities.filter((a) => a.dealCode === message.dealCode).sort(bySchedule),
-  };
-  return { amActivities, deals, stages: rebuildColumns<StageEntry, DealEntry>(lists.stages, deals, false) };
+  const taken = takeActivityMessage({ ...lists, cards: lists.deals }, 'activities', message);
+  return taken ? { amActivities: taken.amActivities, deals: taken.cards, stages: taken.stages } : lists;
 }
 
 // Stage moves ---------------------------------------------------------------------------------

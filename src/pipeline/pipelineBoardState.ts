@@ -141,8 +141,10 @@ export function boardReducer(s: BoardState, a: BoardAction): BoardState {
         pendingMoves: [],
       };
     }
-    case 'live':
-      return { ...s, ...subscriptionProcessData(s, a.message) };
+    case 'live': {
+      const next = subscriptionProcessData(s, a.message);
+      return next === s ? s : { ...s, ...next };
+    }
     case 'drag': {
       if (s.pendingMoves.includes(a.dealId)) return s;
       const moved = moveCard(s.stages, a.drop);
@@ -208,9 +210,9 @@ export function boardReducer(s: BoardState, a: BoardAction): BoardState {
         a.entry.dealId,
       );
     case 'activityUpdated': {
-      if (!s.amActivities.some((x) => x.actId === a.entry.actId))
-        return { ...s, activityLoader: false, calendarLoader: false };
-      return withDealCards(
+      const before = s.amActivities.find((x) => x.actId === a.entry.actId);
+      if (!before) return { ...s, activityLoader: false, calendarLoader: false };
+      const updated = withDealCards(
         {
           ...s,
           amActivities: s.amActivities.map((x) => (x.actId === a.entry.actId ? a.entry : x)),
@@ -220,6 +222,8 @@ export function boardReducer(s: BoardState, a: BoardAction): BoardState {
         },
         a.entry.dealId,
       );
+      // Moved to another deal (or to none): the card it left shows it no more.
+      return before.dealId === a.entry.dealId ? updated : withDealCards(updated, before.dealId);
     }
     case 'activityClosed':
       // Completed or transferred: off the open list, shown completed in the calendar.

@@ -5,16 +5,22 @@ import { monthBounds } from '../backend/times';
 import { DateTime } from 'luxon';
 import { getPreviousDates } from '../common/boardRules';
 import {
-  getContactPersonsByDistributor,
   getPipelineDetailsById,
-  getPipelineHeadersByDistributor,
   getTransactionRemarks,
+  boardFirstLoads,
+  firstPipelineOf,
+  sentAhead,
+  type BoardFirstLoads,
+  type FirstPipeline,
+  type RemarkOption,
 } from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useActivityMessages } from '../common/useActivityMessages';
 import { useAlive } from '../common/useAlive';
 import { useMoveFailure } from '../common/useMoveFailure';
-import type { ScreenHistory } from '../common/routeProps';
+import type { ScreenHistory, ScreenProps } from '../common/routeProps';
+import type { AccountDealRecord } from '../backend/accountDeal';
+import type { AMActivityRecord } from '../backend/amActivity';
 import {
   getAccountDealsByDistributorId,
   getAMActivitiesByDateRange,
@@ -27,15 +33,55 @@ import {
   touchDeal,
 } from './pipelineBoardQueries';
 import { activityEntries, buildBoard, type DropResult, type Owner, type StageEntry } from './pipelineBoardRules';
-import { withImages } from '../common/boardEntries';
+import {
+  ALL_AGENTS,
+  withImages,
+  type ActivityTypeEntry,
+  type CustomerOption,
+  type SalesmanOption,
+} from '../common/boardEntries';
 import { boardReducer, initialBoardState, type BoardState } from './pipelineBoardState';
+
+/**
+ * The board's first queries, sent as its route is chosen (before the board is drawn) and handed
+ * to it: everything the mount asks for, the open activities and the first pipeline's stages and
+ * deals of every agent the session sees included.
+ */
+export interface PipelineFirstLoads extends BoardFirstLoads {
+  types: Promise<Omit<ActivityTypeEntry, 'image'>[]>;
+  agents: Promise<SalesmanOption[]>;
+  customers: Promise<CustomerOption[]>;
+  activities: Promise<AMActivityRecord[]>;
+  firstPipeline: Promise<FirstPipeline<StageEntry, AccountDealRecord> | null>;
+}
+
+/** Sends the board's first queries; none without a distributor (the board then leaves). */
+export function pipelineBoardFirstLoads({ user }: Pick<ScreenProps, 'user'>): PipelineFirstLoads | undefined {
+  if (!user.distributorId) return undefined;
+  const shared = boardFirstLoads(user, 'ACC');
+  return sentAhead({
+    ...shared,
+    types: getBoardActivityTypes(user),
+    agents: userIsAgent(user) ? getSalesmanDetails(user).then((a) => (a ? [a] : [])) : getSalesman(user),
+    customers: getCustomers(user),
+    activities: getAMActivitiesByDistributorId(user, ALL_AGENTS),
+    firstPipeline: firstPipelineOf<StageEntry, AccountDealRecord>(shared.pipelines, (sphId) =>
+      getAccountDealsByDistributorId(user, sphId, ALL_AGENTS),
+    ),
+  });
+}
 
 export const PIPELINE_CHANGE_DELAY_MS = 50;
 export const DEAL_NOT_OPEN = 'This deal is no longer open and was not moved; the board has been loaded again.';
 export const SALESMAN_CHANGE_DELAY_MS = 10;
 
-/** The board's loads, live messages and stage moves on its one state. */
-export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
+/** The board's loads, live messages and stage moves on its one state; `firstLoads` when already sent. */
+export function usePipelineBoard(
+  user: AgentUser,
+  history: ScreenHistory,
+  bar: MessageBar,
+  firstLoads?: PipelineFirstLoads,
+) {
   const [state, dispatch] = useReducer(boardReducer, undefined, () => initialBoardState());
   const latest = useRef<BoardState>(state);
   latest.current = state;
@@ -61,24 +107,24 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
   const types = () => latest.current.activities;
 
   const loadOpen = useCallback(
-    async (sphId: string, salesmanId: string) => {
+    async (sphId: string, salesmanId: string, first?: SentPipeline) => {
       const [deals, acts] = await Promise.all([
-        getAccountDealsByDistributorId(user, sphId, salesmanId),
-        getAMActivitiesByDistributorId(user, salesmanId),
+        first ? first.deals : getAccountDealsByDistributorId(user, sphId, salesmanId),
+        first ? first.activities : getAMActivitiesByDistributorId(user, salesmanId),
       ]);
       return { deals, activities: activityEntries(acts, types(), Date.now()) };
     },
     [user],
   );
 
-  /** Stages, deals and activities of the shown pipeline (`sphId`). */
+  /** Stages, deals and activities of the shown pipeline (`sphId`); `first` when they were sent with the route. */
   const renderStageAndDeals = useCallback(
-    async (sphId: string, salesmanId: string) => {
+    async (sphId: string, salesmanId: string, first?: SentPipeline) => {
       const seq = ++boardSeq.current;
       try {
         const [stages, open] = await Promise.all([
-          getPipelineDetailsById<StageEntry>(sphId),
-          loadOpen(sphId, salesmanId),
+          first ? first.stages : getPipelineDetailsById<StageEntry>(sphId),
+          loadOpen(sphId, salesmanId, first),
         ]);
         if (!alive.current || seq !== boardSeq.current) return;
         const lists = buildBoard(stages, open.deals, open.activities, owner(latest.current), isAgent);
@@ -135,14 +181,17 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
     [user, bar, alive],
   );
 
-  const loadRemarks = useCallback(async () => {
-    try {
-      const transactionRemarks = await getTransactionRemarks(user);
-      if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } });
-    } catch {
-      if (alive.current) dispatch({ type: 'set', patch: { remarksFailed: true } });
-    }
-  }, [user, alive]);
+  const loadRemarks = useCallback(
+    async (sent?: Promise<RemarkOption[]>) => {
+      try {
+        const transactionRemarks = await (sent ?? getTransactionRemarks(user));
+        if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } });
+      } catch {
+        if (alive.current) dispatch({ type: 'set', patch: { remarksFailed: true } });
+      }
+    },
+    [user, alive],
+  );
 
   // The mount: the first loads, each on its own.
   useEffect(() => {
@@ -151,23 +200,23 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
       return undefined;
     }
     dispatch({ type: 'set', patch: { previousDates: getPreviousDates() } });
+    const loads = (firstLoads?.user === user ? firstLoads : undefined) ?? pipelineBoardFirstLoads({ user })!;
     (async function renderPrerequisiteData() {
       const seq = ++boardSeq.current;
-      const pipelines = getPipelineHeadersByDistributor(user, 'ACC').then((list) => {
+      const pipelines = loads.pipelines.then((list) => {
         if (!alive.current) return list;
         const first = list[0]?.value ?? '';
         dispatch({ type: 'set', patch: { pipelines: list, sphId: first, dealPipeline: first } });
         return list;
       });
-      const typeList = getBoardActivityTypes(user).then((list) => {
+      const typeList = loads.types.then((list) => {
         const activities = withImages(list);
         if (alive.current) dispatch({ type: 'set', patch: { activities } });
         latest.current = { ...latest.current, activities };
         return activities;
       });
-      const agents = isAgent ? getSalesmanDetails(user).then((a) => (a ? [a] : [])) : getSalesman(user);
       try {
-        const [list, , salesmen, accounts] = await Promise.all([pipelines, typeList, agents, getCustomers(user)]);
+        const [list, , salesmen, accounts] = await Promise.all([pipelines, typeList, loads.agents, loads.customers]);
         if (!alive.current) return;
         let customers = accounts;
         if (isSupervisor(user)) customers = salesmen.flatMap((a) => accounts.filter((c) => c.salesmanid === a.value));
@@ -184,14 +233,22 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
         }
         dispatch({ type: 'set', patch });
         latest.current = { ...latest.current, ...patch };
-        if (list.length > 0 && seq === boardSeq.current)
-          await renderStageAndDeals(list[0].value, latest.current.salesmanId);
+        if (list.length > 0 && seq === boardSeq.current) {
+          const salesmanId = latest.current.salesmanId;
+          const sent = await loads.firstPipeline;
+          // What was sent with the route is for the first pipeline and every agent.
+          const first =
+            sent && sent.sphId === list[0].value && salesmanId === ALL_AGENTS
+              ? { stages: sent.stages, deals: sent.cards, activities: loads.activities }
+              : undefined;
+          if (seq === boardSeq.current) await renderStageAndDeals(list[0].value, salesmanId, first);
+        }
       } catch (err) {
         if (alive.current) bar.show(`The board could not be loaded: ${(err as Error).message}`);
       }
     })();
-    void loadRemarks();
-    getContactPersonsByDistributor(user).then(
+    void loadRemarks(loads.remarks);
+    loads.contacts.then(
       (allContacts) => alive.current && dispatch({ type: 'set', patch: { allContacts } }),
       () => undefined,
     );
@@ -302,3 +359,10 @@ export function usePipelineBoard(user: AgentUser, history: ScreenHistory, bar: M
 }
 
 export type PipelineBoard = ReturnType<typeof usePipelineBoard>;
+
+/** The first pipeline's lists as sent with the route. */
+interface SentPipeline {
+  stages: StageEntry[];
+  deals: AccountDealRecord[];
+  activities: Promise<AMActivityRecord[]>;
+}

@@ -33,6 +33,7 @@ import {
   drawFreeCode,
   generateJobOrderCode,
   jobOrderValue,
+  taskSchedule,
   type JobOrderEntry,
   type TaskEntry,
 } from './serviceBoardRules';
@@ -589,7 +590,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
                       ),
                       description: (
                         <span>
-                          <b>Schedule </b> : {t.schedule}
+                          <b>Schedule </b> : {taskSchedule(t)}
                         </span>
                       ),
                       icon: <Image src={activityIcon(t.iconname)} alt={t.iconname} preview={false} width={24} />,
@@ -621,7 +622,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
                         render: (_: unknown, t) =>
                           isAgent ? state.agentName : (agentText(t.salesmanId) ?? 'No Salesman'),
                       },
-                      { title: 'Schedule', align: 'center', dataIndex: 'schedule' },
+                      { title: 'Schedule', align: 'center', render: (_: unknown, t) => taskSchedule(t) },
                       { title: 'Duration', align: 'center', render: (_: unknown, t) => `${t.duration / 60} mins` },
                       { title: 'Status', render: (_: unknown, t) => taskLabel(t) },
                       {

@@ -16,6 +16,7 @@ import {
   TableOutlined,
 } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
+import { CardIconButton, CardLink, CardPopover } from '../common/BoardCardParts';
 import { BoardColumns, getRottenJobOrderStyle } from '../common/BoardColumns';
 import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
 import { activityIcon } from '../common/activityIcons';
@@ -26,8 +27,15 @@ import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
 import { useLoadTime } from '../common/useLoadTime';
-import { statusValue, TASK_SCHEDULE_MASK, TODAY_MASK, type JobOrderEntry, type TaskEntry } from './serviceBoardRules';
-import { useServiceBoard } from './useServiceBoard';
+import {
+  statusValue,
+  taskSchedule,
+  TASK_SCHEDULE_MASK,
+  TODAY_MASK,
+  type JobOrderEntry,
+  type TaskEntry,
+} from './serviceBoardRules';
+import { useServiceBoard, type ServiceFirstLoads } from './useServiceBoard';
 import { useJobOrderDialogs } from './JobOrderDialogs';
 import { useTaskDialogs } from './TaskDialogs';
 import './serviceBoard.css';
@@ -44,10 +52,15 @@ const CLOSED_POPUP = <span />;
 
 const label = (status: string, className: string) => <span className={`label-matte ${className}`}>{status}</span>;
 
-/** The service board: job orders in the stage columns of a service pipeline, the job-order table and the open tasks. */
-export function ServiceBoardPage({ user, history }: ScreenProps) {
+export { serviceBoardFirstLoads } from './useServiceBoard';
+
+/**
+ * The service board: job orders in the stage columns of a service pipeline, the job-order table
+ * and the open tasks. `firstLoads`: its first queries, when they were sent as its route was chosen.
+ */
+export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { firstLoads?: ServiceFirstLoads }) {
   const bar = useMessageBar();
-  const board = useServiceBoard(user, history, bar);
+  const board = useServiceBoard(user, history, bar, firstLoads);
   const { state, dispatch, isAgent } = board;
   const tasks = useTaskDialogs(board, user, bar);
   const jobOrders = useJobOrderDialogs(board, user, bar, tasks);
@@ -107,12 +120,13 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
     </div>
   );
 
-  const taskButton = (jo: JobOrderEntry, table = false) => (
+  // The table's; the cards' is cardTaskButton.
+  const taskButton = (jo: JobOrderEntry) => (
     <Popover
       trigger="click"
       placement="right"
       open={chosenDealId === jo.dealId}
-      content={chosenDealId === jo.dealId ? popup(jo, table) : CLOSED_POPUP}
+      content={chosenDealId === jo.dealId ? popup(jo, true) : CLOSED_POPUP}
       onOpenChange={(o) => (o ? setChosenDealId(jo.dealId) : closePopup())}
     >
       <Button
@@ -124,11 +138,21 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
     </Popover>
   );
 
+  const cardTaskButton = (jo: JobOrderEntry) => (
+    <CardPopover
+      placement="right"
+      open={chosenDealId === jo.dealId}
+      content={popup(jo, false)}
+      onOpenChange={(o) => (o ? setChosenDealId(jo.dealId) : closePopup())}
+      button={{ 'aria-label': `Tasks of ${jo.dealName}`, icon: INDICATOR[activityIndicator(jo.tasks)] }}
+    />
+  );
+
   const customerText = (id: string) => state.customers.find((c) => c.value === id)?.text ?? 'No Customer';
   const agentText = (id: string) => state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman';
 
   const jobOrderColumns = [
-    { key: 'i', width: 40, render: (_: unknown, j: JobOrderEntry) => taskButton(j, true) },
+    { key: 'i', width: 40, render: (_: unknown, j: JobOrderEntry) => taskButton(j) },
     {
       title: 'Name',
       dataIndex: 'dealName',
@@ -248,7 +272,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
         account,
         { title: 'Agent', render: (_: unknown, t: TaskEntry) => agentText(t.salesmanId) },
         dealCode,
-        { title: 'Schedule', dataIndex: 'schedule' },
+        { title: 'Schedule', render: (_: unknown, t: TaskEntry) => taskSchedule(t) },
         { title: 'Duration', render: (_: unknown, t: TaskEntry) => `${t.duration / 60} mins` },
         { title: 'Status', render: (_: unknown, t: TaskEntry) => label(t.status, t.classNameStr) },
         edit,
@@ -266,7 +290,7 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
     { label: 'Overdue', value: 'Overdue' },
   ];
   const shownTasks = useMemo(
-    () => filterActivities(state.amActivities, state.btnIndex, state.secondFilter),
+    () => filterActivities(state.amActivities, state.btnIndex, state.secondFilter, TASK_SCHEDULE_MASK),
     [state.amActivities, state.btnIndex, state.secondFilter],
   );
 
@@ -328,25 +352,16 @@ export function ServiceBoardPage({ user, history }: ScreenProps) {
               isRotten={jobOrderRotten}
               renderCard={(card) => (
                 <>
-                  <Button
-                    type="link"
-                    size="small"
-                    className="board-card-name"
-                    onClick={() => jobOrders.viewJobOrder(card)}
-                  >
-                    {card.dealName}
-                  </Button>
+                  <CardLink onClick={() => jobOrders.viewJobOrder(card)}>{card.dealName}</CardLink>
                   <div className="board-card-row">
                     <span>{formatMoney(PESO, card.amount)}</span>
                     <span>
-                      <Button
-                        type="text"
-                        size="small"
+                      <CardIconButton
                         aria-label={`Edit ${card.dealName}`}
                         icon={<EditOutlined />}
                         onClick={() => jobOrders.editJobOrder(card)}
                       />
-                      {taskButton(card)}
+                      {cardTaskButton(card)}
                     </span>
                   </div>
                 </>

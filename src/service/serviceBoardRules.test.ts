@@ -14,6 +14,8 @@ import {
   rebuild,
   statusValue,
   taskEntries,
+  taskSchedule,
+  TASK_SCHEDULE_MASK,
   TODAY_MASK,
   type JobOrderEntry,
   type ServiceStage,
@@ -109,7 +111,7 @@ describe('tasks', () => {
       types,
       local('2020-03-10T08:00:00'),
     );
-    expect(list.map((t) => [t.actId, t.title, t.iconname, t.schedule])).toEqual([
+    expect(list.map((t) => [t.actId, t.title, t.iconname, taskSchedule(t)])).toEqual([
       ['a', 'None', 'general.png', '2020/03/10 09:00 AM'],
       ['b', 'Call', 'call.png', '2020/03/10 11:00 AM'],
     ]);
@@ -124,7 +126,12 @@ describe('tasks', () => {
       local('2020-03-10T08:00:00'),
     );
     expect(
-      filterActivities(list, '', dateFormat(new Date(local('2020-03-10T12:00:00')), TODAY_MASK)).map((t) => t.actId),
+      filterActivities(
+        list,
+        '',
+        dateFormat(new Date(local('2020-03-10T12:00:00')), TODAY_MASK),
+        TASK_SCHEDULE_MASK,
+      ).map((t) => t.actId),
     ).toEqual(['t']);
     expect([`${5400 / 60} mins`, hoursAndMinutes(5400), hoursAndMinutes(90000)]).toEqual([
       '90 mins',

@@ -3,13 +3,22 @@ import type { AMActivityRecord } from '../backend/amActivity';
 import {
   activityEntry,
   bySchedule,
+  sortedBySchedule,
+  takeActivityMessage,
   generateDealCode,
   type ActivityEntry,
   type ActivityTypeEntry,
 } from '../common/boardEntries';
-import { daysToRotFor, isRotten, rebuildColumns, type BoardStage, type Column } from '../common/boardRules';
+import {
+  daysToRotFor,
+  isRotten,
+  rebuildColumns,
+  scheduleText,
+  type BoardStage,
+  type Column,
+} from '../common/boardRules';
 import { groupMap } from '../common/lookups';
-import { namesDeal, type ActivityMessage } from '../common/liveMessages';
+import type { ActivityMessage } from '../common/liveMessages';
 
 /** A service task: an open "SVC" activity as the board lists it. */
 export type TaskEntry = ActivityEntry;
@@ -28,20 +37,30 @@ export type ServiceColumn = Column<ServiceStage, JobOrderEntry>;
 export const TASK_SCHEDULE_MASK = 'yyyy/mm/dd hh:MM TT';
 export const TODAY_MASK = 'yyyy/mm/dd';
 
-/** Service tasks as entries, earliest first; rows of another task type are left out. */
+/**
+ * Service tasks as entries, earliest first; rows of another task type are left out. The loaded
+ * records become the entries themselves.
+ */
 export function taskEntries(
   records: readonly AMActivityRecord[],
   types: readonly ActivityTypeEntry[],
   now: number,
 ): TaskEntry[] {
-  return records
-    .filter((r) => r.taskType === 'SVC')
-    .map((r) => taskEntry(r, types, now))
-    .sort(bySchedule);
+  const out: TaskEntry[] = [];
+  for (const r of records) if (r.taskType === 'SVC') out.push(taskEntry(r, types, now, true));
+  return sortedBySchedule(out);
 }
 
-export const taskEntry = (record: AMActivityRecord, types: readonly ActivityTypeEntry[], now: number): TaskEntry =>
-  activityEntry(record, types, now, TASK_SCHEDULE_MASK);
+export const taskEntry = (
+  record: AMActivityRecord,
+  types: readonly ActivityTypeEntry[],
+  now: number,
+  inPlace = false,
+): TaskEntry => activityEntry(record, types, now, inPlace);
+
+/** A task's schedule as the board writes it. */
+export const taskSchedule = (t: Pick<TaskEntry, 'scheduleDatetime'>): string =>
+  scheduleText(t.scheduleDatetime, TASK_SCHEDULE_MASK);
 
 const tasksOf = (tasks: readonly TaskEntry[], dealId: string) =>
   tasks.filter((t) => t.dealId === dealId).sort(bySchedule);
@@ -99,17 +118,13 @@ export interface ServiceLists {
   stages: ServiceColumn[];
 }
 
-/** A taken task message: the task leaves the open list; a job order on the board that it names gets its tasks again. */
+/**
+ * A taken task message: the task leaves the open list; a job order on the board that it names
+ * loses it on its card, in the one column that holds it. Lists that do not change are handed back.
+ */
 export function applyTaskMessage(lists: ServiceLists, message: ActivityMessage): ServiceLists {
-  const amActivities = lists.amActivities.filter((a) => a.actId !== message.actId);
-  if (!namesDeal(message.dealCode) || !lists.jobOrders.some((j) => j.dealCode === message.dealCode))
-    return { ...lists, amActivities };
-  const jobOrders = lists.jobOrders.map((j) =>
-    j.dealCode === message.dealCode
-      ? { ...j, tasks: amActivities.filter((a) => a.dealCode === message.dealCode).sort(bySchedule) }
-      : j,
-  );
-  return { amActivities, jobOrders, stages: rebuild(lists.stages, jobOrders) };
+  const taken = takeActivityMessage({ ...lists, cards: lists.jobOrders }, 'tasks', message);
+  return taken ? { amActivities: taken.amActivities, jobOrders: taken.cards, stages: taken.stages } : lists;
 }
 
 /** A job order's tasks taken again from the open list (after a task write). */

@@ -110,8 +110,10 @@ export function serviceReducer(s: ServiceState, a: ServiceAction): ServiceState 
         activityLoader: false,
       };
     }
-    case 'live':
-      return { ...s, ...applyTaskMessage(s, a.message) };
+    case 'live': {
+      const next = applyTaskMessage(s, a.message);
+      return next === s ? s : { ...s, ...next };
+    }
     case 'drag': {
       const stages = dropCard(s.stages, a.from, a.index, a.to);
       return stages ? { ...s, stages } : s;

@@ -3,16 +3,23 @@ import { isAgent as userIsAgent, type AgentUser } from '../session/sessionRecord
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { getPreviousDates } from '../common/boardRules';
 import {
-  getContactPersonsByDistributor,
   getPipelineDetailsById,
-  getPipelineHeadersByDistributor,
   getTransactionRemarks,
+  boardFirstLoads,
+  firstPipelineOf,
+  sentAhead,
+  type BoardFirstLoads,
+  type FirstPipeline,
+  type RemarkOption,
 } from '../common/pipelineLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useActivityMessages } from '../common/useActivityMessages';
 import { useAlive } from '../common/useAlive';
 import { useMoveFailure } from '../common/useMoveFailure';
-import type { ScreenHistory } from '../common/routeProps';
+import type { ScreenHistory, ScreenProps } from '../common/routeProps';
+import type { AccountDealRecord } from '../backend/accountDeal';
+import type { AMActivityRecord } from '../backend/amActivity';
+import { ALL_AGENTS, withImages, type ActivityTypeEntry, type SalesmanOption } from '../common/boardEntries';
 import {
   getAllProductpricesByDistributor,
   getAllProductsByDistributor,
@@ -24,9 +31,45 @@ import {
   getTasksByDistributorId,
   moveJobOrder,
   touchJobOrder,
+  type ProductOption,
+  type ServiceCustomer,
 } from './serviceBoardQueries';
-import { taskEntries, type ServiceStage } from './serviceBoardRules';
+import { taskEntries, type PriceRow, type ServiceStage } from './serviceBoardRules';
 import { initialServiceState, serviceReducer, type ServiceState } from './serviceBoardState';
+
+/**
+ * The board's first queries, sent as its route is chosen (before the board is drawn) and handed
+ * to it: everything the mount asks for, the open tasks and the first pipeline's stages and job
+ * orders of every agent the session sees included.
+ */
+export interface ServiceFirstLoads extends BoardFirstLoads {
+  products: Promise<ProductOption[]>;
+  types: Promise<Omit<ActivityTypeEntry, 'image'>[]>;
+  prices: Promise<PriceRow[]>;
+  customers: Promise<ServiceCustomer[]>;
+  /** An agent's own record, or the agents of the others. */
+  agents: Promise<SalesmanOption | null> | Promise<SalesmanOption[]>;
+  tasks: Promise<AMActivityRecord[]>;
+  firstPipeline: Promise<FirstPipeline<ServiceStage, AccountDealRecord> | null>;
+}
+
+/** Sends the board's first queries; none without a distributor (the board then leaves). */
+export function serviceBoardFirstLoads({ user }: Pick<ScreenProps, 'user'>): ServiceFirstLoads | undefined {
+  if (!user.distributorId) return undefined;
+  const shared = boardFirstLoads(user, 'SVC');
+  return sentAhead({
+    ...shared,
+    products: getAllProductsByDistributor(user),
+    types: getServiceActivityTypes(user),
+    prices: getAllProductpricesByDistributor(user),
+    customers: getServiceCustomers(user),
+    agents: userIsAgent(user) ? getSalesmanDetails(user) : getServiceAgents(user),
+    tasks: getTasksByDistributorId(user, ALL_AGENTS),
+    firstPipeline: firstPipelineOf<ServiceStage, AccountDealRecord>(shared.pipelines, (sphId) =>
+      getJobOrdersByDistributor(user, sphId, ALL_AGENTS),
+    ),
+  });
+}
 
 export const PIPELINE_CHANGE_DELAY_MS = 50;
 export const JOB_ORDER_NOT_OPEN =
@@ -39,7 +82,12 @@ export interface DropResult {
 }
 
 /** The service board's loads, live task messages, stage moves and the writes' shared steps. */
-export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
+export function useServiceBoard(
+  user: AgentUser,
+  history: ScreenHistory,
+  bar: MessageBar,
+  firstLoads?: ServiceFirstLoads,
+) {
   const [state, dispatch] = useReducer(serviceReducer, undefined, initialServiceState);
   const latest = useRef<ServiceState>(state);
   latest.current = state;
@@ -65,16 +113,17 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
   );
 
   const loadOpen = useCallback(
-    async (sphId: string, salesmanId: string, withStages: boolean) => {
+    async (sphId: string, salesmanId: string, withStages: boolean, sent?: Promise<SentPipeline | undefined>) => {
       const seq = ++boardSeq.current;
       try {
+        const first = await sent;
         const [stages, jobOrders, tasks] = await Promise.all([
-          withStages ? getPipelineDetailsById<ServiceStage>(sphId) : Promise.resolve(null),
-          getJobOrdersByDistributor(user, sphId, salesmanId),
-          getTasksByDistributorId(user, salesmanId),
+          first ? first.stages : withStages ? getPipelineDetailsById<ServiceStage>(sphId) : Promise.resolve(null),
+          first ? first.jobOrders : getJobOrdersByDistributor(user, sphId, salesmanId),
+          first ? first.tasks : getTasksByDistributorId(user, salesmanId),
         ]);
         if (!alive.current || seq !== boardSeq.current) return;
-        const entries = taskEntries(tasks, latest.current.activities, Date.now());
+        const entries = taskEntries(tasks, first?.types ?? latest.current.activities, Date.now());
         // Drawn in slices between other work: a board of a thousand cards is not one long task.
         startTransition(() => dispatch({ type: 'board', stages, jobOrders, tasks: entries }));
       } catch (err) {
@@ -93,14 +142,17 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
     [loadOpen],
   );
 
-  const loadRemarks = useCallback(async () => {
-    try {
-      const transactionRemarks = await getTransactionRemarks(user);
-      if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } });
-    } catch {
-      if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks: [], remarksFailed: true } });
-    }
-  }, [user, alive]);
+  const loadRemarks = useCallback(
+    async (sent?: Promise<RemarkOption[]>) => {
+      try {
+        const transactionRemarks = await (sent ?? getTransactionRemarks(user));
+        if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } });
+      } catch {
+        if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks: [], remarksFailed: true } });
+      }
+    },
+    [user, alive],
+  );
 
   useEffect(() => {
     if (!distributorId) {
@@ -110,27 +162,36 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
     const quiet = () => undefined;
     const set = (patch: Partial<ServiceState>) => alive.current && dispatch({ type: 'set', patch });
     dispatch({ type: 'set', patch: { previousDates: getPreviousDates() } });
-    getAllProductsByDistributor(user).then((products) => set({ products }), quiet);
-    Promise.all([getPipelineHeadersByDistributor(user, 'SVC'), getServiceActivityTypes(user)]).then(
+    const loads = (firstLoads?.user === user ? firstLoads : undefined) ?? serviceBoardFirstLoads({ user })!;
+    loads.products.then((products) => set({ products }), quiet);
+    Promise.all([loads.pipelines, loads.types]).then(
       ([pipelines, types]) => {
         if (!alive.current) return;
         const sphId = pipelines[0]?.value ?? '';
         dispatch({ type: 'set', patch: { pipelines, sphId } });
         dispatch({ type: 'types', list: types });
-        if (sphId) void renderStageAndDeals(sphId);
+        if (!sphId) return;
+        // What was sent with the route is for the first pipeline and every agent.
+        const salesmanId = latest.current.salesmanId;
+        const first = loads.firstPipeline.then((sent) =>
+          sent && sent.sphId === sphId && salesmanId === ALL_AGENTS
+            ? { stages: sent.stages, jobOrders: sent.cards, tasks: loads.tasks, types: withImages(types) }
+            : undefined,
+        );
+        void loadOpen(sphId, salesmanId, true, first);
       },
       (err) => failed('The pipelines could not be loaded', err),
     );
-    void loadRemarks();
-    getContactPersonsByDistributor(user).then((contacts) => set({ contacts }), quiet);
-    getAllProductpricesByDistributor(user).then((prices) => set({ prices }), quiet);
-    getServiceCustomers(user).then((customers) => set({ customers }), quiet);
+    void loadRemarks(loads.remarks);
+    loads.contacts.then((contacts) => set({ contacts }), quiet);
+    loads.prices.then((prices) => set({ prices }), quiet);
+    loads.customers.then((customers) => set({ customers }), quiet);
     if (isAgent) {
-      getSalesmanDetails(user).then(
+      (loads.agents as Promise<SalesmanOption | null>).then(
         (me) => me && set({ agentId: me.value, agentName: me.text, agentGroup: me.ugh ?? 'null' }),
         quiet,
       );
-    } else getServiceAgents(user).then((salesmen) => set({ salesmen }), quiet);
+    } else (loads.agents as Promise<SalesmanOption[]>).then((salesmen) => set({ salesmen }), quiet);
     // Once per board: the session does not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -222,3 +283,11 @@ export function useServiceBoard(user: AgentUser, history: ScreenHistory, bar: Me
 }
 
 export type ServiceBoard = ReturnType<typeof useServiceBoard>;
+
+/** The first pipeline's lists as sent with the route. */
+interface SentPipeline {
+  stages: ServiceStage[];
+  jobOrders: AccountDealRecord[];
+  tasks: Promise<AMActivityRecord[]>;
+  types: ActivityTypeEntry[];
+}

@@ -25,8 +25,10 @@ export function EChart({ option, style, testId }: { option: ChartOption; style?:
         const element = host.current;
         if (gone || !element) return;
         const instance = echarts.init(element);
+        // Drawn at the next frame, apart from the work that set it: options that follow each other
+        // quickly (a screen's loads answering) are drawn once.
         chart.current = instance;
-        instance.setOption(latest.current, { notMerge: true });
+        instance.setOption(latest.current, { notMerge: true, lazyUpdate: true });
         const resize = () => instance.resize();
         const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
         observer?.observe(element);
@@ -47,7 +49,7 @@ export function EChart({ option, style, testId }: { option: ChartOption; style?:
   }, []);
 
   useEffect(() => {
-    chart.current?.setOption(option, { notMerge: true });
+    chart.current?.setOption(option, { notMerge: true, lazyUpdate: true });
   }, [option]);
 
   return <div ref={host} style={style} data-testid={testId} />;
