@@ -7,6 +7,7 @@ import { onDemand, withFirstLoads, type ScreenCode } from './LazyPage';
 import type { PipelineFirstLoads } from '../pipeline/usePipelineBoard';
 import type { AheadLoads } from '../common/aheadLoads';
 import type { ServiceFirstLoads } from '../service/useServiceBoard';
+import type { InventoryFirstLoads } from '../operations/inventoryQueries';
 
 export type Screen = ComponentType<ScreenProps>;
 
@@ -106,7 +107,11 @@ export const LAZY_SCREENS = {
   InventoryRequestPage: onDemand(() =>
     import('../operations/InventoryRequestPage').then((m) => ({ screen: m.InventoryRequestPage })),
   ),
-  InventoryPage: onDemand(() => import('../operations/InventoryPage').then((m) => ({ screen: m.InventoryPage }))),
+  InventoryPage: onDemand(() =>
+    Promise.all([import('../operations/InventoryPage'), import('../operations/inventoryQueries')]).then(([m, q]) =>
+      withFirstLoads<ScreenProps, InventoryFirstLoads | undefined>(m.InventoryPage, q.inventoryFirstLoads),
+    ),
+  ),
   SalesReportPage: onDemand(() => import('../reports/SalesReportPage').then((m) => ({ screen: m.SalesReportPage }))),
   BookingReportPage: onDemand(() =>
     import('../reports/BookingReportPage').then((m) => ({ screen: m.BookingReportPage })),

@@ -6,7 +6,8 @@ import { chooseOption } from '../testKit/pickers';
 import { screenProps } from '../testKit/screenProps';
 import { owner, supervisor } from '../testKit/users';
 import type { AgentUser } from '../session/sessionRecord';
-import { InventoryPage, inventoryFirstLoads } from './InventoryPage';
+import { InventoryPage } from './InventoryPage';
+import { inventoryFirstLoads } from './inventoryQueries';
 import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
 
 // Whole dialog walks: a budget that holds on a busy machine.

@@ -135,8 +135,6 @@ const AgentsGrid = memo(function AgentsGrid(p: AgentsGridProps) {
   );
 });
 
-export { inventoryFirstLoads } from './inventoryQueries';
-
 /**
  * Each agent's vehicle stock; from an agent's row its vehicle is reconciled or replenished.
  * `firstLoads`: its first queries, when they were sent as its route was chosen.
