@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { deploymentFile } from '../deployment/file.ts';
 
 // The browsers and the tests share this zone, whatever the machine's; the workers inherit it.
 process.env.TZ = 'America/New_York';
@@ -8,6 +9,8 @@ process.env.TZ = 'America/New_York';
 const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
 
 export default defineConfig({
+  // The tests read some of the console's own modules (times, texts), which reach its settings.
+  resolve: { alias: { '@deployment': deploymentFile() } },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
