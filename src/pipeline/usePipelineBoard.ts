@@ -185,7 +185,8 @@ export function usePipelineBoard(
     async (sent?: Promise<RemarkOption[]>) => {
       try {
         const transactionRemarks = await (sent ?? getTransactionRemarks(user));
-        if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } });
+        if (alive.current)
+          startTransition(() => dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } }));
       } catch {
         if (alive.current) dispatch({ type: 'set', patch: { remarksFailed: true } });
       }
@@ -248,8 +249,9 @@ export function usePipelineBoard(
       }
     })();
     void loadRemarks(loads.remarks);
+    // Drawn between other work: the activity pages are still being read.
     loads.contacts.then(
-      (allContacts) => alive.current && dispatch({ type: 'set', patch: { allContacts } }),
+      (allContacts) => alive.current && startTransition(() => dispatch({ type: 'set', patch: { allContacts } })),
       () => undefined,
     );
     // Once per board: the session does not change while it is shown.

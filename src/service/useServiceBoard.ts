@@ -160,7 +160,9 @@ export function useServiceBoard(
       return undefined;
     }
     const quiet = () => undefined;
-    const set = (patch: Partial<ServiceState>) => alive.current && dispatch({ type: 'set', patch });
+    // The lists arrive while the task pages are still being read: drawn between other work, they do not hold those up.
+    const set = (patch: Partial<ServiceState>) =>
+      alive.current && startTransition(() => dispatch({ type: 'set', patch }));
     dispatch({ type: 'set', patch: { previousDates: getPreviousDates() } });
     const loads = (firstLoads?.user === user ? firstLoads : undefined) ?? serviceBoardFirstLoads({ user })!;
     loads.products.then((products) => set({ products }), quiet);
