@@ -5,6 +5,7 @@ import { loginSuccess, type AppDispatch } from '../session/store';
 import { getAuthenticatedUser } from '../backend/identity';
 import { useMessageBar, type MessageBar } from '../common/MessageBar';
 import { REPORT_MESSAGE_HIDE_MS } from '../common/messageBarRules';
+import { useLatestRun } from '../common/useLoad';
 import { pipelineTypeChoices, type PipelineTypeChoice, type SettingsTabLabel } from './settingsAccess';
 
 /** What the frame shares with every tab: the busy state, the dialog flags and the message bar. */
@@ -60,7 +61,8 @@ export function useSettingsFrame(user: AgentUser) {
   const [info, setInfo] = useState({ open: false, text: '' });
   const credentials = useRef<Promise<string | null> | null>(null);
   const onYes = useRef<(() => void) | null>(null);
-  const choice = useRef(0);
+  // Each choice of a tab is a run: only the newest one's load ends the busy state.
+  const choices = useLatestRun();
   const messageBar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_HIDE_MS });
   const [pipelineTypes] = useState(() => pipelineTypeChoices(user));
   const { hide } = messageBar;
@@ -76,18 +78,24 @@ export function useSettingsFrame(user: AgentUser) {
     void credentialsReady();
   }, [credentialsReady]);
 
-  const handleItemClick = useCallback((label: SettingsTabLabel) => {
-    const mine = ++choice.current;
-    setActiveItem(label);
-    setActivations((a) => ({ ...a, [label]: mine }));
-    setSearchValue('');
-    setIndex(null);
-    setLoader(label !== 'General');
-  }, []);
+  const handleItemClick = useCallback(
+    (label: SettingsTabLabel) => {
+      const mine = choices.start();
+      setActiveItem(label);
+      setActivations((a) => ({ ...a, [label]: mine }));
+      setSearchValue('');
+      setIndex(null);
+      setLoader(label !== 'General');
+    },
+    [choices],
+  );
 
-  const endLoading = useCallback((token: number) => {
-    if (token === choice.current) setLoader(false);
-  }, []);
+  const endLoading = useCallback(
+    (token: number) => {
+      if (choices.isLatest(token)) setLoader(false);
+    },
+    [choices],
+  );
 
   const handleCloseModal = useCallback(() => {
     setDialog((d) => ({ ...d, open: false }));
@@ -102,7 +110,7 @@ export function useSettingsFrame(user: AgentUser) {
       searchValue,
       setSearchValue,
       loader,
-      loadToken: () => choice.current,
+      loadToken: choices.latest,
       startLoading: () => setLoader(true),
       endLoading,
       index,
@@ -125,6 +133,7 @@ export function useSettingsFrame(user: AgentUser) {
     }),
     [
       user,
+      choices,
       searchValue,
       loader,
       endLoading,

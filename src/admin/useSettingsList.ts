@@ -76,7 +76,6 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
       } catch (err) {
         log.error('Settings', `a change of the ${s.what} was not saved`, err);
         stale.current = true;
-        if (!alive.current) return false;
         const c = ctxRef.current;
         if (w.dialog && c.active) c.openDialog(w.dialog.title, w.dialog.update);
         c.messageBar.show(failureText(err));
@@ -85,10 +84,10 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
       }
       const { description, action } = w.entry(reply);
       createUserActivityLog(description, action, s.page);
-      if (alive.current) await load(token);
+      await load(token);
       return true;
     },
-    [alive, load],
+    [load],
   );
 
   /** A dialog's write: the dialog closes first, and opens again holding its input if the write fails. */
@@ -123,11 +122,11 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
       ctxRef.current.setBtnLoader(true);
       try {
         const answer = await ask();
-        // The screen has closed: nothing is written for it.
+        // The answer decides a write: once the screen has closed, nothing is written for it.
         return alive.current ? answer : CHECK_REFUSED;
       } catch (err) {
         log.error('Settings', `${what} could not be checked`, err);
-        if (alive.current) refuse(token, failureText(err));
+        refuse(token, failureText(err));
         return CHECK_REFUSED;
       } finally {
         checking.current = false;

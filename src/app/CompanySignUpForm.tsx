@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Button, Checkbox, Col, Divider, Form, Image, Input, Radio, Row } from 'antd';
 import { UploadOutlined } from '@ant-design/icons';
-import { renderGeocodeByAddress } from '../backend/geocode';
-import { log } from '../backend/log';
 import { previewFile } from '../common/previewFile';
 import { acceptLimited } from '../common/fieldText';
 import {
@@ -13,7 +11,8 @@ import {
   type CompanyForm,
   type CompanyTextKey,
 } from './companySignUpRules';
-import { useAlive } from '../common/useAlive';
+import { useLatestRun } from '../common/useLoad';
+import { useAddressPosition } from './useAddressPosition';
 
 export interface CompanySignUpFormProps {
   form: CompanyForm;
@@ -29,9 +28,9 @@ const BRAND_ICON = './kestro_icon.png';
 export function CompanySignUpForm({ form, loader, onChange, onSubmit }: CompanySignUpFormProps) {
   const [logoImage, setLogoImage] = useState<string | null>(null);
   const chooser = useRef<HTMLInputElement | null>(null);
-  const geocodeFor = useRef(0);
-  const choice = useRef(0);
-  const alive = useAlive();
+  const lookUp = useAddressPosition(onChange);
+  // Only the latest chosen logo is shown.
+  const choices = useLatestRun();
 
   useEffect(() => {
     const input = chooser.current;
@@ -63,21 +62,14 @@ export function CompanySignUpForm({ form, loader, onChange, onSubmit }: CompanyS
   }
 
   function onAddressBlur() {
-    const mine = ++geocodeFor.current;
-    renderGeocodeByAddress(form.address).then(
-      ({ latitude, longitude }) => {
-        // Only the lookup of the latest address counts.
-        if (alive.current && mine === geocodeFor.current) onChange({ lat: latitude, lng: longitude });
-      },
-      (error) => log.warn('Geocoding', 'lookup failed', error),
-    );
+    lookUp(form.address);
   }
 
   function onLogoChosen(event: ChangeEvent<HTMLInputElement>) {
     onChange({ companyLogo: '', filePath: null });
-    const mine = ++choice.current;
+    const mine = choices.start();
     const chosen = previewFile(event.target.files, (dataUrl) => {
-      if (alive.current && mine === choice.current) setLogoImage(dataUrl);
+      if (choices.isLatest(mine)) setLogoImage(dataUrl);
     });
     if (chosen.file) onChange({ companyLogo: chosen.fileName, filePath: chosen.file });
   }

@@ -39,7 +39,7 @@ import { verifyUser } from './sessionRecordBuilderQueries';
 import { loginSuccess, type AppDispatch } from '../session/store';
 import { ActionLink } from './ActionLink';
 import { USER_TYPE } from '../session/sessionRecord';
-import { useAlive } from '../common/useAlive';
+import { useLatestRun } from '../common/useLoad';
 
 interface PageState {
   username: string;
@@ -103,24 +103,19 @@ export function LoginPage() {
   const [state, setState] = useState<PageState>(INITIAL);
   const current = useRef(state);
   current.current = state;
-  const alive = useAlive();
   // A creation in flight: another "Submit" would write a second company.
   const provisioning = useRef(false);
   // What earlier attempts wrote: a retry writes only the rest.
   const provisioned = useRef<ProvisioningProgress | null>(null);
-  const signInRun = useRef(0);
+  const presses = useLatestRun();
 
-  const patch = useCallback(
-    (p: Partial<PageState>) => {
-      if (!alive.current) return;
-      setState((s) => {
-        const next = { ...s, ...p };
-        current.current = next;
-        return next;
-      });
-    },
-    [alive],
-  );
+  const patch = useCallback((p: Partial<PageState>) => {
+    setState((s) => {
+      const next = { ...s, ...p };
+      current.current = next;
+      return next;
+    });
+  }, []);
 
   const signOut = useCallback(async () => {
     try {
@@ -193,8 +188,8 @@ export function LoginPage() {
 
   async function login() {
     // "Sign In" stays usable while busy; only the latest press goes on.
-    const run = ++signInRun.current;
-    const superseded = () => run !== signInRun.current;
+    const run = presses.start();
+    const superseded = () => !presses.isLatest(run);
     const { username, password } = current.current;
     patch({ loader: true });
     prefetchDashboard();

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useNavigate } from 'react-router';
 import { Button, Checkbox, Col, Divider, Form, Image, Input, Radio, Row, Typography } from 'antd';
 import { getAuthenticatedUser, getAuthenticatedUserStatus } from '../backend/identity';
-import { renderGeocodeByAddress } from '../backend/geocode';
 import { log } from '../backend/log';
 import { messageOf } from '../backend/userPool';
 // The page signs out as the side menu does: revoked, cleared, and kept out.
@@ -18,7 +17,8 @@ import { createSetupCompany, progressFor, type ProvisioningProgress } from './pr
 import { deploymentSettings } from '../session/settings';
 import { DEMO_SIGN_IN_DELAY_MS, INITIAL_SETUP_FORM, SETUP_TEXTS, validateSetup, type SetupForm } from './setupRules';
 import { ActionLink } from './ActionLink';
-import { useAlive } from '../common/useAlive';
+import { useTimeouts } from '../common/useTimeouts';
+import { useAddressPosition } from './useAddressPosition';
 
 type TextKey =
   | 'username'
@@ -52,33 +52,28 @@ export function SetupPage() {
   const [creating, setCreating] = useState(false);
   const current = useRef(form);
   current.current = form;
-  const alive = useAlive();
+  const later = useTimeouts();
   const creation = useRef(false);
   // What earlier attempts wrote: a retry writes only the rest.
   const created = useRef<ProvisioningProgress | null>(null);
-  const geocodeFor = useRef(0);
 
-  const patch = useCallback(
-    (p: Partial<SetupForm>) => {
-      if (!alive.current) return;
-      setForm((f) => {
-        const next = { ...f, ...p };
-        current.current = next;
-        return next;
-      });
-    },
-    [alive],
-  );
-  const step = useCallback((n: number) => alive.current && setCurrStep(n), [alive]);
+  const patch = useCallback((p: Partial<SetupForm>) => {
+    setForm((f) => {
+      const next = { ...f, ...p };
+      current.current = next;
+      return next;
+    });
+  }, []);
+  const lookUp = useAddressPosition(patch);
 
   useEffect(() => {
     void getAuthenticatedUserStatus().then((found) => {
       if (found.kind === 'none') return;
       // A current user names the owner even when its session has run out; only a valid one opens step 3.
       patch({ username: found.user.getUsername() });
-      if (found.kind === 'ready') step(3);
+      if (found.kind === 'ready') setCurrStep(3);
     });
-  }, [patch, step]);
+  }, [patch]);
 
   async function onSubmit() {
     if (!validateSetup(current.current)) {
@@ -92,7 +87,6 @@ export function SetupPage() {
     created.current = progressFor(created.current, current.current.username);
     const result = await createSetupCompany(current.current, created.current);
     creation.current = false;
-    if (!alive.current) return;
     setCreating(false);
     if (result.ok) setOpenInfo(true);
     else if (result.stage === 'signInRecords') show(LOGIN_TEXTS.provisioningFailed);
@@ -107,12 +101,12 @@ export function SetupPage() {
     setSignUpLoader(true);
     try {
       await signUpToUserPool(username, password, email);
-      step(2);
+      setCurrStep(2);
     } catch (error) {
       log.error(SCOPE, 'sign-up refused', error);
       show(messageOf(error));
     } finally {
-      if (alive.current) setSignUpLoader(false);
+      setSignUpLoader(false);
     }
   }
 
@@ -124,19 +118,19 @@ export function SetupPage() {
       // The company's records are written with this account's session.
       await signInToUserPool(username, password);
       await getAuthenticatedUser();
-      step(3);
+      setCurrStep(3);
     } catch (error) {
       log.error(SCOPE, 'verification failed', error);
       show(messageOf(error));
     } finally {
-      if (alive.current) setVLoader(false);
+      setVLoader(false);
     }
   }
 
   async function resendCode() {
     try {
       await resendSignUpCode(current.current.username);
-      step(2);
+      setCurrStep(2);
     } catch (error) {
       log.error(SCOPE, 'resending the sign-up code failed', error);
     }
@@ -145,17 +139,17 @@ export function SetupPage() {
   function tryDemo() {
     const { demoUsername, demoPassword } = deploymentSettings;
     patch({ username: demoUsername, password: demoPassword });
-    setTimeout(async () => {
-      if (!alive.current) return;
+    // Cleared if the page closes first: no demo sign-in for a page that is gone.
+    later(async () => {
       setVLoader(true);
       try {
         await signInToUserPool(demoUsername, demoPassword);
-        step(3);
+        setCurrStep(3);
       } catch (error) {
         log.warn(SCOPE, 'demo sign-in refused', error);
         show(SETUP_TEXTS.demoRefused);
       } finally {
-        if (alive.current) setVLoader(false);
+        setVLoader(false);
       }
     }, DEMO_SIGN_IN_DELAY_MS);
   }
@@ -171,13 +165,7 @@ export function SetupPage() {
   }
 
   function onAddressBlur() {
-    const mine = ++geocodeFor.current;
-    renderGeocodeByAddress(current.current.address).then(
-      ({ latitude, longitude }) => {
-        if (mine === geocodeFor.current) patch({ lat: latitude, lng: longitude });
-      },
-      (error) => log.warn('Geocoding', 'lookup failed', error),
-    );
+    lookUp(current.current.address);
   }
 
   const input = (

@@ -11,7 +11,7 @@ import { RowButton } from './listParts';
 import { formatMoney, PHP_UPPER } from './format';
 import { isNullText, receiptLinks, type ExpenseAgentRow, type ExpenseDetail, type ReceiptLink } from './expenseDetails';
 import { expenseTypePicture } from './expenseTypes';
-import { useAlive } from './useAlive';
+import { useLoad } from './useLoad';
 import './expenseParts.css';
 
 /** An amount with digit grouping and exactly two decimals, without prefix. */
@@ -173,12 +173,17 @@ export function ExpenseDialog({
  */
 export function useExpenseDialog(distributorId: string | null) {
   const [open, setOpen] = useState(false);
-  const [modalLoader, setModalLoader] = useState(false);
   const [expense, setExpense] = useState<ExpenseDetail | null>(null);
-  const [s3url, setS3url] = useState<ReceiptLink[]>([]);
   const credentials = useRef<Promise<unknown> | null>(null);
-  const current = useRef(0);
-  const alive = useAlive();
+  const receipts = useLoad(
+    'the receipts',
+    async (distributor: string, rcptImage: string | null | undefined) => {
+      await credentials.current;
+      return receiptLinks(distributor, rcptImage);
+    },
+    { scope: 'Expenses', initial: [] as ReceiptLink[] },
+  );
+  const { run, reset, loading } = receipts;
 
   useEffect(() => {
     if (!distributorId) return;
@@ -187,35 +192,24 @@ export function useExpenseDialog(distributorId: string | null) {
 
   const renderViewDetails = useCallback(
     (row: ExpenseDetail) => {
-      const ask = ++current.current;
       setExpense(row);
       setOpen(true);
-      setS3url([]);
-      if (isNullText(row.rcptImage) || !distributorId) {
-        setModalLoader(false);
-        return;
-      }
-      setModalLoader(true);
-      void (async () => {
-        await credentials.current;
-        const links = await receiptLinks(distributorId, row.rcptImage);
-        if (!alive.current || ask !== current.current) return;
-        setS3url(links);
-        setModalLoader(false);
-      })();
+      reset();
+      if (isNullText(row.rcptImage) || !distributorId) return;
+      void run(distributorId, row.rcptImage);
     },
-    [distributorId, alive],
+    [distributorId, run, reset],
   );
 
   const close = useCallback(() => {
-    current.current++;
+    // The photos stay on view while the dialog leaves; only a read still on its way is dropped.
+    if (loading) reset();
     setOpen(false);
-    setModalLoader(false);
-  }, []);
+  }, [loading, reset]);
 
   return {
     renderViewDetails,
     close,
-    dialogProps: { open, loading: modalLoader, expense, links: s3url, onClose: close } satisfies ExpenseDialogProps,
+    dialogProps: { open, loading, expense, links: receipts.data, onClose: close } satisfies ExpenseDialogProps,
   };
 }

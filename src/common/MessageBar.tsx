@@ -3,7 +3,6 @@ import { createPortal } from 'react-dom';
 import { Alert } from 'antd';
 import { CLEARED_BAR, MESSAGE_SWITCH_MS, outsideReleaseHides, planShow, type BarMarks } from './messageBarRules';
 import { LAYERS } from './layers';
-import { useAlive } from './useAlive';
 
 export interface MessageBarOptions {
   /** Hides the bar this long after it comes up; without it the bar stays until clicked away or hidden. */
@@ -31,7 +30,6 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
   const hideTimer = useRef<Timer | null>(null);
   const switchTimer = useRef<Timer | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
-  const alive = useAlive();
 
   const clear = (t: { current: Timer | null }) => {
     if (t.current !== null) clearTimeout(t.current);
@@ -41,8 +39,8 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
   const selfHide = useCallback(() => {
     clear(hideTimer);
     marks.current = { ...marks.current, visible: false };
-    if (alive.current) setView((v) => (v.visible ? { ...v, visible: false } : v));
-  }, [alive]);
+    setView((v) => (v.visible ? { ...v, visible: false } : v));
+  }, []);
 
   const comeUp = useCallback(
     (text: string) => {
@@ -50,10 +48,10 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
       clear(switchTimer);
       marks.current = { ...marks.current, visible: true, pending: false };
       shownAt.current = Date.now();
-      if (alive.current) setView({ text, visible: true });
+      setView({ text, visible: true });
       if (hideAfterMs !== undefined) hideTimer.current = setTimeout(selfHide, hideAfterMs);
     },
-    [alive, hideAfterMs, selfHide],
+    [hideAfterMs, selfHide],
   );
 
   const show = useCallback(
@@ -77,8 +75,8 @@ export function useMessageBar({ hideAfterMs }: MessageBarOptions = {}): MessageB
     clear(hideTimer);
     clear(switchTimer);
     marks.current = { ...CLEARED_BAR };
-    if (alive.current) setView((v) => (v.visible ? { ...v, visible: false } : v));
-  }, [alive]);
+    setView((v) => (v.visible ? { ...v, visible: false } : v));
+  }, []);
 
   useEffect(() => {
     return () => {

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ChangeEvent } from 'react';
 import { safeFileName } from '../backend/storage';
 import { log } from '../backend/log';
+import { useLatestRun } from './useLoad';
 
 /** The largest logo or agent photo taken: 5 MB. */
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
@@ -57,43 +58,49 @@ export function previewFile(
 export function usePreviewFile(initialImage: string | null = null, onRefused?: (text: string) => void) {
   const [chosen, setChosen] = useState<PreviewedFile>({ file: null, fileName: '' });
   const [image, setImage] = useState<string | null>(initialImage);
-  const choice = useRef(0);
+  const choices = useLatestRun();
   const base = useRef(initialImage);
   const refused = useRef(onRefused);
   refused.current = onRefused;
 
-  const onChange = useCallback((event: ChangeEvent<HTMLInputElement>) => {
-    const mine = ++choice.current;
-    const input = event.target;
-    const files = input.files ? [...input.files] : [];
-    // Nothing is kept until the file has passed the check.
-    setChosen({ file: null, fileName: '' });
-    if (files.length === 0) return;
-    void imageRefusal(files[0]).then(
-      (refusal) => {
-        if (mine !== choice.current) return;
-        if (refusal) {
-          input.value = '';
-          setImage(base.current);
-          refused.current?.(refusal);
-          return;
-        }
-        setChosen(
-          previewFile(files, (dataUrl) => {
-            if (mine === choice.current) setImage(dataUrl);
-          }),
-        );
-      },
-      (err) => log.warn('Preview', 'the chosen file could not be read', err),
-    );
-  }, []);
+  const onChange = useCallback(
+    (event: ChangeEvent<HTMLInputElement>) => {
+      const mine = choices.start();
+      const input = event.target;
+      const files = input.files ? [...input.files] : [];
+      // Nothing is kept until the file has passed the check.
+      setChosen({ file: null, fileName: '' });
+      if (files.length === 0) return;
+      void imageRefusal(files[0]).then(
+        (refusal) => {
+          if (!choices.isLatest(mine)) return;
+          if (refusal) {
+            input.value = '';
+            setImage(base.current);
+            refused.current?.(refusal);
+            return;
+          }
+          setChosen(
+            previewFile(files, (dataUrl) => {
+              if (choices.isLatest(mine)) setImage(dataUrl);
+            }),
+          );
+        },
+        (err) => log.warn('Preview', 'the chosen file could not be read', err),
+      );
+    },
+    [choices],
+  );
 
-  const reset = useCallback((nextImage: string | null = null) => {
-    choice.current++;
-    base.current = nextImage;
-    setChosen({ file: null, fileName: '' });
-    setImage(nextImage);
-  }, []);
+  const reset = useCallback(
+    (nextImage: string | null = null) => {
+      choices.start();
+      base.current = nextImage;
+      setChosen({ file: null, fileName: '' });
+      setImage(nextImage);
+    },
+    [choices],
+  );
 
   return { ...chosen, image, setImage, onChange, reset };
 }

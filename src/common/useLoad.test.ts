@@ -98,4 +98,23 @@ describe('useLoad', () => {
     expect(show).not.toHaveBeenCalled();
     errors.mockRestore();
   });
+
+  it('tells a load of many steps when it is no longer wanted, and sends nothing once the screen closed', async () => {
+    const checks: (() => boolean)[] = [];
+    const load = vi.fn(async () => {
+      checks.push(result.current.stillWanted());
+      return ['v'];
+    });
+    const { result, unmount } = renderHook(() =>
+      useLoad('the visits', load, { scope: 'Test', initial: [] as string[] }),
+    );
+    await act(() => result.current.run());
+    expect(checks[0]()).toBe(true);
+    await act(() => result.current.run());
+    expect(checks.map((wanted) => wanted())).toEqual([false, true]);
+    unmount();
+    expect(checks[1]()).toBe(false);
+    expect(await result.current.run()).toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

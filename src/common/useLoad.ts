@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { log } from '../backend/log';
 import { messageOf } from '../backend/userPool';
 import { useAlive } from './useAlive';
@@ -34,6 +34,35 @@ export interface LoadSlot<A extends unknown[], T> {
   reset: () => void;
   /** Changes the answer on view (a write's answer put into its rows); a run in flight still replaces it. */
   update: (change: (data: T) => T) => void;
+  /**
+   * Taken by a load as it starts: true while that run is the newest and the screen is open, so a
+   * load of many steps stops sending once nobody waits for it.
+   */
+  stillWanted: () => () => boolean;
+}
+
+export interface LatestRun {
+  /** Numbers a new run; every earlier one is outdated from now on. */
+  start: () => number;
+  /** The run started last. */
+  latest: () => number;
+  isLatest: (run: number) => boolean;
+}
+
+/**
+ * The numbering behind a load slot, for a flow that is not one load (a tab choice, a press of
+ * "Sign In", a chosen file): only what its newest run started may still apply.
+ */
+export function useLatestRun(): LatestRun {
+  const latestRun = useRef(0);
+  return useMemo(
+    () => ({
+      start: () => ++latestRun.current,
+      latest: () => latestRun.current,
+      isLatest: (run: number) => run === latestRun.current,
+    }),
+    [],
+  );
 }
 
 /** A failure as shown to the user: the backend's own words. */
@@ -71,7 +100,7 @@ export function useLoad<A extends unknown[], T>(
   options: LoadOptions<T>,
 ): LoadSlot<A, T> {
   const alive = useAlive();
-  const latestRun = useRef(0);
+  const runs = useLatestRun();
   const settings = useRef({ what, load, options });
   settings.current = { what, load, options };
   const [state, setState] = useState<{ data: T; status: LoadStatus; failure: string | null }>(() => ({
@@ -82,19 +111,21 @@ export function useLoad<A extends unknown[], T>(
 
   const run = useCallback(
     async (...args: A): Promise<T | undefined> => {
-      const mine = ++latestRun.current;
+      // A reload asked for after the screen closed sends nothing.
+      if (!alive.current) return undefined;
+      const mine = runs.start();
       const { options: o } = settings.current;
       setState((s) => ({ data: o.keep ? s.data : o.initial, status: 'loading', failure: null }));
       try {
         const answer = await settings.current.load(...args);
-        if (!alive.current || mine !== latestRun.current) return undefined;
+        if (!alive.current || !runs.isLatest(mine)) return undefined;
         setState({ data: answer, status: 'loaded', failure: null });
         return answer;
       } catch (err) {
         const { what: w, options: now } = settings.current;
         // An outdated run's failure is still a failure worth keeping in the log.
         log.error(now.scope, `${w} failed`, err);
-        if (!alive.current || mine !== latestRun.current) return undefined;
+        if (!alive.current || !runs.isLatest(mine)) return undefined;
         setState((s) => ({
           data: now.keep ? s.data : now.initial,
           status: 'failed',
@@ -104,15 +135,20 @@ export function useLoad<A extends unknown[], T>(
         return undefined;
       }
     },
-    [alive],
+    [alive, runs],
   );
 
   const reset = useCallback(() => {
-    latestRun.current++;
+    runs.start();
     setState({ data: settings.current.options.initial, status: 'idle', failure: null });
-  }, []);
+  }, [runs]);
 
   const update = useCallback((change: (data: T) => T) => setState((s) => ({ ...s, data: change(s.data) })), []);
 
-  return { ...state, loading: state.status === 'loading', run, reset, update };
+  const stillWanted = useCallback(() => {
+    const mine = runs.latest();
+    return () => alive.current && runs.isLatest(mine);
+  }, [alive, runs]);
+
+  return { ...state, loading: state.status === 'loading', run, reset, update, stillWanted };
 }

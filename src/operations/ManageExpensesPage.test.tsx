@@ -241,6 +241,26 @@ describe('the expense approval', () => {
     await waitFor(() => expect(audits(b)).toEqual(['Approved Php 1,600.50 expense of Agent Ann Cruz [AG001]']));
   });
 
+  it('records a batch that answers after the screen has closed, and loads nothing more for it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const b = backend(async (r) => {
+      await held;
+      return { expenseId: r.args.input.expenseId };
+    });
+    await openOn(owner);
+    await waitFor(() => expect(agentLines()).toEqual(['Ann Cruz1,720.50']));
+    selectAgent('Ann Cruz');
+    tick('EX-1');
+    fireEvent.click(button('APPROVE'));
+    await waitFor(() => expect(b.named('updateExpense')).toHaveLength(1));
+    cleanup();
+    const sent = b.documents.length;
+    release();
+    await waitFor(() => expect(audits(b)).toEqual(['Approved Php 1,250.00 expense of Agent Ann Cruz [AG001]']));
+    expect(b.documents.slice(sent).map((d) => d[0].root)).toEqual(['createUserActivityLog']);
+  });
+
   it('drops the ticks when a search hides them, and when another agent is selected', async () => {
     fakeBackend((root) => {
       if (root.root === 'listSalesmanByDistributorWithFilter') return { items: agentOptions, nextToken: null };

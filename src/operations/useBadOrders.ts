@@ -3,8 +3,7 @@ import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/acti
 import type { MessageBar } from '../common/MessageBar';
 import type { ScreenHistory } from '../common/routeProps';
 import { searchRows } from '../common/search';
-import { useAlive } from '../common/useAlive';
-import { emptyTextOf, useLoad, type LoadStatus } from '../common/useLoad';
+import { emptyTextOf, useLoad, waiting, type LoadSlot } from '../common/useLoad';
 import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import {
   getAllProcessedBadOrderHeaderOfSalesman,
@@ -47,7 +46,6 @@ export const alreadyDecided = (code: string): string =>
   `${code} has already been approved or declined. The list has been reloaded.`;
 
 const SCOPE = 'BadOrders';
-const waiting = (slot: { status: LoadStatus }) => slot.status === 'idle' || slot.status === 'loading';
 
 export type DetailLine = BadOrderLine & { lineKey: number };
 const withKeys = (lines: readonly BadOrderLine[] | null | undefined): DetailLine[] =>
@@ -59,19 +57,13 @@ const withKeys = (lines: readonly BadOrderLine[] | null | undefined): DetailLine
  * screen has closed.
  */
 export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
-  const alive = useAlive();
   const tz = user.tz ?? 'UTC';
   const withUnprocessed = showsUnprocessed(user);
   const supervisor = isSupervisor(user);
   const now = useMemo(() => new Date(), []);
   const barRef = useRef(bar);
   barRef.current = bar;
-  const failed = useCallback(
-    (text: string) => {
-      if (alive.current) barRef.current.show(text);
-    },
-    [alive],
-  );
+  const failed = useCallback((text: string) => barRef.current.show(text), []);
 
   const [view, setView] = useState<BadOrderView>('History');
   const options = useLoad('the agents', () => getSalesmanForSO(user), {
@@ -82,11 +74,12 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
   const salesmen = options.data;
 
   // Unprocessed view
-  const unprocessedAgentsLoad = useLoad(
+  // A supervisor's agents are asked one by one; the asking stops once the screen has closed.
+  const unprocessedAgentsLoad: LoadSlot<[agents?: readonly AgentOption[]], AgentOption[]> = useLoad(
     'the agents with unprocessed bad orders',
     async (agents?: readonly AgentOption[]) =>
       agents
-        ? ((await renderCheckSalesmanWithBO(agents, () => alive.current)) ?? [])
+        ? ((await renderCheckSalesmanWithBO(agents, unprocessedAgentsLoad.stillWanted())) ?? [])
         : getSalesmanWithUnprocessedBO(user),
     { scope: SCOPE, initial: [] as AgentOption[], show: () => failed(AGENTS_FAILED) },
   );
@@ -198,12 +191,11 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
       setDeciding(new Set(decidingRef.current));
       const finish = () => {
         decidingRef.current.delete(badOrderHeaderId);
-        if (!alive.current) return;
         setDeciding(new Set(decidingRef.current));
       };
       // Another agent may have been chosen meanwhile: its grid is not the decided agent's.
       const reload = () => {
-        if (alive.current && selectedAgentRef.current === salesmanId) void runUnprocessed(salesmanId);
+        if (selectedAgentRef.current === salesmanId) void runUnprocessed(salesmanId);
       };
       let answer;
       try {
@@ -228,7 +220,7 @@ export function useBadOrders(user: AgentUser, history: ScreenHistory, bar: Messa
       finish();
       reload();
     },
-    [user, unprocessed.data, alive, failed, runUnprocessed],
+    [user, unprocessed.data, failed, runUnprocessed],
   );
 
   const approveBadOrderHeader = useCallback(

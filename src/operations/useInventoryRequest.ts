@@ -11,8 +11,7 @@ import { EXPORT_FAILED, writeCsv } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { useRecordExport } from '../reportKit/ReportExportProgress';
 import type { ScreenHistory } from '../common/routeProps';
-import { useAlive } from '../common/useAlive';
-import { emptyTextOf, useLoad, type LoadStatus } from '../common/useLoad';
+import { emptyTextOf, useLoad, waiting } from '../common/useLoad';
 import type { AgentUser } from '../session/sessionRecord';
 import {
   getAddOnDetails,
@@ -66,9 +65,6 @@ const NO_MIDDLE: {
 } = { lines: [], plan: null, warehouseId: null };
 const NO_PENDING: PendingRequest[] = [];
 
-/** Not answered yet: a run in flight, or one that has not started. */
-const waiting = (slot: { status: LoadStatus }) => slot.status === 'idle' || slot.status === 'loading';
-
 const hasVehicle = (warehouseId: string | null | undefined) => !!warehouseId && warehouseId !== 'null';
 
 /**
@@ -76,7 +72,6 @@ const hasVehicle = (warehouseId: string | null | undefined) => !!warehouseId && 
  * slot: an answer for one that has been replaced is dropped, and a failed one says so in its place.
  */
 export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
-  const alive = useAlive();
   const { show: showMessage, hide: hideMessage, bar } = useMessageBar();
   const { progress: exportProgress, run: runExport } = useRecordExport('inline');
   const now = useMemo(() => new Date(), []);
@@ -254,7 +249,6 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     const outcome = await renderCreateAddOn(user, request, irDetails, started ?? newPlan(request, invnHeaderId));
     if (outcome.kind === 'stopped') plans.current.set(request.irhId, outcome.plan);
     else plans.current.delete(request.irhId);
-    if (!alive.current) return;
     if (outcome.kind !== 'refused' && outcome.processed) {
       const p = outcome.processed;
       const salesman = p.salesman ?? { salesmanCode: request.salesmanCode, salesmanName: request.salesmanName };
@@ -278,7 +272,6 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
     invnHeaderId,
     selected,
     user,
-    alive,
     showMessage,
     hideMessage,
     getPending,
@@ -327,9 +320,9 @@ export function useInventoryRequest(user: AgentUser, history: ScreenHistory) {
       );
     } catch (err) {
       log.error(SCOPE, 'the processed requests could not be exported', err);
-      if (alive.current) showMessage(EXPORT_FAILED);
+      showMessage(EXPORT_FAILED);
     }
-  }, [runExport, processedIr, alive, showMessage]);
+  }, [runExport, processedIr, showMessage]);
 
   // A failed reload shows none of the cards of before: the list says what failed.
   const ir = pending.failure ? NO_PENDING : pending.data;

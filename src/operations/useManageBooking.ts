@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
-import { useAlive } from '../common/useAlive';
 import { useTimeouts } from '../common/useTimeouts';
 import type { MessageBar } from '../common/MessageBar';
-import { emptyTextOf, failureWords, useLoad, type LoadStatus } from '../common/useLoad';
+import { emptyTextOf, failureWords, useLoad, waiting } from '../common/useLoad';
 import { EXPORT_FAILED } from '../common/listExport';
 import { showToast } from '../common/toast';
 import type { ScreenHistory } from '../common/routeProps';
@@ -56,16 +55,12 @@ const EMPTY_TEXTS: ProcessedTexts = {
 const NO_PANEL: { panel: BookingPanel; lines: BookingLine[] } = { panel: EMPTY_PANEL, lines: [] };
 const NO_HEADING: SheetHeading = { distributorName: '', distributorAddress: '' };
 
-/** Not answered yet: a run in flight, or one that has not started. */
-const waiting = (slot: { status: LoadStatus }) => slot.status === 'idle' || slot.status === 'loading';
-
 /**
  * The booking approval's state and loads. A failed list load says so in place of the list; a
  * failed or refused processing says so in the message bar. Each card click remembers its number,
  * and an answer for one that has been replaced is dropped.
  */
 export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
-  const alive = useAlive();
   const now = useMemo(() => new Date(), []);
   const agents = useLoad('the agents', () => getBookingAgents(user), { scope: SCOPE, initial: [] as BookingAgent[] });
   const unprocessed = useLoad(
@@ -211,7 +206,6 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: M
       // Another window or user may have processed it since it was loaded: it is not written again.
       const stored = await getBookingState(booking);
       if (!stored || !isUnprocessed(stored)) {
-        if (!alive.current) return;
         setGone((g) => new Set(g).add(booking.bookingHeaderId));
         setSelection(null);
         resetPanel();
@@ -226,18 +220,17 @@ export function useManageBooking(user: AgentUser, history: ScreenHistory, bar: M
     } catch (err) {
       // Nothing changes on the screen but the waiting, so the booking can be processed again.
       log.error(SCOPE, `${booking.transactionCode} could not be processed`, err);
-      if (!alive.current) return;
       free();
       barRef.current.show(processFailed(booking.transactionCode, failureWords(err)));
       return;
     }
-    if (!alive.current) return;
+    // The screen may have closed meanwhile: the processing is still recorded in the log.
     setGone((g) => new Set(g).add(booking.bookingHeaderId));
     setSelection(null);
     sheetPending.current = true;
     setDownload('open');
     createUserActivityLog(processedDescription(booking), ACTION_NAMES.UPDATE, PAGE_NAMES.WORKFLOW_BOOKING_MANAGEMENT);
-  }, [user, alive, detailLoader, bookingDetails, panel, resetPanel, runUnprocessed, getProcessed]);
+  }, [user, detailLoader, bookingDetails, panel, resetPanel, runUnprocessed, getProcessed]);
 
   // The sheet is made once; every way out of the chooser empties the panel.
   const sheetDone = useCallback(() => {

@@ -6,7 +6,6 @@ import { createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { chosenMonthBounds } from '../backend/times';
 import type { MessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
-import { useAlive } from '../common/useAlive';
 import { emptyTextOf, failureWords, useLoad } from '../common/useLoad';
 import { useTimeouts } from '../common/useTimeouts';
 import {
@@ -54,7 +53,6 @@ const SCOPE = 'Expenses';
 
 /** The expense approval's state: agents and their month's expenses, ticks and the batch. */
 export function useManageExpenses(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
-  const alive = useAlive();
   const tz = user.tz ?? 'UTC';
   const [lists, setLists] = useState<ExpenseLists>(EMPTY_LISTS);
   const [personnelName, setPersonnelName] = useState('');
@@ -168,7 +166,6 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory, bar: 
           );
           const decided = batch.filter((e) => !undecided.has(e.expenseId));
           if (decided.length > 0) {
-            if (!alive.current) return;
             setLists((l) => renderUpdatedLists(l, new Set(decided.map((e) => e.expenseId))));
             free();
             barRef.current.show(alreadyProcessed(decided));
@@ -179,12 +176,11 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory, bar: 
           result = await updateExpenses(user, batch, isApproved);
         } catch (err) {
           // nothing was processed and the ticks stay for another try
-          if (!alive.current) return;
           free();
           barRef.current.show(batchFailed(isApproved, batch.length, batch.length, failureWords(err)));
           return;
         }
-        if (!alive.current) return;
+        // The screen may have closed meanwhile: what was written is still recorded in the log.
         const written = new Set(result.written);
         setLists((l) => renderUpdatedLists(l, written));
         free();
@@ -198,7 +194,7 @@ export function useManageExpenses(user: AgentUser, history: ScreenHistory, bar: 
         );
       });
     },
-    [lists.expensesToBeUpdated, personnelName, later, user, alive, renderExpenseReport],
+    [lists.expensesToBeUpdated, personnelName, later, user, renderExpenseReport],
   );
 
   const ticked = useMemo(() => new Set(lists.expensesToBeUpdated.map((e) => e.expenseId)), [lists.expensesToBeUpdated]);
