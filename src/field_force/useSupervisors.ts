@@ -5,6 +5,7 @@ import { log } from '../backend/log';
 import { adminCreateUser, adminDisableUser, adminUpdateUserAttributes } from '../backend/userAdmin';
 import type { ScreenHistory } from '../common/routeProps';
 import { useCsvImport } from '../common/csvImport';
+import { getSupervisors } from '../common/lookups';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useIdentityCredentials } from '../common/useIdentityCredentials';
@@ -14,7 +15,6 @@ import {
   createSupervisorRecords,
   deleteSupervisor,
   getUserXSupervisors,
-  listSupervisors,
   updateSupervisor,
   updateUserXSup,
   type SupervisorForm,
@@ -59,7 +59,7 @@ export function useSupervisors(user: AgentUser, history: ScreenHistory) {
   const list = useLoad(
     'the supervisors',
     async () => {
-      const rows = await listSupervisors(user);
+      const rows = await getSupervisors<SupervisorRow>(user);
       // The next code counts every supervisor loaded or added here, deleted ones included.
       return { rows, count: rows.length };
     },
