@@ -101,16 +101,27 @@ describe('a field force list that fails to load', () => {
       'The agents',
       'No Agent Found',
     ],
-  ])('the %s say so above their freed grid', async (_, Page, root, grid, what, empty) => {
-    vi.spyOn(log, 'error').mockImplementation(() => undefined);
-    backendRefusing(root);
-    render(<Page {...screenProps(owner, '/base/field')} />);
-    await screen.findByText(`${what} could not be loaded: Index offline`);
-    await waitFor(() => expect(barText()).toBe('Index offline'));
-    const table = screen.getByRole('table', { name: grid });
-    await within(table).findByText(empty);
-    expect(within(table).queryByText('Please Wait...')).toBeNull();
-  });
+  ])(
+    'the %s say so in their freed grid, which keeps its own text for an empty list',
+    async (_, Page, root, grid, what, empty) => {
+      vi.spyOn(log, 'error').mockImplementation(() => undefined);
+      backendRefusing(root);
+      const failed = render(<Page {...screenProps(owner, '/base/field')} />);
+      let table = screen.getByRole('table', { name: grid });
+      await within(table).findByText(`${what} could not be loaded: Index offline`);
+      await waitFor(() => expect(barText()).toBe('Index offline'));
+      expect(within(table).queryByText('Please Wait...')).toBeNull();
+      expect(within(table).queryByText(empty)).toBeNull();
+
+      failed.unmount();
+      fakeBackend((r) => (r.root.startsWith('list') ? { items: [], nextToken: null } : null));
+      render(<Page {...screenProps(owner, '/base/field')} />);
+      table = screen.getByRole('table', { name: grid });
+      await within(table).findByText(empty);
+      expect(within(table).queryByText('Please Wait...')).toBeNull();
+      expect(screen.queryByText(`${what} could not be loaded: Index offline`)).toBeNull();
+    },
+  );
 });
 
 describe('the agent groups page', () => {
