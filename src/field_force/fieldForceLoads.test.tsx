@@ -27,6 +27,9 @@ const LISTED: Record<string, object[]> = {
     { ughId: 'g1', groupName: 'North', groupCode: 'GRP001', supervisorId: 's1', userId: 'us1', salesQuota: 0 },
   ],
   listUGDetailsByDistributorId: [{ ughId: 'g1', ugdId: 'd1', salesmanId: 'a1', isArchived: false }],
+  listAllCustomerUnderThisDistributor: [
+    { customerId: 'c1', customerCode: 'CX001', customerName: 'Ana Store', salesmanId: 'a1', isActive: true },
+  ],
 };
 
 /** Every list answers from `LISTED` (the rest empty) except `failing`, which the backend refuses. */
@@ -122,6 +125,22 @@ describe('a field force list that fails to load', () => {
       expect(screen.queryByText(`${what} could not be loaded: Index offline`)).toBeNull();
     },
   );
+});
+
+describe("an account's contacts", () => {
+  it('that fail to load say so in the contact grid of the account on view', async () => {
+    const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    backendRefusing('listContactPersonsByCustomer');
+    render(<AccountsPage {...screenProps(owner, '/base/accounts')} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'View Ana Store' }));
+    const dialog = await screen.findByRole('dialog');
+    await within(dialog).findByText('The contacts could not be loaded: Index offline');
+    expect(within(dialog).queryByText('No Contacts')).toBeNull();
+    await waitFor(() => expect(barText()).toBe('Index offline'));
+    expect(errors.mock.calls.filter(([s]) => s === 'Accounts')).toEqual([
+      ['Accounts', 'the contacts failed', expect.any(Error)],
+    ]);
+  });
 });
 
 describe('the agent groups page', () => {
