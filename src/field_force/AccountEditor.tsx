@@ -11,6 +11,8 @@ import {
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { renderGeocodeByAddress } from '../backend/geocode';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
+import { acceptNumberText, acceptText } from '../common/fieldText';
+import { shownOr } from '../common/format';
 import { MapView, useLeafletMap } from '../common/map/MapView';
 import { accountIcon } from '../common/map/mapIcons';
 import { MAP_STYLES, type LatLng } from '../common/map/mapRules';
@@ -20,6 +22,8 @@ import { FormModal } from '../common/FormModal';
 import { emptyTextOf, useLoad, waiting } from '../common/useLoad';
 import { getContactPersonsbyCustomerId, type AccountForm } from './accountQueries';
 import {
+  acceptCellText,
+  acceptRepresentative,
   generateAccountCode,
   makeDefault,
   NEW_CONTACT_ID,
@@ -30,7 +34,6 @@ import {
   type Contact,
   type Option,
 } from './accountRules';
-import { acceptCellText, acceptNumberText, acceptRepresentative, acceptText, shownOr } from './entryRules';
 
 export type EditorMode = 'add' | 'edit' | 'view';
 

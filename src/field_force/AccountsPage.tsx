@@ -4,13 +4,12 @@ import type { ScreenProps } from '../common/routeProps';
 import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { DataGrid } from '../common/DataGrid';
+import { shownOr } from '../common/format';
 import { useMessageBar } from '../common/MessageBar';
 import { ListHeader, RowActions } from '../common/listParts';
 import { emptyTextOf } from '../common/useLoad';
 import { AccountEditor } from './AccountEditor';
-import { nextSorts, type Account } from './accountRules';
-import { shownOr } from './entryRules';
-import { ACCOUNTS_EXPORT } from './exportDefinitions';
+import { ACCOUNTS_EXPORT, nextSorts, type Account } from './accountRules';
 import { ACCOUNT_COLUMNS, useAccounts } from './useAccounts';
 import './fieldForce.css';
 

@@ -10,8 +10,7 @@ import { SearchBox } from '../common/SearchBox';
 import { RowActions } from '../common/listParts';
 import { emptyTextOf } from '../common/useLoad';
 import { AgentEditor } from './AgentEditor';
-import { DEVICE_DOT, deviceState, vehicleCode, type AgentRow } from './agentsRules';
-import { agentsExport } from './exportDefinitions';
+import { agentsExport, DEVICE_DOT, deviceState, vehicleCode, type AgentRow } from './agentsRules';
 import { useAgents } from './useAgents';
 
 export interface AgentsPanelProps extends ScreenProps {

@@ -9,7 +9,6 @@ import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { emptyTextOf, failureWords, useLoad, waiting } from '../common/useLoad';
 import { useTimeouts } from '../common/useTimeouts';
-import { quotaValue } from './entryRules';
 import {
   archiveUserGroup,
   createUserGroupDetail,
@@ -30,6 +29,7 @@ import {
   isFree,
   memberDiff,
   memberEntries,
+  quotaValue,
   returnToAgents,
   withMembers,
   type GroupAgent,

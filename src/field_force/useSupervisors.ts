@@ -5,12 +5,12 @@ import { log } from '../backend/log';
 import { adminCreateUser, adminDisableUser, adminUpdateUserAttributes } from '../backend/userAdmin';
 import type { ScreenHistory } from '../common/routeProps';
 import { useCsvImport } from '../common/csvImport';
+import { acceptNumberText, acceptText } from '../common/fieldText';
 import { getSupervisors } from '../common/lookups';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useIdentityCredentials } from '../common/useIdentityCredentials';
 import { emptyTextOf, failureWords, useLoad, waiting } from '../common/useLoad';
-import { acceptNumberText, acceptText } from './entryRules';
 import {
   createSupervisorRecords,
   deleteSupervisor,
@@ -23,8 +23,12 @@ import {
 } from './supervisorQueries';
 import { activeLink, anyLink, generateSupCode, supervisorLabel, validateSupervisor } from './supervisorRules';
 import supervisorFormat from './assets/supUploadFormat.svg';
-import { checkSupervisorRows, SUPERVISOR_ERROR_COLUMNS, SUPERVISOR_HEADERS } from './importChecks';
-import { writeSupervisorRow } from './importWriters';
+import {
+  checkSupervisorRows,
+  SUPERVISOR_ERROR_COLUMNS,
+  SUPERVISOR_HEADERS,
+  writeSupervisorRow,
+} from './supervisorImport';
 
 const SCOPE = 'Supervisors';
 const EMPTY: SupervisorForm = {
