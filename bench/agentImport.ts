@@ -7,7 +7,7 @@
  */
 import Papa from 'papaparse';
 import { parseCsv } from '../src/common/csvRules';
-import { checkAgentRows } from '../src/field_force/importChecks';
+import { checkAgentRows } from '../src/field_force/agentImport';
 import { figure, paired } from './kit';
 
 const ROWS = 10000;

@@ -148,7 +148,7 @@ describe('accounts', () => {
     });
   });
 
-  it('shows the message of a failed load', async () => {
+  it('shows the message of a failed load in the grid, and its own text for a list with nothing to show', async () => {
     await injectFault('listAllCustomerUnderThisDistributor', 'Accounts are resting');
     const opened = await openConsole();
     browser = opened.browser;
@@ -156,6 +156,15 @@ describe('accounts', () => {
     await signInAsOwner(page);
     await page.goto(`${standIn.console}#/base/accounts`);
     await page.getByTestId('message-bar').getByText('Accounts are resting').waitFor(WAIT);
+    const grid = page.getByRole('table', { name: 'Accounts' });
+    await grid.getByText('The accounts could not be loaded: Accounts are resting').waitFor(WAIT);
+    expect(await page.getByText('No Accounts').count()).toBe(0);
+
+    await clearFaults();
+    await page.reload();
+    await page.getByRole('cell', { name: 'CX00001', exact: true }).waitFor(WAIT);
+    await page.getByPlaceholder('Search Account').fill('no account is called this');
     await page.getByText('No Accounts').waitFor();
+    expect(await page.getByText('could not be loaded').count()).toBe(0);
   });
 });

@@ -133,14 +133,25 @@ describe('the personnel drawer', () => {
     expect(names).toEqual([`Agent_lists_${day}.csv`, `Agent_list_${day}.xlsx`, `agent_list_${day}.pdf`]);
   });
 
-  it('shows a failed load and frees the grid', async () => {
+  it('shows a failed load in the freed grid, and its own text for a list with nothing to show', async () => {
     await injectFault('listUserXSalesmenByDistributor', 'Agents are resting');
+    const grid = panel(page).getByRole('table', { name: 'Agents' });
     try {
       await page.goto(hook('/#/base/dashboard/db'));
       await openPersonnelEmpty(page);
       await page.getByTestId('message-bar').getByText('Agents are resting').waitFor({ timeout: 20000 });
+      await grid.getByText('The agents could not be loaded: Agents are resting').waitFor({ timeout: 20000 });
+      expect(await panel(page).getByText('No Agent Found').count()).toBe(0);
+      expect(await panel(page).getByText('Please Wait...').count()).toBe(0);
+
+      await clearFaults();
+      await page.reload();
+      await grid.getByRole('row').nth(1).waitFor({ timeout: 30000 });
+      await panel(page).getByPlaceholder('Search Personnel').fill('no agent is called this');
+      await grid.getByText('No Agent Found').waitFor({ timeout: 20000 });
       expect(await panel(page).getByText('No Agent Found').count()).toBe(1);
       expect(await panel(page).getByText('Please Wait...').count()).toBe(0);
+      expect(await panel(page).getByText('could not be loaded').count()).toBe(0);
     } finally {
       await clearFaults();
     }

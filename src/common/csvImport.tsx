@@ -14,8 +14,11 @@ import {
   parseCsv,
   sortedNames,
   validateHeader,
+  failedRow,
+  type CheckResult,
   type CsvRow,
   type ErrorRow,
+  type RowResult,
 } from './csvRules';
 
 /**
@@ -38,18 +41,6 @@ import {
  * The progress count lives outside the page's state: only the progress line is drawn as rows go
  * out (at most every 100 ms), never the page and its lists.
  */
-
-/** What a row writer answers: on failure the reason, on success the row's number. */
-export interface RowResult {
-  status: 'Success' | 'Failed';
-  message: string;
-}
-
-/** The result of a check pass: accepted rows (with the fields it looked up) and refused ones. */
-export interface CheckResult {
-  accepted: CsvRow[];
-  refused: ErrorRow[];
-}
 
 export interface ImportPage {
   /** The page's column names (any order; they are compared sorted by character codes). */
@@ -229,7 +220,7 @@ export function useCsvImport(page: ImportPage) {
         try {
           result = await pageRef.current.uploadRecordItem(rows[i], i + 1, percent.set);
         } catch (err) {
-          result = { status: 'Failed', message: (err as Error)?.message ?? String(err) };
+          result = failedRow(err);
         }
         // A line per row: a written row at the level a built console keeps out of its developer console.
         if (result.status === 'Success') log.debug('Import', `row ${i + 1}: Success`);

@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { isEmailAddress } from './fieldText';
 
 /** One data line of an import file: header name to text value; values are never typed. */
 export type CsvRow = Record<string, string>;
@@ -7,6 +8,37 @@ export type CsvRow = Record<string, string>;
 export type ErrorRow = CsvRow & { ERROR: string };
 
 export const WRONG_FORMAT = 'Please provide correct format.';
+
+/** What a row writer answers: on failure the reason, on success the row's number. */
+export interface RowResult {
+  status: 'Success' | 'Failed';
+  message: string;
+}
+
+/** The result of a check pass: accepted rows (with the fields it looked up) and refused ones. */
+export interface CheckResult<T extends CsvRow = CsvRow> {
+  accepted: T[];
+  refused: ErrorRow[];
+}
+
+/** How a row writer says its row's backend document went out. */
+export type SetCount = (n: number) => void;
+
+/** A row that failed, with the failure's own words. */
+export const failedRow = (err: unknown): RowResult => ({
+  status: 'Failed',
+  message: (err as Error)?.message ?? String(err),
+});
+
+/** Runs row `n`'s writes: "Success" with its number, or a refusal or failure as `failedRow`. */
+export async function attemptRow(n: number, write: () => Promise<unknown>): Promise<RowResult> {
+  try {
+    await write();
+    return { status: 'Success', message: String(n) };
+  } catch (err) {
+    return failedRow(err);
+  }
+}
 
 /**
  * Whether a chosen file is taken. Besides the page's own media types, a file named "*.csv"
@@ -260,4 +292,40 @@ export function validateHeader(sorted: readonly string[], headers: readonly stri
 export function readImportFile(bytes: Uint8Array, headers: readonly string[]): { rows: CsvRow[]; fits: boolean } {
   const rows = parseCsv(decodeImportBytes(bytes));
   return { rows, fits: rows.length > 0 && validateHeader(sortedNames(rows[0]), headers) };
+}
+
+const cellText = (v: string | undefined) => v ?? '';
+
+/**
+ * What else keeps a row from being written, one "COLUMN: reason" each: an empty (or blank)
+ * needed field, and (with `email`) an e-mail the user pool would refuse, which would leave the
+ * row half made.
+ */
+export function rowFaults(row: CsvRow, needs: readonly string[], email: boolean): string[] {
+  const faults = needs.filter((n) => cellText(row[n]).trim() === '').map((n) => `${n}: empty`);
+  const address = cellText(row.EMAIL);
+  if (email && address.trim() !== '' && !isEmailAddress(address)) faults.push('EMAIL: not an e-mail address');
+  return faults;
+}
+
+/** A lookup's part of an `ERROR` text: "ok", or what is wrong. */
+export const okOr = (ok: boolean, bad: string): string => (ok ? 'ok' : bad);
+
+/** An `ERROR` text followed by the row's own faults. */
+export const withFaults = (error: string, faults: readonly string[]): string => [error, ...faults].join(', ');
+
+// Not `{ ...row, ...extra }`: V8 builds a spread followed by more fields slowly, a few times
+// the cost of the whole parse over a 10,000-row file.
+export const copyWith = <E extends object>(row: CsvRow, extra: E): CsvRow & E => Object.assign({}, row, extra);
+
+/**
+ * Codes compared regardless of case: those the page holds and those of rows accepted earlier in
+ * the file, since the code is the record's key and the earlier row will hold it.
+ */
+export function codeKeeper(held: readonly string[]) {
+  const taken = new Set(held.map((c) => c.toLowerCase()));
+  return {
+    free: (code: string) => !taken.has(code.toLowerCase()),
+    claim: (code: string) => void taken.add(code.toLowerCase()),
+  };
 }

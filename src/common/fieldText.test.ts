@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptLimited, acceptSignInField, isEmailAddress } from './fieldText';
+import { acceptLimited, acceptNumberText, acceptSignInField, acceptText, isEmailAddress } from './fieldText';
 
 describe('field text rules', () => {
   it.each([
@@ -23,4 +23,29 @@ describe('field text rules', () => {
     ['ana@store.', false],
     ['@store.example', false],
   ])('e-mail address %j: %s', (text, ok) => expect(isEmailAddress(text)).toBe(ok));
+});
+
+describe('typed changes of the forms', () => {
+  it.each([
+    ['a'.repeat(70), 'a'.repeat(70)],
+    ['a'.repeat(71), null],
+    ['a{b}\\c', 'abc'],
+  ])('free text %j is taken as %j', (typed, taken) => {
+    expect(acceptText(typed)).toBe(taken);
+  });
+
+  it.each([
+    ['12.5', '12.5'],
+    ['', ''],
+    ['  ', '  '],
+    ['+639171234567', '+639171234567'],
+    ['1e3', '1e3'],
+    ['12a', null],
+    ['0917-123', null],
+    ['(02)', null],
+    ['1 2', null],
+    ['1'.repeat(21), null],
+  ])('number text %j is taken as %j', (typed, taken) => {
+    expect(acceptNumberText(typed)).toBe(taken);
+  });
 });

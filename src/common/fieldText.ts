@@ -1,5 +1,7 @@
 /** Text rules of the input fields, shared by the sign-in pages and the screens. */
 
+import { readsAsNumber } from './format';
+
 export const SIGN_IN_FIELD_LIMIT = 70;
 
 /** Removes every kind of white space. */
@@ -16,6 +18,18 @@ export function acceptSignInField(text: string): string | null {
 /** A limited free-text change: refused (null) past the limit, else without `{`, `}` and `\`. */
 export function acceptLimited(text: string, limit: number): string | null {
   return text.length > limit ? null : dropBraces(text);
+}
+
+export const TEXT_LIMIT = 70;
+export const NUMBER_LIMIT = 20;
+
+/** A form's free text: at most `limit` characters, `{`, `}` and `\` dropped; refused (null) past it. */
+export const acceptText = (text: string, limit = TEXT_LIMIT): string | null => acceptLimited(text, limit);
+
+/** A number field: the free-text rule with `limit` characters, and only while it reads as a number. */
+export function acceptNumberText(text: string, limit = NUMBER_LIMIT): string | null {
+  const taken = acceptText(text, limit);
+  return taken !== null && readsAsNumber(taken) ? taken : null;
 }
 
 // One "@" between a local part and a dotted domain, without blanks: what the user pool and the

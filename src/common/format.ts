@@ -78,3 +78,8 @@ export function typedOrZero(text: string | number | null | undefined): number {
   const n = readsAsNumber(text ?? '') ? Number((text ?? '').trim() || 0) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 }
+
+/** Stored texts "null" or absent values shown as a substitute. */
+export function shownOr(value: unknown, substitute: string): string {
+  return value === null || value === undefined || value === 'null' ? substitute : String(value);
+}

@@ -53,6 +53,21 @@ export interface ExportDefinition {
   filePrefix: { csv: string; xlsx: string; pdf: string };
 }
 
+/** A column of an export definition, with another label in a format where it differs. */
+export const exportColumn = (
+  label: string,
+  field: string,
+  pdfWidth: PdfWidth,
+  labels: Partial<Pick<ExportColumn, 'csvLabel' | 'xlsxLabel' | 'pdfLabel'>> = {},
+): ExportColumn => ({ label, field, pdfWidth, ...labels });
+
+/** The same file name prefix in all three formats. */
+export const sameFilePrefix = (prefix: string): ExportDefinition['filePrefix'] => ({
+  csv: prefix,
+  xlsx: prefix,
+  pdf: prefix,
+});
+
 export type ExportRow = Readonly<Record<string, unknown>>;
 type Format = 'csv' | 'xlsx' | 'pdf';
 

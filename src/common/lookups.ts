@@ -114,16 +114,11 @@ export async function getSalesmen(user: AgentUser, opts?: LookupOptions): Promis
   const filter = mergeFilter(defaults, opts);
   const limit = pageSize(2000, opts);
   const fields = opts?.fields ?? gql`salesmanId salesmanCode salesmanName`;
-  try {
-    return await fetchAll<SalesmanRow>(
-      (nextToken) =>
-        gql`query listSalesmanByDistributorWithFilter { listSalesmanByDistributorWithFilter(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
-      (data) => data?.listSalesmanByDistributorWithFilter,
-    );
-  } catch (err) {
-    log.error('Lookups', 'getSalesmen failed', err);
-    throw err;
-  }
+  return fetchAll<SalesmanRow>(
+    (nextToken) =>
+      gql`query listSalesmanByDistributorWithFilter { listSalesmanByDistributorWithFilter(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+    (data) => data?.listSalesmanByDistributorWithFilter,
+  );
 }
 
 /**
@@ -140,19 +135,14 @@ export async function getCustomersByDistributor(
   const fields =
     opts?.fields ??
     gql`customerId customerCode customerName address latitude longitude radius salesmanId isArchived isHasLocation`;
-  try {
-    const rows = await fetchAll<CustomerRow>(
-      (nextToken) =>
-        gql`query listAllCustomerUnderThisDistributor { listAllCustomerUnderThisDistributor(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
-      (data) => data?.listAllCustomerUnderThisDistributor,
-    );
-    const allCustomers = rows.map((c) => ({ ...c, totalSalesPerCx: 0, totalTrnsPerCx: 0 }));
-    const located = allCustomers.filter((c) => c.isArchived === false && c.isHasLocation === true);
-    return { allCustomers, located };
-  } catch (err) {
-    log.error('Lookups', 'getCustomersByDistributor failed', err);
-    throw err;
-  }
+  const rows = await fetchAll<CustomerRow>(
+    (nextToken) =>
+      gql`query listAllCustomerUnderThisDistributor { listAllCustomerUnderThisDistributor(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+    (data) => data?.listAllCustomerUnderThisDistributor,
+  );
+  const allCustomers = rows.map((c) => ({ ...c, totalSalesPerCx: 0, totalTrnsPerCx: 0 }));
+  const located = allCustomers.filter((c) => c.isArchived === false && c.isHasLocation === true);
+  return { allCustomers, located };
 }
 
 /**
@@ -181,16 +171,11 @@ export async function getUserGroupHeaders(user: AgentUser, opts?: LookupOptions)
   const filter = mergeFilter({}, opts);
   const limit = pageSize(2000, opts);
   const fields = opts?.fields ?? gql`ughId userId supervisorId groupName groupCode`;
-  try {
-    return await fetchAll<UserGroupHeaderRow>(
-      (nextToken) =>
-        gql`query listUserGroupHeaderByDistributor { listUserGroupHeaderByDistributor(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
-      (data) => data?.listUserGroupHeaderByDistributor,
-    );
-  } catch (err) {
-    log.error('Lookups', 'getUserGroupHeaders failed', err);
-    throw err;
-  }
+  return fetchAll<UserGroupHeaderRow>(
+    (nextToken) =>
+      gql`query listUserGroupHeaderByDistributor { listUserGroupHeaderByDistributor(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+    (data) => data?.listUserGroupHeaderByDistributor,
+  );
 }
 
 /** The distributor's products. */
@@ -198,16 +183,11 @@ export async function getProductsByDistributor(user: AgentUser, opts?: LookupOpt
   const filter = mergeFilter({}, opts);
   const limit = pageSize(3000, opts);
   const fields = opts?.fields ?? gql`productId productName productSku`;
-  try {
-    return await fetchAll<ProductRow>(
-      (nextToken) =>
-        gql`query listProductsByDistributor { listProductsByDistributor(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
-      (data) => data?.listProductsByDistributor,
-    );
-  } catch (err) {
-    log.error('Lookups', 'getProductsByDistributor failed', err);
-    throw err;
-  }
+  return fetchAll<ProductRow>(
+    (nextToken) =>
+      gql`query listProductsByDistributor { listProductsByDistributor(distributorId: ${user.distributorId}${listArgs(filter, limit)}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+    (data) => data?.listProductsByDistributor,
+  );
 }
 
 /**
@@ -215,15 +195,10 @@ export async function getProductsByDistributor(user: AgentUser, opts?: LookupOpt
  * backend's error; the caller empties its agent list and hides its loading cover.
  */
 export async function getSalesmanById(user: AgentUser): Promise<SalesmanRecord | null> {
-  try {
-    const data = await sendDocument<{ getSalesman: SalesmanRecord | null }>(
-      gql`query getSalesman { getSalesman(distributorId: ${user.distributorId}, salesmanId: ${user.salesmanId}) { salesmanId salesmanCode salesmanName quota visitQuota isActive } }`,
-    );
-    return data?.getSalesman ?? null;
-  } catch (err) {
-    log.error('Lookups', 'getSalesmanById failed', err);
-    throw err;
-  }
+  const data = await sendDocument<{ getSalesman: SalesmanRecord | null }>(
+    gql`query getSalesman { getSalesman(distributorId: ${user.distributorId}, salesmanId: ${user.salesmanId}) { salesmanId salesmanCode salesmanName quota visitQuota isActive } }`,
+  );
+  return data?.getSalesman ?? null;
 }
 
 export interface Group<T, K = unknown> {
@@ -343,17 +318,12 @@ export async function getSalesmanTypes(
 ): Promise<DropdownOption[]> {
   const filter = mergeFilter({ isActive: { eq: true } }, opts);
   const fields = opts?.fields ?? gql`key: salesmanTypeCode value: salesmanTypeId text: salesmanTypeName`;
-  try {
-    const args = filter ? gql`(filter: ${filter})` : gql``;
-    const data = await sendDocument<{ listSalesmanTypes: { items: DropdownOption[] | null } | null }>(
-      gql`query listSalesmanTypes { listSalesmanTypes${args} { items { ${fields} } } }`,
-    );
-    const types = data?.listSalesmanTypes?.items ?? [];
-    return opts?.allModules ? types : typesOfModules(types, user);
-  } catch (err) {
-    log.error('Lookups', 'getSalesmanTypes failed', err);
-    throw err;
-  }
+  const args = filter ? gql`(filter: ${filter})` : gql``;
+  const data = await sendDocument<{ listSalesmanTypes: { items: DropdownOption[] | null } | null }>(
+    gql`query listSalesmanTypes { listSalesmanTypes${args} { items { ${fields} } } }`,
+  );
+  const types = data?.listSalesmanTypes?.items ?? [];
+  return opts?.allModules ? types : typesOfModules(types, user);
 }
 
 /** Every vehicle as an option (`key` and `value` the id, `text` the plate code); [] when the load fails. */
@@ -383,17 +353,12 @@ export interface UserXSalesmanRow {
 /** The active user links of the distributor's agents. Fails with the backend's error. */
 export async function getUserXSalesman(user: AgentUser, opts?: LookupOptions): Promise<UserXSalesmanRow[]> {
   const fields = opts?.fields ?? gql`userXSalesmanId userId salesmanId username`;
-  try {
-    return await fetchList<UserXSalesmanRow>(
-      'listUserXSalesmenByDistributor',
-      'listUserXSalesmenByDistributor',
-      distributorArgs(user, mergeFilter({ isActive: { eq: true } }, opts), pageSize(2000, opts)),
-      fields,
-    );
-  } catch (err) {
-    log.error('Lookups', 'getUserXSalesman failed', err);
-    throw err;
-  }
+  return fetchList<UserXSalesmanRow>(
+    'listUserXSalesmenByDistributor',
+    'listUserXSalesmenByDistributor',
+    distributorArgs(user, mergeFilter({ isActive: { eq: true } }, opts), pageSize(2000, opts)),
+    fields,
+  );
 }
 
 /** One agent's accounts; [] when the load fails. */
@@ -429,56 +394,46 @@ export interface DistributorXUserRow {
 /** The account links of every agent user (`userTypeId` "2"). Fails with the backend's error. */
 export async function getDistXUserByDistributor(user: AgentUser, opts?: LookupOptions): Promise<DistributorXUserRow[]> {
   const fields = opts?.fields ?? gql`distributorXUserId userId username userTypeId createdDatetime`;
-  try {
-    return await fetchList<DistributorXUserRow>(
-      'listDistributorXUsersByDistributor',
-      'listDistributorXUsersByDistributor',
-      distributorArgs(user, mergeFilter({ userTypeId: { eq: USER_TYPE.AGENT } }, opts), pageSize(2000, opts)),
-      fields,
-    );
-  } catch (err) {
-    log.error('Lookups', 'getDistXUserByDistributor failed', err);
-    throw err;
-  }
+  return fetchList<DistributorXUserRow>(
+    'listDistributorXUsersByDistributor',
+    'listDistributorXUsersByDistributor',
+    distributorArgs(user, mergeFilter({ userTypeId: { eq: USER_TYPE.AGENT } }, opts), pageSize(2000, opts)),
+    fields,
+  );
 }
 
 /**
- * The signed-in agent's accounts that are not archived. Other screens pass
+ * The signed-in agent's accounts that are not archived, 2000 a page. Other screens pass
  * `filter: { isArchived: undefined, isActive: { eq: true } }` and, for an agent they were given,
- * `salesmanId: { eq: id }`. Resolves null when the load failed (the caller keeps its list).
+ * `salesmanId: { eq: id }`. Fails with the backend's error.
  */
-export async function getCustomersPerSalesman(
+export function getCustomersPerSalesman<T = Record<string, unknown>>(
   user: AgentUser,
   opts?: LookupOptions,
-): Promise<Record<string, unknown>[] | null> {
+): Promise<T[]> {
   const filter = mergeFilter({ isArchived: { ne: true }, salesmanId: { eq: user.salesmanId } }, opts);
   const fields =
     opts?.fields ??
     gql`customerId customerCode customerName contactNumber contactPerson address latitude longitude radius customerTypeId customerTypeName emailAddress salesmanCode salesmanId priceCodeId priceCode isActive salesReps isVerified`;
-  try {
-    // The root is spelled "Withfilter", its operation "WithFilter".
-    return await fetchList(
-      'listCustomerByDistributorWithFilter',
-      'listCustomerByDistributorWithfilter',
-      distributorArgs(user, filter, pageSize(2000, opts)),
-      fields,
-    );
-  } catch (err) {
-    log.error('Lookups', 'getCustomersPerSalesman failed', err);
-    return null;
-  }
+  // The root is spelled "Withfilter", its operation "WithFilter".
+  return fetchList<T>(
+    'listCustomerByDistributorWithFilter',
+    'listCustomerByDistributorWithfilter',
+    distributorArgs(user, filter, pageSize(2000, opts)),
+    fields,
+  );
 }
 
 /**
  * The active accounts of each agent of a list, asked for one agent after the other (a
- * supervisor's screens), each entry the agent's list or null when its load failed.
+ * supervisor's screens), each entry the agent's list. Fails at the first agent whose list fails.
  */
 export async function getActiveCustomersOfSalesmen(
   user: AgentUser,
   salesmanIds: readonly string[],
   opts: Pick<LookupOptions, 'limit' | 'fields'>,
-): Promise<(Record<string, unknown>[] | null)[]> {
-  const lists: (Record<string, unknown>[] | null)[] = [];
+): Promise<Record<string, unknown>[][]> {
+  const lists: Record<string, unknown>[][] = [];
   for (const id of salesmanIds) {
     lists.push(
       await getCustomersPerSalesman(user, {
@@ -498,42 +453,20 @@ export interface SupervisorRow {
 }
 
 /**
- * The active supervisors that are not archived (limit 1500, a query without operation name).
- * `isOpen` is asked before each further page and before delivering: once the screen has
- * closed it resolves null and nothing should be stored. Resolves null when the load failed too.
+ * The active supervisors that are not archived, 1500 a page (a query without operation name).
+ * Fails with the backend's error.
  */
-export async function getSupervisors(
-  user: AgentUser,
-  opts?: LookupOptions & { isOpen?: () => boolean },
-): Promise<SupervisorRow[] | null> {
+export function getSupervisors<T = SupervisorRow>(user: AgentUser, opts?: LookupOptions): Promise<T[]> {
   const filter = mergeFilter({ isActive: { eq: true }, isArchived: { ne: true } }, opts);
   const fields =
     opts?.fields ?? gql`supervisorId supervisorName supervisorCode createdDatetime address contactNo emailAdd`;
-  const page = listPage(
+  return fetchList<T>(
     '',
     'listSupervisorsByDistributor',
     distributorArgs(user, filter, pageSize(1500, opts)),
     fields,
     false,
   );
-  const isOpen = opts?.isOpen ?? (() => true);
-  const all: SupervisorRow[] = [];
-  try {
-    let token = '';
-    for (;;) {
-      const data = await sendDocument<{
-        listSupervisorsByDistributor: { items: SupervisorRow[] | null; nextToken: string | null } | null;
-      }>(page(token));
-      if (!isOpen()) return null;
-      const got = data?.listSupervisorsByDistributor;
-      all.push(...(got?.items ?? []));
-      if (got?.nextToken == null) return all;
-      token = got.nextToken;
-    }
-  } catch (err) {
-    log.error('Lookups', 'getSupervisors failed', err);
-    return null;
-  }
 }
 
 export interface TransactionTypeRow {
@@ -547,14 +480,9 @@ export interface TransactionTypeRow {
  * the root takes only `nextToken`. Fails with the backend's error.
  */
 export async function getTransactionTypes(): Promise<TransactionTypeRow[]> {
-  try {
-    return await fetchAll<TransactionTypeRow>(
-      (nextToken) =>
-        gql`query listTransactionTypes { listTransactionTypes(nextToken: ${nextToken}) { items { transactionTypeId transactionTypeCode transactionTypeName } nextToken } }`,
-      (data) => data?.listTransactionTypes,
-    );
-  } catch (err) {
-    log.error('Lookups', 'getTransactionTypes failed', err);
-    throw err;
-  }
+  return fetchAll<TransactionTypeRow>(
+    (nextToken) =>
+      gql`query listTransactionTypes { listTransactionTypes(nextToken: ${nextToken}) { items { transactionTypeId transactionTypeCode transactionTypeName } nextToken } }`,
+    (data) => data?.listTransactionTypes,
+  );
 }

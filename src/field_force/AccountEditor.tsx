@@ -10,16 +10,20 @@ import {
 } from '@ant-design/icons';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { renderGeocodeByAddress } from '../backend/geocode';
-import { log } from '../backend/log';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
+import { acceptNumberText, acceptText } from '../common/fieldText';
+import { shownOr } from '../common/format';
 import { MapView, useLeafletMap } from '../common/map/MapView';
 import { accountIcon } from '../common/map/mapIcons';
 import { MAP_STYLES, type LatLng } from '../common/map/mapRules';
 import type { MessageBar } from '../common/MessageBar';
 import { Field } from '../common/listParts';
 import { FormModal } from '../common/FormModal';
+import { emptyTextOf, useLoad, waiting } from '../common/useLoad';
 import { getContactPersonsbyCustomerId, type AccountForm } from './accountQueries';
 import {
+  acceptCellText,
+  acceptRepresentative,
   generateAccountCode,
   makeDefault,
   NEW_CONTACT_ID,
@@ -30,7 +34,6 @@ import {
   type Contact,
   type Option,
 } from './accountRules';
-import { acceptCellText, acceptNumberText, acceptRepresentative, acceptText, shownOr } from './entryRules';
 
 export type EditorMode = 'add' | 'edit' | 'view';
 
@@ -98,9 +101,16 @@ export function AccountEditor(props: AccountEditorProps) {
   const [personsListArr, setPersons] = useState<string[]>(parseSalesReps(account?.salesReps));
   const [person, setPerson] = useState('');
   const [customerIsVerified, setVerified] = useState(mode === 'add' ? !isAgent(user) : account?.isVerified === true);
-  const [activeContacts, setActive] = useState<Contact[]>([]);
+  // The account's contacts, edited in place once they have answered.
+  const contacts = useLoad(
+    'the contacts',
+    async (customerId: string): Promise<Contact[]> =>
+      (await getContactPersonsbyCustomerId(customerId)).map((c) => ({ ...c, rowKey: c.ccpId })),
+    { scope: 'Accounts', initial: [], show: showMessage },
+  );
+  const { data: activeContacts, update: setActive, run: loadContacts } = contacts;
   const [removedContacts, setRemoved] = useState<Contact[]>([]);
-  const [contactsLoading, setContactsLoading] = useState(mode !== 'add');
+  const contactsLoading = mode !== 'add' && waiting(contacts);
   const [entry, setEntry] = useState({
     contactPersonName: '',
     designationPosition: '',
@@ -110,27 +120,9 @@ export function AccountEditor(props: AccountEditorProps) {
   const [busy, setBusy] = useState(false);
   const rowKeys = useRef(0);
 
-  // The contacts of the account this dialog shows; the dialog unmounts on close, so a late answer is dropped.
   useEffect(() => {
-    if (mode === 'add' || !account) return undefined;
-    let current = true;
-    getContactPersonsbyCustomerId(account.customerId).then(
-      (list) => {
-        if (!current) return;
-        setActive(list.map((c) => ({ ...c, rowKey: c.ccpId })));
-        setContactsLoading(false);
-      },
-      (err) => {
-        log.error('Accounts', 'the contacts could not be loaded', err);
-        if (!current) return;
-        setContactsLoading(false);
-        showMessage((err as Error)?.message ?? String(err));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [mode, account, showMessage]);
+    if (mode !== 'add' && account) void loadContacts(account.customerId);
+  }, [mode, account, loadContacts]);
 
   const hideBar = () => messages.hide();
   const typed =
@@ -232,7 +224,7 @@ export function AccountEditor(props: AccountEditorProps) {
       rowKey="ccpId"
       dataSource={activeContacts}
       loading={{ spinning: contactsLoading, tip: GRID_LOADING_TEXT }}
-      locale={{ emptyText: contactsLoading ? GRID_LOADING_TEXT : 'No Contacts' }}
+      locale={{ emptyText: contactsLoading ? GRID_LOADING_TEXT : emptyTextOf(contacts, 'No Contacts') }}
       pagination={{ pageSize: 10, showSizeChanger: false, showTotal: itemsTotal }}
       columns={[
         { title: 'Name', dataIndex: 'contactPersonName' },
@@ -248,7 +240,7 @@ export function AccountEditor(props: AccountEditorProps) {
       rowKey={(c) => c.rowKey ?? c.ccpId}
       dataSource={activeContacts}
       loading={{ spinning: contactsLoading, tip: GRID_LOADING_TEXT }}
-      locale={{ emptyText: contactsLoading ? GRID_LOADING_TEXT : 'No Contacts' }}
+      locale={{ emptyText: contactsLoading ? GRID_LOADING_TEXT : emptyTextOf(contacts, 'No Contacts') }}
       pagination={{ pageSize: 5, showSizeChanger: false, showTotal: itemsTotal }}
       columns={[
         {
@@ -285,7 +277,7 @@ export function AccountEditor(props: AccountEditorProps) {
               icon={<CloseOutlined />}
               onClick={() => {
                 const next = removeContact(activeContacts, removedContacts, indexOf(activeContacts, c, i));
-                setActive(next.activeContacts);
+                setActive(() => next.activeContacts);
                 setRemoved(next.removedContacts);
               }}
             />

@@ -4,12 +4,12 @@ import type { ScreenProps } from '../common/routeProps';
 import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { DataGrid } from '../common/DataGrid';
+import { shownOr } from '../common/format';
 import { useMessageBar } from '../common/MessageBar';
 import { ListHeader, RowActions } from '../common/listParts';
+import { emptyTextOf } from '../common/useLoad';
 import { AccountEditor } from './AccountEditor';
-import { nextSorts, type Account } from './accountRules';
-import { shownOr } from './entryRules';
-import { ACCOUNTS_EXPORT } from './exportDefinitions';
+import { ACCOUNTS_EXPORT, nextSorts, type Account } from './accountRules';
 import { ACCOUNT_COLUMNS, useAccounts } from './useAccounts';
 import './fieldForce.css';
 
@@ -69,7 +69,6 @@ export function AccountsPage({ user, history }: ScreenProps) {
     <div className="kestro-page">
       {!d.hidePCMsg && <Alert className="kestro-notice" type="warning" title={PRICE_CODE_NOTICE} />}
       {!d.hideAgntMsg && <Alert className="kestro-notice" type="warning" title={AGENT_NOTICE} />}
-      {d.failure && <Alert className="kestro-notice" type="error" title={d.failure} />}
       <ListHeader
         title="Accounts"
         searchPlaceholder="Search Account"
@@ -99,7 +98,7 @@ export function AccountsPage({ user, history }: ScreenProps) {
         columns={columns}
         rows={d.shown}
         loading={d.loader}
-        emptyText="No Accounts"
+        emptyText={emptyTextOf(d, 'No Accounts')}
         pageSize={20}
         selectedKey={d.index}
         onRowClick={(a) => d.setIndex(a.customerId)}

@@ -5,12 +5,11 @@ import { parseBackendTime } from '../backend/times';
 import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid, itemsTotal } from '../common/DataGrid';
+import { acceptNumberText, acceptText } from '../common/fieldText';
 import { formatMoney, formatNumber } from '../common/format';
 import { Field, ListHeader, RowActions } from '../common/listParts';
 import { FormModal } from '../common/FormModal';
-import { acceptNumberText, acceptText } from './entryRules';
-import { groupExportRows, type GroupAgent, type GroupEntry, type MemberEntry } from './agentGroupsRules';
-import { GROUPS_EXPORT } from './exportDefinitions';
+import { GROUPS_EXPORT, groupExportRows, type GroupAgent, type GroupEntry, type MemberEntry } from './agentGroupsRules';
 import { useAgentGroups } from './useAgentGroups';
 import './fieldForce.css';
 

@@ -8,9 +8,9 @@ import { useListExport } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { SearchBox } from '../common/SearchBox';
 import { RowActions } from '../common/listParts';
+import { emptyTextOf } from '../common/useLoad';
 import { AgentEditor } from './AgentEditor';
-import { DEVICE_DOT, deviceState, vehicleCode, type AgentRow } from './agentsRules';
-import { agentsExport } from './exportDefinitions';
+import { agentsExport, DEVICE_DOT, deviceState, vehicleCode, type AgentRow } from './agentsRules';
 import { useAgents } from './useAgents';
 
 export interface AgentsPanelProps extends ScreenProps {
@@ -150,7 +150,6 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
       </div>
       <div style={{ flex: 1, overflow: 'auto', padding: '4px 12px', display: height === 'min' ? 'none' : 'block' }}>
         {d.noPriceCodes && <Typography.Text type="danger">{NO_PRICE_CODES}</Typography.Text>}
-        {d.failure && <Typography.Text type="danger">{d.failure}</Typography.Text>}
         <div
           style={{
             display: 'flex',
@@ -186,7 +185,7 @@ export function AgentsPanel({ user, history, getSalesmanOnClick }: AgentsPanelPr
           rowKey="salesmanId"
           pageSize={d.hasBooking ? 20 : 100}
           pageSizes={PAGE_SIZES}
-          emptyText="No Agent Found"
+          emptyText={emptyTextOf(d, 'No Agent Found')}
           loading={d.loader}
           selectedKey={selected}
           onRowClick={(r) => {

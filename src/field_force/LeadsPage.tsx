@@ -6,8 +6,7 @@ import { columnSorter, DataGrid } from '../common/DataGrid';
 import { Field, ListHeader, RowActions } from '../common/listParts';
 import { FormModal } from '../common/FormModal';
 import type { LeadFields } from './leadQueries';
-import { salesmanInfo, type Lead } from './leadRules';
-import { leadsExport } from './exportDefinitions';
+import { leadsExport, salesmanInfo, type Lead } from './leadRules';
 import { useLeads } from './useLeads';
 import './fieldForce.css';
 

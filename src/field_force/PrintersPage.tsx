@@ -6,7 +6,7 @@ import { columnSorter, DataGrid } from '../common/DataGrid';
 import { Field, ListHeader, RowActions } from '../common/listParts';
 import { FormModal } from '../common/FormModal';
 import type { Printer, PrinterFields } from './printerQueries';
-import { PRINTERS_EXPORT } from './exportDefinitions';
+import { PRINTERS_EXPORT } from './printerRules';
 import { usePrinters } from './usePrinters';
 import './fieldForce.css';
 

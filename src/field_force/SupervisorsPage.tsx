@@ -3,11 +3,11 @@ import type { ScreenProps } from '../common/routeProps';
 import { useListExport } from '../common/listExport';
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { columnSorter, DataGrid } from '../common/DataGrid';
+import { shownOr } from '../common/format';
 import { ListHeader, RowActions } from '../common/listParts';
 import { FormModal } from '../common/FormModal';
-import { shownOr } from './entryRules';
 import type { SupervisorForm, SupervisorRow } from './supervisorQueries';
-import { SUPERVISORS_EXPORT } from './exportDefinitions';
+import { SUPERVISORS_EXPORT } from './supervisorRules';
 import { useSupervisors } from './useSupervisors';
 import './fieldForce.css';
 

@@ -2,6 +2,7 @@ import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql, joinGql, name, type BatchEntry, type LiteralValue } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
+import { getCustomersPerSalesman } from '../common/lookups';
 import {
   ACCOUNT_FIELDS,
   customerTypeFilter,
@@ -43,15 +44,9 @@ export function getAccounts(user: AgentUser): Promise<Account[]> {
   );
 }
 
-/** A signed-in agent's own accounts that are not archived, 2000 a page; fails with the backend's error. */
+/** A signed-in agent's own accounts that are not archived; fails with the backend's error. */
 export function getOwnAccounts(user: AgentUser): Promise<Account[]> {
-  const filter = { isArchived: { ne: true }, salesmanId: { eq: user.salesmanId } };
-  // The root is spelled "Withfilter", its operation "WithFilter".
-  return fetchAll<Account>(
-    (nextToken) =>
-      gql`query listCustomerByDistributorWithFilter { listCustomerByDistributorWithfilter(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { ${accountSelection} } nextToken } }`,
-    (data) => data?.listCustomerByDistributorWithfilter,
-  );
+  return getCustomersPerSalesman<Account>(user, { fields: accountSelection });
 }
 
 export async function getCustomerTypes(user: AgentUser): Promise<Option[]> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  acceptRepresentative,
   accountsOfAgents,
   customerTypeFilter,
   defaultContactFields,
@@ -140,4 +141,8 @@ describe('shift-click sorting', () => {
     ]);
     expect(nextSorts([{ key: 'n', order: 'descend' }], 'n', false)).toEqual([]);
   });
+});
+
+it('a representative loses commas and double quotes', () => {
+  expect(acceptRepresentative('No,rth "Hub"')).toBe('North Hub');
 });

@@ -1,5 +1,7 @@
 import type { AgentUser } from '../session/sessionRecord';
-import { uniformIndex } from './entryRules';
+import { uniformIndex } from '../common/codeDraw';
+import { acceptText } from '../common/fieldText';
+import { exportColumn, sameFilePrefix, type ExportDefinition } from '../common/listExport';
 
 /** An account as the accounts screen selects it. */
 export type Account = {
@@ -211,4 +213,31 @@ export function sortRows<T>(
     }
     return 0;
   });
+}
+
+/** The accounts' list export. */
+export const ACCOUNTS_EXPORT: ExportDefinition = {
+  columns: [
+    exportColumn('NAME', 'customerName', 'auto'),
+    exportColumn('CODE', 'customerCode', 'auto'),
+    exportColumn('TYPE', 'customerTypeName', 'auto', { pdfLabel: 'TYPE.' }),
+    exportColumn('ADDRESS', 'address', '*'),
+    exportColumn('PRICE_CODE', 'priceCode', 'auto', { pdfLabel: 'PRICE_CODE.' }),
+    exportColumn('AGENT_CODE', 'salesmanCode', 'auto'),
+  ],
+  sheetName: 'Account List',
+  pdfTitle: 'ACCOUNT LISTS',
+  orientation: 'landscape',
+  filePrefix: sameFilePrefix('Account_list_'),
+};
+
+/** A representative's name also loses commas and double quotes, so `salesReps` splits back. */
+export function acceptRepresentative(text: string): string | null {
+  const taken = acceptText(text);
+  return taken === null ? null : taken.replace(/[,"]/g, '');
+}
+
+/** Grid cells of the contact list: any text, without braces, backslashes or line breaks. */
+export function acceptCellText(text: string): string {
+  return text.replace(/[{}\\\r\n]/g, '');
 }

@@ -6,6 +6,7 @@ import {
   groupExportRows,
   memberDiff,
   memberEntries,
+  quotaValue,
   returnToAgents,
   type GroupHeader,
   type MemberEntry,
@@ -117,4 +118,13 @@ it('a member removed in the dialog returns to its load-order place', () => {
     'a2',
     'new',
   ]);
+});
+
+it.each([
+  ['', 0],
+  [' ', 0],
+  ['12.5', 12.5],
+  [null, 0],
+])('quota %j reads as %d', (text, value) => {
+  expect(quotaValue(text)).toBe(value);
 });

@@ -1,4 +1,6 @@
-import { CODE_LETTERS, pad4, uniformIndex } from './entryRules';
+import { CODE_LETTERS, pad4, uniformIndex } from '../common/codeDraw';
+import { typedOrZero } from '../common/format';
+import { exportColumn, type ExportDefinition } from '../common/listExport';
 
 export interface GroupAgent {
   salesmanId: string;
@@ -171,3 +173,20 @@ export function groupExportRows(groups: readonly GroupEntry[]): GroupExportRow[]
 }
 
 export const groupLabel = (g: { groupName: string; groupCode: string }) => `${g.groupName} [${g.groupCode}]`;
+
+/** Agent groups: rows prepared as group, "Supervisor" and "Member" rows. */
+export const GROUPS_EXPORT: ExportDefinition = {
+  columns: [
+    exportColumn('CODE', 'code', 'auto'),
+    exportColumn('NAME', 'name', '*'),
+    exportColumn('SALES QUOTA', 'sales', '*'),
+    exportColumn('VISIT QUOTA', 'visit', '*'),
+  ],
+  sheetName: 'Group List',
+  pdfTitle: 'GROUP LISTS',
+  orientation: 'portrait',
+  filePrefix: { csv: 'Group_list_', xlsx: 'Group_list_', pdf: 'Groups_list_' },
+};
+
+/** The number a quota text reads as; an empty or blank text is 0. */
+export const quotaValue = typedOrZero;

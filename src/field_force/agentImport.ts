@@ -1,13 +1,25 @@
-import type { AgentUser } from '../session/sessionRecord';
-import type { CheckResult, ImportPage, RowResult } from '../common/csvImport';
-import type { CsvRow } from '../common/csvRules';
+import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
+import { sendDocument } from '../backend/graphql';
+import { gql } from '../backend/literals';
+import { newId, recordTime } from '../backend/times';
+import { adminCreateUser } from '../backend/userAdmin';
+import type { ImportPage } from '../common/csvImport';
+import {
+  attemptRow,
+  codeKeeper,
+  copyWith,
+  okOr,
+  rowFaults,
+  withFaults,
+  type CheckResult,
+  type CsvRow,
+  type RowResult,
+  type SetCount,
+} from '../common/csvRules';
 import type { DropdownOption } from '../common/lookups';
 import type { AgentRow } from './agentsRules';
-import amAgentUploadFormat from './assets/amAgentUploadFormat.svg';
-import bkAgentUploadFormat from './assets/bkAgentUploadFormat.svg';
-import soAgentUploadFormat from './assets/soAgentUploadFormat.svg';
 
-/** The agents' import file: its header names, the error list's columns, its format picture. */
+/** The agents' import file: its header names and the error list's columns. */
 export const AGENT_IMPORT_HEADERS = [
   'ADDRESS',
   'CODE',
@@ -19,8 +31,128 @@ export const AGENT_IMPORT_HEADERS = [
 ] as const;
 export const AGENT_ERROR_COLUMNS = ['NAME', 'CODE', 'ADDRESS', 'TYPE_CODE', 'PRICE_CODE', 'USERNAME', 'EMAIL'] as const;
 
-export function agentFormatPicture(user: Pick<AgentUser, 'hasSalesOrder' | 'hasBooking'>): string {
-  return user.hasSalesOrder ? soAgentUploadFormat : user.hasBooking ? bkAgentUploadFormat : amAgentUploadFormat;
+// The fields the agent form requires; price codes and types are checked by their lookups.
+const AGENT_NEEDS = ['NAME', 'CODE', 'ADDRESS', 'USERNAME', 'EMAIL'];
+
+const v = (row: CsvRow, name: string) => row[name] ?? '';
+
+export interface AgentCheckLookups {
+  priceCodes: readonly Pick<DropdownOption, 'value' | 'text'>[];
+  /** The agent types offered to the company, in their offered order. */
+  types: readonly { value: string; code: string }[];
+  /** The panel's active agents. */
+  agentCodes: readonly string[];
+}
+
+export type AgentImportRow = CsvRow & { priceCodeId: string; typeId: string };
+
+/**
+ * Price codes match exactly, types by a part of their code, codes regardless of case. A code
+ * repeated within the file is refused like a taken one.
+ */
+export function checkAgentRows(rows: readonly CsvRow[], l: AgentCheckLookups): CheckResult<AgentImportRow> {
+  const codes = codeKeeper(l.agentCodes);
+  const out: CheckResult<AgentImportRow> = { accepted: [], refused: [] };
+  for (const row of rows) {
+    const price = l.priceCodes.find((p) => p.text === v(row, 'PRICE_CODE'));
+    const type = l.types.find((t) => t.code.includes(v(row, 'TYPE_CODE')));
+    const free = codes.free(v(row, 'CODE'));
+    const faults = rowFaults(row, AGENT_NEEDS, true);
+    if (price && type && free && faults.length === 0) {
+      codes.claim(v(row, 'CODE'));
+      out.accepted.push(copyWith(row, { priceCodeId: price.value, typeId: type.value }));
+    } else {
+      const error = `PRICE CODE: ${okOr(!!price, 'does not exist')}, TYPE: ${okOr(!!type, 'does not exist')}, AGENT CODE: ${okOr(free, 'already exists')}`;
+      out.refused.push(copyWith(row, { ERROR: withFaults(error, faults) }));
+    }
+  }
+  return out;
+}
+
+/** One imported agent: the pool account, then the agent, its user and both links in one document. */
+export function writeAgentRow(user: AgentUser, row: CsvRow, n: number, setCount: SetCount): Promise<RowResult> {
+  return attemptRow(n, async () => {
+    const username = v(row, 'USERNAME');
+    const email = v(row, 'EMAIL');
+    await adminCreateUser(username, email);
+    setCount(n);
+    const now = recordTime();
+    const salesmanId = newId();
+    const userId = newId();
+    const code = v(row, 'CODE');
+    const salesman = {
+      distributorId: user.distributorId,
+      salesmanId,
+      address: v(row, 'ADDRESS'),
+      canBooking: !!user.hasBooking,
+      canCreateCustomer: !!(user.hasAM || user.hasBooking),
+      canCustomerVisit: !!(user.hasAM || user.hasBooking),
+      canGoodsWithdrawal: !!user.hasSalesOrder,
+      canInventoryRequest: !user.hasBooking,
+      canSalesOrder: !!user.hasSalesOrder,
+      canAM: !!user.hasAM,
+      canMustSell: true,
+      canPrinter: !!user.hasSalesOrder,
+      createdBy: user.userid,
+      createdDatetime: now,
+      defaultPriceCode: v(row, 'priceCodeId'),
+      isActive: true,
+      modifiedBy: user.userid,
+      modifiedDatetime: now,
+      salesmanCode: code,
+      salesmanName: v(row, 'NAME'),
+      salesmamTypeId: v(row, 'typeId'),
+      price_code: v(row, 'PRICE_CODE'),
+      quota: 0,
+      visitQuota: 0,
+      latestDeviceLogId: 'null',
+      ughId: 'null',
+      hasSCQty: false,
+      trnReqOnSite: false,
+      warehouseId: 'null',
+      reqAttach: false,
+      emailAdd: email,
+      salesmanImage: 'null',
+    };
+    const userInput = {
+      userId,
+      userTypeId: USER_TYPE.AGENT,
+      principalId: user.principalId,
+      createdById: user.userid,
+      modifiedById: user.userid,
+      username,
+      password: 'null',
+      isLoggedIn: false,
+      latestLogDatetime: 'null',
+      createdDatetime: now,
+      modifiedDatetime: now,
+      isActive: true,
+      isVerified: true,
+    };
+    const dxu = {
+      distributorXUserId: newId(),
+      distributorId: user.distributorId,
+      userId,
+      username,
+      distCode: user.distributorCode,
+      createdDatetime: now,
+      isActive: true,
+      userTypeId: USER_TYPE.AGENT,
+    };
+    const link = {
+      userXSalesmanId: newId(),
+      userId,
+      salesmanId,
+      createdDatetime: now,
+      isActive: true,
+      distributorId: user.distributorId,
+      salesmanCode: code,
+      username,
+    };
+    await sendDocument(
+      gql`mutation createSalesman { createSalesman(input: ${salesman}) { salesmanId } createUser(input: ${userInput}) { userId } createDistributorXUser(input: ${dxu}) { distributorXUserId } createUserXSalesman(input: ${link}) { userXSalesmanId } }`,
+    );
+  });
 }
 
 /** What the panel holds when an import runs: the lists the row checks compare with. */
@@ -32,32 +164,30 @@ export interface AgentImportContext {
   credentialsReady: () => Promise<void>;
 }
 
-/**
- * The agents' check pass and row writer. Until they are written every row is refused with
- * this text, so an upload writes nothing.
- */
+/** The agents' check pass and row writer, as the panel's import flow calls them. */
 export interface AgentRowHooks {
   check(rows: CsvRow[], ctx: AgentImportContext): CheckResult | Promise<CheckResult>;
-  uploadRecordItem(
-    row: CsvRow,
-    number: number,
-    setCount: (n: number) => void,
-    ctx: AgentImportContext,
-  ): Promise<RowResult>;
+  uploadRecordItem(row: CsvRow, number: number, setCount: SetCount, ctx: AgentImportContext): Promise<RowResult>;
 }
 
+/** The agents panel's check pass and row writer for its import flow. */
 export const AGENT_ROW_HOOKS: AgentRowHooks = {
-  check: (rows) => ({
-    accepted: [],
-    refused: rows.map((r) => ({ ...r, ERROR: 'Agent import is not available yet.' })),
-  }),
-  uploadRecordItem: async () => ({ status: 'Failed', message: 'Agent import is not available yet.' }),
+  check: (rows, ctx) =>
+    checkAgentRows(rows, {
+      priceCodes: ctx.priceCodes,
+      types: ctx.types.map((t) => ({ value: t.value, code: t.key })),
+      agentCodes: ctx.salesmen.map((s) => s.salesmanCode),
+    }),
+  uploadRecordItem: async (row, n, setCount, ctx) => {
+    await ctx.credentialsReady();
+    return writeAgentRow(ctx.user, row, n, setCount);
+  },
 };
 
 /** The agents panel's page values of the import flow. */
 export function agentImportPage(
   ctx: AgentImportContext,
-  page: Pick<ImportPage, 'reload' | 'createUserActivityLog' | 'message' | 'setLoader'>,
+  page: Pick<ImportPage, 'reload' | 'createUserActivityLog' | 'message' | 'setLoader' | 'formatPicture'>,
   hooks: AgentRowHooks = AGENT_ROW_HOOKS,
 ): ImportPage {
   return {
@@ -66,7 +196,6 @@ export function agentImportPage(
     check: (rows) => hooks.check(rows, ctx),
     uploadRecordItem: (row, n, setCount) => hooks.uploadRecordItem(row, n, setCount, ctx),
     errorColumns: AGENT_ERROR_COLUMNS,
-    formatPicture: agentFormatPicture(ctx.user),
     totalOf: 'file',
     pluralWord: 'Agents',
     openEmptiesRows: true,

@@ -1,6 +1,7 @@
 import { parseBackendTime, recordTime } from '../backend/times';
 import { isObject, isText } from '../common/liveMessages';
 import type { DistributorXUserRow, DropdownOption, UserXSalesmanRow } from '../common/lookups';
+import { exportColumn, type ExportDefinition } from '../common/listExport';
 import type { AgentRecord } from './agentRecords';
 
 /** One row of the agents panel: the type's name, the agent, then its account link's fields. */
@@ -182,4 +183,26 @@ export function quotaText(next: string): string | null {
 export function quotaValue(text: string): number {
   const n = Number(text);
   return text === '' || !Number.isFinite(n) ? 0 : n;
+}
+
+/** Agents: rows prepared with `warehouse`; no VEHICLE column in a company with booking. */
+export function agentsExport(hasBooking: boolean): ExportDefinition {
+  return {
+    columns: [
+      exportColumn('NAME', 'salesmanName', '*'),
+      exportColumn('CODE', 'salesmanCode', 'auto'),
+      exportColumn('ADDRESS', 'address', '*'),
+      exportColumn('TYPE', 'salesmanTypeName', 'auto'),
+      exportColumn('PRICE CODE', 'price_code', 'auto'),
+      ...(hasBooking ? [] : [exportColumn('VEHICLE', 'warehouse', 'auto')]),
+      exportColumn('SALES QUOTA', 'quota', 'auto'),
+      exportColumn('VISIT QUOTA', 'visitQuota', 'auto'),
+      exportColumn('USERNAME', 'username', 'auto'),
+      exportColumn('EMAIL', 'emailAdd', 'auto'),
+    ],
+    sheetName: 'Agent List',
+    pdfTitle: 'AGENT LISTS',
+    orientation: 'landscape',
+    filePrefix: { csv: 'Agent_lists_', xlsx: 'Agent_list_', pdf: 'agent_list_' },
+  };
 }

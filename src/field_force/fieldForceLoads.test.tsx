@@ -27,6 +27,9 @@ const LISTED: Record<string, object[]> = {
     { ughId: 'g1', groupName: 'North', groupCode: 'GRP001', supervisorId: 's1', userId: 'us1', salesQuota: 0 },
   ],
   listUGDetailsByDistributorId: [{ ughId: 'g1', ugdId: 'd1', salesmanId: 'a1', isArchived: false }],
+  listAllCustomerUnderThisDistributor: [
+    { customerId: 'c1', customerCode: 'CX001', customerName: 'Ana Store', salesmanId: 'a1', isActive: true },
+  ],
 };
 
 /** Every list answers from `LISTED` (the rest empty) except `failing`, which the backend refuses. */
@@ -101,15 +104,42 @@ describe('a field force list that fails to load', () => {
       'The agents',
       'No Agent Found',
     ],
-  ])('the %s say so above their freed grid', async (_, Page, root, grid, what, empty) => {
-    vi.spyOn(log, 'error').mockImplementation(() => undefined);
-    backendRefusing(root);
-    render(<Page {...screenProps(owner, '/base/field')} />);
-    await screen.findByText(`${what} could not be loaded: Index offline`);
+  ])(
+    'the %s say so in their freed grid, which keeps its own text for an empty list',
+    async (_, Page, root, grid, what, empty) => {
+      vi.spyOn(log, 'error').mockImplementation(() => undefined);
+      backendRefusing(root);
+      const failed = render(<Page {...screenProps(owner, '/base/field')} />);
+      let table = screen.getByRole('table', { name: grid });
+      await within(table).findByText(`${what} could not be loaded: Index offline`);
+      await waitFor(() => expect(barText()).toBe('Index offline'));
+      expect(within(table).queryByText('Please Wait...')).toBeNull();
+      expect(within(table).queryByText(empty)).toBeNull();
+
+      failed.unmount();
+      fakeBackend((r) => (r.root.startsWith('list') ? { items: [], nextToken: null } : null));
+      render(<Page {...screenProps(owner, '/base/field')} />);
+      table = screen.getByRole('table', { name: grid });
+      await within(table).findByText(empty);
+      expect(within(table).queryByText('Please Wait...')).toBeNull();
+      expect(screen.queryByText(`${what} could not be loaded: Index offline`)).toBeNull();
+    },
+  );
+});
+
+describe("an account's contacts", () => {
+  it('that fail to load say so in the contact grid of the account on view', async () => {
+    const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    backendRefusing('listContactPersonsByCustomer');
+    render(<AccountsPage {...screenProps(owner, '/base/accounts')} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'View Ana Store' }));
+    const dialog = await screen.findByRole('dialog');
+    await within(dialog).findByText('The contacts could not be loaded: Index offline');
+    expect(within(dialog).queryByText('No Contacts')).toBeNull();
     await waitFor(() => expect(barText()).toBe('Index offline'));
-    const table = screen.getByRole('table', { name: grid });
-    await within(table).findByText(empty);
-    expect(within(table).queryByText('Please Wait...')).toBeNull();
+    expect(errors.mock.calls.filter(([s]) => s === 'Accounts')).toEqual([
+      ['Accounts', 'the contacts failed', expect.any(Error)],
+    ]);
   });
 });
 

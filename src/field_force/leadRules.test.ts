@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { columnLabels } from '../common/listExport';
-import { leadsExport } from './exportDefinitions';
-import { agentOptions, archiveInLists, productInterestOptions, salesmanInfo, type Lead } from './leadRules';
+import {
+  agentOptions,
+  archiveInLists,
+  leadsExport,
+  productInterestOptions,
+  salesmanInfo,
+  type Lead,
+} from './leadRules';
 
 const agents = [
   { salesmanId: 's1', salesmanCode: 'AG1', salesmanName: 'Ana', isActive: true },

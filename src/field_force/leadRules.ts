@@ -1,4 +1,5 @@
 import { deploymentSettings } from '../session/settings';
+import { exportColumn, sameFilePrefix, type ExportDefinition } from '../common/listExport';
 
 export type Lead = {
   distributorId?: string;
@@ -79,3 +80,23 @@ export const LEAD_REQUIRED = [
 
 export const validateLead = (f: Record<(typeof LEAD_REQUIRED)[number], string>) =>
   LEAD_REQUIRED.every((k) => f[k] !== '');
+
+/** Leads of one status, "Open" or "Archived". */
+export function leadsExport(status: 'Open' | 'Archived'): ExportDefinition {
+  return {
+    columns: [
+      exportColumn('COMPANY', 'company', '*'),
+      exportColumn('LASTNAME', 'lastName', 100),
+      exportColumn('FIRSTNAME', 'firstName', 100),
+      exportColumn('POSTION', 'position', 100),
+      exportColumn('EMAIL', 'email', 'auto'),
+      exportColumn('TEL. NO.', 'telNo', 100, { xlsxLabel: 'TELNO' }),
+      exportColumn('PRODUCT INTEREST', 'productInterest', 'auto', { xlsxLabel: 'PRODUCTINTEREST' }),
+      exportColumn('ASSIGNED TO', 'salesmanInfo', 'auto', { xlsxLabel: 'ASSIGNEDTO' }),
+    ],
+    sheetName: `${status} Leads List`,
+    pdfTitle: `${status.toUpperCase()} LEADS LISTS`,
+    orientation: 'landscape',
+    filePrefix: sameFilePrefix(`${status}_Lead_List_`),
+  };
+}

@@ -1,6 +1,6 @@
 import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
-import { gql, type GqlText } from '../backend/literals';
+import { gql } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
 
 export type SupervisorRow = {
@@ -31,21 +31,6 @@ export interface SupervisorForm {
 }
 
 const LISTED_SELECTION = gql`supervisorId supervisorName supervisorCode address contactNo emailAdd`;
-
-const SUPERVISOR_FIELDS = gql`supervisorId supervisorName supervisorCode createdDatetime address contactNo emailAdd`;
-
-/**
- * The active supervisors that are not archived, 1500 a page (a query without operation name).
- * Fails with the backend's error, so the screen can say why its list is missing.
- */
-export function listSupervisors<T = SupervisorRow>(user: AgentUser, fields: GqlText = SUPERVISOR_FIELDS): Promise<T[]> {
-  const filter = { isActive: { eq: true }, isArchived: { ne: true } };
-  return fetchAll<T>(
-    (nextToken) =>
-      gql`query { listSupervisorsByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: 1500, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
-    (data) => data?.listSupervisorsByDistributor,
-  );
-}
 
 export function getUserXSupervisors(user: AgentUser): Promise<SupervisorLink[]> {
   return fetchAll<SupervisorLink>(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CODE_LETTERS } from '../common/codeDraw';
 import { generateSupCode, validateSupervisor } from './supervisorRules';
-import { CODE_LETTERS } from './entryRules';
 
 // 31 May 2024, 23:30 in New York: 1 June already in UTC.
 const MAY_EVENING = new Date('2024-06-01T03:30:00Z');

@@ -1,5 +1,6 @@
 import dateFormat from 'dateformat';
-import { CODE_LETTERS, pad4, uniformIndex } from './entryRules';
+import { CODE_LETTERS, pad4, uniformIndex } from '../common/codeDraw';
+import { exportColumn, sameFilePrefix, type ExportDefinition } from '../common/listExport';
 import type { SupervisorForm, SupervisorLink } from './supervisorQueries';
 
 /** A new supervisor's code: a letter without "I", "-", the local "yymm" and the count. */
@@ -26,3 +27,18 @@ export function anyLink(links: readonly SupervisorLink[], supervisorId: string):
 
 export const supervisorLabel = (s: { supervisorName: string; supervisorCode: string }) =>
   `${s.supervisorName} [${s.supervisorCode}]`;
+
+/** The supervisors' list export. */
+export const SUPERVISORS_EXPORT: ExportDefinition = {
+  columns: [
+    exportColumn('NAME', 'supervisorName', '*'),
+    exportColumn('CODE', 'supervisorCode', 'auto'),
+    exportColumn('ADDRESS', 'address', '*', { pdfLabel: 'ADDRESS.' }),
+    exportColumn('CONTACT NO.', 'contactNo', 'auto'),
+  ],
+  sheetName: 'Supervisor List',
+  // The stored spelling of the title.
+  pdfTitle: 'SUVERVISOR LISTS',
+  orientation: 'portrait',
+  filePrefix: sameFilePrefix('Supervisor_list_'),
+};

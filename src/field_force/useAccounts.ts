@@ -6,6 +6,7 @@ import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/acti
 import { log } from '../backend/log';
 import type { ScreenHistory } from '../common/routeProps';
 import { useCsvImport } from '../common/csvImport';
+import { shownOr } from '../common/format';
 import { getPriceCodeByDistributor, getSalesmanById, getSalesmen } from '../common/lookups';
 import type { MessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
@@ -35,10 +36,8 @@ import {
   type Option,
   type SortKey,
 } from './accountRules';
-import { shownOr } from './entryRules';
 import accountFormat from './assets/accountUpdateFormat.svg';
-import { ACCOUNT_ERROR_COLUMNS, ACCOUNT_HEADERS, checkAccountRows } from './importChecks';
-import { writeAccountRow } from './importWriters';
+import { ACCOUNT_ERROR_COLUMNS, ACCOUNT_HEADERS, checkAccountRows, writeAccountRow } from './accountImport';
 
 const SCOPE = 'Accounts';
 

@@ -4,12 +4,11 @@ import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/acti
 import { gql } from '../backend/literals';
 import { log } from '../backend/log';
 import type { ScreenHistory } from '../common/routeProps';
-import { getSalesmen } from '../common/lookups';
+import { getSalesmen, getSupervisors } from '../common/lookups';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { emptyTextOf, failureWords, useLoad, waiting } from '../common/useLoad';
 import { useTimeouts } from '../common/useTimeouts';
-import { quotaValue } from './entryRules';
 import {
   archiveUserGroup,
   createUserGroupDetail,
@@ -30,6 +29,7 @@ import {
   isFree,
   memberDiff,
   memberEntries,
+  quotaValue,
   returnToAgents,
   withMembers,
   type GroupAgent,
@@ -37,7 +37,6 @@ import {
   type MemberEntry,
   type SupervisorOption,
 } from './agentGroupsRules';
-import { listSupervisors } from './supervisorQueries';
 
 const SCOPE = 'AgentGroups';
 const SUBMIT_MESSAGE_MS = 3000;
@@ -102,7 +101,9 @@ export function useAgentGroups(user: AgentUser, history: ScreenHistory) {
     async (): Promise<Board> => {
       const [allSalesmen, supervisors] = await Promise.all([
         fetchAgents(user),
-        listSupervisors<SupervisorOption>(user, gql`value: supervisorId text: supervisorName key: supervisorCode`),
+        getSupervisors<SupervisorOption>(user, {
+          fields: gql`value: supervisorId text: supervisorName key: supervisorCode`,
+        }),
       ]);
       const [headers, rows] = await Promise.all([getGroupHeaders(user), getUserGroupDetails(user)]);
       const groups = buildGroups(headers, memberEntries(rows, allSalesmen), supervisors);

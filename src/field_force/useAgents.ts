@@ -32,7 +32,9 @@ import {
 } from './AgentEditor';
 import { agentActivity, createAgentFlow, storedPhotoName, updateAgentFlow } from './agentFlows';
 import { agentImportPage } from './agentImport';
-import { AGENT_IMPORT_HOOKS } from './importWriters';
+import amAgentUploadFormat from './assets/amAgentUploadFormat.svg';
+import bkAgentUploadFormat from './assets/bkAgentUploadFormat.svg';
+import soAgentUploadFormat from './assets/soAgentUploadFormat.svg';
 import {
   agentExportRows,
   freeVehicles,
@@ -355,8 +357,12 @@ export function useAgents(user: AgentUser, history: ScreenHistory, message: Mess
         createUserActivityLog: (d) => agentActivity(d, 'Create'),
         message,
         setLoader: setWorking,
+        formatPicture: user.hasSalesOrder
+          ? soAgentUploadFormat
+          : user.hasBooking
+            ? bkAgentUploadFormat
+            : amAgentUploadFormat,
       },
-      AGENT_IMPORT_HOOKS,
     ),
   );
 

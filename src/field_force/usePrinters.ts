@@ -5,10 +5,10 @@ import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/acti
 import { log } from '../backend/log';
 import type { ScreenHistory } from '../common/routeProps';
 import { useCsvImport } from '../common/csvImport';
+import { acceptNumberText, acceptText } from '../common/fieldText';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { emptyTextOf, failureWords, useLoad, waiting } from '../common/useLoad';
-import { acceptNumberText, acceptText } from './entryRules';
 import {
   createPrinter,
   deletePrinter,
@@ -19,8 +19,7 @@ import {
   type PrinterFields,
 } from './printerQueries';
 import printerFormat from './assets/printerUploadFormat.svg';
-import { checkPrinterRows, PRINTER_ERROR_COLUMNS, PRINTER_HEADERS } from './importChecks';
-import { writePrinterRow } from './importWriters';
+import { checkPrinterRows, PRINTER_ERROR_COLUMNS, PRINTER_HEADERS, writePrinterRow } from './printerImport';
 
 const SCOPE = 'Printers';
 const EMPTY: PrinterFields = {

@@ -5,16 +5,16 @@ import { log } from '../backend/log';
 import { adminCreateUser, adminDisableUser, adminUpdateUserAttributes } from '../backend/userAdmin';
 import type { ScreenHistory } from '../common/routeProps';
 import { useCsvImport } from '../common/csvImport';
+import { acceptNumberText, acceptText } from '../common/fieldText';
+import { getSupervisors } from '../common/lookups';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useIdentityCredentials } from '../common/useIdentityCredentials';
 import { emptyTextOf, failureWords, useLoad, waiting } from '../common/useLoad';
-import { acceptNumberText, acceptText } from './entryRules';
 import {
   createSupervisorRecords,
   deleteSupervisor,
   getUserXSupervisors,
-  listSupervisors,
   updateSupervisor,
   updateUserXSup,
   type SupervisorForm,
@@ -23,8 +23,12 @@ import {
 } from './supervisorQueries';
 import { activeLink, anyLink, generateSupCode, supervisorLabel, validateSupervisor } from './supervisorRules';
 import supervisorFormat from './assets/supUploadFormat.svg';
-import { checkSupervisorRows, SUPERVISOR_ERROR_COLUMNS, SUPERVISOR_HEADERS } from './importChecks';
-import { writeSupervisorRow } from './importWriters';
+import {
+  checkSupervisorRows,
+  SUPERVISOR_ERROR_COLUMNS,
+  SUPERVISOR_HEADERS,
+  writeSupervisorRow,
+} from './supervisorImport';
 
 const SCOPE = 'Supervisors';
 const EMPTY: SupervisorForm = {
@@ -59,7 +63,7 @@ export function useSupervisors(user: AgentUser, history: ScreenHistory) {
   const list = useLoad(
     'the supervisors',
     async () => {
-      const rows = await listSupervisors(user);
+      const rows = await getSupervisors<SupervisorRow>(user);
       // The next code counts every supervisor loaded or added here, deleted ones included.
       return { rows, count: rows.length };
     },

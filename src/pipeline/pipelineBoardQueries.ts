@@ -60,7 +60,6 @@ export function getCustomers(user: AgentUser): Promise<CustomerOption[]> {
         filter: { isArchived: undefined, isActive: { eq: true } },
         fields: CUSTOMER_OPTION,
       });
-      if (!rows) throw new Error('The accounts could not be loaded');
       return rows as unknown as CustomerOption[];
     }
     const { allCustomers } = await getCustomersByDistributor(user, {

@@ -74,7 +74,7 @@ async function openingLists(
     });
     return {
       agents: [{ salesmanId: user.salesmanId ?? '', salesmanCode: '', salesmanName: '', isActive: true }],
-      accounts: (accounts ?? []) as unknown as Account[],
+      accounts: accounts as unknown as Account[],
       groups: [],
     };
   }

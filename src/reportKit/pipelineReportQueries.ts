@@ -95,7 +95,7 @@ export async function renderCustomersPerSalesman(
     limit: 1500,
     fields: gql`value: customerId key: customerCode text: customerName cp: contactPerson cn: contactNumber email: emailAddress address salesmanid: salesmanId`,
   });
-  return lists.flatMap((rows) => rows ?? []) as unknown as ReportCustomer[];
+  return lists.flat() as unknown as ReportCustomer[];
 }
 
 export async function getReportActivityTypes(cfg: ReportConfig, user: AgentUser): Promise<ReportActivityType[] | null> {

@@ -28,10 +28,8 @@ export async function getPerformers(user: AgentUser, isOpen: () => boolean): Pro
       filter: {},
       limit: PERFORMER_LIMIT,
       fields: gql`supervisorId supervisorName`,
-      isOpen,
-    }).then((rows) => {
-      if (rows === null && isOpen()) throw new Error('The supervisors could not be loaded');
-      return rows;
+    }).catch((err: unknown) => {
+      throw new Error('The supervisors could not be loaded', { cause: err });
     }),
     getSalesmen(user, {
       filter: { isActive: undefined },
@@ -39,7 +37,7 @@ export async function getPerformers(user: AgentUser, isOpen: () => boolean): Pro
       fields: gql`salesmanId salesmanCode salesmanName`,
     }),
   ]);
-  if (!supervisors) return null;
+  if (!isOpen()) return null;
   return performers(admins, supervisors, agents);
 }
 

@@ -32,8 +32,6 @@ export async function renderCountCustomerPerSalesman(
     limit: ACCOUNT_LIMIT,
     fields: gql`distributorId customerId customerCode customerName`,
   });
-  const failed = lists.indexOf(null);
-  if (failed >= 0) throw new Error(`The accounts of agent ${salesmanIds[failed]} could not be read`);
   return lists.flat() as unknown as StoreCheckAccount[];
 }
 
