@@ -5,8 +5,9 @@ import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { newId, recordTime } from '../backend/times';
-import { StageSteps } from '../common/BoardColumns';
-import { cleanText, scheduleText } from '../common/boardRules';
+import { StageSteps } from '../boards/BoardColumns';
+import { cleanText } from '../common/fieldText';
+import { scheduleText } from '../common/textRules';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
@@ -21,7 +22,7 @@ import {
   type ActivityEntry,
   type ContactOption,
   type DealForm,
-} from '../common/boardEntries';
+} from '../boards/boardEntries';
 import { dealEntry, orNone, type DealEntry } from './pipelineBoardRules';
 import {
   closeDeal,

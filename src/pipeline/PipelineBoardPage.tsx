@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { BoardChoosers } from '../common/BoardToolbar';
+import { BoardChoosers } from '../boards/BoardToolbar';
 import { Button, DatePicker, Image, Popover, Select, Spin } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
@@ -12,11 +12,12 @@ import {
   RightCircleOutlined,
 } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
-import { BoardColumns } from '../common/BoardColumns';
-import { CardIconButton, CardLink, CardPopover } from '../common/BoardCardParts';
+import { BoardColumns } from '../boards/BoardColumns';
+import { CardIconButton, CardLink, CardPopover } from '../boards/BoardCardParts';
 import { ActivityCalendar } from '../common/ActivityCalendar';
-import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
-import { activityIndicator, rottingOnce, scheduleText } from '../common/boardRules';
+import { ActivityFilterBar, type QuickFilter } from '../boards/ActivityFilterBar';
+import { activityIndicator, rottingOnce } from '../boards/boardRules';
+import { scheduleText } from '../common/textRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { DataGrid } from '../common/DataGrid';
 import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
@@ -25,7 +26,7 @@ import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
 import { useLoadTime } from '../common/useLoadTime';
 import { completedSummary, orNone, type DealEntry } from './pipelineBoardRules';
-import { filterActivities, hoursAndMinutes, TODAY_FILTER_MASK, type ActivityEntry } from '../common/boardEntries';
+import { filterActivities, hoursAndMinutes, TODAY_FILTER_MASK, type ActivityEntry } from '../boards/boardEntries';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
 import { usePipelineBoard, type PipelineFirstLoads } from './usePipelineBoard';
 import { useDealDialogs } from './DealDialogs';

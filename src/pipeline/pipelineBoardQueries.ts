@@ -23,7 +23,7 @@ import {
   type AMActivityRecord,
 } from '../backend/amActivity';
 import { getActivityTypes, getCustomersByDistributor, getCustomersPerSalesman, getSalesmen } from '../common/lookups';
-import { userRestriction, type CustomerOption, type SalesmanOption } from '../common/boardEntries';
+import { userRestriction, type CustomerOption, type SalesmanOption } from '../boards/boardEntries';
 
 /** The deal board's documents and fetches; every failure is logged here and passed on. */
 

@@ -3,9 +3,9 @@ import { isSupervisor, isAgent as userIsAgent, type AgentUser } from '../session
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { monthBounds } from '../backend/times';
 import { DateTime } from 'luxon';
-import { getPreviousDates } from '../common/boardRules';
+import { getPreviousDates } from '../common/calendarRules';
+import { getPipelineDetailsById } from '../common/pipelineLists';
 import {
-  getPipelineDetailsById,
   getTransactionRemarks,
   boardFirstLoads,
   firstPipelineOf,
@@ -13,11 +13,11 @@ import {
   type BoardFirstLoads,
   type FirstPipeline,
   type RemarkOption,
-} from '../common/pipelineLists';
+} from '../boards/boardLists';
 import type { MessageBar } from '../common/MessageBar';
-import { useActivityMessages } from '../common/useActivityMessages';
+import { useActivityMessages } from '../boards/useActivityMessages';
 import { useAlive } from '../common/useAlive';
-import { useMoveFailure } from '../common/useMoveFailure';
+import { useMoveFailure } from '../boards/useMoveFailure';
 import type { ScreenHistory, ScreenProps } from '../common/routeProps';
 import type { AccountDealRecord } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
@@ -39,7 +39,7 @@ import {
   type ActivityTypeEntry,
   type CustomerOption,
   type SalesmanOption,
-} from '../common/boardEntries';
+} from '../boards/boardEntries';
 import { boardReducer, initialBoardState, type BoardState } from './pipelineBoardState';
 
 /**

@@ -12,14 +12,14 @@ import {
   validateDealForm,
   EMPTY_DEAL_FORM,
   type DealForm,
-} from '../common/boardEntries';
-import { cleanText } from '../common/boardRules';
+} from '../boards/boardEntries';
+import { cleanText } from '../common/fieldText';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
 import { getPipelineDetailsById } from '../common/pipelineLists';
-import { StageSteps } from '../common/BoardColumns';
+import { StageSteps } from '../boards/BoardColumns';
 import {
   countOpenTasks,
   createJobOrder,
@@ -35,6 +35,7 @@ import {
   jobOrderValue,
   taskSchedule,
   type JobOrderEntry,
+  type ServiceStage,
   type TaskEntry,
 } from './serviceBoardRules';
 import type { ServiceBoard } from './useServiceBoard';
@@ -87,7 +88,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
     change({ dealPipeline, ...(dealPipeline !== form.dealPipeline ? { dealStage: '' } : {}) });
     bar.hide();
     if (dealPipeline === latest.current.sphId || dealPipeline === otherStages.sphId) return;
-    getPipelineDetailsById(dealPipeline).then(
+    getPipelineDetailsById<ServiceStage>(dealPipeline).then(
       (stages) =>
         alive.current &&
         setOtherStages({ sphId: dealPipeline, options: stages.map((st) => ({ value: st.value, label: st.text })) }),

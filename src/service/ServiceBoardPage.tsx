@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { BoardChoosers } from '../common/BoardToolbar';
+import { BoardChoosers } from '../boards/BoardToolbar';
 import { Button, Image, Popover } from 'antd';
 import dateFormat from 'dateformat';
 import {
@@ -16,12 +16,12 @@ import {
   TableOutlined,
 } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
-import { CardIconButton, CardLink, CardPopover } from '../common/BoardCardParts';
-import { BoardColumns, getRottenJobOrderStyle } from '../common/BoardColumns';
-import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
+import { CardIconButton, CardLink, CardPopover } from '../boards/BoardCardParts';
+import { BoardColumns, getRottenJobOrderStyle } from '../boards/BoardColumns';
+import { ActivityFilterBar, type QuickFilter } from '../boards/ActivityFilterBar';
 import { activityIcon } from '../common/activityIcons';
-import { filterActivities, hoursAndMinutes } from '../common/boardEntries';
-import { activityIndicator, openStatus, rottingOnce } from '../common/boardRules';
+import { filterActivities, hoursAndMinutes } from '../boards/boardEntries';
+import { activityIndicator, openStatus, rottingOnce } from '../boards/boardRules';
 import { DataGrid } from '../common/DataGrid';
 import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
 import { timeAgo } from '../common/map/mapFormat';

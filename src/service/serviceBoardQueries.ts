@@ -22,7 +22,7 @@ import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql, type GqlText, type LiteralValue } from '../backend/literals';
 import { failureLogger } from '../backend/log';
 import { recordTime } from '../backend/times';
-import { userRestriction, type CustomerOption, type SalesmanOption } from '../common/boardEntries';
+import { userRestriction, type CustomerOption, type SalesmanOption } from '../boards/boardEntries';
 import { getActivityTypes, getCustomersByDistributor, getSalesmen } from '../common/lookups';
 import type { PriceRow } from './serviceBoardRules';
 

@@ -1,9 +1,9 @@
 import { startTransition, useCallback, useEffect, useReducer, useRef } from 'react';
 import { isAgent as userIsAgent, type AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
-import { getPreviousDates } from '../common/boardRules';
+import { getPreviousDates } from '../common/calendarRules';
+import { getPipelineDetailsById } from '../common/pipelineLists';
 import {
-  getPipelineDetailsById,
   getTransactionRemarks,
   boardFirstLoads,
   firstPipelineOf,
@@ -11,15 +11,15 @@ import {
   type BoardFirstLoads,
   type FirstPipeline,
   type RemarkOption,
-} from '../common/pipelineLists';
+} from '../boards/boardLists';
 import type { MessageBar } from '../common/MessageBar';
-import { useActivityMessages } from '../common/useActivityMessages';
+import { useActivityMessages } from '../boards/useActivityMessages';
 import { useAlive } from '../common/useAlive';
-import { useMoveFailure } from '../common/useMoveFailure';
+import { useMoveFailure } from '../boards/useMoveFailure';
 import type { ScreenHistory, ScreenProps } from '../common/routeProps';
 import type { AccountDealRecord } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
-import { ALL_AGENTS, withImages, type ActivityTypeEntry, type SalesmanOption } from '../common/boardEntries';
+import { ALL_AGENTS, withImages, type ActivityTypeEntry, type SalesmanOption } from '../boards/boardEntries';
 import {
   getAllProductpricesByDistributor,
   getAllProductsByDistributor,

@@ -11,9 +11,9 @@ import {
   type SalesmanOption,
 } from './boardEntries';
 import { acceptDuration, validateDate } from './boardRules';
-import { FormModal } from './FormModal';
-import type { MessageBar } from './MessageBar';
-import { getAccountDealsByCode, type DealChoice, type RemarkOption } from './pipelineLists';
+import { FormModal } from '../common/FormModal';
+import type { MessageBar } from '../common/MessageBar';
+import { getAccountDealsByCode, type DealChoice, type RemarkOption } from './boardLists';
 import {
   completionInput,
   createInput,
