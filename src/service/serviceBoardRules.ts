@@ -11,6 +11,7 @@ import {
 } from '../boards/boardEntries';
 import { daysToRotFor, isRotten, rebuildColumns, type BoardStage, type Column } from '../boards/boardRules';
 import { scheduleText } from '../common/textRules';
+import { dropBraces } from '../common/fieldText';
 import { groupMap } from '../common/lookups';
 import type { ActivityMessage } from '../boards/liveActivity';
 
@@ -190,5 +191,5 @@ export function acceptAmount(text: string): string | null {
   if (text === '') return '';
   const n = Number(text);
   if (text.trim() === '' || !Number.isFinite(n) || n === 0) return null;
-  return text.replace(/[{}\\]/g, '');
+  return dropBraces(text);
 }
