@@ -496,7 +496,11 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
             </Button>
           </div>
           {state.iconName === 'list ul' ? (
-            state.loader ? (
+            board.boardFailure ? (
+              <div className="board-loading" role="alert">
+                {board.boardFailure}
+              </div>
+            ) : state.loader ? (
               <div className="board-loading">
                 <Spin /> Loading...
               </div>
@@ -527,11 +531,11 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
             )
           ) : (
             <DataGrid<DealEntry>
-              rows={state.deals}
+              rows={board.boardFailure ? [] : state.deals}
               columns={dealColumns}
               rowKey="dealId"
               pageSize={20}
-              emptyText="No deals"
+              emptyText={board.boardFailure ?? 'No deals'}
               loading={state.loader}
             />
           )}
@@ -547,7 +551,11 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
             action={state.isCalendarview ? { label: 'Filter', onClick: () => setOpenFilter(true) } : undefined}
           />
           {state.isCalendarview ? (
-            state.calendarLoader ? (
+            board.calendarFailure ? (
+              <div className="board-loading" role="alert">
+                {board.calendarFailure}
+              </div>
+            ) : state.calendarLoader ? (
               <div className="board-loading">
                 <Spin /> Loading...
               </div>
@@ -559,11 +567,11 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
             )
           ) : (
             <DataGrid<ActivityEntry>
-              rows={shownActivities}
+              rows={board.boardFailure ? [] : shownActivities}
               columns={activityColumns}
               rowKey="actId"
               pageSize={20}
-              emptyText="No Activities Found"
+              emptyText={board.boardFailure ?? 'No Activities Found'}
               loading={state.activityLoader}
             />
           )}

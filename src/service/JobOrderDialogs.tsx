@@ -19,6 +19,7 @@ import { formatMoney, PHP_TITLE } from '../common/format';
 import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
 import { getPipelineDetailsById } from '../common/pipelineLists';
+import { useLoad } from '../common/useLoad';
 import { StageSteps } from '../boards/BoardColumns';
 import {
   countOpenTasks,
@@ -78,22 +79,27 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
     text: '',
   });
 
-  // Stages of a pipeline other than the board's, chosen in the form.
-  const [otherStages, setOtherStages] = useState<{ sphId: string; options: { value: string; label: string }[] }>({
-    sphId: '',
-    options: [],
-  });
+  // Stages of a pipeline other than the board's, chosen in the form; the last ones stay until another answers.
+  const otherStagesLoad = useLoad(
+    'the stages',
+    async (sphId: string) => ({
+      sphId,
+      options: (await getPipelineDetailsById<ServiceStage>(sphId)).map((st) => ({ value: st.value, label: st.text })),
+    }),
+    {
+      scope: 'ServiceBoard',
+      initial: { sphId: '', options: [] as { value: string; label: string }[] },
+      keep: true,
+      show: (words) => board.failedText(`The stages could not be loaded: ${words}`),
+    },
+  );
+  const otherStages = otherStagesLoad.data;
   const change = (patch: Partial<JobOrderForm>) => setForm((f) => ({ ...f, ...patch }));
   const choosePipeline = (dealPipeline: string) => {
     change({ dealPipeline, ...(dealPipeline !== form.dealPipeline ? { dealStage: '' } : {}) });
     bar.hide();
     if (dealPipeline === latest.current.sphId || dealPipeline === otherStages.sphId) return;
-    getPipelineDetailsById<ServiceStage>(dealPipeline).then(
-      (stages) =>
-        alive.current &&
-        setOtherStages({ sphId: dealPipeline, options: stages.map((st) => ({ value: st.value, label: st.text })) }),
-      (err) => board.failed('The stages could not be loaded', err),
-    );
+    void otherStagesLoad.run(dealPipeline);
   };
   const stageChoices =
     form.dealPipeline === state.sphId

@@ -343,7 +343,11 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
               }
             />
           </div>
-          {state.iconName === 'list ul' ? (
+          {board.boardFailure ? (
+            <div className="board-loading" role="alert">
+              {board.boardFailure}
+            </div>
+          ) : state.iconName === 'list ul' ? (
             <BoardColumns
               columns={state.stages}
               onDragEnd={board.onDragEnd}
@@ -388,11 +392,11 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
           />
           <DataGrid<TaskEntry>
             // The rows wait for the lists' answer (also while a task form is open).
-            rows={state.activityLoader ? [] : shownTasks}
+            rows={state.activityLoader || board.boardFailure ? [] : shownTasks}
             columns={taskColumns as never}
             rowKey="actId"
             pageSize={20}
-            emptyText="No Activities Found"
+            emptyText={board.boardFailure ?? 'No Activities Found'}
             loading={state.activityLoader}
           />
         </>
