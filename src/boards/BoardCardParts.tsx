@@ -1,5 +1,14 @@
 import { useRef, type ButtonHTMLAttributes, type ReactNode, type Ref } from 'react';
-import { Popover, type PopoverProps } from 'antd';
+import { Button, Popover, type PopoverProps } from 'antd';
+import {
+  CheckCircleOutlined,
+  EditOutlined,
+  EyeOutlined,
+  InfoCircleOutlined,
+  RightCircleOutlined,
+} from '@ant-design/icons';
+import { formatMoney, PESO, PHP_TITLE } from '../common/format';
+import { timeAgo } from '../common/map/mapFormat';
 
 /**
  * The buttons of a board card. A board draws its cards by the hundred, and the kit's button
@@ -75,4 +84,155 @@ export function CardPopover({
       {trigger}
     </Popover>
   );
+}
+
+/** The card's (and table row's) activity indicator, by its earliest open activity. */
+export const ACTIVITY_INDICATOR = {
+  none: <InfoCircleOutlined style={{ color: '#E1BC29' }} />,
+  overdue: <RightCircleOutlined style={{ color: '#E15554' }} />,
+  soon: <RightCircleOutlined style={{ color: '#3BB273' }} />,
+  later: <RightCircleOutlined style={{ color: '#a9aaac' }} />,
+};
+
+// A closed popover's content: the real one is built when it opens.
+export const CLOSED_POPUP = <span />;
+
+/** An open activity (task) in a card's popup: complete it, its name and how long ago it was due, edit it. */
+export function PendingRow({
+  name,
+  start,
+  onComplete,
+  onEdit,
+}: {
+  name: string | null | undefined;
+  start: Date;
+  onComplete: () => void;
+  onEdit: () => void;
+}) {
+  return (
+    <div className="popup-row">
+      <Button
+        type="text"
+        size="small"
+        aria-label={`Complete ${name}`}
+        icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />}
+        onClick={onComplete}
+      />
+      <b>{name}</b> <span>{timeAgo(start)}</span>
+      <Button type="text" size="small" aria-label={`Edit ${name}`} icon={<EditOutlined />} onClick={onEdit} />
+    </div>
+  );
+}
+
+/** The list view's indicator: its popover to the right of the row, made only while open. */
+export function TableIndicator({
+  open,
+  content,
+  onOpenChange,
+  label,
+  icon,
+}: {
+  open: boolean;
+  content: () => ReactNode;
+  onOpenChange: (open: boolean) => void;
+  label: string;
+  icon: ReactNode;
+}) {
+  return (
+    <Popover
+      trigger="click"
+      placement="right"
+      open={open}
+      content={open ? content() : CLOSED_POPUP}
+      onOpenChange={onOpenChange}
+    >
+      <Button type="text" size="small" aria-label={label} icon={icon} />
+    </Popover>
+  );
+}
+
+/** A card's value with its edit button and indicator. */
+export function CardRow({
+  name,
+  amount,
+  onEdit,
+  indicator,
+}: {
+  name: string;
+  amount: number;
+  onEdit: () => void;
+  indicator: ReactNode;
+}) {
+  return (
+    <div className="board-card-row">
+      <span>{formatMoney(PESO, amount)}</span>
+      <span>
+        <CardIconButton aria-label={`Edit ${name}`} icon={<EditOutlined />} onClick={onEdit} />
+        {indicator}
+      </span>
+    </div>
+  );
+}
+
+interface ListedCard {
+  dealName: string;
+  dealCode: string;
+  amount: number;
+  customerId: string;
+  salesmanId: string;
+  spdId: string;
+}
+
+/**
+ * The list view's columns of a board's cards. `sortStatus` makes the name, code, value and status
+ * sortable; `spaced` puts a space between the two actions.
+ */
+export function cardListColumns<C extends ListedCard>(o: {
+  indicator: (card: C) => ReactNode;
+  customerText: (id: string) => string;
+  agentText: (id: string) => string;
+  stageText: (spdId: string) => string;
+  status: (card: C) => ReactNode;
+  onView: (card: C) => void;
+  onEdit: (card: C) => void;
+  sortStatus?: (a: C, b: C) => number;
+  spaced?: boolean;
+}) {
+  const sorter = <T,>(by: (a: C, b: C) => T) => (o.sortStatus ? { sorter: by } : {});
+  return [
+    { key: 'i', width: 40, render: (_: unknown, c: C) => o.indicator(c) },
+    { title: 'Name', dataIndex: 'dealName', ...sorter((a, b) => a.dealName.localeCompare(b.dealName)) },
+    { title: 'Code', dataIndex: 'dealCode', ...sorter((a, b) => a.dealCode.localeCompare(b.dealCode)) },
+    {
+      title: 'Value',
+      render: (_: unknown, c: C) => formatMoney(PHP_TITLE, c.amount),
+      ...sorter((a, b) => a.amount - b.amount),
+    },
+    { title: 'Account', render: (_: unknown, c: C) => o.customerText(c.customerId) },
+    { title: 'Agent', render: (_: unknown, c: C) => o.agentText(c.salesmanId) },
+    { title: 'Stage', render: (_: unknown, c: C) => o.stageText(c.spdId) },
+    { title: 'Status', render: (_: unknown, c: C) => o.status(c), ...(o.sortStatus ? { sorter: o.sortStatus } : {}) },
+    {
+      title: 'Actions',
+      render: (_: unknown, c: C) => (
+        <span>
+          <Button
+            type="text"
+            size="small"
+            aria-label={`View ${c.dealName}`}
+            icon={<EyeOutlined />}
+            onClick={() => o.onView(c)}
+          />
+          {o.spaced && '\u2003'}
+          <Button
+            type="text"
+            size="small"
+            aria-label={`Edit ${c.dealName}`}
+            icon={<EditOutlined />}
+            onClick={() => o.onEdit(c)}
+          />
+        </span>
+      ),
+    },
+  ];
 }
