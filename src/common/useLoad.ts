@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import { log } from '../backend/log';
 import { messageOf } from '../backend/userPool';
 import { useAlive } from './useAlive';
@@ -17,6 +17,8 @@ export interface LoadOptions<T> {
    * run clears it, so nothing of a previous choice stands beside the new one.
    */
   keep?: boolean;
+  /** The answer is drawn between other work (a list that answers while larger ones are still read). */
+  transition?: boolean;
 }
 
 export interface LoadSlot<A extends unknown[], T> {
@@ -88,7 +90,9 @@ export function useLoad<A extends unknown[], T>(
       try {
         const answer = await settings.current.load(...args);
         if (!alive.current || mine !== latestRun.current) return undefined;
-        setState({ data: answer, status: 'loaded', failure: null });
+        const apply = () => setState({ data: answer, status: 'loaded', failure: null });
+        if (settings.current.options.transition) startTransition(apply);
+        else apply();
         return answer;
       } catch (err) {
         const { what: w, options: now } = settings.current;

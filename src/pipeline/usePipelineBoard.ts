@@ -110,11 +110,13 @@ export function usePipelineBoard(
   const boardLoad = useLoad('the board', (load: () => Promise<BoardLists | null>) => load(), {
     scope: 'DealBoard',
     initial: null,
+    transition: true,
     show: (words) => show(`The board could not be loaded: ${words}`),
   });
   const dealsLoad = useLoad('the deals', (load: () => Promise<BoardLists>) => load(), {
     scope: 'DealBoard',
     initial: null,
+    transition: true,
     show: (words) => {
       dispatch({ type: 'set', patch: { loader: false } });
       show(`The deals could not be loaded: ${words}`);
@@ -131,11 +133,13 @@ export function usePipelineBoard(
   const remarksLoad = useLoad('the remarks', (sent?: Promise<RemarkOption[]>) => sent ?? getTransactionRemarks(user), {
     scope: 'DealBoard',
     initial: null,
+    transition: true,
     show: () => dispatch({ type: 'set', patch: { remarksFailed: true } }),
   });
   const contactsLoad = useLoad('the contacts', (sent: Promise<ContactOption[]>) => sent, {
     scope: 'DealBoard',
     initial: null,
+    transition: true,
   });
   const { run: runBoard, reset: resetBoard } = boardLoad;
   const { run: runDeals, reset: resetDeals } = dealsLoad;

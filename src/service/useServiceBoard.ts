@@ -120,6 +120,7 @@ export function useServiceBoard(
   const openLoad = useLoad('the job orders', (load: () => Promise<OpenLists>) => load(), {
     scope: 'ServiceBoard',
     initial: null,
+    transition: true,
     show: (words) => failedText(`The job orders could not be loaded: ${words}`),
   });
   const pipelinesLoad = useLoad(
