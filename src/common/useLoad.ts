@@ -17,7 +17,10 @@ export interface LoadOptions<T> {
    * run clears it, so nothing of a previous choice stands beside the new one.
    */
   keep?: boolean;
-  /** The answer is drawn between other work (a list that answers while larger ones are still read). */
+  /**
+   * The run's start and answer are drawn between other work (a list that answers while larger ones
+   * are still read); a failure is drawn at once.
+   */
   transition?: boolean;
 }
 
@@ -86,7 +89,9 @@ export function useLoad<A extends unknown[], T>(
     async (...args: A): Promise<T | undefined> => {
       const mine = ++latestRun.current;
       const { options: o } = settings.current;
-      setState((s) => ({ data: o.keep ? s.data : o.initial, status: 'loading', failure: null }));
+      const start = () => setState((s) => ({ data: o.keep ? s.data : o.initial, status: 'loading', failure: null }));
+      if (o.transition) startTransition(start);
+      else start();
       try {
         const answer = await settings.current.load(...args);
         if (!alive.current || mine !== latestRun.current) return undefined;

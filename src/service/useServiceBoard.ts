@@ -129,12 +129,14 @@ export function useServiceBoard(
     {
       scope: 'ServiceBoard',
       initial: null,
+      transition: true,
       show: (words) => failedText(`The pipelines could not be loaded: ${words}`),
     },
   );
   const remarksLoad = useLoad('the remarks', (sent?: Promise<RemarkOption[]>) => sent ?? getTransactionRemarks(user), {
     scope: 'ServiceBoard',
     initial: null,
+    transition: true,
     show: () => dispatch({ type: 'set', patch: { transactionRemarks: [], remarksFailed: true } }),
   });
   const { run: runOpen } = openLoad;
