@@ -4,8 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Imports run one way: screens and src/app -> src/common -> src/backend -> src/session.
-// The report kit stands beside src/common: the screens may take their report frame from it, and it
-// takes only from src/common, src/backend and src/session.
+// The report kit and the boards wing stand beside src/common: the screens may take their report
+// frame or board pieces from them, and they take only from src/common, src/backend and src/session.
 const ROOMS = ['monitoring', 'field_force', 'catalogue', 'pipeline', 'service', 'operations', 'reports', 'admin'];
 const SCREENS = ['app', ...ROOMS].join('|');
 const TESTS = 'src/**/*.test.{ts,tsx}';
@@ -16,12 +16,14 @@ const LAYERS = {
   common: [
     refuse(SCREENS, 'src/common sits below the screens and the shell.'),
     refuse('reportKit', 'src/common sits below the report kit.'),
+    refuse('boards', 'src/common sits below the boards wing.'),
   ],
-  reportKit: [refuse(SCREENS, 'The report kit stands on src/common, src/backend and src/session only.')],
-  backend: [refuse(`${SCREENS}|common|reportKit`, 'src/backend sits below src/common and the screens.')],
-  session: [refuse(`${SCREENS}|common|reportKit|backend`, 'src/session is the lowest layer.')],
+  reportKit: [refuse(`${SCREENS}|boards`, 'The report kit stands on src/common, src/backend and src/session only.')],
+  boards: [refuse(`${SCREENS}|reportKit`, 'The boards wing stands on src/common, src/backend and src/session only.')],
+  backend: [refuse(`${SCREENS}|common|reportKit|boards`, 'src/backend sits below src/common and the screens.')],
+  session: [refuse(`${SCREENS}|common|reportKit|boards|backend`, 'src/session is the lowest layer.')],
   // Tests of every layer use the kit, so it stands on src/backend and src/session only.
-  testKit: [refuse(`${SCREENS}|common|reportKit`, 'The test kit stands on src/backend and src/session only.')],
+  testKit: [refuse(`${SCREENS}|common|reportKit|boards`, 'The test kit stands on src/backend and src/session only.')],
   ...Object.fromEntries(
     ROOMS.map((room) => [
       room,

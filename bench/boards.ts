@@ -16,7 +16,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { Agent, fetch } from 'undici';
+import { Agent } from 'undici';
 import { DateTime } from 'luxon';
 import { gql } from '../src/backend/literals';
 import { startLocalBackend } from '../local-backend/server';
@@ -24,6 +24,7 @@ import { createAll } from '../local-backend/seed/toolbox';
 import { run, updates } from '../local-backend/seed/deals';
 import { Random } from '../local-backend/seed/random';
 import { buildConsole, launchChromium } from './browserKit';
+import { installRecorder, quiet, replay, timeStep, type Sent } from './screenRecorder';
 import { deploymentFile } from '../deployment/file';
 import { SHELL_ROUTES, fullPattern, isRouteOffered } from '../src/app/routes';
 
@@ -49,109 +50,6 @@ type BoardName = keyof typeof BOARDS;
 
 buildConsole();
 
-/** Installed in the page before its own scripts: records requests, long tasks and the first card drawn. */
-function recorder() {
-  const w = window as any;
-  const sent: {
-    url: string;
-    method: string;
-    headers: Record<string, string>;
-    body?: string;
-    start: number;
-    end: number;
-  }[] = [];
-  const tasks: { start: number; duration: number }[] = [];
-  let open = 0;
-  let lastActivity = 0;
-  let begin = -1;
-  let drawn = -1;
-  let waiting = false;
-  const nativeFetch = window.fetch.bind(window);
-  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const headers: Record<string, string> = {};
-    new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined)).forEach((v, k) => {
-      headers[k] = v;
-    });
-    const entry = {
-      url: new URL(url, location.href).href,
-      method: init?.method ?? (input instanceof Request ? input.method : 'GET'),
-      headers,
-      body: typeof init?.body === 'string' ? init.body : undefined,
-      start: performance.now(),
-      end: -1,
-    };
-    sent.push(entry);
-    open++;
-    lastActivity = performance.now();
-    const done = () => {
-      open--;
-      entry.end = lastActivity = performance.now();
-    };
-    const p = nativeFetch(input, init);
-    p.then((r) => r.clone().arrayBuffer().then(done, done), done);
-    return p;
-  };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver(() => {
-    lastActivity = performance.now();
-    if (begin < 0 || drawn >= 0 || waiting) return;
-    const board = document.querySelector('[aria-label="Stages"]');
-    const shown = w.__boardBench.wantCards
-      ? document.querySelector('[data-testid^="card-"]')
-      : board?.querySelector('[role="listitem"]');
-    if (!shown) return;
-    waiting = true;
-    requestAnimationFrame(() => {
-      drawn = performance.now();
-    });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-  performance.setResourceTimingBufferSize(5000);
-  w.__boardBench = {
-    wantCards: true,
-    open(hash: string, wantCards: boolean) {
-      w.__boardBench.wantCards = wantCards;
-      begin = performance.now();
-      drawn = -1;
-      waiting = false;
-      location.hash = hash;
-    },
-    firstRequest: (graphql: string) => {
-      const first = sent.find((r) => r.start >= begin && r.url.startsWith(graphql));
-      return first ? first.start - begin : -1;
-    },
-    quiet: (ms: number) =>
-      !!document.querySelector('main') && open === 0 && performance.now() - Math.max(lastActivity, 0) > ms,
-    settled: (ms: number) => drawn >= 0 && open === 0 && performance.now() - lastActivity > ms,
-    result() {
-      // Code and styles the page loaded over the network (not from its cache) count as requests too.
-      const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.initiatorType !== 'fetch' && r.startTime >= begin && r.transferSize > 0)
-        .map((r) => ({ url: r.name, method: 'GET', headers: {}, start: r.startTime, end: r.responseEnd }));
-      return {
-        drawn: drawn - begin,
-        longest: Math.max(0, ...tasks.filter((t) => t.start >= begin).map((t) => t.duration)),
-        tasks: tasks.filter((t) => t.start >= begin).map((t) => ({ start: t.start - begin, duration: t.duration })),
-        cards: document.querySelectorAll('[data-testid^="card-"]').length,
-        requests: [...sent.filter((r) => r.start >= begin), ...loaded]
-          .map((r) => ({ ...r, start: r.start - begin, end: r.end < 0 ? Infinity : r.end - begin }))
-          .sort((a, b) => a.start - b.start),
-      };
-    },
-  };
-}
-
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
-  start: number;
-  end: number;
-}
-
 interface Measured {
   drawn: number;
   longest: number;
@@ -167,28 +65,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestro-boards-bench-'));
 const backend = await startLocalBackend({ dataDir, ports: 'fixed', seed: true, log: () => undefined });
 const dispatcher = new Agent({ connect: { ca: readFileSync(backend.certFile, 'utf8') }, connections: 64 });
-
-/**
- * The requests that had answered when the first cards were drawn, sent again from Node: each one
- * once those that had answered before the page sent it have answered here. Milliseconds to the last answer.
- */
-async function replay(requests: Sent[], drawn: number): Promise<number> {
-  const needed = requests.filter((r) => r.end <= drawn);
-  const t0 = performance.now();
-  const done: Promise<void>[] = [];
-  for (const r of needed) {
-    const before = needed.filter((o) => o.end <= r.start).map((o) => done[needed.indexOf(o)]);
-    done.push(
-      Promise.all(before).then(async () => {
-        const answer = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, dispatcher });
-        const text = await answer.text();
-        if (answer.headers.get('content-type')?.includes('json')) JSON.parse(text);
-      }),
-    );
-  }
-  await Promise.all(done);
-  return performance.now() - t0;
-}
 
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -248,24 +124,13 @@ async function oneRun(page: Page, board: BoardName, withCards: boolean): Promise
   const b = BOARDS[board];
   await page.goto(new URL(BLANK, backend.console!).toString());
   await page.reload();
-  await page.waitForFunction((q) => (window as any).__boardBench?.quiet(q), QUIET_MS, { timeout: 60000, polling: 100 });
-  await profiled(page, async () => {
-    await page.evaluate(([hash, cards]) => (window as any).__boardBench.open(hash, cards), [
-      b.hash,
-      withCards,
-    ] as const);
-    await page.waitForFunction((q) => (window as any).__boardBench.settled(q), QUIET_MS, {
-      timeout: 300000,
-      polling: 200,
-    });
-  });
-  const result = (await page.evaluate(() => (window as any).__boardBench.result())) as {
-    drawn: number;
-    longest: number;
-    cards: number;
-    requests: Sent[];
-    tasks: { start: number; duration: number }[];
-  };
+  await page.waitForSelector('main');
+  await quiet(page);
+  // The first card drawn, or for an empty board the first stage column.
+  const rows = withCards ? '[data-testid^="card-"]' : '[aria-label="Stages"] [role="listitem"]';
+  const result = await profiled(page, () =>
+    timeStep(page, { rows, busy: '' }, () => page.evaluate((hash) => void (location.hash = hash), b.hash)),
+  );
   if (process.env.BENCH_PROFILE) {
     const root = (r: Sent) =>
       /"query":"\s*(?:query|mutation)[^{]*\{\s*(\w+)/.exec(r.body ?? '')?.[1] ?? r.url.split('/').pop();
@@ -273,17 +138,18 @@ async function oneRun(page: Page, board: BoardName, withCards: boolean): Promise
     for (const r of result.requests) console.log(`    request ${r.start.toFixed(0)}..${r.end.toFixed(0)} ${root(r)}`);
     console.log(`    first cards at ${result.drawn.toFixed(0)} ms`);
   }
+  const cards = await page.evaluate(() => document.querySelectorAll('[data-testid^="card-"]').length);
   const shown = Number((await page.getByTestId(b.count).innerText()).replace(/\D/g, ''));
   const heap = await heapMb(page);
-  const needed = result.requests.filter((r) => r.end <= result.drawn);
+  const replayed = await replay(result, dispatcher);
   return {
     drawn: result.drawn,
     longest: result.longest,
-    cards: result.cards,
+    cards,
     shown,
     heapMb: heap,
-    replay: await replay(result.requests, result.drawn),
-    requests: needed.length,
+    replay: replayed.ms,
+    requests: replayed.requests,
   };
 }
 
@@ -303,17 +169,17 @@ async function screenOpenings(page: Page): Promise<void> {
     await page.reload();
     for (const route of routes) {
       await page.evaluate((hash) => (location.hash = hash), BLANK);
-      await page.waitForFunction((q) => (window as any).__boardBench?.quiet(q), QUIET_MS / 3, {
-        timeout: 60000,
-        polling: 100,
-      });
+      await quiet(page, QUIET_MS / 3);
       const hash = '#' + fullPattern(route).replace(':id', '0') + (route.screen === 'DashboardPage' ? '/db' : '');
-      await page.evaluate((h) => (window as any).__boardBench.open(h, false), hash);
+      await page.evaluate((h) => {
+        (window as any).__screenBench.begin('', '');
+        location.hash = h;
+      }, hash);
       const at = await page
         .waitForFunction(
           (url) =>
-            ((window as any).__boardBench.firstRequest(url) as number) >= 0 &&
-            (window as any).__boardBench.firstRequest(url),
+            ((window as any).__screenBench.firstRequest(url) as number) >= 0 &&
+            (window as any).__screenBench.firstRequest(url),
           graphqlUrl,
           {
             timeout: FIRST_REQUEST_WAIT_MS,
@@ -522,8 +388,7 @@ const graphqlUrl = (JSON.parse(readFileSync(deploymentFile(), 'utf8')) as { aws_
 try {
   if (!backend.console) throw new Error('The stand-in serves no console: build it first');
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1400, height: 900 } });
-  // tsx names functions through a helper the page does not have
-  await context.addInitScript({ content: `var __name = (f) => f; (${recorder.toString()})();` });
+  await installRecorder(context);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   await page.goto(backend.console);

@@ -14,7 +14,7 @@
  */
 import type { AMActivityRecord } from '../src/backend/amActivity';
 import { recordTime } from '../src/backend/times';
-import { withImages, type CustomerOption, type SalesmanOption } from '../src/common/boardEntries';
+import { withImages, type CustomerOption, type SalesmanOption } from '../src/boards/boardEntries';
 import { activityEntries, buildBoard } from '../src/pipeline/pipelineBoardRules';
 import { boardReducer, initialBoardState } from '../src/pipeline/pipelineBoardState';
 import { figure, median, seeded } from './kit';

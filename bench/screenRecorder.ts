@@ -18,6 +18,8 @@ export interface Shown {
   drawn: number;
   /** The longest task from the step until the page settled. */
   longest: number;
+  /** Every long task from the step, in ms from the step. */
+  tasks: { start: number; duration: number }[];
   requests: Sent[];
 }
 
@@ -96,6 +98,11 @@ function recorder() {
       sawBusy = false;
     },
     quiet: (ms: number) => open === 0 && performance.now() - lastActivity > ms,
+    /** Ms from the step to its first request whose address starts with `prefix`; -1 before it. */
+    firstRequest(prefix: string) {
+      const first = sent.find((r) => r.start >= begin && r.url.startsWith(prefix));
+      return first ? first.start - begin : -1;
+    },
     settled: (ms: number) => drawn >= 0 && open === 0 && performance.now() - lastActivity > ms,
     /** The longest task since the step, when no row is awaited (an export). */
     longest: () => Math.max(0, ...tasks.filter((t) => t.start >= begin).map((t) => t.duration)),
@@ -106,6 +113,7 @@ function recorder() {
       return {
         drawn: drawn - begin,
         longest: w.__screenBench.longest(),
+        tasks: tasks.filter((t) => t.start >= begin).map((t) => ({ start: t.start - begin, duration: t.duration })),
         requests: [...sent.filter((r) => r.start >= begin), ...loaded]
           .map((r) => ({ ...r, start: r.start - begin, end: r.end < 0 ? Infinity : r.end - begin }))
           .sort((a, b) => a.start - b.start),
@@ -121,9 +129,9 @@ export async function installRecorder(context: BrowserContext): Promise<void> {
 
 const QUIET_MS = 1500;
 
-/** Waits until nothing was requested or changed on the page for a while. */
-export async function quiet(page: Page): Promise<void> {
-  await page.waitForFunction((q) => (window as any).__screenBench?.quiet(q), QUIET_MS, {
+/** Waits until nothing was requested or changed on the page for `ms`. */
+export async function quiet(page: Page, ms = QUIET_MS): Promise<void> {
+  await page.waitForFunction((q) => (window as any).__screenBench?.quiet(q), ms, {
     timeout: 120000,
     polling: 100,
   });

@@ -4,7 +4,7 @@ import { Select, type TableColumnsType } from 'antd';
 import { ACTION_NAMES, PAGE_NAMES } from '../backend/activityLog';
 import { newId, recordTime } from '../backend/times';
 import { emptyTextOf, useLoad } from '../common/useLoad';
-import { remarkText } from '../common/boardRules';
+import { remarkText } from '../common/textRules';
 import { columnSorter } from '../common/DataGrid';
 import { Field } from '../common/listParts';
 import '../common/reportPieces.css';

@@ -3,7 +3,7 @@ import type { TableColumnsType } from 'antd';
 import { ACTION_NAMES, PAGE_NAMES } from '../backend/activityLog';
 import { newId, recordTime } from '../backend/times';
 import { emptyTextOf } from '../common/useLoad';
-import { scheduleText } from '../common/boardRules';
+import { scheduleText } from '../common/textRules';
 import { columnSorter } from '../common/DataGrid';
 import type { SettingsTabProps } from './settingsFrame';
 import { useTabActions } from './settingsDispatch';

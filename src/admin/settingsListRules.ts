@@ -3,7 +3,8 @@ import { ACTION_NAMES, type ActionName } from '../backend/activityLog';
 import type { LiteralValue } from '../backend/literals';
 import type { DistributorXActivitiesInput, PriceCodeInput } from '../backend/companySettingsRecords';
 import { ACTIVITY_ICON_NAMES, ActivityIconMap } from '../common/activityIcons';
-import { cleanText, remarkText } from '../common/boardRules';
+import { cleanText } from '../common/fieldText';
+import { remarkText } from '../common/textRules';
 import type { TransactionTypeRow } from '../common/lookups';
 import { acceptLimited } from '../common/fieldText';
 

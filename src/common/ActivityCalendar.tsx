@@ -2,8 +2,8 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Calendar, DateLocalizer, luxonLocalizer, Views, type View } from 'react-big-calendar';
 import { DateTime } from 'luxon';
 import 'react-big-calendar/lib/css/react-big-calendar.css';
-import { intToRGB, shownEnd } from './boardRules';
-import './board.css';
+import { intToRGB, shownEnd } from './calendarRules';
+import './activityCalendar.css';
 
 const luxon = luxonLocalizer(DateTime);
 

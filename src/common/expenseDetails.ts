@@ -1,6 +1,6 @@
 import { STORAGE_FOLDERS, signedObjectAddress } from '../backend/storage';
 import { parseBackendTime } from '../backend/times';
-import { scheduleText } from './boardRules';
+import { scheduleText } from './textRules';
 import { groupby } from './lookups';
 
 /** An agent's expense as the expense screens select it. Absent texts are stored as "null". */

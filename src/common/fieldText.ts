@@ -10,6 +10,10 @@ export const stripBlanks = (text: string): string => text.replace(/\s/g, '');
 /** Drops the characters that free-text inputs never take. */
 export const dropBraces = (text: string): string => text.replace(/[{}\\]/g, '');
 
+/** `dropBraces`, and the line breaks too where a field keeps to one line. */
+export const cleanText = (text: string, dropLineBreaks = false): string =>
+  dropLineBreaks ? dropBraces(text).replace(/[\r\n]/g, '') : dropBraces(text);
+
 /** A sign-in field change: refused (null) past the limit, counted before blanks go. */
 export function acceptSignInField(text: string): string | null {
   return text.length > SIGN_IN_FIELD_LIMIT ? null : stripBlanks(text);

@@ -117,4 +117,35 @@ describe('useLoad', () => {
     expect(await result.current.run()).toBeUndefined();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('a slot drawn between other work keeps to the newest run and says its failure', async () => {
+    const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const answers: ReturnType<typeof deferred<string[]>>[] = [];
+    const show = vi.fn();
+    const { result } = renderHook(() =>
+      useLoad(
+        'the tasks',
+        () => {
+          answers.push(deferred<string[]>());
+          return answers[answers.length - 1].promise;
+        },
+        { scope: 'Test', initial: [] as string[], show, transition: true },
+      ),
+    );
+    act(() => {
+      void result.current.run();
+      void result.current.run();
+    });
+    expect(result.current.status).toBe('loading');
+    await act(async () => {
+      answers[1].resolve(['t2']);
+      answers[0].resolve(['t1']);
+    });
+    expect(result.current).toMatchObject({ data: ['t2'], status: 'loaded' });
+    act(() => void result.current.run());
+    await act(async () => answers[2].reject(new Error('Throttled')));
+    expect(result.current).toMatchObject({ data: [], failure: 'The tasks could not be loaded: Throttled' });
+    expect(show).toHaveBeenCalledExactlyOnceWith('Throttled');
+    errors.mockRestore();
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { log } from '../backend/log';
 import { messageOf } from '../backend/userPool';
 import { useAlive } from './useAlive';
@@ -17,6 +17,11 @@ export interface LoadOptions<T> {
    * run clears it, so nothing of a previous choice stands beside the new one.
    */
   keep?: boolean;
+  /**
+   * The run's start and answer are drawn between other work (a list that answers while larger ones
+   * are still read); a failure is drawn at once.
+   */
+  transition?: boolean;
 }
 
 export interface LoadSlot<A extends unknown[], T> {
@@ -115,11 +120,15 @@ export function useLoad<A extends unknown[], T>(
       if (!alive.current) return undefined;
       const mine = runs.start();
       const { options: o } = settings.current;
-      setState((s) => ({ data: o.keep ? s.data : o.initial, status: 'loading', failure: null }));
+      const start = () => setState((s) => ({ data: o.keep ? s.data : o.initial, status: 'loading', failure: null }));
+      if (o.transition) startTransition(start);
+      else start();
       try {
         const answer = await settings.current.load(...args);
         if (!alive.current || !runs.isLatest(mine)) return undefined;
-        setState({ data: answer, status: 'loaded', failure: null });
+        const apply = () => setState({ data: answer, status: 'loaded', failure: null });
+        if (settings.current.options.transition) startTransition(apply);
+        else apply();
         return answer;
       } catch (err) {
         const { what: w, options: now } = settings.current;

@@ -2,7 +2,7 @@ import { Button, Col, Modal, Row, theme, Typography } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { CheckCircleFilled, InboxOutlined, RightCircleFilled } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
-import { scheduleText } from '../common/boardRules';
+import { scheduleText } from '../common/textRules';
 import { approvedColumn } from '../common/approvedColumn';
 import { DataGrid } from '../common/DataGrid';
 import { FADE_DOWN_MODAL } from '../common/fadeDown';

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { monthBounds } from '../backend/times';
-import { scheduleText } from '../common/boardRules';
+import { scheduleText } from '../common/textRules';
 import { formatMoney, formatNumber } from '../common/format';
 import { groupby } from '../common/lookups';
 import type { AgentUser } from '../session/sessionRecord';

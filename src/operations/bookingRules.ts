@@ -1,6 +1,6 @@
 import { storedText } from '../backend/storedText';
 import { parseBackendTime } from '../backend/times';
-import { scheduleText } from '../common/boardRules';
+import { scheduleText } from '../common/textRules';
 import {
   formatNumber,
   isMoneyAmount,

@@ -1,6 +1,6 @@
 import type { InventoryAddOnDetail, InventoryRequestDetail, InventoryRequestHeader } from '../backend/inventory';
 import { drawFromAlphabet } from '../backend/literals';
-import { scheduleText } from '../common/boardRules';
+import { scheduleText } from '../common/textRules';
 import { fileDate } from '../common/files';
 import { formatNumber, isQuantity, MAX_QUANTITY, typedOrZero } from '../common/format';
 import { searchMatcher } from '../common/search';

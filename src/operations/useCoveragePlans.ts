@@ -4,7 +4,7 @@ import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { newId } from '../backend/times';
-import { getPreviousDates } from '../common/boardRules';
+import { getPreviousDates } from '../common/calendarRules';
 import { getTransactionTypes, type TransactionTypeRow } from '../common/lookups';
 import type { MessageBar } from '../common/MessageBar';
 import type { ScreenHistory } from '../common/routeProps';

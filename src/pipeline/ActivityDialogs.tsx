@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import { activityIcon } from '../common/activityIcons';
-import { activityEntry, type ActivityEntry } from '../common/boardEntries';
-import { scheduleText } from '../common/boardRules';
+import { activityEntry, type ActivityEntry } from '../boards/boardEntries';
+import { scheduleText } from '../common/textRules';
 import { formatMoney } from '../common/format';
 import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
-import { useScheduleEditor } from '../common/useScheduleEditor';
+import { useScheduleEditor } from '../boards/useScheduleEditor';
 import { orNone } from './pipelineBoardRules';
 import { createActivity, updateActivity } from './pipelineBoardQueries';
 import type { PipelineBoard } from './usePipelineBoard';

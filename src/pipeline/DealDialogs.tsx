@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { Button, DatePicker, Divider, Input, Select, Table, Tabs, Tag } from 'antd';
-import dayjs from 'dayjs';
+import { Button, Divider, Input, Select, Table, Tabs, Tag } from 'antd';
 import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { newId, recordTime } from '../backend/times';
-import { StageSteps } from '../common/BoardColumns';
-import { cleanText, scheduleText } from '../common/boardRules';
+import { StageSteps } from '../boards/BoardColumns';
+import { PipelineAgentFields, useCardEditor } from '../boards/CardEditor';
+import { cleanText } from '../common/fieldText';
+import { scheduleText } from '../common/textRules';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
@@ -21,7 +22,7 @@ import {
   type ActivityEntry,
   type ContactOption,
   type DealForm,
-} from '../common/boardEntries';
+} from '../boards/boardEntries';
 import { dealEntry, orNone, type DealEntry } from './pipelineBoardRules';
 import {
   closeDeal,
@@ -59,13 +60,21 @@ export function useDealDialogs(
   activityActions: ActivityActions,
 ) {
   const { state, dispatch, latest, alive, isAgent } = board;
-  const [form, setForm] = useState<DealForm>(EMPTY_DEAL_FORM);
-  const [editor, setEditor] = useState({
-    open: false,
-    update: false,
-    title: 'Add Deal',
-    cxContacts: [] as ContactOption[],
+  const ed = useCardEditor<DealForm>({
+    noun: 'Deal',
+    empty: EMPTY_DEAL_FORM,
+    isAgent,
+    latest,
+    alive,
+    bar,
+    validate: validateDealForm,
+    busy: () => dispatch({ type: 'set', patch: { loader: true } }),
+    codeFor: (accountCode) => generateDealCode(accountCode, Date.now()),
+    create: (f) => createAccountDeal(f),
+    update: (f) => updateAccountDeal(f),
   });
+  const { form, change, editor } = ed;
+  const [cxContacts, setCxContacts] = useState<ContactOption[]>([]);
   const [view, setView] = useState<{
     open: boolean;
     deal: DealEntry | null;
@@ -85,78 +94,49 @@ export function useDealDialogs(
   const picker = useProductModal(proposals, bar);
 
   const contactsOf = (customerId: string) => latest.current.allContacts.filter((c) => c.id === customerId);
-  const change = (patch: Partial<DealForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const addDeal = () => {
-    setForm({
-      ...EMPTY_DEAL_FORM,
-      agentId: isAgent ? latest.current.agentId : '',
-      dealPipeline: latest.current.dealPipeline,
-    });
-    setEditor({ open: true, update: false, title: 'Add Deal', cxContacts: [] });
+    ed.open(
+      { ...EMPTY_DEAL_FORM, agentId: isAgent ? latest.current.agentId : '', dealPipeline: latest.current.dealPipeline },
+      false,
+    );
+    setCxContacts([]);
     bar.hide();
   };
 
   const editDeal = (deal: DealEntry) => {
-    setForm({
-      customerId: deal.customerId,
-      customerCode: deal.customerCode,
-      ccpId: deal.ccpId ?? '',
-      contactPerson: deal.contactPerson ?? '',
-      contactNumber: deal.contactNumber ?? '',
-      dealName: deal.dealName,
-      dealCode: deal.dealCode,
-      dealSize: deal.dealSize ?? '',
-      dealValue: String(deal.amount),
-      dealPipeline: deal.sphId,
-      dealStage: deal.spdId,
-      agentId: isAgent ? latest.current.agentId : deal.salesmanId,
-      closeDate: closeDateText(tz, deal.expCloseDatetime),
-      dealId: deal.dealId,
-    });
-    setEditor({ open: true, update: true, title: 'Edit Deal', cxContacts: contactsOf(deal.customerId) });
+    ed.open(
+      {
+        customerId: deal.customerId,
+        customerCode: deal.customerCode,
+        ccpId: deal.ccpId ?? '',
+        contactPerson: deal.contactPerson ?? '',
+        contactNumber: deal.contactNumber ?? '',
+        dealName: deal.dealName,
+        dealCode: deal.dealCode,
+        dealSize: deal.dealSize ?? '',
+        dealValue: String(deal.amount),
+        dealPipeline: deal.sphId,
+        dealStage: deal.spdId,
+        agentId: isAgent ? latest.current.agentId : deal.salesmanId,
+        closeDate: closeDateText(tz, deal.expCloseDatetime),
+        dealId: deal.dealId,
+      },
+      true,
+    );
+    setCxContacts(contactsOf(deal.customerId));
   };
 
   const handleAccountChangeInDeal = (customerId: string) => {
-    const account = latest.current.customers.find((c) => c.value === customerId);
-    if (!account) return;
-    const toAdd = !editor.update || customerId !== form.customerId;
-    const agent = isAgent
-      ? latest.current.agentId
-      : latest.current.salesmen.some((s) => s.value === account.salesmanid)
-        ? (account.salesmanid ?? '')
-        : '';
-    setEditor((e) => ({
-      ...e,
-      update: toAdd ? false : e.update,
-      title: toAdd ? 'Add Deal' : e.title,
-      cxContacts: contactsOf(customerId),
-    }));
-    change({
-      customerId,
-      customerCode: account.key,
-      agentId: agent,
-      contactPerson: '',
-      contactNumber: '',
-      ccpId: '',
-      ...(toAdd ? { dealCode: generateDealCode(account.key, Date.now()), dealId: '' } : {}),
-    });
+    const patch = ed.accountPatch(customerId);
+    if (!patch) return;
+    setCxContacts(contactsOf(customerId));
+    change(patch);
     bar.hide();
-  };
-
-  const closeEditor = () => {
-    setEditor((e) => ({ ...e, open: false }));
-    bar.hide();
-  };
-
-  /** The group written with the deal; an edited deal whose agent is no longer listed keeps its own (not sent). */
-  const groupOf = (agentId: string): string | null => {
-    if (isAgent) return latest.current.agentGroup;
-    return latest.current.salesmen.find((s) => s.value === agentId)?.ugh ?? null;
   };
 
   const dealInput = (f: DealForm, code: string) => {
-    const ughId = groupOf(f.agentId);
+    const ughId = ed.groupOf(f.agentId);
     return {
       dealCode: code,
       distributorId: user.distributorId,
@@ -185,13 +165,6 @@ export function useDealDialogs(
 
   const names = (spdId: string, sphId: string) => `${board.stageName(spdId)} Stage under ${board.pipelineName(sphId)}`;
 
-  /** A write that failed gives the dialog back with what was typed, the message above it. */
-  const reopenEditor = (f: DealForm, update: boolean) => {
-    if (!alive.current) return;
-    setForm(f);
-    setEditor((e) => ({ ...e, open: true, update, title: update ? 'Edit Deal' : 'Add Deal' }));
-  };
-
   const createAccountDeal = async (f: DealForm) => {
     try {
       // The code is half the record's key: a code already taken would overwrite that deal.
@@ -216,12 +189,13 @@ export function useDealDialogs(
         isArchived: false,
         latestActDatetime: now,
       });
-      if (!alive.current) return;
+      if (!alive.current) return true;
       dispatch({ type: 'dealCreated', deal: dealEntry(answer, [], board.owner(), isAgent) });
       board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create');
+      return true;
     } catch (err) {
       failed('The deal could not be created', err);
-      reopenEditor(f, false);
+      return false;
     }
   };
 
@@ -233,24 +207,15 @@ export function useDealDialogs(
         modifiedById: user.userid,
         modifiedDatetime: recordTime(),
       });
-      if (!alive.current) return;
+      if (!alive.current) return true;
       const entry = dealEntry(answer, [], board.owner(), isAgent);
       dispatch({ type: 'dealUpdated', answer, customerName: entry.customerName, priceCode: entry.priceCode });
       board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
+      return true;
     } catch (err) {
       failed('The deal could not be saved', err);
-      reopenEditor(f, true);
+      return false;
     }
-  };
-
-  const submit = () => {
-    if (!validateDealForm(form)) {
-      bar.show('Please supply all required fields.');
-      return;
-    }
-    dispatch({ type: 'set', patch: { loader: true } });
-    closeEditor();
-    void (editor.update ? updateAccountDeal(form) : createAccountDeal(form));
   };
 
   const viewDeal = (deal: DealEntry) => {
@@ -309,10 +274,10 @@ export function useDealDialogs(
         title={editor.title}
         width={560}
         onCancel={() => {
-          closeEditor();
+          ed.close();
           dispatch({ type: 'set', patch: { loader: false } });
         }}
-        onSubmit={submit}
+        onSubmit={ed.submit}
       >
         <div className="dialog-form">
           <label>Account Name *</label>
@@ -334,9 +299,9 @@ export function useDealDialogs(
                 aria-label="Contact Person"
                 value={form.ccpId || undefined}
                 style={{ width: '100%' }}
-                options={editor.cxContacts.map((c) => ({ value: c.value, label: c.text }))}
+                options={cxContacts.map((c) => ({ value: c.value, label: c.text }))}
                 onChange={(v) => {
-                  const c = editor.cxContacts.find((x) => x.value === v);
+                  const c = cxContacts.find((x) => x.value === v);
                   change({ ccpId: v, contactPerson: c?.text ?? '', contactNumber: c?.number ?? '' });
                   bar.hide();
                 }}
@@ -399,62 +364,24 @@ export function useDealDialogs(
               />
             </div>
           </div>
-          <label>Pipeline *</label>
-          <Select
-            showSearch
-            optionFilterProp="label"
-            aria-label="Pipeline"
-            placeholder="Pipeline Name"
-            value={form.dealPipeline || undefined}
-            style={{ width: '100%' }}
-            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))}
-            onChange={(v) => {
+          <PipelineAgentFields
+            form={form}
+            change={change}
+            bar={bar}
+            pipelines={state.pipelines}
+            onPipelineChange={(v) => {
               change({ dealPipeline: v, dealStage: v === state.sphId ? form.dealStage : '' });
               bar.hide();
             }}
-          />
-          <label>Stage *</label>
-          <Select
-            showSearch
-            optionFilterProp="label"
-            aria-label="Stage"
-            placeholder="Stage Name"
-            value={form.dealStage || undefined}
-            style={{ width: '100%' }}
             // The stages follow the chosen pipeline: only the shown pipeline's stages are loaded.
-            options={
+            stageChoices={
               form.dealPipeline === state.sphId
                 ? state.stageOptions.map((s) => ({ value: s.value, label: s.text }))
                 : []
             }
-            onChange={(v) => {
-              change({ dealStage: v });
-              bar.hide();
-            }}
-          />
-          {!isAgent && (
-            <>
-              <label>Agent *</label>
-              <Select
-                showSearch
-                optionFilterProp="label"
-                aria-label="Agent"
-                value={form.agentId || undefined}
-                style={{ width: '100%' }}
-                options={state.salesmen.map((s) => ({ value: s.value, label: s.text }))}
-                onChange={(v) => change({ agentId: v })}
-              />
-            </>
-          )}
-          <label>Expected Close Date</label>
-          <DatePicker
-            aria-label="Expected Close Date"
-            format="YYYY/MM/DD"
-            style={{ width: '100%' }}
-            autoComplete="off"
-            value={form.closeDate ? dayjs(form.closeDate, 'YYYY/MM/DD') : null}
-            disabledDate={(d) => state.previousDates.includes(d.format('YYYY-MM-DD'))}
-            onChange={(_d, text) => change({ closeDate: typeof text === 'string' ? text : '' })}
+            salesmen={state.salesmen}
+            showAgent={!isAgent}
+            previousDates={state.previousDates}
           />
         </div>
       </FormModal>

@@ -1,31 +1,32 @@
 import { useMemo, useState } from 'react';
-import { BoardChoosers } from '../common/BoardToolbar';
-import { Button, DatePicker, Image, Popover, Select, Spin } from 'antd';
+import { BoardChoosers } from '../boards/BoardToolbar';
+import { Button, DatePicker, Image, Select, Spin } from 'antd';
 import dayjs from 'dayjs';
 import dateFormat from 'dateformat';
-import {
-  CheckCircleOutlined,
-  EditOutlined,
-  EyeOutlined,
-  InfoCircleOutlined,
-  PlusOutlined,
-  RightCircleOutlined,
-} from '@ant-design/icons';
+import { CheckCircleOutlined, EditOutlined, PlusOutlined } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
-import { BoardColumns } from '../common/BoardColumns';
-import { CardIconButton, CardLink, CardPopover } from '../common/BoardCardParts';
+import { BoardColumns } from '../boards/BoardColumns';
+import {
+  ACTIVITY_INDICATOR,
+  cardListColumns,
+  CardLink,
+  CardPopover,
+  CardRow,
+  PendingRow,
+  TableIndicator,
+} from '../boards/BoardCardParts';
 import { ActivityCalendar } from '../common/ActivityCalendar';
-import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
-import { activityIndicator, rottingOnce, scheduleText } from '../common/boardRules';
+import { ActivityFilterBar, type QuickFilter } from '../boards/ActivityFilterBar';
+import { activityIndicator, rottingOnce } from '../boards/boardRules';
+import { scheduleText } from '../common/textRules';
 import { fromDateHandleChange, toDateHandleChange } from '../common/dateRange';
 import { DataGrid } from '../common/DataGrid';
-import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
+import { formatMoney, formatNumber, PHP_TITLE } from '../common/format';
 import { FormModal } from '../common/FormModal';
-import { timeAgo } from '../common/map/mapFormat';
 import { useMessageBar } from '../common/MessageBar';
 import { useLoadTime } from '../common/useLoadTime';
 import { completedSummary, orNone, type DealEntry } from './pipelineBoardRules';
-import { filterActivities, hoursAndMinutes, TODAY_FILTER_MASK, type ActivityEntry } from '../common/boardEntries';
+import { filterActivities, hoursAndMinutes, TODAY_FILTER_MASK, type ActivityEntry } from '../boards/boardEntries';
 import { getActivitiesByDealId } from './pipelineBoardQueries';
 import { usePipelineBoard, type PipelineFirstLoads } from './usePipelineBoard';
 import { useDealDialogs } from './DealDialogs';
@@ -46,16 +47,6 @@ const MONTHS = [
   'November',
   'December',
 ];
-const INDICATOR = {
-  none: <InfoCircleOutlined style={{ color: '#E1BC29' }} />,
-  overdue: <RightCircleOutlined style={{ color: '#E15554' }} />,
-  soon: <RightCircleOutlined style={{ color: '#3BB273' }} />,
-  later: <RightCircleOutlined style={{ color: '#a9aaac' }} />,
-};
-
-// A closed popover's content: the real one is built when it opens.
-const CLOSED_POPUP = <span />;
-
 const POPUP_WIDTH = 300;
 /** Below the indicator, reaching right from it unless the window ends first. */
 export const popupSideFor = (indicator: { left: number }, windowWidth: number) =>
@@ -120,29 +111,19 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
 
   const pendingRows = (deal: DealEntry) =>
     deal.activities.map((a) => (
-      <div key={a.actId} className="popup-row">
-        <Button
-          type="text"
-          size="small"
-          aria-label={`Complete ${a.activityName}`}
-          icon={<CheckCircleOutlined style={{ color: '#3BB273' }} />}
-          onClick={() => {
-            closePopup();
-            acts.completeActivity(a);
-          }}
-        />
-        <b>{a.activityName}</b> <span>{timeAgo(a.start)}</span>
-        <Button
-          type="text"
-          size="small"
-          aria-label={`Edit ${a.activityName}`}
-          icon={<EditOutlined />}
-          onClick={() => {
-            closePopup();
-            acts.editActvity(a);
-          }}
-        />
-      </div>
+      <PendingRow
+        key={a.actId}
+        name={a.activityName}
+        start={a.start}
+        onComplete={() => {
+          closePopup();
+          acts.completeActivity(a);
+        }}
+        onEdit={() => {
+          closePopup();
+          acts.editActvity(a);
+        }}
+      />
     ));
 
   const popupContent = (deal: DealEntry, table: boolean) =>
@@ -206,7 +187,7 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
       onOpenChange={(open) => (open ? handleActivityPopup(deal) : closePopup())}
       button={{
         'aria-label': `Activities of ${deal.dealName}`,
-        icon: INDICATOR[activityIndicator(deal.activities)],
+        icon: ACTIVITY_INDICATOR[activityIndicator(deal.activities)],
         onClick: (e) => setPopupSide(popupSideFor(e.currentTarget.getBoundingClientRect(), window.innerWidth)),
       }}
     />
@@ -214,20 +195,13 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
 
   // The table's: its popover to the right of the row.
   const tableIndicator = (deal: DealEntry) => (
-    <Popover
-      trigger="click"
+    <TableIndicator
       open={popup.dealId === deal.dealId}
-      content={popup.dealId === deal.dealId ? popupContent(deal, true) : CLOSED_POPUP}
-      placement="right"
+      content={() => popupContent(deal, true)}
       onOpenChange={(open) => (open ? handleActivityPopup(deal) : closePopup())}
-    >
-      <Button
-        type="text"
-        size="small"
-        aria-label={`Activities of ${deal.dealName}`}
-        icon={INDICATOR[activityIndicator(deal.activities)]}
-      />
-    </Popover>
+      label={`Activities of ${deal.dealName}`}
+      icon={ACTIVITY_INDICATOR[activityIndicator(deal.activities)]}
+    />
   );
 
   const stageOf = (spdId: string) => state.stages.find((s) => s.value === spdId);
@@ -322,49 +296,21 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
         { label: 'Overdue', value: 'Overdue' },
       ];
 
-  const dealColumns = [
-    { key: 'i', width: 40, render: (_: unknown, d: DealEntry) => tableIndicator(d) },
-    { title: 'Name', dataIndex: 'dealName' },
-    { title: 'Code', dataIndex: 'dealCode' },
-    { title: 'Value', render: (_: unknown, d: DealEntry) => formatMoney(PHP_TITLE, d.amount) },
-    { title: 'Account', render: (_: unknown, d: DealEntry) => customerText(d.customerId) },
-    { title: 'Agent', render: (_: unknown, d: DealEntry) => agentText(d.salesmanId) },
-    {
-      title: 'Stage',
-      render: (_: unknown, d: DealEntry) => state.stageOptions.find((o) => o.value === d.spdId)?.text ?? 'None',
-    },
-    {
-      title: 'Status',
-      render: (_: unknown, d: DealEntry) =>
-        rottenDeal(d) ? (
-          <span style={{ color: '#E15554' }}>Rotten</span>
-        ) : (
-          <span style={{ color: '#3BB273' }}>Active</span>
-        ),
-    },
-    {
-      title: 'Actions',
-      render: (_: unknown, d: DealEntry) => (
-        <span>
-          <Button
-            type="text"
-            size="small"
-            aria-label={`View ${d.dealName}`}
-            icon={<EyeOutlined />}
-            onClick={() => deals.viewDeal(d)}
-          />
-          {'\u2003'}
-          <Button
-            type="text"
-            size="small"
-            aria-label={`Edit ${d.dealName}`}
-            icon={<EditOutlined />}
-            onClick={() => deals.editDeal(d)}
-          />
-        </span>
+  const dealColumns = cardListColumns<DealEntry>({
+    indicator: tableIndicator,
+    customerText,
+    agentText,
+    stageText: (spdId) => state.stageOptions.find((o) => o.value === spdId)?.text ?? 'None',
+    status: (d) =>
+      rottenDeal(d) ? (
+        <span style={{ color: '#E15554' }}>Rotten</span>
+      ) : (
+        <span style={{ color: '#3BB273' }}>Active</span>
       ),
-    },
-  ];
+    onView: deals.viewDeal,
+    onEdit: deals.editDeal,
+    spaced: true,
+  });
 
   const activityIconOf = (a: ActivityEntry) => state.activities.find((t) => t.value === a.dxaId);
   const activityColumns = [
@@ -495,7 +441,11 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
             </Button>
           </div>
           {state.iconName === 'list ul' ? (
-            state.loader ? (
+            board.boardFailure ? (
+              <div className="board-loading" role="alert">
+                {board.boardFailure}
+              </div>
+            ) : state.loader ? (
               <div className="board-loading">
                 <Spin /> Loading...
               </div>
@@ -509,28 +459,23 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
                   <>
                     <div className="board-card-account">{card.customerName}</div>
                     <CardLink onClick={() => deals.viewDeal(card)}>{card.dealName}</CardLink>
-                    <div className="board-card-row">
-                      <span>{formatMoney(PESO, card.amount)}</span>
-                      <span>
-                        <CardIconButton
-                          aria-label={`Edit ${card.dealName}`}
-                          icon={<EditOutlined />}
-                          onClick={() => deals.editDeal(card)}
-                        />
-                        {cardIndicator(card)}
-                      </span>
-                    </div>
+                    <CardRow
+                      name={card.dealName}
+                      amount={card.amount}
+                      onEdit={() => deals.editDeal(card)}
+                      indicator={cardIndicator(card)}
+                    />
                   </>
                 )}
               />
             )
           ) : (
             <DataGrid<DealEntry>
-              rows={state.deals}
+              rows={board.boardFailure ? [] : state.deals}
               columns={dealColumns}
               rowKey="dealId"
               pageSize={20}
-              emptyText="No deals"
+              emptyText={board.boardFailure ?? 'No deals'}
               loading={state.loader}
             />
           )}
@@ -546,7 +491,11 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
             action={state.isCalendarview ? { label: 'Filter', onClick: () => setOpenFilter(true) } : undefined}
           />
           {state.isCalendarview ? (
-            state.calendarLoader ? (
+            board.calendarFailure ? (
+              <div className="board-loading" role="alert">
+                {board.calendarFailure}
+              </div>
+            ) : state.calendarLoader ? (
               <div className="board-loading">
                 <Spin /> Loading...
               </div>
@@ -558,11 +507,11 @@ export function PipelineBoardPage({ user, history, firstLoads }: ScreenProps & {
             )
           ) : (
             <DataGrid<ActivityEntry>
-              rows={shownActivities}
+              rows={board.boardFailure ? [] : shownActivities}
               columns={activityColumns}
               rowKey="actId"
               pageSize={20}
-              emptyText="No Activities Found"
+              emptyText={board.boardFailure ?? 'No Activities Found'}
               loading={state.activityLoader}
             />
           )}

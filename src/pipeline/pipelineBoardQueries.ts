@@ -9,7 +9,6 @@ import {
   createAccountDealDoc,
   fieldList,
   getAccountDeal,
-  isAccountDealOpen,
   listAccountDealsByDistributor,
   updateAccountDealDoc,
   type AccountDealRecord,
@@ -23,7 +22,8 @@ import {
   type AMActivityRecord,
 } from '../backend/amActivity';
 import { getActivityTypes, getCustomersByDistributor, getCustomersPerSalesman, getSalesmen } from '../common/lookups';
-import { userRestriction, type CustomerOption, type SalesmanOption } from '../common/boardEntries';
+import { moveBoardCard } from '../boards/boardMoves';
+import { userRestriction, type CustomerOption, type SalesmanOption } from '../boards/boardEntries';
 
 /** The deal board's documents and fetches; every failure is logged here and passed on. */
 
@@ -122,7 +122,6 @@ type Input = Record<string, LiteralValue>;
 
 export const CREATE_DEAL_SELECTION = fieldList(OPEN_DEAL_FIELDS.filter((f) => f !== 'pipelineType'));
 const UPDATE_DEAL_SELECTION = gql`dealCode salesmanId dealId dealName amount customerId customerCode spdId sphId modifiedDatetime modifiedById expCloseDatetime contactPerson contactNumber ccpId dealSize`;
-const MOVE_SELECTION = gql`dealCode dealName salesmanId dealId sphId spdId modifiedDatetime modifiedById`;
 const TOUCH_SELECTION = gql`dealId spdId dealCode latestActDatetime modifiedById modifiedDatetime`;
 
 /** True when no deal holds the code yet (the code is half the record's key: a repeat would overwrite). */
@@ -155,26 +154,8 @@ export const updateWholeDeal = (input: Input) =>
  * A stage move; null when the deal is no longer open (won, lost or archived since the board
  * loaded), in which case nothing is written.
  */
-export async function moveDeal(
-  user: AgentUser,
-  deal: { dealCode: string; dealId: string },
-  spdId: string,
-): Promise<AccountDealRecord | null> {
-  const open = await logged('getAccountDeal', () => isAccountDealOpen(user.distributorId ?? '', deal.dealCode));
-  if (!open) return null;
-  return updateDeal<AccountDealRecord>(
-    'handleUpdateOnDrag',
-    {
-      dealCode: deal.dealCode,
-      distributorId: user.distributorId,
-      dealId: deal.dealId,
-      spdId,
-      modifiedById: user.userid,
-      modifiedDatetime: recordTime(),
-    },
-    MOVE_SELECTION,
-  );
-}
+export const moveDeal = (user: AgentUser, deal: { dealCode: string; dealId: string }, spdId: string) =>
+  moveBoardCard('DealBoard', user, deal, spdId);
 
 /** Restarts a deal's rotting clock after one of its activities changed. */
 export function touchDeal(user: AgentUser, dealCode: string) {

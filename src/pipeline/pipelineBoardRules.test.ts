@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { monthBounds, ttl } from '../backend/times';
 import { buildBoard, moveCard, subscriptionProcessData, type LiveLists } from './pipelineBoardRules';
-import { userRestriction, type ActivityEntry } from '../common/boardEntries';
+import { userRestriction, type ActivityEntry } from '../boards/boardEntries';
 import { boardReducer, initialBoardState } from './pipelineBoardState';
 import { closeDealInput } from './pipelineBoardQueries';
 import { owner as companyOwner } from '../testKit/users';

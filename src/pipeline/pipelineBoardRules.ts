@@ -1,8 +1,9 @@
 import type { AccountDealRecord } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
 import { parseBackendTime } from '../backend/times';
-import { rebuildColumns, scheduleText, sumOf, withTotals, type BoardStage, type Column } from '../common/boardRules';
-import type { ActivityMessage } from '../common/liveMessages';
+import { rebuildColumns, sumOf, withTotals, type BoardStage, type Column } from '../boards/boardRules';
+import { scheduleText } from '../common/textRules';
+import type { ActivityMessage } from '../boards/liveActivity';
 import {
   activityEntry,
   bySchedule,
@@ -12,7 +13,7 @@ import {
   type CustomerOption,
   type ActivityTypeEntry,
   type ActivityEntry,
-} from '../common/boardEntries';
+} from '../boards/boardEntries';
 
 export interface DealEntry extends AccountDealRecord {
   activities: ActivityEntry[];

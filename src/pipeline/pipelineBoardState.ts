@@ -1,7 +1,8 @@
 import type { AccountDealRecord } from '../backend/accountDeal';
-import { rebuildColumns, sumOf } from '../common/boardRules';
-import type { ActivityMessage } from '../common/liveMessages';
-import type { PipelineOption, RemarkOption } from '../common/pipelineLists';
+import { rebuildColumns, sumOf } from '../boards/boardRules';
+import type { ActivityMessage } from '../boards/liveActivity';
+import type { PipelineOption } from '../common/pipelineLists';
+import type { RemarkOption } from '../boards/boardLists';
 import { EMPTY_DATE_RANGE, type DateRangeFields } from '../common/dateRange';
 import {
   moveCard,
@@ -21,7 +22,7 @@ import {
   type ContactOption,
   type CustomerOption,
   type SalesmanOption,
-} from '../common/boardEntries';
+} from '../boards/boardEntries';
 
 /** The deal board's one state: its lists, its filters and its view switches. */
 export interface BoardState extends BoardLists {

@@ -8,7 +8,7 @@ import type { AgentUser } from '../session/sessionRecord';
 import type { MessageBar } from '../common/MessageBar';
 import { formatMoney } from '../common/format';
 import { updateWholeDeal } from './pipelineBoardQueries';
-import type { ContactOption } from '../common/boardEntries';
+import type { ContactOption } from '../boards/boardEntries';
 import {
   cartTotals,
   DELIVERY_CONDITIONS,

@@ -5,7 +5,7 @@ import type { LiteralValue } from '../backend/literals';
 import { isAbsentText, storedText } from '../backend/storedText';
 import { isEmailAddress } from '../common/fieldText';
 import { formatMoney, roundHalfUp } from '../common/format';
-import type { ContactOption } from '../common/boardEntries';
+import type { ContactOption } from '../boards/boardEntries';
 import {
   PAYMENT_TYPE_NAMES,
   type PaymentSummary,

@@ -1,11 +1,11 @@
 import { startTransition, useCallback, useEffect, useReducer, useRef } from 'react';
 import { isSupervisor, isAgent as userIsAgent, type AgentUser } from '../session/sessionRecord';
-import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
+import { PAGE_NAMES } from '../backend/activityLog';
 import { monthBounds } from '../backend/times';
 import { DateTime } from 'luxon';
-import { getPreviousDates } from '../common/boardRules';
+import { getPreviousDates } from '../common/calendarRules';
+import { getPipelineDetailsById } from '../common/pipelineLists';
 import {
-  getPipelineDetailsById,
   getTransactionRemarks,
   boardFirstLoads,
   firstPipelineOf,
@@ -13,11 +13,13 @@ import {
   type BoardFirstLoads,
   type FirstPipeline,
   type RemarkOption,
-} from '../common/pipelineLists';
+} from '../boards/boardLists';
 import type { MessageBar } from '../common/MessageBar';
-import { useActivityMessages } from '../common/useActivityMessages';
+import { useActivityMessages } from '../boards/useActivityMessages';
 import { useAlive } from '../common/useAlive';
-import { useMoveFailure } from '../common/useMoveFailure';
+import { useCardMove } from '../boards/useCardMove';
+import { boardAudit, movedText } from '../boards/boardMoves';
+import { useLoad } from '../common/useLoad';
 import type { ScreenHistory, ScreenProps } from '../common/routeProps';
 import type { AccountDealRecord } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
@@ -32,14 +34,23 @@ import {
   moveDeal,
   touchDeal,
 } from './pipelineBoardQueries';
-import { activityEntries, buildBoard, type DropResult, type Owner, type StageEntry } from './pipelineBoardRules';
+import {
+  activityEntries,
+  buildBoard,
+  type BoardLists,
+  type DropResult,
+  type Owner,
+  type StageEntry,
+} from './pipelineBoardRules';
 import {
   ALL_AGENTS,
   withImages,
+  type ActivityEntry,
   type ActivityTypeEntry,
+  type ContactOption,
   type CustomerOption,
   type SalesmanOption,
-} from '../common/boardEntries';
+} from '../boards/boardEntries';
 import { boardReducer, initialBoardState, type BoardState } from './pipelineBoardState';
 
 /**
@@ -75,6 +86,9 @@ export const PIPELINE_CHANGE_DELAY_MS = 50;
 export const DEAL_NOT_OPEN = 'This deal is no longer open and was not moved; the board has been loaded again.';
 export const SALESMAN_CHANGE_DELAY_MS = 10;
 
+/** The audit entry of a deal change (the activity writes keep their own). */
+const audit = boardAudit(PAGE_NAMES.WORKFLOW_DEAL);
+
 /** The board's loads, live messages and stage moves on its one state; `firstLoads` when already sent. */
 export function usePipelineBoard(
   user: AgentUser,
@@ -86,17 +100,52 @@ export function usePipelineBoard(
   const latest = useRef<BoardState>(state);
   latest.current = state;
   const alive = useAlive();
-  // The move's answer comes after later renders: it reads the bar as it stands then.
-  const barNow = useRef(bar);
-  barNow.current = bar;
-  const moveFailure = useMoveFailure();
-  // Each load remembers what it was for; an answer for a pipeline, agent or period no longer chosen is dropped.
-  const boardSeq = useRef(0);
-  const calendarSeq = useRef(0);
   const distributorId = user.distributorId;
   const isAgent = userIsAgent(user);
+  const show = bar.show;
 
   const publish = useActivityMessages(user, 'DealBoard', (message) => dispatch({ type: 'live', message }));
+
+  // A run of one slot drops the other's: an answer for a pipeline, agent or period no longer chosen is not drawn.
+  const boardLoad = useLoad('the board', (load: () => Promise<BoardLists | null>) => load(), {
+    scope: 'DealBoard',
+    initial: null,
+    transition: true,
+    show: (words) => show(`The board could not be loaded: ${words}`),
+  });
+  const dealsLoad = useLoad('the deals', (load: () => Promise<BoardLists>) => load(), {
+    scope: 'DealBoard',
+    initial: null,
+    transition: true,
+    show: (words) => {
+      dispatch({ type: 'set', patch: { loader: false } });
+      show(`The deals could not be loaded: ${words}`);
+    },
+  });
+  const calendarLoad = useLoad('the activities', (load: () => Promise<ActivityEntry[]>) => load(), {
+    scope: 'DealBoard',
+    initial: null,
+    show: (words) => {
+      dispatch({ type: 'set', patch: { calendarLoader: false, activityLoader: false } });
+      show(`The activities could not be loaded: ${words}`);
+    },
+  });
+  const remarksLoad = useLoad('the remarks', (sent?: Promise<RemarkOption[]>) => sent ?? getTransactionRemarks(user), {
+    scope: 'DealBoard',
+    initial: null,
+    transition: true,
+    show: () => dispatch({ type: 'set', patch: { remarksFailed: true } }),
+  });
+  const contactsLoad = useLoad('the contacts', (sent: Promise<ContactOption[]>) => sent, {
+    scope: 'DealBoard',
+    initial: null,
+    transition: true,
+  });
+  const { run: runBoard, reset: resetBoard } = boardLoad;
+  const { run: runDeals, reset: resetDeals } = dealsLoad;
+  const { run: runCalendar } = calendarLoad;
+  const { run: runRemarks } = remarksLoad;
+  const { run: runContacts } = contactsLoad;
 
   const owner = (s: BoardState): Owner => ({
     salesmen: s.salesmen,
@@ -104,58 +153,57 @@ export function usePipelineBoard(
     agentPriceCode: s.agentPriceCode,
   });
 
-  const types = () => latest.current.activities;
-
   const loadOpen = useCallback(
     async (sphId: string, salesmanId: string, first?: SentPipeline) => {
       const [deals, acts] = await Promise.all([
         first ? first.deals : getAccountDealsByDistributorId(user, sphId, salesmanId),
         first ? first.activities : getAMActivitiesByDistributorId(user, salesmanId),
       ]);
-      return { deals, activities: activityEntries(acts, types(), Date.now()) };
+      return { deals, activities: activityEntries(acts, latest.current.activities, Date.now()) };
     },
     [user],
   );
 
-  /** Stages, deals and activities of the shown pipeline (`sphId`); `first` when they were sent with the route. */
-  const renderStageAndDeals = useCallback(
-    async (sphId: string, salesmanId: string, first?: SentPipeline) => {
-      const seq = ++boardSeq.current;
-      try {
-        const [stages, open] = await Promise.all([
-          first ? first.stages : getPipelineDetailsById<StageEntry>(sphId),
-          loadOpen(sphId, salesmanId, first),
-        ]);
-        if (!alive.current || seq !== boardSeq.current) return;
-        const lists = buildBoard(stages, open.deals, open.activities, owner(latest.current), isAgent);
-        // Drawn in slices between other work: a board of thousands of cards is not one long task.
-        startTransition(() => dispatch({ type: 'board', lists }));
-      } catch (err) {
-        if (alive.current && seq === boardSeq.current)
-          bar.show(`The board could not be loaded: ${(err as Error).message}`);
-      }
+  /** Stages, deals and activities of a pipeline (`sphId`); `first` when they were sent with the route. */
+  const stagesAndDeals = useCallback(
+    async (sphId: string, salesmanId: string, first?: SentPipeline): Promise<BoardLists> => {
+      const [stages, open] = await Promise.all([
+        first ? first.stages : getPipelineDetailsById<StageEntry>(sphId),
+        loadOpen(sphId, salesmanId, first),
+      ]);
+      return buildBoard(stages, open.deals, open.activities, owner(latest.current), isAgent);
     },
-    [loadOpen, bar, isAgent, alive],
+    [loadOpen, isAgent],
+  );
+
+  /** The board's lists drawn in slices between other work: a board of thousands of cards is not one long task. */
+  const drawBoard = useCallback(
+    (lists: BoardLists | null | undefined, keepStageOptions?: true) =>
+      lists && startTransition(() => dispatch({ type: 'board', lists, keepStageOptions })),
+    [],
+  );
+
+  /** Stages, deals and activities of the shown pipeline (`sphId`). */
+  const renderStageAndDeals = useCallback(
+    async (sphId: string, salesmanId: string) => {
+      resetDeals();
+      drawBoard(await runBoard(() => stagesAndDeals(sphId, salesmanId)));
+    },
+    [resetDeals, runBoard, stagesAndDeals, drawBoard],
   );
 
   /** Deals and activities again over the current columns (the agent filter changed). */
   const renderDeals = useCallback(
     async (salesmanId: string) => {
-      const seq = ++boardSeq.current;
+      resetBoard();
       const sphId = latest.current.sphId;
-      try {
+      const lists = await runDeals(async () => {
         const open = await loadOpen(sphId, salesmanId);
-        if (!alive.current || seq !== boardSeq.current) return;
-        const lists = buildBoard(latest.current.stages, open.deals, open.activities, owner(latest.current), isAgent);
-        startTransition(() => dispatch({ type: 'board', lists, keepStageOptions: true }));
-      } catch (err) {
-        if (alive.current && seq === boardSeq.current) {
-          dispatch({ type: 'set', patch: { loader: false } });
-          bar.show(`The deals could not be loaded: ${(err as Error).message}`);
-        }
-      }
+        return buildBoard(latest.current.stages, open.deals, open.activities, owner(latest.current), isAgent);
+      });
+      drawBoard(lists, true);
     },
-    [loadOpen, bar, isAgent, alive],
+    [resetBoard, runDeals, loadOpen, isAgent, drawBoard],
   );
 
   /** The calendar's period: a month of `tz`, or the chosen date range. */
@@ -167,96 +215,91 @@ export function usePipelineBoard(
         s.filterType === '01'
           ? monthBounds(tz, DateTime.fromObject({ year: Number(s.year), month: s.month + 1, day: 1 }, { zone: tz }))
           : { from: s.range.fromDateForQuery, to: s.range.toDateForQuery };
-      const seq = ++calendarSeq.current;
-      try {
-        const rows = await getAMActivitiesByDateRange(user, salesmanId, bounds);
-        if (!alive.current || seq !== calendarSeq.current) return;
-        dispatch({ type: 'calendar', entries: activityEntries(rows, types(), Date.now()) });
-      } catch (err) {
-        if (!alive.current || seq !== calendarSeq.current) return;
-        dispatch({ type: 'set', patch: { calendarLoader: false, activityLoader: false } });
-        bar.show(`The activities could not be loaded: ${(err as Error).message}`);
-      }
+      const entries = await runCalendar(async () =>
+        activityEntries(
+          await getAMActivitiesByDateRange(user, salesmanId, bounds),
+          latest.current.activities,
+          Date.now(),
+        ),
+      );
+      if (entries) dispatch({ type: 'calendar', entries });
     },
-    [user, bar, alive],
+    [user, runCalendar],
   );
 
   const loadRemarks = useCallback(
     async (sent?: Promise<RemarkOption[]>) => {
-      try {
-        const transactionRemarks = await (sent ?? getTransactionRemarks(user));
-        if (alive.current)
-          startTransition(() => dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } }));
-      } catch {
-        if (alive.current) dispatch({ type: 'set', patch: { remarksFailed: true } });
-      }
+      const transactionRemarks = await runRemarks(sent);
+      if (transactionRemarks)
+        startTransition(() => dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } }));
     },
-    [user, alive],
+    [runRemarks],
   );
 
-  // The mount: the first loads, each on its own.
+  // The mount: the first loads, each on its own; the board's first run.
   useEffect(() => {
     if (!distributorId) {
       history.push('/');
-      return undefined;
+      return;
     }
     dispatch({ type: 'set', patch: { previousDates: getPreviousDates() } });
     const loads = (firstLoads?.user === user ? firstLoads : undefined) ?? pipelineBoardFirstLoads({ user })!;
-    (async function renderPrerequisiteData() {
-      const seq = ++boardSeq.current;
+    void runBoard(async () => {
+      // A closed board's reducer takes no more patches: the prerequisites are dispatched as they come.
       const pipelines = loads.pipelines.then((list) => {
-        if (!alive.current) return list;
         const first = list[0]?.value ?? '';
         dispatch({ type: 'set', patch: { pipelines: list, sphId: first, dealPipeline: first } });
         return list;
       });
       const typeList = loads.types.then((list) => {
         const activities = withImages(list);
-        if (alive.current) dispatch({ type: 'set', patch: { activities } });
+        dispatch({ type: 'set', patch: { activities } });
         latest.current = { ...latest.current, activities };
         return activities;
       });
-      try {
-        const [list, , salesmen, accounts] = await Promise.all([pipelines, typeList, loads.agents, loads.customers]);
-        if (!alive.current) return;
-        let customers = accounts;
-        if (isSupervisor(user)) customers = salesmen.flatMap((a) => accounts.filter((c) => c.salesmanid === a.value));
-        const patch: Partial<BoardState> = { salesmen, customers };
-        if (isAgent && salesmen[0]) {
-          const me = salesmen[0];
-          Object.assign(patch, {
-            agentId: me.value,
-            agentName: me.text,
-            agentCode: me.key,
-            agentGroup: me.ugh ?? '',
-            agentPriceCode: me.pc,
-          });
-        }
-        dispatch({ type: 'set', patch });
-        latest.current = { ...latest.current, ...patch };
-        if (list.length > 0 && seq === boardSeq.current) {
-          const salesmanId = latest.current.salesmanId;
-          const sent = await loads.firstPipeline;
-          // What was sent with the route is for the first pipeline and every agent.
-          const first =
-            sent && sent.sphId === list[0].value && salesmanId === ALL_AGENTS
-              ? { stages: sent.stages, deals: sent.cards, activities: loads.activities }
-              : undefined;
-          if (seq === boardSeq.current) await renderStageAndDeals(list[0].value, salesmanId, first);
-        }
-      } catch (err) {
-        if (alive.current) bar.show(`The board could not be loaded: ${(err as Error).message}`);
+      const [list, , salesmen, accounts] = await Promise.all([pipelines, typeList, loads.agents, loads.customers]);
+      let customers = accounts;
+      if (isSupervisor(user)) customers = salesmen.flatMap((a) => accounts.filter((c) => c.salesmanid === a.value));
+      const patch: Partial<BoardState> = { salesmen, customers };
+      if (isAgent && salesmen[0]) {
+        const me = salesmen[0];
+        Object.assign(patch, {
+          agentId: me.value,
+          agentName: me.text,
+          agentCode: me.key,
+          agentGroup: me.ugh ?? '',
+          agentPriceCode: me.pc,
+        });
       }
-    })();
+      dispatch({ type: 'set', patch });
+      latest.current = { ...latest.current, ...patch };
+      if (list.length === 0) return null;
+      const salesmanId = latest.current.salesmanId;
+      const sent = await loads.firstPipeline;
+      // What was sent with the route is for the first pipeline and every agent.
+      const first =
+        sent && sent.sphId === list[0].value && salesmanId === ALL_AGENTS
+          ? { stages: sent.stages, deals: sent.cards, activities: loads.activities }
+          : undefined;
+      return stagesAndDeals(list[0].value, salesmanId, first);
+    }).then((lists) => drawBoard(lists));
     void loadRemarks(loads.remarks);
     // Drawn between other work: the activity pages are still being read.
-    loads.contacts.then(
-      (allContacts) => alive.current && startTransition(() => dispatch({ type: 'set', patch: { allContacts } })),
-      () => undefined,
+    void runContacts(loads.contacts).then(
+      (allContacts) => allContacts && startTransition(() => dispatch({ type: 'set', patch: { allContacts } })),
     );
-    // Once per board: the session does not change while it is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [
+    distributorId,
+    history,
+    firstLoads,
+    user,
+    isAgent,
+    runBoard,
+    stagesAndDeals,
+    drawBoard,
+    loadRemarks,
+    runContacts,
+  ]);
 
   const handlePipelineChange = useCallback(
     (sphId: string) => {
@@ -277,18 +320,10 @@ export function usePipelineBoard(
     [renderDeals, renderActvitiesForCalendarView],
   );
 
-  /** The audit entry of a deal change (the activity writes keep their own). */
-  const audit = useCallback((description: string, action: 'Create' | 'Update') => {
-    createUserActivityLog(
-      description,
-      action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE,
-      PAGE_NAMES.WORKFLOW_DEAL,
-    );
-  }, []);
-
   const stageName = (spdId: string) => latest.current.stageOptions.find((o) => o.value === spdId)?.text ?? '';
   const pipelineName = (sphId: string) => latest.current.pipelines.find((p) => p.value === sphId)?.text ?? '';
 
+  const move = useCardMove(bar);
   const onDragEnd = useCallback(
     (drop: DropResult) => {
       const s = latest.current;
@@ -299,32 +334,24 @@ export function usePipelineBoard(
       const card = from?.deals[drop.source.index];
       if (!card || !to || s.pendingMoves.includes(card.dealId)) return;
       dispatch({ type: 'drag', drop, dealId: card.dealId });
-      moveDeal(user, card, to.value).then(
-        (answer) => {
-          if (!alive.current) return;
-          if (!answer) {
-            // Won, lost or archived elsewhere: the board is out of date, so it is loaded again.
-            dispatch({ type: 'moveFailed', dealId: card.dealId });
-            moveFailure.show(bar, DEAL_NOT_OPEN);
-            void renderStageAndDeals(latest.current.sphId, latest.current.salesmanId);
-            return;
-          }
-          dispatch({ type: 'moveAnswer', answer });
-          moveFailure.clear(barNow.current);
-          audit(
-            `Moved Deal ${answer.dealName} to ${stageName(answer.spdId)} Stage under ${pipelineName(answer.sphId)}`,
-            'Update',
-          );
-        },
-        (err) => {
-          if (!alive.current) return;
+      const stageOf = (spdId: string) => latest.current.stageOptions.find((o) => o.value === spdId)?.text ?? '';
+      const pipelineOf = (sphId: string) => latest.current.pipelines.find((p) => p.value === sphId)?.text ?? '';
+      move(moveDeal(user, card, to.value), {
+        notOpen: DEAL_NOT_OPEN,
+        failed: 'The deal could not be moved',
+        // Won, lost or archived elsewhere: the board is out of date, so it is loaded again.
+        refused: () => {
           dispatch({ type: 'moveFailed', dealId: card.dealId });
-          moveFailure.show(bar, `The deal could not be moved: ${(err as Error).message}`);
+          void renderStageAndDeals(latest.current.sphId, latest.current.salesmanId);
         },
-      );
+        reverted: () => dispatch({ type: 'moveFailed', dealId: card.dealId }),
+        moved: (answer) => {
+          dispatch({ type: 'moveAnswer', answer });
+          audit(movedText('Deal', answer.dealName, stageOf(answer.spdId), pipelineOf(answer.sphId)), 'Update');
+        },
+      });
     },
-    // stageName and pipelineName read the latest state through the ref.
-    [user, bar, audit, renderStageAndDeals, moveFailure, alive],
+    [user, move, renderStageAndDeals],
   );
 
   /** Restarts the rotting clock of an activity's deal after its write answered. */
@@ -347,6 +374,9 @@ export function usePipelineBoard(
     publish,
     owner: () => owner(latest.current),
     isAgent,
+    /** Why the board or its deals could not be loaded, shown where the cards would be. */
+    boardFailure: boardLoad.failure ?? dealsLoad.failure,
+    calendarFailure: calendarLoad.failure,
     renderStageAndDeals,
     renderActvitiesForCalendarView,
     handlePipelineChange,

@@ -1,5 +1,5 @@
 import { storedText } from '../backend/storedText';
-import { scheduleText } from '../common/boardRules';
+import { scheduleText } from '../common/textRules';
 import { DATE_INCURRED_MASK, type ExpenseDetail, type ExpenseRecord } from '../common/expenseDetails';
 import { sheetName, type ExportRow } from '../common/listExport';
 import {

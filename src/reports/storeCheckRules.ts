@@ -1,5 +1,5 @@
 import { parseBackendTime } from '../backend/times';
-import { scheduleText } from '../common/boardRules';
+import { scheduleText } from '../common/textRules';
 import type { ChartOption } from '../common/charts/EChart';
 import { groupby } from '../common/lookups';
 import { MONTH_NAMES } from '../backend/times';

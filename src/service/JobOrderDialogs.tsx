@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Button, DatePicker, Image, Input, Select, Steps, Table, Tag, Tooltip } from 'antd';
-import dayjs from 'dayjs';
+import { Button, Image, Input, Select, Steps, Table, Tag, Tooltip } from 'antd';
 import { CheckCircleOutlined, EditOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
@@ -12,14 +11,16 @@ import {
   validateDealForm,
   EMPTY_DEAL_FORM,
   type DealForm,
-} from '../common/boardEntries';
-import { cleanText } from '../common/boardRules';
+} from '../boards/boardEntries';
+import { cleanText } from '../common/fieldText';
 import { GRID_LOADING_TEXT, itemsTotal } from '../common/DataGrid';
 import { formatMoney, PHP_TITLE } from '../common/format';
 import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
 import { getPipelineDetailsById } from '../common/pipelineLists';
-import { StageSteps } from '../common/BoardColumns';
+import { useLoad } from '../common/useLoad';
+import { StageSteps } from '../boards/BoardColumns';
+import { PipelineAgentFields, useCardEditor } from '../boards/CardEditor';
 import {
   countOpenTasks,
   createJobOrder,
@@ -35,6 +36,7 @@ import {
   jobOrderValue,
   taskSchedule,
   type JobOrderEntry,
+  type ServiceStage,
   type TaskEntry,
 } from './serviceBoardRules';
 import type { ServiceBoard } from './useServiceBoard';
@@ -67,8 +69,20 @@ export interface TaskHandlers {
 export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: MessageBar, tasks: TaskHandlers) {
   const { state, dispatch, latest, alive, isAgent } = board;
   const tz = user.tz ?? 'UTC';
-  const [form, setForm] = useState<JobOrderForm>(EMPTY);
-  const [editor, setEditor] = useState({ open: false, update: false, title: 'Add Job Order' });
+  const ed = useCardEditor<JobOrderForm>({
+    noun: 'Job Order',
+    empty: EMPTY,
+    isAgent,
+    latest,
+    alive,
+    bar,
+    validate: validateJobOrder,
+    busy: () => dispatch({ type: 'set', patch: { activityLoader: true } }),
+    codeFor: generateJobOrderCode,
+    create: (f) => create(f),
+    update: (f) => update(f),
+  });
+  const { form, change, editor } = ed;
   const [viewed, setViewed] = useState<JobOrderEntry | null>(null);
   const [isTimeView, setIsTimeView] = useState(true);
   const [notes, setNotes] = useState<{ open: boolean; status: 'Resolve' | 'Close'; text: string }>({
@@ -77,22 +91,26 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
     text: '',
   });
 
-  // Stages of a pipeline other than the board's, chosen in the form.
-  const [otherStages, setOtherStages] = useState<{ sphId: string; options: { value: string; label: string }[] }>({
-    sphId: '',
-    options: [],
-  });
-  const change = (patch: Partial<JobOrderForm>) => setForm((f) => ({ ...f, ...patch }));
+  // Stages of a pipeline other than the board's, chosen in the form; the last ones stay until another answers.
+  const otherStagesLoad = useLoad(
+    'the stages',
+    async (sphId: string) => ({
+      sphId,
+      options: (await getPipelineDetailsById<ServiceStage>(sphId)).map((st) => ({ value: st.value, label: st.text })),
+    }),
+    {
+      scope: 'ServiceBoard',
+      initial: { sphId: '', options: [] as { value: string; label: string }[] },
+      keep: true,
+      show: (words) => board.failedText(`The stages could not be loaded: ${words}`),
+    },
+  );
+  const otherStages = otherStagesLoad.data;
   const choosePipeline = (dealPipeline: string) => {
     change({ dealPipeline, ...(dealPipeline !== form.dealPipeline ? { dealStage: '' } : {}) });
     bar.hide();
     if (dealPipeline === latest.current.sphId || dealPipeline === otherStages.sphId) return;
-    getPipelineDetailsById(dealPipeline).then(
-      (stages) =>
-        alive.current &&
-        setOtherStages({ sphId: dealPipeline, options: stages.map((st) => ({ value: st.value, label: st.text })) }),
-      (err) => board.failed('The stages could not be loaded', err),
-    );
+    void otherStagesLoad.run(dealPipeline);
   };
   const stageChoices =
     form.dealPipeline === state.sphId
@@ -106,83 +124,55 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
   const contactsOf = (customerId: string) => state.contacts.filter((c) => c.id === customerId);
 
   const addJobOrder = () => {
-    setForm((f) => ({
-      ...EMPTY,
-      productId: f.productId,
-      productSku: f.productSku,
-      productName: f.productName,
-      qty: f.qty,
-      dealPipeline: f.dealPipeline || latest.current.sphId,
-      agentId: isAgent ? latest.current.agentId : '',
-    }));
-    setEditor({ open: true, update: false, title: 'Add Job Order' });
+    ed.open(
+      {
+        ...EMPTY,
+        productId: form.productId,
+        productSku: form.productSku,
+        productName: form.productName,
+        qty: form.qty,
+        dealPipeline: form.dealPipeline || latest.current.sphId,
+        agentId: isAgent ? latest.current.agentId : '',
+      },
+      false,
+    );
     bar.hide();
   };
 
   const editJobOrder = (jo: JobOrderEntry) => {
-    setForm({
-      productId: jo.productId,
-      productSku: jo.productSku,
-      productName: jo.productName,
-      qty: String(jo.qty ?? ''),
-      customerId: jo.customerId,
-      customerCode: jo.customerCode,
-      ccpId: !jo.ccpId || jo.ccpId === 'null' ? '' : jo.ccpId,
-      contactPerson: jo.contactPerson ?? '',
-      contactNumber: jo.contactNumber ?? '',
-      dealName: jo.dealName,
-      dealCode: jo.dealCode,
-      dealSize: jo.dealSize ?? '',
-      dealValue: String(jo.amount),
-      dealPipeline: jo.sphId,
-      dealStage: jo.spdId,
-      agentId: isAgent ? latest.current.agentId : jo.salesmanId,
-      closeDate: closeDateText(tz, jo.expCloseDatetime),
-      dealId: jo.dealId,
-    });
-    setEditor({ open: true, update: true, title: 'Edit Job Order' });
+    ed.open(
+      {
+        productId: jo.productId,
+        productSku: jo.productSku,
+        productName: jo.productName,
+        qty: String(jo.qty ?? ''),
+        customerId: jo.customerId,
+        customerCode: jo.customerCode,
+        ccpId: !jo.ccpId || jo.ccpId === 'null' ? '' : jo.ccpId,
+        contactPerson: jo.contactPerson ?? '',
+        contactNumber: jo.contactNumber ?? '',
+        dealName: jo.dealName,
+        dealCode: jo.dealCode,
+        dealSize: jo.dealSize ?? '',
+        dealValue: String(jo.amount),
+        dealPipeline: jo.sphId,
+        dealStage: jo.spdId,
+        agentId: isAgent ? latest.current.agentId : jo.salesmanId,
+        closeDate: closeDateText(tz, jo.expCloseDatetime),
+        dealId: jo.dealId,
+      },
+      true,
+    );
   };
 
   const handleAccountChangeInJO = (customerId: string) => {
-    const a = account(customerId);
-    if (!a) return;
-    const toAdd = !editor.update || customerId !== form.customerId;
-    const agentId = isAgent
-      ? latest.current.agentId
-      : latest.current.salesmen.some((s) => s.value === a.salesmanid)
-        ? (a.salesmanid ?? '')
-        : '';
-    if (toAdd) setEditor((e) => ({ ...e, update: false, title: 'Add Job Order' }));
-    change({
-      customerId,
-      customerCode: a.key,
-      agentId,
-      contactPerson: '',
-      contactNumber: '',
-      ccpId: '',
-      dealValue: valueOf(form.productId, customerId, form.qty),
-      ...(toAdd ? { dealCode: generateJobOrderCode(a.key), dealId: '' } : {}),
-    });
+    const patch = ed.accountPatch(customerId);
+    if (!patch) return;
+    change({ ...patch, dealValue: valueOf(form.productId, customerId, form.qty) });
     bar.hide();
   };
-
-  const closeEditor = () => {
-    setEditor((e) => ({ ...e, open: false }));
-    bar.hide();
-  };
-
-  /** The owner's group; an owner no longer among the agents keeps the record's own (not sent). */
-  const groupOf = (agentId: string): string | null =>
-    isAgent ? latest.current.agentGroup : (latest.current.salesmen.find((s) => s.value === agentId)?.ugh ?? null);
 
   const names = (spdId: string, sphId: string) => `${board.stageName(spdId)} Stage under ${board.pipelineName(sphId)}`;
-
-  /** A write that failed gives the form back with what was typed, the message above it. */
-  const reopenEditor = (f: JobOrderForm, update: boolean) => {
-    if (!alive.current) return;
-    setForm(f);
-    setEditor({ open: true, update, title: update ? 'Edit Job Order' : 'Add Job Order' });
-  };
 
   const create = async (f: JobOrderForm) => {
     try {
@@ -215,7 +205,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         isArchived: false,
         contactPerson: f.contactPerson,
         contactNumber: f.contactNumber,
-        ughId: groupOf(f.agentId) ?? 'null',
+        ughId: ed.groupOf(f.agentId) ?? 'null',
         latestActDatetime: now,
         ccpId: f.ccpId || 'null',
         dealSize: f.dealSize,
@@ -225,17 +215,18 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         productName: f.productName,
         qty: Number(f.qty),
       });
-      if (!alive.current) return;
+      if (!alive.current) return true;
       dispatch({ type: 'jobOrderSaved', answer });
       board.audit(`Create Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create');
+      return true;
     } catch (err) {
       board.failed('The job order could not be created', err);
-      reopenEditor(f, false);
+      return false;
     }
   };
 
   const update = async (f: JobOrderForm) => {
-    const ughId = groupOf(f.agentId);
+    const ughId = ed.groupOf(f.agentId);
     try {
       const answer = await updateJobOrder({
         dealCode: f.dealCode,
@@ -261,23 +252,14 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         productName: f.productName,
         qty: Number(f.qty),
       });
-      if (!alive.current) return;
+      if (!alive.current) return true;
       dispatch({ type: 'jobOrderSaved', answer });
       board.audit(`Update Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
+      return true;
     } catch (err) {
       board.failed('The job order could not be saved', err);
-      reopenEditor(f, true);
+      return false;
     }
-  };
-
-  const submit = () => {
-    if (!validateJobOrder(form)) {
-      bar.show('Please supply all required fields.');
-      return;
-    }
-    dispatch({ type: 'set', patch: { activityLoader: true } });
-    closeEditor();
-    void (editor.update ? update(form) : create(form));
   };
 
   const viewJobOrder = (jo: JobOrderEntry) => {
@@ -341,7 +323,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
 
   const dialogs = (
     <>
-      <FormModal open={editor.open} title={editor.title} width={560} onCancel={closeEditor} onSubmit={submit}>
+      <FormModal open={editor.open} title={editor.title} width={560} onCancel={ed.close} onSubmit={ed.submit}>
         <div className="dialog-form">
           <label>Job Order *</label>
           <Select
@@ -448,53 +430,18 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
               }
             }}
           />
-          <label>Pipeline *</label>
           {/* The stages offered follow the chosen pipeline; another pipeline clears the stage. */}
-          <Select
-            showSearch
-            optionFilterProp="label"
-            aria-label="Pipeline"
-            placeholder="Pipeline Name"
-            value={f.dealPipeline || undefined}
-            options={state.pipelines.map((p) => ({ value: p.value, label: p.text }))}
-            onChange={choosePipeline}
-          />
-          <label>Stage *</label>
-          <Select
-            showSearch
-            optionFilterProp="label"
-            aria-label="Stage"
-            placeholder="Stage Name"
-            value={f.dealStage || undefined}
-            options={stageChoices}
-            onChange={(dealStage) => {
-              change({ dealStage });
-              bar.hide();
-            }}
-          />
-          {!isAgent && (
-            <>
-              <label>Agent *</label>
-              <Select
-                showSearch
-                optionFilterProp="label"
-                aria-label="Agent"
-                placeholder="Agent"
-                value={f.agentId || undefined}
-                options={state.salesmen.map((s) => ({ value: s.value, label: s.text }))}
-                onChange={(agentId) => change({ agentId })}
-              />
-            </>
-          )}
-          <label>Expected Close Date</label>
-          <DatePicker
-            aria-label="Expected Close Date"
-            placeholder="Expected Close Date"
-            format="YYYY/MM/DD"
-            allowClear
-            value={f.closeDate ? dayjs(f.closeDate, 'YYYY/MM/DD') : null}
-            disabledDate={(d) => state.previousDates.includes(d.format('YYYY-MM-DD'))}
-            onChange={(_d, t) => change({ closeDate: typeof t === 'string' ? t : '' })}
+          <PipelineAgentFields
+            form={f}
+            change={change}
+            bar={bar}
+            pipelines={state.pipelines}
+            onPipelineChange={choosePipeline}
+            stageChoices={stageChoices}
+            salesmen={state.salesmen}
+            showAgent={!isAgent}
+            previousDates={state.previousDates}
+            placeholders
           />
         </div>
       </FormModal>

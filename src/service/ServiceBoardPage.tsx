@@ -1,30 +1,34 @@
 import { useMemo, useState } from 'react';
-import { BoardChoosers } from '../common/BoardToolbar';
-import { Button, Image, Popover } from 'antd';
+import { BoardChoosers } from '../boards/BoardToolbar';
+import { Button, Image } from 'antd';
 import dateFormat from 'dateformat';
 import {
   AppstoreOutlined,
   BarsOutlined,
   CheckCircleOutlined,
   EditOutlined,
-  EyeOutlined,
-  InfoCircleOutlined,
   OrderedListOutlined,
   PlusOutlined,
-  RightCircleOutlined,
   ShoppingOutlined,
   TableOutlined,
 } from '@ant-design/icons';
 import type { ScreenProps } from '../common/routeProps';
-import { CardIconButton, CardLink, CardPopover } from '../common/BoardCardParts';
-import { BoardColumns, getRottenJobOrderStyle } from '../common/BoardColumns';
-import { ActivityFilterBar, type QuickFilter } from '../common/ActivityFilterBar';
+import {
+  ACTIVITY_INDICATOR,
+  cardListColumns,
+  CardLink,
+  CardPopover,
+  CardRow,
+  PendingRow,
+  TableIndicator,
+} from '../boards/BoardCardParts';
+import { BoardColumns, getRottenJobOrderStyle } from '../boards/BoardColumns';
+import { ActivityFilterBar, type QuickFilter } from '../boards/ActivityFilterBar';
 import { activityIcon } from '../common/activityIcons';
-import { filterActivities, hoursAndMinutes } from '../common/boardEntries';
-import { activityIndicator, openStatus, rottingOnce } from '../common/boardRules';
+import { filterActivities, hoursAndMinutes } from '../boards/boardEntries';
+import { activityIndicator, openStatus, rottingOnce } from '../boards/boardRules';
 import { DataGrid } from '../common/DataGrid';
-import { formatMoney, formatNumber, PESO, PHP_TITLE } from '../common/format';
-import { timeAgo } from '../common/map/mapFormat';
+import { formatNumber } from '../common/format';
 import { useMessageBar } from '../common/MessageBar';
 import { useLoadTime } from '../common/useLoadTime';
 import {
@@ -39,16 +43,6 @@ import { useServiceBoard, type ServiceFirstLoads } from './useServiceBoard';
 import { useJobOrderDialogs } from './JobOrderDialogs';
 import { useTaskDialogs } from './TaskDialogs';
 import './serviceBoard.css';
-
-const INDICATOR = {
-  none: <InfoCircleOutlined style={{ color: '#e1bc29' }} />,
-  overdue: <RightCircleOutlined style={{ color: '#e15554' }} />,
-  soon: <RightCircleOutlined style={{ color: '#3bb273' }} />,
-  later: <RightCircleOutlined style={{ color: '#a9aaac' }} />,
-};
-
-// A closed popover's content: the real one is built when it opens.
-const CLOSED_POPUP = <span />;
 
 const label = (status: string, className: string) => <span className={`label-matte ${className}`}>{status}</span>;
 
@@ -83,29 +77,19 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
         {table ? 'Activities' : 'Tasks'} ({jo.tasks.length})
       </b>
       {jo.tasks.map((t) => (
-        <div key={t.actId} className="popup-row">
-          <Button
-            type="text"
-            size="small"
-            aria-label={`Complete ${t.title}`}
-            icon={<CheckCircleOutlined style={{ color: '#3bb273' }} />}
-            onClick={() => {
-              closePopup();
-              tasks.completeTask(t);
-            }}
-          />
-          <b>{t.title}</b> <span>{timeAgo(t.start)}</span>
-          <Button
-            type="text"
-            size="small"
-            aria-label={`Edit ${t.title}`}
-            icon={<EditOutlined />}
-            onClick={() => {
-              closePopup();
-              tasks.editTask(t);
-            }}
-          />
-        </div>
+        <PendingRow
+          key={t.actId}
+          name={t.title}
+          start={t.start}
+          onComplete={() => {
+            closePopup();
+            tasks.completeTask(t);
+          }}
+          onEdit={() => {
+            closePopup();
+            tasks.editTask(t);
+          }}
+        />
       ))}
       <Button
         size="small"
@@ -122,20 +106,13 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
 
   // The table's; the cards' is cardTaskButton.
   const taskButton = (jo: JobOrderEntry) => (
-    <Popover
-      trigger="click"
-      placement="right"
+    <TableIndicator
       open={chosenDealId === jo.dealId}
-      content={chosenDealId === jo.dealId ? popup(jo, true) : CLOSED_POPUP}
+      content={() => popup(jo, true)}
       onOpenChange={(o) => (o ? setChosenDealId(jo.dealId) : closePopup())}
-    >
-      <Button
-        type="text"
-        size="small"
-        aria-label={`Tasks of ${jo.dealName}`}
-        icon={INDICATOR[activityIndicator(jo.tasks)]}
-      />
-    </Popover>
+      label={`Tasks of ${jo.dealName}`}
+      icon={ACTIVITY_INDICATOR[activityIndicator(jo.tasks)]}
+    />
   );
 
   const cardTaskButton = (jo: JobOrderEntry) => (
@@ -144,64 +121,23 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
       open={chosenDealId === jo.dealId}
       content={popup(jo, false)}
       onOpenChange={(o) => (o ? setChosenDealId(jo.dealId) : closePopup())}
-      button={{ 'aria-label': `Tasks of ${jo.dealName}`, icon: INDICATOR[activityIndicator(jo.tasks)] }}
+      button={{ 'aria-label': `Tasks of ${jo.dealName}`, icon: ACTIVITY_INDICATOR[activityIndicator(jo.tasks)] }}
     />
   );
 
   const customerText = (id: string) => state.customers.find((c) => c.value === id)?.text ?? 'No Customer';
   const agentText = (id: string) => state.salesmen.find((s) => s.value === id)?.text ?? 'No Salesman';
 
-  const jobOrderColumns = [
-    { key: 'i', width: 40, render: (_: unknown, j: JobOrderEntry) => taskButton(j) },
-    {
-      title: 'Name',
-      dataIndex: 'dealName',
-      sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.dealName.localeCompare(b.dealName),
-    },
-    {
-      title: 'Code',
-      dataIndex: 'dealCode',
-      sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.dealCode.localeCompare(b.dealCode),
-    },
-    {
-      title: 'Value',
-      render: (_: unknown, j: JobOrderEntry) => formatMoney(PHP_TITLE, j.amount),
-      sorter: (a: JobOrderEntry, b: JobOrderEntry) => a.amount - b.amount,
-    },
-    { title: 'Account', render: (_: unknown, j: JobOrderEntry) => customerText(j.customerId) },
-    { title: 'Agent', render: (_: unknown, j: JobOrderEntry) => agentText(j.salesmanId) },
-    {
-      title: 'Stage',
-      render: (_: unknown, j: JobOrderEntry) => state.stageOptions.find((o) => o.value === j.spdId)?.text ?? 'None',
-    },
-    {
-      title: 'Status',
-      sorter: (a: JobOrderEntry, b: JobOrderEntry) => statusValue(state.stages, a) - statusValue(state.stages, b),
-      render: (_: unknown, j: JobOrderEntry) =>
-        jobOrderRotten(j) ? label('Rotten', 'label-matte-danger') : label('Active', 'label-matte-success'),
-    },
-    {
-      title: 'Actions',
-      render: (_: unknown, j: JobOrderEntry) => (
-        <span>
-          <Button
-            type="text"
-            size="small"
-            aria-label={`View ${j.dealName}`}
-            icon={<EyeOutlined />}
-            onClick={() => jobOrders.viewJobOrder(j)}
-          />
-          <Button
-            type="text"
-            size="small"
-            aria-label={`Edit ${j.dealName}`}
-            icon={<EditOutlined />}
-            onClick={() => jobOrders.editJobOrder(j)}
-          />
-        </span>
-      ),
-    },
-  ];
+  const jobOrderColumns = cardListColumns<JobOrderEntry>({
+    indicator: taskButton,
+    customerText,
+    agentText,
+    stageText: (spdId) => state.stageOptions.find((o) => o.value === spdId)?.text ?? 'None',
+    status: (j) => (jobOrderRotten(j) ? label('Rotten', 'label-matte-danger') : label('Active', 'label-matte-success')),
+    onView: jobOrders.viewJobOrder,
+    onEdit: jobOrders.editJobOrder,
+    sortStatus: (a, b) => statusValue(state.stages, a) - statusValue(state.stages, b),
+  });
 
   const typeOf = (t: TaskEntry) => state.activities.find((a) => a.value === t.dxaId);
   const complete = {
@@ -343,7 +279,11 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
               }
             />
           </div>
-          {state.iconName === 'list ul' ? (
+          {board.boardFailure ? (
+            <div className="board-loading" role="alert">
+              {board.boardFailure}
+            </div>
+          ) : state.iconName === 'list ul' ? (
             <BoardColumns
               columns={state.stages}
               onDragEnd={board.onDragEnd}
@@ -353,17 +293,12 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
               renderCard={(card) => (
                 <>
                   <CardLink onClick={() => jobOrders.viewJobOrder(card)}>{card.dealName}</CardLink>
-                  <div className="board-card-row">
-                    <span>{formatMoney(PESO, card.amount)}</span>
-                    <span>
-                      <CardIconButton
-                        aria-label={`Edit ${card.dealName}`}
-                        icon={<EditOutlined />}
-                        onClick={() => jobOrders.editJobOrder(card)}
-                      />
-                      {cardTaskButton(card)}
-                    </span>
-                  </div>
+                  <CardRow
+                    name={card.dealName}
+                    amount={card.amount}
+                    onEdit={() => jobOrders.editJobOrder(card)}
+                    indicator={cardTaskButton(card)}
+                  />
                 </>
               )}
             />
@@ -388,11 +323,11 @@ export function ServiceBoardPage({ user, history, firstLoads }: ScreenProps & { 
           />
           <DataGrid<TaskEntry>
             // The rows wait for the lists' answer (also while a task form is open).
-            rows={state.activityLoader ? [] : shownTasks}
+            rows={state.activityLoader || board.boardFailure ? [] : shownTasks}
             columns={taskColumns as never}
             rowKey="actId"
             pageSize={20}
-            emptyText="No Activities Found"
+            emptyText={board.boardFailure ?? 'No Activities Found'}
             loading={state.activityLoader}
           />
         </>

@@ -1,6 +1,6 @@
 import type { AgentUser } from '../session/sessionRecord';
 import type { MessageBar } from '../common/MessageBar';
-import { useScheduleEditor } from '../common/useScheduleEditor';
+import { useScheduleEditor } from '../boards/useScheduleEditor';
 import { createTask, updateTask } from './serviceBoardQueries';
 import { taskEntry } from './serviceBoardRules';
 import type { ServiceBoard } from './useServiceBoard';

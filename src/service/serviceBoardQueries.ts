@@ -3,7 +3,6 @@ import {
   CLOSE_DEAL_SELECTION,
   fieldList,
   getAccountDeal,
-  isAccountDealOpen,
   OPEN_DEAL_FIELDS,
   listAccountDealsByDistributor,
   updateAccountDealDoc,
@@ -22,7 +21,8 @@ import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql, type GqlText, type LiteralValue } from '../backend/literals';
 import { failureLogger } from '../backend/log';
 import { recordTime } from '../backend/times';
-import { userRestriction, type CustomerOption, type SalesmanOption } from '../common/boardEntries';
+import { moveBoardCard } from '../boards/boardMoves';
+import { userRestriction, type CustomerOption, type SalesmanOption } from '../boards/boardEntries';
 import { getActivityTypes, getCustomersByDistributor, getSalesmen } from '../common/lookups';
 import type { PriceRow } from './serviceBoardRules';
 
@@ -182,26 +182,8 @@ export const updateJobOrder = (input: Input) =>
   updateDeal<AccountDealRecord>('updateJobOrder', input, fieldList(UPDATE_FIELDS));
 
 /** A stage move; null when the job order is no longer open (resolved or closed elsewhere): nothing is written. */
-export async function moveJobOrder(
-  user: AgentUser,
-  jo: { dealCode: string; dealId: string },
-  spdId: string,
-): Promise<AccountDealRecord | null> {
-  const open = await logged('getAccountDeal', () => isAccountDealOpen(user.distributorId ?? '', jo.dealCode));
-  if (!open) return null;
-  return updateDeal<AccountDealRecord>(
-    'handleUpdateOnDrag',
-    {
-      dealCode: jo.dealCode,
-      distributorId: user.distributorId,
-      dealId: jo.dealId,
-      spdId,
-      modifiedById: user.userid,
-      modifiedDatetime: recordTime(),
-    },
-    gql`dealCode dealName salesmanId dealId sphId spdId modifiedDatetime modifiedById`,
-  );
-}
+export const moveJobOrder = (user: AgentUser, jo: { dealCode: string; dealId: string }, spdId: string) =>
+  moveBoardCard('ServiceBoard', user, jo, spdId);
 
 /** Restarts a job order's rotting clock after one of its tasks changed. */
 export function touchJobOrder(user: AgentUser, dealCode: string) {

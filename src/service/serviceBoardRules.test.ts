@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import type { AMActivityRecord } from '../backend/amActivity';
-import { filterActivities, hoursAndMinutes } from '../common/boardEntries';
+import { filterActivities, hoursAndMinutes } from '../boards/boardEntries';
 import {
   acceptAmount,
   applyTaskMessage,

@@ -8,17 +8,12 @@ import {
   generateDealCode,
   type ActivityEntry,
   type ActivityTypeEntry,
-} from '../common/boardEntries';
-import {
-  daysToRotFor,
-  isRotten,
-  rebuildColumns,
-  scheduleText,
-  type BoardStage,
-  type Column,
-} from '../common/boardRules';
+} from '../boards/boardEntries';
+import { daysToRotFor, isRotten, rebuildColumns, type BoardStage, type Column } from '../boards/boardRules';
+import { scheduleText } from '../common/textRules';
+import { dropBraces } from '../common/fieldText';
 import { groupMap } from '../common/lookups';
-import type { ActivityMessage } from '../common/liveMessages';
+import type { ActivityMessage } from '../boards/liveActivity';
 
 /** A service task: an open "SVC" activity as the board lists it. */
 export type TaskEntry = ActivityEntry;
@@ -196,5 +191,5 @@ export function acceptAmount(text: string): string | null {
   if (text === '') return '';
   const n = Number(text);
   if (text.trim() === '' || !Number.isFinite(n) || n === 0) return null;
-  return text.replace(/[{}\\]/g, '');
+  return dropBraces(text);
 }

@@ -1,7 +1,8 @@
 import type { AccountDealRecord } from '../backend/accountDeal';
-import { withImages, type ActivityTypeEntry, type ContactOption, type SalesmanOption } from '../common/boardEntries';
-import type { ActivityMessage } from '../common/liveMessages';
-import type { PipelineOption, RemarkOption } from '../common/pipelineLists';
+import { withImages, type ActivityTypeEntry, type ContactOption, type SalesmanOption } from '../boards/boardEntries';
+import type { ActivityMessage } from '../boards/liveActivity';
+import type { PipelineOption } from '../common/pipelineLists';
+import type { RemarkOption } from '../boards/boardLists';
 import type { ServiceCustomer, ProductOption } from './serviceBoardQueries';
 import {
   applyTaskMessage,

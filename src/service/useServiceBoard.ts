@@ -1,9 +1,9 @@
 import { startTransition, useCallback, useEffect, useReducer, useRef } from 'react';
 import { isAgent as userIsAgent, type AgentUser } from '../session/sessionRecord';
-import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
-import { getPreviousDates } from '../common/boardRules';
+import { PAGE_NAMES } from '../backend/activityLog';
+import { getPreviousDates } from '../common/calendarRules';
+import { getPipelineDetailsById, type PipelineOption } from '../common/pipelineLists';
 import {
-  getPipelineDetailsById,
   getTransactionRemarks,
   boardFirstLoads,
   firstPipelineOf,
@@ -11,15 +11,17 @@ import {
   type BoardFirstLoads,
   type FirstPipeline,
   type RemarkOption,
-} from '../common/pipelineLists';
+} from '../boards/boardLists';
 import type { MessageBar } from '../common/MessageBar';
-import { useActivityMessages } from '../common/useActivityMessages';
+import { useActivityMessages } from '../boards/useActivityMessages';
 import { useAlive } from '../common/useAlive';
-import { useMoveFailure } from '../common/useMoveFailure';
+import { useCardMove } from '../boards/useCardMove';
+import { boardAudit, movedText } from '../boards/boardMoves';
+import { failureWords, useLoad } from '../common/useLoad';
 import type { ScreenHistory, ScreenProps } from '../common/routeProps';
 import type { AccountDealRecord } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
-import { ALL_AGENTS, withImages, type ActivityTypeEntry, type SalesmanOption } from '../common/boardEntries';
+import { ALL_AGENTS, withImages, type ActivityTypeEntry, type SalesmanOption } from '../boards/boardEntries';
 import {
   getAllProductpricesByDistributor,
   getAllProductsByDistributor,
@@ -34,7 +36,7 @@ import {
   type ProductOption,
   type ServiceCustomer,
 } from './serviceBoardQueries';
-import { taskEntries, type PriceRow, type ServiceStage } from './serviceBoardRules';
+import { taskEntries, type PriceRow, type ServiceStage, type TaskEntry } from './serviceBoardRules';
 import { initialServiceState, serviceReducer, type ServiceState } from './serviceBoardState';
 
 /**
@@ -76,6 +78,9 @@ export const JOB_ORDER_NOT_OPEN =
   'This job order is no longer open and was not moved; the board has been loaded again.';
 export const SALESMAN_CHANGE_DELAY_MS = 10;
 
+/** The audit entry of a job-order change (the task writes keep their own). */
+const audit = boardAudit(PAGE_NAMES.WORKFLOW_JOB_ORDER);
+
 export interface DropResult {
   source: { droppableId: string; index: number };
   destination?: { droppableId: string; index: number } | null;
@@ -92,45 +97,67 @@ export function useServiceBoard(
   const latest = useRef<ServiceState>(state);
   latest.current = state;
   const alive = useAlive();
-  // The move's answer comes after later renders: it reads the bar as it stands then.
-  const barNow = useRef(bar);
-  barNow.current = bar;
-  const moveFailure = useMoveFailure();
-  // An answer for a pipeline or agent no longer chosen is dropped.
-  const boardSeq = useRef(0);
   const distributorId = user.distributorId;
   const isAgent = userIsAgent(user);
+  const show = bar.show;
 
   const publish = useActivityMessages(user, 'ServiceBoard', (message) => dispatch({ type: 'live', message }));
 
-  const failed = useCallback(
-    (what: string, err: unknown) => {
-      if (!alive.current) return;
+  /** A failure of the board's lists, above them; their loading state ends. */
+  const failedText = useCallback(
+    (text: string) => {
       dispatch({ type: 'set', patch: { activityLoader: false } });
-      bar.show(`${what}: ${(err as Error).message}`);
+      show(text);
     },
-    [bar, alive],
+    [show],
   );
+  const failed = useCallback(
+    (what: string, err: unknown) => alive.current && failedText(`${what}: ${failureWords(err)}`),
+    [failedText, alive],
+  );
+
+  // An answer for a pipeline or agent no longer chosen is dropped.
+  const openLoad = useLoad('the job orders', (load: () => Promise<OpenLists>) => load(), {
+    scope: 'ServiceBoard',
+    initial: null,
+    transition: true,
+    show: (words) => failedText(`The job orders could not be loaded: ${words}`),
+  });
+  const pipelinesLoad = useLoad(
+    'the pipelines',
+    (sent: Promise<[PipelineOption[], Omit<ActivityTypeEntry, 'image'>[]]>) => sent,
+    {
+      scope: 'ServiceBoard',
+      initial: null,
+      transition: true,
+      show: (words) => failedText(`The pipelines could not be loaded: ${words}`),
+    },
+  );
+  const remarksLoad = useLoad('the remarks', (sent?: Promise<RemarkOption[]>) => sent ?? getTransactionRemarks(user), {
+    scope: 'ServiceBoard',
+    initial: null,
+    transition: true,
+    show: () => dispatch({ type: 'set', patch: { transactionRemarks: [], remarksFailed: true } }),
+  });
+  const { run: runOpen } = openLoad;
+  const { run: runPipelines } = pipelinesLoad;
+  const { run: runRemarks } = remarksLoad;
 
   const loadOpen = useCallback(
     async (sphId: string, salesmanId: string, withStages: boolean, sent?: Promise<SentPipeline | undefined>) => {
-      const seq = ++boardSeq.current;
-      try {
+      const lists = await runOpen(async () => {
         const first = await sent;
         const [stages, jobOrders, tasks] = await Promise.all([
           first ? first.stages : withStages ? getPipelineDetailsById<ServiceStage>(sphId) : Promise.resolve(null),
           first ? first.jobOrders : getJobOrdersByDistributor(user, sphId, salesmanId),
           first ? first.tasks : getTasksByDistributorId(user, salesmanId),
         ]);
-        if (!alive.current || seq !== boardSeq.current) return;
-        const entries = taskEntries(tasks, first?.types ?? latest.current.activities, Date.now());
-        // Drawn in slices between other work: a board of a thousand cards is not one long task.
-        startTransition(() => dispatch({ type: 'board', stages, jobOrders, tasks: entries }));
-      } catch (err) {
-        if (seq === boardSeq.current) failed('The job orders could not be loaded', err);
-      }
+        return { stages, jobOrders, tasks: taskEntries(tasks, first?.types ?? latest.current.activities, Date.now()) };
+      });
+      // Drawn in slices between other work: a board of a thousand cards is not one long task.
+      if (lists) startTransition(() => dispatch({ type: 'board', ...lists }));
     },
-    [user, failed, alive],
+    [user, runOpen],
   );
 
   const renderStageAndDeals = useCallback(
@@ -144,46 +171,41 @@ export function useServiceBoard(
 
   const loadRemarks = useCallback(
     async (sent?: Promise<RemarkOption[]>) => {
-      try {
-        const transactionRemarks = await (sent ?? getTransactionRemarks(user));
-        if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } });
-      } catch {
-        if (alive.current) dispatch({ type: 'set', patch: { transactionRemarks: [], remarksFailed: true } });
-      }
+      const transactionRemarks = await runRemarks(sent);
+      if (transactionRemarks) dispatch({ type: 'set', patch: { transactionRemarks, remarksFailed: false } });
     },
-    [user, alive],
+    [runRemarks],
   );
 
   useEffect(() => {
     if (!distributorId) {
       history.push('/');
-      return undefined;
+      return;
     }
     const quiet = () => undefined;
-    // The lists arrive while the task pages are still being read: drawn between other work, they do not hold those up.
-    const set = (patch: Partial<ServiceState>) =>
-      alive.current && startTransition(() => dispatch({ type: 'set', patch }));
+    // The lists arrive while the task pages are still being read: drawn between other work, they do
+    // not hold those up. A closed board's reducer takes no more patches, and these lists' failures
+    // leave their choices empty.
+    const set = (patch: Partial<ServiceState>) => startTransition(() => dispatch({ type: 'set', patch }));
     dispatch({ type: 'set', patch: { previousDates: getPreviousDates() } });
     const loads = (firstLoads?.user === user ? firstLoads : undefined) ?? serviceBoardFirstLoads({ user })!;
     loads.products.then((products) => set({ products }), quiet);
-    Promise.all([loads.pipelines, loads.types]).then(
-      ([pipelines, types]) => {
-        if (!alive.current) return;
-        const sphId = pipelines[0]?.value ?? '';
-        dispatch({ type: 'set', patch: { pipelines, sphId } });
-        dispatch({ type: 'types', list: types });
-        if (!sphId) return;
-        // What was sent with the route is for the first pipeline and every agent.
-        const salesmanId = latest.current.salesmanId;
-        const first = loads.firstPipeline.then((sent) =>
-          sent && sent.sphId === sphId && salesmanId === ALL_AGENTS
-            ? { stages: sent.stages, jobOrders: sent.cards, tasks: loads.tasks, types: withImages(types) }
-            : undefined,
-        );
-        void loadOpen(sphId, salesmanId, true, first);
-      },
-      (err) => failed('The pipelines could not be loaded', err),
-    );
+    void runPipelines(Promise.all([loads.pipelines, loads.types])).then((answer) => {
+      if (!answer) return;
+      const [pipelines, types] = answer;
+      const sphId = pipelines[0]?.value ?? '';
+      dispatch({ type: 'set', patch: { pipelines, sphId } });
+      dispatch({ type: 'types', list: types });
+      if (!sphId) return;
+      // What was sent with the route is for the first pipeline and every agent.
+      const salesmanId = latest.current.salesmanId;
+      const first = loads.firstPipeline.then((sent) =>
+        sent && sent.sphId === sphId && salesmanId === ALL_AGENTS
+          ? { stages: sent.stages, jobOrders: sent.cards, tasks: loads.tasks, types: withImages(types) }
+          : undefined,
+      );
+      void loadOpen(sphId, salesmanId, true, first);
+    });
     void loadRemarks(loads.remarks);
     loads.contacts.then((contacts) => set({ contacts }), quiet);
     loads.prices.then((prices) => set({ prices }), quiet);
@@ -194,9 +216,7 @@ export function useServiceBoard(
         quiet,
       );
     } else (loads.agents as Promise<SalesmanOption[]>).then((salesmen) => set({ salesmen }), quiet);
-    // Once per board: the session does not change while it is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [distributorId, history, firstLoads, user, isAgent, runPipelines, loadOpen, loadRemarks]);
 
   const handlePipelineChange = useCallback(
     (sphId: string) => {
@@ -214,18 +234,10 @@ export function useServiceBoard(
     [renderDeals],
   );
 
-  /** The audit entry of a job-order change (the task writes keep their own). */
-  const audit = useCallback((description: string, action: 'Create' | 'Update') => {
-    createUserActivityLog(
-      description,
-      action === 'Create' ? ACTION_NAMES.CREATE : ACTION_NAMES.UPDATE,
-      PAGE_NAMES.WORKFLOW_JOB_ORDER,
-    );
-  }, []);
-
   const stageName = (spdId: string) => latest.current.stageOptions.find((o) => o.value === spdId)?.text ?? '';
   const pipelineName = (sphId: string) => latest.current.pipelines.find((p) => p.value === sphId)?.text ?? '';
 
+  const move = useCardMove(bar);
   const onDragEnd = (drop: DropResult) => {
     const dest = drop.destination;
     if (!dest || dest.droppableId === drop.source.droppableId) return;
@@ -234,26 +246,20 @@ export function useServiceBoard(
     const to = s.stages.find((c) => c.key === dest.droppableId);
     if (!card || !to) return;
     dispatch({ type: 'drag', from: drop.source.droppableId, index: drop.source.index, to: dest.droppableId });
-    moveJobOrder(user, card, to.value).then(
-      (answer) => {
-        if (!alive.current) return;
-        if (!answer) {
-          // Resolved or closed elsewhere: the board is out of date, so it is loaded again.
-          dispatch({ type: 'rebuild' });
-          moveFailure.show(bar, JOB_ORDER_NOT_OPEN);
-          void renderStageAndDeals(latest.current.sphId);
-          return;
-        }
-        dispatch({ type: 'moveAnswer', answer });
-        moveFailure.clear(barNow.current);
-        audit(`Moved Job Order ${answer.dealName} to ${to.text} Stage under ${pipelineName(answer.sphId)}`, 'Update');
-      },
-      (err) => {
-        if (!alive.current) return;
+    move(moveJobOrder(user, card, to.value), {
+      notOpen: JOB_ORDER_NOT_OPEN,
+      failed: 'The job order could not be moved',
+      // Resolved or closed elsewhere: the board is out of date, so it is loaded again.
+      refused: () => {
         dispatch({ type: 'rebuild' });
-        moveFailure.show(bar, `The job order could not be moved: ${(err as Error).message}`);
+        void renderStageAndDeals(latest.current.sphId);
       },
-    );
+      reverted: () => dispatch({ type: 'rebuild' }),
+      moved: (answer) => {
+        dispatch({ type: 'moveAnswer', answer });
+        audit(movedText('Job Order', answer.dealName, to.text, pipelineName(answer.sphId)), 'Update');
+      },
+    });
   };
 
   /** Restarts the rotting clock of a task's job order once the task write answered. */
@@ -273,6 +279,9 @@ export function useServiceBoard(
     publish,
     isAgent,
     failed,
+    failedText,
+    /** Why the board's job orders or pipelines could not be loaded, shown where the cards would be. */
+    boardFailure: openLoad.failure ?? pipelinesLoad.failure,
     audit,
     stageName,
     pipelineName,
@@ -285,6 +294,12 @@ export function useServiceBoard(
 }
 
 export type ServiceBoard = ReturnType<typeof useServiceBoard>;
+
+interface OpenLists {
+  stages: ServiceStage[] | null;
+  jobOrders: AccountDealRecord[];
+  tasks: TaskEntry[];
+}
 
 /** The first pipeline's lists as sent with the route. */
 interface SentPipeline {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import dayjs from 'dayjs';
 import type { AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
@@ -11,9 +11,10 @@ import {
   type SalesmanOption,
 } from './boardEntries';
 import { acceptDuration, validateDate } from './boardRules';
-import { FormModal } from './FormModal';
-import type { MessageBar } from './MessageBar';
-import { getAccountDealsByCode, type DealChoice, type RemarkOption } from './pipelineLists';
+import { FormModal } from '../common/FormModal';
+import type { MessageBar } from '../common/MessageBar';
+import { useLoad } from '../common/useLoad';
+import { getAccountDealsByCode, type DealChoice, type RemarkOption } from './boardLists';
 import {
   completionInput,
   createInput,
@@ -105,10 +106,28 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
   const what = noun.toLowerCase();
   const [form, setForm] = useState<ScheduleForm>(EMPTY_SCHEDULE_FORM);
   const [editor, setEditor] = useState({ open: false, update: false });
-  const [dealOptions, setDealOptions] = useState<DealChoice[]>([]);
-  const [dealOptionLoader, setDealOptionLoader] = useState(false);
-  // Each choice load remembers which opening it was for: a late answer for another is dropped.
-  const optionSeq = useRef(0);
+  // The account's records to link to; a linked one the board lacks is read by its code. A later
+  // opening or account drops that read's answer.
+  const options = useLoad(
+    `the linked ${kind.linkName}`,
+    async (choices: DealChoice[], dealCode: string) => {
+      const found = await getAccountDealsByCode(user, dealCode);
+      return found ? [found, ...choices] : choices;
+    },
+    {
+      scope: 'ScheduleEditor',
+      initial: [] as DealChoice[],
+      keep: true,
+      show: (words) => bar.show(`The linked ${kind.linkName} could not be read: ${words}`),
+    },
+  );
+  const dealOptions = options.data;
+  const dealOptionLoader = options.loading;
+  /** The choices on view, with no read in flight. */
+  const showOptions = (choices: DealChoice[]) => {
+    options.reset();
+    options.update(() => choices);
+  };
   const [completing, setCompleting] = useState<ActivityEntry | null>(null);
   const [remarks, setRemarks] = useState('');
   const [activityNotes, setActivityNotes] = useState('');
@@ -121,25 +140,10 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
 
   /** The account's records on the board; a linked one the board lacks is read by its code and put first. */
   const handleLinkOptions = async (item: { customerId: string; dealId: string; dealCode: string }) => {
-    const seq = ++optionSeq.current;
     const choices = linkChoices(c.links(latest.current), item.customerId);
-    setDealOptions(choices);
-    setDealOptionLoader(false);
+    showOptions(choices);
     if (item.dealId === 'null' || choices.some((o) => o.value === item.dealId)) return choices;
-    setDealOptionLoader(true);
-    try {
-      const found = await getAccountDealsByCode(user, item.dealCode);
-      const all = found ? [found, ...choices] : choices;
-      if (!alive.current || seq !== optionSeq.current) return null;
-      setDealOptions(all);
-      setDealOptionLoader(false);
-      return all;
-    } catch (err) {
-      if (!alive.current || seq !== optionSeq.current) return null;
-      setDealOptionLoader(false);
-      bar.show(`The linked ${kind.linkName} could not be read: ${(err as Error).message}`);
-      return choices;
-    }
+    return options.run(choices, item.dealCode);
   };
 
   const open = (f: ScheduleForm, update: boolean) => {
@@ -150,9 +154,7 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
   };
 
   const add = () => {
-    ++optionSeq.current;
-    setDealOptionLoader(false);
-    if (!kind.keepsLinkOnAdd) setDealOptions([]);
+    showOptions(kind.keepsLinkOnAdd ? dealOptions : []);
     const link = kind.keepsLinkOnAdd ? { dealId: form.dealId, dealCode: form.dealCode } : {};
     open({ ...EMPTY_SCHEDULE_FORM, agentId: isAgent ? latest.current.agentId : '', ...link }, false);
   };
@@ -212,9 +214,7 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
         : '';
     // Another account makes an edit a new record: the edited one stays as it was.
     setEditor((e) => ({ ...e, update: false }));
-    ++optionSeq.current;
-    setDealOptions(linkChoices(c.links(latest.current), customerId));
-    setDealOptionLoader(false);
+    showOptions(linkChoices(c.links(latest.current), customerId));
     change({ customerId, customerCode: account.key, agentId, dealId: '', dealCode: '' });
     bar.hide();
   };

@@ -4,19 +4,24 @@ import {
   activityIndicator,
   completedStatus,
   daysToRotFor,
-  getPreviousDates,
   isRotten,
   isScheduleOverlapping,
   openStatus,
   rebuildColumns,
-  remarkText,
   rottingOnce,
-  shownEnd,
   validateDate,
 } from './boardRules';
-import { fromDateHandleChange, toDateHandleChange, EMPTY_DATE_RANGE, FROM_AFTER_TO, TO_BEFORE_FROM } from './dateRange';
-import { parseActivityMessage, takesActivityMessage } from './liveMessages';
-import { activityIcon, ActivityIconMap } from './activityIcons';
+import { getPreviousDates, shownEnd } from '../common/calendarRules';
+import { remarkText } from '../common/textRules';
+import {
+  fromDateHandleChange,
+  toDateHandleChange,
+  EMPTY_DATE_RANGE,
+  FROM_AFTER_TO,
+  TO_BEFORE_FROM,
+} from '../common/dateRange';
+import { parseActivityMessage, takesActivityMessage } from './liveActivity';
+import { activityIcon, ActivityIconMap } from '../common/activityIcons';
 
 // Local zone America/New_York (the test script's TZ); the distributor's zone is Asia/Manila.
 const TZ = 'Asia/Manila';

@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import type { MessageBar } from './MessageBar';
+import type { MessageBar } from '../common/MessageBar';
 
 /**
  * A board's last stage-move failure in its message bar: a later move that succeeds takes that

@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import { SIGNED_OUT_USER, type AgentUser } from '../session/sessionRecord';
 import type { AMActivityInput, AMActivityRecord } from '../backend/amActivity';
 import { activityEntry, type ActivityEntry } from './boardEntries';
-import { useMessageBar } from './MessageBar';
+import { useMessageBar } from '../common/MessageBar';
 import type { TaskType } from './scheduleRules';
 import { useScheduleEditor, type ScheduleChange, type ScheduleConfig, type ScheduleLists } from './useScheduleEditor';
 import { chooseOption } from '../testKit/pickers';
@@ -19,8 +19,8 @@ vi.mock('../backend/activityLog', async (original) => ({
   createUserActivityLog: audit,
 }));
 const linked = vi.hoisted(() => vi.fn());
-vi.mock('./pipelineLists', async (original) => ({
-  ...(await original<typeof import('./pipelineLists')>()),
+vi.mock('../common/pipelineLists', async (original) => ({
+  ...(await original<typeof import('../common/pipelineLists')>()),
   getAccountDealsByCode: linked,
 }));
 

@@ -21,7 +21,7 @@ import {
   type NotDraggingStyle,
 } from '@hello-pangea/dnd';
 import { Steps, Tooltip } from 'antd';
-import { formatMoney, PHP_TITLE } from './format';
+import { formatMoney, PHP_TITLE } from '../common/format';
 import type { BoardItem, BoardStage, Column } from './boardRules';
 import './board.css';
 

@@ -1,10 +1,9 @@
 import { DateTime } from 'luxon';
-import dateFormat from 'dateformat';
 import { parseBackendTime, startOfDay } from '../backend/times';
 
 /**
- * Rules the deal board and the job-order board share: rotting, activity status and colours,
- * stage columns and their totals, the schedule checks and the remark texts. Times are read in the
+ * Rules the deal board and the job-order board share: rotting, activity status, stage columns and
+ * their totals, and the schedule checks. Times are read in the
  * computer's local zone unless a rule names the distributor's `tz`.
  */
 
@@ -115,27 +114,6 @@ export function completedStatus(
   return { status: 'Overdue', classNameStr: LABEL.danger };
 }
 
-/** The colour of a status text (labels, stripes, calendar bars). */
-export function intToRGB(status: string | null | undefined): string {
-  if (status === 'Overdue') return '#E15554';
-  if (status === 'In time' || status === 'On time') return '#3BB273';
-  if (status === 'Late') return '#E1BC29';
-  return '#4D9DE0';
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/**
- * Where a calendar's month view ends an entry: one that runs past midnight for less than a day
- * stays on the day it starts (drawn on, it is an empty bar on the next day, crowding that day's own
- * entries out); longer ones span their days. The other views draw every entry as it is.
- */
-export function shownEnd(monthView: boolean, start: Date, end: Date): Date {
-  if (!monthView || end.getTime() - start.getTime() >= DAY_MS) return end;
-  const dayEnd = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 59, 59, 999);
-  return end > dayEnd ? dayEnd : end;
-}
-
 export type IndicatorKind = 'none' | 'overdue' | 'soon' | 'later';
 
 /**
@@ -146,14 +124,6 @@ export function activityIndicator(activities: readonly { status: ActivityStatus 
   if (activities.length === 0) return 'none';
   const s = activities[0].status;
   return s === 'Overdue' ? 'overdue' : s === 'In time' ? 'soon' : 'later';
-}
-
-export const SCHEDULE_MASK = 'ddd, mmm dd, yyyy hh:MM TT';
-
-/** A backend time in local time as "ddd, mmm dd, yyyy hh:MM TT"; "" when it does not parse. */
-export function scheduleText(at: string | null | undefined, mask = SCHEDULE_MASK): string {
-  const d = parseBackendTime(at);
-  return d ? dateFormat(d, mask) : '';
 }
 
 // Stage columns -------------------------------------------------------------------------------
@@ -325,14 +295,6 @@ export function isScheduleOverlapping(
   });
 }
 
-/** The days of the current local month before today, as "yyyy-mm-dd"; the date pickers disable them. */
-export function getPreviousDates(now: Instant = Date.now()): string[] {
-  const today = DateTime.fromMillis(millis(now)).startOf('day');
-  const out: string[] = [];
-  for (let d = today.startOf('month'); d < today; d = d.plus({ days: 1 })) out.push(d.toISODate()!);
-  return out;
-}
-
 /** A typed duration in minutes: at most 10 characters, empty or a number up to 28800 (20 days). */
 export function acceptDuration(text: string): string | null {
   if (text.length > 10) return null;
@@ -341,20 +303,4 @@ export function acceptDuration(text: string): string | null {
   const n = Number(text);
   if (!Number.isFinite(n) || n > 28800) return null;
   return cleaned;
-}
-
-// Remarks -------------------------------------------------------------------------------------
-
-/** The shown part of a remark code: after its first "-", up to the next one ("C-DONE" → "DONE"). */
-export function remarkText(code: string): string {
-  const first = code.indexOf('-');
-  if (first < 0) return code;
-  const rest = code.slice(first + 1);
-  const next = rest.indexOf('-');
-  return next < 0 ? rest : rest.slice(0, next);
-}
-
-/** Drops the characters the free-text fields refuse: braces and backslashes (and line breaks where asked). */
-export function cleanText(text: string, dropLineBreaks = false): string {
-  return text.replace(dropLineBreaks ? /[{}\\\r\n]/g : /[{}\\]/g, '');
 }

@@ -1,8 +1,8 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
-import { parseActivityMessage, takesActivityMessage, type ActivityMessage } from './liveMessages';
-import { useLiveEvents, type LivePublish } from './useLiveEvents';
+import { parseActivityMessage, takesActivityMessage, type ActivityMessage } from './liveActivity';
+import { useLiveEvents, type LivePublish } from '../common/useLiveEvents';
 
 /**
  * A board's live activity messages: the distributor's account-management activity topic, each

@@ -4,20 +4,19 @@ import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord'
 import type { Filter } from '../backend/accountDeal';
 import type { AMActivityRecord } from '../backend/amActivity';
 import { endOfDay, parseBackendTime, recordTime } from '../backend/times';
-import { activityIcon } from './activityIcons';
+import { activityIcon } from '../common/activityIcons';
 import {
   completedStatus,
   openStatusAt,
   replaceCard,
-  SCHEDULE_MASK,
-  scheduleText,
   type ActivityStatus,
   type BoardItem,
   type BoardStage,
   type Column,
 } from './boardRules';
-import { namesDeal, type ActivityMessage } from './liveMessages';
-import { searchMatcher } from './search';
+import { SCHEDULE_MASK, scheduleText } from '../common/textRules';
+import { namesDeal, type ActivityMessage } from './liveActivity';
+import { searchMatcher } from '../common/search';
 
 /**
  * The entries, scopes and form rules the deal board and the job-order board share: option lists,

@@ -2,10 +2,10 @@ import { Fragment, type ReactNode } from 'react';
 import { DatePicker, Divider, Input, Select, TimePicker } from 'antd';
 import dayjs from 'dayjs';
 import { Views } from 'react-big-calendar';
-import { ActivityCalendar } from './ActivityCalendar';
+import { ActivityCalendar } from '../common/ActivityCalendar';
 import type { ActivityEntry, ActivityTypeEntry, CustomerOption, SalesmanOption } from './boardEntries';
-import { cleanText } from './boardRules';
-import type { DealChoice, RemarkOption } from './pipelineLists';
+import { cleanText } from '../common/fieldText';
+import type { DealChoice, RemarkOption } from './boardLists';
 import type { ScheduleForm, ScheduleKind, SchedulePiece } from './scheduleRules';
 
 export interface ScheduleFieldsProps {

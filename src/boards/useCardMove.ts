@@ -1,0 +1,54 @@
+import { useCallback, useRef } from 'react';
+import type { AccountDealRecord } from '../backend/accountDeal';
+import { failureWords } from '../common/useLoad';
+import { useAlive } from '../common/useAlive';
+import type { MessageBar } from '../common/MessageBar';
+import { useMoveFailure } from './useMoveFailure';
+
+export interface CardMoveSteps {
+  /** "This deal is no longer open and was not moved; …" */
+  notOpen: string;
+  /** "The deal could not be moved" (the backend's words follow). */
+  failed: string;
+  /** The record was decided elsewhere: the card goes back and the board loads again. */
+  refused(): void;
+  /** The write failed: the card goes back. */
+  reverted(): void;
+  moved(answer: AccountDealRecord): void;
+}
+
+/**
+ * A board's stage moves: the write's answer is applied while the board is open, and the last
+ * move's failure stays in the bar until a later move succeeds. A write flow, so it keeps to the
+ * board being open (`useAlive`) rather than to a load slot.
+ */
+export function useCardMove(bar: MessageBar) {
+  const alive = useAlive();
+  // The move's answer comes after later renders: it reads the bar as it stands then.
+  const barNow = useRef(bar);
+  barNow.current = bar;
+  const failure = useMoveFailure();
+  return useCallback(
+    (write: Promise<AccountDealRecord | null>, steps: CardMoveSteps) => {
+      const barThen = barNow.current;
+      write.then(
+        (answer) => {
+          if (!alive.current) return;
+          if (!answer) {
+            steps.refused();
+            failure.show(barThen, steps.notOpen);
+            return;
+          }
+          steps.moved(answer);
+          failure.clear(barNow.current);
+        },
+        (err) => {
+          if (!alive.current) return;
+          steps.reverted();
+          failure.show(barThen, `${steps.failed}: ${failureWords(err)}`);
+        },
+      );
+    },
+    [alive, failure],
+  );
+}
