@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import { log } from '../backend/log';
 import { messageOf } from '../backend/userPool';
 import { useAlive } from './useAlive';
@@ -17,6 +17,11 @@ export interface LoadOptions<T> {
    * run clears it, so nothing of a previous choice stands beside the new one.
    */
   keep?: boolean;
+  /**
+   * The slot's changes are drawn between other work (a transition), with the screen's own changes
+   * made so, rather than each in a render of its own before them.
+   */
+  transition?: boolean;
 }
 
 export interface LoadSlot<A extends unknown[], T> {
@@ -84,22 +89,25 @@ export function useLoad<A extends unknown[], T>(
     async (...args: A): Promise<T | undefined> => {
       const mine = ++latestRun.current;
       const { options: o } = settings.current;
-      setState((s) => ({ data: o.keep ? s.data : o.initial, status: 'loading', failure: null }));
+      const change = o.transition ? startTransition : (f: () => void) => f();
+      change(() => setState((s) => ({ data: o.keep ? s.data : o.initial, status: 'loading', failure: null })));
       try {
         const answer = await settings.current.load(...args);
         if (!alive.current || mine !== latestRun.current) return undefined;
-        setState({ data: answer, status: 'loaded', failure: null });
+        change(() => setState({ data: answer, status: 'loaded', failure: null }));
         return answer;
       } catch (err) {
         const { what: w, options: now } = settings.current;
         // An outdated run's failure is still a failure worth keeping in the log.
         log.error(now.scope, `${w} failed`, err);
         if (!alive.current || mine !== latestRun.current) return undefined;
-        setState((s) => ({
-          data: now.keep ? s.data : now.initial,
-          status: 'failed',
-          failure: loadFailureText(w, err),
-        }));
+        change(() =>
+          setState((s) => ({
+            data: now.keep ? s.data : now.initial,
+            status: 'failed',
+            failure: loadFailureText(w, err),
+          })),
+        );
         now.show?.(failureWords(err));
         return undefined;
       }
