@@ -1,9 +1,9 @@
-import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef } from 'react';
 import { useTimeouts } from '../common/useTimeouts';
 import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
-import { useLoad, type LoadStatus } from '../common/useLoad';
+import { useLoad } from '../common/useLoad';
 import { dayBounds, monthBounds } from '../backend/times';
 import { roundHalfUp } from '../common/format';
 import { getProductsByDistributor, getSalesmanById, getUserGroupHeaders } from '../common/lookups';
@@ -596,19 +596,9 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
     [later, send],
   );
 
-  // The charts are set up once the opening's figures are in: the first loads do not wait for the
-  // library, and setting up and drawing the charts does not hold up the cards and lists. A failed
-  // load still brings them.
-  const settled = (slot: { status: LoadStatus }) => slot.status === 'loaded' || slot.status === 'failed';
-  const [chartsShown, setChartsShown] = useState(false);
-  const boardsBusy = Object.values(boardLoads).some((f) => f.headers.loading || f.lines.loading);
-  const figuresIn =
-    settled(firstLoad) &&
-    (agent || firstLoad.status === 'failed' || collectionLoad.status !== 'idle') &&
-    !collectionLoad.loading &&
-    !activitiesLoad.loading &&
-    !boardsBusy;
-  if (figuresIn && !chartsShown) setChartsShown(true);
+  // The charts are set up only once the first loads have answered, so those do not wait for the
+  // library; a failed first load still brings them.
+  const chartsShown = firstLoad.status === 'loaded' || firstLoad.status === 'failed';
   const failures = {
     first: firstLoad.failure,
     collection: collectionLoad.failure,
