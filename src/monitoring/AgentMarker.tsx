@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Button, Spin } from 'antd';
 import { ClockCircleOutlined } from '@ant-design/icons';
@@ -26,7 +26,7 @@ import {
   getSalesTodayBySalesmanBooking,
   getSalesTodayBySalesmanSO,
 } from './agentMarkerQueries';
-import { useAlive } from '../common/useAlive';
+import { useLoad } from '../common/useLoad';
 
 export interface AgentMarkerValues {
   id: string;
@@ -150,14 +150,13 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
   const marker = useRef<CanvasMark | null>(null);
   const [container] = useState(() => document.createElement('div'));
   const [popupOpen, setPopupOpen] = useState(false);
-  const [popupReady, setPopupReady] = useState(false);
-  const [figures, setFigures] = useState<Figures>(EMPTY);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
-  const clickSeq = useRef(0);
-  const alive = useAlive();
+  // Only the latest click's figures stand, and nothing after the marker left the map; the last
+  // figures stay under the spinner until the new ones come.
+  const figures = useLoad('the figures', loadFigures, { scope: 'AgentMarker', initial: EMPTY, keep: true });
 
   const values: AgentMarkerValues = {
     id: props.id,
@@ -220,49 +219,27 @@ function AgentMarkerImpl(props: AgentMarkerProps) {
       gsm: p.gsm,
       is_charging: p.is_charging,
     });
-    const seq = ++clickSeq.current;
-    setPopupReady(true);
-    void loadFigures(p.user, p.id).then((f) => {
-      // Only the latest click's figures stand, and nothing after the marker left the map.
-      if (!alive.current || seq !== clickSeq.current) return;
-      setFigures(f);
-      setPopupReady(false);
-    });
+    void figures.run(p.user, p.id);
   };
   const onMarkerClickRef = useRef(onMarkerClick);
   useEffect(() => {
     onMarkerClickRef.current = onMarkerClick;
   });
 
-  const popup = useMemo(
-    () =>
-      popupOpen
-        ? createPortal(
-            <AgentPopup
-              values={values}
-              user={props.user}
-              drawnAt={props.drawnAt}
-              loading={popupReady}
-              figures={figures}
-              history={props.history}
-            />,
-            container,
-          )
-        : null,
-    // Redrawn only while open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [
-      popupOpen,
-      popupReady,
-      figures,
-      props.drawnAt,
-      props.latitude,
-      props.longitude,
-      props.lastupdate,
-      props.salesman_code,
-    ],
-  );
-  return popup;
+  // Drawn only while open.
+  return popupOpen
+    ? createPortal(
+        <AgentPopup
+          values={values}
+          user={props.user}
+          drawnAt={props.drawnAt}
+          loading={figures.loading}
+          figures={figures.data}
+          history={props.history}
+        />,
+        container,
+      )
+    : null;
 }
 
 export const AgentMarker = memo(AgentMarkerImpl);

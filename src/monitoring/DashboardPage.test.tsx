@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { EventEmitter } from 'node:events';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AgentUser } from '../session/sessionRecord';
+import { log } from '../backend/log';
 import { fakeBackend, type FakeBackend } from '../testKit/fakeBackend';
 import { fakeHistory, screenProps } from '../testKit/screenProps';
 import { owner as companyOwner } from '../testKit/users';
@@ -285,6 +286,54 @@ describe('DashboardPage', () => {
       answers.listSalesmanByDistributorWithFilter = failing;
       intervals.mockRestore();
     }
+  });
+
+  describe('a failed load says so where its figures would be', () => {
+    const failed = (what: string) => `${what} could not be loaded: down`;
+    // the failing root, the board shown, and what each place then reads
+    it.each<[string, 'Personnel' | 'Product', Record<string, string>]>([
+      [
+        'listSalesmanByDistributorWithFilter',
+        'Personnel',
+        {
+          'card-Personnel': failed('The personnel and accounts'),
+          'card-Accounts': failed('The personnel and accounts'),
+          'card-Sales': failed('The personnel and accounts'),
+          'leader-list': failed('The personnel and accounts'),
+        },
+      ],
+      [
+        'listDDCByDistributor',
+        'Personnel',
+        {
+          'card-Personnel': '2',
+          'sales-chart': failed('The period totals'),
+          'card-Sales': failed('The period totals'),
+        },
+      ],
+      [
+        'listSOHeadersByDistributorDateIndex',
+        'Personnel',
+        { 'card-Personnel': '2', 'card-Sales': failed('The sales orders'), 'leader-list': failed('The sales orders') },
+      ],
+      [
+        'listSalesOrderDetailsByDistributor',
+        'Product',
+        { 'card-Sales': '₱ 1,200.01', 'product-leader-list': failed('The sales order lines') },
+      ],
+    ])('%s', async (root, item, places) => {
+      const logged = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+      onTestFinished(() => logged.mockRestore());
+      backend.fail(root, undefined, 'down');
+      render(<DashboardPage {...props(owner)} />);
+      if (item !== 'Personnel') fireEvent.click(screen.getByRole('button', { name: item }));
+      await waitFor(() => {
+        for (const [place, text] of Object.entries(places)) {
+          expect(screen.getByTestId(place)).toHaveTextContent(text);
+          if (!text.includes('could not')) expect(screen.getByTestId(place)).not.toHaveTextContent('could not');
+        }
+      });
+    });
   });
 
   it('sends nothing and goes to "/" without a distributor', async () => {

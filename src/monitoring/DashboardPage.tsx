@@ -3,9 +3,9 @@ import { Button, Space } from 'antd';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../common/routeProps';
 import { formatMoney, formatNumber, PESO } from '../common/format';
-import { AccountLeaderList, LeaderBoardMenu, LeaderList, ProductLeaderList, StatCard } from './dashboardCards';
+import { AccountLeaderList, Failure, LeaderBoardMenu, LeaderList, ProductLeaderList, StatCard } from './dashboardCards';
 import { LeadersPieChart, QuotaSalesChart } from './dashboardCharts';
-import { useDashboardData } from './dashboardHooks';
+import { FAMILY_OF, useDashboardData } from './dashboardHooks';
 import { menuItems, type View } from './dashboardViews';
 import { isAgent } from '../session/sessionRecord';
 import { BOARD_KEYS } from './dashboardLeaderboards';
@@ -22,9 +22,24 @@ const VIEW_BUTTONS: { label: string; view: View; flag: 'hasAM' | 'hasBooking' | 
 
 export { dashboardFirstLoads } from './dashboardOpening';
 
+type Failures = ReturnType<typeof useDashboardData>['failures'];
+type Waits = { headers: string | null; lines: string | null; before: string | null };
+
+/**
+ * The failures a view's figures wait on: its lists, and before them the first figures and, for a
+ * period's boards, the period's totals.
+ */
+function waitsFor(failures: Failures, view: View | '', agent: boolean): Waits {
+  const lists = view ? failures.boards[FAMILY_OF[view]] : { headers: null, lines: null };
+  return { ...lists, before: failures.first ?? (agent ? null : failures.collection) };
+}
+
 /** `firstLoads`: its opening queries, when they were sent as its route was chosen. */
 export function DashboardPage({ user, history, firstLoads }: ScreenProps & { firstLoads?: AheadLoads }) {
-  const { state, chartsShown, renderDataCollection, selectView, handleItemClick } = useDashboardData(user, firstLoads);
+  const { state, chartsShown, failures, renderDataCollection, selectView, handleItemClick } = useDashboardData(
+    user,
+    firstLoads,
+  );
   const noDistributor = !user.distributorId;
 
   useEffect(() => {
@@ -46,6 +61,9 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
         : view === 'AM'
           ? state.totalActivities
           : state.totalTasks;
+  const waits = waitsFor(failures, view, agent);
+  const firstFailure = (ready: boolean) => (ready ? null : failures.first);
+  const salesFailure = waits.headers ?? (salesReady ? null : waits.before);
 
   return (
     <div style={{ padding: 16 }}>
@@ -80,6 +98,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               title="Accounts"
               figure={formatNumber(state.totalCustomers)}
               ready={state.totalCustomerLoadIdent === 1}
+              failure={firstFailure(state.totalCustomerLoadIdent === 1)}
               icon={<ShopOutlined />}
               stamp={state.cxtime}
               background="#264653"
@@ -88,6 +107,9 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               title="Completed"
               figure={formatNumber(completed)}
               ready={state.totalTrnLoadIdent === 1}
+              failure={
+                (view === 'AM' ? failures.activities : waits.headers) ?? firstFailure(state.totalTrnLoadIdent === 1)
+              }
               icon={<CheckCircleOutlined />}
               stamp={now}
               background="#2a9d8f"
@@ -96,6 +118,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               title="Quota"
               figure={formatMoney(PESO, user.quota)}
               ready={state.totalCustomerLoadIdent === 1}
+              failure={firstFailure(state.totalCustomerLoadIdent === 1)}
               icon={<AimOutlined />}
               stamp={now}
               background="#e76f51"
@@ -104,6 +127,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               title="Sales"
               figure={formatMoney(PESO, salesFigure)}
               ready={salesReady}
+              failure={salesFailure}
               icon={<DollarOutlined />}
               stamp={now}
               background="#33595c"
@@ -115,6 +139,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               title="Personnel"
               figure={formatNumber(state.totalSalesmen)}
               ready={state.totalSalesmanLoadIdent === 1}
+              failure={firstFailure(state.totalSalesmanLoadIdent === 1)}
               icon={<TeamOutlined />}
               stamp={state.agentstime}
               background="#264653"
@@ -123,6 +148,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               title="Accounts"
               figure={formatNumber(state.totalCustomers)}
               ready={state.totalCustomerLoadIdent === 1}
+              failure={firstFailure(state.totalCustomerLoadIdent === 1)}
               icon={<ShopOutlined />}
               stamp={state.cxtime}
               background="#2a9d8f"
@@ -131,6 +157,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               title="Sales"
               figure={formatMoney(PESO, salesFigure)}
               ready={salesReady}
+              failure={salesFailure}
               icon={<DollarOutlined />}
               stamp={now}
               background="#33595c"
@@ -146,6 +173,8 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
           items={menuItems(user)}
           onItem={handleItemClick}
           chartsShown={chartsShown}
+          waits={waits}
+          chartFailure={agent ? (waits.headers ?? failures.first) : (failures.collection ?? failures.first)}
         />
       )}
     </div>
@@ -158,20 +187,32 @@ function ViewPanel({
   items,
   onItem,
   chartsShown,
+  waits,
+  chartFailure,
 }: {
   state: ReturnType<typeof useDashboardData>['state'];
   view: View;
   items: ReturnType<typeof menuItems>;
   onItem: (i: ReturnType<typeof menuItems>[number]) => void;
   chartsShown: boolean;
+  waits: Waits;
+  chartFailure: string | null;
 }) {
   const k = SERIES_KEYS[view];
-  const rows = (state.boards[BOARD_KEYS[view][state.activeItem].list] ?? []) as any[];
+  const built = state.boards[BOARD_KEYS[view][state.activeItem].list];
+  const rows = (built ?? []) as any[];
   const item = state.activeItem;
+  // A board not built yet shows the failure of what it waits for.
+  const before = built === undefined ? waits.before : null;
+  const failure = (item === 'Product' ? (waits.headers ?? waits.lines) : waits.headers) ?? before;
   return (
     <div style={{ display: 'flex', gap: 16 }}>
-      <div style={{ flex: 2, minWidth: 0 }}>
-        {chartsShown ? (
+      <div style={{ flex: 2, minWidth: 0 }} data-testid="sales-chart">
+        {chartFailure ? (
+          <div style={{ height: 460 }}>
+            <Failure text={chartFailure} style={{ padding: 16, color: '#a8071a' }} />
+          </div>
+        ) : chartsShown ? (
           <QuotaSalesChart
             title={state.summaryTitle}
             categories={state[k.categories]}
@@ -196,13 +237,13 @@ function ViewPanel({
           )}
         </div>
         {(item === 'Personnel' || item === 'Group') && (
-          <LeaderList rows={rows} loading={state.slLoader} stamp={state.leaderBoardUpdate} />
+          <LeaderList rows={rows} loading={state.slLoader} stamp={state.leaderBoardUpdate} failure={failure} />
         )}
         {item === 'Account' && (
-          <AccountLeaderList rows={rows} loading={state.cxLoader} stamp={state.leaderBoardUpdate} />
+          <AccountLeaderList rows={rows} loading={state.cxLoader} stamp={state.leaderBoardUpdate} failure={failure} />
         )}
         {item === 'Product' && (
-          <ProductLeaderList rows={rows} loading={state.plLoader} stamp={state.leaderBoardUpdate} />
+          <ProductLeaderList rows={rows} loading={state.plLoader} stamp={state.leaderBoardUpdate} failure={failure} />
         )}
       </div>
     </div>

@@ -233,6 +233,7 @@ export function LiveMapPage(props: LiveMapPageProps) {
           match: props.match,
           getSalesmanOnClick: handleOnRowClick,
         })}
+      {data.bar}
       {data.loader && <LoadingCover />}
     </div>
   );

@@ -1,5 +1,5 @@
 import { Button } from 'antd';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { formatMoney, formatNumber, PESO } from '../common/format';
 import type { BoardName } from './dashboardViews';
 import type { AccountLeaderRow, LeaderRow, ProductLeaderRow } from './dashboardLeaderboards';
@@ -20,15 +20,27 @@ export function BouncingDots({ color = '#fff' }: { color?: string }) {
   );
 }
 
+/** A failed load's words, where its figure or rows would be. */
+export function Failure({ text, style }: { text: string; style?: CSSProperties }) {
+  return (
+    <div role="alert" style={{ fontSize: 14, fontWeight: 400, ...style }}>
+      {text}
+    </div>
+  );
+}
+
 export function StatCard(props: {
   title: string;
   figure: string;
   ready: boolean;
+  /** The failure of the load the figure waits for, shown in its place. */
+  failure?: string | null;
   icon: ReactNode;
   stamp: string;
   background: string;
 }) {
-  const { title, figure, ready, icon, stamp, background } = props;
+  const { title, figure, icon, stamp, background, failure } = props;
+  const ready = props.ready && !failure;
   return (
     <div
       data-testid={`card-${title}`}
@@ -37,7 +49,9 @@ export function StatCard(props: {
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <div style={{ fontSize: 40 }}>{icon}</div>
         <div>
-          <div style={{ fontSize: 28, fontWeight: 600, minHeight: 36 }}>{ready ? figure : <BouncingDots />}</div>
+          <div style={{ fontSize: 28, fontWeight: 600, minHeight: 36 }}>
+            {failure ? <Failure text={failure} /> : ready ? figure : <BouncingDots />}
+          </div>
           <div>{title}</div>
         </div>
       </div>
@@ -46,24 +60,34 @@ export function StatCard(props: {
   );
 }
 
-function ListBox<R>(props: {
+interface ListProps<R> {
+  rows: R[];
   loading: boolean;
   stamp: string;
-  rows: R[];
-  render: (row: R) => { title: string; text: string };
-  testId: string;
-}) {
-  const { loading, stamp, rows, render, testId } = props;
+  /** The failure of the load the rows come from, shown in their place. */
+  failure?: string | null;
+}
+
+function ListBox<R>(
+  props: ListProps<R> & {
+    render: (row: R) => { title: string; text: string };
+    testId: string;
+  },
+) {
+  const { stamp, rows, render, testId, failure } = props;
+  const loading = props.loading && !failure;
   return (
     <div
       data-testid={testId}
       style={{ height: 225, border: '1px solid #e8e8e8', borderRadius: 4, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ background: '#33595c', color: '#fff', padding: '4px 8px', fontSize: 12 }}>
-        {loading ? 'Updating....' : 'Last Update: ' + stamp}
+        {failure ? '' : loading ? 'Updating....' : 'Last Update: ' + stamp}
       </div>
       <div style={{ flex: 1, overflow: 'auto', padding: '0 8px' }}>
-        {loading ? (
+        {failure ? (
+          <Failure text={failure} style={{ padding: 16, color: '#a8071a' }} />
+        ) : loading ? (
           <div style={{ padding: 16, textAlign: 'center' }}>
             <BouncingDots color="#33595c" />
           </div>
@@ -100,7 +124,7 @@ function ListBox<R>(props: {
   );
 }
 
-export function LeaderList(props: { rows: LeaderRow[]; loading: boolean; stamp: string }) {
+export function LeaderList(props: ListProps<LeaderRow>) {
   return (
     <ListBox
       {...props}
@@ -110,7 +134,7 @@ export function LeaderList(props: { rows: LeaderRow[]; loading: boolean; stamp: 
   );
 }
 
-export function AccountLeaderList(props: { rows: AccountLeaderRow[]; loading: boolean; stamp: string }) {
+export function AccountLeaderList(props: ListProps<AccountLeaderRow>) {
   return (
     <ListBox
       {...props}
@@ -120,7 +144,7 @@ export function AccountLeaderList(props: { rows: AccountLeaderRow[]; loading: bo
   );
 }
 
-export function ProductLeaderList(props: { rows: ProductLeaderRow[]; loading: boolean; stamp: string }) {
+export function ProductLeaderList(props: ListProps<ProductLeaderRow>) {
   return (
     <ListBox
       {...props}

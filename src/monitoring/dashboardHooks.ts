@@ -1,8 +1,9 @@
-import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef } from 'react';
 import { useTimeouts } from '../common/useTimeouts';
 import { isAgent, isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { liveTopics } from '../backend/liveEvents';
 import { log } from '../backend/log';
+import { useLoad } from '../common/useLoad';
 import { dayBounds, monthBounds } from '../backend/times';
 import { roundHalfUp } from '../common/format';
 import { getProductsByDistributor, getSalesmanById, getUserGroupHeaders } from '../common/lookups';
@@ -48,9 +49,11 @@ import { readLiveMessage, type LiveKind } from './dashboardLiveAmounts';
 import { initialState, reducer, stamp, type Action } from './dashboardState';
 import { dashboardFirstLoads, openingKey } from './dashboardOpening';
 import type { AheadLoads } from '../common/aheadLoads';
-import { useAlive } from '../common/useAlive';
 
 type Family = 'SO' | 'BK' | 'AM';
+
+/** The load family whose lists build a view's boards and total: deals and job orders come together. */
+export const FAMILY_OF: Record<View, Family> = { SO: 'SO', BK: 'BK', AM: 'AM', SVC: 'AM' };
 
 const sum = <T>(list: readonly T[], f: (t: T) => number) => {
   let s = 0;
@@ -59,9 +62,21 @@ const sum = <T>(list: readonly T[], f: (t: T) => number) => {
 };
 
 /**
- * Owns the dashboard's state, loads, refresh timer and live amounts. Every load remembers the
- * period and the request it belongs to; an answer for a period that is no longer current, an
- * older answer overtaken by a newer one, or any answer after the screen closed is dropped.
+ * A slot for one kind of the dashboard's loads; it runs whatever load it is given, since the
+ * opening may already have sent it. Its changes are drawn with the screen's own.
+ */
+function useStep<T>(what: string) {
+  return useLoad<[() => Promise<T>], T | undefined>(what, (load) => load(), {
+    scope: 'Dashboard',
+    initial: undefined,
+    transition: true,
+  });
+}
+
+/**
+ * Owns the dashboard's state, loads, refresh timer and live amounts. Each kind of load is a slot:
+ * an older answer overtaken by a newer one, an answer for a period no longer chosen, or any
+ * answer after the screen closed is dropped, and a failure stays where its figures would be.
  */
 export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
   const [state, dispatch] = useReducer(reducer, user, (u) =>
@@ -71,16 +86,7 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
   const agent = isAgent(user);
   const switches = useMemo(() => switchesOf(user), [user]);
 
-  const mounted = useAlive();
   const period = useRef<PeriodKind>(1);
-  const periodSeq = useRef(0);
-  const family = useRef<Record<Family | 'collection' | 'first', number>>({
-    SO: 0,
-    BK: 0,
-    AM: 0,
-    collection: 0,
-    first: 0,
-  });
   const ctx = useRef<{ lookups: Lookups; quotas: Quotas; totalDays: number; totalWeeks: number }>({
     lookups: makeLookups({ salesmen: [], customers: [], products: [], groups: [] }),
     quotas: { SO: 0, BK: 0, AM: 0, SVC: 0 },
@@ -88,17 +94,28 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
     totalWeeks: 52,
   });
   const liveReady = useRef(false);
-  // The charts are set up only once the first loads have answered, so those do not wait for the library.
-  const [chartsShown, setChartsShown] = useState(false);
+
+  const firstLoad = useStep<[any[], any[], any[], any[]]>('the personnel and accounts');
+  const collectionLoad = useStep<any[]>('the period totals');
+  const activitiesLoad = useStep<any[]>('the activities');
+  const boardLoads = {
+    SO: { headers: useStep<any[]>('the sales orders'), lines: useStep<any[]>('the sales order lines') },
+    BK: { headers: useStep<any[]>('the bookings'), lines: useStep<any[]>('the booking lines') },
+    AM: { headers: useStep<any>('the deals'), lines: useStep<any[]>('the quotation lines') },
+  };
+  const { run: runFirst } = firstLoad;
+  const { run: runCollection } = collectionLoad;
+  const { run: runActivities } = activitiesLoad;
+  const { run: runSOHeaders, reset: resetSOHeaders } = boardLoads.SO.headers;
+  const { run: runSOLines, reset: resetSOLines } = boardLoads.SO.lines;
+  const { run: runBKHeaders, reset: resetBKHeaders } = boardLoads.BK.headers;
+  const { run: runBKLines, reset: resetBKLines } = boardLoads.BK.lines;
+  const { run: runDeals, reset: resetDeals } = boardLoads.AM.headers;
+  const { run: runDealLines, reset: resetDealLines } = boardLoads.AM.lines;
 
   // Drawn between other work: the answers of the opening come together, and the requests that
   // follow them (a list's next page) are sent while the screen is drawn, not after.
-  const send = useCallback(
-    (action: Action) => {
-      if (mounted.current) startTransition(() => dispatch(action));
-    },
-    [mounted],
-  );
+  const send = useCallback((action: Action) => startTransition(() => dispatch(action)), []);
 
   const later = useTimeouts();
 
@@ -109,15 +126,6 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
     ahead.current?.close();
     ahead.current = null;
   }, []);
-
-  /** A guard for one load: still mounted, same period, and the newest load of its family. */
-  const claim = useCallback(
-    (f: keyof typeof family.current, seq: number | null) => {
-      const id = ++family.current[f];
-      return () => mounted.current && id === family.current[f] && (seq === null || seq === periodSeq.current);
-    },
-    [mounted],
-  );
 
   const board = useCallback(
     (view: View, name: BoardName, value: any) => send({ type: 'board', view, board: name, value }),
@@ -154,7 +162,6 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
     <H extends Keyed, L>(
       view: 'SO' | 'BK',
       w: Window,
-      seq: number,
       fetch: {
         headers: (user: AgentUser, w: Window) => Promise<H[]>;
         lines: (user: AgentUser, w: Window) => Promise<L[]>;
@@ -162,28 +169,28 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
       amount: (header: H) => number,
       productBoard: (headers: H[], lines: L[], lookups: Lookups) => ReturnType<typeof buildSOProductBoard>,
     ) => {
-      const ok = claim(view, seq);
-      const headers = take(openingKey.board(`${view} headers`, w), () => fetch.headers(user, w)).then((list) => {
-        if (ok()) applyHeaderBoards(view, list, amount, bucketOfNow(period.current, tz));
-        return list;
+      const [runHeaders, runLines] = view === 'SO' ? [runSOHeaders, runSOLines] : [runBKHeaders, runBKLines];
+      const headers = runHeaders(() => take(openingKey.board(`${view} headers`, w), () => fetch.headers(user, w))).then(
+        (list: H[] | undefined) => {
+          if (list) applyHeaderBoards(view, list, amount, bucketOfNow(period.current, tz));
+          return list;
+        },
+      );
+      const lines = runLines(() => take(openingKey.board(`${view} lines`, w), () => fetch.lines(user, w)));
+      void Promise.all([headers, lines]).then(([list, ls]) => {
+        if (!list || !ls) return;
+        board(view, 'Product', productBoard(list, ls, ctx.current.lookups));
+        send({ type: 'merge', patch: { leaderBoardUpdate: stamp() } });
       });
-      Promise.all([headers, take(openingKey.board(`${view} lines`, w), () => fetch.lines(user, w))])
-        .then(([list, lines]) => {
-          if (!ok()) return;
-          board(view, 'Product', productBoard(list, lines, ctx.current.lookups));
-          send({ type: 'merge', patch: { leaderBoardUpdate: stamp() } });
-        })
-        .catch(() => undefined);
     },
-    [applyHeaderBoards, board, claim, send, take, tz, user],
+    [applyHeaderBoards, board, runBKHeaders, runBKLines, runSOHeaders, runSOLines, send, take, tz, user],
   );
 
   const renderSOLeaderBoards = useCallback(
-    (w: Window, seq: number) =>
+    (w: Window) =>
       renderHeaderLeaderBoards(
         'SO',
         w,
-        seq,
         { headers: q.getTotalSalesForSO, lines: q.getSalesDetailsByDistributor },
         saleAmount,
         buildSOProductBoard,
@@ -192,11 +199,10 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
   );
 
   const renderBKLeaderBoards = useCallback(
-    (w: Window, seq: number) =>
+    (w: Window) =>
       renderHeaderLeaderBoards(
         'BK',
         w,
-        seq,
         { headers: q.getTotalSalesForBooking, lines: q.getBookingDetailsByDistributor },
         bookingAmount,
         buildBKProductBoard,
@@ -205,29 +211,29 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
   );
 
   const renderAMLeaderBoards = useCallback(
-    (w: Window, seq: number) => {
-      const ok = claim('AM', seq);
-      const deals = take(openingKey.board('AM deals', w), () => q.getAccountDealsByDistributorId(user, w)).then(
-        (split) => {
-          if (!ok()) return split;
-          const bucket = bucketOfNow(period.current, tz);
-          const pairs: [View, Deal[], boolean][] = [
-            ['AM', split.deals, switches.AM],
-            ['SVC', split.jobOrders, switches.SVC],
-          ];
-          for (const [view, list, on] of pairs) {
-            if (on) applyHeaderBoards(view, list, dealAmount, bucket);
-          }
-          return split;
-        },
+    (w: Window) => {
+      const deals = runDeals(() =>
+        take(openingKey.board('AM deals', w), () => q.getAccountDealsByDistributorId(user, w)),
+      ).then((split) => {
+        if (!split) return split;
+        const bucket = bucketOfNow(period.current, tz);
+        const pairs: [View, Deal[], boolean][] = [
+          ['AM', split.deals, switches.AM],
+          ['SVC', split.jobOrders, switches.SVC],
+        ];
+        for (const [view, list, on] of pairs) {
+          if (on) applyHeaderBoards(view, list, dealAmount, bucket);
+        }
+        return split;
+      });
+      const lines = runDealLines(() =>
+        take(openingKey.board('AM lines', w), () => q.getQuotationDetailsByDistributor(user, w)),
       );
-      Promise.all([deals, take(openingKey.board('AM lines', w), () => q.getQuotationDetailsByDistributor(user, w))])
-        .then(([split, lines]) => {
-          if (ok()) applyDealProductBoards(split, lines);
-        })
-        .catch(() => undefined);
+      void Promise.all([deals, lines]).then(([split, ls]) => {
+        if (split && ls) applyDealProductBoards(split, ls);
+      });
     },
-    [applyDealProductBoards, applyHeaderBoards, claim, switches, take, tz, user],
+    [applyDealProductBoards, applyHeaderBoards, runDealLines, runDeals, switches, take, tz, user],
   );
 
   // ---- an agent's own boards and day series ---------------------------------------------------
@@ -242,14 +248,16 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
 
   const renderAgentKind = useCallback(
     (kind: 'SO' | 'BK') => {
-      const ok = claim(kind, null);
       const month = monthBounds(tz);
       const today = dayBounds(tz);
       const amountOf: (r: any) => number = kind === 'SO' ? saleAmount : bookingAmount;
-      const headers = take(openingKey.board(`${kind} agent headers`, month), () =>
-        kind === 'SO' ? q.getAgentSales(user, month) : q.getAgentBooking(user, month),
-      ).then((list: any[]) => {
-        if (!ok()) return list;
+      const [runHeaders, runLines] = kind === 'SO' ? [runSOHeaders, runSOLines] : [runBKHeaders, runBKLines];
+      const headers = runHeaders(() =>
+        take(openingKey.board(`${kind} agent headers`, month), () =>
+          kind === 'SO' ? q.getAgentSales(user, month) : q.getAgentBooking(user, month),
+        ),
+      ).then((list) => {
+        if (!list) return list;
         const s = agentDaySeries(
           list,
           (r) => r.createdDatetime,
@@ -269,72 +277,67 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
         board(kind, 'Account', buildHeaderBoards(s.todayRecords, amountOf, ctx.current.lookups, false).account);
         return list;
       });
-      const lines = take(openingKey.board(`${kind} agent lines`, today), () =>
-        kind === 'SO' ? q.getAgentSalesDetails(user, today) : q.getAgentBookingDetails(user, today),
+      const lines = runLines(() =>
+        take(openingKey.board(`${kind} agent lines`, today), () =>
+          kind === 'SO' ? q.getAgentSalesDetails(user, today) : q.getAgentBookingDetails(user, today),
+        ),
       );
-      Promise.all([headers, lines])
-        .then(([list, ls]) => {
-          if (!ok()) return;
-          const lk = ctx.current.lookups;
-          board(kind, 'Product', kind === 'SO' ? buildSOProductBoard(list, ls, lk) : buildBKProductBoard(list, ls, lk));
-          send({ type: 'merge', patch: { leaderBoardUpdate: stamp() } });
-        })
-        .catch(() => undefined);
+      void Promise.all([headers, lines]).then(([list, ls]) => {
+        if (!list || !ls) return;
+        const lk = ctx.current.lookups;
+        board(kind, 'Product', kind === 'SO' ? buildSOProductBoard(list, ls, lk) : buildBKProductBoard(list, ls, lk));
+        send({ type: 'merge', patch: { leaderBoardUpdate: stamp() } });
+      });
     },
-    [agentSeriesPatch, board, claim, send, take, tz, user],
+    [agentSeriesPatch, board, runBKHeaders, runBKLines, runSOHeaders, runSOLines, send, take, tz, user],
   );
 
   const renderAMAgentLeaderBoard = useCallback(() => {
-    const ok = claim('AM', null);
     const month = monthBounds(tz);
-    const deals = take(openingKey.board('AM deals', month), () => q.getAccountDealsByDistributorId(user, month)).then(
-      (split) => {
-        if (!ok()) return split;
-        const lk = ctx.current.lookups;
-        const pairs: [View, Deal[], boolean][] = [
-          ['AM', split.deals, switches.AM],
-          ['SVC', split.jobOrders, switches.SVC],
-        ];
-        for (const [view, list, on] of pairs) {
-          if (!on) continue;
-          board(view, 'Account', buildHeaderBoards(list, dealAmount, lk, false).account);
-          const s = agentDaySeries(
-            list,
-            (d) => d.modifiedDatetime,
-            dealAmount,
-            ctx.current.totalDays,
-            ctx.current.quotas[view],
-          );
-          send({ type: 'series', view, series: s });
-          send({ type: 'total', view, figure: s.todayTotal, bucket: -1, bucketValue: 0 });
-          send({
-            type: 'merge',
-            patch: {
-              ...agentSeriesPatch(),
-              ...(view === 'AM' ? { totalSalesTrn: s.todayCount } : { totalTasks: s.todayCount }),
-            },
-          });
-        }
-        return split;
-      },
-    );
-    Promise.all([
-      deals,
+    const deals = runDeals(() =>
+      take(openingKey.board('AM deals', month), () => q.getAccountDealsByDistributorId(user, month)),
+    ).then((split) => {
+      if (!split) return split;
+      const lk = ctx.current.lookups;
+      const pairs: [View, Deal[], boolean][] = [
+        ['AM', split.deals, switches.AM],
+        ['SVC', split.jobOrders, switches.SVC],
+      ];
+      for (const [view, list, on] of pairs) {
+        if (!on) continue;
+        board(view, 'Account', buildHeaderBoards(list, dealAmount, lk, false).account);
+        const s = agentDaySeries(
+          list,
+          (d) => d.modifiedDatetime,
+          dealAmount,
+          ctx.current.totalDays,
+          ctx.current.quotas[view],
+        );
+        send({ type: 'series', view, series: s });
+        send({ type: 'total', view, figure: s.todayTotal, bucket: -1, bucketValue: 0 });
+        send({
+          type: 'merge',
+          patch: {
+            ...agentSeriesPatch(),
+            ...(view === 'AM' ? { totalSalesTrn: s.todayCount } : { totalTasks: s.todayCount }),
+          },
+        });
+      }
+      return split;
+    });
+    const lines = runDealLines(() =>
       take(openingKey.board('AM lines', month), () => q.getQuotationDetailsByDistributor(user, month)),
-    ])
-      .then(([split, lines]) => {
-        if (ok()) applyDealProductBoards(split, lines);
-      })
-      .catch(() => undefined);
-  }, [agentSeriesPatch, applyDealProductBoards, board, claim, send, switches, take, tz, user]);
+    );
+    void Promise.all([deals, lines]).then(([split, ls]) => {
+      if (split && ls) applyDealProductBoards(split, ls);
+    });
+  }, [agentSeriesPatch, applyDealProductBoards, board, runDealLines, runDeals, send, switches, take, tz, user]);
 
   // ---- period collections --------------------------------------------------------------------
 
-  const renderDataCollection = useCallback(
+  const loadCollection = useCallback(
     (kind: PeriodKind) => {
-      const seq = ++periodSeq.current;
       period.current = kind;
-      const ok = claim('collection', seq);
       send({
         type: 'merge',
         patch: {
@@ -347,9 +350,9 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
       const filter = q.collectionFilter(user, kind, monthBounds(tz), new Date().getFullYear());
       const load =
         kind === 1 ? q.getDailyDataCollection : kind === 2 ? q.getWeeklyDataCollection : q.getMonthlyDataCollection;
-      take(openingKey.collection(kind, filter), () => load(user, filter))
+      void runCollection(() => take(openingKey.collection(kind, filter), () => load(user, filter)))
         .then((rows) => {
-          if (!ok()) return;
+          if (!rows) return;
           const c = ctx.current;
           send({
             type: 'collections',
@@ -361,14 +364,34 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
             }),
           });
           const w = periodWindow(kind, tz);
-          if (switches.SO) renderSOLeaderBoards(w, seq);
-          if (switches.BK) renderBKLeaderBoards(w, seq);
-          if (switches.AM || switches.SVC) renderAMLeaderBoards(w, seq);
+          if (switches.SO) renderSOLeaderBoards(w);
+          if (switches.BK) renderBKLeaderBoards(w);
+          if (switches.AM || switches.SVC) renderAMLeaderBoards(w);
         })
-        .catch(() => undefined)
         .finally(opened);
     },
-    [claim, opened, renderAMLeaderBoards, renderBKLeaderBoards, renderSOLeaderBoards, send, switches, take, tz, user],
+    [
+      opened,
+      renderAMLeaderBoards,
+      renderBKLeaderBoards,
+      renderSOLeaderBoards,
+      runCollection,
+      send,
+      switches,
+      take,
+      tz,
+      user,
+    ],
+  );
+
+  /** Another period chosen: what the boards were loading for the last one no longer applies. */
+  const renderDataCollection = useCallback(
+    (kind: PeriodKind) => {
+      for (const reset of [resetSOHeaders, resetSOLines, resetBKHeaders, resetBKLines, resetDeals, resetDealLines])
+        reset();
+      loadCollection(kind);
+    },
+    [loadCollection, resetBKHeaders, resetBKLines, resetDealLines, resetDeals, resetSOHeaders, resetSOLines],
   );
 
   // ---- first loads -------------------------------------------------------------------------
@@ -381,75 +404,77 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
   }, [send]);
 
   const renderInitial = useCallback(() => {
-    const ok = claim('first', null);
-    return Promise.all([
-      take('salesmen', () => q.getCountOfSalesmen(user)),
-      take('customers', () => q.getCountOfCustomers(user)),
-      take('products', () => getProductsByDistributor(user)),
-      take('groups', () => getUserGroupHeaders(user)),
-    ])
-      .then(([salesmen, customers, products, groups]) => {
-        if (!ok()) return;
-        const active = salesmen.filter((s) => s.isActive === true);
-        const activeCustomers = customers.filter((c) => c.isActive === true);
-        const quota = sum(active, (s) => (typeof s.quota === 'number' && Number.isFinite(s.quota) ? s.quota : 0));
-        const quotas: Quotas = {
-          SO: switches.SO ? quota : 0,
-          BK: switches.BK ? quota : 0,
-          AM: switches.AM ? quota : 0,
-          SVC: switches.SVC ? quota : 0,
-        };
-        let totalCustomers = activeCustomers.length;
-        if (isSupervisor(user)) {
-          const mine = new Set(active.map((s) => s.salesmanId));
-          totalCustomers = activeCustomers.filter((c) => c.salesmanId != null && mine.has(c.salesmanId)).length;
-        }
-        ctx.current.quotas = quotas;
-        ctx.current.lookups = makeLookups({ salesmen, customers, products, groups });
-        send({
-          type: 'merge',
-          patch: {
-            totalSalesmen: active.length,
-            totalSalesmanLoadIdent: 1,
-            overAllSOQuota: quotas.SO,
-            overAllBKQuota: quotas.BK,
-            overAllAMQuota: quotas.AM,
-            overAllSVCQuota: quotas.SVC,
-            totalCustomers,
-            totalCustomerLoadIdent: 1,
-            salesmen,
-            customers,
-            products,
-            groups,
-          },
-        });
-        renderDataCollection(1);
-      })
-      .catch((err) => {
+    void runFirst(() =>
+      Promise.all([
+        take('salesmen', () => q.getCountOfSalesmen(user)),
+        take('customers', () => q.getCountOfCustomers(user)),
+        take('products', () => getProductsByDistributor(user)),
+        take('groups', () => getUserGroupHeaders(user)),
+      ]),
+    ).then((answer) => {
+      if (!answer) {
         opened();
-        log.error('Dashboard', 'First load failed', err);
+        return;
+      }
+      const [salesmen, customers, products, groups] = answer;
+      const active = salesmen.filter((s) => s.isActive === true);
+      const activeCustomers = customers.filter((c) => c.isActive === true);
+      const quota = sum(active, (s) => (typeof s.quota === 'number' && Number.isFinite(s.quota) ? s.quota : 0));
+      const quotas: Quotas = {
+        SO: switches.SO ? quota : 0,
+        BK: switches.BK ? quota : 0,
+        AM: switches.AM ? quota : 0,
+        SVC: switches.SVC ? quota : 0,
+      };
+      let totalCustomers = activeCustomers.length;
+      if (isSupervisor(user)) {
+        const mine = new Set(active.map((s) => s.salesmanId));
+        totalCustomers = activeCustomers.filter((c) => c.salesmanId != null && mine.has(c.salesmanId)).length;
+      }
+      ctx.current.quotas = quotas;
+      ctx.current.lookups = makeLookups({ salesmen, customers, products, groups });
+      send({
+        type: 'merge',
+        patch: {
+          totalSalesmen: active.length,
+          totalSalesmanLoadIdent: 1,
+          overAllSOQuota: quotas.SO,
+          overAllBKQuota: quotas.BK,
+          overAllAMQuota: quotas.AM,
+          overAllSVCQuota: quotas.SVC,
+          totalCustomers,
+          totalCustomerLoadIdent: 1,
+          salesmen,
+          customers,
+          products,
+          groups,
+        },
       });
-  }, [claim, opened, renderDataCollection, send, switches, take, user]);
+      loadCollection(1);
+    });
+  }, [loadCollection, opened, runFirst, send, switches, take, user]);
 
   const renderInitialBySalesmanId = useCallback(() => {
-    const ok = claim('first', null);
     const month = monthBounds(tz);
-    const acts = claim('collection', null);
-    take(openingKey.board('agent activities', month), () => q.getAMActivitiesByDistributorId(user, month))
-      .then((list) => {
-        if (acts()) send({ type: 'merge', patch: { totalActivities: list.length, totalTrnLoadIdent: 1 } });
-      })
-      .catch(() => undefined);
-    return Promise.all([
-      take('me', () => getSalesmanById(user)),
-      take('customers', () => q.getCountOfCustomers(user)),
-      take('products', () => getProductsByDistributor(user)),
-    ])
-      .then(([me, customers, products]) => {
-        if (!ok()) return;
+    void runActivities(() =>
+      take(openingKey.board('agent activities', month), () => q.getAMActivitiesByDistributorId(user, month)),
+    ).then((list) => {
+      if (list) send({ type: 'merge', patch: { totalActivities: list.length, totalTrnLoadIdent: 1 } });
+    });
+    void runFirst(async () => {
+      const [me, customers, products] = await Promise.all([
+        take('me', () => getSalesmanById(user)),
+        take('customers', () => q.getCountOfCustomers(user)),
+        take('products', () => getProductsByDistributor(user)),
+      ]);
+      return [me ? [me] : [], customers, products, []];
+    })
+      .then((answer) => {
+        if (!answer) return;
+        const [salesmen, customers, products] = answer;
+        const me = salesmen[0];
         const quota = me && typeof me.quota === 'number' && Number.isFinite(me.quota) ? me.quota : 0;
         ctx.current.quotas = { SO: quota, BK: quota, AM: quota, SVC: quota };
-        const salesmen = me ? [me] : [];
         ctx.current.lookups = makeLookups({ salesmen, customers, products, groups: [] });
         send({
           type: 'merge',
@@ -470,34 +495,28 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
         if (switches.BK) renderAgentKind('BK');
         if (switches.AM || switches.SVC) renderAMAgentLeaderBoard();
       })
-      .catch((err) => log.error('Dashboard', 'First load failed', err))
       .finally(opened);
-  }, [claim, opened, renderAMAgentLeaderBoard, renderAgentKind, send, switches, take, tz, user]);
+  }, [opened, renderAMAgentLeaderBoard, renderAgentKind, runActivities, runFirst, send, switches, take, tz, user]);
 
   // Opening: 10 ms after mount the calendar counts, the first load and the live handling.
+  const open = useEffectEvent(() => {
+    ahead.current = (firstLoads?.isFor(user) ? firstLoads : undefined) ?? dashboardFirstLoads({ user }) ?? null;
+    later(() => {
+      applyCalendar();
+      if (agent) renderInitialBySalesmanId();
+      else {
+        renderInitial();
+        liveReady.current = true;
+      }
+    }, FIRST_LOAD_DELAY_MS);
+  });
   useEffect(() => {
-    if (user.distributorId) {
-      ahead.current = (firstLoads?.isFor(user) ? firstLoads : undefined) ?? dashboardFirstLoads({ user }) ?? null;
-      later(() => {
-        applyCalendar();
-        let first: Promise<void>;
-        if (agent) first = renderInitialBySalesmanId();
-        else {
-          first = renderInitial();
-          liveReady.current = true;
-        }
-        // A failed first load is logged by its own handler; the charts still come.
-        void first.finally(() => {
-          if (mounted.current) setChartsShown(true);
-        });
-      }, FIRST_LOAD_DELAY_MS);
-    }
+    if (!user.distributorId) return undefined;
+    open();
     return () => {
       liveReady.current = false;
     };
-    // Runs once per mounted screen; the session does not change under a mounted screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [user.distributorId]);
 
   // ---- refresh -------------------------------------------------------------------------------
 
@@ -510,8 +529,8 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
     }
     // Also after a failed first load: the tick rebuilds the boards of the active period (daily at first).
     const w = periodWindow(period.current, tz);
-    if (switches.SO) renderSOLeaderBoards(w, periodSeq.current);
-    else if (switches.BK) renderBKLeaderBoards(w, periodSeq.current);
+    if (switches.SO) renderSOLeaderBoards(w);
+    else if (switches.BK) renderBKLeaderBoards(w);
   }, [agent, renderAgentKind, renderBKLeaderBoards, renderSOLeaderBoards, switches, tz, user.distributorId]);
 
   useInterval(renderLeaderboards, user.distributorId ? LEADERBOARD_REFRESH_MS : null);
@@ -542,7 +561,7 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
 
   const onLiveMessage = useCallback(
     (topic: string, payload: Record<string, unknown>) => {
-      if (!liveReady.current || agent || !mounted.current) return;
+      if (!liveReady.current || agent) return;
       const kind = kindOfTopic.get(topic);
       if (!kind) return;
       log.debug('Dashboard', `Live message on ${topic}`, payload);
@@ -554,7 +573,7 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
       if (live.counts) send({ type: 'live', view: kind, amount: live.amount, bucket: bucketOfNow(period.current, tz) });
       showToast(live.toast.kind, live.toast.heading, live.toast.text, LIVE_TOAST_MS);
     },
-    [mounted, agent, kindOfTopic, send, tz],
+    [agent, kindOfTopic, send, tz],
   );
 
   useLiveEvents(topics, onLiveMessage);
@@ -577,5 +596,27 @@ export function useDashboardData(user: AgentUser, firstLoads?: AheadLoads) {
     [later, send],
   );
 
-  return { state, chartsShown, renderDataCollection, selectView, handleItemClick, renderLeaderboards };
+  // The charts are set up only once the first loads have answered, so those do not wait for the
+  // library; a failed first load still brings them.
+  const chartsShown = firstLoad.status === 'loaded' || firstLoad.status === 'failed';
+  const failures = {
+    first: firstLoad.failure,
+    collection: collectionLoad.failure,
+    activities: activitiesLoad.failure,
+    boards: {
+      SO: { headers: boardLoads.SO.headers.failure, lines: boardLoads.SO.lines.failure },
+      BK: { headers: boardLoads.BK.headers.failure, lines: boardLoads.BK.lines.failure },
+      AM: { headers: boardLoads.AM.headers.failure, lines: boardLoads.AM.lines.failure },
+    },
+  };
+
+  return {
+    state,
+    chartsShown,
+    failures,
+    renderDataCollection,
+    selectView,
+    handleItemClick,
+    renderLeaderboards,
+  };
 }

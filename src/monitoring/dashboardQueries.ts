@@ -13,21 +13,24 @@ function restricted(user: AgentUser, rest: Filter): Filter {
   return isSupervisor(user) ? { ughId: { eq: user.ugh }, ...rest } : rest;
 }
 
-async function paged<T>(label: string, root: string, page: (nextToken: string) => GqlText): Promise<T[]> {
-  try {
-    return await fetchAll<T>(
-      (token) => {
-        const doc = page(token);
-        log.debug('Dashboard', `${label}: ${doc.text}`);
-        return doc;
-      },
-      (data) => data?.[root],
-    );
-  } catch (err) {
-    log.error('Dashboard', `${label} failed`, err);
-    throw err;
-  }
+/** Every page of a list; a failure is logged by the load that asked for it. */
+function paged<T>(label: string, root: string, page: (nextToken: string) => GqlText): Promise<T[]> {
+  return fetchAll<T>(
+    (token) => {
+      const doc = page(token);
+      log.debug('Dashboard', `${label}: ${doc.text}`);
+      return doc;
+    },
+    (data) => data?.[root],
+  );
 }
+
+/**
+ * The distributor's order and booking lines have no index by date: the backend reads a page and
+ * filters it, so the day's few lines come after pages of others. The largest page it reads saves
+ * the round trips between them, each waiting on the screen's own work.
+ */
+const LINE_SCAN_PAGE = 10000;
 
 const SO_LINE_FIELDS = gql`salesOrderHeaderId salesOrderDetailId productId productSku productName quantity`;
 const BK_FIELDS = gql`bookingHeaderId salesmanId salesmanCode salesmanName customerId customerCode customerName transactionCode totalAmount createdDatetime`;
@@ -88,7 +91,7 @@ export function getSalesDetailsByDistributor(user: AgentUser, w: Window): Promis
     'getSalesDetailsByDistributor',
     'listSalesOrderDetailsByDistributor',
     (nextToken) =>
-      gql`query listSalesOrderDetailsByDistributor { listSalesOrderDetailsByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { ${SO_LINE_FIELDS} } nextToken } }`,
+      gql`query listSalesOrderDetailsByDistributor { listSalesOrderDetailsByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: ${LINE_SCAN_PAGE}, nextToken: ${nextToken}) { items { ${SO_LINE_FIELDS} } nextToken } }`,
   );
 }
 
@@ -108,7 +111,7 @@ export function getBookingDetailsByDistributor(user: AgentUser, w: Window): Prom
     'getBookingDetailsByDistributor',
     'listBookingDetailsByDistributor',
     (nextToken) =>
-      gql`query listBookingDetailsByDistributor { listBookingDetailsByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: 2000, nextToken: ${nextToken}) { items { ${BK_LINE_FIELDS} } nextToken } }`,
+      gql`query listBookingDetailsByDistributor { listBookingDetailsByDistributor(distributorId: ${user.distributorId}, filter: ${filter}, limit: ${LINE_SCAN_PAGE}, nextToken: ${nextToken}) { items { ${BK_LINE_FIELDS} } nextToken } }`,
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { liveTopics } from '../backend/liveEvents';
@@ -34,7 +34,12 @@ import {
   getSalesOrderTransactionsWithLocation,
 } from './liveMapQueries';
 import { useAlive } from '../common/useAlive';
+import { useMessageBar } from '../common/MessageBar';
+import { REPORT_MESSAGE_HIDE_MS } from '../common/messageBarRules';
+import { loadFailureText, useLoad } from '../common/useLoad';
+import { useTimeouts } from '../common/useTimeouts';
 
+const SCOPE = 'LiveMap';
 export const ACTIVITIES_DELAY_MS = 100;
 export const SALE_TOAST_MS = 3000;
 /**
@@ -134,40 +139,76 @@ export interface LiveMapDataOptions {
   onNotification: (entry: Omit<NotificationEntry, 'isView'>) => void;
 }
 
+const NO_AGENTS: { all: SalesmanWithLog[]; entries: readonly AgentEntry[] } = { all: [], entries: [] };
+const NO_OPENING: { customers: AccountEntry[]; allCustomers: CustomerRow[] } = { customers: [], allCustomers: [] };
+
 /** The live map's loads and live messages; positions are applied in batches, one per frame. */
 export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: LiveMapDataOptions) {
-  // The agent list as of the last fetch; live positions are in `store`.
-  const [salesmen, setSalesmen] = useState<readonly AgentEntry[]>([]);
   const [store] = useState(createAgentStore);
-  const [allSalesmen, setAllSalesmen] = useState<SalesmanWithLog[]>([]);
-  const [customers, setCustomers] = useState<AccountEntry[]>([]);
-  const [allCustomers, setAllCustomers] = useState<CustomerRow[]>([]);
-  const [transactions, setTransactions] = useState<SaleEntry[]>([]);
-  const [amActivities, setAmActivities] = useState<ActivityEntry[]>([]);
-  const [activities, setActivities] = useState<{ value: string; text: string; key: string }[]>([]);
-  const [loader, setLoader] = useState(true);
+  // The accounts are drawn for the agents of the opening.
+  const [opening, setOpening] = useState(NO_OPENING);
+  const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_HIDE_MS });
+  const shown = (what: string) => ({ scope: SCOPE, show: (words: string) => bar.show(loadFailureText(what, words)) });
+  const later = useTimeouts();
 
+  // The agent list as of the last fetch, merged with the live positions it was answered against;
+  // a refresh keeps the agents on the map until its answer.
+  const agents = useLoad(
+    'the agents',
+    async () => {
+      const all = await getSalesmanLatestDeviceLog(user);
+      return { all, entries: mergeRefreshed(store.list(), renderDeviceLogDetails(all, Date.now())) };
+    },
+    { ...shown('the agents'), initial: NO_AGENTS, keep: true },
+  );
+  const accounts = useLoad('the accounts', () => getMapCustomers(user), { ...shown('the accounts'), initial: null });
+  const activities = useLoad(
+    'the activities',
+    async (list: SalesmanWithLog[], allCustomers: CustomerRow[]) => {
+      const [types, rows] = await Promise.all([
+        getMapActivityTypes(user),
+        getAMActivitiesWithLocation(user, dayBounds(user.tz ?? 'UTC')),
+      ]);
+      return types
+        ? { types, entries: joinActivities(rows, list, allCustomers, types) as unknown as ActivityEntry[] }
+        : null;
+    },
+    { ...shown('the activities'), initial: null },
+  );
+  // Live sales are added to the day's as they come.
+  const sales = useLoad(
+    "today's sales",
+    async () =>
+      keptSales(
+        user.usertype,
+        user.ugh,
+        await getSalesOrderTransactionsWithLocation(user, dayBounds(user.tz ?? 'UTC')),
+      ) as unknown as SaleEntry[],
+    { ...shown("today's sales"), initial: [] as SaleEntry[] },
+  );
+  const { run: runAgents } = agents;
+  const { update: updateSales } = sales;
+
+  // Each message is a load of its own: a newer one must not drop it, so these are not load slots.
   const alive = useAlive();
-  const agentSeq = useRef(0);
   const pending = useRef(new Map<string, PositionUpdate>());
   const frame = useRef<(() => void) | null>(null);
   const lastFlush = useRef(0);
-  // Position messages waiting for their device reports, and the timer that reads them.
+  // Position messages waiting for their device reports, and whether their read is on its way.
   const gathered = useRef<{ message: PositionMessage; arrivedAt: number }[]>([]);
-  const gatherTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const gathering = useRef(false);
   const optsRef = useRef(opts);
   optsRef.current = opts;
 
   const flush = useCallback(() => {
     frame.current = null;
-    if (!alive.current || pending.current.size === 0) return;
+    if (pending.current.size === 0) return;
     lastFlush.current = Date.now();
     const batch = pending.current;
     pending.current = new Map();
     liveMapStats.flushes++;
     store.apply(batch);
-  }, [alive, store]);
+  }, [store]);
 
   const queueUpdate = useCallback(
     (u: PositionUpdate) => {
@@ -184,7 +225,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
   );
 
   const readGathered = useCallback(async () => {
-    gatherTimer.current = null;
+    gathering.current = false;
     const waiting = gathered.current;
     gathered.current = [];
     for (let i = 0; i < waiting.length; i += MOST_REPORTS_A_DOCUMENT) {
@@ -214,9 +255,12 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
         return;
       }
       gathered.current.push({ message, arrivedAt });
-      if (gatherTimer.current === null) gatherTimer.current = setTimeout(readGathered, DEVICE_LOG_GATHER_MS);
+      if (!gathering.current) {
+        gathering.current = true;
+        later(() => void readGathered(), DEVICE_LOG_GATHER_MS);
+      }
     },
-    [readGathered, store],
+    [later, readGathered, store],
   );
 
   const onSalesOrder = useCallback(
@@ -234,7 +278,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
         optsRef.current.onNotification(record as unknown as Omit<NotificationEntry, 'isView'>);
         if (message.latitude !== null && message.longitude !== null) {
           const sale = { ...record, latitude: message.latitude, longitude: message.longitude } as unknown as SaleEntry;
-          setTransactions((list) => [...list, sale]);
+          updateSales((list) => [...list, sale]);
         }
         showToast(
           'info',
@@ -246,7 +290,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
         log.error('LiveMap', 'getSalesOrderHeader failed', err);
       }
     },
-    [alive, user.usertype, user.ugh],
+    [alive, updateSales, user.usertype, user.ugh],
   );
 
   const distributorId = user.distributorId;
@@ -262,108 +306,62 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
     else if (topic === liveTopics.salesOrderAmount(distributorId)) void onSalesOrder(payload);
   });
 
-  const fetchAgents = useCallback(async (): Promise<SalesmanWithLog[] | null> => {
-    const seq = ++agentSeq.current;
-    try {
-      const agents = await getSalesmanLatestDeviceLog(user);
-      // A refresh that was overtaken by a newer one is dropped.
-      if (!alive.current || seq !== agentSeq.current) return null;
-      setAllSalesmen(agents);
-      const merged = mergeRefreshed(store.list(), renderDeviceLogDetails(agents, Date.now()));
-      store.replace(merged);
-      setSalesmen(merged);
-      setLoader(false);
-      return agents;
-    } catch (err) {
-      log.error('LiveMap', 'Agent fetch failed', err);
-      if (alive.current && seq === agentSeq.current) {
-        store.replace([]);
-        setSalesmen([]);
-        setLoader(false);
-      }
-      return null;
-    }
-  }, [alive, user, store]);
+  const refreshAgents = useCallback(async () => {
+    const answer = await runAgents();
+    if (answer) store.replace(answer.entries);
+    return answer;
+  }, [runAgents, store]);
 
-  const renderInitialLoadForActivities = useCallback(
-    async (agents: SalesmanWithLog[], accounts: CustomerRow[]) => {
-      try {
-        const [types, list] = await Promise.all([
-          getMapActivityTypes(user),
-          getAMActivitiesWithLocation(user, dayBounds(user.tz ?? 'UTC')),
-        ]);
-        if (!alive.current || !types) return;
-        setActivities(types);
-        setAmActivities(joinActivities(list, agents, accounts, types) as unknown as ActivityEntry[]);
-      } catch (err) {
-        log.error('LiveMap', 'Activity fetch failed', err);
-      }
-    },
-    [alive, user],
-  );
+  // A failed agent load leaves no agent on the map.
+  useEffect(() => {
+    if (agents.status === 'failed') store.replace([]);
+  }, [agents.status, store]);
 
-  const handleRefreshPage = useCallback(() => void fetchAgents(), [fetchAgents]);
+  const handleRefreshPage = useCallback(() => void refreshAgents(), [refreshAgents]);
+
+  const open = useEffectEvent(() => {
+    const agentsP = refreshAgents();
+    const accountsP = accounts.run();
+    void Promise.all([agentsP, accountsP]).then(([answer, located]) => {
+      if (!answer || !located) return;
+      const ids = answer.all.map((a) => a.salesmanId);
+      setOpening({
+        allCustomers: located.allCustomers,
+        customers: accountsForAgents(user, ids, located.located) as unknown as AccountEntry[],
+      });
+      if (user.hasAM === true) later(() => void activities.run(answer.all, located.allCustomers), ACTIVITIES_DELAY_MS);
+    });
+    if (user.hasSalesOrder === true) void sales.run();
+  });
 
   useEffect(() => {
-    const pendingTimers = timers.current;
     if (!user.distributorId) {
       history.push('/');
       return undefined;
     }
-    const agentsP = fetchAgents();
-    const accountsP = getMapCustomers(user).catch((err) => {
-      log.error('LiveMap', 'Account fetch failed', err);
-      return null;
-    });
-    void Promise.all([agentsP, accountsP]).then(([agents, accounts]) => {
-      if (!alive.current || !agents || !accounts) return;
-      setAllCustomers(accounts.allCustomers);
-      setCustomers(
-        accountsForAgents(
-          user,
-          agents.map((a) => a.salesmanId),
-          accounts.located,
-        ) as unknown as AccountEntry[],
-      );
-      if (user.hasAM === true) {
-        const t = setTimeout(() => {
-          pendingTimers.delete(t);
-          void renderInitialLoadForActivities(agents, accounts.allCustomers);
-        }, ACTIVITIES_DELAY_MS);
-        pendingTimers.add(t);
-      }
-    });
-    if (user.hasSalesOrder === true) {
-      getSalesOrderTransactionsWithLocation(user, dayBounds(user.tz ?? 'UTC'))
-        .then((sales) => {
-          if (alive.current) setTransactions(keptSales(user.usertype, user.ugh, sales) as unknown as SaleEntry[]);
-        })
-        .catch((err) => log.error('LiveMap', "Today's sales fetch failed", err));
-    }
+    open();
+    const positions = pending.current;
     return () => {
-      for (const t of pendingTimers) clearTimeout(t);
-      pendingTimers.clear();
       frame.current?.();
       frame.current = null;
-      pending.current.clear();
-      if (gatherTimer.current !== null) clearTimeout(gatherTimer.current);
-      gatherTimer.current = null;
+      positions.clear();
       gathered.current = [];
     };
-    // Loaded once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [user.distributorId, history]);
 
+  const failed = agents.status === 'failed';
   return {
-    salesmen,
+    salesmen: failed ? NO_AGENTS.entries : agents.data.entries,
     store: store as AgentStore,
-    allSalesmen,
-    customers,
-    allCustomers,
-    transactions,
-    amActivities,
-    activities,
-    loader,
+    allSalesmen: agents.data.all,
+    customers: opening.customers,
+    allCustomers: opening.allCustomers,
+    transactions: sales.data,
+    amActivities: activities.data?.entries ?? [],
+    activities: activities.data?.types ?? [],
+    // The map waits under its cover until the agents' first answer.
+    loader: agents.status === 'idle' || (agents.status === 'loading' && agents.data === NO_AGENTS),
     handleRefreshPage,
+    bar: bar.bar,
   };
 }

@@ -82,17 +82,12 @@ export function MapToolbar(props: MapToolbarProps) {
   const [isToggleLocation, setIsToggleLocation] = useState(false);
   const [isToggleTransLocation, setIsToggleTransLocation] = useState<boolean | undefined>(undefined);
   const [openMapPopup, setOpenMapPopup] = useState(false);
-  const [network, setNetwork] = useState(true);
+  // Tested once, on creation.
+  const [network] = useState(networkConnected);
 
   useEffect(() => {
-    if (!user.distributorId) {
-      history?.push('/');
-      return;
-    }
-    setNetwork(networkConnected());
-    // Tested once, on creation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!user.distributorId) history?.push('/');
+  }, [user.distributorId, history]);
 
   const pressLocation = () => {
     const { nextOn, passed } = pressSwitch(isToggleLocation);

@@ -38,12 +38,15 @@ export function MapView(props: MapViewProps) {
     handlers.current = props;
   });
 
+  // The map is made once, with the first centre, zoom and controls; later changes are applied below.
+  const opening = useRef({ center, zoom, zoomControl });
   useEffect(() => {
     if (!host.current) return undefined;
+    const first = opening.current;
     const m = L.map(host.current, {
-      center: [center.lat, center.lng],
-      zoom,
-      zoomControl,
+      center: [first.center.lat, first.center.lng],
+      zoom: first.zoom,
+      zoomControl: first.zoomControl,
       attributionControl: false,
       preferCanvas: true,
     });
@@ -59,8 +62,6 @@ export function MapView(props: MapViewProps) {
       m.remove();
       setMap(null);
     };
-    // The map is made once; later centre, zoom and style changes are applied below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Move only when the screen gives another centre, so a drag is not undone by a redraw.

@@ -10,10 +10,9 @@ import {
   topmostAt,
   zoomEase,
   type LabelText,
-  type PinPicture,
   type Rect,
 } from './canvasPins';
-import { statusPins } from './mapIcons';
+import { statusPins, type PinPicture } from './mapIcons';
 
 const pin: PinPicture = statusPins.Online;
 const label = (text: string): LabelText => ({ kind: 'label', text, offset: [12, -20] });

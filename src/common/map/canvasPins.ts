@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { BADGE_PATH, PERSON_PATH, PIN_PATH } from './mapIcons';
+import { BADGE_PATH, PERSON_PATH, PIN_PATH, type PinPicture } from './mapIcons';
 import { LAYERS } from '../layers';
 
 /**
@@ -9,19 +9,6 @@ import { LAYERS } from '../layers';
  * pointer event through; a click or hover that meets a pin is taken for the pin before anything
  * below sees it, so pins behave as the topmost markers they look like. Labels take no clicks.
  */
-
-export interface PinPicture {
-  kind: 'pin';
-  /** A drop with a dot (outline box 30 by 40) or a round badge with a person (box 30 by 30). */
-  shape: 'drop' | 'badge';
-  /** Fill of the pin (drawn uniformly scaled and centred in its size). */
-  colour: string;
-  size: readonly [number, number];
-  /** The point of the picture that stands on the position, from its top left corner. */
-  anchor: readonly [number, number];
-  /** Where the popup's tip stands, from the position. */
-  popupAnchor: readonly [number, number];
-}
 
 export interface LabelText {
   kind: 'label';

@@ -1,5 +1,4 @@
 import L from 'leaflet';
-import type { PinPicture } from './canvasPins';
 
 /** The pin's outline in a 30 by 40 box, its tip at 15, 39. */
 export const PIN_PATH = 'M15 39 C15 39 2 22 2 14 A13 13 0 0 1 28 14 C28 22 15 39 15 39Z';
@@ -60,6 +59,20 @@ export const agentIcon = L.icon({
   iconAnchor: [15, 30],
   popupAnchor: [0, -45],
 });
+
+/** A pin drawn on the map's pin canvas. */
+export interface PinPicture {
+  kind: 'pin';
+  /** A drop with a dot (outline box 30 by 40) or a round badge with a person (box 30 by 30). */
+  shape: 'drop' | 'badge';
+  /** Fill of the pin (drawn uniformly scaled and centred in its size). */
+  colour: string;
+  size: readonly [number, number];
+  /** The point of the picture that stands on the position, from its top left corner. */
+  anchor: readonly [number, number];
+  /** Where the popup's tip stands, from the position. */
+  popupAnchor: readonly [number, number];
+}
 
 const statusPin = (colour: string): PinPicture => ({
   kind: 'pin',

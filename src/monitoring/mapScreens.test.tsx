@@ -7,6 +7,7 @@ import { fakeBackend } from '../testKit/fakeBackend';
 import { screenProps } from '../testKit/screenProps';
 import { owner } from '../testKit/users';
 import { HeatMapPage } from './HeatMapPage';
+import { LiveMapPage } from './LiveMapPage';
 
 // The test document lays nothing out and draws no canvas: the map is only its layers' host.
 vi.mock('../common/map/MapView', () => ({
@@ -52,5 +53,22 @@ describe('the heat map when a load fails', () => {
     expect(screen.getByTestId('loading-cover')).toBeInTheDocument();
     await waitFor(() => expect(barText()).toBe(text));
     expect(screen.queryByTestId('loading-cover')).toBeNull();
+  });
+});
+
+describe('the live map when a load fails', () => {
+  it.each([
+    ['listSalesmanByDistributorWithFilter', 'The agents could not be loaded: Index offline'],
+    ['listAllCustomerUnderThisDistributor', 'The accounts could not be loaded: Index offline'],
+  ])('%s: the message bar says why, and the cover ends', async (failing, text) => {
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const backend = fakeBackend((r) => {
+      if (r.root === failing) throw new Error('Index offline');
+      return { items: [], nextToken: null };
+    });
+    render(<LiveMapPage {...screenProps(owner, '/base/livemap')} />);
+    await waitFor(() => expect(barText()).toBe(text));
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+    backend.close();
   });
 });
