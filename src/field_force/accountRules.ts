@@ -1,6 +1,6 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { uniformIndex } from '../common/codeDraw';
-import { acceptText } from '../common/fieldText';
+import { acceptText, cleanText } from '../common/fieldText';
 import { exportColumn, sameFilePrefix, type ExportDefinition } from '../common/listExport';
 
 /** An account as the accounts screen selects it. */
@@ -239,5 +239,5 @@ export function acceptRepresentative(text: string): string | null {
 
 /** Grid cells of the contact list: any text, without braces, backslashes or line breaks. */
 export function acceptCellText(text: string): string {
-  return text.replace(/[{}\\\r\n]/g, '');
+  return cleanText(text, true);
 }

@@ -1,3 +1,4 @@
+import { dropBraces } from '../common/fieldText';
 import { parseBackendTime, recordTime } from '../backend/times';
 import { isObject, isText } from '../common/liveMessages';
 import type { DistributorXUserRow, DropdownOption, UserXSalesmanRow } from '../common/lookups';
@@ -169,7 +170,7 @@ export const MAX_QUOTA = 20;
 
 /** A typed text: "{", "}" and "\" dropped; null (ignore the change) past 70 characters. */
 export function cleanText(next: string, max = MAX_TEXT): string | null {
-  const cleaned = next.replace(/[{}\\]/g, '');
+  const cleaned = dropBraces(next);
   return cleaned.length > max ? null : cleaned;
 }
 

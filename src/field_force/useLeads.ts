@@ -1,3 +1,4 @@
+import { dropBraces } from '../common/fieldText';
 import { useEffect, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
@@ -38,7 +39,6 @@ const EMPTY: LeadFields = {
   assignedTo: '',
 };
 const SEARCHED = ['company', 'firstName', 'lastName', 'position', 'salesmanInfo', 'email', 'telNo', 'productInterest'];
-const dropBraces = (text: string) => text.replace(/[{}\\]/g, '');
 
 interface LeadLists {
   allSalesmen: LeadAgent[];
