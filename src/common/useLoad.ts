@@ -34,6 +34,8 @@ export interface LoadSlot<A extends unknown[], T> {
   reset: () => void;
   /** Changes the answer on view (a write's answer put into its rows); a run in flight still replaces it. */
   update: (change: (data: T) => T) => void;
+  /** False once the screen has closed: a load that reads page after page asks it before the next. */
+  isOpen: () => boolean;
 }
 
 /** A failure as shown to the user: the backend's own words. */
@@ -114,5 +116,7 @@ export function useLoad<A extends unknown[], T>(
 
   const update = useCallback((change: (data: T) => T) => setState((s) => ({ ...s, data: change(s.data) })), []);
 
-  return { ...state, loading: state.status === 'loading', run, reset, update };
+  const isOpen = useCallback(() => alive.current, [alive]);
+
+  return { ...state, loading: state.status === 'loading', run, reset, update, isOpen };
 }

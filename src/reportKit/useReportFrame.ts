@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import { useMessageBar } from '../common/MessageBar';
 import { useRecordExport } from './ReportExportProgress';
 import type { ScreenHistory } from '../common/routeProps';
-import { useAlive } from '../common/useAlive';
 import { emptyTextOf, useLoad } from '../common/useLoad';
 import type { Window } from '../backend/salesOrders';
 import { agentOptions, ALL_AGENTS, type ReportAgent } from './reportFrame';
@@ -26,7 +25,6 @@ const NO_RECORDS: readonly unknown[] = [];
  * `useLoad` slots of its own, whose failures show in this bar.
  */
 export function useReportFrame(user: AgentUser, label: string) {
-  const alive = useAlive();
   const tz = user.tz ?? 'UTC';
   const agentUser = isAgent(user);
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
@@ -43,9 +41,9 @@ export function useReportFrame(user: AgentUser, label: string) {
   const failed = useCallback(
     (what: string, err: unknown) => {
       log.error(label, `${what} failed`, err);
-      if (alive.current) show(failureText(err));
+      show(failureText(err));
     },
-    [alive, show, label],
+    [show, label],
   );
 
   /** "Ok": a range without both days is refused and the dialog stays open. */
@@ -62,7 +60,6 @@ export function useReportFrame(user: AgentUser, label: string) {
 
   return {
     label,
-    alive,
     tz,
     agentUser,
     bar,
@@ -136,7 +133,7 @@ export function useReportOpening(
   history: ScreenHistory,
   render: RenderReport,
 ): void {
-  useEffect(() => {
+  const open = useEffectEvent(() => {
     if (!user.distributorId) {
       history.replace('/');
       return;
@@ -144,7 +141,7 @@ export function useReportOpening(
     void frame.agentsLoad.run().then((loaded) => {
       if (loaded) render(frame.agentUser ? (user.salesmanId ?? '') : ALL_AGENTS, '');
     });
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once per opening: the session record does not change while the screen is shown.
+  useEffect(() => open(), []);
 }

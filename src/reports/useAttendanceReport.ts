@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import type { ScreenHistory } from '../common/routeProps';
@@ -6,7 +6,7 @@ import { CSV_TYPE, saveFile, XLSX_TYPE } from '../common/files';
 import { EXPORT_FAILED, writeCsv, writeXlsx } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
-import { useAlive } from '../common/useAlive';
+import { useTimeouts } from '../common/useTimeouts';
 import { emptyTextOf, useLoad } from '../common/useLoad';
 import { getAttendanceAgents, getAttendanceReportBySalesman, type AttendanceAgent } from './attendanceReportQueries';
 import {
@@ -45,7 +45,6 @@ async function attendanceOf(salesmanId: string, window: ReportWindow) {
 
 /** The attendance report's state: the agents, the chosen agent's days with their sessions, the exports. */
 export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
-  const alive = useAlive();
   const tz = user.tz ?? 'UTC';
   const ownView = isAgent(user);
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
@@ -59,7 +58,7 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
   const [selectedDay, setSelectedDay] = useState<string | null>(null);
   const [dayOpen, setDayOpen] = useState(false);
   const [openFilter, setOpenFilter] = useState(false);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const timeouts = useTimeouts();
   const { show, hide } = bar;
   const agentsLoad = useLoad('the agents', () => getAttendanceAgents(user), {
     scope: SCOPE,
@@ -90,12 +89,12 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
 
   const latestReport = useRef(renderAttendanceReport);
   latestReport.current = renderAttendanceReport;
-  const later = useCallback((salesmanId: string, ms: number) => {
-    timers.current.push(setTimeout(() => void latestReport.current(salesmanId), ms));
-  }, []);
+  const later = useCallback(
+    (salesmanId: string, ms: number) => timeouts(() => void latestReport.current(salesmanId), ms),
+    [timeouts],
+  );
 
-  useEffect(() => {
-    const pending = timers.current;
+  const open = useEffectEvent(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
@@ -114,12 +113,9 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
         later(first.salesmanId, AGENT_REPORT_DELAY_MS);
       });
     }
-    return () => {
-      for (const t of pending) clearTimeout(t);
-    };
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once per opening: the session record does not change while the screen is shown.
+  useEffect(() => open(), []);
 
   const selectAgent = useCallback(
     (row: AttendanceAgent) => {
@@ -183,9 +179,9 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
       saveFile(bytes, attendanceXlsxName(title), XLSX_TYPE);
     } catch (err) {
       log.error('Attendance report', 'the spreadsheet could not be written', err);
-      if (alive.current) show(EXPORT_FAILED);
+      show(EXPORT_FAILED);
     }
-  }, [attendances, personnelName, title, alive, show]);
+  }, [attendances, personnelName, title, show]);
 
   return {
     ownView,

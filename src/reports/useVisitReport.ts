@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { calendarMonthBounds } from '../backend/times';
@@ -6,7 +6,7 @@ import { log } from '../backend/log';
 import { CSV_TYPE, saveFile } from '../common/files';
 import { writeCsv } from '../common/listExport';
 import { useRecordExport } from '../reportKit/ReportExportProgress';
-import { useAlive } from '../common/useAlive';
+import { useTimeouts } from '../common/useTimeouts';
 import { emptyTextOf, useLoad } from '../common/useLoad';
 import { useMessageBar } from '../common/MessageBar';
 import { failureText, REPORT_MESSAGE_MS } from '../reportKit/reportTexts';
@@ -60,7 +60,8 @@ interface AgentDetail {
 
 /** The customer-visit report's state: the agents, a month's summary, one agent's chart and visits, the CSV. */
 export function useVisitReport(user: AgentUser, history: ScreenHistory) {
-  const alive = useAlive();
+  const later = useTimeouts();
+  const pause = useCallback((ms: number) => new Promise<void>((resolve) => later(resolve, ms)), [later]);
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const { show } = bar;
   const tz = user.tz ?? 'UTC';
@@ -118,7 +119,7 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
     [runMonth, resetMonth, runDetail, resetDetail],
   );
 
-  useEffect(() => {
+  const open = useEffectEvent(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
@@ -126,9 +127,9 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
     void agents.run().then((known) => {
       if (known) renderCVReport({ salesmanId: ALL_AGENTS, ...thisMonth() }, known);
     });
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once per opening: the session record does not change while the screen is shown.
+  useEffect(() => open(), []);
 
   /** A summary row: its agent's chart and visits, of the month shown (not one picked and cancelled). */
   const selectSummaryRow = useCallback(
@@ -167,18 +168,18 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
         EXPORT_MESSAGE,
         async (v) => [visitCsvRow(v, agentsById, chosenAgent)],
         async (csvRows) => {
-          await wait(CLOSE_AFTER_MS);
+          // a screen closed meanwhile clears these pauses: its file is not saved
+          await pause(CLOSE_AFTER_MS);
           exporter.finish();
-          await wait(SAVE_AFTER_MS);
-          if (!alive.current) return;
+          await pause(SAVE_AFTER_MS);
           saveFile(writeCsv(csvRows, VISIT_CSV_COLUMNS), visitCsvName(), CSV_TYPE);
         },
       );
     } catch (err) {
       log.error('VisitReport', 'the export failed', err);
-      if (alive.current) bar.show(failureText(err));
+      bar.show(failureText(err));
     }
-  }, [forExport, exporter, agentsById, chosenAgent, alive, bar]);
+  }, [forExport, exporter, agentsById, chosenAgent, pause, bar]);
 
   // a failed agent list stands in the summary, where its rows would have been
   const summaryFailure = agents.failure ?? month.failure;
