@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import { useMessageBar } from '../common/MessageBar';
@@ -29,12 +29,17 @@ export function useReportFrame(user: AgentUser, label: string) {
   const agentUser = isAgent(user);
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const { show } = bar;
-  const period = usePeriodFilter(tz, bar);
+  // the period and the agent, one choice of the filter dialog
+  const period = usePeriodFilter(tz, bar, {
+    also: () => ({ agent: agentUser ? (user.salesmanId ?? '') : ALL_AGENTS }),
+    incomplete: FILL_ALL_FIELDS,
+  });
   const exporter = useRecordExport('ok');
   const agentsLoad = useLoad('the agents', () => loadReportAgents(user), { scope: label, initial: NO_AGENTS, show });
   const agents = agentsLoad.data;
-  const [agentChoice, setAgentChoice] = useState<string>(() => (agentUser ? (user.salesmanId ?? '') : ALL_AGENTS));
-  const [openFilter, setOpenFilter] = useState(false);
+  const { pick, apply } = period;
+  const agentChoice = period.choice.agent;
+  const setAgentChoice = useCallback((agent: string) => pick({ agent }), [pick]);
   const options = useMemo(() => agentOptions(agents), [agents]);
 
   /** A failure of the screen's own, such as its export: logged, and its words in the bar. */
@@ -48,14 +53,9 @@ export function useReportFrame(user: AgentUser, label: string) {
 
   /** "Ok": a range without both days is refused and the dialog stays open. */
   const generate = useCallback(
-    (render: RenderReport) => {
-      if (!period.complete()) {
-        show(FILL_ALL_FIELDS);
-        return;
-      }
-      render(agentChoice, options.find((o) => o.value === agentChoice)?.label ?? '');
-    },
-    [period, show, agentChoice, options],
+    (render: RenderReport) =>
+      void apply(({ agent }) => render(agent, options.find((o) => o.value === agent)?.label ?? '')),
+    [apply, options],
   );
 
   return {
@@ -72,8 +72,8 @@ export function useReportFrame(user: AgentUser, label: string) {
     agentOptions: options,
     agentChoice,
     setAgentChoice,
-    openFilter,
-    setOpenFilter,
+    openFilter: period.dialogOpen,
+    setOpenFilter: period.setDialogOpen,
     failed,
     generate,
   };

@@ -42,13 +42,12 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const { show, hide } = bar;
   const tz = user.tz ?? 'UTC';
-  const period = usePeriodFilter(tz, bar);
+  const period = usePeriodFilter(tz, bar, { incomplete: INCOMPLETE_FILTER });
   const [section, setSection] = useState<Section>('Main');
   const [item, setItem] = useState('');
   const [title, setTitle] = useState(() => logsTitle(period.text({ masks: LOG_TITLE_MASKS })));
   const [searchText, setSearchText] = useState('');
   const [searchReset, setSearchReset] = useState(0);
-  const [openFilter, setOpenFilter] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
   // No entries without complete names: an entry is named from the three lists.
   const people: LoadSlot<[], Performers | null> = useLoad('the performers', () => getPerformers(user, people.isOpen), {
@@ -87,16 +86,13 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
   // Once per opening: the session record does not change while the screen is shown.
   useEffect(() => open(), []);
 
-  const generate = useCallback(async () => {
-    if (!period.complete()) {
-      show(INCOMPLETE_FILTER);
-      return;
-    }
-    setOpenFilter(false);
+  const rebuild = useCallback(async () => {
     // the opening's performer lists failed: ask for them again before the entries
     const who = people.data ?? (await runPeople());
     if (who) await renderUserActivityLogs(who);
-  }, [period, show, people.data, runPeople, renderUserActivityLogs]);
+  }, [people.data, runPeople, renderUserActivityLogs]);
+  const { apply } = period;
+  const generate = useCallback(() => void apply(() => void rebuild()), [apply, rebuild]);
 
   const handlePageSectionChange = useCallback(
     (next: Section) => {
@@ -155,10 +151,10 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
     searchReset,
     handlePageSectionChange,
     handleItemClick,
-    openFilter,
-    openFilterDialog: () => setOpenFilter(true),
+    openFilter: period.dialogOpen,
+    openFilterDialog: period.openDialog,
     cancelFilter: () => {
-      setOpenFilter(false);
+      period.closeDialog();
       hide();
     },
     generate,

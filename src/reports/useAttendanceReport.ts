@@ -48,7 +48,11 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
   const tz = user.tz ?? 'UTC';
   const ownView = isAgent(user);
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
-  const period = usePeriodFilter(tz, bar, { options: ATTENDANCE_PERIODS, initialCode: ATTENDANCE_MONTH });
+  const period = usePeriodFilter(tz, bar, {
+    options: ATTENDANCE_PERIODS,
+    initialCode: ATTENDANCE_MONTH,
+    incomplete: INCOMPLETE_FILTER,
+  });
 
   const [title, setTitle] = useState(() => attendanceTitle(period.choice, tz));
   const [personnelValue, setPersonnelValue] = useState('');
@@ -57,7 +61,6 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
   const [selectedAgent, setSelectedAgent] = useState<string | null>(null);
   const [selectedDay, setSelectedDay] = useState<string | null>(null);
   const [dayOpen, setDayOpen] = useState(false);
-  const [openFilter, setOpenFilter] = useState(false);
   const timeouts = useTimeouts();
   const { show, hide } = bar;
   const agentsLoad = useLoad('the agents', () => getAttendanceAgents(user), {
@@ -128,14 +131,11 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
     [later],
   );
 
-  const generate = useCallback(() => {
-    if (!period.complete()) {
-      show(INCOMPLETE_FILTER);
-      return;
-    }
-    setOpenFilter(false);
-    void renderAttendanceReport(personnelValue);
-  }, [period, show, renderAttendanceReport, personnelValue]);
+  const { apply } = period;
+  const generate = useCallback(
+    () => void apply(() => void renderAttendanceReport(personnelValue)),
+    [apply, renderAttendanceReport, personnelValue],
+  );
 
   const searchUpdated = useCallback(
     (text: string) => {
@@ -200,8 +200,8 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
     selectedDay,
     day: dayOpen ? day : null,
     closeDay: () => setDayOpen(false),
-    openFilter,
-    setOpenFilter,
+    openFilter: period.dialogOpen,
+    setOpenFilter: period.setDialogOpen,
     generate,
     selectAgent,
     searchUpdated,

@@ -51,7 +51,7 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
   const tz = user.tz ?? 'UTC';
   const ownView = isAgent(user);
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
-  const period = usePeriodFilter(tz, bar);
+  const period = usePeriodFilter(tz, bar, { incomplete: INCOMPLETE_FILTER });
   const dialog = useExpenseDialog(user.distributorId);
 
   const [title, setTitle] = useState(() => expenseReportPeriod(period.choice, tz)?.title ?? '');
@@ -61,7 +61,6 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
   const [searchValue, setSearchValue] = useState('');
   const [selectedAgent, setSelectedAgent] = useState<string | null>(null);
   const [selectedExpense, setSelectedExpense] = useState<string | null>(null);
-  const [openFilter, setOpenFilter] = useState(false);
   const { show, hide } = bar;
   const lists = useLoad(
     'the agents and accounts',
@@ -124,21 +123,18 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
   // Once per opening: the session record does not change while the screen is shown.
   useEffect(() => open(), []);
 
-  const generate = useCallback(async () => {
-    if (!period.complete()) {
-      show(INCOMPLETE_FILTER);
-      return;
-    }
-    setOpenFilter(false);
+  const rebuild = useCallback(async () => {
     // after a failed opening the names are asked for again: no report stands without them
     const loaded = lists.status === 'loaded' ? lists.data : await runLists();
     if (loaded) await renderExpenseReport(loaded.agents);
-  }, [period, show, lists.status, lists.data, runLists, renderExpenseReport]);
+  }, [lists.status, lists.data, runLists, renderExpenseReport]);
+  const { apply, closeDialog } = period;
+  const generate = useCallback(() => void apply(() => void rebuild()), [apply, rebuild]);
 
   const closeFilter = useCallback(() => {
-    setOpenFilter(false);
+    closeDialog();
     hide();
-  }, [hide]);
+  }, [closeDialog, hide]);
 
   const selectAgent = useCallback((row: ExpenseAgentRow) => {
     setPersonnelName(personnelNameOf(row));
@@ -212,8 +208,8 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
     detailsEmpty: ownView ? emptyTextOf(failure, 'No expenses') : 'Selct an agent to view details.',
     selectedAgent,
     selectedExpense,
-    openFilter,
-    setOpenFilter,
+    openFilter: period.dialogOpen,
+    setOpenFilter: period.setDialogOpen,
     closeFilter,
     generate,
     selectAgent,

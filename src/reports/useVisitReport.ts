@@ -66,14 +66,15 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
   const { show } = bar;
   const tz = user.tz ?? 'UTC';
   // The filter dialog's picks, written at once; `shown` is the report they last built.
-  const [pickedAgent, setPickedAgent] = useState(ALL_AGENTS);
-  const period = usePeriodFilter(tz, bar, { initialCode: MONTH });
+  const period = usePeriodFilter(tz, bar, { initialCode: MONTH, also: () => ({ agent: ALL_AGENTS }) });
+  const { pick, apply } = period;
+  const pickedAgent = period.choice.agent;
+  const setPickedAgent = useCallback((agent: string) => pick({ agent }), [pick]);
   const [shown, setShown] = useState<ShownReport>(() => ({ salesmanId: ALL_AGENTS, ...thisMonth() }));
   const [allView, setAllView] = useState(true);
   const [index, setIndex] = useState<string | null>(null);
   // the agent whose visits the detail grid shows (the summary's pick or the one-agent report's)
   const [chartAgent, setChartAgent] = useState<string>(ALL_AGENTS);
-  const [openFilter, setOpenFilter] = useState(false);
   const exporter = useRecordExport('plain');
 
   const agents = useLoad('the agents', () => getVisitAgents(user), { scope: SCOPE, initial: NO_AGENTS, show });
@@ -139,15 +140,16 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
       setPickedAgent(row.id);
       void runDetail(row.details, row.id, shown);
     },
-    [runDetail, shown],
+    [runDetail, shown, setPickedAgent],
   );
 
-  const generate = useCallback(() => {
-    const { month: m, year } = period.choice;
-    if (m == null || !year) return;
-    setOpenFilter(false);
-    renderCVReport({ salesmanId: pickedAgent, month: m, year }, agents.data);
-  }, [period.choice, pickedAgent, agents.data, renderCVReport]);
+  const generate = useCallback(
+    () =>
+      void apply(({ agent, month: m, year }) =>
+        renderCVReport({ salesmanId: agent, month: m!, year: year! }, agents.data),
+      ),
+    [apply, agents.data, renderCVReport],
+  );
 
   const allSalesmen = agents.data;
   const salesmen = useMemo(() => agentOptions(allSalesmen), [allSalesmen]);
@@ -203,9 +205,9 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
     detailLoader: detail.loading,
     summaryEmpty: emptyTextOf({ failure: summaryFailure }, 'No Data Found'),
     detailFailure: detail.failure,
-    openFilter,
-    openFilterDialog: () => setOpenFilter(true),
-    cancelFilter: () => setOpenFilter(false),
+    openFilter: period.dialogOpen,
+    openFilterDialog: period.openDialog,
+    cancelFilter: period.closeDialog,
     pickAgent: setPickedAgent,
     generate,
     selectSummaryRow,
