@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useMemo } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useMemo } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import { useMessageBar } from '../common/MessageBar';
@@ -54,7 +54,10 @@ export function useReportFrame(user: AgentUser, label: string) {
   /** "Ok": a range without both days is refused and the dialog stays open. */
   const generate = useCallback(
     (render: RenderReport) =>
-      void apply(({ agent }) => render(agent, options.find((o) => o.value === agent)?.label ?? '')),
+      // Not urgent: the report's first request leaves before the screen draws the dialog closing.
+      startTransition(
+        () => void apply(({ agent }) => render(agent, options.find((o) => o.value === agent)?.label ?? '')),
+      ),
     [apply, options],
   );
 
