@@ -146,6 +146,24 @@ describe('fetchAll', () => {
     expect(calls).toHaveLength(4);
   });
 
+  it.each([
+    ['the next page named at the end of the answer', {}, ['', 'p2'], [1, 2]],
+    // the guessed page (call 2) is not taken, and asks for nothing further
+    ['another root naming another token last', { other: { items: [], nextToken: 'zz' } }, ['', 'zz', 'p2'], [1, 3]],
+  ])('asks for %s before the page is read, and keeps to the token the page names', async (_, extra, tokens, ids) => {
+    const calls = fakeTransport((_b, n) => ({
+      data: { listX: { items: [{ id: n }], nextToken: n === 1 ? 'p2' : null }, ...(n === 1 ? extra : {}) },
+    }));
+    const askedAtPick: number[] = [];
+    const all = await fetchAll<{ id: number }>(page, (d) => {
+      askedAtPick.push(calls.length);
+      return d.listX;
+    });
+    expect(all.map((r) => r.id)).toEqual(ids);
+    expect(calls.map((c) => tokenOf(JSON.parse(String(c.init.body)).query))).toEqual(tokens);
+    expect(askedAtPick[0]).toBe(2);
+  });
+
   it('stops at a failed page', async () => {
     const calls = fakeTransport((_b, n) =>
       n === 1

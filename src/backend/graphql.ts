@@ -79,7 +79,10 @@ function operationName(doc: DocumentNode): string {
  * Sends one document. Resolves with `data`; rejects with a `GraphqlFailure` holding the whole
  * answer when it has errors, or one entry for a transport failure. Nothing is retried.
  */
-export async function sendDocument<T = Record<string, any>>(doc: GqlText): Promise<T> {
+export async function sendDocument<T = Record<string, any>>(
+  doc: GqlText,
+  opts: { onText?: (raw: string) => void } = {},
+): Promise<T> {
   if (!isGqlText(doc)) throw new TypeError('Documents are built with gql');
   const text = doc.text;
   let label: string;
@@ -109,6 +112,7 @@ export async function sendDocument<T = Record<string, any>>(doc: GqlText): Promi
       body: JSON.stringify({ query: text, variables: {} }),
     });
     const raw = await response.text();
+    opts.onText?.(raw);
     try {
       body = JSON.parse(raw);
     } catch {
@@ -152,12 +156,46 @@ export async function fetchAll<T, D = any>(
 ): Promise<T[]> {
   const all: T[] = [];
   let token = '';
-  for (;;) {
-    const data = await sendDocument<D>(page(token));
-    const got = pick(data);
-    if (got?.items) for (const item of got.items) all.push(item);
-    if (got?.nextToken == null) return all;
-    token = got.nextToken;
+  let stopped = false;
+  const ahead: { page: { token: string; answer: Promise<D> } | null } = { page: null };
+  // A page's token ends its answer's text: the next page is asked for while this one is still read.
+  // It is taken only once the read page names the same token; a guess taken for another root's
+  // token asks for nothing further.
+  const send = (t: string): Promise<D> =>
+    sendDocument<D>(page(t), {
+      onText: (raw) => {
+        const next = !stopped && t === token ? tailToken(raw) : null;
+        if (next === null) return;
+        const answer = send(next);
+        answer.catch(() => undefined);
+        ahead.page = { token: next, answer };
+      },
+    });
+  try {
+    for (;;) {
+      const early = ahead.page;
+      const data = await (early && early.token === token ? early.answer : send(token));
+      const got = pick(data);
+      if (got?.items) for (const item of got.items) all.push(item);
+      if (got?.nextToken == null) return all;
+      token = got.nextToken;
+    }
+  } finally {
+    stopped = true;
+  }
+}
+
+// `"nextToken":"…"}}}` closing the answer: the page object of a single root, then `data`, then the answer.
+const TAIL_TOKEN = /"nextToken":("(?:[^"\\]|\\.)*")\}\}\}$/;
+const TAIL_CHARS = 8192;
+
+function tailToken(raw: string): string | null {
+  const found = TAIL_TOKEN.exec(raw.slice(-TAIL_CHARS));
+  if (!found) return null;
+  try {
+    return JSON.parse(found[1]) as string;
+  } catch {
+    return null;
   }
 }
 

@@ -44,6 +44,8 @@ export interface LoadSlot<A extends unknown[], T> {
    * load of many steps stops sending once nobody waits for it.
    */
   stillWanted: () => () => boolean;
+  /** False once the screen has closed: a load that reads page after page asks it before the next. */
+  isOpen: () => boolean;
 }
 
 export interface LatestRun {
@@ -159,5 +161,7 @@ export function useLoad<A extends unknown[], T>(
     return () => alive.current && runs.isLatest(mine);
   }, [alive, runs]);
 
-  return { ...state, loading: state.status === 'loading', run, reset, update, stillWanted };
+  const isOpen = useCallback(() => alive.current, [alive]);
+
+  return { ...state, loading: state.status === 'loading', run, reset, update, stillWanted, isOpen };
 }

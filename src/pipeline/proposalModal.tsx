@@ -64,8 +64,8 @@ interface Props {
 
 /** The proposal letter: recipients, texts, the lines by kind, the terms and "Send". */
 export function ProposalModal({ board, proposals, user, bar, onSelectProducts }: Props) {
-  const { form, setForm, cat, setCat } = proposals;
-  const { latest, alive, dispatch, isAgent } = board;
+  const { form, setForm, cat, setLabels } = proposals;
+  const { latest, dispatch, isAgent } = board;
   // What is typed in "To": offered as the recipient once it reads as an address.
   const [toSearch, setToSearch] = useState('');
   const deal = proposals.deal.current;
@@ -141,13 +141,13 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
       selectedLabel: '',
       contentLabel: '',
     });
-    setCat((c) => ({ ...c, labels: c.labels.map((l) => (l.value === label.value ? { ...l, added: 'true' } : l)) }));
+    setLabels((ls) => ls.map((l) => (l.value === label.value ? { ...l, added: 'true' } : l)));
   };
 
   const removeTerm = (i: number) => {
     const term = form.labelsAndContents[i];
     set({ labelsAndContents: form.labelsAndContents.filter((_x, j) => j !== i) });
-    setCat((c) => ({ ...c, labels: c.labels.map((l) => (l.value === term.id ? { ...l, added: 'false' } : l)) }));
+    setLabels((ls) => ls.map((l) => (l.value === term.id ? { ...l, added: 'false' } : l)));
   };
 
   const close = () => {
@@ -172,7 +172,6 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
       ? latest.current.agentGroup || null
       : (latest.current.salesmen.find((s) => s.value === deal.salesmanId)?.ugh ?? null);
     const stop = (message: string) => {
-      if (!alive.current) return;
       proposals.patchView({ proposalsLoading: false });
       dispatch({ type: 'set', patch: { activityLoader: false, loader: false } });
       bar.show(message);
@@ -201,8 +200,7 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
       if (!(err instanceof NoGroupError)) log.error('Proposals', 'renderCreateQuotation failed', err);
       return stop(`The proposal could not be sent: ${(err as Error).message}`);
     }
-    if (!alive.current) return;
-    // The deal follows the new proposal's total; the board's columns and totals follow the answer.
+    // The deal follows the new proposal's total, a board closed meanwhile included; the board's columns and totals follow the answer.
     updateWholeDeal({
       dealCode: deal.dealCode,
       distributorId: user.distributorId,
@@ -212,7 +210,6 @@ export function ProposalModal({ board, proposals, user, bar, onSelectProducts }:
       modifiedDatetime: recordTime(),
     }).then(
       (answer) => {
-        if (!alive.current) return;
         dispatch({ type: 'dealUpdated', answer, customerName: deal.customerName, priceCode: deal.priceCode });
         proposals.patchView({ dealValue: answer.amount });
       },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
@@ -16,6 +16,8 @@ import { postQuotationMail } from '../backend/quotationMail';
 import { isAbsentText, storedText } from '../backend/storedText';
 import { recordTime } from '../backend/times';
 import type { MessageBar } from '../common/MessageBar';
+import { useLoad } from '../common/useLoad';
+import { useTimeouts } from '../common/useTimeouts';
 import { updateWholeDeal } from './pipelineBoardQueries';
 import {
   getAllProductsByDistributor,
@@ -95,6 +97,38 @@ interface Catalogue {
   letter: LetterDefaults;
 }
 
+const NO_OPTIONS: ProductOption[] = [];
+const NO_PRICES: PriceOption[] = [];
+const NO_LABELS: LabelOption[] = [];
+const NO_TYPES: { id: string; name: string }[] = [];
+const NO_QUOTATIONS: QuotationHeaderRecord[] = [];
+const SCOPE = 'Proposals';
+
+/** A proposal's lines, payment terms and terms. */
+async function detailsOf(quotationHeaderId: string) {
+  const [lines, payment, terms] = await Promise.all([
+    logged('getQuotationDetailsById', listQuotationDetailsById(quotationHeaderId)),
+    logged('getPaymentTermsById', getPaymentTermsById(quotationHeaderId)),
+    logged('getQuotationTermsAndCons', listQuotationTermsAndCons(quotationHeaderId)),
+  ]);
+  return { lines, payment, terms };
+}
+
+/** What a copy of a proposal takes: its lines; payment terms and terms only fill the form, so without them it still goes on. */
+async function copyOf(quotationHeaderId: string) {
+  const quiet = <T,>(what: string, p: Promise<T>) =>
+    p.catch((err) => {
+      log.error(SCOPE, `${what} failed`, err);
+      return null;
+    });
+  const [stored, payment, terms] = await Promise.all([
+    listQuotationDetailsById(quotationHeaderId),
+    quiet('listPaymentTermsByQuotationHeaderId', listPaymentTermsByQuotationHeaderId(quotationHeaderId)),
+    quiet('listQuotationTermsAndCons', listQuotationTermsAndCons(quotationHeaderId)),
+  ]);
+  return { stored, payment, terms };
+}
+
 const NO_LETTER: LetterDefaults = {
   distAddress: '',
   distContact: '',
@@ -106,16 +140,42 @@ const NO_LETTER: LetterDefaults = {
 
 /** The deal view's proposals: the catalogue, the list, the details, the choice, the builder's writes and the mail. */
 export function useProposals(board: PipelineBoard, user: AgentUser, bar: MessageBar) {
-  const { latest, alive, dispatch, isAgent } = board;
-  const [cat, setCat] = useState<Catalogue>({
-    products: [],
-    bundles: [],
-    prices: [],
-    options: [],
-    labels: [],
-    types: [],
-    letter: NO_LETTER,
+  const { latest, dispatch, isAgent } = board;
+  const later = useTimeouts();
+  // The catalogue, each list on its own; a failure is only logged, as the builder still opens.
+  const quiet = { scope: SCOPE };
+  const types = useLoad('getSalesmanTypes', () => getSalesmanTypes(user), { ...quiet, initial: NO_TYPES });
+  const letter = useLoad('getDistributor', () => getDistributor(user), { ...quiet, initial: NO_LETTER });
+  const products = useLoad('getAllProductsByDistributor', () => getAllProductsByDistributor(user), {
+    ...quiet,
+    initial: NO_OPTIONS,
   });
+  const bundles = useLoad('renderBundles', () => renderBundles(user), { ...quiet, initial: NO_OPTIONS });
+  const prices = useLoad('renderPricesByDistributor', () => renderPricesByDistributor(user), {
+    ...quiet,
+    initial: NO_PRICES,
+  });
+  const labels = useLoad('the labels', () => getQuotationLabels(user), {
+    ...quiet,
+    initial: NO_LABELS,
+    show: (words) => {
+      bar.show(words);
+      dispatch({ type: 'set', patch: { loader: false } });
+    },
+  });
+  const [options, setOptions] = useState<ProductOption[]>(NO_OPTIONS);
+  const cat: Catalogue = useMemo(
+    () => ({
+      products: products.data,
+      bundles: bundles.data,
+      prices: prices.data,
+      options,
+      labels: labels.data,
+      types: types.data,
+      letter: letter.data,
+    }),
+    [products.data, bundles.data, prices.data, options, labels.data, types.data, letter.data],
+  );
   const catRef = useRef(cat);
   catRef.current = cat;
   const [view, setView] = useState<ProposalView>(EMPTY_VIEW);
@@ -123,50 +183,52 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
   viewRef.current = view;
   const [form, setForm] = useState<ProposalState>(EMPTY_PROPOSAL);
   const deal = useRef<DealEntry | null>(null);
-  const detailSeq = useRef(0);
   const patchView = (p: Partial<ProposalView>) => setView((v) => ({ ...v, ...p }));
+  // Only the deal opened last, and the proposal viewed last, fill the view.
+  const list = useLoad('getQuotationByDealCode', (dealCode: string) => listQuotationsByDealCode(dealCode), {
+    ...quiet,
+    initial: NO_QUOTATIONS,
+  });
+  const details = useLoad("the proposal's details", detailsOf, {
+    ...quiet,
+    initial: null,
+    show: (words) => bar.show(`The proposal could not be read: ${words}`),
+  });
+  const copy = useLoad('makeProposalCopy', copyOf, {
+    ...quiet,
+    initial: null,
+    show: () => setForm((f) => ({ ...f, proposalLoader: false })),
+  });
+  const mailParts = useLoad('the proposal', detailsOf, {
+    ...quiet,
+    initial: null,
+    show: (words) => {
+      patchView({ proposalsLoading: false });
+      bar.show(`The proposal could not be read: ${words}`);
+    },
+  });
 
-  // Started by the board's mount, each on its own.
-  useEffect(() => {
+  const open = useEffectEvent(() => {
     if (!user.distributorId) return;
-    const put = (p: Partial<Catalogue>) => alive.current && setCat((c) => ({ ...c, ...p }));
-    const quiet = (what: string) => (err: unknown) => log.error('Proposals', `${what} failed`, err);
-    getSalesmanTypes(user).then((types) => put({ types }), quiet('getSalesmanTypes'));
-    getDistributor(user).then((letter) => put({ letter }), quiet('getDistributor'));
-    getAllProductsByDistributor(user).then((products) => put({ products }), quiet('getAllProductsByDistributor'));
-    renderBundles(user).then((bundles) => put({ bundles }), quiet('renderBundles'));
-    renderPricesByDistributor(user).then((prices) => put({ prices }), quiet('renderPricesByDistributor'));
-    getQuotationLabels(user).then(
-      (labels) => put({ labels }),
-      (err) => {
-        if (!alive.current) return;
-        bar.show((err as Error).message);
-        dispatch({ type: 'set', patch: { loader: false } });
-      },
-    );
-    // Once per board, as the board's own loads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    for (const slot of [types, letter, products, bundles, prices, labels]) void slot.run();
+  });
+  // Started by the board's mount, once, as the board's own loads.
+  useEffect(() => open(), []);
 
   const getQuotationByDealCode = async (dealCode: string) => {
-    try {
-      const list = await listQuotationsByDealCode(dealCode);
-      if (!alive.current || deal.current?.dealCode !== dealCode) return;
-      list.sort((a, b) => (b.revisionNo ?? 0) - (a.revisionNo ?? 0));
-      patchView({ quotations: list, index: null, quotationDetails: [], proposalsLoading: false, listed: true });
-    } catch (err) {
-      log.error('Proposals', 'getQuotationByDealCode failed', err);
-      if (alive.current) patchView({ proposalsLoading: false });
-    }
+    const found = await list.run(dealCode);
+    if (!found) return;
+    const sorted = [...found].sort((a, b) => (b.revisionNo ?? 0) - (a.revisionNo ?? 0));
+    patchView({ quotations: sorted, index: null, quotationDetails: [], listed: true });
   };
 
   /** The deal view opened a deal: its proposals, its price code's options and the letter's texts. */
   const openDeal = (d: DealEntry) => {
     deal.current = d;
-    detailSeq.current++;
-    setView({ ...EMPTY_VIEW, dealValue: d.amount, proposalsLoading: true });
+    details.reset();
+    setView({ ...EMPTY_VIEW, dealValue: d.amount });
     const c = catRef.current;
-    setCat((x) => ({ ...x, options: renderProductOptions(c.products, c.bundles, c.prices, d.priceCode) }));
+    setOptions(renderProductOptions(c.products, c.bundles, c.prices, d.priceCode));
     const contacts = latest.current.allContacts.filter((x) => x.id === d.customerId);
     setForm((f) => ({
       ...f,
@@ -183,23 +245,10 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
   };
 
   const handleViewQuotationDetails = async (quotationHeaderId: string) => {
-    const seq = ++detailSeq.current;
-    patchView({ detailLoading: true });
-    try {
-      const [lines, payment, terms] = await Promise.all([
-        logged('getQuotationDetailsById', listQuotationDetailsById(quotationHeaderId)),
-        logged('getPaymentTermsById', getPaymentTermsById(quotationHeaderId)),
-        logged('getQuotationTermsAndCons', listQuotationTermsAndCons(quotationHeaderId)),
-      ]);
-      // Only the last view asked for applies.
-      if (!alive.current || seq !== detailSeq.current) return;
-      patchView({ quotationDetails: lines, payment, termsAndCons: terms, detailLoading: false });
-      bar.hide();
-    } catch (err) {
-      if (!alive.current || seq !== detailSeq.current) return;
-      patchView({ detailLoading: false });
-      bar.show(`The proposal could not be read: ${(err as Error).message}`);
-    }
+    const got = await details.run(quotationHeaderId);
+    if (!got) return;
+    patchView({ quotationDetails: got.lines, payment: got.payment, termsAndCons: got.terms });
+    bar.hide();
   };
 
   const handleSelectQuotation = (_id: string, position: number) => {
@@ -233,14 +282,13 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
     patchView({ modifyDeal: false });
     try {
       const answer = await updateWholeDeal(dealUpdateInput(d, v.dealValue, groupOf(d.salesmanId)));
-      if (!alive.current) return;
       dispatch({ type: 'dealUpdated', answer, customerName: d.customerName, priceCode: d.priceCode });
       board.audit(
         `Update Deal ${answer.dealName} in ${board.stageName(answer.spdId)} Stage under ${board.pipelineName(answer.sphId)}`,
         'Update',
       );
     } catch (err) {
-      if (alive.current) bar.show(`The deal could not be saved: ${(err as Error).message}`);
+      bar.show(`The deal could not be saved: ${(err as Error).message}`);
       return;
     }
     try {
@@ -252,7 +300,7 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
         PAGE_NAMES.WORKFLOW_DEAL,
       );
     } catch (err) {
-      if (alive.current) bar.show(`The choice could not be saved: ${(err as Error).message}`);
+      bar.show(`The choice could not be saved: ${(err as Error).message}`);
     }
   };
 
@@ -324,16 +372,13 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
   const sendDocument = async (json: string) => {
     try {
       await postQuotationMail(json);
-      if (!alive.current) return;
       bar.show('Email Sent!');
-      setTimeout(() => {
-        if (!alive.current) return;
+      later(() => {
         bar.hide();
         patchView({ proposalsLoading: false });
         dispatch({ type: 'set', patch: { activityLoader: false, loader: false } });
       }, EMAIL_SENT_CLOSE_MS);
     } catch (err) {
-      if (!alive.current) return;
       bar.show((err as Error).message);
       patchView({ proposalsLoading: false });
       dispatch({ type: 'set', patch: { activityLoader: false, loader: false } });
@@ -375,21 +420,13 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
       return;
     }
     patchView({ proposalsLoading: true });
-    try {
-      const [lines, terms, pay] = await Promise.all([
-        logged('getQuotationDetailsById', listQuotationDetailsById(q.quotationHeaderId)),
-        logged('getQuotationTermsAndCons', listQuotationTermsAndCons(q.quotationHeaderId)),
-        logged('getPaymentTermsById', getPaymentTermsById(q.quotationHeaderId)),
-      ]);
-      if (!alive.current) return;
-      const agent = agentFor(q.salesmanId);
-      if (!agent) return noDocument();
-      await sendDocument(mailJson(agent, q, lines, [{ label: 'Payment', content: paymentContent(pay) }, ...terms]));
-    } catch (err) {
-      if (!alive.current) return;
-      patchView({ proposalsLoading: false });
-      bar.show(`The proposal could not be read: ${(err as Error).message}`);
-    }
+    // nothing is sent for a screen closed meanwhile
+    const got = await mailParts.run(q.quotationHeaderId);
+    if (!got) return;
+    const agent = agentFor(q.salesmanId);
+    if (!agent) return noDocument();
+    const { lines, terms, payment: pay } = got;
+    await sendDocument(mailJson(agent, q, lines, [{ label: 'Payment', content: paymentContent(pay) }, ...terms]));
   };
 
   // The builder's openings -------------------------------------------------------------------------
@@ -452,43 +489,37 @@ export function useProposals(board: PipelineBoard, user: AgentUser, bar: Message
       proposalLoader: true,
     }));
     bar.hide();
-    // Payment terms and terms only fill the form; without them the copy still takes its lines.
-    const quiet = <T,>(what: string, p: Promise<T>) =>
-      p.catch((err) => {
-        log.error('Proposals', `${what} failed`, err);
-        return null;
-      });
-    try {
-      const [stored, payment, terms] = await Promise.all([
-        listQuotationDetailsById(q.quotationHeaderId),
-        quiet('listPaymentTermsByQuotationHeaderId', listPaymentTermsByQuotationHeaderId(q.quotationHeaderId)),
-        quiet('listQuotationTermsAndCons', listQuotationTermsAndCons(q.quotationHeaderId)),
-      ]);
-      if (!alive.current) return;
-      const options = catRef.current.options;
-      const lines: CartLine[] = [];
-      for (const l of stored) {
-        const option = options.find((o) => o.productId === l.productId);
-        if (option) lines.push(copiedLine(l, option));
-      }
-      const total = cartTotals(lines).totalCostInCart;
-      setForm((f) => ({
-        ...f,
-        proposedProducts: lines,
-        proposalLoader: false,
-        ...(payment ? copiedPayment(payment[0], total) : {}),
-        ...(terms ? copiedDelivery(terms) : {}),
-      }));
-    } catch (err) {
-      log.error('Proposals', 'makeProposalCopy failed', err);
-      if (alive.current) setForm((f) => ({ ...f, proposalLoader: false }));
+    const got = await copy.run(q.quotationHeaderId);
+    if (!got) return;
+    const { stored, payment, terms } = got;
+    const shown = catRef.current.options;
+    const lines: CartLine[] = [];
+    for (const l of stored) {
+      const option = shown.find((o) => o.productId === l.productId);
+      if (option) lines.push(copiedLine(l, option));
     }
+    const total = cartTotals(lines).totalCostInCart;
+    setForm((f) => ({
+      ...f,
+      proposedProducts: lines,
+      proposalLoader: false,
+      ...(payment ? copiedPayment(payment[0], total) : {}),
+      ...(terms ? copiedDelivery(terms) : {}),
+    }));
+  };
+
+  // the list's own wait and the details' stand beside those of the mail
+  const shownView: ProposalView = {
+    ...view,
+    proposalsLoading: view.proposalsLoading || list.loading,
+    detailLoading: details.loading,
   };
 
   return {
     cat,
-    setCat,
-    view,
+    /** Changes the labels offered (a term added to the proposal or taken back). */
+    setLabels: labels.update,
+    view: shownView,
     form,
     setForm,
     deal,

@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { isSupervisor, isOwnerOrAdmin, isAgent as userIsAgent } from '../session/sessionRecord';
 import dateFormat from 'dateformat';
 import { DateTime } from 'luxon';
 import type { AgentUser } from '../session/sessionRecord';
 import { getAccountDeal } from '../backend/accountDeal';
 import { gql } from '../backend/literals';
-import { log } from '../backend/log';
 import { MONTH_NAMES, monthBounds } from '../backend/times';
 import {
   listPaymentTermsByQuotationHeaderId,
@@ -126,6 +125,28 @@ async function proposalDetails(quotationHeaderId: string) {
   return { lines, payment, terms: terms as QuotationTerm[] };
 }
 
+/** The bundles with their contents, for the lines of a proposal that holds one. */
+async function bundlesOf(user: AgentUser): Promise<Bundle[]> {
+  const [heads, details] = await Promise.all([
+    getBundleHeadersByDistributor<{ bundleId: string }>(user, { fields: gql`bundleId uomId` }),
+    getBundleDetailsByDistributor<BundleLine>(user, {
+      fields: gql`budleId productSku productId productName productType qty uomCode`,
+    }),
+  ]);
+  return heads.map((h) => ({ ...h, details: details.filter((d) => d.budleId === h.bundleId) }));
+}
+
+const initialChoices = () => ({
+  filterByAgentOrGroups: 'agent' as 'agent' | 'groups',
+  salesmanId: 'All',
+  groupHeaderId: '',
+  customerCode: 'All',
+});
+const NO_BUNDLES: Bundle[] = [];
+const NO_AGENTS: Agent[] = [];
+const NO_ACCOUNTS: Account[] = [];
+const NO_GROUPS: { value: string; text: string }[] = [];
+
 /** The proposals report's "Filter": a range under "02", a month under "01", the one it opens on. */
 const PROPOSAL_PERIODS: readonly PeriodOption[] = Object.freeze([
   { value: '02', label: 'Date Range', kind: 'range' },
@@ -138,28 +159,19 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
   const isAgent = userIsAgent(user);
   const canGroup = isOwnerOrAdmin(user);
   const now = new Date();
-  const period = usePeriodFilter(tz, bar, { options: PROPOSAL_PERIODS, initialCode: '01' });
-  const [f, setF] = useState({
-    filterByAgentOrGroups: 'agent' as 'agent' | 'groups',
-    salesmanId: 'All',
-    groupHeaderId: '',
-    customerCode: 'All',
-  });
+  // the period and whom the proposals are of, one choice of the filter dialog
+  const period = usePeriodFilter(tz, bar, { options: PROPOSAL_PERIODS, initialCode: '01', also: initialChoices });
+  const f = period.choice;
+  const { pick } = period;
   const [title, setTitle] = useState(`${dateFormat(now, 'mmmm yyyy')} PROPOSALS`.toUpperCase());
-  const [allSalesmen, setAllSalesmen] = useState<Agent[]>([]);
-  const [allCustomers, setAllCustomers] = useState<Account[]>([]);
-  const [customers, setCustomers] = useState<Account[]>([]);
-  const [agentGroups, setAgentGroups] = useState<{ value: string; text: string }[]>([]);
   const [deal, setDeal] = useState<string | null>(null);
   const [proposal, setProposal] = useState<string | null>(null);
   const [search, setSearch] = useState('');
-  const [openFilter, setOpenFilter] = useState(false);
-  const bundles = useRef<Bundle[]>([]);
-  const fRef = useRef(f);
-  fRef.current = f;
 
   const loadOptions = { scope: 'Proposals', show: bar.show };
   const opening = useLoad('the agents and accounts', () => openingLists(user), { ...loadOptions, initial: null });
+  // A failure is only logged: the lines then show without their bundles' contents.
+  const bundles = useLoad('the bundles', () => bundlesOf(user), { scope: 'Proposals', initial: NO_BUNDLES });
   const report = useLoad(
     'the proposals',
     (from: string, to: string, filter: ProposalsFilter) => proposalsOf(user, from, to, filter),
@@ -171,7 +183,7 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
   });
   const quotations = report.data;
 
-  const renderQuotationReport = (fl = fRef.current) => {
+  const renderQuotationReport = (fl = period.current()) => {
     bar.hide();
     const p = period.current();
     let from: string, to: string, t: string;
@@ -202,55 +214,46 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
     return report.run(from, to, filter);
   };
 
-  useEffect(() => {
+  const open = useEffectEvent(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
-    Promise.all([
-      getBundleHeadersByDistributor<{ bundleId: string }>(user, { fields: gql`bundleId uomId` }),
-      getBundleDetailsByDistributor<BundleLine>(user, {
-        fields: gql`budleId productSku productId productName productType qty uomCode`,
-      }),
-    ]).then(
-      ([heads, details]) => {
-        bundles.current = heads.map((h) => ({ ...h, details: details.filter((d) => d.budleId === h.bundleId) }));
-      },
-      (err: unknown) => log.error('Proposals', 'renderBundles failed', err),
-    );
+    void bundles.run();
     void opening.run().then((lists) => {
-      if (!lists) return;
-      setAllSalesmen(lists.agents);
-      setCustomers(lists.accounts);
-      setAllCustomers(lists.accounts);
-      setAgentGroups(lists.groups);
-      void renderQuotationReport();
+      if (lists) void renderQuotationReport();
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user]);
+  });
+  // Once per opening: the session record does not change while the screen is shown.
+  useEffect(() => open(), []);
 
   const renderPaymentTerms = (h: Header) => {
     setProposal(h.quotationHeaderId);
     return details.run(h.quotationHeaderId);
   };
   const shown = details.data;
-  const lines = useMemo(() => (shown ? shownLines(shown.lines, bundles.current) : []), [shown]);
+  const lines = useMemo(() => (shown ? shownLines(shown.lines, bundles.data) : []), [shown, bundles.data]);
   const payment = useMemo(() => proposalPayment(shown?.payment ?? []), [shown]);
   const terms = shown?.terms ?? [];
 
   const generate = () => {
-    setOpenFilter(false);
+    period.closeDialog();
     const p = period.current();
     const complete = p.filterType === '01' ? !!p.year : p.fromDateForQuery !== '' && p.toDateForQuery !== '';
     // An incomplete range leaves the list as it was, not loading for good.
     if (!complete) return;
-    void renderQuotationReport(f);
+    void renderQuotationReport(p);
   };
 
-  const handlePersonnelChange = (id: string) => {
-    setF((old) => ({ ...old, salesmanId: id, customerCode: 'All' }));
-    setCustomers(id === 'All' ? allCustomers : allCustomers.filter((c) => c.salesman === id));
-  };
+  const handlePersonnelChange = (id: string) => pick({ salesmanId: id, customerCode: 'All' });
+
+  const allSalesmen = opening.data?.agents ?? NO_AGENTS;
+  const allCustomers = opening.data?.accounts ?? NO_ACCOUNTS;
+  const agentGroups = opening.data?.groups ?? NO_GROUPS;
+  const customers = useMemo(
+    () => (f.salesmanId === 'All' ? allCustomers : allCustomers.filter((c) => c.salesman === f.salesmanId)),
+    [allCustomers, f.salesmanId],
+  );
 
   const shownDeals = searchRows(quotations, search, ['dealCode']);
   const chosen = quotations.find((q) => q.dealCode === deal)?.quotations ?? [];
@@ -271,7 +274,7 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
     isAgent,
     canGroup,
     f,
-    setF,
+    setF: pick,
     title,
     allSalesmen,
     customers,
@@ -291,8 +294,8 @@ export function useProposalsReport(user: AgentUser, history: ScreenHistory, bar:
     dealsEmptyText: emptyTextOf({ failure: opening.failure ?? report.failure }, 'No Data'),
     detailLoader: details.loading,
     detailsFailure: details.failure,
-    openFilter,
-    setOpenFilter,
+    openFilter: period.dialogOpen,
+    setOpenFilter: period.setDialogOpen,
     renderPaymentTerms,
     generate,
     period,

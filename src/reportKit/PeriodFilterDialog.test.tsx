@@ -74,3 +74,53 @@ describe('the period filter dialog', () => {
     expect(screen.getByRole('combobox', { name: 'Filter' })).toBeInTheDocument();
   });
 });
+
+function FrameHarness({ built }: { built: (choice: { agent: string; fromDateForQuery: string }) => void }) {
+  const bar = useMessageBar();
+  const filter = usePeriodFilter('Asia/Manila', bar, { also: () => ({ agent: 'All' }), incomplete: 'Fill it.' });
+  return (
+    <>
+      <button onClick={filter.openDialog}>Set Filter</button>
+      <PeriodFilterDialog
+        open={filter.dialogOpen}
+        filter={filter}
+        agent={{
+          value: filter.choice.agent,
+          options: [
+            { value: 'All', label: 'All Agents' },
+            { value: 's-1', label: '[AG001] Ana Cruz' },
+          ],
+          onChange: (agent) => filter.pick({ agent }),
+        }}
+        onCancel={filter.closeDialog}
+        onOk={() => filter.apply(built)}
+      />
+      {bar.bar}
+    </>
+  );
+}
+
+describe('the filter frame', () => {
+  it('refuses an incomplete Ok with the dialog open, then builds on every pick and closes', async () => {
+    const built = vi.fn();
+    render(<FrameHarness built={built} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Set Filter' }));
+    await chooseOption('Filter', 'Date Range');
+    typeDay('From Date', '2024-05-10');
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(await screen.findByText('Fill it.')).toBeInTheDocument();
+    expect(built).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+    await chooseOption('Agent', '[AG001] Ana Cruz');
+    typeDay('To Date', '2024-05-15');
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(built.mock.calls[0][0]).toMatchObject({
+      agent: 's-1',
+      fromDateForQuery: '2024-05-09T16:00:00',
+      toDateForQuery: '2024-05-15T15:59:59',
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});

@@ -6,7 +6,7 @@ import { FormModal } from '../common/FormModal';
 import { Field } from '../common/listParts';
 import { MonthYearPickers } from '../common/MonthDialog';
 import type { AgentChoice } from './reportFrame';
-import type { PeriodFilter } from './usePeriodFilter';
+import type { PeriodFields } from './usePeriodFilter';
 import './reportKit.css';
 
 export interface AgentPick {
@@ -17,7 +17,7 @@ export interface AgentPick {
 
 export interface PeriodFilterDialogProps {
   open: boolean;
-  filter: PeriodFilter;
+  filter: PeriodFields;
   /** The "Agent" dropdown beside "Filter"; left out for an agent's own report. */
   agent?: AgentPick;
   /** A screen with one kind of period only (a month) shows no "Filter" dropdown. */

@@ -109,7 +109,7 @@ function FilterDialog({
       width={420}
       mask={{ closable: true }}
       onCancel={onClose}
-      onSubmit={() => r.generate() && onClose()}
+      onSubmit={r.generate}
       submitText="Ok"
     >
       <Form layout="vertical">
@@ -532,7 +532,6 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
   const r = usePipelineReport(cfg, user, bar);
   const [search, setSearch] = useState('');
   const [index, setIndex] = useState<string | null>(null);
-  const [openFilter, setOpenFilter] = useState(false);
   const isAgent = userIsAgent(user);
   const deals = searchRows(r.deals, search, ['dealName', 'dealCode', 'customerName', 'salesmanName', 'groupName']);
   const dealColumns: TableColumnsType<DealRow> = [
@@ -611,7 +610,7 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
                 {s}
               </Button>
             ))}{' '}
-          <Button icon={<CalendarOutlined />} onClick={() => setOpenFilter(true)}>
+          <Button icon={<CalendarOutlined />} onClick={() => r.setOpenFilter(true)}>
             Set Filter
           </Button>{' '}
           <Button
@@ -645,7 +644,7 @@ export function ReportFrame({ cfg, user }: { cfg: ReportConfig; user: ScreenProp
       ) : (
         <ActivityArea cfg={cfg} r={r} distributorId={user.distributorId} search={search} />
       )}
-      <FilterDialog r={r} isAgent={isAgent} open={openFilter} onClose={() => setOpenFilter(false)} />
+      <FilterDialog r={r} isAgent={isAgent} open={r.openFilter} onClose={() => r.setOpenFilter(false)} />
       <DealDialog cfg={cfg} r={r} />
       {imageModal(r.images.open, r.images.photo, r.images.signature, r.closeImages)}
       {bar.bar}

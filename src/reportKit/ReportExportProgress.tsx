@@ -168,6 +168,7 @@ export interface RecordExportOptions {
  * failure's message.
  */
 export function useRecordExport(form: ExportProgressForm) {
+  // Not a load: a closed screen stops the run before its next read and saves nothing.
   const alive = useAlive();
   const [progress, setProgress] = useState<ExportProgressState>(EXPORT_PROGRESS_CLOSED);
   const running = useRef(false);
@@ -211,17 +212,17 @@ export function useRecordExport(form: ExportProgressForm) {
             // Not urgent: records that answer in one burst (rows built without a request, while the
             // click is still being handled) would otherwise draw the screen once each, and React
             // stops such a chain of urgent updates as an endless loop.
-            if (alive.current) startTransition(() => setProgress({ open, message, percent, exporting: true }));
+            startTransition(() => setProgress({ open, message, percent, exporting: true }));
           },
           () => alive.current,
         );
         if (!complete || !alive.current) return false;
         if (closeAtEnd) setProgress(EXPORT_PROGRESS_CLOSED);
         await save(rows);
-        if (alive.current && !closeAtEnd) setProgress((p) => ({ ...p, exporting: false }));
+        if (!closeAtEnd) setProgress((p) => ({ ...p, exporting: false }));
         return true;
       } catch (error) {
-        if (alive.current) setProgress(EXPORT_PROGRESS_CLOSED);
+        setProgress(EXPORT_PROGRESS_CLOSED);
         throw error;
       } finally {
         running.current = false;
@@ -259,15 +260,14 @@ export function useRecordExport(form: ExportProgressForm) {
           () => {
             sum += step;
             const percent = unrounded ? String(sum) : sum.toFixed(2);
-            if (alive.current) startTransition(() => setProgress({ open: true, message, percent, exporting: true }));
+            startTransition(() => setProgress({ open: true, message, percent, exporting: true }));
           },
           () => alive.current,
         );
-        if (complete && alive.current)
-          setProgress({ open: true, message: doneMessage, percent: (100).toFixed(2), exporting: false });
+        if (complete) setProgress({ open: true, message: doneMessage, percent: (100).toFixed(2), exporting: false });
         return complete;
       } catch (error) {
-        if (alive.current) setProgress((p) => ({ ...p, message: messageOf(error), exporting: false, failed: true }));
+        setProgress((p) => ({ ...p, message: messageOf(error), exporting: false, failed: true }));
         throw error;
       } finally {
         running.current = false;

@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { getAuthenticatedUser } from '../backend/identity';
 import { log } from '../backend/log';
 import { signedObjectAddress, STORAGE_FOLDERS } from '../backend/storage';
 import type { MessageBar } from '../common/MessageBar';
-import { useAlive } from '../common/useAlive';
 import { emptyTextOf, loadFailureText, useLoad } from '../common/useLoad';
 import type { PipelineOption } from '../common/pipelineLists';
-import { EMPTY_DATE_RANGE, fromDateHandleChange, toDateHandleChange, type DateRangeFields } from '../common/dateRange';
+import { EMPTY_DATE_RANGE, type DateRangeFields } from '../common/dateRange';
 import * as q from './pipelineReportQueries';
+import { useFilterFrame } from './usePeriodFilter';
 import {
   activityFilter,
   activityPeriod,
@@ -84,39 +84,40 @@ interface ActivitiesAnswer {
 const NO_DEALS: DealsAnswer = { rows: [], stages: [] };
 const NO_ACTIVITIES: ActivitiesAnswer = { rows: [], agents: [] };
 const NO_DIALOG_LIST: q.DealActivity[] = [];
+const NO_PIPELINES: PipelineOption[] = [];
+const NO_STAGES: Stage[] = [];
+const NO_GROUPS: q.ReportGroup[] = [];
+const NO_SALESMEN: q.ReportSalesman[] = [];
+const NO_CUSTOMERS: q.ReportCustomer[] = [];
+const NO_TYPES: q.ReportActivityType[] = [];
 const SCOPE = 'Reports';
 
 /** The report frame's state and loads. Only the newest report applies; a failure stands in its grid. */
 export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: MessageBar) {
   const tz = user.tz ?? 'UTC';
-  const alive = useAlive();
   const { show: showMessage, hide: hideMessage } = bar;
-  const [filter, setFilter] = useState<ReportFilter>(initialFilter);
-  const [pipelines, setPipelines] = useState<PipelineOption[]>([]);
-  const [allStages, setAllStages] = useState<Stage[]>([]);
-  const [salesmen, setSalesmen] = useState<q.ReportSalesman[]>([]);
-  const [customers, setCustomers] = useState<q.ReportCustomer[]>([]);
-  const [activities, setActivities] = useState<q.ReportActivityType[]>([]);
-  const [groups, setGroups] = useState<q.ReportGroup[]>([]);
+  const frame = useFilterFrame<ReportFilter>(tz, bar, initialFilter, {
+    complete: validate,
+    incomplete: SUPPLY_ALL_FIELDS,
+  });
+  const filter = frame.choice;
   const [dealStats, setDealStats] = useState('All');
   const [picked, setPicked] = useState<string | null>(null);
   const [title, setTitle] = useState(() => initialTitle(cfg));
   const [showDeals, setShowDeals] = useState(true);
   const [isTimeView, setTimeView] = useState(true);
-  const [signing, setSigning] = useState(false);
   const [dialog, setDialog] = useState<Omit<DealDialog, 'list' | 'loading' | 'empty'> | null>(null);
-  const [images, setImages] = useState<{ open: boolean; photo: string; signature: string }>({
-    open: false,
-    photo: '',
-    signature: '',
-  });
+  const [imagesOpen, setImagesOpen] = useState(false);
 
-  const lookups = useRef({ customers, salesmen, groups, activities, allStages, pipelines });
-  lookups.current = { customers, salesmen, groups, activities, allStages, pipelines };
-  const filterRef = useRef(filter);
-  filterRef.current = filter;
-  const statsRef = useRef(dealStats);
-  statsRef.current = dealStats;
+  // The names the rows show, as they arrive: a report built meanwhile reads them when it is in.
+  const lookups = useRef({
+    customers: NO_CUSTOMERS,
+    salesmen: NO_SALESMEN,
+    groups: NO_GROUPS,
+    activities: NO_TYPES,
+    allStages: NO_STAGES,
+    pipelines: NO_PIPELINES,
+  });
   // The first deal report waits for the names it shows.
   const namesReady = useRef<Promise<unknown>>(Promise.resolve());
 
@@ -126,6 +127,40 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
     [showMessage],
   );
 
+  // The names are only logged when they fail: the rows then read "No Customer", "No Salesman".
+  const salesmenLoad = useLoad('the agents', () => q.getReportSalesmen(cfg, user), {
+    scope: SCOPE,
+    initial: NO_SALESMEN,
+  });
+  const customersLoad = useLoad(
+    'the accounts',
+    (salesmen: readonly q.ReportSalesman[]) => {
+      const active = salesmen.filter((s) => s.isActive === true);
+      return isSupervisor(user) && cfg.kind === 'deal'
+        ? q.renderCustomersPerSalesman(
+            user,
+            active.map((s) => s.salesmanId),
+          )
+        : q.getReportCustomers(user);
+    },
+    { scope: SCOPE, initial: NO_CUSTOMERS },
+  );
+  const typesLoad = useLoad('the activity types', async () => (await q.getReportActivityTypes(cfg, user)) ?? NO_TYPES, {
+    scope: SCOPE,
+    initial: NO_TYPES,
+  });
+  const picturesLoad = useLoad(
+    'the pictures',
+    async (attachment: string) => {
+      const id = user.distributorId ?? '';
+      const [photo, signature] = await Promise.all([
+        signedObjectAddress(id, STORAGE_FOLDERS.TRANSACTION_PHOTO, `${attachment}1.jpeg`),
+        signedObjectAddress(id, STORAGE_FOLDERS.TRANSACTION_SIGNATURE, `${attachment}.jpeg`),
+      ]);
+      return { photo: photo ?? '', signature: signature ?? '' };
+    },
+    { scope: SCOPE, initial: { photo: '', signature: '' }, keep: true },
+  );
   const pipelineLoad = useLoad(cfg.loads.pipelines, () => q.getPipelinesAndStages(cfg, user), {
     scope: SCOPE,
     initial: null,
@@ -168,7 +203,7 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
 
   const renderDealReport = useCallback(
     async (
-      f: ReportFilter = filterRef.current,
+      f: ReportFilter = frame.current(),
       pipes = lookups.current.pipelines,
       stagesOfAll = lookups.current.allStages,
     ) => {
@@ -186,11 +221,11 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
       setTitle(period.title);
       await runDeals(period, f, stagesOfAll);
     },
-    [cfg, hideMessage, tz, runDeals, resetDeals, resetActivities],
+    [cfg, hideMessage, tz, runDeals, resetDeals, resetActivities, frame],
   );
 
   const renderActvityReport = useCallback(
-    async (f: ReportFilter = filterRef.current) => {
+    async (f: ReportFilter = frame.current()) => {
       resetDeals();
       hideMessage();
       setShowDeals(false);
@@ -200,50 +235,30 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
       setTitle(period.title);
       await runActivities(period, f);
     },
-    [cfg, hideMessage, tz, runActivities, resetDeals],
+    [cfg, hideMessage, tz, runActivities, resetDeals, frame],
   );
 
-  useEffect(() => {
-    const live = () => alive.current;
+  const open = useEffectEvent(() => {
     void getAuthenticatedUser().catch((err: unknown) => log.error('Reports', 'getAuthenticatedUser failed', err));
-    const agentsAndAccounts = q.getReportSalesmen(cfg, user).then(
-      async (list) => {
-        if (!live()) return;
-        setSalesmen(list);
-        lookups.current = { ...lookups.current, salesmen: list };
-        const active = list.filter((s) => s.isActive === true);
-        const accounts =
-          isSupervisor(user) && cfg.kind === 'deal'
-            ? await q.renderCustomersPerSalesman(
-                user,
-                active.map((s) => s.salesmanId),
-              )
-            : await q.getReportCustomers(user);
-        if (!live()) return;
-        setCustomers(accounts);
-        lookups.current = { ...lookups.current, customers: accounts };
-      },
-      (err: unknown) => log.error('Reports', 'getSalesmen failed', err),
-    );
-    agentsAndAccounts.catch((err: unknown) => log.error('Reports', 'the accounts could not be loaded', err));
-    namesReady.current = agentsAndAccounts;
-    void q.getReportActivityTypes(cfg, user).then((list) => {
-      if (list && live()) setActivities(list);
+    namesReady.current = salesmenLoad.run().then(async (salesmen) => {
+      if (!salesmen) return;
+      lookups.current = { ...lookups.current, salesmen };
+      const customers = await customersLoad.run(salesmen);
+      if (customers) lookups.current = { ...lookups.current, customers };
+    });
+    void typesLoad.run().then((activities) => {
+      if (activities) lookups.current = { ...lookups.current, activities };
     });
     void pipelineLoad.run().then((answer) => {
       if (!answer || !answer.pipelines.length) return;
       const { pipelines: pipes, allStages: all, groups: g } = answer;
-      setPipelines(pipes);
-      setAllStages(all);
-      setGroups(g);
-      lookups.current = { ...lookups.current, groups: g };
-      const f = { ...filterRef.current, sphId: pipes[0].value };
-      setFilter(f);
-      void renderDealReport(f, pipes, all);
+      lookups.current = { ...lookups.current, groups: g, pipelines: pipes, allStages: all };
+      frame.pick({ sphId: pipes[0].value });
+      void renderDealReport(frame.current(), pipes, all);
     });
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cfg, user]);
+  });
+  // Once per opening: the configuration and the session record do not change while it is shown.
+  useEffect(() => open(), []);
 
   const allDeals = dealsLoad.data.rows;
   const stages = dealsLoad.data.stages;
@@ -253,27 +268,13 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
   const handleStatusChange = (status: string) => setDealStats(status);
 
   /** "Ok": refused without a complete filter (the dialog then stays open); else the shown report runs. */
-  const generate = (): boolean => {
-    const f = filterRef.current;
-    if (!validate(f)) {
-      bar.show(SUPPLY_ALL_FIELDS);
-      return false;
-    }
-    void (showDeals ? renderDealReport(f) : renderActvityReport(f));
-    return true;
-  };
+  const generate = (): boolean => frame.apply((f) => void (showDeals ? renderDealReport(f) : renderActvityReport(f)));
 
-  const dateChange = (end: 'from' | 'to', text: string | null) => {
-    const change = (end === 'from' ? fromDateHandleChange : toDateHandleChange)(tz, filterRef.current, text);
-    if (change.fields) {
-      const fields = change.fields;
-      setFilter((f) => ({ ...f, ...fields }));
-      bar.hide();
-    } else bar.show(change.message);
-  };
+  const dateChange = (end: 'from' | 'to', text: string | null) =>
+    end === 'from' ? frame.fromDateChange(text) : frame.toDateChange(text);
 
   const handleCustomerChange = (customerId: string) => {
-    setFilter((f) => ({ ...f, customerId }));
+    frame.pick({ customerId });
     bar.hide();
   };
 
@@ -304,22 +305,24 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
   };
 
   const handleViewPhotoAttachment = async (attachment: string) => {
-    setSigning(true);
-    const id = user.distributorId ?? '';
-    const [photo, signature] = await Promise.all([
-      signedObjectAddress(id, STORAGE_FOLDERS.TRANSACTION_PHOTO, `${attachment}1.jpeg`),
-      signedObjectAddress(id, STORAGE_FOLDERS.TRANSACTION_SIGNATURE, `${attachment}.jpeg`),
-    ]);
-    if (!alive.current) return;
-    setImages({ open: true, photo: photo ?? '', signature: signature ?? '' });
-    setSigning(false);
+    if (await picturesLoad.run(attachment)) setImagesOpen(true);
   };
 
   const pickedGroup = agents.find((a) => a.agentId === picked) ?? null;
 
+  // without a pipeline the report offers none of its lists
+  const lists = pipelineLoad.data?.pipelines.length ? pipelineLoad.data : null;
+  const pipelines = lists?.pipelines ?? NO_PIPELINES;
+  const groups = lists?.groups ?? NO_GROUPS;
+  const salesmen = salesmenLoad.data;
+  const customers = customersLoad.data;
+  const activities = typesLoad.data;
+
   return {
     filter,
-    setFilter,
+    setFilter: frame.pick,
+    openFilter: frame.dialogOpen,
+    setOpenFilter: frame.setDialogOpen,
     pipelines,
     stages,
     salesmen,
@@ -339,7 +342,7 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
     showDeals,
     // the deals wait from the opening until the pipelines and the first report are in
     loader: pipelineLoad.status === 'idle' || pipelineLoad.loading || dealsLoad.loading,
-    activityLoader: activitiesLoad.loading || signing,
+    activityLoader: activitiesLoad.loading || picturesLoad.loading,
     canDownload: showDeals ? allDeals.length > 0 : amActivities.length > 0,
     /** The grid's empty text: the failure of the load that fills it while it stands. */
     dealsEmpty: (text: string) => emptyTextOf({ failure: pipelineLoad.failure ?? dealsLoad.failure }, text),
@@ -363,8 +366,8 @@ export function usePipelineReport(cfg: ReportConfig, user: AgentUser, bar: Messa
       setDialog(null);
     },
     handleViewActivitiesUnderDeal,
-    images,
-    closeImages: () => setImages((i) => ({ ...i, open: false })),
+    images: { open: imagesOpen, ...picturesLoad.data },
+    closeImages: () => setImagesOpen(false),
     handleViewPhotoAttachment,
   };
 }

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useMemo } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import { useMessageBar } from '../common/MessageBar';
 import { useRecordExport } from './ReportExportProgress';
 import type { ScreenHistory } from '../common/routeProps';
-import { useAlive } from '../common/useAlive';
 import { emptyTextOf, useLoad } from '../common/useLoad';
 import type { Window } from '../backend/salesOrders';
 import { agentOptions, ALL_AGENTS, type ReportAgent } from './reportFrame';
@@ -26,43 +25,44 @@ const NO_RECORDS: readonly unknown[] = [];
  * `useLoad` slots of its own, whose failures show in this bar.
  */
 export function useReportFrame(user: AgentUser, label: string) {
-  const alive = useAlive();
   const tz = user.tz ?? 'UTC';
   const agentUser = isAgent(user);
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const { show } = bar;
-  const period = usePeriodFilter(tz, bar);
+  // the period and the agent, one choice of the filter dialog
+  const period = usePeriodFilter(tz, bar, {
+    also: () => ({ agent: agentUser ? (user.salesmanId ?? '') : ALL_AGENTS }),
+    incomplete: FILL_ALL_FIELDS,
+  });
   const exporter = useRecordExport('ok');
   const agentsLoad = useLoad('the agents', () => loadReportAgents(user), { scope: label, initial: NO_AGENTS, show });
   const agents = agentsLoad.data;
-  const [agentChoice, setAgentChoice] = useState<string>(() => (agentUser ? (user.salesmanId ?? '') : ALL_AGENTS));
-  const [openFilter, setOpenFilter] = useState(false);
+  const { pick, apply } = period;
+  const agentChoice = period.choice.agent;
+  const setAgentChoice = useCallback((agent: string) => pick({ agent }), [pick]);
   const options = useMemo(() => agentOptions(agents), [agents]);
 
   /** A failure of the screen's own, such as its export: logged, and its words in the bar. */
   const failed = useCallback(
     (what: string, err: unknown) => {
       log.error(label, `${what} failed`, err);
-      if (alive.current) show(failureText(err));
+      show(failureText(err));
     },
-    [alive, show, label],
+    [show, label],
   );
 
   /** "Ok": a range without both days is refused and the dialog stays open. */
   const generate = useCallback(
-    (render: RenderReport) => {
-      if (!period.complete()) {
-        show(FILL_ALL_FIELDS);
-        return;
-      }
-      render(agentChoice, options.find((o) => o.value === agentChoice)?.label ?? '');
-    },
-    [period, show, agentChoice, options],
+    (render: RenderReport) =>
+      // Not urgent: the report's first request leaves before the screen draws the dialog closing.
+      startTransition(
+        () => void apply(({ agent }) => render(agent, options.find((o) => o.value === agent)?.label ?? '')),
+      ),
+    [apply, options],
   );
 
   return {
     label,
-    alive,
     tz,
     agentUser,
     bar,
@@ -75,8 +75,8 @@ export function useReportFrame(user: AgentUser, label: string) {
     agentOptions: options,
     agentChoice,
     setAgentChoice,
-    openFilter,
-    setOpenFilter,
+    openFilter: period.dialogOpen,
+    setOpenFilter: period.setDialogOpen,
     failed,
     generate,
   };
@@ -136,7 +136,7 @@ export function useReportOpening(
   history: ScreenHistory,
   render: RenderReport,
 ): void {
-  useEffect(() => {
+  const open = useEffectEvent(() => {
     if (!user.distributorId) {
       history.replace('/');
       return;
@@ -144,7 +144,7 @@ export function useReportOpening(
     void frame.agentsLoad.run().then((loaded) => {
       if (loaded) render(frame.agentUser ? (user.salesmanId ?? '') : ALL_AGENTS, '');
     });
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once per opening: the session record does not change while the screen is shown.
+  useEffect(() => open(), []);
 }

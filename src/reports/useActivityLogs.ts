@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { log } from '../backend/log';
@@ -6,8 +6,7 @@ import { CSV_TYPE, saveFile, XLSX_TYPE } from '../common/files';
 import { EXPORT_FAILED, sheetName, writeCsvInTurns, writeXlsx } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
-import { useAlive } from '../common/useAlive';
-import { emptyTextOf, useLoad } from '../common/useLoad';
+import { emptyTextOf, useLoad, type LoadSlot } from '../common/useLoad';
 import { getPerformers, getUserActivityLogs } from './activityLogQueries';
 import {
   firstItem,
@@ -40,20 +39,18 @@ const SCOPE = 'ActivityLogs';
 
 /** The activity-log report's state: the performers, a period's entries, their sections and items, the exports. */
 export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
-  const alive = useAlive();
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const { show, hide } = bar;
   const tz = user.tz ?? 'UTC';
-  const period = usePeriodFilter(tz, bar);
+  const period = usePeriodFilter(tz, bar, { incomplete: INCOMPLETE_FILTER });
   const [section, setSection] = useState<Section>('Main');
   const [item, setItem] = useState('');
   const [title, setTitle] = useState(() => logsTitle(period.text({ masks: LOG_TITLE_MASKS })));
   const [searchText, setSearchText] = useState('');
   const [searchReset, setSearchReset] = useState(0);
-  const [openFilter, setOpenFilter] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
   // No entries without complete names: an entry is named from the three lists.
-  const people = useLoad('the performers', () => getPerformers(user, () => alive.current), {
+  const people: LoadSlot<[], Performers | null> = useLoad('the performers', () => getPerformers(user, people.isOpen), {
     scope: SCOPE,
     initial: null,
     show,
@@ -77,7 +74,7 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
     [period, runEntries],
   );
 
-  useEffect(() => {
+  const open = useEffectEvent(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
@@ -85,20 +82,17 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
     void runPeople().then((found) => {
       if (found) void renderUserActivityLogs(found);
     });
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once per opening: the session record does not change while the screen is shown.
+  useEffect(() => open(), []);
 
-  const generate = useCallback(async () => {
-    if (!period.complete()) {
-      show(INCOMPLETE_FILTER);
-      return;
-    }
-    setOpenFilter(false);
+  const rebuild = useCallback(async () => {
     // the opening's performer lists failed: ask for them again before the entries
     const who = people.data ?? (await runPeople());
     if (who) await renderUserActivityLogs(who);
-  }, [period, show, people.data, runPeople, renderUserActivityLogs]);
+  }, [people.data, runPeople, renderUserActivityLogs]);
+  const { apply } = period;
+  const generate = useCallback(() => void apply(() => void rebuild()), [apply, rebuild]);
 
   const handlePageSectionChange = useCallback(
     (next: Section) => {
@@ -125,9 +119,9 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
       saveFile(await writeCsvInTurns(selected, LOG_EXPORT_COLUMNS), logsCsvName(item, title), CSV_TYPE);
     } catch (err) {
       log.error('ActivityLogs', 'the CSV could not be made', err);
-      if (alive.current) show(EXPORT_FAILED);
+      show(EXPORT_FAILED);
     }
-  }, [selected, item, title, alive, show]);
+  }, [selected, item, title, show]);
 
   const getLogsXLSX = useCallback(async () => {
     setExportOpen(false);
@@ -138,9 +132,9 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
       saveFile(bytes, logsXlsxName(title), XLSX_TYPE);
     } catch (err) {
       log.error('ActivityLogs', 'the spreadsheet could not be made', err);
-      if (alive.current) show(EXPORT_FAILED);
+      show(EXPORT_FAILED);
     }
-  }, [selected, item, title, alive, show]);
+  }, [selected, item, title, show]);
 
   return {
     messageBar: bar.bar,
@@ -157,10 +151,10 @@ export function useActivityLogs(user: AgentUser, history: ScreenHistory) {
     searchReset,
     handlePageSectionChange,
     handleItemClick,
-    openFilter,
-    openFilterDialog: () => setOpenFilter(true),
+    openFilter: period.dialogOpen,
+    openFilterDialog: period.openDialog,
     cancelFilter: () => {
-      setOpenFilter(false);
+      period.closeDialog();
       hide();
     },
     generate,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import type { ScreenHistory } from '../common/routeProps';
@@ -6,7 +6,7 @@ import { CSV_TYPE, saveFile, XLSX_TYPE } from '../common/files';
 import { EXPORT_FAILED, writeCsv, writeXlsx } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
-import { useAlive } from '../common/useAlive';
+import { useTimeouts } from '../common/useTimeouts';
 import { emptyTextOf, useLoad } from '../common/useLoad';
 import { getAttendanceAgents, getAttendanceReportBySalesman, type AttendanceAgent } from './attendanceReportQueries';
 import {
@@ -45,11 +45,14 @@ async function attendanceOf(salesmanId: string, window: ReportWindow) {
 
 /** The attendance report's state: the agents, the chosen agent's days with their sessions, the exports. */
 export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
-  const alive = useAlive();
   const tz = user.tz ?? 'UTC';
   const ownView = isAgent(user);
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
-  const period = usePeriodFilter(tz, bar, { options: ATTENDANCE_PERIODS, initialCode: ATTENDANCE_MONTH });
+  const period = usePeriodFilter(tz, bar, {
+    options: ATTENDANCE_PERIODS,
+    initialCode: ATTENDANCE_MONTH,
+    incomplete: INCOMPLETE_FILTER,
+  });
 
   const [title, setTitle] = useState(() => attendanceTitle(period.choice, tz));
   const [personnelValue, setPersonnelValue] = useState('');
@@ -58,8 +61,7 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
   const [selectedAgent, setSelectedAgent] = useState<string | null>(null);
   const [selectedDay, setSelectedDay] = useState<string | null>(null);
   const [dayOpen, setDayOpen] = useState(false);
-  const [openFilter, setOpenFilter] = useState(false);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const timeouts = useTimeouts();
   const { show, hide } = bar;
   const agentsLoad = useLoad('the agents', () => getAttendanceAgents(user), {
     scope: SCOPE,
@@ -90,12 +92,12 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
 
   const latestReport = useRef(renderAttendanceReport);
   latestReport.current = renderAttendanceReport;
-  const later = useCallback((salesmanId: string, ms: number) => {
-    timers.current.push(setTimeout(() => void latestReport.current(salesmanId), ms));
-  }, []);
+  const later = useCallback(
+    (salesmanId: string, ms: number) => timeouts(() => void latestReport.current(salesmanId), ms),
+    [timeouts],
+  );
 
-  useEffect(() => {
-    const pending = timers.current;
+  const open = useEffectEvent(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
@@ -114,12 +116,9 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
         later(first.salesmanId, AGENT_REPORT_DELAY_MS);
       });
     }
-    return () => {
-      for (const t of pending) clearTimeout(t);
-    };
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once per opening: the session record does not change while the screen is shown.
+  useEffect(() => open(), []);
 
   const selectAgent = useCallback(
     (row: AttendanceAgent) => {
@@ -132,14 +131,11 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
     [later],
   );
 
-  const generate = useCallback(() => {
-    if (!period.complete()) {
-      show(INCOMPLETE_FILTER);
-      return;
-    }
-    setOpenFilter(false);
-    void renderAttendanceReport(personnelValue);
-  }, [period, show, renderAttendanceReport, personnelValue]);
+  const { apply } = period;
+  const generate = useCallback(
+    () => void apply(() => void renderAttendanceReport(personnelValue)),
+    [apply, renderAttendanceReport, personnelValue],
+  );
 
   const searchUpdated = useCallback(
     (text: string) => {
@@ -183,9 +179,9 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
       saveFile(bytes, attendanceXlsxName(title), XLSX_TYPE);
     } catch (err) {
       log.error('Attendance report', 'the spreadsheet could not be written', err);
-      if (alive.current) show(EXPORT_FAILED);
+      show(EXPORT_FAILED);
     }
-  }, [attendances, personnelName, title, alive, show]);
+  }, [attendances, personnelName, title, show]);
 
   return {
     ownView,
@@ -204,8 +200,8 @@ export function useAttendanceReport(user: AgentUser, history: ScreenHistory) {
     selectedDay,
     day: dayOpen ? day : null,
     closeDay: () => setDayOpen(false),
-    openFilter,
-    setOpenFilter,
+    openFilter: period.dialogOpen,
+    setOpenFilter: period.setDialogOpen,
     generate,
     selectAgent,
     searchUpdated,

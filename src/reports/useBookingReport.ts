@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import { STORAGE_FOLDERS, type StorageFolder } from '../backend/storage';
 import type { ScreenHistory } from '../common/routeProps';
@@ -32,11 +32,10 @@ export interface AttachmentDialog {
   urls: (string | null)[];
 }
 
-const CLOSED: AttachmentDialog = { open: false, loading: false, urls: [] };
-
 const SCOPE = 'BookingReport';
 const NO_BOOKINGS: Booking[] = [];
 const NO_LINES: BookingLine[] = [];
+const NO_URLS: (string | null)[] = [];
 
 /**
  * The booking report's state: the summary or one agent's bookings with two gauges, a booking's
@@ -44,7 +43,7 @@ const NO_LINES: BookingLine[] = [];
  */
 export function useBookingReport(user: AgentUser, history: ScreenHistory) {
   const frame = useReportFrame(user, SCOPE);
-  const { alive, agentUser, period, exporter, agents, failed } = frame;
+  const { agentUser, period, exporter, agents, failed } = frame;
   const { hide, show } = frame.bar;
   const credentialsReady = useIdentityCredentials();
   const [shownAgent, setShownAgent] = useState('');
@@ -53,8 +52,7 @@ export function useBookingReport(user: AgentUser, history: ScreenHistory) {
   const [title, setTitle] = useState(() => period.text({ masks: BOOKING_MASKS }) + BOOKING_WORD);
   const [pickedAgent, setPickedAgent] = useState<string | null>(null);
   const [picked, setPicked] = useState<Booking | null>(null);
-  const [attachments, setAttachments] = useState<AttachmentDialog>(CLOSED);
-  const picturesRun = useRef(0);
+  const [attachmentsOpen, setAttachmentsOpen] = useState(false);
   const report = useFrameReport(
     frame,
     { all: "the agents' bookings", one: "the agent's bookings" },
@@ -66,8 +64,18 @@ export function useBookingReport(user: AgentUser, history: ScreenHistory) {
     initial: NO_LINES,
     show,
   });
+  // Only the pictures last asked for fill the dialog; closing it drops those still on their way.
+  const pictures = useLoad(
+    'the pictures',
+    async (folder: StorageFolder, names: readonly string[]) => {
+      await credentialsReady();
+      return q.signedPictures(user, folder, names);
+    },
+    { scope: SCOPE, initial: NO_URLS, show },
+  );
   const { start } = report;
   const { run: runLines, reset: resetLines } = lines;
+  const { run: runPictures, reset: resetPictures } = pictures;
 
   const summary = useMemo(() => bookingSummary(report.all, agents), [report.all, agents]);
   const gauges = useMemo(() => {
@@ -125,16 +133,18 @@ export function useBookingReport(user: AgentUser, history: ScreenHistory) {
   );
 
   const showPictures = useCallback(
-    async (folder: StorageFolder, names: readonly string[]) => {
+    (folder: StorageFolder, names: readonly string[]) => {
       if (names.length === 0) return;
-      const run = ++picturesRun.current;
-      setAttachments({ open: true, loading: true, urls: [] });
-      await credentialsReady();
-      const urls = await q.signedPictures(user, folder, names);
-      if (alive.current && run === picturesRun.current) setAttachments({ open: true, loading: false, urls });
+      setAttachmentsOpen(true);
+      void runPictures(folder, names);
     },
-    [credentialsReady, user, alive],
+    [runPictures],
   );
+  const attachments: AttachmentDialog = {
+    open: attachmentsOpen,
+    loading: attachmentsOpen && pictures.status !== 'loaded' && pictures.status !== 'failed',
+    urls: attachmentsOpen ? pictures.data : NO_URLS,
+  };
 
   const photos = view === 'all' ? pictureNames(picked?.photo) : [];
   const signature = view === 'all' ? pictureNames(picked?.signature) : [];
@@ -183,11 +193,11 @@ export function useBookingReport(user: AgentUser, history: ScreenHistory) {
     signature,
     attachments,
     closeAttachments: () => {
-      picturesRun.current++;
-      setAttachments(CLOSED);
+      resetPictures();
+      setAttachmentsOpen(false);
     },
-    handleViewPhotoAttachment: () => void showPictures(STORAGE_FOLDERS.TRANSACTION_PHOTO, photos),
-    handleViewSignAttachment: () => void showPictures(STORAGE_FOLDERS.TRANSACTION_SIGNATURE, signature),
+    handleViewPhotoAttachment: () => showPictures(STORAGE_FOLDERS.TRANSACTION_PHOTO, photos),
+    handleViewSignAttachment: () => showPictures(STORAGE_FOLDERS.TRANSACTION_SIGNATURE, signature),
     generate: () => frame.generate(renderBookingReport),
     pickSummaryRow,
     renderBookingDetail,

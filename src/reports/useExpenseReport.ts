@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import type { ScreenHistory } from '../common/routeProps';
@@ -17,7 +17,6 @@ import { CSV_TYPE, saveFile, XLSX_TYPE } from '../common/files';
 import { EXPORT_FAILED, writeCsv, writeXlsx } from '../common/listExport';
 import { useMessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
-import { useAlive } from '../common/useAlive';
 import { emptyTextOf, useLoad } from '../common/useLoad';
 import {
   getAdminUser,
@@ -34,7 +33,7 @@ import {
   EXPENSE_EXPORT_COLUMNS,
   type Approver,
 } from './expenseReportRules';
-import { failureText, INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from '../reportKit/reportTexts';
+import { INCOMPLETE_FILTER, REPORT_MESSAGE_MS } from '../reportKit/reportTexts';
 import type { ReportWindow } from '../reportKit/reportFrame';
 import { usePeriodFilter } from '../reportKit/usePeriodFilter';
 
@@ -49,11 +48,10 @@ const NO_REPORT = { headers: NO_HEADERS, own: NO_EXPENSES };
  * expenses, the detail dialog with its approver, and the exports.
  */
 export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
-  const alive = useAlive();
   const tz = user.tz ?? 'UTC';
   const ownView = isAgent(user);
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
-  const period = usePeriodFilter(tz, bar);
+  const period = usePeriodFilter(tz, bar, { incomplete: INCOMPLETE_FILTER });
   const dialog = useExpenseDialog(user.distributorId);
 
   const [title, setTitle] = useState(() => expenseReportPeriod(period.choice, tz)?.title ?? '');
@@ -63,10 +61,6 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
   const [searchValue, setSearchValue] = useState('');
   const [selectedAgent, setSelectedAgent] = useState<string | null>(null);
   const [selectedExpense, setSelectedExpense] = useState<string | null>(null);
-  const [approver, setApprover] = useState<Approver | null>(null);
-  const [openFilter, setOpenFilter] = useState(false);
-  // Only the latest expense opened may fill the dialog.
-  const viewing = useRef(0);
   const { show, hide } = bar;
   const lists = useLoad(
     'the agents and accounts',
@@ -90,7 +84,15 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
     },
     { scope: SCOPE, initial: NO_REPORT, show },
   );
+  // Only the latest expense opened may fill the dialog; its approver is asked for once processed.
+  const approverLoad = useLoad(
+    'the approver',
+    async (row: ExpenseDetail): Promise<Approver | null> =>
+      row.isProcessed === true && row.processedBy ? getAdminUser(row.processedBy) : null,
+    { scope: SCOPE, initial: null, show, keep: true },
+  );
   const { run: runReport } = report;
+  const { run: runApprover } = approverLoad;
   const { run: runLists } = lists;
 
   const renderExpenseReport = useCallback(
@@ -109,7 +111,7 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
     [period, tz, hide, runReport],
   );
 
-  useEffect(() => {
+  const open = useEffectEvent(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
@@ -117,25 +119,22 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
     void runLists().then((loaded) => {
       if (loaded) void renderExpenseReport(loaded.agents);
     });
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once per opening: the session record does not change while the screen is shown.
+  useEffect(() => open(), []);
 
-  const generate = useCallback(async () => {
-    if (!period.complete()) {
-      show(INCOMPLETE_FILTER);
-      return;
-    }
-    setOpenFilter(false);
+  const rebuild = useCallback(async () => {
     // after a failed opening the names are asked for again: no report stands without them
     const loaded = lists.status === 'loaded' ? lists.data : await runLists();
     if (loaded) await renderExpenseReport(loaded.agents);
-  }, [period, show, lists.status, lists.data, runLists, renderExpenseReport]);
+  }, [lists.status, lists.data, runLists, renderExpenseReport]);
+  const { apply, closeDialog } = period;
+  const generate = useCallback(() => void apply(() => void rebuild()), [apply, rebuild]);
 
   const closeFilter = useCallback(() => {
-    setOpenFilter(false);
+    closeDialog();
     hide();
-  }, [hide]);
+  }, [closeDialog, hide]);
 
   const selectAgent = useCallback((row: ExpenseAgentRow) => {
     setPersonnelName(personnelNameOf(row));
@@ -153,22 +152,12 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
   const { renderViewDetails } = dialog;
   const viewDetails = useCallback(
     async (row: ExpenseDetail) => {
-      const ask = ++viewing.current;
-      let found: Approver | null = null;
-      if (row.isProcessed === true && row.processedBy) {
-        try {
-          found = await getAdminUser(row.processedBy);
-        } catch (err) {
-          if (alive.current && ask === viewing.current) show(failureText(err));
-          return;
-        }
-      }
-      if (!alive.current || ask !== viewing.current) return;
-      setApprover(found);
+      const found = await runApprover(row);
+      if (found === undefined) return;
       setSelectedExpense(row.expenseId);
       renderViewDetails(row);
     },
-    [alive, show, renderViewDetails],
+    [runApprover, renderViewDetails],
   );
 
   const { customers } = lists.data;
@@ -200,16 +189,16 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
       saveFile(bytes, expenseXlsxName(title), XLSX_TYPE);
     } catch (err) {
       log.error('Expense report', 'the spreadsheet could not be written', err);
-      if (alive.current) show(EXPORT_FAILED);
+      show(EXPORT_FAILED);
     }
-  }, [expenseDetails, personnelName, title, alive, show]);
+  }, [expenseDetails, personnelName, title, show]);
 
   return {
     ownView,
     bar,
     period,
     dialog,
-    approver,
+    approver: approverLoad.data,
     title,
     agentRows,
     expenseDetails,
@@ -219,8 +208,8 @@ export function useExpenseReport(user: AgentUser, history: ScreenHistory) {
     detailsEmpty: ownView ? emptyTextOf(failure, 'No expenses') : 'Selct an agent to view details.',
     selectedAgent,
     selectedExpense,
-    openFilter,
-    setOpenFilter,
+    openFilter: period.dialogOpen,
+    setOpenFilter: period.setDialogOpen,
     closeFilter,
     generate,
     selectAgent,

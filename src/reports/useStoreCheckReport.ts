@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { calendarMonthBounds } from '../backend/times';
@@ -61,15 +61,15 @@ export function useStoreCheckReport(user: AgentUser, history: ScreenHistory) {
   );
   const { run: runStoreCheck } = storeChecks;
 
-  useEffect(() => {
+  const open = useEffectEvent(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
     void accounts.run();
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once per opening: the session record does not change while the screen is shown.
+  useEffect(() => open(), []);
 
   const getStoreCheck = useCallback(
     async (id: string, choice: MonthChoice) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import { calendarMonthBounds } from '../backend/times';
@@ -6,7 +6,7 @@ import { log } from '../backend/log';
 import { CSV_TYPE, saveFile } from '../common/files';
 import { writeCsv } from '../common/listExport';
 import { useRecordExport } from '../reportKit/ReportExportProgress';
-import { useAlive } from '../common/useAlive';
+import { useTimeouts } from '../common/useTimeouts';
 import { emptyTextOf, useLoad } from '../common/useLoad';
 import { useMessageBar } from '../common/MessageBar';
 import { failureText, REPORT_MESSAGE_MS } from '../reportKit/reportTexts';
@@ -60,19 +60,21 @@ interface AgentDetail {
 
 /** The customer-visit report's state: the agents, a month's summary, one agent's chart and visits, the CSV. */
 export function useVisitReport(user: AgentUser, history: ScreenHistory) {
-  const alive = useAlive();
+  const later = useTimeouts();
+  const pause = useCallback((ms: number) => new Promise<void>((resolve) => later(resolve, ms)), [later]);
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_MS });
   const { show } = bar;
   const tz = user.tz ?? 'UTC';
   // The filter dialog's picks, written at once; `shown` is the report they last built.
-  const [pickedAgent, setPickedAgent] = useState(ALL_AGENTS);
-  const period = usePeriodFilter(tz, bar, { initialCode: MONTH });
+  const period = usePeriodFilter(tz, bar, { initialCode: MONTH, also: () => ({ agent: ALL_AGENTS }) });
+  const { pick, apply } = period;
+  const pickedAgent = period.choice.agent;
+  const setPickedAgent = useCallback((agent: string) => pick({ agent }), [pick]);
   const [shown, setShown] = useState<ShownReport>(() => ({ salesmanId: ALL_AGENTS, ...thisMonth() }));
   const [allView, setAllView] = useState(true);
   const [index, setIndex] = useState<string | null>(null);
   // the agent whose visits the detail grid shows (the summary's pick or the one-agent report's)
   const [chartAgent, setChartAgent] = useState<string>(ALL_AGENTS);
-  const [openFilter, setOpenFilter] = useState(false);
   const exporter = useRecordExport('plain');
 
   const agents = useLoad('the agents', () => getVisitAgents(user), { scope: SCOPE, initial: NO_AGENTS, show });
@@ -118,7 +120,7 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
     [runMonth, resetMonth, runDetail, resetDetail],
   );
 
-  useEffect(() => {
+  const open = useEffectEvent(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
@@ -126,9 +128,9 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
     void agents.run().then((known) => {
       if (known) renderCVReport({ salesmanId: ALL_AGENTS, ...thisMonth() }, known);
     });
-    // Once per opening: the session record does not change while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once per opening: the session record does not change while the screen is shown.
+  useEffect(() => open(), []);
 
   /** A summary row: its agent's chart and visits, of the month shown (not one picked and cancelled). */
   const selectSummaryRow = useCallback(
@@ -138,15 +140,16 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
       setPickedAgent(row.id);
       void runDetail(row.details, row.id, shown);
     },
-    [runDetail, shown],
+    [runDetail, shown, setPickedAgent],
   );
 
-  const generate = useCallback(() => {
-    const { month: m, year } = period.choice;
-    if (m == null || !year) return;
-    setOpenFilter(false);
-    renderCVReport({ salesmanId: pickedAgent, month: m, year }, agents.data);
-  }, [period.choice, pickedAgent, agents.data, renderCVReport]);
+  const generate = useCallback(
+    () =>
+      void apply(({ agent, month: m, year }) =>
+        renderCVReport({ salesmanId: agent, month: m!, year: year! }, agents.data),
+      ),
+    [apply, agents.data, renderCVReport],
+  );
 
   const allSalesmen = agents.data;
   const salesmen = useMemo(() => agentOptions(allSalesmen), [allSalesmen]);
@@ -167,18 +170,18 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
         EXPORT_MESSAGE,
         async (v) => [visitCsvRow(v, agentsById, chosenAgent)],
         async (csvRows) => {
-          await wait(CLOSE_AFTER_MS);
+          // a screen closed meanwhile clears these pauses: its file is not saved
+          await pause(CLOSE_AFTER_MS);
           exporter.finish();
-          await wait(SAVE_AFTER_MS);
-          if (!alive.current) return;
+          await pause(SAVE_AFTER_MS);
           saveFile(writeCsv(csvRows, VISIT_CSV_COLUMNS), visitCsvName(), CSV_TYPE);
         },
       );
     } catch (err) {
       log.error('VisitReport', 'the export failed', err);
-      if (alive.current) bar.show(failureText(err));
+      bar.show(failureText(err));
     }
-  }, [forExport, exporter, agentsById, chosenAgent, alive, bar]);
+  }, [forExport, exporter, agentsById, chosenAgent, pause, bar]);
 
   // a failed agent list stands in the summary, where its rows would have been
   const summaryFailure = agents.failure ?? month.failure;
@@ -202,9 +205,9 @@ export function useVisitReport(user: AgentUser, history: ScreenHistory) {
     detailLoader: detail.loading,
     summaryEmpty: emptyTextOf({ failure: summaryFailure }, 'No Data Found'),
     detailFailure: detail.failure,
-    openFilter,
-    openFilterDialog: () => setOpenFilter(true),
-    cancelFilter: () => setOpenFilter(false),
+    openFilter: period.dialogOpen,
+    openFilterDialog: period.openDialog,
+    cancelFilter: period.closeDialog,
     pickAgent: setPickedAgent,
     generate,
     selectSummaryRow,
