@@ -255,7 +255,7 @@ function firstBy<T>(list: readonly T[], text: (item: T) => string): (cellText: s
 
 const skuSets = new WeakMap<readonly { productSku: string }[], ReadonlySet<string>>();
 
-/** The stored SKUs upper-cased, built once for each list of products the screen loaded. */
+/** The stored SKUs upper-cased, built once for each list the screen loaded (lists are replaced, never changed in place). */
 export function storedSkus(products: readonly { productSku: string }[]): ReadonlySet<string> {
   let set = skuSets.get(products);
   if (!set) {
