@@ -1,11 +1,11 @@
 import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from './graphql';
 import { gql, name, type GqlText, type LiteralValue } from './literals';
-import { log } from './log';
 
 /**
  * The catalogue lists other screens read: units of measure, prices and bundles. Each reads
- * every page from the empty token on; a failed page is logged and fails the whole fetch.
+ * every page from the empty token on; a failed page fails the whole fetch, and the screen's load
+ * logs it.
  */
 
 export type CatalogueFilter = Record<string, LiteralValue>;
@@ -34,7 +34,6 @@ export const BUNDLE_DETAIL_SELECTION = gql`budleId productSku productId productN
 const ACTIVE = { isActive: { eq: true } };
 
 function listByDistributor<T>(
-  label: string,
   root: string,
   distributorId: string | null,
   defaults: { filter: CatalogueFilter | null; limit: number | null; fields: GqlText },
@@ -49,10 +48,7 @@ function listByDistributor<T>(
     (nextToken) =>
       gql`query ${field} { ${field}(distributorId: ${distributorId}${args}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
     (data: any) => data?.[root],
-  ).catch((err) => {
-    log.error('Catalogue', `${label} failed`, err);
-    throw err;
-  });
+  );
 }
 
 /** The distributor's units as choices; no filter and no limit. */
@@ -61,7 +57,6 @@ export function getUOMByDistributor<T = UomOption>(
   opts?: Pick<CatalogueListOptions, 'fields'>,
 ): Promise<T[]> {
   return listByDistributor<T>(
-    'getUOMByDistributor',
     'listUOMSbyDistributor',
     user.distributorId,
     { filter: null, limit: null, fields: UOM_OPTION_SELECTION },
@@ -75,7 +70,6 @@ export function getProductXPriceByDistributor<T = Record<string, unknown>>(
   opts: CatalogueListOptions & { fields: GqlText },
 ): Promise<T[]> {
   return listByDistributor<T>(
-    'getProductXPriceByDistributor',
     'listProductXPriceByDistributorId',
     user.distributorId,
     { filter: null, limit: null, fields: opts.fields },
@@ -89,7 +83,6 @@ export function getBundleHeadersByDistributor<T = Record<string, unknown>>(
   opts?: CatalogueListOptions,
 ): Promise<T[]> {
   return listByDistributor<T>(
-    'getBundleHeadersByDistributor',
     'listBundleHeadersBydistributor',
     user.distributorId,
     { filter: ACTIVE, limit: 3000, fields: BUNDLE_HEADER_SELECTION },
@@ -103,7 +96,6 @@ export function getBundleDetailsByDistributor<T = Record<string, unknown>>(
   opts?: CatalogueListOptions,
 ): Promise<T[]> {
   return listByDistributor<T>(
-    'getBundleDetailsByDistributor',
     'listBundleDetailsByDistributor',
     user.distributorId,
     { filter: ACTIVE, limit: 3000, fields: BUNDLE_DETAIL_SELECTION },
@@ -117,7 +109,7 @@ export function listCatalogueByDistributor<T>(
   user: AgentUser,
   opts: CatalogueListOptions & { fields: GqlText },
 ): Promise<T[]> {
-  return listByDistributor<T>(root, root, user.distributorId, { filter: null, limit: null, fields: opts.fields }, opts);
+  return listByDistributor<T>(root, user.distributorId, { filter: null, limit: null, fields: opts.fields }, opts);
 }
 
 /** A product's default unit: the record (null when it has none) and its unit, which may be null too. */

@@ -131,13 +131,21 @@ export function typedNumber(text: string | number | null | undefined): number {
     if (!Number.isFinite(text)) throw new LiteralError(`Not a finite number: ${String(text)}`);
     return text;
   }
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) {
-    throw new LiteralError(`Not a number: ${JSON.stringify(text ?? '')}`);
-  }
-  const value = Number(trimmed);
+  const value = numberOfText(text);
+  if (Number.isNaN(value)) throw new LiteralError(`Not a number: ${JSON.stringify(text ?? '')}`);
   if (!Number.isFinite(value)) throw new LiteralError(`Not a finite number: ${JSON.stringify(text)}`);
   return value;
+}
+
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * What `typedNumber` reads, without the throw, for passes over many cells: NaN for empty text or
+ * anything but a plain decimal, an infinity for one too large.
+ */
+export function numberOfText(text: string | null | undefined): number {
+  const trimmed = (text ?? '').trim();
+  return trimmed !== '' && DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : Number.NaN;
 }
 
 export type LiteralValue =

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Button, Divider, Input, Modal, Select } from 'antd';
 import { CloseOutlined, PlusOutlined } from '@ant-design/icons';
 import type { AgentUser } from '../session/sessionRecord';
@@ -6,6 +6,8 @@ import { DataGrid } from '../common/DataGrid';
 import { formatMoney, PESO } from '../common/format';
 import { warningModal } from '../common/ConfirmModals';
 import type { MessageBar } from '../common/MessageBar';
+import { emptyTextOf, useLoad } from '../common/useLoad';
+import { useTimeouts } from '../common/useTimeouts';
 import { newId } from '../backend/times';
 import { log } from '../backend/log';
 import {
@@ -95,8 +97,6 @@ function fromProduct(p: ProductRecord): Form {
 export function ProductForm({ user, request, uoms, priceCodes, messages, onClose, onSubmit }: ProductFormProps) {
   const [mode, setMode] = useState<FormMode | null>(null);
   const [form, setForm] = useState<Form>(EMPTY_FORM);
-  const [uomLoader, setUomLoader] = useState(false);
-  const [priceLoader, setPriceLoader] = useState(false);
   const [skuLoader, setSkuLoader] = useState(false);
   const [uomSelected, setUomSelected] = useState<string | undefined>(undefined);
   const [conversion, setConversion] = useState('');
@@ -104,9 +104,21 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
   const [question, setQuestion] = useState<{ text: string; run: () => void } | null>(null);
   const [found, setFound] = useState<ProductRecord | null>(null);
   const [selectedPrice, setSelectedPrice] = useState<number | null>(null);
+  const later = useTimeouts();
+  const prices = useLoad("the product's prices", (productId: string) => getPricesByProductId(productId), {
+    scope: 'Products',
+    initial: null,
+    show: () => messages.show("The product's prices could not be loaded."),
+  });
+  const units = useLoad("the product's units", (productId: string) => getUOMByProductId(productId), {
+    scope: 'Products',
+    initial: null,
+    show: () => messages.show("The product's units could not be loaded."),
+  });
+  const { run: loadPrices, reset: dropPrices } = prices;
+  const { run: loadUnits, reset: dropUnits } = units;
   // The product's prices and units as one load: handlers that act on them wait for it.
   const loaded = useRef<Promise<void>>(Promise.resolve());
-  const current = useRef(0);
   // Handlers that waited for the loads read the form as it stands then, not as it was drawn.
   const formRef = useRef(form);
   formRef.current = form;
@@ -116,51 +128,34 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
     if (!keepBar) messages.hide();
   };
 
+  /** Nothing loaded is put over the form: a load in flight is dropped. */
+  const dropLoads = () => {
+    dropPrices();
+    dropUnits();
+    loaded.current = Promise.resolve();
+  };
+
   const loadProduct = (productId: string) => {
-    const ticket = ++current.current;
-    setUomLoader(true);
-    setPriceLoader(true);
-    const prices = getPricesByProductId(productId).then(
-      (list) => {
-        if (ticket !== current.current) return;
-        setForm((f) => ({ ...f, productPriceCodes: loadedPrices(list, priceCodes, uoms) }));
-        setPriceLoader(false);
-      },
-      (err) => {
-        log.error('Products', "the product's prices could not be loaded", err);
-        if (ticket === current.current) {
-          setPriceLoader(false);
-          messages.show("The product's prices could not be loaded.");
-        }
-        throw err;
-      },
-    );
-    const units = getUOMByProductId(productId).then(
-      (links) => {
-        if (ticket !== current.current) return;
-        const u = loadedUnits(links, uoms);
-        setForm((f) => ({
-          ...f,
-          defaultUomlist: u.defaultUomlist,
-          productUoms: u.productUoms,
-          activeUoms: u.activeUoms,
-          defaultUom: u.defaultUom,
-          prevDefUom: u.prevDefUom,
-          defaultUomName: u.defaultUomName,
-        }));
-        setUomLoader(false);
-        if (u.orphans.length) expireLinks(user, productId, u.orphans).catch(() => undefined);
-      },
-      (err) => {
-        log.error('Products', "the product's units could not be loaded", err);
-        if (ticket === current.current) {
-          setUomLoader(false);
-          messages.show("The product's units could not be loaded.");
-        }
-        throw err;
-      },
-    );
-    loaded.current = Promise.all([prices, units]).then(() => undefined);
+    // A load that failed, or that a newer one replaced, leaves the handlers waiting on it refused.
+    const pricesIn = loadPrices(productId).then((list) => {
+      if (!list) throw new Error("The product's prices did not load");
+      setForm((f) => ({ ...f, productPriceCodes: loadedPrices(list, priceCodes, uoms) }));
+    });
+    const unitsIn = loadUnits(productId).then((links) => {
+      if (!links) throw new Error("The product's units did not load");
+      const u = loadedUnits(links, uoms);
+      setForm((f) => ({
+        ...f,
+        defaultUomlist: u.defaultUomlist,
+        productUoms: u.productUoms,
+        activeUoms: u.activeUoms,
+        defaultUom: u.defaultUom,
+        prevDefUom: u.prevDefUom,
+        defaultUomName: u.defaultUomName,
+      }));
+      if (u.orphans.length) expireLinks(user, productId, u.orphans).catch(() => undefined);
+    });
+    loaded.current = Promise.all([pricesIn, unitsIn]).then(() => undefined);
     loaded.current.catch(() => undefined);
   };
 
@@ -170,11 +165,11 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
     setFound(null);
     setUomSelected(undefined);
     setConversion('');
-    setTimeout(() => loadProduct(p.productId), 100);
+    later(() => loadProduct(p.productId), 100);
   };
 
-  useEffect(() => {
-    if (!request) {
+  const openRequest = useEffectEvent((r: FormRequest | null) => {
+    if (!r) {
       setMode(null);
       return;
     }
@@ -183,32 +178,26 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
     setFound(null);
     setSkuLoader(false);
     setSelectedPrice(null);
-    if (request.retry) {
+    if (r.retry) {
       // Its units and prices are in the form already: nothing is loaded over them.
-      current.current++;
-      loaded.current = Promise.resolve();
-      setMode(request.mode === 'edit' ? 'edit' : 'add');
-      setForm(request.retry);
-      setUomLoader(false);
-      setPriceLoader(false);
-    } else if (request.mode === 'add' || !request.product) {
-      current.current++;
-      loaded.current = Promise.resolve();
+      dropLoads();
+      setMode(r.mode === 'edit' ? 'edit' : 'add');
+      setForm(r.retry);
+    } else if (r.mode === 'add' || !r.product) {
+      dropLoads();
       setMode('add');
       setForm({ ...EMPTY_FORM });
       setUomSelected(undefined);
       setConversion('');
-      setUomLoader(false);
-      setPriceLoader(false);
-    } else if (request.mode === 'edit') {
-      openEdit(request.product);
+    } else if (r.mode === 'edit') {
+      openEdit(r.product);
     } else {
       setMode('view');
-      setForm({ ...fromProduct(request.product), defaultUomName: 'No Default' });
-      loadProduct(request.product.productId);
+      setForm({ ...fromProduct(r.product), defaultUomName: 'No Default' });
+      loadProduct(r.product.productId);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request]);
+  });
+  useEffect(() => openRequest(request), [request]);
 
   const unitById = (id: string | undefined) => uoms.find((u) => u.value === id);
 
@@ -313,7 +302,7 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
   };
 
   const close = () => {
-    current.current++;
+    dropLoads();
     setMode(null);
     setFound(null);
     messages.hide();
@@ -369,8 +358,8 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
               rows={form.activeUoms}
               rowKey="value"
               pageSize={5}
-              emptyText="No Units of Measure"
-              loading={uomLoader}
+              emptyText={emptyTextOf(units, 'No Units of Measure')}
+              loading={units.loading}
               columns={[...unitColumns, { title: 'Factor', dataIndex: 'conversion', key: 'conversion' }]}
             />
           </div>
@@ -379,8 +368,8 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
             rows={form.productPriceCodes.map((p, i) => ({ ...p, k: `${i}` }))}
             rowKey="k"
             pageSize={10}
-            emptyText="No Prices"
-            loading={priceLoader}
+            emptyText={emptyTextOf(prices, 'No Prices')}
+            loading={prices.loading}
             columns={priceColumns(true)}
           />
         </div>
@@ -504,8 +493,8 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
               rows={form.activeUoms}
               rowKey="value"
               pageSize={5}
-              emptyText="No Units of Measure"
-              loading={uomLoader}
+              emptyText={emptyTextOf(units, 'No Units of Measure')}
+              loading={units.loading}
               columns={[
                 ...unitColumns,
                 {
@@ -555,8 +544,8 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
               rows={priceRows}
               rowKey="k"
               pageSize={19}
-              emptyText="No Prices"
-              loading={priceLoader}
+              emptyText={emptyTextOf(prices, 'No Prices')}
+              loading={prices.loading}
               selectedIndex={selectedPrice}
               onRowClick={(row, i) => {
                 setSelectedPrice(i);

@@ -79,7 +79,7 @@ export function ProductsPage({ user, history }: ScreenProps) {
         columns={columns}
         rowKey="productId"
         pageSize={20}
-        emptyText="No Products Found"
+        emptyText={d.emptyText}
         loading={d.loader}
         striped
         selectedKey={d.index}

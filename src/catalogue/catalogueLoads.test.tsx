@@ -9,6 +9,7 @@ import { owner } from '../testKit/users';
 import { BundlesPage } from './BundlesPage';
 import { MustSellPage } from './MustSellPage';
 import { PriceListPage } from './PriceListPage';
+import { ProductsPage } from './ProductsPage';
 
 const BUNDLE = {
   bundleId: 'b-1',
@@ -28,10 +29,10 @@ const LISTED: Record<string, object> = {
 };
 
 /** Every list answers (one bundle of one line, one unit; the rest empty) except `failing`, which the backend refuses. */
-function backendRefusing(failing: string) {
+function backendRefusing(failing: string, listed = LISTED) {
   fakeBackend((r) => {
     if (r.root === failing) throw new Error('Index offline');
-    return { items: LISTED[r.root] ? [LISTED[r.root]] : [], nextToken: null };
+    return { items: listed[r.root] ? [listed[r.root]] : [], nextToken: null };
   });
 }
 
@@ -54,6 +55,7 @@ describe('a catalogue list that fails to load', () => {
     ],
     ['price', PriceListPage, 'listUOMSbyDistributor', 'Prices', 'The price list', 'PriceList'],
     ['bundle', BundlesPage, 'listBundleDetailsByDistributor', 'Bundles', 'The bundles', 'Bundles'],
+    ['product', ProductsPage, 'listProductsByDistributor', 'Products', 'The product list', 'Products'],
   ])(
     'the %s grid says so with the backend words where its rows would be',
     async (_, Page, root, grid, what, screenScope) => {
@@ -80,5 +82,32 @@ describe('a catalogue list that fails to load', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(barText()).toBe("The bundle's prices and units must load before it can be saved."));
     expect(screen.getByRole('dialog', { name: 'Edit Bundle' })).toBeInTheDocument();
+  });
+
+  it("the product form's prices say so, and the product is not saved without them", async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    backendRefusing('listProductXPricesById', {
+      ...LISTED,
+      listProductsByDistributor: {
+        productId: 'p-1',
+        productName: 'Cola',
+        productSku: 'P-1',
+        description: 'Can of 330 ml',
+        productType: 1,
+        warranty: 'null',
+        isActive: true,
+        tagName: 'null',
+      },
+      listProductXUOMById: { productXUomId: 'x-1', conversion: 1, uomId: 'u-1', isActive: true, isDefault: true },
+    });
+    render(<ProductsPage {...screenProps(owner, '/base/products')} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit Cola' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit Product' });
+    const prices = within(dialog).getByRole('table', { name: 'Prices' });
+    await within(prices).findByText("The product's prices could not be loaded: Index offline");
+    expect(barText()).toBe("The product's prices could not be loaded.");
+    fireEvent.click(within(dialog).getByRole('button', { name: /Submit/ }));
+    await waitFor(() => expect(barText()).toBe("The product's units and prices must load before it can be saved."));
+    expect(screen.getByRole('dialog', { name: 'Edit Product' })).toBeInTheDocument();
   });
 });

@@ -1,24 +1,29 @@
 import { formatMoney, isMoneyAmount, readsAsNumber } from '../common/format';
-import { typedNumber } from '../backend/literals';
+import { numberOfText, typedNumber } from '../backend/literals';
 import { isSupervisor } from '../session/sessionRecord';
 
 /** Rules the catalogue screens share: typing, numbers, names, file days and sorting. */
 
+/** The number of a price or factor cell, read once: null unless finite once trimmed (blank is missing). */
+export function givenNumber(text: string | number | null | undefined): number | null {
+  const n = typeof text === 'number' ? text : numberOfText(text);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** A price or factor that can be stored: a finite number once trimmed (blank is missing). */
 export function isGivenNumber(text: string | number | null | undefined): boolean {
-  try {
-    typedNumber(text);
-    return true;
-  } catch {
-    return false;
-  }
+  return givenNumber(text) !== null;
+}
+
+/** A number that is not negative and that the money format still rounds to the cent. */
+export function isStorableNumber(n: number): boolean {
+  return n >= 0 && isMoneyAmount(n);
 }
 
 /** A given number (`isGivenNumber`) that is not negative and that the money format still rounds to the cent. */
 export function isStorableAmount(text: string | number | null | undefined): boolean {
-  if (!isGivenNumber(text)) return false;
-  const n = typedNumber(text);
-  return n >= 0 && isMoneyAmount(n);
+  const n = givenNumber(text);
+  return n !== null && isStorableNumber(n);
 }
 
 /** The shortest decimal text that reads back as the same number: "12.50" gives "12.5". */

@@ -41,8 +41,8 @@ export function productImportPage(
   | 'countOf'
   | 'pluralWord'
 > {
-  // The check pass's accepted products, by the number it gives each one's row.
-  let accepted = new Map<string, ImportProduct>();
+  // The check pass's accepted products, by the file row that stands for each.
+  let accepted = new Map<CsvRow, ImportProduct>();
   return {
     headers: PRODUCT_HEADER,
     accept: ['text/csv', 'application/vnd.ms-excel'],
@@ -51,24 +51,33 @@ export function productImportPage(
     check: (rows) => {
       const { allProducts, uoms, priceCodes } = lists();
       const { products, errors } = checkImport(rows, allProducts, uoms, priceCodes);
-      accepted = new Map(products.map((p, i) => [String(i), p]));
-      // One row stands for each accepted product: its first good line, or its lead line.
-      const rowsOf = products.map((p, i): CsvRow =>
-        // Not a spread, which V8 copies slowly with a field after it.
-        Object.assign({}, (p.lines[0] ?? rows.find((r) => r.SKU === p.productSku)) as CsvRow, {
-          __product: String(i),
-        }),
-      );
+      accepted = new Map();
+      // Built only when a product has no good line, rather than a search of the file for each.
+      let leadOf: Map<string, CsvRow> | undefined;
+      const lead = (sku: string) => {
+        if (!leadOf) {
+          leadOf = new Map();
+          for (const r of rows) if (!leadOf.has(r.SKU)) leadOf.set(r.SKU, r);
+        }
+        return leadOf.get(sku);
+      };
+      // One row stands for each accepted product: its first good line, or its lead line, as read
+      // (no copy: the rows of a large file are what a check pass's memory goes on).
+      const rowsOf = products.map((p): CsvRow => {
+        const row = (p.lines[0] ?? lead(p.productSku)) as CsvRow;
+        accepted.set(row, p);
+        return row;
+      });
       return { accepted: rowsOf, refused: errors as ErrorRow[] };
     },
     uploadRecordItem: async (row, n, setCount) => {
-      const product = accepted.get(row.__product);
+      const product = accepted.get(row);
       if (!product) return { status: 'Failed', message: 'The product was not checked' };
       setCount(n);
       await write(product, n);
       return { status: 'Success', message: String(n) };
     },
-    linesOf: (row) => (accepted.get(row.__product)?.lines ?? []) as CsvRow[],
+    linesOf: (row) => (accepted.get(row)?.lines ?? []) as CsvRow[],
     errorColumns: IMPORT_ERROR_COLUMNS.slice(0, -1),
     errorGridColumns: IMPORT_GRID_COLUMNS,
     totalOf: 'accepted',

@@ -240,5 +240,6 @@ export function importDocument(user: AgentUser, p: ImportProduct, now = recordTi
 
 export async function uploadRecordItem(user: AgentUser, p: ImportProduct, n: number): Promise<void> {
   await sendDocument(importDocument(user, p));
-  log.info('Products', `imported product ${n}: ${p.productSku}`);
+  // At debug level: a line per product would reach a built console's developer console thousands of times.
+  log.debug('Products', `imported product ${n}: ${p.productSku}`);
 }

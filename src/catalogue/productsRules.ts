@@ -1,4 +1,4 @@
-import { isAbsent, isGivenNumber, isStorableAmount, shortestNumberText, sortByUpper } from './catalogueRules';
+import { givenNumber, isAbsent, isStorableNumber, sortByUpper } from './catalogueRules';
 
 /** The products list: its price lines, export rows, and the import's header check and check pass. */
 
@@ -223,12 +223,10 @@ export const IMPORT_TEXTS = {
   REPEATED_PRICE: 'uom_code and price_code already priced',
 } as const;
 
-const cell = (line: ImportLine, field: string) => line[field] ?? '';
-
-/** Why a price or factor cell cannot be stored, or null: 1e308 and -5 read as numbers but are no amounts. */
-function amountError(text: string, notNumber: string, outOfRange: string): string | null {
-  if (!isGivenNumber(text)) return notNumber;
-  return isStorableAmount(text) ? null : outOfRange;
+/** Why a price or factor cannot be stored (read once as `n`), or null: 1e308 and -5 read as numbers but are no amounts. */
+function amountError(n: number | null, notNumber: string, outOfRange: string): string | null {
+  if (n === null) return notNumber;
+  return isStorableNumber(n) ? null : outOfRange;
 }
 
 function typeOf(text: string): number {
@@ -236,14 +234,35 @@ function typeOf(text: string): number {
   return t === 'SERVICES' ? 2 : t === 'JOB ORDER' ? 3 : t === 'MATERIAL' ? 5 : 1;
 }
 
-/** First match in list order, compared upper-cased on the list's side. */
+/**
+ * First match in list order, compared upper-cased on the list's side. A file repeats a handful of
+ * codes thousands of times: each text is looked up once, as written.
+ */
 function firstBy<T>(list: readonly T[], text: (item: T) => string): (cellText: string) => T | undefined {
   const map = new Map<string, T>();
   for (const item of list) {
     const k = text(item).toUpperCase();
     if (!map.has(k)) map.set(k, item);
   }
-  return (c) => map.get(c.toUpperCase());
+  const asWritten = new Map<string, T | undefined>();
+  return (c) => {
+    if (asWritten.has(c)) return asWritten.get(c);
+    const found = map.get(c.toUpperCase());
+    asWritten.set(c, found);
+    return found;
+  };
+}
+
+const skuSets = new WeakMap<readonly { productSku: string }[], ReadonlySet<string>>();
+
+/** The stored SKUs upper-cased, built once for each list the screen loaded (lists are replaced, never changed in place). */
+export function storedSkus(products: readonly { productSku: string }[]): ReadonlySet<string> {
+  let set = skuSets.get(products);
+  if (!set) {
+    set = new Set(products.map((p) => String(p.productSku).toUpperCase()));
+    skuSets.set(products, set);
+  }
+  return set;
 }
 
 /**
@@ -257,12 +276,12 @@ export function checkImport(
   uoms: readonly Option[],
   priceCodes: readonly PriceCodeRecord[],
 ): { products: ImportProduct[]; errors: ErrorRow[]; groups: number } {
-  const skus = new Set(allProducts.map((p) => String(p.productSku).toUpperCase()));
+  const skus = storedSkus(allProducts);
   const unitOf = firstBy(uoms, (u) => u.key);
   const codeOf = firstBy(priceCodes, (c) => c.priceCode_);
   const groups = new Map<string, ImportLine[]>();
   for (const line of lines) {
-    const sku = cell(line, 'SKU');
+    const sku = line.SKU ?? '';
     const g = groups.get(sku);
     if (g) g.push(line);
     else groups.set(sku, [line]);
@@ -272,52 +291,49 @@ export function checkImport(
   // Not a spread: V8 copies `{ ...line, ERROR }` slowly, most of the pass over a large file.
   const refuse = (line: ImportLine, error: string) => errors.push(Object.assign({}, line, { ERROR: error }));
   const additions = (line: ImportLine) =>
-    (unitOf(cell(line, 'UOM_CODE')) ? '' : IMPORT_TEXTS.AND_UOM_MISSING) +
-    (codeOf(cell(line, 'PRICE_CODE')) ? '' : IMPORT_TEXTS.AND_PRICE_CODE_MISSING);
+    (unitOf(line.UOM_CODE ?? '') ? '' : IMPORT_TEXTS.AND_UOM_MISSING) +
+    (codeOf(line.PRICE_CODE ?? '') ? '' : IMPORT_TEXTS.AND_PRICE_CODE_MISSING);
   for (const [sku, group] of groups) {
     const lead = group[0];
     if (skus.has(sku.toUpperCase())) {
       for (const line of group) refuse(line, IMPORT_TEXTS.SKU_EXISTS + additions(line));
       continue;
     }
-    const def = unitOf(cell(lead, 'DEF_UOM_CODE'));
+    const def = unitOf(lead.DEF_UOM_CODE ?? '');
     if (!def) {
       for (const line of group) refuse(line, IMPORT_TEXTS.DEF_UOM_MISSING + additions(line));
       continue;
     }
     const product: ImportProduct = {
       productSku: sku,
-      productName: cell(lead, 'NAME'),
-      description: cell(lead, 'DESCRIPTION'),
-      productType: typeOf(cell(lead, 'TYPE')),
+      productName: lead.NAME ?? '',
+      description: lead.DESCRIPTION ?? '',
+      productType: typeOf(lead.TYPE ?? ''),
       units: [{ uomId: def.value, uomName: def.text, uomCode: def.key, conversion: 1, isDefault: true }],
       prices: [],
       lines: [],
     };
-    const priced = new Set<string>();
     for (const line of group) {
-      const unit = unitOf(cell(line, 'UOM_CODE'));
-      const code = codeOf(cell(line, 'PRICE_CODE'));
+      const priceCode = line.PRICE_CODE ?? '';
+      const unit = unitOf(line.UOM_CODE ?? '');
+      const code = codeOf(priceCode);
       if (!unit) {
         refuse(line, IMPORT_TEXTS.UOM_MISSING + (code ? '' : IMPORT_TEXTS.AND_PRICE_CODE_MISSING));
         continue;
       }
       if (!product.units.some((u) => u.uomId === unit.value)) {
         // A further unit needs a factor that reads as a number; an empty one would be stored as 0.
-        const factor = amountError(
-          cell(line, 'FACTOR'),
-          IMPORT_TEXTS.FACTOR_NOT_NUMBER,
-          IMPORT_TEXTS.FACTOR_OUT_OF_RANGE,
-        );
-        if (factor) {
-          refuse(line, factor);
+        const factor = givenNumber(line.FACTOR ?? '');
+        const wrong = amountError(factor, IMPORT_TEXTS.FACTOR_NOT_NUMBER, IMPORT_TEXTS.FACTOR_OUT_OF_RANGE);
+        if (wrong) {
+          refuse(line, wrong);
           continue;
         }
         product.units.push({
           uomId: unit.value,
           uomName: unit.text,
           uomCode: unit.key,
-          conversion: Number(cell(line, 'FACTOR').trim()),
+          conversion: factor!,
           isDefault: false,
         });
       }
@@ -325,23 +341,24 @@ export function checkImport(
         refuse(line, IMPORT_TEXTS.PRICE_CODE_MISSING);
         continue;
       }
-      const amount = amountError(cell(line, 'PRICE'), IMPORT_TEXTS.PRICE_NOT_NUMBER, IMPORT_TEXTS.PRICE_OUT_OF_RANGE);
-      if (amount) {
-        refuse(line, amount);
+      const price = givenNumber(line.PRICE ?? '');
+      const wrong = amountError(price, IMPORT_TEXTS.PRICE_NOT_NUMBER, IMPORT_TEXTS.PRICE_OUT_OF_RANGE);
+      if (wrong) {
+        refuse(line, wrong);
         continue;
       }
-      const pair = `${unit.value}|${code.priceCodeId}`;
-      if (priced.has(pair)) {
+      // A product carries a few prices: a look through them costs less than a set of pairs.
+      if (product.prices.some((x) => x.uomId === unit.value && x.priceCodeId === code.priceCodeId)) {
         refuse(line, IMPORT_TEXTS.REPEATED_PRICE);
         continue;
       }
-      priced.add(pair);
       product.prices.push({
         uomId: unit.value,
         uomName: unit.text,
         priceCodeId: code.priceCodeId,
-        priceCode: cell(line, 'PRICE_CODE'),
-        price: shortestNumberText(cell(line, 'PRICE')),
+        priceCode,
+        // The shortest text that reads back as the same number: "12.50" gives "12.5".
+        price: String(price),
       });
       product.lines.push(line);
     }

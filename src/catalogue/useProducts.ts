@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import type { ScreenHistory } from '../common/routeProps';
 import type { MessageBar } from '../common/MessageBar';
 import { searchRows } from '../common/search';
 import { useCsvImport } from '../common/csvImport';
-import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad, waiting } from '../common/useLoad';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { messageOf } from '../backend/userPool';
@@ -37,48 +37,90 @@ import {
   writeBatch,
 } from './productsQueries';
 import { productImportPage } from './productImport';
-import { buildPriceLines, productExportRows, type Option, type PriceLine, type ProductRecord } from './productsRules';
+import {
+  buildPriceLines,
+  productExportRows,
+  storedSkus,
+  type Option,
+  type PriceLine,
+  type ProductRecord,
+} from './productsRules';
 
 const SEARCH_FIELDS = ['productName', 'description', 'productSku'];
+const SCOPE = 'Products';
+
+/** Every product (the import's SKU check), the active ones (the grid) and their price lines. */
+interface ProductLists {
+  all: ProductRecord[];
+  active: ProductRecord[];
+  lines: PriceLine[];
+}
+const NO_PRODUCTS: ProductLists = { all: [], active: [], lines: [] };
+
+type DeletionParts = { prices: { productXPriceId: string }[]; links: { productXUomId: string }[] };
 
 /** The products page's lists and writes: loads on opening, the form's create and update, import, deletion. */
 export function useProducts(user: AgentUser, history: ScreenHistory, messages: MessageBar) {
   const rights = catalogueRights(user);
-  const [uoms, setUoms] = useState<Option[]>([]);
-  const [priceCodes, setPriceCodes] = useState<Option[]>([]);
-  const [products, setProducts] = useState<ProductRecord[]>([]);
-  const [allProducts, setAllProducts] = useState<ProductRecord[]>([]);
-  const [productUomsAndPrices, setLines] = useState<PriceLine[]>([]);
   const [index, setIndex] = useState<string | null>(null);
   const [searchValue, setSearchValue] = useState('');
   const [searchReset, setSearchReset] = useState(0);
-  const [loader, setLoader] = useState(true);
-  const [hideUomMsg, setHideUomMsg] = useState(true);
+  const [busy, setBusy] = useState(false);
   const [request, setRequest] = useState<FormRequest | null>(null);
   const [deleting, setDeleting] = useState<{
     product: ProductRecord;
-    loaded: Promise<{ prices: { productXPriceId: string }[]; links: { productXUomId: string }[] }>;
+    loaded: Promise<DeletionParts | null | undefined>;
   } | null>(null);
-  const alive = useAlive();
-  const lists = useRef({ uoms, priceCodes, allProducts });
-  lists.current = { uoms, priceCodes, allProducts };
 
-  const renderProductsByDistributor = useCallback(async () => {
-    setLoader(true);
-    try {
-      const { prices, links, allProducts: all } = await loadProducts(user);
-      if (!alive.current) return;
-      setAllProducts(all);
-      setProducts(all.filter((p) => p.isActive === true));
-      setLines(buildPriceLines(prices, links));
-    } catch (err) {
-      log.error('Products', 'the product list could not be loaded', err);
-      if (alive.current) messages.show('The product list could not be loaded.');
-    } finally {
-      if (alive.current) setLoader(false);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user]);
+  const shownAs = { scope: SCOPE, show: messages.show };
+  const units = useLoad('the units', () => loadUnits(user), { ...shownAs, initial: [] as Option[] });
+  const priceCodes = useLoad('the price codes', () => loadPriceCodes(user), { ...shownAs, initial: [] as Option[] });
+  // Reloaded after a failed write or an import: the rows on view stay until the backend's answer.
+  const productLists = useLoad(
+    'the product list',
+    async (): Promise<ProductLists> => {
+      const { prices, links, allProducts } = await loadProducts(user);
+      // The import's check looks the stored SKUs up in this set; built once for the list loaded.
+      storedSkus(allProducts);
+      return {
+        all: allProducts,
+        active: allProducts.filter((p) => p.isActive === true),
+        lines: buildPriceLines(prices, links),
+      };
+    },
+    {
+      scope: SCOPE,
+      initial: NO_PRODUCTS,
+      show: () => messages.show('The product list could not be loaded.'),
+      keep: true,
+    },
+  );
+  // The same loads as the dialog's, orphan links included; "Yes" waits for them.
+  const deletionParts = useLoad(
+    "the product's prices and units",
+    async (product: ProductRecord, uoms: readonly Option[], codes: readonly Option[]): Promise<DeletionParts> => {
+      const [prices, links] = await Promise.all([
+        getPricesByProductId(product.productId),
+        getUOMByProductId(product.productId),
+      ]);
+      const u = loadedUnits(links, uoms);
+      if (u.orphans.length) expireLinks(user, product.productId, u.orphans).catch(() => undefined);
+      return { prices: loadedPrices(prices, codes, uoms), links };
+    },
+    { scope: SCOPE, initial: null },
+  );
+
+  const { all: allProducts, active: products, lines: productUomsAndPrices } = productLists.data;
+  const { run: loadProductLists, update: changeProducts } = productLists;
+  const { run: loadUnitList } = units;
+  const { run: loadPriceCodeList } = priceCodes;
+  const uoms = units.data;
+
+  // The check pass reads the lists as they stand when a file is checked, not as they were drawn.
+  const lists = useRef({ allProducts, uoms, priceCodes: priceCodes.data });
+  useEffect(() => {
+    lists.current = { allProducts, uoms, priceCodes: priceCodes.data };
+  }, [allProducts, uoms, priceCodes.data]);
 
   const importParts = useMemo(
     () =>
@@ -95,11 +137,11 @@ export function useProducts(user: AgentUser, history: ScreenHistory, messages: M
   const importer = useCsvImport({
     ...importParts,
     formatPicture: productUploadFormat,
-    reload: renderProductsByDistributor,
+    reload: loadProductLists,
     createUserActivityLog: (description, action) =>
       createUserActivityLog(description, action, PAGE_NAMES.ASSETS_PRODUCTS),
     message: messages,
-    setLoader,
+    setLoader: setBusy,
   });
 
   useEffect(() => {
@@ -107,21 +149,10 @@ export function useProducts(user: AgentUser, history: ScreenHistory, messages: M
       history.push('/');
       return;
     }
-    loadUnits(user).then(
-      (list) => {
-        if (!alive.current) return;
-        setUoms(list);
-        setHideUomMsg(list.length > 0);
-      },
-      () => undefined,
-    );
-    loadPriceCodes(user).then(
-      (list) => alive.current && setPriceCodes(list),
-      (err) => log.error('Products', 'the price codes could not be loaded', err),
-    );
-    void renderProductsByDistributor();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user.distributorId]);
+    void loadUnitList();
+    void loadPriceCodeList();
+    void loadProductLists();
+  }, [user.distributorId, history, loadUnitList, loadPriceCodeList, loadProductLists]);
 
   const shown = useMemo(
     () => searchRows(products, searchValue, SEARCH_FIELDS, { plain: true }),
@@ -130,22 +161,21 @@ export function useProducts(user: AgentUser, history: ScreenHistory, messages: M
 
   const open = (mode: FormRequest['mode'], product?: ProductRecord) => {
     if (mode !== 'view' && !(mode === 'add' ? rights.canAdd : rights.canEdit)) return;
-    if (mode !== 'view') setLoader(true);
+    if (mode !== 'view') setBusy(true);
     setRequest({ mode, product, key: Date.now() });
   };
 
   /** A batch failed after the product was written: the list no longer matches the backend. */
   const batchFailed = (err: unknown) => {
-    log.error('Products', 'the units or prices were not written', err);
-    if (!alive.current) return;
+    log.error(SCOPE, 'the units or prices were not written', err);
     messages.show('The units or prices of the product could not be saved. The list has been reloaded.');
-    void renderProductsByDistributor();
+    setBusy(false);
+    void loadProductLists();
   };
 
   /** The product write failed: nothing else was written, and the form opens again as it was sent. */
   const productFailed = (mode: 'add' | 'edit', form: Form, text: string, err: unknown) => {
-    log.error('Products', `${text}: the product write failed`, err);
-    if (!alive.current) return;
+    log.error(SCOPE, `${text}: the product write failed`, err);
     setRequest({ mode, key: Date.now(), retry: form });
     messages.show(`${text}: ${messageOf(err)}`);
   };
@@ -167,10 +197,8 @@ export function useProducts(user: AgentUser, history: ScreenHistory, messages: M
       batchFailed(err);
       return;
     }
-    if (!alive.current) return;
-    setProducts((list) => [...list, created]);
-    setAllProducts((list) => [...list, created]);
-    setLoader(false);
+    changeProducts((l) => ({ ...l, all: [...l.all, created], active: [...l.active, created] }));
+    setBusy(false);
     createUserActivityLog(
       auditText('Create Product', created.productName, created.productSku),
       ACTION_NAMES.CREATE,
@@ -195,14 +223,12 @@ export function useProducts(user: AgentUser, history: ScreenHistory, messages: M
       batchFailed(err);
       return;
     }
-    if (!alive.current) return;
     const patch = (list: ProductRecord[]) =>
       list.some((p) => p.productId === saved.productId)
         ? list.map((p) => (p.productId === saved.productId ? { ...p, ...saved } : p))
         : [...list, saved];
-    setProducts(patch);
-    setAllProducts(patch);
-    setLoader(false);
+    changeProducts((l) => ({ ...l, all: patch(l.all), active: patch(l.active) }));
+    setBusy(false);
     createUserActivityLog(
       auditText('Update Product', saved.productName, saved.productSku),
       ACTION_NAMES.UPDATE,
@@ -212,56 +238,49 @@ export function useProducts(user: AgentUser, history: ScreenHistory, messages: M
 
   const startDelete = (product: ProductRecord) => {
     if (!rights.canDelete) return;
-    setLoader(true);
-    const { uoms: units, priceCodes: codes } = lists.current;
-    // The same loads as the dialog's, orphan links included; "Yes" waits for them.
-    const loaded = Promise.all([getPricesByProductId(product.productId), getUOMByProductId(product.productId)]).then(
-      ([prices, links]) => {
-        const u = loadedUnits(links, units);
-        if (u.orphans.length) expireLinks(user, product.productId, u.orphans).catch(() => undefined);
-        return { prices: loadedPrices(prices, codes, units), links };
-      },
-    );
-    loaded.catch((err) => log.error('Products', "the product's prices and units could not be loaded", err));
-    setDeleting({ product, loaded });
+    setBusy(true);
+    setDeleting({ product, loaded: deletionParts.run(product, uoms, priceCodes.data) });
   };
 
   const deleteEntry = async () => {
     if (!deleting || !rights.canDelete) return;
     const { product, loaded } = deleting;
     setDeleting(null);
-    setLoader(false);
-    let parts: Awaited<typeof loaded>;
-    try {
-      parts = await loaded;
-    } catch {
+    setBusy(false);
+    const parts = await loaded;
+    if (!parts) {
       messages.show('The product could not be deleted: its prices and units did not load.');
       return;
     }
+    let answer;
     try {
-      const answer = await deleteProduct(user, product.productSku);
-      if (parts.prices.length) expirePrices(user, answer.productId, parts.prices).catch(() => undefined);
-      deactivateLinks(user, answer.productId, parts.links).catch(() => undefined);
-      if (!alive.current) return;
-      setProducts((list) => list.filter((p) => p.productId !== answer.productId));
-      setAllProducts((list) => list.map((p) => (p.productId === answer.productId ? { ...p, isActive: false } : p)));
-      setIndex(null);
-      setSearchValue('');
-      setSearchReset((n) => n + 1);
-      createUserActivityLog(
-        auditText('Delete Product', answer.productName, answer.productSku),
-        ACTION_NAMES.DELETE,
-        PAGE_NAMES.ASSETS_PRODUCTS,
-      );
+      answer = await deleteProduct(user, product.productSku);
     } catch (err) {
-      log.error('Products', 'the product was not deleted', err);
-      if (alive.current) messages.show('The product could not be deleted.');
+      log.error(SCOPE, 'the product was not deleted', err);
+      messages.show('The product could not be deleted.');
+      return;
     }
+    if (parts.prices.length) expirePrices(user, answer.productId, parts.prices).catch(() => undefined);
+    deactivateLinks(user, answer.productId, parts.links).catch(() => undefined);
+    const gone = answer.productId;
+    changeProducts((l) => ({
+      ...l,
+      all: l.all.map((p) => (p.productId === gone ? { ...p, isActive: false } : p)),
+      active: l.active.filter((p) => p.productId !== gone),
+    }));
+    setIndex(null);
+    setSearchValue('');
+    setSearchReset((n) => n + 1);
+    createUserActivityLog(
+      auditText('Delete Product', answer.productName, answer.productSku),
+      ACTION_NAMES.DELETE,
+      PAGE_NAMES.ASSETS_PRODUCTS,
+    );
   };
 
   const closeForm = () => {
     setRequest(null);
-    setLoader(false);
+    setBusy(false);
   };
   const submitForm = (form: Form, stored: boolean) => {
     setRequest(null);
@@ -269,7 +288,7 @@ export function useProducts(user: AgentUser, history: ScreenHistory, messages: M
   };
   const cancelDelete = () => {
     setDeleting(null);
-    setLoader(false);
+    setBusy(false);
   };
 
   return {
@@ -277,9 +296,11 @@ export function useProducts(user: AgentUser, history: ScreenHistory, messages: M
     products,
     shown,
     uoms,
-    priceCodes,
-    loader,
-    hideUomMsg,
+    priceCodes: priceCodes.data,
+    // The list loads as the page opens: until its answer the grid waits rather than says it is empty.
+    loader: waiting(productLists) || busy,
+    emptyText: emptyTextOf(productLists, 'No Products Found'),
+    hideUomMsg: !(units.status === 'loaded' && uoms.length === 0),
     index,
     setIndex,
     setSearchValue,
