@@ -1,22 +1,30 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import { log } from '../backend/log';
 import { messageOf } from '../backend/userPool';
 import { useAlive } from './useAlive';
 
 export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
-export interface LoadOptions<T> {
+export interface LoadOptions<T, A extends unknown[] = unknown[]> {
   /** The screen's log scope: a failure is logged once under it as "<what> failed". */
   scope: string;
   /** What the slot holds before its first answer and after `reset` (e.g. `[]`). */
   initial: T;
-  /** Shows a failure, such as the screen's message bar; it gets the backend's own words. */
-  show?: (text: string) => void;
+  /**
+   * Shows a failure, such as the screen's message bar; it gets the backend's own words and the
+   * failed run's arguments (to name what could not be read).
+   */
+  show?: (text: string, args: NoInfer<A>) => void;
   /**
    * Keeps the previous answer on view while a new run loads (a reload after a write); by default a
    * run clears it, so nothing of a previous choice stands beside the new one.
    */
   keep?: boolean;
+  /**
+   * The answer is drawn as a transition, between other work: a large list would otherwise hold the
+   * page in one long task. The slot reads as loading until it is drawn.
+   */
+  transition?: boolean;
 }
 
 export interface LoadSlot<A extends unknown[], T> {
@@ -68,7 +76,7 @@ export function waiting(slot: { status: LoadStatus }): boolean {
 export function useLoad<A extends unknown[], T>(
   what: string,
   load: (...args: A) => Promise<T>,
-  options: LoadOptions<T>,
+  options: LoadOptions<T, A>,
 ): LoadSlot<A, T> {
   const alive = useAlive();
   const latestRun = useRef(0);
@@ -88,7 +96,9 @@ export function useLoad<A extends unknown[], T>(
       try {
         const answer = await settings.current.load(...args);
         if (!alive.current || mine !== latestRun.current) return undefined;
-        setState({ data: answer, status: 'loaded', failure: null });
+        const apply = () => setState({ data: answer, status: 'loaded', failure: null });
+        if (settings.current.options.transition) startTransition(apply);
+        else apply();
         return answer;
       } catch (err) {
         const { what: w, options: now } = settings.current;
@@ -100,7 +110,7 @@ export function useLoad<A extends unknown[], T>(
           status: 'failed',
           failure: loadFailureText(w, err),
         }));
-        now.show?.(failureWords(err));
+        now.show?.(failureWords(err), args);
         return undefined;
       }
     },

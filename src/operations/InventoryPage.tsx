@@ -49,6 +49,7 @@ function StockFigures({ row }: { row: StockRow }) {
 interface AgentsGridProps {
   rows: readonly AgentRow[];
   loading: boolean;
+  emptyText: string;
   selectedKey: string | null;
   reconciling: ReadonlySet<string>;
   lookingUp: string | null;
@@ -127,7 +128,7 @@ const AgentsGrid = memo(function AgentsGrid(p: AgentsGridProps) {
       columns={columns}
       rowKey="salesman_id"
       pageSize={20}
-      emptyText="No Agent Found"
+      emptyText={p.emptyText}
       loading={p.loading}
       selectedKey={p.selectedKey}
       onRowClick={(row) => p.onSelect(row.salesman_id)}
@@ -158,6 +159,7 @@ export function InventoryPage({ user, history, firstLoads }: ScreenProps & { fir
           <AgentsGrid
             rows={s.salesmen}
             loading={s.salesmanLoader}
+            emptyText={s.salesmenEmpty}
             selectedKey={s.selectedKey}
             reconciling={s.reconciling}
             lookingUp={s.lookingUp}
@@ -174,7 +176,7 @@ export function InventoryPage({ user, history, firstLoads }: ScreenProps & { fir
             columns={stockColumns}
             rowKey="productId"
             pageSize={10}
-            emptyText="Empty"
+            emptyText={s.stockEmpty}
             loading={s.productLoader}
           />
         </Col>
