@@ -13,6 +13,7 @@
  * - the vehicle inventory, opened (within 1.3 times; no task over 200 ms).
  * Medians of three runs, each from a freshly loaded console.
  * Uses the stand-in's fixed ports: run it in a network namespace of its own.
+ * BENCH_PROFILE=1 prints each run's main-thread time by function, BENCH_TRACE=1 by step.
  *   npx tsx bench/largeScreens.ts [--runs N] [--no-build] [--only sales|coverage|activity|inventory]
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -28,7 +29,7 @@ import { createAll, DEMO_TZ } from '../local-backend/seed/toolbox';
 import { run } from '../local-backend/seed/deals';
 import { transactionTypeId } from '../local-backend/seed/operations';
 import { Random } from '../local-backend/seed/random';
-import { buildConsole, launchChromium, profilePage, ROOT } from './browserKit';
+import { buildConsole, launchChromium, profilePage, ROOT, tracePage } from './browserKit';
 import { figure, median, option } from './kit';
 import { installRecorder, longestDuring, quiet, replay, timeStep, type Rows, type Shown } from './screenRecorder';
 
@@ -354,7 +355,9 @@ try {
     const longest: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       const stopProfile = await profilePage(page);
+      const stopTrace = await tracePage(page);
       const shown = await c.step(page);
+      await stopTrace();
       await stopProfile();
       const again = await replay(shown, dispatcher);
       drawn.push(shown.drawn);
