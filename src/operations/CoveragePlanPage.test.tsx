@@ -224,6 +224,19 @@ describe('the coverage plan calendar', () => {
   });
 });
 
+describe('a failed load', () => {
+  it.each([
+    ['the agents', 'listSalesmanByDistributorWithFilter', 'The agents and accounts could not be loaded.', 'The agents'],
+    ['the plans', 'listMonthlyCoveragePlanWithFilter', 'The plans could not be loaded: plans unavailable', 'The plans'],
+  ])('of %s says so above the calendar, not as a month without plans', async (_what, root, message, line) => {
+    backend.fail(root, undefined, 'plans unavailable');
+    await openAs(owner);
+    await waitFor(() => expect(bar()).toBe(message));
+    expect(screen.getByTestId('mcp-calendar')).toHaveTextContent(`${line} could not be loaded: plans unavailable`);
+    expect(titles()).toEqual([]);
+  });
+});
+
 describe('adding plans', () => {
   it("sets an auto-quota group's agent to 2 + 4 + 1 = 7, reloads once every creation answered, and tells the failures", async () => {
     await openAs(owner);
