@@ -1,21 +1,34 @@
-import { startTransition, useEffect, useState } from 'react';
-import { Avatar, Button, Col, Empty, Input, Pagination, Row, Select, Spin, Table, Tooltip, Typography } from 'antd';
+import { memo, startTransition, useEffect, useState } from 'react';
+import {
+  Avatar,
+  Button,
+  Col,
+  Empty,
+  Input,
+  Modal,
+  Pagination,
+  Row,
+  Select,
+  Spin,
+  Table,
+  Tooltip,
+  Typography,
+} from 'antd';
 
-// The kit writes each component's styles the first time it is drawn; a screen of grids drawn
-// first would pay for that in its own first frame.
-const ROWS = [{ key: 1, name: '' }];
+// The kit writes each component's styles the first time it is drawn, and forgets them once no
+// drawn component uses them; a screen of grids drawn first would pay for that in its first frame.
 const COLUMNS = [{ key: 'name', dataIndex: 'name', title: '' }];
 
-function KitPieces() {
+// Nothing here is shown, spins, or counts as a grid's row or total.
+const KitPieces = memo(function KitPieces() {
   return (
     <div hidden aria-hidden>
-      <Table dataSource={ROWS} columns={COLUMNS} size="small" scroll={{ x: true }} loading pagination={{ total: 1 }} />
       <Table dataSource={[]} columns={COLUMNS} size="small" />
-      <Pagination total={1} showTotal={() => ''} />
-      <Spin spinning description=" " />
+      <Pagination total={0} size="small" />
+      <Spin spinning={false} />
       <Empty />
-      <Tooltip title=" ">
-        <Button type="text" size="small" aria-label=" " />
+      <Tooltip title="">
+        <Button type="text" size="small" />
       </Tooltip>
       <Button type="primary" />
       <Input.Search />
@@ -26,23 +39,21 @@ function KitPieces() {
       <Typography.Text strong />
       <Typography.Title level={3} />
       <Avatar />
+      <Modal open={false} />
     </div>
   );
-}
+});
 
 /**
- * Draws the kit's common pieces once, out of sight, when the page is first idle, and takes them
- * away again: their styles stay written for the screens that follow.
+ * Draws the kit's common pieces out of sight once the shell is first idle, and keeps them: their
+ * styles then stay written for the screens that follow.
  */
 export function KitWarmup() {
-  const [step, setStep] = useState<'waiting' | 'drawing' | 'done'>('waiting');
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (step !== 'waiting' || typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(() => startTransition(() => setStep('drawing')));
+    if (drawn || typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => startTransition(() => setDrawn(true)));
     return () => cancelIdleCallback(idle);
-  }, [step]);
-  useEffect(() => {
-    if (step === 'drawing') setStep('done');
-  }, [step]);
-  return step === 'drawing' ? <KitPieces /> : null;
+  }, [drawn]);
+  return drawn ? <KitPieces /> : null;
 }

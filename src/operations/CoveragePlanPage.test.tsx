@@ -203,6 +203,18 @@ describe('the coverage plan calendar', () => {
     expect(details).toHaveTextContent(/^MCP Details$/);
   });
 
+  it('asks for the month beside the agents and accounts it is drawn with, the agents 2,000 a page', async () => {
+    const release = backend.hold('listAllCustomerUnderThisDistributor');
+    render(<CoveragePlanPage {...props(owner)} />);
+    await waitFor(() => expect(sent.some((q) => q.includes('listMonthlyCoveragePlanWithFilter'))).toBe(true));
+    expect(titles()).toEqual([]);
+    release();
+    await loaded();
+    expect(titles().sort()).toEqual(['AG001 - 2 MCPs', 'AG002 - 1 MCPs']);
+    expect(sent.filter((q) => q.includes('listMonthlyCoveragePlanWithFilter'))).toHaveLength(1);
+    expect(backend.named('listSalesmanByDistributorWithFilter').map((r) => r.args.limit)).toEqual([2000]);
+  });
+
   it("drops an earlier agent's late answer and says when a month has no plans", async () => {
     await openAs(owner);
     expect(titles().sort()).toEqual(['AG001 - 2 MCPs', 'AG002 - 1 MCPs']);

@@ -42,6 +42,7 @@ import {
   type PlanDetails,
   type PlanEntry,
   type PlanEvent,
+  type PlanRow,
 } from './coveragePlanRules';
 
 const SCOPE = 'CoveragePlans';
@@ -64,6 +65,12 @@ export interface PlanChoice {
 export interface Progress {
   open: boolean;
   percent: number;
+}
+
+/** The plans of a month for one agent or all agents. */
+function planRowsOf(user: AgentUser, c: PlanChoice): Promise<PlanRow[]> {
+  const window = mcpMonthWindow(c.month!, c.year!);
+  return c.salesmanId === ALL_AGENTS ? getAllAgentMCP(user, window) : getMCP(c.salesmanId, window);
 }
 
 const audit = (description: string, action: 'Create' | 'Update') =>
@@ -112,10 +119,10 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
     async (
       c: PlanChoice & { month: number; year: string },
       lists: { agents: AgentOption[]; accounts: PlanAccount[] },
+      asked?: Promise<PlanRow[]>,
     ) => {
-      const window = mcpMonthWindow(c.month, c.year);
       const all = c.salesmanId === ALL_AGENTS;
-      const rows = all ? await getAllAgentMCP(user, window) : await getMCP(c.salesmanId, window);
+      const rows = await (asked ?? planRowsOf(user, c));
       const keep = all && isSupervisor(user) ? new Set(lists.agents.map((a) => a.value)) : null;
       return buildEvents(rows, lists.accounts, lists.agents, keep);
     },
@@ -131,9 +138,15 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
   const later = useTimeouts();
 
   const { run: runPlans, reset: resetPlans } = plans;
-  /** The plans of the chosen month for the chosen agent (or all agents). */
+  /**
+   * The plans of the chosen month for the chosen agent (or all agents). `asked`: plans asked for
+   * already, for `asked.choice`; taken only while that is still the choice.
+   */
   const renderMCP = useCallback(
-    async (lists?: { agents: AgentOption[]; accounts: PlanAccount[] }) => {
+    async (
+      lists?: { agents: AgentOption[]; accounts: PlanAccount[] },
+      asked?: { choice: PlanChoice; rows: Promise<PlanRow[]> },
+    ) => {
       const { choice: c } = current.current;
       const { month, year } = c;
       if (month === null || year === null) {
@@ -141,7 +154,8 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
         return;
       }
       setDetails(null);
-      const next = await runPlans({ ...c, month, year }, lists ?? current.current);
+      const rows = asked?.choice === c ? asked.rows : undefined;
+      const next = await runPlans({ ...c, month, year }, lists ?? current.current, rows);
       if (!next) return;
       setViewDate((d) => dayOnView(d, month, year));
       if (next.length === 0) current.current.bar.show(NO_DATA);
@@ -158,10 +172,15 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
       return;
     }
     void runTypes();
+    // The month's plans are asked for beside the lookups they are drawn with.
+    const choice = current.current.choice;
+    const rows = planRowsOf(user, choice);
+    // Met where the plans are drawn; unread when a lookup failed.
+    rows.catch(() => undefined);
     void Promise.all([runAgents(), runAccounts()]).then(([a, c]) => {
-      if (a && c) void renderMCP({ agents: a, accounts: c });
+      if (a && c) void renderMCP({ agents: a, accounts: c }, { choice, rows });
     });
-  }, [user.distributorId, history, runTypes, runAgents, runAccounts, renderMCP]);
+  }, [user, history, runTypes, runAgents, runAccounts, renderMCP]);
 
   // The choice is read by a load started right after it is made, before the screen draws again.
   const setChoice = useCallback((patch: Partial<PlanChoice>) => {
