@@ -126,7 +126,13 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
       const keep = all && isSupervisor(user) ? new Set(lists.agents.map((a) => a.value)) : null;
       return buildEvents(rows, lists.accounts, lists.agents, keep);
     },
-    { scope: SCOPE, initial: [] as PlanEvent[], show: (words) => bar.show(loadFailureText('the plans', words)) },
+    {
+      scope: SCOPE,
+      initial: [] as PlanEvent[],
+      show: (words) => bar.show(loadFailureText('the plans', words)),
+      // A month of a large fleet's plans would otherwise be drawn in one long task.
+      transition: true,
+    },
   );
   const agents = agentsLoad.data;
   const accounts = accountsLoad.data;
