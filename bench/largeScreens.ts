@@ -247,6 +247,18 @@ async function blankScreen(page: Page): Promise<void> {
   await quiet(page);
 }
 
+/** The step timed, the renderer profiled (BENCH_PROFILE=1) or traced (BENCH_TRACE=1) through it alone. */
+async function timed(page: Page, wanted: Rows, act: () => Promise<void>): Promise<Shown> {
+  const stopProfile = await profilePage(page);
+  const stopTrace = await tracePage(page);
+  try {
+    return await timeStep(page, wanted, act);
+  } finally {
+    await stopTrace();
+    await stopProfile();
+  }
+}
+
 const choose = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
 
 /** "Set Filter", "Month", and the step: "Ok". */
@@ -255,7 +267,7 @@ async function monthStep(page: Page, wanted: Rows): Promise<Shown> {
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('combobox', { name: 'Filter' }).click();
   await page.locator('.ant-select-item-option', { hasText: 'Month' }).click();
-  return timeStep(page, wanted, () => dialog.getByRole('button', { name: 'Ok' }).click());
+  return timed(page, wanted, () => dialog.getByRole('button', { name: 'Ok' }).click());
 }
 
 interface Case {
@@ -284,9 +296,7 @@ const CASES: Case[] = [
     taskGoal: true,
     step: async (page) => {
       await blankScreen(page);
-      return timeStep(page, { rows: '.rbc-event', busy: '.ant-spin-spinning' }, () =>
-        choose(page, '#/base/workflow/mcp'),
-      );
+      return timed(page, { rows: '.rbc-event', busy: '.ant-spin-spinning' }, () => choose(page, '#/base/workflow/mcp'));
     },
   },
   {
@@ -306,7 +316,7 @@ const CASES: Case[] = [
     taskGoal: true,
     step: async (page) => {
       await blankScreen(page);
-      return timeStep(page, grid('Agents'), () => choose(page, '#/base/workflow/inventorymgmt'));
+      return timed(page, grid('Agents'), () => choose(page, '#/base/workflow/inventorymgmt'));
     },
   },
 ];
@@ -354,11 +364,7 @@ try {
     const ratios: number[] = [];
     const longest: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      const stopProfile = await profilePage(page);
-      const stopTrace = await tracePage(page);
       const shown = await c.step(page);
-      await stopTrace();
-      await stopProfile();
       const again = await replay(shown, dispatcher);
       drawn.push(shown.drawn);
       replayed.push(again.ms);
