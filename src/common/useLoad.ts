@@ -11,8 +11,8 @@ export interface LoadOptions<T, A extends unknown[] = unknown[]> {
   /** What the slot holds before its first answer and after `reset` (e.g. `[]`). */
   initial: T;
   /**
-   * Shows a failure, such as the screen's message bar; it gets the backend's own words and the
-   * failed run's arguments (to name what could not be read).
+   * Shows a failure, such as the screen's message bar; it gets the backend's own words and, for a
+   * run given arguments, those (to name what could not be read).
    */
   show?: (text: string, args: NoInfer<A>) => void;
   /**
@@ -110,7 +110,8 @@ export function useLoad<A extends unknown[], T>(
           status: 'failed',
           failure: loadFailureText(w, err),
         }));
-        now.show?.(failureWords(err), args);
+        if (args.length > 0) now.show?.(failureWords(err), args);
+        else (now.show as ((text: string) => void) | undefined)?.(failureWords(err));
         return undefined;
       }
     },
