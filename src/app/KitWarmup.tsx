@@ -1,4 +1,5 @@
 import { memo, startTransition, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import {
   Avatar,
   Button,
@@ -19,10 +20,10 @@ import {
 // drawn component uses them; a screen of grids drawn first would pay for that in its first frame.
 const COLUMNS = [{ key: 'name', dataIndex: 'name', title: '' }];
 
-// Nothing here is shown, spins, or counts as a grid's row or total.
-const KitPieces = memo(function KitPieces() {
-  return (
-    <div hidden aria-hidden>
+// Drawn into an element outside the document: nothing of it is laid out or found on the page.
+const KitPieces = memo(function KitPieces({ place }: { place: HTMLElement }) {
+  return createPortal(
+    <div>
       <Table dataSource={[]} columns={COLUMNS} size="small" />
       <Pagination total={0} size="small" />
       <Spin spinning={false} />
@@ -40,20 +41,21 @@ const KitPieces = memo(function KitPieces() {
       <Typography.Title level={3} />
       <Avatar />
       <Modal open={false} />
-    </div>
+    </div>,
+    place,
   );
 });
 
 /**
- * Draws the kit's common pieces out of sight once the shell is first idle, and keeps them: their
- * styles then stay written for the screens that follow.
+ * Draws the kit's common pieces out of the document once the shell is first idle, and keeps them:
+ * their styles then stay written for the screens that follow.
  */
 export function KitWarmup() {
-  const [drawn, setDrawn] = useState(false);
+  const [place, setPlace] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    if (drawn || typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(() => startTransition(() => setDrawn(true)));
+    if (place || typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => startTransition(() => setPlace(document.createElement('div'))));
     return () => cancelIdleCallback(idle);
-  }, [drawn]);
-  return drawn ? <KitPieces /> : null;
+  }, [place]);
+  return place ? <KitPieces place={place} /> : null;
 }
