@@ -13,6 +13,7 @@
  * - the vehicle inventory, opened (within 1.3 times; no task over 200 ms).
  * Medians of three runs, each from a freshly loaded console.
  * Uses the stand-in's fixed ports: run it in a network namespace of its own.
+ * BENCH_PROFILE=1 prints each run's main-thread time by function, BENCH_TRACE=1 by step.
  *   npx tsx bench/largeScreens.ts [--runs N] [--no-build] [--only sales|coverage|activity|inventory]
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -28,7 +29,7 @@ import { createAll, DEMO_TZ } from '../local-backend/seed/toolbox';
 import { run } from '../local-backend/seed/deals';
 import { transactionTypeId } from '../local-backend/seed/operations';
 import { Random } from '../local-backend/seed/random';
-import { buildConsole, launchChromium, profilePage, ROOT } from './browserKit';
+import { buildConsole, launchChromium, profilePage, ROOT, tracePage } from './browserKit';
 import { figure, median, option } from './kit';
 import { installRecorder, longestDuring, quiet, replay, timeStep, type Rows, type Shown } from './screenRecorder';
 
@@ -246,6 +247,18 @@ async function blankScreen(page: Page): Promise<void> {
   await quiet(page);
 }
 
+/** The step timed, the renderer profiled (BENCH_PROFILE=1) or traced (BENCH_TRACE=1) through it alone. */
+async function timed(page: Page, wanted: Rows, act: () => Promise<void>): Promise<Shown> {
+  const stopProfile = await profilePage(page);
+  const stopTrace = await tracePage(page);
+  try {
+    return await timeStep(page, wanted, act);
+  } finally {
+    await stopTrace();
+    await stopProfile();
+  }
+}
+
 const choose = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
 
 /** "Set Filter", "Month", and the step: "Ok". */
@@ -254,7 +267,7 @@ async function monthStep(page: Page, wanted: Rows): Promise<Shown> {
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('combobox', { name: 'Filter' }).click();
   await page.locator('.ant-select-item-option', { hasText: 'Month' }).click();
-  return timeStep(page, wanted, () => dialog.getByRole('button', { name: 'Ok' }).click());
+  return timed(page, wanted, () => dialog.getByRole('button', { name: 'Ok' }).click());
 }
 
 interface Case {
@@ -283,9 +296,7 @@ const CASES: Case[] = [
     taskGoal: true,
     step: async (page) => {
       await blankScreen(page);
-      return timeStep(page, { rows: '.rbc-event', busy: '.ant-spin-spinning' }, () =>
-        choose(page, '#/base/workflow/mcp'),
-      );
+      return timed(page, { rows: '.rbc-event', busy: '.ant-spin-spinning' }, () => choose(page, '#/base/workflow/mcp'));
     },
   },
   {
@@ -305,7 +316,7 @@ const CASES: Case[] = [
     taskGoal: true,
     step: async (page) => {
       await blankScreen(page);
-      return timeStep(page, grid('Agents'), () => choose(page, '#/base/workflow/inventorymgmt'));
+      return timed(page, grid('Agents'), () => choose(page, '#/base/workflow/inventorymgmt'));
     },
   },
 ];
@@ -353,9 +364,7 @@ try {
     const ratios: number[] = [];
     const longest: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      const stopProfile = await profilePage(page);
       const shown = await c.step(page);
-      await stopProfile();
       const again = await replay(shown, dispatcher);
       drawn.push(shown.drawn);
       replayed.push(again.ms);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { LAYERS } from '../common/layers';
+import { KitWarmup } from './KitWarmup';
 import { LazyPage, onDemand } from './LazyPage';
 import { BASE_PATH, FALLBACK_PATH, SHELL_ROUTES, fullPattern, isRouteOffered, type ShellRoute } from './routes';
 import {
@@ -70,6 +71,7 @@ export function BaseShell({ user }: { user: AgentUser }) {
           <Route path="*" element={null} />
         </Routes>
       </main>
+      <KitWarmup />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Button, Dropdown, Tooltip, Typography } from 'antd';
 import { DeleteOutlined, DownloadOutlined, EditOutlined, EyeOutlined } from '@ant-design/icons';
 import { SearchBox } from './SearchBox';
@@ -67,6 +67,65 @@ export function IconButton({ label, icon, onClick, tooltip = label, disabled }: 
     <Tooltip title={tooltip}>
       <Button type="text" size="small" aria-label={label} icon={icon} disabled={disabled} onClick={onClick} />
     </Tooltip>
+  );
+}
+
+/**
+ * An icon button drawn plain, as the kit's small text button looks (listParts.css): for a grid
+ * that draws them by the row, where the kit's button and tooltip cost more than the rest of the
+ * row. Its tooltip is shown by the `SharedTooltip` around the grid.
+ */
+export function PlainIconButton({ label, icon, onClick, tooltip = label, disabled }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className="plain-icon-button"
+      aria-label={label}
+      data-tip={tooltip}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {icon}
+    </button>
+  );
+}
+
+interface TipOn {
+  button: HTMLElement;
+  text: string;
+  box: { left: number; top: number; width: number; height: number };
+}
+
+/** One tooltip for all the plain icon buttons inside, on the button under the pointer. */
+export function SharedTooltip({ children }: { children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  const [tip, setTip] = useState<TipOn | null>(null);
+  const over = (event: MouseEvent) => {
+    const button = (event.target as Element).closest<HTMLElement>('[data-tip]');
+    if (button === tip?.button) return;
+    const place = area.current;
+    if (!button || !place) {
+      setTip(null);
+      return;
+    }
+    const a = place.getBoundingClientRect();
+    const b = button.getBoundingClientRect();
+    setTip({
+      button,
+      text: button.dataset.tip ?? '',
+      box: { left: b.left - a.left, top: b.top - a.top, width: b.width, height: b.height },
+    });
+  };
+  return (
+    <div ref={area} className="shared-tooltip-area" onMouseOver={over} onMouseLeave={() => setTip(null)}>
+      {children}
+      {tip && (
+        // Drawn anew for each button, so that it is placed at that button.
+        <Tooltip key={`${tip.box.left} ${tip.box.top}`} open title={tip.text}>
+          <span className="shared-tooltip-anchor" style={tip.box} />
+        </Tooltip>
+      )}
+    </div>
   );
 }
 

@@ -68,6 +68,24 @@ describe('useLoad', () => {
     errors.mockRestore();
   });
 
+  it("names the failed run's arguments to show, and draws a transition's answer as loading until it is drawn", async () => {
+    const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const show = vi.fn();
+    const { result } = renderHook(() =>
+      useLoad('the stock', async (code: string) => (code === 'V 1' ? Promise.reject(new Error('locked')) : [code]), {
+        scope: 'Test',
+        initial: [] as string[],
+        show,
+        transition: true,
+      }),
+    );
+    await act(() => result.current.run('V 1'));
+    expect(show).toHaveBeenCalledExactlyOnceWith('locked', ['V 1']);
+    await act(() => result.current.run('V 2'));
+    expect(result.current).toMatchObject({ data: ['V 2'], status: 'loaded' });
+    errors.mockRestore();
+  });
+
   it("puts a write's answer into the rows on view, and a run in flight still replaces them", async () => {
     const d = deferred<string[]>();
     const { result } = renderHook(() => useLoad('the visits', () => d.promise, { scope: 'Test', initial: ['v0'] }));

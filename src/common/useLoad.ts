@@ -5,13 +5,16 @@ import { useAlive } from './useAlive';
 
 export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
-export interface LoadOptions<T> {
+export interface LoadOptions<T, A extends unknown[] = unknown[]> {
   /** The screen's log scope: a failure is logged once under it as "<what> failed". */
   scope: string;
   /** What the slot holds before its first answer and after `reset` (e.g. `[]`). */
   initial: T;
-  /** Shows a failure, such as the screen's message bar; it gets the backend's own words. */
-  show?: (text: string) => void;
+  /**
+   * Shows a failure, such as the screen's message bar; it gets the backend's own words and, for a
+   * run given arguments, those (to name what could not be read).
+   */
+  show?: (text: string, args: NoInfer<A>) => void;
   /**
    * Keeps the previous answer on view while a new run loads (a reload after a write); by default a
    * run clears it, so nothing of a previous choice stands beside the new one.
@@ -104,7 +107,7 @@ export function waiting(slot: { status: LoadStatus }): boolean {
 export function useLoad<A extends unknown[], T>(
   what: string,
   load: (...args: A) => Promise<T>,
-  options: LoadOptions<T>,
+  options: LoadOptions<T, A>,
 ): LoadSlot<A, T> {
   const alive = useAlive();
   const runs = useLatestRun();
@@ -142,7 +145,8 @@ export function useLoad<A extends unknown[], T>(
           status: 'failed',
           failure: loadFailureText(w, err),
         }));
-        now.show?.(failureWords(err));
+        if (args.length > 0) now.show?.(failureWords(err), args);
+        else (now.show as ((text: string) => void) | undefined)?.(failureWords(err));
         return undefined;
       }
     },

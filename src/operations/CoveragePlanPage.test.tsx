@@ -203,6 +203,18 @@ describe('the coverage plan calendar', () => {
     expect(details).toHaveTextContent(/^MCP Details$/);
   });
 
+  it('asks for the month beside the agents and accounts it is drawn with, the agents 2,000 a page', async () => {
+    const release = backend.hold('listAllCustomerUnderThisDistributor');
+    render(<CoveragePlanPage {...props(owner)} />);
+    await waitFor(() => expect(sent.some((q) => q.includes('listMonthlyCoveragePlanWithFilter'))).toBe(true));
+    expect(titles()).toEqual([]);
+    release();
+    await loaded();
+    expect(titles().sort()).toEqual(['AG001 - 2 MCPs', 'AG002 - 1 MCPs']);
+    expect(sent.filter((q) => q.includes('listMonthlyCoveragePlanWithFilter'))).toHaveLength(1);
+    expect(backend.named('listSalesmanByDistributorWithFilter').map((r) => r.args.limit)).toEqual([2000]);
+  });
+
   it("drops an earlier agent's late answer and says when a month has no plans", async () => {
     await openAs(owner);
     expect(titles().sort()).toEqual(['AG001 - 2 MCPs', 'AG002 - 1 MCPs']);
@@ -221,6 +233,19 @@ describe('the coverage plan calendar', () => {
     await loaded();
     expect(titles()).toEqual([]);
     expect(bar()).toBe('No data available.');
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    ['the agents', 'listSalesmanByDistributorWithFilter', 'The agents and accounts could not be loaded.', 'The agents'],
+    ['the plans', 'listMonthlyCoveragePlanWithFilter', 'The plans could not be loaded: plans unavailable', 'The plans'],
+  ])('of %s says so above the calendar, not as a month without plans', async (_what, root, message, line) => {
+    backend.fail(root, undefined, 'plans unavailable');
+    await openAs(owner);
+    await waitFor(() => expect(bar()).toBe(message));
+    expect(screen.getByTestId('mcp-calendar')).toHaveTextContent(`${line} could not be loaded: plans unavailable`);
+    expect(titles()).toEqual([]);
   });
 });
 

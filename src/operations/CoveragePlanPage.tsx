@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Avatar, Button, Select, Spin, Typography } from 'antd';
+import { Alert, Avatar, Button, Select, Spin, Typography } from 'antd';
 import { CalendarOutlined, PlusOutlined, ShopOutlined } from '@ant-design/icons';
 import { Views } from 'react-big-calendar';
 import type { ScreenProps } from '../common/routeProps';
@@ -65,6 +65,7 @@ export function CoveragePlanPage({ user, history }: ScreenProps) {
       </div>
       <div className="mcp-body">
         <div className="mcp-calendar" data-testid="mcp-calendar" aria-busy={plans.loading}>
+          {plans.failure && <Alert className="mcp-failure" type="error" title={plans.failure} />}
           <Spin spinning={plans.loading} description="Loading...">
             <ActivityCalendar
               entries={plans.events}

@@ -213,6 +213,16 @@ describe('the vehicle inventory', () => {
     click(`View inventory of ${who('AG001')}`, agentsGrid());
     await said('The stock of Ana Cruz [AG001] could not be loaded: orders unavailable');
     expect(within(stockGrid()).queryByText('Please Wait...')).toBeNull();
+    expect(within(stockGrid()).getByText('The stock could not be loaded: orders unavailable')).toBeInTheDocument();
+  });
+
+  it('says in the agents grid that the agents could not be loaded, not that there are none', async () => {
+    s.fail('listSalesmanByDistributorWithFilter', undefined, 'agents unavailable');
+    render(<InventoryPage {...screenProps(user, '/base/inventorymgmt')} />);
+    await said('The agents could not be loaded: agents unavailable');
+    expect(within(agentsGrid()).getByText('The agents could not be loaded: agents unavailable')).toBeInTheDocument();
+    expect(within(agentsGrid()).queryByText('No Agent Found')).toBeNull();
+    expect(within(stockGrid()).queryByText('Please Wait...')).toBeNull();
   });
 });
 

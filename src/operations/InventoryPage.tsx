@@ -11,7 +11,7 @@ import {
 import { DeleteConfirm } from '../common/ConfirmModals';
 import { DataGrid } from '../common/DataGrid';
 import { InfoModal } from '../common/InfoModal';
-import { IconButton, ListHeader } from '../common/listParts';
+import { ListHeader, PlainIconButton, SharedTooltip } from '../common/listParts';
 import type { ScreenProps } from '../common/routeProps';
 import type { InventoryFirstLoads } from './inventoryQueries';
 import { RECON_QUESTION, stockFigure, type AgentRow, type StockRow } from './inventoryRules';
@@ -49,6 +49,7 @@ function StockFigures({ row }: { row: StockRow }) {
 interface AgentsGridProps {
   rows: readonly AgentRow[];
   loading: boolean;
+  emptyText: string;
   selectedKey: string | null;
   reconciling: ReadonlySet<string>;
   lookingUp: string | null;
@@ -61,7 +62,7 @@ interface AgentsGridProps {
 /**
  * The agents grid, drawn again only when its own props change: a page of rows with three icon
  * buttons each is the screen's heaviest drawing, and the stock view, the product choices and the
- * dialogs change without touching it.
+ * dialogs change without touching it. Its icons are plain buttons under one tooltip.
  */
 const AgentsGrid = memo(function AgentsGrid(p: AgentsGridProps) {
   const { reconciling, lookingUp, onView, onRecon, onReplenish } = p;
@@ -91,14 +92,14 @@ const AgentsGrid = memo(function AgentsGrid(p: AgentsGridProps) {
           const who = `${row.salesman_name} [${row.salesman_code}]`;
           return (
             <span className="inventory-actions">
-              <IconButton
+              <PlainIconButton
                 label={`View inventory of ${who}`}
                 tooltip="View Inventory"
                 icon={<UnorderedListOutlined />}
                 onClick={() => onView(row)}
               />
               {EM_SPACE}
-              <IconButton
+              <PlainIconButton
                 label={`Recon ${who}`}
                 tooltip="Recon"
                 disabled={busy}
@@ -106,7 +107,7 @@ const AgentsGrid = memo(function AgentsGrid(p: AgentsGridProps) {
                 onClick={() => onRecon(row)}
               />
               {EM_SPACE}
-              <IconButton
+              <PlainIconButton
                 label={`Replenish ${who}`}
                 tooltip="Replenish"
                 disabled={busy || lookingUp === row.warehouse_id}
@@ -121,17 +122,19 @@ const AgentsGrid = memo(function AgentsGrid(p: AgentsGridProps) {
     [reconciling, lookingUp, onView, onRecon, onReplenish],
   );
   return (
-    <DataGrid
-      label="Agents"
-      rows={p.rows}
-      columns={columns}
-      rowKey="salesman_id"
-      pageSize={20}
-      emptyText="No Agent Found"
-      loading={p.loading}
-      selectedKey={p.selectedKey}
-      onRowClick={(row) => p.onSelect(row.salesman_id)}
-    />
+    <SharedTooltip>
+      <DataGrid
+        label="Agents"
+        rows={p.rows}
+        columns={columns}
+        rowKey="salesman_id"
+        pageSize={20}
+        emptyText={p.emptyText}
+        loading={p.loading}
+        selectedKey={p.selectedKey}
+        onRowClick={(row) => p.onSelect(row.salesman_id)}
+      />
+    </SharedTooltip>
   );
 });
 
@@ -158,6 +161,7 @@ export function InventoryPage({ user, history, firstLoads }: ScreenProps & { fir
           <AgentsGrid
             rows={s.salesmen}
             loading={s.salesmanLoader}
+            emptyText={s.salesmenEmpty}
             selectedKey={s.selectedKey}
             reconciling={s.reconciling}
             lookingUp={s.lookingUp}
@@ -174,7 +178,7 @@ export function InventoryPage({ user, history, firstLoads }: ScreenProps & { fir
             columns={stockColumns}
             rowKey="productId"
             pageSize={10}
-            emptyText="Empty"
+            emptyText={s.stockEmpty}
             loading={s.productLoader}
           />
         </Col>

@@ -17,10 +17,10 @@ import {
 const PLAN_FIELDS = gql`mcpId salesmanId salesmanCode scheduleDatetime transactionTypeId customerId`;
 const PLAN_PAGE = 2000;
 
-/** The active agents (a supervisor's group only), without a page limit. */
+/** The active agents (a supervisor's group only), 2,000 a page: a large fleet in one answer. */
 export async function getAgentOptions(user: AgentUser): Promise<AgentOption[]> {
   const rows = await getSalesmen(user, {
-    limit: null,
+    limit: PLAN_PAGE,
     fields: gql`salesmanId salesmanCode salesmanName canBooking canSalesOrder canCustomerVisit ughId visitQuota`,
   });
   return (rows as AgentRow[]).map(agentOption);

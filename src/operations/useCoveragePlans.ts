@@ -42,6 +42,7 @@ import {
   type PlanDetails,
   type PlanEntry,
   type PlanEvent,
+  type PlanRow,
 } from './coveragePlanRules';
 
 const SCOPE = 'CoveragePlans';
@@ -66,6 +67,12 @@ export interface Progress {
   percent: number;
 }
 
+/** The plans of a month for one agent or all agents. */
+function planRowsOf(user: AgentUser, c: PlanChoice): Promise<PlanRow[]> {
+  const window = mcpMonthWindow(c.month!, c.year!);
+  return c.salesmanId === ALL_AGENTS ? getAllAgentMCP(user, window) : getMCP(c.salesmanId, window);
+}
+
 const audit = (description: string, action: 'Create' | 'Update') =>
   createUserActivityLog(
     description,
@@ -88,10 +95,17 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
   // From a submission's start until its progress closes: a second "Submit" writes nothing.
   const submitting = useRef(false);
 
-  const agentsLoad = useLoad('the agents', () => getAgentOptions(user), { scope: SCOPE, initial: [] as AgentOption[] });
+  // Without either lookup no month is loaded.
+  const lookupFailed = () => bar.show(LOOKUPS_FAILED);
+  const agentsLoad = useLoad('the agents', () => getAgentOptions(user), {
+    scope: SCOPE,
+    initial: [] as AgentOption[],
+    show: lookupFailed,
+  });
   const accountsLoad = useLoad('the accounts', () => getPlanAccounts(user), {
     scope: SCOPE,
     initial: [] as PlanAccount[],
+    show: lookupFailed,
   });
   // Nothing waits for the kinds; until they arrive "Add MCP" waits too.
   const typesLoad = useLoad('the transaction kinds', () => getTransactionTypes(), {
@@ -105,14 +119,20 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
     async (
       c: PlanChoice & { month: number; year: string },
       lists: { agents: AgentOption[]; accounts: PlanAccount[] },
+      asked?: Promise<PlanRow[]>,
     ) => {
-      const window = mcpMonthWindow(c.month, c.year);
       const all = c.salesmanId === ALL_AGENTS;
-      const rows = all ? await getAllAgentMCP(user, window) : await getMCP(c.salesmanId, window);
+      const rows = await (asked ?? planRowsOf(user, c));
       const keep = all && isSupervisor(user) ? new Set(lists.agents.map((a) => a.value)) : null;
       return buildEvents(rows, lists.accounts, lists.agents, keep);
     },
-    { scope: SCOPE, initial: [] as PlanEvent[], show: (words) => bar.show(loadFailureText('the plans', words)) },
+    {
+      scope: SCOPE,
+      initial: [] as PlanEvent[],
+      show: (words) => bar.show(loadFailureText('the plans', words)),
+      // A month of a large fleet's plans would otherwise be drawn in one long task.
+      transition: true,
+    },
   );
   const agents = agentsLoad.data;
   const accounts = accountsLoad.data;
@@ -124,9 +144,15 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
   const later = useTimeouts();
 
   const { run: runPlans, reset: resetPlans } = plans;
-  /** The plans of the chosen month for the chosen agent (or all agents). */
+  /**
+   * The plans of the chosen month for the chosen agent (or all agents). `asked`: plans asked for
+   * already, for `asked.choice`; taken only while that is still the choice.
+   */
   const renderMCP = useCallback(
-    async (lists?: { agents: AgentOption[]; accounts: PlanAccount[] }) => {
+    async (
+      lists?: { agents: AgentOption[]; accounts: PlanAccount[] },
+      asked?: { choice: PlanChoice; rows: Promise<PlanRow[]> },
+    ) => {
       const { choice: c } = current.current;
       const { month, year } = c;
       if (month === null || year === null) {
@@ -134,7 +160,8 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
         return;
       }
       setDetails(null);
-      const next = await runPlans({ ...c, month, year }, lists ?? current.current);
+      const rows = asked?.choice === c ? asked.rows : undefined;
+      const next = await runPlans({ ...c, month, year }, lists ?? current.current, rows);
       if (!next) return;
       setViewDate((d) => dayOnView(d, month, year));
       if (next.length === 0) current.current.bar.show(NO_DATA);
@@ -151,11 +178,15 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
       return;
     }
     void runTypes();
+    // The month's plans are asked for beside the lookups they are drawn with.
+    const choice = current.current.choice;
+    const rows = planRowsOf(user, choice);
+    // Met where the plans are drawn; unread when a lookup failed.
+    rows.catch(() => undefined);
     void Promise.all([runAgents(), runAccounts()]).then(([a, c]) => {
-      if (a && c) void renderMCP({ agents: a, accounts: c });
-      else if (alive.current) current.current.bar.show(LOOKUPS_FAILED);
+      if (a && c) void renderMCP({ agents: a, accounts: c }, { choice, rows });
     });
-  }, [user.distributorId, history, runTypes, runAgents, runAccounts, renderMCP, alive]);
+  }, [user, history, runTypes, runAgents, runAccounts, renderMCP]);
 
   // The choice is read by a load started right after it is made, before the screen draws again.
   const setChoice = useCallback((patch: Partial<PlanChoice>) => {
@@ -167,12 +198,14 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
   /**
    * After a write, the month on view is loaded again (and becomes the choice), so what was just
    * written there shows even when the calendar's own buttons had moved away from the loaded month.
+   * A write that answers once the screen has closed asks for nothing more.
    */
   const reloadOnView = useCallback(() => {
+    if (!alive.current) return;
     const d = current.current.viewDate;
     setChoice({ month: d.getMonth(), year: String(d.getFullYear()) });
     void renderMCP();
-  }, [setChoice, renderMCP]);
+  }, [alive, setChoice, renderMCP]);
 
   const handlePersonnelChange = useCallback(
     (salesmanId: string) => {
@@ -221,14 +254,13 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
         entries.map((entry) =>
           createMCP(createInput(entry, user, newId())).then((mcpId) => {
             written++;
-            if (alive.current) setProgress({ open: true, percent: (written * 100) / k });
+            setProgress({ open: true, percent: (written * 100) / k });
             return mcpId;
           }),
         ),
       );
       const failed = answers.filter((a) => a.status === 'rejected').length;
       for (const a of answers) if (a.status === 'rejected') log.error(SCOPE, 'a plan was not created', a.reason);
-      if (!alive.current) return;
       reloadOnView();
       later(() => {
         submitting.current = false;
@@ -237,7 +269,7 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
         if (message) current.current.bar.show(message);
       }, PROGRESS_CLOSE_DELAY_MS);
     },
-    [user, alive, later, reloadOnView],
+    [user, later, reloadOnView],
   );
 
   /** Resolves true once rescheduled; a failure is told and the dialog stays. */
@@ -247,14 +279,14 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
         await updateCustMCP(rescheduleInput(user, entry.mcpId, day));
       } catch (err) {
         log.error(SCOPE, 'the plan was not rescheduled', err);
-        if (alive.current) current.current.bar.show(RESCHEDULE_FAILED);
+        current.current.bar.show(RESCHEDULE_FAILED);
         return false;
       }
       audit(rescheduleDescription(entry.customerName, entry.customerCode, day), 'Update');
-      if (alive.current) reloadOnView();
+      reloadOnView();
       return true;
     },
-    [user, alive, reloadOnView],
+    [user, reloadOnView],
   );
 
   const deleteEntries = useCallback(
@@ -263,14 +295,14 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
         await deleteCustMCP(deleteInput(user, entry.mcpId));
       } catch (err) {
         log.error(SCOPE, 'the plan was not removed', err);
-        if (alive.current) current.current.bar.show(DELETE_FAILED);
+        current.current.bar.show(DELETE_FAILED);
         return false;
       }
       audit(deleteDescription(entry.day, entry.customerName, entry.customerCode), 'Update');
-      if (alive.current) reloadOnView();
+      reloadOnView();
       return true;
     },
-    [user, alive, reloadOnView],
+    [user, reloadOnView],
   );
 
   const quotaSwitch = useCallback((agent: AgentOption): Promise<boolean> => isAutoSetQuota(user, agent.ughId), [user]);
@@ -282,6 +314,8 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
     choice,
     setChoice,
     events: plans.data,
+    // What could not be loaded, said where the plans would be.
+    failure: agentsLoad.failure ?? accountsLoad.failure ?? plans.failure,
     // A failed lookup leaves no plan load to wait for.
     loading: !agentsLoad.failure && !accountsLoad.failure && (plans.status === 'idle' || plans.loading),
     details,

@@ -1,17 +1,15 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { getInventory } from '../backend/inventory';
-import { log } from '../backend/log';
-import { getWarehouseXInvs, reconcileVehicle } from '../backend/vehicleStock';
+import { getWarehouseXInvs, reconcileVehicle, type ReconResult } from '../backend/vehicleStock';
 import { useMessageBar } from '../common/MessageBar';
 import type { ScreenHistory } from '../common/routeProps';
 import { searchRows } from '../common/search';
-import { useAlive } from '../common/useAlive';
+import { emptyTextOf, useLoad, waiting } from '../common/useLoad';
 import type { AgentUser } from '../session/sessionRecord';
 import { inventoryFirstLoads, renderInventory, type InventoryFirstLoads } from './inventoryQueries';
 import {
   AGENT_SEARCH_FIELDS,
-  errorText,
   NO_INVENTORY,
   RECONCILED,
   reconDescription,
@@ -29,20 +27,24 @@ export interface ReplenishTarget extends AgentRow {
   invnHeaderId: string;
 }
 
+/** The stock of an agent's current inventory; none without one. */
+async function stockOf(row: AgentRow): Promise<StockRow[]> {
+  const inventoryHeaderId = await getInventory(row.warehouse_id);
+  return inventoryHeaderId ? renderInventory(inventoryHeaderId, row.salesman_id) : [];
+}
+
+const who = (row: AgentRow) => `${row.salesman_name} [${row.salesman_code}]`;
+
 /**
- * The vehicle inventory screen's state and loads. Each stock view, replenishment lookup and
- * reconciliation remembers its number: an answer for one that was replaced changes nothing, and
- * a reconciliation hands the stock grid back only if no view was asked for since it began.
+ * The vehicle inventory screen's state and loads. The stock grid is one slot: a view, or a
+ * reconciliation holding the grid, replaces the one before, and a reconciliation hands the grid
+ * back only if no view was asked for since it began.
  * `firstLoads`: the agents and product choices, when they were asked for as the route was chosen.
  */
 export function useInventory(user: AgentUser, history: ScreenHistory, firstLoads?: InventoryFirstLoads) {
-  const alive = useAlive();
   const bar = useMessageBar();
-  const [salesmen, setSalesmen] = useState<AgentRow[]>([]);
-  const [products, setProducts] = useState<ProductChoice[]>([]);
-  const [productsInsideInventory, setProductsInsideInventory] = useState<StockRow[]>([]);
-  const [salesmanLoader, setSalesmanLoader] = useState(true);
-  const [productLoader, setProductLoader] = useState(true);
+  const hideBar = bar.hide;
+  const showBar = bar.show;
   const [searchText, setSearchText] = useState('');
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
   const [onView, setOnView] = useState<AgentRow | null>(null);
@@ -51,45 +53,43 @@ export function useInventory(user: AgentUser, history: ScreenHistory, firstLoads
   // Vehicles whose reconciliation is running: their recon and replenish icons wait for it.
   const [reconciling, setReconciling] = useState<ReadonlySet<string>>(new Set());
   const [replenishTarget, setReplenishTarget] = useState<ReplenishTarget | null>(null);
-  const [lookingUp, setLookingUp] = useState<string | null>(null);
+  const [lookupOf, setLookupOf] = useState<string | null>(null);
 
-  const viewRun = useRef(0);
-  const lookupRun = useRef(0);
-  const hideBar = bar.hide;
-  const showBar = bar.show;
+  const agents = useLoad('the agents', (loads: InventoryFirstLoads) => loads.agents, {
+    scope: SCOPE,
+    initial: [] as AgentRow[],
+    show: (words) => showBar(`The agents could not be loaded: ${words}`),
+    // A fleet's page of rows would otherwise hold the page in one long task.
+    transition: true,
+  });
+  const products = useLoad('the products', (loads: InventoryFirstLoads) => loads.products, {
+    scope: SCOPE,
+    initial: [] as ProductChoice[],
+    show: (words) => showBar(`The products could not be loaded: ${words}`),
+  });
+  // A run is either a view of an agent's stock or a reconciliation, which leaves the grid empty.
+  const stock = useLoad('the stock', (read: () => Promise<StockRow[]>, _row: AgentRow) => read(), {
+    scope: SCOPE,
+    initial: [] as StockRow[],
+    show: (words, [, row]) => showBar(`The stock of ${who(row)} could not be loaded: ${words}`),
+  });
+  const lookup = useLoad('the current inventory', (row: AgentRow) => getWarehouseXInvs(row.warehouse_id, LINK_LIMIT), {
+    scope: SCOPE,
+    initial: null,
+    show: (words, [row]) => showBar(`The current inventory of ${row.warehouse_code} could not be read: ${words}`),
+  });
 
+  const { run: runAgents } = agents;
+  const { run: runProducts } = products;
   useEffect(() => {
     if (!user.distributorId) {
       history.push('/');
       return;
     }
     const loads = (firstLoads?.user === user ? firstLoads : undefined) ?? inventoryFirstLoads({ user })!;
-    loads.products.then(
-      (choices) => alive.current && setProducts(choices),
-      (err) => {
-        log.error(SCOPE, 'the products could not be loaded', err);
-        if (alive.current) showBar(`The products could not be loaded: ${errorText(err)}`);
-      },
-    );
-    loads.agents.then(
-      (rows) => {
-        if (!alive.current) return;
-        // Drawn in slices: a fleet's page of rows would otherwise hold the page in one long task.
-        startTransition(() => {
-          setSalesmen(rows);
-          setSalesmanLoader(false);
-          setProductLoader(false);
-        });
-      },
-      (err) => {
-        log.error(SCOPE, 'the agents could not be loaded', err);
-        if (!alive.current) return;
-        setSalesmanLoader(false);
-        setProductLoader(false);
-        showBar(`The agents could not be loaded: ${errorText(err)}`);
-      },
-    );
-  }, [user, history, alive, showBar, firstLoads]);
+    void runProducts(loads);
+    void runAgents(loads);
+  }, [user, history, firstLoads, runAgents, runProducts]);
 
   const searchUpdated = useCallback(
     (text: string) => {
@@ -99,34 +99,15 @@ export function useInventory(user: AgentUser, history: ScreenHistory, firstLoads
     [hideBar],
   );
 
+  const { run: runStock, reset: resetStock } = stock;
   const handleViewInventory = useCallback(
-    async (row: AgentRow) => {
-      const run = ++viewRun.current;
-      const current = () => alive.current && run === viewRun.current;
+    (row: AgentRow) => {
       setSelectedKey(row.salesman_id);
       setOnView(row);
-      setProductsInsideInventory([]);
-      setProductLoader(true);
       hideBar();
-      try {
-        const inventoryHeaderId = await getInventory(row.warehouse_id);
-        if (!current()) return;
-        if (!inventoryHeaderId) {
-          setProductLoader(false);
-          return;
-        }
-        const rows = await renderInventory(inventoryHeaderId, row.salesman_id);
-        if (!current()) return;
-        setProductsInsideInventory(rows);
-        setProductLoader(false);
-      } catch (err) {
-        log.error(SCOPE, `the stock of ${row.warehouse_code} could not be loaded`, err);
-        if (!current()) return;
-        setProductLoader(false);
-        showBar(`The stock of ${row.salesman_name} [${row.salesman_code}] could not be loaded: ${errorText(err)}`);
-      }
+      void runStock(() => stockOf(row), row);
     },
-    [alive, hideBar, showBar],
+    [hideBar, runStock],
   );
 
   const askRecon = useCallback((row: AgentRow) => {
@@ -140,72 +121,65 @@ export function useInventory(user: AgentUser, history: ScreenHistory, firstLoads
     if (!target || reconciling.has(target.warehouse_id)) return;
     const vehicle = target.warehouse_id;
     setReconciling((s) => new Set(s).add(vehicle));
-    const run = ++viewRun.current;
     setOnView(target);
-    setProductsInsideInventory([]);
-    setProductLoader(true);
-    const result = await reconcileVehicle(user, vehicle);
+    // The reconciliation holds the stock grid; it answers with its outcome rather than failing.
+    let result!: ReconResult;
+    const held = await runStock(async () => {
+      result = await reconcileVehicle(user, vehicle);
+      return [];
+    }, target);
     // Written even when the screen has closed meanwhile: the vehicle did change.
     if (result.ok)
       createUserActivityLog(reconDescription(target), ACTION_NAMES.UPDATE, PAGE_NAMES.WORKFLOW_INVENTORY_MANAGEMENT);
-    if (!alive.current) return;
     setReconciling((s) => {
       const next = new Set(s);
       next.delete(vehicle);
       return next;
     });
-    if (run === viewRun.current) {
-      setOnView(null);
-      setProductsInsideInventory([]);
-      setProductLoader(false);
-    }
+    if (held) setOnView(null);
     if (result.ok) {
       hideBar();
       setInfoText(RECONCILED);
     } else showBar(reconFailureText(result.step, target.warehouse_code, result.error));
-  }, [user, alive, reconTarget, reconciling, hideBar, showBar]);
+  }, [user, reconTarget, reconciling, runStock, hideBar, showBar]);
 
+  const { run: runLookup } = lookup;
   const forReplenish = useCallback(
     async (row: AgentRow) => {
-      const run = ++lookupRun.current;
       setSelectedKey(row.salesman_id);
       hideBar();
-      setLookingUp(row.warehouse_id);
-      try {
-        const link = await getWarehouseXInvs(row.warehouse_id, LINK_LIMIT);
-        if (!alive.current || run !== lookupRun.current) return;
-        setLookingUp(null);
-        if (!link || !link.inventoryHeaderId || link.inventoryHeaderId === 'null') showBar(NO_INVENTORY);
-        else setReplenishTarget({ ...row, invnHeaderId: link.inventoryHeaderId });
-      } catch (err) {
-        log.error(SCOPE, `the current inventory of ${row.warehouse_code} could not be read`, err);
-        if (!alive.current || run !== lookupRun.current) return;
-        setLookingUp(null);
-        showBar(`The current inventory of ${row.warehouse_code} could not be read: ${errorText(err)}`);
-      }
+      setLookupOf(row.warehouse_id);
+      const link = await runLookup(row);
+      if (link === undefined) return;
+      if (!link || !link.inventoryHeaderId || link.inventoryHeaderId === 'null') showBar(NO_INVENTORY);
+      else setReplenishTarget({ ...row, invnHeaderId: link.inventoryHeaderId });
     },
-    [alive, hideBar, showBar],
+    [hideBar, showBar, runLookup],
   );
 
   /** The replenishment dialog closed: the stock grid empties until an agent is viewed again. */
   const replenishClosed = useCallback(() => {
-    viewRun.current++;
+    resetStock();
     setReplenishTarget(null);
     setOnView(null);
-    setProductsInsideInventory([]);
-    setProductLoader(false);
-  }, []);
+  }, [resetStock]);
 
-  const shownSalesmen = useMemo(() => searchRows(salesmen, searchText, AGENT_SEARCH_FIELDS), [salesmen, searchText]);
+  const shownSalesmen = useMemo(
+    () => searchRows(agents.data, searchText, AGENT_SEARCH_FIELDS),
+    [agents.data, searchText],
+  );
 
   return {
     bar,
     user,
     salesmen: shownSalesmen,
-    products,
-    productsInsideInventory,
-    salesmanLoader,
-    productLoader,
+    salesmenEmpty: emptyTextOf(agents, 'No Agent Found'),
+    products: products.data,
+    productsInsideInventory: stock.data,
+    stockEmpty: emptyTextOf(stock, 'Empty'),
+    salesmanLoader: waiting(agents),
+    // The stock grid waits with the agents too, as the screen opens.
+    productLoader: stock.loading || waiting(agents),
     selectedKey,
     selectRow: setSelectedKey,
     onView,
@@ -216,7 +190,7 @@ export function useInventory(user: AgentUser, history: ScreenHistory, firstLoads
     forRecon,
     cancelRecon: () => setReconTarget(null),
     reconciling,
-    lookingUp,
+    lookingUp: lookup.loading ? lookupOf : null,
     forReplenish,
     replenishTarget,
     replenishClosed,

@@ -2,17 +2,15 @@ import { useCallback, useRef, useState } from 'react';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { getDefaultUom } from '../backend/catalogue';
 import { listInventoryAddOnHeaderWithFilter } from '../backend/inventory';
-import { log } from '../backend/log';
 import { newId } from '../backend/times';
 import { readsAsNumber } from '../common/format';
 import type { MessageBar } from '../common/MessageBar';
-import { useAlive } from '../common/useAlive';
+import { useLoad } from '../common/useLoad';
 import type { AgentUser } from '../session/sessionRecord';
 import { replenishAddOns, type AddOnLine, type PendingAddOn } from './inventoryQueries';
 import {
   DEFAULT_UOM,
   ENTER_REFERENCE_CODE,
-  errorText,
   quantityOf,
   quantityProblem,
   REFERENCE_CODE_PENDING,
@@ -47,21 +45,33 @@ export interface ReplenishProps {
  * "Create" did not write stays in the dialog, and only that is written by the next one.
  */
 export function useReplenish({ user, target, products, bar, onClosed, showInfo }: ReplenishProps) {
-  const alive = useAlive();
   const [referenceCode, setReferenceCodeText] = useState('');
   // True until the code is accepted: the code stays editable and the line controls wait.
   const [disableBtn, setDisableBtn] = useState(true);
-  const [checking, setChecking] = useState(false);
   const [selectedProd, setSelectedProd] = useState('');
   const [selectedQty, setSelectedQty] = useState('0');
   const [productsByCode, setProductsByCode] = useState<DialogLine[]>([]);
   const [toBeReplenished, setToBeReplenished] = useState<PendingAddOn[]>([]);
-  const [adding, setAdding] = useState(false);
   const [writing, setWriting] = useState(false);
-  const open = useRef(true);
   const codeNow = useRef('');
   const nextLine = useRef(0);
   const { show, hide } = bar;
+
+  // The dialog's lookups end with it: closing it unmounts it.
+  const codeCheck = useLoad(
+    'the reference code check',
+    (code: string) => listInventoryAddOnHeaderWithFilter(target.invnHeaderId, code),
+    {
+      scope: SCOPE,
+      initial: [] as string[],
+      show: (words) => show(`The reference code could not be checked: ${words}`),
+    },
+  );
+  const unit = useLoad('the unit', async (choice: ProductChoice) => ({ unit: await getDefaultUom(choice.key) }), {
+    scope: SCOPE,
+    initial: null,
+    show: (words, [choice]) => show(`The unit of ${choice.name} could not be read: ${words}`),
+  });
 
   const setReferenceCode = (text: string) => {
     const taken = takeReferenceCode(text);
@@ -81,21 +91,9 @@ export function useReplenish({ user, target, products, bar, onClosed, showInfo }
       show(REFERENCE_CODE_PENDING);
       return;
     }
-    setChecking(true);
-    let inUse: string[];
-    try {
-      inUse = await listInventoryAddOnHeaderWithFilter(target.invnHeaderId, code);
-    } catch (err) {
-      log.error(SCOPE, `the reference code ${code} could not be checked`, err);
-      if (!alive.current || !open.current) return;
-      setChecking(false);
-      show(`The reference code could not be checked: ${errorText(err)}`);
-      return;
-    }
-    if (!alive.current || !open.current) return;
-    setChecking(false);
+    const inUse = await codeCheck.run(code);
     // The code was changed while it was checked: the answer is for another code.
-    if (codeNow.current !== code) return;
+    if (!inUse || codeNow.current !== code) return;
     if (inUse.length > 0) show(REFERENCE_CODE_TAKEN);
     else setDisableBtn(false);
   };
@@ -121,28 +119,20 @@ export function useReplenish({ user, target, products, bar, onClosed, showInfo }
     const choice = products.find((p) => p.key === selectedProd);
     if (!choice) return;
     const qty = quantityOf(selectedQty);
-    setAdding(true);
-    try {
-      const unit = await getDefaultUom(choice.key);
-      if (!alive.current || !open.current) return;
-      const code = unit?.uom?.uomCode;
-      const line: DialogLine = {
-        lineKey: nextLine.current++,
-        productId: choice.key,
-        productName: choice.name,
-        productSku: choice.code,
-        qty,
-        uom: !code || code === 'null' ? DEFAULT_UOM : code,
-      };
-      setProductsByCode((lines) => [...lines, line]);
-      setSelectedProd('');
-      setSelectedQty('');
-    } catch (err) {
-      log.error(SCOPE, `the unit of ${choice.code} could not be read`, err);
-      if (alive.current && open.current) show(`The unit of ${choice.name} could not be read: ${errorText(err)}`);
-    } finally {
-      if (alive.current) setAdding(false);
-    }
+    const answer = await unit.run(choice);
+    if (!answer) return;
+    const code = answer.unit?.uom?.uomCode;
+    const line: DialogLine = {
+      lineKey: nextLine.current++,
+      productId: choice.key,
+      productName: choice.name,
+      productSku: choice.code,
+      qty,
+      uom: !code || code === 'null' ? DEFAULT_UOM : code,
+    };
+    setProductsByCode((lines) => [...lines, line]);
+    setSelectedProd('');
+    setSelectedQty('');
   };
 
   const handleProdRemove = (lineKey: number) =>
@@ -182,7 +172,6 @@ export function useReplenish({ user, target, products, bar, onClosed, showInfo }
   };
 
   const handleReplenishClose = useCallback(() => {
-    open.current = false;
     hide();
     onClosed();
   }, [hide, onClosed]);
@@ -196,14 +185,14 @@ export function useReplenish({ user, target, products, bar, onClosed, showInfo }
       { invnHeaderId: target.invnHeaderId, salesmanId: target.salesman_id },
       toBeReplenished,
     );
-    // Written whatever follows: the stock did change.
+    // Written whatever follows: the stock did change. "Cancel" waits for the writes, so the dialog
+    // is still open unless the screen closed, and then what follows changes nothing.
     if (outcome.written > 0)
       createUserActivityLog(
         replenishDescription(target),
         ACTION_NAMES.CREATE,
         PAGE_NAMES.WORKFLOW_INVENTORY_MANAGEMENT,
       );
-    if (!alive.current) return;
     setWriting(false);
     if (outcome.failure !== null) {
       setToBeReplenished(outcome.remaining);
@@ -218,13 +207,13 @@ export function useReplenish({ user, target, products, bar, onClosed, showInfo }
     referenceCode,
     setReferenceCode,
     disableBtn,
-    checking,
+    checking: codeCheck.loading,
     verifyCode: () => void verifyCode(),
     selectedProd,
     chooseProduct,
     selectedQty,
     setQuantity,
-    adding,
+    adding: unit.loading,
     insertAddOnProducts: () => void insertAddOnProducts(),
     productsByCode,
     handleProdRemove,
