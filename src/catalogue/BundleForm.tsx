@@ -1,3 +1,4 @@
+import { cleanText, dropBraces } from '../common/fieldText';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Button, Divider, Input, Modal, Select } from 'antd';
 import { CloseOutlined, PlusOutlined } from '@ant-design/icons';
@@ -7,16 +8,7 @@ import type { MessageBar } from '../common/MessageBar';
 import { emptyTextOf, useLoad } from '../common/useLoad';
 import { log } from '../backend/log';
 import { gql } from '../backend/literals';
-import {
-  amountText,
-  BUNDLE_TYPES,
-  bundleTypeName,
-  dropBraces,
-  dropBracesAndBreaks,
-  isGivenNumber,
-  limitedText,
-  numberText,
-} from './catalogueRules';
+import { amountText, BUNDLE_TYPES, bundleTypeName, isGivenNumber, limitedText, numberText } from './catalogueRules';
 import { Field } from '../common/listParts';
 import { FormModal } from '../common/FormModal';
 import {
@@ -334,7 +326,7 @@ export function BundleForm(props: BundleFormProps) {
               rows={2}
               placeholder="Description"
               value={b.description}
-              onChange={(e) => set({ description: dropBracesAndBreaks(e.target.value) })}
+              onChange={(e) => set({ description: cleanText(e.target.value, true) })}
             />
           </Field>
           <Divider>Inclusions</Divider>
@@ -508,7 +500,7 @@ export function BundleForm(props: BundleFormProps) {
               rows={2}
               placeholder="Content"
               value={content}
-              onChange={(e) => (setContent(dropBracesAndBreaks(e.target.value)), messages.hide())}
+              onChange={(e) => (setContent(cleanText(e.target.value, true)), messages.hide())}
             />
           </Field>
           <Button
@@ -538,7 +530,7 @@ export function BundleForm(props: BundleFormProps) {
                   <EditableCell
                     label={`Content of ${t.label}`}
                     value={t.content}
-                    accept={(text) => dropBracesAndBreaks(text)}
+                    accept={(text) => cleanText(text, true)}
                     onCommit={(text) =>
                       setB((cur) => ({ ...cur, terms: cur.terms.map((x) => (x === t ? { ...x, content: text } : x)) }))
                     }

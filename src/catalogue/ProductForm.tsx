@@ -1,3 +1,4 @@
+import { cleanText } from '../common/fieldText';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Button, Divider, Input, Modal, Select } from 'antd';
 import { CloseOutlined, PlusOutlined } from '@ant-design/icons';
@@ -10,14 +11,7 @@ import { emptyTextOf, useLoad } from '../common/useLoad';
 import { useTimeouts } from '../common/useTimeouts';
 import { newId } from '../backend/times';
 import { log } from '../backend/log';
-import {
-  dropBracesAndBreaks,
-  isAbsent,
-  limitedText,
-  numberText,
-  PRODUCT_TYPES,
-  productTypeName,
-} from './catalogueRules';
+import { isAbsent, limitedText, numberText, PRODUCT_TYPES, productTypeName } from './catalogueRules';
 import { Field } from '../common/listParts';
 import { FormModal } from '../common/FormModal';
 import {
@@ -453,7 +447,7 @@ export function ProductForm({ user, request, uoms, priceCodes, messages, onClose
                 rows={2}
                 placeholder="Description"
                 value={form.productDescription}
-                onChange={(e) => change({ productDescription: dropBracesAndBreaks(e.target.value) }, true)}
+                onChange={(e) => change({ productDescription: cleanText(e.target.value, true) }, true)}
               />
             </Field>
             <Divider>Additional Units of Measure</Divider>

@@ -1,3 +1,4 @@
+import { dropBraces } from '../common/fieldText';
 import { formatMoney, isMoneyAmount, readsAsNumber } from '../common/format';
 import { numberOfText, typedNumber } from '../backend/literals';
 import { isSupervisor } from '../session/sessionRecord';
@@ -29,15 +30,6 @@ export function isStorableAmount(text: string | number | null | undefined): bool
 /** The shortest decimal text that reads back as the same number: "12.50" gives "12.5". */
 export function shortestNumberText(text: string | number): string {
   return String(typedNumber(text));
-}
-
-/** Braces and backslashes never reach a stored text. */
-export function dropBraces(text: string): string {
-  return text.replace(/[{}\\]/g, '');
-}
-
-export function dropBracesAndBreaks(text: string): string {
-  return text.replace(/[{}\\\r\n]/g, '');
 }
 
 /** A text input's rule: the change is kept only within `max` characters, after dropping. */

@@ -1,3 +1,4 @@
+import { dropBraces } from '../common/fieldText';
 import type { InventoryAddOnHeader } from '../backend/inventory';
 import type { ReconStep } from '../backend/vehicleStock';
 import { formatNumber, isQuantity, MAX_QUANTITY, readsAsNumber, typedOrZero } from '../common/format';
@@ -149,7 +150,7 @@ export function stockFigure(n: number, print: (n: number) => string = String): s
 /** The reference code as typed: null when the change is refused (longer than 70 characters). */
 export function takeReferenceCode(text: string): string | null {
   if (text.length > REFERENCE_CODE_MAX) return null;
-  return text.replace(/[{}\\]/g, '');
+  return dropBraces(text);
 }
 
 /** Whether the quantity input takes this text: at most 20 characters that read as a number. */
