@@ -1,5 +1,4 @@
 import type { AgentUser } from '../session/sessionRecord';
-import { log } from '../backend/log';
 import { getAccountDeal } from '../backend/accountDeal';
 import { gql } from '../backend/literals';
 import { fetchAll } from '../backend/graphql';
@@ -89,29 +88,19 @@ export interface DealChoice {
 
 /** One deal as a choice of the activity editor, or null when no deal has the code. */
 export async function getAccountDealsByCode(user: AgentUser, dealCode: string): Promise<DealChoice | null> {
-  try {
-    return await getAccountDeal<DealChoice>(
-      user.distributorId ?? '',
-      dealCode,
-      gql`value: dealId text: dealName key: dealCode`,
-    );
-  } catch (err) {
-    log.error('Deals', 'getAccountDealsByCode failed', err);
-    throw err;
-  }
+  return getAccountDeal<DealChoice>(
+    user.distributorId ?? '',
+    dealCode,
+    gql`value: dealId text: dealName key: dealCode`,
+  );
 }
 
 /** The distributor's active contact persons as options (an account's: those whose `id` is its customerId). */
 export async function getContactPersonsByDistributor(user: AgentUser): Promise<ContactOption[]> {
-  try {
-    const rows = await fetchAll<Omit<ContactOption, 'emailtype'>>(
-      (nextToken) =>
-        gql`query listContactPersonsByDistributor { listContactPersonsByDistributor(distributorId: ${user.distributorId}, filter: ${{ isActive: { eq: true } }}, limit: 2000, nextToken: ${nextToken}) { items { value: ccpId key: ccpId id: customerId text: contactPersonName number: contactNumber email: emailAddress position: designationPosition firstname: firstName lastname: lastName } nextToken } }`,
-      (data: any) => data.listContactPersonsByDistributor,
-    );
-    return rows.map((r) => ({ ...r, emailtype: '' as const }));
-  } catch (err) {
-    log.error('Contacts', 'getContactPersonsByDistributor failed', err);
-    throw err;
-  }
+  const rows = await fetchAll<Omit<ContactOption, 'emailtype'>>(
+    (nextToken) =>
+      gql`query listContactPersonsByDistributor { listContactPersonsByDistributor(distributorId: ${user.distributorId}, filter: ${{ isActive: { eq: true } }}, limit: 2000, nextToken: ${nextToken}) { items { value: ccpId key: ccpId id: customerId text: contactPersonName number: contactNumber email: emailAddress position: designationPosition firstname: firstName lastname: lastName } nextToken } }`,
+    (data: any) => data.listContactPersonsByDistributor,
+  );
+  return rows.map((r) => ({ ...r, emailtype: '' as const }));
 }

@@ -1,6 +1,5 @@
 import type { AgentUser } from '../session/sessionRecord';
 import type { GqlText, LiteralValue } from '../backend/literals';
-import { log } from '../backend/log';
 import { gql } from '../backend/literals';
 import { fetchAll } from '../backend/graphql';
 import {
@@ -28,12 +27,7 @@ export async function getPipelineHeadersByDistributor<T = PipelineOption>(
   pipelineType: 'ACC' | 'SVC' | null,
   selection: GqlText = PIPELINE_OPTION_SELECTION,
 ): Promise<T[]> {
-  try {
-    return await listPipelineHeadersByDistributors<T>(user.distributorId ?? '', selection, pipelineType ?? undefined);
-  } catch (err) {
-    log.error('Pipelines', 'getPipelineHeadersByDistributor failed', err);
-    throw err;
-  }
+  return listPipelineHeadersByDistributors<T>(user.distributorId ?? '', selection, pipelineType ?? undefined);
 }
 
 /** The active stages of a pipeline, by `seq` ascending (the board's selection names it so). */
@@ -41,34 +35,23 @@ export async function getPipelineDetailsById<T extends { seq: number }>(
   sphId: string,
   selection: GqlText = STAGE_BOARD_SELECTION,
 ): Promise<T[]> {
-  try {
-    const stages = await listPipelineDetailsById<T>(sphId, selection);
-    return [...stages].sort((a, b) => a.seq - b.seq);
-  } catch (err) {
-    log.error('Pipelines', 'getPipelineDetailsById failed', err);
-    throw err;
-  }
+  const stages = await listPipelineDetailsById<T>(sphId, selection);
+  return [...stages].sort((a, b) => a.seq - b.seq);
 }
 
 /**
- * The distributor's remarks under a screen's own filter and selection, every page. A failure
- * rejects (logged).
+ * The distributor's remarks under a screen's own filter and selection, every page.
  */
 export async function listTransactionRemarks<T>(
   user: AgentUser,
   filter: Record<string, LiteralValue>,
   fields: GqlText,
 ): Promise<T[]> {
-  try {
-    return await fetchAll<T>(
-      (nextToken) =>
-        gql`query listTransactionRemarks { listTransactionRemarks(distributorId: ${user.distributorId}, filter: ${filter}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
-      (data: any) => data.listTransactionRemarks,
-    );
-  } catch (err) {
-    log.error('Remarks', 'getTransactionRemarks failed', err);
-    throw err;
-  }
+  return fetchAll<T>(
+    (nextToken) =>
+      gql`query listTransactionRemarks { listTransactionRemarks(distributorId: ${user.distributorId}, filter: ${filter}, nextToken: ${nextToken}) { items { ${fields} } nextToken } }`,
+    (data: any) => data.listTransactionRemarks,
+  );
 }
 
 /**

@@ -3,7 +3,6 @@ import { gql, type LiteralValue } from '../backend/literals';
 import { listAccountDealsByIndex } from '../backend/accountDeal';
 import { listAMActivitiesByDealId, listAMActivitiesByDistributor } from '../backend/amActivity';
 import { listPipelineStagesByDistributor } from '../backend/companySettingsRecords';
-import { log } from '../backend/log';
 import { getPipelineHeadersByDistributor, type PipelineOption } from '../common/pipelineLists';
 import {
   getActiveCustomersOfSalesmen,
@@ -56,10 +55,7 @@ export async function getPipelinesAndStages(
   const stageFilter = svc(cfg) ? ({ isActive: { eq: true }, pipelineType: { eq: 'SVC' } } as const) : undefined;
   const [pipelines, allStages, groups] = await Promise.all([
     getPipelineHeadersByDistributor(user, svc(cfg) ? 'SVC' : null),
-    listPipelineStagesByDistributor<Stage>(user.distributorId ?? '', stageFilter).catch((err: unknown) => {
-      log.error('Reports', 'getPipelineDetailsByDistributor failed', err);
-      throw err;
-    }),
+    listPipelineStagesByDistributor<Stage>(user.distributorId ?? '', stageFilter),
     getUserGroupHeaders(user, {
       filter: { isArchived: { eq: false } },
       fields: gql`ughId userId supervisorId groupName`,

@@ -2,7 +2,6 @@ import { isAgent, type AgentUser } from '../session/sessionRecord';
 import { listUserXAdminById } from '../backend/companyRecords';
 import { fetchAll } from '../backend/graphql';
 import { gql } from '../backend/literals';
-import { log } from '../backend/log';
 import { getCustomersByDistributor, getSalesmen } from '../common/lookups';
 import type { ExpenseAccount, ExpenseAgent, ExpenseRecord } from '../common/expenseDetails';
 import type { ReportWindow } from '../reportKit/reportFrame';
@@ -45,14 +44,9 @@ export async function getReportExpenses(user: AgentUser, window: ReportWindow): 
 
 /** The office user who processed an expense, or null when none matches. */
 export async function getAdminUser(userId: string): Promise<Approver | null> {
-  try {
-    const found = await listUserXAdminById<Approver>(
-      userId,
-      gql`userId userXAdminId lastname firstname middlename address telNo mobileNo isActive`,
-    );
-    return found[0] ?? null;
-  } catch (err) {
-    log.error('Expense report', 'the approver could not be loaded', err);
-    throw err;
-  }
+  const found = await listUserXAdminById<Approver>(
+    userId,
+    gql`userId userXAdminId lastname firstname middlename address telNo mobileNo isActive`,
+  );
+  return found[0] ?? null;
 }
