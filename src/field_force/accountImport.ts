@@ -39,12 +39,16 @@ export function checkAccountRows(rows: readonly CsvRow[], l: AccountCheckLookups
   const codes = codeKeeper(l.accountCodes);
   const out: CheckResult<AccountImportRow> = { accepted: [], refused: [] };
   for (const row of rows) {
-    const price = l.priceCodes.find((p) => same(p.text, v(row, 'PRICE_CODE')));
-    const agent = l.agents.find((a) => same(a.key, v(row, 'AGENT_CODE')));
-    const free = codes.free(v(row, 'CODE'));
+    // Named reads, read once: a keyed read shared by many names is several times slower.
+    const code = row.CODE ?? '';
+    const priceCode = row.PRICE_CODE ?? '';
+    const agentCode = row.AGENT_CODE ?? '';
+    const price = l.priceCodes.find((p) => same(p.text, priceCode));
+    const agent = l.agents.find((a) => same(a.key, agentCode));
+    const free = codes.free(code);
     const faults = rowFaults(row, ACCOUNT_NEEDS, false);
     if (price && agent && free && faults.length === 0) {
-      codes.claim(v(row, 'CODE'));
+      codes.claim(code);
       out.accepted.push(copyWith(row, { priceCodeId: price.value, salesmanId: agent.value }));
     } else {
       const error = `PRICE CODE: ${okOr(!!price, 'does not exist')}, AGENT CODE: ${okOr(!!agent, 'does not exist')}, CODE: ${okOr(free, 'already exists')}`;

@@ -54,12 +54,17 @@ export function checkAgentRows(rows: readonly CsvRow[], l: AgentCheckLookups): C
   const codes = codeKeeper(l.agentCodes);
   const out: CheckResult<AgentImportRow> = { accepted: [], refused: [] };
   for (const row of rows) {
-    const price = l.priceCodes.find((p) => p.text === v(row, 'PRICE_CODE'));
-    const type = l.types.find((t) => t.code.includes(v(row, 'TYPE_CODE')));
-    const free = codes.free(v(row, 'CODE'));
+    // Named reads, not `v(row, name)`: a keyed read shared by many names is several times slower
+    // over a 10,000-row file.
+    const code = row.CODE ?? '';
+    const priceCode = row.PRICE_CODE ?? '';
+    const typeCode = row.TYPE_CODE ?? '';
+    const price = l.priceCodes.find((p) => p.text === priceCode);
+    const type = l.types.find((t) => t.code.includes(typeCode));
+    const free = codes.free(code);
     const faults = rowFaults(row, AGENT_NEEDS, true);
     if (price && type && free && faults.length === 0) {
-      codes.claim(v(row, 'CODE'));
+      codes.claim(code);
       out.accepted.push(copyWith(row, { priceCodeId: price.value, typeId: type.value }));
     } else {
       const error = `PRICE CODE: ${okOr(!!price, 'does not exist')}, TYPE: ${okOr(!!type, 'does not exist')}, AGENT CODE: ${okOr(free, 'already exists')}`;
