@@ -50,7 +50,7 @@ import {
 } from './pipelineQueries';
 import { pipelineDetailModal, pipelineModal, type PipelineDraft } from './PipelineModals';
 import { StagePanel, type StageDeletion } from './StagePanel';
-import { useAlive } from '../common/useAlive';
+import { useWhileOpen } from '../common/useAlive';
 
 const TAB = 'Pipelines';
 const PAGE = PAGE_NAMES.SETTINGS_PIPELINES;
@@ -86,7 +86,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
   const [deletion, setDeletion] = useState<StageDeletion | null>(null);
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  const mounted = useAlive();
+  const whileOpen = useWhileOpen();
   const showWords = (words: string) => ctxRef.current.messageBar.show(words);
   // Both lists keep what they show while they load again, and after a failed load.
   const pipelineList = useLoad('the pipelines', (u: AgentUser) => getPipelineHeadersByDistributor(u), {
@@ -123,7 +123,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
 
   const showFailure = (what: string, err: unknown) => {
     log.error('Settings', what, err);
-    if (mounted.current) ctxRef.current.messageBar.show(failureText(err));
+    ctxRef.current.messageBar.show(failureText(err));
   };
 
   /** Loads a pipeline's active stages; an answer for a pipeline no longer current is dropped. */
@@ -151,7 +151,6 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
   const saveFailed = async (what: string, err: unknown, p: CurrentPipeline | null, token: number) => {
     log.error('Settings', what, err);
     await load.current(token);
-    if (!mounted.current) return;
     if (p) {
       setCurrent(p);
       await getPipelineDetailsById_(p);
@@ -346,8 +345,7 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
     if (!entry || !current || !allowsStageAction(c.user, 'delete')) return;
     try {
       const deals = await getDealsUnderThisStage(c.user, current.sphId, entry.spdId);
-      if (mounted.current)
-        setDeletion({ entry, dealsUnderThisStage: deals, ...neighbours(stagesRef.current, index), busy: false });
+      setDeletion({ entry, dealsUnderThisStage: deals, ...neighbours(stagesRef.current, index), busy: false });
     } catch (err) {
       showFailure('the open deals of the stage could not be read', err);
     }
@@ -383,13 +381,15 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
         stageDeletionDoc(c.user, p, d.entry, remaining, recordTime()),
         WHOLE,
       );
-      if (!mounted.current) return;
       setStagesHere(remaining);
       setDeletion(null);
-      createUserActivityLog(
-        `Delete Stage ${removed.stageName ?? ''} [${removed.stageCode}]`,
-        ACTION_NAMES.DELETE,
-        PAGE,
+      // The log line goes out only while the tab is open.
+      whileOpen(() =>
+        createUserActivityLog(
+          `Delete Stage ${removed.stageName ?? ''} [${removed.stageCode}]`,
+          ACTION_NAMES.DELETE,
+          PAGE,
+        ),
       );
     } catch (err) {
       setDeletion(null);

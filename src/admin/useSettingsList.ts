@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { AgentUser } from '../session/sessionRecord';
 import { log } from '../backend/log';
 import { createUserActivityLog, type PageName } from '../backend/activityLog';
-import { useAlive } from '../common/useAlive';
+import { useWhileOpen } from '../common/useAlive';
 import { useLoad } from '../common/useLoad';
 import type { SettingsTabContext } from './settingsFrame';
 import type { LogEntry } from './settingsListRules';
@@ -51,7 +51,7 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
   // Set by a failed write: it may have been stored with only its answer lost, so the next code
   // check reads the list again instead of trusting the rows shown.
   const stale = useRef(false);
-  const alive = useAlive();
+  const whileOpen = useWhileOpen();
 
   const { run: runList, update: putRows } = list;
   const load = useCallback(
@@ -123,7 +123,7 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
       try {
         const answer = await ask();
         // The answer decides a write: once the screen has closed, nothing is written for it.
-        return alive.current ? answer : CHECK_REFUSED;
+        return whileOpen(() => answer, CHECK_REFUSED);
       } catch (err) {
         log.error('Settings', `${what} could not be checked`, err);
         refuse(token, failureText(err));
@@ -132,7 +132,7 @@ export function useSettingsList<T>(ctx: SettingsTabContext, spec: SettingsListSp
         checking.current = false;
       }
     },
-    [alive, refuse],
+    [whileOpen, refuse],
   );
 
   /**

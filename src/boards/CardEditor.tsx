@@ -18,7 +18,6 @@ export interface CardEditorConfig<F extends DealForm> {
   empty: F;
   isAgent: boolean;
   latest: { readonly current: EditorLists };
-  alive: { readonly current: boolean };
   bar: MessageBar;
   validate(f: F): boolean;
   /** The board's loading state while a write is out. */
@@ -84,8 +83,7 @@ export function useCardEditor<F extends DealForm>(c: CardEditorConfig<F>) {
 
   const write = async (f: F, update: boolean) => {
     const written = await (update ? c.update(f) : c.create(f));
-    // A write flow: the dialog comes back only while the board is open.
-    if (written || !c.alive.current) return;
+    if (written) return;
     setForm(f);
     setEditor({ open: true, update });
   };

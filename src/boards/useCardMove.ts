@@ -1,7 +1,6 @@
 import { useCallback, useRef } from 'react';
 import type { AccountDealRecord } from '../backend/accountDeal';
 import { failureWords } from '../common/useLoad';
-import { useAlive } from '../common/useAlive';
 import type { MessageBar } from '../common/MessageBar';
 import { useMoveFailure } from './useMoveFailure';
 
@@ -18,12 +17,10 @@ export interface CardMoveSteps {
 }
 
 /**
- * A board's stage moves: the write's answer is applied while the board is open, and the last
- * move's failure stays in the bar until a later move succeeds. A write flow, so it keeps to the
- * board being open (`useAlive`) rather than to a load slot.
+ * A board's stage moves: the last move's failure stays in the bar until a later move succeeds.
+ * What `moved` sends on (its log line) is the caller's to keep to the board being open.
  */
 export function useCardMove(bar: MessageBar) {
-  const alive = useAlive();
   // The move's answer comes after later renders: it reads the bar as it stands then.
   const barNow = useRef(bar);
   barNow.current = bar;
@@ -33,7 +30,6 @@ export function useCardMove(bar: MessageBar) {
       const barThen = barNow.current;
       write.then(
         (answer) => {
-          if (!alive.current) return;
           if (!answer) {
             steps.refused();
             failure.show(barThen, steps.notOpen);
@@ -43,12 +39,11 @@ export function useCardMove(bar: MessageBar) {
           failure.clear(barNow.current);
         },
         (err) => {
-          if (!alive.current) return;
           steps.reverted();
           failure.show(barThen, `${steps.failed}: ${failureWords(err)}`);
         },
       );
     },
-    [alive, failure],
+    [failure],
   );
 }

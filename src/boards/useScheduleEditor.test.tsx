@@ -9,6 +9,7 @@ import type { TaskType } from './scheduleRules';
 import { useScheduleEditor, type ScheduleChange, type ScheduleConfig, type ScheduleLists } from './useScheduleEditor';
 import { chooseOption } from '../testKit/pickers';
 import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
+import { useWhileOpen } from '../common/useAlive';
 
 // Whole dialog walks: a budget that holds on a busy machine.
 vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
@@ -60,8 +61,13 @@ interface Run {
   api: { current: ReturnType<typeof useScheduleEditor> | null };
 }
 
-/** One board's editor over fixed lists; write `failAt` (1-based) is refused. */
-function mount(taskType: TaskType, failAt = 0, open: ActivityEntry[] = [entryOf(record())]): Run {
+/** One board's editor over fixed lists; write `failAt` (1-based) is refused; the writes answer once `held` has. */
+function mount(
+  taskType: TaskType,
+  failAt = 0,
+  open: ActivityEntry[] = [entryOf(record())],
+  held: Promise<unknown> = Promise.resolve(),
+): Run {
   const run: Run = { writes: [], changes: [], touches: [], api: { current: null } };
   const lists: ScheduleLists & { links: typeof LINKS } = {
     customers: [
@@ -84,6 +90,7 @@ function mount(taskType: TaskType, failAt = 0, open: ActivityEntry[] = [entryOf(
   };
   const write = (name: string) => async (input: AMActivityInput) => {
     run.writes.push([name, input]);
+    await held;
     if (run.writes.length === failAt) throw new Error('Refused');
     const stored = name === 'create' ? {} : record();
     return { ...stored, ...input, activityName: input.activityName ?? 'Call' } as AMActivityRecord;
@@ -96,7 +103,7 @@ function mount(taskType: TaskType, failAt = 0, open: ActivityEntry[] = [entryOf(
       board: {
         state: lists,
         latest: { current: lists },
-        alive: { current: true },
+        whileOpen: useWhileOpen(),
         isAgent: false,
         loadRemarks: vi.fn(),
       },
@@ -335,6 +342,18 @@ describe.each([
     expect(gone.writes[0][1]).toMatchObject({ salesmanId: 'gone' });
     expect(gone.writes[0][1]).not.toHaveProperty('ughId');
   });
+});
+
+it('closes no old record of a transfer, and logs nothing, once the board has closed', async () => {
+  let answer: (value?: unknown) => void = () => undefined;
+  const run = mount('ACC', 0, undefined, new Promise((resolve) => (answer = resolve)));
+  await transfer(run);
+  await waitFor(() => expect(run.writes).toHaveLength(1));
+  cleanup();
+  await act(async () => answer());
+  expect(run.writes.map(([name]) => name)).toEqual(['create']);
+  expect(audit).not.toHaveBeenCalled();
+  expect(run.touches).toEqual([]);
 });
 
 it("drops a late read of an edited record's link once another account is chosen", async () => {

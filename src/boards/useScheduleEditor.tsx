@@ -14,6 +14,7 @@ import { acceptDuration, validateDate } from './boardRules';
 import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
 import { useLoad } from '../common/useLoad';
+import type { WhileOpen } from '../common/useAlive';
 import { getAccountDealsByCode, type DealChoice, type RemarkOption } from './boardLists';
 import {
   completionInput,
@@ -67,7 +68,8 @@ export interface ScheduleConfig<S extends ScheduleLists> {
   board: {
     state: S;
     latest: { readonly current: S };
-    alive: { readonly current: boolean };
+    /** Runs a write's later steps only while the board is open. */
+    whileOpen: WhileOpen;
     isAgent: boolean;
     loadRemarks(): Promise<void>;
   };
@@ -100,7 +102,7 @@ const linkChoices = (links: readonly LinkedRecord[], customerId: string): DealCh
  */
 export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>) {
   const { board, user, bar, taskType, noun } = c;
-  const { state, latest, alive, isAgent } = board;
+  const { state, latest, whileOpen, isAgent } = board;
   const kind = SCHEDULE_KINDS[taskType];
   const tz = user.tz ?? 'UTC';
   const what = noun.toLowerCase();
@@ -238,7 +240,6 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
   });
 
   const failed = (text: string, err: unknown) => {
-    if (!alive.current) return;
     c.loading(false);
     bar.show(`${text}: ${(err as Error).message}`);
   };
@@ -275,28 +276,27 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
     try {
       if (!mode.update) {
         const answer = await c.writes.create(createInput(f, agentId, ctx));
-        if (!alive.current) return;
         c.apply({ type: 'created', entry: c.entry(answer) });
-        written('Create', answer);
+        whileOpen(() => written('Create', answer));
       } else if (agentId === f.prevAgent) {
         const answer = await c.writes.update(updateInput(f, agentId, ctx));
-        if (!alive.current) return;
         c.apply({ type: 'updated', entry: c.entry(answer) });
-        written('Update', answer);
+        whileOpen(() => written('Update', answer));
       } else {
         const created = await c.writes.create(createInput(f, agentId, ctx));
-        if (!alive.current) return;
         wrote = true;
         c.apply({ type: 'created', entry: c.entry(created) });
         const agentName = nameOf(agentId);
-        const closed = await c.writes.update(transferCloseInput(f, agentName, user));
-        if (!alive.current) return;
+        // The old record is closed only while the board is open.
+        const closing = whileOpen(() => c.writes.update(transferCloseInput(f, agentName, user)));
+        if (!closing) return;
+        const closed = await closing;
         c.apply({ type: 'closed', entry: c.entry(closed) });
-        written('Transferred', created, ` to ${agentName}`);
+        whileOpen(() => written('Transferred', created, ` to ${agentName}`));
       }
     } catch (err) {
       failed(`The ${what} could not be saved`, err);
-      if (!wrote && alive.current) {
+      if (!wrote) {
         setForm(f);
         setEditor({ ...mode, open: true });
       }
@@ -328,16 +328,15 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
     const notes = activityNotes;
     try {
       const answer = await c.writes.update(completionInput(a, remarks, notes, user));
-      if (!alive.current) return;
       c.apply({ type: 'closed', entry: c.entry(answer) });
       // The record's own link is touched, whatever the answer selects.
-      written('Complete', { ...answer, dealCode: a.dealCode }, ` with ${answer.transRemarksCode} Remarks`);
+      whileOpen(() =>
+        written('Complete', { ...answer, dealCode: a.dealCode }, ` with ${answer.transRemarksCode} Remarks`),
+      );
     } catch (err) {
       failed(`The ${what} could not be completed`, err);
-      if (alive.current) {
-        setActivityNotes(notes);
-        setCompleting(a);
-      }
+      setActivityNotes(notes);
+      setCompleting(a);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * False once the screen has closed: answers that arrive later change nothing.
@@ -17,4 +17,23 @@ export function useAlive(): { readonly current: boolean } {
     };
   }, []);
   return alive;
+}
+
+/** Runs `step` only while the screen is open; once it has closed, answers `closed` instead. */
+export type WhileOpen = <T, E = undefined>(step: () => T, closed?: E) => T | E;
+
+/**
+ * A write flow's later steps (the next write, its log line, its live message) are sent only
+ * while its screen is open:
+ *
+ *   const whileOpen = useWhileOpen();
+ *   const answer = await saveDeal(form);
+ *   whileOpen(() => audit(`Update Deal ${answer.dealName}`));
+ */
+export function useWhileOpen(): WhileOpen {
+  const alive = useAlive();
+  return useCallback(
+    <T, E = undefined>(step: () => T, closed?: E): T | E => (alive.current ? step() : (closed as E)),
+    [alive],
+  );
 }

@@ -33,7 +33,7 @@ import {
   getSalesmanLatestDeviceLog,
   getSalesOrderTransactionsWithLocation,
 } from './liveMapQueries';
-import { useAlive } from '../common/useAlive';
+import { useWhileOpen } from '../common/useAlive';
 import { useMessageBar } from '../common/MessageBar';
 import { REPORT_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { loadFailureText, useLoad } from '../common/useLoad';
@@ -190,7 +190,7 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
   const { update: updateSales } = sales;
 
   // Each message is a load of its own: a newer one must not drop it, so these are not load slots.
-  const alive = useAlive();
+  const whileOpen = useWhileOpen();
   const pending = useRef(new Map<string, PositionUpdate>());
   const frame = useRef<(() => void) | null>(null);
   const lastFlush = useRef(0);
@@ -232,18 +232,22 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       const part = waiting.slice(i, i + MOST_REPORTS_A_DOCUMENT);
       try {
         const reports = await getDeviceLogs(part.map((p) => p.message));
-        if (!alive.current) return;
-        part.forEach(({ message, arrivedAt }, k) => {
-          const report = reports[k];
-          if (report) queueUpdate({ message, report, arrivedAt });
-          else liveMapStats.dropped++;
-        });
+        // Once the map has closed, the rest of the reports are not read.
+        const drawn = whileOpen(() => {
+          part.forEach(({ message, arrivedAt }, k) => {
+            const report = reports[k];
+            if (report) queueUpdate({ message, report, arrivedAt });
+            else liveMapStats.dropped++;
+          });
+          return true;
+        }, false);
+        if (!drawn) return;
       } catch (err) {
         liveMapStats.dropped += part.length;
         log.error('LiveMap', 'getDeviceLog failed', err);
       }
     }
-  }, [alive, queueUpdate]);
+  }, [whileOpen, queueUpdate]);
 
   const onPosition = useCallback(
     (payload: unknown) => {
@@ -269,28 +273,35 @@ export function useLiveMapData(user: AgentUser, history: ScreenHistory, opts: Li
       if (!message) return;
       try {
         const record = await getSalesByDistIdAndSOHId(message.salesmanId, message.salesOrderHeaderId);
-        if (!alive.current || !record) return;
-        if (isSupervisor(user.usertype) && record.ughId !== user.ugh) return;
-        if (!isMoneyAmount(record.amountDue)) {
-          log.warn('LiveMap', 'Dropped a sales order: its amount is not a money amount');
-          return;
-        }
-        optsRef.current.onNotification(record as unknown as Omit<NotificationEntry, 'isView'>);
-        if (message.latitude !== null && message.longitude !== null) {
-          const sale = { ...record, latitude: message.latitude, longitude: message.longitude } as unknown as SaleEntry;
-          updateSales((list) => [...list, sale]);
-        }
-        showToast(
-          'info',
-          'Congratulations!',
-          saleToastText(record.salesmanName, record.amountDue as number),
-          SALE_TOAST_MS,
-        );
+        if (!record) return;
+        // Nothing is shown for a map already left.
+        whileOpen(() => {
+          if (isSupervisor(user.usertype) && record.ughId !== user.ugh) return;
+          if (!isMoneyAmount(record.amountDue)) {
+            log.warn('LiveMap', 'Dropped a sales order: its amount is not a money amount');
+            return;
+          }
+          optsRef.current.onNotification(record as unknown as Omit<NotificationEntry, 'isView'>);
+          if (message.latitude !== null && message.longitude !== null) {
+            const sale = {
+              ...record,
+              latitude: message.latitude,
+              longitude: message.longitude,
+            } as unknown as SaleEntry;
+            updateSales((list) => [...list, sale]);
+          }
+          showToast(
+            'info',
+            'Congratulations!',
+            saleToastText(record.salesmanName, record.amountDue as number),
+            SALE_TOAST_MS,
+          );
+        });
       } catch (err) {
         log.error('LiveMap', 'getSalesOrderHeader failed', err);
       }
     },
-    [alive, updateSales, user.usertype, user.ugh],
+    [whileOpen, updateSales, user.usertype, user.ugh],
   );
 
   const distributorId = user.distributorId;

@@ -18,7 +18,7 @@ import { useMapFrame } from '../common/map/useMapFrame';
 import { useMessageBar } from '../common/MessageBar';
 import { REPORT_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { showToast } from '../common/toast';
-import { useAlive } from '../common/useAlive';
+import { useWhileOpen } from '../common/useAlive';
 import { useLiveEvents } from '../common/useLiveEvents';
 import { loadFailureText, useLoad } from '../common/useLoad';
 import { useTimeouts } from '../common/useTimeouts';
@@ -106,7 +106,7 @@ export function useHeatMap(user: AgentUser, history: ScreenHistory) {
   });
 
   // Each sale is a load of its own: a newer one must not drop it, so it is not a load slot.
-  const alive = useAlive();
+  const whileOpen = useWhileOpen();
   const distributorId = user.distributorId;
   useLiveEvents(
     distributorId ? (salesMode ? [liveTopics.salesOrderAmount(distributorId)] : []) : null,
@@ -117,9 +117,12 @@ export function useHeatMap(user: AgentUser, history: ScreenHistory) {
       if (isSupervisor(user) && message.ughId !== user.ugh) return;
       getSalesDetail(message.salesmanId, message.salesOrderHeaderId)
         .then((record) => {
-          if (!alive.current || !record) return;
-          addNotification(record as any);
-          showToast('info', 'Congratulations!', saleToastText(record.salesmanName, record.amountDue), 3000);
+          if (!record) return;
+          // No toast for a screen already left.
+          whileOpen(() => {
+            addNotification(record as any);
+            showToast('info', 'Congratulations!', saleToastText(record.salesmanName, record.amountDue), 3000);
+          });
         })
         .catch((err) => log.error(SCOPE, 'getSalesOrderHeader failed', err));
     },

@@ -59,13 +59,12 @@ export function useDealDialogs(
   bar: MessageBar,
   activityActions: ActivityActions,
 ) {
-  const { state, dispatch, latest, alive, isAgent } = board;
+  const { state, dispatch, latest, whileOpen, isAgent } = board;
   const ed = useCardEditor<DealForm>({
     noun: 'Deal',
     empty: EMPTY_DEAL_FORM,
     isAgent,
     latest,
-    alive,
     bar,
     validate: validateDealForm,
     busy: () => dispatch({ type: 'set', patch: { loader: true } }),
@@ -158,7 +157,6 @@ export function useDealDialogs(
   };
 
   const failed = (what: string, err: unknown) => {
-    if (!alive.current) return;
     dispatch({ type: 'set', patch: { loader: false } });
     bar.show(`${what}: ${(err as Error).message}`);
   };
@@ -189,9 +187,8 @@ export function useDealDialogs(
         isArchived: false,
         latestActDatetime: now,
       });
-      if (!alive.current) return true;
       dispatch({ type: 'dealCreated', deal: dealEntry(answer, [], board.owner(), isAgent) });
-      board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create');
+      whileOpen(() => board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create'));
       return true;
     } catch (err) {
       failed('The deal could not be created', err);
@@ -207,10 +204,9 @@ export function useDealDialogs(
         modifiedById: user.userid,
         modifiedDatetime: recordTime(),
       });
-      if (!alive.current) return true;
       const entry = dealEntry(answer, [], board.owner(), isAgent);
       dispatch({ type: 'dealUpdated', answer, customerName: entry.customerName, priceCode: entry.priceCode });
-      board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
+      whileOpen(() => board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update'));
       return true;
     } catch (err) {
       failed('The deal could not be saved', err);
@@ -232,12 +228,14 @@ export function useDealDialogs(
   const close = async (deal: DealEntry, kind: CloseKind, reason: string, selectedQuoteId = '') => {
     try {
       const answer = await closeDeal(closeDealInput(user, deal, kind, reason, selectedQuoteId));
-      if (!alive.current) return;
       dispatch({ type: 'dealClosed', dealId: answer.dealId });
-      board.publish(liveTopics.deals(user.distributorId ?? ''), answer);
-      proposals.disableQuotationHeaders();
-      const verb = kind === 'won' ? 'Won' : kind === 'lost' ? 'Lost' : 'Archive';
-      board.audit(`${verb} Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
+      // Its live message, the proposals' closing and its log line go out only while the board is open.
+      whileOpen(() => {
+        board.publish(liveTopics.deals(user.distributorId ?? ''), answer);
+        proposals.disableQuotationHeaders();
+        const verb = kind === 'won' ? 'Won' : kind === 'lost' ? 'Lost' : 'Archive';
+        board.audit(`${verb} Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
+      });
     } catch (err) {
       failed('The deal could not be closed', err);
     }

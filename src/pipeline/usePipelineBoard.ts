@@ -16,7 +16,7 @@ import {
 } from '../boards/boardLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useActivityMessages } from '../boards/useActivityMessages';
-import { useAlive } from '../common/useAlive';
+import { useAlive, useWhileOpen } from '../common/useAlive';
 import { useCardMove } from '../boards/useCardMove';
 import { boardAudit, movedText } from '../boards/boardMoves';
 import { useLoad } from '../common/useLoad';
@@ -99,7 +99,9 @@ export function usePipelineBoard(
   const [state, dispatch] = useReducer(boardReducer, undefined, () => initialBoardState());
   const latest = useRef<BoardState>(state);
   latest.current = state;
+  // The proposals keep to the board being open with it.
   const alive = useAlive();
+  const whileOpen = useWhileOpen();
   const distributorId = user.distributorId;
   const isAgent = userIsAgent(user);
   const show = bar.show;
@@ -347,11 +349,13 @@ export function usePipelineBoard(
         reverted: () => dispatch({ type: 'moveFailed', dealId: card.dealId }),
         moved: (answer) => {
           dispatch({ type: 'moveAnswer', answer });
-          audit(movedText('Deal', answer.dealName, stageOf(answer.spdId), pipelineOf(answer.sphId)), 'Update');
+          whileOpen(() =>
+            audit(movedText('Deal', answer.dealName, stageOf(answer.spdId), pipelineOf(answer.sphId)), 'Update'),
+          );
         },
       });
     },
-    [user, move, renderStageAndDeals],
+    [user, move, renderStageAndDeals, whileOpen],
   );
 
   /** Restarts the rotting clock of an activity's deal after its write answered. */
@@ -359,11 +363,11 @@ export function usePipelineBoard(
     (dealCode: string, dealId: string) => {
       if (!dealId || dealId === 'null' || !dealCode || dealCode === 'null') return;
       touchDeal(user, dealCode).then(
-        (answer) => alive.current && dispatch({ type: 'dealTouched', answer }),
+        (answer) => dispatch({ type: 'dealTouched', answer }),
         () => undefined,
       );
     },
-    [user, alive],
+    [user],
   );
 
   return {
@@ -371,6 +375,7 @@ export function usePipelineBoard(
     dispatch,
     latest,
     alive,
+    whileOpen,
     publish,
     owner: () => owner(latest.current),
     isAgent,

@@ -67,14 +67,13 @@ export interface TaskHandlers {
 
 /** The job-order editor, the job-order view, and resolving or closing. */
 export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: MessageBar, tasks: TaskHandlers) {
-  const { state, dispatch, latest, alive, isAgent } = board;
+  const { state, dispatch, latest, whileOpen, isAgent } = board;
   const tz = user.tz ?? 'UTC';
   const ed = useCardEditor<JobOrderForm>({
     noun: 'Job Order',
     empty: EMPTY,
     isAgent,
     latest,
-    alive,
     bar,
     validate: validateJobOrder,
     busy: () => dispatch({ type: 'set', patch: { activityLoader: true } }),
@@ -215,9 +214,10 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         productName: f.productName,
         qty: Number(f.qty),
       });
-      if (!alive.current) return true;
       dispatch({ type: 'jobOrderSaved', answer });
-      board.audit(`Create Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create');
+      whileOpen(() =>
+        board.audit(`Create Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create'),
+      );
       return true;
     } catch (err) {
       board.failed('The job order could not be created', err);
@@ -252,9 +252,10 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         productName: f.productName,
         qty: Number(f.qty),
       });
-      if (!alive.current) return true;
       dispatch({ type: 'jobOrderSaved', answer });
-      board.audit(`Update Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
+      whileOpen(() =>
+        board.audit(`Update Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update'),
+      );
       return true;
     } catch (err) {
       board.failed('The job order could not be saved', err);
@@ -273,7 +274,6 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
     if (!viewedNow) return;
     try {
       const open = await countOpenTasks(viewedNow.dealId);
-      if (!alive.current) return;
       if (open > 0) {
         bar.show('Please complete all pending tasks.');
         return;
@@ -304,10 +304,12 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         notes: notes.text,
         ttl: ttl(tz),
       });
-      if (!alive.current) return;
       dispatch({ type: 'jobOrderClosed', dealId: answer.dealId });
-      board.publish(liveTopics.jobOrders(user.distributorId ?? ''), closedJobOrderPayload(answer));
-      board.audit(`${status} ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
+      // Its live message and log line go out only while the board is open.
+      whileOpen(() => {
+        board.publish(liveTopics.jobOrders(user.distributorId ?? ''), closedJobOrderPayload(answer));
+        board.audit(`${status} ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
+      });
     } catch (err) {
       board.failed(`The job order could not be ${status === 'Resolve' ? 'resolved' : 'closed'}`, err);
     }

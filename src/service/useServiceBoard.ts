@@ -14,7 +14,7 @@ import {
 } from '../boards/boardLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useActivityMessages } from '../boards/useActivityMessages';
-import { useAlive } from '../common/useAlive';
+import { useWhileOpen } from '../common/useAlive';
 import { useCardMove } from '../boards/useCardMove';
 import { boardAudit, movedText } from '../boards/boardMoves';
 import { failureWords, useLoad } from '../common/useLoad';
@@ -96,7 +96,7 @@ export function useServiceBoard(
   const [state, dispatch] = useReducer(serviceReducer, undefined, initialServiceState);
   const latest = useRef<ServiceState>(state);
   latest.current = state;
-  const alive = useAlive();
+  const whileOpen = useWhileOpen();
   const distributorId = user.distributorId;
   const isAgent = userIsAgent(user);
   const show = bar.show;
@@ -111,10 +111,7 @@ export function useServiceBoard(
     },
     [show],
   );
-  const failed = useCallback(
-    (what: string, err: unknown) => alive.current && failedText(`${what}: ${failureWords(err)}`),
-    [failedText, alive],
-  );
+  const failed = useCallback((what: string, err: unknown) => failedText(`${what}: ${failureWords(err)}`), [failedText]);
 
   // An answer for a pipeline or agent no longer chosen is dropped.
   const openLoad = useLoad('the job orders', (load: () => Promise<OpenLists>) => load(), {
@@ -257,7 +254,7 @@ export function useServiceBoard(
       reverted: () => dispatch({ type: 'rebuild' }),
       moved: (answer) => {
         dispatch({ type: 'moveAnswer', answer });
-        audit(movedText('Job Order', answer.dealName, to.text, pipelineName(answer.sphId)), 'Update');
+        whileOpen(() => audit(movedText('Job Order', answer.dealName, to.text, pipelineName(answer.sphId)), 'Update'));
       },
     });
   };
@@ -266,7 +263,7 @@ export function useServiceBoard(
   const updateJobOrdersForRotting = (dealCode: string, dealId: string) => {
     if (!dealId || dealId === 'null' || !dealCode || dealCode === 'null') return;
     touchJobOrder(user, dealCode).then(
-      (answer) => alive.current && dispatch({ type: 'touched', answer }),
+      (answer) => dispatch({ type: 'touched', answer }),
       () => undefined,
     );
   };
@@ -275,7 +272,7 @@ export function useServiceBoard(
     state,
     dispatch,
     latest,
-    alive,
+    whileOpen,
     publish,
     isAgent,
     failed,
