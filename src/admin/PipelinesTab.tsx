@@ -50,7 +50,6 @@ import {
 } from './pipelineQueries';
 import { pipelineDetailModal, pipelineModal, type PipelineDraft } from './PipelineModals';
 import { StagePanel, type StageDeletion } from './StagePanel';
-import { useWhileOpen } from '../common/useAlive';
 
 const TAB = 'Pipelines';
 const PAGE = PAGE_NAMES.SETTINGS_PIPELINES;
@@ -86,7 +85,6 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
   const [deletion, setDeletion] = useState<StageDeletion | null>(null);
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  const whileOpen = useWhileOpen();
   const showWords = (words: string) => ctxRef.current.messageBar.show(words);
   // Both lists keep what they show while they load again, and after a failed load.
   const pipelineList = useLoad('the pipelines', (u: AgentUser) => getPipelineHeadersByDistributor(u), {
@@ -383,13 +381,10 @@ export function PipelinesTab({ ctx }: SettingsTabProps) {
       );
       setStagesHere(remaining);
       setDeletion(null);
-      // The log line goes out only while the tab is open.
-      whileOpen(() =>
-        createUserActivityLog(
-          `Delete Stage ${removed.stageName ?? ''} [${removed.stageCode}]`,
-          ACTION_NAMES.DELETE,
-          PAGE,
-        ),
+      createUserActivityLog(
+        `Delete Stage ${removed.stageName ?? ''} [${removed.stageCode}]`,
+        ACTION_NAMES.DELETE,
+        PAGE,
       );
     } catch (err) {
       setDeletion(null);

@@ -9,7 +9,6 @@ import type { TaskType } from './scheduleRules';
 import { useScheduleEditor, type ScheduleChange, type ScheduleConfig, type ScheduleLists } from './useScheduleEditor';
 import { chooseOption } from '../testKit/pickers';
 import { DIALOG_WALK_TIMEOUT_MS } from '../testKit/budgets';
-import { useWhileOpen } from '../common/useAlive';
 
 // Whole dialog walks: a budget that holds on a busy machine.
 vi.setConfig({ testTimeout: DIALOG_WALK_TIMEOUT_MS });
@@ -103,7 +102,6 @@ function mount(
       board: {
         state: lists,
         latest: { current: lists },
-        whileOpen: useWhileOpen(),
         isAgent: false,
         loadRemarks: vi.fn(),
       },
@@ -344,16 +342,18 @@ describe.each([
   });
 });
 
-it('closes no old record of a transfer, and logs nothing, once the board has closed', async () => {
+it('finishes a transfer whose first write answers after the board has closed', async () => {
   let answer: (value?: unknown) => void = () => undefined;
   const run = mount('ACC', 0, undefined, new Promise((resolve) => (answer = resolve)));
   await transfer(run);
   await waitFor(() => expect(run.writes).toHaveLength(1));
   cleanup();
   await act(async () => answer());
-  expect(run.writes.map(([name]) => name)).toEqual(['create']);
-  expect(audit).not.toHaveBeenCalled();
-  expect(run.touches).toEqual([]);
+  // Half a transfer would leave the record open under both agents.
+  await waitFor(() => expect(run.writes.map(([name]) => name)).toEqual(['create', 'update']));
+  await waitFor(() => expect(audit).toHaveBeenCalledOnce());
+  expect(audit.mock.calls[0][0]).toContain('Transferred Activity');
+  expect(run.touches).toEqual([['D1', 'd1']]);
 });
 
 it("drops a late read of an edited record's link once another account is chosen", async () => {

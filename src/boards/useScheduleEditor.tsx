@@ -14,7 +14,6 @@ import { acceptDuration, validateDate } from './boardRules';
 import { FormModal } from '../common/FormModal';
 import type { MessageBar } from '../common/MessageBar';
 import { useLoad } from '../common/useLoad';
-import type { WhileOpen } from '../common/useAlive';
 import { getAccountDealsByCode, type DealChoice, type RemarkOption } from './boardLists';
 import {
   completionInput,
@@ -68,8 +67,6 @@ export interface ScheduleConfig<S extends ScheduleLists> {
   board: {
     state: S;
     latest: { readonly current: S };
-    /** Runs a write's later steps only while the board is open. */
-    whileOpen: WhileOpen;
     isAgent: boolean;
     loadRemarks(): Promise<void>;
   };
@@ -102,7 +99,7 @@ const linkChoices = (links: readonly LinkedRecord[], customerId: string): DealCh
  */
 export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>) {
   const { board, user, bar, taskType, noun } = c;
-  const { state, latest, whileOpen, isAgent } = board;
+  const { state, latest, isAgent } = board;
   const kind = SCHEDULE_KINDS[taskType];
   const tz = user.tz ?? 'UTC';
   const what = noun.toLowerCase();
@@ -277,22 +274,20 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
       if (!mode.update) {
         const answer = await c.writes.create(createInput(f, agentId, ctx));
         c.apply({ type: 'created', entry: c.entry(answer) });
-        whileOpen(() => written('Create', answer));
+        written('Create', answer);
       } else if (agentId === f.prevAgent) {
         const answer = await c.writes.update(updateInput(f, agentId, ctx));
         c.apply({ type: 'updated', entry: c.entry(answer) });
-        whileOpen(() => written('Update', answer));
+        written('Update', answer);
       } else {
         const created = await c.writes.create(createInput(f, agentId, ctx));
         wrote = true;
         c.apply({ type: 'created', entry: c.entry(created) });
         const agentName = nameOf(agentId);
-        // The old record is closed only while the board is open.
-        const closing = whileOpen(() => c.writes.update(transferCloseInput(f, agentName, user)));
-        if (!closing) return;
-        const closed = await closing;
+        // The old record is closed even when the board has closed meanwhile: a transfer is one change.
+        const closed = await c.writes.update(transferCloseInput(f, agentName, user));
         c.apply({ type: 'closed', entry: c.entry(closed) });
-        whileOpen(() => written('Transferred', created, ` to ${agentName}`));
+        written('Transferred', created, ` to ${agentName}`);
       }
     } catch (err) {
       failed(`The ${what} could not be saved`, err);
@@ -330,9 +325,7 @@ export function useScheduleEditor<S extends ScheduleLists>(c: ScheduleConfig<S>)
       const answer = await c.writes.update(completionInput(a, remarks, notes, user));
       c.apply({ type: 'closed', entry: c.entry(answer) });
       // The record's own link is touched, whatever the answer selects.
-      whileOpen(() =>
-        written('Complete', { ...answer, dealCode: a.dealCode }, ` with ${answer.transRemarksCode} Remarks`),
-      );
+      written('Complete', { ...answer, dealCode: a.dealCode }, ` with ${answer.transRemarksCode} Remarks`);
     } catch (err) {
       failed(`The ${what} could not be completed`, err);
       setActivityNotes(notes);

@@ -19,6 +19,12 @@ export function useAlive(): { readonly current: boolean } {
   return alive;
 }
 
+/** Asks whether the screen is still open: a long run of steps stops once it has closed. */
+export function useIsOpen(): () => boolean {
+  const alive = useAlive();
+  return useCallback(() => alive.current, [alive]);
+}
+
 /** Runs `step` only while the screen is open; once it has closed, answers `closed` instead. */
 export type WhileOpen = <T, E = undefined>(step: () => T, closed?: E) => T | E;
 

@@ -59,7 +59,7 @@ export function useDealDialogs(
   bar: MessageBar,
   activityActions: ActivityActions,
 ) {
-  const { state, dispatch, latest, whileOpen, isAgent } = board;
+  const { state, dispatch, latest, isAgent } = board;
   const ed = useCardEditor<DealForm>({
     noun: 'Deal',
     empty: EMPTY_DEAL_FORM,
@@ -188,7 +188,7 @@ export function useDealDialogs(
         latestActDatetime: now,
       });
       dispatch({ type: 'dealCreated', deal: dealEntry(answer, [], board.owner(), isAgent) });
-      whileOpen(() => board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create'));
+      board.audit(`Create Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create');
       return true;
     } catch (err) {
       failed('The deal could not be created', err);
@@ -206,7 +206,7 @@ export function useDealDialogs(
       });
       const entry = dealEntry(answer, [], board.owner(), isAgent);
       dispatch({ type: 'dealUpdated', answer, customerName: entry.customerName, priceCode: entry.priceCode });
-      whileOpen(() => board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update'));
+      board.audit(`Update Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
       return true;
     } catch (err) {
       failed('The deal could not be saved', err);
@@ -229,13 +229,10 @@ export function useDealDialogs(
     try {
       const answer = await closeDeal(closeDealInput(user, deal, kind, reason, selectedQuoteId));
       dispatch({ type: 'dealClosed', dealId: answer.dealId });
-      // Its live message, the proposals' closing and its log line go out only while the board is open.
-      whileOpen(() => {
-        board.publish(liveTopics.deals(user.distributorId ?? ''), answer);
-        proposals.disableQuotationHeaders();
-        const verb = kind === 'won' ? 'Won' : kind === 'lost' ? 'Lost' : 'Archive';
-        board.audit(`${verb} Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
-      });
+      board.publish(liveTopics.deals(user.distributorId ?? ''), answer);
+      proposals.disableQuotationHeaders();
+      const verb = kind === 'won' ? 'Won' : kind === 'lost' ? 'Lost' : 'Archive';
+      board.audit(`${verb} Deal ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
     } catch (err) {
       failed('The deal could not be closed', err);
     }

@@ -16,7 +16,6 @@ import {
 } from '../boards/boardLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useActivityMessages } from '../boards/useActivityMessages';
-import { useAlive, useWhileOpen } from '../common/useAlive';
 import { useCardMove } from '../boards/useCardMove';
 import { boardAudit, movedText } from '../boards/boardMoves';
 import { useLoad } from '../common/useLoad';
@@ -100,8 +99,6 @@ export function usePipelineBoard(
   const latest = useRef<BoardState>(state);
   latest.current = state;
   // The proposals keep to the board being open with it.
-  const alive = useAlive();
-  const whileOpen = useWhileOpen();
   const distributorId = user.distributorId;
   const isAgent = userIsAgent(user);
   const show = bar.show;
@@ -349,13 +346,11 @@ export function usePipelineBoard(
         reverted: () => dispatch({ type: 'moveFailed', dealId: card.dealId }),
         moved: (answer) => {
           dispatch({ type: 'moveAnswer', answer });
-          whileOpen(() =>
-            audit(movedText('Deal', answer.dealName, stageOf(answer.spdId), pipelineOf(answer.sphId)), 'Update'),
-          );
+          audit(movedText('Deal', answer.dealName, stageOf(answer.spdId), pipelineOf(answer.sphId)), 'Update');
         },
       });
     },
-    [user, move, renderStageAndDeals, whileOpen],
+    [user, move, renderStageAndDeals],
   );
 
   /** Restarts the rotting clock of an activity's deal after its write answered. */
@@ -374,8 +369,6 @@ export function usePipelineBoard(
     state,
     dispatch,
     latest,
-    alive,
-    whileOpen,
     publish,
     owner: () => owner(latest.current),
     isAgent,

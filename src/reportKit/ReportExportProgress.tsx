@@ -2,7 +2,7 @@ import { startTransition, useCallback, useRef, useState } from 'react';
 import { Button, Modal, Progress } from 'antd';
 import { messageOf } from '../backend/userPool';
 import { percentColor } from '../common/PercentBar';
-import { useAlive } from '../common/useAlive';
+import { useIsOpen } from '../common/useAlive';
 import '../common/reportPieces.css';
 
 /**
@@ -169,7 +169,7 @@ export interface RecordExportOptions {
  */
 export function useRecordExport(form: ExportProgressForm) {
   // Not a load: a closed screen stops the run before its next read and saves nothing.
-  const alive = useAlive();
+  const isOpen = useIsOpen();
   const [progress, setProgress] = useState<ExportProgressState>(EXPORT_PROGRESS_CLOSED);
   const running = useRef(false);
 
@@ -214,9 +214,9 @@ export function useRecordExport(form: ExportProgressForm) {
             // stops such a chain of urgent updates as an endless loop.
             startTransition(() => setProgress({ open, message, percent, exporting: true }));
           },
-          () => alive.current,
+          isOpen,
         );
-        if (!complete || !alive.current) return false;
+        if (!complete || !isOpen()) return false;
         if (closeAtEnd) setProgress(EXPORT_PROGRESS_CLOSED);
         await save(rows);
         if (!closeAtEnd) setProgress((p) => ({ ...p, exporting: false }));
@@ -228,7 +228,7 @@ export function useRecordExport(form: ExportProgressForm) {
         running.current = false;
       }
     },
-    [alive, form],
+    [isOpen, form],
   );
 
   const runAll = useCallback(
@@ -262,7 +262,7 @@ export function useRecordExport(form: ExportProgressForm) {
             const percent = unrounded ? String(sum) : sum.toFixed(2);
             startTransition(() => setProgress({ open: true, message, percent, exporting: true }));
           },
-          () => alive.current,
+          isOpen,
         );
         if (complete) setProgress({ open: true, message: doneMessage, percent: (100).toFixed(2), exporting: false });
         return complete;
@@ -273,7 +273,7 @@ export function useRecordExport(form: ExportProgressForm) {
         running.current = false;
       }
     },
-    [alive],
+    [isOpen],
   );
 
   return { progress, run, runAll, finish };

@@ -67,7 +67,7 @@ export interface TaskHandlers {
 
 /** The job-order editor, the job-order view, and resolving or closing. */
 export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: MessageBar, tasks: TaskHandlers) {
-  const { state, dispatch, latest, whileOpen, isAgent } = board;
+  const { state, dispatch, latest, isAgent } = board;
   const tz = user.tz ?? 'UTC';
   const ed = useCardEditor<JobOrderForm>({
     noun: 'Job Order',
@@ -215,9 +215,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         qty: Number(f.qty),
       });
       dispatch({ type: 'jobOrderSaved', answer });
-      whileOpen(() =>
-        board.audit(`Create Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create'),
-      );
+      board.audit(`Create Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Create');
       return true;
     } catch (err) {
       board.failed('The job order could not be created', err);
@@ -253,9 +251,7 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         qty: Number(f.qty),
       });
       dispatch({ type: 'jobOrderSaved', answer });
-      whileOpen(() =>
-        board.audit(`Update Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update'),
-      );
+      board.audit(`Update Job Order ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
       return true;
     } catch (err) {
       board.failed('The job order could not be saved', err);
@@ -305,11 +301,8 @@ export function useJobOrderDialogs(board: ServiceBoard, user: AgentUser, bar: Me
         ttl: ttl(tz),
       });
       dispatch({ type: 'jobOrderClosed', dealId: answer.dealId });
-      // Its live message and log line go out only while the board is open.
-      whileOpen(() => {
-        board.publish(liveTopics.jobOrders(user.distributorId ?? ''), closedJobOrderPayload(answer));
-        board.audit(`${status} ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
-      });
+      board.publish(liveTopics.jobOrders(user.distributorId ?? ''), closedJobOrderPayload(answer));
+      board.audit(`${status} ${answer.dealName} in ${names(answer.spdId, answer.sphId)}`, 'Update');
     } catch (err) {
       board.failed(`The job order could not be ${status === 'Resolve' ? 'resolved' : 'closed'}`, err);
     }

@@ -14,7 +14,6 @@ import {
 } from '../boards/boardLists';
 import type { MessageBar } from '../common/MessageBar';
 import { useActivityMessages } from '../boards/useActivityMessages';
-import { useWhileOpen } from '../common/useAlive';
 import { useCardMove } from '../boards/useCardMove';
 import { boardAudit, movedText } from '../boards/boardMoves';
 import { failureWords, useLoad } from '../common/useLoad';
@@ -96,7 +95,6 @@ export function useServiceBoard(
   const [state, dispatch] = useReducer(serviceReducer, undefined, initialServiceState);
   const latest = useRef<ServiceState>(state);
   latest.current = state;
-  const whileOpen = useWhileOpen();
   const distributorId = user.distributorId;
   const isAgent = userIsAgent(user);
   const show = bar.show;
@@ -254,7 +252,7 @@ export function useServiceBoard(
       reverted: () => dispatch({ type: 'rebuild' }),
       moved: (answer) => {
         dispatch({ type: 'moveAnswer', answer });
-        whileOpen(() => audit(movedText('Job Order', answer.dealName, to.text, pipelineName(answer.sphId)), 'Update'));
+        audit(movedText('Job Order', answer.dealName, to.text, pipelineName(answer.sphId)), 'Update');
       },
     });
   };
@@ -272,7 +270,6 @@ export function useServiceBoard(
     state,
     dispatch,
     latest,
-    whileOpen,
     publish,
     isAgent,
     failed,
