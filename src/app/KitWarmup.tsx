@@ -1,5 +1,6 @@
 import { memo, startTransition, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { prefetchWhenIdle } from './screens';
 import {
   Avatar,
   Button,
@@ -47,15 +48,15 @@ const KitPieces = memo(function KitPieces({ place }: { place: HTMLElement }) {
 });
 
 /**
- * Draws the kit's common pieces out of the document once the shell is first idle, and keeps them:
+ * Draws the kit's common pieces out of the document once the page is first quiet, and keeps them:
  * their styles then stay written for the screens that follow.
  */
 export function KitWarmup() {
   const [place, setPlace] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    if (place || typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(() => startTransition(() => setPlace(document.createElement('div'))));
-    return () => cancelIdleCallback(idle);
+    if (place) return;
+    // Only once the page and the backend are quiet: drawn sooner, it holds up the first screen.
+    return prefetchWhenIdle([{ fetch: async () => startTransition(() => setPlace(document.createElement('div'))) }]);
   }, [place]);
   return place ? <KitPieces place={place} /> : null;
 }
