@@ -182,6 +182,14 @@ export function trimOutsideQuotes(text: string): string {
 // The library guesses the line break from the first megabyte of the text, quoted parts taken out.
 const GUESS_WINDOW = 1024 * 1024;
 
+/**
+ * A new, empty row: a plain object, but made by a constructor, so that V8 gives it room for a
+ * line's fields in the object itself (it trims the room to what the first rows used) rather than
+ * in a second array beside it that grows as the fields are added.
+ */
+const Row = function (this: CsvRow) {} as unknown as new () => CsvRow;
+Row.prototype = Object.prototype;
+
 /** The name of column `i` (from 0) under the header's names. */
 const nameOf = (keys: readonly string[], i: number) => (i < keys.length ? keys[i] : `field${i + 1}`);
 
@@ -228,7 +236,7 @@ function readRegular(text: string): CsvRow[] | null {
     else if (column === 0) first = value;
     else {
       if (row === null) {
-        row = {};
+        row = new Row();
         row[keys[0]] = first;
       }
       row[nameOf(keys, column)] = value;
@@ -246,7 +254,11 @@ function readRegular(text: string): CsvRow[] | null {
         header = null;
       } else header.length = 0;
     } else if (row !== null) rows.push(row);
-    else if (first !== '') rows.push({ [keys[0]]: first });
+    else if (first !== '') {
+      row = new Row();
+      row[keys[0]] = first;
+      rows.push(row);
+    }
     if (c < 0) break;
     row = null;
     column = 0;
@@ -293,7 +305,7 @@ export function parseCsv(text: string): CsvRow[] {
   const rows: CsvRow[] = [];
   for (let r = 1; r < records.length; r++) {
     const values = records[r];
-    const row: CsvRow = {};
+    const row = new Row();
     for (let i = 0; i < values.length; i++) row[nameOf(keys, i)] = values[i];
     rows.push(row);
   }
@@ -342,7 +354,7 @@ export const withFaults = (error: string, faults: readonly string[]): string => 
 
 // Not `{ ...row, ...extra }`: V8 builds a spread followed by more fields slowly, a few times
 // the cost of the whole parse over a 10,000-row file.
-export const copyWith = <E extends object>(row: CsvRow, extra: E): CsvRow & E => Object.assign({}, row, extra);
+export const copyWith = <E extends object>(row: CsvRow, extra: E): CsvRow & E => Object.assign(new Row(), row, extra);
 
 /**
  * Codes compared regardless of case: those the page holds and those of rows accepted earlier in
