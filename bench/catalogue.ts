@@ -10,8 +10,8 @@
  * - the import's parse and check of 10,000 lines against 20,000 products as the screen runs them
  *   (`parseCsv`, then `productImportPage(...).check`, its accepted rows included), beside
  *   papaparse turning the same text into records, its header naming the fields and the separator
- *   given (goal: within 1.2 times, the check's budget a fifth of a parse), each sample after a full
- *   collection and the pair's order alternated, since both sides' garbage is large.
+ *   given (goal: within 1.2 times, the check's budget a fifth of a parse), each sample after a
+ *   young-generation collection and the pair's order alternated, since both sides' garbage is large.
  * Run: npx tsx bench/catalogue.ts
  */
 import Papa from 'papaparse';

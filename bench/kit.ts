@@ -25,8 +25,8 @@ const collect = vm.runInNewContext('gc') as ((o?: object) => void) | undefined;
 /**
  * Two ways of doing one job, timed in turn so that a change of the machine's load falls on both
  * alike: the median time of each and the median of the paired ratios, after a few rounds of warming.
- * With `settled`, each sample starts after a young-generation collection and the pair's order alternates, so
- * that neither side runs in the other's garbage or always second.
+ * With `settled`, each sample starts after a young-generation collection and the pair's order
+ * alternates, so that neither side runs in the other's garbage or always second.
  */
 export function paired(
   a: () => unknown,
