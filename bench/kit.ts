@@ -20,7 +20,7 @@ export const median = (values: readonly number[]): number => {
 // without it one side pays for the garbage the other left. Not a full one: that shrinks the young
 // generation, and the side that allocates more then pays for collections it would not have.
 v8.setFlagsFromString('--expose-gc');
-const collect = vm.runInNewContext('gc') as ((o?: object) => void) | undefined;
+const collect = vm.runInNewContext("typeof gc === 'function' ? gc : undefined") as ((o?: object) => void) | undefined;
 
 /**
  * Two ways of doing one job, timed in turn so that a change of the machine's load falls on both
