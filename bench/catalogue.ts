@@ -10,7 +10,8 @@
  * - the import's parse and check of 10,000 lines against 20,000 products as the screen runs them
  *   (`parseCsv`, then `productImportPage(...).check`, its accepted rows included), beside
  *   papaparse turning the same text into records, its header naming the fields and the separator
- *   given (goal: within 1.2 times, the check's budget a fifth of a parse).
+ *   given (goal: within 1.2 times, the check's budget a fifth of a parse), each sample after a
+ *   young-generation collection and the pair's order alternated, since both sides' garbage is large.
  * Run: npx tsx bench/catalogue.ts
  */
 import Papa from 'papaparse';
@@ -227,6 +228,7 @@ const check = paired(
   () => importer.check!(parseCsv(text)),
   () => (sink += Papa.parse(text, { header: true, delimiter: ',', skipEmptyLines: true }).data.length),
   21,
+  { settled: true },
 );
 figure(
   "product import, 10,000 lines against 20,000 products: parse and check against papaparse's parse into records",

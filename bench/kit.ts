@@ -1,5 +1,7 @@
 // What every benchmark shares: the figure line that `bench/run.ts` gathers, medians, options, and
 // data shaped as the backend answers it.
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 /**
  * One line of the closing table. `measured` starts with the number that is held against the
@@ -14,24 +16,44 @@ export const median = (values: readonly number[]): number => {
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
 
+// A young-generation collection between samples, where Node lets a running process turn it on:
+// without it one side pays for the garbage the other left. Not a full one: that shrinks the young
+// generation, and the side that allocates more then pays for collections it would not have.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext("typeof gc === 'function' ? gc : undefined") as ((o?: object) => void) | undefined;
+
 /**
  * Two ways of doing one job, timed in turn so that a change of the machine's load falls on both
  * alike: the median time of each and the median of the paired ratios, after a few rounds of warming.
+ * With `settled`, each sample starts after a young-generation collection and the pair's order
+ * alternates, so that neither side runs in the other's garbage or always second.
  */
-export function paired(a: () => unknown, b: () => unknown, runs = 21): { a: number; b: number; ratio: number } {
+export function paired(
+  a: () => unknown,
+  b: () => unknown,
+  runs = 21,
+  { settled = false }: { settled?: boolean } = {},
+): { a: number; b: number; ratio: number } {
   for (let i = 0; i < 3; i++) {
     a();
     b();
   }
   const ta: number[] = [];
   const tb: number[] = [];
+  const time = (f: () => unknown, into: number[]) => {
+    if (settled) collect?.({ type: 'minor' });
+    const t = performance.now();
+    f();
+    into.push(performance.now() - t);
+  };
   for (let i = 0; i < runs; i++) {
-    let t = performance.now();
-    a();
-    ta.push(performance.now() - t);
-    t = performance.now();
-    b();
-    tb.push(performance.now() - t);
+    if (settled && i % 2 === 1) {
+      time(b, tb);
+      time(a, ta);
+    } else {
+      time(a, ta);
+      time(b, tb);
+    }
   }
   return { a: median(ta), b: median(tb), ratio: median(ta.map((x, i) => x / tb[i])) };
 }

@@ -1,3 +1,4 @@
+import { copyWith, type CsvRow } from '../common/csvRules';
 import { givenNumber, isAbsent, isStorableNumber, sortByUpper } from './catalogueRules';
 
 /** The products list: its price lines, export rows, and the import's header check and check pass. */
@@ -244,11 +245,13 @@ function firstBy<T>(list: readonly T[], text: (item: T) => string): (cellText: s
     const k = text(item).toUpperCase();
     if (!map.has(k)) map.set(k, item);
   }
-  const asWritten = new Map<string, T | undefined>();
+  // null for a text known to match nothing: one lookup a cell rather than a test and a get.
+  const asWritten = new Map<string, T | null>();
   return (c) => {
-    if (asWritten.has(c)) return asWritten.get(c);
+    const known = asWritten.get(c);
+    if (known !== undefined) return known ?? undefined;
     const found = map.get(c.toUpperCase());
-    asWritten.set(c, found);
+    asWritten.set(c, found ?? null);
     return found;
   };
 }
@@ -279,29 +282,38 @@ export function checkImport(
   const skus = storedSkus(allProducts);
   const unitOf = firstBy(uoms, (u) => u.key);
   const codeOf = firstBy(priceCodes, (c) => c.priceCode_);
-  const groups = new Map<string, ImportLine[]>();
-  for (const line of lines) {
-    const sku = line.SKU ?? '';
-    const g = groups.get(sku);
-    if (g) g.push(line);
-    else groups.set(sku, [line]);
+  // Lines grouped by SKU without an array a group: each group's first line by SKU, and each
+  // line's next in its group by index (-1 ends it). A large file's rows are all alive here, and
+  // every object the pass adds beside them is more for the collector to copy.
+  const firstOf = new Map<string, number>();
+  const next = new Int32Array(lines.length).fill(-1);
+  const last = new Int32Array(lines.length);
+  for (let i = 0; i < lines.length; i++) {
+    const sku = lines[i].SKU ?? '';
+    const first = firstOf.get(sku);
+    if (first === undefined) {
+      firstOf.set(sku, i);
+      last[i] = i;
+    } else {
+      next[last[first]] = i;
+      last[first] = i;
+    }
   }
   const products: ImportProduct[] = [];
   const errors: ErrorRow[] = [];
-  // Not a spread: V8 copies `{ ...line, ERROR }` slowly, most of the pass over a large file.
-  const refuse = (line: ImportLine, error: string) => errors.push(Object.assign({}, line, { ERROR: error }));
+  const refuse = (line: ImportLine, error: string) => errors.push(copyWith(line as CsvRow, { ERROR: error }));
   const additions = (line: ImportLine) =>
     (unitOf(line.UOM_CODE ?? '') ? '' : IMPORT_TEXTS.AND_UOM_MISSING) +
     (codeOf(line.PRICE_CODE ?? '') ? '' : IMPORT_TEXTS.AND_PRICE_CODE_MISSING);
-  for (const [sku, group] of groups) {
-    const lead = group[0];
+  for (const [sku, first] of firstOf) {
+    const lead = lines[first];
     if (skus.has(sku.toUpperCase())) {
-      for (const line of group) refuse(line, IMPORT_TEXTS.SKU_EXISTS + additions(line));
+      for (let i = first; i >= 0; i = next[i]) refuse(lines[i], IMPORT_TEXTS.SKU_EXISTS + additions(lines[i]));
       continue;
     }
     const def = unitOf(lead.DEF_UOM_CODE ?? '');
     if (!def) {
-      for (const line of group) refuse(line, IMPORT_TEXTS.DEF_UOM_MISSING + additions(line));
+      for (let i = first; i >= 0; i = next[i]) refuse(lines[i], IMPORT_TEXTS.DEF_UOM_MISSING + additions(lines[i]));
       continue;
     }
     const product: ImportProduct = {
@@ -313,7 +325,8 @@ export function checkImport(
       prices: [],
       lines: [],
     };
-    for (const line of group) {
+    for (let i = first; i >= 0; i = next[i]) {
+      const line = lines[i];
       const priceCode = line.PRICE_CODE ?? '';
       const unit = unitOf(line.UOM_CODE ?? '');
       const code = codeOf(priceCode);
@@ -364,7 +377,7 @@ export function checkImport(
     }
     products.push(product);
   }
-  return { products, errors, groups: groups.size };
+  return { products, errors, groups: firstOf.size };
 }
 
 /** The error file's columns, the error last. */

@@ -82,6 +82,23 @@ describe('reading an import file', () => {
     expect(parseCsv(text)).toEqual([]);
   });
 
+  it.each([
+    ['a line of one value', 'NAME,CODE\nAna\nBen,B2', [{ NAME: 'Ana' }, { NAME: 'Ben', CODE: 'B2' }]],
+    ['a line of one empty value, skipped', 'NAME,CODE\n""\nBen,B2', [{ NAME: 'Ben', CODE: 'B2' }]],
+    [
+      'a line of empty values, kept',
+      'NAME,CODE\n,\nBen,B2',
+      [
+        { NAME: '', CODE: '' },
+        { NAME: 'Ben', CODE: 'B2' },
+      ],
+    ],
+    ['the header after empty lines', '\r\n \r\nNAME,CODE\r\nAna,A1', [{ NAME: 'Ana', CODE: 'A1' }]],
+    ['a one-name header', 'NAME\nAna\n\nBen,B2', [{ NAME: 'Ana' }, { NAME: 'Ben', field2: 'B2' }]],
+  ])('reads short lines: %s', (_name, text, rows) => {
+    expect(parseCsv(text)).toStrictEqual(rows);
+  });
+
   it('names a value under an empty header "field" and its column', () => {
     expect(parseCsv('NAME,,CODE\nAna,x,1')).toEqual([{ NAME: 'Ana', field2: 'x', CODE: '1' }]);
   });

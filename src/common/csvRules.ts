@@ -183,16 +183,34 @@ export function trimOutsideQuotes(text: string): string {
 const GUESS_WINDOW = 1024 * 1024;
 
 /**
- * The records of a regular file, read in one pass with the blanks around values dropped, or
- * null for any other file. Regular: one kind of line break between records, CRLF or LF, and no
- * other outside quotes, and no odd quote. Of such a text the library's reading after
- * `trimOutsideQuotes` is known, line break guess included, and these are its records; any other
- * text is left to it.
+ * A new, empty row: a plain object, but made by a constructor, so that V8 gives it room for a
+ * line's fields in the object itself (it trims the room to what the first rows used) rather than
+ * in a second array beside it that grows as the fields are added.
  */
-function readRegular(text: string): string[][] | null {
+const Row = function (this: CsvRow) {} as unknown as new () => CsvRow;
+Row.prototype = Object.prototype;
+
+/** The name of column `i` (from 0) under the header's names. */
+const nameOf = (keys: readonly string[], i: number) => (i < keys.length ? keys[i] : `field${i + 1}`);
+
+/**
+ * The rows of a regular file, read in one pass with the blanks around values dropped, or null for
+ * any other file. Regular: one kind of line break between records, CRLF or LF, and no other
+ * outside quotes, and no odd quote. Of such a text the library's reading after
+ * `trimOutsideQuotes` is known, line break guess included, and these are its records; any other
+ * text is left to it. Values go straight into their row: a large file's rows are all alive
+ * until the check has run, and an array a line beside them is garbage the collector copies.
+ */
+function readRegular(text: string): CsvRow[] | null {
   const n = text.length;
-  const records: string[][] = [];
-  let record: string[] = [];
+  const rows: CsvRow[] = [];
+  // The header's names until its line ends, then null.
+  let header: string[] | null = [];
+  let keys: string[] = [];
+  // A line's first value waits for a second or for a text: a line of one empty value is skipped.
+  let first = '';
+  let row: CsvRow | null = null;
+  let column = 0;
   let lineBreak = '';
   // Blanks dropped before `at`: a position less these is its place in the trimmed text.
   let dropped = 0;
@@ -205,23 +223,45 @@ function readRegular(text: string): string[][] | null {
     // An odd quote would pair with another when the library guesses the line break.
     if (span.odd) return null;
     const { start, end, next } = span;
+    let value: string;
     if (span.quoted) {
-      const value = text.slice(start + 1, end - 1);
+      value = text.slice(start + 1, end - 1);
       // Across the window's edge the guess would see this value's line breaks.
       const opens = at - dropped;
       const closes = opens + (end - 1 - start);
       if (opens < GUESS_WINDOW && closes >= GUESS_WINDOW && /[\r\n]/.test(value)) return null;
-      record.push(span.doubled ? value.replace(/""/g, '"') : value);
-    } else record.push(text.slice(start, end));
+      if (span.doubled) value = value.replace(/""/g, '"');
+    } else value = text.slice(start, end);
+    if (header) header.push(value);
+    else if (column === 0) first = value;
+    else {
+      if (row === null) {
+        row = new Row();
+        row[keys[0]] = first;
+      }
+      row[nameOf(keys, column)] = value;
+    }
+    column++;
     dropped += start - at + (next - end);
     const c = next < n ? text.charCodeAt(next) : -1;
     if (c === COMMA) {
       at = next + 1;
       continue;
     }
-    if (record.length > 1 || record[0] !== '') records.push(record);
+    if (header) {
+      if (column > 1 || header[0] !== '') {
+        keys = header.map((name, i) => (name !== '' ? name : `field${i + 1}`));
+        header = null;
+      } else header.length = 0;
+    } else if (row !== null) rows.push(row);
+    else if (first !== '') {
+      row = new Row();
+      row[keys[0]] = first;
+      rows.push(row);
+    }
     if (c < 0) break;
-    record = [];
+    row = null;
+    column = 0;
     const crlf = c === CR && text.charCodeAt(next + 1) === LF;
     if (c === CR && !crlf) return null;
     const kind = crlf ? '\r\n' : '\n';
@@ -238,7 +278,7 @@ function readRegular(text: string): string[][] | null {
   }
   // A CR at the window's last place is not followed by its LF there: with two or fewer CRs
   // in the window the guess would take it for a file of CRs.
-  return crAtWindowEdge && crsInWindow < 3 ? null : records;
+  return crAtWindowEdge && crsInWindow < 3 ? null : rows;
 }
 
 /**
@@ -249,26 +289,24 @@ function readRegular(text: string): string[][] | null {
  * open quote) gives no rows.
  */
 export function parseCsv(text: string): CsvRow[] {
-  let records = readRegular(text);
-  if (records === null) {
-    const result = Papa.parse<string[]>(trimOutsideQuotes(text), {
-      header: false,
-      delimiter: ',',
-      quoteChar: '"',
-      escapeChar: '"',
-      skipEmptyLines: true,
-      dynamicTyping: false,
-    });
-    if (result.errors.length > 0) return [];
-    records = result.data;
-  }
-  if (records.length < 2) return [];
+  const regular = readRegular(text);
+  if (regular !== null) return regular;
+  const result = Papa.parse<string[]>(trimOutsideQuotes(text), {
+    header: false,
+    delimiter: ',',
+    quoteChar: '"',
+    escapeChar: '"',
+    skipEmptyLines: true,
+    dynamicTyping: false,
+  });
+  const records = result.data;
+  if (result.errors.length > 0 || records.length < 2) return [];
   const keys = records[0].map((name, i) => (name !== '' ? name : `field${i + 1}`));
   const rows: CsvRow[] = [];
   for (let r = 1; r < records.length; r++) {
     const values = records[r];
-    const row: CsvRow = {};
-    for (let i = 0; i < values.length; i++) row[i < keys.length ? keys[i] : `field${i + 1}`] = values[i];
+    const row = new Row();
+    for (let i = 0; i < values.length; i++) row[nameOf(keys, i)] = values[i];
     rows.push(row);
   }
   return rows;
@@ -316,7 +354,7 @@ export const withFaults = (error: string, faults: readonly string[]): string => 
 
 // Not `{ ...row, ...extra }`: V8 builds a spread followed by more fields slowly, a few times
 // the cost of the whole parse over a 10,000-row file.
-export const copyWith = <E extends object>(row: CsvRow, extra: E): CsvRow & E => Object.assign({}, row, extra);
+export const copyWith = <E extends object>(row: CsvRow, extra: E): CsvRow & E => Object.assign(new Row(), row, extra);
 
 /**
  * Codes compared regardless of case: those the page holds and those of rows accepted earlier in
