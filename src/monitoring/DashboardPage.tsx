@@ -1,6 +1,6 @@
 import { CheckCircleOutlined, DollarOutlined, ShopOutlined, TeamOutlined, AimOutlined } from '@ant-design/icons';
 import { Button, Space } from 'antd';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ScreenProps } from '../common/routeProps';
 import { formatMoney, formatNumber, PESO } from '../common/format';
 import { AccountLeaderList, Failure, LeaderBoardMenu, LeaderList, ProductLeaderList, StatCard } from './dashboardCards';
@@ -19,6 +19,15 @@ const VIEW_BUTTONS: { label: string; view: View; flag: 'hasAM' | 'hasBooking' | 
     { label: 'Sales Order', view: 'SO', flag: 'hasSalesOrder' },
     { label: 'Service Management', view: 'SVC', flag: 'hasServiceMgmt' },
   ];
+
+// Made once, so that a card whose figure did not change is not drawn again.
+const ICONS = {
+  team: <TeamOutlined />,
+  shop: <ShopOutlined />,
+  done: <CheckCircleOutlined />,
+  aim: <AimOutlined />,
+  money: <DollarOutlined />,
+};
 
 export { dashboardFirstLoads } from './dashboardOpening';
 
@@ -41,6 +50,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
     firstLoads,
   );
   const noDistributor = !user.distributorId;
+  const items = useMemo(() => menuItems(user), [user]);
 
   useEffect(() => {
     if (noDistributor) history.push('/');
@@ -99,7 +109,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               figure={formatNumber(state.totalCustomers)}
               ready={state.totalCustomerLoadIdent === 1}
               failure={firstFailure(state.totalCustomerLoadIdent === 1)}
-              icon={<ShopOutlined />}
+              icon={ICONS.shop}
               stamp={state.cxtime}
               background="#264653"
             />
@@ -110,7 +120,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               failure={
                 (view === 'AM' ? failures.activities : waits.headers) ?? firstFailure(state.totalTrnLoadIdent === 1)
               }
-              icon={<CheckCircleOutlined />}
+              icon={ICONS.done}
               stamp={now}
               background="#2a9d8f"
             />
@@ -119,7 +129,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               figure={formatMoney(PESO, user.quota)}
               ready={state.totalCustomerLoadIdent === 1}
               failure={firstFailure(state.totalCustomerLoadIdent === 1)}
-              icon={<AimOutlined />}
+              icon={ICONS.aim}
               stamp={now}
               background="#e76f51"
             />
@@ -128,7 +138,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               figure={formatMoney(PESO, salesFigure)}
               ready={salesReady}
               failure={salesFailure}
-              icon={<DollarOutlined />}
+              icon={ICONS.money}
               stamp={now}
               background="#33595c"
             />
@@ -140,7 +150,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               figure={formatNumber(state.totalSalesmen)}
               ready={state.totalSalesmanLoadIdent === 1}
               failure={firstFailure(state.totalSalesmanLoadIdent === 1)}
-              icon={<TeamOutlined />}
+              icon={ICONS.team}
               stamp={state.agentstime}
               background="#264653"
             />
@@ -149,7 +159,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               figure={formatNumber(state.totalCustomers)}
               ready={state.totalCustomerLoadIdent === 1}
               failure={firstFailure(state.totalCustomerLoadIdent === 1)}
-              icon={<ShopOutlined />}
+              icon={ICONS.shop}
               stamp={state.cxtime}
               background="#2a9d8f"
             />
@@ -158,7 +168,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
               figure={formatMoney(PESO, salesFigure)}
               ready={salesReady}
               failure={salesFailure}
-              icon={<DollarOutlined />}
+              icon={ICONS.money}
               stamp={now}
               background="#33595c"
             />
@@ -170,7 +180,7 @@ export function DashboardPage({ user, history, firstLoads }: ScreenProps & { fir
         <ViewPanel
           state={state}
           view={view}
-          items={menuItems(user)}
+          items={items}
           onItem={handleItemClick}
           chartsShown={chartsShown}
           waits={waits}

@@ -1,5 +1,5 @@
 import { Button } from 'antd';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { formatMoney, formatNumber, PESO } from '../common/format';
 import type { BoardName } from './dashboardViews';
 import type { AccountLeaderRow, LeaderRow, ProductLeaderRow } from './dashboardLeaderboards';
@@ -29,7 +29,8 @@ export function Failure({ text, style }: { text: string; style?: CSSProperties }
   );
 }
 
-export function StatCard(props: {
+// The cards and lists are drawn again only when their own figures change, not on every answer.
+export const StatCard = memo(function StatCard(props: {
   title: string;
   figure: string;
   ready: boolean;
@@ -58,7 +59,7 @@ export function StatCard(props: {
       <div style={{ marginTop: 12, fontSize: 12 }}>{'Updated: ' + (ready ? stamp : '')}</div>
     </div>
   );
-}
+});
 
 interface ListProps<R> {
   rows: R[];
@@ -124,7 +125,7 @@ function ListBox<R>(
   );
 }
 
-export function LeaderList(props: ListProps<LeaderRow>) {
+export const LeaderList = memo(function LeaderList(props: ListProps<LeaderRow>) {
   return (
     <ListBox
       {...props}
@@ -132,9 +133,9 @@ export function LeaderList(props: ListProps<LeaderRow>) {
       render={(r) => ({ title: `${r.name} [${r.code}]`, text: formatMoney(PESO, r.Total) })}
     />
   );
-}
+});
 
-export function AccountLeaderList(props: ListProps<AccountLeaderRow>) {
+export const AccountLeaderList = memo(function AccountLeaderList(props: ListProps<AccountLeaderRow>) {
   return (
     <ListBox
       {...props}
@@ -142,9 +143,9 @@ export function AccountLeaderList(props: ListProps<AccountLeaderRow>) {
       render={(r) => ({ title: r.customer_name, text: formatMoney(PESO, r.totalBuying) })}
     />
   );
-}
+});
 
-export function ProductLeaderList(props: ListProps<ProductLeaderRow>) {
+export const ProductLeaderList = memo(function ProductLeaderList(props: ListProps<ProductLeaderRow>) {
   return (
     <ListBox
       {...props}
@@ -152,9 +153,9 @@ export function ProductLeaderList(props: ListProps<ProductLeaderRow>) {
       render={(r) => ({ title: `${r.product_name} [${r.product_sku}]`, text: formatNumber(r.qty, 3) })}
     />
   );
-}
+});
 
-export function LeaderBoardMenu(props: {
+export const LeaderBoardMenu = memo(function LeaderBoardMenu(props: {
   items: BoardName[];
   activeItem: BoardName;
   onClick: (item: BoardName) => void;
@@ -185,4 +186,4 @@ export function LeaderBoardMenu(props: {
       ))}
     </div>
   );
-}
+});

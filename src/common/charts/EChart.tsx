@@ -30,7 +30,18 @@ export function EChart({ option, style, testId }: { option: ChartOption; style?:
         chart.current = instance;
         instance.setOption(latest.current, { notMerge: true, lazyUpdate: true });
         const resize = () => instance.resize();
-        const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
+        // The observer's first call reports the size the chart was just made with: redrawing for it
+        // would only repeat the first drawing.
+        let drawnAt = `${element.clientWidth}x${element.clientHeight}`;
+        const observer =
+          typeof ResizeObserver !== 'undefined'
+            ? new ResizeObserver(() => {
+                const size = `${element.clientWidth}x${element.clientHeight}`;
+                if (size === drawnAt) return;
+                drawnAt = size;
+                resize();
+              })
+            : null;
         observer?.observe(element);
         window.addEventListener('resize', resize);
         cleanup = () => {
