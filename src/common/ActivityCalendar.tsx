@@ -26,12 +26,21 @@ const general = new DateLocalizer(plain);
 // gives the general arithmetic's answer from one native date instead of a getter or setter per field.
 const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 const minuteOf = (d: Date) => new Date(d).setSeconds(0, 0);
+const DAY_MS = 864e5;
 const daySpan = (start: Date, end: Date) => Math.abs(start.getDate() - end.getDate());
 
 const fast = {
   startOf: (d: Date, unit: string, firstOfWeek?: number) =>
     unit === 'day' ? new Date(dayOf(d)) : general.startOf(d, unit as never, firstOfWeek as never),
   isSameDate: (a: Date, b: Date) => dayOf(a) === dayOf(b),
+  diff: (a: Date, b: Date, unit?: string) =>
+    unit === 'day' ? Math.round(Math.abs(dayOf(a) - dayOf(b)) / DAY_MS) : general.diff(a, b, unit as never),
+  ceil: (d: Date, unit: string) => {
+    if (unit !== 'day') return general.ceil(d, unit as never);
+    const floor = new Date(dayOf(d));
+    if (+floor !== +d) floor.setDate(floor.getDate() + 1);
+    return floor;
+  },
   daySpan,
   sortEvents: ({ evtA: a, evtB: b }: { evtA: SortedEntry; evtB: SortedEntry }) =>
     dayOf(a.start) - dayOf(b.start) ||
