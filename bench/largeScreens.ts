@@ -13,7 +13,8 @@
  * - the vehicle inventory, opened (within 1.3 times; no task over 200 ms).
  * Medians of three runs, each from a freshly loaded console.
  * Uses the stand-in's fixed ports: run it in a network namespace of its own.
- * BENCH_PROFILE=1 prints each run's main-thread time by function, BENCH_TRACE=1 by step.
+ * BENCH_PROFILE=1 prints each run's main-thread time by function, BENCH_TRACE=1 by step,
+ * BENCH_TIMELINE=1 its requests (ms from the step to sent and answered).
  *   npx tsx bench/largeScreens.ts [--runs N] [--no-build] [--only sales|coverage|activity|inventory]
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -366,6 +367,11 @@ try {
     for (let r = 0; r < RUNS; r++) {
       const shown = await c.step(page);
       const again = await replay(shown, dispatcher);
+      if (process.env.BENCH_TIMELINE)
+        for (const q of shown.requests)
+          console.log(
+            `    ${q.start.toFixed(0)}–${q.end.toFixed(0)} ms ${q.method} ${q.body?.slice(0, 60) ?? q.url.split('/').pop()}`,
+          );
       drawn.push(shown.drawn);
       replayed.push(again.ms);
       ratios.push(shown.drawn / again.ms);

@@ -8,6 +8,7 @@ import type { PipelineFirstLoads } from '../pipeline/usePipelineBoard';
 import type { AheadLoads } from '../common/aheadLoads';
 import type { ServiceFirstLoads } from '../service/useServiceBoard';
 import type { InventoryFirstLoads } from '../operations/inventoryQueries';
+import type { CoverageFirstLoads } from '../operations/coveragePlanQueries';
 
 export type Screen = ComponentType<ScreenProps>;
 
@@ -98,7 +99,9 @@ export const LAZY_SCREENS = {
     import('../service/ServiceReportPage').then((m) => ({ screen: m.ServiceReportPage })),
   ),
   CoveragePlanPage: onDemand(() =>
-    import('../operations/CoveragePlanPage').then((m) => ({ screen: m.CoveragePlanPage })),
+    Promise.all([import('../operations/CoveragePlanPage'), import('../operations/coveragePlanQueries')]).then(
+      ([m, q]) => withFirstLoads<ScreenProps, CoverageFirstLoads | undefined>(m.CoveragePlanPage, q.coverageFirstLoads),
+    ),
   ),
   ManageExpensesPage: onDemand(() => import('../operations/ManageExpensesPage').then((m) => ({ screen: m.default }))),
   ManageBookingPage: onDemand(() =>

@@ -9,6 +9,7 @@ import { useMessageBar } from '../common/MessageBar';
 import { REPORT_MESSAGE_HIDE_MS } from '../common/messageBarRules';
 import { MonthDialog, pickableYears } from '../common/MonthDialog';
 import { ALL_AGENTS, type DetailEntry } from './coveragePlanRules';
+import type { CoverageFirstLoads } from './coveragePlanQueries';
 import { useCoveragePlans } from './useCoveragePlans';
 import { CreatePlanDialog, DeletePlanDialog, ProgressDialog, RescheduleDialog } from './CoveragePlanDialogs';
 import './coveragePlans.css';
@@ -19,10 +20,13 @@ const STEP_MINUTES = 15;
 /** Plans are made ahead: next year can be chosen as well as the years before. */
 const planYears = () => [...pickableYears(), String(new Date().getFullYear() + 1)];
 
-/** The monthly coverage plans: a calendar of each agent's planned calls per day, and their details. */
-export function CoveragePlanPage({ user, history }: ScreenProps) {
+/**
+ * The monthly coverage plans: a calendar of each agent's planned calls per day, and their details.
+ * `firstLoads`: its first queries, when they were sent as its route was chosen.
+ */
+export function CoveragePlanPage({ user, history, firstLoads }: ScreenProps & { firstLoads?: CoverageFirstLoads }) {
   const bar = useMessageBar({ hideAfterMs: REPORT_MESSAGE_HIDE_MS });
-  const plans = useCoveragePlans(user, history, bar);
+  const plans = useCoveragePlans(user, history, bar, firstLoads);
   const { choice, details } = plans;
   const [monthOpen, setMonthOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);

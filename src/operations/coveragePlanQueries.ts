@@ -1,9 +1,17 @@
+import { DateTime } from 'luxon';
 import type { AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
-import { getCustomersByDistributor, getSalesmen } from '../common/lookups';
+import {
+  getCustomersByDistributor,
+  getSalesmen,
+  getTransactionTypes,
+  type TransactionTypeRow,
+} from '../common/lookups';
 import {
   agentOption,
+  ALL_AGENTS,
+  mcpMonthWindow,
   type AgentOption,
   type AgentRow,
   type createInput,
@@ -61,6 +69,50 @@ export function getAllAgentMCP(user: AgentUser, window: { from: string; to: stri
       gql`query listMonthlyCoveragePlanWithFilter { listMonthlyCoveragePlanWithFilter(distributorId: ${user.distributorId}, filter: ${planFilter(window)}, limit: ${PLAN_PAGE}, nextToken: ${nextToken}) { items { ${PLAN_FIELDS} } nextToken } }`,
     (data) => data?.listMonthlyCoveragePlanWithFilter,
   );
+}
+
+export interface PlanChoice {
+  salesmanId: string;
+  /** 0 for January to 11. */
+  month: number | null;
+  year: string | null;
+}
+
+/** The screen opens on every agent's plans of this month. */
+export function openingChoice(): PlanChoice {
+  const now = DateTime.local();
+  return { salesmanId: ALL_AGENTS, month: now.month - 1, year: String(now.year) };
+}
+
+/** The plans of a month for one agent or all agents. */
+export function planRowsOf(user: AgentUser, c: PlanChoice): Promise<PlanRow[]> {
+  const window = mcpMonthWindow(c.month!, c.year!);
+  return c.salesmanId === ALL_AGENTS ? getAllAgentMCP(user, window) : getMCP(c.salesmanId, window);
+}
+
+/** The screen's first queries, sent as its route is chosen and handed to it when drawn. */
+export interface CoverageFirstLoads {
+  user: AgentUser;
+  /** The choice the plans were asked for. */
+  choice: PlanChoice;
+  agents: Promise<AgentOption[]>;
+  accounts: Promise<PlanAccount[]>;
+  types: Promise<TransactionTypeRow[]>;
+  rows: Promise<PlanRow[]>;
+}
+
+/** Sends the screen's first queries; none without a distributor (the screen then leaves). */
+export function coverageFirstLoads(
+  { user }: { user: AgentUser },
+  choice = openingChoice(),
+): CoverageFirstLoads | undefined {
+  if (!user.distributorId) return undefined;
+  const types = getTransactionTypes();
+  const rows = planRowsOf(user, choice);
+  const loads = { user, choice, types, rows, agents: getAgentOptions(user), accounts: getPlanAccounts(user) };
+  // Each failure is met where the screen reads it (the plans' stay unread when a lookup failed).
+  for (const p of [types, rows, loads.agents, loads.accounts]) p.catch(() => undefined);
+  return loads;
 }
 
 /** Whether the agent's group sets visit quotas by itself; a missing group does not. */

@@ -1,26 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DateTime } from 'luxon';
 import { isSupervisor, type AgentUser } from '../session/sessionRecord';
 import { ACTION_NAMES, createUserActivityLog, PAGE_NAMES } from '../backend/activityLog';
 import { log } from '../backend/log';
 import { newId } from '../backend/times';
 import { getPreviousDates } from '../common/calendarRules';
-import { getTransactionTypes, type TransactionTypeRow } from '../common/lookups';
+import type { TransactionTypeRow } from '../common/lookups';
 import type { MessageBar } from '../common/MessageBar';
 import type { ScreenHistory } from '../common/routeProps';
 import { useAlive } from '../common/useAlive';
 import { loadFailureText, useLoad } from '../common/useLoad';
 import { useTimeouts } from '../common/useTimeouts';
 import {
+  coverageFirstLoads,
   createMCP,
   deleteCustMCP,
-  getAgentOptions,
-  getAllAgentMCP,
-  getMCP,
-  getPlanAccounts,
   isAutoSetQuota,
+  openingChoice,
+  planRowsOf,
   setVisitQuota,
   updateCustMCP,
+  type CoverageFirstLoads,
+  type PlanChoice,
 } from './coveragePlanQueries';
 import {
   ALL_AGENTS,
@@ -30,7 +30,6 @@ import {
   dayOnView,
   deleteDescription,
   deleteInput,
-  mcpMonthWindow,
   quotaInput,
   renderMCPDetails as detailsOf,
   rescheduleDescription,
@@ -55,22 +54,9 @@ export const LOOKUPS_FAILED = 'The agents and accounts could not be loaded.';
 export const RESCHEDULE_FAILED = 'The plan could not be rescheduled.';
 export const DELETE_FAILED = 'The plan could not be removed.';
 
-export interface PlanChoice {
-  salesmanId: string;
-  /** 0 for January to 11. */
-  month: number | null;
-  year: string | null;
-}
-
 export interface Progress {
   open: boolean;
   percent: number;
-}
-
-/** The plans of a month for one agent or all agents. */
-function planRowsOf(user: AgentUser, c: PlanChoice): Promise<PlanRow[]> {
-  const window = mcpMonthWindow(c.month!, c.year!);
-  return c.salesmanId === ALL_AGENTS ? getAllAgentMCP(user, window) : getMCP(c.salesmanId, window);
 }
 
 const audit = (description: string, action: 'Create' | 'Update') =>
@@ -80,13 +66,20 @@ const audit = (description: string, action: 'Create' | 'Update') =>
     PAGE_NAMES.WORKFLOW_MONTHLY_COVERAGE_PLAN,
   );
 
-/** The coverage plan screen's lookups, month loads and writes. */
-export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: MessageBar) {
+/**
+ * The coverage plan screen's lookups, month loads and writes. `firstLoads`: its first queries,
+ * when they were sent as its route was chosen.
+ */
+export function useCoveragePlans(
+  user: AgentUser,
+  history: ScreenHistory,
+  bar: MessageBar,
+  firstLoads?: CoverageFirstLoads,
+) {
   const alive = useAlive();
-  const [choice, setChoiceState] = useState<PlanChoice>(() => {
-    const now = DateTime.local();
-    return { salesmanId: ALL_AGENTS, month: now.month - 1, year: String(now.year) };
-  });
+  const [choice, setChoiceState] = useState<PlanChoice>(() =>
+    firstLoads?.user === user ? firstLoads.choice : openingChoice(),
+  );
   const [details, setDetails] = useState<PlanDetails | null>(null);
   const [previousDates] = useState(getPreviousDates);
   const [progress, setProgress] = useState<Progress>({ open: false, percent: 0 });
@@ -97,18 +90,18 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
 
   // Without either lookup no month is loaded.
   const lookupFailed = () => bar.show(LOOKUPS_FAILED);
-  const agentsLoad = useLoad('the agents', () => getAgentOptions(user), {
+  const agentsLoad = useLoad('the agents', (loads: CoverageFirstLoads) => loads.agents, {
     scope: SCOPE,
     initial: [] as AgentOption[],
     show: lookupFailed,
   });
-  const accountsLoad = useLoad('the accounts', () => getPlanAccounts(user), {
+  const accountsLoad = useLoad('the accounts', (loads: CoverageFirstLoads) => loads.accounts, {
     scope: SCOPE,
     initial: [] as PlanAccount[],
     show: lookupFailed,
   });
   // Nothing waits for the kinds; until they arrive "Add MCP" waits too.
-  const typesLoad = useLoad('the transaction kinds', () => getTransactionTypes(), {
+  const typesLoad = useLoad('the transaction kinds', (loads: CoverageFirstLoads) => loads.types, {
     scope: SCOPE,
     initial: null as TransactionTypeRow[] | null,
     show: () => bar.show(NO_DATA),
@@ -177,16 +170,14 @@ export function useCoveragePlans(user: AgentUser, history: ScreenHistory, bar: M
       history.push('/');
       return;
     }
-    void runTypes();
     // The month's plans are asked for beside the lookups they are drawn with.
-    const choice = current.current.choice;
-    const rows = planRowsOf(user, choice);
-    // Met where the plans are drawn; unread when a lookup failed.
-    rows.catch(() => undefined);
-    void Promise.all([runAgents(), runAccounts()]).then(([a, c]) => {
-      if (a && c) void renderMCP({ agents: a, accounts: c }, { choice, rows });
+    const loads =
+      (firstLoads?.user === user ? firstLoads : undefined) ?? coverageFirstLoads({ user }, current.current.choice)!;
+    void runTypes(loads);
+    void Promise.all([runAgents(loads), runAccounts(loads)]).then(([a, c]) => {
+      if (a && c) void renderMCP({ agents: a, accounts: c }, { choice: loads.choice, rows: loads.rows });
     });
-  }, [user, history, runTypes, runAgents, runAccounts, renderMCP]);
+  }, [user, history, firstLoads, runTypes, runAgents, runAccounts, renderMCP]);
 
   // The choice is read by a load started right after it is made, before the screen draws again.
   const setChoice = useCallback((patch: Partial<PlanChoice>) => {

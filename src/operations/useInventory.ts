@@ -59,8 +59,6 @@ export function useInventory(user: AgentUser, history: ScreenHistory, firstLoads
     scope: SCOPE,
     initial: [] as AgentRow[],
     show: (words) => showBar(`The agents could not be loaded: ${words}`),
-    // A fleet's page of rows would otherwise hold the page in one long task.
-    transition: true,
   });
   const products = useLoad('the products', (loads: InventoryFirstLoads) => loads.products, {
     scope: SCOPE,
