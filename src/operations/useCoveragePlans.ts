@@ -7,7 +7,6 @@ import { getPreviousDates } from '../common/calendarRules';
 import type { TransactionTypeRow } from '../common/lookups';
 import type { MessageBar } from '../common/MessageBar';
 import type { ScreenHistory } from '../common/routeProps';
-import { useAlive } from '../common/useAlive';
 import { loadFailureText, useLoad } from '../common/useLoad';
 import { useTimeouts } from '../common/useTimeouts';
 import {
@@ -76,7 +75,6 @@ export function useCoveragePlans(
   bar: MessageBar,
   firstLoads?: CoverageFirstLoads,
 ) {
-  const alive = useAlive();
   const [choice, setChoiceState] = useState<PlanChoice>(() =>
     firstLoads?.user === user ? firstLoads.choice : openingChoice(),
   );
@@ -189,14 +187,13 @@ export function useCoveragePlans(
   /**
    * After a write, the month on view is loaded again (and becomes the choice), so what was just
    * written there shows even when the calendar's own buttons had moved away from the loaded month.
-   * A write that answers once the screen has closed asks for nothing more.
+   * A write that answers once the screen has closed asks for nothing more: its slot sends nothing.
    */
   const reloadOnView = useCallback(() => {
-    if (!alive.current) return;
     const d = current.current.viewDate;
     setChoice({ month: d.getMonth(), year: String(d.getFullYear()) });
     void renderMCP();
-  }, [alive, setChoice, renderMCP]);
+  }, [setChoice, renderMCP]);
 
   const handlePersonnelChange = useCallback(
     (salesmanId: string) => {
