@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { LAYERS } from '../common/layers';
 import { KitWarmup } from './KitWarmup';
@@ -39,8 +39,18 @@ function ShellScreen({ route, user }: { route: ShellRoute; user: AgentUser }) {
 /** The "/base" shell: the side menu beside the content area, one route per screen. */
 export function BaseShell({ user }: { user: AgentUser }) {
   const menuProps = useScreenProps(user, BASE_PATH);
-  // Once the shell is up, every screen's code is fetched between other work.
-  useEffect(() => prefetchWhenIdle([sideMenu, ...Object.values(LAZY_SCREENS)]), []);
+  const [warm, setWarm] = useState(false);
+  // Once the shell is up, every screen's code is fetched between other work; the kit's styles are
+  // written last, since drawing them while the first screen loads holds it up by a third of a second.
+  useEffect(
+    () =>
+      prefetchWhenIdle([
+        sideMenu,
+        ...Object.values(LAZY_SCREENS),
+        { fetch: async () => startTransition(() => setWarm(true)) },
+      ]),
+    [],
+  );
   return (
     <div style={{ display: 'flex', width: '100vw', height: '100vh', overflow: 'hidden' }}>
       <div
@@ -71,7 +81,7 @@ export function BaseShell({ user }: { user: AgentUser }) {
           <Route path="*" element={null} />
         </Routes>
       </main>
-      <KitWarmup />
+      <KitWarmup start={warm} />
     </div>
   );
 }

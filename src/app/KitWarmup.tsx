@@ -1,6 +1,5 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { prefetchWhenIdle } from './screens';
 import {
   Avatar,
   Button,
@@ -48,15 +47,10 @@ const KitPieces = memo(function KitPieces({ place }: { place: HTMLElement }) {
 });
 
 /**
- * Draws the kit's common pieces out of the document once the page is first quiet, and keeps them:
- * their styles then stay written for the screens that follow.
+ * Draws the kit's common pieces out of the document once `start` is set, and keeps them: their
+ * styles then stay written for the screens that follow.
  */
-export function KitWarmup() {
-  const [place, setPlace] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (place) return;
-    // Only once the page and the backend are quiet: drawn sooner, it holds up the first screen.
-    return prefetchWhenIdle([{ fetch: async () => startTransition(() => setPlace(document.createElement('div'))) }]);
-  }, [place]);
-  return place ? <KitPieces place={place} /> : null;
+export function KitWarmup({ start }: { start: boolean }) {
+  const [place] = useState(() => document.createElement('div'));
+  return start ? <KitPieces place={place} /> : null;
 }
