@@ -1,7 +1,6 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { LAYERS } from '../common/layers';
-import { KitWarmup } from './KitWarmup';
 import { LazyPage, onDemand } from './LazyPage';
 import { BASE_PATH, FALLBACK_PATH, SHELL_ROUTES, fullPattern, isRouteOffered, type ShellRoute } from './routes';
 import {
@@ -39,18 +38,8 @@ function ShellScreen({ route, user }: { route: ShellRoute; user: AgentUser }) {
 /** The "/base" shell: the side menu beside the content area, one route per screen. */
 export function BaseShell({ user }: { user: AgentUser }) {
   const menuProps = useScreenProps(user, BASE_PATH);
-  const [warm, setWarm] = useState(false);
-  // Once the shell is up, every screen's code is fetched between other work; the kit's styles are
-  // written last, since drawing them while the first screen loads holds it up by a third of a second.
-  useEffect(
-    () =>
-      prefetchWhenIdle([
-        sideMenu,
-        ...Object.values(LAZY_SCREENS),
-        { fetch: async () => startTransition(() => setWarm(true)) },
-      ]),
-    [],
-  );
+  // Once the shell is up, every screen's code is fetched between other work.
+  useEffect(() => prefetchWhenIdle([sideMenu, ...Object.values(LAZY_SCREENS)]), []);
   return (
     <div style={{ display: 'flex', width: '100vw', height: '100vh', overflow: 'hidden' }}>
       <div
@@ -81,7 +70,6 @@ export function BaseShell({ user }: { user: AgentUser }) {
           <Route path="*" element={null} />
         </Routes>
       </main>
-      <KitWarmup start={warm} />
     </div>
   );
 }
