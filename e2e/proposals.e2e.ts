@@ -90,7 +90,14 @@ async function openDealView(page: Page, dealCode: string): Promise<void> {
     await page.locator(`.ant-pagination-item-active[title="${shown + 1}"]`).waitFor(WAIT);
   }
   await row.getByRole('button', { name: /^View / }).click();
-  await page.getByRole('tab', { name: 'Proposal' }).click();
+  // A click while the view is still opening can be taken by the opening itself: click until chosen.
+  const tab = page.getByRole('tab', { name: 'Proposal' });
+  await expect
+    .poll(async () => {
+      if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
+      return tab.getAttribute('aria-selected');
+    }, WAIT)
+    .toBe('true');
   await page.getByRole('button', { name: `Choose QT-${dealCode}-1` }).waitFor(WAIT);
 }
 
