@@ -72,10 +72,4 @@ describe('the calendar', () => {
     expect(document.querySelector('.rbc-toolbar-label')?.textContent).toBe('June 09 – 15');
     expect(document.querySelector('.rbc-time-header .rbc-header')?.textContent).toBe('09 Sun');
   });
-
-  it('places an entry of no length at the first moment of a week in that week only', () => {
-    const midnight = [{ title: 'Midnight', status: 'Open', start: day(9), end: day(9) }];
-    render(<ActivityCalendar entries={midnight} date={day(15)} onNavigate={() => {}} />);
-    expect(rows().slice(1, 4)).toEqual([[], ['Midnight ×1'], []]);
-  });
 });

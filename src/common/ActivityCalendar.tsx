@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Calendar, DateLocalizer, luxonLocalizer, Views, type DateLocalizerSpec, type View } from 'react-big-calendar';
+import { Calendar, DateLocalizer, luxonLocalizer, Views, type View } from 'react-big-calendar';
 import { DateTime } from 'luxon';
 import 'react-big-calendar/lib/css/react-big-calendar.css';
 import { intToRGB, shownEnd } from './calendarRules';
@@ -12,58 +12,14 @@ const luxon = luxonLocalizer(DateTime);
  * (luxon's zone in the console): the month view compares every entry with every week, and a
  * luxon date per comparison made a month of 5,000 plans one long task. Weeks begin on Sunday.
  */
-const plain: DateLocalizerSpec = {
+const localizer = new DateLocalizer({
   format: (value, format, culture) => luxon.format(value, format, culture),
   formats: luxon.formats,
   firstOfWeek: () => 0,
   firstVisibleDay: luxon.firstVisibleDay,
   lastVisibleDay: luxon.lastVisibleDay,
   visibleDays: luxon.visibleDays,
-};
-const general = new DateLocalizer(plain);
-
-// The month view sorts and places every entry of a week through these, many times per entry: each
-// gives the general arithmetic's answer from one native date instead of a getter or setter per field.
-const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-const minuteOf = (d: Date) => new Date(d).setSeconds(0, 0);
-const DAY_MS = 864e5;
-const daySpan = (start: Date, end: Date) => Math.abs(start.getDate() - end.getDate());
-
-const fast = {
-  startOf: (d: Date, unit: string, firstOfWeek?: number) =>
-    unit === 'day' ? new Date(dayOf(d)) : general.startOf(d, unit as never, firstOfWeek as never),
-  isSameDate: (a: Date, b: Date) => dayOf(a) === dayOf(b),
-  diff: (a: Date, b: Date, unit?: string) =>
-    unit === 'day' ? Math.round(Math.abs(dayOf(a) - dayOf(b)) / DAY_MS) : general.diff(a, b, unit as never),
-  ceil: (d: Date, unit: string) => {
-    if (unit !== 'day') return general.ceil(d, unit as never);
-    const floor = new Date(dayOf(d));
-    if (+floor !== +d) floor.setDate(floor.getDate() + 1);
-    return floor;
-  },
-  daySpan,
-  sortEvents: ({ evtA: a, evtB: b }: { evtA: SortedEntry; evtB: SortedEntry }) =>
-    dayOf(a.start) - dayOf(b.start) ||
-    daySpan(b.start, b.end) - daySpan(a.start, a.end) ||
-    Number(!!b.allDay) - Number(!!a.allDay) ||
-    +a.start - +b.start ||
-    +a.end - +b.end,
-  inEventRange: ({ event: e, range }: { event: { start: Date; end: Date }; range: { start: Date; end: Date } }) => {
-    const start = dayOf(e.start);
-    if (start > dayOf(range.end)) return false;
-    // An entry of no length is in a range that begins at its minute.
-    const end = minuteOf(e.end);
-    const from = minuteOf(range.start);
-    return start !== end ? end > from : end >= from;
-  },
-};
-const localizer = new DateLocalizer({ ...plain, ...fast } as unknown as DateLocalizerSpec);
-
-interface SortedEntry {
-  start: Date;
-  end: Date;
-  allDay?: boolean;
-}
+});
 
 export interface CalendarEntry {
   start: Date;
