@@ -2,6 +2,7 @@ import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
 import { sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
+import { signInUserInput } from './agentRecords';
 import { adminCreateUser } from '../backend/userAdmin';
 import type { ImportPage } from '../common/csvImport';
 import {
@@ -119,21 +120,7 @@ export function writeAgentRow(user: AgentUser, row: CsvRow, n: number, setCount:
       emailAdd: email,
       salesmanImage: 'null',
     };
-    const userInput = {
-      userId,
-      userTypeId: USER_TYPE.AGENT,
-      principalId: user.principalId,
-      createdById: user.userid,
-      modifiedById: user.userid,
-      username,
-      password: 'null',
-      isLoggedIn: false,
-      latestLogDatetime: 'null',
-      createdDatetime: now,
-      modifiedDatetime: now,
-      isActive: true,
-      isVerified: true,
-    };
+    const userInput = signInUserInput(user, USER_TYPE.AGENT, username, userId, now);
     const dxu = {
       distributorXUserId: newId(),
       distributorId: user.distributorId,

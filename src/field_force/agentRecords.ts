@@ -174,26 +174,31 @@ export interface AccountLink {
   isActive: boolean;
 }
 
+/** A sign-in `User` record of the company's, as every screen that makes one writes it. */
+export function signInUserInput(user: AgentUser, userTypeId: string, username: string, userId: string, at: string) {
+  return {
+    userId,
+    userTypeId,
+    principalId: user.principalId,
+    createdById: user.userid,
+    modifiedById: user.userid,
+    username,
+    password: 'null',
+    isLoggedIn: false,
+    latestLogDatetime: 'null',
+    createdDatetime: at,
+    modifiedDatetime: at,
+    isActive: true,
+    isVerified: true,
+  };
+}
+
 /** The agent's sign-in `User`, then its `DistributorXUser`; answers the latter. */
 export async function createUser(user: AgentUser, username: string, now = Date.now()): Promise<AccountLink> {
   const at = recordTime(now);
   const userId = newId();
   await sendDocument(
-    gql`mutation createUser { createUser(input: ${{
-      userId,
-      userTypeId: USER_TYPE.AGENT,
-      principalId: user.principalId,
-      createdById: user.userid,
-      modifiedById: user.userid,
-      username,
-      password: 'null',
-      isLoggedIn: false,
-      latestLogDatetime: 'null',
-      createdDatetime: at,
-      modifiedDatetime: at,
-      isActive: true,
-      isVerified: true,
-    }}) { userId } }`,
+    gql`mutation createUser { createUser(input: ${signInUserInput(user, USER_TYPE.AGENT, username, userId, at)}) { userId } }`,
   );
   const data = await sendDocument<{ createDistributorXUser: AccountLink }>(
     gql`mutation createDistributorXUser { createDistributorXUser(input: ${{

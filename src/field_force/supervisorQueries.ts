@@ -2,6 +2,7 @@ import { USER_TYPE, type AgentUser } from '../session/sessionRecord';
 import { fetchAll, sendDocument } from '../backend/graphql';
 import { gql } from '../backend/literals';
 import { newId, recordTime } from '../backend/times';
+import { signInUserInput } from './agentRecords';
 
 export type SupervisorRow = {
   supervisorId: string;
@@ -42,21 +43,7 @@ export function getUserXSupervisors(user: AgentUser): Promise<SupervisorLink[]> 
 
 /** The sign-in user of a supervisor, user type "4". */
 export function supervisorUserInput(user: AgentUser, username: string, userId = newId(), now = recordTime()) {
-  return {
-    userId,
-    userTypeId: USER_TYPE.SUPERVISOR,
-    principalId: user.principalId,
-    createdById: user.userid,
-    modifiedById: user.userid,
-    username,
-    password: 'null',
-    isLoggedIn: false,
-    latestLogDatetime: 'null',
-    createdDatetime: now,
-    modifiedDatetime: now,
-    isActive: true,
-    isVerified: true,
-  };
+  return signInUserInput(user, USER_TYPE.SUPERVISOR, username, userId, now);
 }
 
 export function supervisorDistributorUserInput(user: AgentUser, userId: string, username: string, now = recordTime()) {
